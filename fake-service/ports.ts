@@ -1,0 +1,32 @@
+/** Port layout of one fake service instance, derived from a base port. */
+export interface FakePorts {
+  control: number;
+  api: number[];
+  media: number[];
+  image: number[];
+  app: number;
+}
+
+export const START_BASE_PORT = 18700;
+export const UNIT_BASE_PORT = 18800;
+export const E2E_BASE_PORT = 18900;
+
+export function portsFor(base: number): FakePorts {
+  return {
+    control: base,
+    api: [base + 1, base + 2, base + 3],
+    media: [base + 11, base + 12],
+    image: [base + 21, base + 22],
+    app: base + 80,
+  };
+}
+
+/** Build settings (Vite env) that point an app build at the fake service on `base`. */
+export function buildEnvFor(base: number): Record<string, string> {
+  const p = portsFor(base);
+  const roots = p.api.map((port) => `http://127.0.0.1:${port}`);
+  return {
+    VITE_DEV_API_ROOT: roots[0]!,
+    VITE_API_ROOTS: roots.join(','),
+  };
+}

@@ -1,0 +1,5 @@
+// Prints `export VAR=value` lines pointing an app build at a fake service instance.
+import { buildEnvFor, E2E_BASE_PORT, START_BASE_PORT } from '../fake-service/ports';
+
+const base = process.argv[2] === 'e2e' ? E2E_BASE_PORT : START_BASE_PORT;
+for (const [k, v] of Object.entries(buildEnvFor(base))) console.log(`export ${k}='${v}'`);
