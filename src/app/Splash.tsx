@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import styles from './Splash.module.css';
+
+export interface SplashProps {
+  error?: string | null;
+  onRetry?: () => void;
+  status?: string;
+}
+
+/** The boot splash: icon, title, then a spinner with a status or the failure with a retry. */
+function SplashView({ error = null, onRetry, status = '线路检测中...' }: SplashProps) {
+  const [iconFailed, setIconFailed] = useState(false);
+  return (
+    <div className={styles.page} data-testid="boot-splash">
+      {iconFailed ? (
+        <div className={styles.iconGap} />
+      ) : (
+        <img className={styles.icon} src="assets/brand/app_icon_512.png" alt="" onError={() => setIconFailed(true)} />
+      )}
+      <div className={styles.title}>ZeLu短剧</div>
+      {error == null ? (
+        <>
+          <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+          <div className={styles.status}>{status}</div>
+        </>
+      ) : (
+        <>
+          <div className={styles.error} role="alert">
+            {error}
+          </div>
+          <button type="button" className={styles.retry} onClick={onRetry}>
+            重试
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The boot splash (the leading underscore marks it private to the app's root). */
+export const _Splash = SplashView;

@@ -1,0 +1,32 @@
+import { asInt, type JsonMap } from '../json/asJson';
+
+/** A failed service call. `errorCode` is -1 when the service gave none or the client failed. */
+export class ApiException extends Error {
+  readonly errorCode: number;
+  readonly error: string;
+  readonly raw: JsonMap | null;
+
+  constructor(errorCode: number, error: string, raw: JsonMap | null = null, cause?: unknown) {
+    super(`ApiException(${errorCode}, ${error})`, { cause });
+    this.name = 'ApiException';
+    this.errorCode = errorCode;
+    this.error = error;
+    this.raw = raw;
+  }
+
+  get coinBalance(): number {
+    return asInt(this.raw?.['balance']);
+  }
+
+  get coinPrice(): number {
+    return asInt(this.raw?.['coinPrice']);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export function isApiException(e: unknown): e is ApiException {
+  return e instanceof ApiException;
+}

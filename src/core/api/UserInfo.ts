@@ -1,0 +1,4 @@
+import type { JsonMap } from '../json/asJson';
+
+/** The `data` of "/api/user/info", read defensively by each reader. */
+export type UserInfo = JsonMap;

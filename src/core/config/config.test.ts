@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Features } from './Features';
+import { SiteConfig } from './SiteConfig';
+import { UserPrivileges } from './UserPrivileges';
+import { Zones } from './Zones';
+
+describe('service configuration', () => {
+  beforeEach(() => {
+    Features.apply(null);
+    Zones.list = [];
+  });
+
+  it.each([
+    [{ features: { interactive: true, welfare: true, service: true, rank: true } }, [true, true, true, true]],
+    [{ features: { rank: 'true', interactive: 1 } }, [false, false, false, false]],
+    [{ features: 'all' }, [false, false, false, false]],
+    [null, [false, false, false, false]],
+  ])('flags of %j', (info, want) => {
+    Features.apply(info);
+    expect([Features.interactive, Features.welfare, Features.service, Features.rank]).toEqual(want);
+  });
+
+  it.each([
+    [{ officialSite: '  https://a.example///  ' }, 'officialSite', 'https://a.example'],
+    [{ officialSite: 5 }, 'officialSite', ''],
+    [{ paywall: { cooldownMin: 2.9 } }, 'paywallCooldownMin', 2],
+    [{ paywall: { cooldownMin: 0 } }, 'paywallCooldownMin', 0],
+    [{ paywall: { cooldownMin: -1 } }, 'paywallCooldownMin', 10],
+    [{ paywall: 'x' }, 'paywallCooldownMin', 10],
+    // mistyped optional values count as absent instead of failing the boot
+    [{ paywall: { cooldownMin: '5' } }, 'paywallCooldownMin', 10],
+    [{ paywall: { cooldownMin: 3, vipScopeText: 7 } }, 'paywallCooldownMin', 3],
+    [{ vipCoinFree: true, vipAdFree: 'yes' }, 'vipAdFree', false],
+    [{ vipCoinFree: true }, 'vipCoinFree', true],
+  ] as const)('site setting from %j', (info, key, want) => {
+    expect(() => Features.apply(info)).not.toThrow();
+    expect(SiteConfig[key]).toBe(want);
+  });
+
+  it('a mistyped paywall value still applies the feature flags', () => {
+    Features.apply({ features: { rank: true }, paywall: { cooldownMin: 'x', vipScopeText: [] } });
+    expect(Features.rank).toBe(true);
+  });
+
+  it('resets settings when the information is missing', () => {
+    Features.apply({ officialSite: 'https://a', paywall: { cooldownMin: 1 } });
+    Features.apply(null);
+    expect([SiteConfig.officialSite, SiteConfig.paywallCooldownMin]).toEqual(['', 10]);
+  });
+
+  it.each([
+    [{ privileges: { adFree: true } }, true],
+    [{ privileges: { adFree: 'true' } }, false],
+    [{ privileges: true }, false],
+    [null, false],
+  ])('ad-free from %j', (info, want) => {
+    UserPrivileges.apply(info);
+    expect(UserPrivileges.adFree).toBe(want);
+  });
+
+  it('keeps only zones with a non-empty text key and skips bad ones', () => {
+    Zones.apply([{ key: 'a', name: 'A' }, { key: '' }, { name: 'x' }, 'text', { key: 3 }, { key: 'b' }]);
+    expect(Zones.list.map((z) => z['key'])).toEqual(['a', 'b']);
+    Zones.apply({ not: 'a list' });
+    expect(Zones.list).toHaveLength(2);
+  });
+});
