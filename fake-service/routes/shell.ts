@@ -1,0 +1,57 @@
+import type { Router } from '../Router';
+import type { DramaRecord, FakeState } from '../FakeState';
+
+/**
+ * The tab shell's paths. Settable answers (control `set`):
+ * - "entryPush": the push shown after start, {kind, dramaId?, cover?, text?}; kind "none" (the default)
+ *   shows nothing, "update" is a chased drama's update, anything else a recommendation. A missing
+ *   `cover` or `text` is filled in from the drama's fixture; `dramaId` is left as given.
+ * - "unread": the data of "/api/message/unread" as it is sent (default nothing unread).
+ */
+
+const NO_PUSH = { kind: 'none' };
+const NOTHING_UNREAD = {
+  total: 0,
+  counts: { fans: 0, like: 0, mention: 0, comment: 0, update: 0, system: 0, wallet: 0, support: 0 },
+};
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function pushText(kind: string, d: DramaRecord): string {
+  return kind === 'update'
+    ? `你追的《${d.title}》更新到第${d.totalEpisodes}集啦，快去看看吧`
+    : `《${d.title}》正在热播，${d.description}`;
+}
+
+function entryPush(state: FakeState): unknown {
+  const set = state.setting('entryPush');
+  if (!isObject(set)) return structuredClone(set ?? NO_PUSH);
+  const answer: Record<string, unknown> = { ...structuredClone(set) };
+  const kind = typeof answer['kind'] === 'string' ? answer['kind'] : '';
+  const drama = typeof answer['dramaId'] === 'number' ? state.drama(answer['dramaId']) : null;
+  if (kind !== 'none' && drama) {
+    if (!('cover' in answer)) answer['cover'] = drama.cover;
+    if (!('text' in answer)) answer['text'] = pushText(kind, drama);
+  }
+  return answer;
+}
+
+export function register(r: Router): void {
+  // The heartbeat: the service only notes that the user is active.
+  r.post('/api/user/doActive', (ctx) => {
+    ctx.requireUser();
+    return {};
+  });
+
+  r.post('/api/user/entryPush', (ctx) => {
+    ctx.requireUser();
+    return entryPush(ctx.state);
+  });
+
+  r.post('/api/message/unread', (ctx) => {
+    ctx.requireUser();
+    return structuredClone(ctx.state.setting('unread') ?? NOTHING_UNREAD);
+  });
+}

@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../core/api/Api';
+import { Observable } from '../../core/observable';
+import { RootScope } from '../../state/RootScope';
+import { UnreadBadge } from '../../widgets/messages/UnreadBadge';
+import { ShellEnvContext, type ShellEnv } from './shellEnv';
+import { ShellPage } from './ShellPage';
+
+let answers: Record<string, unknown>;
+let opened: number[];
+const chromeHidden = new Observable(false);
+const paywallCovers = new Observable(false);
+
+function renderShell(url = 'https://app.local/') {
+  const env: Partial<ShellEnv> = {
+    launchUrl: async () => url,
+    openPlayer: (id) => opened.push(id),
+    dc: { currentTabKey: '', navigation() {}, pageView() {} },
+    playbackChromeHidden: chromeHidden,
+    paywallCoversNavigation: paywallCovers,
+  };
+  return render(
+    <RootScope>
+      <ShellEnvContext.Provider value={env}>
+        <ShellPage />
+      </ShellEnvContext.Provider>
+    </RootScope>,
+  );
+}
+
+/** Lets timers and pending answers run inside React's act (the shell mounts once its start tab is known). */
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const bar = () => document.querySelector('[data-key="shell-bottom-bar"]');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  answers = { '/api/user/entryPush': { kind: 'none' }, '/api/message/unread': { total: 0 } };
+  opened = [];
+  vi.spyOn(Api.prototype, 'post').mockImplementation(async (path: string) => answers[path] ?? {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  chromeHidden.set(false);
+  paywallCovers.set(false);
+});
+
+describe('ShellPage', () => {
+  it('builds a tab on its first visit and keeps its page when it is left', async () => {
+    renderShell('https://app.local/?tab=3');
+    await advance(0);
+    expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: '首页' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('tab', { name: '剧场' }));
+    const feed = screen.getByRole('region', { name: '剧场' });
+    fireEvent.click(within(feed).getByRole('button', { name: '点了 0 次' }));
+    fireEvent.click(screen.getByRole('tab', { name: '专题' }));
+    fireEvent.click(screen.getByRole('tab', { name: '剧场' }));
+    expect(within(feed).getByRole('button', { name: '点了 1 次' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '剧场' }).getAttribute('aria-selected')).toBe('true');
+
+    fireEvent.click(within(feed).getByRole('button', { name: '去首页' }));
+    expect(screen.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy();
+  });
+
+  it.each<[string, Observable<boolean>]>([
+    ['a player hides the chrome', chromeHidden],
+    ['a paywall covers the navigation', paywallCovers],
+  ])('hides the bottom bar on the feed tab only while %s', async (_n, flag) => {
+    renderShell('https://app.local/?tab=1');
+    await advance(0);
+    expect(bar()).not.toBeNull();
+    act(() => flag.set(true));
+    expect(bar()).toBeNull();
+    act(() => flag.set(false));
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    act(() => flag.set(true));
+    expect(bar()).not.toBeNull();
+  });
+
+  it('shows the unread total on the mine tab, 99+ from 100', async () => {
+    answers['/api/message/unread'] = { total: 100, counts: {} };
+    renderShell();
+    await advance(0);
+    expect(within(screen.getByRole('tab', { name: '我' })).getByText('99+')).toBeTruthy();
+  });
+
+  it('shows the push banner after 3 s and removes it once it has slid out, on close or after 6 s', async () => {
+    answers['/api/user/entryPush'] = { kind: 'update', dramaId: 1003, cover: '', text: '你追的剧更新了' };
+    renderShell();
+    await advance(0);
+    await advance(2_999);
+    expect(screen.queryByRole('dialog', { name: '追剧更新' })).toBeNull();
+    await advance(1);
+    const banner = screen.getByRole('dialog', { name: '追剧更新' });
+    expect(within(banner).getByText('你追的剧更新了')).toBeTruthy();
+
+    fireEvent.click(within(banner).getByRole('button', { name: '关闭' }));
+    await advance(259);
+    expect(screen.queryByRole('dialog', { name: '追剧更新' })).not.toBeNull();
+    await advance(1);
+    expect(screen.queryByRole('dialog', { name: '追剧更新' })).toBeNull();
+    expect(opened).toEqual([]);
+  });
+
+  it('closes the banner by itself after 6 s; a tap on the card opens the player and removes it at once', async () => {
+    answers['/api/user/entryPush'] = { kind: 'hot', dramaId: 1004, cover: '', text: '热播中' };
+    const first = renderShell();
+    await advance(0);
+    await advance(3_000);
+    expect(screen.getByRole('dialog', { name: '热门推荐' })).toBeTruthy();
+    await advance(6_000 + 260);
+    expect(screen.queryByRole('dialog', { name: '热门推荐' })).toBeNull();
+    first.unmount();
+
+    renderShell();
+    await advance(0);
+    await advance(3_000);
+    fireEvent.click(screen.getByText('热播中'));
+    expect(screen.queryByRole('dialog', { name: '热门推荐' })).toBeNull();
+    expect(opened).toEqual([1004]);
+  });
+});
+
+describe('UnreadBadge', () => {
+  it.each<[number, string | null]>([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [0, null],
+  ])('%i → %s', (count, text) => {
+    const { container } = render(<UnreadBadge count={count} />);
+    expect(container.textContent || null).toBe(text);
+  });
+});

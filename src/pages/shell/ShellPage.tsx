@@ -1,0 +1,143 @@
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { overlayHost } from '../../platform/overlayHost';
+import { invalidateByName } from '../../state/invalidateByName';
+import { useApi, useRootStore } from '../../state/rootStore';
+import { FeedPage } from '../feed/FeedPage';
+import { MinePage } from '../mine/MinePage';
+import { TheaterPage } from '../theater/TheaterPage';
+import { TopicPage } from '../topic/TopicPage';
+import { _PushBanner } from './_PushBanner';
+import { _ShellPageState, SHELL_TABS } from './_ShellPageState';
+import { _UnreadTabLabel } from './_UnreadTabLabel';
+import { defaultShellEnv, ShellEnvContext, type ShellEnv } from './shellEnv';
+import styles from './ShellPage.module.css';
+
+/** The app's main page after the boot: four tabs over a text-only bottom bar. */
+export function ShellPage() {
+  const overrides = useContext(ShellEnvContext);
+  const env = useMemo<ShellEnv>(() => ({ ...defaultShellEnv, ...overrides }), [overrides]);
+  const [startTab, setStartTab] = useState<number | null>(null);
+  useEffect(() => {
+    let live = true;
+    env.launchUrl().then(
+      (url) => live && setStartTab(_ShellPageState._initialVisibleTab(url)),
+      () => live && setStartTab(0),
+    );
+    return () => {
+      live = false;
+    };
+  }, [env]);
+  // The start tab decides which page is built first, so nothing is built before it is known.
+  if (startTab === null) return <div className={styles.shell} />;
+  return <ShellBody env={env} startTab={startTab} />;
+}
+ShellPage.pageType = 'ShellPage';
+
+function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
+  const api = useApi();
+  const store = useRootStore();
+  const isTop = useRef(() => true);
+  const [state] = useState(
+    () =>
+      new _ShellPageState(
+        {
+          api,
+          dc: env.dc,
+          invalidate: (names) => invalidateByName(store, names),
+          interactive: env.interactive,
+          lifecycle: env.lifecycle,
+          openPlayer: env.openPlayer,
+          isTopRoute: () => isTop.current(),
+          bootMark: env.bootMark,
+          now: env.now,
+        },
+        startTab,
+      ),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const chromeHidden = useSyncExternalStore(env.playbackChromeHidden.subscribe, env.playbackChromeHidden.getSnapshot);
+  const paywallCovers = useSyncExternalStore(
+    env.paywallCoversNavigation.subscribe,
+    env.paywallCoversNavigation.getSnapshot,
+  );
+  const current = SHELL_TABS[snap.index]!;
+  const barHidden = current.key === 'theater' && (chromeHidden || paywallCovers);
+
+  const page = (i: number) => {
+    switch (SHELL_TABS[i]!.key) {
+      case 'home':
+        return <TheaterPage active={snap.index === i} />;
+      case 'theater':
+        return <FeedPage active={snap.index === i} onGoTheater={state.goTheater} />;
+      case 'topic':
+        return <TopicPage embedded />;
+      case 'mine':
+        return <MinePage />;
+    }
+  };
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.pages}>
+        {SHELL_TABS.map((tab, i) => {
+          const shown = i === snap.index;
+          return (
+            <div
+              key={tab.key}
+              id={`shell-tab-${tab.key}`}
+              role="tabpanel"
+              aria-label={tab.label}
+              className={styles.tabPage}
+              style={shown ? undefined : { visibility: 'hidden' }}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+            >
+              {snap.visited[i] ? page(i) : null}
+            </div>
+          );
+        })}
+      </div>
+      {barHidden ? (
+        <div className={styles.barGap} />
+      ) : (
+        <nav className={styles.bar} data-key="shell-bottom-bar">
+          <div className={styles.cells} role="tablist" aria-label="底部导航">
+            {SHELL_TABS.map((tab, i) => {
+              const selected = i === snap.index;
+              return (
+                <button
+                  key={tab.key}
+                  type="button"
+                  role="tab"
+                  aria-selected={selected}
+                  aria-controls={`shell-tab-${tab.key}`}
+                  aria-label={tab.label}
+                  className={selected ? `${styles.cell} ${styles.selected}` : styles.cell}
+                  onClick={() => state.tapTab(i)}
+                >
+                  {tab.key === 'mine' ? <_UnreadTabLabel label={tab.label} /> : tab.label}
+                </button>
+              );
+            })}
+          </div>
+        </nav>
+      )}
+      {snap.push &&
+        createPortal(
+          <_PushBanner
+            key={snap.push.id}
+            push={snap.push.data}
+            onClose={state._removePush}
+            onOpen={state._openPush}
+          />,
+          overlayHost(),
+        )}
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import { TabStandIn } from '../shell/TabStandIn';
+
+/** Stand-in for the topic list page (`embedded`: shown inside the shell, without a back button). */
+export function TopicPage(_props: { embedded?: boolean }) {
+  return <TabStandIn title="专题" />;
+}
+TopicPage.pageKey = 'topic';
