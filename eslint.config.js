@@ -4,7 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Layers point one way: pages -> widgets -> state -> core -> platform.
-const up = (names) => names.map((n) => ({ group: [`**/${n}/**`, `**/${n}`], message: `This layer may not import ${n}.` }));
+// Package names such as @capacitor/core and @capacitor/app are no layers.
+const up = (names) =>
+  names.map((n) => ({ group: [`**/${n}/**`, `**/${n}`, '!@capacitor/*'], message: `This layer may not import ${n}.` }));
 const jotai = { group: ['jotai', 'jotai/*', 'jotai-family'], message: 'Only src/state owns jotai.' };
 const capacitor = { group: ['@capacitor/*'], message: 'Capacitor is reached through src/platform.' };
 const react = { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Engines stay free of React.' };
