@@ -1,3 +1,5 @@
+import { asInt } from '../../core/json/asJson';
+
 /** A catalogue drama map as the service sends it, read defensively. */
 export type DramaSummary = Readonly<Record<string, unknown>>;
 
@@ -18,14 +20,5 @@ export function contentTypeOf(drama: DramaSummary | null | undefined): DramaCont
 }
 
 export function isSingleEpisode(drama: DramaSummary): boolean {
-  return intOf(drama.totalEpisodes) === 1;
-}
-
-/** A JSON number made integer by dropping the fraction; anything else is 0. */
-export function intOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return asInt(drama.totalEpisodes) === 1;
 }

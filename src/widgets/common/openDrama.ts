@@ -1,12 +1,6 @@
 import { appNavigator, type Navigator } from '../../platform/navigator';
-import {
-  contentTypeOf,
-  intOf,
-  isSingleEpisode,
-  textOf,
-  type DramaSummary,
-  type DramaContentType,
-} from './DramaContentType';
+import { asInt, asText } from '../../core/json/asJson';
+import { contentTypeOf, isSingleEpisode, type DramaSummary, type DramaContentType } from './DramaContentType';
 
 /**
  * Begins a playback-statistics attempt for a drama and returns it. Playback statistics install
@@ -124,8 +118,8 @@ export function openDrama(
   void openPlayer(
     id,
     {
-      title: textOf(drama.title),
-      totalEpisodes: intOf(drama.totalEpisodes),
+      title: asText(drama.title),
+      totalEpisodes: asInt(drama.totalEpisodes),
       contentType: type,
       playbackAttempt: attempt,
     },
