@@ -4,7 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Layers point one way: pages -> widgets -> state -> core -> platform.
-const up = (names) => names.map((n) => ({ group: [`**/${n}/**`, `**/${n}`], message: `This layer may not import ${n}.` }));
+const up = (names) =>
+  names.map((n) => ({ regex: `^\\.{1,2}/(.*/)?${n}(/|$)`, message: `This layer may not import ${n}.` }));
 const jotai = { group: ['jotai', 'jotai/*', 'jotai-family'], message: 'Only src/state owns jotai.' };
 const capacitor = { group: ['@capacitor/*'], message: 'Capacitor is reached through src/platform.' };
 const react = { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Engines stay free of React.' };

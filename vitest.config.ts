@@ -7,7 +7,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
-    globalSetup: ['src/test/globalSetup.ts'],
     restoreMocks: true,
     testTimeout: 15000,
     reporters: ['default'],
