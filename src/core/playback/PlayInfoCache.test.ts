@@ -121,7 +121,10 @@ describe('PlayInfoCache.request', () => {
       calls++;
       return answer({ n: calls });
     };
-    const [a, b] = await Promise.all([PlayInfoCache.request('k', loader), PlayInfoCache.request('k', loader)]);
+    const [a, b] = await Promise.all([
+      PlayInfoCache.request('k', loader),
+      PlayInfoCache.request('k', loader),
+    ]);
     expect(a).toBe(b);
     expect(calls).toBe(1);
     expect(await PlayInfoCache.request('k', loader)).toMatchObject({ n: 2 });

@@ -52,7 +52,8 @@ export class PlayInfoCache {
       return answer;
     });
     const settle = () => {
-      if (gen === PlayInfoCache.generation && PlayInfoCache._pending.get(key) === result) PlayInfoCache._pending.delete(key);
+      if (gen === PlayInfoCache.generation && PlayInfoCache._pending.get(key) === result)
+        PlayInfoCache._pending.delete(key);
     };
     result.then(settle, settle);
     PlayInfoCache._pending.set(key, result);
@@ -65,7 +66,11 @@ export class PlayInfoCache {
     line: number,
     answer: PlayInfo,
     generation: number | null | undefined,
-    { played = false, position = 0, preparedAt }: { played?: boolean; position?: number; preparedAt?: number } = {},
+    {
+      played = false,
+      position = 0,
+      preparedAt,
+    }: { played?: boolean; position?: number; preparedAt?: number } = {},
   ): void {
     if (generation != null && generation !== PlayInfoCache.generation) return;
     if (dramaId <= 0 || episodeIdx <= 0) return;

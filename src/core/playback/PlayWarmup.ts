@@ -169,7 +169,8 @@ export class PlayWarmup {
     );
     const playlistUrl = PlayInfo.hlsUrl(answer);
     if (!playlistUrl.startsWith('http')) return;
-    if (!PlayInfoCache.hasFresh(dramaId, episodeIdx, line)) PlayInfoCache.put(dramaId, episodeIdx, line, answer, gen);
+    if (!PlayInfoCache.hasFresh(dramaId, episodeIdx, line))
+      PlayInfoCache.put(dramaId, episodeIdx, line, answer, gen);
     const playlist = await PlayWarmup._get(playlistUrl, false);
     if (!playlist) return;
     const keyUrl = PlayWarmup._keyUri(playlist, playlistUrl);

@@ -20,7 +20,9 @@ export class PlaybackLineInfo {
     if (typeof kind !== 'string' || !KINDS.has(kind)) return PlaybackLineInfo.none;
     const rawCount = answer?.['lineCount'];
     const count =
-      typeof rawCount === 'number' && Number.isFinite(rawCount) && rawCount >= 1 ? Math.trunc(rawCount) : null;
+      typeof rawCount === 'number' && Number.isFinite(rawCount) && rawCount >= 1
+        ? Math.trunc(rawCount)
+        : null;
     const rawLine = answer?.['line'];
     let line = typeof rawLine === 'number' && Number.isFinite(rawLine) ? Math.trunc(rawLine) : fallbackLine;
     if (line < 0) line = 0;

@@ -17,7 +17,10 @@ export class PlayerStallDetector {
   lastPosition = 0;
   _lastAdvanceAt: number;
 
-  constructor({ threshold = 700, clock = () => Date.now() }: { threshold?: number; clock?: () => number } = {}) {
+  constructor({
+    threshold = 700,
+    clock = () => Date.now(),
+  }: { threshold?: number; clock?: () => number } = {}) {
     this.threshold = threshold;
     this._clock = clock;
     this._lastAdvanceAt = clock();

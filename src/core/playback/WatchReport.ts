@@ -33,7 +33,12 @@ export class WatchReport {
    * Resolves true only when this was the drama's first record and the service accepted it; a
    * failed or deferred send gives false, so no screen reloads history the service never got.
    */
-  static async record(api: WatchReportApi, dramaId: number, episodeIdx: number, progressSec: number): Promise<boolean> {
+  static async record(
+    api: WatchReportApi,
+    dramaId: number,
+    episodeIdx: number,
+    progressSec: number,
+  ): Promise<boolean> {
     if (dramaId <= 0) return false;
     WatchReport._pending.delete(dramaId);
     WatchReport._pending.set(dramaId, { episodeIdx, progressSec });
@@ -88,7 +93,11 @@ export class WatchReport {
     let ok = false;
     try {
       await api.post('/api/user/history', {
-        items: [...batch].map(([dramaId, p]) => ({ dramaId, episodeIdx: p.episodeIdx, progressSec: p.progressSec })),
+        items: [...batch].map(([dramaId, p]) => ({
+          dramaId,
+          episodeIdx: p.episodeIdx,
+          progressSec: p.progressSec,
+        })),
       });
       ok = true;
     } catch {

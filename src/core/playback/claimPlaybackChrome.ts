@@ -36,7 +36,10 @@ function publish(): void {
 
 /** Watchers must not change while views are being built: the change waits for the frame to end. */
 function _flush(): void {
-  if (playbackChromeHidden.value === _owners.size > 0 && playbackSummaryVisible.value === _summaryOwners.size > 0) {
+  if (
+    playbackChromeHidden.value === _owners.size > 0 &&
+    playbackSummaryVisible.value === _summaryOwners.size > 0
+  ) {
     return;
   }
   if (!hooks.isBuildingFrame()) {
