@@ -141,7 +141,7 @@ export class PlayWarmup {
       await PlayWarmup._run(post, dramaId, episodeIdx);
     } catch {
     } finally {
-      PlayWarmup._active--;
+      PlayWarmup._active = Math.max(0, PlayWarmup._active - 1);
     }
   }
 
