@@ -16,7 +16,16 @@ export interface LineRule {
   delayMs?: number;
 }
 
-export type PathMode = 'error' | 'httpStatus' | 'nonObject' | 'mistype' | 'drop' | 'hang' | 'delay' | 'clear';
+export type PathMode =
+  | 'error'
+  | 'httpStatus'
+  | 'nonObject'
+  | 'mistype'
+  | 'drop'
+  | 'hang'
+  | 'stallBody'
+  | 'delay'
+  | 'clear';
 
 export interface PathRule {
   /** Exact request path ("/api/user/info"); a trailing "*" matches every path with that prefix. */

@@ -84,6 +84,7 @@ const PATH_MODES: PathMode[] = [
   'mistype',
   'drop',
   'hang',
+  'stallBody',
   'delay',
   'clear',
 ];
@@ -337,6 +338,13 @@ class Engine {
       case 'delay':
         await this.sleep(rule.delayMs ?? DEFAULT_DELAY_MS);
         return this.closed || req.socket.destroyed;
+      case 'stallBody':
+        // The head goes out at once; the body only when the rule is lifted (a receive time-out).
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"status":');
+        while (r.active && !this.closed && !req.socket.destroyed) await this.nextChange();
+        if (!req.socket.destroyed) res.end('"y","data":{}}');
+        return true;
       case 'httpStatus': {
         const status = rule.status ?? 500;
         if (status === 204 || status === 304) {

@@ -94,14 +94,15 @@ describe('envelope and errors', () => {
     expect(await count('/api/user/register-device')).toBe(0);
   });
 
-  it('an account path turns a time-out into -1; other paths pass the transport error on', async () => {
+  it('an account path turns a receive time-out into -1; other paths pass the transport error on', async () => {
     const api = await registered();
-    await fake.control.path({ path: '/api/user/info', mode: 'hang' });
+    await fake.control.path({ path: '/api/user/info', mode: 'stallBody' });
     await fake.control.path({ path: '/api/drama/list', mode: 'hang' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const account = api.post('/api/user/info').catch((x: unknown) => x);
     const other = api.post('/api/drama/list').catch((x: unknown) => x);
-    await vi.advanceTimersByTimeAsync(15_001);
+    await vi.waitFor(async () => expect(await count('/api/user/info')).toBe(1));
+    await vi.advanceTimersByTimeAsync(20_001);
     const e1 = (await account) as ApiException;
     const e2 = (await other) as HttpError;
     expect([e1.errorCode, e1.error, e1.raw]).toEqual([-1, TIMEOUT_TEXT, null]);
