@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
+import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Api } from '../api/Api';
 import { apiBase } from '../api/apiBase';
@@ -21,11 +22,16 @@ async function registered(): Promise<Api> {
 beforeEach(() => {
   Dc._reset();
   Track._reset();
-  Dc._readAppVersion = async () => '1.4.0';
-  Dc._readDevice = async () => ({ brand: 'Redmi', model: 'K60', osRelease: '14' });
+  setDevicePlatform(
+    new MemoryDevice(
+      { brand: 'Redmi', model: 'K60', systemName: 'Android', systemVersion: '14', platform: 'android' },
+      { version: '1.4.0', buildNumber: 3 },
+    ),
+  );
 });
 afterEach(() => {
   Dc._reset();
+  resetDevicePlatform();
   Track._reset();
 });
 

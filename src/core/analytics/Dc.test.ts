@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
+import { MemoryDevice, resetDevicePlatform, setDevicePlatform, type DeviceInfo } from '../../platform/device';
+import { MemoryPrefsBackend, TypedPrefs, createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import type { JsonMap } from '../json/asJson';
 import { Dc, type DcRecord } from './Dc';
 
@@ -35,16 +36,23 @@ function fakeApi(prefs: Prefs = createMemoryPrefs()) {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const trackN = (from: number, to: number) => range(from, to).forEach((n) => Dc.track('tick', { n }));
 const settle = () => vi.advanceTimersByTimeAsync(0);
+const phone: DeviceInfo = {
+  brand: 'Xiaomi',
+  model: 'M2012K11AC',
+  systemName: 'Android',
+  systemVersion: '13',
+  platform: 'android',
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
   Dc._reset();
-  Dc._readAppVersion = async () => '2.3.4';
-  Dc._readDevice = async () => ({ brand: 'Xiaomi', model: 'M2012K11AC', osRelease: '13' });
+  setDevicePlatform(new MemoryDevice(phone, { version: '2.3.4', buildNumber: 7 }));
 });
 
 afterEach(() => {
   Dc._reset();
+  resetDevicePlatform();
   vi.useRealTimers();
 });
 
@@ -59,13 +67,16 @@ describe('Dc queue and batches', () => {
 
   it('queues during attach and sends 1 s after it is ready', async () => {
     const f = fakeApi();
-    let deviceRead!: (v: { brand: string; model: string; osRelease: string }) => void;
-    Dc._readDevice = () => new Promise((resolve) => (deviceRead = resolve));
+    let deviceRead!: (v: DeviceInfo) => void;
+    setDevicePlatform({
+      appInfo: { version: '2.3.4', buildNumber: 7 },
+      deviceInfo: () => new Promise((resolve) => (deviceRead = resolve)),
+    });
     const attached = Dc.attach(f.api, null);
     trackN(1, 12);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(f.bodies).toEqual([]);
-    deviceRead({ brand: 'b', model: 'm', osRelease: '14' });
+    deviceRead(phone);
     await attached;
     await vi.advanceTimersByTimeAsync(999);
     expect(f.bodies).toEqual([]);
@@ -124,8 +135,10 @@ describe('Dc queue and batches', () => {
       { platform: 'android', brand: 'Xiaomi', systemName: 'Android', appVersion: '1.0.0' },
     ],
   ])('device block with %s', async (_, version, deviceOk, want) => {
-    Dc._readAppVersion = async () => version;
-    if (!deviceOk) Dc._readDevice = () => Promise.reject(new Error('no plugin'));
+    setDevicePlatform({
+      appInfo: { version, buildNumber: 1 },
+      deviceInfo: () => (deviceOk ? Promise.resolve(phone) : Promise.reject(new Error('no plugin'))),
+    });
     await Dc.attach(fakeApi().api, null);
     expect({
       platform: Dc.platform,
@@ -182,17 +195,18 @@ describe('Dc queue and batches', () => {
   });
 
   it('sends the queue of a process killed in the background after the next attach, in its old session', async () => {
-    const prefs = createMemoryPrefs();
-    const first = fakeApi(prefs);
+    const disk = new MemoryPrefsBackend();
+    const first = fakeApi(new TypedPrefs(disk));
     await Dc.attach(first.api, null);
     first.setMode('hold');
     trackN(1, 5);
     const oldSid = Dc.sid;
     Dc.onLifecycle('paused');
     expect(first.bodies).toHaveLength(1); // on its way when the process dies
+    await first.api.prefs.flush();
 
     Dc._reset();
-    const second = fakeApi(prefs);
+    const second = fakeApi(new TypedPrefs(disk));
     await Dc.attach(second.api, null);
     await vi.advanceTimersByTimeAsync(2999);
     expect(second.bodies).toEqual([]);

@@ -1,5 +1,7 @@
 import type { Api } from '../api/Api';
 import type { Prefs } from '../../platform/prefs';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { appInfo, deviceInfo } from '../../platform/device';
 import { randomUuidV4 } from '../../platform/crypto/randomBytes';
 import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 import { dcPageName } from './dcPageName';
@@ -8,21 +10,12 @@ import type { DcDrama, DcPayload } from './DcDrama';
 /** What the analytics client needs of the service client. */
 export type DcApi = Pick<Api, 'post' | 'deviceId' | 'prefs'>;
 
-export type DcLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
-
 /** One queued event; also the persisted form. */
 export interface DcRecord {
   event: string;
   payload: JsonMap;
   clientTs: number;
   sid: string;
-}
-
-export interface DcDeviceInfo {
-  brand: string;
-  model: string;
-  /** The OS release. */
-  osRelease: string;
 }
 
 export interface DcPoint {
@@ -127,11 +120,6 @@ export class Dc {
   /** Bumped by `_reset`, so that continuations of an earlier life stop. */
   static _generation = 0;
 
-  /** The installed app's version name. Replaced in tests. */
-  static _readAppVersion: () => Promise<string> = async () => '';
-  /** The platform's device information. Replaced in tests. */
-  static _readDevice: () => Promise<DcDeviceInfo> = () => Promise.reject(new Error('no device information'));
-
   // ---- page state ----
   static pageKey = '';
   static pageName = '';
@@ -148,6 +136,8 @@ export class Dc {
     let failure: unknown = null;
     try {
       Dc._prefs = api.prefs;
+      await api.prefs.load();
+      if (gen !== Dc._generation) return;
       Dc.deviceId = api.deviceId ?? api.prefs.getString(DEVICE_ID_KEY) ?? '';
       if (trace) Dc.traceId = trace;
       await Dc._readDeviceBlock();
@@ -165,13 +155,13 @@ export class Dc {
 
   static async _readDeviceBlock(): Promise<void> {
     try {
-      const version = await Dc._readAppVersion();
+      const version = appInfo.version;
       Dc.appVersion = VERSION.test(version) ? version : '1.0.0';
       Dc.platform = 'android';
-      const d = await Dc._readDevice();
+      const d = await deviceInfo();
       Dc.brand = d.brand;
       Dc.model = d.model;
-      Dc.systemVersion = d.osRelease;
+      Dc.systemVersion = d.systemVersion;
       Dc.systemName = 'Android';
     } catch {
       Dc.platform = 'android';
@@ -273,7 +263,7 @@ export class Dc {
     );
   }
 
-  static onLifecycle(state: DcLifecycleState): void {
+  static onLifecycle(state: AppLifecycleState): void {
     try {
       if (state === 'paused' || state === 'hidden') {
         Dc._backgroundMs = Date.now();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Dc } from './Dc';
 import { DcDrama } from './DcDrama';
@@ -66,10 +67,13 @@ describe('DcDrama', () => {
 describe('drama events', () => {
   beforeEach(async () => {
     Dc._reset();
-    Dc._readDevice = () => Promise.reject(new Error('none'));
+    setDevicePlatform(new MemoryDevice());
     await Dc.attach({ deviceId: 'd', prefs: createMemoryPrefs(), post: async () => null }, null);
   });
-  afterEach(() => Dc._reset());
+  afterEach(() => {
+    Dc._reset();
+    resetDevicePlatform();
+  });
   const last = () => Dc._queue.at(-1)?.payload;
 
   it.each([

@@ -1,36 +1,33 @@
+import type { RouteInfo, RouteObserver } from '../../platform/navigator';
 import { Dc } from './Dc';
 import { isDcPageKey } from './dcPageName';
 
-/** The static `pageKey` that the tab shell's page component carries; it stands for the tab shown. */
+/** The static `pageKey` of the tab shell's page: the route reports the tab shown, `Dc.currentTabKey`. */
 export const DC_SHELL_PAGE_KEY = 'shell';
 
 /**
- * Screens reported by the kind of page they show. A page component names its kind with a static
- * `pageKey` (class names do not survive a production build); kinds outside this set report nothing.
+ * Screens that report a page view, by screen name. Class names do not survive a production build,
+ * so a screen is recognised by the static `pageKey` of its component (one of these keys), or by the
+ * name it was registered under. Every other screen reports nothing.
  */
-const PAGE_KINDS: ReadonlySet<string> = new Set([
-  'player',
-  'interactive_player',
-  'detail',
-  'search',
-  'coin',
-  'rank',
-  'hot_rank',
-  'block_list',
-  'topic',
-  'urge',
-  'settings',
-  'feedback',
-]);
+const PAGE_KINDS: Readonly<Record<string, string>> = {
+  PlayerPage: 'player',
+  InteractivePlayerPage: 'interactive_player',
+  DramaDetailPage: 'detail',
+  SearchPage: 'search',
+  CoinPage: 'coin',
+  RankPage: 'rank',
+  HotRankPage: 'hot_rank',
+  BlockListPage: 'block_list',
+  TopicPage: 'topic',
+  UrgePage: 'urge',
+  SettingsPage: 'settings',
+  FeedbackPage: 'feedback',
+  ShellPage: DC_SHELL_PAGE_KEY,
+};
+const KIND_KEYS: ReadonlySet<string> = new Set(Object.values(PAGE_KINDS));
 
-/** What the observer needs to know of a route. */
-export interface DcRoute {
-  readonly kind: 'page' | 'sheet' | 'dialog';
-  /** The route's name, for named routes ("/vip"). */
-  readonly name?: string | null;
-  /** The static `pageKey` of the page component the route shows. */
-  readonly pageKey?: string | null;
-}
+export type DcRoute = Pick<RouteInfo, 'kind' | 'name' | 'pageKey' | 'pageType'>;
 
 /** The analytics page key of a route, or none. Never throws. */
 export function dcRouteKey(route: DcRoute | null | undefined): string | null {
@@ -38,9 +35,16 @@ export function dcRouteKey(route: DcRoute | null | undefined): string | null {
     if (!route || route.kind !== 'page') return null;
     const name = route.name;
     if (typeof name === 'string' && name.startsWith('/') && isDcPageKey(name.slice(1))) return name.slice(1);
-    const kind = route.pageKey;
+    const staticKey = route.pageKey;
+    const type = route.pageType;
+    const kind =
+      typeof staticKey === 'string' && KIND_KEYS.has(staticKey)
+        ? staticKey
+        : typeof type === 'string' && Object.prototype.hasOwnProperty.call(PAGE_KINDS, type)
+          ? PAGE_KINDS[type]!
+          : null;
     if (kind === DC_SHELL_PAGE_KEY) return Dc.currentTabKey || null;
-    return typeof kind === 'string' && PAGE_KINDS.has(kind) ? kind : null;
+    return kind;
   } catch {
     return null;
   }
@@ -48,19 +52,21 @@ export function dcRouteKey(route: DcRoute | null | undefined): string | null {
 
 /**
  * Turns navigation into page views: a pushed screen is viewed; going back from a keyed screen
- * views the screen shown again. Dialogs and sheets have no key and report nothing.
+ * views the screen shown again. Dialogs and sheets have no key and report nothing. Register it on
+ * the app's navigator before any other observer.
  */
-export class DcRouteObserver {
-  didPush(route: DcRoute, _previousRoute?: DcRoute | null): void {
+export class DcRouteObserver implements RouteObserver {
+  didPush(route: RouteInfo, _previousRoute?: RouteInfo): void {
     const key = dcRouteKey(route);
     if (key) Dc.pageView(key);
   }
 
-  didPop(route: DcRoute, previousRoute?: DcRoute | null): void {
+  didPop(route: RouteInfo, previousRoute?: RouteInfo): void {
     if (!previousRoute || !dcRouteKey(route)) return;
     const key = dcRouteKey(previousRoute);
     if (key) Dc.pageView(key);
   }
-
-  didReplace(_newRoute?: DcRoute | null, _oldRoute?: DcRoute | null): void {}
 }
+
+/** The process-wide analytics route observer. */
+export const dcRouteObserver = new DcRouteObserver();
