@@ -235,6 +235,21 @@ describe('Dc queue and batches', () => {
     expect(second.bodies).toEqual([]);
   });
 
+  it('skips stored records without a name or a session', async () => {
+    const prefs = createMemoryPrefs();
+    prefs.setString(
+      'dc_queue',
+      JSON.stringify([
+        { event: 'tick', payload: { n: 1 }, clientTs: 5, sid: 's' },
+        { event: 'tick' },
+        7,
+        { sid: 's' },
+      ]),
+    );
+    await Dc.attach(fakeApi(prefs).api, null);
+    expect(Dc._queue).toEqual([{ event: 'tick', payload: { n: 1 }, clientTs: 5, sid: 's' }]);
+  });
+
   it('leaves a broken stored queue alone', async () => {
     const f = fakeApi();
     f.api.prefs.setString('dc_queue', '{not json');

@@ -78,14 +78,13 @@ function percentOf(pos: number, size: number): number {
   return size > 0 ? clamp(roundHalfAway((pos / size) * 100), 0, 100) : 0;
 }
 
+/** A stored record, or none when it lacks its name or session (it could never be sent). */
 function readRecord(v: unknown): DcRecord | null {
   if (!isMap(v)) return null;
-  return {
-    event: asText(v['event']),
-    payload: asMap(v['payload']) ?? {},
-    clientTs: asInt(v['clientTs']),
-    sid: asText(v['sid']),
-  };
+  const event = asText(v['event']);
+  const sid = asText(v['sid']);
+  if (!event || !sid) return null;
+  return { event, payload: asMap(v['payload']) ?? {}, clientTs: asInt(v['clientTs']), sid };
 }
 
 /**
