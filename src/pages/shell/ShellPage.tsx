@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
 import { useApi, useRootStore } from '../../state/rootStore';
@@ -37,7 +38,12 @@ ShellPage.pageType = 'ShellPage';
 function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
   const api = useApi();
   const store = useRootStore();
-  const isTop = useRef(() => true);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isTop = useRef<() => boolean>(() => true);
+  useEffect(() => {
+    isTop.current = () => route?.isCurrent ?? true;
+  }, [route]);
   const [state] = useState(
     () =>
       new _ShellPageState(
@@ -47,7 +53,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
           invalidate: (names) => invalidateByName(store, names),
           interactive: env.interactive,
           lifecycle: env.lifecycle,
-          openPlayer: env.openPlayer,
+          openPlayer: (dramaId) => env.openPlayer(dramaId, navigator),
           isTopRoute: () => isTop.current(),
           bootMark: env.bootMark,
           now: env.now,
@@ -59,6 +65,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
     state.start();
     return () => state.dispose();
   }, [state]);
+  useRouteAware({ didPopNext: state._refreshVisibleMine });
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const chromeHidden = useSyncExternalStore(env.playbackChromeHidden.subscribe, env.playbackChromeHidden.getSnapshot);

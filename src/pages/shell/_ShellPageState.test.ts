@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { HolderName } from '../../state/invalidateByName';
-import { _ShellPageState, type ShellDeps, type ShellLifecycleState } from './_ShellPageState';
+import { _ShellPageState, type ShellDeps } from './_ShellPageState';
 import { shellTabJump } from './shellTabJump';
 
 interface Rig {
@@ -9,7 +10,7 @@ interface Rig {
   invalidated: HolderName[][];
   events: string[];
   opened: number[];
-  lifecycle(s: ShellLifecycleState): void;
+  lifecycle(s: AppLifecycleState): void;
   answers: Map<string, () => Promise<unknown>>;
   deps: ShellDeps;
 }
@@ -20,7 +21,7 @@ function rig(startTab = 0, opts: { interactive?: boolean; top?: boolean } = {}):
   const events: string[] = [];
   const opened: number[] = [];
   const answers = new Map<string, () => Promise<unknown>>();
-  let listener: ((s: ShellLifecycleState) => void) | null = null;
+  let listener: ((s: AppLifecycleState) => void) | null = null;
   const dc = {
     _key: '',
     get currentTabKey() {

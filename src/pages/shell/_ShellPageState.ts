@@ -1,5 +1,6 @@
 import type { Api } from '../../core/api/Api';
 import { asMap, asText } from '../../core/json/asJson';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { HolderName } from '../../state/invalidateByName';
 import { shellTabJump } from './shellTabJump';
 
@@ -17,8 +18,6 @@ export type ShellTabKey = ShellTab['key'];
 export const HEARTBEAT_MS = 30_000;
 export const ENTRY_PUSH_DELAY_MS = 3_000;
 export const ADS_REFRESH_AFTER_MS = 60_000;
-
-export type ShellLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
 /** What the shell tells analytics. */
 export interface ShellDc {
@@ -42,7 +41,7 @@ export interface ShellDeps {
   invalidate(names: readonly HolderName[]): void;
   /** Whether interactive dramas are on (their ending statistics are refreshed with the mine lists). */
   interactive(): boolean;
-  lifecycle: { subscribe(listener: (state: ShellLifecycleState) => void): () => void };
+  lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
   /** Opens the episode player for a drama with every other parameter at its default. */
   openPlayer(dramaId: number): void;
   /** Whether the shell's page route is the top route. */
@@ -256,7 +255,7 @@ export class _ShellPageState {
     return true;
   }
 
-  private _onLifecycle(state: ShellLifecycleState): void {
+  private _onLifecycle(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
     this._refreshVisibleMine();
     this.refreshAdsIfStale();

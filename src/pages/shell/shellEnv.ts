@@ -1,9 +1,17 @@
 import { createContext } from 'react';
+import { Dc } from '../../core/analytics/Dc';
 import { Features } from '../../core/config/Features';
 import type { Observable } from '../../core/observable';
 import { paywallCoversNavigation } from '../../core/pay/claimPaywall';
+import { playbackChromeHidden } from '../../core/playback/claimPlaybackChrome';
+import { launchUrl } from '../../platform/dom';
+import { lifecycle } from '../../platform/lifecycle';
+import type { Navigator } from '../../platform/navigator';
+import { openPlayer } from '../../widgets/common';
 import type { ShellDc, ShellDeps } from './_ShellPageState';
-import * as seams from './shellSeams';
+import { bootMark } from './shellSeams';
+
+type Watchable<T> = Pick<Observable<T>, 'subscribe' | 'getSnapshot'>;
 
 /** What the shell reaches beyond its root scope; tests and the test bench replace parts of it. */
 export interface ShellEnv {
@@ -11,25 +19,30 @@ export interface ShellEnv {
   launchUrl(): Promise<string>;
   dc: ShellDc;
   lifecycle: ShellDeps['lifecycle'];
-  openPlayer(dramaId: number): void;
+  /** Opens the episode player for a drama, every other parameter at its default, on the shell's navigator. */
+  openPlayer(dramaId: number, navigator: Navigator): void;
   bootMark(text: string): void;
   interactive(): boolean;
+  /** Device clock, ms. */
   now(): number;
   /** A player hides the app chrome. */
-  playbackChromeHidden: Pick<Observable<boolean>, 'subscribe' | 'getSnapshot'>;
+  playbackChromeHidden: Watchable<boolean>;
   /** A paywall covers the bottom navigation. */
-  paywallCoversNavigation: Pick<Observable<boolean>, 'subscribe' | 'getSnapshot'>;
+  paywallCoversNavigation: Watchable<boolean>;
 }
 
 export const defaultShellEnv: ShellEnv = {
-  launchUrl: seams.launchUrl,
-  dc: seams.shellDc,
-  lifecycle: seams.lifecycle,
-  openPlayer: seams.openPlayer,
-  bootMark: seams.bootMark,
+  launchUrl,
+  dc: Dc,
+  lifecycle,
+  openPlayer: (dramaId, navigator) => {
+    // Only a player page that was never registered makes this fail: a wiring fault worth seeing.
+    openPlayer(dramaId, {}, navigator).catch((e: unknown) => console.error(e));
+  },
+  bootMark,
   interactive: () => Features.interactive,
   now: () => Date.now(),
-  playbackChromeHidden: seams.playbackChromeHidden,
+  playbackChromeHidden,
   paywallCoversNavigation,
 };
 

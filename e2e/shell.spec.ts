@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakeControl } from '../fake-service/control';
+import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+
+// The tab shell on its test bench (harness.html?view=shell), against the fake service.
+const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
+
+test.beforeEach(async () => {
+  await control.reset();
+  await control.clearLog();
+});
+
+async function openShell(page: Page, query = '') {
+  await page.goto(`harness.html?view=shell${query}`);
+  await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible();
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, includeHidden: true });
+
+test('tabs are built on their first visit and keep their state when left; the mine tab shows the unread total', async ({
+  page,
+}) => {
+  await control.set('unread', { total: 100, counts: { system: 100 } });
+  await openShell(page, '&tab=2');
+  await expect(page.getByRole('heading', { name: '专题' })).toBeVisible();
+  for (const name of ['首页', '剧场', '我的']) await expect(heading(page, name)).toHaveCount(0);
+  await expect(tab(page, '专题')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, '我').getByText('99+')).toBeVisible();
+
+  await tab(page, '剧场').click();
+  const feed = page.getByRole('region', { name: '剧场' });
+  await feed.getByRole('button', { name: '点了 0 次' }).click();
+  await expect(feed.getByRole('button', { name: '点了 1 次' })).toBeVisible();
+
+  await tab(page, '首页').click();
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(feed).toBeHidden();
+  await tab(page, '剧场').click();
+  await expect(feed.getByRole('button', { name: '点了 1 次' })).toBeVisible();
+  await expect(heading(page, '我的')).toHaveCount(0);
+
+  // Coming to the mine tab reloads the unread counts.
+  await control.set('unread', { total: 0, counts: {} });
+  await tab(page, '我').click();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expect(tab(page, '我').getByText('99+')).toBeHidden();
+  expect(await control.log('/api/message/unread')).toHaveLength(2);
+});
+
+test('the heartbeat is posted at once and then every 30 s', async ({ page }) => {
+  await page.clock.install();
+  await openShell(page);
+  const beats = async () => (await control.log('/api/user/doActive')).length;
+  await expect.poll(beats).toBe(1);
+  await page.clock.fastForward(29_000);
+  expect(await beats()).toBe(1);
+  await page.clock.fastForward(1_000);
+  await expect.poll(beats).toBe(2);
+  await page.clock.fastForward(30_000);
+  await expect.poll(beats).toBe(3);
+});
+
+test('the push banner shows 3 s after start, closes on its close button and after 6 s by itself', async ({
+  page,
+}) => {
+  await control.set('entryPush', { kind: 'update', dramaId: 1003 });
+  await page.clock.install();
+  await openShell(page);
+  const banner = page.getByRole('dialog', { name: '追剧更新' });
+  await expect.poll(async () => (await control.log('/api/user/doActive')).length).toBe(1);
+  await expect(banner).toHaveCount(0);
+
+  await page.clock.fastForward(3_000);
+  await expect(banner).toBeVisible();
+  await expect(banner.getByText(/更新到第\d+集/)).toBeVisible();
+  await banner.getByRole('button', { name: '关闭' }).click();
+  await page.clock.fastForward(300);
+  await expect(banner).toHaveCount(0);
+
+  await page.reload();
+  await expect(tab(page, '首页')).toBeVisible();
+  await page.clock.fastForward(3_000);
+  await expect(banner).toBeVisible();
+  await page.clock.fastForward(6_000);
+  await page.clock.fastForward(300);
+  await expect(banner).toHaveCount(0);
+});
+
+test('a tap on the push banner opens the drama in the player and removes the banner', async ({ page }) => {
+  await control.set('entryPush', { kind: 'hot', dramaId: 1004 });
+  await page.clock.install();
+  await openShell(page);
+  await page.clock.fastForward(3_000);
+  const banner = page.getByRole('dialog', { name: '热门推荐' });
+  await banner.getByRole('button', { name: '去看' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '短剧 1004' })).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '底部导航' })).toBeHidden();
+});
