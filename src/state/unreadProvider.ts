@@ -1,16 +1,13 @@
 import { atom, useAtomValue } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { UnreadCounts } from '../core/messages/UnreadCounts';
 import { apiProvider } from './rootStore';
 
-const unreadRefresh = atom(0);
-
 /**
- * The pending unread counts: a new load on every invalidation. Readers that must re-run with each
+ * The pending unread counts, loaded anew on every invalidation. Readers that must re-run with each
  * load (the message centre's summary) watch this one; it never rejects.
  */
-export const unreadProviderFuture = atom(async (get): Promise<UnreadCounts> => {
-  get(unreadRefresh);
+export const unreadProviderFuture = atomWithRefresh(async (get): Promise<UnreadCounts> => {
   const api = get(apiProvider);
   try {
     return UnreadCounts.fromJson(await api.post('/api/message/unread', {}));
@@ -29,7 +26,7 @@ const unreadCounts = unwrap(unreadProviderFuture, (prev) => prev ?? UnreadCounts
  */
 export const unreadProvider = atom(
   (get) => get(unreadCounts),
-  (_get, set) => set(unreadRefresh, (n) => n + 1),
+  (_get, set) => set(unreadProviderFuture),
 );
 
 export function useUnreadCounts(): UnreadCounts {

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { DC_SHELL_PAGE_KEY } from '../../core/analytics/DcRouteObserver';
 import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
@@ -34,6 +35,7 @@ export function ShellPage() {
   return <ShellBody env={env} startTab={startTab} />;
 }
 ShellPage.pageType = 'ShellPage';
+ShellPage.pageKey = DC_SHELL_PAGE_KEY;
 
 function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
   const api = useApi();
