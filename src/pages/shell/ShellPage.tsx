@@ -93,7 +93,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
 
   return (
     <div className={styles.shell}>
-      <div className={styles.pages}>
+      <main className={styles.pages} aria-label={current.label}>
         {SHELL_TABS.map((tab, i) => {
           const shown = i === snap.index;
           return (
@@ -111,7 +111,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
             </div>
           );
         })}
-      </div>
+      </main>
       {barHidden ? (
         <div className={styles.barGap} />
       ) : (
