@@ -1,6 +1,6 @@
 // Cost of recording one playback-statistics event while the journal holds 1,000 events:
 // building the event, encoding the whole journal and storing it.
-import { createMemoryPrefs, type Prefs } from '../src/platform/prefs';
+import { MemoryPrefsBackend, TypedPrefs } from '../src/platform/prefs';
 import { PlaybackStatsClient } from '../src/core/playback/PlaybackStatsClient';
 import type { PlaybackStatsAttempt } from '../src/core/playback/PlaybackStatsAttempt';
 
@@ -9,34 +9,32 @@ const MEASURED = 200;
 // The journal grows while measuring: start below 1,000 so that it holds 1,000 on average.
 const PREFILL = JOURNAL_EVENTS - MEASURED / 2;
 
+/** The run-time typed store over a memory backend that counts what reaches it. */
+class CountingBackend extends MemoryPrefsBackend {
+  writes = 0;
+  bytes = 0;
+
+  override async set(key: string, value: string): Promise<void> {
+    this.writes++;
+    // What a real backend receives as bytes (this also flattens the text, as a real store must).
+    this.bytes += Buffer.byteLength(value, 'utf8');
+    return super.set(key, value);
+  }
+}
+
 interface Counting {
-  prefs: Prefs;
   writes: number;
   bytes: number;
 }
 
-function countingPrefs(): Counting {
-  const inner = createMemoryPrefs();
-  const c: Counting = {
-    writes: 0,
-    bytes: 0,
-    prefs: {
-      ...inner,
-      setString(k, v) {
-        c.writes++;
-        // Every real store encodes the text to bytes; this also flattens it as a store would.
-        c.bytes += Buffer.byteLength(v, 'utf8');
-        inner.setString(k, v);
-      },
-    },
-  };
-  return c;
-}
-
-async function journalWith(events: number): Promise<{ journal: PlaybackStatsClient; attempt: PlaybackStatsAttempt; c: Counting }> {
-  const c = countingPrefs();
+async function journalWith(
+  events: number,
+): Promise<{ journal: PlaybackStatsClient; attempt: PlaybackStatsAttempt; c: CountingBackend }> {
+  const c = new CountingBackend();
+  const prefs = new TypedPrefs(c);
+  await prefs.load();
   const journal = new PlaybackStatsClient({
-    prefs: c.prefs,
+    prefs,
     upload: async () => ({}),
     currentUser: () => '10001',
     appVersion: '1.0.0+337',

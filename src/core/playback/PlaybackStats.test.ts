@@ -4,11 +4,12 @@ import { useFakeService } from '../../test/fakeService';
 import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import { Api } from '../api/Api';
 import { apiBase } from '../api/apiBase';
-import { PlaybackStats, type PlaybackAppLifecycleState } from './PlaybackStats';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { PlaybackStats } from './PlaybackStats';
 
 const fake = useFakeService();
 let prefs: Prefs;
-let lifecycle: ((s: PlaybackAppLifecycleState) => void) | null;
+let lifecycle: ((s: AppLifecycleState) => void) | null;
 
 async function registeredApi(): Promise<Api> {
   apiBase._reset(fake.svc.apiRoots[0]);

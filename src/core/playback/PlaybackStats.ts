@@ -1,7 +1,7 @@
 import type { Api } from '../api/Api';
-import type { JsonMap } from '../json/asJson';
 import { prefs as defaultPrefs, type Prefs } from '../../platform/prefs';
-import { zeluNative } from '../../platform/native/NativeChannel';
+import { appInfo } from '../../platform/device';
+import { lifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { PLAYBACK_BUILD_NUMBER } from './PlaybackFailure';
 import type { PlaybackStatsAttempt } from './PlaybackStatsAttempt';
 import { PlaybackStatsClient, playbackBackoffMs } from './PlaybackStatsClient';
@@ -9,8 +9,6 @@ import { PlaybackStatsClient, playbackBackoffMs } from './PlaybackStatsClient';
 /** What the facade needs of the service client. */
 export type PlaybackStatsApi = Pick<Api, 'postPlaybackStats' | 'playbackStatsUserId'>;
 
-/** App lifecycle states as the platform reports them. */
-export type PlaybackAppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export interface PlaybackStatsEnvironment {
   /** The preferences store. */
@@ -18,20 +16,21 @@ export interface PlaybackStatsEnvironment {
   /** The installed app's version name; a failure gives "0.1.0". */
   installedVersion(): Promise<string>;
   /** Registers for app lifecycle changes (once, when the journal is made). */
-  observeLifecycle(listener: (state: PlaybackAppLifecycleState) => void): void;
-}
-
-async function installedVersionFromNative(): Promise<string> {
-  const info = await zeluNative.invoke('appInfo');
-  const v = info !== null && typeof info === 'object' ? (info as JsonMap)['versionName'] : undefined;
-  if (typeof v !== 'string' || v === '') throw new Error('no installed version');
-  return v;
+  observeLifecycle(listener: (state: AppLifecycleState) => void): void;
 }
 
 const defaultEnvironment: PlaybackStatsEnvironment = {
-  prefs: () => defaultPrefs,
-  installedVersion: installedVersionFromNative,
-  observeLifecycle: () => {},
+  async prefs() {
+    // A failed load still leaves a usable store; the journal then starts empty.
+    await defaultPrefs.load().catch(() => undefined);
+    return defaultPrefs;
+  },
+  async installedVersion() {
+    const v = appInfo.version;
+    if (!v) throw new Error('no installed version');
+    return v;
+  },
+  observeLifecycle: (listener) => void lifecycle.subscribe(listener),
 };
 
 let environment: PlaybackStatsEnvironment = defaultEnvironment;
@@ -136,7 +135,7 @@ export class PlaybackStats {
   }
 
   /** Resuming resynchronises the clock; leaving the foreground writes and uploads what is queued. */
-  didChangeAppLifecycleState(state: PlaybackAppLifecycleState): void {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') {
       void PlaybackStats.synchronize();
     } else if (state === 'paused' || state === 'hidden') {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
+import { MemoryPrefsBackend, TypedPrefs, createMemoryPrefs, decodePref, type Prefs } from '../../platform/prefs';
 import { FakeStatsUpload, makeTestJournal, timeAnswer, type TestJournal } from '../../test/playbackStatsJournal';
 import { PLAYBACK_JOURNAL_KEY, PLAYBACK_RETENTION_MS, type PlaybackStatsClient } from './PlaybackStatsClient';
 
@@ -103,20 +103,24 @@ describe('persistence', () => {
   });
 
   it('a failing store never reaches the caller, and the next change writes everything', async () => {
-    const prefs = createMemoryPrefs();
-    const real = prefs.setString;
+    const backend = new MemoryPrefsBackend();
+    const realSet = backend.set.bind(backend);
     let broken = true;
-    prefs.setString = (k, v) => {
+    backend.set = async (k, v) => {
       if (broken && k === PLAYBACK_JOURNAL_KEY) throw new Error('disk full');
-      real(k, v);
+      return realSet(k, v);
     };
+    const prefs = new TypedPrefs(backend);
+    await prefs.load();
     const j = makeTestJournal({ prefs }).journal;
     record(j, 2);
     await expect(j.persist()).resolves.toBeUndefined();
+    expect(backend.stored.has(PLAYBACK_JOURNAL_KEY)).toBe(false);
     broken = false;
     record(j, 1);
-    await settle();
-    expect((stored(prefs)['events'] as unknown[]).length).toBe(3);
+    await j.persist();
+    const onDisk = decodePref(backend.stored.get(PLAYBACK_JOURNAL_KEY) ?? null);
+    expect((JSON.parse(String(onDisk?.v)) as { events: unknown[] }).events).toHaveLength(3);
   });
 
   it('prunes entries retained 3 days and 1 ms ago', () => {

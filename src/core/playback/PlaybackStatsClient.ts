@@ -101,9 +101,7 @@ export class PlaybackStatsClient {
     } catch {}
     this.anonymousId = anonymous || randomUuidV4();
     try {
-      void Promise.resolve(this.prefs.setString(PLAYBACK_ANONYMOUS_KEY, this.anonymousId) as unknown).catch(
-        () => undefined,
-      );
+      this.prefs.setString(PLAYBACK_ANONYMOUS_KEY, this.anonymousId);
     } catch {}
     this._restore();
   }
@@ -264,18 +262,18 @@ export class PlaybackStatsClient {
 
   // ---- persistence
 
-  /** Writes the whole journal behind the earlier writes. Never fails. */
+  /**
+   * Writes the whole journal behind the earlier writes and resolves once it is stored. Never fails.
+   * Persists asked for before a queued write has started share it: it encodes the newest state.
+   */
   persist(): Promise<void> {
     if (this._pendingWrite) return this._pendingWrite;
     const step: Promise<void> = this._writeChain
-      .catch(() => undefined)
       .then(async () => {
         if (this._pendingWrite === step) this._pendingWrite = null;
-        const result = this.prefs.setString(PLAYBACK_JOURNAL_KEY, this.encode()) as unknown;
-        if (result === false) throw new Error('playback journal storage unavailable');
-        if (result instanceof Promise && (await result) === false) {
-          throw new Error('playback journal storage unavailable');
-        }
+        this.prefs.setString(PLAYBACK_JOURNAL_KEY, this.encode());
+        // The store reports a failed write here; it is dropped, and the next change writes everything again.
+        await this.prefs.flush();
       })
       .catch(() => undefined);
     this._pendingWrite = step;

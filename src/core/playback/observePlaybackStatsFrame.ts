@@ -1,5 +1,6 @@
-import { playbackPresented, type NativeChannel } from '../../platform/native/NativeChannel';
-import { afterNextDrawnFrame } from '../../platform/native/playbackPresentedWeb';
+import type { NativeChannel } from '../../platform/native/NativeChannel';
+import { playbackPresentedChannel } from '../../platform/native/playbackPresentedWeb';
+import { afterFrame } from '../../platform/dom';
 
 const REPOLL_MS = 250;
 
@@ -9,7 +10,10 @@ export interface PlaybackStatsFrameDeps {
   afterFrame: (cb: () => void) => void;
 }
 
-const defaultDeps: PlaybackStatsFrameDeps = { channel: playbackPresented, afterFrame: afterNextDrawnFrame };
+const defaultDeps = (): PlaybackStatsFrameDeps => ({
+  channel: playbackPresentedChannel(),
+  afterFrame: (cb) => void afterFrame(cb),
+});
 
 /**
  * Watches for the first presented frame of a player: asks the host every 250 ms whether the player
@@ -19,7 +23,7 @@ const defaultDeps: PlaybackStatsFrameDeps = { channel: playbackPresented, afterF
 export function observePlaybackStatsFrame(
   playerId: number,
   { isVisible, onFrame }: { isVisible: () => boolean; onFrame: () => void },
-  deps: PlaybackStatsFrameDeps = defaultDeps,
+  deps: PlaybackStatsFrameDeps = defaultDeps(),
 ): () => void {
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -54,7 +58,9 @@ export function observePlaybackStatsFrame(
             if (cancelled) return;
             if (!visible()) return later();
             cancelled = true;
-            onFrame();
+            try {
+              onFrame();
+            } catch {}
           });
         } else {
           later();
