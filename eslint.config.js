@@ -30,6 +30,11 @@ export default tseslint.config(
     },
   },
   {
+    // Logic tests call test helpers named use*() (useFakeService) at the top level; they are not React hooks.
+    files: ['**/*.test.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...up(['core', 'state', 'widgets', 'pages', 'app']), jotai] }] },

@@ -11,7 +11,12 @@ export const START_BASE_PORT = 18700;
 export const UNIT_BASE_PORT = 18800;
 export const E2E_BASE_PORT = 18900;
 
+/** Base port 0 puts every server on an ephemeral loopback port (each test file runs its own instance). */
+export const EPHEMERAL_BASE_PORT = 0;
+
 export function portsFor(base: number): FakePorts {
+  if (base === EPHEMERAL_BASE_PORT)
+    return { control: 0, api: [0, 0, 0], media: [0, 0], image: [0, 0], app: 0 };
   return {
     control: base,
     api: [base + 1, base + 2, base + 3],
@@ -23,6 +28,7 @@ export function portsFor(base: number): FakePorts {
 
 /** Build settings (Vite env) that point an app build at the fake service on `base`. */
 export function buildEnvFor(base: number): Record<string, string> {
+  if (base === EPHEMERAL_BASE_PORT) throw new Error('an app build needs fixed ports');
   const p = portsFor(base);
   const roots = p.api.map((port) => `http://127.0.0.1:${port}`);
   return {

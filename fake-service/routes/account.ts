@@ -1,0 +1,75 @@
+import { ServiceError, type Router, type RouteContext } from '../Router';
+import type { UserRecord } from '../FakeState';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** Binds the device id to the account and answers like a registration. */
+function signIn(ctx: RouteContext, user: UserRecord) {
+  const deviceId = text(ctx.body.deviceId).trim();
+  if (!deviceId) throw new ServiceError(1400, '参数错误');
+  const known = ctx.state.devices.get(deviceId);
+  const { device } = ctx.state.registerDevice({
+    deviceId,
+    channel: known?.channel ?? '',
+    packageName: known?.packageName ?? '',
+    platform: known?.platform ?? 'android',
+    traceId: known?.traceId ?? null,
+  });
+  // registerDevice keeps a known device's account; signing in moves the device to this one.
+  device.userId = user.id;
+  device.inviteCode = user.inviteCode;
+  device.restoreCode = user.restoreCode;
+  ctx.state.tokens.get(device.token)!.userId = user.id;
+  return { token: device.token, user: { id: user.id, inviteCode: user.inviteCode }, restoreCode: user.restoreCode };
+}
+
+export function register(r: Router): void {
+  r.post('/api/user/login', (ctx) => {
+    const username = text(ctx.body.username).trim();
+    const user = [...ctx.state.users.values()].find((u) => u.username === username && u.username !== null);
+    if (!user || user.password !== text(ctx.body.password)) throw new ServiceError(1401, '用户名或密码错误');
+    return signIn(ctx, user);
+  });
+
+  r.post('/api/user/restore', (ctx) => {
+    const code = text(ctx.body.restoreCode);
+    const user = [...ctx.state.users.values()].find((u) => u.restoreCode === code);
+    if (!user) throw new ServiceError(1404, '恢复码不存在');
+    return signIn(ctx, user);
+  });
+
+  r.post('/api/user/setAccount', (ctx) => {
+    const user = ctx.requireUser();
+    const username = text(ctx.body.username).trim();
+    const password = text(ctx.body.password);
+    if (!/^[A-Za-z0-9_]{3,20}$/.test(username)) throw new ServiceError(1400, '用户名格式不正确');
+    if (password.length < 6) throw new ServiceError(1400, '密码至少 6 位');
+    if (user.password !== null && text(ctx.body.oldPassword) !== user.password) {
+      throw new ServiceError(1401, '原密码错误');
+    }
+    const taken = [...ctx.state.users.values()].some((u) => u.id !== user.id && u.username === username);
+    if (taken) throw new ServiceError(1409, '用户名已被占用');
+    user.username = username;
+    user.password = password;
+    user.accountSetAt ??= new Date().toISOString();
+    return { username };
+  });
+
+  r.post('/api/user/resetRestoreCode', (ctx) => {
+    const user = ctx.requireUser();
+    ctx.state.setRestoreCode(user, ctx.state.newRestoreCode());
+    return { restoreCode: user.restoreCode };
+  });
+
+  r.post('/api/user/account', (ctx) => {
+    const user = ctx.requireUser();
+    return {
+      username: user.username ?? '',
+      accountSet: user.username !== null,
+      hasPassword: user.password !== null,
+      accountSetAt: user.accountSetAt,
+    };
+  });
+
+  r.post('/api/zone/list', (ctx) => ctx.state.zones.map((z) => ({ ...z })));
+}

@@ -1,0 +1,190 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeService } from '../../test/fakeService';
+import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
+import { HttpError, type HttpRequest } from '../../platform/http';
+import { Api, isAcceptableServerRoot } from './Api';
+import { apiBase } from './apiBase';
+
+const fake = useFakeService();
+let prefs: Prefs;
+const newApi = () => {
+  apiBase._reset(fake.svc.apiRoots[0]);
+  return new Api({ prefs });
+};
+const bodies = async (path: string) => (await fake.control.log(path)).map((e) => e.body as Record<string, unknown>);
+
+beforeEach(() => {
+  prefs = createMemoryPrefs();
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.useRealTimers();
+});
+
+describe('guest identity', () => {
+  it('mints and stores the device id before registering and reuses it on a retry', async () => {
+    await fake.control.path({ path: '/api/user/register-device', mode: 'error', errorCode: 500, times: 1 });
+    const api = newApi();
+    await expect(api.ensureDevice({ traceId: 'a'.repeat(32) })).rejects.toBeTruthy();
+    const id = prefs.getString('deviceId');
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    await newApi().ensureDevice({ traceId: 'a'.repeat(32) });
+    const sent = await bodies('/api/user/register-device');
+    expect(sent.map((b) => b['deviceId'])).toEqual([id, id]);
+    expect(Object.keys(sent[1]!)).toEqual(['deviceId', 'channel', 'traceId', 'packageName', 'referer', 'platform']);
+    expect(sent[1]).toMatchObject({ referer: '', platform: 'android', traceId: 'a'.repeat(32) });
+  });
+
+  it('registers once, then reloads; the codes are refilled only when one is missing', async () => {
+    const first = newApi();
+    await first.ensureDevice();
+    expect(first.isNewDevice).toBe(true);
+    expect(first.credentialPending).toBe(true);
+    expect(prefs.getBool('credentialPending')).toBe(true);
+    await fake.control.clearLog();
+
+    const again = newApi();
+    await again.ensureDevice();
+    expect(again.isNewDevice).toBe(false);
+    expect(again.token).toBe(first.token);
+    expect(await fake.control.log('/api/user/info')).toHaveLength(0);
+
+    prefs.setString('inviteCode', '');
+    await newApi().ensureDevice();
+    expect(await fake.control.log('/api/user/info')).toHaveLength(1);
+    expect(prefs.getString('inviteCode')).toBeTruthy();
+    expect(await fake.control.log('/api/user/register-device')).toHaveLength(0);
+  });
+
+  it('log-out removes the five keys and the next start registers a new device', async () => {
+    const api = newApi();
+    await api.ensureDevice();
+    const id = api.deviceId;
+    api.logout();
+    for (const k of ['deviceToken', 'deviceId', 'inviteCode', 'restoreCode', 'credentialPending']) {
+      expect(prefs.getString(k) ?? prefs.getBool(k)).toBeNull();
+    }
+    expect([api.token, api.deviceId, api.credentialPending]).toEqual([null, null, false]);
+    const next = newApi();
+    await next.ensureDevice();
+    expect(next.deviceId).not.toBe(id);
+  });
+
+  it('restore sends and stores the normal form of the code', async () => {
+    const owner = newApi();
+    await owner.ensureDevice();
+    const code = owner.restoreCode!;
+    prefs = createMemoryPrefs();
+    const typed = ` ${code.slice(0, 4).toLowerCase()}-${code.slice(4, 8)}\u3000${code.slice(8)} `;
+    const api = newApi();
+    await api.restore(typed);
+    const [sent] = await bodies('/api/user/restore');
+    expect(sent!['restoreCode']).toBe(code);
+    expect(prefs.getString('restoreCode')).toBe(code);
+    expect(api.credentialPending).toBe(false);
+    expect(prefs.getString('deviceToken')).toBe(api.token);
+  });
+
+  it('setAccount sends no oldPassword when it is empty', async () => {
+    const api = newApi();
+    await api.ensureDevice();
+    await expect(api.setAccount('', 'secret1', ' neo ')).resolves.toBe('neo');
+    await api.setAccount('secret1', 'secret2', 'neo');
+    const sent = await bodies('/api/user/setAccount');
+    expect(sent[0]).toEqual({ username: 'neo', password: 'secret1' });
+    expect(sent[1]).toEqual({ username: 'neo', password: 'secret2', oldPassword: 'secret1' });
+  });
+
+  it('the same token twice leaves the generation but notifies both times', async () => {
+    const api = newApi();
+    const seen = vi.fn();
+    const off = Api.onTokenSet(seen);
+    api._tokenValue('a');
+    api._tokenValue('a');
+    api._tokenValue(null);
+    off();
+    expect(api.tokenGeneration).toBe(2);
+    expect(seen).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('line race', () => {
+  const req = {} as HttpRequest;
+  const failure = (kind: HttpError['kind']) => new HttpError(kind, kind, req);
+
+  it('with the first root down the client lands on the second and remembers it', async () => {
+    vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
+    await fake.control.line('api', 0, 'down');
+    const api = newApi();
+    await api.selectLine();
+    expect(apiBase.value).toBe(fake.svc.apiRoots[1]);
+    expect(prefs.getString('lastGoodLine')).toBe(fake.svc.apiRoots[1]);
+  });
+
+  it('with every root down it uses the first candidate and stores nothing', async () => {
+    vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
+    for (const i of [0, 1, 2]) await fake.control.line('api', i, 'down');
+    prefs.setStringList('serverLines', ['https://listed.example']);
+    const api = newApi();
+    await api.selectLine();
+    expect(apiBase.value).toBe('https://listed.example');
+    expect(prefs.getString('lastGoodLine')).toBeNull();
+  });
+
+  it('races "lastGoodLine" first, then the candidates in order', async () => {
+    vi.stubEnv('VITE_API_ROOTS', 'https://b.example,https://c.example');
+    prefs.setStringList('serverLines', ['https://a.example', '', 'https://a.example', 'https://c.example']);
+    prefs.setString('lastGoodLine', 'https://c.example');
+    const api = newApi();
+    expect(api._candidateLines()).toEqual(['https://a.example', 'https://c.example', 'https://b.example']);
+    const raced: string[][] = [];
+    vi.spyOn(api, '_raceLines').mockImplementation(async (roots) => {
+      raced.push([...roots]);
+      return null;
+    });
+    await api.selectLine();
+    expect(raced[0]).toEqual(['https://c.example', 'https://a.example', 'https://b.example']);
+  });
+
+  it('two connection failures start one background race; two more within 30 s do not', () => {
+    vi.useFakeTimers();
+    const api = newApi();
+    const race = vi.spyOn(api, '_reraceInBackground').mockResolvedValue();
+    for (const k of ['receiveTimeout', 'badStatus', 'cancelled', 'receiveTimeout'] as const) api._noteTransportFailure(failure(k));
+    expect(race).not.toHaveBeenCalled();
+    api._noteTransportFailure(failure('connectTimeout'));
+    api._noteTransportFailure(failure('connectionError'));
+    expect(race).toHaveBeenCalledTimes(1);
+    expect(race).toHaveBeenCalledWith(false);
+    vi.advanceTimersByTime(29_000);
+    api._noteTransportFailure(failure('sendTimeout'));
+    api._noteTransportFailure(failure('connectTimeout'));
+    expect(race).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1_000);
+    api._noteTransportFailure(failure('connectTimeout'));
+    api._noteTransportFailure(failure('connectTimeout'));
+    expect(race).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores only usable service roots', async () => {
+    await fake.control.set('systemLines', {
+      lines: ['  https://ok.example  ', '', 'ftp://x', 'http://plain.example', 'http://127.0.0.1:9', 7],
+    });
+    const api = newApi();
+    await api._refreshServerLines();
+    expect(prefs.getStringList('serverLines')).toEqual(['https://ok.example', 'http://127.0.0.1:9']);
+    await fake.control.set('systemLines', { lines: [] });
+    await api._refreshServerLines();
+    expect(prefs.getStringList('serverLines')).toEqual([]);
+  });
+
+  it.each([
+    ['https://a.example', true],
+    ['http://a.example', false],
+    ['http://localhost:8080', true],
+    ['http://[::1]:1', true],
+    ['httpx://a', false],
+    ['https://', false],
+  ])('server root %j acceptable: %s', (root, ok) => expect(isAcceptableServerRoot(root)).toBe(ok));
+});
