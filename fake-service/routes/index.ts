@@ -1,8 +1,9 @@
 import type { Router } from '../Router';
 import * as account from './account';
+import * as lines from './lines';
 import * as system from './system';
 import * as upload from './upload';
 import * as user from './user';
 
 /** Every area of the service; a new area adds its module here. */
-export const areas: { register(r: Router): void }[] = [system, user, account, upload];
+export const areas: { register(r: Router): void }[] = [system, user, account, upload, lines];

@@ -167,7 +167,7 @@ export function decodeBase64Js(src: Uint8Array): Uint8Array | null {
     if ((a | b | c) > 63) return null;
     const v = (a << 18) | (b << 12) | (c << 6);
     out[o++] = v >>> 16;
-    if (rest === 3) out[o++] = (v >>> 8) & 0xff;
+    if (rest === 3) out[o] = (v >>> 8) & 0xff;
   }
   return out;
 }
