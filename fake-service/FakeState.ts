@@ -131,6 +131,15 @@ export interface TokenRecord {
   issuedAt: number;
 }
 
+/** One drama's entry of a user's watch history, as "/api/user/history" last received it. */
+export interface WatchHistoryRecord {
+  dramaId: number;
+  episodeIdx: number;
+  progressSec: number;
+  /** Receive time, ms since the epoch. */
+  updatedAt: number;
+}
+
 export interface UploadRecord {
   bytes: Buffer;
   contentType: string;
@@ -212,6 +221,8 @@ export class FakeState {
   tokens = new Map<string, TokenRecord>();
   revokedTokens = new Set<string>();
   uploads = new Map<string, UploadRecord>();
+  /** Watch history per user id, per drama id (insertion order = least recently updated first). */
+  watchHistory = new Map<number, Map<number, WatchHistoryRecord>>();
   /** Answers tests set through the control interface ("systemInfo", "systemLines", "splashAd", ...). */
   settings = new Map<string, unknown>();
 
@@ -233,6 +244,7 @@ export class FakeState {
     this.tokens.clear();
     this.revokedTokens.clear();
     this.uploads.clear();
+    this.watchHistory.clear();
     this.settings.clear();
     this.nextUserId = FIRST_GUEST_ID;
   }

@@ -15,7 +15,7 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/vitest.
 unit=$?
 echo "== build"
 eval "$(npx tsx scripts/buildEnv.ts e2e)"
-ZELU_OUT_DIR=dist-e2e npx vite build --logLevel warn || fail "build failed"
+ZELU_HARNESS=1 ZELU_OUT_DIR=dist-e2e npx vite build --logLevel warn || fail "build failed"
 echo "== browser"
 PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/playwright.json npx playwright test --reporter=list,json
 e2e=$?

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { mountRoot } from './platform/dom';
 import { RootView } from './app/RootView';
 
-// eslint-disable-next-line no-restricted-globals
-createRoot(document.getElementById('root')!).render(<RootView />);
+createRoot(mountRoot('root')).render(<RootView />);

@@ -1,3 +1,4 @@
+import '../state/wirePlaybackServices';
 import { RootScope } from '../state/RootScope';
 import { PelmarApp } from './PelmarApp';
 

@@ -34,6 +34,11 @@ function origin(address: string): string | null {
   }
 }
 
+async function loadedPrefs(): Promise<Prefs> {
+  await defaultPrefs.load();
+  return defaultPrefs;
+}
+
 const stripSlash = (p: string) => (p.endsWith('/') ? p.slice(0, -1) : p);
 
 /**
@@ -48,8 +53,8 @@ export class ImgLines {
   static _lastSwitch = 0;
   /** Raised after every adoption and every switch; picture views rebuild on it. */
   static readonly rev = new Observable(0);
-  /** Where the line in use is stored; replaceable for tests. */
-  static prefsSource: () => Prefs | Promise<Prefs> = () => defaultPrefs;
+  /** Where the line in use is stored, once loaded; replaceable for tests. */
+  static prefsSource: () => Prefs | Promise<Prefs> = loadedPrefs;
 
   static get count(): number {
     return ImgLines._raw.length;
@@ -138,7 +143,8 @@ export class ImgLines {
     ImgLines._lastSwitch = Date.now();
     try {
       const p = await ImgLines.prefsSource();
-      await p.setInt(IMG_LINE_IDX, i);
+      p.setInt(IMG_LINE_IDX, i);
+      await p.flush();
     } finally {
       ImgLines._bump();
     }
@@ -155,6 +161,6 @@ export class ImgLines {
     ImgLines._hosts = [];
     ImgLines.current = 0;
     ImgLines._lastSwitch = 0;
-    ImgLines.prefsSource = () => defaultPrefs;
+    ImgLines.prefsSource = loadedPrefs;
   }
 }

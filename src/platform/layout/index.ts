@@ -38,16 +38,6 @@ export function onScreenChange(cb: () => void): () => void {
   };
 }
 
-/** Runs the callback with the next frame's time stamp; returns a cancel. */
-export function requestFrame(cb: (time: number) => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(cb);
-    return () => cancelAnimationFrame(id);
-  }
-  const t = setTimeout(() => cb(performance.now()), 16);
-  return () => clearTimeout(t);
-}
-
 /** The element's box on the screen, or none when it is detached or not yet sized. */
 export function boxOf(el: Element | null): Rect | null {
   if (!el || !el.isConnected) return null;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { boxOf, onScreenChange, requestFrame, screenRect, type Rect } from '../../platform/layout';
+import { onNextFrame } from '../../platform/dom';
+import { boxOf, onScreenChange, screenRect, type Rect } from '../../platform/layout';
 import { ScrollPulse } from '../../state/ScrollPulse';
 
 export const LAZY_MARGIN = 300;
@@ -49,7 +50,7 @@ export function LazyVisible({ builder, placeholder, margin = LAZY_MARGIN, classN
     const st = s.current;
     if (st.gone || st.visible || st.scheduled) return;
     st.scheduled = true;
-    st.cancel = requestFrame((time) => {
+    st.cancel = onNextFrame((time) => {
       st.scheduled = false;
       check(time);
     });

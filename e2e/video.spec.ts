@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import type {} from '../src/test/harness/Harness';
+
+const mediaLine = `http://127.0.0.1:${portsFor(E2E_BASE_PORT).media[0]}`;
+
+async function openHarness(page: Page) {
+  await page.goto('harness.html');
+  await page.waitForFunction(() => typeof window.harness?.playVideo === 'function');
+}
+
+const valueOf = (page: Page, id: number) =>
+  page.evaluate((playerId) => window.harness.videoValue(playerId), id);
+
+test('a fixture episode plays through the platform video controller', async ({ page }) => {
+  await openHarness(page);
+  const { playerId, play } = await page.evaluate(
+    (url) => window.harness.playVideo(url),
+    `${mediaLine}/media/ep01/index.m3u8`,
+  );
+  expect(play).toBe('playing');
+
+  const started = await valueOf(page, playerId);
+  expect(started).toMatchObject({ initialized: true, errorDescription: null });
+  expect(started!.durationMs).toBeGreaterThan(0);
+  expect(started!.width * started!.height).toBeGreaterThan(0);
+
+  await expect
+    .poll(async () => {
+      const v = await valueOf(page, playerId);
+      return { isPlaying: v?.isPlaying, isBuffering: v?.isBuffering };
+    })
+    .toEqual({ isPlaying: true, isBuffering: false });
+  await expect
+    .poll(async () => (await valueOf(page, playerId))?.positionMs ?? 0)
+    .toBeGreaterThan(started!.positionMs + 500);
+  await expect.poll(() => page.evaluate((id) => window.harness.hasPresentedFrame(id), playerId)).toBe(true);
+
+  const video = page.getByLabel(`video ${playerId}`);
+  await expect(video).toBeVisible();
+  // Fed through Media Source Extensions (hls.js), the engine the phone uses, not Chromium's own HLS.
+  expect(await video.evaluate((el: HTMLVideoElement) => el.currentSrc)).toMatch(/^blob:/);
+  expect((await valueOf(page, playerId))?.errorDescription).toBeNull();
+});
+
+test('a seek lands where asked, and playing on from near the end completes the episode', async ({ page }) => {
+  await openHarness(page);
+  const { playerId } = await page.evaluate(
+    (url) => window.harness.playVideo(url),
+    `${mediaLine}/media/ep01/index.m3u8`,
+  );
+  const { durationMs } = (await valueOf(page, playerId))!;
+  const target = Math.max(0, durationMs - 800);
+  const afterSeek = await page.evaluate(([id, ms]) => window.harness.seekVideo(id!, ms!), [playerId, target]);
+  expect(afterSeek!.positionMs).toBeGreaterThanOrEqual(target - 100);
+  await expect.poll(async () => (await valueOf(page, playerId))?.isCompleted).toBe(true);
+  expect(await valueOf(page, playerId)).toMatchObject({ isPlaying: false, errorDescription: null });
+});
+
+test('playing with sound before any user gesture is reported as blocked, not as a failure', async ({
+  page,
+}) => {
+  const url = `${mediaLine}/media/ep01/index.m3u8`;
+  // Wait on the console, not by polling the page: Playwright's page scripts count as a user gesture.
+  const logged = page.waitForEvent('console', (m) => m.text().startsWith('harness startup '));
+  await page.goto(`harness.html?play=${encodeURIComponent(url)}&sound=1`);
+  const startup: unknown = JSON.parse((await logged).text().slice('harness startup '.length));
+  expect(startup).toMatchObject({ play: 'blocked' });
+  const { playerId } = startup as { playerId: number };
+  expect(await valueOf(page, playerId)).toMatchObject({
+    isPlaying: false,
+    errorDescription: expect.stringMatching(/^NotAllowedError/),
+  });
+});
+
+test('a missing playlist fails initialisation with the engine details and the HTTP status', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const failure = await page
+    .evaluate((url) => window.harness.playVideo(url), `${mediaLine}/media/no-such-episode/index.m3u8`)
+    .then(
+      () => 'played',
+      (e: unknown) => String(e),
+    );
+  expect(failure).toContain('manifestLoadError: HTTP 404 hls=networkError/manifestLoadError');
+});

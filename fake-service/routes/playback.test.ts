@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useFakeService } from '../../src/test/fakeService';
+
+const fake = useFakeService();
+
+// Answers are checked loosely, key by key.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
+
+async function post(path: string, body: unknown, token?: string): Promise<Json> {
+  const res = await fetch(fake.svc.apiRoots[0] + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Json;
+}
+
+async function guest(): Promise<{ token: string; userId: number }> {
+  const r = await post('/api/user/register-device', {
+    deviceId: crypto.randomUUID(),
+    channel: '',
+    platform: 'android',
+  });
+  return { token: r.data.token, userId: r.data.user.id };
+}
+
+const playInfo = (token: string, dramaId: number, episodeIdx: number, line = 0) =>
+  post('/api/drama/playInfo', { dramaId, episodeIdx, line, trial: true, trialStartSec: 10 }, token);
+
+describe('/api/drama/playInfo', () => {
+  it('answers a free episode with a playlist on the asked media line', async () => {
+    const { token } = await guest();
+    const r = await playInfo(token, 1005, 2, 1);
+    expect(r.status).toBe('y');
+    expect(r.data).toMatchObject({
+      episode: { id: 1005002, displayIdx: 2, displayName: '第2集', durationSec: 6 },
+      access: { canPlay: true, reason: 'free' },
+      lineKind: 'res',
+      line: 1,
+      lineCount: 2,
+    });
+    expect(r.data.playExpireAt).toBeGreaterThan(Date.now() / 1000 + 600);
+    const url: string = r.data.episode.hlsUrl;
+    expect(url.startsWith(fake.svc.mediaLines[1]!)).toBe(true);
+    const playlist = await fetch(url);
+    expect(playlist.status).toBe(200);
+    expect(await playlist.text()).toContain('#EXTM3U');
+  });
+
+  it.each([
+    ['free episode of a coin drama', 1001, 8, { canPlay: true, reason: 'free_episode' }],
+    ['first paid episode: a trial', 1001, 9, { canPlay: false, trialSec: 3, paywall: 'coin', coinPrice: 30 }],
+    ['first paid episode of a VIP drama: a trial', 1004, 7, { canPlay: false, trialSec: 3, paywall: 'vip' }],
+  ])('%s', async (_what, dramaId, idx, access) => {
+    const { token } = await guest();
+    const r = await playInfo(token, dramaId, idx);
+    expect(r.status).toBe('y');
+    expect(r.data.access).toMatchObject(access);
+  });
+
+  it('refuses locked episodes with 3001 or 3002 and the paywall fields at the top', async () => {
+    const { token, userId } = await guest();
+    const vipLocked = await playInfo(token, 1004, 8, 5);
+    expect(vipLocked).toMatchObject({
+      status: 'n',
+      errorCode: 3001,
+      lineKind: 'res',
+      line: 1,
+      lineCount: 2,
+      access: { canPlay: false, paywall: 'vip' },
+      payType: 'vip',
+    });
+    const coinShort = await playInfo(token, 1001, 10);
+    expect(coinShort).toMatchObject({
+      status: 'n',
+      errorCode: 3002,
+      balance: 0,
+      coinPrice: 30,
+      unlockAllPrice: 1300,
+      payType: 'coin',
+      access: { paywall: 'coin' },
+    });
+    fake.svc.state.users.get(userId)!.coins = 100;
+    expect(await playInfo(token, 1001, 10)).toMatchObject({ errorCode: 3001, balance: 100 });
+  });
+
+  it('lets an active VIP watch VIP and, with coin-free VIP, coin episodes', async () => {
+    const { token, userId } = await guest();
+    Object.assign(fake.svc.state.users.get(userId)!, { isVip: true, vipPermanent: true });
+    expect((await playInfo(token, 1004, 8)).data.access).toMatchObject({ canPlay: true, reason: 'vip' });
+    expect((await playInfo(token, 1001, 10)).data.access).toMatchObject({
+      canPlay: true,
+      reason: 'coin_free',
+    });
+  });
+
+  it.each([
+    ['no token', undefined, { dramaId: 1005, episodeIdx: 1 }, 2001],
+    ['unknown drama', 'guest', { dramaId: 99, episodeIdx: 1 }, 1404],
+    ['episode past the end', 'guest', { dramaId: 1005, episodeIdx: 51 }, 1404],
+    ['episode 0', 'guest', { dramaId: 1005, episodeIdx: 0 }, 1400],
+  ])('refuses %s', async (_what, who, body, code) => {
+    const token = who ? (await guest()).token : undefined;
+    expect(await post('/api/drama/playInfo', body, token)).toMatchObject({ status: 'n', errorCode: code });
+  });
+});
+
+describe('/api/user/history', () => {
+  it('keeps the latest progress per drama of the user and skips malformed items', async () => {
+    const { token, userId } = await guest();
+    const items = [
+      { dramaId: 1001, episodeIdx: 2, progressSec: 40 },
+      { dramaId: 1002, episodeIdx: 1, progressSec: 5 },
+      { dramaId: 'x', episodeIdx: 1, progressSec: 5 },
+    ];
+    expect(await post('/api/user/history', { items }, token)).toEqual({ status: 'y', data: { saved: 2 } });
+    await post('/api/user/history', { items: [{ dramaId: 1001, episodeIdx: 3, progressSec: 1 }] }, token);
+    const history = fake.svc.state.watchHistory.get(userId)!;
+    expect([...history.values()].map((h) => [h.dramaId, h.episodeIdx, h.progressSec])).toEqual([
+      [1002, 1, 5],
+      [1001, 3, 1],
+    ]);
+    expect(await post('/api/user/history', { items }, undefined)).toMatchObject({ errorCode: 2001 });
+  });
+});

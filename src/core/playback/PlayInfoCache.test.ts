@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../api/Api';
+import { createMemoryPrefs } from '../../platform/prefs';
+import { PlayInfoCache } from './PlayInfoCache';
+import type { PlayInfo } from './PlayInfo';
+
+const T0 = 1_700_000_000_000;
+let clock = T0;
+
+const answer = (over: PlayInfo = {}, hlsUrl = 'http://media.test/media/1/index.m3u8'): PlayInfo => ({
+  episode: { id: 11, hlsUrl },
+  access: { canPlay: true, reason: 'free' },
+  ...over,
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  PlayInfoCache._reset();
+  clock = T0;
+  PlayInfoCache.now = () => clock;
+});
+afterEach(() => PlayInfoCache._reset());
+
+describe('PlayInfoCache entries', () => {
+  it('empties itself whole when a 33rd entry arrives', () => {
+    for (let ep = 1; ep <= 32; ep++) PlayInfoCache.put(7, ep, 0, answer(), null);
+    expect(PlayInfoCache._m.size).toBe(32);
+    PlayInfoCache.put(7, 33, 0, answer(), null);
+    expect([...PlayInfoCache._m.keys()]).toEqual(['7/33/0']);
+  });
+
+  it('drops an entry older than 300 s on take, and it stays gone', () => {
+    PlayInfoCache.put(7, 1, 0, answer(), null);
+    PlayInfoCache.put(7, 2, 0, answer(), null);
+    clock = T0 + 300_000;
+    expect(PlayInfoCache.hasFresh(7, 1, 0)).toBe(true);
+    expect(PlayInfoCache.takePrepared(7, 1, 0, false)?.preparedAt).toBe(T0);
+    clock = T0 + 301_000;
+    expect(PlayInfoCache.hasFresh(7, 2, 0)).toBe(false);
+    expect(PlayInfoCache.takePrepared(7, 2, 0, false)).toBeNull();
+    expect(PlayInfoCache._m.size).toBe(0);
+    expect(PlayInfoCache.takePrepared(7, 2, 0, false)).toBeNull();
+  });
+
+  it('leaves warm-up entries to the feed when a played entry is required', () => {
+    PlayInfoCache.put(7, 1, 0, answer(), null);
+    expect(PlayInfoCache.takePrepared(7, 1, 0, true)).toBeNull();
+    expect(PlayInfoCache._m.has('7/1/0')).toBe(true);
+    PlayInfoCache.put(7, 1, 0, answer(), null, { played: true, position: 42_000, preparedAt: T0 - 5000 });
+    expect(PlayInfoCache.takePrepared(7, 1, 0, true)).toEqual({
+      answer: answer(),
+      preparedAt: T0 - 5000,
+      position: 42_000,
+    });
+    expect(PlayInfoCache._m.size).toBe(0);
+  });
+
+  it.each([
+    ['a relative address', 7, answer({}, '/api/hls/x.m3u8')],
+    ['no episode', 7, { access: {} }],
+    ['drama 0', 0, answer()],
+  ])('stores nothing for %s', (_what, dramaId, a) => {
+    PlayInfoCache.put(dramaId, 1, 0, a, null);
+    expect(PlayInfoCache._m.size).toBe(0);
+  });
+
+  it('ignores a put from an older generation', () => {
+    const gen = PlayInfoCache.generation;
+    PlayInfoCache.clear();
+    PlayInfoCache.put(7, 1, 0, answer(), gen);
+    expect(PlayInfoCache._m.size).toBe(0);
+  });
+
+  it.each([
+    [null, true],
+    [0, true],
+    [-5, true],
+    [T0 / 1000 + 600, false],
+    [T0 / 1000 + 601, true],
+  ])('address expiring at %s has headroom: %s', (expireAt, expected) => {
+    expect(PlayInfoCache.hasHeadroomUntil(expireAt)).toBe(expected);
+  });
+
+  it('never hands out an entry whose address expires within 600 s', () => {
+    PlayInfoCache.put(7, 1, 0, answer({ playExpireAt: T0 / 1000 + 600.9 }), null);
+    expect(PlayInfoCache.hasFresh(7, 1, 0)).toBe(false);
+    expect(PlayInfoCache.takePrepared(7, 1, 0, false)).toBeNull();
+  });
+});
+
+describe('PlayInfoCache.request', () => {
+  it('joins callers of one key and fails them all when the identity changes meanwhile', async () => {
+    const d = deferred<PlayInfo>();
+    let calls = 0;
+    const loader = () => {
+      calls++;
+      return d.promise;
+    };
+    const a = PlayInfoCache.request('7/1/0//false/10', loader);
+    const b = PlayInfoCache.request('7/1/0//false/10', loader);
+    expect(calls).toBe(1);
+    PlayInfoCache.clear();
+    d.resolve(answer());
+    await expect(a).rejects.toThrow('Playback session changed');
+    await expect(b).rejects.toThrow('Playback session changed');
+  });
+
+  it('shares one answer and starts anew once it has completed', async () => {
+    let calls = 0;
+    const loader = async () => {
+      calls++;
+      return answer({ n: calls });
+    };
+    const [a, b] = await Promise.all([
+      PlayInfoCache.request('k', loader),
+      PlayInfoCache.request('k', loader),
+    ]);
+    expect(a).toBe(b);
+    expect(calls).toBe(1);
+    expect(await PlayInfoCache.request('k', loader)).toMatchObject({ n: 2 });
+  });
+
+  it('passes a loader failure to every joined caller, then lets the next caller retry', async () => {
+    const d = deferred<PlayInfo>();
+    const a = PlayInfoCache.request('k', () => d.promise);
+    const b = PlayInfoCache.request('k', () => Promise.resolve(answer()));
+    d.reject(new Error('refused'));
+    await expect(a).rejects.toThrow('refused');
+    await expect(b).rejects.toThrow('refused');
+    await expect(PlayInfoCache.request('k', () => Promise.resolve(answer()))).resolves.toEqual(answer());
+  });
+
+  it('is cleared by every token assignment of the API client', () => {
+    PlayInfoCache.put(7, 1, 0, answer(), null);
+    const gen = PlayInfoCache.generation;
+    const api = new Api({ prefs: createMemoryPrefs() });
+    api._tokenValue('same');
+    api._tokenValue('same');
+    api.dispose();
+    expect(PlayInfoCache.generation).toBe(gen + 2);
+    expect(PlayInfoCache._m.size).toBe(0);
+  });
+});

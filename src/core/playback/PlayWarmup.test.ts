@@ -1,0 +1,228 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { prefs } from '../../platform/prefs';
+import type { JsonMap } from '../json/asJson';
+import { PlayInfoCache } from './PlayInfoCache';
+import { PlayWarmup, type MediaLineHints } from './PlayWarmup';
+
+/** An answer whose address is not absolute: cached nowhere, so no media request follows. */
+const relativeAnswer = { episode: { id: 1, hlsUrl: '/media/ep01/index.m3u8' }, access: { canPlay: true } };
+const absoluteAnswer = { episode: { id: 1, hlsUrl: 'http://127.0.0.1:9/media/ep01/index.m3u8' }, access: {} };
+
+function fakePost(answer: unknown = relativeAnswer) {
+  const calls: Array<{ path: string; body: JsonMap }> = [];
+  const post = vi.fn(async (path: string, body: JsonMap) => {
+    calls.push({ path, body });
+    return answer;
+  });
+  return { post, calls };
+}
+
+function gate() {
+  let open!: () => void;
+  const done = new Promise<void>((r) => (open = r));
+  return { done, open };
+}
+
+beforeEach(() => {
+  PlayInfoCache._reset();
+  PlayWarmup._reset();
+  // No media request may leave the test.
+  vi.spyOn(PlayWarmup, '_get').mockResolvedValue(null);
+});
+afterEach(() => {
+  PlayWarmup._reset();
+  PlayInfoCache._reset();
+});
+
+describe('PlayWarmup.next and feedFirst', () => {
+  it('warms each episode once and asks as the feed does', async () => {
+    const { post, calls } = fakePost(absoluteAnswer);
+    await PlayWarmup.next(post, 7, 3);
+    await PlayWarmup.next(post, 7, 3);
+    await PlayWarmup.next(post, 7, 4);
+    expect(calls.map((c) => c.body['episodeIdx'])).toEqual([3, 4]);
+    expect(calls[0]).toEqual({
+      path: '/api/drama/playInfo',
+      body: {
+        dramaId: 7,
+        episodeIdx: 3,
+        line: 0,
+        trial: true,
+        trialStartSec: 10,
+        source: 'feed',
+        prefetch: true,
+      },
+    });
+    expect(PlayInfoCache.hasFresh(7, 3, 0)).toBe(true);
+    expect(PlayInfoCache.takePrepared(7, 3, 0, true)).toBeNull();
+  });
+
+  it('does nothing, and marks nothing, while a warm-up runs', async () => {
+    const g = gate();
+    const post = vi.fn(async () => {
+      await g.done;
+      return relativeAnswer;
+    });
+    const first = PlayWarmup.next(post, 7, 1);
+    expect(PlayWarmup.running).toBe(true);
+    await PlayWarmup.next(post, 7, 2);
+    expect(PlayWarmup._warmed.has('7/2')).toBe(false);
+    g.open();
+    await first;
+    expect(PlayWarmup.running).toBe(false);
+    await PlayWarmup.next(post, 7, 2);
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs feedFirst once per process, even for an episode warmed before', async () => {
+    const { post } = fakePost();
+    await PlayWarmup.next(post, 7, 1);
+    await PlayWarmup.feedFirst(post, 7, 1);
+    await PlayWarmup.feedFirst(post, 7, 2);
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it('empties the warmed set whole at 64', async () => {
+    const { post } = fakePost();
+    for (let ep = 1; ep <= 65; ep++) await PlayWarmup.next(post, 7, ep);
+    expect([...PlayWarmup._warmed]).toEqual(['7/65']);
+  });
+
+  it('shares a running player request of the same key and swallows failures', async () => {
+    const player = PlayInfoCache.request('7/1/0/feed/true/10', async () => absoluteAnswer);
+    const { post } = fakePost();
+    await PlayWarmup.next(post, 7, 1);
+    expect(post).not.toHaveBeenCalled();
+    await player;
+    await expect(
+      PlayWarmup.next(
+        vi.fn(async () => Promise.reject(new Error('down'))),
+        7,
+        2,
+      ),
+    ).resolves.toBeUndefined();
+  });
+
+  it('waits for the first line probe, then asks for the hinted line; a token change meanwhile stops it', async () => {
+    const g = gate();
+    const lines: MediaLineHints = {
+      manualLine: () => null,
+      fastest: () => 1,
+      probing: true,
+      waitFirst: () => g.done,
+    };
+    PlayWarmup.useLines(lines);
+    const { post, calls } = fakePost();
+    const a = PlayWarmup.next(post, 7, 1);
+    await Promise.resolve();
+    expect(post).not.toHaveBeenCalled();
+    g.open();
+    await a;
+    expect(calls[0]!.body['line']).toBe(1);
+
+    const g2 = gate();
+    PlayWarmup.useLines({ ...lines, waitFirst: () => g2.done });
+    const b = PlayWarmup.next(post, 7, 2);
+    PlayInfoCache.clear();
+    g2.open();
+    await b;
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [3, 1, 3],
+    [null, 1, 1],
+    [null, null, 0],
+  ])('lineHint with manual %s and fastest %s is %s', (manual, fastest, hint) => {
+    PlayWarmup.useLines({
+      manualLine: () => manual,
+      fastest: () => fastest,
+      probing: false,
+      waitFirst: async () => {},
+    });
+    expect(PlayWarmup.lineHint()).toBe(hint);
+  });
+});
+
+describe('PlayWarmup.prepare', () => {
+  it('asks without a source, keeps the answer, and skips a drama already fresh', async () => {
+    const { post, calls } = fakePost(absoluteAnswer);
+    await PlayWarmup.prepare(post, 7, 1);
+    expect(calls[0]!.body).toEqual({
+      dramaId: 7,
+      episodeIdx: 1,
+      line: 0,
+      trial: true,
+      trialStartSec: 10,
+      prefetch: true,
+    });
+    expect(PlayInfoCache.hasFresh(7, 1, 0)).toBe(true);
+    await PlayWarmup.prepare(post, 7, 1);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(PlayWarmup._warmed.size).toBe(0);
+    expect(PlayWarmup._get).not.toHaveBeenCalled();
+  });
+
+  it('joins the detail player request with the empty source key and stores nothing after a token change', async () => {
+    const g = gate();
+    const player = PlayInfoCache.request('7/1/0//true/10', async () => {
+      await g.done;
+      return absoluteAnswer;
+    });
+    const { post } = fakePost();
+    const p = PlayWarmup.prepare(post, 7, 1);
+    PlayInfoCache.clear();
+    g.open();
+    await expect(player).rejects.toThrow('Playback session changed');
+    await p;
+    expect(post).not.toHaveBeenCalled();
+    expect(PlayInfoCache._m.size).toBe(0);
+  });
+});
+
+describe('PlayWarmup.primeLineHint', () => {
+  it('removes the legacy line preference once per process', async () => {
+    prefs.setInt('play_line_idx', 2);
+    await PlayWarmup.primeLineHint();
+    expect(prefs.getInt('play_line_idx')).toBeNull();
+    prefs.setInt('play_line_idx', 3);
+    await PlayWarmup.primeLineHint();
+    expect(prefs.getInt('play_line_idx')).toBe(3);
+    prefs.remove('play_line_idx');
+  });
+});
+
+describe('playlist addresses', () => {
+  const base = 'https://m.test/media/ep01/index.m3u8?sid=1a2b3c4d';
+
+  it.each([
+    ['absolute key', '#EXT-X-KEY:METHOD=AES-128,URI="https://k.test/key.bin"', 'https://k.test/key.bin'],
+    ['relative key', '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1', 'https://m.test/media/ep01/key.bin'],
+    ['root-relative key', '#EXT-X-KEY:METHOD=AES-128,URI="/keys/9"', 'https://m.test/keys/9'],
+    [
+      'first complete line wins',
+      '#EXT-X-KEY:METHOD=NONE\n#EXT-X-KEY:URI="a.key"\n#EXT-X-KEY:URI="b.key"',
+      'https://m.test/media/ep01/a.key',
+    ],
+    [
+      'unclosed quote skipped',
+      '#EXT-X-KEY:URI="broken\n#EXT-X-KEY:URI="ok.key"',
+      'https://m.test/media/ep01/ok.key',
+    ],
+    ['odd scheme', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://asset-1"', null],
+    ['data address', '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"', null],
+    ['no key', '#EXTM3U\nseg.ts', null],
+  ])('key: %s', (_what, text, expected) => {
+    expect(PlayWarmup._keyUri(text, base)).toBe(expected);
+  });
+
+  it.each([
+    ['relative', '#EXTM3U\n#EXTINF:2,\n  seg_000.ts  \nseg_001.ts', 'https://m.test/media/ep01/seg_000.ts'],
+    ['absolute', '#EXTM3U\r\n\r\nhttp://s.test/a.ts\r\n', 'http://s.test/a.ts'],
+    ['odd scheme', '#EXTM3U\nftp://s.test/a.ts', null],
+    ['none', '#EXTM3U\n#EXT-X-ENDLIST\n', null],
+  ])('first segment: %s', (_what, text, expected) => {
+    expect(PlayWarmup._firstSegment(text, base)).toBe(expected);
+  });
+});

@@ -1,0 +1,24 @@
+export {
+  Navigator,
+  Route,
+  appNavigator,
+  pageRoute,
+  type OverlayOptions,
+  type PageComponent,
+  type RouteInfo,
+  type RouteKind,
+  type RouteObserver,
+  type RouteInit,
+} from './Navigator';
+export { registerNamedRoute, registerPage, resetRouteRegistry } from './routeRegistry';
+export {
+  NavigatorContext,
+  RouteContext,
+  useNavigator,
+  usePopGuard,
+  useRoute,
+  useRouteAware,
+} from './RouteContext';
+export { NavigatorView } from './NavigatorView';
+export { PageRouteObserver, pageRouteObserver, type RouteAware } from './pageRouteObserver';
+export { installBackButton, installHistoryBack } from './installBackButton';

@@ -1,0 +1,382 @@
+// @vitest-environment node
+import type Hls from 'hls.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hlsErrorText } from './hlsErrorText';
+import { HtmlVideoController } from './HtmlVideoController';
+import { VideoError } from './VideoController';
+import { videoControllers } from './videoControllers';
+
+/** Just enough of an HTMLVideoElement; the test sets its state and fires its events. */
+class FakeMediaElement extends EventTarget {
+  paused = true;
+  ended = false;
+  loop = false;
+  seeking = false;
+  readyState = 0;
+  duration = Number.NaN;
+  videoWidth = 0;
+  videoHeight = 0;
+  muted = false;
+  volume = 1;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  error: { code: number; message: string } | null = null;
+  src = '';
+  playsInline = false;
+  preload = '';
+  controls = true;
+  ranges: Array<[number, number]> = [];
+  /** What play() does: start, refuse like the autoplay policy, or fail otherwise. */
+  playMode: 'allow' | 'block' | 'unsupported' = 'allow';
+  loads = 0;
+  removed = false;
+  private time = 0;
+
+  get currentTime() {
+    return this.time;
+  }
+  set currentTime(t: number) {
+    this.time = t;
+    if (this.readyState > 0) this.seeking = true;
+  }
+  get buffered() {
+    const r = this.ranges;
+    return { length: r.length, start: (i: number) => r[i]![0], end: (i: number) => r[i]![1] };
+  }
+  play(): Promise<void> {
+    if (this.playMode === 'block') {
+      return Promise.reject(
+        Object.assign(new Error("play() failed because the user didn't interact with the document first."), {
+          name: 'NotAllowedError',
+        }),
+      );
+    }
+    if (this.playMode === 'unsupported') {
+      return Promise.reject(
+        Object.assign(new Error('The element has no supported sources.'), { name: 'NotSupportedError' }),
+      );
+    }
+    this.paused = false;
+    this.fire('play');
+    return new Promise(() => {}); // waits for data, like a real element
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+  load() {
+    this.loads++;
+  }
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  remove() {
+    this.removed = true;
+  }
+  fire(type: string, patch: Partial<FakeMediaElement> = {}) {
+    Object.assign(this, patch);
+    this.dispatchEvent(new Event(type));
+  }
+  finishSeek() {
+    this.seeking = false;
+    this.fire('seeked');
+  }
+}
+
+type ErrorListener = (event: string, data: Parameters<typeof hlsErrorText>[0] & { fatal: boolean }) => void;
+
+/** Records what the controller asks of hls.js and lets the test raise its errors. */
+function fakeHls(supported = true) {
+  const instances: Array<{
+    config: unknown;
+    source?: string;
+    media?: unknown;
+    destroyed: boolean;
+    error: ErrorListener;
+  }> = [];
+  class FakeHls {
+    static Events = { ERROR: 'hlsError' };
+    static isSupported = () => supported;
+    state: (typeof instances)[number];
+    constructor(config: unknown) {
+      this.state = { config, destroyed: false, error: () => {} };
+      instances.push(this.state);
+    }
+    on(event: string, cb: ErrorListener) {
+      if (event === 'hlsError') this.state.error = cb;
+    }
+    loadSource(url: string) {
+      this.state.source = url;
+    }
+    attachMedia(media: unknown) {
+      this.state.media = media;
+    }
+    destroy() {
+      this.state.destroyed = true;
+    }
+  }
+  const loadHls = vi.fn(async () => FakeHls as unknown as typeof Hls);
+  return { instances, loadHls };
+}
+
+const made: HtmlVideoController[] = [];
+
+function setup(opts: { hls?: boolean; mse?: boolean; hlsSupported?: boolean; url?: string } = {}) {
+  const el = new FakeMediaElement();
+  const engine = fakeHls(opts.hlsSupported ?? true);
+  const controller = new HtmlVideoController(
+    { url: opts.url ?? 'http://127.0.0.1:1/media/ep1/index.m3u8', hls: opts.hls ?? true },
+    {
+      element: el as unknown as HTMLVideoElement,
+      loadHls: engine.loadHls,
+      mseAvailable: () => opts.mse ?? true,
+    },
+  );
+  made.push(controller);
+  const seen: unknown[] = [];
+  controller.subscribe(() => seen.push(controller.getSnapshot()));
+  return { el, engine, controller, seen };
+}
+
+async function initialised(opts: Parameters<typeof setup>[0] = {}) {
+  const s = setup(opts);
+  const init = s.controller.initialize();
+  await vi.waitFor(() => expect(s.engine.instances.length + (s.el.src ? 1 : 0)).toBeGreaterThan(0));
+  s.el.fire('loadedmetadata', { readyState: 1, duration: 6.016, videoWidth: 180, videoHeight: 320 });
+  await init;
+  return s;
+}
+
+afterEach(async () => {
+  for (const c of made.splice(0)) await c.dispose();
+});
+
+describe('HtmlVideoController', () => {
+  it('feeds an HLS source through hls.js and a plain or MSE-less source through src', async () => {
+    const viaHls = setup({ hls: true, mse: true });
+    viaHls.controller.initialize().catch(() => {});
+    await vi.waitFor(() => expect(viaHls.engine.instances).toHaveLength(1));
+    expect(viaHls.engine.instances[0]).toMatchObject({
+      source: 'http://127.0.0.1:1/media/ep1/index.m3u8',
+      media: viaHls.el,
+    });
+    expect(viaHls.el.src).toBe('');
+
+    for (const [opts, loadsHls] of [
+      [{ hls: false, mse: true, url: 'http://x/a.mp4' }, false],
+      [{ hls: true, mse: false, url: 'http://x/a.m3u8' }, false],
+      [{ hls: true, mse: true, hlsSupported: false, url: 'http://x/b.m3u8' }, true],
+    ] as const) {
+      const s = setup(opts);
+      s.controller.initialize().catch(() => {});
+      await vi.waitFor(() => expect(s.el.src).toBe(opts.url));
+      expect(s.engine.loadHls).toHaveBeenCalledTimes(loadsHls ? 1 : 0);
+      expect(s.engine.instances).toHaveLength(0);
+    }
+  });
+
+  it('maps element state to the value and keeps the same object while nothing changes', async () => {
+    const { el, controller, seen } = await initialised();
+    expect(controller.value).toMatchObject({
+      initialized: true,
+      durationMs: 6016,
+      width: 180,
+      height: 320,
+      isPlaying: false,
+    });
+
+    await expect(controller.play()).resolves.toBe('playing');
+    expect(controller.value).toMatchObject({ isPlaying: true, isBuffering: true });
+
+    el.fire('playing', { readyState: 4, ranges: [[0, 2.5]] });
+    expect(controller.value).toMatchObject({
+      isPlaying: true,
+      isBuffering: false,
+      buffered: [{ startMs: 0, endMs: 2500 }],
+    });
+
+    el.currentTime = 1.2345;
+    el.fire('timeupdate');
+    const atPosition = controller.getSnapshot();
+    expect(atPosition.positionMs).toBe(1234);
+    const count = seen.length;
+    el.fire('timeupdate');
+    el.fire('progress');
+    expect(controller.getSnapshot()).toBe(atPosition);
+    expect(seen).toHaveLength(count);
+
+    el.fire('waiting', { readyState: 2 });
+    expect(controller.value.isBuffering).toBe(true);
+
+    el.fire('pause', { paused: true, readyState: 4 });
+    el.fire('ended', { ended: true, currentTime: 6.016 });
+    expect(controller.value).toMatchObject({
+      isCompleted: true,
+      isPlaying: false,
+      isBuffering: false,
+      positionMs: 6016,
+    });
+  });
+
+  it('resolves a refused autoplay as blocked, shows it as NotAllowedError, and clears it once a play is accepted', async () => {
+    const { el, controller } = await initialised();
+    el.playMode = 'block';
+    await expect(controller.play()).resolves.toBe('blocked');
+    expect(controller.value.errorDescription).toMatch(/^NotAllowedError: /);
+    expect(controller.value.isPlaying).toBe(false);
+
+    await controller.setVolume(0);
+    expect([el.muted, el.volume]).toEqual([true, 0]);
+    el.playMode = 'allow';
+    await expect(controller.play()).resolves.toBe('playing');
+    expect(controller.value.errorDescription).toBeNull();
+  });
+
+  it('rejects a play that fails for another reason', async () => {
+    const { el, controller } = await initialised();
+    el.playMode = 'unsupported';
+    await expect(controller.play()).rejects.toThrow(/NotSupportedError/);
+  });
+
+  it('fails initialisation on a fatal hls.js error with its details and status, and ignores the others', async () => {
+    const { engine, controller, el } = setup();
+    const init = controller.initialize();
+    await vi.waitFor(() => expect(engine.instances).toHaveLength(1));
+    const emitError = engine.instances[0]!.error;
+    emitError('hlsError', {
+      type: 'networkError',
+      details: 'fragLoadError',
+      fatal: false,
+      response: { code: 503 },
+    });
+    expect(controller.value.errorDescription).toBeNull();
+    emitError('hlsError', {
+      type: 'networkError',
+      details: 'manifestLoadError',
+      fatal: true,
+      response: { code: 404, text: 'Not Found' },
+    });
+    // The element's own error that follows does not replace the precise one.
+    el.fire('error', { error: { code: 4, message: 'MEDIA_ELEMENT_ERROR: Empty src attribute' } });
+
+    const err = await init.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(VideoError);
+    expect((err as VideoError).message).toMatch(
+      /^manifestLoadError: HTTP 404 hls=networkError\/manifestLoadError/,
+    );
+    expect(controller.value.errorDescription).toBe((err as VideoError).message);
+  });
+
+  it('reports a media element failure of a native source', async () => {
+    const { el, controller } = setup({ hls: false, url: 'http://x/a.mp4' });
+    const init = controller.initialize();
+    await vi.waitFor(() => expect(el.src).not.toBe(''));
+    el.fire('error', { error: { code: 2, message: 'net::ERR_CONNECTION_REFUSED' } });
+    await expect(init).rejects.toThrow('MEDIA_ERR_NETWORK: net::ERR_CONNECTION_REFUSED');
+  });
+
+  it('resolves a seek when the element has seeked, clamps it, and applies an early seek at metadata', async () => {
+    const early = setup();
+    await early.controller.seekTo(3000);
+    const init = early.controller.initialize();
+    await vi.waitFor(() => expect(early.engine.instances).toHaveLength(1));
+    early.el.fire('loadedmetadata', { readyState: 1, duration: 6 });
+    await init;
+    expect(early.el.currentTime).toBe(3);
+
+    const { el, controller } = await initialised();
+    let done = false;
+    const seek = controller.seekTo(99_000).then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    expect(el.currentTime).toBeCloseTo(6.016);
+    el.finishSeek();
+    await seek;
+    expect(done).toBe(true);
+  });
+
+  it('on dispose ends a pending initialisation, frees the engine and leaves the registry', async () => {
+    const { engine, controller, el } = setup();
+    const init = controller.initialize();
+    await vi.waitFor(() => expect(engine.instances).toHaveLength(1));
+    expect(videoControllers.get(controller.playerId)).toBe(controller);
+    await controller.dispose();
+    await expect(init).rejects.toThrow(/disposed/);
+    expect(engine.instances[0]!.destroyed).toBe(true);
+    expect([el.removed, el.loads > 0, videoControllers.get(controller.playerId)]).toEqual([
+      true,
+      true,
+      undefined,
+    ]);
+    await expect(controller.play()).rejects.toThrow(/disposed/);
+    await expect(controller.pause()).resolves.toBeUndefined();
+  });
+
+  it('gives every controller its own player id', () => {
+    const a = setup().controller;
+    const b = setup().controller;
+    expect(a.playerId).not.toBe(b.playerId);
+  });
+
+  it('tells a presented frame from the frame callback, else from the element state', async () => {
+    const { el, controller } = await initialised();
+    expect(controller.hasPresentedFrame()).toBe(false);
+    el.readyState = 2;
+    el.currentTime = 0.1;
+    expect(controller.hasPresentedFrame()).toBe(true);
+
+    let frame: (() => void) | null = null;
+    const withCallback = Object.assign(new FakeMediaElement(), {
+      requestVideoFrameCallback: (cb: () => void) => ((frame = cb), 1),
+      cancelVideoFrameCallback: () => {},
+    });
+    const c = new HtmlVideoController(
+      { url: 'http://x/a.mp4', hls: false },
+      { element: withCallback as unknown as HTMLVideoElement },
+    );
+    made.push(c);
+    Object.assign(withCallback, { readyState: 4, currentTime: 1 });
+    expect(c.hasPresentedFrame()).toBe(false);
+    frame!();
+    expect(c.hasPresentedFrame()).toBe(true);
+  });
+});
+
+describe('hlsErrorText', () => {
+  it.each([
+    [
+      {
+        type: 'networkError',
+        details: 'manifestLoadError',
+        fatal: true,
+        response: { code: 404, text: 'Not Found' },
+        error: { message: 'HTTP Error 404 Not Found' },
+      },
+      'manifestLoadError: HTTP 404 hls=networkError/manifestLoadError HTTP Error 404 Not Found',
+    ],
+    [
+      { type: 'networkError', details: 'fragLoadError', fatal: true, response: { code: 0, text: '' } },
+      'fragLoadError: no response hls=networkError/fragLoadError',
+    ],
+    [
+      { type: 'networkError', details: 'levelLoadTimeOut', fatal: true, networkDetails: { status: 0 } },
+      'levelLoadTimeOut: hls=networkError/levelLoadTimeOut',
+    ],
+    [
+      {
+        type: 'mediaError',
+        details: 'bufferAddCodecError',
+        fatal: true,
+        error: { message: "Failed to execute 'addSourceBuffer'" },
+      },
+      "bufferAddCodecError: hls=mediaError/bufferAddCodecError Failed to execute 'addSourceBuffer'",
+    ],
+    [
+      { type: 'networkError', details: 'keyLoadError', fatal: true, networkDetails: { status: 403 } },
+      'keyLoadError: HTTP 403 hls=networkError/keyLoadError',
+    ],
+  ])('%#: %s', (facts, text) => {
+    expect(hlsErrorText(facts)).toBe(text);
+  });
+});

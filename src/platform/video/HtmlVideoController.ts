@@ -1,0 +1,374 @@
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import { hlsErrorText, mediaErrorText } from './hlsErrorText';
+import {
+  DISPOSED_TEXT,
+  sameVideoValue,
+  uninitializedVideoValue,
+  VideoError,
+  type PlayResult,
+  type VideoController,
+  type VideoControllerFactory,
+  type VideoRange,
+  type VideoSource,
+  type VideoValue,
+} from './VideoController';
+import { videoControllers } from './videoControllers';
+
+type HlsClass = typeof Hls;
+
+/** What the controller needs from its surroundings; tests hand in a fake element and engine. */
+export interface VideoControllerDeps {
+  element?: HTMLVideoElement;
+  /** Loads hls.js; called only for an HLS source where Media Source Extensions exist. */
+  loadHls?: () => Promise<HlsClass>;
+  mseAvailable?: () => boolean;
+}
+
+const HAVE_METADATA = 1;
+const HAVE_CURRENT_DATA = 2;
+const HAVE_FUTURE_DATA = 3;
+
+const watchedEvents = [
+  'loadedmetadata',
+  'loadeddata',
+  'durationchange',
+  'timeupdate',
+  'progress',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'seeking',
+  'seeked',
+  'ended',
+  'resize',
+  'ratechange',
+  'volumechange',
+  'canplay',
+  'canplaythrough',
+  'stalled',
+  'emptied',
+  'error',
+] as const;
+
+async function importHls(): Promise<HlsClass> {
+  return (await import('hls.js')).default;
+}
+
+function browserHasMse(): boolean {
+  return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
+}
+
+const toMs = (seconds: number) => (Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : 0);
+
+function isNamed(e: unknown, name: string): e is { name: string; message?: string } {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === name;
+}
+
+function errorText(e: unknown): string {
+  if (typeof e === 'object' && e !== null && 'message' in e) {
+    const { name, message } = e as { name?: unknown; message?: unknown };
+    return typeof name === 'string' && name ? `${name}: ${String(message)}` : String(message);
+  }
+  return String(e);
+}
+
+/** The run-time player: an HTMLVideoElement, fed by hls.js for HLS where MSE works, else by its own src. */
+export class HtmlVideoController implements VideoController {
+  readonly playerId: number;
+  readonly element: HTMLVideoElement;
+
+  private readonly source: VideoSource;
+  private readonly deps: VideoControllerDeps;
+  private snapshot: VideoValue = uninitializedVideoValue;
+  private readonly listeners = new Set<() => void>();
+  private readonly onElementEvent = (e: Event) => this.handleElementEvent(e);
+  private hls: Hls | null = null;
+  private initPromise: Promise<void> | null = null;
+  private initWaiter: { resolve: () => void; reject: (e: VideoError) => void } | null = null;
+  private initialized = false;
+  private pendingSeekSec: number | null = null;
+  private seekWaiters: Array<() => void> = [];
+  private fatalText: string | null = null;
+  private blockedText: string | null = null;
+  private framePresented = false;
+  private frameCallback: number | null = null;
+  private disposed = false;
+
+  constructor(source: VideoSource, deps: VideoControllerDeps = {}) {
+    this.source = source;
+    this.deps = deps;
+    this.playerId = source.playerId ?? videoControllers.nextPlayerId();
+    const el = deps.element ?? document.createElement('video');
+    el.playsInline = true;
+    el.preload = 'auto';
+    el.controls = false;
+    this.element = el;
+    for (const name of watchedEvents) el.addEventListener(name, this.onElementEvent);
+    if (typeof el.requestVideoFrameCallback === 'function') {
+      this.frameCallback = el.requestVideoFrameCallback(() => {
+        this.framePresented = true;
+        this.frameCallback = null;
+      });
+    }
+    videoControllers.register(this);
+  }
+
+  get value(): VideoValue {
+    return this.snapshot;
+  }
+
+  readonly getSnapshot = (): VideoValue => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  initialize(): Promise<void> {
+    this.initPromise ??= this.start();
+    return this.initPromise;
+  }
+
+  private async start(): Promise<void> {
+    if (this.disposed) throw new VideoError(DISPOSED_TEXT);
+    const ready = new Promise<void>((resolve, reject) => {
+      this.initWaiter = { resolve, reject };
+    });
+    // Disposal can reject it while the engine is still loading, before anyone awaits it.
+    ready.catch(() => {});
+    const el = this.element;
+    const mse = (this.deps.mseAvailable ?? browserHasMse)();
+    let HlsEngine: HlsClass | null = null;
+    if (this.source.hls && mse) {
+      try {
+        HlsEngine = await (this.deps.loadHls ?? importHls)();
+      } catch (e) {
+        this.fail(`hlsLoadError: ${errorText(e)}`);
+      }
+      if (this.disposed) throw new VideoError(DISPOSED_TEXT);
+    }
+    if (this.fatalText === null) {
+      if (HlsEngine && HlsEngine.isSupported()) {
+        const headers = this.source.headers;
+        const hls = new HlsEngine({
+          xhrSetup: headers
+            ? (xhr) => {
+                for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+              }
+            : undefined,
+        });
+        this.hls = hls;
+        hls.on(HlsEngine.Events.ERROR, (_event, data: ErrorData) => {
+          if (data.fatal) this.fail(hlsErrorText(data));
+        });
+        hls.loadSource(this.source.url);
+        hls.attachMedia(el);
+      } else {
+        el.src = this.source.url;
+      }
+      if (el.readyState >= HAVE_METADATA) this.markInitialized();
+    }
+    await ready;
+  }
+
+  async play(): Promise<PlayResult> {
+    if (this.disposed) throw new VideoError(DISPOSED_TEXT);
+    const el = this.element;
+    let started: Promise<void>;
+    try {
+      started = el.play();
+    } catch (e) {
+      started = Promise.reject(e);
+    }
+    // An accepted play leaves `paused` false at once; its promise may wait for data, so do not wait for it.
+    if (!el.paused) {
+      started.catch(() => {
+        // Interrupted by pause() or a load; media failures arrive as element errors.
+      });
+      this.blockedText = null;
+      this.refresh();
+      return 'playing';
+    }
+    try {
+      await started;
+      this.blockedText = null;
+      this.refresh();
+      return 'playing';
+    } catch (e) {
+      if (this.disposed) throw new VideoError(DISPOSED_TEXT);
+      if (isNamed(e, 'NotAllowedError')) {
+        this.blockedText = errorText(e);
+        this.refresh();
+        return 'blocked';
+      }
+      throw new VideoError(errorText(e));
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.element.pause();
+    this.refresh();
+  }
+
+  seekTo(ms: number): Promise<void> {
+    // A failed engine may never finish a seek.
+    if (this.disposed || this.fatalText !== null) return Promise.resolve();
+    const el = this.element;
+    let sec = Math.max(0, Number.isFinite(ms) ? ms : 0) / 1000;
+    if (Number.isFinite(el.duration) && el.duration > 0) sec = Math.min(sec, el.duration);
+    if (!this.initialized) {
+      this.pendingSeekSec = sec;
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      this.seekWaiters.push(resolve);
+      el.currentTime = sec;
+      if (!el.seeking) this.settleSeeks();
+      this.refresh();
+    });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this.disposed) return;
+    const v = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
+    // Autoplay rules look at `muted`, not at a volume of zero.
+    this.element.muted = v === 0;
+    this.element.volume = v;
+    this.refresh();
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    if (this.disposed) return;
+    if (!(speed > 0) || !Number.isFinite(speed)) throw new RangeError(`playback speed ${speed}`);
+    this.element.defaultPlaybackRate = speed;
+    this.element.playbackRate = speed;
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.element.loop = looping;
+    this.refresh();
+  }
+
+  hasPresentedFrame(): boolean {
+    if (this.disposed) return false;
+    const el = this.element;
+    if (typeof el.requestVideoFrameCallback === 'function') return this.framePresented;
+    return el.readyState >= HAVE_CURRENT_DATA && el.currentTime > 0;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    videoControllers.unregister(this);
+    const el = this.element;
+    for (const name of watchedEvents) el.removeEventListener(name, this.onElementEvent);
+    if (this.frameCallback !== null && typeof el.cancelVideoFrameCallback === 'function') {
+      el.cancelVideoFrameCallback(this.frameCallback);
+    }
+    const hls = this.hls;
+    this.hls = null;
+    try {
+      hls?.destroy();
+    } catch {}
+    el.pause();
+    // Dropping the source frees the decoder and the network at once.
+    el.removeAttribute('src');
+    try {
+      el.load();
+    } catch {}
+    el.remove();
+    this.initWaiter?.reject(new VideoError(DISPOSED_TEXT));
+    this.initWaiter = null;
+    this.settleSeeks();
+    this.listeners.clear();
+  }
+
+  private handleElementEvent(e: Event): void {
+    if (this.disposed) return;
+    const el = this.element;
+    switch (e.type) {
+      case 'loadedmetadata':
+        this.markInitialized();
+        break;
+      case 'seeked':
+      case 'emptied':
+        this.settleSeeks();
+        break;
+      case 'error':
+        // With hls.js attached, its own (more precise) error usually comes first and is kept.
+        this.fail(mediaErrorText(el.error));
+        break;
+    }
+    this.refresh();
+  }
+
+  private markInitialized(): void {
+    if (this.initialized || this.disposed) return;
+    this.initialized = true;
+    if (this.pendingSeekSec !== null) {
+      this.element.currentTime = this.pendingSeekSec;
+      this.pendingSeekSec = null;
+    }
+    this.refresh();
+    this.initWaiter?.resolve();
+    this.initWaiter = null;
+  }
+
+  private fail(text: string): void {
+    if (this.fatalText !== null) return;
+    this.fatalText = text;
+    this.refresh();
+    this.initWaiter?.reject(new VideoError(text));
+    this.initWaiter = null;
+    this.settleSeeks();
+  }
+
+  private settleSeeks(): void {
+    const waiters = this.seekWaiters;
+    this.seekWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  private refresh(): void {
+    if (this.disposed) return;
+    const next = this.read();
+    if (sameVideoValue(next, this.snapshot)) return;
+    this.snapshot = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private read(): VideoValue {
+    const el = this.element;
+    const errorDescription = this.fatalText ?? this.blockedText;
+    const ended = el.ended && !el.loop;
+    const buffered: VideoRange[] = [];
+    const ranges = el.buffered;
+    for (let i = 0; i < (ranges?.length ?? 0); i++) {
+      buffered.push({ startMs: toMs(ranges.start(i)), endMs: toMs(ranges.end(i)) });
+    }
+    const playing = !el.paused && !ended;
+    return Object.freeze({
+      initialized: this.initialized,
+      isPlaying: playing,
+      isBuffering: this.fatalText === null && playing && (el.readyState < HAVE_FUTURE_DATA || el.seeking),
+      isCompleted: ended,
+      positionMs: toMs(el.currentTime),
+      durationMs: toMs(el.duration),
+      buffered: Object.freeze(buffered),
+      width: el.videoWidth || 0,
+      height: el.videoHeight || 0,
+      volume: el.muted ? 0 : el.volume,
+      errorDescription,
+    });
+  }
+}
+
+/** The run-time factory. */
+export const createVideoController = ((source: VideoSource) =>
+  new HtmlVideoController(source)) satisfies VideoControllerFactory;

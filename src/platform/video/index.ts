@@ -1,0 +1,15 @@
+export {
+  DISPOSED_TEXT,
+  sameVideoValue,
+  uninitializedVideoValue,
+  VideoError,
+  type PlayResult,
+  type VideoController,
+  type VideoControllerFactory,
+  type VideoRange,
+  type VideoSource,
+  type VideoValue,
+} from './VideoController';
+export { createVideoController, HtmlVideoController, type VideoControllerDeps } from './HtmlVideoController';
+export { videoControllers } from './videoControllers';
+export { hlsErrorText, mediaErrorText, type HlsErrorFacts } from './hlsErrorText';

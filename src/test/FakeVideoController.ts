@@ -1,0 +1,218 @@
+import {
+  DISPOSED_TEXT,
+  sameVideoValue,
+  uninitializedVideoValue,
+  VideoError,
+  videoControllers,
+  type PlayResult,
+  type VideoController,
+  type VideoSource,
+  type VideoValue,
+} from '../platform/video';
+
+export type FakeVideoCall =
+  | { op: 'initialize' }
+  | { op: 'play' }
+  | { op: 'pause' }
+  | { op: 'seekTo'; ms: number }
+  | { op: 'setVolume'; volume: number }
+  | { op: 'setPlaybackSpeed'; speed: number }
+  | { op: 'setLooping'; looping: boolean }
+  | { op: 'dispose' };
+
+export type FakeVideoOp = FakeVideoCall['op'];
+
+export interface FakeVideoOptions {
+  /** initialize() resolves at once with this value merged in (default); false waits for completeInitialize/failInitialize. */
+  autoInitialize?: boolean;
+  /** Merged into the value when initialisation succeeds. */
+  initialValue?: Partial<VideoValue>;
+  /** Commands change the value the way a real player would (play → isPlaying, seek → position, …). Default true. */
+  applyCommands?: boolean;
+}
+
+/**
+ * A scripted controller for player logic tests: records every command, lets the test push values
+ * (`emit`), settle or fail initialisation, refuse playback, hold commands pending and fail them.
+ */
+export class FakeVideoController implements VideoController {
+  readonly playerId: number;
+  readonly element: HTMLVideoElement;
+  readonly source: VideoSource;
+  readonly calls: FakeVideoCall[] = [];
+  disposed = false;
+  /** The next play() calls resolve 'blocked' (with a "NotAllowedError" description) while this is true. */
+  blockPlay = false;
+  presentedFrame = false;
+
+  private snapshot: VideoValue = uninitializedVideoValue;
+  private readonly listeners = new Set<() => void>();
+  private readonly options: Required<FakeVideoOptions>;
+  private init: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
+  private readonly holds = new Map<FakeVideoOp, Array<() => void>>();
+  private initFailure: string | null = null;
+  private readonly failures = new Map<FakeVideoOp, unknown>();
+
+  constructor(source: Partial<VideoSource> = {}, options: FakeVideoOptions = {}) {
+    this.source = { url: 'https://media.test/ep1/index.m3u8', hls: true, ...source };
+    this.options = {
+      autoInitialize: options.autoInitialize ?? true,
+      initialValue: options.initialValue ?? { durationMs: 60_000, width: 720, height: 1280 },
+      applyCommands: options.applyCommands ?? true,
+    };
+    this.playerId = source.playerId ?? videoControllers.nextPlayerId();
+    this.element = (
+      typeof document !== 'undefined' ? document.createElement('video') : {}
+    ) as HTMLVideoElement;
+    videoControllers.register(this);
+  }
+
+  get value(): VideoValue {
+    return this.snapshot;
+  }
+
+  readonly getSnapshot = (): VideoValue => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** Replaces parts of the value and notifies, as a player event would. */
+  emit(patch: Partial<VideoValue>): void {
+    const next = Object.freeze({ ...this.snapshot, ...patch });
+    if (sameVideoValue(next, this.snapshot)) return;
+    this.snapshot = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The calls of one kind, in order. */
+  callsOf<K extends FakeVideoOp>(op: K): Array<Extract<FakeVideoCall, { op: K }>> {
+    return this.calls.filter((c): c is Extract<FakeVideoCall, { op: K }> => c.op === op);
+  }
+
+  initialize(): Promise<void> {
+    if (this.init) return this.init.promise;
+    this.calls.push({ op: 'initialize' });
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    this.init = { promise, resolve, reject };
+    if (this.disposed) reject(new VideoError(DISPOSED_TEXT));
+    else if (this.initFailure !== null) this.failInitialize(this.initFailure);
+    else if (this.options.autoInitialize) this.completeInitialize();
+    return promise;
+  }
+
+  /** Settles a pending initialize() successfully. */
+  completeInitialize(patch: Partial<VideoValue> = {}): void {
+    this.emit({ ...this.options.initialValue, ...patch, initialized: true });
+    this.init?.resolve();
+  }
+
+  /** Makes initialize() fail with this error text (now, or when it is called). */
+  failInitialize(text: string): void {
+    if (!this.init) {
+      this.initFailure = text;
+      return;
+    }
+    this.emit({ errorDescription: text });
+    this.init.reject(new VideoError(text));
+  }
+
+  /** Commands of this kind stay pending until `release(op)`. */
+  hold(op: FakeVideoOp): void {
+    if (!this.holds.has(op)) this.holds.set(op, []);
+  }
+
+  /** Settles the held commands of this kind and stops holding. */
+  release(op: FakeVideoOp): void {
+    const held = this.holds.get(op) ?? [];
+    this.holds.delete(op);
+    for (const resolve of held) resolve();
+  }
+
+  /** The next command of this kind rejects with `error`. */
+  failNext(op: FakeVideoOp, error: unknown = new VideoError(`${op} failed`)): void {
+    this.failures.set(op, error);
+  }
+
+  async play(): Promise<PlayResult> {
+    await this.command({ op: 'play' });
+    if (this.disposed) throw new VideoError(DISPOSED_TEXT);
+    if (this.blockPlay) {
+      this.emit({
+        isPlaying: false,
+        errorDescription:
+          "NotAllowedError: play() failed because the user didn't interact with the document first.",
+      });
+      return 'blocked';
+    }
+    if (this.options.applyCommands) {
+      const error = this.snapshot.errorDescription?.startsWith('NotAllowedError')
+        ? null
+        : this.snapshot.errorDescription;
+      this.emit({ isPlaying: true, isCompleted: false, errorDescription: error });
+    }
+    return 'playing';
+  }
+
+  async pause(): Promise<void> {
+    await this.command({ op: 'pause' });
+    if (this.options.applyCommands) this.emit({ isPlaying: false });
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    await this.command({ op: 'seekTo', ms });
+    if (this.options.applyCommands) {
+      const d = this.snapshot.durationMs;
+      this.emit({ positionMs: Math.max(0, d > 0 ? Math.min(ms, d) : ms), isCompleted: false });
+    }
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    await this.command({ op: 'setVolume', volume });
+    if (this.options.applyCommands) this.emit({ volume });
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    await this.command({ op: 'setPlaybackSpeed', speed });
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    await this.command({ op: 'setLooping', looping });
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push({ op: 'dispose' });
+    if (this.disposed) return;
+    this.disposed = true;
+    videoControllers.unregister(this);
+    this.init?.reject(new VideoError(DISPOSED_TEXT));
+    this.listeners.clear();
+  }
+
+  hasPresentedFrame(): boolean {
+    return !this.disposed && this.presentedFrame;
+  }
+
+  private async command(call: FakeVideoCall): Promise<void> {
+    this.calls.push(call);
+    const failure = this.failures.get(call.op);
+    if (failure !== undefined) {
+      this.failures.delete(call.op);
+      throw failure;
+    }
+    const held = this.holds.get(call.op);
+    if (held) await new Promise<void>((resolve) => held.push(resolve));
+  }
+}

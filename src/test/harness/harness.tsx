@@ -1,0 +1,15 @@
+// Test bench for the browser tests: harness.html?view=<name> mounts one view without the app's boot.
+// Built only when ZELU_HARNESS=1 (see vite.config.ts).
+import '../../styles/theme.css';
+// Exposes the platform modules to the specs as window.harness.
+import './main';
+
+const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }>> = {
+  kit: () => import('./kit'),
+};
+
+const name = new URLSearchParams(window.location.search).get('view');
+const root = document.getElementById('root')!;
+const load = name === null ? undefined : views[name];
+if (load) void load().then((v) => v.mount(root));
+else if (name !== null) root.textContent = `unknown view: ${name}`;

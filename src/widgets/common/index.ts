@@ -1,0 +1,31 @@
+export { showToast, ToastHost } from './showToast';
+export { confirm } from './confirm';
+export { GoldButton, type GoldButtonProps } from './GoldButton';
+export { FigmaAppBar, type FigmaAppBarProps } from './FigmaAppBar';
+export { FigmaIcon, FigmaChevron, type FigmaIconProps } from './FigmaIcon';
+export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { EmptyHint } from './EmptyHint';
+export { Pill, type PillProps } from './Pill';
+export { MetaTag } from './MetaTag';
+export { CornerBadge, cornerBadgeTextColor } from './CornerBadge';
+export { RechargePill } from './RechargePill';
+export { AppTopBar, type AppTopBarProps } from './AppTopBar';
+export { _Logo } from './Logo';
+export { SkeletonBox, type SkeletonBoxProps } from './SkeletonBox';
+export { tintSvg } from './tintSvg';
+export { parseColor, sameColor, type Rgba } from './parseColor';
+export { DramaContentType, contentTypeOf, isSingleEpisode, type DramaSummary } from './DramaContentType';
+export { episodeDisplayTitle } from './episodeDisplayTitle';
+export { copyText, copyTextFallback } from './copyText';
+export {
+  openDrama,
+  openPlayer,
+  setPlaybackAttemptStarter,
+  type DramaDetailPageArgs,
+  type OpenDramaOptions,
+  type OpenPlayerOptions,
+  type PlaybackAttemptStarter,
+  type PlayerPageArgs,
+} from './openDrama';
+export { enterLandscape, exitLandscape } from '../../platform/orientation/Orientation';
+export { pageRouteObserver } from '../../platform/navigator';

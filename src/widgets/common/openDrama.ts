@@ -1,0 +1,133 @@
+import { appNavigator, type Navigator } from '../../platform/navigator';
+import { asInt, asText } from '../../core/json/asJson';
+import { contentTypeOf, isSingleEpisode, type DramaSummary, type DramaContentType } from './DramaContentType';
+
+/**
+ * Begins a playback-statistics attempt for a drama and returns it. Playback statistics install
+ * theirs with `setPlaybackAttemptStarter`; until then no attempt is begun and none is passed on.
+ */
+export type PlaybackAttemptStarter = (
+  dramaId: number,
+  entryControl: string,
+  entryPage: string,
+  trigger?: string,
+) => unknown;
+
+let beginAttempt: PlaybackAttemptStarter | null = null;
+
+export function setPlaybackAttemptStarter(starter: PlaybackAttemptStarter | null): void {
+  beginAttempt = starter;
+}
+
+/** The parameters of the episode player page (registered as "PlayerPage"). */
+export interface PlayerPageArgs {
+  dramaId: number;
+  title: string;
+  totalEpisodes: number;
+  startIdx: number;
+  startProgressSec: number;
+  startFullscreen: boolean;
+  trialPlayback: unknown;
+  contentType: DramaContentType;
+  playbackAttempt: unknown;
+  previewLongVideo: boolean;
+  feedMode: boolean;
+  continuousPlay: boolean;
+  feedScrubbing: boolean;
+  clearScreen: boolean;
+  isActive: boolean;
+  isVisible: boolean;
+}
+
+/** The parameters of the drama detail page (registered as "DramaDetailPage"). */
+export interface DramaDetailPageArgs {
+  dramaId: number;
+  focusCommentId: number;
+  playbackAttempt: unknown;
+}
+
+export interface OpenPlayerOptions {
+  title?: string;
+  totalEpisodes?: number;
+  /** The episode number to start with. */
+  startIdx?: number;
+  startProgressSec?: number;
+  startFullscreen?: boolean;
+  /** The trial state handed over from the feed's player. */
+  trialPlayback?: unknown;
+  contentType?: DramaContentType;
+  playbackAttempt?: unknown;
+  entryControl?: string;
+  entryPage?: string;
+}
+
+/** Opens the episode player full screen; completes with the value the player page is closed with. */
+export function openPlayer(
+  dramaId: number,
+  options: OpenPlayerOptions = {},
+  navigator: Navigator = appNavigator,
+): Promise<unknown> {
+  const attempt =
+    options.playbackAttempt ??
+    beginAttempt?.(dramaId, options.entryControl ?? 'play', options.entryPage ?? 'unknown', 'open_detail');
+  const args: PlayerPageArgs = {
+    dramaId,
+    title: options.title ?? '',
+    totalEpisodes: options.totalEpisodes ?? 0,
+    startIdx: options.startIdx ?? 1,
+    startProgressSec: options.startProgressSec ?? 0,
+    startFullscreen: options.startFullscreen ?? false,
+    trialPlayback: options.trialPlayback,
+    contentType: options.contentType ?? 'drama',
+    playbackAttempt: attempt,
+    previewLongVideo: false,
+    feedMode: false,
+    continuousPlay: false,
+    feedScrubbing: false,
+    clearScreen: false,
+    isActive: true,
+    isVisible: true,
+  };
+  return navigator.pushPage('PlayerPage', args);
+}
+
+export interface OpenDramaOptions {
+  /** The catalogue map of the drama, when the caller has it. */
+  drama?: DramaSummary | null;
+  /** A comment to bring into view on the detail page; 0 for none. */
+  focusCommentId?: number;
+}
+
+/**
+ * The way into a drama from a card: the detail page, or straight into the player for a long
+ * video or a single-episode drama (unless a comment is to be shown).
+ */
+export function openDrama(
+  id: number,
+  options: OpenDramaOptions = {},
+  navigator: Navigator = appNavigator,
+): void {
+  const { drama, focusCommentId = 0 } = options;
+  const attempt = beginAttempt?.(id, 'card', 'unknown');
+  const type = contentTypeOf(drama);
+  if (focusCommentId > 0 || !drama || (type === 'drama' && !isSingleEpisode(drama))) {
+    const args: DramaDetailPageArgs = { dramaId: id, focusCommentId, playbackAttempt: attempt };
+    void navigator.pushPage('DramaDetailPage', args).catch(reportMissingPage);
+    return;
+  }
+  void openPlayer(
+    id,
+    {
+      title: asText(drama.title),
+      totalEpisodes: asInt(drama.totalEpisodes),
+      contentType: type,
+      playbackAttempt: attempt,
+    },
+    navigator,
+  ).catch(reportMissingPage);
+}
+
+// Only a page that was never registered makes a push fail: a wiring fault worth seeing.
+function reportMissingPage(error: unknown): void {
+  console.error(error);
+}
