@@ -22,7 +22,11 @@ function registerEncipheredPictures(r: Router): void {
       return b;
     };
     for (const ext of ['ceb', 'geb']) {
-      r.get(`/img/${m[1]}.${ext}`, () => ({ contentType: 'application/octet-stream', body: blob() }), 'image');
+      r.get(
+        `/img/${m[1]}.${ext}`,
+        () => ({ contentType: 'application/octet-stream', body: blob() }),
+        'image',
+      );
     }
   }
 }

@@ -10,12 +10,19 @@ const url = (n: number, ext = 'ceb') => `https://img.example.com/p/${n}.${ext}`;
 
 /** GETs that wait until the test answers them; in the order they were made. */
 class Network {
-  readonly calls: { address: string; signal: AbortSignal; answer(b: Uint8Array): void; fail(e: unknown): void }[] = [];
+  readonly calls: {
+    address: string;
+    signal: AbortSignal;
+    answer(b: Uint8Array): void;
+    fail(e: unknown): void;
+  }[] = [];
 
   install(): void {
     CebLoader._get = (address, signal) =>
       new Promise<Uint8Array>((answer, fail) => {
-        signal.addEventListener('abort', () => fail(new HttpError('cancelled', String(signal.reason), {} as never)));
+        signal.addEventListener('abort', () =>
+          fail(new HttpError('cancelled', String(signal.reason), {} as never)),
+        );
         this.calls.push({ address, signal, answer, fail });
       });
   }

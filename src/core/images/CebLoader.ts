@@ -64,7 +64,8 @@ class _Job {
 const defaultGet = async (address: string, signal: AbortSignal): Promise<Uint8Array> =>
   (await CebLoader._http.get<Uint8Array>(address, { responseType: 'bytes', signal })).data;
 
-const cancelledBy = (signal: AbortSignal, e: unknown) => signal.aborted || (isHttpError(e) && e.kind === 'cancelled');
+const cancelledBy = (signal: AbortSignal, e: unknown) =>
+  signal.aborted || (isHttpError(e) && e.kind === 'cancelled');
 
 /**
  * The process-wide loader of pictures that arrive as bytes (enciphered ones above all): one job
@@ -121,7 +122,9 @@ export class CebLoader {
   }
 
   static _wanted(job: _Job): boolean {
-    return !job.token.signal.aborted && job.subscribers.size > 0 && CebLoader._inflight.get(job.address) === job;
+    return (
+      !job.token.signal.aborted && job.subscribers.size > 0 && CebLoader._inflight.get(job.address) === job
+    );
   }
 
   static async _run(job: _Job): Promise<void> {

@@ -4,17 +4,30 @@ import { decryptCeb, decryptCebFastWith } from './decryptCeb';
 
 /** Blobs from this size on are deciphered off the UI loop. */
 export const CEB_WORKER_MIN_BYTES = 32768;
+/** The copy buffer that comes back from the worker is kept for the next blob up to this size. */
+const SPARE_MAX_BYTES = 8 * 1024 * 1024;
+const BLOCK = 16;
 
 export interface CebDecryptRequest {
+  /** A copy of the blob, with at least one spare block after it in its buffer. */
   blob: Uint8Array;
   key: Uint8Array;
 }
 
-let worker: WorkerClient<CebDecryptRequest, Uint8Array | null> | null = null;
+export interface CebDecryptReply {
+  picture: Uint8Array | null;
+  /** The request's buffer, handed back. */
+  spare: ArrayBuffer;
+}
+
+let worker: WorkerClient<CebDecryptRequest, CebDecryptReply> | null = null;
+let spare: ArrayBuffer | null = null;
 
 /** The decipher worker, made (not started) on first use; it starts with its first call. */
-export function cebWorker(): WorkerClient<CebDecryptRequest, Uint8Array | null> {
-  worker ??= new WorkerClient(() => new Worker(new URL('./cebDecrypt.worker.ts', import.meta.url), { type: 'module' }));
+export function cebWorker(): WorkerClient<CebDecryptRequest, CebDecryptReply> {
+  worker ??= new WorkerClient(
+    () => new Worker(new URL('./cebDecrypt.worker.ts', import.meta.url), { type: 'module' }),
+  );
   return worker;
 }
 
@@ -29,15 +42,24 @@ export async function decryptCebAsync(blob: Uint8Array): Promise<Uint8Array | nu
   const w = cebWorker();
   if (w.usable) {
     try {
-      // The blob is copied, not handed over: the caller still writes it to the disk cache.
-      const out = await w.call({ blob, key });
-      return out instanceof Uint8Array ? out : null;
+      // A copy goes to the worker: the caller still writes the blob to the disk cache.
+      const size = blob.length + BLOCK;
+      let buffer = spare && spare.byteLength >= size ? spare : new ArrayBuffer(size);
+      if (buffer === spare) spare = null;
+      const copy = new Uint8Array(buffer, 0, blob.length);
+      copy.set(blob);
+      const { picture, spare: back } = await w.call({ blob: copy, key }, [buffer]);
+      buffer = back;
+      if (buffer.byteLength <= SPARE_MAX_BYTES && (!spare || buffer.byteLength > spare.byteLength))
+        spare = buffer;
+      return picture instanceof Uint8Array ? picture : null;
     } catch {}
   }
   return decryptCebFastWith(blob, key);
 }
 
 /** Tests only. */
-export function _setCebWorker(w: WorkerClient<CebDecryptRequest, Uint8Array | null> | null): void {
+export function _setCebWorker(w: WorkerClient<CebDecryptRequest, CebDecryptReply> | null): void {
   worker = w;
+  spare = null;
 }

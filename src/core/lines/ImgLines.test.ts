@@ -50,9 +50,24 @@ describe('ImgLines.apply', () => {
   });
 
   it.each([
-    ['on another line: moved, query kept, fragment dropped', 1, `${L0}/a/b.ceb?w=1#f`, 'https://img1.example.com/root/a/b.ceb?w=1'],
-    ['under the source root path: the rest follows the target root', 0, `${L1}c/d.jpg`, 'https://img0.example.com/c/d.jpg'],
-    ['outside the source root path: the whole path follows', 0, 'https://img1.example.com/other/d.jpg', 'https://img0.example.com/other/d.jpg'],
+    [
+      'on another line: moved, query kept, fragment dropped',
+      1,
+      `${L0}/a/b.ceb?w=1#f`,
+      'https://img1.example.com/root/a/b.ceb?w=1',
+    ],
+    [
+      'under the source root path: the rest follows the target root',
+      0,
+      `${L1}c/d.jpg`,
+      'https://img0.example.com/c/d.jpg',
+    ],
+    [
+      'outside the source root path: the whole path follows',
+      0,
+      'https://img1.example.com/other/d.jpg',
+      'https://img0.example.com/other/d.jpg',
+    ],
     ['the target authority as written', 2, `${L0}/x.jpg`, 'https://u:p@img2.example.com:8443/pics/x.jpg'],
     ['already on the line in use', 0, `${L0}/x.jpg`, `${L0}/x.jpg`],
     ['a host that is no image line', 1, 'https://cdn.other.com/x.jpg', 'https://cdn.other.com/x.jpg'],
@@ -88,11 +103,21 @@ describe('ImgLines.pickLine and applyProbe', () => {
   it('switches to the faster line and stores it', async () => {
     await ImgLines.adopt([L0, L1]);
     const rev = ImgLines.rev.value;
-    await ImgLines.applyProbe(new Map([[L0, 180], [L1, 79]]));
+    await ImgLines.applyProbe(
+      new Map([
+        [L0, 180],
+        [L1, 79],
+      ]),
+    );
     expect(ImgLines.current).toBe(1);
     expect(prefs.getInt(IMG_LINE_IDX)).toBe(1);
     expect(ImgLines.rev.value).toBe(rev + 1);
-    await ImgLines.applyProbe(new Map([[L0, 100], [L1, 180]]));
+    await ImgLines.applyProbe(
+      new Map([
+        [L0, 100],
+        [L1, 180],
+      ]),
+    );
     expect(ImgLines.current).toBe(1);
   });
 });

@@ -26,10 +26,28 @@ describe('ResLines ranking', () => {
 
   it.each([
     ['equal times keep service order', [50, 50, 20], [false, false, false], [], [2, 0, 1]],
-    ['a probed backup ranks before unprobed primaries', [null, null, 90], [false, false, true], [], [2, 0, 1]],
-    ['unprobed primaries before unprobed backups', [null, 10, null, null], [true, false, false, true], [], [1, 2, 0, 3]],
+    [
+      'a probed backup ranks before unprobed primaries',
+      [null, null, 90],
+      [false, false, true],
+      [],
+      [2, 0, 1],
+    ],
+    [
+      'unprobed primaries before unprobed backups',
+      [null, 10, null, null],
+      [true, false, false, true],
+      [],
+      [1, 2, 0, 3],
+    ],
     ['a failed line ranks after an unprobed backup', [5, null, 40], [false, true, false], [0], [2, 1, 0]],
-    ['only failures known: every index, failed last', [null, null, null], [false, false, false], [1], [0, 2, 1]],
+    [
+      'only failures known: every index, failed last',
+      [null, null, null],
+      [false, false, false],
+      [1],
+      [0, 2, 1],
+    ],
     ['nothing known: empty', [null, null], [false, true], [], []],
   ])('%s', (_name, times, backups, failed, want) => {
     expect(ResLines.rank(times, backups, new Set(failed))).toEqual(want);

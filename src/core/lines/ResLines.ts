@@ -54,7 +54,11 @@ export class ResLines {
    * Indices sorted by tier, then probe time (tiers 0 and 1), then service order. Empty when no
    * line has a probe time and none has failed: nothing is known yet.
    */
-  static rank(times: readonly (number | null)[], backups: readonly boolean[], failed: ReadonlySet<number>): number[] {
+  static rank(
+    times: readonly (number | null)[],
+    backups: readonly boolean[],
+    failed: ReadonlySet<number>,
+  ): number[] {
     const n = times.length;
     if (failed.size === 0 && times.every((t) => t == null)) return [];
     const key = (i: number) => {
@@ -79,7 +83,10 @@ export class ResLines {
     return ResLines.rank(times, backups, failed);
   }
 
-  static bestOf(lines: readonly LineInfo[], { ignoreFailed = false }: { ignoreFailed?: boolean } = {}): number | null {
+  static bestOf(
+    lines: readonly LineInfo[],
+    { ignoreFailed = false }: { ignoreFailed?: boolean } = {},
+  ): number | null {
     return ResLines._order(lines, ignoreFailed)[0] ?? null;
   }
 

@@ -89,7 +89,11 @@ describe('bootstrapLines', () => {
   });
 
   it.each([
-    ['a wrong shape', { mode: 'mistype', field: 'lines', value: 'x' }, { lines: [], probePath: '/probe.bin' }],
+    [
+      'a wrong shape',
+      { mode: 'mistype', field: 'lines', value: 'x' },
+      { lines: [], probePath: '/probe.bin' },
+    ],
     ['a dropped connection', { mode: 'drop' }, { lines: [], probePath: '' }],
   ] as const)('_fetchLines reads %s as an empty list', async (_name, rule, want) => {
     await fake.control.path({ path: '/api/hls/lines', ...rule });

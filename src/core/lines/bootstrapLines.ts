@@ -44,9 +44,13 @@ export async function bootstrapLines(api: LinesApi): Promise<void> {
     await ImgLines.adopt(imageAddresses);
     ResLines.adopt(res.lines);
     if (probePath === '') return;
-    const results = await probeLines([...imageAddresses, ...res.lines.map((l) => l.cdn)], probePath, (address, ms) => {
-      if (ms != null) ResLines.record(address, ms);
-    });
+    const results = await probeLines(
+      [...imageAddresses, ...res.lines.map((l) => l.cdn)],
+      probePath,
+      (address, ms) => {
+        if (ms != null) ResLines.record(address, ms);
+      },
+    );
     ResLines.endProbe();
     await ImgLines.applyProbe(results);
   } catch {

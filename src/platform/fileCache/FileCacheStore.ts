@@ -58,7 +58,9 @@ export class FileCacheStore implements FileCache {
   }
 
   private async _get(key: string): Promise<Uint8Array | null> {
-    const row = this.db.selectObject('SELECT file_name, length, valid_till FROM cache_object WHERE key = ?', [key]);
+    const row = this.db.selectObject('SELECT file_name, length, valid_till FROM cache_object WHERE key = ?', [
+      key,
+    ]);
     if (!row) return null;
     const name = String(row['file_name']);
     if (Number(row['valid_till']) < this._now()) {
@@ -95,10 +97,14 @@ export class FileCacheStore implements FileCache {
   /** Drops expired entries, then the least recently used until both bounds hold; `keep` stays. */
   private async _evict(keep: string): Promise<void> {
     const now = this._now();
-    for (const r of this.db.selectObjects('SELECT key, file_name FROM cache_object WHERE valid_till < ?', [now])) {
+    for (const r of this.db.selectObjects('SELECT key, file_name FROM cache_object WHERE valid_till < ?', [
+      now,
+    ])) {
       await this._drop(String(r['key']), String(r['file_name']));
     }
-    const totals = this.db.selectObject('SELECT COUNT(*) AS n, COALESCE(SUM(length), 0) AS bytes FROM cache_object');
+    const totals = this.db.selectObject(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(length), 0) AS bytes FROM cache_object',
+    );
     let count = Number(totals?.['n'] ?? 0);
     let size = Number(totals?.['bytes'] ?? 0);
     if (count <= this.rules.maxObjects && size <= this.rules.maxBytes) return;

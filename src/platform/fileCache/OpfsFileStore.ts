@@ -1,6 +1,7 @@
 import type { FileStore } from './FileCache';
 
-const isNotFound = (e: unknown) => e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+const isNotFound = (e: unknown) =>
+  e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 
 /** Files in a folder of the origin-private file system; a write lands whole or not at all. */
 export class OpfsFileStore implements FileStore {

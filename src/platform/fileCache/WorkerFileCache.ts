@@ -2,8 +2,7 @@ import { WorkerClient } from '../worker/WorkerClient';
 import type { FileCache } from './FileCache';
 
 export type FileCacheRequest =
-  | { op: 'get'; key: string }
-  | { op: 'put'; key: string; bytes: Uint8Array; ext: string };
+  { op: 'get'; key: string } | { op: 'put'; key: string; bytes: Uint8Array; ext: string };
 
 /** The browser's file cache: a proxy to the worker that owns the SQLite index and the files. */
 export class WorkerFileCache implements FileCache {

@@ -10,7 +10,10 @@ const DB_NAME = '/file_cache.sqlite3';
 
 async function open(): Promise<FileCacheStore> {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zelu-file-cache', directory: '.zelu-file-cache-index' });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'zelu-file-cache',
+    directory: '.zelu-file-cache-index',
+  });
   const files = await OpfsFileStore.open('zelu-file-cache');
   const db = new pool.OpfsSAHPoolDb(DB_NAME);
   try {

@@ -42,10 +42,14 @@ export class DecodedPictureCache {
   private readonly _pending = new Map<string, Promise<DecodedPicture | null>>();
   private _total = 0;
 
-  constructor(
-    private readonly _decode: PictureDecoder = browserDecode,
-    private readonly _release: (p: DecodedPicture) => void = release,
-  ) {}
+  /** Replaceable where the browser's decoder is missing (component tests). */
+  decoder: PictureDecoder;
+  private readonly _release: (p: DecodedPicture) => void;
+
+  constructor(decoder: PictureDecoder = browserDecode, releaser: (p: DecodedPicture) => void = release) {
+    this.decoder = decoder;
+    this._release = releaser;
+  }
 
   get currentSizeBytes(): number {
     return this._total;
@@ -66,7 +70,7 @@ export class DecodedPictureCache {
     if (hit) return Promise.resolve(hit);
     let p = this._pending.get(key);
     if (!p) {
-      p = this._decode(bytes)
+      p = this.decoder(bytes)
         .catch(() => null)
         .then((pic) => {
           this._pending.delete(key);
@@ -76,6 +80,14 @@ export class DecodedPictureCache {
       this._pending.set(key, p);
     }
     return p;
+  }
+
+  /** Tests only. */
+  _clear(): void {
+    for (const p of this._entries.values()) this._release(p);
+    this._entries.clear();
+    this._pending.clear();
+    this._total = 0;
   }
 
   private _put(key: string, pic: DecodedPicture): void {

@@ -103,7 +103,9 @@ export interface WorkerReply<Res> {
 }
 
 /** Inside a worker: answers every call with the handler's result or its error text. */
-export function serveWorker<Req, Res>(handler: (req: Req) => Promise<WorkerReply<Res>> | WorkerReply<Res>): void {
+export function serveWorker<Req, Res>(
+  handler: (req: Req) => Promise<WorkerReply<Res>> | WorkerReply<Res>,
+): void {
   globalThis.addEventListener('message', (ev: MessageEvent<Call>) => {
     const { id, req } = ev.data ?? ({} as Call);
     void (async () => {
@@ -111,7 +113,11 @@ export function serveWorker<Req, Res>(handler: (req: Req) => Promise<WorkerReply
         const { value, transfer = [] } = await handler(req as Req);
         globalThis.postMessage({ id, ok: true, value } satisfies Answer, { transfer });
       } catch (e) {
-        globalThis.postMessage({ id, ok: false, error: e instanceof Error ? e.message : String(e) } satisfies Answer);
+        globalThis.postMessage({
+          id,
+          ok: false,
+          error: e instanceof Error ? e.message : String(e),
+        } satisfies Answer);
       }
     })();
   });

@@ -21,7 +21,9 @@ export interface AppImageProps {
 
 /** The decode width for a box's maximum width: a bucket when the width is finite and positive. */
 export function decodeWidthFor(maxWidth: number | null, pixelRatio: number): number | null {
-  return maxWidth != null && Number.isFinite(maxWidth) && maxWidth > 0 ? imageWidthBucket(maxWidth, pixelRatio) : null;
+  return maxWidth != null && Number.isFinite(maxWidth) && maxWidth > 0
+    ? imageWidthBucket(maxWidth, pixelRatio)
+    : null;
 }
 
 /**

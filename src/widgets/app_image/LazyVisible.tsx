@@ -29,7 +29,13 @@ export interface LazyVisibleProps {
 export function LazyVisible({ builder, placeholder, margin = LAZY_MARGIN, className }: LazyVisibleProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [visible, setVisible] = useState(false);
-  const s = useRef({ visible: false, gone: false, scheduled: false, lastFrame: Number.NaN, cancel: () => {} });
+  const s = useRef({
+    visible: false,
+    gone: false,
+    scheduled: false,
+    lastFrame: Number.NaN,
+    cancel: () => {},
+  });
 
   const check = useCallback(
     (frameTime: number) => {

@@ -64,7 +64,10 @@ export const _CebImage = CebImageView;
 /** The shown bytes as a decoded picture from the app's memory cache. */
 function useDecoded(url: string, width: number | null, bytes: Uint8Array | null): DecodedPicture | null {
   const key = pictureKey(url, width);
-  const [state, setState] = useState<{ bytes: Uint8Array | null; pic: DecodedPicture | null }>({ bytes: null, pic: null });
+  const [state, setState] = useState<{ bytes: Uint8Array | null; pic: DecodedPicture | null }>({
+    bytes: null,
+    pic: null,
+  });
   const cached = bytes ? decodedPictures.get(key) : null;
 
   useEffect(() => {
