@@ -51,7 +51,6 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage();
-    page.on('console', (m) => console.log('page:', m.text()));
     const base = server.resolvedUrls?.local[0];
     if (!base) throw new Error('the preview server has no address');
     await page.goto(`${base}bench/decrypt.html`);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CebLoader, type CebSubscription } from '../../core/images/CebLoader';
 import { ImgLines } from '../../core/lines/ImgLines';
 import { decodedPictures, type DecodedPicture } from '../../platform/picture/DecodedPictureCache';
@@ -19,8 +19,11 @@ const pictureKey = (url: string, width: number | null) => `${url}|${width ?? ''}
 /** The enciphered-picture child: loads through `CebLoader`, retries after 15, 30 and 60 s. */
 function CebImageView({ url, cacheWidth, alt = '' }: CebImageProps) {
   const [bytes, setBytes] = useState<Uint8Array | null>(() => CebLoader.cached(url));
+  // A later decode width does not restart a load; the next load uses it.
   const widthRef = useRef(cacheWidth);
-  widthRef.current = cacheWidth;
+  useLayoutEffect(() => {
+    widthRef.current = cacheWidth;
+  });
 
   useEffect(() => {
     let alive = true;
