@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { AppImage } from '../../widgets/app_image/AppImage';
 import type { PushData } from './_ShellPageState';
-import { PushCover } from './shellSeams';
 import styles from './_PushBanner.module.css';
 
 export const PUSH_BANNER_SHOW_MS = 6_000;
@@ -101,7 +101,7 @@ function PushBanner({ push, onClose, onOpen }: PushBannerProps) {
         onClick={() => onOpen(push)}
       >
         <div className={styles.cover}>
-          {push.cover ? <PushCover src={push.cover} /> : null}
+          <AppImage cover={push.cover} />
         </div>
         <div className={styles.body}>
           <div className={styles.titleRow}>

@@ -6,6 +6,7 @@ import './main';
 
 const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }>> = {
   kit: () => import('./kit'),
+  images: () => import('./images'),
   shell: () => import('./shell'),
 };
 
