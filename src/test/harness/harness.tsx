@@ -6,6 +6,7 @@ import './main';
 
 const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }>> = {
   kit: () => import('./kit'),
+  update: () => import('./update'),
 };
 
 const name = new URLSearchParams(window.location.search).get('view');
