@@ -6,6 +6,7 @@ import * as mediaProbe from './mediaProbe';
 import * as playback from './playback';
 import * as playbackStats from './playbackStats';
 import * as system from './system';
+import * as update from './update';
 import * as upload from './upload';
 import * as user from './user';
 
@@ -20,4 +21,5 @@ export const areas: { register(r: Router): void }[] = [
   playbackStats,
   mediaProbe,
   lines,
+  update,
 ];
