@@ -6,6 +6,7 @@ import './main';
 
 const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }>> = {
   kit: () => import('./kit'),
+  cards: () => import('./cards'),
 };
 
 const name = new URLSearchParams(window.location.search).get('view');
