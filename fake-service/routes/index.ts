@@ -1,10 +1,23 @@
 import type { Router } from '../Router';
 import * as account from './account';
+import * as analytics from './analytics';
 import * as catalogue from './catalogue';
+import * as mediaProbe from './mediaProbe';
 import * as playback from './playback';
+import * as playbackStats from './playbackStats';
 import * as system from './system';
 import * as upload from './upload';
 import * as user from './user';
 
 /** Every area of the service; a new area adds its module here. */
-export const areas: { register(r: Router): void }[] = [system, user, account, upload, playback, catalogue];
+export const areas: { register(r: Router): void }[] = [
+  system,
+  user,
+  account,
+  upload,
+  playback,
+  analytics,
+  playbackStats,
+  mediaProbe,
+  catalogue,
+];

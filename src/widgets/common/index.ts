@@ -29,6 +29,7 @@ export {
 } from './openDrama';
 export { enterLandscape, exitLandscape } from '../../platform/orientation/Orientation';
 export { pageRouteObserver } from '../../platform/navigator';
+export { DcAppHooks } from './DcAppHooks';
 export { DramaCard, type DramaCardProps } from './DramaCard';
 export { CoverPill, type CoverPillProps } from './CoverPill';
 export { _HeatPill } from './_HeatPill';
