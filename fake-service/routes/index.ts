@@ -2,6 +2,7 @@ import type { Router } from '../Router';
 import * as account from './account';
 import * as analytics from './analytics';
 import * as catalogue from './catalogue';
+import * as lines from './lines';
 import * as mediaProbe from './mediaProbe';
 import * as playback from './playback';
 import * as playbackStats from './playbackStats';
@@ -20,4 +21,5 @@ export const areas: { register(r: Router): void }[] = [
   playbackStats,
   mediaProbe,
   catalogue,
+  lines,
 ];

@@ -3,8 +3,8 @@ import longCoinSvg from '../../assets/icons/longVideoCoin.svg?raw';
 import playViewsSvg from '../../assets/icons/playViews.svg?raw';
 import starSvg from '../../assets/icons/star.svg?raw';
 import { asNum, asText } from '../../core/json/asJson';
-import { observeWidth } from '../../platform/observeWidth';
-import { CoverImage } from './CoverImage';
+import { observeWidth } from '../../platform/layout';
+import { AppImage } from '../app_image/AppImage';
 import { CoverPill } from './CoverPill';
 import type { DramaSummary } from './DramaContentType';
 import { FigmaIcon } from './FigmaIcon';
@@ -123,7 +123,7 @@ function RegularCard({ drama, onTap, width, showMeta, overlays, autoRatio: auto,
       {...tapProps(title, onTap)}
     >
       <div ref={coverRef} className={styles.cover} style={{ aspectRatio: r > 0 ? r : 3 / 4 }}>
-        <CoverImage cover={asText(drama.cover)} alt={title} />
+        <AppImage cover={asText(drama.cover)} alt={title} />
         {overlays && <CoverOverlays drama={drama} coverWidth={coverWidth} />}
       </div>
       <div className={styles.title}>{title}</div>
@@ -150,7 +150,7 @@ function LongVideoCard({ drama, onTap, width, overlays }: DramaCardProps) {
         style={{ aspectRatio: LONG_VIDEO_RATIO }}
         data-testid={`long-video-card-cover-${id}`}
       >
-        <CoverImage cover={asText(drama.cover)} alt={title} />
+        <AppImage cover={asText(drama.cover)} alt={title} />
         {overlays && hasMeta && <div className={styles.longShade} />}
         {overlays && payTypeOf(drama) === 'coin' && (
           <span className={styles.longCoin} data-testid="long-video-card-coin">

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { observeWidth } from '../../platform/observeWidth';
+import { observeWidth } from '../../platform/layout';
 import { masonryPlacement } from './masonryPlacement';
 import styles from './MasonryGrid.module.css';
 
@@ -33,9 +33,12 @@ export function MasonryGrid({ itemCount, itemBuilder, aspectOf }: MasonryGridPro
   useLayoutEffect(() => observeWidth(ref.current!, setWidth), []);
   const [left, right] = masonryPlacement(itemCount, aspectOf, (width - OUTER - GAP) / 2);
   return (
-    <div ref={ref} className={styles.grid}>
-      <Column items={left} itemBuilder={itemBuilder} />
-      <Column items={right} itemBuilder={itemBuilder} />
+    // Measured outside the padding: the width the parent offers.
+    <div ref={ref}>
+      <div className={styles.grid}>
+        <Column items={left} itemBuilder={itemBuilder} />
+        <Column items={right} itemBuilder={itemBuilder} />
+      </div>
     </div>
   );
 }

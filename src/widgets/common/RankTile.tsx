@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import fireSvg from '../../assets/icons/fire.svg?raw';
-import { CoverImage } from './CoverImage';
+import { AppImage } from '../app_image/AppImage';
 import { FigmaIcon } from './FigmaIcon';
 import styles from './RankTile.module.css';
 
@@ -36,7 +36,7 @@ export function RankTile({ rank, cover, title, subtitle, heat, trailing, badge, 
         {rank}
       </span>
       <div className={styles.cover}>
-        <CoverImage cover={cover} alt={title} />
+        <AppImage cover={cover} alt={title} />
         {badge != null && <div className={styles.badge}>{badge}</div>}
       </div>
       <div className={styles.texts}>

@@ -1,6 +1,6 @@
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { observeWidth } from '../../platform/observeWidth';
+import { observeWidth } from '../../platform/layout';
 import { offsetWithin, onScrollOf, scrollParentOf } from '../../platform/scrollParent';
 import type { MasonryGridProps } from './MasonryGrid';
 import { estimatedItemHeight, masonryPlacement } from './masonryPlacement';
@@ -121,18 +121,21 @@ export function SliverMasonryGrid({ itemCount, itemBuilder, aspectOf }: MasonryG
   const [left, right] = masonryPlacement(itemCount, aspectOf, columnWidth);
   const Column = scroller === null ? DocumentColumn : ElementColumn;
   return (
-    <div ref={ref} className={styles.sliver}>
-      {scroller !== undefined &&
-        [left, right].map((items, side) => (
-          <Column
-            key={side}
-            items={items}
-            itemBuilder={itemBuilder}
-            aspectOf={aspectOf}
-            columnWidth={columnWidth}
-            scroller={scroller}
-          />
-        ))}
+    // Measured outside the padding: the width of the list.
+    <div ref={ref}>
+      <div className={styles.sliver}>
+        {scroller !== undefined &&
+          [left, right].map((items, side) => (
+            <Column
+              key={side}
+              items={items}
+              itemBuilder={itemBuilder}
+              aspectOf={aspectOf}
+              columnWidth={columnWidth}
+              scroller={scroller}
+            />
+          ))}
+      </div>
     </div>
   );
 }
