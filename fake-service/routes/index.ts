@@ -1,6 +1,7 @@
 import type { Router } from '../Router';
 import * as account from './account';
 import * as analytics from './analytics';
+import * as catalogue from './catalogue';
 import * as lines from './lines';
 import * as mediaProbe from './mediaProbe';
 import * as playback from './playback';
@@ -20,6 +21,7 @@ export const areas: { register(r: Router): void }[] = [
   analytics,
   playbackStats,
   mediaProbe,
+  catalogue,
   lines,
   update,
 ];
