@@ -6,7 +6,9 @@ import './main';
 
 const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }>> = {
   kit: () => import('./kit'),
+  cards: () => import('./cards'),
   images: () => import('./images'),
+  update: () => import('./update'),
   shell: () => import('./shell'),
 };
 

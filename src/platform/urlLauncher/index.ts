@@ -1,0 +1,1 @@
+export { urlLauncher, webAddressOf, setUrlOpener, resetUrlOpener, type UrlOpener } from './urlLauncher';
