@@ -32,7 +32,8 @@ function entryPush(state: FakeState): unknown {
   const kind = typeof answer['kind'] === 'string' ? answer['kind'] : '';
   const drama = typeof answer['dramaId'] === 'number' ? state.drama(answer['dramaId']) : null;
   if (kind !== 'none' && drama) {
-    if (!('cover' in answer)) answer['cover'] = drama.cover;
+    // Like the catalogue, the service hands out picture-line addresses.
+    if (!('cover' in answer)) answer['cover'] = (state.lines.image[0] ?? '') + drama.cover;
     if (!('text' in answer)) answer['text'] = pushText(kind, drama);
   }
   return answer;
