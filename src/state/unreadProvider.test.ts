@@ -42,7 +42,10 @@ describe('unreadProvider', () => {
     ['a service error', { path: '/api/message/unread', mode: 'error', errorCode: 500 }],
     ['a dropped connection', { path: '/api/message/unread', mode: 'drop' }],
     ['data that is no object', { path: '/api/message/unread', mode: 'nonObject', value: [1] }],
-    ['a text where a count belongs', { path: '/api/message/unread', mode: 'mistype', field: 'counts.like', value: '1' }],
+    [
+      'a text where a count belongs',
+      { path: '/api/message/unread', mode: 'mistype', field: 'counts.like', value: '1' },
+    ],
   ])('gives the zero value on %s', async (_name, rule) => {
     await fake.control.set('unread', { total: 4, counts: { like: 4 } });
     await fake.control.path(rule);

@@ -5,7 +5,8 @@ export class UnreadCountsFormatError extends Error {}
 
 function count(v: unknown, what: string): number {
   if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new UnreadCountsFormatError(`${what} is not a number`);
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new UnreadCountsFormatError(`${what} is not a number`);
   return Math.trunc(v);
 }
 

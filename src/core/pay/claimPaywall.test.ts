@@ -27,5 +27,4 @@ describe('claimPaywall', () => {
     vi.runAllTimers();
     expect(flags()).toEqual([false, false]);
   });
-
 });

@@ -70,7 +70,10 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
   useRouteAware({ didPopNext: state._refreshVisibleMine });
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const chromeHidden = useSyncExternalStore(env.playbackChromeHidden.subscribe, env.playbackChromeHidden.getSnapshot);
+  const chromeHidden = useSyncExternalStore(
+    env.playbackChromeHidden.subscribe,
+    env.playbackChromeHidden.getSnapshot,
+  );
   const paywallCovers = useSyncExternalStore(
     env.paywallCoversNavigation.subscribe,
     env.paywallCoversNavigation.getSnapshot,

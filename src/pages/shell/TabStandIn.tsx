@@ -3,7 +3,15 @@ import { FigmaAppBar } from '../../widgets/common';
 import styles from './TabStandIn.module.css';
 
 /** A stand-in for a tab's page until that page is built: its title and a little state of its own. */
-export function TabStandIn({ title, back = false, children }: { title: string; back?: boolean; children?: ReactNode }) {
+export function TabStandIn({
+  title,
+  back = false,
+  children,
+}: {
+  title: string;
+  back?: boolean;
+  children?: ReactNode;
+}) {
   const [taps, setTaps] = useState(0);
   return (
     <section className={styles.page} aria-label={title}>

@@ -95,7 +95,11 @@ describe('start tab', () => {
 
 describe('switching tabs', () => {
   it.each<[string, boolean, HolderName[][]]>([
-    ['', false, [['userInfoProvider', 'profileProvider'], ['likesProvider', 'favoritesProvider'], ['unreadProvider']]],
+    [
+      '',
+      false,
+      [['userInfoProvider', 'profileProvider'], ['likesProvider', 'favoritesProvider'], ['unreadProvider']],
+    ],
     [
       ' with interactive dramas on',
       true,
@@ -105,15 +109,18 @@ describe('switching tabs', () => {
         ['unreadProvider'],
       ],
     ],
-  ])('a tap on 我 from another tab refreshes the account, lists and unread counts%s', (_n, interactive, expected) => {
-    const r = rig(0, { interactive });
-    r.state.start();
-    r.events.length = 0;
-    r.state.tapTab(3);
-    expect(r.invalidated).toEqual(expected);
-    expect(r.events).toEqual(['navigation mine 我', 'tab=mine', 'pageView mine']);
-    expect(r.state.getSnapshot()).toMatchObject({ index: 3, visited: [true, false, false, true] });
-  });
+  ])(
+    'a tap on 我 from another tab refreshes the account, lists and unread counts%s',
+    (_n, interactive, expected) => {
+      const r = rig(0, { interactive });
+      r.state.start();
+      r.events.length = 0;
+      r.state.tapTab(3);
+      expect(r.invalidated).toEqual(expected);
+      expect(r.events).toEqual(['navigation mine 我', 'tab=mine', 'pageView mine']);
+      expect(r.state.getSnapshot()).toMatchObject({ index: 3, visited: [true, false, false, true] });
+    },
+  );
 
   it('a tap on the current tab records only the navigation event', () => {
     const r = rig(3);

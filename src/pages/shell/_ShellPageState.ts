@@ -119,7 +119,9 @@ export class _ShellPageState {
   }
 
   private _select(index: number): void {
-    const visited = this._snapshot.visited[index] ? this._snapshot.visited : this._snapshot.visited.map((v, i) => v || i === index);
+    const visited = this._snapshot.visited[index]
+      ? this._snapshot.visited
+      : this._snapshot.visited.map((v, i) => v || i === index);
     if (index === this._snapshot.index && visited === this._snapshot.visited) return;
     this._update({ index, visited });
   }
@@ -179,7 +181,10 @@ export class _ShellPageState {
     const dramaId = m['dramaId'];
     if (kind === 'none' || typeof dramaId !== 'number' || !Number.isFinite(dramaId)) return;
     this._update({
-      push: { id: ++this._pushIds, data: { kind, dramaId, cover: asText(m['cover']), text: asText(m['text']) } },
+      push: {
+        id: ++this._pushIds,
+        data: { kind, dramaId, cover: asText(m['cover']), text: asText(m['text']) },
+      },
     });
   }
 

@@ -3,4 +3,3 @@
 
 /** A milestone of the boot trace; the boot's stopwatch prints these once it exists. */
 export function bootMark(_text: string): void {}
-

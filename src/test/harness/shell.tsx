@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerPages } from '../../pages/registerPages';
 import { ShellPage } from '../../pages/shell/ShellPage';
-import { appNavigator, installBackButton, NavigatorView, pageRoute, pageRouteObserver } from '../../platform/navigator';
+import {
+  appNavigator,
+  installBackButton,
+  NavigatorView,
+  pageRoute,
+  pageRouteObserver,
+} from '../../platform/navigator';
 import { RootScope } from '../../state/RootScope';
 import { useApi } from '../../state/rootStore';
 import { ToastHost } from '../../widgets/common';
