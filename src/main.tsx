@@ -1,5 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import './styles/theme.css';
 import { mountRoot } from './platform/dom';
-import { RootView } from './app/RootView';
+import { startApp } from './app/startApp';
 
-createRoot(mountRoot('root')).render(<RootView />);
+void startApp(mountRoot('root'));
