@@ -29,3 +29,4 @@ export {
 } from './openDrama';
 export { enterLandscape, exitLandscape } from '../../platform/orientation/Orientation';
 export { pageRouteObserver } from '../../platform/navigator';
+export { DcAppHooks } from './DcAppHooks';

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useFakeService } from '../../test/fakeService';
+import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
+import { createMemoryPrefs } from '../../platform/prefs';
+import { Api } from '../api/Api';
+import { apiBase } from '../api/apiBase';
+import { Dc } from './Dc';
+import { Track } from './Track';
+
+const fake = useFakeService();
+const bodies = async (path: string) =>
+  (await fake.control.log(path)).map((e) => e.body as Record<string, unknown>);
+
+async function registered(): Promise<Api> {
+  apiBase._reset(fake.svc.apiRoots[0]);
+  const api = new Api({ prefs: createMemoryPrefs() });
+  await api.ensureDevice();
+  return api;
+}
+
+beforeEach(() => {
+  Dc._reset();
+  Track._reset();
+  setDevicePlatform(
+    new MemoryDevice(
+      { brand: 'Redmi', model: 'K60', systemName: 'Android', systemVersion: '14', platform: 'android' },
+      { version: '1.4.0', buildNumber: 3 },
+    ),
+  );
+});
+afterEach(() => {
+  Dc._reset();
+  resetDevicePlatform();
+  Track._reset();
+});
+
+describe('analytics against the service', () => {
+  it('uploads a batch with the identity headers, and keeps it when the service refuses', async () => {
+    const api = await registered();
+    await Dc.attach(api, 'f'.repeat(32));
+    await fake.control.path({ path: '/api/dc/batch', mode: 'error', errorCode: 500, times: 1 });
+    Dc.pageView('home');
+    Dc.navigation('home', '首页');
+    await Dc.flush();
+    expect(Dc._queue.map((r) => r.event)).toEqual(['app_page_view', 'navigation']);
+
+    await Dc.flush();
+    const [refused, accepted] = await fake.control.log('/api/dc/batch');
+    expect(accepted!.headers['authorization']).toBe(`Bearer ${api.token}`);
+    expect(accepted!.headers['x-device-id']).toBe(api.deviceId);
+    expect(accepted!.body).toEqual(refused!.body);
+    expect(accepted!.body).toMatchObject({
+      traceId: 'f'.repeat(32),
+      device: {
+        deviceId: api.deviceId,
+        brand: 'Redmi',
+        model: 'K60',
+        systemVersion: '14',
+        appVersion: '1.4.0',
+      },
+      events: [
+        { event: 'app_page_view', payload: expect.objectContaining({ page_key: 'home', page_name: '首页' }) },
+        { event: 'navigation', payload: { navigation_key: 'navigation_home', navigation_name: '首页导航' } },
+      ],
+    });
+    expect(Dc._queue).toEqual([]);
+  });
+
+  it('sends simple events and drops a refused batch', async () => {
+    Track.attach(await registered());
+    await fake.control.path({ path: '/api/track', mode: 'error', errorCode: 500, times: 1 });
+    Track.event('play_fail', { dramaId: 3, extra: 'ep1' });
+    await Track.flush();
+    Track.event('app_open');
+    await Track.flush();
+    expect(await bodies('/api/track')).toEqual([
+      { events: [{ event: 'play_fail', dramaId: 3, extra: 'ep1' }] },
+      { events: [{ event: 'app_open' }] },
+    ]);
+    expect(Track._queue).toEqual([]);
+  });
+});
