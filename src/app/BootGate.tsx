@@ -5,7 +5,7 @@ import type { BootResult } from '../core/boot/bootSequence';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import { SplashAdPage } from '../pages/splash/SplashAdPage';
 import { afterFrame } from '../platform/dom';
-import { screenWidth } from '../platform/screen';
+import { screenSize } from '../platform/screenSize';
 import { readAdSlots } from '../state/adsProvider';
 import { useRootStore } from '../state/rootStore';
 import { BootGateModel, bootGateView } from './BootGateModel';
@@ -14,14 +14,14 @@ import { _Landing } from './Landing';
 import { _Splash } from './Splash';
 
 /** After the boot: the splash advertisement when there is one, then the landing view. */
-export function _BootGate({ splashAd }: { splashAd: BootResult }) {
+function BootGateView({ splashAd }: { splashAd: BootResult }) {
   const store = useRootStore();
   const [model] = useState(
     (): BootGateModel =>
       new BootGateModel(splashAd, {
         adFree: () => UserPrivileges.adFree,
         readAds: () => readAdSlots(store),
-        loadImage: (address) => loadAdImage(address, { wait: null, displayWidth: screenWidth() }),
+        loadImage: (address) => loadAdImage(address, { wait: null, displayWidth: screenSize().width }),
         prefetchStartupAdChain: () => void prefetchStartupAdChain(() => model.shown, () => readAdSlots(store)),
         setSplashPreparing: (on) => {
           FrameWatch.splashPreparing = on;
@@ -55,3 +55,6 @@ export function _BootGate({ splashAd }: { splashAd: BootResult }) {
       );
   }
 }
+
+/** The boot gate (the leading underscore marks it private to the app's root). */
+export const _BootGate = BootGateView;

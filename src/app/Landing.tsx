@@ -9,7 +9,7 @@ import { _deepLinkPage } from './deepLinkPage';
 import { FrameWatch } from './frameWatchdog';
 
 /** The landing view: the update gate around the tab shell, and the page the launch address names. */
-export function _Landing() {
+function LandingView() {
   const navigator = useNavigator();
   const created = useRef(false);
   if (!created.current) {
@@ -41,3 +41,6 @@ export function _Landing() {
     </UpdateGate>
   );
 }
+
+/** The landing view (private to the app's root). */
+export const _Landing = LandingView;

@@ -9,12 +9,12 @@ import {
 } from '../platform/navigator';
 import { setBootServices } from '../state/bootProvider';
 import { ScrollPulse } from '../state/ScrollPulse';
-import { ToastHost } from '../widgets/common';
+import { DcAppHooks, ToastHost } from '../widgets/common';
+import { dcRouteObserver } from '../core/analytics/DcRouteObserver';
 import { bootServices } from './bootServices';
 import { _BootGate } from './BootGate';
 import { BootWatch } from './BootWatch';
 import { _CheckoutBootGate } from './CheckoutBootGate';
-import { appRouteObservers, DcAppHooks } from './dcHooks';
 import { MobileFrame } from './MobileFrame';
 
 let installed = false;
@@ -27,7 +27,7 @@ export function installAppNavigation(): void {
   if (installed) return;
   installed = true;
   setBootServices(bootServices);
-  for (const o of appRouteObservers()) appNavigator.addObserver(o);
+  appNavigator.addObserver(dcRouteObserver);
   appNavigator.addObserver(pageRouteObserver);
   registerNamedRoute('/vip', () => <_CheckoutBootGate vip />);
   registerNamedRoute('/coin', () => <_CheckoutBootGate vip={false} />);

@@ -22,7 +22,8 @@ export function useAdSlots(): AdSlots | null {
 }
 
 export function useRefreshAds(): () => void {
-  return useSetAtom(adsProvider);
+  const refresh = useSetAtom(adsProvider);
+  return () => refresh();
 }
 
 /** The ad slots as a future, read once (the boot gate and the popup prefetch wait for it). */

@@ -65,5 +65,6 @@ export function useBootState(): BootState {
 
 /** Runs the whole boot again. */
 export function useRetryBoot(): () => void {
-  return useSetAtom(bootProvider);
+  const refresh = useSetAtom(bootProvider);
+  return () => refresh();
 }

@@ -1,7 +1,8 @@
 import { apiBase } from '../api/apiBase';
 import { imageWidthBucket } from '../api/imageWidthBucket';
 import { imageCache, type Picture } from '../../platform/imageCache/ImageCache';
-import { devicePixelRatio, screenWidth } from '../../platform/screen';
+import { devicePixelRatio } from '../../platform/devicePixelRatio';
+import { screenSize } from '../../platform/screenSize';
 import { adImageLines } from './adImageLines';
 
 export type { Picture } from '../../platform/imageCache/ImageCache';
@@ -29,7 +30,7 @@ export interface AdImageEnv {
 }
 
 export const adImageEnv: AdImageEnv = {
-  screenWidth,
+  screenWidth: () => screenSize().width,
   pixelRatio: devicePixelRatio,
   absUrl: (a) => (a.startsWith('/') ? apiBase.value + a : a),
   applyLine: (a) => adImageLines.apply(a),

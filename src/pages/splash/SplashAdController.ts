@@ -84,7 +84,6 @@ export class SplashAdController {
   update(setup: SplashAdSetup): void {
     this._setup = setup;
     this._ensureRotation();
-    this._publish();
   }
 
   skip(): void {

@@ -70,12 +70,13 @@ export function SplashAdPage(props: SplashAdPageProps) {
   }, [controller]);
 
   // The gate builds the page anew as pictures arrive; the controller takes the longer list.
+  const { frames, link, slot, onDone, seconds, imageAddress, image, ad } = props;
   useEffect(() => {
-    controller.update(setup);
-  });
+    controller.update({ seconds, frames, own: { imageAddress, image, ad }, link, slot, onDone });
+  }, [controller, seconds, frames, imageAddress, image, ad, link, slot, onDone]);
 
-  const current = controller.current;
-  const count = props.frames.length;
+  const count = frames.length;
+  const current = count > 0 ? frames[view.index % count]! : { imageAddress, image, ad };
   const hint = SiteConfig.vipAdFree && !UserPrivileges.adFree;
   return (
     <div className={styles.page}>

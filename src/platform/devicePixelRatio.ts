@@ -1,0 +1,4 @@
+/** Device pixels per CSS pixel. */
+export function devicePixelRatio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
