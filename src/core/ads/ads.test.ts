@@ -7,7 +7,7 @@ import { _resetPrefetchAds, loadAdSlots, prefetchAds, type AdsApi } from './pref
 import { StartupAdState } from './StartupAdState';
 
 const ad = (over: Record<string, unknown> = {}) => ({ code: 'a1', image: '/img/a.jpg', ...over });
-const slot = (key: string, ads: unknown[], over: Record<string, unknown> = {}) => ({ slot: key, ads, ...over });
+const slot = (key: string, ads: unknown, over: Record<string, unknown> = {}) => ({ slot: key, ads, ...over });
 const apiAnswering = (data: unknown): AdsApi & { post: ReturnType<typeof vi.fn> } => ({
   post: vi.fn(async () => data),
 });
@@ -87,7 +87,7 @@ describe('ad slots', () => {
 describe('ad events and click routing', () => {
   const theSlot = AdSlotData.fromJson({ slot: 'mine_banner_1', slotName: 'mineBanner', page: 'mine', adType: 'banner' });
   const item = (over: Record<string, unknown>) => AdItem.fromJson({ code: 'c1', creativeId: 'cr', ...over });
-  let track: ReturnType<typeof vi.spyOn>;
+  let track: { mock: { calls: unknown[][] } };
 
   beforeEach(() => {
     Dc._reset();
