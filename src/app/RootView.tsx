@@ -1,4 +1,5 @@
 import '../state/wirePlaybackServices';
+import './wirePlaybackStats';
 import { RootScope } from '../state/RootScope';
 import { PelmarApp } from './PelmarApp';
 

@@ -6,27 +6,21 @@ import { Track } from '../core/analytics/Track';
 import { Features } from '../core/config/Features';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import { Zones } from '../core/config/Zones';
+import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayWarmup } from '../core/playback/PlayWarmup';
 import { clipboard } from '../platform/clipboard/Clipboard';
 import type { BootServices } from '../state/bootProvider';
 import { BootTrace } from './BootTrace';
 import { _armFrameWatchdog } from './frameWatchdog';
 
-// Wired later: media-line probing and playback statistics are being built alongside; until they
-// are on main these seams stand in (probing does nothing, statistics attach nothing).
+// Wired later: media-line probing is being built alongside; until it is on main this seam stands in.
 const linesSeam = {
   bootstrapLines: async (_api: Api): Promise<void> => {},
 };
-const playbackStatsSeam = {
-  attach: async (_api: Api): Promise<void> => {},
-  detach: async (_api: Api): Promise<void> => {},
-  begin: (_dramaId: number, _entry: { entryControl: string; entryPage: string; trigger: string }): unknown =>
-    undefined,
-};
 
-/** The playback attempt of a drama opened by the launch address. */
+/** The playback attempt of a drama opened by the launch address (none before statistics attached). */
 export function beginDeepLinkAttempt(dramaId: number): unknown {
-  return playbackStatsSeam.begin(dramaId, { entryControl: 'deeplink', entryPage: 'external', trigger: 'deeplink' });
+  return PlaybackStats.begin(dramaId, 'deeplink', 'external', { trigger: 'deeplink' }) ?? undefined;
 }
 
 /** The real services of the boot sequence. */
@@ -35,7 +29,7 @@ export const bootServices: BootServices = {
   startLines: (api) => linesSeam.bootstrapLines(api),
   readClipboard: () => clipboard.readText(),
   parseTrace: parseDcTrace,
-  playbackStats: playbackStatsSeam,
+  playbackStats: { attach: (api) => PlaybackStats.attach(api), detach: (api) => PlaybackStats.detach(api) },
   primeLineHint: () => PlayWarmup.primeLineHint(),
   track: { attach: (api) => Track.attach(api), event: (name) => Track.event(name) },
   dc: { attach: (api, trace) => Dc.attach(api, trace), appInstall: () => Dc.appInstall() },

@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { Navigator, registerPage, resetRouteRegistry, type RouteInfo } from '../platform/navigator';
+import { createMemoryPrefs } from '../platform/prefs';
+import { PlaybackStats } from '../core/playback/PlaybackStats';
+import { PlaybackStatsAttempt } from '../core/playback/PlaybackStatsAttempt';
+import { openDrama, openPlayer } from '../widgets/common';
+import './wirePlaybackStats';
+
+beforeEach(() => {
+  PlaybackStats._reset({ prefs: () => createMemoryPrefs(), observeLifecycle: () => {} });
+});
+afterEach(() => {
+  PlaybackStats._reset();
+  resetRouteRegistry();
+});
+
+it('openDrama and openPlayer begin their attempts once statistics are attached', async () => {
+  const pushed: RouteInfo[] = [];
+  const nav = new Navigator([{ didPush: (r) => pushed.push(r) }]);
+  nav.setRoot({ build: () => null });
+  registerPage('PlayerPage', () => null);
+  registerPage('DramaDetailPage', () => null);
+  const attemptOf = (i: number) => (pushed[i]!.arguments as { playbackAttempt: unknown }).playbackAttempt;
+
+  openDrama(1001, {}, nav);
+  expect(attemptOf(1)).toBeUndefined();
+
+  // A client that never answers: only the attempts matter here.
+  await PlaybackStats.attach({ playbackStatsUserId: null, postPlaybackStats: () => new Promise(() => {}) });
+  openDrama(1001, {}, nav);
+  void openPlayer(1002, { entryControl: 'rank', entryPage: 'home' }, nav);
+  const starts = PlaybackStats.journal!.events.map((e) => [e['drama_id'], e['entry_control'], e['entry_page'], e['trigger']]);
+  expect(starts).toEqual([
+    ['1001', 'card', 'unknown', 'open_detail'],
+    ['1002', 'rank', 'home', 'open_detail'],
+  ]);
+  expect(attemptOf(2)).toBeInstanceOf(PlaybackStatsAttempt);
+  expect((attemptOf(3) as PlaybackStatsAttempt).dramaId).toBe('1002');
+});

@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeService } from '../../test/fakeService';
+import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
+import { Api } from '../api/Api';
+import { apiBase } from '../api/apiBase';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { PlaybackStats } from './PlaybackStats';
+
+const fake = useFakeService();
+let prefs: Prefs;
+let lifecycle: ((s: AppLifecycleState) => void) | null;
+
+async function registeredApi(): Promise<Api> {
+  apiBase._reset(fake.svc.apiRoots[0]);
+  const api = new Api({ prefs });
+  await api.ensureDevice();
+  return api;
+}
+const batches = async () =>
+  (await fake.control.log('/api/playback/batch')).map((e) => ({
+    auth: e.headers['authorization'] ?? null,
+    events: (e.body as { events: Record<string, unknown>[] }).events,
+  }));
+const waitFor = <T>(fn: () => Promise<T> | T) => vi.waitFor(fn, { timeout: 5000, interval: 20 });
+
+beforeEach(() => {
+  prefs = createMemoryPrefs();
+  lifecycle = null;
+  PlaybackStats._reset({
+    prefs: () => prefs,
+    installedVersion: async () => '2.4.0',
+    observeLifecycle: (l) => {
+      lifecycle = l;
+    },
+  });
+});
+afterEach(() => {
+  PlaybackStats._reset();
+});
+
+describe('PlaybackStats', () => {
+  it('begins nothing before the first attach', () => {
+    expect(PlaybackStats.begin(1001, 'card', 'unknown')).toBeNull();
+  });
+
+  it('syncs the clock without a token and uploads the attempt under its user', async () => {
+    const api = await registeredApi();
+    await PlaybackStats.attach(api);
+    const a = PlaybackStats.begin(1001, 'card', 'unknown')!;
+    a.bindEpisode('1001001');
+    a.success();
+    a.end('back');
+    await waitFor(async () => expect((await batches()).flatMap((b) => b.events)).toHaveLength(3));
+
+    const [time] = await fake.control.log('/api/playback/time');
+    expect(time!.headers['authorization']).toBeUndefined();
+    expect(time!.body).toEqual({});
+    const sent = (await batches()).flatMap((b) => b.events);
+    expect((await batches())[0]!.auth).toBe(`Bearer ${api.token}`);
+    expect(sent.map((e) => e['event_name'])).toEqual(['video_play_start', 'video_play_result', 'video_play_session_end']);
+    expect(sent[0]).toMatchObject({
+      user_id: api.playbackStatsUserId,
+      app_id: 'zelu-android',
+      environment: 'fake',
+      app_version: '2.4.0+337',
+      trigger: 'open_detail',
+      time_quality: 'synced',
+    });
+    expect(Object.keys(sent[0]!).slice(0, 3)).toEqual(['schema_version', 'process_session_id', 'app_id']);
+    expect(sent.flatMap((e) => Object.keys(e)).some((k) => k.startsWith('_'))).toBe(false);
+    await waitFor(() => expect(PlaybackStats.journal!.events).toHaveLength(0));
+  });
+
+  it('ignores a clock answer without environment: nothing is uploaded', async () => {
+    await fake.control.path({ path: '/api/playback/time', mode: 'mistype', field: 'environment' });
+    const api = await registeredApi();
+    await PlaybackStats.attach(api);
+    PlaybackStats.begin(1001, 'card', 'unknown');
+    await PlaybackStats.synchronize();
+    expect(PlaybackStats.journal!.appId).toBeNull();
+    await PlaybackStats.journal!.flush();
+    expect(await batches()).toHaveLength(0);
+  });
+
+  it('retries a failed clock sync after 1 s', async () => {
+    await fake.control.path({ path: '/api/playback/time', mode: 'error', errorCode: 500, times: 1 });
+    await PlaybackStats.attach(await registeredApi());
+    await waitFor(async () => expect(await fake.control.log('/api/playback/time')).toHaveLength(2));
+    const [first, second] = await fake.control.log('/api/playback/time');
+    expect(second!.at - first!.at).toBeGreaterThanOrEqual(900);
+    await waitFor(() => expect(PlaybackStats.journal!.appId).toBe('zelu-android'));
+  });
+
+  it('detach suspends uploads until the next attach; attempts keep recording meanwhile', async () => {
+    const api = await registeredApi();
+    await PlaybackStats.attach(api);
+    await PlaybackStats.synchronize();
+    await PlaybackStats.detach(api);
+    const a = PlaybackStats.begin(1001, 'card', 'unknown')!;
+    a.end('back');
+    await PlaybackStats.journal!.flush();
+    lifecycle!('paused');
+    expect(PlaybackStats.journal!.suspended).toBe(true);
+    expect(PlaybackStats.journal!.events.length).toBeGreaterThan(0);
+    expect(await batches()).toHaveLength(0);
+
+    // Detaching another client changes nothing; the next boot's client resumes the uploads.
+    const next = await registeredApi();
+    await PlaybackStats.detach(next);
+    await PlaybackStats.attach(next);
+    await waitFor(async () => expect((await batches()).flatMap((b) => b.events).length).toBeGreaterThanOrEqual(3));
+  });
+
+  it('quarantines events the service refuses for good; leaving the foreground flushes', async () => {
+    await fake.control.set('playbackBatch', {
+      reject: [
+        { eventName: 'video_play_command', retryable: false, reason: 'bad_command' },
+        { eventName: 'video_player_action', retryable: true, reason: 'busy' },
+      ],
+    });
+    const api = await registeredApi();
+    await PlaybackStats.attach(api);
+    await PlaybackStats.synchronize();
+    const a = PlaybackStats.begin(1001, 'card', 'unknown')!;
+    a.command('initial_play', 1, a.action('resume'), 'user');
+    lifecycle!('paused');
+    const j = PlaybackStats.journal!;
+    await waitFor(() => expect(j.quarantine).toHaveLength(1));
+    expect(j.quarantine[0]).toMatchObject({ event_name: 'video_play_command', _rejection_reason: 'bad_command' });
+    expect(j.events.map((e) => e['event_name'])).toEqual(['video_player_action']);
+    expect(j.failures).toBeGreaterThan(0);
+  });
+});
