@@ -1,11 +1,11 @@
 import { apiBase } from '../api/apiBase';
 import { imageWidthBucket } from '../api/imageWidthBucket';
-import { imageCache, type Picture } from '../../platform/imageCache/ImageCache';
+import { precachePicture, type Picture } from '../../platform/picture/precachePicture';
 import { devicePixelRatio } from '../../platform/devicePixelRatio';
 import { screenSize } from '../../platform/screenSize';
 import { adImageLines } from './adImageLines';
 
-export type { Picture } from '../../platform/imageCache/ImageCache';
+export type { Picture } from '../../platform/picture/precachePicture';
 
 /** The 30 s bound every ad picture waits unless told otherwise. */
 export const AD_IMAGE_WAIT_MS = 30_000;
@@ -23,9 +23,9 @@ export interface AdImageEnv {
   isCeb(address: string): boolean;
   /** The deciphered bytes of an enciphered picture (none when it failed). */
   cebBytes(address: string, widthBucket: number): Promise<Uint8Array | null>;
-  /** A picture from bytes, decoded into the picture cache. */
-  fromBytes(address: string, bytes: Uint8Array): Promise<Picture>;
-  /** A network picture, decoded into the picture cache; rejects when it fails. */
+  /** A picture from deciphered bytes, decoded into the picture memory cache; none when they are no picture. */
+  fromBytes(address: string, bytes: Uint8Array): Promise<Picture | null>;
+  /** A network picture, loaded and decoded; rejects when it fails. */
   precache(address: string): Promise<Picture>;
 }
 
@@ -37,8 +37,8 @@ export const adImageEnv: AdImageEnv = {
   reportFailure: (a) => adImageLines.reportFailure(a),
   isCeb: (a) => adImageLines.isCeb(a),
   cebBytes: (a, w) => adImageLines.cebBytes(a, w),
-  fromBytes: (a, b) => imageCache.fromBytes(a, b),
-  precache: (a) => imageCache.precache(a),
+  fromBytes: (a, b) => adImageLines.decodeBytes(a, b),
+  precache: precachePicture,
 };
 
 const TIMED_OUT = Symbol('timed out');
