@@ -28,13 +28,17 @@ export interface Prefs {
 type Typed = { t: 's'; v: string } | { t: 'l'; v: string[] } | { t: 'b'; v: boolean } | { t: 'i'; v: number };
 
 // On disk every value is JSON with a type tag, so "1" (text) and 1 (integer) stay distinct.
+// Texts are stored raw behind a tag so large values (the playback journal) are not escaped again.
+const TEXT_TAG = 's:';
+
 export function encodePref(value: Typed): string {
-  return JSON.stringify(value);
+  return value.t === 's' ? TEXT_TAG + value.v : JSON.stringify(value);
 }
 
 /** The typed value of a stored text, or null when it is not one of ours. */
 export function decodePref(raw: string | null): Typed | null {
   if (raw === null) return null;
+  if (raw.startsWith(TEXT_TAG)) return { t: 's', v: raw.slice(TEXT_TAG.length) };
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
