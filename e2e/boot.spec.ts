@@ -33,6 +33,20 @@ test('skipping the splash advertisement goes to the landing view at once', async
   await expect(page.getByRole('button', { name: '热播新剧' })).toHaveCount(0);
 });
 
+test('a tap on the splash advertisement opens its drama above the landing view', async ({ page }) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: '热播新剧' }).click();
+  await expect(page.getByRole('heading', { name: '短剧 1001' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+  // The click is reported and the queue sent at once.
+  const sentEvents = async () =>
+    (await control.log('/api/dc/batch')).flatMap((e) =>
+      ((e.body as { events?: { event?: string }[] } | null)?.events ?? []).map((ev) => ev.event),
+    );
+  await expect.poll(sentEvents).toContain('ad_click');
+});
+
 test('"/coin" opened before the boot has finished shows the boot splash until it has', async ({ page }) => {
   await control.path({ path: '/api/system/info', mode: 'hang' });
   await page.goto('harness.html?view=app');
