@@ -10,7 +10,7 @@ import { useNavigator } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { createAdContext } from '../../widgets/ads/createAdContext';
 import { shellTabJump } from '../shell/shellTabJump';
-import { SplashAdController, type SplashAdEffects } from './SplashAdController';
+import { SplashAdController, type SplashAdEffects, type SplashAdSetup } from './SplashAdController';
 import type { SplashAdFrame } from './SplashAdFrame';
 import styles from './SplashAdPage.module.css';
 
@@ -31,29 +31,20 @@ export interface SplashAdPageProps {
 }
 
 /** The full-screen splash advertisement: count-down, rotation, skip and tap-through. */
-export function SplashAdPage(props: SplashAdPageProps) {
+export function SplashAdPage({ imageAddress, image, ad, seconds, frames, link, slot, onDone }: SplashAdPageProps) {
   const navigator = useNavigator();
   const shown = useRef(true);
-  const [context] = useState<AdContext>(() =>
-    createAdContext({
+  const setup: SplashAdSetup = { seconds, frames, own: { imageAddress, image, ad }, link, slot, onDone };
+  const [controller] = useState(() => {
+    const context: AdContext = createAdContext({
       navigator,
       isShown: () => shown.current,
       tabJump: (i) => shellTabJump.value?.(i),
-    }),
-  );
-  const setup = {
-    seconds: props.seconds,
-    frames: props.frames,
-    own: { imageAddress: props.imageAddress, image: props.image, ad: props.ad },
-    link: props.link,
-    slot: props.slot,
-    onDone: props.onDone,
-  };
-  const [controller] = useState(() => {
+    });
     const effects: SplashAdEffects = {
       advertising: (kind, address) => Dc.advertising(kind, address),
-      impression: (slot, ad) => Ads.impression(slot, ad),
-      click: (slot, ad) => void Ads.click(context, slot, ad),
+      impression: (s, a) => Ads.impression(s, a),
+      click: (s, a) => void Ads.click(context, s, a),
       openUrl: (url) => void urlLauncher.open(url).catch(() => {}),
     };
     return new SplashAdController(setup, effects);
@@ -70,7 +61,6 @@ export function SplashAdPage(props: SplashAdPageProps) {
   }, [controller]);
 
   // The gate builds the page anew as pictures arrive; the controller takes the longer list.
-  const { frames, link, slot, onDone, seconds, imageAddress, image, ad } = props;
   useEffect(() => {
     controller.update({ seconds, frames, own: { imageAddress, image, ad }, link, slot, onDone });
   }, [controller, seconds, frames, imageAddress, image, ad, link, slot, onDone]);
@@ -106,4 +96,3 @@ export function SplashAdPage(props: SplashAdPageProps) {
     </div>
   );
 }
-SplashAdPage.pageKey = 'splash_ad';
