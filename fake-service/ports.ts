@@ -1,3 +1,5 @@
+import { CEB_TEST_KEY } from './cebTestKey';
+
 /** Port layout of one fake service instance, derived from a base port. */
 export interface FakePorts {
   control: number;
@@ -34,5 +36,6 @@ export function buildEnvFor(base: number): Record<string, string> {
   return {
     VITE_DEV_API_ROOT: roots[0]!,
     VITE_API_ROOTS: roots.join(','),
+    VITE_CEB_KEY: CEB_TEST_KEY,
   };
 }

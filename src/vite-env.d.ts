@@ -5,7 +5,11 @@ interface ImportMetaEnv {
   readonly VITE_API_ROOTS?: string;
   /** The local development root: the first candidate and the start value of the API root. */
   readonly VITE_DEV_API_ROOT?: string;
-  /** Picture content key (hex, 32 bytes) for enciphered pictures. */
+  /**
+   * Picture content key: 32 lowercase hexadecimal characters whose UTF-8 bytes are the AES-256
+   * key of enciphered pictures; it must equal the service's. Test and local builds get the fake
+   * service's key (fake-service/cebTestKey.ts); without it enciphered pictures stay placeholders.
+   */
   readonly VITE_CEB_KEY?: string;
   /** Optional API body encipherment: AES key (hex). Off unless both keys are set. */
   readonly VITE_API_AES_KEY?: string;

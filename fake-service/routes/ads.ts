@@ -2,9 +2,10 @@ import type { Router } from '../Router';
 import type { FakeState } from '../FakeState';
 
 /**
- * The ad slots of "/api/ad/list". The splash slot's first picture does not exist on the image
- * lines, so the client's fail-over to the next ad is exercised on every start. Tests replace the
- * whole answer with `control.set('adList', [...])`.
+ * The ad slots of "/api/ad/list". The splash slot's first picture is a root-relative address that
+ * no server has (the API root answers 404), so the client's move on to the next ad is exercised on
+ * every start without the image lines being blamed. Tests replace the whole answer with
+ * `control.set('adList', [...])`.
  */
 export function defaultAdList(state: FakeState): unknown[] {
   const img = (file: string) => `${state.lines.image[0] ?? ''}/img/${file}`;
@@ -23,7 +24,7 @@ export function defaultAdList(state: FakeState): unknown[] {
         {
           code: 'splash_vip_missing',
           name: '会员限时特惠',
-          image: img('splash_missing.jpg'),
+          image: '/img/splash_missing.jpg',
           link: '',
           creativeId: 'cr_splash_1',
           contentType: 'vip',

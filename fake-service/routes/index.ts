@@ -2,6 +2,7 @@ import type { Router } from '../Router';
 import * as account from './account';
 import * as ads from './ads';
 import * as analytics from './analytics';
+import * as lines from './lines';
 import * as mediaProbe from './mediaProbe';
 import * as playback from './playback';
 import * as playbackStats from './playbackStats';
@@ -19,5 +20,6 @@ export const areas: { register(r: Router): void }[] = [
   analytics,
   playbackStats,
   mediaProbe,
+  lines,
   ads,
 ];

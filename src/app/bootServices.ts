@@ -1,9 +1,9 @@
-import type { Api } from '../core/api/Api';
 import { prefetchAds } from '../core/ads/prefetchAds';
 import { Dc } from '../core/analytics/Dc';
 import { parseDcTrace } from '../core/analytics/parseDcTrace';
 import { Track } from '../core/analytics/Track';
 import { Features } from '../core/config/Features';
+import { bootstrapLines } from '../core/lines/bootstrapLines';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import { Zones } from '../core/config/Zones';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
@@ -13,11 +13,6 @@ import type { BootServices } from '../state/bootProvider';
 import { BootTrace } from './BootTrace';
 import { _armFrameWatchdog } from './frameWatchdog';
 
-// Wired later: media-line probing is being built alongside; until it is on main this seam stands in.
-const linesSeam = {
-  bootstrapLines: async (_api: Api): Promise<void> => {},
-};
-
 /** The playback attempt of a drama opened by the launch address (none before statistics attached). */
 export function beginDeepLinkAttempt(dramaId: number): unknown {
   return PlaybackStats.begin(dramaId, 'deeplink', 'external', { trigger: 'deeplink' }) ?? undefined;
@@ -26,7 +21,7 @@ export function beginDeepLinkAttempt(dramaId: number): unknown {
 /** The real services of the boot sequence. */
 export const bootServices: BootServices = {
   mark: (text) => BootTrace.mark(text),
-  startLines: (api) => linesSeam.bootstrapLines(api),
+  startLines: (api) => bootstrapLines(api),
   readClipboard: () => clipboard.readText(),
   parseTrace: parseDcTrace,
   playbackStats: { attach: (api) => PlaybackStats.attach(api), detach: (api) => PlaybackStats.detach(api) },

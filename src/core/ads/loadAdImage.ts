@@ -3,7 +3,10 @@ import { imageWidthBucket } from '../api/imageWidthBucket';
 import { precachePicture, type Picture } from '../../platform/picture/precachePicture';
 import { devicePixelRatio } from '../../platform/devicePixelRatio';
 import { screenSize } from '../../platform/screenSize';
-import { adImageLines } from './adImageLines';
+import { CebLoader } from '../images/CebLoader';
+import { isCebUrl } from '../images/isCebUrl';
+import { ImgLines } from '../lines/ImgLines';
+import { decodedPictures } from '../../platform/picture/DecodedPictureCache';
 
 export type { Picture } from '../../platform/picture/precachePicture';
 
@@ -24,7 +27,7 @@ export interface AdImageEnv {
   /** The deciphered bytes of an enciphered picture (none when it failed). */
   cebBytes(address: string, widthBucket: number): Promise<Uint8Array | null>;
   /** A picture from deciphered bytes, decoded into the picture memory cache; none when they are no picture. */
-  fromBytes(address: string, bytes: Uint8Array): Promise<Picture | null>;
+  fromBytes(address: string, widthBucket: number, bytes: Uint8Array): Promise<Picture | null>;
   /** A network picture, loaded and decoded; rejects when it fails. */
   precache(address: string): Promise<Picture>;
 }
@@ -33,11 +36,12 @@ export const adImageEnv: AdImageEnv = {
   screenWidth: () => screenSize().width,
   pixelRatio: devicePixelRatio,
   absUrl: (a) => (a.startsWith('/') ? apiBase.value + a : a),
-  applyLine: (a) => adImageLines.apply(a),
-  reportFailure: (a) => adImageLines.reportFailure(a),
-  isCeb: (a) => adImageLines.isCeb(a),
-  cebBytes: (a, w) => adImageLines.cebBytes(a, w),
-  fromBytes: (a, b) => adImageLines.decodeBytes(a, b),
+  applyLine: (a) => ImgLines.apply(a),
+  reportFailure: (a) => void ImgLines.reportFailure(a),
+  isCeb: isCebUrl,
+  cebBytes: (a, w) => CebLoader.subscribe(a, w).result,
+  // Keyed as the picture view keys its enciphered pictures, so both share the decoded entry.
+  fromBytes: (a, w, b) => decodedPictures.decode(`${a}|${w}`, b),
   precache: precachePicture,
 };
 
@@ -79,7 +83,7 @@ export async function loadAdImage(address: string, options: LoadAdImageOptions =
       env.reportFailure(url);
       return null;
     }
-    return env.fromBytes(url, bytes);
+    return env.fromBytes(url, bucket, bytes);
   }
   try {
     const picture = await within(env.precache(url), wait);

@@ -7,6 +7,7 @@ import './main';
 const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }>> = {
   kit: () => import('./kit'),
   app: () => import('./app'),
+  images: () => import('./images'),
 };
 
 const name = new URLSearchParams(window.location.search).get('view');

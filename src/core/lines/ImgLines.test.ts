@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
+import { IMG_LINE_IDX, ImgLines } from './ImgLines';
+
+const L0 = 'https://img0.example.com';
+const L1 = 'https://img1.example.com/root/';
+const L2 = 'https://u:p@img2.example.com:8443/pics';
+
+let prefs: Prefs;
+
+beforeEach(() => {
+  prefs = createMemoryPrefs();
+  ImgLines.prefsSource = () => prefs;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  ImgLines._reset();
+});
+
+describe('ImgLines.adopt', () => {
+  it('keeps addresses with a host, clamps the stored index and raises the revision', async () => {
+    prefs.setInt(IMG_LINE_IDX, 7);
+    const rev = ImgLines.rev.value;
+    await ImgLines.adopt(['', 'nonsense', L0, L1]);
+    expect(ImgLines._raw).toEqual([L0, L1]);
+    expect(ImgLines.current).toBe(1);
+    expect(ImgLines.rev.value).toBe(rev + 1);
+  });
+
+  it('changes nothing when no address is usable', async () => {
+    const rev = ImgLines.rev.value;
+    await ImgLines.adopt(['', '/img']);
+    expect(ImgLines.count).toBe(0);
+    expect(ImgLines.rev.value).toBe(rev);
+    expect(ImgLines.apply(`${L0}/a.jpg`)).toBe(`${L0}/a.jpg`);
+  });
+
+  it('keeps the line in use when the preferences cannot be read', async () => {
+    ImgLines.current = 1;
+    ImgLines.prefsSource = () => Promise.reject(new Error('no store'));
+    await ImgLines.adopt([L0, L1, L2]);
+    expect(ImgLines.current).toBe(1);
+  });
+});
+
+describe('ImgLines.apply', () => {
+  it('never rewrites with one line', async () => {
+    await ImgLines.adopt([L0]);
+    expect(ImgLines.apply('https://other.example.com/x.jpg')).toBe('https://other.example.com/x.jpg');
+  });
+
+  it.each([
+    [
+      'on another line: moved, query kept, fragment dropped',
+      1,
+      `${L0}/a/b.ceb?w=1#f`,
+      'https://img1.example.com/root/a/b.ceb?w=1',
+    ],
+    [
+      'under the source root path: the rest follows the target root',
+      0,
+      `${L1}c/d.jpg`,
+      'https://img0.example.com/c/d.jpg',
+    ],
+    [
+      'outside the source root path: the whole path follows',
+      0,
+      'https://img1.example.com/other/d.jpg',
+      'https://img0.example.com/other/d.jpg',
+    ],
+    ['the target authority as written', 2, `${L0}/x.jpg`, 'https://u:p@img2.example.com:8443/pics/x.jpg'],
+    ['already on the line in use', 0, `${L0}/x.jpg`, `${L0}/x.jpg`],
+    ['a host that is no image line', 1, 'https://cdn.other.com/x.jpg', 'https://cdn.other.com/x.jpg'],
+    ['not http', 1, 'ftp://img0.example.com/x.jpg', 'ftp://img0.example.com/x.jpg'],
+    ['path only', 1, '/img/x.jpg', '/img/x.jpg'],
+    ['empty', 1, '', ''],
+  ])('%s', async (_name, current, address, want) => {
+    await ImgLines.adopt([L0, L1, L2]);
+    ImgLines.current = current;
+    expect(ImgLines.apply(address)).toBe(want);
+  });
+
+  it('tells lines on one host apart by port', async () => {
+    await ImgLines.adopt(['http://127.0.0.1:18921', 'http://127.0.0.1:18922']);
+    ImgLines.current = 1;
+    expect(ImgLines.apply('http://127.0.0.1:18921/img/a.ceb')).toBe('http://127.0.0.1:18922/img/a.ceb');
+  });
+});
+
+describe('ImgLines.pickLine and applyProbe', () => {
+  it.each([
+    ['current 80 ms slower stays', [100, 20], 0, 0],
+    ['current 100 ms slower stays', [120, 20], 0, 0],
+    ['current 101 ms slower moves', [121, 20], 0, 1],
+    ['current without a time moves', [null, 500], 0, 1],
+    ['equal times: the lower index', [null, 30, 30], 0, 1],
+    ['no times', [null, null], 1, -1],
+    ['invalid current', [40, 30], 5, 1],
+  ])('%s', (_name, times, current, want) => {
+    expect(ImgLines.pickLine(times, current)).toBe(want);
+  });
+
+  it('switches to the faster line and stores it', async () => {
+    await ImgLines.adopt([L0, L1]);
+    const rev = ImgLines.rev.value;
+    await ImgLines.applyProbe(
+      new Map([
+        [L0, 180],
+        [L1, 79],
+      ]),
+    );
+    expect(ImgLines.current).toBe(1);
+    expect(prefs.getInt(IMG_LINE_IDX)).toBe(1);
+    expect(ImgLines.rev.value).toBe(rev + 1);
+    await ImgLines.applyProbe(
+      new Map([
+        [L0, 100],
+        [L1, 180],
+      ]),
+    );
+    expect(ImgLines.current).toBe(1);
+  });
+});
+
+describe('ImgLines.reportFailure', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+
+  it('ten failures at one moment switch once; another needs a failure 10 s later', async () => {
+    await ImgLines.adopt([L0, L1, L2]);
+    await Promise.all(Array.from({ length: 10 }, () => ImgLines.reportFailure(`${L0}/a.jpg`)));
+    expect(ImgLines.current).toBe(1);
+    expect(prefs.getInt(IMG_LINE_IDX)).toBe(1);
+    vi.advanceTimersByTime(5000);
+    await ImgLines.reportFailure('https://img1.example.com/root/a.jpg');
+    expect(ImgLines.current).toBe(1);
+    vi.advanceTimersByTime(5000);
+    await ImgLines.reportFailure('https://img1.example.com/root/a.jpg');
+    expect(ImgLines.current).toBe(2);
+    vi.advanceTimersByTime(10_000);
+    await ImgLines.reportFailure('https://img2.example.com:8443/pics/a.jpg');
+    expect(ImgLines.current).toBe(0);
+  });
+
+  it('ignores failures of other hosts and a single line', async () => {
+    await ImgLines.adopt([L0, L1]);
+    await ImgLines.reportFailure('https://img1.example.com/root/a.jpg');
+    await ImgLines.reportFailure('https://elsewhere.example.com/a.jpg');
+    expect(ImgLines.current).toBe(0);
+    ImgLines._reset();
+    ImgLines.prefsSource = () => prefs;
+    await ImgLines.adopt([L0]);
+    await ImgLines.reportFailure(`${L0}/a.jpg`);
+    expect(ImgLines.current).toBe(0);
+  });
+});

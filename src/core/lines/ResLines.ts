@@ -1,0 +1,158 @@
+import type { LineInfo } from './LineInfo';
+
+const WAIT_FIRST_MS = 1500;
+
+interface Gate {
+  readonly done: Promise<void>;
+  complete(): void;
+  completed: boolean;
+}
+
+function newGate(): Gate {
+  let resolve!: () => void;
+  const done = new Promise<void>((r) => (resolve = r));
+  const gate: Gate = {
+    done,
+    completed: false,
+    complete() {
+      if (gate.completed) return;
+      gate.completed = true;
+      resolve();
+    },
+  };
+  return gate;
+}
+
+function tier(hasTime: boolean, backup: boolean, failed: boolean): number {
+  if (failed) return 4;
+  if (hasTime) return backup ? 1 : 0;
+  return backup ? 3 : 2;
+}
+
+/**
+ * The process-wide registry of media lines, ranked by probe time, playback failures and the
+ * backup flag. Nothing here is stored: it lives for the process and survives a soft restart.
+ */
+export class ResLines {
+  static _lines: readonly LineInfo[] = Object.freeze([]);
+  static readonly _ms = new Map<string, number>();
+  static readonly _failed = new Set<string>();
+  /** The line the user picked in the player's line picker (index and its address). */
+  static manualIndex: number | null = null;
+  static manualUrl = '';
+  static _gate: Gate | null = null;
+
+  static get lines(): readonly LineInfo[] {
+    return ResLines._lines;
+  }
+
+  static adopt(lines: readonly LineInfo[]): void {
+    ResLines._lines = Object.freeze([...lines]);
+  }
+
+  /**
+   * Indices sorted by tier, then probe time (tiers 0 and 1), then service order. Empty when no
+   * line has a probe time and none has failed: nothing is known yet.
+   */
+  static rank(
+    times: readonly (number | null)[],
+    backups: readonly boolean[],
+    failed: ReadonlySet<number>,
+  ): number[] {
+    const n = times.length;
+    if (failed.size === 0 && times.every((t) => t == null)) return [];
+    const key = (i: number) => {
+      const t = times[i];
+      return { tier: tier(t != null, backups[i] === true, failed.has(i)), time: t ?? 0 };
+    };
+    const keys = Array.from({ length: n }, (_, i) => key(i));
+    return Array.from({ length: n }, (_, i) => i).sort((a, b) => {
+      const ka = keys[a]!;
+      const kb = keys[b]!;
+      if (ka.tier !== kb.tier) return ka.tier - kb.tier;
+      if (ka.tier <= 1 && ka.time !== kb.time) return ka.time - kb.time;
+      return a - b;
+    });
+  }
+
+  static _order(lines: readonly LineInfo[], ignoreFailed: boolean): number[] {
+    const times = lines.map((l) => (l.cdn !== '' ? (ResLines._ms.get(l.cdn) ?? null) : null));
+    const backups = lines.map((l) => l.backup);
+    const failed = new Set<number>();
+    if (!ignoreFailed) lines.forEach((l, i) => l.cdn !== '' && ResLines._failed.has(l.cdn) && failed.add(i));
+    return ResLines.rank(times, backups, failed);
+  }
+
+  static bestOf(
+    lines: readonly LineInfo[],
+    { ignoreFailed = false }: { ignoreFailed?: boolean } = {},
+  ): number | null {
+    return ResLines._order(lines, ignoreFailed)[0] ?? null;
+  }
+
+  static fastest(): number | null {
+    return ResLines.bestOf(ResLines._lines);
+  }
+
+  /** The first line of the ranked order that is neither the current one nor already tried. */
+  static nextAfter(current: number, tried: ReadonlySet<number>, lines: readonly LineInfo[]): number | null {
+    for (const i of ResLines._order(lines, false)) if (i !== current && !tried.has(i)) return i;
+    return null;
+  }
+
+  static markFailed(address: string): void {
+    if (address !== '') ResLines._failed.add(address);
+  }
+
+  static markOk(address: string): void {
+    ResLines._failed.delete(address);
+  }
+
+  static manualLine(lines?: readonly LineInfo[]): number | null {
+    const index = ResLines.manualIndex;
+    if (index == null) return null;
+    if (ResLines.manualUrl === '') return index;
+    const at = (lines ?? ResLines._lines).findIndex((l) => l.cdn === ResLines.manualUrl);
+    return at >= 0 ? at : index;
+  }
+
+  static get probing(): boolean {
+    const g = ResLines._gate;
+    return g !== null && !g.completed;
+  }
+
+  /** Waits for the first primary probe result, at most 1.5 s; a time-out completes normally. */
+  static async waitFirst(): Promise<void> {
+    const g = ResLines._gate;
+    if (!g || g.completed) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([g.done, new Promise<void>((r) => (timer = setTimeout(r, WAIT_FIRST_MS)))]);
+    clearTimeout(timer);
+  }
+
+  static beginProbe(): void {
+    if (!ResLines.probing) ResLines._gate = newGate();
+  }
+
+  /** Stores a probe time; the first primary media line's result opens the gate. */
+  static record(address: string, ms: number): void {
+    if (address === '') return;
+    ResLines._ms.set(address, ms);
+    const g = ResLines._gate;
+    if (g && !g.completed && ResLines._lines.some((l) => l.cdn === address && !l.backup)) g.complete();
+  }
+
+  static endProbe(): void {
+    ResLines._gate?.complete();
+  }
+
+  /** Tests only. */
+  static _reset(): void {
+    ResLines._lines = Object.freeze([]);
+    ResLines._ms.clear();
+    ResLines._failed.clear();
+    ResLines.manualIndex = null;
+    ResLines.manualUrl = '';
+    ResLines._gate = null;
+  }
+}

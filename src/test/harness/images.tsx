@@ -1,0 +1,56 @@
+// harness.html?view=images: picture views on the fake service, without the app's boot.
+// The specs drive it through window.imageHarness.
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Api } from '../../core/api/Api';
+import { CebLoader } from '../../core/images/CebLoader';
+import { installImageCaches } from '../../core/images/installImageCaches';
+import { bootstrapLines } from '../../core/lines/bootstrapLines';
+import { ImgLines } from '../../core/lines/ImgLines';
+import { Observable } from '../../core/observable';
+import { RootScope } from '../../state/RootScope';
+import { ScrollPulse } from '../../state/ScrollPulse';
+import { AppImage } from '../../widgets/app_image/AppImage';
+import type { HarnessPicture } from './ImageHarness';
+
+const pictures = new Observable<HarnessPicture[]>([]);
+const SIZE = 100;
+
+function Pictures() {
+  const list = useSyncExternalStore(pictures.subscribe, pictures.getSnapshot);
+  const height = Math.max(0, ...list.map((p) => p.top + SIZE)) + 2000;
+  return ScrollPulse.wrap(
+    <div
+      aria-label="pictures"
+      role="list"
+      style={{ height: '100vh', overflowY: 'auto', position: 'relative' }}
+    >
+      <div style={{ height, position: 'relative' }}>
+        {list.map((p) => (
+          <div
+            key={p.alt}
+            role="listitem"
+            style={{ position: 'absolute', top: p.top, left: 0, width: SIZE, height: SIZE }}
+          >
+            <AppImage cover={p.cover} alt={p.alt} />
+          </div>
+        ))}
+      </div>
+    </div>,
+  );
+}
+
+export function mount(root: HTMLElement): void {
+  installImageCaches();
+  window.imageHarness = {
+    ready: bootstrapLines(new Api()),
+    show: (list) => pictures.set(list),
+    currentLine: () => ImgLines.current,
+    onDisk: async (address) => (await CebLoader.diskCache?.read(address)) != null,
+  };
+  createRoot(root).render(
+    <RootScope>
+      <Pictures />
+    </RootScope>,
+  );
+}
