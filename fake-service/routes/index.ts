@@ -2,11 +2,13 @@ import type { Router } from '../Router';
 import * as account from './account';
 import * as ads from './ads';
 import * as analytics from './analytics';
+import * as catalogue from './catalogue';
 import * as lines from './lines';
 import * as mediaProbe from './mediaProbe';
 import * as playback from './playback';
 import * as playbackStats from './playbackStats';
 import * as system from './system';
+import * as update from './update';
 import * as upload from './upload';
 import * as user from './user';
 
@@ -20,6 +22,8 @@ export const areas: { register(r: Router): void }[] = [
   analytics,
   playbackStats,
   mediaProbe,
+  catalogue,
   lines,
+  update,
   ads,
 ];

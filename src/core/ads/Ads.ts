@@ -3,7 +3,7 @@ import { dcPageName } from '../analytics/dcPageName';
 import type { JsonMap } from '../json/asJson';
 import type { AdItem } from './AdItem';
 import type { AdSlotData } from './AdSlotData';
-import { safeExternalUrl } from './safeExternalUrl';
+import { webAddressOf } from '../../platform/urlLauncher';
 import { StartupAdState } from './StartupAdState';
 
 /**
@@ -87,7 +87,8 @@ export const Ads = {
     try {
       switch (type) {
         case 'url': {
-          const address = safeExternalUrl(target !== '' ? target : ad.link);
+          // Only http and https leave the app: a javascript:, intent: or file: link is ignored.
+          const address = webAddressOf(target !== '' ? target : ad.link);
           if (address === null) return Promise.resolve();
           return context.openUrl(address).then(
             () => {},

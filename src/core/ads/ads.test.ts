@@ -148,7 +148,7 @@ describe('ad events and click routing', () => {
 
   it.each([
     ['url', '', ' https://a.example/p ', ['url https://a.example/p'], false],
-    ['url', ' https://t.example ', 'https://a.example', ['url https://t.example'], false],
+    ['url', ' https://t.example ', 'https://a.example', ['url https://t.example/'], false],
     ['url', '', '  ', [], false],
     ['url', 'javascript:alert(1)', '', [], false],
     ['url', '', 'intent://x#Intent;end', [], false],

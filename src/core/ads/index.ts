@@ -7,4 +7,3 @@ export { loadAdImage, loadPlayerAdImage, adImageEnv, AD_IMAGE_WAIT_MS, type Pict
 export { loadFirstThenRest } from './loadFirstThenRest';
 export { prefetchStartupAdChain } from './prefetchStartupAdChain';
 export { StartupAdState } from './StartupAdState';
-export { safeExternalUrl } from './safeExternalUrl';

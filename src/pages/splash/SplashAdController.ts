@@ -1,6 +1,6 @@
 import type { AdItem } from '../../core/ads/AdItem';
 import type { AdSlotData } from '../../core/ads/AdSlotData';
-import { safeExternalUrl } from '../../core/ads/safeExternalUrl';
+import { webAddressOf } from '../../platform/urlLauncher';
 import { Observable } from '../../core/observable';
 import type { SplashAdFrame } from './SplashAdFrame';
 
@@ -103,7 +103,7 @@ export class SplashAdController {
     const link = (this._setup.link ?? '').trim();
     if (link === '') return;
     this.effects.advertising('click', frame.imageAddress);
-    const url = safeExternalUrl(link);
+    const url = webAddressOf(link);
     if (url !== null) this.effects.openUrl(url);
     this._finish(false);
   }

@@ -63,6 +63,8 @@ export interface DownloadProgress {
   total: number | null;
 }
 
+export type DownloadChunkHandler = (chunk: Uint8Array, progress: DownloadProgress) => void | Promise<void>;
+
 const isAbsolute = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
 
 export function joinUrl(base: string, url: string): string {
@@ -123,10 +125,13 @@ export class HttpClient {
     return res as HttpResponse<T>;
   }
 
-  /** Streams a body chunk by chunk; the result's data is the whole body as bytes. */
+  /**
+   * Streams a body chunk by chunk to `onChunk` (awaited when it returns a promise). The receive
+   * time-out applies to each wait for the next chunk, not to the whole body.
+   */
   async download(
     url: string,
-    onChunk: (chunk: Uint8Array, progress: DownloadProgress) => void,
+    onChunk: DownloadChunkHandler,
     init: RequestInit2 = {},
   ): Promise<HttpResponse<null>> {
     const req: HttpRequest = {
@@ -144,7 +149,7 @@ export class HttpClient {
 
   private async _send(
     req: HttpRequest,
-    onChunk: ((chunk: Uint8Array, progress: DownloadProgress) => void) | null,
+    onChunk: DownloadChunkHandler | null,
   ): Promise<HttpResponse<unknown>> {
     const controller = new AbortController();
     let timedOut: HttpFailureKind | null = null;
@@ -214,7 +219,10 @@ export class HttpClient {
               const { done, value } = await reader.read();
               if (done) break;
               received += value.byteLength;
-              onChunk(value, { received, total });
+              // The consumer may write to disk; waiting for it keeps a fast line from piling chunks up.
+              await onChunk(value, { received, total });
+              // A streamed body may take long as a whole: the receive time-out bounds each pause instead.
+              arm(receiveMs, 'receiveTimeout');
             }
           }
         } else if (req.method === 'HEAD' || req.responseType === 'none') {

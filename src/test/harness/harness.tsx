@@ -7,7 +7,9 @@ import './main';
 const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }>> = {
   kit: () => import('./kit'),
   app: () => import('./app'),
+  cards: () => import('./cards'),
   images: () => import('./images'),
+  update: () => import('./update'),
 };
 
 const name = new URLSearchParams(window.location.search).get('view');

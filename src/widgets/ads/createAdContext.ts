@@ -1,6 +1,6 @@
 import type { AdContext } from '../../core/ads/Ads';
 import type { Navigator } from '../../platform/navigator';
-import { urlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
+import { urlLauncher } from '../../platform/urlLauncher';
 import { openDrama } from '../common/openDrama';
 
 export interface AdContextOptions {
@@ -10,7 +10,8 @@ export interface AdContextOptions {
   isShown: () => boolean;
   /** The tab shell's tab switch; does nothing while there is no shell. */
   tabJump: (index: number) => void;
-  launcher?: UrlLauncher;
+  /** Opens an outside address (http and https only). */
+  launcher?: { open(url: string): Promise<unknown> };
 }
 
 /** What an ad click may do from a view: open dramas, pages and named routes, or an outside address. */

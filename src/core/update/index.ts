@@ -1,0 +1,14 @@
+export { resolveUpdate, type UpdateInfo } from './resolveUpdate';
+export {
+  Ota,
+  OtaClient,
+  normalizeDigest,
+  APK_DIR_FAILED_TEXT,
+  CANCELLED_TEXT,
+  DOWNLOAD_FAILED_PREFIX,
+  INSTALLER_FAILED_PREFIX,
+  VERIFY_FAILED_TEXT,
+  type OtaDeps,
+  type OtaProgress,
+} from './Ota';
+export { UpdateService, FALLBACK_BUILD, DEFAULT_CHECK_INTERVAL_SEC, type VersionApi } from './UpdateService';

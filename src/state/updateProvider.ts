@@ -1,0 +1,10 @@
+import { atom, useAtomValue } from 'jotai';
+import { UpdateService } from '../core/update/UpdateService';
+import { apiProvider } from './rootStore';
+
+/** The update service of the root scope, made with the scope's service client on first read. */
+export const updateProvider = atom((get) => new UpdateService(get(apiProvider)));
+
+export function useUpdateService(): UpdateService {
+  return useAtomValue(updateProvider);
+}

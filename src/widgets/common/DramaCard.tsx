@@ -1,0 +1,193 @@
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import longCoinSvg from '../../assets/icons/longVideoCoin.svg?raw';
+import playViewsSvg from '../../assets/icons/playViews.svg?raw';
+import starSvg from '../../assets/icons/star.svg?raw';
+import { asNum, asText } from '../../core/json/asJson';
+import { observeWidth } from '../../platform/layout';
+import { AppImage } from '../app_image/AppImage';
+import { CoverPill } from './CoverPill';
+import type { DramaSummary } from './DramaContentType';
+import { FigmaIcon } from './FigmaIcon';
+import { _HeatPill } from './_HeatPill';
+import { durationText } from './durationText';
+import { formatHeat } from './formatHeat';
+import { heightFor, maxHeightFor } from './heightFor';
+import { isFresh } from './isFresh';
+import { leftPillOf } from './leftPillOf';
+import { useMeasuredTextRevision } from './measureText';
+import { payTypeOf } from './payTypeOf';
+import { autoRatio, ratioFor } from './ratioFor';
+import { subtitleOf } from './subtitleOf';
+import { topLayoutFor } from './topLayoutFor';
+import styles from './DramaCard.module.css';
+
+export interface DramaCardProps {
+  drama: DramaSummary;
+  onTap?: () => void;
+  /** Absent: as wide as the parent gives. */
+  width?: number;
+  /** Show the subtitle line under the title. */
+  showMeta: boolean;
+  /** Draw the wide card of long videos. */
+  longVideo: boolean;
+  /** Draw pills, view count, episode line and rating over the cover. */
+  overlays: boolean;
+  /** Let the picture's size decide the ratio when the drama fixes no layout. */
+  autoRatio: boolean;
+  /** Cover width over height; wins over everything else. */
+  ratio?: number;
+}
+
+const LONG_VIDEO_RATIO = 1.384;
+/** The top row is inset 8 on each side of the cover. */
+const TOP_ROW_INSET = 16;
+
+/** The whole card answers taps; as a link it is also reached and opened by keyboard. */
+function tapProps(title: string, onTap: (() => void) | undefined) {
+  if (!onTap) return {};
+  return {
+    role: 'link',
+    tabIndex: 0,
+    'aria-label': title,
+    onClick: onTap,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter') onTap();
+    },
+  };
+}
+
+/** The cover's width: the card's own when given, else as laid out. */
+function useCoverWidth(given: number | undefined, enabled: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState(0);
+  useLayoutEffect(() => {
+    if (given !== undefined || !enabled || !ref.current) return;
+    return observeWidth(ref.current, setMeasured);
+  }, [given, enabled]);
+  return [ref, given ?? measured] as const;
+}
+
+function episodeLine(drama: DramaSummary): string {
+  const n =
+    typeof drama.totalEpisodes === 'number' && Number.isFinite(drama.totalEpisodes) ? drama.totalEpisodes : 0;
+  return drama.finished === true ? `全${n}集` : `更新至${n}集`;
+}
+
+function CoverOverlays({ drama, coverWidth }: { drama: DramaSummary; coverWidth: number }) {
+  useMeasuredTextRevision();
+  const fresh = isFresh(drama);
+  const payType = payTypeOf(drama);
+  const heat = formatHeat(drama.views);
+  const score = asNum(drama.rating);
+  const available = coverWidth - TOP_ROW_INSET;
+  const layout = topLayoutFor(leftPillOf(fresh, payType, true), heat, available);
+  let pill = leftPillOf(fresh, payType, layout === 'compact');
+  if (pill && layout === 'heatHidden') {
+    const full = { ...pill, compact: false };
+    pill = CoverPill.measure(full) <= available ? full : { ...pill, compact: true };
+  }
+  const showHeat = heat !== '' && layout !== 'heatHidden';
+  return (
+    <>
+      <div className={styles.shade} />
+      <div className={styles.topRow}>
+        {pill && <CoverPill {...pill} />}
+        {showHeat && <_HeatPill text={heat} fire={layout === 'full'} />}
+      </div>
+      <div className={styles.bottomRow}>
+        <span className={styles.episodes}>{episodeLine(drama)}</span>
+        {fresh && payType === 'coin' && (
+          <span className={styles.payTag} data-testid="drama-card-pay-tag">
+            金币
+          </span>
+        )}
+        {score > 0 && (
+          <span className={styles.rating}>
+            <FigmaIcon svg={starSvg} size={12} />
+            <span>{score.toFixed(1)}</span>
+          </span>
+        )}
+      </div>
+    </>
+  );
+}
+
+function RegularCard({ drama, onTap, width, showMeta, overlays, autoRatio: auto, ratio }: DramaCardProps) {
+  const title = asText(drama.title);
+  const r = ratioFor(drama, ratio, auto);
+  const [coverRef, coverWidth] = useCoverWidth(width, overlays);
+  return (
+    <div
+      className={styles.card}
+      style={width !== undefined ? { width } : undefined}
+      {...tapProps(title, onTap)}
+    >
+      <div ref={coverRef} className={styles.cover} style={{ aspectRatio: r > 0 ? r : 3 / 4 }}>
+        <AppImage cover={asText(drama.cover)} alt={title} />
+        {overlays && <CoverOverlays drama={drama} coverWidth={coverWidth} />}
+      </div>
+      <div className={styles.title}>{title}</div>
+      {showMeta && <div className={styles.subtitle}>{subtitleOf(drama)}</div>}
+    </div>
+  );
+}
+
+function LongVideoCard({ drama, onTap, width, overlays }: DramaCardProps) {
+  const title = asText(drama.title);
+  const views = asNum(drama.views);
+  const showViews = views > 0;
+  const duration = durationText(asNum(drama.durationSec));
+  const hasMeta = showViews || duration !== '';
+  const id = drama.id == null ? '' : String(drama.id);
+  return (
+    <div
+      className={styles.longCard}
+      style={width !== undefined ? { width } : undefined}
+      {...tapProps(title, onTap)}
+    >
+      <div
+        className={styles.longCover}
+        style={{ aspectRatio: LONG_VIDEO_RATIO }}
+        data-testid={`long-video-card-cover-${id}`}
+      >
+        <AppImage cover={asText(drama.cover)} alt={title} />
+        {overlays && hasMeta && <div className={styles.longShade} />}
+        {overlays && payTypeOf(drama) === 'coin' && (
+          <span className={styles.longCoin} data-testid="long-video-card-coin">
+            <FigmaIcon svg={longCoinSvg} size={14} />
+            <span>金币</span>
+          </span>
+        )}
+        {overlays && hasMeta && (
+          <div
+            className={styles.longMeta}
+            style={{ justifyContent: showViews ? 'space-between' : 'flex-end' }}
+          >
+            {showViews && (
+              <span className={styles.longViews}>
+                <FigmaIcon svg={playViewsSvg} size={10} />
+                <span className={styles.longViewsText}>{formatHeat(views)}</span>
+              </span>
+            )}
+            {duration !== '' && <span className={styles.longDuration}>{duration}</span>}
+          </div>
+        )}
+      </div>
+      <div className={styles.longTitle}>{title}</div>
+    </div>
+  );
+}
+
+/** The one cover card of the catalogue: regular, or the wide card of a long video. Keeps no state. */
+function DramaCardView(props: DramaCardProps) {
+  return props.longVideo ? <LongVideoCard {...props} /> : <RegularCard {...props} />;
+}
+
+/** The card with the size functions lists use before they build any card. */
+export const DramaCard = Object.assign(DramaCardView, {
+  ratioFor,
+  autoRatio,
+  heightFor,
+  maxHeightFor,
+  topLayoutFor,
+});

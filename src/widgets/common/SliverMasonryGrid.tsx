@@ -1,0 +1,141 @@
+import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { observeWidth } from '../../platform/layout';
+import { offsetWithin, onScrollOf, scrollParentOf } from '../../platform/scrollParent';
+import type { MasonryGridProps } from './MasonryGrid';
+import { estimatedItemHeight, masonryPlacement } from './masonryPlacement';
+import styles from './MasonryGrid.module.css';
+
+/** Items built beyond the visible part of each column, so a fling shows no blank. */
+const OVERSCAN = 4;
+const OUTER = 32;
+const HALF_GAP = 6;
+
+interface ColumnProps {
+  items: number[];
+  itemBuilder: (index: number) => ReactNode;
+  aspectOf: (index: number) => number;
+  columnWidth: number;
+  scroller: HTMLElement | null;
+}
+
+/** Where the column starts inside the scrolled content, kept current as the page around it moves. */
+function useScrollMargin(ref: RefObject<HTMLDivElement | null>, scroller: HTMLElement | null): number {
+  const [margin, setMargin] = useState(0);
+  const update = useRef(() => {
+    if (!ref.current) return;
+    const m = offsetWithin(ref.current, scroller);
+    setMargin((old) => (Math.abs(old - m) > 0.5 ? m : old));
+  }).current;
+  // After every build (what precedes the grid may have changed size) and on every scroll.
+  useLayoutEffect(update);
+  useLayoutEffect(() => onScrollOf(scroller, update), [scroller, update]);
+  return margin;
+}
+
+function ColumnItems<S extends Element | Window>({
+  virtualizer,
+  items,
+  itemBuilder,
+  columnRef,
+}: {
+  virtualizer: Virtualizer<S, Element>;
+  items: number[];
+  itemBuilder: (index: number) => ReactNode;
+  columnRef: RefObject<HTMLDivElement | null>;
+}) {
+  const margin = virtualizer.options.scrollMargin;
+  return (
+    <div ref={columnRef} className={styles.lazyColumn} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          className={styles.lazyItem}
+          style={{ transform: `translateY(${v.start - margin}px)` }}
+        >
+          {itemBuilder(items[v.index]!)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function options(props: ColumnProps, scrollMargin: number) {
+  const { items, aspectOf, columnWidth } = props;
+  return {
+    count: items.length,
+    estimateSize: (k: number) => estimatedItemHeight(aspectOf(items[k]!), columnWidth),
+    getItemKey: (k: number) => items[k]!,
+    overscan: OVERSCAN,
+    scrollMargin,
+  };
+}
+
+function ElementColumn(props: ColumnProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scrollMargin = useScrollMargin(ref, props.scroller);
+  const virtualizer = useVirtualizer<Element, Element>({
+    ...options(props, scrollMargin),
+    getScrollElement: () => props.scroller,
+  });
+  return (
+    <ColumnItems
+      virtualizer={virtualizer}
+      items={props.items}
+      itemBuilder={props.itemBuilder}
+      columnRef={ref}
+    />
+  );
+}
+
+function DocumentColumn(props: ColumnProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scrollMargin = useScrollMargin(ref, null);
+  const virtualizer = useWindowVirtualizer<Element>(options(props, scrollMargin));
+  return (
+    <ColumnItems
+      virtualizer={virtualizer}
+      items={props.items}
+      itemBuilder={props.itemBuilder}
+      columnRef={ref}
+    />
+  );
+}
+
+/**
+ * The two-column grid as a part of a long scrolled list: each column builds only the items near
+ * the visible part of the list that scrolls it.
+ */
+export function SliverMasonryGrid({ itemCount, itemBuilder, aspectOf }: MasonryGridProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  // undefined until mounted; null when the document itself scrolls.
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  useLayoutEffect(() => {
+    setScroller(scrollParentOf(ref.current!));
+    return observeWidth(ref.current!, setWidth);
+  }, []);
+  const columnWidth = (width - OUTER) / 2 - HALF_GAP;
+  const [left, right] = masonryPlacement(itemCount, aspectOf, columnWidth);
+  const Column = scroller === null ? DocumentColumn : ElementColumn;
+  return (
+    // Measured outside the padding: the width of the list.
+    <div ref={ref}>
+      <div className={styles.sliver}>
+        {scroller !== undefined &&
+          [left, right].map((items, side) => (
+            <Column
+              key={side}
+              items={items}
+              itemBuilder={itemBuilder}
+              aspectOf={aspectOf}
+              columnWidth={columnWidth}
+              scroller={scroller}
+            />
+          ))}
+      </div>
+    </div>
+  );
+}

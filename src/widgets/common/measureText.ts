@@ -1,0 +1,32 @@
+import { useSyncExternalStore } from 'react';
+import { measureTextWidth, textMeasureRevision } from '../../platform/textMeasure';
+
+/** The part of a text style that decides a text's width. */
+export interface MeasureStyle {
+  fontSize?: number;
+  fontWeight?: number;
+  italic?: boolean;
+}
+
+/** The app's text style (theme.css): the bundled Noto Sans SC at 14 px, regular. */
+const DEFAULT_FAMILY = "'Noto Sans SC', sans-serif";
+const DEFAULT_SIZE = 14;
+const DEFAULT_WEIGHT = 400;
+
+/**
+ * The width of `text` on one line in the app's text style merged with `style`. Text is not scaled
+ * in the web view, and the direction does not change a single line's width.
+ */
+export function measureText(text: string, style: MeasureStyle = {}): number {
+  return measureTextWidth(text, {
+    family: DEFAULT_FAMILY,
+    size: style.fontSize ?? DEFAULT_SIZE,
+    weight: style.fontWeight ?? DEFAULT_WEIGHT,
+    italic: style.italic ?? false,
+  });
+}
+
+/** Views that lay out by `measureText` call this to be built again once the font has loaded. */
+export function useMeasuredTextRevision(): number {
+  return useSyncExternalStore(textMeasureRevision.subscribe, textMeasureRevision.getSnapshot);
+}

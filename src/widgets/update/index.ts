@@ -1,0 +1,8 @@
+export { UpdateGate, FIRST_CHECK_DELAY_MS } from './UpdateGate';
+export {
+  showUpdateDialog,
+  updateDialogTitle,
+  NEED_INSTALL_PERMISSION_TEXT,
+  UPDATE_FAILED_TEXT,
+} from './showUpdateDialog';
+export { checkUpdateManually, useCheckUpdateManually, type ManualCheckContext } from './checkUpdateManually';
