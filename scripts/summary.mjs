@@ -16,4 +16,6 @@ if (existsSync('.tmp/playwright.json')) {
   failed += p.stats?.unexpected ?? 0;
   skipped += p.stats?.skipped ?? 0;
 }
+// A runner that failed without reporting a failed test (it could not start) still counts as one.
+for (const rc of [process.env.UNIT_RC, process.env.E2E_RC]) if (rc && rc !== '0' && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));

@@ -19,5 +19,5 @@ ZELU_HARNESS=1 ZELU_OUT_DIR=dist-e2e npx vite build --logLevel warn || fail "bui
 echo "== browser"
 PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/playwright.json npx playwright test --reporter=list,json
 e2e=$?
-node scripts/summary.mjs
+UNIT_RC=$unit E2E_RC=$e2e node scripts/summary.mjs
 [ $unit -eq 0 ] && [ $e2e -eq 0 ]

@@ -24,7 +24,7 @@ describe('/api/drama/list', () => {
     expect(first.list[0]).toMatchObject({
       id: 1001,
       title: '闪婚后，豪门老公每天都在掉马',
-      cover: '/img/cover_01.jpg',
+      cover: `${fake.svc.imageLines[0]}/img/cover_01.jpg`,
     });
     expect(first.list[0]).not.toHaveProperty('episodes');
   });

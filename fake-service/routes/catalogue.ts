@@ -8,9 +8,14 @@ function posInt(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : fallback;
 }
 
-/** A catalogue drama as lists send it: the stored record without its episodes. */
-export function dramaItem(d: DramaRecord): Record<string, unknown> {
+/**
+ * A catalogue drama as lists send it: the stored record without its episodes, its pictures as full
+ * addresses on the first image line (the service hands out picture-line addresses, which the client
+ * moves to the image line in use).
+ */
+export function dramaItem(d: DramaRecord, imageLine = ''): Record<string, unknown> {
   const { episodes: _episodes, ...item } = d;
+  if (imageLine && item.cover.startsWith('/')) item.cover = imageLine + item.cover;
   return item;
 }
 
@@ -28,7 +33,7 @@ export function register(r: Router): void {
       found = [...found].sort((a, b) => Date.parse(b.publishedAt) - Date.parse(a.publishedAt));
     const page = posInt(ctx.body.page, 1);
     const pageSize = Math.min(posInt(ctx.body.pageSize, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
-    const list = found.slice((page - 1) * pageSize, page * pageSize).map(dramaItem);
+    const list = found.slice((page - 1) * pageSize, page * pageSize).map((d) => dramaItem(d, ctx.state.lines.image[0]));
     return { list, total: found.length };
   });
 }

@@ -21,7 +21,7 @@ import {
   type DramaSummary,
 } from '../../widgets/common';
 
-// The fake service keeps covers root-relative, as the service does; the bench shows them from
+// Root-relative covers (as some answers carry them) are shown from
 // the image line the test names (`?img=`), standing in for the image-line rewriting of the app.
 const imageLine = new URLSearchParams(location.search).get('img') ?? '';
 const onImageLine = (d: DramaSummary): DramaSummary => {
