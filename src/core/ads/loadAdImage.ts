@@ -1,7 +1,7 @@
 import { apiBase } from '../api/apiBase';
 import { imageWidthBucket } from '../api/imageWidthBucket';
 import { precachePicture, type Picture } from '../../platform/picture/precachePicture';
-import { devicePixelRatio } from '../../platform/devicePixelRatio';
+import { devicePixelRatio } from '../../platform/layout';
 import { screenSize } from '../../platform/screenSize';
 import { CebLoader } from '../images/CebLoader';
 import { isCebUrl } from '../images/isCebUrl';
