@@ -20,7 +20,7 @@ test('a fresh start shows the splash advertisement, then the landing view', asyn
   await expect(skip).toHaveText(/^跳过( \d)?$/);
   await expect(page.getByText('开通会员可免广告')).toBeVisible();
   // It ends by itself 3 s after the countdown.
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible({ timeout: 15_000 });
   await expect(skip).toHaveCount(0);
   const registered = await control.log('/api/user/register-device');
   expect(registered).toHaveLength(1);
@@ -29,7 +29,7 @@ test('a fresh start shows the splash advertisement, then the landing view', asyn
 test('skipping the splash advertisement goes to the landing view at once', async ({ page }) => {
   await page.goto('./');
   await page.getByRole('button', { name: '跳过启动广告' }).click();
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
   await expect(page.getByRole('button', { name: '热播新剧' })).toHaveCount(0);
 });
 
@@ -38,7 +38,7 @@ test('a tap on the splash advertisement opens its drama above the landing view',
   await page.getByRole('button', { name: '热播新剧' }).click();
   await expect(page.getByRole('heading', { name: '短剧 1001' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
   // The click is reported and the queue sent at once.
   const sentEvents = async () =>
     (await control.log('/api/dc/batch')).flatMap((e) =>
@@ -66,7 +66,7 @@ test('a launch address with drama=7 pushes the player page', async ({ page }) =>
   await page.goto('./?drama=7');
   await expect(page.getByRole('heading', { name: '短剧 7' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
 });
 
 test('a failed registration offers a retry that runs the whole boot again', async ({ page }) => {
@@ -76,7 +76,7 @@ test('a failed registration offers a retry that runs the whole boot again', asyn
   await expect(page.getByRole('alert')).toHaveText('初始化失败，请检查网络');
   const pings = (await control.log('/api/ping')).length;
   await page.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
   expect((await control.log('/api/ping')).length).toBeGreaterThan(pings);
   expect(await control.log('/api/user/register-device')).toHaveLength(2);
 });

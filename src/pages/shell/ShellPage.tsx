@@ -1,13 +1,11 @@
 import styles from '../standIn.module.css';
 
-/** Stand-in for the tab shell until it is built. */
+/** Stand-in for the tab shell until it is built: its home tab only. */
 export function ShellPage() {
   return (
-    <div className={styles.page}>
-      <main aria-label="首页">
-        <p className={styles.note}>首页（占位）</p>
-      </main>
-    </div>
+    <section className={styles.page} aria-label="首页">
+      <p className={styles.note}>首页（占位）</p>
+    </section>
   );
 }
 ShellPage.pageKey = 'shell';
