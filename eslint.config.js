@@ -8,14 +8,19 @@ const up = (names) =>
   names.map((n) => ({ regex: `^\\.{1,2}/(.*/)?${n}(/|$)`, message: `This layer may not import ${n}.` }));
 const jotai = { group: ['jotai', 'jotai/*', 'jotai-family'], message: 'Only src/state owns jotai.' };
 const capacitor = { group: ['@capacitor/*'], message: 'Capacitor is reached through src/platform.' };
-const react = { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Engines stay free of React.' };
+const react = {
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+  message: 'Engines stay free of React.',
+};
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage'].map((name) => ({
   name,
   message: 'Reach the browser through src/platform.',
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'fake-service/media'] },
+  {
+    ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'fake-service/media'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -24,7 +29,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
@@ -37,13 +45,21 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...up(['core', 'state', 'widgets', 'pages', 'app']), jotai] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...up(['core', 'state', 'widgets', 'pages', 'app']), jotai] },
+      ],
+    },
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...up(['state', 'widgets', 'pages', 'app']), jotai, capacitor, react] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...up(['state', 'widgets', 'pages', 'app']), jotai, capacitor, react] },
+      ],
       'no-restricted-globals': ['error', ...browserGlobals],
     },
   },

@@ -42,7 +42,8 @@ async function journalWith(
   // Uploads stay off: only recording is measured.
   journal.suspend();
   const attempt = journal.begin(1001, 'card', 'unknown', '1001001', 'open_detail');
-  while (journal.events.length < events) attempt.observe(false, 1, journal.events.length % 2 === 0, journal.events.length);
+  while (journal.events.length < events)
+    attempt.observe(false, 1, journal.events.length % 2 === 0, journal.events.length);
   await journal.persist();
   c.writes = 0;
   c.bytes = 0;

@@ -17,15 +17,7 @@ export interface LineRule {
 }
 
 export type PathMode =
-  | 'error'
-  | 'httpStatus'
-  | 'nonObject'
-  | 'mistype'
-  | 'drop'
-  | 'hang'
-  | 'stallBody'
-  | 'delay'
-  | 'clear';
+  'error' | 'httpStatus' | 'nonObject' | 'mistype' | 'drop' | 'hang' | 'stallBody' | 'delay' | 'clear';
 
 export interface PathRule {
   /** Exact request path ("/api/user/info"); a trailing "*" matches every path with that prefix. */

@@ -20,7 +20,11 @@ function signIn(ctx: RouteContext, user: UserRecord) {
   device.inviteCode = user.inviteCode;
   device.restoreCode = user.restoreCode;
   ctx.state.tokens.get(device.token)!.userId = user.id;
-  return { token: device.token, user: { id: user.id, inviteCode: user.inviteCode }, restoreCode: user.restoreCode };
+  return {
+    token: device.token,
+    user: { id: user.id, inviteCode: user.inviteCode },
+    restoreCode: user.restoreCode,
+  };
 }
 
 export function register(r: Router): void {

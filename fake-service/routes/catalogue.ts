@@ -33,7 +33,9 @@ export function register(r: Router): void {
       found = [...found].sort((a, b) => Date.parse(b.publishedAt) - Date.parse(a.publishedAt));
     const page = posInt(ctx.body.page, 1);
     const pageSize = Math.min(posInt(ctx.body.pageSize, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
-    const list = found.slice((page - 1) * pageSize, page * pageSize).map((d) => dramaItem(d, ctx.state.lines.image[0]));
+    const list = found
+      .slice((page - 1) * pageSize, page * pageSize)
+      .map((d) => dramaItem(d, ctx.state.lines.image[0]));
     return { list, total: found.length };
   });
 }

@@ -13,11 +13,14 @@ export const MEDIA_PROBE_PREFIX = '/media/probe/';
 
 const TS_SEGMENT = readFileSync(new URL('../media/ep01/seg_000.ts', import.meta.url));
 const NODE = { via: '1.1 edge-sh-07 (fake-cdn)', 'x-cache': 'MISS from edge-sh-07' };
-const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>bad gateway</body></html>';
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>bad gateway</body></html>';
 const M3U8 = 'application/vnd.apple.mpegurl';
 
 function playlist(lines: string[]): string {
-  return ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', ...lines, '#EXT-X-ENDLIST', ''].join('\n');
+  return ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', ...lines, '#EXT-X-ENDLIST', ''].join(
+    '\n',
+  );
 }
 
 const ANSWERS: Record<string, RawAnswer> = {

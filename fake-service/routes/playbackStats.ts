@@ -47,7 +47,9 @@ export function register(r: Router): void {
       if (!isObject(e) || typeof e.event_id !== 'string') continue;
       const id = e.event_id;
       const rule = (s.reject ?? []).find(
-        (x) => (x.eventId === undefined || x.eventId === id) && (x.eventName === undefined || x.eventName === e.event_name),
+        (x) =>
+          (x.eventId === undefined || x.eventId === id) &&
+          (x.eventName === undefined || x.eventName === e.event_name),
       );
       if (rule) {
         rejected.push({ event_id: id, retryable: rule.retryable, reason: rule.reason ?? 'rejected' });

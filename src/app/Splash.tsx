@@ -15,7 +15,12 @@ function SplashView({ error = null, onRetry, status = '线路检测中...' }: Sp
       {iconFailed ? (
         <div className={styles.iconGap} />
       ) : (
-        <img className={styles.icon} src="assets/brand/app_icon_512.png" alt="" onError={() => setIconFailed(true)} />
+        <img
+          className={styles.icon}
+          src="assets/brand/app_icon_512.png"
+          alt=""
+          onError={() => setIconFailed(true)}
+        />
       )}
       <div className={styles.title}>ZeLu短剧</div>
       {error == null ? (

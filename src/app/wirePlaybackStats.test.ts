@@ -29,7 +29,12 @@ it('openDrama and openPlayer begin their attempts once statistics are attached',
   await PlaybackStats.attach({ playbackStatsUserId: null, postPlaybackStats: () => new Promise(() => {}) });
   openDrama(1001, {}, nav);
   void openPlayer(1002, { entryControl: 'rank', entryPage: 'home' }, nav);
-  const starts = PlaybackStats.journal!.events.map((e) => [e['drama_id'], e['entry_control'], e['entry_page'], e['trigger']]);
+  const starts = PlaybackStats.journal!.events.map((e) => [
+    e['drama_id'],
+    e['entry_control'],
+    e['entry_page'],
+    e['trigger'],
+  ]);
   expect(starts).toEqual([
     ['1001', 'card', 'unknown', 'open_detail'],
     ['1002', 'rank', 'home', 'open_detail'],

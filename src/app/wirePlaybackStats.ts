@@ -12,7 +12,8 @@ export function wirePlaybackStats(): void {
   wired = true;
   setPlaybackAttemptStarter(
     (dramaId, entryControl, entryPage, trigger) =>
-      PlaybackStats.begin(dramaId, entryControl, entryPage, trigger === undefined ? {} : { trigger }) ?? undefined,
+      PlaybackStats.begin(dramaId, entryControl, entryPage, trigger === undefined ? {} : { trigger }) ??
+      undefined,
   );
 }
 

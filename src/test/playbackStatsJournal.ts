@@ -53,6 +53,9 @@ export function makeTestJournal(
 }
 
 /** A clock-sync answer as the service gives it. */
-export function timeAnswer(serverTimeMs: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function timeAnswer(
+  serverTimeMs: number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return { server_time_ms: serverTimeMs, app_id: 'zelu-android', environment: 'test', ...extra };
 }

@@ -12,7 +12,8 @@ const newApi = () => {
   apiBase._reset(fake.svc.apiRoots[0]);
   return new Api({ prefs });
 };
-const bodies = async (path: string) => (await fake.control.log(path)).map((e) => e.body as Record<string, unknown>);
+const bodies = async (path: string) =>
+  (await fake.control.log(path)).map((e) => e.body as Record<string, unknown>);
 
 beforeEach(() => {
   prefs = createMemoryPrefs();
@@ -32,7 +33,14 @@ describe('guest identity', () => {
     await newApi().ensureDevice({ traceId: 'a'.repeat(32) });
     const sent = await bodies('/api/user/register-device');
     expect(sent.map((b) => b['deviceId'])).toEqual([id, id]);
-    expect(Object.keys(sent[1]!)).toEqual(['deviceId', 'channel', 'traceId', 'packageName', 'referer', 'platform']);
+    expect(Object.keys(sent[1]!)).toEqual([
+      'deviceId',
+      'channel',
+      'traceId',
+      'packageName',
+      'referer',
+      'platform',
+    ]);
     expect(sent[1]).toMatchObject({ referer: '', platform: 'android', traceId: 'a'.repeat(32) });
   });
 
@@ -151,7 +159,8 @@ describe('line race', () => {
     vi.useFakeTimers();
     const api = newApi();
     const race = vi.spyOn(api, '_reraceInBackground').mockResolvedValue();
-    for (const k of ['receiveTimeout', 'badStatus', 'cancelled', 'receiveTimeout'] as const) api._noteTransportFailure(failure(k));
+    for (const k of ['receiveTimeout', 'badStatus', 'cancelled', 'receiveTimeout'] as const)
+      api._noteTransportFailure(failure(k));
     expect(race).not.toHaveBeenCalled();
     api._noteTransportFailure(failure('connectTimeout'));
     api._noteTransportFailure(failure('connectionError'));

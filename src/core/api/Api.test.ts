@@ -40,7 +40,12 @@ describe('envelope and errors', () => {
 
   it.each([
     ['no code and no text', { errorCode: null, error: null, extra: { balance: 0 } }, -1, 'unknown'],
-    ['code, text and balance', { errorCode: 3002, error: '余额不足', extra: { balance: 5 } }, 3002, '余额不足'],
+    [
+      'code, text and balance',
+      { errorCode: 3002, error: '余额不足', extra: { balance: 5 } },
+      3002,
+      '余额不足',
+    ],
   ])('a failure envelope with %s', async (_name, rule, code, text) => {
     const api = await registered();
     await fake.control.path({ path: '/api/user/info', mode: 'error', ...rule });
@@ -114,7 +119,9 @@ describe('envelope and errors', () => {
 describe('playback statistics upload', () => {
   it('never sends a request whose account changed', async () => {
     const api = await registered();
-    const e = (await api.postPlaybackStats('/api/playback/batch', { events: [] }, '999999').catch((x: unknown) => x)) as HttpError;
+    const e = (await api
+      .postPlaybackStats('/api/playback/batch', { events: [] }, '999999')
+      .catch((x: unknown) => x)) as HttpError;
     expect(e).toBeInstanceOf(HttpError);
     expect([e.kind, e.message]).toEqual(['cancelled', 'account changed before playback journal request']);
     expect(await count('/api/playback/batch')).toBe(0);
@@ -155,10 +162,12 @@ describe('uploads and addresses', () => {
   it('an upload refusal without text reads "upload failed"', async () => {
     const api = await registered();
     await fake.control.path({ path: '/api/upload/feedback', mode: 'error', errorCode: 1400, error: null });
-    await expect(api._uploadFile('/api/upload/feedback', new Uint8Array([1]), 'x.txt')).rejects.toMatchObject({
-      errorCode: 1400,
-      error: 'upload failed',
-    });
+    await expect(api._uploadFile('/api/upload/feedback', new Uint8Array([1]), 'x.txt')).rejects.toMatchObject(
+      {
+        errorCode: 1400,
+        error: 'upload failed',
+      },
+    );
   });
 
   it.each([
@@ -200,7 +209,9 @@ describe('body encipherment', () => {
     expect(JSON.parse(Api._crypt.decrypt(bodyA.d))).toEqual({ a: 1 });
     expect(bodyA.d).not.toBe(bodyB.d);
     expect(a!.headers['x-n']).not.toBe(b!.headers['x-n']);
-    expect(a!.headers['x-s']).toBe(Api._crypt.sign('/api/system/info', a!.headers['x-t']!, a!.headers['x-n']!, bodyA.d));
+    expect(a!.headers['x-s']).toBe(
+      Api._crypt.sign('/api/system/info', a!.headers['x-t']!, a!.headers['x-n']!, bodyA.d),
+    );
     const [upload] = await fake.control.log('/api/upload/image');
     expect(upload!.headers['x-s']).toBeUndefined();
   });
@@ -210,14 +221,24 @@ describe('body encipherment', () => {
     ['an enciphered answer is deciphered', 'ENC', 9],
   ])('%s', async (_name, extra, want) => {
     Api._crypt = new ApiCrypt(key, mac);
-    const answer = extra === 'ENC' ? { status: 'y', d: Api._crypt.encrypt(JSON.stringify({ status: 'y', data: 9 })) } : extra;
-    await fake.control.path({ path: '/api/system/info', mode: 'error', extra: answer as Record<string, unknown> });
+    const answer =
+      extra === 'ENC'
+        ? { status: 'y', d: Api._crypt.encrypt(JSON.stringify({ status: 'y', data: 9 })) }
+        : extra;
+    await fake.control.path({
+      path: '/api/system/info',
+      mode: 'error',
+      extra: answer as Record<string, unknown>,
+    });
     await expect(newApi().post('/api/system/info')).resolves.toBe(want);
   });
 
   it('a bad d fails with the decipher text', async () => {
     Api._crypt = new ApiCrypt(key, mac);
     await fake.control.path({ path: '/api/system/info', mode: 'error', extra: { status: 'y', d: 'AAAA' } });
-    await expect(newApi().post('/api/system/info')).rejects.toMatchObject({ errorCode: -1, error: DECRYPT_FAILED_TEXT });
+    await expect(newApi().post('/api/system/info')).rejects.toMatchObject({
+      errorCode: -1,
+      error: DECRYPT_FAILED_TEXT,
+    });
   });
 });

@@ -75,7 +75,10 @@ export class Api {
     this._unsubscribeBase = apiBase.subscribe((root) => {
       this.http.options.baseUrl = root;
     });
-    this.http.requestHooks.push((req) => this._headerHook(req), (req) => Api._cryptRequest(req));
+    this.http.requestHooks.push(
+      (req) => this._headerHook(req),
+      (req) => Api._cryptRequest(req),
+    );
     this.http.responseHooks.push((res) => Api._cryptAnswer(res));
   }
 
@@ -164,7 +167,10 @@ export class Api {
     } catch (e) {
       if (isHttpError(e)) {
         this._noteTransportFailure(e);
-        if (account && (e.kind === 'connectTimeout' || e.kind === 'sendTimeout' || e.kind === 'receiveTimeout')) {
+        if (
+          account &&
+          (e.kind === 'connectTimeout' || e.kind === 'sendTimeout' || e.kind === 'receiveTimeout')
+        ) {
           throw new ApiException(-1, TIMEOUT_TEXT);
         }
       }
@@ -182,10 +188,19 @@ export class Api {
     if (text !== undefined && text !== null && typeof text !== 'string') {
       throw new TypeError(`error of ${path} is not a text`);
     }
-    if (code === 2001 && allowHeal && (this._token !== null || this.healInFlight) && !NO_HEAL_PATHS.has(path)) {
+    if (
+      code === 2001 &&
+      allowHeal &&
+      (this._token !== null || this.healInFlight) &&
+      !NO_HEAL_PATHS.has(path)
+    ) {
       if (await this._healGhostToken()) return this._post(path, body, false);
     }
-    throw new ApiException(typeof code === 'number' ? code : -1, typeof text === 'string' ? text : 'unknown', answer);
+    throw new ApiException(
+      typeof code === 'number' ? code : -1,
+      typeof text === 'string' ? text : 'unknown',
+      answer,
+    );
   }
 
   /** One heal at a time: concurrent 2001 answers all wait for the same re-registration. */
@@ -388,11 +403,20 @@ export class Api {
     }
   }
 
-  async _raceLines(roots: readonly string[], prefer: string | null = null, grace = 0): Promise<string | null> {
+  async _raceLines(
+    roots: readonly string[],
+    prefer: string | null = null,
+    grace = 0,
+  ): Promise<string | null> {
     const list = roots.filter((r, i) => r && roots.indexOf(r) === i);
     if (list.length === 0) return null;
     const tokens = new Map(list.map((r) => [r, new AbortController()] as const));
-    const winner = await pickFastestLine(list, (r) => this._defaultPing(r, tokens.get(r)!.signal), grace, prefer);
+    const winner = await pickFastestLine(
+      list,
+      (r) => this._defaultPing(r, tokens.get(r)!.signal),
+      grace,
+      prefer,
+    );
     for (const [r, c] of tokens) if (r !== winner) c.abort('line race settled');
     return winner;
   }
@@ -406,7 +430,8 @@ export class Api {
   async selectLine(): Promise<void> {
     const candidates = this._candidateLines();
     const last = this.prefs.getString(LAST_GOOD_LINE);
-    const list = last && candidates.includes(last) ? [last, ...candidates.filter((c) => c !== last)] : candidates;
+    const list =
+      last && candidates.includes(last) ? [last, ...candidates.filter((c) => c !== last)] : candidates;
     const winner = await this._raceLines(list);
     if (winner === null) {
       this._adoptRoot(list[0] ?? localDevRoot());
@@ -515,7 +540,9 @@ export function userIdFromToken(token: string | null): string | null {
   try {
     const payload: unknown = JSON.parse(fromUtf8(fromBase64(parts[1]!)));
     if (!isMap(payload)) return null;
-    const raw = [payload['uid'], payload['userId'], payload['sub']].find((v) => v !== undefined && v !== null);
+    const raw = [payload['uid'], payload['userId'], payload['sub']].find(
+      (v) => v !== undefined && v !== null,
+    );
     if (raw === undefined) return null;
     const text = String(raw);
     if (!/^[+-]?\d+$/.test(text)) return null;

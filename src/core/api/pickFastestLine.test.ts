@@ -11,7 +11,11 @@ describe('pickFastestLine', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function race(plan: Record<string, readonly [number, boolean]>, grace = 0, prefer: string | null = null) {
+  async function race(
+    plan: Record<string, readonly [number, boolean]>,
+    grace = 0,
+    prefer: string | null = null,
+  ) {
     let winner: string | null | undefined;
     let at = -1;
     const start = Date.now();

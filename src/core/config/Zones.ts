@@ -7,6 +7,8 @@ export const Zones = {
   /** A non-list changes nothing; entries without a non-empty text `key` are skipped. */
   apply(value: unknown): void {
     if (!Array.isArray(value)) return;
-    Zones.list = value.filter((z): z is JsonMap => isMap(z) && typeof z['key'] === 'string' && z['key'] !== '');
+    Zones.list = value.filter(
+      (z): z is JsonMap => isMap(z) && typeof z['key'] === 'string' && z['key'] !== '',
+    );
   },
 };

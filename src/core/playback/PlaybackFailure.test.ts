@@ -60,7 +60,9 @@ describe('capturePlaybackFailure', () => {
       `PlatformException(VideoError, exo=ERROR_CODE_IO_BAD_HTTP_STATUS url=${signed} http=403 cause=InvalidResponseCodeException x)`,
       7,
     );
-    expect(f.diagnostic).toBe('exo=ERROR_CODE_IO_BAD_HTTP_STATUS http=403 cause=InvalidResponseCodeException');
+    expect(f.diagnostic).toBe(
+      'exo=ERROR_CODE_IO_BAD_HTTP_STATUS http=403 cause=InvalidResponseCodeException',
+    );
     expect(f.why).toBe('network');
   });
 
@@ -75,7 +77,9 @@ describe('playbackFailureExtra', () => {
 
   it('lists the summary tokens, the build and the sanitised diagnostic', () => {
     const out = playbackFailureExtra(summary, 3, new PlaybackFailure('network', `timeout ${signed}`));
-    expect(out).toBe('ep3 why=network b=337 sid=0a1b2c3d k=main l=2 a=1 f=0 r=0 ph=play fg=1 pre=0 g=4 e=timeout [media-url]');
+    expect(out).toBe(
+      'ep3 why=network b=337 sid=0a1b2c3d k=main l=2 a=1 f=0 r=0 ph=play fg=1 pre=0 g=4 e=timeout [media-url]',
+    );
   });
 
   it('never exceeds 255 code points, also with a long Chinese diagnostic', () => {
@@ -86,10 +90,13 @@ describe('playbackFailureExtra', () => {
   });
 
   it('adds the source location only for the class "other"', () => {
-    const stack = 'Error: x\n    at load (http://127.0.0.1:5173/assets/index-AbC12.js:120:33)\n    at PlayerPage.tsx:10:2';
+    const stack =
+      'Error: x\n    at load (http://127.0.0.1:5173/assets/index-AbC12.js:120:33)\n    at PlayerPage.tsx:10:2';
     expect(playbackFailureExtra('', 1, new PlaybackFailure('other', 'x'), stack)).toBe(
       'ep1 why=other b=337 at=index-AbC12.js:120:33 e=x',
     );
-    expect(playbackFailureExtra('', 1, new PlaybackFailure('decode', 'x'), stack)).toBe('ep1 why=decode b=337 e=x');
+    expect(playbackFailureExtra('', 1, new PlaybackFailure('decode', 'x'), stack)).toBe(
+      'ep1 why=decode b=337 e=x',
+    );
   });
 });

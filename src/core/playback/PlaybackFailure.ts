@@ -2,13 +2,7 @@
 
 /** Failure classes, in the order the classifier tests them. */
 export type PlaybackFailureClass =
-  | 'autoplay'
-  | 'lifecycle'
-  | 'expired'
-  | 'source'
-  | 'network'
-  | 'decode'
-  | 'other';
+  'autoplay' | 'lifecycle' | 'expired' | 'source' | 'network' | 'decode' | 'other';
 
 /** The class of a failure together with its condensed diagnostic. */
 export class PlaybackFailure {
@@ -74,7 +68,13 @@ export function sanitizePlaybackDiagnostic(text: string): string {
   return s;
 }
 
-const AUTOPLAY = ['notallowederror', 'usergesturerequired', 'autoplay', 'user gesture', "user didn't interact"];
+const AUTOPLAY = [
+  'notallowederror',
+  'usergesturerequired',
+  'autoplay',
+  'user gesture',
+  "user didn't interact",
+];
 const LIFECYCLE = [
   'video node not in dom',
   'removed from the document',

@@ -29,7 +29,12 @@ describe('PlaybackProbe.run', () => {
 
   it.each([
     ['accepts a 206 whose first byte is 0x47 whatever its type', 'mislabelled', { p_seg_st: 206 }, undefined],
-    ['refuses an HTML page served as a segment', 'html-seg', { p_seg_st: 206 }, 'not_ts:text/html; charset=utf-8'],
+    [
+      'refuses an HTML page served as a segment',
+      'html-seg',
+      { p_seg_st: 206 },
+      'not_ts:text/html; charset=utf-8',
+    ],
   ])('%s', async (_name, dir, expected, err) => {
     const r = await PlaybackProbe.run(media(`/media/probe/${dir}/index.m3u8`), 0);
     expect(r).toMatchObject(expected);
@@ -89,7 +94,9 @@ describe('formatPlaybackProbe', () => {
       },
       'ep2 sid=0a1b2c3d',
     );
-    expect(line).toBe('ep2 sid=0a1b2c3d m=200,31,cdn.a k=403,5 s=0,8000,cdn.b,err=receiveTimeout:stalled_then_closed n=via=edge1;x-cache=HIT');
+    expect(line).toBe(
+      'ep2 sid=0a1b2c3d m=200,31,cdn.a k=403,5 s=0,8000,cdn.b,err=receiveTimeout:stalled_then_closed n=via=edge1;x-cache=HIT',
+    );
   });
 
   it('leaves out steps without status or error, and caps the line at 255', () => {

@@ -122,7 +122,8 @@ export const PlaybackProbe = {
       const key = keyUri(text);
       if (key !== null) {
         const keyUrl = new URL(key, base);
-        if (keyUrl.protocol.startsWith('http')) await probeStep(client, closer.signal, out, 'key', keyUrl, null);
+        if (keyUrl.protocol.startsWith('http'))
+          await probeStep(client, closer.signal, out, 'key', keyUrl, null);
       }
       const seg = segmentAt(text, positionMs);
       if (seg !== null) await probeStep(client, closer.signal, out, 'seg', new URL(seg, base), SEGMENT_RANGE);
@@ -166,7 +167,8 @@ async function probeStep(
       out[p('ms')] = elapsed();
       out[p('st')] = e.status ?? 0;
       const cause = e.cause;
-      const underlying = cause !== undefined && !(cause instanceof Error && cause.name === 'AbortError') ? cause : null;
+      const underlying =
+        cause !== undefined && !(cause instanceof Error && cause.name === 'AbortError') ? cause : null;
       out[p('err')] = `${e.kind}:${brief(underlying ?? e.message ?? '')}`;
       return null;
     } else {
@@ -193,7 +195,12 @@ async function probeStep(
   return body;
 }
 
-function stepSummary(r: PlaybackProbeResult, step: Step, letter: string, compareHost: unknown): string | null {
+function stepSummary(
+  r: PlaybackProbeResult,
+  step: Step,
+  letter: string,
+  compareHost: unknown,
+): string | null {
   const v = (k: string) => r[`p_${step}_${k}`];
   const st = v('st');
   const err = v('err');

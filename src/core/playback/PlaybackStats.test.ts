@@ -58,7 +58,11 @@ describe('PlaybackStats', () => {
     expect(time!.body).toEqual({});
     const sent = (await batches()).flatMap((b) => b.events);
     expect((await batches())[0]!.auth).toBe(`Bearer ${api.token}`);
-    expect(sent.map((e) => e['event_name'])).toEqual(['video_play_start', 'video_play_result', 'video_play_session_end']);
+    expect(sent.map((e) => e['event_name'])).toEqual([
+      'video_play_start',
+      'video_play_result',
+      'video_play_session_end',
+    ]);
     expect(sent[0]).toMatchObject({
       user_id: api.playbackStatsUserId,
       app_id: 'zelu-android',
@@ -109,7 +113,9 @@ describe('PlaybackStats', () => {
     const next = await registeredApi();
     await PlaybackStats.detach(next);
     await PlaybackStats.attach(next);
-    await waitFor(async () => expect((await batches()).flatMap((b) => b.events).length).toBeGreaterThanOrEqual(3));
+    await waitFor(async () =>
+      expect((await batches()).flatMap((b) => b.events).length).toBeGreaterThanOrEqual(3),
+    );
   });
 
   it('quarantines events the service refuses for good; leaving the foreground flushes', async () => {
@@ -127,7 +133,10 @@ describe('PlaybackStats', () => {
     lifecycle!('paused');
     const j = PlaybackStats.journal!;
     await waitFor(() => expect(j.quarantine).toHaveLength(1));
-    expect(j.quarantine[0]).toMatchObject({ event_name: 'video_play_command', _rejection_reason: 'bad_command' });
+    expect(j.quarantine[0]).toMatchObject({
+      event_name: 'video_play_command',
+      _rejection_reason: 'bad_command',
+    });
     expect(j.events.map((e) => e['event_name'])).toEqual(['video_player_action']);
     expect(j.failures).toBeGreaterThan(0);
   });

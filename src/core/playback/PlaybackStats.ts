@@ -9,7 +9,6 @@ import { PlaybackStatsClient, playbackBackoffMs } from './PlaybackStatsClient';
 /** What the facade needs of the service client. */
 export type PlaybackStatsApi = Pick<Api, 'postPlaybackStats' | 'playbackStatsUserId'>;
 
-
 export interface PlaybackStatsEnvironment {
   /** The preferences store. */
   prefs(): Prefs | Promise<Prefs>;

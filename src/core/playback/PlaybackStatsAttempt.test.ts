@@ -32,7 +32,8 @@ const ENVELOPE = [
 let t: TestJournal;
 const events = () => t.journal.events as PlaybackStatsEvent[];
 const named = (name: string) => events().filter((e) => e['event_name'] === name);
-const begin = (episode: string | null = null) => t.journal.begin(1001, 'card', 'unknown', episode, 'open_detail');
+const begin = (episode: string | null = null) =>
+  t.journal.begin(1001, 'card', 'unknown', episode, 'open_detail');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -130,8 +131,23 @@ describe('attempt lifecycle', () => {
       'video_play_command',
       'video_play_session_end',
     ]);
-    expect(events().map((e) => e['episode_id'])).toEqual([null, null, null, null, 'v1', 'v1', 'v1', 'v1', 'v1', 'v1']);
-    expect(named('video_play_session_end')[0]).toMatchObject({ end_reason: 'back', had_first_frame: true, last_position_ms: 500 });
+    expect(events().map((e) => e['episode_id'])).toEqual([
+      null,
+      null,
+      null,
+      null,
+      'v1',
+      'v1',
+      'v1',
+      'v1',
+      'v1',
+      'v1',
+    ]);
+    expect(named('video_play_session_end')[0]).toMatchObject({
+      end_reason: 'back',
+      had_first_frame: true,
+      last_position_ms: 500,
+    });
     expect(t.journal.sessions.has(a.attemptId)).toBe(false);
   });
 
@@ -147,14 +163,33 @@ describe('attempt lifecycle', () => {
     a.cancel('back');
     a.success();
     expect(named('video_play_result').map((e) => e['result'])).toEqual(['success']);
-    expect(named('video_player_error').map((e) => e['error_stage'])).toEqual(['resource', 'after_first_frame']);
+    expect(named('video_player_error').map((e) => e['error_stage'])).toEqual([
+      'resource',
+      'after_first_frame',
+    ]);
   });
 
   it.each([
-    ['a final error', (a: ReturnType<typeof begin>) => a.error('init', 'player_stopped', false), { result: 'failure', error_stage: 'init' }],
-    ['cancel "timeout"', (a: ReturnType<typeof begin>) => a.cancel('timeout'), { result: 'cancelled', cancel_reason: 'back' }],
-    ['cancel "lock"', (a: ReturnType<typeof begin>) => a.cancel('lock'), { result: 'cancelled', cancel_reason: 'lock' }],
-    ['end "switch_episode"', (a: ReturnType<typeof begin>) => a.end('switch_episode'), { result: 'cancelled', cancel_reason: 'switch_episode' }],
+    [
+      'a final error',
+      (a: ReturnType<typeof begin>) => a.error('init', 'player_stopped', false),
+      { result: 'failure', error_stage: 'init' },
+    ],
+    [
+      'cancel "timeout"',
+      (a: ReturnType<typeof begin>) => a.cancel('timeout'),
+      { result: 'cancelled', cancel_reason: 'back' },
+    ],
+    [
+      'cancel "lock"',
+      (a: ReturnType<typeof begin>) => a.cancel('lock'),
+      { result: 'cancelled', cancel_reason: 'lock' },
+    ],
+    [
+      'end "switch_episode"',
+      (a: ReturnType<typeof begin>) => a.end('switch_episode'),
+      { result: 'cancelled', cancel_reason: 'switch_episode' },
+    ],
   ])('%s decides the result', (_name, act, expected) => {
     act(begin());
     expect(named('video_play_result')).toEqual([expect.objectContaining(expected)]);
@@ -173,7 +208,11 @@ describe('attempt lifecycle', () => {
     ['expired', 'unknown'],
   ])('error category %s is recorded as %s', (given, recorded) => {
     begin().error('play', 'media_error', true, { category: given });
-    expect(named('video_player_error')[0]).toMatchObject({ error_category: recorded, recoverable: true, is_before_first_frame: true });
+    expect(named('video_player_error')[0]).toMatchObject({
+      error_category: recorded,
+      recoverable: true,
+      is_before_first_frame: true,
+    });
   });
 });
 
@@ -187,7 +226,11 @@ describe('buffering and play state', () => {
     a.success();
     a.observe(true, 3, true, 2000);
     a.end('back');
-    const buffers = named('video_player_buffer').map((e) => [e['phase'], e['buffer_kind'], e['end_reason'] ?? null]);
+    const buffers = named('video_player_buffer').map((e) => [
+      e['phase'],
+      e['buffer_kind'],
+      e['end_reason'] ?? null,
+    ]);
     expect(buffers).toEqual([
       ['start', 'initial', null],
       ['end', 'initial', 'ready'],
@@ -218,7 +261,11 @@ describe('buffering and play state', () => {
     a.error('play', 'media_error', true);
     const bufferId = named('video_player_buffer')[0]!['buffer_id'];
     expect(named('video_player_error')[0]!['buffer_id']).toBe(bufferId);
-    expect(named('video_player_buffer')[1]).toMatchObject({ phase: 'end', end_reason: 'error', buffer_id: bufferId });
+    expect(named('video_player_buffer')[1]).toMatchObject({
+      phase: 'end',
+      end_reason: 'error',
+      buffer_id: bufferId,
+    });
   });
 
   it('checkpoints while observed, at most every 5 s', () => {
@@ -231,7 +278,10 @@ describe('buffering and play state', () => {
     expect(t.journal.sessions.get(a.attemptId)?.position_ms).toBe(6000);
     vi.advanceTimersByTime(4000);
     a.observe(false, 3, true, 11000);
-    expect(t.journal.sessions.get(a.attemptId)).toMatchObject({ position_ms: 11000, last_monotonic_ms: 11000 });
+    expect(t.journal.sessions.get(a.attemptId)).toMatchObject({
+      position_ms: 11000,
+      last_monotonic_ms: 11000,
+    });
   });
 });
 
@@ -242,7 +292,12 @@ describe('retries, actions, operations', () => {
     expect(b.playbackSessionId).toBe(a.playbackSessionId);
     expect(b.episodeId).toBe('v1');
     const start = named('video_play_start').find((e) => e['attempt_id'] === b.attemptId)!;
-    expect(start).toMatchObject({ trigger: 'retry', entry_control: 'retry', entry_page: 'player', parent_attempt_id: a.attemptId });
+    expect(start).toMatchObject({
+      trigger: 'retry',
+      entry_control: 'retry',
+      entry_page: 'player',
+      parent_attempt_id: a.attemptId,
+    });
     const action = named('video_player_action')[0]!;
     expect(action).toMatchObject({ action: 'retry', new_attempt_id: b.attemptId, attempt_id: a.attemptId });
     expect(named('video_play_retry')[0]).toMatchObject({
@@ -263,7 +318,11 @@ describe('retries, actions, operations', () => {
     a.cancel('background');
     const before = events().length;
     const b = a.retry({ source: 'system' });
-    expect(events().slice(before).map((e) => [e['event_name'], e['attempt_id']])).toEqual([['video_play_start', b.attemptId]]);
+    expect(
+      events()
+        .slice(before)
+        .map((e) => [e['event_name'], e['attempt_id']]),
+    ).toEqual([['video_play_start', b.attemptId]]);
   });
 
   it('actions carry only the values they are given', () => {
@@ -287,7 +346,13 @@ describe('retries, actions, operations', () => {
 
   it('an operation emits its start and, once, its end with the elapsed time', () => {
     const a = begin();
-    const req = a.operation('video_resource_request', { request_id: 'r1', request_kind: 'auth', retry_index: 0, cache_hit: false, timeout_ms: 30000 });
+    const req = a.operation('video_resource_request', {
+      request_id: 'r1',
+      request_kind: 'auth',
+      retry_index: 0,
+      cache_hit: false,
+      timeout_ms: 30000,
+    });
     vi.advanceTimersByTime(120);
     req.finish({ failure: true });
     req.finish();
@@ -296,8 +361,24 @@ describe('retries, actions, operations', () => {
     init.finish();
     const tail = (e: PlaybackStatsEvent) => Object.fromEntries(Object.entries(e).slice(ENVELOPE.length, -1));
     expect(named('video_resource_request').map(tail)).toEqual([
-      { request_id: 'r1', request_kind: 'auth', retry_index: 0, cache_hit: false, timeout_ms: 30000, phase: 'start' },
-      { request_id: 'r1', request_kind: 'auth', retry_index: 0, cache_hit: false, timeout_ms: 30000, phase: 'failure', request_elapsed_ms: 120, error_code: 'operation_failed' },
+      {
+        request_id: 'r1',
+        request_kind: 'auth',
+        retry_index: 0,
+        cache_hit: false,
+        timeout_ms: 30000,
+        phase: 'start',
+      },
+      {
+        request_id: 'r1',
+        request_kind: 'auth',
+        retry_index: 0,
+        cache_hit: false,
+        timeout_ms: 30000,
+        phase: 'failure',
+        request_elapsed_ms: 120,
+        error_code: 'operation_failed',
+      },
     ]);
     expect(named('video_player_init').map(tail)).toEqual([
       { player_instance_id: 4, player_engine: 'hls.js', phase: 'start' },

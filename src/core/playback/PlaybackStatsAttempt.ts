@@ -17,7 +17,16 @@ export function playbackStatsId(): string {
   return randomUuidV4();
 }
 
-const CATEGORIES = new Set(['page_load', 'network', 'http', 'timeout', 'decode', 'drm', 'resource', 'unknown']);
+const CATEGORIES = new Set([
+  'page_load',
+  'network',
+  'http',
+  'timeout',
+  'decode',
+  'drm',
+  'resource',
+  'unknown',
+]);
 const CANCEL_REASONS = new Set(['back', 'switch_episode', 'pause', 'background', 'lock']);
 
 function errorStage(stage: string, firstFrameSeen: boolean): string {
@@ -257,7 +266,12 @@ export class PlaybackStatsAttempt {
   }
 
   /** Records a player error; a non-recoverable one before any result is the attempt's failure. */
-  error(stage: string, code: string, recoverable: boolean, { category = 'unknown' }: { category?: string } = {}): string {
+  error(
+    stage: string,
+    code: string,
+    recoverable: boolean,
+    { category = 'unknown' }: { category?: string } = {},
+  ): string {
     const id = playbackStatsId();
     this._lastErrorInstance = id;
     const errStage = errorStage(stage, this._firstFrameSeen);
@@ -341,7 +355,10 @@ export class PlaybackStatsAttempt {
    * A follow-up attempt in the same playback session. A user retry records its action and retry
    * event here; this attempt is closed without an end, so it is never reported as cut off.
    */
-  retry({ actionId = null, source = 'user' }: { actionId?: string | null; source?: string } = {}): PlaybackStatsAttempt {
+  retry({
+    actionId = null,
+    source = 'user',
+  }: { actionId?: string | null; source?: string } = {}): PlaybackStatsAttempt {
     const next = this.journal.begin(this.dramaId, 'retry', 'player', this._episodeId, 'retry', {
       parentAttemptId: this.attemptId,
       sessionId: this.playbackSessionId,
@@ -435,7 +452,12 @@ export class PlaybackStatsOperation {
   readonly startedAt: number;
   private _finished = false;
 
-  constructor(attempt: PlaybackStatsAttempt, eventName: string, fields: Record<string, unknown>, startedAt: number) {
+  constructor(
+    attempt: PlaybackStatsAttempt,
+    eventName: string,
+    fields: Record<string, unknown>,
+    startedAt: number,
+  ) {
     this.attempt = attempt;
     this.eventName = eventName;
     this.fields = { ...fields };

@@ -1,13 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPrefsBackend, TypedPrefs, createMemoryPrefs, decodePref, type Prefs } from '../../platform/prefs';
-import { FakeStatsUpload, makeTestJournal, timeAnswer, type TestJournal } from '../../test/playbackStatsJournal';
+import {
+  MemoryPrefsBackend,
+  TypedPrefs,
+  createMemoryPrefs,
+  decodePref,
+  type Prefs,
+} from '../../platform/prefs';
+import {
+  FakeStatsUpload,
+  makeTestJournal,
+  timeAnswer,
+  type TestJournal,
+} from '../../test/playbackStatsJournal';
 import { PLAYBACK_JOURNAL_KEY, PLAYBACK_RETENTION_MS, type PlaybackStatsClient } from './PlaybackStatsClient';
 
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0);
 
 let t: TestJournal;
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const stored = (prefs: Prefs) => JSON.parse(prefs.getString(PLAYBACK_JOURNAL_KEY) ?? 'null') as Record<string, unknown>;
+const stored = (prefs: Prefs) =>
+  JSON.parse(prefs.getString(PLAYBACK_JOURNAL_KEY) ?? 'null') as Record<string, unknown>;
 const sync = (j: PlaybackStatsClient) => j.configure(timeAnswer(T0 + 5_000_000), 0, 0);
 /** `n` attempts' start events, one per attempt. */
 const record = (j: PlaybackStatsClient, n: number) => {
@@ -73,7 +85,12 @@ describe('restore', () => {
 
   it('keeps what it read before a value of the wrong type, and leaves the text until the next write', () => {
     const prefs = createMemoryPrefs();
-    const bad = JSON.stringify({ app_id: 'zelu-android', environment: 'test', events: [{ event_id: 'e1' }, 3], quarantine: 'oops' });
+    const bad = JSON.stringify({
+      app_id: 'zelu-android',
+      environment: 'test',
+      events: [{ event_id: 'e1' }, 3],
+      quarantine: 'oops',
+    });
     prefs.setString(PLAYBACK_JOURNAL_KEY, bad);
     const j = makeTestJournal({ prefs }).journal;
     expect(j.events.map((e) => e['event_id'])).toEqual(['e1']);
@@ -129,7 +146,11 @@ describe('persistence', () => {
     prefs.setString(
       PLAYBACK_JOURNAL_KEY,
       JSON.stringify({
-        events: [old('gone', PLAYBACK_RETENTION_MS + 1), old('kept', PLAYBACK_RETENTION_MS), { event_id: 'undated' }],
+        events: [
+          old('gone', PLAYBACK_RETENTION_MS + 1),
+          old('kept', PLAYBACK_RETENTION_MS),
+          { event_id: 'undated' },
+        ],
         quarantine: [old('q-gone', PLAYBACK_RETENTION_MS + 1), old('q-kept', 1)],
       }),
     );
@@ -152,7 +173,9 @@ describe('upload', () => {
     await settle();
     const sent = t.upload.calls[0]!.events;
     const offset = T0 + 1_000_000 - 1000;
-    expect(sent.map((e) => [e['event_name'], e['event_time_ms'], e['attempt_start_time_ms'], e['time_quality']])).toEqual([
+    expect(
+      sent.map((e) => [e['event_name'], e['event_time_ms'], e['attempt_start_time_ms'], e['time_quality']]),
+    ).toEqual([
       ['video_play_start', 200 + offset, 200 + offset, 'synced'],
       ['video_play_result', 500 + offset, 200 + offset, 'synced'],
     ]);
@@ -242,14 +265,16 @@ describe('upload', () => {
     });
     await vi.advanceTimersByTimeAsync(500);
     expect(t.journal.events.map((e) => e['event_id'])).toEqual([retry]);
-    expect(t.journal.quarantine).toEqual([expect.objectContaining({ event_id: refuse, _rejection_reason: 'bad_field' })]);
+    expect(t.journal.quarantine).toEqual([
+      expect.objectContaining({ event_id: refuse, _rejection_reason: 'bad_field' }),
+    ]);
     expect(t.journal.quarantine[0]).toHaveProperty('_retained_at_ms');
     expect(t.journal.failures).toBe(1);
     await settle();
     expect((stored(t.prefs)['quarantine'] as unknown[]).length).toBe(1);
   });
 
-  it('sends an earlier process\'s unsynced events once the clock is known', async () => {
+  it("sends an earlier process's unsynced events once the clock is known", async () => {
     const prefs = createMemoryPrefs();
     record(makeTestJournal({ prefs, userId: '10001' }).journal, 2);
     await settle();

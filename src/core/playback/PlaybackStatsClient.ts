@@ -158,7 +158,8 @@ export class PlaybackStatsClient {
       const sessions = decoded['sessions'];
       if (sessions !== undefined && sessions !== null) {
         if (!isMap(sessions)) throw new StopReading();
-        for (const [id, cp] of Object.entries(sessions)) if (isMap(cp)) this._events.push(this._recoveredEnd(id, cp));
+        for (const [id, cp] of Object.entries(sessions))
+          if (isMap(cp)) this._events.push(this._recoveredEnd(id, cp));
       }
     } catch {
       // What was appended before the bad value stays in memory.
@@ -177,7 +178,11 @@ export class PlaybackStatsClient {
     const lastTime = cp['last_time_ms'] ?? null;
     const lastMono = cp['last_monotonic_ms'] ?? null;
     const position = cp['position_ms'] ?? 0;
-    if ((lastTime !== null && !isNum(lastTime)) || (lastMono !== null && !isNum(lastMono)) || !isNum(position)) {
+    if (
+      (lastTime !== null && !isNum(lastTime)) ||
+      (lastMono !== null && !isNum(lastMono)) ||
+      !isNum(position)
+    ) {
       throw new StopReading();
     }
     const attemptId = isText(base['attempt_id']) ? base['attempt_id'] : id;
@@ -204,7 +209,10 @@ export class PlaybackStatsClient {
     entryPage: string,
     episodeId: string | null,
     trigger: string,
-    { parentAttemptId = null, sessionId = null }: { parentAttemptId?: string | null; sessionId?: string | null } = {},
+    {
+      parentAttemptId = null,
+      sessionId = null,
+    }: { parentAttemptId?: string | null; sessionId?: string | null } = {},
   ): PlaybackStatsAttempt {
     return new PlaybackStatsAttempt(this, {
       dramaId,
@@ -382,7 +390,8 @@ export class PlaybackStatsClient {
     const server = answer['server_time_ms'];
     const appId = answer['app_id'];
     const environment = answer['environment'];
-    if (!isNum(server) || !isText(appId) || appId === '' || !isText(environment) || environment === '') return;
+    if (!isNum(server) || !isText(appId) || appId === '' || !isText(environment) || environment === '')
+      return;
     this._appId = appId;
     this._environment = environment;
     this.clock.anchor(Math.trunc(server), t0, t1);
@@ -414,7 +423,8 @@ export class PlaybackStatsClient {
     const mono = e['event_monotonic_ms'];
     const start = e['_attempt_start_monotonic_ms'];
     if (isNum(mono)) e['event_time_ms'] = mono + offset;
-    if (isText(e['attempt_id']) && isNum(start)) e['attempt_start_time_ms'] = this.startTime(e['attempt_id'], start);
+    if (isText(e['attempt_id']) && isNum(start))
+      e['attempt_start_time_ms'] = this.startTime(e['attempt_id'], start);
     e['time_quality'] = 'synced';
   }
 

@@ -21,7 +21,11 @@ describe('observePlaybackStatsFrame', () => {
     const frames: Array<() => void> = [];
     let visible = false;
     const onFrame = vi.fn();
-    observePlaybackStatsFrame(5, { isVisible: () => visible, onFrame }, { channel, afterFrame: (cb) => frames.push(cb) });
+    observePlaybackStatsFrame(
+      5,
+      { isVisible: () => visible, onFrame },
+      { channel, afterFrame: (cb) => frames.push(cb) },
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(asked.length).toBeGreaterThan(1);
     expect(asked[0]).toEqual({ playerId: 5 });
@@ -45,7 +49,11 @@ describe('observePlaybackStatsFrame', () => {
       calls++;
       return false;
     });
-    const cancel = observePlaybackStatsFrame(5, { isVisible: () => true, onFrame: () => {} }, { channel, afterFrame: () => {} });
+    const cancel = observePlaybackStatsFrame(
+      5,
+      { isVisible: () => true, onFrame: () => {} },
+      { channel, afterFrame: () => {} },
+    );
     await vi.advanceTimersByTimeAsync(600);
     cancel();
     const n = calls;
@@ -58,7 +66,11 @@ describe('observePlaybackStatsFrame', () => {
       tries++;
       throw new Error('no native side');
     });
-    observePlaybackStatsFrame(5, { isVisible: () => true, onFrame: () => {} }, { channel: broken, afterFrame: () => {} });
+    observePlaybackStatsFrame(
+      5,
+      { isVisible: () => true, onFrame: () => {} },
+      { channel: broken, afterFrame: () => {} },
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(tries).toBe(1);
   });

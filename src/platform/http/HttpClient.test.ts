@@ -5,7 +5,11 @@ import { HttpClient, HttpError } from './HttpClient';
 
 const fake = useFakeService();
 const client = () => new HttpClient({ baseUrl: fake.svc.apiRoots[0], connectTimeoutMs: 1000 });
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as HttpError);
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: unknown) => e as HttpError,
+  );
 
 afterEach(() => vi.useRealTimers());
 
@@ -63,7 +67,9 @@ describe('HttpClient', () => {
       return r;
     });
     await c.post('/api/ping', {});
-    await expect(c.post('/api/ping', {}, { extra: { refuse: true } })).rejects.toMatchObject({ kind: 'cancelled' });
+    await expect(c.post('/api/ping', {}, { extra: { refuse: true } })).rejects.toMatchObject({
+      kind: 'cancelled',
+    });
     const log = await fake.control.log('/api/ping');
     expect(log).toHaveLength(1);
     expect(log[0]!.headers['x-t']).toBe('1');

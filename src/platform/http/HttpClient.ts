@@ -106,7 +106,11 @@ export class HttpClient {
     return this.request<T>('POST', url, { ...init, body });
   }
 
-  async request<T = unknown>(method: HttpRequest['method'], url: string, init: RequestInit2 = {}): Promise<HttpResponse<T>> {
+  async request<T = unknown>(
+    method: HttpRequest['method'],
+    url: string,
+    init: RequestInit2 = {},
+  ): Promise<HttpResponse<T>> {
     let req: HttpRequest = {
       method,
       url,
@@ -183,17 +187,25 @@ export class HttpClient {
     const fail = (e: unknown, phase: 'head' | 'body'): never => {
       disarm();
       if (e instanceof HttpError) throw e;
-      if (timedOut) throw new HttpError(timedOut, `${timedOut} after ${phaseMs(timedOut)} ms`, req, { cause: e });
+      if (timedOut)
+        throw new HttpError(timedOut, `${timedOut} after ${phaseMs(timedOut)} ms`, req, { cause: e });
       if (outer?.aborted) throw new HttpError('cancelled', abortMessage(outer), req, { cause: e });
       const msg = e instanceof Error ? e.message : String(e);
-      throw new HttpError('connectionError', `${phase === 'head' ? 'connection error' : 'connection lost'}: ${msg}`, req, {
-        cause: e,
-      });
+      throw new HttpError(
+        'connectionError',
+        `${phase === 'head' ? 'connection error' : 'connection lost'}: ${msg}`,
+        req,
+        {
+          cause: e,
+        },
+      );
     };
-    const phaseMs = (k: HttpFailureKind) => (k === 'sendTimeout' ? sendMs : k === 'connectTimeout' ? connectMs : receiveMs);
+    const phaseMs = (k: HttpFailureKind) =>
+      k === 'sendTimeout' ? sendMs : k === 'connectTimeout' ? connectMs : receiveMs;
 
     try {
-      if (hasBody && sendMs > 0 && (body instanceof FormData || body instanceof Uint8Array)) arm(sendMs, 'sendTimeout');
+      if (hasBody && sendMs > 0 && (body instanceof FormData || body instanceof Uint8Array))
+        arm(sendMs, 'sendTimeout');
       else arm(connectMs, 'connectTimeout');
       let raw: Response;
       try {
@@ -273,6 +285,7 @@ function encodeBody(req: HttpRequest): { body: BodyInit | undefined; headers: Re
   if (b instanceof FormData || b instanceof Uint8Array || typeof b === 'string' || b instanceof Blob) {
     return { body: b as BodyInit, headers };
   }
-  if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
+  if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+    headers['Content-Type'] = 'application/json';
   return { body: JSON.stringify(b), headers };
 }

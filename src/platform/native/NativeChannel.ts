@@ -41,7 +41,11 @@ class CapacitorNativeChannel implements NativeChannel {
     this.name = name;
     this.web = web;
     this.plugin = registerPlugin<NativeChannelPlugin>(pluginName, {
-      web: () => ({ invoke: async (o: { method: string; args?: Record<string, unknown> }) => ({ value: await web.invoke(o.method, o.args) }) }),
+      web: () => ({
+        invoke: async (o: { method: string; args?: Record<string, unknown> }) => ({
+          value: await web.invoke(o.method, o.args),
+        }),
+      }),
     });
   }
 
