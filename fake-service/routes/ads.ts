@@ -56,6 +56,8 @@ export function defaultAdList(state: FakeState): unknown[] {
 
 export function register(r: Router): void {
   r.post('/api/ad/list', (ctx) =>
-    ctx.state.settings.has('adList') ? structuredClone(ctx.state.settings.get('adList')) : defaultAdList(ctx.state),
+    ctx.state.settings.has('adList')
+      ? structuredClone(ctx.state.settings.get('adList'))
+      : defaultAdList(ctx.state),
   );
 }

@@ -22,7 +22,11 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
         adFree: () => UserPrivileges.adFree,
         readAds: () => readAdSlots(store),
         loadImage: (address) => loadAdImage(address, { wait: null, displayWidth: screenSize().width }),
-        prefetchStartupAdChain: () => void prefetchStartupAdChain(() => model.shown, () => readAdSlots(store)),
+        prefetchStartupAdChain: () =>
+          void prefetchStartupAdChain(
+            () => model.shown,
+            () => readAdSlots(store),
+          ),
         setSplashPreparing: (on) => {
           FrameWatch.splashPreparing = on;
         },

@@ -20,7 +20,13 @@ function gate(result: BootResult, over: Partial<BootGateDeps> = {}) {
     ...over,
   };
   const model = new BootGateModel(result, deps);
-  return { model, log, get s() { return model.state.value; } };
+  return {
+    model,
+    log,
+    get s() {
+      return model.state.value;
+    },
+  };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -42,7 +48,9 @@ describe('boot gate', () => {
     [1, 1],
     [6, 6],
   ])('a slot ad with carouselSec %i shows for %i s', async (carouselSec, seconds) => {
-    const g = gate(null, { readAds: async () => splashSlot([{ code: 'a', image: ' https://x/a.jpg ', carouselSec }]) });
+    const g = gate(null, {
+      readAds: async () => splashSlot([{ code: 'a', image: ' https://x/a.jpg ', carouselSec }]),
+    });
     await g.model.prepare();
     expect(bootGateView(g.s)).toBe('ad');
     expect([g.s.seconds, g.s.shownAddress, g.s.frames.length]).toEqual([seconds, ' https://x/a.jpg ', 1]);
@@ -76,7 +84,12 @@ describe('boot gate', () => {
     const g = gate(result, { readAds: () => Promise.reject(new Error('no slots')) });
     await g.model.prepare();
     expect(bootGateView(g.s)).toBe('ad');
-    expect([g.s.shownAddress, g.s.seconds, g.s.link, g.s.slot]).toEqual(['https://x/f.jpg', seconds, link, null]);
+    expect([g.s.shownAddress, g.s.seconds, g.s.link, g.s.slot]).toEqual([
+      'https://x/f.jpg',
+      seconds,
+      link,
+      null,
+    ]);
     expect(g.s.frames[0]!.ad).toBeNull();
   });
 
@@ -92,7 +105,10 @@ describe('boot gate', () => {
 
   it('shows "loading" while the first picture loads; every picture failing leads to the landing view', async () => {
     let fail: () => void = () => {};
-    const g = gate({ image: 'https://x/f.jpg' }, { loadImage: () => new Promise((r) => (fail = () => r(null))) });
+    const g = gate(
+      { image: 'https://x/f.jpg' },
+      { loadImage: () => new Promise((r) => (fail = () => r(null))) },
+    );
     const done = g.model.prepare();
     await vi.waitFor(() => expect(bootGateView(g.s)).toBe('loading'));
     fail();

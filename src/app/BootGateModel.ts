@@ -107,7 +107,14 @@ export class BootGateModel {
       }
     } catch {}
     const fallback = readSplashFallback(this.bootResult);
-    return { slot: null, ads: [], ad: null, address: fallback.image, seconds: fallback.seconds, link: fallback.link };
+    return {
+      slot: null,
+      ads: [],
+      ad: null,
+      address: fallback.image,
+      seconds: fallback.seconds,
+      link: fallback.link,
+    };
   }
 
   /** Runs once, after the gate's first frame. */
@@ -133,7 +140,11 @@ export class BootGateModel {
     });
 
     const addresses = pick.ads.length > 0 ? pick.ads.map((a) => a.image) : [pick.address];
-    const results = loadFirstThenRest(addresses, (a) => d.loadImage(a), () => this._alive);
+    const results = loadFirstThenRest(
+      addresses,
+      (a) => d.loadImage(a),
+      () => this._alive,
+    );
     const giveUp = setTimeout(() => {
       if (!this._alive || this.state.value.shownImage) return;
       this._gaveUp = true;
@@ -148,7 +159,10 @@ export class BootGateModel {
         if (!this._alive) return;
         if (!image) continue;
         const ad = pick.ads[i] ?? null;
-        const frames = Object.freeze([...this.state.value.frames, { imageAddress: addresses[i]!, image, ad }]);
+        const frames = Object.freeze([
+          ...this.state.value.frames,
+          { imageAddress: addresses[i]!, image, ad },
+        ]);
         if (this.state.value.shownImage) {
           this._patch({ frames });
           continue;

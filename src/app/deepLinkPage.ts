@@ -24,7 +24,9 @@ function dramaIdOf(text: string | null): number {
  * The page the launch address asks for: the episode player for `drama`, the rank page for
  * `page=rank` while the rank feature is on, else none. (`tab` is the tab shell's.)
  */
-export async function _deepLinkPage(readLaunchUrl: () => Promise<string> = launchUrl): Promise<RouteInit | null> {
+export async function _deepLinkPage(
+  readLaunchUrl: () => Promise<string> = launchUrl,
+): Promise<RouteInit | null> {
   let query: URLSearchParams;
   try {
     query = queryOf(await readLaunchUrl());

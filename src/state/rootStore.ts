@@ -1,4 +1,12 @@
-import { atom, createStore, useAtomValue, useSetAtom, useStore, type Getter, type PrimitiveAtom } from 'jotai';
+import {
+  atom,
+  createStore,
+  useAtomValue,
+  useSetAtom,
+  useStore,
+  type Getter,
+  type PrimitiveAtom,
+} from 'jotai';
 import { Api } from '../core/api/Api';
 
 export type RootStore = ReturnType<typeof createStore>;

@@ -37,13 +37,21 @@ describe('ad slots', () => {
 
   it('reads numbers by truncation and takes the defaults of absent fields', async () => {
     const slots = await loadAdSlots(
-      apiAnswering([slot('s', [ad({ sort: 2.9 }), ad({ code: 'b', carouselSec: 0, jumpType: null })], { width: 300.7 })]),
+      apiAnswering([
+        slot('s', [ad({ sort: 2.9 }), ad({ code: 'b', carouselSec: 0, jumpType: null })], { width: 300.7 }),
+      ]),
       () => false,
     );
     const s = slots.get('s')!;
     expect([s.width, s.adType, s.carouselSec, s.aspectRatio]).toEqual([300, 'banner', 5, 3.43]);
     const [a, b] = s.ads;
-    expect([a!.sort, a!.carouselSec, a!.contentType, a!.popupFreq, a!.jumpType]).toEqual([2, 5, 'activity', 'session', 'none']);
+    expect([a!.sort, a!.carouselSec, a!.contentType, a!.popupFreq, a!.jumpType]).toEqual([
+      2,
+      5,
+      'activity',
+      'session',
+      'none',
+    ]);
     expect([b!.carouselSec, b!.jumpType]).toEqual([0, 'none']);
   });
 
@@ -85,7 +93,12 @@ describe('ad slots', () => {
 });
 
 describe('ad events and click routing', () => {
-  const theSlot = AdSlotData.fromJson({ slot: 'mine_banner_1', slotName: 'mineBanner', page: 'mine', adType: 'banner' });
+  const theSlot = AdSlotData.fromJson({
+    slot: 'mine_banner_1',
+    slotName: 'mineBanner',
+    page: 'mine',
+    adType: 'banner',
+  });
   const item = (over: Record<string, unknown>) => AdItem.fromJson({ code: 'c1', creativeId: 'cr', ...over });
   let track: { mock: { calls: unknown[][] } };
 

@@ -83,7 +83,9 @@ describe('loadFirstThenRest', () => {
     let failFirst: (e: Error) => void = () => {};
     const load = (item: string) => {
       started.push(item);
-      return item === 'a' ? new Promise<string | null>((_r, reject) => (failFirst = reject)) : Promise.resolve(item);
+      return item === 'a'
+        ? new Promise<string | null>((_r, reject) => (failFirst = reject))
+        : Promise.resolve(item);
     };
     const results = loadFirstThenRest(['a', 'b', 'c'], load, () => true);
     await Promise.resolve();
@@ -93,9 +95,19 @@ describe('loadFirstThenRest', () => {
     await expect(Promise.all(results.slice(1))).resolves.toEqual(['b', 'c']);
     expect(started).toEqual(['a', 'b', 'c']);
 
-    const dead = loadFirstThenRest(['a2', 'b2'], async (i) => i, () => false);
+    const dead = loadFirstThenRest(
+      ['a2', 'b2'],
+      async (i) => i,
+      () => false,
+    );
     await expect(Promise.all(dead)).resolves.toEqual(['a2', null]);
-    expect(loadFirstThenRest([], async () => 1, () => true)).toEqual([]);
+    expect(
+      loadFirstThenRest(
+        [],
+        async () => 1,
+        () => true,
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -123,7 +135,10 @@ describe('prefetchStartupAdChain', () => {
       ],
     });
     expect(_willPopup(once, prefs)).toBe(false);
-    await prefetchStartupAdChain(() => true, async () => ads);
+    await prefetchStartupAdChain(
+      () => true,
+      async () => ads,
+    );
     expect(calls).toEqual([
       'load https://x.example/h1.jpg',
       'load https://x.example/a1.jpg',
@@ -133,8 +148,16 @@ describe('prefetchStartupAdChain', () => {
   });
 
   it('stops once the boot gate is gone and never fails', async () => {
-    await prefetchStartupAdChain(() => false, async () => slots({ home_popup: [{ code: 'h', image: 'https://x/h.jpg' }] }));
-    await expect(prefetchStartupAdChain(() => true, () => Promise.reject(new Error('x')))).resolves.toBeUndefined();
+    await prefetchStartupAdChain(
+      () => false,
+      async () => slots({ home_popup: [{ code: 'h', image: 'https://x/h.jpg' }] }),
+    );
+    await expect(
+      prefetchStartupAdChain(
+        () => true,
+        () => Promise.reject(new Error('x')),
+      ),
+    ).resolves.toBeUndefined();
     expect(calls).toEqual([]);
   });
 });

@@ -68,7 +68,10 @@ export interface LoadAdImageOptions {
  * the width bucket, enciphered pictures through the picture loader. Gives none on every failure
  * and time-out (a failure, not a time-out, is reported to the image lines).
  */
-export async function loadAdImage(address: string, options: LoadAdImageOptions = {}): Promise<Picture | null> {
+export async function loadAdImage(
+  address: string,
+  options: LoadAdImageOptions = {},
+): Promise<Picture | null> {
   const env = adImageEnv;
   if (address.trim() === '') return null;
   const url = env.applyLine(env.absUrl(address));

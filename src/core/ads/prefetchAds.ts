@@ -30,7 +30,10 @@ export function prefetchAds(api: AdsApi): void {
  * Loads the visible slots: the boot's prefetch when one is waiting, else a new request. Never
  * fails: any failure gives no slots. A slot or ad with a wrongly typed field is skipped alone.
  */
-export async function loadAdSlots(api: AdsApi, adFree: () => boolean = () => UserPrivileges.adFree): Promise<AdSlots> {
+export async function loadAdSlots(
+  api: AdsApi,
+  adFree: () => boolean = () => UserPrivileges.adFree,
+): Promise<AdSlots> {
   const prefetched = pending;
   pending = null;
   try {

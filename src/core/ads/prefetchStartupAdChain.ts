@@ -14,7 +14,10 @@ const quietly = (p: Promise<Picture | null>) => p.catch(() => null);
  * Warms the picture caches for the start-up popups that could show in this run, while the splash
  * advertisement is on screen. `isShown` holds while the boot gate's view is shown. Never fails.
  */
-export async function prefetchStartupAdChain(isShown: () => boolean, readAds: () => Promise<AdSlots>): Promise<void> {
+export async function prefetchStartupAdChain(
+  isShown: () => boolean,
+  readAds: () => Promise<AdSlots>,
+): Promise<void> {
   try {
     const slots = await readAds();
     for (const key of POPUP_SLOTS) {
@@ -26,7 +29,9 @@ export async function prefetchStartupAdChain(isShown: () => boolean, readAds: ()
     const lead = grid?.ads[0];
     if (!grid || !lead || !isShown() || !_willPopup(lead) || !isShown()) return;
     await Promise.all(
-      grid.ads.filter(hasImage).map((ad) => quietly(loadAdImage(ad.image, { displayWidth: GRID_ICON_WIDTH }))),
+      grid.ads
+        .filter(hasImage)
+        .map((ad) => quietly(loadAdImage(ad.image, { displayWidth: GRID_ICON_WIDTH }))),
     );
   } catch {}
 }

@@ -43,7 +43,10 @@ function deps(api: Api, over: Partial<BootDeps<Api>> = {}): BootDeps<Api> {
     },
     primeLineHint: async () => void steps.push('line hint'),
     track: { attach: () => steps.push('track attach'), event: (n) => steps.push(`track ${n}`) },
-    dc: { attach: async (_a, t) => void steps.push(`dc attach ${t}`), appInstall: () => steps.push('app install') },
+    dc: {
+      attach: async (_a, t) => void steps.push(`dc attach ${t}`),
+      appInstall: () => steps.push('app install'),
+    },
     applyZones: (v) => Zones.apply(v),
     applyFeatures: (i) => Features.apply(i),
     applyPrivileges: (u) => UserPrivileges.apply(u),
@@ -71,7 +74,11 @@ afterEach(() => vi.unstubAllEnvs());
 
 describe('boot sequence', () => {
   it('runs its steps in order on a first start and sends the clipboard trace with the registration', async () => {
-    await fake.control.set('splashAd', { image: ' /img/banner_02.jpg ', seconds: '4', link: 'https://a.example' });
+    await fake.control.set('splashAd', {
+      image: ' /img/banner_02.jpg ',
+      seconds: '4',
+      link: 'https://a.example',
+    });
     const api = newApi();
     const result = await runBootSequence(deps(api));
     await vi.waitFor(() => expect(steps).toContain('app install'));
@@ -145,18 +152,34 @@ describe('boot sequence', () => {
   });
 
   it('missing system and user information switch every flag and privilege off', async () => {
-    Features.apply({ features: { rank: true, interactive: true }, vipAdFree: true, officialSite: 'https://x' });
+    Features.apply({
+      features: { rank: true, interactive: true },
+      vipAdFree: true,
+      officialSite: 'https://x',
+    });
     UserPrivileges.adFree = true;
     await fake.control.path({ path: '/api/system/info', mode: 'error' });
     await fake.control.path({ path: '/api/user/info', mode: 'nonObject', value: [1] });
     const result = await runBootSequence(deps(newApi()));
     expect(result).toBeNull();
     expect(steps).toContain('mark system/info failed, boot done');
-    expect([Features.rank, Features.interactive, Features.welfare, Features.service]).toEqual([false, false, false, false]);
-    expect([SiteConfig.vipAdFree, SiteConfig.officialSite, UserPrivileges.adFree]).toEqual([false, '', false]);
+    expect([Features.rank, Features.interactive, Features.welfare, Features.service]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect([SiteConfig.vipAdFree, SiteConfig.officialSite, UserPrivileges.adFree]).toEqual([
+      false,
+      '',
+      false,
+    ]);
   });
 
-  it.each([['a text', 'splash'], ['a list', [1]]])('a splashAd that is %s counts as none', async (_n, value) => {
+  it.each([
+    ['a text', 'splash'],
+    ['a list', [1]],
+  ])('a splashAd that is %s counts as none', async (_n, value) => {
     await fake.control.set('splashAd', value);
     await expect(runBootSequence(deps(newApi()))).resolves.toBeNull();
     expect(Features.rank).toBe(true);

@@ -16,7 +16,15 @@ let onDone: ReturnType<typeof vi.fn<() => void>>;
 
 function splash(over: Partial<SplashAdSetup> = {}) {
   const frames = over.frames ?? [frame('a')];
-  const setup: SplashAdSetup = { seconds: 3, frames, own: frames[0] ?? frame(null), link: null, slot, onDone, ...over };
+  const setup: SplashAdSetup = {
+    seconds: 3,
+    frames,
+    own: frames[0] ?? frame(null),
+    link: null,
+    slot,
+    onDone,
+    ...over,
+  };
   const c = new SplashAdController(setup, {
     advertising: (kind, address) => void events.push(`${kind} ${address}`),
     impression: (_s, ad) => void events.push(`impression ${ad.code}`),

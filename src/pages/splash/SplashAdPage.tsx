@@ -31,7 +31,16 @@ export interface SplashAdPageProps {
 }
 
 /** The full-screen splash advertisement: count-down, rotation, skip and tap-through. */
-export function SplashAdPage({ imageAddress, image, ad, seconds, frames, link, slot, onDone }: SplashAdPageProps) {
+export function SplashAdPage({
+  imageAddress,
+  image,
+  ad,
+  seconds,
+  frames,
+  link,
+  slot,
+  onDone,
+}: SplashAdPageProps) {
   const navigator = useNavigator();
   const shown = useRef(true);
   const setup: SplashAdSetup = { seconds, frames, own: { imageAddress, image, ad }, link, slot, onDone };

@@ -15,7 +15,12 @@ export interface AdContextOptions {
 }
 
 /** What an ad click may do from a view: open dramas, pages and named routes, or an outside address. */
-export function createAdContext({ navigator, isShown, tabJump, launcher = urlLauncher }: AdContextOptions): AdContext {
+export function createAdContext({
+  navigator,
+  isShown,
+  tabJump,
+  launcher = urlLauncher,
+}: AdContextOptions): AdContext {
   return {
     isShown,
     openDrama: (dramaId) => openDrama(dramaId, {}, navigator),
