@@ -1,6 +1,82 @@
 import { expect, test } from '@playwright/test';
+import { FakeControl } from '../fake-service/control';
+import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import type {} from '../src/test/harness/AppHarness';
 
-test('a fresh start shows the boot splash with the app title', async ({ page }) => {
+const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
+
+test.beforeEach(async () => {
+  await control.reset();
+  await control.clearLog();
+});
+
+test('a fresh start shows the splash advertisement, then the landing view', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByText('ZeLu短剧')).toBeVisible();
+  // The slot's first picture does not exist: the second ad leads with its own 3 seconds.
+  const skip = page.getByRole('button', { name: '跳过启动广告' });
+  await expect(skip).toBeVisible();
+  await expect(page.getByRole('button', { name: '热播新剧' })).toBeVisible();
+  await expect(skip).toHaveText(/^跳过( \d)?$/);
+  await expect(page.getByText('开通会员可免广告')).toBeVisible();
+  // It ends by itself 3 s after the countdown.
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+  await expect(skip).toHaveCount(0);
+  const registered = await control.log('/api/user/register-device');
+  expect(registered).toHaveLength(1);
+});
+
+test('skipping the splash advertisement goes to the landing view at once', async ({ page }) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: '跳过启动广告' }).click();
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '热播新剧' })).toHaveCount(0);
+});
+
+test('a tap on the splash advertisement opens its drama above the landing view', async ({ page }) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: '热播新剧' }).click();
+  await expect(page.getByRole('heading', { name: '短剧 1001' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  // The click is reported and the queue sent at once.
+  const sentEvents = async () =>
+    (await control.log('/api/dc/batch')).flatMap((e) =>
+      ((e.body as { events?: { event?: string }[] } | null)?.events ?? []).map((ev) => ev.event),
+    );
+  await expect.poll(sentEvents).toContain('ad_click');
+});
+
+test('"/coin" opened before the boot has finished shows the boot splash until it has', async ({ page }) => {
+  await control.path({ path: '/api/system/info', mode: 'hang' });
+  await page.goto('harness.html?view=app');
+  const splash = page.getByRole('progressbar', { name: '加载中' });
+  await expect(splash).toBeVisible();
+  await expect.poll(async () => (await control.log('/api/system/info')).length).toBeGreaterThan(0);
+  await page.evaluate(() => window.appHarness!.pushNamed('/coin'));
+  // The boot splash of the route, above the boot splash of the home page.
+  await expect(splash).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: '金币钱包' })).toHaveCount(0);
+  await control.clearPath('/api/system/info');
+  await expect(page.getByRole('heading', { name: '金币钱包' })).toBeVisible();
+});
+
+test('a launch address with drama=7 pushes the player page', async ({ page }) => {
+  await control.path({ path: '/api/ad/list', mode: 'error' });
+  await page.goto('./?drama=7');
+  await expect(page.getByRole('heading', { name: '短剧 7' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+});
+
+test('a failed registration offers a retry that runs the whole boot again', async ({ page }) => {
+  await control.path({ path: '/api/user/register-device', mode: 'error', times: 1 });
+  await control.path({ path: '/api/ad/list', mode: 'error' });
+  await page.goto('./');
+  await expect(page.getByRole('alert')).toHaveText('初始化失败，请检查网络');
+  const pings = (await control.log('/api/ping')).length;
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  expect((await control.log('/api/ping')).length).toBeGreaterThan(pings);
+  expect(await control.log('/api/user/register-device')).toHaveLength(2);
 });

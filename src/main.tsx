@@ -1,8 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import './styles/theme.css';
 import { mountRoot } from './platform/dom';
-import { RootView } from './app/RootView';
-import { installImageCaches } from './core/images/installImageCaches';
+import { startApp } from './app/startApp';
 
-// The picture memory limit and disk cache; the cache's worker and database open on first use.
-installImageCaches();
-createRoot(mountRoot('root')).render(<RootView />);
+void startApp(mountRoot('root'));

@@ -1,5 +1,6 @@
 import type { Router } from '../Router';
 import * as account from './account';
+import * as ads from './ads';
 import * as analytics from './analytics';
 import * as catalogue from './catalogue';
 import * as lines from './lines';
@@ -25,5 +26,6 @@ export const areas: { register(r: Router): void }[] = [
   catalogue,
   lines,
   update,
+  ads,
   shell,
 ];

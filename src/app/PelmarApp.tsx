@@ -1,6 +1,61 @@
-import { _Splash } from './Splash';
+import { useLayoutEffect, useState } from 'react';
+import { registerPages } from '../pages/registerPages';
+import {
+  appNavigator,
+  installBackButton,
+  NavigatorView,
+  pageRouteObserver,
+  registerNamedRoute,
+} from '../platform/navigator';
+import { setBootServices } from '../state/bootProvider';
+import { ScrollPulse } from '../state/ScrollPulse';
+import { DcAppHooks, ToastHost } from '../widgets/common';
+import { dcRouteObserver } from '../core/analytics/DcRouteObserver';
+import { bootServices } from './bootServices';
+import { _BootGate } from './BootGate';
+import { BootWatch } from './BootWatch';
+import { _CheckoutBootGate } from './CheckoutBootGate';
+import { MobileFrame } from './MobileFrame';
 
-/** The root view. Until the boot sequence runs, it shows the boot splash. */
+let installed = false;
+
+/**
+ * Once per process: the boot's services, the navigator's observers (analytics first, then the
+ * page route observer), the named routes "/vip" and "/coin", the registered pages and the back action.
+ */
+export function installAppNavigation(): void {
+  if (installed) return;
+  installed = true;
+  setBootServices(bootServices);
+  appNavigator.addObserver(dcRouteObserver);
+  appNavigator.addObserver(pageRouteObserver);
+  registerNamedRoute('/vip', () => <_CheckoutBootGate vip />);
+  registerNamedRoute('/coin', () => <_CheckoutBootGate vip={false} />);
+  registerPages();
+  installBackButton(appNavigator);
+}
+
+/** The home page: the boot splash until the boot has finished, then the boot gate. */
+function _BootHome() {
+  return <BootWatch done={(result) => <_BootGate splashAd={result} />} />;
+}
+
+/** The root view of a root scope. Every mount (each soft restart) starts a new navigator stack. */
 export function PelmarApp() {
-  return <_Splash />;
+  const [ready, setReady] = useState(false);
+  useLayoutEffect(() => {
+    appNavigator.setRoot({ build: () => <_BootHome />, name: '/' });
+    setReady(true);
+  }, []);
+  return ScrollPulse.wrap(
+    <DcAppHooks>
+      <MobileFrame>
+        {ready ? (
+          <NavigatorView navigator={appNavigator}>
+            <ToastHost />
+          </NavigatorView>
+        ) : null}
+      </MobileFrame>
+    </DcAppHooks>,
+  );
 }

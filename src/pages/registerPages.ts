@@ -1,9 +1,11 @@
 import { registerPage } from '../platform/navigator';
 import { DramaDetailPage } from './detail/DramaDetailPage';
 import { PlayerPage } from './player/PlayerPage';
+import { TopicPage } from './topic/TopicPage';
 
 /** Makes the pages that lower layers open by name known to the navigator. The app calls it once. */
 export function registerPages(): void {
   registerPage('PlayerPage', PlayerPage);
   registerPage('DramaDetailPage', DramaDetailPage);
+  registerPage('TopicPage', TopicPage);
 }

@@ -1,6 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Provider } from 'jotai';
-import { createRootStore } from './rootStore';
+import { createRootStore, disposeRootStore } from './rootStore';
 import { appEpoch, useObservable } from './appEpoch';
 
 /** A new epoch replaces the whole root scope: its store, its service client and every screen. */
@@ -8,6 +8,8 @@ export function RootScope({ children }: { children: ReactNode }) {
   const epoch = useObservable(appEpoch);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const store = useMemo(() => createRootStore(), [epoch]);
+  // The old scope's holders undo what they started (the boot detaches its statistics client).
+  useEffect(() => () => disposeRootStore(store), [store]);
   return (
     <Provider key={epoch} store={store}>
       {children}

@@ -1,3 +1,4 @@
+import { adsProvider } from './adsProvider';
 import { invalidate, type Invalidatable } from './invalidate';
 import type { RootStore } from './rootStore';
 import { unreadProvider } from './unreadProvider';
@@ -15,6 +16,7 @@ export type HolderName =
 // A name without a holder here has nothing loaded that could go stale, so refreshing it does nothing.
 const holders: Partial<Record<HolderName, Invalidatable>> = {
   unreadProvider,
+  adsProvider,
 };
 
 /** Invalidates the named holders, in order. */

@@ -1,11 +1,52 @@
-import { atom, createStore, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
+import {
+  atom,
+  createStore,
+  useAtomValue,
+  useSetAtom,
+  useStore,
+  type Getter,
+  type PrimitiveAtom,
+} from 'jotai';
 import { Api } from '../core/api/Api';
 
 export type RootStore = ReturnType<typeof createStore>;
 
+/** The store a holder lives in, so that a holder can start another without depending on it. */
+export const rootStoreRef = atom<RootStore | null>(null);
+
+/** What to undo when the scope is dropped; one set per store. */
+const scopeDisposers = atom(() => new Set<() => void>());
+
 /** One store per root scope: a soft restart drops it and every holder in it. */
 export function createRootStore(): RootStore {
-  return createStore();
+  const store = createStore();
+  store.set(rootStoreRef, store);
+  return store;
+}
+
+/** Runs the disposal hooks of a scope's holders once (the root scope was replaced or unmounted). */
+export function disposeRootStore(store: RootStore): void {
+  const hooks = store.get(scopeDisposers);
+  for (const hook of [...hooks]) {
+    hooks.delete(hook);
+    try {
+      hook();
+    } catch {}
+  }
+}
+
+/** Registers a hook that runs when the scope of `get`'s store is dropped; returns its removal. */
+export function onScopeDispose(get: Getter, hook: () => void): () => void {
+  const hooks = get(scopeDisposers);
+  hooks.add(hook);
+  return () => hooks.delete(hook);
+}
+
+/** The store of the scope `get` reads from (holders made by createRootStore). */
+export function scopeStore(get: Getter): RootStore {
+  const store = get(rootStoreRef);
+  if (!store) throw new Error('a root-scope holder was read outside a root store');
+  return store;
 }
 
 /** The service client of the root scope, made on first read. */

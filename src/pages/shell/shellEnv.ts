@@ -9,7 +9,6 @@ import { lifecycle } from '../../platform/lifecycle';
 import type { Navigator } from '../../platform/navigator';
 import { openPlayer } from '../../widgets/common';
 import type { ShellDc, ShellDeps } from './_ShellPageState';
-import { bootMark } from './shellSeams';
 
 type Watchable<T> = Pick<Observable<T>, 'subscribe' | 'getSnapshot'>;
 
@@ -21,6 +20,7 @@ export interface ShellEnv {
   lifecycle: ShellDeps['lifecycle'];
   /** Opens the episode player for a drama, every other parameter at its default, on the shell's navigator. */
   openPlayer(dramaId: number, navigator: Navigator): void;
+  /** A milestone of the boot trace (the landing view gives the boot's stopwatch). */
   bootMark(text: string): void;
   interactive(): boolean;
   /** Device clock, ms. */
@@ -39,7 +39,7 @@ export const defaultShellEnv: ShellEnv = {
     // Only a player page that was never registered makes this fail: a wiring fault worth seeing.
     openPlayer(dramaId, {}, navigator).catch((e: unknown) => console.error(e));
   },
-  bootMark,
+  bootMark: () => {},
   interactive: () => Features.interactive,
   now: () => Date.now(),
   playbackChromeHidden,

@@ -6,6 +6,7 @@ import './main';
 
 const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }>> = {
   kit: () => import('./kit'),
+  app: () => import('./app'),
   cards: () => import('./cards'),
   images: () => import('./images'),
   update: () => import('./update'),

@@ -1,0 +1,64 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { loadAdImage } from '../core/ads/loadAdImage';
+import { prefetchStartupAdChain } from '../core/ads/prefetchStartupAdChain';
+import type { BootResult } from '../core/boot/bootSequence';
+import { UserPrivileges } from '../core/config/UserPrivileges';
+import { SplashAdPage } from '../pages/splash/SplashAdPage';
+import { afterFrame } from '../platform/dom';
+import { screenSize } from '../platform/screenSize';
+import { readAdSlots } from '../state/adsProvider';
+import { useRootStore } from '../state/rootStore';
+import { BootGateModel, bootGateView } from './BootGateModel';
+import { FrameWatch } from './frameWatchdog';
+import { _Landing } from './Landing';
+import { _Splash } from './Splash';
+
+/** After the boot: the splash advertisement when there is one, then the landing view. */
+function BootGateView({ splashAd }: { splashAd: BootResult }) {
+  const store = useRootStore();
+  const [model] = useState(
+    (): BootGateModel =>
+      new BootGateModel(splashAd, {
+        adFree: () => UserPrivileges.adFree,
+        readAds: () => readAdSlots(store),
+        loadImage: (address) => loadAdImage(address, { wait: null, displayWidth: screenSize().width }),
+        prefetchStartupAdChain: () =>
+          void prefetchStartupAdChain(
+            () => model.shown,
+            () => readAdSlots(store),
+          ),
+        setSplashPreparing: (on) => {
+          FrameWatch.splashPreparing = on;
+        },
+      }),
+  );
+  const s = useSyncExternalStore(model.state.subscribe, model.state.getSnapshot);
+
+  useEffect(() => afterFrame(() => void model.prepare()), [model]);
+  useEffect(() => () => model.dispose(), [model]);
+
+  switch (bootGateView(s)) {
+    case 'splash':
+      return <_Splash />;
+    case 'loading':
+      return <_Splash status="正在加载" />;
+    case 'landing':
+      return <_Landing />;
+    case 'ad':
+      return (
+        <SplashAdPage
+          imageAddress={s.shownAddress}
+          image={s.shownImage!}
+          ad={s.shownAd}
+          seconds={s.seconds > 0 ? s.seconds : 3}
+          frames={s.frames}
+          link={s.link}
+          slot={s.slot}
+          onDone={() => model.finish()}
+        />
+      );
+  }
+}
+
+/** The boot gate (the leading underscore marks it private to the app's root). */
+export const _BootGate = BootGateView;

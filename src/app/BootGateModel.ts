@@ -1,0 +1,216 @@
+import type { AdItem } from '../core/ads/AdItem';
+import type { AdSlotData } from '../core/ads/AdSlotData';
+import { loadFirstThenRest } from '../core/ads/loadFirstThenRest';
+import type { Picture } from '../core/ads/loadAdImage';
+import type { AdSlots } from '../core/ads/prefetchAds';
+import { readSplashFallback, type BootResult } from '../core/boot/bootSequence';
+import { Observable } from '../core/observable';
+import type { SplashAdFrame } from '../pages/splash/SplashAdFrame';
+
+export const SPLASH_SLOT = 'splash_promo';
+/** How long the gate waits for the first splash picture before it shows the landing view. */
+export const FIRST_PICTURE_WAIT_MS = 30_000;
+
+export interface BootGateState {
+  /** The ad has been picked. */
+  readonly prepared: boolean;
+  /** A picture is shown, or there is none to wait for. */
+  readonly ready: boolean;
+  /** The splash page has ended. */
+  readonly done: boolean;
+  readonly shownAddress: string;
+  readonly shownImage: Picture | null;
+  readonly shownAd: AdItem | null;
+  readonly seconds: number;
+  readonly link: string | null;
+  readonly frames: readonly SplashAdFrame[];
+  readonly slot: AdSlotData | null;
+}
+
+export interface BootGateDeps {
+  adFree(): boolean;
+  readAds(): Promise<AdSlots>;
+  /** Loads one splash picture at the full screen width; none on failure. */
+  loadImage(address: string): Promise<Picture | null>;
+  prefetchStartupAdChain(): void;
+  /** The frame watchdog's splash-preparing flag. */
+  setSplashPreparing(on: boolean): void;
+  firstPictureWaitMs?: number;
+}
+
+interface Pick {
+  slot: AdSlotData | null;
+  ads: readonly AdItem[];
+  ad: AdItem | null;
+  address: string;
+  seconds: number;
+  link: string | null;
+}
+
+const INITIAL: BootGateState = {
+  prepared: false,
+  ready: false,
+  done: false,
+  shownAddress: '',
+  shownImage: null,
+  shownAd: null,
+  seconds: 3,
+  link: null,
+  frames: [],
+  slot: null,
+};
+
+/**
+ * Between the boot and the landing view: picks the splash advertisement (the "splash_promo"
+ * slot, else the system information's splash), loads its pictures first-then-rest and hands over
+ * to the landing view when the splash ends or nothing could be shown. It moves one way only.
+ */
+export class BootGateModel {
+  readonly state = new Observable<BootGateState>(INITIAL);
+  private _disposed = false;
+  private _started = false;
+  private _gaveUp = false;
+
+  constructor(
+    private readonly bootResult: BootResult,
+    private readonly deps: BootGateDeps,
+  ) {}
+
+  /** The gate's view is still shown. */
+  get shown(): boolean {
+    return !this._disposed;
+  }
+
+  private get _alive(): boolean {
+    return !this._disposed && !this.state.value.done && !this._gaveUp;
+  }
+
+  private _patch(p: Partial<BootGateState>): void {
+    this.state.set({ ...this.state.value, ...p });
+  }
+
+  async _pickAd(): Promise<Pick | null> {
+    if (this.deps.adFree()) return null;
+    try {
+      const slot = (await this.deps.readAds()).get(SPLASH_SLOT);
+      const ads = slot ? slot.ads.filter((a) => a.image.trim() !== '') : [];
+      const first = ads[0];
+      if (slot && first) {
+        return {
+          slot,
+          ads,
+          ad: first,
+          address: first.image.trim(),
+          seconds: first.carouselSec < 1 ? 3 : first.carouselSec,
+          link: null,
+        };
+      }
+    } catch {}
+    const fallback = readSplashFallback(this.bootResult);
+    return {
+      slot: null,
+      ads: [],
+      ad: null,
+      address: fallback.image,
+      seconds: fallback.seconds,
+      link: fallback.link,
+    };
+  }
+
+  /** Runs once, after the gate's first frame. */
+  async prepare(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    const d = this.deps;
+    d.setSplashPreparing(true);
+    const pick = await this._pickAd();
+    if (this._disposed) return;
+    if (!pick || pick.address === '') {
+      d.setSplashPreparing(false);
+      this._patch({ prepared: true, ready: true });
+      return;
+    }
+    this._patch({
+      prepared: true,
+      shownAddress: pick.address,
+      shownAd: pick.ad,
+      seconds: pick.seconds,
+      link: pick.link,
+      slot: pick.slot,
+    });
+
+    const addresses = pick.ads.length > 0 ? pick.ads.map((a) => a.image) : [pick.address];
+    const results = loadFirstThenRest(
+      addresses,
+      (a) => d.loadImage(a),
+      () => this._alive,
+    );
+    const giveUp = setTimeout(() => {
+      if (!this._alive || this.state.value.shownImage) return;
+      this._gaveUp = true;
+      this._handOver();
+    }, d.firstPictureWaitMs ?? FIRST_PICTURE_WAIT_MS);
+    try {
+      for (let i = 0; i < results.length; i++) {
+        let image: Picture | null = null;
+        try {
+          image = await results[i]!;
+        } catch {}
+        if (!this._alive) return;
+        if (!image) continue;
+        const ad = pick.ads[i] ?? null;
+        const frames = Object.freeze([
+          ...this.state.value.frames,
+          { imageAddress: addresses[i]!, image, ad },
+        ]);
+        if (this.state.value.shownImage) {
+          this._patch({ frames });
+          continue;
+        }
+        clearTimeout(giveUp);
+        this._patch({
+          frames,
+          shownAddress: addresses[i]!,
+          shownAd: ad,
+          seconds: ad ? (ad.carouselSec > 0 ? ad.carouselSec : 3) : this.state.value.seconds,
+          shownImage: image,
+          ready: true,
+        });
+        d.prefetchStartupAdChain();
+      }
+      if (!this.state.value.shownImage) this._handOver();
+    } finally {
+      clearTimeout(giveUp);
+    }
+  }
+
+  /** No picture: the landing view follows. */
+  private _handOver(): void {
+    this.deps.setSplashPreparing(false);
+    this._patch({ ready: true });
+    this.deps.prefetchStartupAdChain();
+  }
+
+  /** The splash page ended. */
+  finish(): void {
+    if (this.state.value.done) return;
+    this.deps.setSplashPreparing(false);
+    this._patch({ done: true });
+  }
+
+  /** The gate's view went away. */
+  dispose(): void {
+    this._disposed = true;
+  }
+}
+
+export type BootGateView = 'splash' | 'loading' | 'landing' | 'ad';
+
+/** What the gate shows, tested in this order. */
+export function bootGateView(s: BootGateState): BootGateView {
+  if (!s.prepared) return 'splash';
+  if (!s.ready && s.shownAddress !== '') return 'loading';
+  if (s.done) return 'landing';
+  if (!s.shownImage) return 'landing';
+  return 'ad';
+}

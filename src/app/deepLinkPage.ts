@@ -1,0 +1,60 @@
+import { Features } from '../core/config/Features';
+import { PlayerPage } from '../pages/player/PlayerPage';
+import { RankPage } from '../pages/rank/RankPage';
+import { launchUrl } from '../platform/dom';
+import { pageRoute, type RouteInit } from '../platform/navigator';
+import type { PlayerPageArgs } from '../widgets/common';
+import { beginDeepLinkAttempt } from './bootServices';
+
+function queryOf(address: string): URLSearchParams {
+  try {
+    return new URL(address).searchParams;
+  } catch {
+    const i = address.indexOf('?');
+    return new URLSearchParams(i < 0 ? '' : address.slice(i + 1).split('#')[0]);
+  }
+}
+
+/** A positive decimal drama id, or 0. */
+function dramaIdOf(text: string | null): number {
+  return text !== null && /^\d+$/.test(text) ? parseInt(text, 10) : 0;
+}
+
+/**
+ * The page the launch address asks for: the episode player for `drama`, the rank page for
+ * `page=rank` while the rank feature is on, else none. (`tab` is the tab shell's.)
+ */
+export async function _deepLinkPage(
+  readLaunchUrl: () => Promise<string> = launchUrl,
+): Promise<RouteInit | null> {
+  let query: URLSearchParams;
+  try {
+    query = queryOf(await readLaunchUrl());
+  } catch {
+    return null;
+  }
+  const dramaId = dramaIdOf(query.get('drama'));
+  if (dramaId > 0) {
+    const args: PlayerPageArgs = {
+      dramaId,
+      title: '',
+      totalEpisodes: 0,
+      startIdx: 1,
+      startProgressSec: 0,
+      startFullscreen: false,
+      trialPlayback: undefined,
+      contentType: 'drama',
+      playbackAttempt: beginDeepLinkAttempt(dramaId),
+      previewLongVideo: query.get('previewLongVideo') === '1',
+      feedMode: false,
+      continuousPlay: false,
+      feedScrubbing: false,
+      clearScreen: false,
+      isActive: true,
+      isVisible: true,
+    };
+    return pageRoute(PlayerPage, args);
+  }
+  if (query.get('page') === 'rank' && Features.rank) return pageRoute(RankPage, {});
+  return null;
+}

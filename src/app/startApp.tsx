@@ -1,0 +1,20 @@
+import { createRoot } from 'react-dom/client';
+import { orientation } from '../platform/orientation/Orientation';
+import { loadPrefs } from '../platform/prefs';
+import { installImageCaches } from '../core/images/installImageCaches';
+import { BootTrace } from './BootTrace';
+import { installAppNavigation } from './PelmarApp';
+import { RootView } from './RootView';
+
+/** Prepares the process and mounts the root view (the entry point and the browser test bench). */
+export async function startApp(root: HTMLElement): Promise<void> {
+  BootTrace.mark('main');
+  // Portrait up only; a desktop browser refuses, which changes nothing.
+  void orientation.lock('portrait').catch(() => {});
+  // The 48 MiB decoded-picture limit and the picture loader's disk cache (opened on first use).
+  installImageCaches();
+  // The stored identity must be readable before the boot looks for a device token.
+  await loadPrefs().catch(() => {});
+  installAppNavigation();
+  createRoot(root).render(<RootView />);
+}

@@ -1,0 +1,38 @@
+import { ServerClock } from '../api/ServerClock';
+import { prefs as defaultPrefs, type Prefs } from '../../platform/prefs';
+import type { AdItem } from './AdItem';
+
+/** Session keys of popup ads tried in this process ("<code>|<popupFreq>"). */
+export const _popupShown = new Set<string>();
+
+export function _popupSessionKey(ad: AdItem): string {
+  return `${ad.code}|${ad.popupFreq}`;
+}
+
+/** The preference key of a popup ad's mark. */
+export function _popupKey(ad: AdItem): string {
+  return `ad_popup_${ad.popupFreq}_${ad.code}`;
+}
+
+function localDate(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** "daily": the server's UTC date (the device's local date before the clock is synchronised); else "1". */
+export function _popupMark(ad: AdItem): string {
+  if (ad.popupFreq !== 'daily') return '1';
+  const clock = ServerClock.clock;
+  return clock.isSynchronized ? clock.now().toISOString().slice(0, 10) : localDate(new Date());
+}
+
+/** Whether the ad may pop now; changes nothing. A preferences failure counts as no mark. */
+export function _willPopup(ad: AdItem, prefs: Prefs = defaultPrefs): boolean {
+  if (_popupShown.has(_popupSessionKey(ad))) return false;
+  if (ad.popupFreq === 'session') return true;
+  try {
+    return prefs.getString(_popupKey(ad)) !== _popupMark(ad);
+  } catch {
+    return true;
+  }
+}

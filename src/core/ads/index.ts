@@ -1,0 +1,16 @@
+export { AdItem, AdFieldError } from './AdItem';
+export { AdSlotData } from './AdSlotData';
+export { visibleSlot } from './visibleSlot';
+export { prefetchAds, loadAdSlots, AD_LIST_PATH, type AdSlots, type AdsApi } from './prefetchAds';
+export { Ads, type AdContext } from './Ads';
+export {
+  loadAdImage,
+  loadPlayerAdImage,
+  adImageEnv,
+  AD_IMAGE_WAIT_MS,
+  type Picture,
+  type AdImageEnv,
+} from './loadAdImage';
+export { loadFirstThenRest } from './loadFirstThenRest';
+export { prefetchStartupAdChain } from './prefetchStartupAdChain';
+export { StartupAdState } from './StartupAdState';

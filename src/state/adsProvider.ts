@@ -1,0 +1,32 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
+import { loadAdSlots, type AdSlots } from '../core/ads/prefetchAds';
+import { apiProvider, type RootStore } from './rootStore';
+
+/**
+ * The visible ad slots by key. The first load takes the boot's prefetch; any failure gives no
+ * slots. Refreshing it (`refreshAds`) loads the slots again.
+ */
+export const adsProvider = atomWithRefresh<Promise<AdSlots>>((get) => loadAdSlots(get(apiProvider)));
+
+/** The slots for views: none while the first load runs, the previous value while a reload runs. */
+export const adSlotsSnapshot = unwrap(adsProvider, (previous) => previous ?? null);
+
+/** Loads the slots again (the shell does this on a late return to the foreground). */
+export function refreshAds(store: RootStore): void {
+  store.set(adsProvider);
+}
+
+export function useAdSlots(): AdSlots | null {
+  return useAtomValue(adSlotsSnapshot);
+}
+
+export function useRefreshAds(): () => void {
+  const refresh = useSetAtom(adsProvider);
+  return () => refresh();
+}
+
+/** The ad slots as a future, read once (the boot gate and the popup prefetch wait for it). */
+export const readAdSlots = (store: RootStore): Promise<AdSlots> => store.get(adsProvider);
+
+export type { AdSlots };

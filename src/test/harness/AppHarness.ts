@@ -1,0 +1,11 @@
+/** What the app view of the test bench (`harness.html?view=app`) offers to browser tests. */
+export interface AppHarness {
+  /** Pushes a named route of the app ("/coin"). */
+  pushNamed(name: string): void;
+}
+
+declare global {
+  interface Window {
+    appHarness?: AppHarness;
+  }
+}
