@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
 import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 
-// The tab shell on its test bench (harness.html?view=shell), against the fake service.
+// The tab shell in the app, after the boot, against the fake service.
 const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
@@ -10,8 +10,10 @@ test.beforeEach(async () => {
   await control.clearLog();
 });
 
+/** Starts the app without a splash advertisement; resolves once the shell is shown. */
 async function openShell(page: Page, query = '') {
-  await page.goto(`harness.html?view=shell${query}`);
+  await control.path({ path: '/api/ad/list', mode: 'error' });
+  await page.goto(`./${query}`);
   await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible();
 }
 
@@ -22,7 +24,7 @@ test('tabs are built on their first visit and keep their state when left; the mi
   page,
 }) => {
   await control.set('unread', { total: 100, counts: { system: 100 } });
-  await openShell(page, '&tab=2');
+  await openShell(page, '?tab=2');
   await expect(page.getByRole('heading', { name: '专题' })).toBeVisible();
   for (const name of ['首页', '剧场', '我的']) await expect(heading(page, name)).toHaveCount(0);
   await expect(tab(page, '专题')).toHaveAttribute('aria-selected', 'true');

@@ -10,7 +10,6 @@ const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }
   cards: () => import('./cards'),
   images: () => import('./images'),
   update: () => import('./update'),
-  shell: () => import('./shell'),
 };
 
 const name = new URLSearchParams(window.location.search).get('view');
