@@ -12,7 +12,7 @@ import type { ShellDc, ShellDeps } from './_ShellPageState';
 
 type Watchable<T> = Pick<Observable<T>, 'subscribe' | 'getSnapshot'>;
 
-/** What the shell reaches beyond its root scope; tests and the test bench replace parts of it. */
+/** What the shell reaches beyond its root scope; the landing view and tests replace parts of it. */
 export interface ShellEnv {
   /** The address the app was launched with. */
   launchUrl(): Promise<string>;
