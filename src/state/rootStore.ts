@@ -49,8 +49,12 @@ export function scopeStore(get: Getter): RootStore {
   return store;
 }
 
-/** The service client of the root scope, made on first read. */
-export const apiProvider = atom(() => new Api());
+/** The service client of the root scope, made on first read and let go with its scope. */
+export const apiProvider = atom((get) => {
+  const api = new Api();
+  onScopeDispose(get, () => api.dispose());
+  return api;
+});
 
 /** Refresh signals: screens bump them after a change so other screens reload. */
 export const historyEpochProvider = atom(0);
