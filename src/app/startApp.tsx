@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { orientation } from '../platform/orientation/Orientation';
 import { loadPrefs } from '../platform/prefs';
 import { installImageCaches } from '../core/images/installImageCaches';
+import { ResLines } from '../core/lines/ResLines';
+import { PlayWarmup } from '../core/playback/PlayWarmup';
 import { BootTrace } from './BootTrace';
 import { installAppNavigation } from './PelmarApp';
 import { RootView } from './RootView';
@@ -13,6 +15,8 @@ export async function startApp(root: HTMLElement): Promise<void> {
   void orientation.lock('portrait').catch(() => {});
   // The 48 MiB decoded-picture limit and the picture loader's disk cache (opened on first use).
   installImageCaches();
+  // The warm-up picks its line from the media-line ranking the boot's probe fills.
+  PlayWarmup.setLines(ResLines);
   // The stored identity must be readable before the boot looks for a device token.
   await loadPrefs().catch(() => {});
   installAppNavigation();

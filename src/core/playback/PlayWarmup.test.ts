@@ -112,7 +112,7 @@ describe('PlayWarmup.next and feedFirst', () => {
       probing: true,
       waitFirst: () => g.done,
     };
-    PlayWarmup.useLines(lines);
+    PlayWarmup.setLines(lines);
     const { post, calls } = fakePost();
     const a = PlayWarmup.next(post, 7, 1);
     await Promise.resolve();
@@ -122,7 +122,7 @@ describe('PlayWarmup.next and feedFirst', () => {
     expect(calls[0]!.body['line']).toBe(1);
 
     const g2 = gate();
-    PlayWarmup.useLines({ ...lines, waitFirst: () => g2.done });
+    PlayWarmup.setLines({ ...lines, waitFirst: () => g2.done });
     const b = PlayWarmup.next(post, 7, 2);
     PlayInfoCache.clear();
     g2.open();
@@ -135,7 +135,7 @@ describe('PlayWarmup.next and feedFirst', () => {
     [null, 1, 1],
     [null, null, 0],
   ])('lineHint with manual %s and fastest %s is %s', (manual, fastest, hint) => {
-    PlayWarmup.useLines({
+    PlayWarmup.setLines({
       manualLine: () => manual,
       fastest: () => fastest,
       probing: false,

@@ -10,7 +10,7 @@ export type PostFn = (path: string, body: JsonMap) => Promise<unknown>;
 /**
  * What the warm-up needs of the media-line registry: the line the user picked, the fastest probed
  * line, and the start-up probe gate. `ResLines` fits this shape; until it is installed with
- * `PlayWarmup.useLines`, no line is known and nothing is being probed.
+ * `PlayWarmup.setLines`, no line is known and nothing is being probed.
  */
 export interface MediaLineHints {
   manualLine(): number | null;
@@ -65,7 +65,7 @@ export class PlayWarmup {
   }
 
   /** Installs the media-line registry (`ResLines`). */
-  static useLines(lines: MediaLineHints): void {
+  static setLines(lines: MediaLineHints): void {
     PlayWarmup._lines = lines;
   }
 
