@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Observable } from '../core/observable';
-import { afterNextFrame } from './frame';
+import { afterFrame } from '../platform/dom';
 
 let pending = false;
 const tick = new Observable(0);
@@ -8,7 +8,7 @@ const tick = new Observable(0);
 function bump(): void {
   if (pending) return;
   pending = true;
-  afterNextFrame(() => {
+  afterFrame(() => {
     pending = false;
     tick.set(tick.value + 1);
   });
