@@ -1,0 +1,35 @@
+import { createContext, useContext } from 'react';
+import { Observable } from '../core/observable';
+
+/**
+ * The platform facades the process services are built over. Tests pass in-memory doubles; the
+ * entry point passes the run-time ones.
+ */
+export interface ProcessPlatform {}
+
+/**
+ * What lives for the whole process and survives a soft restart. One instance for the app, made by
+ * the entry point; tests make their own.
+ */
+export interface ProcessServices {
+  /** The root scope is keyed by this value: a new value rebuilds every screen and holder. */
+  readonly appEpoch: Observable<number>;
+  /** The mine page's content-tab request (0-4), consumed by the mine page. */
+  readonly mineTabRequest: Observable<number | null>;
+}
+
+export function createProcessServices(_platform: ProcessPlatform = {}): ProcessServices {
+  return {
+    appEpoch: new Observable(0),
+    mineTabRequest: new Observable<number | null>(null),
+  };
+}
+
+export const ProcessServicesContext = createContext<ProcessServices | null>(null);
+
+/** The process container of the running app (or of a test's render). */
+export function useProcessServices(): ProcessServices {
+  const services = useContext(ProcessServicesContext);
+  if (!services) throw new Error('no process services: render under <ProcessServicesContext>');
+  return services;
+}
