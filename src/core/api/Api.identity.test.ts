@@ -4,6 +4,7 @@ import { useFakeService } from '../../test/fakeService';
 import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import { HttpError, type HttpRequest } from '../../platform/http';
 import { Api } from './Api';
+import { ApiException } from './ApiException';
 import { ApiBase } from './apiBase';
 import { ApiLineRace, isAcceptableServerRoot } from './ApiLineRace';
 
@@ -92,6 +93,25 @@ describe('guest identity', () => {
     expect(prefs.getString('restoreCode')).toBe(code);
     expect(api.credentialPending).toBe(false);
     expect(prefs.getString('deviceToken')).toBe(api.token);
+  });
+
+  it.each([
+    ['log-in without a token', '/api/user/login', 'token', undefined, ApiException],
+    ['restore without a token', '/api/user/restore', 'token', undefined, ApiException],
+    ['log-in with a numeric token', '/api/user/login', 'token', 5, TypeError],
+    ['restore with a list for the user', '/api/user/restore', 'user', [1], TypeError],
+  ] as const)('%s fails and leaves the stored token', async (_name, path, field, value, error) => {
+    const api = newApi();
+    await api.ensureDevice();
+    await api.setAccount('', 'secret1', 'neo');
+    const code = api.restoreCode!;
+    const stored = prefs.getString('deviceToken');
+    await fake.control.path({ path, mode: 'mistype', field, ...(value === undefined ? {} : { value }) });
+    const call = path === '/api/user/login' ? api.loginAccount('neo', 'secret1') : api.restore(code);
+    await expect(call).rejects.toBeInstanceOf(error);
+    expect(prefs.getString('deviceToken')).toBe(stored);
+    // An answer without a token has already cleared the token held; a mistyped one changed nothing.
+    expect(api.token).toBe(error === ApiException ? null : stored);
   });
 
   it('setAccount sends no oldPassword when it is empty', async () => {
@@ -191,7 +211,7 @@ describe('line race', () => {
     expect(races).toBe(2);
   });
 
-  it('a client disposed while its race runs leaves the root alone', async () => {
+  it('a client disposed while its race runs leaves the root and the preferences alone', async () => {
     let answer!: (ok: boolean) => void;
     const api = new Api({
       prefs,
@@ -203,6 +223,7 @@ describe('line race', () => {
     answer(true);
     await selected;
     expect(base.value).toBe(fake.svc.apiRoots[0]);
+    expect(prefs.getString('lastGoodLine')).toBeNull();
   });
 
   it('stores only usable service roots', async () => {

@@ -71,7 +71,7 @@ export class ApiLineRace {
     this._now = opts.now ?? Date.now;
   }
 
-  /** The client is gone with its root scope: a race still running adopts nothing. */
+  /** The client is gone with its root scope: a race still running adopts and stores nothing. */
   dispose(): void {
     this._disposed = true;
   }
@@ -99,7 +99,7 @@ export class ApiLineRace {
   }
 
   private _adoptRoot(root: string): void {
-    if (!this._disposed) this._apiBase.set(root);
+    this._apiBase.set(root);
   }
 
   /** Picks the API root at boot. Never fails on network errors. */
@@ -109,6 +109,7 @@ export class ApiLineRace {
     const list =
       last && candidates.includes(last) ? [last, ...candidates.filter((c) => c !== last)] : candidates;
     const winner = await this._raceLines(list);
+    if (this._disposed) return;
     if (winner === null) {
       this._adoptRoot(list[0] ?? localDevRoot());
       return;
