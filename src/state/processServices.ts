@@ -5,6 +5,7 @@ import { Observable } from '../core/observable';
  * The platform facades the process services are built over. Tests pass in-memory doubles; the
  * entry point passes the run-time ones.
  */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as engines move in
 export interface ProcessPlatform {}
 
 /**

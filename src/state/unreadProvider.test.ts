@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PathRule } from '../../fake-service/control';
-import { apiBase } from '../core/api/apiBase';
+import { appApiParts } from '../core/api/appApiParts';
 import { UnreadCounts } from '../core/messages/UnreadCounts';
 import { MemoryPrefsBackend, resetPrefs, setPrefsBackend } from '../platform/prefs';
 import { useFakeService } from '../test/fakeService';
@@ -13,7 +13,7 @@ const fake = useFakeService();
 let store: RootStore;
 
 beforeEach(async () => {
-  apiBase._reset(fake.svc.apiRoots[0]);
+  appApiParts.apiBase.set(fake.svc.apiRoots[0]!);
   // The fake service forgets its devices before each test: a token kept from another test is refused.
   setPrefsBackend(new MemoryPrefsBackend());
   store = createRootStore();
