@@ -55,7 +55,15 @@ const layer = (files, rules) => ({ files, ignores: outsideTests, rules });
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'fake-service/media'],
+    ignores: [
+      'dist',
+      'dist-e2e',
+      '.tmp',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'fake-service/media',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

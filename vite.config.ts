@@ -1,19 +1,42 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { chunkModulesPlugin } from './scripts/checkEntry.ts';
+import { fontSlicesPlugin } from './scripts/fontSlicesPlugin.ts';
+import { SPLASH_STATUS, SPLASH_TITLE } from './src/app/splashTexts.ts';
+import { SHELL_TABS } from './src/pages/shell/shellTabs.ts';
 
 // The browser test harness page is built only for e2e runs, never into the app.
 const withHarness = process.env.ZELU_HARNESS === '1';
+const tabLabels = SHELL_TABS.map((t) => t.label).join('');
 
 // The build must work from any path (the phone shell loads it from a local folder).
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    fontSlicesPlugin({
+      // 600 and 900 are drawn by 700; 500 cannot be drawn by 400 or 700 without a visible change.
+      weights: [400, 500, 700],
+      first: [
+        // The splash: its title bold, its status regular (Splash.module.css).
+        { weight: 700, text: SPLASH_TITLE, preload: true },
+        { weight: 400, text: SPLASH_STATUS, preload: true },
+        // The tab bar: labels at 400, the current one at 600, and 500 while a change animates;
+        // the unread badge at 500.
+        ...[400, 500, 700].map((weight) => ({ weight, text: tabLabels, preload: true })),
+        { weight: 500, text: '0123456789+' },
+      ],
+    }),
+    chunkModulesPlugin(),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   build: {
     outDir: process.env.ZELU_OUT_DIR ?? 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Read by scripts/checkEntry.ts (with the chunks' module lists): what a start loads.
+    manifest: true,
     ...(withHarness ? { rolldownOptions: { input: { main: 'index.html', harness: 'harness.html' } } } : {}),
   },
   server: { host: '127.0.0.1' },

@@ -61,6 +61,8 @@ const CONTROL_BODY_LIMIT = 1024 * 1024;
 const LOG_LIMIT = 10_000;
 const DEFAULT_DELAY_MS = 1000;
 const DEFAULT_ERROR_TEXT = '服务繁忙，请稍后再试';
+/** A build file name with Vite's content hash before the extension ("index-BYLbs3Vb.js"). */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 const LINE_MODES: LineMode[] = ['up', 'down', 'slow', 'hang'];
 const PATH_MODES: PathMode[] = [
@@ -479,7 +481,16 @@ class Engine {
       type = mimeTypeOf('index.html');
     }
     if (!bytes) return sendJson(res, 404, { error: 'not found' });
-    sendBytes(req, res, bytes, type);
+    // Build files named by their content hash never change: the browser may keep them, as the
+    // phone keeps its local copy (warm starts then read them from the cache).
+    const hashed = path.startsWith('/assets/') && HASHED_NAME.test(path);
+    sendBytes(
+      req,
+      res,
+      bytes,
+      type,
+      hashed ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {},
+    );
   }
 
   // ---- control interface

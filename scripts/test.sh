@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The whole check: install, type-check, format check, lint, unit tests (shuffled), build, browser tests;
-# ends with one summary line.
+# The whole check: install, type-check, format check, lint, unit tests (shuffled), build, entry check,
+# browser tests; ends with one summary line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure.sh --browser || exit 1
@@ -23,6 +23,9 @@ unit=$?
 echo "== build"
 eval "$(npx tsx scripts/buildEnv.ts e2e)"
 ZELU_HARNESS=1 ZELU_OUT_DIR=dist-e2e npx vite build --logLevel warn || fail "build failed"
+echo "== entry"
+# What loads on first use stays out of the code every start loads.
+npx tsx scripts/checkEntry.ts dist-e2e || fail "entry check failed"
 echo "== browser"
 PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/playwright.json npx playwright test --reporter=list,json
 e2e=$?

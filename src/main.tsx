@@ -1,3 +1,4 @@
+import './styles/fonts';
 import './styles/theme.css';
 import { mountRoot } from './platform/dom';
 import { startApp } from './app/startApp';

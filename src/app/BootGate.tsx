@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { loadAdImage } from '../core/ads/loadAdImage';
 import { prefetchStartupAdChain } from '../core/ads/prefetchStartupAdChain';
 import type { BootResult } from '../core/boot/bootSequence';
 import { UserPrivileges } from '../core/config/UserPrivileges';
-import { SplashAdPage } from '../pages/splash/SplashAdPage';
+import type { SplashAdPageProps } from '../pages/splash/SplashAdPage';
 import { afterFrame } from '../platform/dom';
+import { lazyPage, PageChunkViewsContext, preloadPage, type PageChunkViews } from '../platform/navigator';
 import { screenSize } from '../platform/screenSize';
 import { readAdSlots } from '../state/adsProvider';
 import { useRootStore } from '../state/rootStore';
@@ -12,6 +13,17 @@ import { BootGateModel, bootGateView } from './BootGateModel';
 import { FrameWatch } from './frameWatchdog';
 import { _Landing } from './Landing';
 import { _Splash } from './Splash';
+
+// Only a start that shows an advertisement loads its page: from when the gate knows one will show.
+const SplashAdPage = lazyPage<SplashAdPageProps>(() =>
+  import('../pages/splash/SplashAdPage').then((m) => m.SplashAdPage),
+);
+
+/** A splash page whose code could not be loaded: the start goes on without the advertisement. */
+function SkipSplashAd({ onSkip }: { onSkip: () => void }) {
+  useEffect(onSkip, [onSkip]);
+  return null;
+}
 
 /** After the boot: the splash advertisement when there is one, then the landing view. */
 function BootGateView({ splashAd }: { splashAd: BootResult }) {
@@ -36,8 +48,19 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
 
   useEffect(() => afterFrame(() => void model.prepare()), [model]);
   useEffect(() => () => model.dispose(), [model]);
+  const view = bootGateView(s);
+  useEffect(() => {
+    if (view === 'loading' || view === 'ad') preloadPage(SplashAdPage);
+  }, [view]);
+  const adChunkViews = useMemo<PageChunkViews>(
+    () => ({
+      loading: <_Splash status="正在加载" />,
+      failed: () => <SkipSplashAd onSkip={() => model.finish()} />,
+    }),
+    [model],
+  );
 
-  switch (bootGateView(s)) {
+  switch (view) {
     case 'splash':
       return <_Splash />;
     case 'loading':
@@ -46,16 +69,18 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
       return <_Landing />;
     case 'ad':
       return (
-        <SplashAdPage
-          imageAddress={s.shownAddress}
-          image={s.shownImage!}
-          ad={s.shownAd}
-          seconds={s.seconds > 0 ? s.seconds : 3}
-          frames={s.frames}
-          link={s.link}
-          slot={s.slot}
-          onDone={() => model.finish()}
-        />
+        <PageChunkViewsContext.Provider value={adChunkViews}>
+          <SplashAdPage
+            imageAddress={s.shownAddress}
+            image={s.shownImage!}
+            ad={s.shownAd}
+            seconds={s.seconds > 0 ? s.seconds : 3}
+            frames={s.frames}
+            link={s.link}
+            slot={s.slot}
+            onDone={() => model.finish()}
+          />
+        </PageChunkViewsContext.Provider>
       );
   }
 }

@@ -1,15 +1,17 @@
 import { useLayoutEffect, useState } from 'react';
+import { pageChunks } from '../pages/pageChunks';
 import { registerPages } from '../pages/registerPages';
 import {
   appNavigator,
   installBackButton,
   NavigatorView,
   pageRouteObserver,
+  preloadPage,
   registerNamedRoute,
 } from '../platform/navigator';
 import { setBootServices } from '../state/bootProvider';
 import { ScrollPulse } from '../state/ScrollPulse';
-import { DcAppHooks, ToastHost } from '../widgets/common';
+import { DcAppHooks, pageChunkViews, ToastHost } from '../widgets/common';
 import { dcRouteObserver } from '../core/analytics/DcRouteObserver';
 import { bootServices } from './bootServices';
 import { _BootGate } from './BootGate';
@@ -29,8 +31,13 @@ export function installAppNavigation(): void {
   setBootServices(bootServices);
   appNavigator.addObserver(dcRouteObserver);
   appNavigator.addObserver(pageRouteObserver);
-  registerNamedRoute('/vip', () => <_CheckoutBootGate vip />);
-  registerNamedRoute('/coin', () => <_CheckoutBootGate vip={false} />);
+  // The coin page's chunk starts arriving with the push, while the boot may still run.
+  const checkout = (vip: boolean) => {
+    preloadPage(pageChunks.CoinPage);
+    return <_CheckoutBootGate vip={vip} />;
+  };
+  registerNamedRoute('/vip', () => checkout(true));
+  registerNamedRoute('/coin', () => checkout(false));
   registerPages();
   installBackButton(appNavigator);
 }
@@ -51,7 +58,7 @@ export function PelmarApp() {
     <DcAppHooks>
       <MobileFrame>
         {ready ? (
-          <NavigatorView navigator={appNavigator}>
+          <NavigatorView navigator={appNavigator} chunkViews={pageChunkViews}>
             <ToastHost />
           </NavigatorView>
         ) : null}

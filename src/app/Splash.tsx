@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import styles from './Splash.module.css';
+import { SPLASH_STATUS, SPLASH_TITLE } from './splashTexts';
 
 export interface SplashProps {
   error?: string | null;
@@ -13,7 +14,7 @@ export interface SplashProps {
  * The boot splash: icon, title, then a spinner with a status or the failure with a retry (busy
  * while the retried boot runs).
  */
-function SplashView({ error = null, onRetry, retrying = false, status = '线路检测中...' }: SplashProps) {
+function SplashView({ error = null, onRetry, retrying = false, status = SPLASH_STATUS }: SplashProps) {
   const [iconFailed, setIconFailed] = useState(false);
   return (
     <div className={styles.page} data-testid="boot-splash">
@@ -27,7 +28,7 @@ function SplashView({ error = null, onRetry, retrying = false, status = '线路�
           onError={() => setIconFailed(true)}
         />
       )}
-      <div className={styles.title}>ZeLu短剧</div>
+      <div className={styles.title}>{SPLASH_TITLE}</div>
       {error == null ? (
         <>
           <div className={styles.spinner} role="progressbar" aria-label="加载中" />

@@ -1,7 +1,6 @@
 import { dramaIdFromText } from '../core/catalogue/dramaIdFrom';
 import { Features } from '../core/config/Features';
-import { PlayerPage } from '../pages/player/PlayerPage';
-import { RankPage } from '../pages/rank/RankPage';
+import { pageChunks } from '../pages/pageChunks';
 import { launchUrl } from '../platform/dom';
 import { pageRoute, type RouteInit } from '../platform/navigator';
 import { playerPageArgs } from '../widgets/common';
@@ -35,8 +34,8 @@ export async function _deepLinkPage(
       playbackAttempt: beginDeepLinkAttempt(dramaId),
       previewLongVideo: query.get('previewLongVideo') === '1',
     });
-    return pageRoute(PlayerPage, args);
+    return pageRoute(pageChunks.PlayerPage, args);
   }
-  if (query.get('page') === 'rank' && Features.rank) return pageRoute(RankPage, {});
+  if (query.get('page') === 'rank' && Features.rank) return pageRoute(pageChunks.RankPage, {});
   return null;
 }

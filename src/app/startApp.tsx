@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { afterFrame } from '../platform/dom';
 import { orientation } from '../platform/orientation/Orientation';
 import { loadPrefs } from '../platform/prefs';
 import { installImageCaches } from '../core/images/installImageCaches';
@@ -21,4 +22,6 @@ export async function startApp(root: HTMLElement): Promise<void> {
   await loadPrefs().catch(() => {});
   installAppNavigation();
   createRoot(root).render(<RootView />);
+  // The faces the first screen does not draw (some 300 rules) come after its first frame.
+  afterFrame(() => void import('../styles/fontsRest').catch(() => {}));
 }

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { DC_SHELL_PAGE_KEY } from '../../core/analytics/DcRouteObserver';
+import { afterFrame } from '../../platform/dom';
 import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
@@ -67,6 +68,8 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // The player and the detail page arrive while the user looks at the first frame.
+  useEffect(() => afterFrame(() => env.warmPages()), [env]);
   useRouteAware({ didPopNext: state._refreshVisibleMine });
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);

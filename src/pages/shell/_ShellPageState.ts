@@ -4,18 +4,10 @@ import { asMap, asText } from '../../core/json/asJson';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { SnapshotStore } from '../../platform/SnapshotStore';
 import type { HolderName } from '../../state/invalidateByName';
+import { SHELL_TABS, type ShellTab } from './shellTabs';
 import { shellTabJump } from './shellTabJump';
 
-/** The shell's tabs, always all four, in this order. The keys are also the tabs' analytics page keys. */
-export const SHELL_TABS = [
-  { key: 'home', label: '首页' },
-  { key: 'theater', label: '剧场' },
-  { key: 'topic', label: '专题' },
-  { key: 'mine', label: '我' },
-] as const;
-
-export type ShellTab = (typeof SHELL_TABS)[number];
-export type ShellTabKey = ShellTab['key'];
+export { SHELL_TABS, type ShellTab, type ShellTabKey } from './shellTabs';
 
 export const HEARTBEAT_MS = 30_000;
 export const ENTRY_PUSH_DELAY_MS = 3_000;

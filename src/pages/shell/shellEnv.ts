@@ -6,8 +6,9 @@ import { paywallCoversNavigation } from '../../core/pay/claimPaywall';
 import { playbackChromeHidden } from '../../core/playback/claimPlaybackChrome';
 import { launchUrl } from '../../platform/dom';
 import { lifecycle } from '../../platform/lifecycle';
-import type { Navigator } from '../../platform/navigator';
+import { preloadPage, type Navigator } from '../../platform/navigator';
 import { openPlayer } from '../../widgets/common';
+import { pageChunks } from '../pageChunks';
 import type { ShellDc, ShellDeps } from './_ShellPageState';
 
 type Watchable<T> = Pick<Observable<T>, 'subscribe' | 'getSnapshot'>;
@@ -29,6 +30,8 @@ export interface ShellEnv {
   playbackChromeHidden: Watchable<boolean>;
   /** A paywall covers the bottom navigation. */
   paywallCoversNavigation: Watchable<boolean>;
+  /** Starts loading the pages a first tap opens (after the shell's first frame). */
+  warmPages(): void;
 }
 
 export const defaultShellEnv: ShellEnv = {
@@ -44,6 +47,10 @@ export const defaultShellEnv: ShellEnv = {
   now: () => Date.now(),
   playbackChromeHidden,
   paywallCoversNavigation,
+  warmPages: () => {
+    preloadPage(pageChunks.PlayerPage);
+    preloadPage(pageChunks.DramaDetailPage);
+  },
 };
 
 export const ShellEnvContext = createContext<Partial<ShellEnv>>({});

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { preloadPage } from './lazyPage';
 import { namedRouteBuilder, registeredPage, registeredPageName } from './routeRegistry';
 import { SnapshotStore } from '../SnapshotStore';
 
@@ -242,6 +243,8 @@ export class Navigator {
   pushPage<R = unknown, P extends object = object>(pageName: string, props: P): Promise<R | undefined> {
     const component = registeredPage(pageName) as PageComponent<P> | undefined;
     if (!component) return Promise.reject(new Error(`No page registered as "${pageName}"`));
+    // A page in its own chunk starts arriving now, not when its route is first drawn.
+    preloadPage(component);
     return this.push<R>({
       build: () => createElement(component, props),
       arguments: props,
@@ -332,6 +335,7 @@ export function pageRoute<P extends object>(
   props: P,
   extra: { name?: string; arguments?: unknown } = {},
 ): RouteInit {
+  preloadPage(component);
   return {
     kind: 'page',
     build: () => createElement(component, props),

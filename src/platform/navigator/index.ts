@@ -10,7 +10,7 @@ export {
   type RouteObserver,
   type RouteInit,
 } from './Navigator';
-export { registerNamedRoute, registerPage, resetRouteRegistry } from './routeRegistry';
+export { registerNamedRoute, registerPage, registeredPage, resetRouteRegistry } from './routeRegistry';
 export {
   NavigatorContext,
   RouteContext,
@@ -20,5 +20,6 @@ export {
   useRouteAware,
 } from './RouteContext';
 export { NavigatorView } from './NavigatorView';
+export { lazyPage, preloadPage, PageChunkViewsContext, type LazyPage, type PageChunkViews } from './lazyPage';
 export { PageRouteObserver, pageRouteObserver, type RouteAware } from './pageRouteObserver';
 export { installBackButton, installHistoryBack } from './installBackButton';

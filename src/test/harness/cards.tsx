@@ -10,6 +10,7 @@ import {
   DramaCard,
   formatHeat,
   openDrama,
+  pageChunkViews,
   PillTabs,
   RankTile,
   rankSubtitleOf,
@@ -118,7 +119,7 @@ export function mount(root: HTMLElement): void {
   installBackButton(appNavigator);
   createRoot(root).render(
     <RootScope>
-      <NavigatorView>
+      <NavigatorView chunkViews={pageChunkViews}>
         <ToastHost />
       </NavigatorView>
     </RootScope>,

@@ -23,6 +23,7 @@ import {
   MetaTag,
   openDrama,
   openPlayer,
+  pageChunkViews,
   Pill,
   RechargePill,
   SectionHeader,
@@ -137,7 +138,7 @@ export function mount(root: HTMLElement): void {
   appNavigator.setRoot({ build: () => <KitGallery />, name: '/' });
   installBackButton(appNavigator);
   createRoot(root).render(
-    <NavigatorView>
+    <NavigatorView chunkViews={pageChunkViews}>
       <ToastHost />
     </NavigatorView>,
   );

@@ -47,3 +47,4 @@ export { TextTabs } from './TextTabs';
 export { RankTile, type RankTileProps } from './RankTile';
 export { MasonryGrid, type MasonryGridProps } from './MasonryGrid';
 export { SliverMasonryGrid } from './SliverMasonryGrid';
+export { PageLoading, PageLoadFailed, pageChunkViews } from './PageLoading';

@@ -100,6 +100,8 @@ describe('UpdateGate', () => {
     answer = offer;
     const { check } = mount();
     await advance(3000);
+    // The dialog's code is its own chunk.
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByRole('dialog', { name: '发现新版本 2.0.0' })).toBeTruthy();
     await advance(120_000);
     await comeBack();

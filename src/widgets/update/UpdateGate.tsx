@@ -3,7 +3,7 @@ import { UpdateCheckSchedule } from '../../core/update';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigator';
 import { useUpdateService } from '../../state/updateProvider';
-import { showUpdateDialog } from './showUpdateDialog';
+import { openUpdateDialog } from './openUpdateDialog';
 
 /**
  * Wraps the tab shell and runs the automatic update checks (`UpdateCheckSchedule`) while it is
@@ -16,7 +16,7 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const schedule = new UpdateCheckSchedule({
       service,
-      show: (offer, dismiss) => showUpdateDialog(offer, dismiss, navigator),
+      show: (offer, dismiss) => openUpdateDialog(offer, dismiss, navigator),
       lifecycle,
       now: () => Date.now(),
     });

@@ -49,6 +49,8 @@ describe('checkUpdateManually', () => {
     const { service, spy, nav } = setup(() => Promise.resolve(offer));
     let done!: Promise<void>;
     await act(async () => void (done = checkUpdateManually({ service, navigator: nav })));
+    // The dialog's code is its own chunk.
+    await act(() => vi.dynamicImportSettled());
     expect(spy).toHaveBeenCalledWith({ manual: true });
     expect(screen.getByRole('dialog', { name: '发现新版本 2.0.0' })).toBeTruthy();
     act(() => void nav.handleBack());

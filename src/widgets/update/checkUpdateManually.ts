@@ -3,7 +3,7 @@ import type { UpdateService } from '../../core/update';
 import { appNavigator, type Navigator } from '../../platform/navigator';
 import { useUpdateService } from '../../state/updateProvider';
 import { showToast } from '../common';
-import { showUpdateDialog } from './showUpdateDialog';
+import { openUpdateDialog } from './openUpdateDialog';
 
 export interface ManualCheckContext {
   /** The root scope's update service. */
@@ -32,7 +32,7 @@ export async function checkUpdateManually({
     return;
   }
   const shown = offer;
-  await showUpdateDialog(shown, () => service.dismiss(shown.latestBuild, shown.force), navigator);
+  await openUpdateDialog(shown, () => service.dismiss(shown.latestBuild, shown.force), navigator);
 }
 
 /** `checkUpdateManually` bound to this view's root scope, stopping quietly once the view is gone. */

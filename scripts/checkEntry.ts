@@ -1,0 +1,102 @@
+// The build check over the manifest: no module of an area that loads on first use may be in the
+// code a start loads (the entry chunk and every chunk it imports statically).
+// `tsx scripts/checkEntry.ts [outDir]` (default dist) reads the build's .vite/manifest.json and the
+// chunks' module lists that chunkModulesPlugin writes beside it; exits 1 and names the modules
+// when one is there, or when an area matches no module of the build at all (a stale entry below).
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Plugin } from 'vite';
+
+/** The areas that stay out of the start, by module path (after node_modules/ or from the root). */
+export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
+  { area: 'the player page', modules: /^src\/pages\/player\// },
+  { area: 'the drama detail page', modules: /^src\/pages\/detail\// },
+  { area: 'the coin wallet and VIP centre', modules: /^src\/pages\/coin\// },
+  { area: 'the rank page', modules: /^src\/pages\/rank\// },
+  { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
+  { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
+];
+
+/** The part of Vite's manifest this check reads. */
+export type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
+/** Chunk file → the modules it holds (chunkModulesPlugin's output). */
+export type ChunkModules = Record<string, string[]>;
+
+export const MODULES_FILE = '.vite/chunk-modules.json';
+
+/** A module id as the check names it: from node_modules/ on, else relative to the root. */
+export function moduleName(id: string, root: string): string {
+  const clean = id.replace(/\?.*$/, '');
+  const i = clean.lastIndexOf('node_modules/');
+  return i >= 0 ? clean.slice(i) : relative(root, clean).split('\\').join('/');
+}
+
+/** Writes which modules each chunk holds (Vite's manifest lists chunks only). */
+export function chunkModulesPlugin(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'zelu:chunk-modules',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const out: ChunkModules = {};
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk') out[chunk.fileName] = chunk.moduleIds.map((id) => moduleName(id, root));
+      }
+      this.emitFile({ type: 'asset', fileName: MODULES_FILE, source: JSON.stringify(out, null, 1) });
+    },
+  };
+}
+
+/** The chunk files a start of `entryKey` loads: the entry and, transitively, its static imports. */
+export function startChunks(manifest: Manifest, entryKey = 'index.html'): string[] {
+  const seen = new Set<string>();
+  const files: string[] = [];
+  const visit = (key: string) => {
+    const item = manifest[key];
+    if (!item || seen.has(key)) return;
+    seen.add(key);
+    files.push(item.file);
+    for (const next of item.imports ?? []) visit(next);
+  };
+  visit(entryKey);
+  if (files.length === 0) throw new Error(`the manifest has no ${entryKey}`);
+  return files;
+}
+
+/** What is wrong: each lazy area's modules found in the start, and each area found nowhere. */
+export function entryProblems(
+  manifest: Manifest,
+  modules: ChunkModules,
+  areas: typeof LAZY_AREAS = LAZY_AREAS,
+): string[] {
+  const start = new Set(startChunks(manifest));
+  const problems: string[] = [];
+  for (const { area, modules: pattern } of areas) {
+    const matching = Object.entries(modules).flatMap(([file, ids]) =>
+      ids.filter((id) => pattern.test(id)).map((id) => ({ file, id })),
+    );
+    if (matching.length === 0) problems.push(`${area}: no module of the build matches ${pattern}`);
+    for (const { file, id } of matching)
+      if (start.has(file)) problems.push(`${area}: ${id} is in ${file}, which every start loads`);
+  }
+  return problems;
+}
+
+function main(): void {
+  const outDir = process.argv[2] ?? 'dist';
+  const read = <T>(file: string): T => JSON.parse(readFileSync(join(outDir, file), 'utf8')) as T;
+  const problems = entryProblems(read<Manifest>('.vite/manifest.json'), read<ChunkModules>(MODULES_FILE));
+  if (problems.length === 0) {
+    console.log(`entry check: no lazy area in the start of ${outDir} (${LAZY_AREAS.length} areas)`);
+    return;
+  }
+  console.error(`entry check failed for ${outDir}:`);
+  for (const p of problems) console.error(`  ${p}`);
+  process.exit(1);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();

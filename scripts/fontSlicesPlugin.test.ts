@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { facesFor, parseFaces, rewriteFaceCss } from './fontSlicesPlugin';
+
+// Two faces of one weight whose ranges overlap on ASCII, in the package's order (latin last).
+const css = `
+/* noto-sans-sc-[119]-400-normal */
+@font-face {
+  font-family: 'Noto Sans SC';
+  font-display: swap;
+  font-weight: 400;
+  src: url(./files/noto-sans-sc-119-400-normal.woff2) format('woff2'), url(./files/noto-sans-sc-119-400-normal.woff) format('woff');
+  unicode-range: U+20-7e,U+4e2d,U+ff0c;
+}
+/* noto-sans-sc-latin-400-normal */
+@font-face {
+  font-family: 'Noto Sans SC';
+  font-display: swap;
+  font-weight: 400;
+  src: url(./files/noto-sans-sc-latin-400-normal.woff2) format('woff2'), url(./files/noto-sans-sc-latin-400-normal.woff) format('woff');
+  unicode-range: U+0000-00FF,U+2000-206F;
+}`;
+
+describe('the font slices', () => {
+  const faces = parseFaces(css);
+
+  it('keeps only the woff2 source and blocks instead of swapping', () => {
+    expect(faces.map((f) => f.file)).toEqual([
+      'noto-sans-sc-119-400-normal',
+      'noto-sans-sc-latin-400-normal',
+    ]);
+    for (const { css: rule } of faces) {
+      expect(rule).toContain('font-display: block');
+      expect(rule).not.toContain('.woff)');
+      expect(rule).toMatch(/src: url\(\.\/files\/[\w-]+\.woff2\) format\('woff2'\);/);
+    }
+    expect(rewriteFaceCss(css)).not.toMatch(/swap|\.woff\)/);
+  });
+
+  it.each<[string, string[]]>([
+    // The later rule of an overlap is the one a browser fetches.
+    ['ZeLu...', ['noto-sans-sc-latin-400-normal']],
+    ['中，', ['noto-sans-sc-119-400-normal']],
+    ['检测中 ZeLu', ['noto-sans-sc-119-400-normal', 'noto-sans-sc-latin-400-normal']],
+    ['短', []],
+  ])('%s needs %j', (text, files) => {
+    expect(facesFor(faces, text)).toEqual(files);
+  });
+});

@@ -1,0 +1,134 @@
+// Vite plugin for the app's Noto Sans SC: the font package's unicode-range slices, as two
+// stylesheets made from the package's own face rules.
+// - "virtual:noto-sans-sc-first.css" (in the entry): the faces that draw the first screen's texts.
+// - "virtual:noto-sans-sc-rest.css" (loaded after the first frame): every other face. Together they
+//   are some 300 rules of long unicode ranges (about 94 KB gzip), too much for the entry.
+// Only the .woff2 sources are kept, so no .woff is built; font-display is "block", so text waits
+// for its slice instead of showing a fallback font first; and the built index.html preloads the
+// slices of the texts marked `preload` (the boot splash), so they arrive beside the entry code.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
+
+const PACKAGE = '@fontsource/noto-sans-sc';
+const FIRST = 'virtual:noto-sans-sc-first.css';
+const REST = 'virtual:noto-sans-sc-rest.css';
+
+export interface FaceRule {
+  /** The source file's base name without extension ("noto-sans-sc-118-400-normal"). */
+  file: string;
+  ranges: [number, number][];
+  /** The rule as the stylesheet gets it: woff2 only, block display. */
+  css: string;
+}
+
+export interface FirstText {
+  weight: number;
+  text: string;
+  /** Preloaded by index.html (the splash's texts). */
+  preload?: boolean;
+}
+
+/** Keeps the woff2 source of a face and makes it block-display. */
+export function rewriteFaceCss(css: string): string {
+  return css
+    .replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, '')
+    .replace(/font-display:\s*swap/g, 'font-display: block');
+}
+
+/** The faces of a stylesheet, in source order, with their unicode ranges. */
+export function parseFaces(css: string): FaceRule[] {
+  const faces: FaceRule[] = [];
+  for (const block of css.match(/@font-face\s*{[^}]*}/g) ?? []) {
+    const file = /url\(\.\/files\/([^)]+)\.woff2\)/.exec(block)?.[1];
+    if (!file) continue;
+    const range = /unicode-range:\s*([^;]+);/.exec(block)?.[1];
+    const ranges: [number, number][] = range
+      ? range.split(',').map((part) => {
+          const [a, b] = part.trim().replace(/^U\+/i, '').split('-');
+          const lo = parseInt(a!, 16);
+          return [lo, b ? parseInt(b, 16) : lo];
+        })
+      : [[0, 0x10ffff]];
+    faces.push({ file, ranges, css: rewriteFaceCss(block) });
+  }
+  return faces;
+}
+
+/**
+ * The faces a browser fetches to draw `text`: for each character the last defined face whose
+ * range holds it (later rules of the same family and weight are tried first).
+ */
+export function facesFor(faces: readonly FaceRule[], text: string): string[] {
+  const needed = new Set<string>();
+  for (const ch of text) {
+    if (/\s/.test(ch)) continue;
+    const code = ch.codePointAt(0)!;
+    for (let i = faces.length - 1; i >= 0; i--) {
+      const face = faces[i]!;
+      if (face.ranges.some(([lo, hi]) => code >= lo && code <= hi)) {
+        needed.add(face.file);
+        break;
+      }
+    }
+  }
+  return [...needed];
+}
+
+export function fontSlicesPlugin(options: {
+  weights: readonly number[];
+  first: readonly FirstText[];
+}): Plugin {
+  const require = createRequire(import.meta.url);
+  const packageDir = dirname(require.resolve(`${PACKAGE}/package.json`));
+  // Loaded from inside the package's folder, so "./files/…" resolves as in its own stylesheets.
+  const ids = { [FIRST]: join(packageDir, 'zelu-first.css'), [REST]: join(packageDir, 'zelu-rest.css') };
+  let faces: Map<number, FaceRule[]> | undefined;
+  const facesOf = (weight: number): FaceRule[] => {
+    faces ??= new Map(
+      options.weights.map((w) => [w, parseFaces(readFileSync(join(packageDir, `${w}.css`), 'utf8'))]),
+    );
+    const got = faces.get(weight);
+    if (!got) throw new Error(`weight ${weight} is not one of the app's weights`);
+    return got;
+  };
+  const firstFiles = (which: (t: FirstText) => boolean) =>
+    new Set(options.first.filter(which).flatMap(({ weight, text }) => facesFor(facesOf(weight), text)));
+  const stylesheet = (inFirst: boolean) => {
+    const first = firstFiles(() => true);
+    return options.weights
+      .flatMap((w) => facesOf(w).filter((f) => first.has(f.file) === inFirst))
+      .map((f) => f.css)
+      .join('\n');
+  };
+
+  return {
+    name: 'zelu:font-slices',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === FIRST || source === REST ? ids[source] : null;
+    },
+    load(id) {
+      if (id === ids[FIRST]) return stylesheet(true);
+      if (id === ids[REST]) return stylesheet(false);
+      return null;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const assets = Object.keys(ctx.bundle);
+        return [...firstFiles((t) => t.preload === true)].map((file) => {
+          const asset = assets.find((name) => new RegExp(`(^|/)${file}-[\\w-]{8}\\.woff2$`).test(name));
+          if (!asset) throw new Error(`font slice ${file} is not in the build`);
+          return {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${asset}` },
+            injectTo: 'head',
+          };
+        });
+      },
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lazyPage, Navigator, NavigatorView, registerPage, resetRouteRegistry, type RouteInfo } from '.';
+
+afterEach(() => resetRouteRegistry());
+
+const views = {
+  loading: <p>载入中</p>,
+  failed: (retry: () => void) => (
+    <button type="button" onClick={retry}>
+      再试
+    </button>
+  ),
+};
+
+/** A chunk whose imports the test settles one by one. */
+function chunk() {
+  const imports: { resolve(): void; reject(): void }[] = [];
+  const Page = ({ title }: { title: string }) => <h1>{title}</h1>;
+  const page = lazyPage<{ title: string }>(
+    () =>
+      new Promise((resolve, reject) =>
+        imports.push({ resolve: () => resolve(Page), reject: () => reject(new Error('chunk failed')) }),
+      ),
+    { pageKey: 'detail', pageType: 'DramaDetailPage' },
+  );
+  return { page, imports };
+}
+
+function shown(nav: Navigator) {
+  nav.setRoot({ build: () => <p>首页</p>, name: '/' });
+  render(<NavigatorView navigator={nav} chunkViews={views} />);
+}
+
+describe('lazyPage', () => {
+  it('a push starts the import at once, shows the loading view, then the page; observers see its statics', async () => {
+    const { page, imports } = chunk();
+    registerPage('DramaDetailPage', page);
+    const pushed: RouteInfo[] = [];
+    const nav = new Navigator([{ didPush: (r) => pushed.push(r) }]);
+    shown(nav);
+
+    act(() => void nav.pushPage('DramaDetailPage', { title: '短剧 7' }));
+    expect(imports).toHaveLength(1);
+    expect(pushed[1]).toMatchObject({ pageKey: 'detail', pageType: 'DramaDetailPage' });
+    expect(screen.getByText('载入中')).toBeTruthy();
+
+    await act(async () => imports[0]!.resolve());
+    expect(screen.getByRole('heading', { name: '短剧 7' })).toBeTruthy();
+    expect(screen.queryByText('载入中')).toBeNull();
+
+    // Once in, the next push draws the page at once and imports nothing.
+    act(() => void nav.pushPage('DramaDetailPage', { title: '短剧 8' }));
+    expect(screen.getByRole('heading', { name: '短剧 8' })).toBeTruthy();
+    expect(imports).toHaveLength(1);
+  });
+
+  it('a failed import shows the failure view; its retry imports again', async () => {
+    const { page: Detail, imports } = chunk();
+    const nav = new Navigator();
+    shown(nav);
+    act(() => void nav.push({ build: () => <Detail title="短剧 9" /> }));
+    await act(async () => imports[0]!.reject());
+    fireEvent.click(screen.getByRole('button', { name: '再试' }));
+    expect(imports).toHaveLength(2);
+    expect(screen.getByText('载入中')).toBeTruthy();
+    await act(async () => imports[1]!.resolve());
+    expect(screen.getByRole('heading', { name: '短剧 9' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,82 @@
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+
+/** What a page shows while its chunk arrives, and when it could not be loaded. */
+export interface PageChunkViews {
+  loading: ReactNode;
+  failed(retry: () => void): ReactNode;
+}
+
+/** Given by the navigator's view (the app passes the kit's views); a page inside may replace it. */
+export const PageChunkViewsContext = createContext<PageChunkViews>({ loading: null, failed: () => null });
+
+/** A page whose code is its own chunk: a component that shows the chunk's page once it is in. */
+export interface LazyPage<P> {
+  (props: P): ReactNode;
+  readonly pageKey?: string;
+  readonly pageType?: string;
+  /** Starts the import (once; again after a failure) and completes with the page. */
+  preload(): Promise<ComponentType<P>>;
+  /** The page, once its chunk is in. */
+  readonly loaded: ComponentType<P> | null;
+}
+
+/**
+ * A page loaded on first use. `statics` describe it to route observers before its code is in (the
+ * same values as the page's own statics). Until the chunk is in, it shows the loading view of
+ * `PageChunkViewsContext`; a failed import shows the failure view, whose retry imports again.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  statics: { pageKey?: string; pageType?: string } = {},
+): LazyPage<P> {
+  // The module registry keeps an imported chunk for the process; so does this page.
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
+    if (loaded) return Promise.resolve(loaded);
+    pending ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+
+  function ChunkPage(props: P): ReactNode {
+    const views = useContext(PageChunkViewsContext);
+    const [, setArrived] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded || failed) return;
+      let live = true;
+      preload().then(
+        () => live && setArrived((n) => n + 1),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+    if (loaded) return createElement(loaded, props);
+    return failed ? views.failed(() => setFailed(false)) : views.loading;
+  }
+
+  const page = Object.assign(ChunkPage, statics, { preload });
+  return Object.defineProperty(page, 'loaded', { get: () => loaded }) as typeof page & LazyPage<P>;
+}
+
+/** Starts loading a page's chunk when it is one; other components are already in. */
+export function preloadPage(component: unknown): void {
+  const page = component as Partial<LazyPage<never>> | null;
+  if (typeof page?.preload === 'function') page.preload().catch(() => {});
+}
