@@ -307,6 +307,20 @@ describe('PayFlow start', () => {
     expect([flow2.state, h2.launches.length]).toEqual(['confirming', 0]);
   });
 
+  it('does not launch an order whose surface was covered during create, and stores it dismissed', async () => {
+    const h = harness();
+    const flow = await ready(h);
+    h.api.on('/api/coin/order', (body) => {
+      flow.hideForNavigation();
+      return { billId: 880001, requestId: body['requestId'], payUrl: 'https://pay.example/p' };
+    });
+    expect(await flow.start(h.surface, coinQuote)).toBe('launched');
+    expect([flow.state, flow.active, h.launches.length]).toEqual(['idle', true, 0]);
+    expect(h.record()).toMatchObject({ presentationDismissed: true });
+    const next = await ready(h);
+    expect([next.active, next.state]).toEqual([true, 'idle']);
+  });
+
   it('refuses a second start while the first order is held and shows that order again', async () => {
     const h = harness();
     const flow = await ready(h);
