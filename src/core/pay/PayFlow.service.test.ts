@@ -6,7 +6,7 @@ import { resetUrlOpener, setUrlOpener } from '../../platform/urlLauncher';
 import { useFakeService } from '../../test/fakeService';
 import { ManualClock, ManualTimers, settle } from '../../test/manualTimers';
 import { Api } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { ApiBase } from '../api/apiBase';
 import type { JsonMap } from '../json/asJson';
 import type { PaySurface } from './handlePayResult';
 import {
@@ -24,7 +24,6 @@ const surface: PaySurface = { mounted: true, showBankTransfer: async () => {} };
 const runs: Run[] = [];
 
 beforeEach(() => {
-  apiBase._reset(fake.svc.apiRoots[0]);
   setUrlOpener(() => {});
 });
 afterEach(() => {
@@ -57,7 +56,7 @@ type Post = Api['post'];
 async function boot(backend: MemoryPrefsBackend, wrap: (post: Post, run: Run) => Post = (p) => p) {
   const prefs = new TypedPrefs(backend);
   await prefs.load();
-  const api = new Api({ prefs });
+  const api = new Api({ prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]) });
   await api.ensureDevice();
   const timers = new ManualTimers();
   const lifecycle = new MemoryLifecycle('resumed');
