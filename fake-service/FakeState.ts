@@ -72,6 +72,8 @@ export interface DramaFixture {
   publishedAt: string;
   publisherId: number;
   durationSec?: number;
+  /** The episode numbers the detail lists, when they are not 1 … totalEpisodes. */
+  episodeIdx?: number[];
 }
 
 export interface EpisodeRecord {
@@ -183,7 +185,8 @@ function base64url(data: string | Buffer): string {
 
 function episodesOf(d: DramaFixture): EpisodeRecord[] {
   const list: EpisodeRecord[] = [];
-  for (let idx = 1; idx <= d.totalEpisodes; idx++) {
+  const numbers = d.episodeIdx ?? Array.from({ length: d.totalEpisodes }, (_, i) => i + 1);
+  for (const idx of numbers) {
     list.push({
       idx,
       id: d.id * 1000 + idx,

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { LineKind } from './control';
 import type { DeviceRecord, FakeState, UserRecord } from './FakeState';
 
 /** Thrown by a handler: answered as the failure envelope {status:"n", errorCode, error, ...extra}. */
@@ -46,6 +47,11 @@ export interface RouteContext {
   url: URL;
   /** The user of the token; throws the 2001 failure when the token is missing, unknown or revoked. */
   requireUser(): UserRecord;
+  /**
+   * Puts this request through the faults set on another server (a gateway answering for a media
+   * line): waits while it is slow or hangs; false when the request is not to be answered.
+   */
+  passLine(kind: LineKind, index: number): Promise<boolean>;
 }
 
 /** The result of a POST handler becomes the envelope's `data`. */

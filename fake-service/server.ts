@@ -427,6 +427,7 @@ class Engine {
         if (!user) throw new ServiceError(TOKEN_INVALID, 'token invalid');
         return user;
       },
+      passLine: (kind, i) => this.passLine(kind, i, req),
     };
   }
 

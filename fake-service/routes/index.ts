@@ -3,6 +3,9 @@ import * as account from './account';
 import * as ads from './ads';
 import * as analytics from './analytics';
 import * as catalogue from './catalogue';
+import * as detail from './detail';
+import * as ending from './ending';
+import * as hls from './hls';
 import * as lines from './lines';
 import * as mediaProbe from './mediaProbe';
 import * as playback from './playback';
@@ -24,6 +27,9 @@ export const areas: { register(r: Router): void }[] = [
   playbackStats,
   mediaProbe,
   catalogue,
+  detail,
+  ending,
+  hls,
   lines,
   update,
   ads,

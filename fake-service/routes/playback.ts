@@ -1,11 +1,6 @@
-import {
-  mediaPlaylistPath,
-  type DramaRecord,
-  type EpisodeRecord,
-  type FakeState,
-  type UserRecord,
-} from '../FakeState';
+import { type DramaRecord, type EpisodeRecord, type FakeState, type UserRecord } from '../FakeState';
 import { ServiceError, type Router } from '../Router';
+import { hlsGatewayUrl } from './hls';
 
 const BAD_PARAMS = 1400;
 const NOT_FOUND = 1404;
@@ -63,7 +58,7 @@ export function register(r: Router): void {
     if (dramaId === null || episodeIdx === null) throw new ServiceError(BAD_PARAMS, '参数错误');
     const drama = ctx.state.drama(dramaId);
     if (!drama) throw new ServiceError(NOT_FOUND, '短剧不存在');
-    const ep = drama.episodes[episodeIdx - 1];
+    const ep = drama.episodes.find((e) => e.idx === episodeIdx);
     if (!ep) throw new ServiceError(NOT_FOUND, '剧集不存在');
 
     const lines = ctx.state.lines.media;
@@ -81,16 +76,19 @@ export function register(r: Router): void {
         coinPrice: drama.coinPrice,
       });
     }
+    // The address is the answering root's gateway for the asked line, valid for two hours.
+    const playExpireAt = Math.floor(Date.now() / 1000) + ADDRESS_LIFETIME_SEC;
+    const root = ctx.state.lines.api[ctx.rootIndex] ?? '';
     return {
       episode: {
         id: ep.id,
         displayIdx: ep.displayIdx,
         displayName: ep.displayName,
         durationSec: ep.durationSec,
-        hlsUrl: `${lines[line] ?? ''}${mediaPlaylistPath(ep.media)}`,
+        hlsUrl: hlsGatewayUrl(root, drama.id, ep.idx, line, playExpireAt),
       },
       access,
-      playExpireAt: Math.floor(Date.now() / 1000) + ADDRESS_LIFETIME_SEC,
+      playExpireAt,
       ...lineInfo,
     };
   });

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
+import { SiteConfig } from '../core/config/SiteConfig';
 import { Observable } from '../core/observable';
+import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 
 /**
  * The platform facades the process services are built over. Tests pass in-memory doubles; the
@@ -16,12 +18,15 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+  /** The dismissed paywalls of every drama; a soft restart keeps them. */
+  readonly paywallCooldown: PaywallCooldown;
 }
 
 export function createProcessServices(_platform: ProcessPlatform = {}): ProcessServices {
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
+    paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
   };
 }
 
