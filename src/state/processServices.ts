@@ -7,6 +7,7 @@ import { PaywallCooldown } from '../core/pay/PaywallCooldown';
  * The platform facades the process services are built over. Tests pass in-memory doubles; the
  * entry point passes the run-time ones.
  */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as engines move in
 export interface ProcessPlatform {}
 
 /**
