@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
-import { playerWorld, type TestPlayerWorld } from '../../test/playerPageDeps';
+import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import { Api } from '../api/Api';
 import { apiBase } from '../api/apiBase';
 import { createMemoryPrefs } from '../../platform/prefs';

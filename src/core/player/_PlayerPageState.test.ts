@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { playerWorld, type TestPlayerWorld } from '../../test/playerPageDeps';
+import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import { FakeVideoController } from '../../test/FakeVideoController';
 import type { JsonMap } from '../json/asJson';
 import { PlayInfoCache } from '../playback/PlayInfoCache';
