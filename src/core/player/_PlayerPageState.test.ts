@@ -200,6 +200,22 @@ describe('feed', () => {
     expect(api.paths().filter((p) => p === '/api/drama/detail')).toHaveLength(1);
   });
 
+  it('resumes a feed item at the last whole second it reported into the item', () => {
+    const { w } = make();
+    vi.spyOn(WatchReport, 'record').mockResolvedValue(false);
+    const feedItem: JsonMap = { startIdx: 2 };
+    const s = w.page({ dramaId: 9, totalEpisodes: 5, feedMode: true, startIdx: 2, feedItem });
+    const video = new FakeVideoController();
+    s.slots.get(2)!.controller = video;
+    video.completeInitialize({ positionMs: 7_600 });
+    s.didUpdateArgs({ ...s.params, isActive: false });
+    expect(video.callsOf('pause')).toHaveLength(1);
+    expect(video.disposed).toBe(true);
+    expect(feedItem).toMatchObject({ startIdx: 2, startProgressSec: 7 });
+    s.didUpdateArgs({ ...s.params, isActive: true });
+    expect(s.slots.get(2)!.position).toBe(7_000);
+  });
+
   // feed, active, visible, on top, clear screen, comments, summary → chrome claim, summary claim
   it.each([
     [true, true, true, true, false, false, false, false, false],

@@ -59,6 +59,9 @@ export interface PlayerPageSnapshot {
   readonly longVideoLayout: boolean;
   readonly fullscreen: boolean;
   readonly clearScreen: boolean;
+  /** The comment sheet is open (the episode views hide their chrome, like in clear screen). */
+  readonly commentsOpen: boolean;
+  readonly speed: number;
   /** The route may be popped (not fullscreen, no blocking paywall, not clear screen). */
   readonly canPop: boolean;
 }
@@ -300,6 +303,8 @@ export class _PlayerPageState {
       longVideoLayout: this._longVideoLayout(),
       fullscreen: this.fullscreen,
       clearScreen: this.clearScreen,
+      commentsOpen: this.commentsOpen,
+      speed: this.speed,
       canPop: this._canPop(),
     });
   }
