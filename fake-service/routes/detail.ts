@@ -1,7 +1,7 @@
-import type { DramaRecord, FakeState } from '../FakeState';
-import { ServiceError, type Router } from '../Router';
-
-const NOT_FOUND = 1404;
+import { ErrorCode } from '../errorCodes';
+import type { FakeState } from '../FakeState';
+import { defineArea, ServiceError, type Router } from '../Router';
+import type { DramaRecord } from './catalogue';
 
 function absolute(state: FakeState, picture: string): string {
   const line = state.lines.image[0] ?? '';
@@ -10,7 +10,7 @@ function absolute(state: FakeState, picture: string): string {
 
 /** The drama map of the detail answer: the catalogue keys the player and the detail page read. */
 function dramaMap(state: FakeState, d: DramaRecord): Record<string, unknown> {
-  const p = state.publisher(d.publisherId);
+  const p = state.catalogue.publisher(d.publisherId);
   return {
     id: d.id,
     title: d.title,
@@ -34,20 +34,19 @@ function dramaMap(state: FakeState, d: DramaRecord): Record<string, unknown> {
 
 /** The hottest other drama of the same category, offered after the last episode. */
 function nextDramaOf(state: FakeState, d: DramaRecord): Record<string, unknown> | null {
-  const next = state.dramas
+  const next = state.catalogue.dramas
     .filter((o) => o.id !== d.id && o.categoryId === d.categoryId)
     .sort((a, b) => b.heat - a.heat)[0];
   return next ? { id: next.id, title: next.title, cover: absolute(state, next.cover) } : null;
 }
 
-export function register(r: Router): void {
+function register(r: Router): void {
   // The drama with its episode list; the asking user's last watched episode and second when known.
   r.post('/api/drama/detail', (ctx) => {
-    const id = ctx.body.id;
-    const d = typeof id === 'number' && Number.isInteger(id) ? ctx.state.drama(id) : null;
-    if (!d) throw new ServiceError(NOT_FOUND, '短剧不存在');
+    const d = ctx.state.catalogue.drama(ctx.int('id', { min: 1 }));
+    if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
     const watched = ctx.user ? ctx.state.watchHistory.get(ctx.user.id)?.get(d.id) : undefined;
-    const p = ctx.state.publisher(d.publisherId);
+    const p = ctx.state.catalogue.publisher(d.publisherId);
     return {
       drama: dramaMap(ctx.state, d),
       categoryName: d.categoryName,
@@ -78,3 +77,5 @@ export function register(r: Router): void {
     };
   });
 }
+
+export const area = defineArea({ name: 'detail', register });

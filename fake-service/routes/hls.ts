@@ -1,7 +1,8 @@
 import { createCipheriv, createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { DramaRecord, EpisodeRecord, FakeState } from '../FakeState';
-import type { RawAnswer, RouteContext, Router } from '../Router';
+import type { FakeState } from '../FakeState';
+import { defineArea, type RawAnswer, type RouteContext, type Router } from '../Router';
+import type { DramaRecord, EpisodeRecord } from './catalogue';
 
 /**
  * The HLS gateway of the API roots and the enciphered media it names on the media lines:
@@ -92,7 +93,7 @@ function episodeOf(
   dramaId: number,
   idx: number,
 ): { drama: DramaRecord; ep: EpisodeRecord } | null {
-  const drama = state.drama(dramaId);
+  const drama = state.catalogue.drama(dramaId);
   const ep = drama?.episodes.find((e) => e.idx === idx);
   return drama && ep ? { drama, ep } : null;
 }
@@ -117,7 +118,7 @@ function parsePath(pathname: string, prefix: string): { dramaId: number; idx: nu
   return m ? { dramaId: Number(m[1]), idx: Number(m[2]), file: m[3]! } : null;
 }
 
-export function register(r: Router): void {
+function register(r: Router): void {
   r.get(HLS_GATEWAY_PREFIX, async (ctx) => {
     const p = parsePath(ctx.url.pathname, HLS_GATEWAY_PREFIX);
     if (!p || p.file !== 'index.m3u8') return refuse(404, 'not found');
@@ -164,3 +165,5 @@ export function register(r: Router): void {
     'media',
   );
 }
+
+export const area = defineArea({ name: 'hls', register });

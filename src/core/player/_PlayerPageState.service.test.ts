@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import { Api } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { ApiBase } from '../api/apiBase';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { PlayInfoCache } from '../playback/PlayInfoCache';
 import type { PlayerPageArgs } from './PlayerPageArgs';
@@ -15,8 +15,7 @@ let w: TestPlayerWorld;
 let userId: number;
 
 beforeEach(async () => {
-  apiBase._reset(fake.svc.apiRoots[0]);
-  api = new Api({ prefs: createMemoryPrefs() });
+  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
   await api.ensureDevice();
   userId = fake.svc.state.userForToken(api.token)!.id;
   await fake.control.clearLog();
