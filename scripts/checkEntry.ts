@@ -16,6 +16,8 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the rank page', modules: /^src\/pages\/rank\// },
   { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
+  { area: "the update's package download", modules: /^src\/core\/update\/otaPackage\./ },
+  { area: 'the file adapters', modules: /^src\/platform\/files\// },
 ];
 
 /** The part of Vite's manifest this check reads. */

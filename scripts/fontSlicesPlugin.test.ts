@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { facesFor, parseFaces, rewriteFaceCss } from './fontSlicesPlugin';
+import { facesFor, parseFaces, rewriteFaceCss, withoutOverlaps } from './fontSlicesPlugin';
 
 // Two faces of one weight whose ranges overlap on ASCII, in the package's order (latin last).
 const css = `
@@ -34,6 +34,23 @@ describe('the font slices', () => {
       expect(rule).toMatch(/src: url\(\.\/files\/[\w-]+\.woff2\) format\('woff2'\);/);
     }
     expect(rewriteFaceCss(css)).not.toMatch(/swap|\.woff\)/);
+  });
+
+  it('leaves each code point to the one face the package draws it with', () => {
+    const apart = withoutOverlaps(faces);
+    expect(apart.map((f) => f.ranges)).toEqual([
+      [
+        [0x4e2d, 0x4e2d],
+        [0xff0c, 0xff0c],
+      ],
+      [
+        [0, 0xff],
+        [0x2000, 0x206f],
+      ],
+    ]);
+    expect(apart[0]!.css).toContain('unicode-range: U+4e2d,U+ff0c;');
+    for (const text of ['ZeLu...', '中，', '检测中 ZeLu'])
+      expect(facesFor(apart, text)).toEqual(facesFor(faces, text));
   });
 
   it.each<[string, string[]]>([

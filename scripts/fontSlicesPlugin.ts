@@ -3,6 +3,8 @@
 // - "virtual:noto-sans-sc-first.css" (in the entry): the faces that draw the first screen's texts.
 // - "virtual:noto-sans-sc-rest.css" (loaded after the first frame): every other face. Together they
 //   are some 300 rules of long unicode ranges (about 94 KB gzip), too much for the entry.
+// No two faces of a weight share a code point (each keeps those it draws in the package's order),
+// so the sheet that comes later cannot take characters over from the first one.
 // Only the .woff2 sources are kept, so no .woff is built; font-display is "block", so text waits
 // for its slice instead of showing a fallback font first; and the built index.html preloads the
 // slices of the texts marked `preload` (the boot splash), so they arrive beside the entry code.
@@ -56,6 +58,64 @@ export function parseFaces(css: string): FaceRule[] {
   return faces;
 }
 
+type Range = [number, number];
+
+/** `ranges` without the code points of `taken` (both sorted lists of inclusive ranges). */
+function subtract(ranges: readonly Range[], taken: readonly Range[]): Range[] {
+  const out: Range[] = [];
+  for (const [lo0, hi] of ranges) {
+    let lo = lo0;
+    for (const [tlo, thi] of taken) {
+      if (thi < lo || tlo > hi) continue;
+      if (tlo > lo) out.push([lo, tlo - 1]);
+      lo = Math.max(lo, thi + 1);
+      if (lo > hi) break;
+    }
+    if (lo <= hi) out.push([lo, hi]);
+  }
+  return out;
+}
+
+function union(a: readonly Range[], b: readonly Range[]): Range[] {
+  const all = [...a, ...b].sort((x, y) => x[0] - y[0]);
+  const out: Range[] = [];
+  for (const [lo, hi] of all) {
+    const last = out[out.length - 1];
+    if (last && lo <= last[1] + 1) last[1] = Math.max(last[1], hi);
+    else out.push([lo, hi]);
+  }
+  return out;
+}
+
+const hex = (n: number) => n.toString(16);
+
+/**
+ * The faces of one weight with ranges that do not overlap: each code point stays only in the face
+ * that draws it in the package's own order (the last defined face that holds it). Split over two
+ * stylesheets loaded at different times, the faces then still draw every character as the package
+ * would: an overlap would otherwise hand characters to whichever sheet came later (and hide the
+ * text already drawn while that face loads).
+ */
+export function withoutOverlaps(faces: readonly FaceRule[]): FaceRule[] {
+  let taken: Range[] = [];
+  const out: FaceRule[] = [];
+  for (let i = faces.length - 1; i >= 0; i--) {
+    const face = faces[i]!;
+    const own = union(face.ranges, []);
+    const ranges = subtract(own, taken);
+    taken = union(taken, own);
+    if (ranges.length === 0) continue;
+    const descriptor = ranges
+      .map(([lo, hi]) => (lo === hi ? `U+${hex(lo)}` : `U+${hex(lo)}-${hex(hi)}`))
+      .join(',');
+    const css = /unicode-range:/.test(face.css)
+      ? face.css.replace(/unicode-range:\s*[^;]+;/, `unicode-range: ${descriptor};`)
+      : face.css.replace(/}\s*$/, `  unicode-range: ${descriptor};\n}`);
+    out.unshift({ file: face.file, ranges, css });
+  }
+  return out;
+}
+
 /**
  * The faces a browser fetches to draw `text`: for each character the last defined face whose
  * range holds it (later rules of the same family and weight are tried first).
@@ -87,7 +147,10 @@ export function fontSlicesPlugin(options: {
   let faces: Map<number, FaceRule[]> | undefined;
   const facesOf = (weight: number): FaceRule[] => {
     faces ??= new Map(
-      options.weights.map((w) => [w, parseFaces(readFileSync(join(packageDir, `${w}.css`), 'utf8'))]),
+      options.weights.map((w) => [
+        w,
+        withoutOverlaps(parseFaces(readFileSync(join(packageDir, `${w}.css`), 'utf8'))),
+      ]),
     );
     const got = faces.get(weight);
     if (!got) throw new Error(`weight ${weight} is not one of the app's weights`);

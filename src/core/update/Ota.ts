@@ -1,10 +1,9 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { files as defaultFiles, type FileSink, type Files } from '../../platform/files';
-import { HttpClient, isHttpError } from '../../platform/http';
+import type { Files } from '../../platform/files';
+import type * as OtaPackage from './otaPackage';
+import { HttpClient } from '../../platform/http';
 import { zeluNative, type NativeChannel } from '../../platform/native/NativeChannel';
 // The browser build's answers for the package methods.
 import '../../platform/native/otaWebSide';
-import { toHex } from '../crypto/bytes';
 import { asInt, asMap, asText, type JsonMap } from '../json/asJson';
 
 export const APK_DIR_FAILED_TEXT = '取下载目录失败';
@@ -13,21 +12,39 @@ export const DOWNLOAD_FAILED_PREFIX = '下载失败: ';
 export const VERIFY_FAILED_TEXT = '安装包校验不通过，已丢弃（可能被篡改或下载损坏）';
 export const INSTALLER_FAILED_PREFIX = '拉起安装器失败: ';
 
-const CONNECT_MS = 15_000;
-const RECEIVE_MS = 30_000;
+export const CONNECT_MS = 15_000;
+export const RECEIVE_MS = 30_000;
 
 /** A fraction 0..1 of the package received, or −1 while the size is unknown. */
 export type OtaProgress = (fraction: number) => void;
 
 export interface OtaDeps {
   native?: NativeChannel;
+  /** The package folder's files; the platform's when absent (loaded with the download code). */
   files?: Files;
   http?: HttpClient;
 }
 
-function errorText(e: unknown): string {
+/** What the download and install code (a chunk of its own, loaded by the first update) works with. */
+export interface PackageDeps {
+  native: NativeChannel;
+  files: Files | undefined;
+  http: HttpClient;
+}
+
+export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e);
+}
+
+/** Hands the package to the system installer; null once it was started. */
+export async function installPackage(native: NativeChannel, path: string): Promise<string | null> {
+  try {
+    await native.invoke('installApk', { path });
+    return null;
+  } catch (e) {
+    return INSTALLER_FAILED_PREFIX + errorText(e);
+  }
 }
 
 /** The expected digest as compared: trimmed, lower case. */
@@ -41,13 +58,13 @@ export function normalizeDigest(text: string): string {
  */
 export class OtaClient {
   private readonly native: NativeChannel;
-  private readonly files: Files;
+  private readonly files: Files | undefined;
   private readonly http: HttpClient;
   private _appInfo: Promise<JsonMap> | null = null;
 
   constructor(deps: OtaDeps = {}) {
     this.native = deps.native ?? zeluNative;
-    this.files = deps.files ?? defaultFiles;
+    this.files = deps.files;
     this.http = deps.http ?? new HttpClient({ connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: RECEIVE_MS });
   }
 
@@ -94,81 +111,31 @@ export class OtaClient {
     expected: string,
     url: string,
   ): Promise<string | null> {
-    const digest = normalizeDigest(expected);
-    if (digest === '') return VERIFY_FAILED_TEXT;
-
-    let dir: unknown;
+    let pkg: typeof OtaPackage;
     try {
-      dir = await this.native.invoke('apkDir');
+      pkg = await import('./otaPackage');
     } catch (e) {
-      return `${APK_DIR_FAILED_TEXT}: ${errorText(e)}`;
-    }
-    if (typeof dir !== 'string' || dir.trim() === '') return APK_DIR_FAILED_TEXT;
-    const path = `${dir.replace(/\/+$/, '')}/update-${latestBuild}.apk`;
-    const part = `${path}.part`;
-
-    if (await this.files.exists(path).catch(() => false)) {
-      if (await this.verify(path, digest)) return this.install(path);
-      await this.files.delete(path).catch(() => {});
-    }
-
-    const hash = sha256.create();
-    let sink: FileSink | null = null;
-    try {
-      const out = (sink = await this.files.openWrite(part));
-      await this.http.download(
-        url,
-        async (chunk, p) => {
-          hash.update(chunk);
-          await out.write(chunk);
-          onProgress(p.total !== null && p.total >= 1 ? p.received / p.total : -1);
-        },
-        { signal, connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: RECEIVE_MS },
-      );
-      await out.close();
-    } catch (e) {
-      await sink?.abort().catch(() => {});
-      await this.files.delete(part).catch(() => {});
-      if (isHttpError(e))
-        return e.kind === 'cancelled' ? CANCELLED_TEXT : DOWNLOAD_FAILED_PREFIX + (e.message || e.kind);
-      if (signal.aborted) return CANCELLED_TEXT;
       return DOWNLOAD_FAILED_PREFIX + errorText(e);
     }
-
-    if (toHex(hash.digest()) !== digest) {
-      await this.files.delete(part).catch(() => {});
-      return VERIFY_FAILED_TEXT;
-    }
-    try {
-      await this.files.move(part, path);
-    } catch (e) {
-      await this.files.delete(part).catch(() => {});
-      return DOWNLOAD_FAILED_PREFIX + errorText(e);
-    }
-    return this.install(path);
+    return pkg.downloadAndInstall(this._packageDeps(), latestBuild, signal, onProgress, expected, url);
   }
 
   /** Whether the file's SHA-256, read as a stream, is `expected` (compared trimmed and lower case). */
   async verify(path: string, expected: string): Promise<boolean> {
     try {
-      const hash = sha256.create();
-      await this.files.read(path, (chunk) => {
-        hash.update(chunk);
-      });
-      return toHex(hash.digest()) === normalizeDigest(expected);
+      return (await import('./otaPackage')).verify(this._packageDeps(), path, expected);
     } catch {
       return false;
     }
   }
 
   /** Hands the package to the system installer; null once it was started. */
-  async install(path: string): Promise<string | null> {
-    try {
-      await this.native.invoke('installApk', { path });
-      return null;
-    } catch (e) {
-      return INSTALLER_FAILED_PREFIX + errorText(e);
-    }
+  install(path: string): Promise<string | null> {
+    return installPackage(this.native, path);
+  }
+
+  private _packageDeps(): PackageDeps {
+    return { native: this.native, files: this.files, http: this.http };
   }
 
   /** Forgets the kept "appInfo" answer (tests). */
