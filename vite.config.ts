@@ -21,10 +21,11 @@ export default defineConfig({
         // The splash: its title bold, its status regular (Splash.module.css).
         { weight: 700, text: SPLASH_TITLE, preload: true },
         { weight: 400, text: SPLASH_STATUS, preload: true },
-        // The tab bar: labels at 400, the current one at 600, and 500 while a change animates;
-        // the unread badge at 500.
-        ...[400, 500, 700].map((weight) => ({ weight, text: tabLabels, preload: true })),
-        { weight: 500, text: '0123456789+' },
+        // The tab bar: labels at 400 and the current one at 600 (drawn by 700); 500 only while a
+        // change animates and in the unread badge, so those come when first drawn.
+        { weight: 400, text: tabLabels, preload: true },
+        { weight: 700, text: tabLabels, preload: true },
+        { weight: 500, text: `${tabLabels}0123456789+` },
       ],
     }),
     chunkModulesPlugin(),

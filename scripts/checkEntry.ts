@@ -18,6 +18,8 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
   { area: "the update's package download", modules: /^src\/core\/update\/otaPackage\./ },
   { area: 'the file adapters', modules: /^src\/platform\/files\// },
+  { area: 'the API body encipherment', modules: /^src\/core\/api\/ApiCrypt\./ },
+  { area: 'the hashes (body signature, package digest)', modules: /^node_modules\/@noble\/hashes\// },
 ];
 
 /** The part of Vite's manifest this check reads. */

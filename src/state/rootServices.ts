@@ -1,5 +1,5 @@
 import { Api } from '../core/api/Api';
-import { ApiCrypt } from '../core/api/ApiCrypt';
+import { buildApiCrypt } from '../core/api/buildApiCrypt';
 import { appApiParts } from '../core/api/appApiParts';
 import type { ApiProcessParts } from '../core/api/apiProcessParts';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
@@ -23,7 +23,7 @@ export interface RootServices {
  * play-information cache. `dispose` lets it go.
  */
 export function createScopeApi(parts: ApiProcessParts = appApiParts): Api {
-  const api = new Api({ ...parts, crypt: ApiCrypt.fromBuild() });
+  const api = new Api({ ...parts, crypt: buildApiCrypt() });
   PlayInfoCache.clearOnTokenSet(api);
   return api;
 }

@@ -6,13 +6,14 @@ import { HttpError } from '../../platform/http';
 import { Api, DECRYPT_FAILED_TEXT, TIMEOUT_TEXT } from './Api';
 import { ApiCrypt } from './ApiCrypt';
 import { ApiException } from './ApiException';
+import type { ApiCryptSource } from './buildApiCrypt';
 import { ServerClock } from './ServerClock';
 import { ApiBase } from './apiBase';
 
 const fake = useFakeService();
 
 let prefs: Prefs;
-function newApi(crypt: ApiCrypt | null = null): Api {
+function newApi(crypt: ApiCryptSource = null): Api {
   return new Api({ prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]), crypt });
 }
 async function registered(): Promise<Api> {
@@ -201,9 +202,12 @@ describe('body encipherment', () => {
     expect(Object.keys(entry!.headers).filter((h) => h.startsWith('x-') && h !== 'x-device-id')).toEqual([]);
   });
 
-  it('when on, enciphers and signs everything but the ping and uploads', async () => {
+  it.each([
+    ['ready', (c: ApiCrypt) => c],
+    ['still loading its code', (c: ApiCrypt) => Promise.resolve(c)],
+  ])('when on (%s), enciphers and signs everything but the ping and uploads', async (_name, source) => {
     const crypt = new ApiCrypt(key, mac);
-    const api = newApi(crypt);
+    const api = newApi(source(crypt));
     await api.post('/api/ping');
     await api.post('/api/system/info', { a: 1 }).catch(() => undefined);
     await api.post('/api/system/info', { a: 1 }).catch(() => undefined);

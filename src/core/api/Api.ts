@@ -1,7 +1,7 @@
 import { prefs as defaultPrefs, type Prefs } from '../../platform/prefs';
 import type { JsonMap } from '../json/asJson';
 import { ApiBase } from './apiBase';
-import type { ApiCrypt } from './ApiCrypt';
+import type { ApiCryptSource } from './buildApiCrypt';
 import { ApiLineRace, type LinePing } from './ApiLineRace';
 import { ApiTransport } from './ApiTransport';
 import { appPackageName } from './appPackage';
@@ -19,8 +19,8 @@ export interface ApiOptions {
   serverClock?: ServerClock;
   /** The process's install channel; a reader of its own when absent. */
   channel?: Pick<Channel, 'get'>;
-  /** The body encipherment; off when absent. */
-  crypt?: ApiCrypt | null;
+  /** The body encipherment (or its loading); off when absent. */
+  crypt?: ApiCryptSource;
   packageName?: () => Promise<string>;
   /** The line race's ping. */
   ping?: LinePing;

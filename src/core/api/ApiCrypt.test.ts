@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cbc } from '@noble/ciphers/aes.js';
 import { ApiCrypt } from './ApiCrypt';
+import { buildApiCrypt } from './buildApiCrypt';
 import { fromBase64 } from '../crypto/bytes';
 
 const key = new Uint8Array(32).fill(7);
@@ -36,5 +37,12 @@ describe('ApiCrypt', () => {
     expect(ApiCrypt.fromHexKeys('', '')).toBeNull();
     expect(ApiCrypt.fromHexKeys('00'.repeat(16), undefined)).toBeNull();
     expect(ApiCrypt.fromHexKeys('00'.repeat(16), '01')).toBeInstanceOf(ApiCrypt);
+  });
+
+  it('is loaded for a build only when both keys are set, and off when they are unusable', async () => {
+    expect(buildApiCrypt('', '01')).toBeNull();
+    expect(buildApiCrypt('00'.repeat(16), ' ')).toBeNull();
+    await expect(buildApiCrypt('00'.repeat(16), '01')).resolves.toBeInstanceOf(ApiCrypt);
+    await expect(buildApiCrypt('00'.repeat(5), '01')).resolves.toBeNull();
   });
 });

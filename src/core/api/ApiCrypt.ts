@@ -4,7 +4,10 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import { concatBytes, fromBase64, fromHex, fromUtf8, toBase64, toHex, utf8 } from '../crypto/bytes';
 
-/** Optional body encipherment of the API: AES-CBC bodies in {"d": …} with an HMAC signature. */
+/**
+ * Optional body encipherment of the API: AES-CBC bodies in {"d": …} with an HMAC signature. A
+ * chunk of its own: `buildApiCrypt` loads it only for a build with both keys.
+ */
 export class ApiCrypt {
   private readonly aesKey: Uint8Array;
   private readonly hmacKey: Uint8Array;
@@ -22,15 +25,6 @@ export class ApiCrypt {
   static fromHexKeys(aesHex: string | undefined, hmacHex: string | undefined): ApiCrypt | null {
     if (!aesHex?.trim() || !hmacHex?.trim()) return null;
     return new ApiCrypt(fromHex(aesHex), fromHex(hmacHex));
-  }
-
-  /** The keys this build was made with (`VITE_API_AES_KEY`, `VITE_API_HMAC_KEY`); none when unset or unusable. */
-  static fromBuild(): ApiCrypt | null {
-    try {
-      return ApiCrypt.fromHexKeys(import.meta.env?.VITE_API_AES_KEY, import.meta.env?.VITE_API_HMAC_KEY);
-    } catch {
-      return null;
-    }
   }
 
   encrypt(plain: string): string {

@@ -2,7 +2,7 @@ import { HttpClient, HttpError, isHttpError, type HttpRequest, type HttpResponse
 import { asMap, isMap, type JsonMap } from '../json/asJson';
 import { strictInteger, strictText } from '../json/strictJson';
 import type { ApiBase } from './apiBase';
-import type { ApiCrypt } from './ApiCrypt';
+import type { ApiCryptSource } from './buildApiCrypt';
 import { ApiException } from './ApiException';
 import type { ServerClock } from './ServerClock';
 import { userIdFromToken } from './userIdFromToken';
@@ -67,7 +67,8 @@ export interface TransportLineEvents {
 export interface ApiTransportOptions {
   apiBase: ApiBase;
   serverClock: ServerClock;
-  crypt: ApiCrypt | null;
+  /** The body encipherment; requests wait while its code loads. */
+  crypt: ApiCryptSource;
   credentials: TransportCredentials;
   /** Re-registers the device after a 2001; true when a new token was obtained. Never fails. */
   heal: () => Promise<boolean>;
@@ -82,7 +83,7 @@ export interface ApiTransportOptions {
 export class ApiTransport {
   private readonly _http: HttpClient;
   private readonly _serverClock: ServerClock;
-  private readonly _crypt: ApiCrypt | null;
+  private readonly _crypt: ApiCryptSource;
   private readonly _credentials: TransportCredentials;
   private readonly _heal: () => Promise<boolean>;
   private readonly _lines: TransportLineEvents;
@@ -138,8 +139,9 @@ export class ApiTransport {
     return !path.includes('/api/ping') && !path.includes('/api/upload/');
   }
 
-  private _cryptRequest(req: HttpRequest): HttpRequest {
-    const crypt = this._crypt;
+  private async _cryptRequest(req: HttpRequest): Promise<HttpRequest> {
+    if (this._crypt === null) return req;
+    const crypt = await this._crypt;
     if (!crypt || !ApiTransport._shouldEncrypt(req.url) || req.body instanceof FormData) return req;
     const d = crypt.encrypt(JSON.stringify(req.body ?? {}));
     const t = String(Date.now());
@@ -157,9 +159,10 @@ export class ApiTransport {
     };
   }
 
-  private _cryptAnswer(res: HttpResponse): HttpResponse {
+  private async _cryptAnswer(res: HttpResponse): Promise<HttpResponse> {
     this._serverClock.observeHttpDate(res.headers.get('date'));
-    const crypt = this._crypt;
+    if (this._crypt === null) return res;
+    const crypt = await this._crypt;
     if (!crypt) return res;
     const body = res.data;
     if (!isMap(body) || typeof body['d'] !== 'string') return res;
