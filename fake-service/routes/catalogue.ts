@@ -1,6 +1,6 @@
 import { loadFixture } from '../loadFixture';
 import { defineArea, type Router } from '../Router';
-import { MEDIA_EPISODES, MEDIA_EPISODE_SEC } from './assets';
+import { LONG_MEDIA, LONG_MEDIA_SEC, MEDIA_EPISODES, MEDIA_EPISODE_SEC } from './assets';
 
 export interface Category {
   id: number;
@@ -66,6 +66,8 @@ export interface DramaFixture {
   durationSec?: number;
   /** The episode numbers the detail lists, when they are not 1 … totalEpisodes. */
   episodeIdx?: number[];
+  /** "long": every episode plays the 60 s fixture instead of the 6 s ones. */
+  media?: 'long';
 }
 
 export interface EpisodeRecord {
@@ -77,7 +79,7 @@ export interface EpisodeRecord {
   name: string;
   hook: string;
   durationSec: number;
-  /** Which media fixture plays for this episode (one of MEDIA_EPISODES). */
+  /** Which media fixture plays for this episode (one of MEDIA_EPISODES, or LONG_MEDIA). */
   media: string;
 }
 
@@ -104,8 +106,8 @@ function episodesOf(d: DramaFixture): EpisodeRecord[] {
       displayName: d.totalEpisodes === 1 ? '正片' : `第${idx}集`,
       name: '',
       hook: '',
-      durationSec: MEDIA_EPISODE_SEC,
-      media: MEDIA_EPISODES[(idx - 1) % MEDIA_EPISODES.length]!,
+      durationSec: d.media === 'long' ? LONG_MEDIA_SEC : MEDIA_EPISODE_SEC,
+      media: d.media === 'long' ? LONG_MEDIA : MEDIA_EPISODES[(idx - 1) % MEDIA_EPISODES.length]!,
     });
   }
   return list;
@@ -141,12 +143,12 @@ const DEFAULT_PAGE_SIZE = 18;
 const MAX_PAGE_SIZE = 50;
 
 /**
- * A catalogue drama as lists send it: the stored record without its episodes, its pictures as full
- * addresses on the first image line (the service hands out picture-line addresses, which the client
- * moves to the image line in use).
+ * A catalogue drama as lists send it: the stored record without its episodes and its media choice,
+ * its pictures as full addresses on the first image line (the service hands out picture-line
+ * addresses, which the client moves to the image line in use).
  */
 export function dramaItem(d: DramaRecord, imageLine = ''): Record<string, unknown> {
-  const { episodes: _episodes, ...item } = d;
+  const { episodes: _episodes, media: _media, ...item } = d;
   if (imageLine && item.cover.startsWith('/')) item.cover = imageLine + item.cover;
   return item;
 }
