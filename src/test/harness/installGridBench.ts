@@ -77,5 +77,7 @@ async function run(o: GridBenchOptions): Promise<GridBenchResult> {
 }
 
 export function installGridBench(): void {
+  // Covers fill the default buffer of 250 entries long before the listing's pages are counted.
+  performance.setResourceTimingBufferSize(100_000);
   window.gridBench = { run };
 }

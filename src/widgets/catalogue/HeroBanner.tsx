@@ -5,7 +5,7 @@ import type { JsonMap } from '../../core/json/asJson';
 import { scrollParentOf, trackScrollActivity, type ScrollActivity } from '../../platform/scrollParent';
 import { AppImage } from '../app_image/AppImage';
 import { FigmaIcon, useAnimationsEnabled } from '../common';
-import { _canAdvance, ADVANCE_MS, type ScreenRect } from './heroBannerRules';
+import { _canAdvance, ADVANCE_MS, type Rect } from './heroBannerRules';
 import { _HeroBannerState } from './_HeroBannerState';
 import styles from './HeroBanner.module.css';
 
@@ -19,7 +19,7 @@ const SLOP = 8;
 /** A swipe past this share of the width changes the page. */
 const SWIPE_SHARE = 0.2;
 
-function rectOf(el: Element): ScreenRect | null {
+function rectOf(el: Element): Rect | null {
   const r = el.getBoundingClientRect();
   return r.width > 0 || r.height > 0 ? r : null;
 }

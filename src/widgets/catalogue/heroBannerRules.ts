@@ -1,10 +1,6 @@
-/** A box on screen, in CSS pixels. */
-export interface ScreenRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+import type { Rect } from '../../platform/layout';
+
+export type { Rect };
 
 /** What the banner knows of itself and its surroundings when its timer fires. */
 export interface AdvanceCheck {
@@ -16,10 +12,10 @@ export interface AdvanceCheck {
     /** The user drags it, or it still moves. */
     scrolling: boolean;
     /** None when its box cannot be measured. */
-    rect: ScreenRect | null;
+    rect: Rect | null;
   } | null;
   /** None while the banner has not been laid out. */
-  bannerRect: ScreenRect | null;
+  bannerRect: Rect | null;
 }
 
 /** The banner waits this long on a page before it moves on. */
@@ -27,7 +23,7 @@ export const ROTATE_MS = 6_000;
 /** The move to the next page. */
 export const ADVANCE_MS = 350;
 
-const overlaps = (a: ScreenRect, b: ScreenRect) =>
+const overlaps = (a: Rect, b: Rect) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /** Whether the banner may move to its next page now; the checks in this order. */
