@@ -29,6 +29,14 @@ export interface SettableAnswers {
   playbackTime: Record<string, unknown>;
   /** "/api/playback/batch": how events are accepted or refused. */
   playbackBatch: PlaybackBatchSetting;
+  /** New orders: "page" (the default) answers a payment page address, "scan" bank-transfer details. */
+  orderMode: 'page' | 'scan';
+  /** New orders' `payUrl` as given (default: the page "/pay/<billId>" on the answering API root). */
+  orderPayUrl: string;
+  /** New orders expire this many seconds after creation (default 900). */
+  orderExpiresInSec: number;
+  /** Prices in cents by item id ("vip" plans, "coin" packages); a changed price is a new `version`. */
+  payItemPrices: { vip?: Record<string, number>; coin?: Record<string, number> };
   /** "/api/pay/methods": what to answer instead of the built-in channels and their evaluation. */
   payMethods: PayMethodsSetting;
   /** "/api/pay/promo": the `data` as given (default a first-recharge tip). */
@@ -76,6 +84,10 @@ const KEYS: Record<SettableKey, true> = {
   unread: true,
   playbackTime: true,
   playbackBatch: true,
+  orderMode: true,
+  orderPayUrl: true,
+  orderExpiresInSec: true,
+  payItemPrices: true,
   payMethods: true,
   payPromo: true,
 };

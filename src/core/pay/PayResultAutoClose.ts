@@ -1,5 +1,5 @@
 import type { AppLifecycle } from '../../platform/lifecycle';
-import type { PayState } from './orderEngineNames';
+import type { PayState } from './PayFlow';
 
 export const AUTO_CLOSE_MS = 5_000;
 

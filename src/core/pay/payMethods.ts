@@ -1,5 +1,5 @@
 import { asInt, asText, type JsonMap } from '../json/asJson';
-import { yuanText } from './orderEngineNames';
+import { yuanText } from './offers';
 
 /** Whether anything can be paid for an amount: what a picker reports to its host's pay button. */
 export interface PayMethodAvailability {

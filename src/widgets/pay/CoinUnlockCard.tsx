@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { UnlockUnit } from '../../core/pay/orderEngineNames';
+import type { UnlockUnit } from '../../core/pay/CoinUnlockIntent';
 import type { PaywallData } from '../../core/pay/PaywallData';
 import { _CoinFreeVipLink } from './_CoinFreeVipLink';
 import { _PrimaryButton } from './_PrimaryButton';

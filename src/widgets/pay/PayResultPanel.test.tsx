@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PayState } from '../../core/pay/orderEngineNames';
+import type { PayState } from '../../core/pay/PayFlow';
 import { MemoryLifecycle, resetLifecycle, setLifecycleSource } from '../../platform/lifecycle';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { PayResultPanel, type PayResultPanelProps } from './PayResultPanel';

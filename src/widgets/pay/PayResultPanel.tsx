@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import paymentCancelled from '../../assets/images/paywall/payment_cancelled.png';
 import paymentConfirming from '../../assets/images/paywall/payment_confirming.png';
-import type { PayKind, PayState } from '../../core/pay/orderEngineNames';
+import type { PayKind, PayState } from '../../core/pay/PayFlow';
 import { PayResultAutoClose } from '../../core/pay/PayResultAutoClose';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRoute } from '../../platform/navigator';

@@ -1,4 +1,5 @@
-import type { PayKind, UnlockUnit } from '../../core/pay/orderEngineNames';
+import type { PayKind } from '../../core/pay/PayFlow';
+import type { UnlockUnit } from '../../core/pay/CoinUnlockIntent';
 
 /** What the paywall asks of the player: every action is the player's (see `PaywallOverlay`). */
 export interface PaywallCallbacks {

@@ -1,5 +1,5 @@
 import type { PaywallData } from '../../core/pay/PaywallData';
-import type { UnlockUnit } from '../../core/pay/orderEngineNames';
+import type { UnlockUnit } from '../../core/pay/CoinUnlockIntent';
 import type { PaywallCallbacks } from './PaywallCallbacks';
 import { _PrimaryButton } from './_PrimaryButton';
 import { _SheetHandle } from './_SheetHandle';

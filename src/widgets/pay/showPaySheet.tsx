@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import coinStack from '../../assets/images/mine/coin_stack.png';
-import { yuanText } from '../../core/pay/orderEngineNames';
+import { yuanText } from '../../core/pay/offers';
 import type { PayMethodAvailability } from '../../core/pay/payMethods';
 import { useRoute, type Navigator } from '../../platform/navigator';
 import { GoldButton } from '../common';
