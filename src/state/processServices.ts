@@ -1,8 +1,10 @@
 import { createContext, useContext } from 'react';
+import { SiteConfig } from '../core/config/SiteConfig';
 import { Observable } from '../core/observable';
 import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { prefs as processPrefs, type Prefs } from '../platform/prefs';
+import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 
 /**
  * The platform facades the process services are built over. Tests pass in-memory doubles; the
@@ -26,6 +28,8 @@ export interface ProcessServices {
   readonly pendingPayments: PendingPaymentStore;
   /** Activity "show" events already sent in this process. */
   readonly activityShowMarks: ActivityShowMarks;
+  /** The dismissed paywalls of every drama; a soft restart keeps them. */
+  readonly paywallCooldown: PaywallCooldown;
 }
 
 export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
@@ -34,6 +38,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     mineTabRequest: new Observable<number | null>(null),
     pendingPayments: new PendingPaymentStore(platform.prefs ?? processPrefs),
     activityShowMarks: new ActivityShowMarks(),
+    paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
   };
 }
 
