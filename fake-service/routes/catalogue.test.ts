@@ -33,8 +33,12 @@ describe('/api/drama/list', () => {
       cover: `${fake.svc.imageLines[0]}/img/cover_01.jpg`,
     });
     expect(first.list[0]).not.toHaveProperty('episodes');
-    expect(ids(second.list).slice(0, 6)).toEqual([1019, 1020, 1021, 1022, 1023, 1024]);
-    expect(second.list[6].id).toBeGreaterThan(2000);
+    // The fixture dramas in their order, then the generated ones.
+    const order = ids([...first.list, ...second.list]);
+    const fixtures = order.filter((id) => id < 2000);
+    expect(order.slice(0, 24)).toEqual(Array.from({ length: 24 }, (_, i) => 1001 + i));
+    expect(order.slice(0, fixtures.length)).toEqual([...fixtures].sort((a, b) => a - b));
+    expect(order.slice(fixtures.length).every((id) => id > 2000)).toBe(true);
   });
 
   it('filters by zone, by category or sub-category, with the hottest or the newest first', async () => {

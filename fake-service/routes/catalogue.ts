@@ -68,6 +68,8 @@ export interface DramaFixture {
   publishedAt: string;
   publisherId: number;
   durationSec?: number;
+  /** The episode numbers the detail lists, when they are not 1 … totalEpisodes. */
+  episodeIdx?: number[];
 }
 
 export interface EpisodeRecord {
@@ -118,7 +120,8 @@ const FIXTURES = {
 
 function episodesOf(d: DramaFixture): EpisodeRecord[] {
   const list: EpisodeRecord[] = [];
-  for (let idx = 1; idx <= d.totalEpisodes; idx++) {
+  const numbers = d.episodeIdx ?? Array.from({ length: d.totalEpisodes }, (_, i) => i + 1);
+  for (const idx of numbers) {
     list.push({
       idx,
       id: d.id * 1000 + idx,
@@ -308,7 +311,7 @@ function onLine(picture: string, imageLine: string): string {
  * addresses, which the client moves to the image line in use).
  */
 export function dramaItem(d: DramaRecord, imageLine = ''): Record<string, unknown> {
-  const { episodes: _episodes, subCategoryId: _sub, payTypeUnlisted, ...item } = d;
+  const { episodes: _episodes, episodeIdx: _numbers, subCategoryId: _sub, payTypeUnlisted, ...item } = d;
   const out: Record<string, unknown> = { ...item, cover: onLine(item.cover, imageLine) };
   if (payTypeUnlisted) delete out.payType;
   return out;

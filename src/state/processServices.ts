@@ -1,12 +1,19 @@
 import { createContext, useContext } from 'react';
+import { SiteConfig } from '../core/config/SiteConfig';
 import { Observable } from '../core/observable';
+import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
+import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
+import { prefs as processPrefs, type Prefs } from '../platform/prefs';
+import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 
 /**
  * The platform facades the process services are built over. Tests pass in-memory doubles; the
  * entry point passes the run-time ones.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as engines move in
-export interface ProcessPlatform {}
+export interface ProcessPlatform {
+  /** The preferences store; the process-wide one when not given. */
+  prefs?: Prefs;
+}
 
 /**
  * What lives for the whole process and survives a soft restart. One instance for the app, made by
@@ -17,12 +24,21 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+  /** Unfinished orders per user, with the one write chain every purchase surface goes through. */
+  readonly pendingPayments: PendingPaymentStore;
+  /** Activity "show" events already sent in this process. */
+  readonly activityShowMarks: ActivityShowMarks;
+  /** The dismissed paywalls of every drama; a soft restart keeps them. */
+  readonly paywallCooldown: PaywallCooldown;
 }
 
-export function createProcessServices(_platform: ProcessPlatform = {}): ProcessServices {
+export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
+    pendingPayments: new PendingPaymentStore(platform.prefs ?? processPrefs),
+    activityShowMarks: new ActivityShowMarks(),
+    paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
   };
 }
 

@@ -1,6 +1,9 @@
 import { appNavigator, type Navigator } from '../../platform/navigator';
 import { asInt, asText } from '../../core/json/asJson';
 import { contentTypeOf, isSingleEpisode, type DramaSummary, type DramaContentType } from './DramaContentType';
+import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
+import type { TrialPlayback } from '../../core/playback/TrialPlayback';
+import { playerPageArgs } from './playerPageArgs';
 
 /**
  * Begins a playback-statistics attempt for a drama and returns it. Playback statistics install
@@ -19,26 +22,6 @@ export function setPlaybackAttemptStarter(starter: PlaybackAttemptStarter | null
   beginAttempt = starter;
 }
 
-/** The parameters of the episode player page (registered as "PlayerPage"). */
-export interface PlayerPageArgs {
-  dramaId: number;
-  title: string;
-  totalEpisodes: number;
-  startIdx: number;
-  startProgressSec: number;
-  startFullscreen: boolean;
-  trialPlayback: unknown;
-  contentType: DramaContentType;
-  playbackAttempt: unknown;
-  previewLongVideo: boolean;
-  feedMode: boolean;
-  continuousPlay: boolean;
-  feedScrubbing: boolean;
-  clearScreen: boolean;
-  isActive: boolean;
-  isVisible: boolean;
-}
-
 /** The parameters of the drama detail page (registered as "DramaDetailPage"). */
 export interface DramaDetailPageArgs {
   dramaId: number;
@@ -54,9 +37,9 @@ export interface OpenPlayerOptions {
   startProgressSec?: number;
   startFullscreen?: boolean;
   /** The trial state handed over from the feed's player. */
-  trialPlayback?: unknown;
+  trialPlayback?: TrialPlayback | null;
   contentType?: DramaContentType;
-  playbackAttempt?: unknown;
+  playbackAttempt?: PlaybackStatsAttempt | null;
   entryControl?: string;
   entryPage?: string;
 }
@@ -67,27 +50,26 @@ export function openPlayer(
   options: OpenPlayerOptions = {},
   navigator: Navigator = appNavigator,
 ): Promise<unknown> {
-  const attempt =
-    options.playbackAttempt ??
-    beginAttempt?.(dramaId, options.entryControl ?? 'play', options.entryPage ?? 'unknown', 'open_detail');
-  const args: PlayerPageArgs = {
-    dramaId,
-    title: options.title ?? '',
-    totalEpisodes: options.totalEpisodes ?? 0,
-    startIdx: options.startIdx ?? 1,
-    startProgressSec: options.startProgressSec ?? 0,
-    startFullscreen: options.startFullscreen ?? false,
-    trialPlayback: options.trialPlayback,
-    contentType: options.contentType ?? 'drama',
+  // Only the playback statistics install the starter, and they hand out their own attempts.
+  const attempt = (options.playbackAttempt ??
+    beginAttempt?.(
+      dramaId,
+      options.entryControl ?? 'play',
+      options.entryPage ?? 'unknown',
+      'open_detail',
+    )) as PlaybackStatsAttempt | null | undefined;
+  const { title, totalEpisodes, startIdx, startProgressSec, startFullscreen, trialPlayback, contentType } =
+    options;
+  const args = playerPageArgs(dramaId, {
+    title,
+    totalEpisodes,
+    startIdx,
+    startProgressSec,
+    startFullscreen,
+    trialPlayback,
+    contentType,
     playbackAttempt: attempt,
-    previewLongVideo: false,
-    feedMode: false,
-    continuousPlay: false,
-    feedScrubbing: false,
-    clearScreen: false,
-    isActive: true,
-    isVisible: true,
-  };
+  });
   return navigator.pushPage('PlayerPage', args);
 }
 
@@ -121,7 +103,7 @@ export function openDrama(
       title: asText(drama.title),
       totalEpisodes: asInt(drama.totalEpisodes),
       contentType: type,
-      playbackAttempt: attempt,
+      playbackAttempt: attempt as PlaybackStatsAttempt | null | undefined,
     },
     navigator,
   ).catch(reportMissingPage);
