@@ -84,7 +84,8 @@ test('the grid asks the next pages as it scrolls; a failed page offers a retry t
   await expect(retry).toBeVisible();
   await expect.poll(pages).toEqual([1, 2, 3]);
 
-  await retry.click();
+  // Tapped where it is: bringing it into view is a scroll near the end, which retries by itself.
+  await retry.dispatchEvent('click');
   await expect.poll(pages).toEqual([1, 2, 3, 3]);
   await expect(retry).toHaveCount(0);
   // Page 3's first cards are built right below the end of page 2.
