@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Fragment,
+  isValidElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { GRID_PAGE_SIZE, PagedDramaGridState } from '../../core/catalogue/PagedDramaGridState';
 import type { JsonMap } from '../../core/json/asJson';
 import { afterFrame } from '../../platform/dom';
@@ -121,7 +130,10 @@ export function PagedDramaGrid({
       }}
     >
       {headerViews.map((view, i) => (
-        <div key={i}>{view}</div>
+        // A keyed view keeps its state when the views before it come and go.
+        <Fragment key={isValidElement(view) && view.key !== null ? `key-${view.key}` : `at-${i}`}>
+          {view}
+        </Fragment>
       ))}
       {body}
       <div className={styles.end} />
