@@ -46,6 +46,10 @@ export interface SettableAnswers {
    * media line ("cdn-error": an HTML error page answered with 200) instead of the gateway address.
    */
   playAddressProbe: { dramaId: number; episodeIdx: number; fixture: MediaProbeFixture };
+  /** "/api/pay/methods": what to answer instead of the built-in channels and their evaluation. */
+  payMethods: PayMethodsSetting;
+  /** "/api/pay/promo": the `data` as given (default a first-recharge tip). */
+  payPromo: unknown;
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -61,6 +65,21 @@ export type UpdateMode = 'none' | 'optional' | 'forced';
 export interface PlaybackBatchSetting {
   acceptNone?: boolean;
   reject?: { eventId?: string; eventName?: string; retryable: boolean; reason?: string }[];
+}
+
+/**
+ * Each key left out keeps the built-in answer: `methods` the channel list (answered as given);
+ * `bare` answers the list alone, without `paymentAvailability`; `amountCents` the amount the
+ * service says it evaluated (another one than asked is a stale list); `available`, `reason` and
+ * `ranges` that evaluation's fields.
+ */
+export interface PayMethodsSetting {
+  methods?: unknown[];
+  bare?: boolean;
+  amountCents?: number;
+  available?: boolean;
+  reason?: string;
+  ranges?: unknown[];
 }
 
 /** The keys at run time, so a control client without types gets a misspelt key refused too. */
@@ -80,6 +99,8 @@ const KEYS: Record<SettableKey, true> = {
   payItemPrices: true,
   playAddressLifetimeSec: true,
   playAddressProbe: true,
+  payMethods: true,
+  payPromo: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {
