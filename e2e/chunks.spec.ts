@@ -40,13 +40,12 @@ test('the player opened by the launch address waits for its chunk in the loading
   await chunk.requested;
 
   // The player's route is pushed over the shell and shows the kit's loading view meanwhile.
-  await expect(page.getByTestId('page-loading')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
   await expect(page.getByRole('tablist', { name: '底部导航' })).toBeHidden();
 
   chunk.release();
   await expect(page.getByRole('heading', { name: '短剧 1004' })).toBeVisible();
-  await expect(page.getByTestId('page-loading')).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

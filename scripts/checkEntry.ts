@@ -13,7 +13,11 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the player page', modules: /^src\/pages\/player\// },
   { area: 'the drama detail page', modules: /^src\/pages\/detail\// },
   { area: 'the coin wallet and VIP centre', modules: /^src\/pages\/coin\// },
-  { area: 'the rank page', modules: /^src\/pages\/rank\// },
+  { area: 'the rank pages', modules: /^src\/pages\/rank\// },
+  {
+    area: 'the block-list and all-ranks pages',
+    modules: /^src\/pages\/catalogue\/(BlockListPage|TheaterRankAllPage)\./,
+  },
   { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
   { area: "the update's package download", modules: /^src\/core\/update\/otaPackage\./ },

@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { loadAdImage } from '../core/ads/loadAdImage';
 import { prefetchStartupAdChain } from '../core/ads/prefetchStartupAdChain';
 import type { BootResult } from '../core/boot/bootSequence';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import type { SplashAdPageProps } from '../pages/splash/SplashAdPage';
 import { afterFrame } from '../platform/dom';
-import { lazyPage, PageChunkViewsContext, preloadPage, type PageChunkViews } from '../platform/navigator';
+import { lazyPage, preloadPage } from '../platform/navigator';
 import { screenSize } from '../platform/screenSize';
 import { readAdSlots } from '../state/adsProvider';
 import { useRootStore } from '../state/rootStore';
@@ -14,16 +14,22 @@ import { FrameWatch } from './frameWatchdog';
 import { _Landing } from './Landing';
 import { _Splash } from './Splash';
 
-// Only a start that shows an advertisement loads its page: from when the gate knows one will show.
-const SplashAdPage = lazyPage<SplashAdPageProps>(() =>
-  import('../pages/splash/SplashAdPage').then((m) => m.SplashAdPage),
-);
-
 /** A splash page whose code could not be loaded: the start goes on without the advertisement. */
 function SkipSplashAd({ onSkip }: { onSkip: () => void }) {
   useEffect(onSkip, [onSkip]);
   return null;
 }
+
+// Only a start that shows an advertisement loads its page: from when the gate knows one will show.
+const SplashAdPage = lazyPage<SplashAdPageProps>(
+  () => import('../pages/splash/SplashAdPage').then((m) => m.SplashAdPage),
+  {
+    views: {
+      loading: <_Splash status="正在加载" />,
+      failed: (_retry, props) => <SkipSplashAd onSkip={props.onDone} />,
+    },
+  },
+);
 
 /** After the boot: the splash advertisement when there is one, then the landing view. */
 function BootGateView({ splashAd }: { splashAd: BootResult }) {
@@ -52,13 +58,6 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
   useEffect(() => {
     if (view === 'loading' || view === 'ad') preloadPage(SplashAdPage);
   }, [view]);
-  const adChunkViews = useMemo<PageChunkViews>(
-    () => ({
-      loading: <_Splash status="正在加载" />,
-      failed: () => <SkipSplashAd onSkip={() => model.finish()} />,
-    }),
-    [model],
-  );
 
   switch (view) {
     case 'splash':
@@ -69,18 +68,16 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
       return <_Landing />;
     case 'ad':
       return (
-        <PageChunkViewsContext.Provider value={adChunkViews}>
-          <SplashAdPage
-            imageAddress={s.shownAddress}
-            image={s.shownImage!}
-            ad={s.shownAd}
-            seconds={s.seconds > 0 ? s.seconds : 3}
-            frames={s.frames}
-            link={s.link}
-            slot={s.slot}
-            onDone={() => model.finish()}
-          />
-        </PageChunkViewsContext.Provider>
+        <SplashAdPage
+          imageAddress={s.shownAddress}
+          image={s.shownImage!}
+          ad={s.shownAd}
+          seconds={s.seconds > 0 ? s.seconds : 3}
+          frames={s.frames}
+          link={s.link}
+          slot={s.slot}
+          onDone={() => model.finish()}
+        />
       );
   }
 }

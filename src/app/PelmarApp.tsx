@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { pageChunks } from '../pages/pageChunks';
+import { CoinPage } from '../pages/lazyPages';
 import { registerPages } from '../pages/registerPages';
 import {
   appNavigator,
@@ -11,7 +11,7 @@ import {
 } from '../platform/navigator';
 import { setBootServices } from '../state/bootProvider';
 import { ScrollPulse } from '../state/ScrollPulse';
-import { DcAppHooks, pageChunkViews, ToastHost } from '../widgets/common';
+import { DcAppHooks, ToastHost } from '../widgets/common';
 import { dcRouteObserver } from '../core/analytics/DcRouteObserver';
 import { bootServices } from './bootServices';
 import { _BootGate } from './BootGate';
@@ -33,7 +33,7 @@ export function installAppNavigation(): void {
   appNavigator.addObserver(pageRouteObserver);
   // The coin page's chunk starts arriving with the push, while the boot may still run.
   const checkout = (vip: boolean) => {
-    preloadPage(pageChunks.CoinPage);
+    preloadPage(CoinPage);
     return <_CheckoutBootGate vip={vip} />;
   };
   registerNamedRoute('/vip', () => checkout(true));
@@ -58,7 +58,7 @@ export function PelmarApp() {
     <DcAppHooks>
       <MobileFrame>
         {ready ? (
-          <NavigatorView navigator={appNavigator} chunkViews={pageChunkViews}>
+          <NavigatorView navigator={appNavigator}>
             <ToastHost />
           </NavigatorView>
         ) : null}

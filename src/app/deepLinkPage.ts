@@ -1,6 +1,6 @@
 import { dramaIdFromText } from '../core/catalogue/dramaIdFrom';
 import { Features } from '../core/config/Features';
-import { pageChunks } from '../pages/pageChunks';
+import { PlayerPage, RankPage } from '../pages/lazyPages';
 import { launchUrl } from '../platform/dom';
 import { pageRoute, type RouteInit } from '../platform/navigator';
 import { playerPageArgs } from '../widgets/common';
@@ -34,8 +34,8 @@ export async function _deepLinkPage(
       playbackAttempt: beginDeepLinkAttempt(dramaId),
       previewLongVideo: query.get('previewLongVideo') === '1',
     });
-    return pageRoute(pageChunks.PlayerPage, args);
+    return pageRoute(PlayerPage, args);
   }
-  if (query.get('page') === 'rank' && Features.rank) return pageRoute(pageChunks.RankPage, {});
+  if (query.get('page') === 'rank' && Features.rank) return pageRoute(RankPage, {});
   return null;
 }

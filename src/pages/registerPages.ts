@@ -1,11 +1,22 @@
 import { registerPage } from '../platform/navigator';
-import { pageChunks } from './pageChunks';
+import {
+  BlockListPage,
+  DramaDetailPage,
+  HotRankPage,
+  PlayerPage,
+  RankPage,
+  TheaterRankAllPage,
+} from './lazyPages';
 import { TopicPage } from './topic/TopicPage';
 
 /** Makes the pages that lower layers open by name known to the navigator. The app calls it once. */
 export function registerPages(): void {
-  registerPage('PlayerPage', pageChunks.PlayerPage);
-  registerPage('DramaDetailPage', pageChunks.DramaDetailPage);
+  registerPage('PlayerPage', PlayerPage);
+  registerPage('DramaDetailPage', DramaDetailPage);
   // The shell shows the topic list as a tab, so its code is in the entry already.
   registerPage('TopicPage', TopicPage);
+  registerPage('BlockListPage', BlockListPage);
+  registerPage('HotRankPage', HotRankPage);
+  registerPage('TheaterRankAllPage', TheaterRankAllPage);
+  registerPage('RankPage', RankPage);
 }

@@ -8,7 +8,7 @@ import { launchUrl } from '../../platform/dom';
 import { lifecycle } from '../../platform/lifecycle';
 import { preloadPage, type Navigator } from '../../platform/navigator';
 import { openPlayer } from '../../widgets/common';
-import { pageChunks } from '../pageChunks';
+import { DramaDetailPage, PlayerPage } from '../lazyPages';
 import type { ShellDc, ShellDeps } from './_ShellPageState';
 
 type Watchable<T> = Pick<Observable<T>, 'subscribe' | 'getSnapshot'>;
@@ -48,8 +48,8 @@ export const defaultShellEnv: ShellEnv = {
   playbackChromeHidden,
   paywallCoversNavigation,
   warmPages: () => {
-    preloadPage(pageChunks.PlayerPage);
-    preloadPage(pageChunks.DramaDetailPage);
+    preloadPage(PlayerPage);
+    preloadPage(DramaDetailPage);
   },
 };
 

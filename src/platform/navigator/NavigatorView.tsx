@@ -7,7 +7,6 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { PageChunkViewsContext, type PageChunkViews } from './lazyPage';
 import { appNavigator, type Navigator, type Route } from './Navigator';
 import { NavigatorContext, RouteContext } from './RouteContext';
 import styles from './NavigatorView.module.css';
@@ -15,21 +14,16 @@ import styles from './NavigatorView.module.css';
 const FOCUSABLE =
   'a[href],button:not([disabled]),input:not([disabled]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
 
-const NO_CHUNK_VIEWS: PageChunkViews = { loading: null, failed: () => null };
-
 /**
  * Shows a navigator's stack. Every route stays mounted; pages covered by a later page are hidden
  * (their state and scroll positions kept) and only the top route takes input. `children` are
- * drawn above every route (the toast layer). `chunkViews` stand in for a page whose code is still
- * arriving (or failed to).
+ * drawn above every route (the toast layer).
  */
 export function NavigatorView({
   navigator = appNavigator,
-  chunkViews = NO_CHUNK_VIEWS,
   children,
 }: {
   navigator?: Navigator;
-  chunkViews?: PageChunkViews;
   children?: ReactNode;
 }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
@@ -40,20 +34,18 @@ export function NavigatorView({
   const last = routes.length - 1;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <PageChunkViewsContext.Provider value={chunkViews}>
-        <div className={styles.navigator}>
-          {routes.map((route, i) => (
-            <RouteLayer
-              key={route.info.id}
-              route={route}
-              visible={i >= topPage}
-              isTop={i === last}
-              isRoot={i === 0}
-            />
-          ))}
-          {children}
-        </div>
-      </PageChunkViewsContext.Provider>
+      <div className={styles.navigator}>
+        {routes.map((route, i) => (
+          <RouteLayer
+            key={route.info.id}
+            route={route}
+            visible={i >= topPage}
+            isTop={i === last}
+            isRoot={i === 0}
+          />
+        ))}
+        {children}
+      </div>
     </NavigatorContext.Provider>
   );
 }

@@ -22,14 +22,14 @@ function chunk() {
       new Promise((resolve, reject) =>
         imports.push({ resolve: () => resolve(Page), reject: () => reject(new Error('chunk failed')) }),
       ),
-    { pageKey: 'detail', pageType: 'DramaDetailPage' },
+    { pageKey: 'detail', pageType: 'DramaDetailPage', views },
   );
   return { page, imports };
 }
 
 function shown(nav: Navigator) {
   nav.setRoot({ build: () => <p>首页</p>, name: '/' });
-  render(<NavigatorView navigator={nav} chunkViews={views} />);
+  render(<NavigatorView navigator={nav} />);
 }
 
 describe('lazyPage', () => {

@@ -1,41 +1,33 @@
-import {
-  createContext,
-  createElement,
-  useContext,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-/** What a page shows while its chunk arrives, and when it could not be loaded. */
-export interface PageChunkViews {
+/** What a page shows while its chunk arrives, and when it could not be loaded (with its props). */
+export interface PageChunkViews<P = object> {
   loading: ReactNode;
-  failed(retry: () => void): ReactNode;
+  failed(retry: () => void, props: P): ReactNode;
 }
-
-/** Given by the navigator's view (the app passes the kit's views); a page inside may replace it. */
-export const PageChunkViewsContext = createContext<PageChunkViews>({ loading: null, failed: () => null });
 
 /** A page whose code is its own chunk: a component that shows the chunk's page once it is in. */
 export interface LazyPage<P> {
   (props: P): ReactNode;
   readonly pageKey?: string;
   readonly pageType?: string;
+  readonly displayName?: string;
   /** Starts the import (once; again after a failure) and completes with the page. */
   preload(): Promise<ComponentType<P>>;
   /** The page, once its chunk is in. */
   readonly loaded: ComponentType<P> | null;
 }
 
+const NO_VIEWS: PageChunkViews<never> = { loading: null, failed: () => null };
+
 /**
  * A page loaded on first use. `statics` describe it to route observers before its code is in (the
- * same values as the page's own statics). Until the chunk is in, it shows the loading view of
- * `PageChunkViewsContext`; a failed import shows the failure view, whose retry imports again.
+ * same values as the page's own statics). Until the chunk is in it shows `views.loading`; a failed
+ * import shows `views.failed`, whose retry imports again. Once in, it draws the page directly.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  statics: { pageKey?: string; pageType?: string } = {},
+  { views = NO_VIEWS, ...statics }: { pageKey?: string; pageType?: string; views?: PageChunkViews<P> } = {},
 ): LazyPage<P> {
   // The module registry keeps an imported chunk for the process; so does this page.
   let loaded: ComponentType<P> | null = null;
@@ -53,7 +45,6 @@ export function lazyPage<P extends object>(
   };
 
   function ChunkPage(props: P): ReactNode {
-    const views = useContext(PageChunkViewsContext);
     const [, setArrived] = useState(0);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -68,10 +59,10 @@ export function lazyPage<P extends object>(
       };
     }, [failed]);
     if (loaded) return createElement(loaded, props);
-    return failed ? views.failed(() => setFailed(false)) : views.loading;
+    return failed ? views.failed(() => setFailed(false), props) : views.loading;
   }
 
-  const page = Object.assign(ChunkPage, statics, { preload });
+  const page = Object.assign(ChunkPage, statics, { preload, displayName: statics.pageType });
   return Object.defineProperty(page, 'loaded', { get: () => loaded }) as typeof page & LazyPage<P>;
 }
 

@@ -23,7 +23,6 @@ import {
   MetaTag,
   openDrama,
   openPlayer,
-  pageChunkViews,
   Pill,
   RechargePill,
   SectionHeader,
@@ -138,7 +137,7 @@ export function mount(root: HTMLElement): void {
   appNavigator.setRoot({ build: () => <KitGallery />, name: '/' });
   installBackButton(appNavigator);
   createRoot(root).render(
-    <NavigatorView chunkViews={pageChunkViews}>
+    <NavigatorView>
       <ToastHost />
     </NavigatorView>,
   );

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { pageChunks } from './pageChunks';
+import * as lazyPages from './lazyPages';
 
-describe('pageChunks', () => {
-  it.each(Object.entries(pageChunks))(
+describe('lazyPages', () => {
+  it.each(Object.entries(lazyPages))(
     '%s tells route observers what the page itself says',
     async (name, chunk) => {
       const page = (await chunk.preload()) as { pageKey?: string };

@@ -1,0 +1,45 @@
+import type { BlockListPageArgs } from '../widgets/catalogue';
+import type { DramaDetailPageArgs, PlayerPageArgs } from '../widgets/common';
+import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
+import { lazyPage } from './lazyPage';
+
+// Pages that are not on the first screen: each loads as its own chunk when first opened (the tab
+// shell warms the player and the detail page after its first frame). Every later page goes here.
+
+export const PlayerPage = lazyPage<PlayerPageArgs>(
+  async () => (await import('./player/PlayerPage')).PlayerPage,
+  {
+    pageKey: 'player',
+    pageType: 'PlayerPage',
+  },
+);
+
+export const DramaDetailPage = lazyPage<DramaDetailPageArgs>(
+  async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
+  { pageKey: 'detail', pageType: 'DramaDetailPage' },
+);
+
+export const CoinPage = lazyPage<{ vip: boolean }>(async () => (await import('./coin/CoinPage')).CoinPage, {
+  pageKey: 'coin',
+  pageType: 'CoinPage',
+});
+
+export const RankPage = lazyPage(async () => (await import('./rank/RankPage')).RankPage, {
+  pageKey: 'rank',
+  pageType: 'RankPage',
+});
+
+export const HotRankPage = lazyPage(async () => (await import('./rank/HotRankPage')).HotRankPage, {
+  pageKey: 'hot_rank',
+  pageType: 'HotRankPage',
+});
+
+export const BlockListPage = lazyPage<BlockListPageArgs>(
+  async () => (await import('./catalogue/BlockListPage')).BlockListPage,
+  { pageKey: 'block_list', pageType: 'BlockListPage' },
+);
+
+export const TheaterRankAllPage = lazyPage<TheaterRankAllPageArgs>(
+  async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
+  { pageType: 'TheaterRankAllPage' },
+);
