@@ -25,6 +25,20 @@ const fakeService = {
   regex: '^(\\.{1,2}/)+fake-service(/|$)',
   message: 'The fake service is test tooling: only tests and src/test import it.',
 };
+// Code of the first screen (the app's root, the tab shell, the home tab, the page registry) imports
+// kit modules by file: every module the kit's index reaches would otherwise be placed in the entry
+// chunk as soon as any lazily loaded page uses it.
+const kitIndex = {
+  regex: '(^|/)widgets/common$|^\\.\\./common$',
+  message: 'First-screen code imports kit modules by file (widgets/common/<Module>), not the kit index.',
+};
+const firstScreenPages = [
+  'src/pages/shell/**/*.{ts,tsx}',
+  'src/pages/theater/**/*.{ts,tsx}',
+  'src/pages/lazyPage.tsx',
+  'src/pages/lazyPages.ts',
+  'src/pages/registerPages.ts',
+];
 const imports = (...patterns) => ['error', { patterns: [...patterns, fakeService] }];
 
 const browserGlobalNames = [
@@ -115,8 +129,11 @@ export default tseslint.config(
     'no-restricted-imports': imports(...up(['app']), jotai, capacitor, hls, sqlite),
     'no-restricted-globals': browserGlobals(),
   }),
+  layer(firstScreenPages, {
+    'no-restricted-imports': imports(...up(['app']), jotai, capacitor, hls, sqlite, kitIndex),
+  }),
   layer(['src/app/**/*.{ts,tsx}', 'src/main.tsx'], {
-    'no-restricted-imports': imports(jotai, capacitor, hls, sqlite, virtual),
+    'no-restricted-imports': imports(jotai, capacitor, hls, sqlite, virtual, kitIndex),
     'no-restricted-globals': browserGlobals(),
   }),
 

@@ -65,6 +65,18 @@ describe('layer rules', () => {
       "import { FakeControl } from '../../../fake-service/control';\nexport const c = FakeControl;",
       'imports',
     ],
+    [
+      'the tab shell imports the kit index',
+      'src/pages/shell/Probe.tsx',
+      "import { openDrama } from '../../widgets/common';\nexport const o = openDrama;",
+      'imports',
+    ],
+    [
+      'the app imports the kit index',
+      'src/app/Probe.tsx',
+      "import { ToastHost } from '../widgets/common';\nexport const t = ToastHost;",
+      'imports',
+    ],
     ['state uses requestAnimationFrame', 'src/state/Probe.ts', 'requestAnimationFrame(() => {});', 'globals'],
     [
       'widgets use matchMedia',
@@ -114,8 +126,13 @@ describe('layer rules', () => {
     ],
     [
       'pages use widgets and the virtual list',
-      'src/pages/shell/Probe.tsx',
+      'src/pages/detail/Probe.tsx',
       "import { useVirtualizer } from '@tanstack/react-virtual';\nimport { openDrama } from '../../widgets/common';\nexport const v = [useVirtualizer, openDrama];",
+    ],
+    [
+      'first-screen code uses a kit module by file',
+      'src/pages/shell/Probe.tsx',
+      "import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';\nexport const b = FigmaAppBar;",
     ],
     [
       'the app uses pages',

@@ -11,7 +11,8 @@ import {
 } from '../platform/navigator';
 import { setBootServices } from '../state/bootProvider';
 import { ScrollPulse } from '../state/ScrollPulse';
-import { DcAppHooks, ToastHost } from '../widgets/common';
+import { DcAppHooks } from '../widgets/common/DcAppHooks';
+import { ToastHost } from '../widgets/common/showToast';
 import { dcRouteObserver } from '../core/analytics/DcRouteObserver';
 import { bootServices } from './bootServices';
 import { _BootGate } from './BootGate';

@@ -3,7 +3,7 @@ import { Features } from '../core/config/Features';
 import { PlayerPage, RankPage } from '../pages/lazyPages';
 import { launchUrl } from '../platform/dom';
 import { pageRoute, type RouteInit } from '../platform/navigator';
-import { playerPageArgs } from '../widgets/common';
+import { playerPageArgs } from '../widgets/common/playerPageArgs';
 import { beginDeepLinkAttempt } from './bootServices';
 
 function queryOf(address: string): URLSearchParams {

@@ -1,5 +1,5 @@
 import { PlaybackStats } from '../core/playback/PlaybackStats';
-import { setPlaybackAttemptStarter } from '../widgets/common';
+import { setPlaybackAttemptStarter } from '../widgets/common/openDrama';
 
 let wired = false;
 

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { lazyPage as chunkPage, type LazyPage, type PageChunkViews } from '../platform/navigator';
-import { PageLoadFailed, PageLoading } from '../widgets/common';
+import { PageLoading } from '../widgets/common/LoadingSpinner';
+import { PageLoadFailed } from '../widgets/common/PageLoadFailed';
 
 const views: PageChunkViews<never> = {
   loading: <PageLoading />,

@@ -1,5 +1,6 @@
 import type { BlockListPageArgs } from '../widgets/catalogue';
-import type { DramaDetailPageArgs, PlayerPageArgs } from '../widgets/common';
+import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
+import type { PlayerPageArgs } from '../widgets/common/playerPageArgs';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import { lazyPage } from './lazyPage';
 

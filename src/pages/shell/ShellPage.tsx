@@ -6,7 +6,7 @@ import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator'
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
 import { useApi, useRootStore } from '../../state/rootStore';
-import { AnimationsScope } from '../../widgets/common';
+import { AnimationsScope } from '../../widgets/common/useAnimationsEnabled';
 import { FeedPage } from '../feed/FeedPage';
 import { MinePage } from '../mine/MinePage';
 import { TheaterPage } from '../theater/TheaterPage';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { FigmaAppBar } from '../../widgets/common';
+import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
 import styles from './TabStandIn.module.css';
 
 /** A stand-in for a tab's page until that page is built: its title and a little state of its own. */

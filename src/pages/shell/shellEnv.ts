@@ -7,7 +7,7 @@ import { playbackChromeHidden } from '../../core/playback/claimPlaybackChrome';
 import { launchUrl } from '../../platform/dom';
 import { lifecycle } from '../../platform/lifecycle';
 import { preloadPage, type Navigator } from '../../platform/navigator';
-import { openPlayer } from '../../widgets/common';
+import { openPlayer } from '../../widgets/common/openDrama';
 import { DramaDetailPage, PlayerPage } from '../lazyPages';
 import type { ShellDc, ShellDeps } from './_ShellPageState';
 
