@@ -1,7 +1,12 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useFakeService } from '../src/test/fakeService';
 import type { PathRule } from './control';
+import { EPHEMERAL_BASE_PORT } from './ports';
+import { startFakeService } from './server';
 
 const fake = useFakeService();
 
@@ -233,5 +238,26 @@ describe('control', () => {
     await expect(post('/api/ping')).rejects.toThrow();
     await fake.control.clearPath('/api/ping');
     expect((await post('/api/ping')).status).toBe(200);
+  });
+});
+
+describe('app files', () => {
+  it('lets the browser keep content-hashed build files, never the page itself', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelu-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dir, 'assets', 'index-BYLbs3Vb.js'), 'export {}');
+    writeFileSync(join(dir, 'assets', 'plain.js'), 'export {}');
+    const app = await startFakeService({ basePort: EPHEMERAL_BASE_PORT, serveDir: dir, quiet: true });
+    try {
+      const cache = async (path: string) => (await fetch(app.appUrl + path)).headers.get('cache-control');
+      expect(await cache('assets/index-BYLbs3Vb.js')).toBe('public, max-age=31536000, immutable');
+      expect(await cache('assets/plain.js')).toBe('no-store');
+      expect(await cache('')).toBe('no-store');
+      expect(await cache('player')).toBe('no-store');
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
