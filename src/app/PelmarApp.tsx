@@ -7,11 +7,9 @@ import {
   pageRouteObserver,
   registerNamedRoute,
 } from '../platform/navigator';
-import { setBootServices } from '../state/bootProvider';
 import { ScrollPulse } from '../state/ScrollPulse';
 import { DcAppHooks, ToastHost } from '../widgets/common';
 import { dcRouteObserver } from '../core/analytics/DcRouteObserver';
-import { bootServices } from './bootServices';
 import { _BootGate } from './BootGate';
 import { BootWatch } from './BootWatch';
 import { _CheckoutBootGate } from './CheckoutBootGate';
@@ -20,13 +18,12 @@ import { MobileFrame } from './MobileFrame';
 let installed = false;
 
 /**
- * Once per process: the boot's services, the navigator's observers (analytics first, then the
+ * Once per process: the navigator's observers (analytics first, then the
  * page route observer), the named routes "/vip" and "/coin", the registered pages and the back action.
  */
 export function installAppNavigation(): void {
   if (installed) return;
   installed = true;
-  setBootServices(bootServices);
   appNavigator.addObserver(dcRouteObserver);
   appNavigator.addObserver(pageRouteObserver);
   registerNamedRoute('/vip', () => <_CheckoutBootGate vip />);

@@ -4,7 +4,6 @@ import { RankPage } from '../pages/rank/RankPage';
 import { launchUrl } from '../platform/dom';
 import { pageRoute, type RouteInit } from '../platform/navigator';
 import type { PlayerPageArgs } from '../widgets/common';
-import { beginDeepLinkAttempt } from './bootServices';
 
 function queryOf(address: string): URLSearchParams {
   try {
@@ -22,10 +21,12 @@ function dramaIdOf(text: string | null): number {
 
 /**
  * The page the launch address asks for: the episode player for `drama`, the rank page for
- * `page=rank` while the rank feature is on, else none. (`tab` is the tab shell's.)
+ * `page=rank` while the rank feature is on, else none. (`tab` is the tab shell's.) The player's
+ * playback-statistics attempt comes from `beginAttempt`.
  */
 export async function _deepLinkPage(
   readLaunchUrl: () => Promise<string> = launchUrl,
+  beginAttempt: (dramaId: number) => unknown = () => undefined,
 ): Promise<RouteInit | null> {
   let query: URLSearchParams;
   try {
@@ -44,7 +45,7 @@ export async function _deepLinkPage(
       startFullscreen: false,
       trialPlayback: undefined,
       contentType: 'drama',
-      playbackAttempt: beginDeepLinkAttempt(dramaId),
+      playbackAttempt: beginAttempt(dramaId),
       previewLongVideo: query.get('previewLongVideo') === '1',
       feedMode: false,
       continuousPlay: false,

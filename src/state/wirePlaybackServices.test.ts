@@ -1,21 +1,24 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
-import { WatchReport } from '../core/playback/WatchReport';
-import { appEpoch, restartApp } from './appEpoch';
+import { Api } from '../core/api/Api';
+import { createMemoryPrefs } from '../platform/prefs';
+import { createProcessServices } from './processServices';
 import { wirePlaybackServices } from './wirePlaybackServices';
 
-it('resets the watch reporter on a soft restart, once however often it is wired', async () => {
-  wirePlaybackServices();
-  const api = { post: async () => ({}) };
-  await WatchReport.record(api, 7, 1, 10);
-  await WatchReport.record(api, 7, 1, 20);
-  WatchReport.attachedPlayers = 2;
-  const gen = WatchReport.generation;
-  const epoch = appEpoch.value;
-  restartApp();
-  expect(WatchReport.generation).toBe(gen + 1);
-  expect([WatchReport._pending.size, WatchReport._reported.size, WatchReport.attachedPlayers]).toEqual([
-    0, 0, 0,
-  ]);
-  expect(appEpoch.value).toBe(epoch + 1);
+const answer = { episode: { id: 11, hlsUrl: 'http://media.test/media/1/index.m3u8' }, access: {} };
+
+it('clears the play-information cache at every token assignment of the scope’s client, until unwired', () => {
+  const { playInfoCache } = createProcessServices();
+  const unwire = wirePlaybackServices({ playInfoCache }, (l) => Api.onTokenSet(l));
+  playInfoCache.put(7, 1, 0, answer, null);
+  const gen = playInfoCache.generation;
+  const api = new Api({ prefs: createMemoryPrefs() });
+  api._tokenValue('same');
+  api._tokenValue('same');
+  expect(playInfoCache.generation).toBe(gen + 2);
+  expect(playInfoCache.hasFresh(7, 1, 0)).toBe(false);
+  unwire();
+  api._tokenValue('other');
+  api.dispose();
+  expect(playInfoCache.generation).toBe(gen + 2);
 });

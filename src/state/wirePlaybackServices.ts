@@ -1,16 +1,16 @@
-import { WatchReport } from '../core/playback/WatchReport';
-import { onRestartApp } from './appEpoch';
+import type { ProcessServices } from './processServices';
 
-let wired = false;
+/** Subscribes a listener to a service client's token assignments; returns the unsubscription. */
+export type OnTokenSet = (listener: () => void) => () => void;
 
 /**
- * Hooks the process-wide playback services into the soft restart: the watch reporter starts afresh
- * for the next account. Runs once at import; calling it again changes nothing.
+ * Ties the process's playback services to one root scope's service client: every token it stores
+ * (registration, repair, log-in, restore, log-out) starts a new identity, so the play-information
+ * cache is cleared. The root scope calls the returned function when it is dropped.
  */
-export function wirePlaybackServices(): void {
-  if (wired) return;
-  wired = true;
-  onRestartApp(() => WatchReport.reset());
+export function wirePlaybackServices(
+  process: Pick<ProcessServices, 'playInfoCache'>,
+  onTokenSet: OnTokenSet,
+): () => void {
+  return onTokenSet(() => process.playInfoCache.clear());
 }
-
-wirePlaybackServices();

@@ -3,16 +3,22 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { Api } from '../api/Api';
 import { apiBase } from '../api/apiBase';
+import { ResLines } from '../lines/ResLines';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { PlayInfoCache } from './PlayInfoCache';
 import { PlayWarmup } from './PlayWarmup';
 
 const fake = useFakeService();
 let api: Api;
+let cache: PlayInfoCache;
+let warmup: PlayWarmup;
+const post = (p: string, b: Record<string, unknown>) => api.post(p, b);
+const mediaRequests = async () =>
+  (await fake.control.log()).filter((e) => e.kind === 'media').map((e) => [e.index, e.method, e.path]);
 
 beforeEach(async () => {
-  PlayInfoCache._reset();
-  PlayWarmup._reset();
+  cache = new PlayInfoCache();
+  warmup = new PlayWarmup({ cache, lines: new ResLines(), prefs: createMemoryPrefs() });
   apiBase._reset(fake.svc.apiRoots[0]);
   api = new Api({ prefs: createMemoryPrefs() });
   await api.ensureDevice();
@@ -21,25 +27,30 @@ beforeEach(async () => {
 afterEach(() => api.dispose());
 
 it('warms the playlist with GET and its first segment with HEAD on the answer’s media line', async () => {
-  await PlayWarmup.next((p, b) => api.post(p, b), 1005, 1);
-  expect(PlayInfoCache.hasFresh(1005, 1, 0)).toBe(true);
-  const media = (await fake.control.log()).filter((e) => e.kind === 'media');
-  expect(media.map((e) => [e.index, e.method, e.path])).toEqual([
+  await warmup.next(post, 1005, 1);
+  expect(cache.hasFresh(1005, 1, 0)).toBe(true);
+  expect(await mediaRequests()).toEqual([
     [0, 'GET', '/media/ep01/index.m3u8'],
     [0, 'HEAD', '/media/ep01/seg_000.ts'],
   ]);
 });
 
 it('keeps a refused episode out of the cache and touches no media', async () => {
-  await PlayWarmup.next((p, b) => api.post(p, b), 1004, 9);
-  expect(PlayInfoCache._m.size).toBe(0);
-  expect((await fake.control.log()).filter((e) => e.kind === 'media')).toEqual([]);
+  await warmup.next(post, 1004, 9);
+  expect(cache.hasFresh(1004, 9, 0)).toBe(false);
+  expect(await mediaRequests()).toEqual([]);
 });
 
-it('takes any HTTP status as an answer', async () => {
-  expect(await PlayWarmup._get(`${fake.svc.mediaLines[0]}/media/none/index.m3u8`, false)).toContain(
-    'not found',
-  );
-  expect(await PlayWarmup._get(`${fake.svc.mediaLines[0]}/media/none/index.m3u8`, true)).toBe('');
-  expect(await PlayWarmup._get('http://127.0.0.1:9/x', false)).toBeNull();
+it('takes any HTTP status of the playlist as an answer, and stops when nothing answers', async () => {
+  await fake.control.path({ path: '/media/ep01/index.m3u8', mode: 'httpStatus', status: 404 });
+  await warmup.next(post, 1005, 1);
+  const [playlist, next] = await mediaRequests();
+  expect(playlist).toEqual([0, 'GET', '/media/ep01/index.m3u8']);
+  // The refusal's body was read as the playlist: its first line was taken for a segment.
+  expect(next?.[1]).toBe('HEAD');
+
+  await fake.control.clearLog();
+  await fake.control.line('media', 0, 'down');
+  await warmup.next(post, 1005, 2);
+  expect(await mediaRequests()).toEqual([[0, 'GET', '/media/ep02/index.m3u8']]);
 });

@@ -1,0 +1,20 @@
+import { CacheManagerDiskCache } from '../core/images/CacheManagerDiskCache';
+import { appInfo } from '../platform/device';
+import { lifecycle } from '../platform/lifecycle';
+import { prefs } from '../platform/prefs';
+import type { ProcessPlatform } from '../state/processServices';
+
+/** The run-time platform of the process services: the app's preferences, lifecycle and file cache. */
+export function appProcessPlatform(): ProcessPlatform {
+  return {
+    prefs,
+    lifecycle,
+    async installedVersion() {
+      const v = appInfo.version;
+      if (!v) throw new Error('no installed version');
+      return v;
+    },
+    // The cache's worker and database open with its first read, not here.
+    pictureDiskCache: new CacheManagerDiskCache(),
+  };
+}
