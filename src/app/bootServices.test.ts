@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { useFakeService } from '../test/fakeService';
 import { Api } from '../core/api/Api';
-import { apiBase } from '../core/api/apiBase';
+import { ApiBase } from '../core/api/apiBase';
 import { BootRun, runBootSequence } from '../core/boot/bootSequence';
 import type { LineKind } from '../../fake-service/control';
 import { createMemoryPrefs } from '../platform/prefs';
@@ -46,9 +46,8 @@ const linesSettled = () => vi.waitFor(() => expect(process.resLines.probing).toB
 
 beforeEach(() => {
   vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
-  apiBase._reset(fake.svc.apiRoots[0]);
   process = createProcessServices();
-  api = new Api({ prefs: createMemoryPrefs() });
+  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
 });
 afterEach(async () => {
   await process.playbackStats.detach(api);

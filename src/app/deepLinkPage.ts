@@ -1,3 +1,4 @@
+import { dramaIdFromText } from '../core/catalogue/dramaIdFrom';
 import { Features } from '../core/config/Features';
 import { PlayerPage } from '../pages/player/PlayerPage';
 import { RankPage } from '../pages/rank/RankPage';
@@ -12,11 +13,6 @@ function queryOf(address: string): URLSearchParams {
     const i = address.indexOf('?');
     return new URLSearchParams(i < 0 ? '' : address.slice(i + 1).split('#')[0]);
   }
-}
-
-/** A positive decimal drama id, or 0. */
-function dramaIdOf(text: string | null): number {
-  return text !== null && /^\d+$/.test(text) ? parseInt(text, 10) : 0;
 }
 
 /**
@@ -34,8 +30,8 @@ export async function _deepLinkPage(
   } catch {
     return null;
   }
-  const dramaId = dramaIdOf(query.get('drama'));
-  if (dramaId > 0) {
+  const dramaId = dramaIdFromText(query.get('drama'));
+  if (dramaId !== null) {
     const args: PlayerPageArgs = {
       dramaId,
       title: '',

@@ -1,7 +1,9 @@
 import { Api } from '../core/api/Api';
+import { ApiCrypt } from '../core/api/ApiCrypt';
+import { appApiParts } from '../core/api/appApiParts';
+import type { ApiProcessParts } from '../core/api/apiProcessParts';
 import { WatchReport } from '../core/playback/WatchReport';
 import type { ProcessServices } from './processServices';
-import { wirePlaybackServices } from './wirePlaybackServices';
 
 /**
  * What a soft restart discards: made with the root store, disposed with it. Everything bound to
@@ -17,10 +19,19 @@ export interface RootServices {
   dispose(): void;
 }
 
+/**
+ * The service client of a root scope: on the process's API root, server clock and install
+ * channel, with the build's body encipherment. `dispose` lets it go.
+ */
+export function createScopeApi(parts: ApiProcessParts = appApiParts): Api {
+  return new Api({ ...parts, crypt: ApiCrypt.fromBuild() });
+}
+
 export function createRootServices(process: ProcessServices): RootServices {
-  const api = new Api();
+  const api = createScopeApi();
+  // Every token this client stores starts a new identity: the play information is the previous one's.
+  const unfollowTokens = process.playInfoCache.clearOnTokenSet(api);
   const watchReport = new WatchReport();
-  const unwirePlayback = wirePlaybackServices(process, (l) => Api.onTokenSet(l));
   let disposed = false;
   return {
     process,
@@ -30,7 +41,7 @@ export function createRootServices(process: ProcessServices): RootServices {
       if (disposed) return;
       disposed = true;
       watchReport.dispose();
-      unwirePlayback();
+      unfollowTokens();
       api.dispose();
     },
   };

@@ -1,4 +1,4 @@
-import { apiBase } from '../api/apiBase';
+import { appApiParts } from '../api/appApiParts';
 import { imageWidthBucket } from '../api/imageWidthBucket';
 import { precachePicture, type Picture } from '../../platform/picture/precachePicture';
 import { devicePixelRatio } from '../../platform/layout';
@@ -44,7 +44,7 @@ export function adImageEnv({ imgLines, cebLoader, decodedPictures }: AdPictureSe
   return {
     screenWidth: () => screenSize().width,
     pixelRatio: devicePixelRatio,
-    absUrl: (a) => (a.startsWith('/') ? apiBase.value + a : a),
+    absUrl: (a) => appApiParts.apiBase.absUrl(a),
     applyLine: (a) => imgLines.apply(a),
     reportFailure: (a) => void imgLines.reportFailure(a),
     isCeb: isCebUrl,

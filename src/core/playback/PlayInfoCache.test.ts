@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../api/Api';
+import { createMemoryPrefs } from '../../platform/prefs';
 import { PlayInfoCache } from './PlayInfoCache';
 import type { PlayInfo } from './PlayInfo';
 
@@ -103,7 +105,7 @@ describe('PlayInfoCache entries', () => {
   });
 });
 
-describe('cache.request', () => {
+describe('PlayInfoCache.request', () => {
   it('joins callers of one key and fails them all when the identity changes meanwhile', async () => {
     const d = deferred<PlayInfo>();
     let calls = 0;
@@ -140,5 +142,22 @@ describe('cache.request', () => {
     await expect(a).rejects.toThrow('refused');
     await expect(b).rejects.toThrow('refused');
     await expect(cache.request('k', () => Promise.resolve(answer()))).resolves.toEqual(answer());
+  });
+
+  it('is cleared by every token assignment of the API client it follows, an unchanged one too', () => {
+    cache.put(7, 1, 0, answer(), null);
+    const gen = cache.generation;
+    const api = new Api({ prefs: createMemoryPrefs() });
+    const unfollow = cache.clearOnTokenSet(api);
+    // Log-out sets the token to none; without an identity both times it stays none.
+    api.logout();
+    api.logout();
+    expect(api.tokenGeneration).toBe(0);
+    expect(cache.generation).toBe(gen + 2);
+    expect(cache.hasFresh(7, 1, 0)).toBe(false);
+    unfollow();
+    api.logout();
+    expect(cache.generation).toBe(gen + 2);
+    api.dispose();
   });
 });

@@ -1,3 +1,4 @@
+import type { Api } from '../api/Api';
 import { PlayInfo } from './PlayInfo';
 import { PLAYBACK_SESSION_CHANGED, StateError } from './StateError';
 
@@ -136,5 +137,13 @@ export class PlayInfoCache {
 
   private _usable(e: _Entry): boolean {
     return this._now() - e.preparedAt <= FRESH_MS && this.hasHeadroom(e.answer);
+  }
+
+  /**
+   * Every token assignment of `api` (registration, repair, log-in, restore, log-out) starts a new
+   * identity and empties the cache; returns the removal.
+   */
+  clearOnTokenSet(api: Pick<Api, 'onTokenSet'>): () => void {
+    return api.onTokenSet(() => this.clear());
   }
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { Api } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { ApiBase } from '../api/apiBase';
 import { ResLines } from '../lines/ResLines';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { PlayInfoCache } from './PlayInfoCache';
@@ -19,8 +19,7 @@ const mediaRequests = async () =>
 beforeEach(async () => {
   cache = new PlayInfoCache();
   warmup = new PlayWarmup({ cache, lines: new ResLines(), prefs: createMemoryPrefs() });
-  apiBase._reset(fake.svc.apiRoots[0]);
-  api = new Api({ prefs: createMemoryPrefs() });
+  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
   await api.ensureDevice();
   await fake.control.clearLog();
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import { Api } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { ApiBase } from '../api/apiBase';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { PlaybackStats } from './PlaybackStats';
 
@@ -15,8 +15,7 @@ let stats: PlaybackStats;
 let attachedApi: Api | null = null;
 
 async function registeredApi(): Promise<Api> {
-  apiBase._reset(fake.svc.apiRoots[0]);
-  const api = new Api({ prefs });
+  const api = new Api({ prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]) });
   await api.ensureDevice();
   attachedApi = api;
   return api;
