@@ -1,4 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js';
+import { subtleCrypto } from '../../platform/crypto/subtleCrypto';
 import { Base64Stream, decodeBase64 } from './Base64Stream';
 import { cebKey } from './cebKey';
 
@@ -82,7 +83,7 @@ export class CebContentKey {
 
   /** The key for WebCrypto's AES-CBC, or none where WebCrypto is missing or refuses it. */
   webCrypto(): Promise<CryptoKey | null> {
-    const subtle = globalThis.crypto?.subtle;
+    const subtle = subtleCrypto();
     if (!subtle) return Promise.resolve(null);
     if (!this._webCrypto) {
       const k = subtle
@@ -115,7 +116,8 @@ export async function decryptOnWebCrypto(
   key: CryptoKey,
   rawKey: Uint8Array,
 ): Promise<Uint8Array | null> {
-  const subtle = globalThis.crypto.subtle;
+  // Only called with a key that WebCrypto imported, so it is there.
+  const subtle = subtleCrypto()!;
   const blob = input.byteOffset % 4 === 0 ? input : input.slice();
   const buffer = blob.buffer as ArrayBuffer;
   const n = blob.length;
