@@ -3,14 +3,9 @@ import { Observable } from '../core/observable';
 import type { CebDiskCache } from '../core/images/CebDiskCache';
 import { CebLoader, type PictureGet } from '../core/images/CebLoader';
 import { CebDecipher } from '../core/images/decryptCebAsync';
-import {
-  DecodedPictureCache,
-  type DecodedPicture,
-  type PictureDecoder,
-} from '../core/images/DecodedPictureCache';
+import { DecodedPictureCache, type PictureDecoder } from '../core/images/DecodedPictureCache';
 import { LineBootstrap } from '../core/lines/bootstrapLines';
 import { ImgLines } from '../core/lines/ImgLines';
-import type { probeLines } from '../core/lines/probeLines';
 import { ResLines } from '../core/lines/ResLines';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
@@ -38,9 +33,6 @@ export interface ProcessPlatform {
   readonly cebWorker?: () => Worker;
   /** Decodes picture bytes for <img>. Default: the browser's decoder. */
   readonly decodePicture?: PictureDecoder;
-  readonly releasePicture?: (p: DecodedPicture) => void;
-  /** The boot's parallel line probes. Default: timed ranged GETs. */
-  readonly probeLines?: typeof probeLines;
 }
 
 /**
@@ -86,16 +78,13 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     mineTabRequest: new Observable<number | null>(null),
     resLines,
     imgLines,
-    lineBootstrap: new LineBootstrap({ resLines, imgLines, probeLines: platform.probeLines }),
+    lineBootstrap: new LineBootstrap({ resLines, imgLines }),
     cebLoader: new CebLoader({
       diskCache: platform.pictureDiskCache ?? null,
       decipher: new CebDecipher({ worker: platform.cebWorker }),
       get: platform.getPicture,
     }),
-    decodedPictures: new DecodedPictureCache({
-      decoder: platform.decodePicture,
-      release: platform.releasePicture,
-    }),
+    decodedPictures: new DecodedPictureCache({ decoder: platform.decodePicture }),
     playInfoCache,
     playWarmup: new PlayWarmup({ cache: playInfoCache, lines: resLines, prefs }),
     mediaSession: new MediaSession(),

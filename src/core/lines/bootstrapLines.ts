@@ -2,7 +2,7 @@ import { asMap, asText } from '../json/asJson';
 import type { ImgLines } from './ImgLines';
 import { LineInfo } from './LineInfo';
 import type { ResLines } from './ResLines';
-import { probeLines as defaultProbeLines } from './probeLines';
+import { probeLines } from './probeLines';
 
 /** The part of the service client the line fetch needs. */
 export interface LinesApi {
@@ -40,8 +40,6 @@ export async function _fetchLines(api: LinesApi, kind: LineKind): Promise<_LineL
 export interface LineBootstrapDeps {
   resLines: ResLines;
   imgLines: ImgLines;
-  /** The parallel probes; replaceable for tests. */
-  probeLines?: typeof defaultProbeLines;
 }
 
 /**
@@ -53,12 +51,10 @@ export class LineBootstrap {
   private _state: 'idle' | 'running' | 'done' = 'idle';
   private readonly _res: ResLines;
   private readonly _img: ImgLines;
-  private readonly _probe: typeof defaultProbeLines;
 
   constructor(deps: LineBootstrapDeps) {
     this._res = deps.resLines;
     this._img = deps.imgLines;
-    this._probe = deps.probeLines ?? defaultProbeLines;
   }
 
   /**
@@ -79,7 +75,7 @@ export class LineBootstrap {
       await this._img.adopt(imageAddresses);
       this._res.adopt(res.lines);
       if (probePath === '') return;
-      const results = await this._probe(
+      const results = await probeLines(
         [...imageAddresses, ...res.lines.map((l) => l.cdn)],
         probePath,
         (address, ms) => {
