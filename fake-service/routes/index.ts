@@ -6,6 +6,7 @@ import { area as assets } from './assets';
 import { area as catalogue } from './catalogue';
 import { area as lines } from './lines';
 import { area as mediaProbe } from './mediaProbe';
+import { area as pay } from './pay';
 import { area as playback } from './playback';
 import { area as playbackStats } from './playbackStats';
 import { area as shell } from './shell';
@@ -30,6 +31,7 @@ export const areas = [
   update,
   ads,
   shell,
+  pay,
 ] as const;
 
 type AnyArea = (typeof areas)[number];

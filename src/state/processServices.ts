@@ -7,6 +7,8 @@ import { DecodedPictureCache, type PictureDecoder } from '../core/images/Decoded
 import { LineBootstrap } from '../core/lines/bootstrapLines';
 import { ImgLines } from '../core/lines/ImgLines';
 import { ResLines } from '../core/lines/ResLines';
+import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
+import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
@@ -19,7 +21,10 @@ import { createMemoryPrefs, type Prefs } from '../platform/prefs';
  * nothing: every field has an inert default); the entry point passes the run-time ones.
  */
 export interface ProcessPlatform {
-  /** The preferences store (image line in use, statistics journal). Default: a new in-memory one. */
+  /**
+   * The preferences store (image line in use, statistics journal, pending orders). Default: a new
+   * in-memory one; the entry point passes the app's.
+   */
   readonly prefs?: Prefs;
   /** App lifecycle changes (statistics clock sync and flushes). Default: none arrive. */
   readonly lifecycle?: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
@@ -65,6 +70,10 @@ export interface ProcessServices {
   readonly mediaSession: MediaSession;
   /** The playback-statistics facade and its journal. */
   readonly playbackStats: PlaybackStats;
+  /** Unfinished orders per user, with the one write chain every purchase surface goes through. */
+  readonly pendingPayments: PendingPaymentStore;
+  /** Activity "show" events already sent in this process. */
+  readonly activityShowMarks: ActivityShowMarks;
 }
 
 export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
@@ -94,6 +103,8 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
         platform.installedVersion ?? (() => Promise.reject(new Error('no installed version'))),
       observeLifecycle: (listener) => void lifecycle?.subscribe(listener),
     }),
+    pendingPayments: new PendingPaymentStore(prefs),
+    activityShowMarks: new ActivityShowMarks(),
   };
 }
 
