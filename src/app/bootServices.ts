@@ -6,6 +6,7 @@ import { Features } from '../core/config/Features';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import { Zones } from '../core/config/Zones';
 import type { PlaybackStats } from '../core/playback/PlaybackStats';
+import type { PlaybackStatsAttempt } from '../core/playback/PlaybackStatsAttempt';
 import { clipboard } from '../platform/clipboard/Clipboard';
 import type { BootServices } from '../state/bootProvider';
 import type { ProcessServices } from '../state/processServices';
@@ -13,7 +14,10 @@ import { BootTrace } from './BootTrace';
 import { _armFrameWatchdog } from './frameWatchdog';
 
 /** The playback attempt of a drama opened by the launch address (none before statistics attached). */
-export function beginDeepLinkAttempt(stats: Pick<PlaybackStats, 'begin'>, dramaId: number): unknown {
+export function beginDeepLinkAttempt(
+  stats: Pick<PlaybackStats, 'begin'>,
+  dramaId: number,
+): PlaybackStatsAttempt | undefined {
   return stats.begin(dramaId, 'deeplink', 'external', { trigger: 'deeplink' }) ?? undefined;
 }
 

@@ -1,4 +1,5 @@
 import { dramaIdFromText } from '../core/catalogue/dramaIdFrom';
+import type { PlaybackStatsAttempt } from '../core/playback/PlaybackStatsAttempt';
 import { Features } from '../core/config/Features';
 import { PlayerPage } from '../pages/player/PlayerPage';
 import { RankPage } from '../pages/rank/RankPage';
@@ -22,7 +23,7 @@ function queryOf(address: string): URLSearchParams {
  */
 export async function _deepLinkPage(
   readLaunchUrl: () => Promise<string> = launchUrl,
-  beginAttempt: (dramaId: number) => unknown = () => undefined,
+  beginAttempt: (dramaId: number) => PlaybackStatsAttempt | undefined = () => undefined,
 ): Promise<RouteInit | null> {
   let query: URLSearchParams;
   try {

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { SiteConfig } from '../core/config/SiteConfig';
 import { Observable } from '../core/observable';
 import type { CebDiskCache } from '../core/images/CebDiskCache';
 import { CebLoader, type PictureGet } from '../core/images/CebLoader';
@@ -9,6 +10,7 @@ import { ImgLines } from '../core/lines/ImgLines';
 import { ResLines } from '../core/lines/ResLines';
 import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
+import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
@@ -74,6 +76,8 @@ export interface ProcessServices {
   readonly pendingPayments: PendingPaymentStore;
   /** Activity "show" events already sent in this process. */
   readonly activityShowMarks: ActivityShowMarks;
+  /** The dismissed paywalls of every drama; a soft restart keeps them. */
+  readonly paywallCooldown: PaywallCooldown;
 }
 
 export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
@@ -105,6 +109,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     }),
     pendingPayments: new PendingPaymentStore(prefs),
     activityShowMarks: new ActivityShowMarks(),
+    paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
   };
 }
 

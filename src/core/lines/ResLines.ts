@@ -121,12 +121,12 @@ export class ResLines {
     return g !== null && !g.completed;
   }
 
-  /** Waits for the first primary probe result, at most 1.5 s; a time-out completes normally. */
-  async waitFirst(): Promise<void> {
+  /** Waits for the first primary probe result, at most `maxMs` (1.5 s); a time-out completes normally. */
+  async waitFirst(maxMs = WAIT_FIRST_MS): Promise<void> {
     const g = this._gate;
     if (!g || g.completed) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([g.done, new Promise<void>((r) => (timer = setTimeout(r, WAIT_FIRST_MS)))]);
+    await Promise.race([g.done, new Promise<void>((r) => (timer = setTimeout(r, maxMs)))]);
     clearTimeout(timer);
   }
 

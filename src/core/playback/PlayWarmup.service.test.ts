@@ -13,8 +13,11 @@ let api: Api;
 let cache: PlayInfoCache;
 let warmup: PlayWarmup;
 const post = (p: string, b: Record<string, unknown>) => api.post(p, b);
+/** The warm-up's requests: the playlist (served under the API's "/api/hls/"), its key and segment. */
 const mediaRequests = async () =>
-  (await fake.control.log()).filter((e) => e.kind === 'media').map((e) => [e.index, e.method, e.path]);
+  (await fake.control.log())
+    .filter((e) => e.kind === 'media' || e.path.startsWith('/api/hls/'))
+    .map((e) => [e.kind, e.index, e.method, e.path]);
 
 beforeEach(async () => {
   cache = new PlayInfoCache();
@@ -25,12 +28,13 @@ beforeEach(async () => {
 });
 afterEach(() => api.dispose());
 
-it('warms the playlist with GET and its first segment with HEAD on the answer’s media line', async () => {
+it('warms the playlist with GET, its key with GET and its first segment with HEAD', async () => {
   await warmup.next(post, 1005, 1);
   expect(cache.hasFresh(1005, 1, 0)).toBe(true);
-  expect(await mediaRequests()).toEqual([
-    [0, 'GET', '/media/ep01/index.m3u8'],
-    [0, 'HEAD', '/media/ep01/seg_000.ts'],
+  expect((await mediaRequests()).sort()).toEqual([
+    ['api', 0, 'GET', '/api/hls/1005/1/index.m3u8'],
+    ['media', 0, 'GET', '/media/hls/1005/1/key.bin'],
+    ['media', 0, 'HEAD', '/media/hls/1005/1/seg_000.ts'],
   ]);
 });
 
@@ -41,15 +45,19 @@ it('keeps a refused episode out of the cache and touches no media', async () => 
 });
 
 it('takes any HTTP status of the playlist as an answer, and stops when nothing answers', async () => {
-  await fake.control.path({ path: '/media/ep01/index.m3u8', mode: 'httpStatus', status: 404 });
+  await fake.control.path({ path: '/api/hls/1005/1/index.m3u8', mode: 'httpStatus', status: 404 });
   await warmup.next(post, 1005, 1);
-  const [playlist, next] = await mediaRequests();
-  expect(playlist).toEqual([0, 'GET', '/media/ep01/index.m3u8']);
+  const [playlist, ...rest] = await mediaRequests();
+  expect(playlist).toEqual(['api', 0, 'GET', '/api/hls/1005/1/index.m3u8']);
   // The refusal's body was read as the playlist: its first line was taken for a segment.
-  expect(next?.[1]).toBe('HEAD');
+  expect(rest.map((r) => r[2])).toEqual(['HEAD']);
 
   await fake.control.clearLog();
-  await fake.control.line('media', 0, 'down');
-  await warmup.next(post, 1005, 2);
-  expect(await mediaRequests()).toEqual([[0, 'GET', '/media/ep02/index.m3u8']]);
+  await fake.control.line('api', 0, 'down');
+  await warmup.next(
+    async () => ({ episode: { hlsUrl: `${fake.svc.apiRoots[0]}/api/hls/1005/2/index.m3u8` } }),
+    1005,
+    2,
+  );
+  expect(await mediaRequests()).toEqual([['api', 0, 'GET', '/api/hls/1005/2/index.m3u8']]);
 });

@@ -1,0 +1,60 @@
+import { Dc } from '../core/analytics/Dc';
+import { Track } from '../core/analytics/Track';
+import { Features } from '../core/config/Features';
+import { claimPaywall } from '../core/pay/claimPaywall';
+import { claimPlaybackChrome, claimPlaybackSummary } from '../core/playback/claimPlaybackChrome';
+import type {
+  PlayerApi,
+  PlayerPageController,
+  PlayerPageDeps,
+  PlayerWakeLock,
+  PlayerWatchReport,
+} from '../core/player/PlayerPageDeps';
+import { afterFrame } from '../platform/dom';
+import { lifecycle } from '../platform/lifecycle';
+import { createVideoController } from '../platform/video';
+import type { ProcessServices } from './processServices';
+
+/** What the player page's view hands over; the engines come from the app's services. */
+export interface PlayerPageEnvironment {
+  /** The root scope's service client, read once by the page. */
+  api: PlayerApi;
+  /** The root scope's watch-history reporter. */
+  watchReport: PlayerWatchReport;
+  process: ProcessServices;
+  createPageController(initialPage: number): PlayerPageController;
+  wakeLock: PlayerWakeLock;
+  toast(text: string): void;
+  /** The landing view's boot trace. */
+  bootMark(text: string): void;
+  bumpHistoryEpoch(): void;
+}
+
+/** The collaborators of one player page in the running app. */
+export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps {
+  return {
+    api: env.api,
+    createVideoController,
+    createPageController: env.createPageController,
+    lifecycle,
+    wakeLock: env.wakeLock,
+    afterFrame: (cb) => void afterFrame(cb),
+    bootMark: env.bootMark,
+    toast: env.toast,
+    bumpHistoryEpoch: env.bumpHistoryEpoch,
+    lines: env.process.resLines,
+    playInfoCache: env.process.playInfoCache,
+    watchReport: env.watchReport,
+    playbackStats: env.process.playbackStats,
+    mediaSession: env.process.mediaSession,
+    claims: { claimPaywall, claimPlaybackChrome, claimPlaybackSummary },
+    paywallCooldown: env.process.paywallCooldown,
+    config: {
+      get interactive() {
+        return Features.interactive;
+      },
+    },
+    track: Track,
+    dc: Dc,
+  };
+}
