@@ -8,7 +8,7 @@ import {
 } from '../catalogueSeed';
 import { loadFixture } from '../loadFixture';
 import { defineArea, type Router } from '../Router';
-import { MEDIA_EPISODES, MEDIA_EPISODE_SEC } from './assets';
+import { LONG_MEDIA, LONG_MEDIA_SEC, MEDIA_EPISODES, MEDIA_EPISODE_SEC } from './assets';
 
 export type { Zone, ZoneCategory, SubCategory } from '../catalogueSeed';
 
@@ -70,6 +70,8 @@ export interface DramaFixture {
   durationSec?: number;
   /** The episode numbers the detail lists, when they are not 1 … totalEpisodes. */
   episodeIdx?: number[];
+  /** "long": every episode plays the 60 s fixture instead of the 6 s ones. */
+  media?: 'long';
 }
 
 export interface EpisodeRecord {
@@ -81,7 +83,7 @@ export interface EpisodeRecord {
   name: string;
   hook: string;
   durationSec: number;
-  /** Which media fixture plays for this episode (one of MEDIA_EPISODES). */
+  /** Which media fixture plays for this episode (one of MEDIA_EPISODES, or LONG_MEDIA). */
   media: string;
 }
 
@@ -129,8 +131,8 @@ function episodesOf(d: DramaFixture): EpisodeRecord[] {
       displayName: d.totalEpisodes === 1 ? '正片' : `第${idx}集`,
       name: '',
       hook: '',
-      durationSec: MEDIA_EPISODE_SEC,
-      media: MEDIA_EPISODES[(idx - 1) % MEDIA_EPISODES.length]!,
+      durationSec: d.media === 'long' ? LONG_MEDIA_SEC : MEDIA_EPISODE_SEC,
+      media: d.media === 'long' ? LONG_MEDIA : MEDIA_EPISODES[(idx - 1) % MEDIA_EPISODES.length]!,
     });
   }
   return list;
@@ -311,7 +313,14 @@ function onLine(picture: string, imageLine: string): string {
  * addresses, which the client moves to the image line in use).
  */
 export function dramaItem(d: DramaRecord, imageLine = ''): Record<string, unknown> {
-  const { episodes: _episodes, episodeIdx: _numbers, subCategoryId: _sub, payTypeUnlisted, ...item } = d;
+  const {
+    episodes: _episodes,
+    episodeIdx: _numbers,
+    subCategoryId: _sub,
+    media: _media,
+    payTypeUnlisted,
+    ...item
+  } = d;
   const out: Record<string, unknown> = { ...item, cover: onLine(item.cover, imageLine) };
   if (payTypeUnlisted) delete out.payType;
   return out;
