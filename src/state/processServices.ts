@@ -1,11 +1,15 @@
 import { createContext, useContext } from 'react';
 import { Observable } from '../core/observable';
+import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
 
 /**
  * The platform facades the process services are built over. Tests pass in-memory doubles; the
  * entry point passes the run-time ones.
  */
-export interface ProcessPlatform {}
+export interface ProcessPlatform {
+  /** The screen wake lock (`createScreenWakeLock()` at run time); an in-memory one when absent. */
+  wakeLock?: WakeLock;
+}
 
 /**
  * What lives for the whole process and survives a soft restart. One instance for the app, made by
@@ -16,12 +20,15 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+  /** Keeps the screen on while the episode player plays. */
+  readonly wakeLock: WakeLock;
 }
 
-export function createProcessServices(_platform: ProcessPlatform = {}): ProcessServices {
+export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
+    wakeLock: platform.wakeLock ?? new MemoryWakeLock(),
   };
 }
 
