@@ -7,6 +7,7 @@ import { bootstrapLines } from '../core/lines/bootstrapLines';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import { Zones } from '../core/config/Zones';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
+import type { PlaybackStatsAttempt } from '../core/playback/PlaybackStatsAttempt';
 import { PlayWarmup } from '../core/playback/PlayWarmup';
 import { clipboard } from '../platform/clipboard/Clipboard';
 import type { BootServices } from '../state/bootProvider';
@@ -14,7 +15,7 @@ import { BootTrace } from './BootTrace';
 import { _armFrameWatchdog } from './frameWatchdog';
 
 /** The playback attempt of a drama opened by the launch address (none before statistics attached). */
-export function beginDeepLinkAttempt(dramaId: number): unknown {
+export function beginDeepLinkAttempt(dramaId: number): PlaybackStatsAttempt | undefined {
   return PlaybackStats.begin(dramaId, 'deeplink', 'external', { trigger: 'deeplink' }) ?? undefined;
 }
 

@@ -25,6 +25,7 @@ export {
   type OpenDramaOptions,
   type OpenPlayerOptions,
   type PlaybackAttemptStarter,
+  type PlayerAnnouncements,
   type PlayerPageArgs,
 } from './openDrama';
 export { enterLandscape, exitLandscape } from '../../platform/orientation/Orientation';

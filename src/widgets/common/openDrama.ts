@@ -1,6 +1,11 @@
 import { appNavigator, type Navigator } from '../../platform/navigator';
 import { asInt, asText } from '../../core/json/asJson';
 import { contentTypeOf, isSingleEpisode, type DramaSummary, type DramaContentType } from './DramaContentType';
+import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
+import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
+import type { TrialPlayback } from '../../core/playback/TrialPlayback';
+
+export type { PlayerPageArgs, PlayerAnnouncements } from '../../core/player/PlayerPageArgs';
 
 /**
  * Begins a playback-statistics attempt for a drama and returns it. Playback statistics install
@@ -19,26 +24,6 @@ export function setPlaybackAttemptStarter(starter: PlaybackAttemptStarter | null
   beginAttempt = starter;
 }
 
-/** The parameters of the episode player page (registered as "PlayerPage"). */
-export interface PlayerPageArgs {
-  dramaId: number;
-  title: string;
-  totalEpisodes: number;
-  startIdx: number;
-  startProgressSec: number;
-  startFullscreen: boolean;
-  trialPlayback: unknown;
-  contentType: DramaContentType;
-  playbackAttempt: unknown;
-  previewLongVideo: boolean;
-  feedMode: boolean;
-  continuousPlay: boolean;
-  feedScrubbing: boolean;
-  clearScreen: boolean;
-  isActive: boolean;
-  isVisible: boolean;
-}
-
 /** The parameters of the drama detail page (registered as "DramaDetailPage"). */
 export interface DramaDetailPageArgs {
   dramaId: number;
@@ -54,9 +39,9 @@ export interface OpenPlayerOptions {
   startProgressSec?: number;
   startFullscreen?: boolean;
   /** The trial state handed over from the feed's player. */
-  trialPlayback?: unknown;
+  trialPlayback?: TrialPlayback | null;
   contentType?: DramaContentType;
-  playbackAttempt?: unknown;
+  playbackAttempt?: PlaybackStatsAttempt | null;
   entryControl?: string;
   entryPage?: string;
 }
@@ -67,9 +52,14 @@ export function openPlayer(
   options: OpenPlayerOptions = {},
   navigator: Navigator = appNavigator,
 ): Promise<unknown> {
-  const attempt =
-    options.playbackAttempt ??
-    beginAttempt?.(dramaId, options.entryControl ?? 'play', options.entryPage ?? 'unknown', 'open_detail');
+  // Only the playback statistics install the starter, and they hand out their own attempts.
+  const attempt = (options.playbackAttempt ??
+    beginAttempt?.(
+      dramaId,
+      options.entryControl ?? 'play',
+      options.entryPage ?? 'unknown',
+      'open_detail',
+    )) as PlaybackStatsAttempt | null | undefined;
   const args: PlayerPageArgs = {
     dramaId,
     title: options.title ?? '',
@@ -121,7 +111,7 @@ export function openDrama(
       title: asText(drama.title),
       totalEpisodes: asInt(drama.totalEpisodes),
       contentType: type,
-      playbackAttempt: attempt,
+      playbackAttempt: attempt as PlaybackStatsAttempt | null | undefined,
     },
     navigator,
   ).catch(reportMissingPage);
