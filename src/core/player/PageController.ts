@@ -58,10 +58,8 @@ export class PageMoveInterrupted extends Error {
   }
 }
 
-export interface AnimateOptions {
-  durationMs?: number;
-  curve?: (t: number) => number;
-}
+/** A timing curve by name, or as a function from 0..1 to 0..1. */
+export type PageCurve = 'easeOut' | ((t: number) => number);
 
 interface Motion {
   readonly from: number;
@@ -162,17 +160,14 @@ export class PageController {
    * there (after the page-changed report); rejects with `PageMoveInterrupted` when it is not
    * attached, a drag is under way or begins, or a jump, another move or a detach comes first.
    */
-  animateToPage(page: number, options: AnimateOptions = {}): Promise<void> {
+  animateToPage(page: number, durationMs = PAGE_ANIMATION_MS, curve: PageCurve = 'easeOut'): Promise<void> {
     if (this._disposed) return Promise.reject(new PageMoveInterrupted('disposed'));
     if (!this._view) return Promise.reject(new PageMoveInterrupted('not attached'));
     if (this._drag) return Promise.reject(new PageMoveInterrupted('drag'));
     this._stopMotion('another move');
     const target = this._clamp(page);
     return new Promise<void>((resolve, reject) => {
-      this._startMotion(target, options.durationMs ?? PAGE_ANIMATION_MS, options.curve ?? easeOut, {
-        resolve,
-        reject,
-      });
+      this._startMotion(target, durationMs, curve === 'easeOut' ? easeOut : curve, { resolve, reject });
     });
   }
 

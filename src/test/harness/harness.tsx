@@ -10,6 +10,7 @@ const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }
   cards: () => import('./cards'),
   images: () => import('./images'),
   update: () => import('./update'),
+  pager: () => import('./pager'),
 };
 
 const name = new URLSearchParams(window.location.search).get('view');
