@@ -169,7 +169,9 @@ export function VerticalPager({
     let velocity = 0;
     const first = t.samples[0]!;
     const last = t.samples[t.samples.length - 1]!;
-    if (!cancelled && last.t > first.t)
+    // A finger that stood still before it let go flings nothing.
+    const fresh = e.timeStamp - last.t <= VELOCITY_WINDOW_MS;
+    if (!cancelled && fresh && last.t > first.t)
       velocity = ((first.y - last.y) / (last.t - first.t) / pageHeight()) * 1000;
     controller.dragEnd(velocity);
     try {
