@@ -38,6 +38,7 @@ describe('PageController.animateToPage', () => {
     ['another move', (c: PageController) => void c.animateToPage(0).catch(() => {})],
     ['the pager going away', (_c: PageController, p: FakePager) => p.detach()],
     ['disposal', (c: PageController) => c.dispose()],
+    ['a renumbering of the pages', (c: PageController) => c.reanchor(3)],
   ])('is rejected when %s comes first', async (_name, interrupt) => {
     const { controller, pager } = pagerAt(1);
     const move = controller.animateToPage(2);

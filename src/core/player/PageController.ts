@@ -156,6 +156,20 @@ export class PageController {
   }
 
   /**
+   * The pages were renumbered and the page at rest is now number `page`: the controller moves there
+   * without a report or an animation (a move or drag under way is stopped). The pager calls it so
+   * that a page which stays keeps its place on the screen.
+   */
+  reanchor(page: number): void {
+    if (this._disposed) return;
+    this._stopMotion('pages renumbered');
+    this._drag = null;
+    const target = this._clamp(page);
+    this._page = target;
+    this._setPosition(target);
+  }
+
+  /**
    * Moves to `page` over `durationMs` (300 ms) on `curve` (ease-out). Resolves once the pager rests
    * there (after the page-changed report); rejects with `PageMoveInterrupted` when it is not
    * attached, a drag is under way or begins, or a jump, another move or a detach comes first.

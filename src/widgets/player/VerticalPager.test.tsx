@@ -105,4 +105,28 @@ describe('VerticalPager', () => {
     expect(changes).toEqual([1]);
     expect(screen.queryByText('episode 3')).not.toBeNull();
   });
+
+  it('when the episodes are renumbered the page at rest keeps its views and its place, unreported', async () => {
+    const changes: number[] = [];
+    const controller = new PageController(4);
+    const pager = (episodes: number[]) => (
+      <VerticalPager
+        controller={controller}
+        pageCount={episodes.length}
+        pageKey={(i) => episodes[i]!}
+        pageLabel={(i) => `第${episodes[i]}集`}
+        renderPage={(i) => <p>episode {episodes[i]}</p>}
+        onPageChanged={(p) => changes.push(p)}
+      />
+    );
+    const view = render(pager([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
+    const fifth = screen.getByText('episode 5');
+    view.rerender(pager([1, 2, 5]));
+    await settle();
+    expect(screen.getByText('episode 5')).toBe(fifth);
+    expect(shownPages()).toEqual(['第5集']);
+    expect(controller.page).toBe(2);
+    expect(changes).toEqual([]);
+    expect(screen.getByText('episode 2')).toBeTruthy();
+  });
 });

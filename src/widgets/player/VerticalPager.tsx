@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -50,6 +51,23 @@ function mountedPages(controller: PageController, count: number): number[] {
   return [...pages].filter((i) => i >= 0 && i < count).sort((a, b) => a - b);
 }
 
+/** The rest page and its neighbours. */
+function around(page: number, count: number): number[] {
+  return [page - 1, page, page + 1].filter((i) => i >= 0 && i < count);
+}
+
+/** Where the page with `key` is now: `page` while it still has that key, else its new number when found. */
+function anchorOf(
+  page: number,
+  key: string | number | null,
+  count: number,
+  keyOf: (index: number) => string | number,
+): number {
+  if (key === null || (page < count && keyOf(page) === key)) return page;
+  for (let i = 0; i < count; i++) if (keyOf(i) === key) return i;
+  return page;
+}
+
 const sameList = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -74,9 +92,9 @@ export function VerticalPager({
 }: VerticalPagerProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const pageEls = useRef(new Map<number, HTMLDivElement>());
-  const latest = useRef({ pageCount, onPageChanged });
-  useEffect(() => {
-    latest.current = { pageCount, onPageChanged };
+  const latest = useRef({ pageCount, pageKey, onPageChanged });
+  useLayoutEffect(() => {
+    latest.current = { pageCount, pageKey, onPageChanged };
   });
   const [mounted, setMountedState] = useState(() => mountedPages(controller, pageCount));
   const mountedNow = useRef(mounted);
@@ -87,6 +105,8 @@ export function VerticalPager({
     setMountedState(next);
   };
   const [restPage, setRestPage] = useState(controller.page);
+  /** The key of the page at rest, to find it again when the pages are renumbered. */
+  const restKey = useRef<string | number | null>(null);
   const tracking = useRef<Tracking | null>(null);
   const swallowClick = useRef(false);
 
@@ -102,6 +122,7 @@ export function VerticalPager({
       },
       settled: (page, changed) => {
         for (const [index, el] of pageEls.current) el.style.transform = transformAt(index, page);
+        if (page < latest.current.pageCount) restKey.current = latest.current.pageKey(page);
         refreshMounted();
         setRestPage(page);
         if (changed) latest.current.onPageChanged?.(page);
@@ -116,9 +137,22 @@ export function VerticalPager({
     };
   }, [controller]);
 
-  useEffect(() => {
+  // When the pages are renumbered (an episode list arrives), the page at rest keeps its place on
+  // the screen and its views: this render already shows it at its new number, and the controller
+  // moves there before the frame is drawn, without a page-changed report.
+  const anchor = anchorOf(controller.page, restKey.current, pageCount, pageKey);
+  const renumbered = anchor !== controller.page;
+  useLayoutEffect(() => {
+    if (anchor !== controller.page) {
+      controller.reanchor(anchor);
+      setRestPage(controller.page);
+    }
     setMounted(mountedPages(controller, pageCount));
-  });
+    if (controller.page < pageCount) restKey.current = pageKey(controller.page);
+  }, [anchor, controller, pageCount, pageKey]);
+  const shownPages = renumbered ? around(anchor, pageCount) : mounted;
+  const shownRest = renumbered ? anchor : restPage;
+  const shownPosition = renumbered ? anchor : controller.position;
 
   const pageHeight = () => rootRef.current?.clientHeight || 1;
 
@@ -202,8 +236,8 @@ export function VerticalPager({
         e.stopPropagation();
       }}
     >
-      {mounted.map((index) => {
-        const atRest = index === restPage;
+      {shownPages.map((index) => {
+        const atRest = index === shownRest;
         return (
           <div
             key={pageKey(index)}
@@ -212,7 +246,7 @@ export function VerticalPager({
               else pageEls.current.delete(index);
             }}
             className={styles.page}
-            style={{ transform: transformAt(index, controller.position) }}
+            style={{ transform: transformAt(index, shownPosition) }}
             role="group"
             aria-label={pageLabel?.(index)}
             aria-hidden={atRest ? undefined : true}
