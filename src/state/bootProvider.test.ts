@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../test/fakeService';
-import { apiBase } from '../core/api/apiBase';
+import { appApiParts } from '../core/api/appApiParts';
 import { MemoryPrefsBackend, resetPrefs, setPrefsBackend } from '../platform/prefs';
 import { adsProvider } from './adsProvider';
 import { bootProvider, bootStateProvider, setBootServices, type BootServices } from './bootProvider';
@@ -31,7 +31,7 @@ const services = (): BootServices => ({
 
 beforeEach(() => {
   vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
-  apiBase._reset(fake.svc.apiRoots[0]);
+  appApiParts.apiBase.set(fake.svc.apiRoots[0]!);
   setPrefsBackend(new MemoryPrefsBackend());
   steps = [];
   setBootServices(services());

@@ -1,4 +1,8 @@
 import { Api } from '../core/api/Api';
+import { ApiCrypt } from '../core/api/ApiCrypt';
+import { appApiParts } from '../core/api/appApiParts';
+import type { ApiProcessParts } from '../core/api/apiProcessParts';
+import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import type { ProcessServices } from './processServices';
 
 /**
@@ -13,8 +17,19 @@ export interface RootServices {
   dispose(): void;
 }
 
+/**
+ * The service client of a root scope: on the process's API root, server clock and install
+ * channel, with the build's body encipherment. Every token assignment empties the
+ * play-information cache. `dispose` lets it go.
+ */
+export function createScopeApi(parts: ApiProcessParts = appApiParts): Api {
+  const api = new Api({ ...parts, crypt: ApiCrypt.fromBuild() });
+  PlayInfoCache.clearOnTokenSet(api);
+  return api;
+}
+
 export function createRootServices(process: ProcessServices): RootServices {
-  const api = new Api();
+  const api = createScopeApi();
   let disposed = false;
   return {
     process,

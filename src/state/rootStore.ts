@@ -7,7 +7,8 @@ import {
   type Getter,
   type PrimitiveAtom,
 } from 'jotai';
-import { Api } from '../core/api/Api';
+import type { Api } from '../core/api/Api';
+import { createScopeApi } from './rootServices';
 
 export type RootStore = ReturnType<typeof createStore>;
 
@@ -51,7 +52,7 @@ export function scopeStore(get: Getter): RootStore {
 
 /** The service client of the root scope, made on first read and let go with its scope. */
 export const apiProvider = atom((get) => {
-  const api = new Api();
+  const api = createScopeApi();
   onScopeDispose(get, () => api.dispose());
   return api;
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PathRule } from '../../fake-service/control';
-import { apiBase } from '../core/api/apiBase';
+import { appApiParts } from '../core/api/appApiParts';
 import { UnreadCounts } from '../core/messages/UnreadCounts';
 import { useFakeService } from '../test/fakeService';
 import { invalidate } from './invalidate';
@@ -12,7 +12,7 @@ const fake = useFakeService();
 let store: RootStore;
 
 beforeEach(async () => {
-  apiBase._reset(fake.svc.apiRoots[0]);
+  appApiParts.apiBase.set(fake.svc.apiRoots[0]!);
   store = createRootStore();
   await store.get(apiProvider).ensureDevice();
 });
