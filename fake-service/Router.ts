@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { BodyReaders } from './bodyReaders';
+import type { LineKind } from './control';
 import type { ErrorCodeValue } from './errorCodes';
 import type { DeviceRecord, FakeState, UserRecord } from './FakeState';
 
@@ -47,6 +48,11 @@ export interface RouteContext extends BodyReaders {
   url: URL;
   /** The user of the token; throws the 2001 failure when the token is missing, unknown or revoked. */
   requireUser(): UserRecord;
+  /**
+   * Puts this request through the faults set on another server (a gateway answering for a media
+   * line): waits while it is slow or hangs; false when the request is not to be answered.
+   */
+  passLine(kind: LineKind, index: number): Promise<boolean>;
 }
 
 /** The result of a POST handler becomes the envelope's `data`. */

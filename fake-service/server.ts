@@ -418,6 +418,7 @@ class Engine {
         if (!user) throw new ServiceError(ErrorCode.TOKEN_INVALID, 'token invalid');
         return user;
       },
+      passLine: (kind, i) => this.passLine(kind, i, req),
     };
   }
 

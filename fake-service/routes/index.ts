@@ -4,6 +4,9 @@ import { area as ads } from './ads';
 import { area as analytics } from './analytics';
 import { area as assets } from './assets';
 import { area as catalogue } from './catalogue';
+import { area as detail } from './detail';
+import { area as ending } from './ending';
+import { area as hls } from './hls';
 import { area as lines } from './lines';
 import { area as mediaProbe } from './mediaProbe';
 import { area as playback } from './playback';
@@ -26,6 +29,9 @@ export const areas = [
   assets,
   mediaProbe,
   catalogue,
+  detail,
+  ending,
+  hls,
   lines,
   update,
   ads,

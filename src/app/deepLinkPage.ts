@@ -4,7 +4,7 @@ import { PlayerPage } from '../pages/player/PlayerPage';
 import { RankPage } from '../pages/rank/RankPage';
 import { launchUrl } from '../platform/dom';
 import { pageRoute, type RouteInit } from '../platform/navigator';
-import type { PlayerPageArgs } from '../widgets/common';
+import { playerPageArgs } from '../widgets/common';
 import { beginDeepLinkAttempt } from './bootServices';
 
 function queryOf(address: string): URLSearchParams {
@@ -31,24 +31,10 @@ export async function _deepLinkPage(
   }
   const dramaId = dramaIdFromText(query.get('drama'));
   if (dramaId !== null) {
-    const args: PlayerPageArgs = {
-      dramaId,
-      title: '',
-      totalEpisodes: 0,
-      startIdx: 1,
-      startProgressSec: 0,
-      startFullscreen: false,
-      trialPlayback: undefined,
-      contentType: 'drama',
+    const args = playerPageArgs(dramaId, {
       playbackAttempt: beginDeepLinkAttempt(dramaId),
       previewLongVideo: query.get('previewLongVideo') === '1',
-      feedMode: false,
-      continuousPlay: false,
-      feedScrubbing: false,
-      clearScreen: false,
-      isActive: true,
-      isVisible: true,
-    };
+    });
     return pageRoute(PlayerPage, args);
   }
   if (query.get('page') === 'rank' && Features.rank) return pageRoute(RankPage, {});

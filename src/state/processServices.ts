@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
+import { SiteConfig } from '../core/config/SiteConfig';
 import { Observable } from '../core/observable';
+import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
 
 /**
@@ -22,6 +24,8 @@ export interface ProcessServices {
   readonly mineTabRequest: Observable<number | null>;
   /** Keeps the screen on while the episode player plays. */
   readonly wakeLock: WakeLock;
+  /** The dismissed paywalls of every drama; a soft restart keeps them. */
+  readonly paywallCooldown: PaywallCooldown;
 }
 
 export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
@@ -29,6 +33,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
     wakeLock: platform.wakeLock ?? new MemoryWakeLock(),
+    paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
   };
 }
 

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PathRule } from '../../fake-service/control';
 import { appApiParts } from '../core/api/appApiParts';
 import { UnreadCounts } from '../core/messages/UnreadCounts';
+import { MemoryPrefsBackend, resetPrefs, setPrefsBackend } from '../platform/prefs';
 import { useFakeService } from '../test/fakeService';
 import { invalidate } from './invalidate';
 import { apiProvider, createRootStore, type RootStore } from './rootStore';
@@ -13,9 +14,12 @@ let store: RootStore;
 
 beforeEach(async () => {
   appApiParts.apiBase.set(fake.svc.apiRoots[0]!);
+  // The fake service forgets its devices before each test: a token kept from another test is refused.
+  setPrefsBackend(new MemoryPrefsBackend());
   store = createRootStore();
   await store.get(apiProvider).ensureDevice();
 });
+afterAll(() => resetPrefs());
 
 /** Watches the holder like a view does and resolves with the value after the next load. */
 async function loaded(): Promise<UnreadCounts> {

@@ -49,7 +49,7 @@ export function createPlayerPageDeps({
     playbackStats: PlaybackStats,
     mediaSession: MediaSession,
     claims: { claimPaywall, claimPlaybackChrome, claimPlaybackSummary },
-    paywallCooldown: { active: () => false },
+    paywallCooldown: process.paywallCooldown,
     config: {
       get interactive() {
         return Features.interactive;

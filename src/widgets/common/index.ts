@@ -25,9 +25,8 @@ export {
   type OpenDramaOptions,
   type OpenPlayerOptions,
   type PlaybackAttemptStarter,
-  type PlayerAnnouncements,
-  type PlayerPageArgs,
 } from './openDrama';
+export { playerPageArgs, type PlayerAnnouncements, type PlayerPageArgs } from './playerPageArgs';
 export { enterLandscape, exitLandscape } from '../../platform/orientation/Orientation';
 export { pageRouteObserver } from '../../platform/navigator';
 export { DcAppHooks } from './DcAppHooks';

@@ -1,11 +1,9 @@
 import { appNavigator, type Navigator } from '../../platform/navigator';
 import { asInt, asText } from '../../core/json/asJson';
 import { contentTypeOf, isSingleEpisode, type DramaSummary, type DramaContentType } from './DramaContentType';
-import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
 import type { TrialPlayback } from '../../core/playback/TrialPlayback';
-
-export type { PlayerPageArgs, PlayerAnnouncements } from '../../core/player/PlayerPageArgs';
+import { playerPageArgs } from './playerPageArgs';
 
 /**
  * Begins a playback-statistics attempt for a drama and returns it. Playback statistics install
@@ -60,24 +58,18 @@ export function openPlayer(
       options.entryPage ?? 'unknown',
       'open_detail',
     )) as PlaybackStatsAttempt | null | undefined;
-  const args: PlayerPageArgs = {
-    dramaId,
-    title: options.title ?? '',
-    totalEpisodes: options.totalEpisodes ?? 0,
-    startIdx: options.startIdx ?? 1,
-    startProgressSec: options.startProgressSec ?? 0,
-    startFullscreen: options.startFullscreen ?? false,
-    trialPlayback: options.trialPlayback,
-    contentType: options.contentType ?? 'drama',
+  const { title, totalEpisodes, startIdx, startProgressSec, startFullscreen, trialPlayback, contentType } =
+    options;
+  const args = playerPageArgs(dramaId, {
+    title,
+    totalEpisodes,
+    startIdx,
+    startProgressSec,
+    startFullscreen,
+    trialPlayback,
+    contentType,
     playbackAttempt: attempt,
-    previewLongVideo: false,
-    feedMode: false,
-    continuousPlay: false,
-    feedScrubbing: false,
-    clearScreen: false,
-    isActive: true,
-    isVisible: true,
-  };
+  });
   return navigator.pushPage('PlayerPage', args);
 }
 
