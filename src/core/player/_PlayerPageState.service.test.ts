@@ -81,8 +81,6 @@ describe('bootstrap', () => {
       canRetryBoot: true,
       pageController: null,
     });
-    await fake.control.path({ path: '/api/drama/detail', mode: 'delay', delayMs: 50 });
-    const again = w.page({ dramaId: 1005 });
     await fake.control.path({
       path: '/api/drama/detail',
       mode: 'error',
@@ -90,6 +88,7 @@ describe('bootstrap', () => {
       error: '网络开小差了',
       times: 1,
     });
+    const again = w.page({ dramaId: 1005 });
     await vi.waitFor(() => expect(again.getSnapshot().bootError).toBe('加载失败'));
     expect(again.getSnapshot().bootErrorDetail).toBe('视频连接中断，请检查网络后重试');
     again._retryBoot();

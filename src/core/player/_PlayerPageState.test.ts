@@ -242,6 +242,63 @@ describe('feed', () => {
   );
 });
 
+describe('foreground', () => {
+  it('pauses a playing feed page when hidden and starts it again when shown', async () => {
+    const { w } = make();
+    const s = w.page({ dramaId: 9, totalEpisodes: 5, feedMode: true });
+    const activate = vi.spyOn(s, '_activate');
+    const video = new FakeVideoController();
+    // As a finished load attempt leaves it.
+    Object.assign(s.slots.get(1)!, { controller: video, loading: false });
+    video.completeInitialize({ isPlaying: true });
+    s.didUpdateArgs({ ...s.params, isVisible: false });
+    expect([s.pausedByHiding, video.callsOf('pause').length, s.getSnapshot().foreground]).toEqual([
+      true,
+      1,
+      false,
+    ]);
+    await vi.waitFor(() => expect(video.value.isPlaying).toBe(false));
+    w.wakeLock.on.mockClear();
+    s.didUpdateArgs({ ...s.params, isVisible: true });
+    expect(w.wakeLock.on).toHaveBeenCalled();
+    expect(s.pausedByHiding).toBe(false);
+    expect(activate).toHaveBeenCalledWith(1, s.slots.get(1));
+  });
+
+  it('flushes the watch report when the app leaves the foreground', async () => {
+    const { w } = make();
+    const record = vi.spyOn(WatchReport, 'record').mockResolvedValue(false);
+    const flush = vi.spyOn(WatchReport, 'flush').mockResolvedValue();
+    const s = w.page({ dramaId: 9, totalEpisodes: 5 });
+    const video = new FakeVideoController();
+    s.slots.get(1)!.controller = video;
+    video.completeInitialize({ positionMs: 3_000 });
+    w.lifecycle.set('inactive');
+    expect(s.appResumed).toBe(true);
+    w.lifecycle.set('hidden');
+    expect(s.getSnapshot().foreground).toBe(false);
+    await vi.waitFor(() => expect(flush).toHaveBeenCalledTimes(1));
+    expect(record).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts an episode again where its trial got to in another player page', () => {
+    const { w } = make();
+    const feed = w.page({ dramaId: 9, totalEpisodes: 5, feedMode: true });
+    const old = feed.slots.get(1)!;
+    const trial = old.trial!;
+    feed.didChangeDependencies({ isActive: true, isCurrent: false });
+    const full = w.page({ dramaId: 9, totalEpisodes: 5, trialPlayback: trial });
+    expect(trial.owner).toBe(full);
+    trial.position = 20_000;
+    full.dispose();
+    feed.didChangeDependencies({ isActive: true, isCurrent: true });
+    expect(feed._owns(1, old)).toBe(false);
+    const again = feed.slots.get(1)!;
+    expect(again).not.toBe(old);
+    expect([again.position, again.trialActive, trial.owner === feed]).toEqual([20_000, true, true]);
+  });
+});
+
 describe('disposal', () => {
   it.each([
     ['full screen', false, 0],

@@ -94,8 +94,6 @@ const MAX_RECOMMENDATIONS = 6;
 /** Answers of these access reasons may be handed back to the play-information cache. */
 const KEEPABLE_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
 
-let identities = 0;
-
 function intOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }
@@ -226,7 +224,6 @@ export class _PlayerPageState {
   // -- own bookkeeping --
   private _mounted = false;
   private _disposed = false;
-  private readonly _identity = ++identities;
   private _snapshot: PlayerPageSnapshot;
   private readonly _listeners = new Set<() => void>();
   private _offLifecycle: (() => void) | null = null;
@@ -339,8 +336,9 @@ export class _PlayerPageState {
     return this._dcDrama;
   }
 
+  /** Unique per page: the playback tag is drawn at random for each page. */
   _mediaActionOwner(): string {
-    return `player-${this._identity}`;
+    return `player-${this.playbackSid}`;
   }
 
   /** Media actions are not gated on this platform: claiming the owner has no effect. */
