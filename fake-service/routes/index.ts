@@ -9,6 +9,7 @@ import { area as ending } from './ending';
 import { area as hls } from './hls';
 import { area as lines } from './lines';
 import { area as mediaProbe } from './mediaProbe';
+import { area as pay } from './pay';
 import { area as playback } from './playback';
 import { area as playbackStats } from './playbackStats';
 import { area as shell } from './shell';
@@ -36,6 +37,7 @@ export const areas = [
   update,
   ads,
   shell,
+  pay,
 ] as const;
 
 type AnyArea = (typeof areas)[number];

@@ -1,6 +1,9 @@
 import { createContext, useContext } from 'react';
 import { SiteConfig } from '../core/config/SiteConfig';
 import { Observable } from '../core/observable';
+import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
+import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
+import { prefs as processPrefs, type Prefs } from '../platform/prefs';
 import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
 
@@ -11,6 +14,8 @@ import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
 export interface ProcessPlatform {
   /** The screen wake lock (`createScreenWakeLock()` at run time); an in-memory one when absent. */
   wakeLock?: WakeLock;
+  /** The preferences store; the process-wide one when not given. */
+  prefs?: Prefs;
 }
 
 /**
@@ -24,6 +29,10 @@ export interface ProcessServices {
   readonly mineTabRequest: Observable<number | null>;
   /** Keeps the screen on while the episode player plays. */
   readonly wakeLock: WakeLock;
+  /** Unfinished orders per user, with the one write chain every purchase surface goes through. */
+  readonly pendingPayments: PendingPaymentStore;
+  /** Activity "show" events already sent in this process. */
+  readonly activityShowMarks: ActivityShowMarks;
   /** The dismissed paywalls of every drama; a soft restart keeps them. */
   readonly paywallCooldown: PaywallCooldown;
 }
@@ -33,6 +42,8 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
     wakeLock: platform.wakeLock ?? new MemoryWakeLock(),
+    pendingPayments: new PendingPaymentStore(platform.prefs ?? processPrefs),
+    activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
   };
 }

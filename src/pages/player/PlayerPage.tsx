@@ -3,12 +3,12 @@ import { PageController } from '../../core/player/PageController';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 import { _PlayerPageState, type PlayerPageSnapshot } from '../../core/player/_PlayerPageState';
 import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
+import { createPlayerPageDeps } from '../../state/playerPageDeps';
 import { useProcessServices } from '../../state/processServices';
 import { historyEpochProvider, useApi, useBumpEpoch } from '../../state/rootStore';
 import backSvg from '../../assets/icons/back.svg?raw';
-import { episodeDisplayTitle, FigmaIcon } from '../../widgets/common';
+import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
 import { VerticalPager, _LoadingCover, _PlaybackLoadingIcon } from '../../widgets/player';
-import { createPlayerPageDeps } from './playerPageDeps';
 import { PlayerEnvContext } from './playerEnv';
 import styles from './PlayerPage.module.css';
 
@@ -31,10 +31,13 @@ export function PlayerPage(args: PlayerPageArgs) {
     () =>
       new _PlayerPageState(
         createPlayerPageDeps({
-          process,
           api,
-          bumpHistoryEpoch: () => bumpRef.current(),
+          process,
+          createPageController: (initialPage) => new PageController(initialPage),
+          wakeLock: process.wakeLock,
+          toast: (text) => showToast(text),
           bootMark: (text) => env.bootMark(text),
+          bumpHistoryEpoch: () => bumpRef.current(),
         }),
         args,
       ),
