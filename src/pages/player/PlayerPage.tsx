@@ -49,6 +49,8 @@ export function PlayerPage(args: PlayerPageArgs) {
     state.didChangeDependencies(route);
     let current = route?.isCurrent ?? true;
     const offStack = navigator.subscribe(() => {
+      // A route taken off the stack is closing: its page is disposed next, not paused.
+      if (route && !navigator.routes.includes(route)) return;
       const now = route?.isCurrent ?? true;
       if (now === current) return;
       current = now;
