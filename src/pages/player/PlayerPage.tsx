@@ -168,7 +168,7 @@ function LoadingBar({ offset }: { offset: number }) {
 function EpisodeView({ snap, idx }: { snap: PlayerPageSnapshot; idx: number }) {
   const slot = snap.slots.get(idx) ?? null;
   const active = snap.foreground && idx === snap.currentIdx;
-  const chromeHidden = snap.clearScreen;
+  const chromeHidden = snap.clearScreen || snap.commentsOpen;
   const spinner = active && !chromeHidden && (slot === null || slot.wantsPlayback);
   return (
     <div className={styles.episode}>
