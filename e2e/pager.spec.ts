@@ -7,6 +7,8 @@ const mediaLine = `http://127.0.0.1:${portsFor(E2E_BASE_PORT).media[0]}`;
 
 const shown = (page: Page, n: number) => page.getByRole('group', { name: `第${n}页` });
 const changes = (page: Page) => page.getByRole('status', { name: '页面变化' });
+/** The pager's own box, which stays put while its pages move. */
+const pager = (page: Page) => page.locator('[data-key="bench-pager"]');
 
 async function open(page: Page, query = '') {
   await page.goto(`harness.html?view=pager${query}`);
@@ -17,15 +19,16 @@ test('swipes page up and down, one report per settle; short swipes and the ends 
   page,
 }) => {
   await open(page);
-  await swipe(page, shown(page, 1), 'down');
-  await swipe(page, shown(page, 1), 'up', { distance: 0.1, steps: 3 });
+  await swipe(page, pager(page), 'down');
+  // Slow and short: neither far enough nor fast enough.
+  await swipe(page, pager(page), 'up', { distance: 0.1, steps: 3, durationMs: 500 });
   await expect(shown(page, 1)).toBeVisible();
 
-  await swipe(page, shown(page, 1), 'up');
+  await swipe(page, pager(page), 'up');
   await expect(shown(page, 2)).toBeVisible();
-  await swipe(page, shown(page, 2), 'up');
+  await swipe(page, pager(page), 'up');
   await expect(shown(page, 3)).toBeVisible();
-  await swipe(page, shown(page, 3), 'down');
+  await swipe(page, pager(page), 'down');
   await expect(shown(page, 2)).toBeVisible();
   await expect(changes(page)).toHaveText('1,2,1');
 });
@@ -45,9 +48,9 @@ test('a video on a page that stays mounted keeps playing while the pager moves',
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
   await video.evaluate((v) => ((v as HTMLVideoElement & { mark?: string }).mark = 'same'));
 
-  await swipe(page, shown(page, 1), 'up');
+  await swipe(page, pager(page), 'up');
   await expect(shown(page, 2)).toBeVisible();
-  await swipe(page, shown(page, 2), 'up');
+  await swipe(page, pager(page), 'up');
   await expect(shown(page, 3)).toBeVisible();
   // Page 2 is page 3's neighbour: the same element, never paused by a move in the document.
   expect(await video.evaluate((v) => (v as HTMLVideoElement & { mark?: string }).mark)).toBe('same');

@@ -5,6 +5,11 @@ export interface SwipeOptions {
   distance?: number;
   /** Touch moves between down and up; 12 when absent. */
   steps?: number;
+  /**
+   * How long the finger travels, in ms; 300 when absent. The events carry these times, so the page
+   * sees this speed however fast the test sends them.
+   */
+  durationMs?: number;
 }
 
 /**
@@ -16,7 +21,7 @@ export async function swipe(
   page: Page,
   target: Locator,
   direction: 'up' | 'down',
-  { distance = 0.5, steps = 12 }: SwipeOptions = {},
+  { distance = 0.5, steps = 12, durationMs = 300 }: SwipeOptions = {},
 ): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('swipe: the target is not shown');
@@ -25,14 +30,17 @@ export async function swipe(
   const y0 = box.y + box.height / 2 - travel / 2;
   const cdp = await page.context().newCDPSession(page);
   try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    const start = Date.now() / 1000;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, atMs: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+        timestamp: start + atMs / 1000,
       });
-    await touch('touchStart', y0);
-    for (let i = 1; i <= steps; i++) await touch('touchMove', y0 + (travel * i) / steps);
-    await touch('touchEnd', y0 + travel);
+    await touch('touchStart', y0, 0);
+    for (let i = 1; i <= steps; i++)
+      await touch('touchMove', y0 + (travel * i) / steps, (durationMs * i) / steps);
+    await touch('touchEnd', y0 + travel, durationMs);
   } finally {
     await cdp.detach();
   }
