@@ -2,9 +2,10 @@ import { CacheManagerDiskCache } from '../core/images/CacheManagerDiskCache';
 import { appInfo } from '../platform/device';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
+import { createScreenWakeLock } from '../platform/wakeLock';
 import type { ProcessPlatform } from '../state/processServices';
 
-/** The run-time platform of the process services: the app's preferences, lifecycle and file cache. */
+/** The run-time platform of the process services: the app's preferences, lifecycle, file cache, wake lock. */
 export function appProcessPlatform(): ProcessPlatform {
   return {
     prefs,
@@ -16,5 +17,6 @@ export function appProcessPlatform(): ProcessPlatform {
     },
     // The cache's worker and database open with its first read, not here.
     pictureDiskCache: new CacheManagerDiskCache(),
+    wakeLock: createScreenWakeLock(),
   };
 }

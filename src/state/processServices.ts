@@ -17,12 +17,15 @@ import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import { PlayWarmup } from '../core/playback/PlayWarmup';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { createMemoryPrefs, type Prefs } from '../platform/prefs';
+import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
 
 /**
  * The platform facades the process services are built over. Tests pass in-memory doubles (or
  * nothing: every field has an inert default); the entry point passes the run-time ones.
  */
 export interface ProcessPlatform {
+  /** The screen wake lock (`createScreenWakeLock()` at run time); an in-memory one when absent. */
+  readonly wakeLock?: WakeLock;
   /**
    * The preferences store (image line in use, statistics journal, pending orders). Default: a new
    * in-memory one; the entry point passes the app's.
@@ -51,6 +54,8 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+  /** Keeps the screen on while the episode player plays. */
+  readonly wakeLock: WakeLock;
   /** Media lines, ranked by probe time and failures. */
   readonly resLines: ResLines;
   /** Image lines and the one in use. */
@@ -89,6 +94,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
+    wakeLock: platform.wakeLock ?? new MemoryWakeLock(),
     resLines,
     imgLines,
     lineBootstrap: new LineBootstrap({ resLines, imgLines }),
