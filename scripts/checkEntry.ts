@@ -10,7 +10,8 @@ import type { Plugin } from 'vite';
 
 /** The areas that stay out of the start, by module path (after node_modules/ or from the root). */
 export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
-  { area: 'the player page', modules: /^src\/pages\/player\// },
+  // The player's context (playerEnv) is what the app gives it, so it stays with the app.
+  { area: 'the player page', modules: /^src\/pages\/player\/(?!playerEnv\.)/ },
   { area: 'the drama detail page', modules: /^src\/pages\/detail\// },
   { area: 'the coin wallet and VIP centre', modules: /^src\/pages\/coin\// },
   { area: 'the rank pages', modules: /^src\/pages\/rank\// },

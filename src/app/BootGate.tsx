@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { loadAdImage } from '../core/ads/loadAdImage';
+import { adImageEnv, loadAdImage } from '../core/ads/loadAdImage';
 import { prefetchStartupAdChain } from '../core/ads/prefetchStartupAdChain';
 import type { BootResult } from '../core/boot/bootSequence';
 import { UserPrivileges } from '../core/config/UserPrivileges';
@@ -8,6 +8,7 @@ import { afterFrame } from '../platform/dom';
 import { lazyPage, preloadPage } from '../platform/navigator';
 import { screenSize } from '../platform/screenSize';
 import { readAdSlots } from '../state/adsProvider';
+import { useProcessServices } from '../state/processServices';
 import { useRootStore } from '../state/rootStore';
 import { BootGateModel, bootGateView } from './BootGateModel';
 import { FrameWatch } from './frameWatchdog';
@@ -34,14 +35,17 @@ const SplashAdPage = lazyPage<SplashAdPageProps>(
 /** After the boot: the splash advertisement when there is one, then the landing view. */
 function BootGateView({ splashAd }: { splashAd: BootResult }) {
   const store = useRootStore();
+  const process = useProcessServices();
   const [model] = useState(
     (): BootGateModel =>
       new BootGateModel(splashAd, {
         adFree: () => UserPrivileges.adFree,
         readAds: () => readAdSlots(store),
-        loadImage: (address) => loadAdImage(address, { wait: null, displayWidth: screenSize().width }),
+        loadImage: (address) =>
+          loadAdImage(adImageEnv(process), address, { wait: null, displayWidth: screenSize().width }),
         prefetchStartupAdChain: () =>
           void prefetchStartupAdChain(
+            adImageEnv(process),
             () => model.shown,
             () => readAdSlots(store),
           ),
