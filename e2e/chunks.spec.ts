@@ -26,6 +26,9 @@ async function holdChunk(page: Page, name: string) {
   return { requested: asked, release };
 }
 
+/** The player's first episode page: its code is in. */
+const playerShown = (page: Page) => page.getByRole('group', { name: /^第1集/ });
+
 /** Collects uncaught errors of the page. */
 function pageErrors(page: Page): Error[] {
   const errors: Error[] = [];
@@ -44,7 +47,7 @@ test('the player opened by the launch address waits for its chunk in the loading
   await expect(page.getByRole('tablist', { name: '底部导航' })).toBeHidden();
 
   chunk.release();
-  await expect(page.getByRole('heading', { name: '短剧 1004' })).toBeVisible();
+  await expect(playerShown(page)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -90,5 +93,5 @@ test('a chunk that fails to load offers a retry that loads it', async ({ page })
   await expect(failed).toBeVisible();
   fail = false;
   await failed.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByRole('heading', { name: '短剧 1004' })).toBeVisible();
+  await expect(playerShown(page)).toBeVisible();
 });

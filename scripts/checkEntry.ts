@@ -25,6 +25,19 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the file adapters', modules: /^src\/platform\/files\// },
   { area: 'the API body encipherment', modules: /^src\/core\/api\/ApiCrypt\./ },
   { area: 'the hashes (body signature, package digest)', modules: /^node_modules\/@noble\/hashes\// },
+  {
+    area: 'the statistics journal and its upload',
+    modules: /^src\/core\/playback\/PlaybackStats(Client|Attempt|Clock)\.|^node_modules\/uuid\//,
+  },
+  {
+    area: 'the picture decipher path',
+    modules:
+      /^src\/core\/images\/(decryptCeb|decryptCebAsync|Base64Stream)\.|^node_modules\/@noble\/ciphers\//,
+  },
+  {
+    area: 'the file-cache adapter',
+    modules: /^src\/platform\/fileCache\/|^src\/core\/images\/CacheManagerDiskCache\./,
+  },
 ];
 
 /** The part of Vite's manifest this check reads. */

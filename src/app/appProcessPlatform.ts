@@ -1,4 +1,4 @@
-import { CacheManagerDiskCache } from '../core/images/CacheManagerDiskCache';
+import { CebDiskCacheOnFirstUse } from '../core/images/CebDiskCacheOnFirstUse';
 import { appInfo } from '../platform/device';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
@@ -15,8 +15,10 @@ export function appProcessPlatform(): ProcessPlatform {
       if (!v) throw new Error('no installed version');
       return v;
     },
-    // The cache's worker and database open with its first read, not here.
-    pictureDiskCache: new CacheManagerDiskCache(),
+    // The cache's code comes with its first read; its worker and database open then too.
+    pictureDiskCache: new CebDiskCacheOnFirstUse(() =>
+      import('../core/images/CacheManagerDiskCache').then((m) => new m.CacheManagerDiskCache()),
+    ),
     wakeLock: createScreenWakeLock(),
   };
 }

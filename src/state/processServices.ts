@@ -3,7 +3,7 @@ import { SiteConfig } from '../core/config/SiteConfig';
 import { Observable } from '../core/observable';
 import type { CebDiskCache } from '../core/images/CebDiskCache';
 import { CebLoader, type PictureGet } from '../core/images/CebLoader';
-import { CebDecipher } from '../core/images/decryptCebAsync';
+import { CebDecipherOnFirstUse } from '../core/images/CebDecipherOnFirstUse';
 import { DecodedPictureCache, type PictureDecoder } from '../core/images/DecodedPictureCache';
 import { LineBootstrap } from '../core/lines/bootstrapLines';
 import { ImgLines } from '../core/lines/ImgLines';
@@ -100,7 +100,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     lineBootstrap: new LineBootstrap({ resLines, imgLines }),
     cebLoader: new CebLoader({
       diskCache: platform.pictureDiskCache ?? null,
-      decipher: new CebDecipher({ worker: platform.cebWorker }),
+      decipher: new CebDecipherOnFirstUse({ worker: platform.cebWorker }),
       get: platform.getPicture,
     }),
     decodedPictures: new DecodedPictureCache({ decoder: platform.decodePicture }),

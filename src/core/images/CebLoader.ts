@@ -1,6 +1,7 @@
 import { HttpClient, isHttpError } from '../../platform/http';
 import type { CebDiskCache } from './CebDiskCache';
-import { CebDecipher } from './decryptCebAsync';
+import { CebDecipherOnFirstUse } from './CebDecipherOnFirstUse';
+import type { CebDecipher } from './decryptCebAsync';
 import { ByteLru } from '../util/ByteLru';
 import { isCebUrl } from './isCebUrl';
 
@@ -70,7 +71,7 @@ export type PictureGet = (address: string, signal: AbortSignal) => Promise<Uint8
 export interface CebLoaderOptions {
   /** The disk cache of raw downloads; without one the disk is neither read nor written. */
   diskCache?: CebDiskCache | null;
-  /** Deciphers blobs; the build's content key with the background worker when absent. */
+  /** Deciphers blobs; the build's content key with the background worker (loaded on first use) when absent. */
   decipher?: Pick<CebDecipher, 'decryptCebAsync'>;
   /** The GET of one address; the loader's own client (30 s time-outs) when absent. */
   get?: PictureGet;
@@ -103,7 +104,7 @@ export class CebLoader {
 
   constructor(options: CebLoaderOptions = {}) {
     this.diskCache = options.diskCache ?? null;
-    this._decipher = options.decipher ?? new CebDecipher();
+    this._decipher = options.decipher ?? new CebDecipherOnFirstUse();
     this._get = options.get ?? ownGet();
     this._shrinkBytes = options.shrinkBytes ?? ((b) => b);
     this._cache = new ByteLru({ maxBytes: CEB_MEMORY_LIMIT, sizeOf: (b) => b.length });

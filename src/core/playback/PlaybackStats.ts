@@ -3,7 +3,9 @@ import type { Prefs } from '../../platform/prefs';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { PLAYBACK_BUILD_NUMBER } from './PlaybackFailure';
 import type { PlaybackStatsAttempt } from './PlaybackStatsAttempt';
-import { PlaybackStatsClient, playbackBackoffMs } from './PlaybackStatsClient';
+import { playbackBackoffMs } from './playbackBackoff';
+// The journal and its upload are a chunk of their own, loaded by the first attach.
+import type { PlaybackStatsClient } from './PlaybackStatsClient';
 
 /** What the facade needs of the service client. */
 export type PlaybackStatsApi = Pick<Api, 'postPlaybackStats' | 'playbackStatsUserId'>;
@@ -43,6 +45,9 @@ export class PlaybackStats {
     this._attached = api;
     if (!this._journal) {
       const store = this._env.prefs;
+      const journalCode = import('./PlaybackStatsClient');
+      // Seen at once; a failed load fails this attach below (the next attach loads it again).
+      journalCode.catch(() => {});
       // A failed load still leaves a usable store; the journal then starts empty.
       await store.load().catch(() => undefined);
       let version: string;
@@ -51,6 +56,7 @@ export class PlaybackStats {
       } catch {
         version = `0.1.0+${PLAYBACK_BUILD_NUMBER}`;
       }
+      const { PlaybackStatsClient } = await journalCode;
       if (!this._journal) {
         this._journal = new PlaybackStatsClient({
           prefs: store,

@@ -3,6 +3,7 @@ import { randomUuidV4 } from '../../platform/crypto/randomBytes';
 import type { Prefs } from '../../platform/prefs';
 import { isMap, type JsonMap } from '../json/asJson';
 import { PlaybackStatsAttempt, type PlaybackStatsEvent } from './PlaybackStatsAttempt';
+import { playbackBackoffMs } from './playbackBackoff';
 import { PlaybackStatsClock } from './PlaybackStatsClock';
 
 export const PLAYBACK_JOURNAL_KEY = 'playback_daily_journal_v12';
@@ -12,12 +13,8 @@ export const PLAYBACK_ANONYMOUS_KEY = 'playback_daily_anonymous';
 export const PLAYBACK_RETENTION_MS = 259_200_000;
 export const PLAYBACK_BATCH_SIZE = 50;
 const FIRST_FLUSH_MS = 1000;
-const BACKOFF_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 
-/** Delay after the n-th consecutive failure (1-based): 1, 2, 4, 8, 16, then 30 s. */
-export function playbackBackoffMs(failures: number): number {
-  return BACKOFF_MS[Math.min(Math.max(failures, 1), BACKOFF_MS.length) - 1]!;
-}
+export { playbackBackoffMs };
 
 /** Sends one batch: the batch's user id (or none) and its events; answers the service's `data`. */
 export type PlaybackStatsUpload = (userId: string | null, events: PlaybackStatsEvent[]) => Promise<unknown>;
