@@ -7,27 +7,20 @@ import {
   pageRouteObserver,
   registerNamedRoute,
 } from '../platform/navigator';
-import { setBootServices } from '../state/bootProvider';
-import { ScrollPulse } from '../state/ScrollPulse';
+import { useProcessServices, type ProcessServices } from '../state/processServices';
 import { DcAppHooks, ToastHost } from '../widgets/common';
-import { dcRouteObserver } from '../core/analytics/DcRouteObserver';
-import { bootServices } from './bootServices';
+import { DcRouteObserver } from '../core/analytics/DcRouteObserver';
 import { _BootGate } from './BootGate';
 import { BootWatch } from './BootWatch';
 import { _CheckoutBootGate } from './CheckoutBootGate';
 import { MobileFrame } from './MobileFrame';
 
-let installed = false;
-
 /**
- * Once per process: the boot's services, the navigator's observers (analytics first, then the
- * page route observer), the named routes "/vip" and "/coin", the registered pages and the back action.
+ * Once per process, by the entry point: the navigator's observers (analytics first, then the page
+ * route observer), the named routes "/vip" and "/coin", the registered pages and the back action.
  */
-export function installAppNavigation(): void {
-  if (installed) return;
-  installed = true;
-  setBootServices(bootServices);
-  appNavigator.addObserver(dcRouteObserver);
+export function installAppNavigation(process: ProcessServices): void {
+  appNavigator.addObserver(new DcRouteObserver(process.dc));
   appNavigator.addObserver(pageRouteObserver);
   registerNamedRoute('/vip', () => <_CheckoutBootGate vip />);
   registerNamedRoute('/coin', () => <_CheckoutBootGate vip={false} />);
@@ -42,12 +35,13 @@ function _BootHome() {
 
 /** The root view of a root scope. Every mount (each soft restart) starts a new navigator stack. */
 export function PelmarApp() {
+  const { scrollPulse } = useProcessServices();
   const [ready, setReady] = useState(false);
   useLayoutEffect(() => {
     appNavigator.setRoot({ build: () => <_BootHome />, name: '/' });
     setReady(true);
   }, []);
-  return ScrollPulse.wrap(
+  return scrollPulse.wrap(
     <DcAppHooks>
       <MobileFrame>
         {ready ? (

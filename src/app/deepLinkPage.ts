@@ -1,10 +1,18 @@
-import { Features } from '../core/config/Features';
+import type { Features } from '../core/config/Features';
 import { PlayerPage } from '../pages/player/PlayerPage';
 import { RankPage } from '../pages/rank/RankPage';
-import { launchUrl } from '../platform/dom';
 import { pageRoute, type RouteInit } from '../platform/navigator';
-import type { PlayerPageArgs } from '../widgets/common';
-import { beginDeepLinkAttempt } from './bootServices';
+import type { PlayerPageArgs, PlaybackAttemptStarter } from '../widgets/common';
+
+/** What the launch address is read with. */
+export interface DeepLinkEnv {
+  /** The address the app was launched with. */
+  launchUrl(): Promise<string>;
+  /** The feature flags of the root scope. */
+  features: Pick<Features, 'rank'>;
+  /** Begins the statistics attempt of a drama the address opens. */
+  beginAttempt: PlaybackAttemptStarter;
+}
 
 function queryOf(address: string): URLSearchParams {
   try {
@@ -24,12 +32,10 @@ function dramaIdOf(text: string | null): number {
  * The page the launch address asks for: the episode player for `drama`, the rank page for
  * `page=rank` while the rank feature is on, else none. (`tab` is the tab shell's.)
  */
-export async function _deepLinkPage(
-  readLaunchUrl: () => Promise<string> = launchUrl,
-): Promise<RouteInit | null> {
+export async function _deepLinkPage(env: DeepLinkEnv): Promise<RouteInit | null> {
   let query: URLSearchParams;
   try {
-    query = queryOf(await readLaunchUrl());
+    query = queryOf(await env.launchUrl());
   } catch {
     return null;
   }
@@ -44,7 +50,7 @@ export async function _deepLinkPage(
       startFullscreen: false,
       trialPlayback: undefined,
       contentType: 'drama',
-      playbackAttempt: beginDeepLinkAttempt(dramaId),
+      playbackAttempt: env.beginAttempt(dramaId, 'deeplink', 'external', 'deeplink'),
       previewLongVideo: query.get('previewLongVideo') === '1',
       feedMode: false,
       continuousPlay: false,
@@ -55,6 +61,6 @@ export async function _deepLinkPage(
     };
     return pageRoute(PlayerPage, args);
   }
-  if (query.get('page') === 'rank' && Features.rank) return pageRoute(RankPage, {});
+  if (query.get('page') === 'rank' && env.features.rank) return pageRoute(RankPage, {});
   return null;
 }

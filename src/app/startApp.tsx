@@ -4,13 +4,14 @@ import { loadPrefs } from '../platform/prefs';
 import { installImageCaches } from '../core/images/installImageCaches';
 import { ResLines } from '../core/lines/ResLines';
 import { PlayWarmup } from '../core/playback/PlayWarmup';
-import { BootTrace } from './BootTrace';
+import { createProcessServices } from '../state/processServices';
 import { installAppNavigation } from './PelmarApp';
 import { RootView } from './RootView';
 
 /** Prepares the process and mounts the root view (the entry point and the browser test bench). */
 export async function startApp(root: HTMLElement): Promise<void> {
-  BootTrace.mark('main');
+  const process = createProcessServices();
+  process.bootTrace.mark('main');
   // Portrait up only; a desktop browser refuses, which changes nothing.
   void orientation.lock('portrait').catch(() => {});
   // The 48 MiB decoded-picture limit and the picture loader's disk cache (opened on first use).
@@ -19,6 +20,6 @@ export async function startApp(root: HTMLElement): Promise<void> {
   PlayWarmup.setLines(ResLines);
   // The stored identity must be readable before the boot looks for a device token.
   await loadPrefs().catch(() => {});
-  installAppNavigation();
-  createRoot(root).render(<RootView />);
+  installAppNavigation(process);
+  createRoot(root).render(<RootView process={process} />);
 }

@@ -1,11 +1,27 @@
 import { createContext, useContext } from 'react';
+import { AfterFrameQueue } from '../core/AfterFrameQueue';
+import { Ads } from '../core/ads/Ads';
+import { StartupAdState } from '../core/ads/StartupAdState';
+import { Dc } from '../core/analytics/Dc';
+import { Track } from '../core/analytics/Track';
+import { BootTrace } from '../core/boot/BootTrace';
+import { FrameWatch } from '../core/boot/FrameWatch';
 import { Observable } from '../core/observable';
+import { PaywallClaims } from '../core/pay/claimPaywall';
+import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
+import { afterFrame } from '../platform/dom';
+import { ScrollPulse } from './ScrollPulse';
 
 /**
  * The platform facades the process services are built over. Tests pass in-memory doubles; the
  * entry point passes the run-time ones.
  */
-export interface ProcessPlatform {}
+export interface ProcessPlatform {
+  /** Runs a callback once the next frame is drawn (the platform's by default). */
+  afterFrame?: (cb: () => void) => unknown;
+  /** Where boot-trace lines go (the console by default). */
+  printBootTrace?: (line: string) => void;
+}
 
 /**
  * What lives for the whole process and survives a soft restart. One instance for the app, made by
@@ -16,12 +32,43 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+
+  /** After-frame work of the process (scroll pulse, claims), on one platform callback per frame. */
+  readonly frames: AfterFrameQueue;
+  readonly scrollPulse: ScrollPulse;
+  /** The analytics queue, session and page state; each root scope attaches its client. */
+  readonly dc: Dc;
+  /** The simple-event queue; each root scope attaches its client. */
+  readonly track: Track;
+  /** Ad reporting and click routing, with the impressions already reported. */
+  readonly ads: Ads;
+  /** The start-up popup chain's flags and tried popups. */
+  readonly startupAds: StartupAdState;
+  readonly paywallClaims: PaywallClaims;
+  readonly playbackChrome: PlaybackChromeClaims;
+  readonly bootTrace: BootTrace;
+  readonly frameWatch: FrameWatch;
 }
 
-export function createProcessServices(_platform: ProcessPlatform = {}): ProcessServices {
+export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
+  const frames = new AfterFrameQueue(platform.afterFrame ?? afterFrame);
+  const dc = new Dc();
+  const startupAds = new StartupAdState();
+  const bootTrace = new BootTrace(platform.printBootTrace);
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
+
+    frames,
+    scrollPulse: new ScrollPulse(frames),
+    dc,
+    track: new Track(),
+    ads: new Ads(dc, startupAds),
+    startupAds,
+    paywallClaims: new PaywallClaims(frames),
+    playbackChrome: new PlaybackChromeClaims(frames),
+    bootTrace,
+    frameWatch: new FrameWatch((text) => bootTrace.mark(text)),
   };
 }
 

@@ -1,5 +1,28 @@
+import { AdSlotsLoader } from '../core/ads/AdSlotsLoader';
 import { Api } from '../core/api/Api';
+import type { BootDeps } from '../core/boot/bootSequence';
+import { Features } from '../core/config/Features';
+import { SiteConfig } from '../core/config/SiteConfig';
+import { UserPrivileges } from '../core/config/UserPrivileges';
+import { Zones } from '../core/config/Zones';
+import type { Prefs } from '../platform/prefs';
 import type { ProcessServices } from './processServices';
+
+/**
+ * What the boot calls beyond its root scope (lines, clipboard, statistics, analytics, the trace);
+ * the app builds them from the process container, tests pass fakes.
+ */
+export type BootServices = Omit<
+  BootDeps<Api>,
+  'api' | 'run' | 'applyZones' | 'applyFeatures' | 'applyPrivileges' | 'prefetchAds' | 'startAdsLoad'
+>;
+
+export interface RootOptions {
+  /** The preferences store of the scope's service client (the app's by default). */
+  prefs?: Prefs;
+  /** What the boot of this scope calls; without them the boot fails. */
+  boot?: BootServices | null;
+}
 
 /**
  * What a soft restart discards: made with the root store, disposed with it. Everything bound to
@@ -9,19 +32,37 @@ export interface RootServices {
   readonly process: ProcessServices;
   /** The one service client of this scope. */
   readonly api: Api;
+  /** Site settings, feature flags, privileges and zones as this scope's boot applied them. */
+  readonly siteConfig: SiteConfig;
+  readonly features: Features;
+  readonly privileges: UserPrivileges;
+  readonly zones: Zones;
+  /** The boot's ad prefetch, until the first load of the slots takes it. */
+  readonly adSlots: AdSlotsLoader;
+  readonly boot: BootServices | null;
   /** Undoes what the scope's services started; runs once, when the scope is dropped. */
   dispose(): void;
 }
 
-export function createRootServices(process: ProcessServices): RootServices {
-  const api = new Api();
+export function createRootServices(process: ProcessServices, options: RootOptions = {}): RootServices {
+  const api = new Api(options.prefs ? { prefs: options.prefs } : {});
+  const siteConfig = new SiteConfig();
   let disposed = false;
   return {
     process,
     api,
+    siteConfig,
+    features: new Features(siteConfig),
+    privileges: new UserPrivileges(),
+    zones: new Zones(),
+    adSlots: new AdSlotsLoader(),
+    boot: options.boot ?? null,
     dispose() {
       if (disposed) return;
       disposed = true;
+      // Nothing of the process goes on through this scope's client.
+      process.dc.detach(api);
+      process.track.detach(api);
       api.dispose();
     },
   };

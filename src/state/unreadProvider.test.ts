@@ -1,21 +1,25 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PathRule } from '../../fake-service/control';
 import { apiBase } from '../core/api/apiBase';
 import { UnreadCounts } from '../core/messages/UnreadCounts';
 import { useFakeService } from '../test/fakeService';
+import { createMemoryPrefs } from '../platform/prefs';
 import { invalidate } from './invalidate';
-import { apiProvider, createRootStore, type RootStore } from './rootStore';
+import { createProcessServices } from './processServices';
+import { apiProvider, createRootStore, disposeRootStore, type RootStore } from './rootStore';
 import { unreadProvider, unreadProviderFuture } from './unreadProvider';
 
 const fake = useFakeService();
 let store: RootStore;
 
+// Each test is a fresh installation: its own preferences (so its own device) and its own scope.
 beforeEach(async () => {
   apiBase._reset(fake.svc.apiRoots[0]);
-  store = createRootStore();
+  store = createRootStore(createProcessServices(), { prefs: createMemoryPrefs() });
   await store.get(apiProvider).ensureDevice();
 });
+afterEach(() => disposeRootStore(store));
 
 /** Watches the holder like a view does and resolves with the value after the next load. */
 async function loaded(): Promise<UnreadCounts> {

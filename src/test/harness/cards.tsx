@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { asList, asMap, asText, isMap } from '../../core/json/asJson';
 import { registerPages } from '../../pages/registerPages';
 import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
+import { createProcessServices } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { useApi } from '../../state/rootStore';
 import {
@@ -117,7 +118,7 @@ export function mount(root: HTMLElement): void {
   appNavigator.setRoot({ build: () => <CardsBench />, name: '/' });
   installBackButton(appNavigator);
   createRoot(root).render(
-    <RootScope>
+    <RootScope process={createProcessServices()}>
       <NavigatorView>
         <ToastHost />
       </NavigatorView>

@@ -8,8 +8,8 @@ import { installImageCaches } from '../../core/images/installImageCaches';
 import { bootstrapLines } from '../../core/lines/bootstrapLines';
 import { ImgLines } from '../../core/lines/ImgLines';
 import { Observable } from '../../core/observable';
+import { createProcessServices, useProcessServices } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
-import { ScrollPulse } from '../../state/ScrollPulse';
 import { AppImage } from '../../widgets/app_image/AppImage';
 import type { HarnessPicture } from './ImageHarness';
 
@@ -17,9 +17,10 @@ const pictures = new Observable<HarnessPicture[]>([]);
 const SIZE = 100;
 
 function Pictures() {
+  const { scrollPulse } = useProcessServices();
   const list = useSyncExternalStore(pictures.subscribe, pictures.getSnapshot);
   const height = Math.max(0, ...list.map((p) => p.top + SIZE)) + 2000;
-  return ScrollPulse.wrap(
+  return scrollPulse.wrap(
     <div
       aria-label="pictures"
       role="list"
@@ -49,7 +50,7 @@ export function mount(root: HTMLElement): void {
     onDisk: async (address) => (await CebLoader.diskCache?.read(address)) != null,
   };
   createRoot(root).render(
-    <RootScope>
+    <RootScope process={createProcessServices()}>
       <Pictures />
     </RootScope>,
   );

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { otaWebSide } from '../../platform/native/otaWebSide';
 import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
+import { createProcessServices } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { GoldButton, ToastHost } from '../../widgets/common';
 import { UpdateGate, useCheckUpdateManually } from '../../widgets/update';
@@ -47,7 +48,7 @@ export function mount(root: HTMLElement): void {
   });
   installBackButton(appNavigator);
   createRoot(root).render(
-    <RootScope>
+    <RootScope process={createProcessServices()}>
       <NavigatorView>
         <ToastHost />
       </NavigatorView>

@@ -7,6 +7,7 @@ import { ImgLines } from '../../core/lines/ImgLines';
 import { HttpError } from '../../platform/http';
 import { decodedPictures } from '../../platform/picture/DecodedPictureCache';
 import { createMemoryPrefs } from '../../platform/prefs';
+import { renderInScope } from '../../test/renderInScope';
 import { AppImage, decodeWidthFor } from './AppImage';
 import { isNear } from './LazyVisible';
 import { _CebImage } from './_CebImage';
@@ -62,7 +63,7 @@ describe('isNear', () => {
 
 describe('AppImage', () => {
   it('shows the placeholder for an empty address', () => {
-    const { container } = render(<AppImage cover="" alt="封面" />);
+    const { container } = renderInScope(<AppImage cover="" alt="封面" />);
     expect(screen.queryByRole('img')).toBeNull();
     expect(container.querySelector('[aria-hidden="true"]')).not.toBeNull();
   });
@@ -70,7 +71,7 @@ describe('AppImage', () => {
   it('makes a path absolute on the API root and follows the image line in use', async () => {
     apiBase._reset(L0);
     await ImgLines.adopt([L0, L1]);
-    render(<AppImage cover="/img/a.jpg?v=1" alt="封面" />);
+    renderInScope(<AppImage cover="/img/a.jpg?v=1" alt="封面" />);
     expect(screen.getByRole('img', { name: '封面' }).getAttribute('src')).toBe(`${L0}/img/a.jpg?v=1`);
     await act(() => ImgLines._switchTo(1));
     expect(screen.getByRole('img', { name: '封面' }).getAttribute('src')).toBe(`${L1}/img/a.jpg?v=1`);
@@ -79,7 +80,7 @@ describe('AppImage', () => {
   it('reports a plain picture that fails to load and shows the placeholder', async () => {
     await ImgLines.adopt([L0, L1]);
     const report = vi.spyOn(ImgLines, 'reportFailure');
-    render(<AppImage cover={`${L0}/img/a.jpg`} alt="封面" />);
+    renderInScope(<AppImage cover={`${L0}/img/a.jpg`} alt="封面" />);
     act(() => {
       screen.getByRole('img', { name: '封面' }).dispatchEvent(new Event('error'));
     });
@@ -90,7 +91,7 @@ describe('AppImage', () => {
   it('shows an enciphered picture once its box is near the screen', async () => {
     const bytes = Uint8Array.of(1, 2, 3);
     CebLoader._get = async () => encipherPicture(bytes);
-    render(<AppImage cover={`${L0}/img/a.ceb`} alt="封面" />);
+    renderInScope(<AppImage cover={`${L0}/img/a.ceb`} alt="封面" />);
     const img = await screen.findByRole('img', { name: '封面' });
     expect(img.getAttribute('src')).toBe('blob:picture-1.2.3');
   });

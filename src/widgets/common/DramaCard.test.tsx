@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { renderInScope } from '../../test/renderInScope';
 import { DramaCard, type DramaCardProps } from './DramaCard';
 import { topLayoutFor } from './topLayoutFor';
 
@@ -22,7 +23,7 @@ const coinDrama = {
 };
 
 function card(drama: Record<string, unknown>, props: Partial<DramaCardProps> = {}) {
-  return render(
+  return renderInScope(
     <DramaCard drama={drama} width={200} showMeta longVideo={false} overlays autoRatio={false} {...props} />,
   );
 }
@@ -86,7 +87,7 @@ describe('DramaCard', () => {
     ['duration only', { durationSec: 3600 }, ['01:00:00']],
     ['neither', {}, []],
   ])('a long video with %s', (_what, extra, shown) => {
-    const { container } = render(
+    const { container } = renderInScope(
       <DramaCard
         drama={{ id: 1023, title: '山河长歌', cover: '/img/banner_03.jpg', payType: 'coin', ...extra }}
         showMeta

@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { renderInScope } from '../../test/renderInScope';
 import { CornerBadge } from './CornerBadge';
 import { RankTile, type RankTileProps } from './RankTile';
 import styles from './RankTile.module.css';
 
 const tile = (props: Partial<RankTileProps> = {}) =>
-  render(
+  renderInScope(
     <RankTile
       rank={1}
       cover="http://img.example/cover_01.jpg"

@@ -3,8 +3,9 @@ import { asInt, asText } from '../../core/json/asJson';
 import { contentTypeOf, isSingleEpisode, type DramaSummary, type DramaContentType } from './DramaContentType';
 
 /**
- * Begins a playback-statistics attempt for a drama and returns it. Playback statistics install
- * theirs with `setPlaybackAttemptStarter`; until then no attempt is begun and none is passed on.
+ * Begins a playback-statistics attempt for a drama and returns it (none while statistics were
+ * never attached). Callers pass the process's (`useDramaOpener` does); without one no attempt is
+ * begun and none is passed on.
  */
 export type PlaybackAttemptStarter = (
   dramaId: number,
@@ -13,10 +14,15 @@ export type PlaybackAttemptStarter = (
   trigger?: string,
 ) => unknown;
 
-let beginAttempt: PlaybackAttemptStarter | null = null;
+/** What begins attempts: the playback-statistics facade. */
+export interface PlaybackAttemptSource {
+  begin(dramaId: number, entryControl: string, entryPage: string, opts?: { trigger?: string }): unknown;
+}
 
-export function setPlaybackAttemptStarter(starter: PlaybackAttemptStarter | null): void {
-  beginAttempt = starter;
+/** The starter over a statistics facade; no attempt is passed on as none rather than null. */
+export function attemptStarterOf(stats: PlaybackAttemptSource): PlaybackAttemptStarter {
+  return (dramaId, entryControl, entryPage, trigger) =>
+    stats.begin(dramaId, entryControl, entryPage, trigger === undefined ? {} : { trigger }) ?? undefined;
 }
 
 /** The parameters of the episode player page (registered as "PlayerPage"). */
@@ -66,6 +72,7 @@ export function openPlayer(
   dramaId: number,
   options: OpenPlayerOptions = {},
   navigator: Navigator = appNavigator,
+  beginAttempt: PlaybackAttemptStarter | null = null,
 ): Promise<unknown> {
   const attempt =
     options.playbackAttempt ??
@@ -106,6 +113,7 @@ export function openDrama(
   id: number,
   options: OpenDramaOptions = {},
   navigator: Navigator = appNavigator,
+  beginAttempt: PlaybackAttemptStarter | null = null,
 ): void {
   const { drama, focusCommentId = 0 } = options;
   const attempt = beginAttempt?.(id, 'card', 'unknown');
@@ -124,6 +132,7 @@ export function openDrama(
       playbackAttempt: attempt,
     },
     navigator,
+    beginAttempt,
   ).catch(reportMissingPage);
 }
 

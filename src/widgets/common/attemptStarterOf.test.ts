@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { Navigator, registerPage, resetRouteRegistry, type RouteInfo } from '../platform/navigator';
-import { createMemoryPrefs } from '../platform/prefs';
-import { PlaybackStats } from '../core/playback/PlaybackStats';
-import { PlaybackStatsAttempt } from '../core/playback/PlaybackStatsAttempt';
-import { openDrama, openPlayer } from '../widgets/common';
-import './wirePlaybackStats';
+import { Navigator, registerPage, resetRouteRegistry, type RouteInfo } from '../../platform/navigator';
+import { createMemoryPrefs } from '../../platform/prefs';
+import { PlaybackStats } from '../../core/playback/PlaybackStats';
+import { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
+import { attemptStarterOf, openDrama, openPlayer } from './openDrama';
 
 beforeEach(() => {
   PlaybackStats._reset({ prefs: () => createMemoryPrefs(), observeLifecycle: () => {} });
@@ -22,13 +21,14 @@ it('openDrama and openPlayer begin their attempts once statistics are attached',
   registerPage('DramaDetailPage', () => null);
   const attemptOf = (i: number) => (pushed[i]!.arguments as { playbackAttempt: unknown }).playbackAttempt;
 
-  openDrama(1001, {}, nav);
+  const begin = attemptStarterOf(PlaybackStats);
+  openDrama(1001, {}, nav, begin);
   expect(attemptOf(1)).toBeUndefined();
 
   // A client that never answers: only the attempts matter here.
   await PlaybackStats.attach({ playbackStatsUserId: null, postPlaybackStats: () => new Promise(() => {}) });
-  openDrama(1001, {}, nav);
-  void openPlayer(1002, { entryControl: 'rank', entryPage: 'home' }, nav);
+  openDrama(1001, {}, nav, begin);
+  void openPlayer(1002, { entryControl: 'rank', entryPage: 'home' }, nav, begin);
   const starts = PlaybackStats.journal!.events.map((e) => [
     e['drama_id'],
     e['entry_control'],
