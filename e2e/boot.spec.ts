@@ -80,3 +80,33 @@ test('a failed registration offers a retry that runs the whole boot again', asyn
   expect((await control.log('/api/ping')).length).toBeGreaterThan(pings);
   expect(await control.log('/api/user/register-device')).toHaveLength(2);
 });
+
+test('while "重试" runs the boot again the failure view stays and "重试" is busy', async ({ page }) => {
+  await control.path({ path: '/api/user/register-device', mode: 'error', times: 1 });
+  await control.path({ path: '/api/ad/list', mode: 'error' });
+  await page.goto('./');
+  await expect(page.getByRole('alert')).toHaveText('初始化失败，请检查网络');
+  await control.path({ path: '/api/user/register-device', mode: 'hang' });
+  const retry = page.getByRole('button', { name: '重试' });
+  await retry.click();
+  await expect(retry).toBeDisabled();
+  await expect.poll(async () => (await control.log('/api/user/register-device')).length).toBe(2);
+  await expect(page.getByRole('alert')).toHaveText('初始化失败，请检查网络');
+  await control.clearPath('/api/user/register-device');
+  await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible();
+  expect(await control.log('/api/user/register-device')).toHaveLength(2);
+});
+
+test('an ad list that never answers holds the start for 3 s at most', async ({ page }) => {
+  await control.path({ path: '/api/ad/list', mode: 'hang' });
+  await page.clock.install();
+  await page.goto('./');
+  // The boot is done once both information calls have been asked; the gate then waits for the ad list.
+  await expect.poll(async () => (await control.log('/api/user/info')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await control.log('/api/system/info')).length).toBeGreaterThan(0);
+  const tabBar = page.getByRole('tablist', { name: '底部导航' });
+  await expect(page.getByTestId('boot-splash')).toBeVisible();
+  await page.clock.runFor(4_000);
+  await expect(tabBar).toBeVisible();
+  await expect(page.getByRole('button', { name: '跳过启动广告' })).toHaveCount(0);
+});

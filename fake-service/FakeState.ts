@@ -1,95 +1,8 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-
-/** The HLS fixtures under media/ (6 s each, 2 s segments). */
-export const MEDIA_EPISODES = ['ep01', 'ep02', 'ep03', 'ep04'] as const;
-export const MEDIA_EPISODE_SEC = 6;
-
-/** Playlist path of a media fixture on a media line. */
-export function mediaPlaylistPath(name: string): string {
-  return `/media/${name}/index.m3u8`;
-}
-
-export interface Category {
-  id: number;
-  name: string;
-}
-
-export interface Tag {
-  id: number;
-  name: string;
-}
-
-export interface Publisher {
-  id: number;
-  name: string;
-  avatar: string;
-  bio: string;
-  fanCount: number;
-  followCount: number;
-  dramaCount: number;
-}
-
-export interface Zone {
-  key: string;
-  name: string;
-  desc: string;
-  banner: string;
-}
-
-export type PayType = 'free' | 'coin' | 'vip';
-
-/** A catalogue drama as stored in fixtures/dramas.json (the `DramaItem` keys plus what later answers need). */
-export interface DramaFixture {
-  id: number;
-  title: string;
-  /** Root-relative picture path on an image line. */
-  cover: string;
-  coverLayout: 'portrait' | 'landscape';
-  coverW: number;
-  coverH: number;
-  description: string;
-  contentType: 'short' | 'long';
-  zone: string;
-  categoryId: number;
-  categoryName: string;
-  tags: Tag[];
-  totalEpisodes: number;
-  freeEpisodes: number;
-  finished: boolean;
-  payType: PayType;
-  isVipOnly: boolean;
-  /** Coins per episode (coin dramas). */
-  coinPrice: number;
-  unlockAllPrice: number;
-  heat: number;
-  rating: number;
-  ratingCount: number;
-  views: number;
-  likeCount: number;
-  favoriteCount: number;
-  commentCount: number;
-  publishedAt: string;
-  publisherId: number;
-  durationSec?: number;
-}
-
-export interface EpisodeRecord {
-  /** 1-based. */
-  idx: number;
-  id: number;
-  displayIdx: number;
-  displayName: string;
-  name: string;
-  hook: string;
-  durationSec: number;
-  /** Which media fixture plays for this episode (one of MEDIA_EPISODES). */
-  media: string;
-}
-
-export interface DramaRecord extends DramaFixture {
-  episodes: EpisodeRecord[];
-}
+import { loadFixture } from './loadFixture';
+import type { Area } from './Router';
+import type { AreaSlices } from './routes';
+import { SettableStore } from './settable';
 
 export interface UserRecord {
   id: number;
@@ -140,12 +53,6 @@ export interface WatchHistoryRecord {
   updatedAt: number;
 }
 
-export interface UploadRecord {
-  bytes: Buffer;
-  contentType: string;
-  filename: string;
-}
-
 /** Addresses of this instance's servers, known once they listen. */
 export interface FakeLines {
   api: string[];
@@ -153,18 +60,7 @@ export interface FakeLines {
   image: string[];
 }
 
-function fixture<T>(name: string): T {
-  return JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as T;
-}
-
-const FIXTURES = {
-  categories: fixture<Category[]>('categories.json'),
-  tags: fixture<Tag[]>('tags.json'),
-  publishers: fixture<Publisher[]>('publishers.json'),
-  zones: fixture<Zone[]>('zones.json'),
-  dramas: fixture<DramaFixture[]>('dramas.json'),
-  users: fixture<UserRecord[]>('users.json'),
-};
+const USERS = loadFixture<UserRecord[]>('users.json');
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 // Not a secret: the client never checks signatures, it only reads the payload.
@@ -181,84 +77,43 @@ function base64url(data: string | Buffer): string {
   return Buffer.from(data).toString('base64url');
 }
 
-function episodesOf(d: DramaFixture): EpisodeRecord[] {
-  const list: EpisodeRecord[] = [];
-  for (let idx = 1; idx <= d.totalEpisodes; idx++) {
-    list.push({
-      idx,
-      id: d.id * 1000 + idx,
-      displayIdx: idx,
-      displayName: d.totalEpisodes === 1 ? '正片' : `第${idx}集`,
-      name: '',
-      hook: '',
-      durationSec: MEDIA_EPISODE_SEC,
-      media: MEDIA_EPISODES[(idx - 1) % MEDIA_EPISODES.length]!,
-    });
-  }
-  return list;
-}
-
-export const DEFAULT_SYSTEM_INFO = {
-  features: { interactive: true, welfare: true, service: true, rank: true },
-  officialSite: 'https://www.zelu.example',
-  serviceUrl: 'https://www.zelu.example/kefu',
-  vipCoinFree: true,
-  vipAdFree: true,
-  paywall: { cooldownMin: 10, vipScopeText: '开通会员，全站会员短剧免费看' },
-};
-
-/** The service's in-memory data; `reset()` goes back to the fixtures. */
-export class FakeState {
+/**
+ * What every area reads: users with their devices, tokens and watch history (the history is written
+ * by playback and read by the detail page's and the lists' answers), the set answers and the
+ * instance's addresses. Each area's own data is its slice (`state.<area>`, see routes/index.ts).
+ */
+export class SharedState {
   lines: FakeLines = { api: [], media: [], image: [] };
 
-  categories: Category[] = [];
-  tags: Tag[] = [];
-  publishers: Publisher[] = [];
-  zones: Zone[] = [];
-  dramas: DramaRecord[] = [];
   users = new Map<number, UserRecord>();
   devices = new Map<string, DeviceRecord>();
   tokens = new Map<string, TokenRecord>();
   revokedTokens = new Set<string>();
-  uploads = new Map<string, UploadRecord>();
   /** Watch history per user id, per drama id (insertion order = least recently updated first). */
   watchHistory = new Map<number, Map<number, WatchHistoryRecord>>();
-  /** Answers tests set through the control interface ("systemInfo", "systemLines", "splashAd", ...). */
-  settings = new Map<string, unknown>();
+  /** Answers tests set through the control interface (settable.ts lists them). */
+  readonly settings = new SettableStore();
 
   private nextUserId = FIRST_GUEST_ID;
 
-  constructor() {
+  constructor(private readonly areas: readonly Area[]) {
+    for (const a of areas) {
+      if (a.slice && a.name in this) throw new Error(`area "${a.name}" would hide a shared state field`);
+    }
     this.reset();
   }
 
+  /** Back to the fixtures: shared data, set answers and a fresh slice for every area. */
   reset(): void {
-    const f = structuredClone(FIXTURES);
-    this.categories = f.categories;
-    this.tags = f.tags;
-    this.publishers = f.publishers;
-    this.zones = f.zones;
-    this.dramas = f.dramas.map((d) => ({ ...d, episodes: episodesOf(d) }));
-    this.users = new Map(f.users.map((u) => [u.id, u]));
+    this.users = new Map(structuredClone(USERS).map((u) => [u.id, u]));
     this.devices.clear();
     this.tokens.clear();
     this.revokedTokens.clear();
-    this.uploads.clear();
     this.watchHistory.clear();
     this.settings.clear();
     this.nextUserId = FIRST_GUEST_ID;
-  }
-
-  drama(id: number): DramaRecord | null {
-    return this.dramas.find((d) => d.id === id) ?? null;
-  }
-
-  publisher(id: number | null): Publisher | null {
-    return this.publishers.find((p) => p.id === id) ?? null;
-  }
-
-  setting(key: string): unknown {
-    return this.settings.get(key);
+    const slices = this as unknown as Record<string, unknown>;
+    for (const a of this.areas) if (a.slice) slices[a.name] = a.slice();
   }
 
   createGuest(): UserRecord {
@@ -378,63 +233,17 @@ export class FakeState {
     return Date.parse(user.vipExpireAt) > now;
   }
 
-  /** "/api/system/info": the set `systemInfo` (or the default), with a set `splashAd` added. */
-  systemInfo(): unknown {
-    const base = this.settings.has('systemInfo') ? this.settings.get('systemInfo') : DEFAULT_SYSTEM_INFO;
-    if (!this.settings.has('splashAd') || base === null || typeof base !== 'object' || Array.isArray(base)) {
-      return structuredClone(base);
-    }
-    return { ...structuredClone(base), splashAd: structuredClone(this.settings.get('splashAd')) };
-  }
-
-  /** "/api/system/lines": the set `systemLines` (a list becomes {lines}; anything else is answered as is). */
-  systemLines(): unknown {
-    if (!this.settings.has('systemLines')) return { lines: [...this.lines.api] };
-    const v = this.settings.get('systemLines');
-    return Array.isArray(v) ? { lines: structuredClone(v) } : structuredClone(v);
-  }
-
-  /** The `UserInfo` answer of "/api/user/info". */
-  userInfo(user: UserRecord): Record<string, unknown> {
-    const info = this.systemInfo() as Record<string, unknown> | null;
-    const vip = this.vipActive(user);
-    const publisher = this.publisher(user.publisherId);
-    return {
-      user: {
-        id: user.id,
-        inviteCode: user.inviteCode,
-        nickname: user.nickname,
-        avatar: user.avatar,
-        bio: user.bio,
-        accountSetAt: user.accountSetAt,
-        publisher: publisher ? { id: publisher.id, name: publisher.name, avatar: publisher.avatar } : null,
-        likeCount: user.likeCount,
-        followCount: user.followCount,
-        fanCount: user.fanCount,
-      },
-      restoreCode: user.restoreCode,
-      coins: user.coins,
-      isVip: vip,
-      vipPermanent: vip && user.vipPermanent,
-      vipExpireAt: user.vipExpireAt,
-      privileges: {
-        adFree: vip && info?.vipAdFree === true,
-        vipContent: vip,
-        coinFree: vip && info?.vipCoinFree === true,
-      },
-    };
-  }
-
-  addUpload(upload: UploadRecord, ext: string): string {
-    const name = `${randomBytes(8).toString('hex')}${ext}`;
-    this.uploads.set(name, upload);
-    return name;
-  }
-
   private uniqueCode(length: number, taken: (code: string) => boolean): string {
     for (;;) {
       const c = randomCode(length);
       if (!taken(c)) return c;
     }
   }
+}
+
+/** The service's in-memory data: the shared part and every area's slice; `reset()` goes back to the fixtures. */
+export type FakeState = SharedState & AreaSlices;
+
+export function createFakeState(areas: readonly Area[]): FakeState {
+  return new SharedState(areas) as FakeState;
 }

@@ -1,21 +1,21 @@
 import type { IncomingMessage } from 'node:http';
+import type { BodyReaders } from './bodyReaders';
+import type { ErrorCodeValue } from './errorCodes';
 import type { DeviceRecord, FakeState, UserRecord } from './FakeState';
 
 /** Thrown by a handler: answered as the failure envelope {status:"n", errorCode, error, ...extra}. */
 export class ServiceError extends Error {
-  readonly errorCode: number;
+  readonly errorCode: ErrorCodeValue;
   readonly text: string;
   readonly extra: Record<string, unknown>;
 
-  constructor(errorCode: number, text: string, extra: Record<string, unknown> = {}) {
+  constructor(errorCode: ErrorCodeValue, text: string, extra: Record<string, unknown> = {}) {
     super(`ServiceError(${errorCode}, ${text})`);
     this.errorCode = errorCode;
     this.text = text;
     this.extra = extra;
   }
 }
-
-export const TOKEN_INVALID = 2001;
 
 export interface UploadedFile {
   /** The form part's name ("file"). */
@@ -25,7 +25,8 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-export interface RouteContext {
+/** What a handler gets; the body readers (`ctx.int('dramaId', { min: 1 })`, …) read `body`. */
+export interface RouteContext extends BodyReaders {
   /** The parsed JSON object ({} when the body is empty); the text fields of a multipart form. */
   body: Record<string, unknown>;
   /** File parts of a multipart form. */
@@ -59,7 +60,11 @@ export interface RawAnswer {
   body: Buffer | string;
 }
 
-export type GetHandler = (ctx: RouteContext, req: IncomingMessage) => RawAnswer | Promise<RawAnswer>;
+/** Null: not found (the server's plain 404). */
+export type GetHandler = (
+  ctx: RouteContext,
+  req: IncomingMessage,
+) => RawAnswer | null | Promise<RawAnswer | null>;
 
 export type RouteServer = 'api' | 'media' | 'image';
 
@@ -83,6 +88,8 @@ export class Router {
   }
 
   get(path: string, handler: GetHandler, on: RouteServer = 'api'): void {
+    if (this.gets.some((r) => r.path === path && r.on === on))
+      throw new Error(`route registered twice: GET ${path} (${on})`);
     this.gets.push({ path, on, handler });
   }
 
@@ -99,4 +106,21 @@ export class Router {
     }
     return best?.handler;
   }
+}
+
+/**
+ * One area of the service (routes/<area>.ts): its paths, and the slice of the state it owns.
+ * `slice` builds the slice's start state; it runs at start and on every reset, and the slice is
+ * reached as `state[name]` (typed through the list in routes/index.ts).
+ */
+export interface Area<Name extends string = string, Slice = unknown> {
+  readonly name: Name;
+  readonly slice?: () => Slice;
+  readonly register: (r: Router) => void;
+}
+
+export function defineArea<const Name extends string, Slice = never>(
+  area: Area<Name, Slice>,
+): Area<Name, Slice> {
+  return area;
 }

@@ -2,6 +2,9 @@
  * Typed client of the fake service's control interface (`/__control/` on every server).
  * Plain fetch only, so Node tests and Playwright specs can both use it.
  */
+import type { SettableAnswers, SettableKey } from './settable';
+
+export type { SettableAnswers, SettableKey } from './settable';
 
 export type LineKind = 'api' | 'media' | 'image';
 
@@ -17,7 +20,26 @@ export interface LineRule {
 }
 
 export type PathMode =
-  'error' | 'httpStatus' | 'nonObject' | 'mistype' | 'drop' | 'hang' | 'stallBody' | 'delay' | 'clear';
+  | 'error'
+  | 'httpStatus'
+  | 'nonObject'
+  | 'mistype'
+  | 'drop'
+  | 'hang'
+  | 'stallBody'
+  | 'delay'
+  | 'answer'
+  | 'clear';
+
+/** A whole answer body as the service sends it: {status:"y", data} or {status≠"y", errorCode, error, …}. */
+export interface ServiceEnvelope {
+  status: string;
+  data?: unknown;
+  errorCode?: unknown;
+  error?: unknown;
+  /** Top-level extras (paywall fields of a refusal, `retryAfter`, …). */
+  [key: string]: unknown;
+}
 
 export interface PathRule {
   /** Exact request path ("/api/user/info"); a trailing "*" matches every path with that prefix. */
@@ -37,6 +59,8 @@ export interface PathRule {
   value?: unknown;
   /** delay: how long to wait before answering normally (default 1000 ms). */
   delayMs?: number;
+  /** answer: the body sent instead of the handler's answer (HTTP 200); required for that mode. */
+  envelope?: ServiceEnvelope;
   /** How many matching requests the rule applies to; unlimited when absent. */
   times?: number;
 }
@@ -102,8 +126,8 @@ export class FakeControl {
     return r.revoked;
   }
 
-  /** Sets a settable answer (systemInfo, systemLines, splashAd, ...); null removes the setting. */
-  async set(key: string, value: unknown): Promise<void> {
+  /** Sets a settable answer (settable.ts lists them); null goes back to the built-in answer. */
+  async set<K extends SettableKey>(key: K, value: SettableAnswers[K] | null): Promise<void> {
     await this.call('POST', 'set', { key, value });
   }
 

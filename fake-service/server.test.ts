@@ -127,6 +127,24 @@ describe('API roots', () => {
   });
 });
 
+describe('bad bodies', () => {
+  const form = (text: string) => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'multipart/form-data; boundary=b0' },
+    body: text,
+  });
+  it.each([
+    ['a JSON list', { body: '[1]' }, 400, '请求格式错误'],
+    ['a broken form', form('--b0\r\nno end'), 400, '请求格式错误'],
+    ['a field of the wrong type', { body: JSON.stringify({ sid: 5, events: [] }) }, 200, '参数错误'],
+    ['a missing field', { body: JSON.stringify({ sid: 's1' }) }, 200, '参数错误'],
+  ])('%s is answered with the 1400 envelope', async (_what, init, status, error) => {
+    const res = await fetch(`${fake.svc.apiRoots[0]}/api/dc/batch`, { method: 'POST', ...init });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ status: 'n', errorCode: 1400, error });
+  });
+});
+
 describe('media and image lines', () => {
   it('serves playlists, segments with Range and HEAD, pictures and the probe', async () => {
     const media = fake.svc.mediaLines[1]!;
@@ -189,11 +207,24 @@ describe('control', () => {
       (r) => expect(r.json.data.paywall).toEqual({ cooldownMin: '10', vipScopeText: expect.any(String) }),
     ],
     ['httpStatus', { mode: 'httpStatus', status: 503 }, (r) => expect(r.status).toBe(503)],
+    [
+      'answer with a given envelope',
+      { mode: 'answer', envelope: { status: 'y', data: { paywall: null }, serverNow: 7 } },
+      (r) => expect(r.json).toEqual({ status: 'y', data: { paywall: null }, serverNow: 7 }),
+    ],
   ];
   it.each(rules)('path rule: %s, for the given number of requests', async (_name, rule, check) => {
     await fake.control.path({ path: '/api/system/info', times: 1, ...rule });
     check(await post('/api/system/info'));
     expect((await post('/api/system/info')).json.data.paywall.cooldownMin).toBe(10);
+  });
+
+  it('refuses a misspelt settable key and an answer rule without its envelope', async () => {
+    const call = (action: string, body: unknown) =>
+      fetch(`${fake.svc.control}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await call('set', { key: 'splashAdd', value: {} })).status).toBe(400);
+    expect((await call('path', { path: '/api/ping', mode: 'answer' })).status).toBe(400);
+    expect((await post('/api/ping')).json).toEqual({ status: 'y', data: {} });
   });
 
   it('drops a path until cleared', async () => {

@@ -1,12 +1,12 @@
 /**
- * The fake service: one in-memory state behind
- * - three API roots (POST JSON, the {status, data} envelope; paths come from routes/<area>.ts),
- * - two media lines (GET/HEAD /media/<episode>/index.m3u8 and its segments, /probe.bin; Range answered),
- * - two image lines (GET/HEAD /img/<file>, /img/uploads/<name>, /probe.bin),
+ * The fake service's HTTP plumbing: one in-memory state behind
+ * - three API roots (POST JSON, the {status, data} envelope),
+ * - two media lines and two image lines (GET/HEAD raw bytes, Range answered),
  * - a control server, and an app server when a directory is served.
- * Every server answers the control interface under /__control/ (see control.ts for the client).
+ * Every path the service answers comes from an area module (routes/<area>.ts, listed in
+ * routes/index.ts). Every server answers the control interface under /__control/ (line faults, path
+ * rules, settable answers, the request log; see control.ts for the client).
  */
-import { readFile } from 'node:fs/promises';
 import {
   createServer,
   type IncomingHttpHeaders,
@@ -15,25 +15,20 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, resolve } from 'node:path';
+import { bodyReaders } from './bodyReaders';
 import type { Health, LineKind, LineMode, LogEntry, PathMode, PathRule } from './control';
-import { FakeState } from './FakeState';
-import { multipartBoundary, parseMultipart } from './parseMultipart';
+import { ErrorCode } from './errorCodes';
+import { createFakeState, type FakeState } from './FakeState';
+import { fileUnder } from './fileUnder';
 import { portsFor } from './ports';
-import {
-  Router,
-  ServiceError,
-  TOKEN_INVALID,
-  type GetHandler,
-  type RouteContext,
-  type UploadedFile,
-} from './Router';
+import { Router, ServiceError, type GetHandler, type RouteContext, type UploadedFile } from './Router';
 import { areas } from './routes';
+import { isSettableKey } from './settable';
 import { BodyTooLarge, mimeTypeOf, readBody, sendBytes } from './sendBytes';
 
-export { Router, ServiceError, TOKEN_INVALID } from './Router';
-export { FakeState } from './FakeState';
+export { Router, ServiceError } from './Router';
+export type { FakeState } from './FakeState';
 
 export interface FakeServiceOptions {
   /** Base of the port layout (ports.ts); 0 = every server on an ephemeral port. */
@@ -65,16 +60,7 @@ const BODY_LIMIT = 50 * 1024 * 1024;
 const CONTROL_BODY_LIMIT = 1024 * 1024;
 const LOG_LIMIT = 10_000;
 const DEFAULT_DELAY_MS = 1000;
-const BAD_REQUEST = 1400;
-const DEFAULT_ERROR_CODE = 500;
 const DEFAULT_ERROR_TEXT = '服务繁忙，请稍后再试';
-
-const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
-const IMAGE_DIR = fileURLToPath(new URL('./images/', import.meta.url));
-const MEDIA_EXTS = new Set(['.m3u8', '.ts', '.key', '.mp4', '.m4s']);
-const IMAGE_EXTS = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif', '.svg', '.ceb', '.geb']);
-/** Line probe asset: fixed bytes, long enough for the probes' Range requests. */
-const PROBE_BYTES = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 31 + 7) & 0xff));
 
 const LINE_MODES: LineMode[] = ['up', 'down', 'slow', 'hang'];
 const PATH_MODES: PathMode[] = [
@@ -86,6 +72,7 @@ const PATH_MODES: PathMode[] = [
   'hang',
   'stallBody',
   'delay',
+  'answer',
   'clear',
 ];
 
@@ -146,22 +133,37 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(text);
 }
 
-function parseBody(raw: Buffer, contentType: string | undefined): ParsedBody {
-  const boundary = multipartBoundary(contentType);
-  if (boundary !== null) {
-    try {
-      const form = parseMultipart(raw, boundary);
-      const files = form.files.map((f) => ({
-        name: f.name,
-        filename: f.filename,
-        contentType: f.contentType,
-        size: f.data.length,
-      }));
-      return { body: form.fields, files: form.files, bad: false, logged: { ...form.fields, files } };
-    } catch {
-      return { body: {}, files: [], bad: true, logged: raw.toString('utf8') };
-    }
+/** A multipart form through the platform's own parser (the Fetch API's `formData()`). */
+async function parseForm(raw: Buffer, contentType: string): Promise<ParsedBody> {
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
+  } catch {
+    return { body: {}, files: [], bad: true, logged: raw.toString('utf8') };
   }
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  for (const [name, value] of form) {
+    if (typeof value === 'string') fields[name] = value;
+    else
+      files.push({
+        name,
+        filename: value.name,
+        contentType: value.type || 'application/octet-stream',
+        data: Buffer.from(await value.arrayBuffer()),
+      });
+  }
+  const logged = files.map((f) => ({
+    name: f.name,
+    filename: f.filename,
+    contentType: f.contentType,
+    size: f.data.length,
+  }));
+  return { body: fields, files, bad: false, logged: { ...fields, files: logged } };
+}
+
+async function parseBody(raw: Buffer, contentType: string | undefined): Promise<ParsedBody> {
+  if (contentType && /^multipart\/form-data\b/i.test(contentType)) return parseForm(raw, contentType);
   if (raw.length === 0) return { body: {}, files: [], bad: false, logged: null };
   const text = raw.toString('utf8');
   try {
@@ -189,25 +191,8 @@ function mistype(data: unknown, rule: PathRule): unknown {
   return root;
 }
 
-/** A file under `root` for a URL path, or null (missing, a directory, or outside the root). */
-async function fileUnder(root: string, urlPath: string): Promise<Buffer | null> {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const full = resolve(root, `.${rel.startsWith('/') ? rel : `/${rel}`}`);
-  if (!full.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
-  try {
-    return await readFile(full);
-  } catch {
-    return null;
-  }
-}
-
 class Engine {
-  readonly state = new FakeState();
+  readonly state: FakeState = createFakeState(areas);
   readonly router = new Router();
   lineCounts: Record<LineKind, number> = { api: 0, media: 0, image: 0 };
   addresses: Omit<Health, 'ok'> = { apiRoots: [], mediaLines: [], imageLines: [], control: '' };
@@ -252,7 +237,7 @@ class Engine {
     } catch (e) {
       if (!this.quiet) console.error(`[fake-service] ${req.method} ${req.url}:`, e);
       if (!res.headersSent && !res.destroyed) {
-        sendJson(res, 500, { status: 'n', errorCode: DEFAULT_ERROR_CODE, error: 'internal error' });
+        sendJson(res, 500, { status: 'n', errorCode: ErrorCode.SERVER_ERROR, error: 'internal error' });
       }
     }
   }
@@ -276,7 +261,7 @@ class Engine {
       if (e instanceof BodyTooLarge) res.destroy();
       return;
     }
-    const parsed = req.method === 'POST' ? parseBody(raw, req.headers['content-type']) : null;
+    const parsed = req.method === 'POST' ? await parseBody(raw, req.headers['content-type']) : null;
     if (req.method !== 'OPTIONS') this.record(kind, index, req, url, parsed?.logged ?? null);
     if (!(await this.passLine(kind, index, req))) return;
     if (req.method === 'OPTIONS') return preflight(res);
@@ -357,7 +342,7 @@ class Engine {
       }
       case 'error': {
         const envelope: Record<string, unknown> = { status: 'n' };
-        const code = rule.errorCode === undefined ? DEFAULT_ERROR_CODE : rule.errorCode;
+        const code = rule.errorCode === undefined ? ErrorCode.SERVER_ERROR : rule.errorCode;
         const text = rule.error === undefined ? DEFAULT_ERROR_TEXT : rule.error;
         if (code !== null) envelope.errorCode = code;
         if (text !== null) envelope.error = text;
@@ -366,6 +351,9 @@ class Engine {
       }
       case 'nonObject':
         sendJson(res, 200, 'value' in rule ? rule.value : [1]);
+        return true;
+      case 'answer':
+        sendJson(res, 200, rule.envelope);
         return true;
       default:
         // mistype changes the handler's answer.
@@ -385,9 +373,10 @@ class Engine {
   ): Promise<void> {
     if (req.method === 'POST' && parsed) {
       const handler = this.router.findPost(url.pathname);
-      if (!handler) return sendJson(res, 404, { status: 'n', errorCode: 404, error: 'not found' });
+      if (!handler)
+        return sendJson(res, 404, { status: 'n', errorCode: ErrorCode.NO_SUCH_PATH, error: 'not found' });
       if (parsed.bad)
-        return sendJson(res, 400, { status: 'n', errorCode: BAD_REQUEST, error: '请求格式错误' });
+        return sendJson(res, 400, { status: 'n', errorCode: ErrorCode.BAD_PARAMS, error: '请求格式错误' });
       let envelope: Record<string, unknown>;
       try {
         envelope = { status: 'y', data: (await handler(this.context(req, url, index, parsed))) ?? null };
@@ -404,7 +393,7 @@ class Engine {
       if (get) return this.raw(get, req, res, url, index);
     }
     res.setHeader('Allow', 'POST, OPTIONS');
-    sendJson(res, 405, { status: 'n', errorCode: 405, error: 'method not allowed' });
+    sendJson(res, 405, { status: 'n', errorCode: ErrorCode.METHOD_NOT_ALLOWED, error: 'method not allowed' });
   }
 
   private context(req: IncomingMessage, url: URL, index: number, parsed: ParsedBody | null): RouteContext {
@@ -412,8 +401,10 @@ class Engine {
     const bearer = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '');
     const token = bearer ? bearer[1]! : null;
     const user = this.state.userForToken(token);
+    const body = parsed?.body ?? {};
     return {
-      body: parsed?.body ?? {},
+      ...bodyReaders(body),
+      body,
       files: parsed?.files ?? [],
       headers,
       token,
@@ -424,7 +415,7 @@ class Engine {
       rootIndex: index,
       url,
       requireUser() {
-        if (!user) throw new ServiceError(TOKEN_INVALID, 'token invalid');
+        if (!user) throw new ServiceError(ErrorCode.TOKEN_INVALID, 'token invalid');
         return user;
       },
     };
@@ -444,6 +435,7 @@ class Engine {
       if (!(e instanceof ServiceError)) throw e;
       return sendJson(res, 200, { status: 'n', errorCode: e.errorCode, error: e.text, ...e.extra });
     }
+    if (answer === null) return sendJson(res, 404, { error: 'not found' });
     const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
     const contentType = answer.contentType ?? 'application/octet-stream';
     if ((answer.status ?? 200) === 200) return sendBytes(req, res, body, contentType, answer.headers);
@@ -466,25 +458,8 @@ class Engine {
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
       return sendJson(res, 405, { error: 'method not allowed' });
     }
-    const path = url.pathname;
-    const get = this.router.findGet(path, kind);
+    const get = this.router.findGet(url.pathname, kind);
     if (get) return this.raw(get, req, res, url, index);
-    const noSniff = { 'X-Content-Type-Options': 'nosniff' };
-    if (path === '/probe.bin') return sendBytes(req, res, PROBE_BYTES, 'application/octet-stream', noSniff);
-    if (kind === 'image' && path.startsWith('/img/uploads/')) {
-      const up = this.state.uploads.get(path.slice('/img/uploads/'.length));
-      if (up) return sendBytes(req, res, up.bytes, up.contentType, noSniff);
-    } else if (
-      kind === 'media' &&
-      path.startsWith('/media/') &&
-      MEDIA_EXTS.has(extname(path).toLowerCase())
-    ) {
-      const bytes = await fileUnder(MEDIA_DIR, path.slice('/media'.length));
-      if (bytes) return sendBytes(req, res, bytes, mimeTypeOf(path), noSniff);
-    } else if (kind === 'image' && path.startsWith('/img/') && IMAGE_EXTS.has(extname(path).toLowerCase())) {
-      const bytes = await fileUnder(IMAGE_DIR, path.slice('/img'.length));
-      if (bytes) return sendBytes(req, res, bytes, mimeTypeOf(path), noSniff);
-    }
     sendJson(res, 404, { error: 'not found' });
   }
 
@@ -554,9 +529,9 @@ class Engine {
         throw new ControlError('token/revoke needs a token (text) or a userId (number)');
       }
       case 'POST set': {
-        if (typeof body.key !== 'string' || !body.key) throw new ControlError('set needs a key');
-        if (body.value === undefined || body.value === null) this.state.settings.delete(body.key);
-        else this.state.settings.set(body.key, body.value);
+        if (typeof body.key !== 'string' || !isSettableKey(body.key))
+          throw new ControlError(`set needs a settable key (settable.ts), not ${JSON.stringify(body.key)}`);
+        this.state.settings.set(body.key, (body.value ?? null) as never);
         return {};
       }
       case 'GET log': {
@@ -601,6 +576,8 @@ class Engine {
     if (rule.times !== undefined && (!Number.isInteger(rule.times) || rule.times < 1)) {
       throw new ControlError('times must be a positive integer');
     }
+    if (rule.mode === 'answer' && !isObject(rule.envelope))
+      throw new ControlError('an answer rule needs the envelope to send (a JSON object)');
     for (const r of this.liveRules) {
       if (r.rule.path === rule.path) {
         r.active = false;

@@ -1,12 +1,10 @@
-import { ServiceError, type Router, type RouteContext } from '../Router';
+import { ErrorCode } from '../errorCodes';
 import type { UserRecord } from '../FakeState';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+import { defineArea, ServiceError, type Router, type RouteContext } from '../Router';
 
 /** Binds the device id to the account and answers like a registration. */
 function signIn(ctx: RouteContext, user: UserRecord) {
-  const deviceId = text(ctx.body.deviceId).trim();
-  if (!deviceId) throw new ServiceError(1400, '参数错误');
+  const deviceId = ctx.text('deviceId', { trim: true, nonEmpty: true });
   const known = ctx.state.devices.get(deviceId);
   const { device } = ctx.state.registerDevice({
     deviceId,
@@ -27,32 +25,36 @@ function signIn(ctx: RouteContext, user: UserRecord) {
   };
 }
 
-export function register(r: Router): void {
+function register(r: Router): void {
   r.post('/api/user/login', (ctx) => {
-    const username = text(ctx.body.username).trim();
+    const username = ctx.text('username', { trim: true, default: '' });
+    const password = ctx.text('password', { default: '' });
     const user = [...ctx.state.users.values()].find((u) => u.username === username && u.username !== null);
-    if (!user || user.password !== text(ctx.body.password)) throw new ServiceError(1401, '用户名或密码错误');
+    if (!user || user.password !== password)
+      throw new ServiceError(ErrorCode.WRONG_CREDENTIALS, '用户名或密码错误');
     return signIn(ctx, user);
   });
 
   r.post('/api/user/restore', (ctx) => {
-    const code = text(ctx.body.restoreCode);
+    const code = ctx.text('restoreCode', { default: '' });
     const user = [...ctx.state.users.values()].find((u) => u.restoreCode === code);
-    if (!user) throw new ServiceError(1404, '恢复码不存在');
+    if (!user) throw new ServiceError(ErrorCode.NOT_FOUND, '恢复码不存在');
     return signIn(ctx, user);
   });
 
   r.post('/api/user/setAccount', (ctx) => {
     const user = ctx.requireUser();
-    const username = text(ctx.body.username).trim();
-    const password = text(ctx.body.password);
-    if (!/^[A-Za-z0-9_]{3,20}$/.test(username)) throw new ServiceError(1400, '用户名格式不正确');
-    if (password.length < 6) throw new ServiceError(1400, '密码至少 6 位');
-    if (user.password !== null && text(ctx.body.oldPassword) !== user.password) {
-      throw new ServiceError(1401, '原密码错误');
+    const username = ctx.text('username', { trim: true, default: '' });
+    const password = ctx.text('password', { default: '' });
+    const oldPassword = ctx.text('oldPassword', { default: '' });
+    if (!/^[A-Za-z0-9_]{3,20}$/.test(username))
+      throw new ServiceError(ErrorCode.BAD_PARAMS, '用户名格式不正确');
+    if (password.length < 6) throw new ServiceError(ErrorCode.BAD_PARAMS, '密码至少 6 位');
+    if (user.password !== null && oldPassword !== user.password) {
+      throw new ServiceError(ErrorCode.WRONG_CREDENTIALS, '原密码错误');
     }
     const taken = [...ctx.state.users.values()].some((u) => u.id !== user.id && u.username === username);
-    if (taken) throw new ServiceError(1409, '用户名已被占用');
+    if (taken) throw new ServiceError(ErrorCode.TAKEN, '用户名已被占用');
     user.username = username;
     user.password = password;
     user.accountSetAt ??= new Date().toISOString();
@@ -74,6 +76,6 @@ export function register(r: Router): void {
       accountSetAt: user.accountSetAt,
     };
   });
-
-  r.post('/api/zone/list', (ctx) => ctx.state.zones.map((z) => ({ ...z })));
 }
+
+export const area = defineArea({ name: 'account', register });

@@ -1,5 +1,5 @@
-import type { Router } from '../Router';
 import type { FakeState } from '../FakeState';
+import { defineArea, type Router } from '../Router';
 
 /**
  * The ad slots of "/api/ad/list". The splash slot's first picture is a root-relative address that
@@ -54,10 +54,10 @@ export function defaultAdList(state: FakeState): unknown[] {
   ];
 }
 
-export function register(r: Router): void {
+function register(r: Router): void {
   r.post('/api/ad/list', (ctx) =>
-    ctx.state.settings.has('adList')
-      ? structuredClone(ctx.state.settings.get('adList'))
-      : defaultAdList(ctx.state),
+    ctx.state.settings.has('adList') ? ctx.state.settings.get('adList') : defaultAdList(ctx.state),
   );
 }
+
+export const area = defineArea({ name: 'ads', register });

@@ -1,19 +1,16 @@
-import { ServiceError, type Router } from '../Router';
-
-const BAD_PARAMS = 1400;
+import { defineArea, type RouteContext, type Router } from '../Router';
 
 /** The request bodies land in the control log; the answer only says how many events arrived. */
-function accept(body: Record<string, unknown>): { accepted: number } {
-  const events = body['events'];
-  if (!Array.isArray(events)) throw new ServiceError(BAD_PARAMS, '参数错误');
-  return { accepted: events.length };
+function accept(ctx: RouteContext): { accepted: number } {
+  return { accepted: ctx.list('events').length };
 }
 
-export function register(r: Router): void {
+function register(r: Router): void {
   r.post('/api/dc/batch', (ctx) => {
-    if (typeof ctx.body['sid'] !== 'string' || ctx.body['sid'] === '')
-      throw new ServiceError(BAD_PARAMS, '参数错误');
-    return accept(ctx.body);
+    ctx.text('sid', { nonEmpty: true });
+    return accept(ctx);
   });
-  r.post('/api/track', (ctx) => accept(ctx.body));
+  r.post('/api/track', accept);
 }
+
+export const area = defineArea({ name: 'analytics', register });

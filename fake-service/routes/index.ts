@@ -1,20 +1,21 @@
-import type { Router } from '../Router';
-import * as account from './account';
-import * as ads from './ads';
-import * as analytics from './analytics';
-import * as catalogue from './catalogue';
-import * as lines from './lines';
-import * as mediaProbe from './mediaProbe';
-import * as playback from './playback';
-import * as playbackStats from './playbackStats';
-import * as system from './system';
-import * as update from './update';
-import * as shell from './shell';
-import * as upload from './upload';
-import * as user from './user';
+import type { Area } from '../Router';
+import { area as account } from './account';
+import { area as ads } from './ads';
+import { area as analytics } from './analytics';
+import { area as assets } from './assets';
+import { area as catalogue } from './catalogue';
+import { area as lines } from './lines';
+import { area as mediaProbe } from './mediaProbe';
+import { area as playback } from './playback';
+import { area as playbackStats } from './playbackStats';
+import { area as shell } from './shell';
+import { area as system } from './system';
+import { area as update } from './update';
+import { area as upload } from './upload';
+import { area as user } from './user';
 
-/** Every area of the service; a new area adds its module here. */
-export const areas: { register(r: Router): void }[] = [
+/** Every area of the service; a new area adds its module here (its slice then types `state.<name>`). */
+export const areas = [
   system,
   user,
   account,
@@ -22,10 +23,20 @@ export const areas: { register(r: Router): void }[] = [
   playback,
   analytics,
   playbackStats,
+  assets,
   mediaProbe,
   catalogue,
   lines,
   update,
   ads,
   shell,
-];
+] as const;
+
+type AnyArea = (typeof areas)[number];
+
+/** The slices of the areas that have one, by area name. */
+export type AreaSlices = {
+  [A in AnyArea as A extends Area<string, never> ? never : A['name']]: A extends Area<string, infer S>
+    ? S
+    : never;
+};

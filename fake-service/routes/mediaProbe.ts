@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { RawAnswer, Router } from '../Router';
+import { defineArea, type RawAnswer, type Router } from '../Router';
 
 /**
  * Media-line answers that a failure probe meets in the field, under /media/probe/ on the media lines:
@@ -44,7 +44,7 @@ const ANSWERS: Record<string, RawAnswer> = {
   'html-seg/seg_000.ts': { contentType: 'text/html; charset=utf-8', body: HTML_PAGE },
 };
 
-export function register(r: Router): void {
+function register(r: Router): void {
   r.get(
     MEDIA_PROBE_PREFIX,
     (ctx) => {
@@ -55,3 +55,5 @@ export function register(r: Router): void {
     'media',
   );
 }
+
+export const area = defineArea({ name: 'mediaProbe', register });

@@ -1,25 +1,14 @@
-import {
-  mediaPlaylistPath,
-  type DramaRecord,
-  type EpisodeRecord,
-  type FakeState,
-  type UserRecord,
-} from '../FakeState';
-import { ServiceError, type Router } from '../Router';
+import { intIn } from '../bodyReaders';
+import { ErrorCode, type ErrorCodeValue } from '../errorCodes';
+import type { FakeState, UserRecord } from '../FakeState';
+import { defineArea, ServiceError, type Router } from '../Router';
+import { mediaPlaylistPath } from './assets';
+import type { DramaRecord, EpisodeRecord } from './catalogue';
+import { systemInfo } from './system';
 
-const BAD_PARAMS = 1400;
-const NOT_FOUND = 1404;
-/** Needs VIP, or an unlock the user could pay for. */
-const LOCKED = 3001;
-/** Not enough coins to unlock. */
-const COINS_SHORT = 3002;
 /** Preview of the first paid episode; the media fixtures are only 6 s long. */
 const TRIAL_SEC = 3;
 const ADDRESS_LIFETIME_SEC = 7200;
-
-function posInt(v: unknown, min: number): number | null {
-  return typeof v === 'number' && Number.isInteger(v) && v >= min ? v : null;
-}
 
 type Access = Record<string, unknown>;
 
@@ -29,7 +18,7 @@ function accessOf(
   user: UserRecord,
   drama: DramaRecord,
   ep: EpisodeRecord,
-): { access: Access; refusal: null | { code: number; text: string } } {
+): { access: Access; refusal: null | { code: ErrorCodeValue; text: string } } {
   const paywall = drama.payType === 'vip' ? 'vip' : 'coin';
   const base = { coinPrice: drama.coinPrice, balance: user.coins };
   const open = (reason: string) => ({
@@ -40,35 +29,38 @@ function accessOf(
   if (ep.idx <= drama.freeEpisodes) return open('free_episode');
   const vip = state.vipActive(user);
   if (vip && drama.payType === 'vip') return open('vip');
-  const info = state.systemInfo() as Record<string, unknown> | null;
+  const info = systemInfo(state) as Record<string, unknown> | null;
   if (vip && info?.vipCoinFree === true) return open('coin_free');
   const locked = { canPlay: false, trialSec: 0, trialStartSec: 0, paywall, ...base, reason: 'locked' };
   if (ep.idx === drama.freeEpisodes + 1) {
     return { access: { ...locked, trialSec: TRIAL_SEC, reason: 'trial' }, refusal: null };
   }
   if (paywall === 'coin' && user.coins < drama.coinPrice) {
-    return { access: locked, refusal: { code: COINS_SHORT, text: '金币不足，请充值后解锁' } };
+    return { access: locked, refusal: { code: ErrorCode.COINS_SHORT, text: '金币不足，请充值后解锁' } };
   }
   return {
     access: locked,
-    refusal: { code: LOCKED, text: paywall === 'vip' ? '开通会员即可观看本集' : '解锁后即可观看本集' },
+    refusal: {
+      code: ErrorCode.LOCKED,
+      text: paywall === 'vip' ? '开通会员即可观看本集' : '解锁后即可观看本集',
+    },
   };
 }
 
-export function register(r: Router): void {
+function register(r: Router): void {
   r.post('/api/drama/playInfo', (ctx) => {
     const user = ctx.requireUser();
-    const dramaId = posInt(ctx.body.dramaId, 1);
-    const episodeIdx = posInt(ctx.body.episodeIdx, 1);
-    if (dramaId === null || episodeIdx === null) throw new ServiceError(BAD_PARAMS, '参数错误');
-    const drama = ctx.state.drama(dramaId);
-    if (!drama) throw new ServiceError(NOT_FOUND, '短剧不存在');
+    const dramaId = ctx.int('dramaId', { min: 1 });
+    const episodeIdx = ctx.int('episodeIdx', { min: 1 });
+    const drama = ctx.state.catalogue.drama(dramaId);
+    if (!drama) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
     const ep = drama.episodes[episodeIdx - 1];
-    if (!ep) throw new ServiceError(NOT_FOUND, '剧集不存在');
+    if (!ep) throw new ServiceError(ErrorCode.NOT_FOUND, '剧集不存在');
 
     const lines = ctx.state.lines.media;
     const lineCount = Math.max(1, lines.length);
-    const line = Math.min(posInt(ctx.body.line, 0) ?? 0, lineCount - 1);
+    // A line past the last is the last one.
+    const line = Math.min(ctx.int('line', { min: 0, default: 0 }), lineCount - 1);
     const lineInfo = { lineKind: 'res', line, lineCount };
     const { access, refusal } = accessOf(ctx.state, user, drama, ep);
     if (refusal) {
@@ -95,18 +87,19 @@ export function register(r: Router): void {
     };
   });
 
+  // Malformed items are skipped, not refused: the client sends what its queue holds.
   r.post('/api/user/history', (ctx) => {
     const user = ctx.requireUser();
-    const items = Array.isArray(ctx.body.items) ? (ctx.body.items as unknown[]) : [];
+    const items = ctx.list('items', { default: [] });
     let history = ctx.state.watchHistory.get(user.id);
     if (!history) ctx.state.watchHistory.set(user.id, (history = new Map()));
     let saved = 0;
     for (const item of items) {
       if (item === null || typeof item !== 'object') continue;
       const it = item as Record<string, unknown>;
-      const dramaId = posInt(it.dramaId, 1);
-      const episodeIdx = posInt(it.episodeIdx, 1);
-      const progressSec = posInt(it.progressSec, 0);
+      const dramaId = intIn(it.dramaId, { min: 1 });
+      const episodeIdx = intIn(it.episodeIdx, { min: 1 });
+      const progressSec = intIn(it.progressSec, { min: 0 });
       if (dramaId === null || episodeIdx === null || progressSec === null) continue;
       history.delete(dramaId);
       history.set(dramaId, { dramaId, episodeIdx, progressSec, updatedAt: Date.now() });
@@ -115,3 +108,5 @@ export function register(r: Router): void {
     return { saved };
   });
 }
+
+export const area = defineArea({ name: 'playback', register });

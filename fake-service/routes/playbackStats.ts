@@ -1,31 +1,18 @@
-import { ServiceError, type Router } from '../Router';
+import { defineArea, type Router } from '../Router';
+import type { PlaybackBatchSetting } from '../settable';
 
 /** The app id and environment the clock-sync answer names. */
 export const PLAYBACK_APP_ID = 'zelu-android';
 export const PLAYBACK_ENVIRONMENT = 'fake';
 
-/**
- * How "/api/playback/batch" answers, set with `control.set('playbackBatch', …)`:
- * - `acceptNone`: accept nothing and reject nothing (the client retries with back-off);
- * - `reject`: events matching a rule (by event id or event name; a rule with neither matches every
- *   event) are refused with its `retryable` flag and `reason`; the first matching rule wins.
- * Everything else is accepted. Requests and bodies are in the request log (`control.log(path)`).
- */
-export interface PlaybackBatchSetting {
-  acceptNone?: boolean;
-  reject?: { eventId?: string; eventName?: string; retryable: boolean; reason?: string }[];
-}
-
-const BAD_PARAMS = 1400;
-
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-export function register(r: Router): void {
-  /** Settable as "playbackTime": fields that replace the answer's (e.g. a fixed server_time_ms). */
+function register(r: Router): void {
+  // A set "playbackTime" puts its fields over the answer (e.g. a fixed server_time_ms).
   r.post('/api/playback/time', (ctx) => {
-    const set = ctx.state.setting('playbackTime');
+    const set = ctx.state.settings.get('playbackTime');
     return {
       server_time_ms: Date.now(),
       app_id: PLAYBACK_APP_ID,
@@ -34,11 +21,11 @@ export function register(r: Router): void {
     };
   });
 
+  // Accepts, or refuses as the set "playbackBatch" says; the bodies are in the request log.
   r.post('/api/playback/batch', (ctx) => {
-    const events = ctx.body.events;
-    if (!Array.isArray(events)) throw new ServiceError(BAD_PARAMS, '参数错误');
-    const setting = ctx.state.setting('playbackBatch');
-    const s: PlaybackBatchSetting = isObject(setting) ? (setting as PlaybackBatchSetting) : {};
+    const events = ctx.list('events');
+    const setting = ctx.state.settings.get('playbackBatch');
+    const s: PlaybackBatchSetting = isObject(setting) ? setting : {};
     // A batch with a user id travels with that user's token; without one it carries no token.
     const tokenUser = ctx.user ? String(ctx.user.id) : null;
     const accepted: string[] = [];
@@ -64,3 +51,5 @@ export function register(r: Router): void {
     return { accepted_ids: accepted, rejected };
   });
 }
+
+export const area = defineArea({ name: 'playbackStats', register });

@@ -1,13 +1,8 @@
-import type { Router } from '../Router';
-import type { DramaRecord, FakeState } from '../FakeState';
+import type { FakeState } from '../FakeState';
+import { defineArea, type Router } from '../Router';
+import type { DramaRecord } from './catalogue';
 
-/**
- * The tab shell's paths. Settable answers (control `set`):
- * - "entryPush": the push shown after start, {kind, dramaId?, cover?, text?}; kind "none" (the default)
- *   shows nothing, "update" is a chased drama's update, anything else a recommendation. A missing
- *   `cover` or `text` is filled in from the drama's fixture; `dramaId` is left as given.
- * - "unread": the data of "/api/message/unread" as it is sent (default nothing unread).
- */
+/** The tab shell's paths; "entryPush" and "unread" are settable (settable.ts). */
 
 const NO_PUSH = { kind: 'none' };
 const NOTHING_UNREAD = {
@@ -26,11 +21,11 @@ function pushText(kind: string, d: DramaRecord): string {
 }
 
 function entryPush(state: FakeState): unknown {
-  const set = state.setting('entryPush');
-  if (!isObject(set)) return structuredClone(set ?? NO_PUSH);
-  const answer: Record<string, unknown> = { ...structuredClone(set) };
+  const set: unknown = state.settings.get('entryPush');
+  if (!isObject(set)) return set ?? structuredClone(NO_PUSH);
+  const answer: Record<string, unknown> = { ...set };
   const kind = typeof answer['kind'] === 'string' ? answer['kind'] : '';
-  const drama = typeof answer['dramaId'] === 'number' ? state.drama(answer['dramaId']) : null;
+  const drama = typeof answer['dramaId'] === 'number' ? state.catalogue.drama(answer['dramaId']) : null;
   if (kind !== 'none' && drama) {
     // Like the catalogue, the service hands out picture-line addresses.
     if (!('cover' in answer)) answer['cover'] = (state.lines.image[0] ?? '') + drama.cover;
@@ -39,7 +34,7 @@ function entryPush(state: FakeState): unknown {
   return answer;
 }
 
-export function register(r: Router): void {
+function register(r: Router): void {
   // The heartbeat: the service only notes that the user is active.
   r.post('/api/user/doActive', (ctx) => {
     ctx.requireUser();
@@ -53,6 +48,8 @@ export function register(r: Router): void {
 
   r.post('/api/message/unread', (ctx) => {
     ctx.requireUser();
-    return structuredClone(ctx.state.setting('unread') ?? NOTHING_UNREAD);
+    return ctx.state.settings.get('unread') ?? structuredClone(NOTHING_UNREAD);
   });
 }
+
+export const area = defineArea({ name: 'shell', register });

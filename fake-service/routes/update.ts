@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FakeState } from '../FakeState';
-import type { Router } from '../Router';
+import { defineArea, type Router } from '../Router';
+import type { UpdateMode } from '../settable';
 
 /** Builds the fake service offers; the package files sit on the image lines. */
 export const PACKAGE_BUILD = { optional: 400, forced: 401 } as const;
@@ -32,18 +33,13 @@ export function packagePath(build: number, tampered = false): string {
   return `${PACKAGE_PREFIX}zelu-${build}${tampered ? '-tampered' : ''}.apk`;
 }
 
-type Mode = 'none' | 'optional' | 'forced';
-
-/**
- * The settable "systemVersion": "none" | "optional" | "forced", or a map with `mode` (default
- * "optional"), `package` ("good" or "tampered") and any answer keys to put over the preset.
- */
+/** The preset offer for the settable "systemVersion" (settable.ts). */
 function versionAnswer(state: FakeState): Record<string, unknown> {
-  const set = state.setting('systemVersion');
+  const set: unknown = state.settings.get('systemVersion');
   const isMap = typeof set === 'object' && set !== null && !Array.isArray(set);
   const over: Record<string, unknown> = isMap ? { ...(set as Record<string, unknown>) } : {};
   const named = typeof set === 'string' ? set : over['mode'];
-  const mode: Mode =
+  const mode: UpdateMode =
     named === 'optional' || named === 'forced' ? named : isMap && named === undefined ? 'optional' : 'none';
   const tampered = over['package'] === 'tampered';
   delete over['mode'];
@@ -68,7 +64,7 @@ function versionAnswer(state: FakeState): Record<string, unknown> {
   };
 }
 
-export function register(r: Router): void {
+function register(r: Router): void {
   r.post('/api/system/version', (ctx) => versionAnswer(ctx.state));
   r.get(
     PACKAGE_PREFIX,
@@ -80,3 +76,5 @@ export function register(r: Router): void {
     'image',
   );
 }
+
+export const area = defineArea({ name: 'update', register });

@@ -1,5 +1,20 @@
+import { randomBytes } from 'node:crypto';
 import { extname } from 'node:path';
-import { ServiceError, type RouteContext, type Router } from '../Router';
+import { ErrorCode } from '../errorCodes';
+import { defineArea, ServiceError, type RouteContext, type Router } from '../Router';
+
+export interface UploadRecord {
+  bytes: Buffer;
+  contentType: string;
+  filename: string;
+}
+
+/** The upload slice (`state.upload`): stored files by the name they are served under. */
+export interface UploadSlice {
+  files: Map<string, UploadRecord>;
+}
+
+const UPLOADS_PREFIX = '/img/uploads/';
 
 const EXT_BY_TYPE: Record<string, string> = {
   'image/jpeg': '.jpg',
@@ -13,18 +28,38 @@ const EXT_BY_TYPE: Record<string, string> = {
 function upload(ctx: RouteContext): { url: string } {
   ctx.requireUser();
   const file = ctx.files.find((f) => f.name === 'file');
-  if (!file) throw new ServiceError(1400, '请选择要上传的文件');
+  if (!file) throw new ServiceError(ErrorCode.BAD_PARAMS, '请选择要上传的文件');
   // Only image and video types are served back as such; anything else is plain bytes.
   const contentType = /^(image|video)\/[\w.+-]+$/i.test(file.contentType)
     ? file.contentType.toLowerCase()
     : 'application/octet-stream';
   const given = extname(file.filename).toLowerCase();
   const ext = /^\.[a-z0-9]{1,5}$/.test(given) ? given : (EXT_BY_TYPE[contentType] ?? '.bin');
-  const name = ctx.state.addUpload({ bytes: file.data, contentType, filename: file.filename }, ext);
-  return { url: `${ctx.state.lines.image[0]}/img/uploads/${name}` };
+  const name = `${randomBytes(8).toString('hex')}${ext}`;
+  ctx.state.upload.files.set(name, { bytes: file.data, contentType, filename: file.filename });
+  return { url: `${ctx.state.lines.image[0]}${UPLOADS_PREFIX}${name}` };
 }
 
-export function register(r: Router): void {
+function register(r: Router): void {
   r.post('/api/upload/image', upload);
   r.post('/api/upload/feedback', upload);
+  r.get(
+    UPLOADS_PREFIX,
+    (ctx) => {
+      const up = ctx.state.upload.files.get(ctx.url.pathname.slice(UPLOADS_PREFIX.length));
+      if (!up) return null;
+      return {
+        contentType: up.contentType,
+        headers: { 'X-Content-Type-Options': 'nosniff' },
+        body: up.bytes,
+      };
+    },
+    'image',
+  );
 }
+
+export const area = defineArea({
+  name: 'upload',
+  slice: (): UploadSlice => ({ files: new Map() }),
+  register,
+});

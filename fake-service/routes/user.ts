@@ -1,21 +1,47 @@
-import { ServiceError, type Router } from '../Router';
+import type { FakeState, UserRecord } from '../FakeState';
+import { defineArea, type Router } from '../Router';
+import { systemInfo } from './system';
 
-const BAD_PARAMS = 1400;
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
+/** The `UserInfo` answer of "/api/user/info". */
+export function userInfo(state: FakeState, user: UserRecord): Record<string, unknown> {
+  const info = systemInfo(state) as Record<string, unknown> | null;
+  const vip = state.vipActive(user);
+  const publisher = state.catalogue.publisher(user.publisherId);
+  return {
+    user: {
+      id: user.id,
+      inviteCode: user.inviteCode,
+      nickname: user.nickname,
+      avatar: user.avatar,
+      bio: user.bio,
+      accountSetAt: user.accountSetAt,
+      publisher: publisher ? { id: publisher.id, name: publisher.name, avatar: publisher.avatar } : null,
+      likeCount: user.likeCount,
+      followCount: user.followCount,
+      fanCount: user.fanCount,
+    },
+    restoreCode: user.restoreCode,
+    coins: user.coins,
+    isVip: vip,
+    vipPermanent: vip && user.vipPermanent,
+    vipExpireAt: user.vipExpireAt,
+    privileges: {
+      adFree: vip && info?.vipAdFree === true,
+      vipContent: vip,
+      coinFree: vip && info?.vipCoinFree === true,
+    },
+  };
 }
 
-export function register(r: Router): void {
+function register(r: Router): void {
   r.post('/api/user/register-device', (ctx) => {
-    const deviceId = text(ctx.body.deviceId).trim();
-    if (!deviceId || deviceId.length > 128) throw new ServiceError(BAD_PARAMS, '参数错误');
-    const traceId = text(ctx.body.traceId);
+    const deviceId = ctx.text('deviceId', { trim: true, nonEmpty: true, maxLen: 128 });
+    const traceId = ctx.text('traceId', { default: '' });
     const { device, user } = ctx.state.registerDevice({
       deviceId,
-      channel: text(ctx.body.channel),
-      packageName: text(ctx.body.packageName),
-      platform: text(ctx.body.platform),
+      channel: ctx.text('channel', { default: '' }),
+      packageName: ctx.text('packageName', { default: '' }),
+      platform: ctx.text('platform', { default: '' }),
       traceId: traceId || null,
     });
     return {
@@ -25,5 +51,7 @@ export function register(r: Router): void {
     };
   });
 
-  r.post('/api/user/info', (ctx) => ctx.state.userInfo(ctx.requireUser()));
+  r.post('/api/user/info', (ctx) => userInfo(ctx.state, ctx.requireUser()));
 }
+
+export const area = defineArea({ name: 'user', register });

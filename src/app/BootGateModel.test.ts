@@ -117,21 +117,55 @@ describe('boot gate', () => {
     expect(g.log).toEqual(['preparing true', 'preparing false', 'prefetch chain']);
   });
 
-  it('gives up on a first picture that takes longer than 30 s', async () => {
-    vi.useFakeTimers();
-    const late: Array<(p: Picture | null) => void> = [];
-    const g = gate(null, {
-      readAds: async () => splashSlot([{ code: 'a', image: 'https://x/a.jpg' }]),
-      loadImage: () => new Promise((r) => late.push(r)),
+  describe('the whole ad wait is bounded at 3 s from the end of the boot', () => {
+    const later = <T>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
+    const never = () => new Promise<never>(() => {});
+    const slot = (...codes: string[]) =>
+      splashSlot(codes.map((code) => ({ code, image: `https://x/${code}.jpg`, carouselSec: 4 })));
+
+    it.each<[string, Partial<BootGateDeps>, string | null]>([
+      ['the ad list at 2.9 s shows the ad', { readAds: () => later(2_900, slot('a')) }, 'a'],
+      ['the ad list at 3.1 s gives the landing view', { readAds: () => later(3_100, slot('a')) }, null],
+      ['an ad list that hangs gives the landing view', { readAds: never }, null],
+      [
+        'a first picture that fails at once lets a good second one show',
+        {
+          readAds: async () => slot('bad', 'b'),
+          loadImage: (a) => (a.includes('bad') ? Promise.resolve(null) : later(2_000, pic(a))),
+        },
+        'b',
+      ],
+      [
+        'a first picture that hangs gives the landing view',
+        { readAds: async () => slot('a', 'b'), loadImage: never },
+        null,
+      ],
+    ])('%s', async (_name, over, shown) => {
+      vi.useFakeTimers();
+      const g = gate({ image: 'https://x/fallback.jpg' }, over);
+      void g.model.prepare();
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(bootGateView(g.s)).not.toBe('landing');
+      await vi.advanceTimersByTimeAsync(1);
+      const outcome = () => [bootGateView(g.s), g.s.frames.map((f) => f.ad?.code)];
+      expect(outcome()).toEqual(shown ? ['ad', [shown]] : ['landing', []]);
+      // Whatever arrives later is ignored.
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(outcome()).toEqual(shown ? ['ad', [shown]] : ['landing', []]);
+      expect(g.log.filter((l) => l === 'prefetch chain')).toHaveLength(1);
+      expect(g.log.includes('preparing false')).toBe(!shown);
     });
-    const done = g.model.prepare();
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(bootGateView(g.s)).toBe('loading');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(bootGateView(g.s)).toBe('landing');
-    late[0]!(pic('https://x/a.jpg'));
-    await done;
-    expect([bootGateView(g.s), g.s.frames.length]).toEqual(['landing', 0]);
+
+    it("counts from when the boot ended, not from the gate's first frame", async () => {
+      vi.useFakeTimers();
+      const g = gate(null, { readAds: never });
+      await vi.advanceTimersByTimeAsync(1_500);
+      void g.model.prepare();
+      await vi.advanceTimersByTimeAsync(1_499);
+      expect(bootGateView(g.s)).toBe('splash');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(bootGateView(g.s)).toBe('landing');
+    });
   });
 
   it('ends once the splash is done and never shows it again', async () => {

@@ -8,8 +8,12 @@ import { Observable } from '../core/observable';
 import type { SplashAdFrame } from '../pages/splash/SplashAdFrame';
 
 export const SPLASH_SLOT = 'splash_promo';
-/** How long the gate waits for the first splash picture before it shows the landing view. */
-export const FIRST_PICTURE_WAIT_MS = 30_000;
+/**
+ * The longest the gate waits for its advertisement, the ad list and then the first picture, counted
+ * from the end of the boot: a hanging ad service must not hold the start. When it runs out the
+ * landing view follows as when every picture failed.
+ */
+export const AD_WAIT_MS = 3_000;
 
 export interface BootGateState {
   /** The ad has been picked. */
@@ -35,7 +39,9 @@ export interface BootGateDeps {
   prefetchStartupAdChain(): void;
   /** The frame watchdog's splash-preparing flag. */
   setSplashPreparing(on: boolean): void;
-  firstPictureWaitMs?: number;
+  /** Device clock, ms (the boot ended when the gate was made). */
+  now?(): number;
+  adWaitMs?: number;
 }
 
 interface Pick {
@@ -70,11 +76,19 @@ export class BootGateModel {
   private _disposed = false;
   private _started = false;
   private _gaveUp = false;
+  private _giveUp: ReturnType<typeof setTimeout> | null = null;
+  private readonly _bootEndedAt: number;
 
   constructor(
     private readonly bootResult: BootResult,
     private readonly deps: BootGateDeps,
-  ) {}
+  ) {
+    this._bootEndedAt = this._now();
+  }
+
+  private _now(): number {
+    return this.deps.now ? this.deps.now() : Date.now();
+  }
 
   /** The gate's view is still shown. */
   get shown(): boolean {
@@ -123,8 +137,27 @@ export class BootGateModel {
     this._started = true;
     const d = this.deps;
     d.setSplashPreparing(true);
+    const waitMs = d.adWaitMs ?? AD_WAIT_MS;
+    this._giveUp = setTimeout(
+      () => {
+        this._giveUp = null;
+        if (!this._alive || this.state.value.shownImage) return;
+        this._gaveUp = true;
+        this._handOver();
+      },
+      Math.max(0, waitMs - (this._now() - this._bootEndedAt)),
+    );
+    try {
+      await this._showAd();
+    } finally {
+      this._stopWaiting();
+    }
+  }
+
+  private async _showAd(): Promise<void> {
+    const d = this.deps;
     const pick = await this._pickAd();
-    if (this._disposed) return;
+    if (!this._alive) return;
     if (!pick || pick.address === '') {
       d.setSplashPreparing(false);
       this._patch({ prepared: true, ready: true });
@@ -145,49 +178,42 @@ export class BootGateModel {
       (a) => d.loadImage(a),
       () => this._alive,
     );
-    const giveUp = setTimeout(() => {
-      if (!this._alive || this.state.value.shownImage) return;
-      this._gaveUp = true;
-      this._handOver();
-    }, d.firstPictureWaitMs ?? FIRST_PICTURE_WAIT_MS);
-    try {
-      for (let i = 0; i < results.length; i++) {
-        let image: Picture | null = null;
-        try {
-          image = await results[i]!;
-        } catch {}
-        if (!this._alive) return;
-        if (!image) continue;
-        const ad = pick.ads[i] ?? null;
-        const frames = Object.freeze([
-          ...this.state.value.frames,
-          { imageAddress: addresses[i]!, image, ad },
-        ]);
-        if (this.state.value.shownImage) {
-          this._patch({ frames });
-          continue;
-        }
-        clearTimeout(giveUp);
-        this._patch({
-          frames,
-          shownAddress: addresses[i]!,
-          shownAd: ad,
-          seconds: ad ? (ad.carouselSec > 0 ? ad.carouselSec : 3) : this.state.value.seconds,
-          shownImage: image,
-          ready: true,
-        });
-        d.prefetchStartupAdChain();
+    for (let i = 0; i < results.length; i++) {
+      let image: Picture | null = null;
+      try {
+        image = await results[i]!;
+      } catch {}
+      if (!this._alive) return;
+      if (!image) continue;
+      const ad = pick.ads[i] ?? null;
+      const frames = Object.freeze([...this.state.value.frames, { imageAddress: addresses[i]!, image, ad }]);
+      if (this.state.value.shownImage) {
+        this._patch({ frames });
+        continue;
       }
-      if (!this.state.value.shownImage) this._handOver();
-    } finally {
-      clearTimeout(giveUp);
+      this._stopWaiting();
+      this._patch({
+        frames,
+        shownAddress: addresses[i]!,
+        shownAd: ad,
+        seconds: ad ? (ad.carouselSec > 0 ? ad.carouselSec : 3) : this.state.value.seconds,
+        shownImage: image,
+        ready: true,
+      });
+      d.prefetchStartupAdChain();
     }
+    if (!this.state.value.shownImage) this._handOver();
   }
 
-  /** No picture: the landing view follows. */
+  private _stopWaiting(): void {
+    if (this._giveUp !== null) clearTimeout(this._giveUp);
+    this._giveUp = null;
+  }
+
+  /** No picture (every one failed, or the wait ran out): the landing view follows. */
   private _handOver(): void {
     this.deps.setSplashPreparing(false);
-    this._patch({ ready: true });
+    this._patch({ prepared: true, ready: true });
     this.deps.prefetchStartupAdChain();
   }
 
@@ -201,6 +227,7 @@ export class BootGateModel {
   /** The gate's view went away. */
   dispose(): void {
     this._disposed = true;
+    this._stopWaiting();
   }
 }
 

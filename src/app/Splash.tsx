@@ -4,11 +4,16 @@ import styles from './Splash.module.css';
 export interface SplashProps {
   error?: string | null;
   onRetry?: () => void;
+  /** A retry is under way: "重试" is disabled and shows the loading indicator. */
+  retrying?: boolean;
   status?: string;
 }
 
-/** The boot splash: icon, title, then a spinner with a status or the failure with a retry. */
-function SplashView({ error = null, onRetry, status = '线路检测中...' }: SplashProps) {
+/**
+ * The boot splash: icon, title, then a spinner with a status or the failure with a retry (busy
+ * while the retried boot runs).
+ */
+function SplashView({ error = null, onRetry, retrying = false, status = '线路检测中...' }: SplashProps) {
   const [iconFailed, setIconFailed] = useState(false);
   return (
     <div className={styles.page} data-testid="boot-splash">
@@ -33,7 +38,16 @@ function SplashView({ error = null, onRetry, status = '线路检测中...' }: Sp
           <div className={styles.error} role="alert">
             {error}
           </div>
-          <button type="button" className={styles.retry} onClick={onRetry}>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={retrying ? undefined : onRetry}
+            disabled={retrying}
+            aria-busy={retrying}
+          >
+            {retrying ? (
+              <span className={styles.retrySpinner} data-testid="retry-spinner" aria-hidden />
+            ) : null}
             重试
           </button>
         </>

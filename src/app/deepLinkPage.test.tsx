@@ -14,6 +14,7 @@ describe('launch address', () => {
     ['http://127.0.0.1/?drama=7', 7, false],
     ['http://127.0.0.1/index.html?previewLongVideo=1&drama=1023', 1023, true],
     ['zelu://open?drama=12&previewLongVideo=true', 12, false],
+    ['http://127.0.0.1/?drama=07', 7, false],
   ])('%s opens the player for drama %i', async (address, dramaId, preview) => {
     const page = await _deepLinkPage(at(address));
     expect(page?.pageKey).toBe('player');
@@ -33,12 +34,18 @@ describe('launch address', () => {
     expect(beginAttempt).toHaveBeenLastCalledWith(dramaId, 'deeplink', 'external', 'deeplink');
   });
 
-  it.each(['http://h/?drama=0', 'http://h/?drama=abc', 'http://h/?drama=-3', 'http://h/', 'not an address'])(
-    '%s opens nothing',
-    async (address) => {
-      await expect(_deepLinkPage(at(address))).resolves.toBeNull();
-    },
-  );
+  it.each([
+    'http://h/?drama=0',
+    'http://h/?drama=abc',
+    'http://h/?drama=-3',
+    'http://h/?drama=1.5',
+    'http://h/?drama=9007199254740993',
+    `http://h/?drama=${'9'.repeat(400)}`,
+    'http://h/',
+    'not an address',
+  ])('%s opens nothing', async (address) => {
+    await expect(_deepLinkPage(at(address))).resolves.toBeNull();
+  });
 
   it('page=rank opens the rank page only while the rank feature is on', async () => {
     features = new Features(new SiteConfig());

@@ -1,3 +1,4 @@
+import { dramaIdFromText } from '../core/catalogue/dramaIdFrom';
 import type { Features } from '../core/config/Features';
 import { PlayerPage } from '../pages/player/PlayerPage';
 import { RankPage } from '../pages/rank/RankPage';
@@ -23,11 +24,6 @@ function queryOf(address: string): URLSearchParams {
   }
 }
 
-/** A positive decimal drama id, or 0. */
-function dramaIdOf(text: string | null): number {
-  return text !== null && /^\d+$/.test(text) ? parseInt(text, 10) : 0;
-}
-
 /**
  * The page the launch address asks for: the episode player for `drama`, the rank page for
  * `page=rank` while the rank feature is on, else none. (`tab` is the tab shell's.)
@@ -39,8 +35,8 @@ export async function _deepLinkPage(env: DeepLinkEnv): Promise<RouteInit | null>
   } catch {
     return null;
   }
-  const dramaId = dramaIdOf(query.get('drama'));
-  if (dramaId > 0) {
+  const dramaId = dramaIdFromText(query.get('drama'));
+  if (dramaId !== null) {
     const args: PlayerPageArgs = {
       dramaId,
       title: '',

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../test/fakeService';
-import { apiBase } from '../core/api/apiBase';
 import { createMemoryPrefs } from '../platform/prefs';
+import { processOnFakeService } from '../test/processOnFakeService';
 import { adsProvider } from './adsProvider';
 import { bootProvider, bootStateProvider, type BootServices } from './bootProvider';
-import { createProcessServices } from './processServices';
 import { apiProvider, createRootStore, disposeRootStore } from './rootStore';
 
 const fake = useFakeService();
@@ -28,11 +27,13 @@ const services = (): BootServices => ({
 
 /** A fresh scope over a fresh process, with its own preferences, booting with the stand-ins above. */
 const newStore = () =>
-  createRootStore(createProcessServices(), { prefs: createMemoryPrefs(), boot: services() });
+  createRootStore(processOnFakeService(fake.svc.apiRoots[0]!), {
+    prefs: createMemoryPrefs(),
+    boot: services(),
+  });
 
 beforeEach(() => {
   vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
-  apiBase._reset(fake.svc.apiRoots[0]);
   steps = [];
 });
 afterAll(() => {

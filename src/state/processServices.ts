@@ -4,6 +4,8 @@ import { Ads } from '../core/ads/Ads';
 import { StartupAdState } from '../core/ads/StartupAdState';
 import { Dc } from '../core/analytics/Dc';
 import { Track } from '../core/analytics/Track';
+import type { ApiProcessParts } from '../core/api/apiProcessParts';
+import { appApiParts } from '../core/api/appApiParts';
 import { BootTrace } from '../core/boot/BootTrace';
 import { FrameWatch } from '../core/boot/FrameWatch';
 import { Observable } from '../core/observable';
@@ -21,6 +23,8 @@ export interface ProcessPlatform {
   afterFrame?: (cb: () => void) => unknown;
   /** Where boot-trace lines go (the console by default). */
   printBootTrace?: (line: string) => void;
+  /** The API root, server clock and channel every scope's client shares (the app's by default). */
+  apiParts?: ApiProcessParts;
 }
 
 /**
@@ -33,6 +37,8 @@ export interface ProcessServices {
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
 
+  /** The API root, server clock and install channel the service client of every root scope uses. */
+  readonly apiParts: ApiProcessParts;
   /** After-frame work of the process (scroll pulse, claims), on one platform callback per frame. */
   readonly frames: AfterFrameQueue;
   readonly scrollPulse: ScrollPulse;
@@ -59,6 +65,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
 
+    apiParts: platform.apiParts ?? appApiParts,
     frames,
     scrollPulse: new ScrollPulse(frames),
     dc,

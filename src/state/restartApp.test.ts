@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseDcTrace } from '../core/analytics/parseDcTrace';
-import { apiBase } from '../core/api/apiBase';
 import { createMemoryPrefs, type Prefs } from '../platform/prefs';
 import { useFakeService } from '../test/fakeService';
+import { processOnFakeService } from '../test/processOnFakeService';
 import { restartApp } from './appEpoch';
 import { bootProvider } from './bootProvider';
-import { createProcessServices, type ProcessServices } from './processServices';
+import type { ProcessServices } from './processServices';
 import type { BootServices } from './rootServices';
 import { createRootStore, disposeRootStore, rootServicesProvider, type RootStore } from './rootStore';
 import { unreadProvider, unreadProviderFuture } from './unreadProvider';
@@ -56,8 +56,7 @@ const sentEvents = async (path: string) =>
 
 beforeEach(() => {
   vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
-  apiBase._reset(fake.svc.apiRoots[0]);
-  process = createProcessServices({ printBootTrace: () => {} });
+  process = processOnFakeService(fake.svc.apiRoots[0]!);
   prefs = createMemoryPrefs();
   scopes = [];
 });

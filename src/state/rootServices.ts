@@ -1,10 +1,14 @@
 import { AdSlotsLoader } from '../core/ads/AdSlotsLoader';
 import { Api } from '../core/api/Api';
+import { ApiCrypt } from '../core/api/ApiCrypt';
+import type { ApiProcessParts } from '../core/api/apiProcessParts';
+import { appApiParts } from '../core/api/appApiParts';
 import type { BootDeps } from '../core/boot/bootSequence';
 import { Features } from '../core/config/Features';
 import { SiteConfig } from '../core/config/SiteConfig';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import { Zones } from '../core/config/Zones';
+import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import type { Prefs } from '../platform/prefs';
 import type { ProcessServices } from './processServices';
 
@@ -44,8 +48,19 @@ export interface RootServices {
   dispose(): void;
 }
 
+/**
+ * The service client of a root scope: on the process's API root, server clock and install
+ * channel, with the build's body encipherment. Every token assignment empties the
+ * play-information cache. `dispose` lets it go.
+ */
+export function createScopeApi(parts: ApiProcessParts = appApiParts, prefs?: Prefs): Api {
+  const api = new Api({ ...parts, crypt: ApiCrypt.fromBuild(), ...(prefs ? { prefs } : {}) });
+  PlayInfoCache.clearOnTokenSet(api);
+  return api;
+}
+
 export function createRootServices(process: ProcessServices, options: RootOptions = {}): RootServices {
-  const api = new Api(options.prefs ? { prefs: options.prefs } : {});
+  const api = createScopeApi(process.apiParts, options.prefs);
   const siteConfig = new SiteConfig();
   let disposed = false;
   return {

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PathRule } from '../../fake-service/control';
-import { apiBase } from '../core/api/apiBase';
 import { UnreadCounts } from '../core/messages/UnreadCounts';
 import { useFakeService } from '../test/fakeService';
+import { processOnFakeService } from '../test/processOnFakeService';
 import { createMemoryPrefs } from '../platform/prefs';
 import { invalidate } from './invalidate';
-import { createProcessServices } from './processServices';
 import { apiProvider, createRootStore, disposeRootStore, type RootStore } from './rootStore';
 import { unreadProvider, unreadProviderFuture } from './unreadProvider';
 
@@ -15,8 +14,7 @@ let store: RootStore;
 
 // Each test is a fresh installation: its own preferences (so its own device) and its own scope.
 beforeEach(async () => {
-  apiBase._reset(fake.svc.apiRoots[0]);
-  store = createRootStore(createProcessServices(), { prefs: createMemoryPrefs() });
+  store = createRootStore(processOnFakeService(fake.svc.apiRoots[0]!), { prefs: createMemoryPrefs() });
   await store.get(apiProvider).ensureDevice();
 });
 afterEach(() => disposeRootStore(store));

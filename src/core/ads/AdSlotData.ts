@@ -1,5 +1,6 @@
 import { isMap, type JsonMap } from '../json/asJson';
-import { AdFieldError, AdItem, strictInt, strictText } from './AdItem';
+import { JsonTypeError, strictInt, strictList, strictText } from '../json/strictJson';
+import { AdItem } from './AdItem';
 
 /** One ad slot: a named place and its ads in service order. */
 export class AdSlotData {
@@ -18,20 +19,18 @@ export class AdSlotData {
 
   /**
    * Reads a slot of "/api/ad/list". A wrongly typed field of the slot itself throws
-   * `AdFieldError`; an ad with a wrongly typed field is left out and the others stay.
+   * `JsonTypeError`; an ad with a wrongly typed field is left out and the others stay.
    */
   static fromJson(m: JsonMap): AdSlotData {
     strictInt(m, 'id', 0);
     strictInt(m, 'intervalX', 0);
-    const rawAds = m['ads'];
-    if (rawAds != null && !Array.isArray(rawAds)) throw new AdFieldError('ads');
     const ads: AdItem[] = [];
-    for (const a of rawAds ?? []) {
+    for (const a of strictList(m, 'ads') ?? []) {
       if (!isMap(a)) continue;
       try {
         ads.push(AdItem.fromJson(a));
       } catch (e) {
-        if (!(e instanceof AdFieldError)) throw e;
+        if (!(e instanceof JsonTypeError)) throw e;
       }
     }
     return new AdSlotData(

@@ -1,6 +1,6 @@
 import type { Api } from '../api/Api';
 import { isMap } from '../json/asJson';
-import { AdFieldError } from './AdItem';
+import { JsonTypeError } from '../json/strictJson';
 import type { AdSlotData } from './AdSlotData';
 import { visibleSlot } from './visibleSlot';
 
@@ -50,7 +50,7 @@ export class AdSlotsLoader {
           // A later visible slot with the same key replaces an earlier one.
           if (slot) slots.set(slot.slot, slot);
         } catch (e) {
-          if (!(e instanceof AdFieldError)) throw e;
+          if (!(e instanceof JsonTypeError)) throw e;
         }
       }
       return slots;

@@ -1,4 +1,4 @@
-import { ServerClock } from '../api/ServerClock';
+import { appApiParts } from '../api/appApiParts';
 import { prefs as defaultPrefs, type Prefs } from '../../platform/prefs';
 import type { AdItem } from './AdItem';
 import type { StartupAdState } from './StartupAdState';
@@ -20,7 +20,7 @@ function localDate(d: Date): string {
 /** "daily": the server's UTC date (the device's local date before the clock is synchronised); else "1". */
 export function _popupMark(ad: AdItem): string {
   if (ad.popupFreq !== 'daily') return '1';
-  const clock = ServerClock.clock;
+  const clock = appApiParts.serverClock.clock;
   return clock.isSynchronized ? clock.now().toISOString().slice(0, 10) : localDate(new Date());
 }
 

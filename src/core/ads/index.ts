@@ -1,4 +1,4 @@
-export { AdItem, AdFieldError } from './AdItem';
+export { AdItem } from './AdItem';
 export { AdSlotData } from './AdSlotData';
 export { visibleSlot } from './visibleSlot';
 export { AdSlotsLoader, AD_LIST_PATH, type AdSlots, type AdsApi } from './AdSlotsLoader';

@@ -1,4 +1,4 @@
-import { apiBase } from '../api/apiBase';
+import { appApiParts } from '../api/appApiParts';
 import { imageWidthBucket } from '../api/imageWidthBucket';
 import { precachePicture, type Picture } from '../../platform/picture/precachePicture';
 import { devicePixelRatio } from '../../platform/layout';
@@ -35,7 +35,7 @@ export interface AdImageEnv {
 export const adImageEnv: AdImageEnv = {
   screenWidth: () => screenSize().width,
   pixelRatio: devicePixelRatio,
-  absUrl: (a) => (a.startsWith('/') ? apiBase.value + a : a),
+  absUrl: (a) => appApiParts.apiBase.absUrl(a),
   applyLine: (a) => ImgLines.apply(a),
   reportFailure: (a) => void ImgLines.reportFailure(a),
   isCeb: isCebUrl,

@@ -3,7 +3,7 @@ import { AdSlotData } from './AdSlotData';
 
 /**
  * The slot as views may show it, or none: a slot that is not live or has no ad left is hidden,
- * and ad-free users never see commercial ads. Throws `AdFieldError` for a wrongly typed slot field.
+ * and ad-free users never see commercial ads. Throws `JsonTypeError` for a wrongly typed slot field.
  */
 export function visibleSlot(raw: JsonMap, adFree: boolean): AdSlotData | null {
   const slot = AdSlotData.fromJson(raw);

@@ -4,7 +4,7 @@ import { useFakeService } from '../../test/fakeService';
 import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Api } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { ApiBase } from '../api/apiBase';
 import { Dc } from './Dc';
 import { Track } from './Track';
 
@@ -13,8 +13,7 @@ const bodies = async (path: string) =>
   (await fake.control.log(path)).map((e) => e.body as Record<string, unknown>);
 
 async function registered(): Promise<Api> {
-  apiBase._reset(fake.svc.apiRoots[0]);
-  const api = new Api({ prefs: createMemoryPrefs() });
+  const api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
   await api.ensureDevice();
   return api;
 }

@@ -3,20 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import { HttpError, type HttpRequest } from '../../platform/http';
-import { Api, isAcceptableServerRoot } from './Api';
-import { apiBase } from './apiBase';
+import { Api } from './Api';
+import { ApiException } from './ApiException';
+import { ApiBase } from './apiBase';
+import { ApiLineRace, isAcceptableServerRoot } from './ApiLineRace';
 
 const fake = useFakeService();
 let prefs: Prefs;
-const newApi = () => {
-  apiBase._reset(fake.svc.apiRoots[0]);
-  return new Api({ prefs });
-};
+let base: ApiBase;
+const newApi = () => new Api({ prefs, apiBase: base });
 const bodies = async (path: string) =>
   (await fake.control.log(path)).map((e) => e.body as Record<string, unknown>);
 
 beforeEach(() => {
   prefs = createMemoryPrefs();
+  base = new ApiBase(fake.svc.apiRoots[0]);
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -94,6 +95,25 @@ describe('guest identity', () => {
     expect(prefs.getString('deviceToken')).toBe(api.token);
   });
 
+  it.each([
+    ['log-in without a token', '/api/user/login', 'token', undefined, ApiException],
+    ['restore without a token', '/api/user/restore', 'token', undefined, ApiException],
+    ['log-in with a numeric token', '/api/user/login', 'token', 5, TypeError],
+    ['restore with a list for the user', '/api/user/restore', 'user', [1], TypeError],
+  ] as const)('%s fails and leaves the stored token', async (_name, path, field, value, error) => {
+    const api = newApi();
+    await api.ensureDevice();
+    await api.setAccount('', 'secret1', 'neo');
+    const code = api.restoreCode!;
+    const stored = prefs.getString('deviceToken');
+    await fake.control.path({ path, mode: 'mistype', field, ...(value === undefined ? {} : { value }) });
+    const call = path === '/api/user/login' ? api.loginAccount('neo', 'secret1') : api.restore(code);
+    await expect(call).rejects.toBeInstanceOf(error);
+    expect(prefs.getString('deviceToken')).toBe(stored);
+    // An answer without a token has already cleared the token held; a mistyped one changed nothing.
+    expect(api.token).toBe(error === ApiException ? null : stored);
+  });
+
   it('setAccount sends no oldPassword when it is empty', async () => {
     const api = newApi();
     await api.ensureDevice();
@@ -107,13 +127,14 @@ describe('guest identity', () => {
   it('the same token twice leaves the generation but notifies both times', async () => {
     const api = newApi();
     const seen = vi.fn();
-    const off = Api.onTokenSet(seen);
-    api._tokenValue('a');
-    api._tokenValue('a');
-    api._tokenValue(null);
+    const off = api.onTokenSet(seen);
+    await api.ensureDevice(); // none loaded, then the registered token
+    await api.ensureDevice(); // the same token loaded again
+    api.logout();
     off();
+    api.logout();
     expect(api.tokenGeneration).toBe(2);
-    expect(seen).toHaveBeenCalledTimes(3);
+    expect(seen).toHaveBeenCalledTimes(4);
   });
 });
 
@@ -126,8 +147,11 @@ describe('line race', () => {
     await fake.control.line('api', 0, 'down');
     const api = newApi();
     await api.selectLine();
-    expect(apiBase.value).toBe(fake.svc.apiRoots[1]);
+    expect(base.value).toBe(fake.svc.apiRoots[1]);
     expect(prefs.getString('lastGoodLine')).toBe(fake.svc.apiRoots[1]);
+    expect(api.absUrl('/a')).toBe(`${fake.svc.apiRoots[1]}/a`);
+    await api.post('/api/system/info');
+    expect((await fake.control.log('/api/system/info')).map((e) => e.index)).toEqual([1]);
   });
 
   it('with every root down it uses the first candidate and stores nothing', async () => {
@@ -136,55 +160,81 @@ describe('line race', () => {
     prefs.setStringList('serverLines', ['https://listed.example']);
     const api = newApi();
     await api.selectLine();
-    expect(apiBase.value).toBe('https://listed.example');
+    expect(base.value).toBe('https://listed.example');
     expect(prefs.getString('lastGoodLine')).toBeNull();
   });
 
-  it('races "lastGoodLine" first, then the candidates in order', async () => {
+  it('races "lastGoodLine" first, then the stored and built-in candidates in order', async () => {
     vi.stubEnv('VITE_API_ROOTS', 'https://b.example,https://c.example');
     prefs.setStringList('serverLines', ['https://a.example', '', 'https://a.example', 'https://c.example']);
     prefs.setString('lastGoodLine', 'https://c.example');
-    const api = newApi();
-    expect(api._candidateLines()).toEqual(['https://a.example', 'https://c.example', 'https://b.example']);
-    const raced: string[][] = [];
-    vi.spyOn(api, '_raceLines').mockImplementation(async (roots) => {
-      raced.push([...roots]);
-      return null;
-    });
+    const pinged: string[] = [];
+    const api = new Api({ prefs, apiBase: base, ping: async (root) => (pinged.push(root), false) });
     await api.selectLine();
-    expect(raced[0]).toEqual(['https://c.example', 'https://a.example', 'https://b.example']);
+    expect(pinged).toEqual(['https://c.example', 'https://a.example', 'https://b.example']);
+    expect(base.value).toBe('https://c.example');
   });
 
-  it('two connection failures start one background race; two more within 30 s do not', () => {
+  it('two connection failures start one background race; two more within 30 s do not', async () => {
     vi.useFakeTimers();
-    const api = newApi();
-    const race = vi.spyOn(api, '_reraceInBackground').mockResolvedValue();
-    for (const k of ['receiveTimeout', 'badStatus', 'cancelled', 'receiveTimeout'] as const)
-      api._noteTransportFailure(failure(k));
-    expect(race).not.toHaveBeenCalled();
-    api._noteTransportFailure(failure('connectTimeout'));
-    api._noteTransportFailure(failure('connectionError'));
-    expect(race).toHaveBeenCalledTimes(1);
-    expect(race).toHaveBeenCalledWith(false);
-    vi.advanceTimersByTime(29_000);
-    api._noteTransportFailure(failure('sendTimeout'));
-    api._noteTransportFailure(failure('connectTimeout'));
-    expect(race).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(1_000);
-    api._noteTransportFailure(failure('connectTimeout'));
-    api._noteTransportFailure(failure('connectTimeout'));
-    expect(race).toHaveBeenCalledTimes(2);
+    const current = 'https://current.example';
+    let races = 0;
+    const lines = new ApiLineRace({
+      prefs,
+      apiBase: new ApiBase(current),
+      fetchServerLines: async () => null,
+      // Every race pings the current root exactly once.
+      ping: async (root) => (root === current && races++, false),
+    });
+    const twice = async (a: HttpError['kind'], b: HttpError['kind']) => {
+      lines._noteTransportFailure(failure(a));
+      lines._noteTransportFailure(failure(b));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await twice('receiveTimeout', 'badStatus');
+    await twice('cancelled', 'receiveTimeout');
+    expect(races).toBe(0);
+    await twice('connectTimeout', 'connectionError');
+    expect(races).toBe(1);
+    await vi.advanceTimersByTimeAsync(29_000);
+    await twice('sendTimeout', 'connectTimeout');
+    expect(races).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await twice('connectTimeout', 'connectTimeout');
+    expect(races).toBe(2);
+    // An answer in between starts the count again.
+    await vi.advanceTimersByTimeAsync(30_000);
+    lines._noteTransportFailure(failure('connectTimeout'));
+    lines._noteAnswer();
+    lines._noteTransportFailure(failure('connectTimeout'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(races).toBe(2);
+  });
+
+  it('a client disposed while its race runs leaves the root and the preferences alone', async () => {
+    let answer!: (ok: boolean) => void;
+    const api = new Api({
+      prefs,
+      apiBase: base,
+      ping: () => new Promise<boolean>((resolve) => (answer = resolve)),
+    });
+    const selected = api.selectLine();
+    api.dispose();
+    answer(true);
+    await selected;
+    expect(base.value).toBe(fake.svc.apiRoots[0]);
+    expect(prefs.getString('lastGoodLine')).toBeNull();
   });
 
   it('stores only usable service roots', async () => {
-    await fake.control.set('systemLines', {
+    let answer: unknown = {
       lines: ['  https://ok.example  ', '', 'ftp://x', 'http://plain.example', 'http://127.0.0.1:9', 7],
-    });
-    const api = newApi();
-    await api._refreshServerLines();
+    };
+    const lines = new ApiLineRace({ prefs, apiBase: base, fetchServerLines: async () => answer });
+    await lines._refreshServerLines();
     expect(prefs.getStringList('serverLines')).toEqual(['https://ok.example', 'http://127.0.0.1:9']);
-    await fake.control.set('systemLines', { lines: [] });
-    await api._refreshServerLines();
+    answer = { lines: [] };
+    await lines._refreshServerLines();
     expect(prefs.getStringList('serverLines')).toEqual([]);
   });
 

@@ -6,14 +6,14 @@ import { HttpError } from '../../platform/http';
 import { Api, DECRYPT_FAILED_TEXT, TIMEOUT_TEXT } from './Api';
 import { ApiCrypt } from './ApiCrypt';
 import { ApiException } from './ApiException';
-import { apiBase } from './apiBase';
+import { ServerClock } from './ServerClock';
+import { ApiBase } from './apiBase';
 
 const fake = useFakeService();
 
 let prefs: Prefs;
-function newApi(): Api {
-  apiBase._reset(fake.svc.apiRoots[0]);
-  return new Api({ prefs });
+function newApi(crypt: ApiCrypt | null = null): Api {
+  return new Api({ prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]), crypt });
 }
 async function registered(): Promise<Api> {
   const api = newApi();
@@ -26,7 +26,6 @@ beforeEach(() => {
   prefs = createMemoryPrefs();
 });
 afterEach(() => {
-  Api._crypt = null;
   vi.useRealTimers();
 });
 
@@ -147,6 +146,16 @@ describe('playback statistics upload', () => {
   });
 });
 
+describe('server clock', () => {
+  it('every answer synchronises the clock the client was given', async () => {
+    const serverClock = new ServerClock();
+    const api = new Api({ prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]), serverClock });
+    await api.post('/api/ping');
+    expect(serverClock.clock.isSynchronized).toBe(true);
+    expect(Math.abs(serverClock.nowMs() - Date.now())).toBeLessThan(5_000);
+  });
+});
+
 describe('uploads and addresses', () => {
   it('uploads one part "file" and returns the stored address', async () => {
     const api = await registered();
@@ -193,8 +202,8 @@ describe('body encipherment', () => {
   });
 
   it('when on, enciphers and signs everything but the ping and uploads', async () => {
-    Api._crypt = new ApiCrypt(key, mac);
-    const api = newApi();
+    const crypt = new ApiCrypt(key, mac);
+    const api = newApi(crypt);
     await api.post('/api/ping');
     await api.post('/api/system/info', { a: 1 }).catch(() => undefined);
     await api.post('/api/system/info', { a: 1 }).catch(() => undefined);
@@ -206,11 +215,11 @@ describe('body encipherment', () => {
     const bodyA = a!.body as { d: string };
     const bodyB = b!.body as { d: string };
     expect(Object.keys(bodyA)).toEqual(['d']);
-    expect(JSON.parse(Api._crypt.decrypt(bodyA.d))).toEqual({ a: 1 });
+    expect(JSON.parse(crypt.decrypt(bodyA.d))).toEqual({ a: 1 });
     expect(bodyA.d).not.toBe(bodyB.d);
     expect(a!.headers['x-n']).not.toBe(b!.headers['x-n']);
     expect(a!.headers['x-s']).toBe(
-      Api._crypt.sign('/api/system/info', a!.headers['x-t']!, a!.headers['x-n']!, bodyA.d),
+      crypt.sign('/api/system/info', a!.headers['x-t']!, a!.headers['x-n']!, bodyA.d),
     );
     const [upload] = await fake.control.log('/api/upload/image');
     expect(upload!.headers['x-s']).toBeUndefined();
@@ -220,23 +229,20 @@ describe('body encipherment', () => {
     ['a numeric d passes through', { status: 'y', data: 7, d: 5 }, 7],
     ['an enciphered answer is deciphered', 'ENC', 9],
   ])('%s', async (_name, extra, want) => {
-    Api._crypt = new ApiCrypt(key, mac);
+    const crypt = new ApiCrypt(key, mac);
     const answer =
-      extra === 'ENC'
-        ? { status: 'y', d: Api._crypt.encrypt(JSON.stringify({ status: 'y', data: 9 })) }
-        : extra;
+      extra === 'ENC' ? { status: 'y', d: crypt.encrypt(JSON.stringify({ status: 'y', data: 9 })) } : extra;
     await fake.control.path({
       path: '/api/system/info',
       mode: 'error',
       extra: answer as Record<string, unknown>,
     });
-    await expect(newApi().post('/api/system/info')).resolves.toBe(want);
+    await expect(newApi(crypt).post('/api/system/info')).resolves.toBe(want);
   });
 
   it('a bad d fails with the decipher text', async () => {
-    Api._crypt = new ApiCrypt(key, mac);
     await fake.control.path({ path: '/api/system/info', mode: 'error', extra: { status: 'y', d: 'AAAA' } });
-    await expect(newApi().post('/api/system/info')).rejects.toMatchObject({
+    await expect(newApi(new ApiCrypt(key, mac)).post('/api/system/info')).rejects.toMatchObject({
       errorCode: -1,
       error: DECRYPT_FAILED_TEXT,
     });

@@ -24,6 +24,15 @@ export class ApiCrypt {
     return new ApiCrypt(fromHex(aesHex), fromHex(hmacHex));
   }
 
+  /** The keys this build was made with (`VITE_API_AES_KEY`, `VITE_API_HMAC_KEY`); none when unset or unusable. */
+  static fromBuild(): ApiCrypt | null {
+    try {
+      return ApiCrypt.fromHexKeys(import.meta.env?.VITE_API_AES_KEY, import.meta.env?.VITE_API_HMAC_KEY);
+    } catch {
+      return null;
+    }
+  }
+
   encrypt(plain: string): string {
     const iv = this.random(16);
     const ct = cbc(this.aesKey, iv).encrypt(utf8(plain));

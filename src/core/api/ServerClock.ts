@@ -43,24 +43,23 @@ export function parseHttpDate(text: string | null | undefined): number | null {
   return Date.UTC(Number(m[3]), month, Number(m[1]), Number(m[4]), Number(m[5]), Number(m[6]));
 }
 
-let clock: CalibratedClock | null = null;
+/**
+ * The process's server time: one `CalibratedClock` fed by the Date header of every service answer
+ * (and by orders' server times). Lives for the process and is never reset; the latest answer wins.
+ */
+export class ServerClock {
+  readonly clock = new CalibratedClock();
 
-export const ServerClock = {
-  get clock(): CalibratedClock {
-    return (clock ??= new CalibratedClock());
-  },
   now(): Date {
-    return ServerClock.clock.now();
-  },
+    return this.clock.now();
+  }
+
   nowMs(): number {
-    return ServerClock.clock.nowMs();
-  },
+    return this.clock.nowMs();
+  }
+
   observeHttpDate(text: string | null | undefined): void {
     const ms = parseHttpDate(text);
-    if (ms !== null) ServerClock.clock.synchronize(ms);
-  },
-  /** Tests only. */
-  _reset(): void {
-    clock = null;
-  },
-};
+    if (ms !== null) this.clock.synchronize(ms);
+  }
+}

@@ -18,24 +18,36 @@ export function builtInRoots(): string[] {
     .filter((s) => s.length > 0);
 }
 
-let current = localDevRoot();
-const listeners = new Set<(root: string) => void>();
+/**
+ * `apiBase`: the API root of the process. Service clients follow it with their HTTP client's base
+ * address; share and credential links read it. It outlives a soft restart, whose new client races
+ * the lines again.
+ */
+export class ApiBase {
+  private _value: string;
+  private readonly _listeners = new Set<(root: string) => void>();
 
-export const apiBase = {
+  constructor(initial: string = localDevRoot()) {
+    this._value = initial;
+  }
+
   get value(): string {
-    return current;
-  },
+    return this._value;
+  }
+
   set(root: string): void {
-    if (root === current) return;
-    current = root;
-    for (const l of [...listeners]) l(root);
-  },
+    if (root === this._value) return;
+    this._value = root;
+    for (const l of [...this._listeners]) l(root);
+  }
+
   subscribe(l: (root: string) => void): () => void {
-    listeners.add(l);
-    return () => listeners.delete(l);
-  },
-  /** Tests only. */
-  _reset(root = localDevRoot()): void {
-    current = root;
-  },
-};
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  }
+
+  /** Root-relative addresses get the root in front; any other text is returned unchanged. */
+  absUrl(url: string): string {
+    return url.startsWith('/') ? this._value + url : url;
+  }
+}

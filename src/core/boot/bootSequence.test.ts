@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import { Api } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { ApiBase } from '../api/apiBase';
 import { parseDcTrace } from '../analytics/parseDcTrace';
 import { Features } from '../config/Features';
 import { SiteConfig } from '../config/SiteConfig';
@@ -26,8 +26,7 @@ let zones: Zones;
 let adSlots: AdSlotsLoader;
 
 function newApi(): Api {
-  apiBase._reset(fake.svc.apiRoots[0]);
-  return new Api({ prefs });
+  return new Api({ prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]) });
 }
 
 /** Real client, configuration and ad prefetch against the fake service; recording stand-ins for the rest. */

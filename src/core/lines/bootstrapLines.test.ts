@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { Api } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { ApiBase } from '../api/apiBase';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { useFakeService } from '../../test/fakeService';
 import { _fetchLines, _resetBootstrapLines, bootstrapLines } from './bootstrapLines';
@@ -13,8 +13,7 @@ import { probeAsset, probeLines, probeUrl } from './probeLines';
 const fake = useFakeService();
 
 function api(): Api {
-  apiBase._reset(fake.svc.apiRoots[0]!);
-  return new Api({ prefs: createMemoryPrefs() });
+  return new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]!) });
 }
 
 afterEach(() => {

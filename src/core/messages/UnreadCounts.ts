@@ -1,14 +1,4 @@
-import { isMap } from '../json/asJson';
-
-/** A value that cannot be read as unread counts (the whole answer is then unusable). */
-export class UnreadCountsFormatError extends Error {}
-
-function count(v: unknown, what: string): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v))
-    throw new UnreadCountsFormatError(`${what} is not a number`);
-  return Math.trunc(v);
-}
+import { strictInt, strictMap, strictObject } from '../json/strictJson';
 
 /** Unread message totals: all together and per message category. Immutable. */
 export class UnreadCounts {
@@ -31,17 +21,14 @@ export class UnreadCounts {
 
   /**
    * Reads the answer of the unread call. Missing values count 0; a value of another type (a text
-   * where a number belongs, a list where the category map belongs) throws `UnreadCountsFormatError`.
+   * where a number belongs, a list where the category map belongs) throws `JsonTypeError`.
    */
-  static fromJson(map: unknown): UnreadCounts {
-    if (!isMap(map)) throw new UnreadCountsFormatError('unread counts are not an object');
-    const total = count(map['total'], 'total');
-    const raw = map['counts'];
+  static fromJson(json: unknown): UnreadCounts {
+    const map = strictObject(json, 'unread counts');
+    const total = strictInt(map, 'total', 0);
+    const raw = strictMap(map, 'counts') ?? {};
     const counts: Record<string, number> = {};
-    if (raw !== undefined && raw !== null) {
-      if (!isMap(raw)) throw new UnreadCountsFormatError('counts is not an object');
-      for (const [key, value] of Object.entries(raw)) counts[String(key)] = count(value, `counts.${key}`);
-    }
+    for (const key of Object.keys(raw)) counts[key] = strictInt(raw, key, 0, `counts.${key}`);
     return new UnreadCounts(total, counts);
   }
 }

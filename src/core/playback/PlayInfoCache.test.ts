@@ -140,14 +140,19 @@ describe('PlayInfoCache.request', () => {
     await expect(PlayInfoCache.request('k', () => Promise.resolve(answer()))).resolves.toEqual(answer());
   });
 
-  it('is cleared by every token assignment of the API client', () => {
+  it('is cleared by every token assignment of the API client it follows, an unchanged one too', () => {
     PlayInfoCache.put(7, 1, 0, answer(), null);
     const gen = PlayInfoCache.generation;
     const api = new Api({ prefs: createMemoryPrefs() });
-    api._tokenValue('same');
-    api._tokenValue('same');
-    api.dispose();
+    PlayInfoCache.clearOnTokenSet(api);
+    // Log-out sets the token to none; without an identity both times it stays none.
+    api.logout();
+    api.logout();
+    expect(api.tokenGeneration).toBe(0);
     expect(PlayInfoCache.generation).toBe(gen + 2);
     expect(PlayInfoCache._m.size).toBe(0);
+    api.dispose();
+    api.logout();
+    expect(PlayInfoCache.generation).toBe(gen + 2);
   });
 });

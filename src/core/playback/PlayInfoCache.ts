@@ -1,4 +1,4 @@
-import { Api } from '../api/Api';
+import type { Api } from '../api/Api';
 import { PlayInfo } from './PlayInfo';
 import { PLAYBACK_SESSION_CHANGED, StateError } from './StateError';
 
@@ -131,6 +131,14 @@ export class PlayInfoCache {
     return PlayInfoCache.now() - e.preparedAt <= FRESH_MS && PlayInfoCache.hasHeadroom(e.answer);
   }
 
+  /**
+   * Every token assignment of `api` (registration, repair, log-in, restore, log-out) starts a new
+   * identity and empties the cache; returns the removal.
+   */
+  static clearOnTokenSet(api: Pick<Api, 'onTokenSet'>): () => void {
+    return api.onTokenSet(() => PlayInfoCache.clear());
+  }
+
   /** Back to the state of a new process (tests). */
   static _reset(): void {
     PlayInfoCache._m.clear();
@@ -139,6 +147,3 @@ export class PlayInfoCache {
     PlayInfoCache.now = () => Date.now();
   }
 }
-
-// Every token assignment (registration, repair, log-in, restore, log-out) starts a new identity.
-Api.onTokenSet(() => PlayInfoCache.clear());

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { Api } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { ApiBase } from '../api/apiBase';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { PlayInfoCache } from './PlayInfoCache';
 import { PlayWarmup } from './PlayWarmup';
@@ -13,8 +13,7 @@ let api: Api;
 beforeEach(async () => {
   PlayInfoCache._reset();
   PlayWarmup._reset();
-  apiBase._reset(fake.svc.apiRoots[0]);
-  api = new Api({ prefs: createMemoryPrefs() });
+  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
   await api.ensureDevice();
   await fake.control.clearLog();
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import { Api } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { ApiBase } from '../api/apiBase';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { PlaybackStats } from './PlaybackStats';
 
@@ -12,8 +12,7 @@ let prefs: Prefs;
 let lifecycle: ((s: AppLifecycleState) => void) | null;
 
 async function registeredApi(): Promise<Api> {
-  apiBase._reset(fake.svc.apiRoots[0]);
-  const api = new Api({ prefs });
+  const api = new Api({ prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]) });
   await api.ensureDevice();
   return api;
 }

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
-import { Api, userIdFromToken } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { Api } from '../api/Api';
+import { userIdFromToken } from '../api/userIdFromToken';
+import { ApiBase } from '../api/apiBase';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { WatchReport } from './WatchReport';
 
@@ -11,8 +12,7 @@ let api: Api;
 
 beforeEach(async () => {
   WatchReport.reset();
-  apiBase._reset(fake.svc.apiRoots[0]);
-  api = new Api({ prefs: createMemoryPrefs() });
+  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
   await api.ensureDevice();
 });
 afterEach(() => {

@@ -5,7 +5,7 @@ import { createMemoryPrefs } from '../../platform/prefs';
 import { WebNativeChannel } from '../../platform/native/NativeChannel';
 import { useFakeService } from '../../test/fakeService';
 import { Api } from '../api/Api';
-import { apiBase } from '../api/apiBase';
+import { ApiBase } from '../api/apiBase';
 import { OtaClient } from './Ota';
 import { UpdateService } from './UpdateService';
 
@@ -14,11 +14,13 @@ let service: UpdateService;
 let versionCode: unknown;
 
 beforeEach(() => {
-  apiBase._reset(fake.svc.apiRoots[0]);
   versionCode = 0;
   const native = new WebNativeChannel('zelu/native');
   native.handle('appInfo', () => ({ packageName: 'com.zelu.app', versionCode }));
-  service = new UpdateService(new Api({ prefs: createMemoryPrefs() }), new OtaClient({ native }));
+  service = new UpdateService(
+    new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) }),
+    new OtaClient({ native }),
+  );
 });
 
 const sent = async () => (await fake.control.log('/api/system/version')).map((e) => e.body);

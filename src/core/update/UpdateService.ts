@@ -28,6 +28,7 @@ export class UpdateService {
   constructor(
     private readonly api: VersionApi,
     private readonly ota: OtaClient = Ota,
+    private readonly channel: Pick<Channel, 'get'> = new Channel(),
   ) {}
 
   /** The offer, or null. Errors reach a manual check; an automatic one gets null instead. */
@@ -35,7 +36,7 @@ export class UpdateService {
     try {
       const build = await this.currentBuild();
       const packageName = await this.ota.packageName();
-      const channel = await Channel.get();
+      const channel = await this.channel.get();
       const data = await this.api.post('/api/system/version', {
         platform: 'android',
         build,

@@ -198,6 +198,9 @@ describe('heartbeat and entry push', () => {
     ['kind none', { kind: 'none', dramaId: 1003 }, false],
     ['no drama id', { kind: 'update', text: '更新了' }, false],
     ['a text drama id', { kind: 'update', dramaId: '1003' }, false],
+    ['a negative drama id', { kind: 'update', dramaId: -7 }, false],
+    ['a fractional drama id', { kind: 'hot', dramaId: 0.5 }, false],
+    ['a drama id beyond the safe integers', { kind: 'hot', dramaId: 1e300 }, false],
     ['no object', [1], false],
   ])('asks for the entry push once, 3 s after start: %s', async (_n, answer, shown) => {
     const r = rig();
@@ -229,9 +232,9 @@ describe('heartbeat and entry push', () => {
     expect(f.state.getSnapshot().push).toBeNull();
   });
 
-  it('opening the push removes the banner at once and opens the drama by its whole id', async () => {
+  it('opening the push removes the banner at once and opens its drama', async () => {
     const r = rig();
-    r.answers.set('/api/user/entryPush', async () => ({ kind: 'update', dramaId: 1003.7 }));
+    r.answers.set('/api/user/entryPush', async () => ({ kind: 'update', dramaId: 1003 }));
     r.state.start();
     await vi.advanceTimersByTimeAsync(3_000);
     r.state._openPush(r.state.getSnapshot().push!.data);

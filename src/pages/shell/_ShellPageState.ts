@@ -1,4 +1,5 @@
 import type { Api } from '../../core/api/Api';
+import { dramaIdFromAnswer } from '../../core/catalogue/dramaIdFrom';
 import { asMap, asText } from '../../core/json/asJson';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { HolderName } from '../../state/invalidateByName';
@@ -29,6 +30,7 @@ export interface ShellDc {
 /** The answer of the entry push: `kind` "update" is a chased drama's update, anything else but "none" a recommendation. */
 export interface PushData {
   kind: string;
+  /** A positive safe integer; an answer without one shows no banner. */
   dramaId: number;
   cover: string;
   text: string;
@@ -178,8 +180,8 @@ export class _ShellPageState {
     const m = asMap(data);
     if (!m) return;
     const kind = asText(m['kind']);
-    const dramaId = m['dramaId'];
-    if (kind === 'none' || typeof dramaId !== 'number' || !Number.isFinite(dramaId)) return;
+    const dramaId = dramaIdFromAnswer(m['dramaId']);
+    if (kind === 'none' || dramaId === null) return;
     this._update({
       push: {
         id: ++this._pushIds,
@@ -195,9 +197,8 @@ export class _ShellPageState {
 
   /** The banner's card was tapped: open the drama in the player. */
   readonly _openPush = (data: PushData): void => {
-    const dramaId = Math.trunc(data.dramaId);
     this._removePush();
-    this.deps.openPlayer(dramaId);
+    this.deps.openPlayer(data.dramaId);
   };
 
   // -- switching tabs --

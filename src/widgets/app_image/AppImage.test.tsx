@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encipherPicture } from '../../../fake-service/cebBlob';
-import { apiBase } from '../../core/api/apiBase';
+import { appApiParts } from '../../core/api/appApiParts';
 import { CebLoader } from '../../core/images/CebLoader';
 import { ImgLines } from '../../core/lines/ImgLines';
 import { HttpError } from '../../platform/http';
@@ -69,7 +69,7 @@ describe('AppImage', () => {
   });
 
   it('makes a path absolute on the API root and follows the image line in use', async () => {
-    apiBase._reset(L0);
+    appApiParts.apiBase.set(L0);
     await ImgLines.adopt([L0, L1]);
     renderInScope(<AppImage cover="/img/a.jpg?v=1" alt="封面" />);
     expect(screen.getByRole('img', { name: '封面' }).getAttribute('src')).toBe(`${L0}/img/a.jpg?v=1`);

@@ -1,0 +1,87 @@
+/**
+ * Every answer a test can set through the control interface (`control.set(key, value)`), in one
+ * place: a new settable answer adds its key here, with what it does. Setting null goes back to the
+ * built-in answer; `reset` clears them all. Values arrive as JSON: handlers still check their shape.
+ */
+export interface SettableAnswers {
+  /** "/api/system/info": the whole `data`, answered as given (malformed values included). */
+  systemInfo: unknown;
+  /** Put into "/api/system/info"'s `data` as `splashAd` (when that `data` is a map). */
+  splashAd: unknown;
+  /** "/api/system/lines": a list is answered as {lines: list}; anything else is the `data` as given. */
+  systemLines: unknown;
+  /**
+   * "/api/system/version": "none" | "optional" | "forced", or a map with `mode` (default "optional"),
+   * `package` ("good" or "tampered") and any answer keys to put over the preset.
+   */
+  systemVersion:
+    UpdateMode | ({ mode?: UpdateMode; package?: 'good' | 'tampered' } & Record<string, unknown>);
+  /** "/api/ad/list": the whole `data` (the slot list), answered as given. */
+  adList: unknown;
+  /**
+   * "/api/user/entryPush": kind "none" (the default) shows nothing, "update" is a chased drama's update,
+   * anything else a recommendation; a missing `cover` or `text` is filled in from the drama's fixture.
+   */
+  entryPush: { kind: string; dramaId?: number; cover?: string; text?: string };
+  /** "/api/message/unread": the `data` as given (default nothing unread). */
+  unread: { total: number; counts: Record<string, number> };
+  /** "/api/playback/time": fields put over the answer (e.g. a fixed `server_time_ms`). */
+  playbackTime: Record<string, unknown>;
+  /** "/api/playback/batch": how events are accepted or refused. */
+  playbackBatch: PlaybackBatchSetting;
+}
+
+export type SettableKey = keyof SettableAnswers;
+
+export type UpdateMode = 'none' | 'optional' | 'forced';
+
+/**
+ * - `acceptNone`: accept nothing and reject nothing (the client retries with back-off);
+ * - `reject`: events matching a rule (by event id or event name; a rule with neither matches every
+ *   event) are refused with its `retryable` flag and `reason`; the first matching rule wins.
+ * Everything else is accepted.
+ */
+export interface PlaybackBatchSetting {
+  acceptNone?: boolean;
+  reject?: { eventId?: string; eventName?: string; retryable: boolean; reason?: string }[];
+}
+
+/** The keys at run time, so a control client without types gets a misspelt key refused too. */
+const KEYS: Record<SettableKey, true> = {
+  systemInfo: true,
+  splashAd: true,
+  systemLines: true,
+  systemVersion: true,
+  adList: true,
+  entryPush: true,
+  unread: true,
+  playbackTime: true,
+  playbackBatch: true,
+};
+
+export function isSettableKey(key: string): key is SettableKey {
+  return Object.hasOwn(KEYS, key);
+}
+
+/** The set answers of one instance. */
+export class SettableStore {
+  private readonly values = new Map<SettableKey, unknown>();
+
+  has(key: SettableKey): boolean {
+    return this.values.has(key);
+  }
+
+  /** A copy of the set value (handlers may change what they answer), or undefined. */
+  get<K extends SettableKey>(key: K): SettableAnswers[K] | undefined {
+    return structuredClone(this.values.get(key)) as SettableAnswers[K] | undefined;
+  }
+
+  set<K extends SettableKey>(key: K, value: SettableAnswers[K] | null): void {
+    if (value === null || value === undefined) this.values.delete(key);
+    else this.values.set(key, structuredClone(value));
+  }
+
+  clear(): void {
+    this.values.clear();
+  }
+}
