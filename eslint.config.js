@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layers point one way: pages -> widgets -> state -> core -> platform.
+// Layers point one way: app -> pages -> widgets -> state -> core -> platform.
 const up = (names) =>
   names.map((n) => ({ regex: `^\\.{1,2}/(.*/)?${n}(/|$)`, message: `This layer may not import ${n}.` }));
 const jotai = { group: ['jotai', 'jotai/*', 'jotai-family'], message: 'Only src/state owns jotai.' };
@@ -12,10 +12,46 @@ const react = {
   group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
   message: 'Engines stay free of React.',
 };
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage'].map((name) => ({
-  name,
-  message: 'Reach the browser through src/platform.',
-}));
+const hls = { group: ['hls.js', 'hls.js/*'], message: 'hls.js is the video player of src/platform/video.' };
+const sqlite = {
+  group: ['@sqlite.org/sqlite-wasm', '@sqlite.org/sqlite-wasm/*'],
+  message: 'SQLite is the file cache index of src/platform.',
+};
+const virtual = {
+  group: ['@tanstack/react-virtual'],
+  message: 'Virtual lists are views: only widgets and pages use them.',
+};
+const fakeService = {
+  regex: '^(\\.{1,2}/)+fake-service(/|$)',
+  message: 'The fake service is test tooling: only tests and src/test import it.',
+};
+const imports = (...patterns) => ['error', { patterns: [...patterns, fakeService] }];
+
+const browserGlobalNames = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+  'history',
+  'self',
+  'globalThis',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'matchMedia',
+  'Worker',
+  'indexedDB',
+];
+const browserGlobals = (...allowed) => [
+  'error',
+  ...browserGlobalNames
+    .filter((name) => !allowed.includes(name))
+    .map((name) => ({ name, message: 'Reach the browser through src/platform.' })),
+];
+
+const outsideTests = ['**/*.test.{ts,tsx}', 'src/test/**'];
+const layer = (files, rules) => ({ files, ignores: outsideTests, rules });
 
 export default tseslint.config(
   {
@@ -42,49 +78,44 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  // Files of src outside the layers (styles, assets, type declarations) still keep test tooling out.
+  layer(['src/**/*.{ts,tsx}'], { 'no-restricted-imports': imports() }),
+  layer(['src/platform/**/*.{ts,tsx}'], {
+    'no-restricted-imports': imports(...up(['core', 'state', 'widgets', 'pages', 'app']), jotai, virtual),
+  }),
+  layer(['src/core/**/*.{ts,tsx}'], {
+    'no-restricted-imports': imports(
+      ...up(['state', 'widgets', 'pages', 'app']),
+      jotai,
+      capacitor,
+      react,
+      hls,
+      sqlite,
+      virtual,
+    ),
+    'no-restricted-globals': browserGlobals(),
+  }),
+  layer(['src/state/**/*.{ts,tsx}'], {
+    'no-restricted-imports': imports(...up(['widgets', 'pages', 'app']), capacitor, hls, sqlite, virtual),
+    'no-restricted-globals': browserGlobals(),
+  }),
+  layer(['src/widgets/**/*.{ts,tsx}'], {
+    'no-restricted-imports': imports(...up(['pages', 'app']), jotai, capacitor, hls, sqlite),
+    'no-restricted-globals': browserGlobals(),
+  }),
+  layer(['src/pages/**/*.{ts,tsx}'], {
+    'no-restricted-imports': imports(...up(['app']), jotai, capacitor, hls, sqlite),
+    'no-restricted-globals': browserGlobals(),
+  }),
+  layer(['src/app/**/*.{ts,tsx}', 'src/main.tsx'], {
+    'no-restricted-imports': imports(jotai, capacitor, hls, sqlite, virtual),
+    'no-restricted-globals': browserGlobals(),
+  }),
+
+  // Named exceptions: one file each, the globals it may use, and why.
   {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...up(['core', 'state', 'widgets', 'pages', 'app']), jotai] },
-      ],
-    },
-  },
-  {
-    files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...up(['state', 'widgets', 'pages', 'app']), jotai, capacitor, react] },
-      ],
-      'no-restricted-globals': ['error', ...browserGlobals],
-    },
-  },
-  {
-    files: ['src/state/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...up(['widgets', 'pages', 'app']), capacitor] }],
-      'no-restricted-globals': ['error', ...browserGlobals],
-    },
-  },
-  {
-    files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...up(['pages', 'app']), jotai, capacitor] }],
-      'no-restricted-globals': ['error', ...browserGlobals],
-    },
-  },
-  {
-    files: ['src/pages/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}', 'src/main.tsx'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [jotai, capacitor] }],
-      'no-restricted-globals': ['error', ...browserGlobals],
-    },
+    // Vite bundles a worker only from `new Worker(new URL(...), ...)` written beside the worker's file.
+    files: ['src/core/images/decryptCebAsync.ts'],
+    rules: { 'no-restricted-globals': browserGlobals('Worker') },
   },
 );

@@ -11,6 +11,7 @@ test.beforeEach(async () => {
 });
 
 test('a fresh start shows the splash advertisement, then the landing view', async ({ page }) => {
+  await page.clock.install();
   await page.goto('./');
   await expect(page.getByText('ZeLu短剧')).toBeVisible();
   // The slot's first picture does not exist: the second ad leads with its own 3 seconds.
@@ -19,8 +20,11 @@ test('a fresh start shows the splash advertisement, then the landing view', asyn
   await expect(page.getByRole('button', { name: '热播新剧' })).toBeVisible();
   await expect(skip).toHaveText(/^跳过( \d)?$/);
   await expect(page.getByText('开通会员可免广告')).toBeVisible();
-  // It ends by itself 3 s after the countdown.
-  await expect(page.getByRole('region', { name: '首页' })).toBeVisible({ timeout: 15_000 });
+  // It ends by itself 3 s after the countdown (runFor fires the countdown's every tick).
+  await page.clock.runFor(3_000);
+  await expect(skip).toHaveText('跳过');
+  await page.clock.runFor(3_000);
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
   await expect(skip).toHaveCount(0);
   const registered = await control.log('/api/user/register-device');
   expect(registered).toHaveLength(1);

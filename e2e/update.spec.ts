@@ -12,6 +12,14 @@ test.beforeEach(async () => {
   await control.clearLog();
 });
 
+/** Opens the test bench on Playwright's clock and lets the gate's first check (3 s after it is shown) run. */
+async function openGate(page: Page, query = '') {
+  await page.clock.install();
+  await page.goto(`harness.html?view=update${query}`);
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await page.clock.fastForward(3_000);
+}
+
 const stillOpen = async (page: Page, name: string) => {
   await expect(page.getByRole('dialog', { name })).toBeVisible();
   await expect(page.getByText('本次为必须更新，完成后才能继续使用')).toBeVisible();
@@ -21,8 +29,7 @@ test('an optional update is offered after the landing view, put off, and offered
   page,
 }) => {
   await control.set('systemVersion', 'optional');
-  await page.goto('harness.html?view=update');
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await openGate(page);
 
   const dialog = page.getByRole('dialog', { name: '发现新版本 2.0.0' });
   await expect(dialog).toBeVisible();
@@ -43,7 +50,7 @@ test('an optional update is offered after the landing view, put off, and offered
 
 test('a forced update cannot be dismissed; its verified package goes to the installer', async ({ page }) => {
   await control.set('systemVersion', 'forced');
-  await page.goto('harness.html?view=update&canInstall=1');
+  await openGate(page, '&canInstall=1');
   const name = '发现新版本 2.1.0';
   await stillOpen(page, name);
   const dialog = page.getByRole('dialog', { name });
@@ -68,7 +75,7 @@ test('a forced update cannot be dismissed; its verified package goes to the inst
 
 test('a tampered package is refused; the browser download is offered instead', async ({ page, context }) => {
   await control.set('systemVersion', { mode: 'forced', package: 'tampered' });
-  await page.goto('harness.html?view=update&canInstall=1');
+  await openGate(page, '&canInstall=1');
   const dialog = page.getByRole('dialog', { name: '发现新版本 2.1.0' });
   await dialog.getByRole('button', { name: '立即更新' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('安装包校验不通过，已丢弃（可能被篡改或下载损坏）');

@@ -3,7 +3,12 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+if ! node scripts/lockInstalled.mjs; then
+  if [ -L node_modules ]; then
+    # npm ci would empty the linked install that other checkouts share.
+    echo "node_modules links to $(readlink node_modules), which does not match package-lock.json: install there." >&2
+    exit 1
+  fi
   echo "[ensure] installing npm packages"
   npm ci --no-audit --no-fund --loglevel=error
 fi

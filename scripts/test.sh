@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole check: install, type-check, lint, unit tests, build, browser tests; ends with one summary line.
+# The whole check: install, type-check, format check, lint, unit tests (shuffled), build, browser tests;
+# ends with one summary line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure.sh --browser || exit 1
@@ -9,10 +10,16 @@ rm -f .tmp/vitest.json .tmp/playwright.json
 fail() { echo "$1"; node scripts/summary.mjs; exit 1; }
 
 echo "== typecheck"; npm run -s typecheck || fail "typecheck failed"
+echo "== format"; npx prettier --check . || fail "format check failed (npm run format fixes it)"
 echo "== lint"; npm run -s lint || fail "lint failed"
 echo "== unit"
-npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/vitest.json
+# Shuffled, so a test that leans on another's leftovers fails; VITEST_SEED replays an order.
+seed="${VITEST_SEED:-$RANDOM}"
+echo "unit seed: $seed"
+npx vitest run --sequence.shuffle --sequence.seed="$seed" \
+  --reporter=default --reporter=json --outputFile.json=.tmp/vitest.json
 unit=$?
+[ $unit -eq 0 ] || echo "unit tests failed with seed $seed: replay with VITEST_SEED=$seed npm test"
 echo "== build"
 eval "$(npx tsx scripts/buildEnv.ts e2e)"
 ZELU_HARNESS=1 ZELU_OUT_DIR=dist-e2e npx vite build --logLevel warn || fail "build failed"

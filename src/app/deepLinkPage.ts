@@ -3,7 +3,7 @@ import type { Features } from '../core/config/Features';
 import { PlayerPage } from '../pages/player/PlayerPage';
 import { RankPage } from '../pages/rank/RankPage';
 import { pageRoute, type RouteInit } from '../platform/navigator';
-import type { PlayerPageArgs, PlaybackAttemptStarter } from '../widgets/common';
+import { playerPageArgs, type PlaybackAttemptStarter } from '../widgets/common';
 
 /** What the launch address is read with. */
 export interface DeepLinkEnv {
@@ -37,24 +37,10 @@ export async function _deepLinkPage(env: DeepLinkEnv): Promise<RouteInit | null>
   }
   const dramaId = dramaIdFromText(query.get('drama'));
   if (dramaId !== null) {
-    const args: PlayerPageArgs = {
-      dramaId,
-      title: '',
-      totalEpisodes: 0,
-      startIdx: 1,
-      startProgressSec: 0,
-      startFullscreen: false,
-      trialPlayback: undefined,
-      contentType: 'drama',
+    const args = playerPageArgs(dramaId, {
       playbackAttempt: env.beginAttempt(dramaId, 'deeplink', 'external', 'deeplink'),
       previewLongVideo: query.get('previewLongVideo') === '1',
-      feedMode: false,
-      continuousPlay: false,
-      feedScrubbing: false,
-      clearScreen: false,
-      isActive: true,
-      isVisible: true,
-    };
+    });
     return pageRoute(PlayerPage, args);
   }
   if (query.get('page') === 'rank' && env.features.rank) return pageRoute(RankPage, {});

@@ -9,7 +9,9 @@ import { Observable } from '../core/observable';
  */
 export class ScrollPulse {
   readonly tick = new Observable(0);
-  private readonly _raise = (): void => this.tick.set(this.tick.value + 1);
+  private readonly _raise = (): void => {
+    this.tick.set(this.tick.value + 1);
+  };
 
   constructor(private readonly frames: Pick<AfterFrameQueue, 'schedule'>) {}
 

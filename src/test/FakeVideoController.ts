@@ -9,6 +9,7 @@ import {
   type VideoSource,
   type VideoValue,
 } from '../platform/video';
+import { SnapshotStore } from '../platform/SnapshotStore';
 
 export type FakeVideoCall =
   | { op: 'initialize' }
@@ -45,8 +46,7 @@ export class FakeVideoController implements VideoController {
   blockPlay = false;
   presentedFrame = false;
 
-  private snapshot: VideoValue = uninitializedVideoValue;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<VideoValue>(uninitializedVideoValue, sameVideoValue);
   private readonly options: Required<FakeVideoOptions>;
   private init: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
   private readonly holds = new Map<FakeVideoOp, Array<() => void>>();
@@ -68,28 +68,20 @@ export class FakeVideoController implements VideoController {
   }
 
   get value(): VideoValue {
-    return this.snapshot;
+    return this.store.value;
   }
 
-  readonly getSnapshot = (): VideoValue => this.snapshot;
+  readonly getSnapshot: () => VideoValue = this.store.getSnapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe: (listener: () => void) => () => void = this.store.subscribe;
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.store.listenerCount;
   }
 
   /** Replaces parts of the value and notifies, as a player event would. */
   emit(patch: Partial<VideoValue>): void {
-    const next = Object.freeze({ ...this.snapshot, ...patch });
-    if (sameVideoValue(next, this.snapshot)) return;
-    this.snapshot = next;
-    for (const l of [...this.listeners]) l();
+    this.store.set(Object.freeze({ ...this.store.value, ...patch }));
   }
 
   /** The calls of one kind, in order. */
@@ -158,9 +150,9 @@ export class FakeVideoController implements VideoController {
       return 'blocked';
     }
     if (this.options.applyCommands) {
-      const error = this.snapshot.errorDescription?.startsWith('NotAllowedError')
+      const error = this.store.value.errorDescription?.startsWith('NotAllowedError')
         ? null
-        : this.snapshot.errorDescription;
+        : this.store.value.errorDescription;
       this.emit({ isPlaying: true, isCompleted: false, errorDescription: error });
     }
     return 'playing';
@@ -174,7 +166,7 @@ export class FakeVideoController implements VideoController {
   async seekTo(ms: number): Promise<void> {
     await this.command({ op: 'seekTo', ms });
     if (this.options.applyCommands) {
-      const d = this.snapshot.durationMs;
+      const d = this.store.value.durationMs;
       this.emit({ positionMs: Math.max(0, d > 0 ? Math.min(ms, d) : ms), isCompleted: false });
     }
   }
@@ -198,7 +190,7 @@ export class FakeVideoController implements VideoController {
     this.disposed = true;
     videoControllers.unregister(this);
     this.init?.reject(new VideoError(DISPOSED_TEXT));
-    this.listeners.clear();
+    this.store.clear();
   }
 
   hasPresentedFrame(): boolean {

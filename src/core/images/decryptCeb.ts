@@ -1,4 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js';
+import { subtleCrypto } from '../../platform/crypto/subtleCrypto';
 import { Base64Stream, decodeBase64 } from './Base64Stream';
 import { cebKey } from './cebKey';
 
@@ -70,7 +71,7 @@ function markerEnd(plain: Uint8Array): number {
 const keys = new Map<string, Promise<CryptoKey | null>>();
 
 function webCryptoKey(key: Uint8Array): Promise<CryptoKey | null> {
-  const subtle = globalThis.crypto?.subtle;
+  const subtle = subtleCrypto();
   if (!subtle) return Promise.resolve(null);
   const id = Array.from(key, (b) => b.toString(16).padStart(2, '0')).join('');
   let k = keys.get(id);
@@ -103,7 +104,8 @@ export async function decryptOnWebCrypto(
   key: CryptoKey,
   rawKey: Uint8Array,
 ): Promise<Uint8Array | null> {
-  const subtle = globalThis.crypto.subtle;
+  // Only called with a key that WebCrypto imported, so it is there.
+  const subtle = subtleCrypto()!;
   const blob = input.byteOffset % 4 === 0 ? input : input.slice();
   const buffer = blob.buffer as ArrayBuffer;
   const n = blob.length;

@@ -12,3 +12,8 @@ export {
   type OtaProgress,
 } from './Ota';
 export { UpdateService, FALLBACK_BUILD, DEFAULT_CHECK_INTERVAL_SEC, type VersionApi } from './UpdateService';
+export {
+  UpdateCheckSchedule,
+  FIRST_CHECK_DELAY_MS,
+  type UpdateCheckScheduleDeps,
+} from './UpdateCheckSchedule';

@@ -2,6 +2,7 @@ import type { Api } from '../../core/api/Api';
 import { dramaIdFromAnswer } from '../../core/catalogue/dramaIdFrom';
 import { asMap, asText } from '../../core/json/asJson';
 import type { AppLifecycleState } from '../../platform/lifecycle';
+import { SnapshotStore } from '../../platform/SnapshotStore';
 import type { HolderName } from '../../state/invalidateByName';
 import { shellTabJump } from './shellTabJump';
 
@@ -68,8 +69,7 @@ export interface ShellSnapshot {
  */
 export class _ShellPageState {
   readonly tabs = SHELL_TABS;
-  private _snapshot: ShellSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store: SnapshotStore<ShellSnapshot>;
   private _adsMark: number;
   private _shown = false;
   private _generation = 0;
@@ -83,7 +83,11 @@ export class _ShellPageState {
     startTab: number,
   ) {
     const index = SHELL_TABS[startTab] ? startTab : 0;
-    this._snapshot = { index, visited: SHELL_TABS.map((_, i) => i === index), push: null };
+    this._store = new SnapshotStore<ShellSnapshot>({
+      index,
+      visited: SHELL_TABS.map((_, i) => i === index),
+      push: null,
+    });
     this._adsMark = deps.now();
   }
 
@@ -100,12 +104,13 @@ export class _ShellPageState {
 
   // -- reading (useSyncExternalStore) --
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
 
-  readonly getSnapshot = (): ShellSnapshot => this._snapshot;
+  readonly getSnapshot = (): ShellSnapshot => this._store.value;
+
+  private get _snapshot(): ShellSnapshot {
+    return this._store.value;
+  }
 
   get index(): number {
     return this._snapshot.index;
@@ -116,8 +121,7 @@ export class _ShellPageState {
   }
 
   private _update(patch: Partial<ShellSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...patch };
-    for (const l of [...this._listeners]) l();
+    this._store.set({ ...this._snapshot, ...patch });
   }
 
   private _select(index: number): void {

@@ -1,5 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { namedRouteBuilder, registeredPage, registeredPageName } from './routeRegistry';
+import { SnapshotStore } from '../SnapshotStore';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
@@ -124,10 +125,9 @@ export class Route {
  * it is closed without one).
  */
 export class Navigator {
-  private _routes: readonly Route[] = [];
+  private readonly _stack = new SnapshotStore<readonly Route[]>([]);
   private _nextId = 1;
   private readonly _observers: RouteObserver[] = [];
-  private readonly _listeners = new Set<() => void>();
   private _fullscreenBack: (() => boolean) | null = null;
 
   constructor(observers: readonly RouteObserver[] = []) {
@@ -136,12 +136,13 @@ export class Navigator {
 
   // -- reading (useSyncExternalStore) --
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe: (listener: () => void) => () => void = this._stack.subscribe;
 
-  readonly getSnapshot = (): readonly Route[] => this._routes;
+  readonly getSnapshot: () => readonly Route[] = this._stack.getSnapshot;
+
+  private get _routes(): readonly Route[] {
+    return this._stack.value;
+  }
 
   get routes(): readonly Route[] {
     return this._routes;
@@ -311,8 +312,7 @@ export class Navigator {
   }
 
   private _set(routes: readonly Route[]): void {
-    this._routes = routes;
-    for (const l of [...this._listeners]) l();
+    this._stack.set(routes);
   }
 
   private _notify(call: (o: RouteObserver) => void): void {

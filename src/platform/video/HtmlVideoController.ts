@@ -14,6 +14,7 @@ import {
   type VideoValue,
 } from './VideoController';
 import { videoControllers } from './videoControllers';
+import { SnapshotStore } from '../SnapshotStore';
 
 type HlsClass = typeof Hls;
 
@@ -81,8 +82,7 @@ export class HtmlVideoController implements VideoController {
 
   private readonly source: VideoSource;
   private readonly deps: VideoControllerDeps;
-  private snapshot: VideoValue = uninitializedVideoValue;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<VideoValue>(uninitializedVideoValue, sameVideoValue);
   private readonly onElementEvent = (e: Event) => this.handleElementEvent(e);
   private hls: Hls | null = null;
   private initPromise: Promise<void> | null = null;
@@ -116,17 +116,12 @@ export class HtmlVideoController implements VideoController {
   }
 
   get value(): VideoValue {
-    return this.snapshot;
+    return this.store.value;
   }
 
-  readonly getSnapshot = (): VideoValue => this.snapshot;
+  readonly getSnapshot: () => VideoValue = this.store.getSnapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe: (listener: () => void) => () => void = this.store.subscribe;
 
   initialize(): Promise<void> {
     this.initPromise ??= this.start();
@@ -286,7 +281,7 @@ export class HtmlVideoController implements VideoController {
     this.initWaiter?.reject(new VideoError(DISPOSED_TEXT));
     this.initWaiter = null;
     this.settleSeeks();
-    this.listeners.clear();
+    this.store.clear();
   }
 
   private handleElementEvent(e: Event): void {
@@ -337,10 +332,7 @@ export class HtmlVideoController implements VideoController {
 
   private refresh(): void {
     if (this.disposed) return;
-    const next = this.read();
-    if (sameVideoValue(next, this.snapshot)) return;
-    this.snapshot = next;
-    for (const l of [...this.listeners]) l();
+    this.store.set(this.read());
   }
 
   private read(): VideoValue {

@@ -26,8 +26,8 @@ export {
   type OpenDramaOptions,
   type OpenPlayerOptions,
   type PlaybackAttemptStarter,
-  type PlayerPageArgs,
 } from './openDrama';
+export { playerPageArgs, type PlayerPageArgs } from './playerPageArgs';
 export { enterLandscape, exitLandscape } from '../../platform/orientation/Orientation';
 export { pageRouteObserver } from '../../platform/navigator';
 export { DcAppHooks } from './DcAppHooks';

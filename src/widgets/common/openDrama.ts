@@ -1,6 +1,7 @@
 import { appNavigator, type Navigator } from '../../platform/navigator';
 import { asInt, asText } from '../../core/json/asJson';
 import { contentTypeOf, isSingleEpisode, type DramaSummary, type DramaContentType } from './DramaContentType';
+import { playerPageArgs } from './playerPageArgs';
 
 /**
  * Begins a playback-statistics attempt for a drama and returns it (none while statistics were
@@ -23,26 +24,6 @@ export interface PlaybackAttemptSource {
 export function attemptStarterOf(stats: PlaybackAttemptSource): PlaybackAttemptStarter {
   return (dramaId, entryControl, entryPage, trigger) =>
     stats.begin(dramaId, entryControl, entryPage, trigger === undefined ? {} : { trigger }) ?? undefined;
-}
-
-/** The parameters of the episode player page (registered as "PlayerPage"). */
-export interface PlayerPageArgs {
-  dramaId: number;
-  title: string;
-  totalEpisodes: number;
-  startIdx: number;
-  startProgressSec: number;
-  startFullscreen: boolean;
-  trialPlayback: unknown;
-  contentType: DramaContentType;
-  playbackAttempt: unknown;
-  previewLongVideo: boolean;
-  feedMode: boolean;
-  continuousPlay: boolean;
-  feedScrubbing: boolean;
-  clearScreen: boolean;
-  isActive: boolean;
-  isVisible: boolean;
 }
 
 /** The parameters of the drama detail page (registered as "DramaDetailPage"). */
@@ -77,24 +58,18 @@ export function openPlayer(
   const attempt =
     options.playbackAttempt ??
     beginAttempt?.(dramaId, options.entryControl ?? 'play', options.entryPage ?? 'unknown', 'open_detail');
-  const args: PlayerPageArgs = {
-    dramaId,
-    title: options.title ?? '',
-    totalEpisodes: options.totalEpisodes ?? 0,
-    startIdx: options.startIdx ?? 1,
-    startProgressSec: options.startProgressSec ?? 0,
-    startFullscreen: options.startFullscreen ?? false,
-    trialPlayback: options.trialPlayback,
-    contentType: options.contentType ?? 'drama',
+  const { title, totalEpisodes, startIdx, startProgressSec, startFullscreen, trialPlayback, contentType } =
+    options;
+  const args = playerPageArgs(dramaId, {
+    title,
+    totalEpisodes,
+    startIdx,
+    startProgressSec,
+    startFullscreen,
+    trialPlayback,
+    contentType,
     playbackAttempt: attempt,
-    previewLongVideo: false,
-    feedMode: false,
-    continuousPlay: false,
-    feedScrubbing: false,
-    clearScreen: false,
-    isActive: true,
-    isVisible: true,
-  };
+  });
   return navigator.pushPage('PlayerPage', args);
 }
 

@@ -1,4 +1,4 @@
-export { UpdateGate, FIRST_CHECK_DELAY_MS } from './UpdateGate';
+export { UpdateGate } from './UpdateGate';
 export {
   showUpdateDialog,
   updateDialogTitle,

@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+// The lint rules that keep the layers apart, run on snippets as if they were files of each layer.
+const root = fileURLToPath(new URL('..', import.meta.url));
+let eslint: ESLint;
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root, overrideConfigFile: `${root}eslint.config.js` });
+});
+
+async function problems(filePath: string, code: string) {
+  const [result] = await eslint.lintText(code, { filePath: `${root}${filePath}` });
+  return result!.messages.map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+describe('layer rules', () => {
+  it.each<[string, string, string, string]>([
+    [
+      'core imports hls.js',
+      'src/core/playback/Probe.ts',
+      "import Hls from 'hls.js';\nexport const h = Hls;",
+      'imports',
+    ],
+    [
+      'core imports the fake service',
+      'src/core/api/Probe.ts',
+      "import { FakeControl } from '../../../fake-service/control';\nexport const c = FakeControl;",
+      'imports',
+    ],
+    ['core uses globalThis', 'src/core/api/Probe.ts', 'export const c = globalThis.crypto;', 'globals'],
+    ['core uses navigator', 'src/core/api/Probe.ts', 'export const ua = navigator.userAgent;', 'globals'],
+    ['core uses location', 'src/core/api/Probe.ts', 'export const at = location.href;', 'globals'],
+    ['core uses self', 'src/core/images/Probe.ts', 'export const me = self;', 'globals'],
+    [
+      'pages import app',
+      'src/pages/shell/Probe.tsx',
+      "import { PelmarApp } from '../../app/PelmarApp';\nexport const a = PelmarApp;",
+      'imports',
+    ],
+    ['core uses window', 'src/core/api/Probe.ts', 'export const w = window.innerWidth;', 'globals'],
+    [
+      'state imports SQLite',
+      'src/state/Probe.ts',
+      "import sqlite from '@sqlite.org/sqlite-wasm';\nexport const s = sqlite;",
+      'imports',
+    ],
+    [
+      'core imports the virtual list',
+      'src/core/Probe.ts',
+      "import { useVirtualizer } from '@tanstack/react-virtual';\nexport const v = useVirtualizer;",
+      'imports',
+    ],
+    [
+      'platform imports the virtual list',
+      'src/platform/Probe.ts',
+      "import { useVirtualizer } from '@tanstack/react-virtual';\nexport const v = useVirtualizer;",
+      'imports',
+    ],
+    [
+      'widgets import the fake service',
+      'src/widgets/common/Probe.tsx',
+      "import { FakeControl } from '../../../fake-service/control';\nexport const c = FakeControl;",
+      'imports',
+    ],
+    ['state uses requestAnimationFrame', 'src/state/Probe.ts', 'requestAnimationFrame(() => {});', 'globals'],
+    [
+      'widgets use matchMedia',
+      'src/widgets/common/Probe.ts',
+      "export const m = matchMedia('(x)');",
+      'globals',
+    ],
+    ['pages use history', 'src/pages/shell/Probe.ts', 'history.back();', 'globals'],
+    ['the app uses indexedDB', 'src/app/Probe.ts', 'export const db = indexedDB;', 'globals'],
+    [
+      'another core file starts a worker',
+      'src/core/images/Probe.ts',
+      "export const w = new Worker('./x.js');",
+      'globals',
+    ],
+  ])('refuses: %s', async (_case, file, code, kind) => {
+    const rule = kind === 'imports' ? 'no-restricted-imports' : 'no-restricted-globals';
+    const found = await problems(file, code);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((p) => p.startsWith(`${rule}:`))).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'platform uses hls.js, SQLite and the browser',
+      'src/platform/video/Probe.ts',
+      [
+        "import Hls from 'hls.js';",
+        "import sqlite from '@sqlite.org/sqlite-wasm';",
+        'export const ok = [Hls, sqlite, window, navigator.onLine, globalThis.crypto, self];',
+      ].join('\n'),
+    ],
+    [
+      'core uses platform',
+      'src/core/api/Probe.ts',
+      "import { SnapshotStore } from '../../platform/SnapshotStore';\nexport const s = new SnapshotStore(0);",
+    ],
+    [
+      'state uses jotai and core',
+      'src/state/Probe.ts',
+      "import { atom } from 'jotai';\nimport { Observable } from '../core/observable';\nexport const a = [atom, Observable];",
+    ],
+    [
+      'widgets use state and the virtual list',
+      'src/widgets/common/Probe.tsx',
+      "import { useVirtualizer } from '@tanstack/react-virtual';\nimport { useUnreadCounts } from '../../state/unreadProvider';\nexport const v = [useVirtualizer, useUnreadCounts];",
+    ],
+    [
+      'pages use widgets and the virtual list',
+      'src/pages/shell/Probe.tsx',
+      "import { useVirtualizer } from '@tanstack/react-virtual';\nimport { openDrama } from '../../widgets/common';\nexport const v = [useVirtualizer, openDrama];",
+    ],
+    [
+      'the app uses pages',
+      'src/app/Probe.tsx',
+      "import { registerPages } from '../pages/registerPages';\nexport const r = registerPages;",
+    ],
+    [
+      'a core test uses the fake service and the browser',
+      'src/core/api/Probe.test.ts',
+      "import { FakeControl } from '../../../fake-service/control';\nexport const c = [FakeControl, window];",
+    ],
+    [
+      'a test driver uses the fake service',
+      'src/test/Probe.ts',
+      "import { FakeControl } from '../../fake-service/control';\nexport const c = FakeControl;",
+    ],
+    [
+      'the named exception starts its worker',
+      'src/core/images/decryptCebAsync.ts',
+      "export const w = new Worker(new URL('./cebDecrypt.worker.ts', import.meta.url), { type: 'module' });",
+    ],
+  ])('allows: %s', async (_case, file, code) => {
+    expect(await problems(file, code)).toEqual([]);
+  });
+});

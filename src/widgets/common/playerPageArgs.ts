@@ -1,0 +1,54 @@
+import type { DramaContentType } from './DramaContentType';
+
+/** The parameters of the episode player page (registered as "PlayerPage"). */
+export interface PlayerPageArgs {
+  dramaId: number;
+  title: string;
+  totalEpisodes: number;
+  startIdx: number;
+  startProgressSec: number;
+  startFullscreen: boolean;
+  trialPlayback: unknown;
+  contentType: DramaContentType;
+  playbackAttempt: unknown;
+  previewLongVideo: boolean;
+  feedMode: boolean;
+  continuousPlay: boolean;
+  feedScrubbing: boolean;
+  clearScreen: boolean;
+  isActive: boolean;
+  isVisible: boolean;
+}
+
+/**
+ * The player's parameters for a drama opened as a full screen (not from the feed): active and
+ * visible, from the first episode, every other parameter at its default. An override left
+ * undefined keeps the default.
+ */
+export function playerPageArgs(
+  dramaId: number,
+  overrides: Partial<Omit<PlayerPageArgs, 'dramaId'>> = {},
+): PlayerPageArgs {
+  const given = Object.fromEntries(
+    Object.entries(overrides).filter(([, value]) => value !== undefined),
+  ) as Partial<PlayerPageArgs>;
+  return {
+    title: '',
+    totalEpisodes: 0,
+    startIdx: 1,
+    startProgressSec: 0,
+    startFullscreen: false,
+    trialPlayback: undefined,
+    contentType: 'drama',
+    playbackAttempt: undefined,
+    previewLongVideo: false,
+    feedMode: false,
+    continuousPlay: false,
+    feedScrubbing: false,
+    clearScreen: false,
+    isActive: true,
+    isVisible: true,
+    ...given,
+    dramaId,
+  };
+}
