@@ -1,8 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { FakeControl } from '../fake-service/control';
 import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { hlsGatewayUrl } from '../fake-service/routes/hls';
 import type {} from '../src/test/harness/Harness';
 
-const mediaLine = `http://127.0.0.1:${portsFor(E2E_BASE_PORT).media[0]}`;
+const ports = portsFor(E2E_BASE_PORT);
+const mediaLine = `http://127.0.0.1:${ports.media[0]}`;
+const apiRoot = `http://127.0.0.1:${ports.api[0]}`;
 
 async function openHarness(page: Page) {
   await page.goto('harness.html');
@@ -84,4 +88,22 @@ test('a missing playlist fails initialisation with the engine details and the HT
       (e: unknown) => String(e),
     );
   expect(failure).toContain('manifestLoadError: HTTP 404 hls=networkError/manifestLoadError');
+});
+
+test('an episode plays through the service’s HLS gateway, enciphered, from the asked media line', async ({
+  page,
+}) => {
+  const control = new FakeControl(`http://127.0.0.1:${ports.control}`);
+  await control.clearLog();
+  await openHarness(page);
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  const url = `${hlsGatewayUrl(apiRoot, 1005, 2, 1, exp)}&sid=0000beef`;
+  const { playerId, play } = await page.evaluate((u) => window.harness.playVideo(u), url);
+  expect(play).toBe('playing');
+  await expect.poll(async () => (await valueOf(page, playerId))?.positionMs ?? 0).toBeGreaterThan(500);
+  expect((await valueOf(page, playerId))?.errorDescription).toBeNull();
+  const media = (await control.log()).filter((e) => e.kind === 'media' && e.method === 'GET');
+  expect(media.length).toBeGreaterThan(1);
+  expect(media.every((e) => e.index === 1 && e.path.startsWith('/media/hls/1005/2/'))).toBe(true);
+  expect(media.map((e) => e.path)).toContain('/media/hls/1005/2/key.bin');
 });

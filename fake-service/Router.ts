@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { BodyReaders } from './bodyReaders';
+import type { LineKind } from './control';
 import type { ErrorCodeValue } from './errorCodes';
 import type { DeviceRecord, FakeState, UserRecord } from './FakeState';
 
@@ -16,6 +17,19 @@ export class ServiceError extends Error {
     this.extra = extra;
   }
 }
+
+/** Thrown by a control handler: answered as HTTP 400 with the message. */
+export class ControlError extends Error {}
+
+/** An area's action on the control interface (`/__control/<action>`); its result joins {ok: true}. */
+export type ControlHandler = (
+  body: Record<string, unknown>,
+  state: FakeState,
+  url: URL,
+) => Record<string, unknown>;
+
+/** "GET <action>" or "POST <action>". */
+export type ControlAction = `${'GET' | 'POST'} ${string}`;
 
 export interface UploadedFile {
   /** The form part's name ("file"). */
@@ -47,6 +61,11 @@ export interface RouteContext extends BodyReaders {
   url: URL;
   /** The user of the token; throws the 2001 failure when the token is missing, unknown or revoked. */
   requireUser(): UserRecord;
+  /**
+   * Puts this request through the faults set on another server (a gateway answering for a media
+   * line): waits while it is slow or hangs; false when the request is not to be answered.
+   */
+  passLine(kind: LineKind, index: number): Promise<boolean>;
 }
 
 /** The result of a POST handler becomes the envelope's `data`. */
@@ -76,11 +95,13 @@ interface GetRoute {
 
 /**
  * Route registry: each area module registers its paths. POST routes answer on the API roots with the
- * envelope; GET routes (a path ending in "/" is a prefix) answer raw bytes on the server kind they name.
+ * envelope; GET routes (a path ending in "/" is a prefix) answer raw bytes on the server kind they name;
+ * control actions extend the control interface.
  */
 export class Router {
   private readonly posts = new Map<string, PostHandler>();
   private readonly gets: GetRoute[] = [];
+  private readonly controls = new Map<ControlAction, ControlHandler>();
 
   post(path: string, handler: PostHandler): void {
     if (this.posts.has(path)) throw new Error(`route registered twice: POST ${path}`);
@@ -91,6 +112,16 @@ export class Router {
     if (this.gets.some((r) => r.path === path && r.on === on))
       throw new Error(`route registered twice: GET ${path} (${on})`);
     this.gets.push({ path, on, handler });
+  }
+
+  /** A control action of the area (tests drive what only the service's own side can do). */
+  control(action: ControlAction, handler: ControlHandler): void {
+    if (this.controls.has(action)) throw new Error(`control registered twice: ${action}`);
+    this.controls.set(action, handler);
+  }
+
+  findControl(action: string): ControlHandler | undefined {
+    return this.controls.get(action as ControlAction);
   }
 
   findPost(path: string): PostHandler | undefined {

@@ -2,9 +2,11 @@
  * Typed client of the fake service's control interface (`/__control/` on every server).
  * Plain fetch only, so Node tests and Playwright specs can both use it.
  */
+import type { FakeOrder } from './routes/pay';
 import type { SettableAnswers, SettableKey } from './settable';
 
 export type { SettableAnswers, SettableKey } from './settable';
+export type { FakeOrder } from './routes/pay';
 
 export type LineKind = 'api' | 'media' | 'image';
 
@@ -29,6 +31,8 @@ export type PathMode =
   | 'stallBody'
   | 'delay'
   | 'answer'
+  /** The handler runs (its changes stay), then the connection is dropped without an answer. */
+  | 'dropAfter'
   | 'clear';
 
 /** A whole answer body as the service sends it: {status:"y", data} or {status≠"y", errorCode, error, …}. */
@@ -139,6 +143,24 @@ export class FakeControl {
 
   async clearLog(): Promise<void> {
     await this.call('POST', 'log/clear', {});
+  }
+
+  /** Every order the service holds, oldest first. */
+  async orders(): Promise<FakeOrder[]> {
+    const r = (await this.call('GET', 'pay/orders')) as { orders: FakeOrder[] };
+    return r.orders;
+  }
+
+  /** The user paid the order; `fulfilled` false leaves the coins or membership not yet handed over. */
+  async payOrder(billId: number, { fulfilled = true }: { fulfilled?: boolean } = {}): Promise<FakeOrder> {
+    const r = (await this.call('POST', 'pay/pay', { billId, fulfilled })) as { order: FakeOrder };
+    return r.order;
+  }
+
+  /** The service cancels an unpaid order itself; `proof` false gives no proof that nothing was charged. */
+  async cancelOnService(billId: number, { proof = true }: { proof?: boolean } = {}): Promise<FakeOrder> {
+    const r = (await this.call('POST', 'pay/cancel', { billId, proof })) as { order: FakeOrder };
+    return r.order;
   }
 
   private async call(method: 'GET' | 'POST', action: string, body?: unknown): Promise<unknown> {

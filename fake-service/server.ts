@@ -22,7 +22,14 @@ import { ErrorCode } from './errorCodes';
 import { createFakeState, type FakeState } from './FakeState';
 import { fileUnder } from './fileUnder';
 import { portsFor } from './ports';
-import { Router, ServiceError, type GetHandler, type RouteContext, type UploadedFile } from './Router';
+import {
+  ControlError,
+  Router,
+  ServiceError,
+  type GetHandler,
+  type RouteContext,
+  type UploadedFile,
+} from './Router';
 import { areas } from './routes';
 import { isSettableKey } from './settable';
 import { BodyTooLarge, mimeTypeOf, readBody, sendBytes } from './sendBytes';
@@ -73,6 +80,7 @@ const PATH_MODES: PathMode[] = [
   'stallBody',
   'delay',
   'answer',
+  'dropAfter',
   'clear',
 ];
 
@@ -96,8 +104,6 @@ interface ParsedBody {
   /** What the request log shows. */
   logged: unknown;
 }
-
-class ControlError extends Error {}
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
@@ -356,7 +362,7 @@ class Engine {
         sendJson(res, 200, rule.envelope);
         return true;
       default:
-        // mistype changes the handler's answer.
+        // mistype changes the handler's answer; dropAfter loses it.
         return false;
     }
   }
@@ -383,6 +389,11 @@ class Engine {
       } catch (e) {
         if (!(e instanceof ServiceError)) throw e;
         envelope = { status: 'n', errorCode: e.errorCode, error: e.text, ...e.extra };
+      }
+      // The handler ran (and changed the state); the answer is lost on the way.
+      if (rule?.rule.mode === 'dropAfter') {
+        req.socket.destroy();
+        return;
       }
       if (rule?.rule.mode === 'mistype' && envelope.status === 'y')
         envelope.data = mistype(structuredClone(envelope.data), rule.rule);
@@ -418,6 +429,7 @@ class Engine {
         if (!user) throw new ServiceError(ErrorCode.TOKEN_INVALID, 'token invalid');
         return user;
       },
+      passLine: (kind, i) => this.passLine(kind, i, req),
     };
   }
 
@@ -541,8 +553,10 @@ class Engine {
       case 'POST log/clear':
         this.log = [];
         return {};
-      default:
-        return null;
+      default: {
+        const handler = this.router.findControl(what);
+        return handler ? handler(body, this.state, url) : null;
+      }
     }
   }
 

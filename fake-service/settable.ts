@@ -29,6 +29,14 @@ export interface SettableAnswers {
   playbackTime: Record<string, unknown>;
   /** "/api/playback/batch": how events are accepted or refused. */
   playbackBatch: PlaybackBatchSetting;
+  /** New orders: "page" (the default) answers a payment page address, "scan" bank-transfer details. */
+  orderMode: 'page' | 'scan';
+  /** New orders' `payUrl` as given (default: the page "/pay/<billId>" on the answering API root). */
+  orderPayUrl: string;
+  /** New orders expire this many seconds after creation (default 900). */
+  orderExpiresInSec: number;
+  /** Prices in cents by item id ("vip" plans, "coin" packages); a changed price is a new `version`. */
+  payItemPrices: { vip?: Record<string, number>; coin?: Record<string, number> };
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -57,6 +65,10 @@ const KEYS: Record<SettableKey, true> = {
   unread: true,
   playbackTime: true,
   playbackBatch: true,
+  orderMode: true,
+  orderPayUrl: true,
+  orderExpiresInSec: true,
+  payItemPrices: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {

@@ -18,9 +18,9 @@ describe('/api/drama/list', () => {
   it('pages the whole catalogue as drama items without episodes', async () => {
     const first = await list({ page: 1, pageSize: 18 });
     const second = await list({ page: 2, pageSize: 18 });
-    expect(first.total).toBe(24);
+    expect(first.total).toBe(28);
     expect(first.list).toHaveLength(18);
-    expect(second.list).toHaveLength(6);
+    expect(second.list).toHaveLength(10);
     expect(first.list[0]).toMatchObject({
       id: 1001,
       title: '闪婚后，豪门老公每天都在掉马',

@@ -64,6 +64,8 @@ export interface DramaFixture {
   publishedAt: string;
   publisherId: number;
   durationSec?: number;
+  /** The episode numbers the detail lists, when they are not 1 … totalEpisodes. */
+  episodeIdx?: number[];
 }
 
 export interface EpisodeRecord {
@@ -93,7 +95,8 @@ const FIXTURES = {
 
 function episodesOf(d: DramaFixture): EpisodeRecord[] {
   const list: EpisodeRecord[] = [];
-  for (let idx = 1; idx <= d.totalEpisodes; idx++) {
+  const numbers = d.episodeIdx ?? Array.from({ length: d.totalEpisodes }, (_, i) => i + 1);
+  for (const idx of numbers) {
     list.push({
       idx,
       id: d.id * 1000 + idx,

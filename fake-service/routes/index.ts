@@ -4,8 +4,12 @@ import { area as ads } from './ads';
 import { area as analytics } from './analytics';
 import { area as assets } from './assets';
 import { area as catalogue } from './catalogue';
+import { area as detail } from './detail';
+import { area as ending } from './ending';
+import { area as hls } from './hls';
 import { area as lines } from './lines';
 import { area as mediaProbe } from './mediaProbe';
+import { area as pay } from './pay';
 import { area as playback } from './playback';
 import { area as playbackStats } from './playbackStats';
 import { area as shell } from './shell';
@@ -26,10 +30,14 @@ export const areas = [
   assets,
   mediaProbe,
   catalogue,
+  detail,
+  ending,
+  hls,
   lines,
   update,
   ads,
   shell,
+  pay,
 ] as const;
 
 type AnyArea = (typeof areas)[number];

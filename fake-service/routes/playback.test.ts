@@ -30,7 +30,7 @@ const playInfo = (token: string, dramaId: number, episodeIdx: number, line = 0) 
   post('/api/drama/playInfo', { dramaId, episodeIdx, line, trial: true, trialStartSec: 10 }, token);
 
 describe('/api/drama/playInfo', () => {
-  it('answers a free episode with a playlist on the asked media line', async () => {
+  it('answers a free episode with a gateway address of the answering root for the asked line', async () => {
     const { token } = await guest();
     const r = await playInfo(token, 1005, 2, 1);
     expect(r.status).toBe('y');
@@ -42,11 +42,20 @@ describe('/api/drama/playInfo', () => {
       lineCount: 2,
     });
     expect(r.data.playExpireAt).toBeGreaterThan(Date.now() / 1000 + 600);
-    const url: string = r.data.episode.hlsUrl;
-    expect(url.startsWith(fake.svc.mediaLines[1]!)).toBe(true);
+    const url = new URL(r.data.episode.hlsUrl as string);
+    expect(url.origin).toBe(fake.svc.apiRoots[0]);
+    expect(url.pathname).toBe('/api/hls/1005/2/index.m3u8');
+    expect(url.searchParams.get('line')).toBe('1');
+    expect(url.searchParams.get('exp')).toBe(String(r.data.playExpireAt));
     const playlist = await fetch(url);
     expect(playlist.status).toBe(200);
-    expect(await playlist.text()).toContain('#EXTM3U');
+    expect(await playlist.text()).toContain(`${fake.svc.mediaLines[1]}/media/hls/1005/2/seg_000.ts`);
+  });
+
+  it('finds episodes by their number', async () => {
+    const { token } = await guest();
+    expect((await playInfo(token, 1026, 5)).data.episode).toMatchObject({ id: 1026005, displayIdx: 5 });
+    expect(await playInfo(token, 1026, 3)).toMatchObject({ status: 'n', errorCode: 1404 });
   });
 
   it.each([

@@ -2,8 +2,8 @@ import { intIn } from '../bodyReaders';
 import { ErrorCode, type ErrorCodeValue } from '../errorCodes';
 import type { FakeState, UserRecord } from '../FakeState';
 import { defineArea, ServiceError, type Router } from '../Router';
-import { mediaPlaylistPath } from './assets';
 import type { DramaRecord, EpisodeRecord } from './catalogue';
+import { hlsGatewayUrl } from './hls';
 import { systemInfo } from './system';
 
 /** Preview of the first paid episode; the media fixtures are only 6 s long. */
@@ -54,7 +54,7 @@ function register(r: Router): void {
     const episodeIdx = ctx.int('episodeIdx', { min: 1 });
     const drama = ctx.state.catalogue.drama(dramaId);
     if (!drama) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
-    const ep = drama.episodes[episodeIdx - 1];
+    const ep = drama.episodes.find((e) => e.idx === episodeIdx);
     if (!ep) throw new ServiceError(ErrorCode.NOT_FOUND, '剧集不存在');
 
     const lines = ctx.state.lines.media;
@@ -73,16 +73,19 @@ function register(r: Router): void {
         coinPrice: drama.coinPrice,
       });
     }
+    // The address is the answering root's gateway for the asked line, valid for two hours.
+    const playExpireAt = Math.floor(Date.now() / 1000) + ADDRESS_LIFETIME_SEC;
+    const root = ctx.state.lines.api[ctx.rootIndex] ?? '';
     return {
       episode: {
         id: ep.id,
         displayIdx: ep.displayIdx,
         displayName: ep.displayName,
         durationSec: ep.durationSec,
-        hlsUrl: `${lines[line] ?? ''}${mediaPlaylistPath(ep.media)}`,
+        hlsUrl: hlsGatewayUrl(root, drama.id, ep.idx, line, playExpireAt),
       },
       access,
-      playExpireAt: Math.floor(Date.now() / 1000) + ADDRESS_LIFETIME_SEC,
+      playExpireAt,
       ...lineInfo,
     };
   });

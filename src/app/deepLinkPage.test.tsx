@@ -29,8 +29,8 @@ describe('launch address', () => {
       previewLongVideo: preview,
       feedMode: false,
       isActive: true,
-      playbackAttempt: { attemptOf: dramaId },
     } satisfies Partial<PlayerPageArgs>);
+    expect(page?.arguments).toHaveProperty('playbackAttempt', { attemptOf: dramaId });
     expect(beginAttempt).toHaveBeenLastCalledWith(dramaId, 'deeplink', 'external', 'deeplink');
   });
 

@@ -1,5 +1,6 @@
 import { dramaIdFromText } from '../core/catalogue/dramaIdFrom';
 import type { Features } from '../core/config/Features';
+import type { PlaybackStatsAttempt } from '../core/playback/PlaybackStatsAttempt';
 import { PlayerPage } from '../pages/player/PlayerPage';
 import { RankPage } from '../pages/rank/RankPage';
 import { pageRoute, type RouteInit } from '../platform/navigator';
@@ -38,7 +39,9 @@ export async function _deepLinkPage(env: DeepLinkEnv): Promise<RouteInit | null>
   const dramaId = dramaIdFromText(query.get('drama'));
   if (dramaId !== null) {
     const args = playerPageArgs(dramaId, {
-      playbackAttempt: env.beginAttempt(dramaId, 'deeplink', 'external', 'deeplink'),
+      // Starters come from the playback statistics, which hand out their own attempts.
+      playbackAttempt: env.beginAttempt(dramaId, 'deeplink', 'external', 'deeplink') as
+        PlaybackStatsAttempt | undefined,
       previewLongVideo: query.get('previewLongVideo') === '1',
     });
     return pageRoute(PlayerPage, args);

@@ -8,10 +8,15 @@ import type { ApiProcessParts } from '../core/api/apiProcessParts';
 import { appApiParts } from '../core/api/appApiParts';
 import { BootTrace } from '../core/boot/BootTrace';
 import { FrameWatch } from '../core/boot/FrameWatch';
+import { SiteConfig } from '../core/config/SiteConfig';
 import { Observable } from '../core/observable';
 import { PaywallClaims } from '../core/pay/claimPaywall';
+import { PaywallCooldown } from '../core/pay/PaywallCooldown';
+import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
+import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
 import { afterFrame } from '../platform/dom';
+import { prefs as processPrefs, type Prefs } from '../platform/prefs';
 import { ScrollPulse } from './ScrollPulse';
 
 /**
@@ -19,6 +24,8 @@ import { ScrollPulse } from './ScrollPulse';
  * entry point passes the run-time ones.
  */
 export interface ProcessPlatform {
+  /** The preferences store; the process-wide one when not given. */
+  prefs?: Prefs;
   /** Runs a callback once the next frame is drawn (the platform's by default). */
   afterFrame?: (cb: () => void) => unknown;
   /** Where boot-trace lines go (the console by default). */
@@ -36,7 +43,18 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+  /** Unfinished orders per user, with the one write chain every purchase surface goes through. */
+  readonly pendingPayments: PendingPaymentStore;
+  /** Activity "show" events already sent in this process. */
+  readonly activityShowMarks: ActivityShowMarks;
+  /** The dismissed paywalls of every drama; a soft restart keeps them. */
+  readonly paywallCooldown: PaywallCooldown;
 
+  /**
+   * The site settings as the latest boot applied them (each root scope's boot applies them anew);
+   * process-wide readers such as the paywall cool-down read them.
+   */
+  readonly siteConfig: SiteConfig;
   /** The API root, server clock and install channel the service client of every root scope uses. */
   readonly apiParts: ApiProcessParts;
   /** After-frame work of the process (scroll pulse, claims), on one platform callback per frame. */
@@ -61,9 +79,15 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
   const dc = new Dc();
   const startupAds = new StartupAdState();
   const bootTrace = new BootTrace(platform.printBootTrace);
+  const siteConfig = new SiteConfig();
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
+    pendingPayments: new PendingPaymentStore(platform.prefs ?? processPrefs),
+    activityShowMarks: new ActivityShowMarks(),
+    paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
+
+    siteConfig,
 
     apiParts: platform.apiParts ?? appApiParts,
     frames,

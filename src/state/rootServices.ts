@@ -5,7 +5,6 @@ import type { ApiProcessParts } from '../core/api/apiProcessParts';
 import { appApiParts } from '../core/api/appApiParts';
 import type { BootDeps } from '../core/boot/bootSequence';
 import { Features } from '../core/config/Features';
-import { SiteConfig } from '../core/config/SiteConfig';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import { Zones } from '../core/config/Zones';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
@@ -36,8 +35,10 @@ export interface RootServices {
   readonly process: ProcessServices;
   /** The one service client of this scope. */
   readonly api: Api;
-  /** Site settings, feature flags, privileges and zones as this scope's boot applied them. */
-  readonly siteConfig: SiteConfig;
+  /**
+   * Feature flags, privileges and zones as this scope's boot applied them (applying the features
+   * also applies the process's site settings).
+   */
   readonly features: Features;
   readonly privileges: UserPrivileges;
   readonly zones: Zones;
@@ -61,13 +62,11 @@ export function createScopeApi(parts: ApiProcessParts = appApiParts, prefs?: Pre
 
 export function createRootServices(process: ProcessServices, options: RootOptions = {}): RootServices {
   const api = createScopeApi(process.apiParts, options.prefs);
-  const siteConfig = new SiteConfig();
   let disposed = false;
   return {
     process,
     api,
-    siteConfig,
-    features: new Features(siteConfig),
+    features: new Features(process.siteConfig),
     privileges: new UserPrivileges(),
     zones: new Zones(),
     adSlots: new AdSlotsLoader(),

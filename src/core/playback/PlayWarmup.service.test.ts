@@ -19,13 +19,16 @@ beforeEach(async () => {
 });
 afterEach(() => api.dispose());
 
-it('warms the playlist with GET and its first segment with HEAD on the answer’s media line', async () => {
+it('warms the playlist with GET, its key with GET and its first segment with HEAD', async () => {
   await PlayWarmup.next((p, b) => api.post(p, b), 1005, 1);
   expect(PlayInfoCache.hasFresh(1005, 1, 0)).toBe(true);
-  const media = (await fake.control.log()).filter((e) => e.kind === 'media');
-  expect(media.map((e) => [e.index, e.method, e.path])).toEqual([
-    [0, 'GET', '/media/ep01/index.m3u8'],
-    [0, 'HEAD', '/media/ep01/seg_000.ts'],
+  const media = (await fake.control.log()).filter(
+    (e) => e.kind === 'media' || e.path.startsWith('/api/hls/'),
+  );
+  expect(media.map((e) => [e.kind, e.index, e.method, e.path]).sort()).toEqual([
+    ['api', 0, 'GET', '/api/hls/1005/1/index.m3u8'],
+    ['media', 0, 'GET', '/media/hls/1005/1/key.bin'],
+    ['media', 0, 'HEAD', '/media/hls/1005/1/seg_000.ts'],
   ]);
 });
 

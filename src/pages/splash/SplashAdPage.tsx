@@ -42,8 +42,8 @@ export function SplashAdPage({
   onDone,
 }: SplashAdPageProps) {
   const navigator = useNavigator();
-  const { dc, ads } = useProcessServices();
-  const { siteConfig, privileges } = useRootServices();
+  const { dc, ads, siteConfig } = useProcessServices();
+  const { privileges } = useRootServices();
   const beginAttempt = usePlaybackAttemptStarter();
   const shown = useRef(true);
   const setup: SplashAdSetup = { seconds, frames, own: { imageAddress, image, ad }, link, slot, onDone };

@@ -1,6 +1,8 @@
 import { appNavigator, type Navigator } from '../../platform/navigator';
 import { asInt, asText } from '../../core/json/asJson';
 import { contentTypeOf, isSingleEpisode, type DramaSummary, type DramaContentType } from './DramaContentType';
+import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
+import type { TrialPlayback } from '../../core/playback/TrialPlayback';
 import { playerPageArgs } from './playerPageArgs';
 
 /**
@@ -41,9 +43,9 @@ export interface OpenPlayerOptions {
   startProgressSec?: number;
   startFullscreen?: boolean;
   /** The trial state handed over from the feed's player. */
-  trialPlayback?: unknown;
+  trialPlayback?: TrialPlayback | null;
   contentType?: DramaContentType;
-  playbackAttempt?: unknown;
+  playbackAttempt?: PlaybackStatsAttempt | null;
   entryControl?: string;
   entryPage?: string;
 }
@@ -55,9 +57,14 @@ export function openPlayer(
   navigator: Navigator = appNavigator,
   beginAttempt: PlaybackAttemptStarter | null = null,
 ): Promise<unknown> {
-  const attempt =
-    options.playbackAttempt ??
-    beginAttempt?.(dramaId, options.entryControl ?? 'play', options.entryPage ?? 'unknown', 'open_detail');
+  // Starters come from the playback statistics, which hand out their own attempts.
+  const attempt = (options.playbackAttempt ??
+    beginAttempt?.(
+      dramaId,
+      options.entryControl ?? 'play',
+      options.entryPage ?? 'unknown',
+      'open_detail',
+    )) as PlaybackStatsAttempt | null | undefined;
   const { title, totalEpisodes, startIdx, startProgressSec, startFullscreen, trialPlayback, contentType } =
     options;
   const args = playerPageArgs(dramaId, {
@@ -104,7 +111,7 @@ export function openDrama(
       title: asText(drama.title),
       totalEpisodes: asInt(drama.totalEpisodes),
       contentType: type,
-      playbackAttempt: attempt,
+      playbackAttempt: attempt as PlaybackStatsAttempt | null | undefined,
     },
     navigator,
     beginAttempt,

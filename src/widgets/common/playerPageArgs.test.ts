@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { TrialPlayback } from '../../core/playback/TrialPlayback';
 import { playerPageArgs } from './playerPageArgs';
 
 describe('playerPageArgs', () => {
   it('opens a drama full screen from its first episode; given overrides replace, undefined ones keep the default', () => {
-    const trial = { seconds: 30 };
+    const trial = new TrialPlayback();
     expect(
       playerPageArgs(9, { title: undefined, startIdx: 4, trialPlayback: trial, previewLongVideo: true }),
     ).toEqual({

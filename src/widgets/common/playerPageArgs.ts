@@ -1,24 +1,6 @@
-import type { DramaContentType } from './DramaContentType';
+import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 
-/** The parameters of the episode player page (registered as "PlayerPage"). */
-export interface PlayerPageArgs {
-  dramaId: number;
-  title: string;
-  totalEpisodes: number;
-  startIdx: number;
-  startProgressSec: number;
-  startFullscreen: boolean;
-  trialPlayback: unknown;
-  contentType: DramaContentType;
-  playbackAttempt: unknown;
-  previewLongVideo: boolean;
-  feedMode: boolean;
-  continuousPlay: boolean;
-  feedScrubbing: boolean;
-  clearScreen: boolean;
-  isActive: boolean;
-  isVisible: boolean;
-}
+export type { PlayerAnnouncements, PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 
 /**
  * The player's parameters for a drama opened as a full screen (not from the feed): active and

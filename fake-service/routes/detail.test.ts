@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useFakeService } from '../../src/test/fakeService';
+
+const fake = useFakeService();
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
+
+async function post(path: string, body: unknown, token?: string): Promise<Json> {
+  const res = await fetch(fake.svc.apiRoots[0] + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Json;
+}
+
+async function guest(): Promise<{ token: string; userId: number }> {
+  const r = await post('/api/user/register-device', {
+    deviceId: crypto.randomUUID(),
+    channel: '',
+    platform: 'android',
+  });
+  return { token: r.data.token, userId: r.data.user.id };
+}
+
+describe('/api/drama/detail', () => {
+  it('answers the drama, its episodes and the user’s last watched place', async () => {
+    const { token, userId } = await guest();
+    fake.svc.state.watchHistory.set(
+      userId,
+      new Map([[1026, { dramaId: 1026, episodeIdx: 5, progressSec: 4, updatedAt: Date.now() }]]),
+    );
+    const r = await post('/api/drama/detail', { id: 1026 }, token);
+    expect(r.status).toBe('y');
+    expect(r.data).toMatchObject({
+      drama: {
+        id: 1026,
+        title: '残卷三折',
+        cover: `${fake.svc.imageLines[0]}/img/cover_06.jpg`,
+        contentType: 'short',
+        totalEpisodes: 3,
+        payType: 'free',
+        finished: false,
+        categoryId: 2,
+        publisher: { id: 501 },
+      },
+      categoryName: '古装',
+      watchedIdx: 5,
+      watchedProgressSec: 4,
+      updateInfo: { reminded: false },
+    });
+    expect(r.data.episodes.map((e: Json) => e.idx)).toEqual([1, 2, 5]);
+    expect(r.data.episodes[2]).toMatchObject({ id: 1026005, displayIdx: 5, displayName: '第5集' });
+
+    const finished = await post('/api/drama/detail', { id: 1027 }, token);
+    expect(finished.data.drama.totalEpisodes).toBe(10);
+    expect(finished.data.episodes).toHaveLength(12);
+    const other = await post('/api/drama/detail', { id: 1001 }, token);
+    expect(other.data).not.toHaveProperty('updateInfo');
+    expect(other.data).not.toHaveProperty('watchedIdx');
+  });
+
+  it('refuses an unknown drama with 1404', async () => {
+    const { token } = await guest();
+    expect(await post('/api/drama/detail', { id: 7 }, token)).toMatchObject({
+      status: 'n',
+      errorCode: 1404,
+      error: '短剧不存在',
+    });
+  });
+});
+
+describe('/api/ending/submitInfo', () => {
+  it('answers the count of a drama', async () => {
+    const { token } = await guest();
+    const r = await post('/api/ending/submitInfo', { dramaId: 1001 }, token);
+    expect(typeof r.data.count).toBe('number');
+    expect(await post('/api/ending/submitInfo', { dramaId: 7 }, token)).toMatchObject({ errorCode: 1404 });
+  });
+});

@@ -1,0 +1,221 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useFakeService } from '../../src/test/fakeService';
+
+const fake = useFakeService();
+
+// Answers are checked loosely, key by key.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
+
+async function post(path: string, body: unknown, token?: string): Promise<Json> {
+  const res = await fetch(fake.svc.apiRoots[0] + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Json;
+}
+
+async function guest(): Promise<{ token: string; userId: number }> {
+  const r = await post('/api/user/register-device', { deviceId: crypto.randomUUID(), channel: '' });
+  return { token: r.data.token, userId: r.data.user.id };
+}
+
+/** A coin order of package 12 as quoted now. */
+async function coinOrder(token: string, requestId: string, patch: Json = {}): Promise<Json> {
+  const pkg = (await post('/api/coin/packages', {}, token)).data.find((p: Json) => p.id === 12);
+  return post(
+    '/api/coin/order',
+    {
+      packageId: 12,
+      payType: 'alipay',
+      sourcePage: 'coin',
+      expectedPriceCents: pkg.priceCents,
+      expectedTotalCredit: pkg.totalCredit,
+      configVersion: pkg.version,
+      requestId,
+      ...patch,
+    },
+    token,
+  );
+}
+
+describe('offers', () => {
+  it('lists plans with a live activity price and a permanent coin-free plan, and packages with a first-charge offer', async () => {
+    const { token } = await guest();
+    const plans = (await post('/api/vip/plans', { position: 'vip_center' }, token)).data as Json[];
+    expect(plans.filter((p) => p.isDefault)).toHaveLength(1);
+    expect(plans[0]).toMatchObject({
+      id: 1,
+      priceCents: 3000,
+      activityPriceCents: 1990,
+      activityCode: 'newcomer_vip_2026',
+    });
+    expect(Date.parse(plans[0]!.activityExpiresAt)).toBeGreaterThan(Date.now());
+    expect(plans.find((p) => p.isPermanent)).toMatchObject({ coinFree: true, durationType: 'permanent' });
+
+    const packages = (await post('/api/coin/packages', {}, token)).data as Json[];
+    expect(packages.filter((p) => p.isDefault)).toHaveLength(1);
+    expect(packages.every((p) => !('activityPriceCents' in p))).toBe(true);
+    expect(packages.find((p) => p.id === 12)).toMatchObject({
+      firstRechargeEligible: true,
+      activityBonusCoins: 3000,
+      totalCredit: 6300,
+    });
+  });
+});
+
+describe('orders', () => {
+  it('prices the item itself: a stale quote is refused with 3005 and the new quote', async () => {
+    const { token } = await guest();
+    await fake.control.set('payItemPrices', { coin: { '12': 2800 } });
+    const r = await coinOrder(token, 'r-1', { expectedPriceCents: 3000, configVersion: 4 });
+    expect(r).toMatchObject({ status: 'n', errorCode: 3005 });
+    expect(r.data).toMatchObject({ priceCents: 2800, version: 5, configVersion: 5, totalCredit: 6300 });
+    expect(r.data.package).toMatchObject({ id: 12, priceCents: 2800 });
+    const vip = await post(
+      '/api/vip/order',
+      { planId: 1, payType: 'alipay', expectedPriceCents: 3000, configVersion: 3, requestId: 'r-2' },
+      token,
+    );
+    expect(vip).toMatchObject({ errorCode: 3005, data: { priceCents: 1990, plan: { id: 1 } } });
+    expect(await fake.control.orders()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty payType', { payType: '' }, 1400],
+    ['a wrong expected credit', { expectedTotalCredit: 1 }, 3005],
+  ])('refuses %s', async (_what, patch, code) => {
+    const { token } = await guest();
+    expect((await coinOrder(token, 'r-x', patch)).errorCode).toBe(code);
+  });
+
+  it('refuses VIP to a permanent member with 3006', async () => {
+    const { token, userId } = await guest();
+    Object.assign(fake.svc.state.users.get(userId)!, { isVip: true, vipPermanent: true });
+    const r = await post(
+      '/api/vip/order',
+      { planId: 2, payType: 'alipay', expectedPriceCents: 8000, configVersion: 2, requestId: 'r-p' },
+      token,
+    );
+    expect(r.errorCode).toBe(3006);
+  });
+
+  it('keeps one order per user and request id, answered with its times, permissions and page', async () => {
+    const a = await guest();
+    const b = await guest();
+    const first = await coinOrder(a.token, 'same');
+    const again = await coinOrder(a.token, 'same');
+    const other = await coinOrder(b.token, 'same');
+    expect(again.data.billId).toBe(first.data.billId);
+    expect(other.data.billId).not.toBe(first.data.billId);
+    expect(first.data).toMatchObject({
+      status: 'pending',
+      canCancel: true,
+      canAbandonForNewOrder: true,
+      coins: 6300,
+    });
+    expect(first.data.payUrl).toBe(`${fake.svc.apiRoots[0]}/pay/${first.data.billId}`);
+    expect(Date.parse(first.data.paymentExpiresAt) - Date.parse(first.data.serverTime)).toBe(900_000);
+    expect((await fetch(first.data.payUrl)).status).toBe(200);
+    expect(await fake.control.orders()).toHaveLength(2);
+  });
+
+  it('answers bank details in mode "scan"', async () => {
+    const { token } = await guest();
+    await fake.control.set('orderMode', 'scan');
+    const r = await coinOrder(token, 'scan-1');
+    expect(r.data).toMatchObject({
+      mode: 'scan',
+      payUrl: '',
+      bankBillPrice: '30.00',
+      bankRemark: `ZL${r.data.billId}`,
+    });
+  });
+
+  it('follows an order by bill or request id through payment, crediting once', async () => {
+    const { token, userId } = await guest();
+    const { billId } = (await coinOrder(token, 'r-pay')).data;
+    expect((await post('/api/coin/orderStatus', { requestId: 'nope' }, token)).data).toMatchObject({
+      status: 'not_created',
+      noCharge: true,
+      canRetry: true,
+    });
+    expect((await post('/api/coin/orderStatus', { billId }, token)).data.status).toBe('pending');
+
+    await fake.control.payOrder(billId, { fulfilled: false });
+    expect((await post('/api/coin/orderStatus', { requestId: 'r-pay' }, token)).data).toMatchObject({
+      status: 'paid',
+      fulfilled: false,
+      paidCents: 3000,
+    });
+    expect(fake.svc.state.users.get(userId)!.coins).toBe(0);
+    await fake.control.payOrder(billId);
+    await fake.control.payOrder(billId);
+    expect((await post('/api/coin/orderStatus', { billId }, token)).data).toMatchObject({
+      status: 'paid',
+      fulfilled: true,
+    });
+    expect(fake.svc.state.users.get(userId)!.coins).toBe(6300);
+    expect(fake.svc.state.pay.coinTxns).toEqual([expect.objectContaining({ userId, change: 6300, billId })]);
+    // A paid order is not cancelled.
+    expect(
+      (await post('/api/pay/cancel', { billId, kind: 'coin', allowNewOrder: true }, token)).data.status,
+    ).toBe('paid');
+  });
+
+  it.each([
+    [
+      'a manual release',
+      true,
+      {
+        status: 'cancelled',
+        noCharge: true,
+        canCreateNewOrder: true,
+        cancelReason: 'user_reorder',
+        checkoutAbandoned: true,
+      },
+    ],
+    [
+      'the automatic cancel',
+      false,
+      { status: 'cancelled', noCharge: true, canRetry: true, paidCents: 0, checkoutAbandoned: false },
+    ],
+  ])('cancels on %s', async (_what, allowNewOrder, answer) => {
+    const { token } = await guest();
+    await coinOrder(token, 'r-c');
+    const r = await post('/api/pay/cancel', { requestId: 'r-c', kind: 'coin', allowNewOrder }, token);
+    expect(r.data).toMatchObject(answer);
+  });
+
+  it('tells cancellations with and without proof apart, and closes unpaid orders past their expiry', async () => {
+    const { token } = await guest();
+    const proof = (await coinOrder(token, 'r-1')).data.billId;
+    const noProof = (await coinOrder(token, 'r-2')).data.billId;
+    await fake.control.set('orderExpiresInSec', 0);
+    const expired = (await coinOrder(token, 'r-3')).data.billId;
+    await fake.control.cancelOnService(proof);
+    await fake.control.cancelOnService(noProof, { proof: false });
+    const status = async (billId: number) => (await post('/api/coin/orderStatus', { billId }, token)).data;
+    expect(await status(proof)).toMatchObject({ status: 'cancelled', noCharge: true, canRetry: true });
+    expect(await status(noProof)).toMatchObject({
+      status: 'cancelled',
+      cancellationPending: true,
+      canRetry: false,
+    });
+    expect(await status(noProof)).not.toHaveProperty('noCharge');
+    expect(await status(expired)).toMatchObject({
+      status: 'closed',
+      retryAllowed: true,
+      payStatus: 'not_sent',
+    });
+  });
+
+  it('"dropAfter" runs the handler and answers nothing', async () => {
+    const { token } = await guest();
+    await fake.control.path({ path: '/api/coin/order', mode: 'dropAfter', times: 1 });
+    await expect(coinOrder(token, 'lost')).rejects.toThrow();
+    expect((await fake.control.orders()).map((o) => o.requestId)).toEqual(['lost']);
+  });
+});

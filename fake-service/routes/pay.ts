@@ -1,0 +1,592 @@
+import { ErrorCode } from '../errorCodes';
+import type { FakeState, UserRecord } from '../FakeState';
+import { ControlError, defineArea, ServiceError, type RouteContext, type Router } from '../Router';
+
+/**
+ * Offers and orders: VIP plans (a live newcomer price, a permanent coin-free plan), coin packages
+ * (a running first-charge offer), orders priced by the service itself with one order per user and
+ * request id, their status, release and cancel, and fulfilment that credits once. Settable:
+ * "orderMode", "orderPayUrl", "orderExpiresInSec", "payItemPrices" (settable.ts). Tests drive the
+ * payment itself through the control interface (`orders`, `payOrder`, `cancelOnService`).
+ */
+
+export type OrderKind = 'coin' | 'vip';
+export type OrderStatus = 'pending' | 'paid' | 'cancelled' | 'closed';
+
+export interface FakeOrder {
+  billId: number;
+  requestId: string;
+  userId: number;
+  kind: OrderKind;
+  /** Plan id (VIP) or package id (coin). */
+  itemId: number;
+  priceCents: number;
+  /** Coins credited (coin orders), else null. */
+  totalCredit: number | null;
+  /** Plan name (VIP orders), else null. */
+  planName: string | null;
+  payType: string;
+  sourcePage: string;
+  returnContext: Record<string, unknown> | null;
+  mode: 'page' | 'scan';
+  payUrl: string;
+  status: OrderStatus;
+  /** Paid and the coins or membership handed over. */
+  fulfilled: boolean;
+  /** The coins or membership were handed over (never twice). */
+  credited: boolean;
+  paidCents: number;
+  /** A cancelled order the service can prove unpaid. */
+  noChargeProof: boolean;
+  /** Released by the user to order something else. */
+  releasedForNewOrder: boolean;
+  cancelReason: string | null;
+  /** Ms since the epoch. */
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface CoinTransaction {
+  userId: number;
+  change: number;
+  remark: string;
+  type: string;
+  billId: number;
+  createdAt: string;
+}
+
+export interface PaySlice {
+  orders: FakeOrder[];
+  nextBillId: number;
+  coinTxns: CoinTransaction[];
+  /** The newcomer VIP price runs until then (ms since the epoch). */
+  activityEndsAt: number;
+  /** The first-charge coin offer runs until then. */
+  firstChargeEndsAt: number;
+}
+
+const FIRST_BILL_ID = 880001;
+const DEFAULT_EXPIRES_IN_SEC = 900;
+const ACTIVITY_MS = 2 * 3600_000;
+const FIRST_CHARGE_MS = 24 * 3600_000;
+
+interface PlanBase {
+  id: number;
+  name: string;
+  priceCents: number;
+  activityPriceCents: number;
+  referencePriceCents: number;
+  version: number;
+  isDefault: boolean;
+  isPermanent: boolean;
+  durationType: 'days' | 'permanent';
+  durationDays: number;
+  coinFree: boolean;
+  vipContent: boolean;
+  code: string;
+  benefitList?: string[];
+  /** Some plans carry their benefits as the JSON text of a list of maps, as the service does. */
+  benefits?: string;
+}
+
+const PLANS: readonly PlanBase[] = [
+  {
+    id: 1,
+    name: '连续包月',
+    priceCents: 3000,
+    activityPriceCents: 1990,
+    referencePriceCents: 4500,
+    version: 3,
+    isDefault: true,
+    isPermanent: false,
+    durationType: 'days',
+    durationDays: 30,
+    coinFree: false,
+    vipContent: true,
+    code: 'month',
+    benefitList: ['会员剧免费看', '免广告', '会员专属标识'],
+  },
+  {
+    id: 2,
+    name: '季卡',
+    priceCents: 8000,
+    activityPriceCents: 0,
+    referencePriceCents: 13500,
+    version: 2,
+    isDefault: false,
+    isPermanent: false,
+    durationType: 'days',
+    durationDays: 90,
+    coinFree: false,
+    vipContent: true,
+    code: 'quarter',
+    benefitList: ['会员剧免费看', '免广告'],
+  },
+  {
+    id: 3,
+    name: '永久会员',
+    priceCents: 19900,
+    activityPriceCents: 0,
+    referencePriceCents: 39900,
+    version: 1,
+    isDefault: false,
+    isPermanent: true,
+    durationType: 'permanent',
+    durationDays: 36500,
+    coinFree: true,
+    vipContent: true,
+    code: 'forever',
+    benefits: JSON.stringify([{ text: '会员剧免费看' }, { text: '免广告' }, { text: '金币剧免费看' }]),
+  },
+];
+
+const ACTIVITY = { code: 'newcomer_vip_2026', promo: 'newcomer', kind: 'vip_discount', planId: 1 };
+
+interface PackageBase {
+  id: number;
+  priceCents: number;
+  coins: number;
+  bonusCoins: number;
+  /** Extra coins of the first-charge offer, for users who never bought coins. */
+  firstChargeBonusCoins: number;
+  version: number;
+  tag: string;
+  isDefault: boolean;
+}
+
+const PACKAGES: readonly PackageBase[] = [
+  {
+    id: 11,
+    priceCents: 600,
+    coins: 600,
+    bonusCoins: 0,
+    firstChargeBonusCoins: 0,
+    version: 2,
+    tag: '',
+    isDefault: false,
+  },
+  {
+    id: 12,
+    priceCents: 3000,
+    coins: 3000,
+    bonusCoins: 300,
+    firstChargeBonusCoins: 3000,
+    version: 4,
+    tag: '首充翻倍',
+    isDefault: true,
+  },
+  {
+    id: 13,
+    priceCents: 9800,
+    coins: 9800,
+    bonusCoins: 1500,
+    firstChargeBonusCoins: 0,
+    version: 1,
+    tag: '超值',
+    isDefault: false,
+  },
+];
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** The base price, or the one a test set ("payItemPrices"); a changed price is a new version. */
+function priced(state: FakeState, kind: OrderKind, id: number, price: number, version: number) {
+  const set = state.settings.get('payItemPrices')?.[kind]?.[String(id)];
+  if (typeof set !== 'number' || set === price) return { priceCents: price, version };
+  return { priceCents: set, version: version + 1 };
+}
+
+function planMap(state: FakeState, base: PlanBase, now: number): Record<string, unknown> {
+  const { priceCents, version } = priced(state, 'vip', base.id, base.priceCents, base.version);
+  const live = base.id === ACTIVITY.planId && state.pay.activityEndsAt > now;
+  const plan: Record<string, unknown> = {
+    id: base.id,
+    name: base.name,
+    priceCents,
+    activityPriceCents: live ? base.activityPriceCents : 0,
+    referencePriceCents: base.referencePriceCents,
+    version,
+    isDefault: base.isDefault,
+    isPermanent: base.isPermanent,
+    durationType: base.durationType,
+    durationDays: base.durationDays,
+    coinFree: base.coinFree,
+    activityExpiresAt: live ? iso(state.pay.activityEndsAt) : null,
+    activityPromo: live ? ACTIVITY.promo : null,
+    activityKind: live ? ACTIVITY.kind : null,
+    activityCode: live ? ACTIVITY.code : null,
+    vipContent: base.vipContent,
+    code: base.code,
+  };
+  if (base.benefitList) plan['benefitList'] = [...base.benefitList];
+  if (base.benefits !== undefined) plan['benefits'] = base.benefits;
+  return plan;
+}
+
+/** What the user pays for a plan now: a live activity price below the plan price, else the price. */
+function planPayCents(plan: Record<string, unknown>): number {
+  const price = plan['priceCents'] as number;
+  const activity = plan['activityPriceCents'] as number;
+  return activity > 0 && activity < price ? activity : price;
+}
+
+function firstChargeEligible(state: FakeState, userId: number, now: number): boolean {
+  if (state.pay.firstChargeEndsAt <= now) return false;
+  return !state.pay.orders.some((o) => o.userId === userId && o.kind === 'coin' && o.credited);
+}
+
+function packageMap(
+  state: FakeState,
+  base: PackageBase,
+  userId: number,
+  now: number,
+): Record<string, unknown> {
+  const { priceCents, version } = priced(state, 'coin', base.id, base.priceCents, base.version);
+  const offer = base.firstChargeBonusCoins > 0 && firstChargeEligible(state, userId, now);
+  const activityBonusCoins = offer ? base.firstChargeBonusCoins : 0;
+  return {
+    id: base.id,
+    priceCents,
+    version,
+    coins: base.coins,
+    bonusCoins: base.bonusCoins,
+    activityBonusCoins,
+    totalCredit: base.coins + base.bonusCoins + activityBonusCoins,
+    firstRechargeEligible: offer,
+    firstChargeExpiresAt: offer ? iso(state.pay.firstChargeEndsAt) : null,
+    firstChargeOfferExpiresAt: offer ? iso(state.pay.firstChargeEndsAt) : null,
+    bonusPolicy: offer ? 'first_double' : 'normal',
+    tag: base.tag,
+    isDefault: base.isDefault,
+  };
+}
+
+/** An unpaid order past its expiry is closed by the service. */
+function closeIfExpired(order: FakeOrder, now: number): void {
+  if (order.status === 'pending' && order.expiresAt <= now) order.status = 'closed';
+}
+
+/** The status fields of an order, as the status, cancel and order answers carry them. */
+function statusAnswer(order: FakeOrder, now: number): Record<string, unknown> {
+  closeIfExpired(order, now);
+  const pending = order.status === 'pending';
+  const a: Record<string, unknown> = {
+    billId: order.billId,
+    requestId: order.requestId,
+    kind: order.kind,
+    status: order.status,
+    fulfilled: order.fulfilled,
+    serverTime: iso(now),
+    paymentExpiresAt: iso(order.expiresAt),
+    canCancel: pending,
+    canAbandonForNewOrder: pending,
+    priceCents: order.priceCents,
+  };
+  if (order.kind === 'coin') a['coins'] = order.totalCredit;
+  else a['planName'] = order.planName;
+  switch (order.status) {
+    case 'pending':
+      Object.assign(a, { paymentStatus: 'pending', paidCents: 0 });
+      break;
+    case 'paid':
+      Object.assign(a, { paymentStatus: 'paid', paidCents: order.paidCents });
+      break;
+    case 'cancelled':
+      if (order.noChargeProof) {
+        Object.assign(a, {
+          paymentStatus: 'cancelled',
+          paidCents: 0,
+          noCharge: true,
+          canRetry: true,
+          canCreateNewOrder: true,
+          cancelReason: order.cancelReason,
+          checkoutAbandoned: order.releasedForNewOrder,
+        });
+      } else {
+        Object.assign(a, { paymentStatus: 'cancelling', cancellationPending: true, canRetry: false });
+      }
+      break;
+    case 'closed':
+      // No amount: the payment was never sent.
+      Object.assign(a, {
+        paymentStatus: null,
+        payStatus: 'not_sent',
+        retryAllowed: true,
+        canCreateNewOrder: true,
+      });
+      break;
+  }
+  return a;
+}
+
+function notCreatedAnswer(requestId: string | null, now: number): Record<string, unknown> {
+  return {
+    status: 'not_created',
+    requestId,
+    paymentStatus: 'not_created',
+    noCharge: true,
+    canRetry: true,
+    canCreateNewOrder: true,
+    serverTime: iso(now),
+  };
+}
+
+function orderAnswer(order: FakeOrder, now: number): Record<string, unknown> {
+  const a: Record<string, unknown> = { ...statusAnswer(order, now), mode: order.mode, payUrl: order.payUrl };
+  if (order.mode === 'scan') {
+    Object.assign(a, {
+      bankBillPrice: (order.priceCents / 100).toFixed(2),
+      bankCardNum: '6222 0210 0112 3456 789',
+      bankAcceptName: '泽鹿文化传媒有限公司',
+      bankRemark: `ZL${order.billId}`,
+      bankName: '招商银行上海分行',
+    });
+  }
+  return a;
+}
+
+/** The caller's order by `billId` or `requestId` (of that kind when given), or null. */
+function findOrder(ctx: RouteContext, user: UserRecord, kind: OrderKind | null): FakeOrder | null {
+  const billId = ctx.int('billId', { default: null });
+  const requestId = ctx.text('requestId', { default: null });
+  return (
+    ctx.state.pay.orders.find(
+      (o) =>
+        o.userId === user.id &&
+        (kind === null || o.kind === kind) &&
+        ((billId !== null && billId >= 1 && o.billId === billId) ||
+          (requestId !== null && o.requestId === requestId)),
+    ) ?? null
+  );
+}
+
+/** Hands over what was bought, once per order; coins are recorded as a transaction. */
+function fulfil(state: FakeState, order: FakeOrder, now: number): void {
+  order.fulfilled = true;
+  if (order.credited) return;
+  order.credited = true;
+  const user = state.users.get(order.userId);
+  if (!user) return;
+  if (order.kind === 'coin') {
+    const credit = order.totalCredit ?? 0;
+    user.coins += credit;
+    state.pay.coinTxns.push({
+      userId: user.id,
+      change: credit,
+      remark: `充值 ${credit} 金币`,
+      type: 'recharge',
+      billId: order.billId,
+      createdAt: iso(now),
+    });
+    return;
+  }
+  const plan = PLANS.find((p) => p.id === order.itemId);
+  user.isVip = true;
+  if (plan?.isPermanent) {
+    user.vipPermanent = true;
+    user.vipExpireAt = null;
+    return;
+  }
+  const from = Math.max(now, user.vipExpireAt ? Date.parse(user.vipExpireAt) : 0);
+  user.vipExpireAt = iso(from + (plan?.durationDays ?? 30) * 86400_000);
+}
+
+function createOrder(ctx: RouteContext, kind: OrderKind): Record<string, unknown> {
+  const user = ctx.requireUser();
+  const state = ctx.state;
+  const now = Date.now();
+  const itemId = ctx.int(kind === 'vip' ? 'planId' : 'packageId', { min: 1 });
+  const payType = ctx.text('payType', { trim: true, nonEmpty: true });
+  const sourcePage = ctx.text('sourcePage', { default: '' });
+  const expectedPrice = ctx.int('expectedPriceCents', { default: null });
+  const expectedCredit = kind === 'coin' ? ctx.int('expectedTotalCredit', { default: null }) : null;
+  const configVersion = ctx.int('configVersion', { default: null });
+  const requestId = ctx.text('requestId', { trim: true, nonEmpty: true, maxLen: 128 });
+  const context = ctx.body['returnContext'];
+  const returnContext =
+    context !== null && typeof context === 'object' && !Array.isArray(context)
+      ? (structuredClone(context) as Record<string, unknown>)
+      : null;
+
+  // The same request again (a retry after a lost answer) is the same order.
+  const known = state.pay.orders.find((o) => o.userId === user.id && o.requestId === requestId);
+  if (known) return orderAnswer(known, now);
+
+  let priceCents: number;
+  let totalCredit: number | null = null;
+  let planName: string | null = null;
+  if (kind === 'vip') {
+    const base = PLANS.find((p) => p.id === itemId);
+    if (!base) throw new ServiceError(ErrorCode.NOT_FOUND, '会员套餐不存在');
+    if (state.vipActive(user, now) && user.vipPermanent)
+      throw new ServiceError(ErrorCode.PERMANENT_VIP, '您已是永久会员');
+    const plan = planMap(state, base, now);
+    priceCents = planPayCents(plan);
+    planName = base.name;
+    if (expectedPrice !== priceCents || configVersion !== plan['version']) {
+      throw new ServiceError(ErrorCode.QUOTE_CHANGED, '套餐价格已更新', {
+        data: { priceCents, configVersion: plan['version'], version: plan['version'], plan },
+      });
+    }
+  } else {
+    const base = PACKAGES.find((p) => p.id === itemId);
+    if (!base) throw new ServiceError(ErrorCode.NOT_FOUND, '金币套餐不存在');
+    const pkg = packageMap(state, base, user.id, now);
+    priceCents = pkg['priceCents'] as number;
+    totalCredit = pkg['totalCredit'] as number;
+    if (expectedPrice !== priceCents || expectedCredit !== totalCredit || configVersion !== pkg['version']) {
+      throw new ServiceError(ErrorCode.QUOTE_CHANGED, '充值档位已更新', {
+        data: {
+          priceCents,
+          configVersion: pkg['version'],
+          version: pkg['version'],
+          package: pkg,
+          totalCredit,
+        },
+      });
+    }
+  }
+
+  const billId = state.pay.nextBillId++;
+  const setUrl = state.settings.get('orderPayUrl');
+  const expiresIn = state.settings.get('orderExpiresInSec');
+  const mode = state.settings.get('orderMode') === 'scan' ? 'scan' : 'page';
+  const order: FakeOrder = {
+    billId,
+    requestId,
+    userId: user.id,
+    kind,
+    itemId,
+    priceCents,
+    totalCredit,
+    planName,
+    payType,
+    sourcePage,
+    returnContext,
+    mode,
+    payUrl:
+      mode === 'scan'
+        ? ''
+        : typeof setUrl === 'string'
+          ? setUrl
+          : `${state.lines.api[ctx.rootIndex] ?? ''}/pay/${billId}`,
+    status: 'pending',
+    fulfilled: false,
+    credited: false,
+    paidCents: 0,
+    noChargeProof: false,
+    releasedForNewOrder: false,
+    cancelReason: null,
+    createdAt: now,
+    expiresAt:
+      now + (typeof expiresIn === 'number' && expiresIn >= 0 ? expiresIn : DEFAULT_EXPIRES_IN_SEC) * 1000,
+  };
+  state.pay.orders.push(order);
+  return orderAnswer(order, now);
+}
+
+function orderStatus(ctx: RouteContext, kind: OrderKind): Record<string, unknown> {
+  const user = ctx.requireUser();
+  const now = Date.now();
+  const order = findOrder(ctx, user, kind);
+  return order ? statusAnswer(order, now) : notCreatedAnswer(ctx.text('requestId', { default: null }), now);
+}
+
+function billIdOf(body: Record<string, unknown>): number {
+  const billId = body['billId'];
+  if (typeof billId !== 'number' || !Number.isInteger(billId))
+    throw new ControlError('billId must be an integer');
+  return billId;
+}
+
+function orderOf(state: FakeState, billId: number): FakeOrder {
+  const order = state.pay.orders.find((o) => o.billId === billId);
+  if (!order) throw new ControlError(`no order ${billId}`);
+  return order;
+}
+
+function register(r: Router): void {
+  r.post('/api/vip/plans', (ctx) => {
+    ctx.requireUser();
+    const now = Date.now();
+    return PLANS.map((p) => planMap(ctx.state, p, now));
+  });
+
+  r.post('/api/coin/packages', (ctx) => {
+    const user = ctx.requireUser();
+    const now = Date.now();
+    return PACKAGES.map((p) => packageMap(ctx.state, p, user.id, now));
+  });
+
+  r.post('/api/vip/order', (ctx) => createOrder(ctx, 'vip'));
+  r.post('/api/coin/order', (ctx) => createOrder(ctx, 'coin'));
+  r.post('/api/vip/orderStatus', (ctx) => orderStatus(ctx, 'vip'));
+  r.post('/api/coin/orderStatus', (ctx) => orderStatus(ctx, 'coin'));
+
+  // A manual release (allowNewOrder true) or the automatic cancel of an expired order.
+  r.post('/api/pay/cancel', (ctx) => {
+    const user = ctx.requireUser();
+    const now = Date.now();
+    const kind = ctx.oneOf('kind', ['coin', 'vip'], { default: null });
+    const allowNewOrder = ctx.bool('allowNewOrder', { default: false });
+    const order = findOrder(ctx, user, kind);
+    if (!order) return notCreatedAnswer(ctx.text('requestId', { default: null }), now);
+    closeIfExpired(order, now);
+    if (order.status === 'pending') {
+      order.status = 'cancelled';
+      order.noChargeProof = true;
+      order.releasedForNewOrder = allowNewOrder;
+      order.cancelReason = allowNewOrder ? 'user_reorder' : 'expired';
+    }
+    return statusAnswer(order, now);
+  });
+
+  // The payment page the order's payUrl names.
+  r.get('/pay/', (ctx) => {
+    const billId = Number(ctx.url.pathname.slice('/pay/'.length));
+    const order = ctx.state.pay.orders.find((o) => o.billId === billId);
+    if (!order) return null;
+    const html =
+      `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>订单支付</title>` +
+      `<body><h1>订单 #${order.billId}</h1><p>应付 ¥${(order.priceCents / 100).toFixed(2)}</p></body></html>`;
+    return { contentType: 'text/html; charset=utf-8', body: html };
+  });
+
+  r.control('GET pay/orders', (_body, state) => ({ orders: structuredClone(state.pay.orders) }));
+
+  // The user paid: fulfilled hands over what was bought (once); not fulfilled leaves it pending.
+  r.control('POST pay/pay', (body, state) => {
+    const order = orderOf(state, billIdOf(body));
+    const now = Date.now();
+    order.status = 'paid';
+    order.paidCents = order.priceCents;
+    order.noChargeProof = false;
+    if (body['fulfilled'] !== false) fulfil(state, order, now);
+    return { order: structuredClone(order) };
+  });
+
+  // The service cancels an unpaid order itself, with or without proof that nothing was charged.
+  r.control('POST pay/cancel', (body, state) => {
+    const order = orderOf(state, billIdOf(body));
+    if (order.status === 'paid') throw new ControlError(`order ${order.billId} is paid`);
+    order.status = 'cancelled';
+    order.noChargeProof = body['proof'] !== false;
+    order.cancelReason = 'service';
+    return { order: structuredClone(order) };
+  });
+}
+
+export const area = defineArea({
+  name: 'pay',
+  slice: (): PaySlice => {
+    const now = Date.now();
+    return {
+      orders: [],
+      nextBillId: FIRST_BILL_ID,
+      coinTxns: [],
+      activityEndsAt: now + ACTIVITY_MS,
+      firstChargeEndsAt: now + FIRST_CHARGE_MS,
+    };
+  },
+  register,
+});

@@ -1,0 +1,298 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLifecycle } from '../../platform/lifecycle';
+import { MemoryPrefsBackend, TypedPrefs } from '../../platform/prefs';
+import { resetUrlOpener, setUrlOpener } from '../../platform/urlLauncher';
+import { useFakeService } from '../../test/fakeService';
+import { ManualClock, ManualTimers, settle } from '../../test/manualTimers';
+import { Api } from '../api/Api';
+import { ApiBase } from '../api/apiBase';
+import type { JsonMap } from '../json/asJson';
+import type { PaySurface } from './handlePayResult';
+import {
+  ORDER_UNCONFIRMED_TEXT,
+  ORIGINAL_STILL_CONFIRMING_TEXT,
+  PayFlow,
+  type PayKind,
+  type PayQuote,
+} from './PayFlow';
+import { PendingPaymentStore } from './PendingPaymentStore';
+
+const fake = useFakeService();
+const surface: PaySurface = { mounted: true, showBankTransfer: async () => {} };
+
+const runs: Run[] = [];
+
+beforeEach(() => {
+  setUrlOpener(() => {});
+});
+afterEach(() => {
+  resetUrlOpener();
+  for (const run of runs.splice(0)) {
+    run.flow.dispose();
+    run.api.dispose();
+  }
+});
+
+/** Package 12 as the service quotes it to a guest who never bought coins. */
+const quote: PayQuote = {
+  kind: 'coin',
+  itemId: 12,
+  priceCents: 3000,
+  totalCredit: 6300,
+  configVersion: 4,
+  payType: 'alipay',
+  productName: '',
+  returnContext: { source: 'coin_wallet' },
+  sourcePage: 'coin',
+};
+
+type Post = Api['post'];
+
+/**
+ * One run of the app on a device: preferences over the device's backend, a service client, the
+ * pending-order chain and a coin wallet's flow. A kill drops all of it; the backend stays.
+ */
+async function boot(backend: MemoryPrefsBackend, wrap: (post: Post, run: Run) => Post = (p) => p) {
+  const prefs = new TypedPrefs(backend);
+  await prefs.load();
+  const api = new Api({ prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]) });
+  await api.ensureDevice();
+  const timers = new ManualTimers();
+  const lifecycle = new MemoryLifecycle('resumed');
+  const store = new PendingPaymentStore(prefs);
+  const paid: PayKind[] = [];
+  const originalPaid: PayKind[] = [];
+  const run = { backend, prefs, api, timers, lifecycle, store, paid, originalPaid } as Run;
+  const post = wrap((path, body) => api.post(path, body), run);
+  run.flow = new PayFlow(
+    {
+      api: { post },
+      onCheckoutAbandoned: async () => {},
+      onPaid: (k) => paid.push(k),
+      onOriginalPaid: (k) => originalPaid.push(k),
+      sourceLabel: 'coin_page',
+      autoRestoreKind: 'coin',
+    },
+    { store, clock: new ManualClock(timers), lifecycle, timers, track: { event: () => {} } },
+  );
+  runs.push(run);
+  await run.flow.ready;
+  await idle(run.flow);
+  return run;
+}
+
+/** The requests of a path made under this run's account (an earlier test's request may still land). */
+async function logOf(run: Run, path: string) {
+  const auth = `Bearer ${run.api.token}`;
+  return (await fake.control.log(path)).filter((e) => e.headers['authorization'] === auth);
+}
+
+interface Run {
+  backend: MemoryPrefsBackend;
+  prefs: TypedPrefs;
+  api: Api;
+  timers: ManualTimers;
+  lifecycle: MemoryLifecycle;
+  store: PendingPaymentStore;
+  flow: PayFlow;
+  paid: PayKind[];
+  originalPaid: PayKind[];
+}
+
+/** Waits for the flow's status query in flight to end. */
+async function idle(flow: PayFlow): Promise<void> {
+  await vi.waitFor(() => expect(flow.checking).toBe(false));
+  await settle();
+}
+
+/** One poll tick, and the query it made. */
+async function tick(run: Run): Promise<void> {
+  await run.timers.advance(3000);
+  await idle(run.flow);
+}
+
+function kill(run: Run): Promise<Run> {
+  run.flow.dispose();
+  run.api.dispose();
+  return boot(run.backend);
+}
+
+async function uidOf(api: Api): Promise<number> {
+  return ((await api.post('/api/user/info')) as { user: { id: number } }).user.id;
+}
+
+async function onlyOrder() {
+  const orders = await fake.control.orders();
+  expect(orders).toHaveLength(1);
+  return orders[0]!;
+}
+
+describe('PayFlow against the service: a kill at any point', () => {
+  const points = {
+    /** The service made the order; its answer never arrived. */
+    'during create, the answer lost': async (run: Run) => {
+      await fake.control.path({ path: '/api/coin/order', mode: 'dropAfter', times: 1 });
+      expect(await run.flow.start(surface, quote)).toBe('launched');
+      expect([run.flow.state, run.flow.message]).toEqual(['confirming', ORDER_UNCONFIRMED_TEXT]);
+    },
+    /** The answer is stored; the payment page is being handed over and never comes back. */
+    'after the answer was stored, the opener not returning': async (run: Run) => {
+      let asked = false;
+      setUrlOpener(() => {
+        asked = true;
+        return new Promise(() => {});
+      });
+      void run.flow.start(surface, quote);
+      await vi.waitFor(() => expect(asked).toBe(true));
+      expect(run.flow.state).toBe('ordering');
+    },
+    'after the page opened': async (run: Run) => {
+      expect(await run.flow.start(surface, quote)).toBe('launched');
+      expect(run.flow.state).toBe('waiting');
+      await idle(run.flow);
+    },
+  };
+
+  it.each(
+    Object.entries(points).flatMap(([name, at]) => [
+      [name, at, 'paid'] as const,
+      [name, at, 'left unpaid'] as const,
+    ]),
+  )('%s, then %s', async (_name, killAt, outcome) => {
+    await fake.control.set('orderExpiresInSec', 60);
+    const first = await boot(new MemoryPrefsBackend());
+    const userId = await uidOf(first.api);
+    await killAt(first);
+    const run = await kill(first);
+    expect(run.flow.state).toBe('confirming');
+    expect(await run.flow.start(surface, quote)).toBe('rejected');
+    expect(run.flow.message).toBe(ORIGINAL_STILL_CONFIRMING_TEXT);
+    await idle(run.flow);
+    const order = await onlyOrder();
+
+    if (outcome === 'paid') {
+      await fake.control.payOrder(order.billId);
+      await tick(run);
+      expect([run.flow.state, run.originalPaid, run.paid]).toEqual(['success', ['coin'], []]);
+      await tick(run);
+      expect(run.originalPaid).toHaveLength(1);
+      expect(await onlyOrder()).toMatchObject({ status: 'paid', credited: true });
+      expect(fake.svc.state.users.get(userId)!.coins).toBe(6300);
+      expect(fake.svc.state.pay.coinTxns).toHaveLength(1);
+    } else {
+      await run.timers.advance(61_000);
+      await vi.waitFor(() => expect(run.flow.cancelling).toBe(false));
+      expect([run.flow.state, run.flow.active]).toEqual(['cancelled', false]);
+      expect(await onlyOrder()).toMatchObject({ status: 'cancelled', noChargeProof: true, paidCents: 0 });
+      expect(await run.store.read(userId)).toEqual([]);
+    }
+    expect((await fake.control.log('/api/coin/order')).length).toBe(1);
+  });
+});
+
+describe('PayFlow against the service: faults', () => {
+  it.each<[string, JsonMap]>([
+    ['an error answer', { mode: 'error', errorCode: 500, times: 3 }],
+    ['HTTP 500', { mode: 'httpStatus', status: 500, times: 3 }],
+    ['a hang', { mode: 'hang' }],
+  ])('keeps asking through %s on the status path and settles once', async (what, rule) => {
+    const run = await boot(new MemoryPrefsBackend());
+    expect(await run.flow.start(surface, quote)).toBe('launched');
+    await idle(run.flow);
+    await fake.control.path({ path: '/api/coin/orderStatus', ...rule } as never);
+    await fake.control.payOrder((await onlyOrder()).billId);
+    if (what === 'a hang') {
+      void run.timers.advance(3000);
+      await vi.waitFor(async () => expect(await logOf(run, '/api/coin/orderStatus')).toHaveLength(2));
+      await run.timers.advance(30_000);
+      expect([run.flow.checking, run.flow.state]).toEqual([true, 'waiting']);
+      expect(await logOf(run, '/api/coin/orderStatus')).toHaveLength(2);
+      await fake.control.clearPath('/api/coin/orderStatus');
+      await idle(run.flow);
+    } else {
+      for (let i = 0; i < 3; i++) await tick(run);
+      expect([run.flow.state, run.flow.active]).toEqual(['confirming', true]);
+      await tick(run);
+    }
+    expect([run.flow.state, run.paid]).toEqual(['success', ['coin']]);
+    expect(await onlyOrder()).toMatchObject({ status: 'paid', credited: true });
+  });
+
+  it.each<[string, JsonMap]>([
+    ['is no map', { value: [1] }],
+    ['has a bill id that is a text', { field: 'billId', value: '880001' }],
+  ])('follows an order whose answer %s by its request id', async (_what, rule) => {
+    const run = await boot(new MemoryPrefsBackend());
+    await fake.control.path({ path: '/api/coin/order', mode: 'mistype', times: 1, ...rule });
+    expect(await run.flow.start(surface, quote)).toBe('launched');
+    expect(run.flow.state).toBe('confirming');
+    const order = await onlyOrder();
+    await fake.control.payOrder(order.billId);
+    await tick(run);
+    expect(run.flow.state).toBe('success');
+    const [query] = await logOf(run, '/api/coin/orderStatus');
+    expect(query!.body).toEqual({ requestId: order.requestId });
+  });
+
+  it('asks again on the next tick after a status answer that is no map', async () => {
+    const run = await boot(new MemoryPrefsBackend());
+    await fake.control.path({ path: '/api/coin/orderStatus', mode: 'mistype', value: 'x', times: 1 });
+    expect(await run.flow.start(surface, quote)).toBe('launched');
+    await idle(run.flow);
+    expect(run.flow.state).toBe('confirming');
+    await fake.control.payOrder((await onlyOrder()).billId);
+    await tick(run);
+    expect(run.flow.state).toBe('success');
+  });
+
+  it('answers "busy" to a second start at the same time: one order', async () => {
+    const run = await boot(new MemoryPrefsBackend());
+    const results = await Promise.all([run.flow.start(surface, quote), run.flow.start(surface, quote)]);
+    expect(results.sort()).toEqual(['busy', 'launched']);
+    await onlyOrder();
+  });
+
+  it('follows the account that is current when the order was made under another, and restores it when it is back', async () => {
+    let guestCode = '';
+    let switched = false;
+    const run = await boot(new MemoryPrefsBackend(), (post, r) => async (path, body) => {
+      const answer = await post(path, body);
+      if (path === '/api/coin/order' && !switched) {
+        switched = true;
+        guestCode = r.api.restoreCode!;
+        await r.api.restore('DEMO23456789');
+      }
+      return answer;
+    });
+    expect(await run.flow.start(surface, quote)).toBe('launched');
+    expect([run.flow.uid, run.flow.state, run.flow.active]).toEqual([10001, 'idle', false]);
+    const order = await onlyOrder();
+    expect(order.userId).not.toBe(10001);
+
+    await run.api.restore(guestCode);
+    run.lifecycle.set('paused');
+    run.lifecycle.set('resumed');
+    await vi.waitFor(() => expect(run.flow.uid).toBe(order.userId));
+    expect([run.flow.state, run.flow.requestId, run.flow.originalOrder]).toEqual([
+      'confirming',
+      order.requestId,
+      true,
+    ]);
+  });
+
+  it('gives "cancelled" when disposed during create, and keeps the record', async () => {
+    const run = await boot(new MemoryPrefsBackend(), (post, r) => async (path, body) => {
+      const answer = await post(path, body);
+      if (path === '/api/coin/order') r.flow.dispose();
+      return answer;
+    });
+    expect(await run.flow.start(surface, quote)).toBe('cancelled');
+    const order = await onlyOrder();
+    expect(await run.store.read(order.userId)).toEqual([
+      expect.objectContaining({ requestId: order.requestId }),
+    ]);
+    const again = await kill(run);
+    expect([again.flow.state, again.flow.requestId]).toEqual(['confirming', order.requestId]);
+  });
+});

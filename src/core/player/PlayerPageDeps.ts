@@ -1,0 +1,178 @@
+import type { DcDrama } from '../analytics/DcDrama';
+import type { JsonMap } from '../json/asJson';
+import type { LineInfo } from '../lines/LineInfo';
+import type { MediaSoundIntent } from '../playback/MediaSession';
+import type { PlayInfo } from '../playback/PlayInfo';
+import type { PreparedPlayInfo } from '../playback/PlayInfoCache';
+import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import type { VideoControllerFactory } from '../../platform/video';
+
+// What the player page needs of its collaborators, each as narrow as its use, so that both the
+// process-wide engines and instances of them fit.
+
+/** The service client of the root scope, read once when the page starts (also used while disposing). */
+export interface PlayerApi {
+  post(path: string, body?: JsonMap): Promise<unknown>;
+}
+
+/** The page view's controller, made by the page when it starts and driven by the pager view. */
+export interface PlayerPageController {
+  /** The page shown (nearest whole page while a drag or an animation runs). */
+  readonly page: number;
+  /** A pager view is bound to it. */
+  readonly attached: boolean;
+  jumpToPage(page: number): void;
+  /** Resolves when the move ends; rejects when a drag or a detach interrupts it. */
+  animateToPage(page: number, durationMs: number, curve: 'easeOut'): Promise<void>;
+  dispose(): void;
+}
+
+/** The route the page is shown in. */
+export interface PlayerRoute {
+  /** Still on the stack. */
+  readonly isActive: boolean;
+  /** The top route. */
+  readonly isCurrent: boolean;
+}
+
+/** The screen wake lock; failures are the lock's to swallow, and the page ignores them too. */
+export interface PlayerWakeLock {
+  on(): unknown;
+  off(): unknown;
+}
+
+/** The media-line registry. */
+export interface PlayerLines {
+  /** The start-up probe of the media lines is still running. */
+  readonly probing: boolean;
+  /** Waits for the first probe result, at most `maxMs`. */
+  waitFirst(maxMs?: number): Promise<void>;
+  /** The line the user picked by hand, looked up in `lines` when given. */
+  manualLine(lines?: readonly LineInfo[]): number | null;
+  /** The best of the adopted media lines. */
+  fastest(): number | null;
+  markOk(address: string): void;
+  markFailed(address: string): void;
+}
+
+/** The process-wide play-information cache. */
+export interface PlayerPlayInfoCache {
+  readonly generation: number;
+  request(key: string, loader: () => Promise<PlayInfo>): Promise<PlayInfo>;
+  takePrepared(
+    dramaId: number,
+    episodeIdx: number,
+    line: number,
+    requirePlayed: boolean,
+  ): PreparedPlayInfo | null;
+  put(
+    dramaId: number,
+    episodeIdx: number,
+    line: number,
+    answer: PlayInfo,
+    generation: number | null | undefined,
+    options?: { played?: boolean; position?: number; preparedAt?: number },
+  ): void;
+  invalidate(dramaId: number, episodeIdx: number, line: number): void;
+  hasHeadroomUntil(expireAtSec: number | null | undefined): boolean;
+  /** The cache's clock, epoch milliseconds. */
+  currentTime(): number;
+}
+
+/** The watch-history reporter. */
+export interface PlayerWatchReport {
+  /** Live player pages; each page adds one when it starts. */
+  attachedPlayers: number;
+  record(api: PlayerApi, dramaId: number, episodeIdx: number, progressSec: number): Promise<boolean>;
+  flush(api: PlayerApi): Promise<void>;
+  playerDetached(api: PlayerApi): Promise<void>;
+}
+
+/** The playback-statistics facade. */
+export interface PlayerPlaybackStats {
+  /** A new attempt, or none before statistics were attached. */
+  begin(
+    dramaId: number,
+    entryControl: string,
+    entryPage: string,
+    options?: { trigger?: string },
+  ): PlaybackStatsAttempt | null;
+}
+
+/** The process-wide sound intent. */
+export interface PlayerMediaSession {
+  readonly sound: {
+    readonly value: MediaSoundIntent;
+    subscribe(listener: (intent: MediaSoundIntent) => void): () => void;
+  };
+  muted(): boolean;
+  soundLocked(forcedMute: boolean): boolean;
+}
+
+/** The claims through which a player tells the app what it covers. */
+export interface PlayerClaims {
+  claimPaywall(owner: object, visible: boolean, options?: { coversNavigation?: boolean }): void;
+  claimPlaybackChrome(owner: object, hidden: boolean): void;
+  claimPlaybackSummary(owner: object, visible: boolean): void;
+}
+
+/** The per-drama memory of dismissed paywalls. */
+export interface PlayerPaywallCooldown {
+  active(dramaId: number): boolean;
+}
+
+/** Feature flags and site settings as the boot applied them. */
+export interface PlayerConfig {
+  readonly interactive: boolean;
+}
+
+/** Simple named events. */
+export interface PlayerTrack {
+  event(event: string, options?: { dramaId?: number | null; extra?: string | null }): void;
+}
+
+/** The analytics client's playback events. */
+export interface PlayerDc {
+  dramaStatus(drama: DcDrama, key: string, episode: number, previous: number): void;
+  dramaEvent(
+    drama: DcDrama,
+    key: string,
+    durationSec: number,
+    episode: number,
+    options?: { playSec?: number },
+  ): void;
+}
+
+export interface PlayerPageDeps {
+  /** The root scope's service client (`_reportApi`): every call of the page goes through it. */
+  api: PlayerApi;
+  createVideoController: VideoControllerFactory;
+  createPageController(initialPage: number): PlayerPageController;
+  lifecycle: {
+    readonly state: AppLifecycleState;
+    subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  };
+  wakeLock: PlayerWakeLock;
+  /** Runs `cb` after the next frame has been drawn. */
+  afterFrame(cb: () => void): void;
+  /** The boot trace of the landing view. */
+  bootMark(text: string): void;
+  toast(text: string): void;
+  /** Tells other screens that the watch history changed. */
+  bumpHistoryEpoch(): void;
+  lines: PlayerLines;
+  playInfoCache: PlayerPlayInfoCache;
+  watchReport: PlayerWatchReport;
+  playbackStats: PlayerPlaybackStats;
+  mediaSession: PlayerMediaSession;
+  claims: PlayerClaims;
+  paywallCooldown: PlayerPaywallCooldown;
+  config: PlayerConfig;
+  track: PlayerTrack;
+  dc: PlayerDc;
+  /** Device clock, epoch milliseconds; `Date.now` when absent. */
+  now?(): number;
+  /** A random number below 2^32 (the page's playback tag); the platform's secure source when absent. */
+  random32?(): number;
+}

@@ -1,0 +1,132 @@
+import type { JsonMap } from '../json/asJson';
+import type { PlaybackFailureClass } from '../playback/PlaybackFailure';
+import type { PlayInfo } from '../playback/PlayInfo';
+import type { PlaybackReconnect } from '../playback/PlaybackReconnect';
+import { playbackStatsId } from '../playback/PlaybackStatsAttempt';
+import type { TrialPlayback } from '../playback/TrialPlayback';
+import type { VideoController } from '../../platform/video';
+
+/** Where a load attempt stands, as statistics report it. */
+export type SlotPhase = 'auth' | 'init' | 'mount' | 'play' | 'activate' | 'playback';
+
+/** What the page view shows of one episode's slot; a new object on every view refresh. */
+export interface EpisodeSlotView {
+  readonly idx: number;
+  readonly controller: VideoController | null;
+  /** An attempt runs: the loading cover shows. */
+  readonly loading: boolean;
+  readonly phase: SlotPhase;
+  /** The episode needs unlocking. */
+  readonly locked: boolean;
+  /** The paywall of the locked episode is not shown by itself. */
+  readonly paywallSuppressed: boolean;
+  /** Failure text shown instead of the video, and its smaller second line. */
+  readonly error: string | null;
+  readonly errorDetail: string | null;
+  /** 0 none, 1 the slow notice, 2 the slow notice with an action. */
+  readonly slowLevel: number;
+  readonly wantsPlayback: boolean;
+  readonly trialSec: number;
+  readonly trialEnded: boolean;
+  readonly durationSec: number;
+  readonly line: number | null;
+  readonly lineCount: number | null;
+}
+
+/**
+ * One episode the page works on: its controller, play information, access, trial and line. Made
+ * by the page's load operation with the page generation of that moment; a slot whose generation is
+ * no longer the page's is stale.
+ */
+export class _EpisodeSlot {
+  playerInstanceId = playbackStatsId();
+  statsNeedsAuthorization = false;
+  attempted = false;
+  playCommandSent = false;
+  commandSource = 'auto';
+  commandActionId: string | null = null;
+  frameWatchAttempt: string | null = null;
+  frameWatchCancel: (() => void) | null = null;
+  readonly pageGeneration: number;
+  attemptGeneration = 0;
+  seeking = false;
+  seekTarget: number | null = null;
+  idx = 0;
+  playInfo: PlayInfo | null = null;
+  /** Epoch milliseconds at which `playInfo` was obtained. */
+  preparedAt: number | null = null;
+  cacheGeneration: number | null = null;
+  failureClass: PlaybackFailureClass | null = null;
+  reconnect: PlaybackReconnect | null = null;
+  line: number | null = null;
+  lineCount: number | null = null;
+  playExpireAt: number | null = null;
+  hlsUrl: string | null = null;
+  lineKind = '';
+  loading = true;
+  phase: SlotPhase = 'auth';
+  pendingActivation = false;
+  playWaiting = false;
+  playWaitGeneration = 0;
+  wantsPlayback = true;
+  sameLineRetried = false;
+  relaxRound = false;
+  failedLines = new Set<number>();
+  errorDetail: string | null = null;
+  durationSec = 0;
+  trialStartSec = 0;
+  /** Milliseconds: the start position, then the last observed one (the trial end once it ended). */
+  position = 0;
+  slowTimer: ReturnType<typeof setTimeout> | null = null;
+  slowLevel = 0;
+  initCancel: (() => void) | null = null;
+  controller: VideoController | null = null;
+  autoNextArmed = false;
+  viewTracked = false;
+  wasPlaying = false;
+  forceMuted = false;
+  locked = false;
+  coinPrice = 0;
+  balance = 0;
+  paywallSuppressed = false;
+  access: JsonMap | null = null;
+  trialSec = 0;
+  trialEnded = false;
+  trialTracked = false;
+  trialActive = false;
+  trial: TrialPlayback | null = null;
+  trialGeneration = 0;
+  preserveCoinContinuePosition = false;
+  quotaRetry = false;
+  error: string | null = null;
+
+  constructor(pageGeneration: number) {
+    this.pageGeneration = pageGeneration;
+  }
+
+  /** Ends the slot's pending play wait. */
+  cancelPlayWait(): void {
+    this.playWaitGeneration++;
+    this.playWaiting = false;
+  }
+
+  view(): EpisodeSlotView {
+    return Object.freeze({
+      idx: this.idx,
+      controller: this.controller,
+      loading: this.loading,
+      phase: this.phase,
+      locked: this.locked,
+      paywallSuppressed: this.paywallSuppressed,
+      error: this.error,
+      errorDetail: this.errorDetail,
+      slowLevel: this.slowLevel,
+      wantsPlayback: this.wantsPlayback,
+      trialSec: this.trialSec,
+      trialEnded: this.trialEnded,
+      durationSec: this.durationSec,
+      line: this.line,
+      lineCount: this.lineCount,
+    });
+  }
+}

@@ -1,0 +1,75 @@
+import { ResLines } from '../core/lines/ResLines';
+import { MediaSession } from '../core/playback/MediaSession';
+import { PlayInfoCache } from '../core/playback/PlayInfoCache';
+import { PlaybackStats } from '../core/playback/PlaybackStats';
+import { WatchReport } from '../core/playback/WatchReport';
+import type {
+  PlayerApi,
+  PlayerPageController,
+  PlayerPageDeps,
+  PlayerWakeLock,
+} from '../core/player/PlayerPageDeps';
+import { afterFrame } from '../platform/dom';
+import { lifecycle } from '../platform/lifecycle';
+import { createVideoController } from '../platform/video';
+import type { ProcessServices } from './processServices';
+import type { RootServices } from './rootServices';
+
+/** What the player page's view hands over; the engines come from the app's services. */
+export interface PlayerPageEnvironment {
+  /** The root scope's service client, read once by the page. */
+  api: PlayerApi;
+  process: ProcessServices;
+  /** The root scope the page is shown in (its feature flags). */
+  root: Pick<RootServices, 'features'>;
+  createPageController(initialPage: number): PlayerPageController;
+  wakeLock: PlayerWakeLock;
+  toast(text: string): void;
+  /** The landing view's boot trace. */
+  bootMark(text: string): void;
+  bumpHistoryEpoch(): void;
+}
+
+/** The collaborators of one player page in the running app. */
+export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps {
+  const { paywallClaims, playbackChrome } = env.process;
+  const { features } = env.root;
+  return {
+    api: env.api,
+    createVideoController,
+    createPageController: env.createPageController,
+    lifecycle,
+    wakeLock: env.wakeLock,
+    afterFrame: (cb) => void afterFrame(cb),
+    bootMark: env.bootMark,
+    toast: env.toast,
+    bumpHistoryEpoch: env.bumpHistoryEpoch,
+    lines: {
+      get probing() {
+        return ResLines.probing;
+      },
+      waitFirst: () => ResLines.waitFirst(),
+      manualLine: (lines) => ResLines.manualLine(lines),
+      fastest: () => ResLines.fastest(),
+      markOk: (address) => ResLines.markOk(address),
+      markFailed: (address) => ResLines.markFailed(address),
+    },
+    playInfoCache: PlayInfoCache,
+    watchReport: WatchReport,
+    playbackStats: PlaybackStats,
+    mediaSession: MediaSession,
+    claims: {
+      claimPaywall: (owner, visible, options) => paywallClaims.claimPaywall(owner, visible, options),
+      claimPlaybackChrome: (owner, hidden) => playbackChrome.claimPlaybackChrome(owner, hidden),
+      claimPlaybackSummary: (owner, visible) => playbackChrome.claimPlaybackSummary(owner, visible),
+    },
+    paywallCooldown: env.process.paywallCooldown,
+    config: {
+      get interactive() {
+        return features.interactive;
+      },
+    },
+    track: env.process.track,
+    dc: env.process.dc,
+  };
+}

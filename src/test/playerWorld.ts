@@ -1,0 +1,200 @@
+import { vi } from 'vitest';
+import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
+import type {
+  PlayerApi,
+  PlayerLines,
+  PlayerPageController,
+  PlayerPageDeps,
+} from '../core/player/PlayerPageDeps';
+import { _PlayerPageState } from '../core/player/_PlayerPageState';
+import { MediaSoundIntent } from '../core/playback/MediaSession';
+import { Observable } from '../core/observable';
+import { PaywallCooldown } from '../core/pay/PaywallCooldown';
+import { PlayInfoCache } from '../core/playback/PlayInfoCache';
+import { WatchReport } from '../core/playback/WatchReport';
+import { MemoryLifecycle } from '../platform/lifecycle';
+import { FakeVideoController } from './FakeVideoController';
+
+/** A page controller for Node: the test moves it, and a page change is reported like a pager's settle. */
+export class TestPageController implements PlayerPageController {
+  page: number;
+  attached = true;
+  disposed = false;
+  /** The page state listening for settles (set by `settleTo`'s owner). */
+  onSettle: ((page: number) => void) | null = null;
+  readonly jumps: number[] = [];
+
+  constructor(initialPage: number) {
+    this.page = initialPage;
+  }
+
+  jumpToPage(page: number): void {
+    this.jumps.push(page);
+    if (page === this.page) return;
+    this.page = page;
+    this.onSettle?.(page);
+  }
+
+  async animateToPage(page: number): Promise<void> {
+    this.jumpToPage(page);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.attached = false;
+  }
+}
+
+export interface TestPlayerWorld {
+  deps: PlayerPageDeps;
+  lifecycle: MemoryLifecycle;
+  lines: PlayerLines & { probing: boolean; markOk: ReturnType<typeof vi.fn> };
+  wakeLock: { on: ReturnType<typeof vi.fn>; off: ReturnType<typeof vi.fn>; held: number };
+  claims: { chrome: Set<object>; summary: Set<object>; paywall: Set<object> };
+  track: ReturnType<typeof vi.fn>;
+  dramaStatus: ReturnType<typeof vi.fn>;
+  begin: ReturnType<typeof vi.fn>;
+  bumpHistoryEpoch: ReturnType<typeof vi.fn>;
+  cooldown: PaywallCooldown;
+  videos: FakeVideoController[];
+  /** Runs the after-frame callbacks queued so far. */
+  flushFrames(): void;
+  /** Makes a page state (initialised) over this world; its pager reports settles to it. */
+  page(args: Partial<PlayerPageArgs> & { dramaId: number }): _PlayerPageState;
+  /** Moves a page's pager to `page` the way a swipe settles. */
+  swipe(state: _PlayerPageState, page: number): void;
+  /** Disposes every page made here and resets the process-wide engines used. */
+  close(): void;
+}
+
+/** Default page parameters: a full-screen page opened at episode 1. */
+export function playerArgs(over: Partial<PlayerPageArgs> & { dramaId: number }): PlayerPageArgs {
+  return {
+    title: '',
+    totalEpisodes: 0,
+    startIdx: 1,
+    startProgressSec: 0,
+    feedMode: false,
+    feedScrubbing: false,
+    continuousPlay: false,
+    isActive: true,
+    isVisible: true,
+    startFullscreen: false,
+    clearScreen: false,
+    previewLongVideo: false,
+    contentType: 'drama',
+    ...over,
+  };
+}
+
+/**
+ * Collaborators of the player page for Node tests: `api` talks to whatever the test passes (the
+ * fake service's client, or a stub); the rest are doubles that record what the page did.
+ */
+export function playerWorld(api: PlayerApi, over: Partial<PlayerPageDeps> = {}): TestPlayerWorld {
+  PlayInfoCache._reset();
+  WatchReport.reset();
+  const frames: (() => void)[] = [];
+  const pages: _PlayerPageState[] = [];
+  const videos: FakeVideoController[] = [];
+  const lifecycle = new MemoryLifecycle();
+  const claims = { chrome: new Set<object>(), summary: new Set<object>(), paywall: new Set<object>() };
+  const wakeLock = {
+    held: 0,
+    on: vi.fn(() => {
+      wakeLock.held = 1;
+    }),
+    off: vi.fn(() => {
+      wakeLock.held = 0;
+    }),
+  };
+  const lines = {
+    probing: false,
+    waitFirst: vi.fn(async () => {}),
+    manualLine: vi.fn(() => null),
+    fastest: vi.fn(() => null),
+    markOk: vi.fn(),
+    markFailed: vi.fn(),
+  };
+  const sound = new Observable<MediaSoundIntent>(MediaSoundIntent.automatic);
+  const track = vi.fn();
+  const dramaStatus = vi.fn();
+  const begin = vi.fn(() => null);
+  const bumpHistoryEpoch = vi.fn();
+  const cooldown = new PaywallCooldown({ cooldownMin: () => 10 });
+  const set = (s: Set<object>, owner: object, on: boolean) => (on ? s.add(owner) : s.delete(owner));
+  const deps: PlayerPageDeps = {
+    api,
+    createVideoController: (source) => {
+      const v = new FakeVideoController(source);
+      videos.push(v);
+      return v;
+    },
+    createPageController: (initialPage) => new TestPageController(initialPage),
+    lifecycle,
+    wakeLock,
+    afterFrame: (cb) => void frames.push(cb),
+    bootMark: () => {},
+    toast: vi.fn(),
+    bumpHistoryEpoch,
+    lines,
+    playInfoCache: PlayInfoCache,
+    watchReport: WatchReport,
+    playbackStats: { begin },
+    mediaSession: {
+      sound,
+      muted: () => sound.value === MediaSoundIntent.muted,
+      soundLocked: () => false,
+    },
+    claims: {
+      claimPaywall: (o, v) => set(claims.paywall, o, v),
+      claimPlaybackChrome: (o, v) => set(claims.chrome, o, v),
+      claimPlaybackSummary: (o, v) => set(claims.summary, o, v),
+    },
+    paywallCooldown: cooldown,
+    config: { interactive: true },
+    track: { event: track },
+    dc: { dramaStatus, dramaEvent: vi.fn() },
+    random32: () => 0xbeef,
+    ...over,
+  };
+  const world: TestPlayerWorld = {
+    deps,
+    lifecycle,
+    lines,
+    wakeLock,
+    claims,
+    track,
+    dramaStatus,
+    begin,
+    bumpHistoryEpoch,
+    cooldown,
+    videos,
+    flushFrames() {
+      for (const cb of frames.splice(0)) cb();
+    },
+    page(args) {
+      const state = new _PlayerPageState(deps, playerArgs(args));
+      pages.push(state);
+      const bind = () => {
+        const pager = state.pageController as TestPageController | null;
+        if (pager) pager.onSettle = (p) => state._onPageChanged(p);
+      };
+      state.subscribe(bind);
+      state.init();
+      bind();
+      return state;
+    },
+    swipe(state, page) {
+      const pager = state.pageController as TestPageController;
+      pager.page = page;
+      state._onPageChanged(page);
+    },
+    close() {
+      for (const p of pages.splice(0)) p.dispose();
+      PlayInfoCache._reset();
+      WatchReport.reset();
+    },
+  };
+  return world;
+}
