@@ -37,6 +37,10 @@ export interface SettableAnswers {
   orderExpiresInSec: number;
   /** Prices in cents by item id ("vip" plans, "coin" packages); a changed price is a new `version`. */
   payItemPrices: { vip?: Record<string, number>; coin?: Record<string, number> };
+  /** "/api/pay/methods": what to answer instead of the built-in channels and their evaluation. */
+  payMethods: PayMethodsSetting;
+  /** "/api/pay/promo": the `data` as given (default a first-recharge tip). */
+  payPromo: unknown;
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -54,6 +58,21 @@ export interface PlaybackBatchSetting {
   reject?: { eventId?: string; eventName?: string; retryable: boolean; reason?: string }[];
 }
 
+/**
+ * Each key left out keeps the built-in answer: `methods` the channel list (answered as given);
+ * `bare` answers the list alone, without `paymentAvailability`; `amountCents` the amount the
+ * service says it evaluated (another one than asked is a stale list); `available`, `reason` and
+ * `ranges` that evaluation's fields.
+ */
+export interface PayMethodsSetting {
+  methods?: unknown[];
+  bare?: boolean;
+  amountCents?: number;
+  available?: boolean;
+  reason?: string;
+  ranges?: unknown[];
+}
+
 /** The keys at run time, so a control client without types gets a misspelt key refused too. */
 const KEYS: Record<SettableKey, true> = {
   systemInfo: true,
@@ -69,6 +88,8 @@ const KEYS: Record<SettableKey, true> = {
   orderPayUrl: true,
   orderExpiresInSec: true,
   payItemPrices: true,
+  payMethods: true,
+  payPromo: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {

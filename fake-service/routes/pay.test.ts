@@ -219,3 +219,25 @@ describe('orders', () => {
     expect((await fake.control.orders()).map((o) => o.requestId)).toEqual(['lost']);
   });
 });
+
+describe('checkout', () => {
+  it('evaluates the channels for the asked amount, and answers the bare list without availability', async () => {
+    const { token } = await guest();
+    const small = (await post('/api/pay/methods', { amountCents: 600, withAvailability: true }, token)).data;
+    expect(small.paymentAvailability).toMatchObject({ amountCents: 600, available: true, reason: '' });
+    expect(small.methods.filter((m: Json) => m.isDefault).map((m: Json) => m.code)).toEqual(['wxpay']);
+    const huge = (await post('/api/pay/methods', { amountCents: 900000, withAvailability: true }, token))
+      .data;
+    expect(huge.paymentAvailability.available).toBe(true); // only the channel without an upper bound
+    const bare = (await post('/api/pay/methods', { amountCents: 600 }, token)).data;
+    expect(Array.isArray(bare)).toBe(true);
+  });
+
+  it('offers the first-recharge tip until something was bought', async () => {
+    const { token } = await guest();
+    expect((await post('/api/pay/promo', {}, token)).data).toMatchObject({ firstRecharge: true });
+    const order = await coinOrder(token, crypto.randomUUID());
+    await fake.control.payOrder(order.data.billId);
+    expect((await post('/api/pay/promo', {}, token)).data.firstRecharge).toBe(false);
+  });
+});

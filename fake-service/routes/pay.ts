@@ -5,8 +5,9 @@ import { ControlError, defineArea, ServiceError, type RouteContext, type Router 
 /**
  * Offers and orders: VIP plans (a live newcomer price, a permanent coin-free plan), coin packages
  * (a running first-charge offer), orders priced by the service itself with one order per user and
- * request id, their status, release and cancel, and fulfilment that credits once. Settable:
- * "orderMode", "orderPayUrl", "orderExpiresInSec", "payItemPrices" (settable.ts). Tests drive the
+ * request id, their status, release and cancel, and fulfilment that credits once. Checkout: the
+ * channels that take an amount and the first-recharge hint. Settable: "orderMode", "orderPayUrl",
+ * "orderExpiresInSec", "payItemPrices", "payMethods", "payPromo" (settable.ts). Tests drive the
  * payment itself through the control interface (`orders`, `payOrder`, `cancelOnService`).
  */
 
@@ -188,6 +189,97 @@ const PACKAGES: readonly PackageBase[] = [
 ];
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** The service's channels: a default, amount bounds, and two switched off (one not available, one not active). */
+const CHANNELS: readonly Record<string, unknown>[] = [
+  {
+    code: 'alipay',
+    name: '支付宝',
+    icon: '',
+    isDefault: false,
+    available: true,
+    active: true,
+    minCents: 100,
+    maxCents: 500000,
+  },
+  {
+    code: 'wxpay',
+    name: '微信支付',
+    icon: '',
+    isDefault: true,
+    available: true,
+    active: true,
+    minCents: 100,
+    maxCents: 300000,
+  },
+  {
+    code: 'usdt_trc20',
+    name: 'USDT（TRC20）',
+    icon: '₮',
+    isDefault: false,
+    available: true,
+    active: true,
+    minCents: 5000,
+    maxCents: 0,
+  },
+  {
+    code: 'bank',
+    name: '银行卡转账',
+    icon: '',
+    isDefault: false,
+    available: false,
+    active: true,
+    minCents: 0,
+    maxCents: 0,
+  },
+  {
+    code: 'unionpay',
+    name: '云闪付',
+    icon: '',
+    isDefault: false,
+    available: true,
+    active: false,
+    minCents: 100,
+    maxCents: 0,
+  },
+];
+
+const NO_CHANNEL_REASON = '当前金额暂不支持支付，请调整金额';
+
+const PROMO_TIP = '首充专享：首次支付立享额外赠送';
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+
+function channelTakes(channel: Record<string, unknown>, amountCents: number): boolean {
+  if (channel['available'] === false || channel['active'] === false) return false;
+  const min = num(channel['minCents']);
+  const max = num(channel['maxCents']);
+  return !(min > 0 && amountCents < min) && !(max > 0 && amountCents > max);
+}
+
+function payMethods(state: FakeState, amountCents: number, withAvailability: boolean): unknown {
+  const set = state.settings.get('payMethods') ?? {};
+  const channels = Array.isArray(set.methods) ? set.methods : structuredClone(CHANNELS);
+  if (set.bare === true || !withAvailability) return channels;
+  const maps = channels.filter(
+    (c): c is Record<string, unknown> => c !== null && typeof c === 'object' && !Array.isArray(c),
+  );
+  const available = set.available ?? maps.some((c) => channelTakes(c, amountCents));
+  const ranges =
+    set.ranges ??
+    maps
+      .filter((c) => c['available'] !== false && c['active'] !== false)
+      .map((c) => ({ minCents: num(c['minCents']), maxCents: num(c['maxCents']) }));
+  return {
+    methods: channels,
+    paymentAvailability: {
+      amountCents: set.amountCents ?? amountCents,
+      available,
+      reason: set.reason ?? (available ? '' : NO_CHANNEL_REASON),
+      ranges,
+    },
+  };
+}
 
 /** The base price, or the one a test set ("payItemPrices"); a changed price is a new version. */
 function priced(state: FakeState, kind: OrderKind, id: number, price: number, version: number) {
@@ -539,6 +631,23 @@ function register(r: Router): void {
       order.cancelReason = allowNewOrder ? 'user_reorder' : 'expired';
     }
     return statusAnswer(order, now);
+  });
+
+  // Checkout: the channels that take an amount, and the first-recharge hint (settable "payMethods", "payPromo").
+  r.post('/api/pay/methods', (ctx) => {
+    ctx.requireUser();
+    const amountCents = ctx.int('amountCents', { min: 1 });
+    const withAvailability = ctx.bool('withAvailability', { default: false });
+    return payMethods(ctx.state, amountCents, withAvailability);
+  });
+
+  r.post('/api/pay/promo', (ctx) => {
+    const user = ctx.requireUser();
+    const set = ctx.state.settings.get('payPromo');
+    if (set !== undefined) return set;
+    // First recharge: nothing bought yet.
+    const firstRecharge = !ctx.state.pay.orders.some((o) => o.userId === user.id && o.credited);
+    return { firstRecharge, tip: PROMO_TIP };
   });
 
   // The payment page the order's payUrl names.

@@ -4,12 +4,14 @@ import '../../styles/theme.css';
 // Exposes the platform modules to the specs as window.harness.
 import './main';
 
-const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void }>> = {
+const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void | Promise<void> }>> = {
   kit: () => import('./kit'),
   app: () => import('./app'),
   cards: () => import('./cards'),
   images: () => import('./images'),
   update: () => import('./update'),
+  paywall: () => import('./paywall'),
+  paySheet: () => import('./paySheet'),
 };
 
 const name = new URLSearchParams(window.location.search).get('view');
