@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadPrefs } from '../../platform/prefs';
 import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
+import { createProcessServices } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { useApi } from '../../state/rootStore';
 import { GoldButton, ToastHost } from '../../widgets/common';
@@ -56,7 +57,7 @@ export async function mount(root: HTMLElement): Promise<void> {
   appNavigator.setRoot({ build: () => <WalletStandIn />, name: '/' });
   installBackButton(appNavigator);
   createRoot(root).render(
-    <RootScope>
+    <RootScope process={createProcessServices()}>
       <NavigatorView>
         <ToastHost />
       </NavigatorView>
