@@ -2,7 +2,7 @@ import { dramaIdFromText } from '../core/catalogue/dramaIdFrom';
 import type { Features } from '../core/config/Features';
 import type { PlaybackStatsAttempt } from '../core/playback/PlaybackStatsAttempt';
 import { PlayerPage } from '../pages/player/PlayerPage';
-import { RankPage } from '../pages/rank/RankPage';
+import { RankPage } from '../pages/lazyPages';
 import { pageRoute, type RouteInit } from '../platform/navigator';
 import { playerPageArgs, type PlaybackAttemptStarter } from '../widgets/common';
 

@@ -1,12 +1,15 @@
-import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Provider } from 'jotai';
-import { ProcessServicesContext, type ProcessServices } from './processServices';
+import { createProcessServices, ProcessServicesContext, type ProcessServices } from './processServices';
 import { createRootStore, disposeRootStore } from './rootStore';
 import type { RootOptions } from './rootServices';
 import { useObservable } from './appEpoch';
 
 export interface RootScopeProps extends RootOptions {
-  /** The process container; the one of the surrounding context when not given. */
+  /**
+   * The process container; the one of the surrounding context when not given. A scope outside
+   * any (a test's render, a bench) makes one of its own for as long as it is mounted.
+   */
   process?: ProcessServices;
   children: ReactNode;
 }
@@ -14,8 +17,8 @@ export interface RootScopeProps extends RootOptions {
 /** A new epoch replaces the whole root scope: its store, its services and every screen. */
 export function RootScope({ process: given, prefs, boot, children }: RootScopeProps) {
   const fromContext = useContext(ProcessServicesContext);
-  const process = given ?? fromContext;
-  if (!process) throw new Error('no process services: render under <ProcessServicesContext>');
+  const [own] = useState(() => ((given ?? fromContext) ? null : createProcessServices()));
+  const process = given ?? fromContext ?? own!;
   const epoch = useObservable(process.appEpoch);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const store = useMemo(() => createRootStore(process, { prefs, boot }), [process, epoch]);

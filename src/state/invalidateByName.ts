@@ -9,7 +9,8 @@ export type HolderName =
   | 'favoritesProvider'
   | 'endingStatsProvider'
   | 'unreadProvider'
-  | 'adsProvider';
+  | 'adsProvider'
+  | 'rankProvider';
 
 /**
  * Account holders whose screens are not built yet: nothing of theirs is loaded, so refreshing them

@@ -6,7 +6,7 @@ import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
 import { useProcessServices } from '../../state/processServices';
 import { useApi, useRootServices, useRootStore } from '../../state/rootStore';
-import { usePlaybackAttemptStarter } from '../../widgets/common';
+import { AnimationsScope, usePlaybackAttemptStarter } from '../../widgets/common';
 import { FeedPage } from '../feed/FeedPage';
 import { MinePage } from '../mine/MinePage';
 import { TheaterPage } from '../theater/TheaterPage';
@@ -118,7 +118,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
               aria-hidden={shown ? undefined : true}
               inert={!shown}
             >
-              {snap.visited[i] ? page(i) : null}
+              {snap.visited[i] ? <AnimationsScope enabled={shown}>{page(i)}</AnimationsScope> : null}
             </div>
           );
         })}
