@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { PlayerEnvContext, type PlayerEnv } from '../pages/player/playerEnv';
 import { registerPages } from '../pages/registerPages';
 import {
   appNavigator,
@@ -35,7 +36,9 @@ function _BootHome() {
 
 /** The root view of a root scope. Every mount (each soft restart) starts a new navigator stack. */
 export function PelmarApp() {
-  const { scrollPulse } = useProcessServices();
+  const { scrollPulse, bootTrace } = useProcessServices();
+  // Player pages mark their bootstrap in the boot trace.
+  const playerEnv = useMemo<PlayerEnv>(() => ({ bootMark: (text) => bootTrace.mark(text) }), [bootTrace]);
   const [ready, setReady] = useState(false);
   useLayoutEffect(() => {
     appNavigator.setRoot({ build: () => <_BootHome />, name: '/' });
@@ -45,9 +48,11 @@ export function PelmarApp() {
     <DcAppHooks>
       <MobileFrame>
         {ready ? (
-          <NavigatorView navigator={appNavigator}>
-            <ToastHost />
-          </NavigatorView>
+          <PlayerEnvContext.Provider value={playerEnv}>
+            <NavigatorView navigator={appNavigator}>
+              <ToastHost />
+            </NavigatorView>
+          </PlayerEnvContext.Provider>
         ) : null}
       </MobileFrame>
     </DcAppHooks>,

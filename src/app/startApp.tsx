@@ -1,16 +1,22 @@
 import { createRoot } from 'react-dom/client';
 import { orientation } from '../platform/orientation/Orientation';
 import { loadPrefs } from '../platform/prefs';
+import { createScreenWakeLock } from '../platform/wakeLock';
+import { createProcessServices, type ProcessServices } from '../state/processServices';
 import { installImageCaches } from '../core/images/installImageCaches';
 import { ResLines } from '../core/lines/ResLines';
 import { PlayWarmup } from '../core/playback/PlayWarmup';
-import { createProcessServices } from '../state/processServices';
 import { installAppNavigation } from './PelmarApp';
 import { RootView } from './RootView';
 
-/** Prepares the process and mounts the root view (the entry point and the browser test bench). */
-export async function startApp(root: HTMLElement): Promise<void> {
-  const process = createProcessServices();
+/**
+ * Prepares the process and mounts the root view (the entry point and the browser test bench).
+ * The process container made here is the app's one: it lives until the page goes away.
+ */
+export async function startApp(
+  root: HTMLElement,
+  process: ProcessServices = createProcessServices({ wakeLock: createScreenWakeLock() }),
+): Promise<void> {
   process.bootTrace.mark('main');
   // Portrait up only; a desktop browser refuses, which changes nothing.
   void orientation.lock('portrait').catch(() => {});

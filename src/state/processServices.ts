@@ -17,6 +17,7 @@ import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
 import { afterFrame } from '../platform/dom';
 import { prefs as processPrefs, type Prefs } from '../platform/prefs';
+import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
 import { ScrollPulse } from './ScrollPulse';
 
 /**
@@ -24,6 +25,8 @@ import { ScrollPulse } from './ScrollPulse';
  * entry point passes the run-time ones.
  */
 export interface ProcessPlatform {
+  /** The screen wake lock (`createScreenWakeLock()` at run time); an in-memory one when absent. */
+  wakeLock?: WakeLock;
   /** The preferences store; the process-wide one when not given. */
   prefs?: Prefs;
   /** Runs a callback once the next frame is drawn (the platform's by default). */
@@ -43,6 +46,8 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+  /** Keeps the screen on while the episode player plays. */
+  readonly wakeLock: WakeLock;
   /** Unfinished orders per user, with the one write chain every purchase surface goes through. */
   readonly pendingPayments: PendingPaymentStore;
   /** Activity "show" events already sent in this process. */
@@ -83,6 +88,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
+    wakeLock: platform.wakeLock ?? new MemoryWakeLock(),
     pendingPayments: new PendingPaymentStore(platform.prefs ?? processPrefs),
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
