@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { loadAdImage } from '../core/ads/loadAdImage';
+import { adImageEnv, loadAdImage } from '../core/ads/loadAdImage';
 import { prefetchStartupAdChain } from '../core/ads/prefetchStartupAdChain';
 import type { BootResult } from '../core/boot/bootSequence';
 import { SplashAdPage } from '../pages/splash/SplashAdPage';
@@ -16,15 +16,18 @@ import { _Splash } from './Splash';
 function BootGateView({ splashAd }: { splashAd: BootResult }) {
   const store = useRootStore();
   const { privileges } = useRootServices();
-  const { frameWatch, startupAds } = useProcessServices();
+  const process = useProcessServices();
+  const { frameWatch, startupAds } = process;
   const [model] = useState(
     (): BootGateModel =>
       new BootGateModel(splashAd, {
         adFree: () => privileges.adFree,
         readAds: () => readAdSlots(store),
-        loadImage: (address) => loadAdImage(address, { wait: null, displayWidth: screenSize().width }),
+        loadImage: (address) =>
+          loadAdImage(adImageEnv(process), address, { wait: null, displayWidth: screenSize().width }),
         prefetchStartupAdChain: () =>
           void prefetchStartupAdChain(
+            adImageEnv(process),
             () => model.shown,
             () => readAdSlots(store),
             startupAds,

@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import type { Observable } from '../core/observable';
-import { WatchReport } from '../core/playback/WatchReport';
 import { useRootServices } from './rootStore';
 import type { RootServices } from './rootServices';
 
@@ -9,8 +8,8 @@ import type { RootServices } from './rootServices';
  * application epoch moves on, so the root view drops this root scope (its client, boot, account
  * state and every screen) and builds a new one. What survives is what the process container holds.
  */
-export function restartApp(root: Pick<RootServices, 'process'>): void {
-  WatchReport.reset();
+export function restartApp(root: Pick<RootServices, 'process' | 'watchReport'>): void {
+  root.watchReport.reset();
   const epoch = root.process.appEpoch;
   epoch.set(epoch.value + 1);
 }

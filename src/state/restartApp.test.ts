@@ -72,9 +72,11 @@ describe('restartApp into another account', () => {
     const first = await newScope();
     expect([first.root.features.rank, first.root.privileges.adFree, first.unread]).toEqual([false, false, 3]);
 
-    // Waiting in both queues when the account changes.
+    // Waiting in both queues when the account changes, and watch progress waiting for its batch.
     process.dc.track('before_restart');
     process.track.event('before_restart');
+    expect(await first.root.watchReport.record(first.root.api, 1001, 2, 30)).toBe(true);
+    await first.root.watchReport.record(first.root.api, 1001, 2, 40);
     await first.root.api.restore(SECOND_USER_RESTORE_CODE);
     await fake.control.set('systemInfo', { features: { rank: true }, vipAdFree: true });
     await fake.control.set('unread', { total: 7, counts: {} });
@@ -111,5 +113,12 @@ describe('restartApp into another account', () => {
       7,
     ]);
     expect([first.root.features.rank, first.root.privileges.adFree]).toEqual([false, false]);
+    // The old account's waiting progress was dropped; the new scope reports its own.
+    expect(await second.root.watchReport.record(second.root.api, 1003, 1, 7)).toBe(true);
+    const history = await fake.control.log('/api/user/history');
+    expect(history.flatMap((e) => (e.body as { items: Array<{ dramaId: number }> }).items)).toMatchObject([
+      { dramaId: 1001, progressSec: 30 },
+      { dramaId: 1003 },
+    ]);
   });
 });

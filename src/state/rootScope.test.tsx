@@ -4,11 +4,14 @@ import type { Api } from '../core/api/Api';
 import { restartApp, useObservable } from './appEpoch';
 import { createProcessServices, useProcessServices } from './processServices';
 import { RootScope } from './RootScope';
-import { historyEpochProvider, useApi, useBumpEpoch, useEpoch } from './rootStore';
+import { historyEpochProvider, useApi, useBumpEpoch, useEpoch, useRootServices } from './rootStore';
+import type { RootServices } from './rootServices';
 
 let shownApi: Api | null = null;
+let shownRoot: RootServices | null = null;
 function EpochProbe() {
   shownApi = useApi();
+  shownRoot = useRootServices();
   const epoch = useEpoch(historyEpochProvider);
   const bump = useBumpEpoch(historyEpochProvider);
   return (
@@ -32,7 +35,7 @@ describe('soft restart', () => {
     const before = shownApi!;
     process.track.attach(before);
 
-    act(() => restartApp({ process }));
+    act(() => restartApp(shownRoot!));
     expect(process.appEpoch.value).toBe(1);
     expect(screen.getByRole('button').textContent).toBe('history 0');
     expect(shownApi).not.toBe(before);

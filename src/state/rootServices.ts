@@ -7,7 +7,7 @@ import type { BootDeps } from '../core/boot/bootSequence';
 import { Features } from '../core/config/Features';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import { Zones } from '../core/config/Zones';
-import { PlayInfoCache } from '../core/playback/PlayInfoCache';
+import { WatchReport } from '../core/playback/WatchReport';
 import type { Prefs } from '../platform/prefs';
 import type { ProcessServices } from './processServices';
 
@@ -44,6 +44,8 @@ export interface RootServices {
   readonly zones: Zones;
   /** The boot's ad prefetch, until the first load of the slots takes it. */
   readonly adSlots: AdSlotsLoader;
+  /** The account's watch-history reporter; the scope's end stops it for good. */
+  readonly watchReport: WatchReport;
   readonly boot: BootServices | null;
   /** Undoes what the scope's services started; runs once, when the scope is dropped. */
   dispose(): void;
@@ -51,17 +53,17 @@ export interface RootServices {
 
 /**
  * The service client of a root scope: on the process's API root, server clock and install
- * channel, with the build's body encipherment. Every token assignment empties the
- * play-information cache. `dispose` lets it go.
+ * channel, with the build's body encipherment. `dispose` lets it go.
  */
 export function createScopeApi(parts: ApiProcessParts = appApiParts, prefs?: Prefs): Api {
-  const api = new Api({ ...parts, crypt: ApiCrypt.fromBuild(), ...(prefs ? { prefs } : {}) });
-  PlayInfoCache.clearOnTokenSet(api);
-  return api;
+  return new Api({ ...parts, crypt: ApiCrypt.fromBuild(), ...(prefs ? { prefs } : {}) });
 }
 
 export function createRootServices(process: ProcessServices, options: RootOptions = {}): RootServices {
   const api = createScopeApi(process.apiParts, options.prefs);
+  // Every token this client stores starts a new identity: the play information is the previous one's.
+  const unfollowTokens = process.playInfoCache.clearOnTokenSet(api);
+  const watchReport = new WatchReport();
   let disposed = false;
   return {
     process,
@@ -70,13 +72,16 @@ export function createRootServices(process: ProcessServices, options: RootOption
     privileges: new UserPrivileges(),
     zones: new Zones(),
     adSlots: new AdSlotsLoader(),
+    watchReport,
     boot: options.boot ?? null,
     dispose() {
       if (disposed) return;
       disposed = true;
+      watchReport.dispose();
       // Nothing of the process goes on through this scope's client.
       process.dc.detach(api);
       process.track.detach(api);
+      unfollowTokens();
       api.dispose();
     },
   };

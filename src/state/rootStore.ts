@@ -8,6 +8,7 @@ import {
   type PrimitiveAtom,
 } from 'jotai';
 import type { Api } from '../core/api/Api';
+import type { WatchReport } from '../core/playback/WatchReport';
 import type { ProcessServices } from './processServices';
 import { createRootServices, type RootOptions, type RootServices } from './rootServices';
 
@@ -68,6 +69,9 @@ export const rootServicesProvider = atom((get): RootServices => {
 /** The service client of the root scope, let go with its scope. */
 export const apiProvider = atom((get): Api => get(rootServicesProvider).api);
 
+/** The scope's watch-history reporter (its account's), stopped for good with its scope. */
+export const watchReportProvider = atom((get): WatchReport => get(rootServicesProvider).watchReport);
+
 /** Refresh signals: screens bump them after a change so other screens reload. */
 export const historyEpochProvider = atom(0);
 export const followEpochProvider = atom(0);
@@ -81,6 +85,10 @@ export function bumpEpoch(store: RootStore, epoch: EpochProvider): void {
 
 export function useApi(): Api {
   return useAtomValue(apiProvider);
+}
+
+export function useWatchReport(): WatchReport {
+  return useAtomValue(watchReportProvider);
 }
 
 export function useRootServices(): RootServices {

@@ -5,7 +5,13 @@ import { _PlayerPageState, type PlayerPageSnapshot } from '../../core/player/_Pl
 import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
 import { createPlayerPageDeps } from '../../state/playerPageDeps';
 import { useProcessServices } from '../../state/processServices';
-import { historyEpochProvider, useApi, useBumpEpoch, useRootServices } from '../../state/rootStore';
+import {
+  historyEpochProvider,
+  useApi,
+  useBumpEpoch,
+  useRootServices,
+  useWatchReport,
+} from '../../state/rootStore';
 import backSvg from '../../assets/icons/back.svg?raw';
 import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
 import { VerticalPager, _LoadingCover, _PlaybackLoadingIcon } from '../../widgets/player';
@@ -20,6 +26,7 @@ export function PlayerPage(args: PlayerPageArgs) {
   const process = useProcessServices();
   const root = useRootServices();
   const api = useApi();
+  const watchReport = useWatchReport();
   const bumpHistory = useBumpEpoch(historyEpochProvider);
   const env = useContext(PlayerEnvContext);
   const navigator = useNavigator();
@@ -33,6 +40,7 @@ export function PlayerPage(args: PlayerPageArgs) {
       new _PlayerPageState(
         createPlayerPageDeps({
           api,
+          watchReport,
           process,
           root,
           createPageController: (initialPage) => new PageController(initialPage),

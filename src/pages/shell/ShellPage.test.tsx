@@ -4,6 +4,7 @@ import { Api } from '../../core/api/Api';
 import { Observable } from '../../core/observable';
 import { createProcessServices } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
+import { processWrapper } from '../../test/processScope';
 import { UnreadBadge } from '../../widgets/messages/UnreadBadge';
 import { ShellEnvContext, type ShellEnv } from './shellEnv';
 import { ShellPage } from './ShellPage';
@@ -27,6 +28,7 @@ function renderShell(url = 'https://app.local/') {
         <ShellPage />
       </ShellEnvContext.Provider>
     </RootScope>,
+    { wrapper: processWrapper() },
   );
 }
 

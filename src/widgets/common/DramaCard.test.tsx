@@ -1,8 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderInScope } from '../../test/renderInScope';
 import { DramaCard, type DramaCardProps } from './DramaCard';
 import { topLayoutFor } from './topLayoutFor';
+import { processWrapper } from '../../test/processScope';
 
 const DAY = 86_400_000;
 const daysAgo = (n: number) => new Date(Date.now() - n * DAY).toISOString();
@@ -23,8 +23,9 @@ const coinDrama = {
 };
 
 function card(drama: Record<string, unknown>, props: Partial<DramaCardProps> = {}) {
-  return renderInScope(
+  return render(
     <DramaCard drama={drama} width={200} showMeta longVideo={false} overlays autoRatio={false} {...props} />,
+    { wrapper: processWrapper() },
   );
 }
 
@@ -87,7 +88,7 @@ describe('DramaCard', () => {
     ['duration only', { durationSec: 3600 }, ['01:00:00']],
     ['neither', {}, []],
   ])('a long video with %s', (_what, extra, shown) => {
-    const { container } = renderInScope(
+    const { container } = render(
       <DramaCard
         drama={{ id: 1023, title: '山河长歌', cover: '/img/banner_03.jpg', payType: 'coin', ...extra }}
         showMeta
@@ -95,6 +96,7 @@ describe('DramaCard', () => {
         overlays
         autoRatio={false}
       />,
+      { wrapper: processWrapper() },
     );
     const cover = screen.getByTestId('long-video-card-cover-1023');
     expect(screen.getByTestId('long-video-card-coin')).toBeTruthy();

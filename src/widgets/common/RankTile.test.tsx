@@ -1,12 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderInScope } from '../../test/renderInScope';
 import { CornerBadge } from './CornerBadge';
 import { RankTile, type RankTileProps } from './RankTile';
 import styles from './RankTile.module.css';
+import { processWrapper } from '../../test/processScope';
 
 const tile = (props: Partial<RankTileProps> = {}) =>
-  renderInScope(
+  render(
     <RankTile
       rank={1}
       cover="http://img.example/cover_01.jpg"
@@ -16,6 +16,7 @@ const tile = (props: Partial<RankTileProps> = {}) =>
       onTap={() => {}}
       {...props}
     />,
+    { wrapper: processWrapper() },
   );
 
 describe('RankTile', () => {

@@ -1,19 +1,20 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { Navigator, registerPage, resetRouteRegistry, type RouteInfo } from '../../platform/navigator';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { PlaybackStats } from '../../core/playback/PlaybackStats';
 import { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
 import { attemptStarterOf, openDrama, openPlayer } from './openDrama';
 
-beforeEach(() => {
-  PlaybackStats._reset({ prefs: () => createMemoryPrefs(), observeLifecycle: () => {} });
-});
 afterEach(() => {
-  PlaybackStats._reset();
   resetRouteRegistry();
 });
 
 it('openDrama and openPlayer begin their attempts once statistics are attached', async () => {
+  const stats = new PlaybackStats({
+    prefs: createMemoryPrefs(),
+    installedVersion: () => Promise.reject(new Error('unknown')),
+    observeLifecycle: () => {},
+  });
   const pushed: RouteInfo[] = [];
   const nav = new Navigator([{ didPush: (r) => pushed.push(r) }]);
   nav.setRoot({ build: () => null });
@@ -21,15 +22,15 @@ it('openDrama and openPlayer begin their attempts once statistics are attached',
   registerPage('DramaDetailPage', () => null);
   const attemptOf = (i: number) => (pushed[i]!.arguments as { playbackAttempt: unknown }).playbackAttempt;
 
-  const begin = attemptStarterOf(PlaybackStats);
+  const begin = attemptStarterOf(stats);
   openDrama(1001, {}, nav, begin);
   expect(attemptOf(1)).toBeUndefined();
 
   // A client that never answers: only the attempts matter here.
-  await PlaybackStats.attach({ playbackStatsUserId: null, postPlaybackStats: () => new Promise(() => {}) });
+  await stats.attach({ playbackStatsUserId: null, postPlaybackStats: () => new Promise(() => {}) });
   openDrama(1001, {}, nav, begin);
   void openPlayer(1002, { entryControl: 'rank', entryPage: 'home' }, nav, begin);
-  const starts = PlaybackStats.journal!.events.map((e) => [
+  const starts = stats.journal!.events.map((e) => [
     e['drama_id'],
     e['entry_control'],
     e['entry_page'],

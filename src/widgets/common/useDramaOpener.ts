@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { PlaybackStats } from '../../core/playback/PlaybackStats';
 import { useNavigator } from '../../platform/navigator';
+import { useProcessServices } from '../../state/processServices';
 import {
   attemptStarterOf,
   openDrama,
@@ -17,7 +17,8 @@ export interface DramaOpener {
 
 /** The process's playback-attempt starter, for views that open dramas. */
 export function usePlaybackAttemptStarter(): PlaybackAttemptStarter {
-  return useMemo(() => attemptStarterOf(PlaybackStats), []);
+  const { playbackStats } = useProcessServices();
+  return useMemo(() => attemptStarterOf(playbackStats), [playbackStats]);
 }
 
 /** `openDrama` and `openPlayer` on the view's navigator, beginning their statistics attempts. */
