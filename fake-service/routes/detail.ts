@@ -40,7 +40,7 @@ const COMMENTS_1001 = 45;
 const COOLDOWN_SEC: Record<number, number> = { 1002: 15, 1003: 5 };
 const DEFAULT_WAIT_SEC = 10;
 /** Episode lists the service answers out of order (the client sorts them). */
-const SHUFFLED = new Set([1003, 1026, 1027]);
+const SHUFFLED = new Set([1003, 1027]);
 /** Episodes whose displayed number the service leaves at 0 (the client shows `idx`). */
 const ZERO_DISPLAY: Record<number, number> = { 1027: 3 };
 /** Episodes every user has unlocked, per drama. */

@@ -8,6 +8,7 @@ import starSvg from '../../assets/icons/star.svg?raw';
 import starOutlineSvg from '../../assets/icons/starOutline.svg?raw';
 import { DramaItem } from '../../core/catalogue/DramaItem';
 import { asInt, type JsonMap } from '../../core/json/asJson';
+import { onNextFrame } from '../../platform/dom';
 import { useNavigator, useRoute, type Navigator } from '../../platform/navigator';
 import { useApi, useRootStore } from '../../state/rootStore';
 import { AppImage } from '../../widgets/app_image/AppImage';
@@ -47,9 +48,9 @@ function scrollRowIntoView(scroller: HTMLElement, row: HTMLElement): void {
     const k = Math.min(1, (t - start) / SCROLL_MS);
     const eased = 1 - Math.pow(1 - k, 3);
     scroller.scrollTop = from + (to - from) * eased;
-    if (k < 1) requestAnimationFrame(step);
+    if (k < 1) onNextFrame(step);
   };
-  requestAnimationFrame(step);
+  onNextFrame(step);
 }
 
 interface SmallButtonProps {
@@ -270,7 +271,8 @@ function RelatedSection({ s, state }: { s: Snap; state: State }) {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const rowHeight = width > 0 ? DramaCard.maxHeightFor(s.related, () => width, { showMeta: false }) : undefined;
+  const rowHeight =
+    width > 0 ? DramaCard.maxHeightFor(s.related, () => width, { showMeta: false }) : undefined;
   return (
     <section ref={ref}>
       <SectionHeader title="相关推荐" />

@@ -14,7 +14,13 @@ export interface EpisodeSheetProps {
 }
 
 /** Every episode in ranges of 30; closes with the picked episode number. */
-export function EpisodeSheet({ total, episodeNumbers, displayNumbers, current, isLocked }: EpisodeSheetProps) {
+export function EpisodeSheet({
+  total,
+  episodeNumbers,
+  displayNumbers,
+  current,
+  isLocked,
+}: EpisodeSheetProps) {
   const route = useRoute();
   const [idxs] = useState(() => sheetIdxs(episodeNumbers, total));
   const [_range, setRange] = useState(() => sheetStartRange(idxs, current));
@@ -23,7 +29,13 @@ export function EpisodeSheet({ total, episodeNumbers, displayNumbers, current, i
     <div className={styles.sheet}>
       <div className={styles.head}>
         <h2 className={styles.title}>选集 · 共 {total} 集</h2>
-        <button type="button" className={styles.close} aria-label="关闭" title="关闭" onClick={() => route?.close()}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="关闭"
+          title="关闭"
+          onClick={() => route?.close()}
+        >
           ✕
         </button>
       </div>

@@ -282,11 +282,7 @@ export class _DramaDetailPageState {
     if (this._redirectPlayback()) return;
     const s = this.snapshot;
     if (s.episodeNumbers.length > 0 && this.focusCommentId === 0 && this.deps.isTopRoute()) {
-      void this.deps.prepareWarmup(
-        (path, body) => this.deps.api.post(path, body),
-        this.dramaId,
-        s.selected,
-      );
+      void this.deps.prepareWarmup((path, body) => this.deps.api.post(path, body), this.dramaId, s.selected);
     }
     void this._loadRelated();
     this._maybeFocusComment();
@@ -337,7 +333,10 @@ export class _DramaDetailPageState {
     const type = contentTypeOf(s.drama);
     if (type !== 'longVideo' && !isSingleEpisode(s.drama)) return false;
     this._update({ redirected: true });
-    const total = typeof s.drama['totalEpisodes'] === 'number' ? DramaItem.totalEpisodes(s.drama) : s.episodeNumbers.length;
+    const total =
+      typeof s.drama['totalEpisodes'] === 'number'
+        ? DramaItem.totalEpisodes(s.drama)
+        : s.episodeNumbers.length;
     this.deps.replaceWithPlayer(
       playerPageArgs(this.dramaId, {
         title: DramaItem.title(s.drama),

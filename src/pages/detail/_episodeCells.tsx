@@ -34,7 +34,10 @@ export function _EpisodeCell({ idx, displayIdx, locked, current, onTap }: Episod
 
 export function _GhostCell({ idx, dayLabel }: { idx: number; dayLabel: string | null }) {
   return (
-    <div className={`${styles.ghost} ${dayLabel ? styles.ghostLabelled : ''}`} data-key={`detail-ghost-${idx}`}>
+    <div
+      className={`${styles.ghost} ${dayLabel ? styles.ghostLabelled : ''}`}
+      data-key={`detail-ghost-${idx}`}
+    >
       <span>{idx}</span>
       {dayLabel && <span className={styles.ghostDay}>{dayLabel}</span>}
     </div>

@@ -24,7 +24,8 @@ export function createDetailPageDeps(env: {
   const { api, navigator, route, store } = env;
   return {
     api,
-    beginAttempt: (dramaId, control, page, trigger) => PlaybackStats.begin(dramaId, control, page, { trigger }),
+    beginAttempt: (dramaId, control, page, trigger) =>
+      PlaybackStats.begin(dramaId, control, page, { trigger }),
     prepareWarmup: (post, dramaId, idx) => PlayWarmup.prepare(post, dramaId, idx),
     track: (event, dramaId) => Track.event(event, { dramaId }),
     isTopRoute: () => route === null || route.isCurrent,

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import downloadSvg from '../../assets/icons/download.svg?raw';
 import playSvg from '../../assets/icons/play.svg?raw';
 import { useRoute, type Navigator } from '../../platform/navigator';
+import { drawPng } from '../../platform/picture/drawPng';
 import { saveImageBytes } from '../../platform/picture/saveImageBytes';
 import { appDramaShareLink } from '../../state/dramaShareLinkNow';
 import { AppImage } from '../app_image/AppImage';
@@ -23,7 +24,7 @@ export async function showShareSheet(
   dramaId: number,
   onShared: () => void,
 ): Promise<void> {
-  await navigator.showSheet(() => <_ShareSheet cover={cover} dramaId={dramaId} onShared={onShared} />, {
+  await navigator.showSheet(() => <ShareSheet cover={cover} dramaId={dramaId} onShared={onShared} />, {
     label: '分享',
     background: '#141518',
     topRadius: 16,
@@ -31,7 +32,7 @@ export async function showShareSheet(
   });
 }
 
-export function _PromoImage({ cover }: { cover: string }) {
+function PromoImage({ cover }: { cover: string }) {
   return (
     <div className={styles.promo}>
       {cover !== '' && (
@@ -49,7 +50,7 @@ export function _PromoImage({ cover }: { cover: string }) {
   );
 }
 
-export function _QrBlock({ link, blockRef }: { link: string; blockRef?: React.Ref<HTMLDivElement> }) {
+function QrBlock({ link, blockRef }: { link: string; blockRef?: React.Ref<HTMLDivElement> }) {
   const matrix = useMemo(() => (link === '' ? null : qrMatrix(link)), [link]);
   if (!matrix) {
     return (
@@ -62,7 +63,14 @@ export function _QrBlock({ link, blockRef }: { link: string; blockRef?: React.Re
   return (
     <div className={styles.qrPanel} ref={blockRef} data-key="share-qr">
       <div className={styles.qrBox}>
-        <svg viewBox={`0 0 ${size} ${size}`} width={72} height={72} shapeRendering="crispEdges" role="img" aria-label="二维码">
+        <svg
+          viewBox={`0 0 ${size} ${size}`}
+          width={72}
+          height={72}
+          shapeRendering="crispEdges"
+          role="img"
+          aria-label="二维码"
+        >
           <rect width={size} height={size} fill="#fff" />
           <path d={qrPath(matrix)} fill="#000" />
         </svg>
@@ -76,45 +84,38 @@ export function _QrBlock({ link, blockRef }: { link: string; blockRef?: React.Re
 }
 
 /** Draws the QR block (panel, white box, code and texts) at three times its size; PNG bytes or none. */
-async function renderQrBlock(el: HTMLElement, link: string): Promise<Uint8Array | null> {
+function renderQrBlock(el: HTMLElement, link: string): Promise<Uint8Array | null> {
   const box = el.getBoundingClientRect();
-  if (box.width <= 0 || box.height <= 0) return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.round(box.width * SAVE_RATIO);
-  canvas.height = Math.round(box.height * SAVE_RATIO);
-  const g = canvas.getContext('2d');
-  if (!g) return null;
-  g.scale(SAVE_RATIO, SAVE_RATIO);
-  g.fillStyle = '#0c0c0e';
-  g.beginPath();
-  g.roundRect(0, 0, box.width, box.height, 12);
-  g.fill();
-  const top = (box.height - 80) / 2;
-  g.fillStyle = '#fff';
-  g.beginPath();
-  g.roundRect(12, top, 80, 80, 6);
-  g.fill();
-  const matrix = qrMatrix(link);
-  const unit = 72 / matrix.length;
-  g.fillStyle = '#000';
-  matrix.forEach((row, y) =>
-    row.forEach((dark, x) => {
-      if (dark) g.fillRect(16 + x * unit, top + 4 + y * unit, unit, unit);
-    }),
-  );
-  g.fillStyle = '#8e8f94';
-  g.font = '12px sans-serif';
-  g.fillText('使用其他扫码工具', 104, top + 20);
-  g.fillText('或直接访问', 104, top + 37);
-  g.fillStyle = '#fa4858';
-  g.font = '11px sans-serif';
-  g.fillText(link, 104, top + 58, box.width - 116);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) return null;
-  return new Uint8Array(await blob.arrayBuffer());
+  if (box.width <= 0 || box.height <= 0) return Promise.resolve(null);
+  return drawPng(box.width, box.height, SAVE_RATIO, (g) => {
+    g.fillStyle = '#0c0c0e';
+    g.beginPath();
+    g.roundRect(0, 0, box.width, box.height, 12);
+    g.fill();
+    const top = (box.height - 80) / 2;
+    g.fillStyle = '#fff';
+    g.beginPath();
+    g.roundRect(12, top, 80, 80, 6);
+    g.fill();
+    const matrix = qrMatrix(link);
+    const unit = 72 / matrix.length;
+    g.fillStyle = '#000';
+    matrix.forEach((row, y) =>
+      row.forEach((dark, x) => {
+        if (dark) g.fillRect(16 + x * unit, top + 4 + y * unit, unit, unit);
+      }),
+    );
+    g.fillStyle = '#8e8f94';
+    g.font = '12px sans-serif';
+    g.fillText('使用其他扫码工具', 104, top + 20);
+    g.fillText('或直接访问', 104, top + 37);
+    g.fillStyle = '#fa4858';
+    g.font = '11px sans-serif';
+    g.fillText(link, 104, top + 58, box.width - 116);
+  });
 }
 
-export function _ShareSheet({ cover, dramaId, onShared }: { cover: string; dramaId: number; onShared: () => void }) {
+function ShareSheet({ cover, dramaId, onShared }: { cover: string; dramaId: number; onShared: () => void }) {
   const route = useRoute();
   // The link is fixed for the sheet's life.
   const [link] = useState(() => appDramaShareLink(dramaId));
@@ -159,12 +160,12 @@ export function _ShareSheet({ cover, dramaId, onShared }: { cover: string; drama
     <div className={styles.sheet}>
       <div className={styles.handle} />
       <div className={styles.card} data-key="share-card">
-        <_PromoImage cover={cover} />
+        <PromoImage cover={cover} />
         <div className={styles.lines}>
           <div>刺激短剧 邀你共赏</div>
           <div className={styles.accent}>劲爆剧情 一看上瘾</div>
         </div>
-        <_QrBlock link={link} blockRef={qrRef} />
+        <QrBlock link={link} blockRef={qrRef} />
         <div className={styles.actions}>
           <button
             type="button"
@@ -190,3 +191,7 @@ export function _ShareSheet({ cover, dramaId, onShared }: { cover: string; drama
     </div>
   );
 }
+
+export const _PromoImage = PromoImage;
+export const _QrBlock = QrBlock;
+export const _ShareSheet = ShareSheet;
