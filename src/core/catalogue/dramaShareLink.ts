@@ -1,8 +1,7 @@
 // The share link of a drama: the service's landing page "/lp" on the official site (or on the
 // origin of the API root), with the site's attribution parameters kept and the drama id added.
 
-const HOST_START =
-  /^(?:localhost|[a-z0-9-]+(?:\.[a-z0-9-]+)+|\[[0-9a-f:.]+\])(?::\d+)?(?:[/?#]|$)/i;
+const HOST_START = /^(?:localhost|[a-z0-9-]+(?:\.[a-z0-9-]+)+|\[[0-9a-f:.]+\])(?::\d+)?(?:[/?#]|$)/i;
 
 /** An absolute web address made from a configured text, or none when it cannot be one. */
 export function _absoluteShareBase(text: string): URL | null {

@@ -10,6 +10,7 @@ import { DramaItem } from '../../core/catalogue/DramaItem';
 import { asInt, type JsonMap } from '../../core/json/asJson';
 import { onNextFrame } from '../../platform/dom';
 import { useNavigator, useRoute, type Navigator } from '../../platform/navigator';
+import { useProcessServices } from '../../state/processServices';
 import { useApi, useRootStore } from '../../state/rootStore';
 import { AppImage } from '../../widgets/app_image/AppImage';
 import { CommentTile } from '../../widgets/comments/CommentTile';
@@ -378,8 +379,9 @@ export function DramaDetailPage(args: DramaDetailPageArgs) {
   const navigator = useNavigator();
   const route = useRoute();
   const store = useRootStore();
+  const process = useProcessServices();
   const [state] = useState(
-    () => new _DramaDetailPageState(createDetailPageDeps({ api, navigator, route, store }), args),
+    () => new _DramaDetailPageState(createDetailPageDeps({ api, navigator, route, store, process }), args),
   );
   const scrollRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);

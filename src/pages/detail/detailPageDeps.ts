@@ -1,7 +1,5 @@
 import { Track } from '../../core/analytics/Track';
 import type { Api } from '../../core/api/Api';
-import { PlaybackStats } from '../../core/playback/PlaybackStats';
-import { PlayWarmup } from '../../core/playback/PlayWarmup';
 import { platformTimers } from '../../core/pay/PayFlow';
 import { afterFrame } from '../../platform/dom';
 import type { Navigator, Route } from '../../platform/navigator';
@@ -12,6 +10,7 @@ import { ensureCommentAccess } from '../../widgets/comments/ensureCommentAccess'
 import { handleCommentWriteError } from '../../widgets/comments/handleCommentWriteError';
 import { appDramaShareLink } from '../../state/dramaShareLinkNow';
 import { invalidateByName } from '../../state/invalidateByName';
+import type { ProcessServices } from '../../state/processServices';
 import type { RootStore } from '../../state/rootStore';
 
 /** The collaborators of one detail page in the running app. */
@@ -20,13 +19,14 @@ export function createDetailPageDeps(env: {
   navigator: Navigator;
   route: Route | null;
   store: RootStore;
+  process: ProcessServices;
 }): DramaDetailDeps {
-  const { api, navigator, route, store } = env;
+  const { api, navigator, route, store, process } = env;
   return {
     api,
     beginAttempt: (dramaId, control, page, trigger) =>
-      PlaybackStats.begin(dramaId, control, page, { trigger }),
-    prepareWarmup: (post, dramaId, idx) => PlayWarmup.prepare(post, dramaId, idx),
+      process.playbackStats.begin(dramaId, control, page, { trigger }),
+    prepareWarmup: (post, dramaId, idx) => process.playWarmup.prepare(post, dramaId, idx),
     track: (event, dramaId) => Track.event(event, { dramaId }),
     isTopRoute: () => route === null || route.isCurrent,
     replaceWithPlayer: (args) => {
