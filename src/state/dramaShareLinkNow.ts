@@ -1,10 +1,12 @@
-import { appApiParts } from '../core/api/appApiParts';
 import { dramaShareLink } from '../core/catalogue/dramaShareLink';
 import { officialSite } from '../core/config/officialSite';
-import { SiteConfig } from '../core/config/SiteConfig';
+import type { ProcessServices } from './processServices';
 
-/** `dramaShareLink` over the site setting and the API root in use now. */
-export function appDramaShareLink(dramaId: number): string {
-  const root = appApiParts.apiBase.value;
-  return dramaShareLink(dramaId, officialSite(SiteConfig.officialSite, root), root);
+/** `dramaShareLink` over the process's site setting and the API root in use now. */
+export function appDramaShareLink(
+  process: Pick<ProcessServices, 'siteConfig' | 'apiParts'>,
+  dramaId: number,
+): string {
+  const root = process.apiParts.apiBase.value;
+  return dramaShareLink(dramaId, officialSite(process.siteConfig.officialSite, root), root);
 }

@@ -1,4 +1,3 @@
-import { Track } from '../../core/analytics/Track';
 import type { Api } from '../../core/api/Api';
 import { platformTimers } from '../../core/pay/PayFlow';
 import { afterFrame } from '../../platform/dom';
@@ -27,7 +26,7 @@ export function createDetailPageDeps(env: {
     beginAttempt: (dramaId, control, page, trigger) =>
       process.playbackStats.begin(dramaId, control, page, { trigger }),
     prepareWarmup: (post, dramaId, idx) => process.playWarmup.prepare(post, dramaId, idx),
-    track: (event, dramaId) => Track.event(event, { dramaId }),
+    track: (event, dramaId) => process.track.event(event, { dramaId }),
     isTopRoute: () => route === null || route.isCurrent,
     replaceWithPlayer: (args) => {
       if (route && !route.isCurrent) {
@@ -39,7 +38,7 @@ export function createDetailPageDeps(env: {
     replaceWithDetail: (args) => void navigator.replacePage('DramaDetailPage', args),
     toast: showToast,
     copyText: (text) => copyText(text),
-    shareLink: appDramaShareLink,
+    shareLink: (dramaId) => appDramaShareLink(process, dramaId),
     invalidate: (names) => invalidateByName(store, names),
     ensureCommentAccess: () => ensureCommentAccess(navigator, store),
     handleCommentWriteError: (error, fallback) => handleCommentWriteError(navigator, error, fallback),

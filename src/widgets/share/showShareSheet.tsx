@@ -5,6 +5,7 @@ import { useRoute, type Navigator } from '../../platform/navigator';
 import { drawPng } from '../../platform/picture/drawPng';
 import { saveImageBytes } from '../../platform/picture/saveImageBytes';
 import { appDramaShareLink } from '../../state/dramaShareLinkNow';
+import { useProcessServices } from '../../state/processServices';
 import { AppImage } from '../app_image/AppImage';
 import { copyText } from '../common/copyText';
 import { FigmaIcon } from '../common/FigmaIcon';
@@ -118,7 +119,8 @@ function renderQrBlock(el: HTMLElement, link: string): Promise<Uint8Array | null
 function ShareSheet({ cover, dramaId, onShared }: { cover: string; dramaId: number; onShared: () => void }) {
   const route = useRoute();
   // The link is fixed for the sheet's life.
-  const [link] = useState(() => appDramaShareLink(dramaId));
+  const process = useProcessServices();
+  const [link] = useState(() => appDramaShareLink(process, dramaId));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const qrRef = useRef<HTMLDivElement>(null);
