@@ -21,11 +21,10 @@ export default defineConfig({
         // The splash: its title bold, its status regular (Splash.module.css).
         { weight: 700, text: SPLASH_TITLE, preload: true },
         { weight: 400, text: SPLASH_STATUS, preload: true },
-        // The tab bar: labels at 400 and the current one at 600 (drawn by 700); 500 only while a
-        // change animates and in the unread badge, so those come when first drawn.
+        // The tab bar: labels at 400 and the current one at 600 (drawn by 700). 500 (a change of
+        // tab animating, the unread badge) comes with the other faces, right after the first frame.
         { weight: 400, text: tabLabels, preload: true },
         { weight: 700, text: tabLabels, preload: true },
-        { weight: 500, text: `${tabLabels}0123456789+` },
       ],
     }),
     chunkModulesPlugin(),
@@ -36,6 +35,8 @@ export default defineConfig({
     outDir: process.env.ZELU_OUT_DIR ?? 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Every web view the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     // Read by scripts/checkEntry.ts (with the chunks' module lists): what a start loads.
     manifest: true,
     ...(withHarness ? { rolldownOptions: { input: { main: 'index.html', harness: 'harness.html' } } } : {}),

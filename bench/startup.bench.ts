@@ -21,10 +21,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.tmp/bench-startup');
 const BARE_DIR = 'bare';
 
-// Aims, printed beside the figures (never asserted).
-const AIM_ENTRY_GZIP = 120 * 1024;
+// Aims, printed beside the figures (never asserted); sizes in bytes.
+const AIM_ENTRY_GZIP = 120_000;
 const AIM_RATIO_4X = 2;
-const AIM_FONT_BYTES = 400 * 1024;
+const AIM_FONT_BYTES = 400_000;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -37,7 +37,8 @@ const median = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+// Bytes in kB of 1000, as Vite reports them.
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 async function buildApp(): Promise<void> {
   const given = process.env.ZELU_BENCH_APP_DIR;

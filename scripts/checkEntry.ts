@@ -21,6 +21,7 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   },
   { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
+  { area: 'the push banner', modules: /^src\/pages\/shell\/_PushBanner\./ },
   { area: "the update's package download", modules: /^src\/core\/update\/otaPackage\./ },
   { area: 'the file adapters', modules: /^src\/platform\/files\// },
   { area: 'the API body encipherment', modules: /^src\/core\/api\/ApiCrypt\./ },
@@ -34,6 +35,7 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
     modules:
       /^src\/core\/images\/(decryptCeb|decryptCebAsync|Base64Stream)\.|^node_modules\/@noble\/ciphers\//,
   },
+  { area: 'the pending-order store', modules: /^src\/core\/pay\/PendingPaymentStore\./ },
   {
     area: 'the file-cache adapter',
     modules: /^src\/platform\/fileCache\/|^src\/core\/images\/CacheManagerDiskCache\./,

@@ -1,4 +1,4 @@
-import { CebDiskCacheOnFirstUse } from '../core/images/CebDiskCacheOnFirstUse';
+import { cebDiskCacheOnFirstUse } from '../core/images/cebDiskCacheOnFirstUse';
 import { appInfo } from '../platform/device';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
@@ -16,7 +16,7 @@ export function appProcessPlatform(): ProcessPlatform {
       return v;
     },
     // The cache's code comes with its first read; its worker and database open then too.
-    pictureDiskCache: new CebDiskCacheOnFirstUse(() =>
+    pictureDiskCache: cebDiskCacheOnFirstUse(() =>
       import('../core/images/CacheManagerDiskCache').then((m) => new m.CacheManagerDiskCache()),
     ),
     wakeLock: createScreenWakeLock(),

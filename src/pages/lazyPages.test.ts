@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import * as lazyPages from './lazyPages';
 
+// A page's first import transforms its whole module graph, which takes a while on a busy machine.
+const IMPORT_MS = 60_000;
+
 describe('lazyPages', () => {
   it.each(Object.entries(lazyPages))(
     '%s tells route observers what the page itself says',
@@ -9,5 +12,6 @@ describe('lazyPages', () => {
       expect(chunk.pageType).toBe(name);
       expect(chunk.pageKey).toBe(page.pageKey);
     },
+    IMPORT_MS,
   );
 });

@@ -19,13 +19,14 @@ import { ResLines } from '../core/lines/ResLines';
 import { Observable } from '../core/observable';
 import { PaywallClaims } from '../core/pay/claimPaywall';
 import { PaywallCooldown } from '../core/pay/PaywallCooldown';
-import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
+import type { PayStore } from '../core/pay/PayFlow';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import { PlayWarmup } from '../core/playback/PlayWarmup';
+import { loadOnFirstUse } from '../core/util/loadOnFirstUse';
 import { afterFrame } from '../platform/dom';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { createMemoryPrefs, type Prefs } from '../platform/prefs';
@@ -96,8 +97,11 @@ export interface ProcessServices {
   readonly mediaSession: MediaSession;
   /** The playback-statistics facade and its journal. */
   readonly playbackStats: PlaybackStats;
-  /** Unfinished orders per user, with the one write chain every purchase surface goes through. */
-  readonly pendingPayments: PendingPaymentStore;
+  /**
+   * Unfinished orders per user, with the one write chain every purchase surface goes through. Its
+   * code comes with the first call (the first purchase surface).
+   */
+  readonly pendingPayments: PayStore;
   /** Activity "show" events already sent in this process. */
   readonly activityShowMarks: ActivityShowMarks;
   /** The dismissed paywalls of every drama; a soft restart keeps them. */
@@ -126,6 +130,19 @@ export interface ProcessServices {
   readonly bootTrace: BootTrace;
   readonly frameWatch: FrameWatch;
 }
+
+/** What purchase surfaces call on the pending-order store. */
+const PAY_STORE_METHODS = [
+  'save',
+  'reserve',
+  'read',
+  'clear',
+  'setPresentationDismissed',
+  'abandonCheckout',
+  'clearResolved',
+  'wasResolved',
+  'wasCheckoutAbandoned',
+] as const;
 
 export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
   const prefs = platform.prefs ?? createMemoryPrefs();
@@ -160,7 +177,10 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
         platform.installedVersion ?? (() => Promise.reject(new Error('no installed version'))),
       observeLifecycle: (listener) => void lifecycle?.subscribe(listener),
     }),
-    pendingPayments: new PendingPaymentStore(prefs),
+    pendingPayments: loadOnFirstUse(
+      () => import('../core/pay/PendingPaymentStore').then((m) => new m.PendingPaymentStore(prefs)),
+      PAY_STORE_METHODS,
+    ),
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
 

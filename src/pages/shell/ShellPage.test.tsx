@@ -34,6 +34,8 @@ function renderShell(url = 'https://app.local/') {
 
 /** Lets timers and pending answers run inside React's act (the shell mounts once its start tab is known). */
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** The push banner's code is its own chunk, loaded when there is a banner to show. */
+const bannerCodeIn = () => act(() => vi.dynamicImportSettled());
 const bar = () => document.querySelector('[data-key="shell-bottom-bar"]');
 
 beforeEach(() => {
@@ -97,6 +99,7 @@ describe('ShellPage', () => {
     await advance(2_999);
     expect(screen.queryByRole('dialog', { name: '追剧更新' })).toBeNull();
     await advance(1);
+    await bannerCodeIn();
     const banner = screen.getByRole('dialog', { name: '追剧更新' });
     expect(within(banner).getByText('你追的剧更新了')).toBeTruthy();
 
@@ -113,6 +116,7 @@ describe('ShellPage', () => {
     const first = renderShell();
     await advance(0);
     await advance(3_000);
+    await bannerCodeIn();
     expect(screen.getByRole('dialog', { name: '热门推荐' })).toBeTruthy();
     await advance(6_000 + 260);
     expect(screen.queryByRole('dialog', { name: '热门推荐' })).toBeNull();
@@ -121,6 +125,7 @@ describe('ShellPage', () => {
     renderShell();
     await advance(0);
     await advance(3_000);
+    await bannerCodeIn();
     fireEvent.click(screen.getByText('热播中'));
     expect(screen.queryByRole('dialog', { name: '热门推荐' })).toBeNull();
     expect(opened).toEqual([1004]);

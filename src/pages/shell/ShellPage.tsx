@@ -2,7 +2,7 @@ import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore 
 import { createPortal } from 'react-dom';
 import { DC_SHELL_PAGE_KEY } from '../../core/analytics/DcRouteObserver';
 import { afterFrame } from '../../platform/dom';
-import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
+import { lazyPage, useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
 import { useProcessServices } from '../../state/processServices';
@@ -13,11 +13,15 @@ import { FeedPage } from '../feed/FeedPage';
 import { MinePage } from '../mine/MinePage';
 import { TheaterPage } from '../theater/TheaterPage';
 import { TopicPage } from '../topic/TopicPage';
-import { _PushBanner } from './_PushBanner';
+import type { PushBannerProps } from './_PushBanner';
 import { _ShellPageState, SHELL_TABS } from './_ShellPageState';
 import { _UnreadTabLabel } from './_UnreadTabLabel';
 import { defaultShellEnv, ShellEnvContext, type ShellEnv } from './shellEnv';
 import styles from './ShellPage.module.css';
+
+// The push banner comes 3 s after the start at the earliest: its code (and the picture view's)
+// is loaded when there is one to show. Nothing shows while it arrives, nor when it cannot load.
+const PushBanner = lazyPage<PushBannerProps>(() => import('./_PushBanner').then((m) => m._PushBanner));
 
 /** The app's main page after the boot: four tabs over a text-only bottom bar. */
 export function ShellPage() {
@@ -154,7 +158,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
       )}
       {snap.push &&
         createPortal(
-          <_PushBanner
+          <PushBanner
             key={snap.push.id}
             push={snap.push.data}
             onClose={state._removePush}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CebDiskCache } from './CebDiskCache';
-import { CebDiskCacheOnFirstUse } from './CebDiskCacheOnFirstUse';
+import { cebDiskCacheOnFirstUse } from './cebDiskCacheOnFirstUse';
 
 /** A cache in memory, and how often its code was loaded (the first load fails when asked). */
 function lazyCache(failFirst = false) {
@@ -10,7 +10,7 @@ function lazyCache(failFirst = false) {
     write: async (a, b) => void files.set(a, b),
   };
   let loads = 0;
-  const cache = new CebDiskCacheOnFirstUse(async () => {
+  const cache = cebDiskCacheOnFirstUse(async () => {
     loads++;
     if (failFirst && loads === 1) throw new Error('chunk failed');
     return memory;
@@ -18,7 +18,7 @@ function lazyCache(failFirst = false) {
   return { cache, loads: () => loads };
 }
 
-describe('CebDiskCacheOnFirstUse', () => {
+describe('cebDiskCacheOnFirstUse', () => {
   it('loads its code once, with the first call', async () => {
     const { cache, loads } = lazyCache();
     expect(loads()).toBe(0);
