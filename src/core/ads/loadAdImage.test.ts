@@ -154,7 +154,7 @@ describe('prefetchStartupAdChain', () => {
     ]);
   });
 
-  it('marks a daily popup with the server clock\'s UTC date once it is synchronised', () => {
+  it("marks a daily popup with the server clock's UTC date once it is synchronised", () => {
     const daily = AdItem.fromJson({ code: 'd', popupFreq: 'daily' });
     const clock = new CalibratedClock();
     clock.synchronize(Date.UTC(2026, 0, 2, 23, 30));

@@ -41,7 +41,12 @@ export interface AdPictureServices {
 }
 
 /** The run-time picture loading of ads over the process's image lines and picture caches. */
-export function adImageEnv({ apiParts, imgLines, cebLoader, decodedPictures }: AdPictureServices): AdImageEnv {
+export function adImageEnv({
+  apiParts,
+  imgLines,
+  cebLoader,
+  decodedPictures,
+}: AdPictureServices): AdImageEnv {
   return {
     screenWidth: () => screenSize().width,
     pixelRatio: devicePixelRatio,
