@@ -49,6 +49,7 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
             () => model.shown,
             () => readAdSlots(store),
             startupAds,
+            process.apiParts.serverClock.clock,
           ),
         setSplashPreparing: (on) => {
           frameWatch.splashPreparing = on;

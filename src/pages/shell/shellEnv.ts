@@ -30,11 +30,13 @@ export interface ShellEnv {
   paywallCoversNavigation: Watchable<boolean>;
   /** Starts loading the pages a first tap opens (after the shell's first frame). */
   warmPages(): void;
+  /** Where the shown shell offers its tab switch. */
+  tabJump: ShellDeps['tabJump'];
 }
 
 /** The shell's environment in the app: the process's analytics and claims, the root scope's features. */
 export function defaultShellEnv(
-  process: Pick<ProcessServices, 'dc' | 'playbackChrome' | 'paywallClaims'>,
+  process: Pick<ProcessServices, 'dc' | 'playbackChrome' | 'paywallClaims' | 'shellTabJump'>,
   root: Pick<RootServices, 'features'>,
   beginAttempt: PlaybackAttemptStarter,
 ): ShellEnv {
@@ -55,6 +57,7 @@ export function defaultShellEnv(
       preloadPage(PlayerPage);
       preloadPage(DramaDetailPage);
     },
+    tabJump: process.shellTabJump,
   };
 }
 
