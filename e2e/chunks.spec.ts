@@ -77,8 +77,7 @@ test('a card opens the detail page from a cold load while its chunk is late', as
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
 
   chunk.release();
-  await expect(page.getByRole('heading', { name: /^短剧 \d+$/ })).toBeVisible();
-  await expect(page.getByText('详情页（占位）')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '闪婚后，豪门老公每天都在掉马', level: 1 })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
