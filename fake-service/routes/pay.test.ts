@@ -64,6 +64,23 @@ describe('offers', () => {
       totalCredit: 6300,
     });
   });
+
+  it('answers the offers a test set (malformed ones too), and ends the first-charge offer at a set time', async () => {
+    const { token } = await guest();
+    await fake.control.set('vipPlans', [{ id: 7, priceCents: 100 }]);
+    await fake.control.set('coinPackages', { not: 'a list' });
+    expect((await post('/api/vip/plans', {}, token)).data).toEqual([{ id: 7, priceCents: 100 }]);
+    expect((await post('/api/coin/packages', {}, token)).data).toEqual({ not: 'a list' });
+    await fake.control.set('coinPackages', null);
+
+    const endsAt = new Date(Date.now() + 5000).toISOString();
+    await fake.control.set('firstChargeEndsAt', endsAt);
+    const pkg = (await post('/api/coin/packages', {}, token)).data.find((p: Json) => p.id === 12);
+    expect(pkg).toMatchObject({ firstRechargeEligible: true, firstChargeOfferExpiresAt: endsAt });
+    await fake.control.set('firstChargeEndsAt', new Date(Date.now() - 1000).toISOString());
+    const ended = (await post('/api/coin/packages', {}, token)).data.find((p: Json) => p.id === 12);
+    expect(ended).toMatchObject({ firstRechargeEligible: false, activityBonusCoins: 0, totalCredit: 3300 });
+  });
 });
 
 describe('orders', () => {

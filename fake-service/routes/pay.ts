@@ -7,7 +7,8 @@ import { ControlError, defineArea, ServiceError, type RouteContext, type Router 
  * (a running first-charge offer), orders priced by the service itself with one order per user and
  * request id, their status, release and cancel, and fulfilment that credits once. Checkout: the
  * channels that take an amount and the first-recharge hint. Settable: "orderMode", "orderPayUrl",
- * "orderExpiresInSec", "payItemPrices", "payMethods", "payPromo" (settable.ts). Tests drive the
+ * "orderExpiresInSec", "payItemPrices", "payMethods", "payPromo", "vipPlans", "coinPackages",
+ * "firstChargeEndsAt" (settable.ts). Tests drive the
  * payment itself through the control interface (`orders`, `payOrder`, `cancelOnService`).
  */
 
@@ -322,8 +323,15 @@ function planPayCents(plan: Record<string, unknown>): number {
   return activity > 0 && activity < price ? activity : price;
 }
 
+/** When the first-charge offer ends: a set time, else a day after the reset. */
+function firstChargeEndsAt(state: FakeState): number {
+  const set = state.settings.get('firstChargeEndsAt');
+  const ms = typeof set === 'string' ? Date.parse(set) : NaN;
+  return Number.isFinite(ms) ? ms : state.pay.firstChargeEndsAt;
+}
+
 function firstChargeEligible(state: FakeState, userId: number, now: number): boolean {
-  if (state.pay.firstChargeEndsAt <= now) return false;
+  if (firstChargeEndsAt(state) <= now) return false;
   return !state.pay.orders.some((o) => o.userId === userId && o.kind === 'coin' && o.credited);
 }
 
@@ -345,8 +353,8 @@ function packageMap(
     activityBonusCoins,
     totalCredit: base.coins + base.bonusCoins + activityBonusCoins,
     firstRechargeEligible: offer,
-    firstChargeExpiresAt: offer ? iso(state.pay.firstChargeEndsAt) : null,
-    firstChargeOfferExpiresAt: offer ? iso(state.pay.firstChargeEndsAt) : null,
+    firstChargeExpiresAt: offer ? iso(firstChargeEndsAt(state)) : null,
+    firstChargeOfferExpiresAt: offer ? iso(firstChargeEndsAt(state)) : null,
     bonusPolicy: offer ? 'first_double' : 'normal',
     tag: base.tag,
     isDefault: base.isDefault,
@@ -600,12 +608,14 @@ function orderOf(state: FakeState, billId: number): FakeOrder {
 function register(r: Router): void {
   r.post('/api/vip/plans', (ctx) => {
     ctx.requireUser();
+    if (ctx.state.settings.has('vipPlans')) return ctx.state.settings.get('vipPlans');
     const now = Date.now();
     return PLANS.map((p) => planMap(ctx.state, p, now));
   });
 
   r.post('/api/coin/packages', (ctx) => {
     const user = ctx.requireUser();
+    if (ctx.state.settings.has('coinPackages')) return ctx.state.settings.get('coinPackages');
     const now = Date.now();
     return PACKAGES.map((p) => packageMap(ctx.state, p, user.id, now));
   });

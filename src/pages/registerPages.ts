@@ -1,5 +1,6 @@
 import { registerPage } from '../platform/navigator';
 import { DramaDetailPage } from './detail/DramaDetailPage';
+import { OrdersPage } from './mine/OrdersPage';
 import { PlayerPage } from './player/PlayerPage';
 import { TopicPage } from './topic/TopicPage';
 
@@ -8,4 +9,5 @@ export function registerPages(): void {
   registerPage('PlayerPage', PlayerPage);
   registerPage('DramaDetailPage', DramaDetailPage);
   registerPage('TopicPage', TopicPage);
+  registerPage('OrdersPage', OrdersPage);
 }

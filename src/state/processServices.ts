@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { SiteConfig } from '../core/config/SiteConfig';
 import { Observable } from '../core/observable';
+import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
 import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { prefs as processPrefs, type Prefs } from '../platform/prefs';
@@ -30,6 +31,8 @@ export interface ProcessServices {
   readonly activityShowMarks: ActivityShowMarks;
   /** The dismissed paywalls of every drama; a soft restart keeps them. */
   readonly paywallCooldown: PaywallCooldown;
+  /** The plans and packages the last paywall sheet loaded; a new sheet starts from them. */
+  readonly paywallOffers: PaywallOfferCache;
 }
 
 export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
@@ -39,6 +42,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     pendingPayments: new PendingPaymentStore(platform.prefs ?? processPrefs),
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
+    paywallOffers: new PaywallOfferCache(),
   };
 }
 
