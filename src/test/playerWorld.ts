@@ -13,7 +13,7 @@ import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import { WatchReport } from '../core/playback/WatchReport';
 import { MemoryLifecycle } from '../platform/lifecycle';
-import { FakeVideoController } from './FakeVideoController';
+import { FakeVideoController, type FakeVideoOptions } from './FakeVideoController';
 
 /** A page controller for Node: the test moves it, and a page change is reported like a pager's settle. */
 export class TestPageController implements PlayerPageController {
@@ -89,9 +89,14 @@ export function playerArgs(over: Partial<PlayerPageArgs> & { dramaId: number }):
 
 /**
  * Collaborators of the player page for Node tests: `api` talks to whatever the test passes (the
- * fake service's client, or a stub); the rest are doubles that record what the page did.
+ * fake service's client, or a stub); the rest are doubles that record what the page did. The video
+ * controllers are made with `videoOptions` (`{ fetching: true }` loads the addresses for real).
  */
-export function playerWorld(api: PlayerApi, over: Partial<PlayerPageDeps> = {}): TestPlayerWorld {
+export function playerWorld(
+  api: PlayerApi,
+  over: Partial<PlayerPageDeps> = {},
+  videoOptions: FakeVideoOptions = {},
+): TestPlayerWorld {
   PlayInfoCache._reset();
   WatchReport.reset();
   const frames: (() => void)[] = [];
@@ -126,7 +131,7 @@ export function playerWorld(api: PlayerApi, over: Partial<PlayerPageDeps> = {}):
   const deps: PlayerPageDeps = {
     api,
     createVideoController: (source) => {
-      const v = new FakeVideoController(source);
+      const v = new FakeVideoController(source, videoOptions);
       videos.push(v);
       return v;
     },

@@ -8,8 +8,10 @@ const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void |
   kit: () => import('./kit'),
   app: () => import('./app'),
   cards: () => import('./cards'),
+  grid: () => import('./grid'),
   images: () => import('./images'),
   update: () => import('./update'),
+  pager: () => import('./pager'),
   paywall: () => import('./paywall'),
   paySheet: () => import('./paySheet'),
 };
