@@ -8,11 +8,9 @@ import {
   pageRouteObserver,
   registerNamedRoute,
 } from '../platform/navigator';
-import { setBootServices } from '../state/bootProvider';
 import { ScrollPulse } from '../state/ScrollPulse';
 import { DcAppHooks, ToastHost } from '../widgets/common';
 import { dcRouteObserver } from '../core/analytics/DcRouteObserver';
-import { bootServices } from './bootServices';
 import { _BootGate } from './BootGate';
 import { BootTrace } from './BootTrace';
 import { BootWatch } from './BootWatch';
@@ -25,13 +23,12 @@ let installed = false;
 const playerEnv: PlayerEnv = { bootMark: (text) => BootTrace.mark(text) };
 
 /**
- * Once per process: the boot's services, the navigator's observers (analytics first, then the
+ * Once per process: the navigator's observers (analytics first, then the
  * page route observer), the named routes "/vip" and "/coin", the registered pages and the back action.
  */
 export function installAppNavigation(): void {
   if (installed) return;
   installed = true;
-  setBootServices(bootServices);
   appNavigator.addObserver(dcRouteObserver);
   appNavigator.addObserver(pageRouteObserver);
   registerNamedRoute('/vip', () => <_CheckoutBootGate vip />);

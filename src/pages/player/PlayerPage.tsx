@@ -5,7 +5,7 @@ import { _PlayerPageState, type PlayerPageSnapshot } from '../../core/player/_Pl
 import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
 import { createPlayerPageDeps } from '../../state/playerPageDeps';
 import { useProcessServices } from '../../state/processServices';
-import { historyEpochProvider, useApi, useBumpEpoch } from '../../state/rootStore';
+import { historyEpochProvider, useApi, useBumpEpoch, useWatchReport } from '../../state/rootStore';
 import backSvg from '../../assets/icons/back.svg?raw';
 import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
 import { VerticalPager, _LoadingCover, _PlaybackLoadingIcon } from '../../widgets/player';
@@ -19,6 +19,7 @@ const RETRYABLE_BOOT_ERROR = '加载失败';
 export function PlayerPage(args: PlayerPageArgs) {
   const process = useProcessServices();
   const api = useApi();
+  const watchReport = useWatchReport();
   const bumpHistory = useBumpEpoch(historyEpochProvider);
   const env = useContext(PlayerEnvContext);
   const navigator = useNavigator();
@@ -32,6 +33,7 @@ export function PlayerPage(args: PlayerPageArgs) {
       new _PlayerPageState(
         createPlayerPageDeps({
           api,
+          watchReport,
           process,
           createPageController: (initialPage) => new PageController(initialPage),
           wakeLock: process.wakeLock,

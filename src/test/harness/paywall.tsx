@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appProcessPlatform } from '../../app/appProcessPlatform';
 import { PaywallData } from '../../core/pay/PaywallData';
 import { registerPages } from '../../pages/registerPages';
 import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
@@ -108,7 +109,7 @@ export async function mount(root: HTMLElement): Promise<void> {
   appNavigator.setRoot({ build: () => <PlayerStandIn />, name: '/' });
   installBackButton(appNavigator);
   createRoot(root).render(
-    <ProcessServicesContext.Provider value={createProcessServices()}>
+    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
       <RootScope>
         <NavigatorView>
           <ToastHost />
