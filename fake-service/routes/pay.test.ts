@@ -206,6 +206,30 @@ describe('orders', () => {
     expect(r.data).toMatchObject(answer);
   });
 
+  it("lists a user's coin transactions newest first, 20 a page, with the fulfilled recharges", async () => {
+    const { token, userId } = await guest();
+    const other = await guest();
+    const billId = (await coinOrder(token, 'r-txn')).data.billId as number;
+    for (let i = 0; i < 24; i++)
+      fake.svc.state.pay.coinTxns.push({
+        userId,
+        change: -30 - i,
+        remark: `解锁 ${i}`,
+        type: 'unlock',
+        billId: 0,
+        createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+      });
+    await fake.control.payOrder(billId);
+    const first = (await post('/api/coin/txns', { page: 1, pageSize: 20 }, token)).data;
+    expect(first.list).toHaveLength(20);
+    expect(first.total).toBe(25);
+    expect(first.list[0]).toMatchObject({ change: 6300, type: 'recharge', billId });
+    expect(first.list[1]).toMatchObject({ change: -53, remark: '解锁 23' });
+    const second = (await post('/api/coin/txns', { page: 2 }, token)).data;
+    expect(second.list.map((t: Json) => t.change)).toEqual([-34, -33, -32, -31, -30]);
+    expect((await post('/api/coin/txns', {}, other.token)).data.list).toEqual([]);
+  });
+
   it('tells cancellations with and without proof apart, and closes unpaid orders past their expiry', async () => {
     const { token } = await guest();
     const proof = (await coinOrder(token, 'r-1')).data.billId;

@@ -71,6 +71,8 @@ const FIRST_BILL_ID = 880001;
 const DEFAULT_EXPIRES_IN_SEC = 900;
 const ACTIVITY_MS = 2 * 3600_000;
 const FIRST_CHARGE_MS = 24 * 3600_000;
+const TXN_PAGE_SIZE = 20;
+const MAX_TXN_PAGE_SIZE = 50;
 
 interface PlanBase {
   id: number;
@@ -618,6 +620,22 @@ function register(r: Router): void {
     if (ctx.state.settings.has('coinPackages')) return ctx.state.settings.get('coinPackages');
     const now = Date.now();
     return PACKAGES.map((p) => packageMap(ctx.state, p, user.id, now));
+  });
+
+  // The user's coin transactions, newest first, a page at a time (20 by default).
+  r.post('/api/coin/txns', (ctx) => {
+    const user = ctx.requireUser();
+    const page = ctx.int('page', { min: 1, default: 1 });
+    const pageSize = Math.min(ctx.int('pageSize', { min: 1, default: TXN_PAGE_SIZE }), MAX_TXN_PAGE_SIZE);
+    const mine = ctx.state.pay.coinTxns.filter((t) => t.userId === user.id).reverse();
+    const list = mine.slice((page - 1) * pageSize, page * pageSize).map((t) => ({
+      change: t.change,
+      remark: t.remark,
+      type: t.type,
+      billId: t.billId,
+      createdAt: t.createdAt,
+    }));
+    return { list, total: mine.length, page, pageSize };
   });
 
   r.post('/api/vip/order', (ctx) => createOrder(ctx, 'vip'));

@@ -1,6 +1,6 @@
 import { registerPage } from '../platform/navigator';
 import { DramaDetailPage } from './detail/DramaDetailPage';
-import { BlockListPage, HotRankPage, RankPage, TheaterRankAllPage } from './lazyPages';
+import { BlockListPage, CoinPage, HotRankPage, RankPage, TheaterRankAllPage } from './lazyPages';
 import { OrdersPage } from './mine/OrdersPage';
 import { PlayerPage } from './player/PlayerPage';
 import { TopicPage } from './topic/TopicPage';
@@ -15,4 +15,6 @@ export function registerPages(): void {
   registerPage('TheaterRankAllPage', TheaterRankAllPage);
   registerPage('RankPage', RankPage);
   registerPage('OrdersPage', OrdersPage);
+  // The side menu, the check-in centre and the interactive pages push it without a route name.
+  registerPage('CoinPage', CoinPage);
 }
