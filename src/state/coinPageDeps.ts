@@ -1,7 +1,3 @@
-import { Dc } from '../core/analytics/Dc';
-import { Track } from '../core/analytics/Track';
-import { appApiParts } from '../core/api/appApiParts';
-import { UserPrivileges } from '../core/config/UserPrivileges';
 import type { CoinPageDeps } from '../core/pay/CoinPageModel';
 import { lifecycle } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/urlLauncher';
@@ -19,19 +15,18 @@ export type CoinPageEnvironment = Pick<
   | 'routeCurrent'
   | 'pop'
   | 'afterFrame'
-> & { process: ProcessServices };
+> & { process: ProcessServices; privileges: CoinPageDeps['privileges'] };
 
 /** The collaborators of one coin wallet or VIP centre in the running app. */
 export function createCoinPageDeps(env: CoinPageEnvironment): CoinPageDeps {
-  const serverClock = appApiParts.serverClock;
   const { process, ...rest } = env;
+  const { serverClock } = process.apiParts;
   return {
     ...rest,
     clock: serverClock,
-    flow: { store: process.pendingPayments, clock: serverClock.clock, lifecycle, track: Track },
-    track: Track,
-    referrerPageKey: () => Dc.referrerPageKey,
-    privileges: UserPrivileges,
+    flow: { store: process.pendingPayments, clock: serverClock.clock, lifecycle, track: process.track },
+    track: process.track,
+    referrerPageKey: () => process.dc.referrerPageKey,
     activityMarks: process.activityShowMarks,
     launcher: urlLauncher,
   };

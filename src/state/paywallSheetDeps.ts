@@ -1,11 +1,8 @@
-import { Dc } from '../core/analytics/Dc';
-import { Track } from '../core/analytics/Track';
-import { appApiParts } from '../core/api/appApiParts';
-import { UserPrivileges } from '../core/config/UserPrivileges';
 import type { OfferClock } from '../core/pay/offers';
 import type { PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
 import { lifecycle } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/urlLauncher';
+import { appApiParts } from '../core/api/appApiParts';
 import type { ProcessServices } from './processServices';
 
 /** What the paywall sheet's view hands over; the rest comes from the app's services. */
@@ -13,6 +10,8 @@ export interface PaywallSheetEnvironment {
   /** The root scope's service client. */
   api: PaywallSheetDeps['api'];
   process: ProcessServices;
+  /** The root scope's privileges, which the user information refreshes. */
+  privileges: PaywallSheetDeps['privileges'];
   toast: PaywallSheetDeps['toast'];
   openOrders: PaywallSheetDeps['openOrders'];
   surface: PaywallSheetDeps['surface'];
@@ -20,15 +19,16 @@ export interface PaywallSheetEnvironment {
 
 /** The collaborators of one paywall sheet in the running app. */
 export function createPaywallSheetDeps(env: PaywallSheetEnvironment): PaywallSheetDeps {
-  const serverClock = appApiParts.serverClock;
+  const { serverClock } = env.process.apiParts;
+  const { track, dc } = env.process;
   return {
     api: env.api,
     offerCache: env.process.paywallOffers,
     clock: serverClock,
-    flow: { store: env.process.pendingPayments, clock: serverClock.clock, lifecycle, track: Track },
-    track: Track,
-    pageKey: () => Dc.pageKey,
-    privileges: UserPrivileges,
+    flow: { store: env.process.pendingPayments, clock: serverClock.clock, lifecycle, track },
+    track,
+    pageKey: () => dc.pageKey,
+    privileges: env.privileges,
     activityMarks: env.process.activityShowMarks,
     toast: env.toast,
     openOrders: env.openOrders,

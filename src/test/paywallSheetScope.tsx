@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { Provider } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
 import { createMemoryPrefs } from '../platform/prefs';
 import { createProcessServices, ProcessServicesContext } from '../state/processServices';
+import { createRootStore, disposeRootStore } from '../state/rootStore';
 import { PaywallSheetDepsContext } from '../widgets/pay/PaywallSheetDepsContext';
 
 type Answer = unknown | Error | (() => unknown);
@@ -43,13 +45,17 @@ export function scriptedPayApi(answers: Record<string, Answer>): PaywallSheetDep
   };
 }
 
-/** Renders paywall sheets over a fresh process container and the given service client. */
+/** Renders paywall sheets over a fresh process container and root scope, and the given service client. */
 export function PaywallSheetScope({ api, children }: { api: PaywallSheetDeps['api']; children: ReactNode }) {
   const [process] = useState(() => createProcessServices({ prefs: createMemoryPrefs() }));
+  const [store] = useState(() => createRootStore(process));
+  useEffect(() => () => disposeRootStore(store), [store]);
   const [deps] = useState<Partial<PaywallSheetDeps>>(() => ({ api }));
   return (
     <ProcessServicesContext.Provider value={process}>
-      <PaywallSheetDepsContext.Provider value={deps}>{children}</PaywallSheetDepsContext.Provider>
+      <Provider store={store}>
+        <PaywallSheetDepsContext.Provider value={deps}>{children}</PaywallSheetDepsContext.Provider>
+      </Provider>
     </ProcessServicesContext.Provider>
   );
 }

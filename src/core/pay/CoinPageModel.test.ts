@@ -187,6 +187,8 @@ describe('CoinPageModel: loads, selections and presets', () => {
     await world.payLastSheet(model);
     await fake.control.payOrder(await world.newestBill());
     await world.poll(model);
+    // The refresh after the payment, then its toast.
+    await vi.waitFor(() => expect(world.toasts).toEqual(['充值成功']));
     expect(model.getSnapshot().coins).toBe(6300);
     release();
     await early;
@@ -238,6 +240,7 @@ describe('CoinPageModel: checkout', () => {
   ])('popOnPaid: %s', async (_name, vip, leave, expected) => {
     world.args = { popOnPaid: true, returnContext: PLAYER };
     const model = await paidOnPage(vip);
+    await vi.waitFor(() => expect(world.toasts).toHaveLength(1));
     expect(world.toasts).toEqual([
       vip ? '服务端已确认支付，会员权益已到账。' : '服务端已确认支付，金币已到账。',
     ]);

@@ -8,7 +8,7 @@ import { rootTextScale } from '../../platform/textScale';
 import { createCoinPageDeps } from '../../state/coinPageDeps';
 import { useServerClock } from '../../state/paywallSheetDeps';
 import { useProcessServices } from '../../state/processServices';
-import { useApi } from '../../state/rootStore';
+import { useApi, useRootServices } from '../../state/rootStore';
 import { FigmaAppBar, showToast } from '../../widgets/common';
 import { CoinPackageTile } from '../../widgets/pay/CoinPackageTile';
 import { coinTileExtent } from '../../widgets/pay/coinTileExtent';
@@ -35,6 +35,7 @@ export interface CoinPageProps {
 export function CoinPage({ vipMode }: CoinPageProps) {
   const api = useApi();
   const process = useProcessServices();
+  const root = useRootServices();
   const navigator = useNavigator();
   const route = useRoute();
   const nav = useRef(navigator);
@@ -46,6 +47,7 @@ export function CoinPage({ vipMode }: CoinPageProps) {
         createCoinPageDeps({
           api,
           process,
+          privileges: root.privileges,
           toast: showToast,
           openOrders: (kind: PayKind) => {
             // Only a page that was never registered makes this fail: a wiring fault worth seeing.

@@ -16,7 +16,7 @@ import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator'
 import { rootTextScale } from '../../platform/textScale';
 import { createPaywallSheetDeps } from '../../state/paywallSheetDeps';
 import { useProcessServices } from '../../state/processServices';
-import { useApi } from '../../state/rootStore';
+import { useApi, useRootServices } from '../../state/rootStore';
 import { showToast } from '../common';
 import { CoinPackageTile } from './CoinPackageTile';
 import { coinTileExtent } from './coinTileExtent';
@@ -71,6 +71,7 @@ function callbacksOf(p: PaywallSheetProps) {
 export function PaywallSheet(props: PaywallSheetProps) {
   const api = useApi();
   const process = useProcessServices();
+  const root = useRootServices();
   const navigator = useNavigator();
   const route = useRoute();
   const nav = useRef(navigator);
@@ -80,6 +81,7 @@ export function PaywallSheet(props: PaywallSheetProps) {
     const deps = createPaywallSheetDeps({
       api,
       process,
+      privileges: root.privileges,
       toast: showToast,
       openOrders: (kind: PayKind) => {
         // Only a page that was never registered makes this fail: a wiring fault worth seeing.
