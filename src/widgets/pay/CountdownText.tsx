@@ -95,7 +95,7 @@ function _ArtworkOfferBar({ remainingMs, label, width, onWidth }: OfferBarProps)
         if (el && el.clientWidth > 0 && el.clientWidth !== width) onWidth(el.clientWidth);
       }}
     >
-      <div className={styles.badge} style={{ width: badgeWidth, backgroundImage: `url(${offerShape})` }}>
+      <div className={styles.badge} style={{ width: badgeWidth, backgroundImage: `url("${offerShape}")` }}>
         <div
           className={styles.badgeContent}
           style={{ left: inset, top, width: contentWidth, height: contentHeight }}

@@ -58,7 +58,7 @@ export function FirstChargeOfferChip({ endsAt, onExpired }: FirstChargeOfferChip
     <div
       className={styles.chip}
       data-key="wallet-first-charge-offer"
-      style={{ width: chipWidth(parts.dayText, digits), backgroundImage: `url(${chipShape})` }}
+      style={{ width: chipWidth(parts.dayText, digits), backgroundImage: `url("${chipShape}")` }}
     >
       <span className={styles.chipLabel}>{LABEL}</span>
       <span className={styles.chipSpace} />

@@ -34,7 +34,7 @@ export function VipPlanCard({ plan, selected, onTap, dataKey }: VipPlanCardProps
       disabled={!onTap}
     >
       {offer && (
-        <span className={styles.cardBadge} style={{ backgroundImage: `url(${cardOfferShape})` }}>
+        <span className={styles.cardBadge} style={{ backgroundImage: `url("${cardOfferShape}")` }}>
           <span className={styles.cardBadgeText}>{vipActivityLabel(plan)}</span>
         </span>
       )}
