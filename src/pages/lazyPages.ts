@@ -1,5 +1,6 @@
 import type { BlockListPageArgs } from '../widgets/catalogue';
 import type { CoinPageProps } from './coin/CoinPage';
+import type { DramaDetailPageArgs } from '../widgets/common';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import { lazyPage } from './lazyPage';
 
@@ -29,3 +30,8 @@ export const CoinPage = lazyPage<CoinPageProps>(async () => (await import('./coi
   pageKey: 'coin',
   pageType: 'CoinPage',
 });
+
+export const DramaDetailPage = lazyPage<DramaDetailPageArgs>(
+  async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
+  { pageKey: 'detail', pageType: 'DramaDetailPage' },
+);

@@ -1,6 +1,12 @@
 import { registerPage } from '../platform/navigator';
-import { DramaDetailPage } from './detail/DramaDetailPage';
-import { BlockListPage, CoinPage, HotRankPage, RankPage, TheaterRankAllPage } from './lazyPages';
+import {
+  BlockListPage,
+  CoinPage,
+  DramaDetailPage,
+  HotRankPage,
+  RankPage,
+  TheaterRankAllPage,
+} from './lazyPages';
 import { OrdersPage } from './mine/OrdersPage';
 import { PlayerPage } from './player/PlayerPage';
 import { TopicPage } from './topic/TopicPage';
