@@ -129,6 +129,8 @@ describe('PaywallSheetModel checkout', () => {
     await fake.control.payOrder(await world.placeOrder('vip', 3));
     const model = await world.shown(paywallData(VIP_INFO));
     expect(model.getSnapshot()).toMatchObject({ step: 'pay', resultShown: true, flow: { state: 'success' } });
+    // The account refresh after the restored payment is not awaited by the restore.
+    await vi.waitFor(() => expect(world.heard).toEqual(['privileges']));
     model._backFromResult();
     expect(world.heard).toEqual(['privileges', 'onClose']);
   });
