@@ -41,6 +41,16 @@ export interface SettableAnswers {
   payMethods: PayMethodsSetting;
   /** "/api/pay/promo": the `data` as given (default a first-recharge tip). */
   payPromo: unknown;
+  /**
+   * "/api/drama/playInfo": the preview length in seconds of a drama's first paid episode (default
+   * 3). The media fixtures are 6 s long, so a longer preview ends early, with its resource.
+   */
+  trialSec: number;
+  /**
+   * "/api/drama/playInfo": asked with `prefetch` true, every episode is refused with 3001 and
+   * `access.quotaRetry` true (the service wants it asked again once it is watched).
+   */
+  prefetchQuotaRetry: boolean;
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -90,6 +100,8 @@ const KEYS: Record<SettableKey, true> = {
   payItemPrices: true,
   payMethods: true,
   payPromo: true,
+  trialSec: true,
+  prefetchQuotaRetry: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {

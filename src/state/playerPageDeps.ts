@@ -6,6 +6,7 @@ import { claimPaywall } from '../core/pay/claimPaywall';
 import { claimPlaybackChrome, claimPlaybackSummary } from '../core/playback/claimPlaybackChrome';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
+import { observePlaybackStatsFrame } from '../core/playback/observePlaybackStatsFrame';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { WatchReport } from '../core/playback/WatchReport';
 import type {
@@ -67,5 +68,7 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     },
     track: Track,
     dc: Dc,
+    fastStarts: env.process.fastStarts,
+    observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
   };
 }

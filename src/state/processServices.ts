@@ -5,6 +5,7 @@ import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { prefs as processPrefs, type Prefs } from '../platform/prefs';
 import { PaywallCooldown } from '../core/pay/PaywallCooldown';
+import { FastStartCounter } from '../core/player/FastStartCounter';
 
 /**
  * The platform facades the process services are built over. Tests pass in-memory doubles; the
@@ -30,6 +31,8 @@ export interface ProcessServices {
   readonly activityShowMarks: ActivityShowMarks;
   /** The dismissed paywalls of every drama; a soft restart keeps them. */
   readonly paywallCooldown: PaywallCooldown;
+  /** The players' fast starts, which sample their start reports. */
+  readonly fastStarts: FastStartCounter;
 }
 
 export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
@@ -39,6 +42,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     pendingPayments: new PendingPaymentStore(platform.prefs ?? processPrefs),
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
+    fastStarts: new FastStartCounter(),
   };
 }
 

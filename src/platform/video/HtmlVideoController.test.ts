@@ -5,6 +5,7 @@ import { hlsErrorText } from './hlsErrorText';
 import { HtmlVideoController } from './HtmlVideoController';
 import { VideoError } from './VideoController';
 import { videoControllers } from './videoControllers';
+import { MemoryLifecycle } from '../lifecycle';
 
 /** Just enough of an HTMLVideoElement; the test sets its state and fires its events. */
 class FakeMediaElement extends EventTarget {
@@ -122,15 +123,29 @@ function fakeHls(supported = true) {
 
 const made: HtmlVideoController[] = [];
 
-function setup(opts: { hls?: boolean; mse?: boolean; hlsSupported?: boolean; url?: string } = {}) {
+function setup(
+  opts: {
+    hls?: boolean;
+    mse?: boolean;
+    hlsSupported?: boolean;
+    url?: string;
+    pauseInBackground?: boolean;
+    lifecycle?: MemoryLifecycle;
+  } = {},
+) {
   const el = new FakeMediaElement();
   const engine = fakeHls(opts.hlsSupported ?? true);
   const controller = new HtmlVideoController(
-    { url: opts.url ?? 'http://127.0.0.1:1/media/ep1/index.m3u8', hls: opts.hls ?? true },
+    {
+      url: opts.url ?? 'http://127.0.0.1:1/media/ep1/index.m3u8',
+      hls: opts.hls ?? true,
+      pauseInBackground: opts.pauseInBackground,
+    },
     {
       element: el as unknown as HTMLVideoElement,
       loadHls: engine.loadHls,
       mseAvailable: () => opts.mse ?? true,
+      lifecycle: opts.lifecycle,
     },
   );
   made.push(controller);
@@ -311,6 +326,38 @@ describe('HtmlVideoController', () => {
     ]);
     await expect(controller.play()).rejects.toThrow(/disposed/);
     await expect(controller.pause()).resolves.toBeUndefined();
+  });
+
+  it('with pauseInBackground, pauses a playing video a task after the app leaves and plays it on return', async () => {
+    const lifecycle = new MemoryLifecycle();
+    const heard: boolean[] = [];
+    // The app's own listener, subscribed first, still sees the video playing.
+    lifecycle.subscribe(() => heard.push(el.paused));
+    const { el, controller } = await initialised({ pauseInBackground: true, lifecycle });
+    const other = await initialised({ lifecycle });
+    await controller.play();
+    await other.controller.play();
+
+    lifecycle.set('inactive');
+    lifecycle.set('hidden');
+    expect(el.paused).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([el.paused, controller.value.isPlaying, other.el.paused]).toEqual([true, false, false]);
+    lifecycle.set('resumed');
+    expect([el.paused, controller.value.isPlaying]).toEqual([false, true]);
+    expect(heard).toEqual([false, false, true]);
+
+    // A pause of its own, or a return before the task ran, is not undone or done.
+    lifecycle.set('paused');
+    await new Promise((r) => setTimeout(r, 0));
+    await controller.pause();
+    lifecycle.set('resumed');
+    expect(el.paused).toBe(true);
+    await controller.play();
+    lifecycle.set('hidden');
+    lifecycle.set('resumed');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(el.paused).toBe(false);
   });
 
   it('gives every controller its own player id', () => {

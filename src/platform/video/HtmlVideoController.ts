@@ -14,6 +14,7 @@ import {
   type VideoValue,
 } from './VideoController';
 import { videoControllers } from './videoControllers';
+import { lifecycle as processLifecycle, type AppLifecycle, type AppLifecycleState } from '../lifecycle';
 import { SnapshotStore } from '../SnapshotStore';
 
 type HlsClass = typeof Hls;
@@ -24,6 +25,8 @@ export interface VideoControllerDeps {
   /** Loads hls.js; called only for an HLS source where Media Source Extensions exist. */
   loadHls?: () => Promise<HlsClass>;
   mseAvailable?: () => boolean;
+  /** The app's lifecycle, followed by a source with `pauseInBackground`; the process's by default. */
+  lifecycle?: AppLifecycle;
 }
 
 const HAVE_METADATA = 1;
@@ -95,6 +98,10 @@ export class HtmlVideoController implements VideoController {
   private framePresented = false;
   private frameCallback: number | null = null;
   private disposed = false;
+  private offLifecycle: (() => void) | null = null;
+  private backgroundPause: ReturnType<typeof setTimeout> | null = null;
+  /** Paused because the app left the foreground; played again on return. */
+  private pausedForBackground = false;
 
   constructor(source: VideoSource, deps: VideoControllerDeps = {}) {
     this.source = source;
@@ -113,6 +120,10 @@ export class HtmlVideoController implements VideoController {
       });
     }
     videoControllers.register(this);
+    if (source.pauseInBackground) {
+      const lc = deps.lifecycle ?? processLifecycle;
+      this.offLifecycle = lc.subscribe((state) => this.onLifecycle(lc, state));
+    }
   }
 
   get value(): VideoValue {
@@ -206,6 +217,8 @@ export class HtmlVideoController implements VideoController {
 
   async pause(): Promise<void> {
     if (this.disposed) return;
+    // The app's own pause wins over the return from the background.
+    this.pausedForBackground = false;
     this.element.pause();
     this.refresh();
   }
@@ -261,6 +274,10 @@ export class HtmlVideoController implements VideoController {
     if (this.disposed) return;
     this.disposed = true;
     videoControllers.unregister(this);
+    this.offLifecycle?.();
+    this.offLifecycle = null;
+    if (this.backgroundPause !== null) clearTimeout(this.backgroundPause);
+    this.backgroundPause = null;
     const el = this.element;
     for (const name of watchedEvents) el.removeEventListener(name, this.onElementEvent);
     if (this.frameCallback !== null && typeof el.cancelVideoFrameCallback === 'function') {
@@ -282,6 +299,30 @@ export class HtmlVideoController implements VideoController {
     this.initWaiter = null;
     this.settleSeeks();
     this.store.clear();
+  }
+
+  private onLifecycle(lc: AppLifecycle, state: AppLifecycleState): void {
+    if (this.disposed || state === 'inactive') return;
+    if (state === 'resumed') {
+      if (this.backgroundPause !== null) clearTimeout(this.backgroundPause);
+      this.backgroundPause = null;
+      if (!this.pausedForBackground) return;
+      this.pausedForBackground = false;
+      this.play().catch(() => {});
+      return;
+    }
+    if (this.backgroundPause !== null) return;
+    // A task later: the app's own listeners hear of the background first, so none of them takes
+    // this pause for the user's.
+    this.backgroundPause = setTimeout(() => {
+      this.backgroundPause = null;
+      const el = this.element;
+      if (this.disposed || lc.state === 'resumed' || lc.state === 'inactive') return;
+      if (el.paused || el.ended) return;
+      this.pausedForBackground = true;
+      el.pause();
+      this.refresh();
+    }, 0);
   }
 
   private handleElementEvent(e: Event): void {
