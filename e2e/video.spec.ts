@@ -3,6 +3,7 @@ import { FakeControl } from '../fake-service/control';
 import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import { hlsGatewayUrl } from '../fake-service/routes/hls';
 import type {} from '../src/test/harness/Harness';
+import { HLS_FAULT_TEXTS } from '../src/test/hlsFaultTexts';
 
 const ports = portsFor(E2E_BASE_PORT);
 const mediaLine = `http://127.0.0.1:${ports.media[0]}`;
@@ -106,4 +107,80 @@ test('an episode plays through the service’s HLS gateway, enciphered, from the
   expect(media.length).toBeGreaterThan(1);
   expect(media.every((e) => e.index === 1 && e.path.startsWith('/media/hls/1005/2/'))).toBe(true);
   expect(media.map((e) => e.path)).toContain('/media/hls/1005/2/key.bin');
+});
+
+test.describe('line faults', () => {
+  const control = new FakeControl(`http://127.0.0.1:${ports.control}`);
+  const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+  const gets = async (prefix: string) =>
+    (await control.log()).filter((e) => e.method === 'GET' && e.path.startsWith(prefix)).length;
+
+  test.beforeEach(() => control.reset());
+  test.afterEach(() => control.reset());
+
+  test('fail the start with the texts the Node fake gives, a hanging line after two bounded waits', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openHarness(page);
+    const start = (url: string) =>
+      page
+        .evaluate((u) => window.harness.playVideo(u), url)
+        .then(
+          () => 'played',
+          (e: unknown) => String(e),
+        );
+    const passed = Math.floor(Date.now() / 1000) - 1;
+    await control.line('media', 1, 'down');
+    for (const [url, text] of [
+      [hlsGatewayUrl(apiRoot, 1005, 1, 1, inAnHour()), HLS_FAULT_TEXTS.playlistDown],
+      [hlsGatewayUrl(apiRoot, 1005, 1, 0, passed), HLS_FAULT_TEXTS.playlistRefused],
+      [`${mediaLine}/media/probe/cdn-error/index.m3u8`, HLS_FAULT_TEXTS.playlistHtml],
+    ] as const) {
+      expect(await start(url)).toContain(`VideoError: ${text}\n`);
+    }
+
+    await control.line('media', 0, 'hang');
+    await control.clearLog();
+    const hanging = start(hlsGatewayUrl(apiRoot, 1005, 2, 0, inAnHour()));
+    await expect.poll(() => gets('/api/hls/')).toBe(1);
+    await page.clock.fastForward(4000);
+    await expect.poll(() => gets('/api/hls/')).toBe(2);
+    await page.clock.fastForward(4000);
+    expect(await hanging).toContain(`VideoError: ${HLS_FAULT_TEXTS.playlistHang}\n`);
+    expect(await gets('/api/hls/')).toBe(2);
+  });
+
+  test('a segment fault during playback of the long fixture reaches the value with the Node fake’s texts', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openHarness(page);
+    for (const [mode, text] of [
+      ['down', HLS_FAULT_TEXTS.segmentDown],
+      ['hang', HLS_FAULT_TEXTS.segmentHang],
+    ] as const) {
+      await control.reset();
+      const url = hlsGatewayUrl(apiRoot, 1015, 1, 0, inAnHour());
+      const { playerId } = await page.evaluate((u) => window.harness.playVideo(u), url);
+      // The engine keeps 30 s ahead; what is left of the 60 s is asked for as the picture moves on.
+      await expect
+        .poll(async () => {
+          const v = await valueOf(page, playerId);
+          return (v?.buffered.at(-1)?.endMs ?? 0) - (v?.positionMs ?? 0);
+        })
+        .toBeGreaterThan(28_000);
+      await control.clearLog();
+      await control.line('media', 0, mode);
+      if (mode === 'hang') {
+        await expect.poll(() => gets('/media/hls/')).toBe(1);
+        await page.clock.fastForward(4000);
+        await expect.poll(() => gets('/media/hls/')).toBe(2);
+        await page.clock.fastForward(4000);
+      }
+      await expect.poll(async () => (await valueOf(page, playerId))?.errorDescription).toBe(text);
+      if (mode === 'hang') expect(await gets('/media/hls/')).toBe(2);
+      await page.evaluate((id) => window.harness.disposeVideo(id), playerId);
+    }
+  });
 });

@@ -1,3 +1,5 @@
+import type { MediaProbeFixture } from './routes/mediaProbe';
+
 /**
  * Every answer a test can set through the control interface (`control.set(key, value)`), in one
  * place: a new settable answer adds its key here, with what it does. Setting null goes back to the
@@ -37,6 +39,13 @@ export interface SettableAnswers {
   orderExpiresInSec: number;
   /** Prices in cents by item id ("vip" plans, "coin" packages); a changed price is a new `version`. */
   payItemPrices: { vip?: Record<string, number>; coin?: Record<string, number> };
+  /** "/api/drama/playInfo": addresses and `playExpireAt` last this many seconds (default 7200). */
+  playAddressLifetimeSec: number;
+  /**
+   * "/api/drama/playInfo": this episode's `hlsUrl` is the media-probe fixture's playlist on the asked
+   * media line ("cdn-error": an HTML error page answered with 200) instead of the gateway address.
+   */
+  playAddressProbe: { dramaId: number; episodeIdx: number; fixture: MediaProbeFixture };
   /** "/api/pay/methods": what to answer instead of the built-in channels and their evaluation. */
   payMethods: PayMethodsSetting;
   /** "/api/pay/promo": the `data` as given (default a first-recharge tip). */
@@ -98,6 +107,8 @@ const KEYS: Record<SettableKey, true> = {
   orderPayUrl: true,
   orderExpiresInSec: true,
   payItemPrices: true,
+  playAddressLifetimeSec: true,
+  playAddressProbe: true,
   payMethods: true,
   payPromo: true,
   trialSec: true,

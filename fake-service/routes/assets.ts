@@ -12,9 +12,15 @@ import { mimeTypeOf } from '../sendBytes';
  * <name>.geb) on the image lines, and the line probe (/probe.bin) on both.
  */
 
-/** The HLS fixtures under media/ (6 s each, 2 s segments). */
+/** The HLS fixtures under media/ that episodes take in turn (6 s each, 2 s segments). */
 export const MEDIA_EPISODES = ['ep01', 'ep02', 'ep03', 'ep04'] as const;
 export const MEDIA_EPISODE_SEC = 6;
+/**
+ * A 60 s low-bitrate fixture (2 s segments) for the dramas that name it: it outlasts the player's
+ * 30 s buffer, so a fault set while it plays is met by a segment request.
+ */
+export const LONG_MEDIA = 'long01';
+export const LONG_MEDIA_SEC = 60;
 
 /** Playlist path of a media fixture on a media line. */
 export function mediaPlaylistPath(name: string): string {

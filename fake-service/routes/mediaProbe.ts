@@ -11,6 +11,13 @@ import { defineArea, type RawAnswer, type Router } from '../Router';
  */
 export const MEDIA_PROBE_PREFIX = '/media/probe/';
 
+export type MediaProbeFixture = 'cdn-error' | 'keyed' | 'mislabelled' | 'html-seg';
+
+/** The playlist address of a probe fixture on the media line `mediaLine`. */
+export function mediaProbeUrl(mediaLine: string, fixture: MediaProbeFixture): string {
+  return `${mediaLine}${MEDIA_PROBE_PREFIX}${fixture}/index.m3u8`;
+}
+
 const TS_SEGMENT = readFileSync(new URL('../media/ep01/seg_000.ts', import.meta.url));
 const NODE = { via: '1.1 edge-sh-07 (fake-cdn)', 'x-cache': 'MISS from edge-sh-07' };
 const HTML_PAGE =

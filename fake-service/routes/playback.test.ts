@@ -127,6 +127,50 @@ describe('/api/drama/playInfo', () => {
     });
   });
 
+  it('gives addresses the set lifetime, and points the set episode at a probe fixture on the asked line', async () => {
+    const { token } = await guest();
+    await fake.control.set('playAddressLifetimeSec', 500);
+    await fake.control.set('playAddressProbe', { dramaId: 1005, episodeIdx: 2, fixture: 'cdn-error' });
+    const now = Date.now() / 1000;
+    const short = await playInfo(token, 1005, 1);
+    expect(short.data.playExpireAt).toBeGreaterThanOrEqual(Math.floor(now + 500));
+    expect(short.data.playExpireAt).toBeLessThan(now + 510);
+    expect(new URL(short.data.episode.hlsUrl as string).searchParams.get('exp')).toBe(
+      String(short.data.playExpireAt),
+    );
+
+    const probed = await playInfo(token, 1005, 2, 1);
+    expect(probed.data.episode.hlsUrl).toBe(`${fake.svc.mediaLines[1]}/media/probe/cdn-error/index.m3u8`);
+    const page = await fetch(probed.data.episode.hlsUrl as string);
+    expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(new URL((await playInfo(token, 1006, 2)).data.episode.hlsUrl as string).pathname).toBe(
+      '/api/hls/1006/2/index.m3u8',
+    );
+
+    // A lifetime that has run out gives an address the gateway refuses.
+    await fake.control.set('playAddressLifetimeSec', -1);
+    const passed = await playInfo(token, 1005, 1);
+    expect((await fetch(passed.data.episode.hlsUrl as string)).status).toBe(403);
+    await fake.control.set('playAddressLifetimeSec', null);
+    expect((await playInfo(token, 1005, 1)).data.playExpireAt).toBeGreaterThan(now + 7000);
+  });
+
+  it('plays every episode of the long-fixture drama from the 60 s fixture', async () => {
+    const { token } = await guest();
+    const r = await playInfo(token, 1015, 3);
+    expect(r.data.episode).toMatchObject({ durationSec: 60 });
+    const playlist = await (await fetch(r.data.episode.hlsUrl as string)).text();
+    const durations = [...playlist.matchAll(/^#EXTINF:([\d.]+),/gm)].map((m) => Number(m[1]));
+    expect(durations.reduce((a, b) => a + b, 0)).toBeCloseTo(60, 1);
+    expect(Math.max(...durations)).toBeLessThanOrEqual(2);
+    const last = playlist
+      .split('\n')
+      .filter((l) => l.startsWith('http'))
+      .at(-1)!;
+    const seg = Buffer.from(await (await fetch(last)).arrayBuffer());
+    expect(seg.length).toBeGreaterThan(1000);
+  });
+
   it.each([
     ['no token', undefined, { dramaId: 1005, episodeIdx: 1 }, 2001],
     ['unknown drama', 'guest', { dramaId: 99, episodeIdx: 1 }, 1404],

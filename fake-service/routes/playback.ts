@@ -4,6 +4,7 @@ import type { FakeState, UserRecord } from '../FakeState';
 import { defineArea, ServiceError, type Router } from '../Router';
 import type { DramaRecord, EpisodeRecord } from './catalogue';
 import { hlsGatewayUrl } from './hls';
+import { mediaProbeUrl } from './mediaProbe';
 import { systemInfo } from './system';
 
 /** Preview of the first paid episode unless set; the media fixtures are only 6 s long. */
@@ -81,16 +82,24 @@ function register(r: Router): void {
         coinPrice: drama.coinPrice,
       });
     }
-    // The address is the answering root's gateway for the asked line, valid for two hours.
-    const playExpireAt = Math.floor(Date.now() / 1000) + ADDRESS_LIFETIME_SEC;
+    // The address is the answering root's gateway for the asked line, valid for two hours unless a
+    // test set another lifetime; a test may point one episode at a probe fixture on the asked line.
+    const lifetime = ctx.state.settings.get('playAddressLifetimeSec');
+    const lifetimeSec =
+      typeof lifetime === 'number' && Number.isFinite(lifetime) ? lifetime : ADDRESS_LIFETIME_SEC;
+    const playExpireAt = Math.floor(Date.now() / 1000 + lifetimeSec);
     const root = ctx.state.lines.api[ctx.rootIndex] ?? '';
+    const probe = ctx.state.settings.get('playAddressProbe');
+    const probed = probe?.dramaId === drama.id && probe.episodeIdx === ep.idx;
     return {
       episode: {
         id: ep.id,
         displayIdx: ep.displayIdx,
         displayName: ep.displayName,
         durationSec: ep.durationSec,
-        hlsUrl: hlsGatewayUrl(root, drama.id, ep.idx, line, playExpireAt),
+        hlsUrl: probed
+          ? mediaProbeUrl(lines[line] ?? '', probe.fixture)
+          : hlsGatewayUrl(root, drama.id, ep.idx, line, playExpireAt),
       },
       access,
       playExpireAt,

@@ -1,7 +1,7 @@
 import { dramaIdFromText } from '../core/catalogue/dramaIdFrom';
 import { Features } from '../core/config/Features';
 import { PlayerPage } from '../pages/player/PlayerPage';
-import { RankPage } from '../pages/rank/RankPage';
+import { RankPage } from '../pages/lazyPages';
 import { launchUrl } from '../platform/dom';
 import { pageRoute, type RouteInit } from '../platform/navigator';
 import { playerPageArgs } from '../widgets/common';

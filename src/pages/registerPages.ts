@@ -1,5 +1,6 @@
 import { registerPage } from '../platform/navigator';
 import { DramaDetailPage } from './detail/DramaDetailPage';
+import { BlockListPage, HotRankPage, RankPage, TheaterRankAllPage } from './lazyPages';
 import { PlayerPage } from './player/PlayerPage';
 import { TopicPage } from './topic/TopicPage';
 
@@ -8,4 +9,8 @@ export function registerPages(): void {
   registerPage('PlayerPage', PlayerPage);
   registerPage('DramaDetailPage', DramaDetailPage);
   registerPage('TopicPage', TopicPage);
+  registerPage('BlockListPage', BlockListPage);
+  registerPage('HotRankPage', HotRankPage);
+  registerPage('TheaterRankAllPage', TheaterRankAllPage);
+  registerPage('RankPage', RankPage);
 }

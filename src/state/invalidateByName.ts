@@ -1,5 +1,6 @@
 import { adsProvider } from './adsProvider';
 import { invalidate, type Invalidatable } from './invalidate';
+import { rankProviders } from './rankProvider';
 import type { RootStore } from './rootStore';
 import { unreadProvider } from './unreadProvider';
 
@@ -11,12 +12,14 @@ export type HolderName =
   | 'favoritesProvider'
   | 'endingStatsProvider'
   | 'unreadProvider'
-  | 'adsProvider';
+  | 'adsProvider'
+  | 'rankProvider';
 
 // A name without a holder here has nothing loaded that could go stale, so refreshing it does nothing.
 const holders: Partial<Record<HolderName, Invalidatable>> = {
   unreadProvider,
   adsProvider,
+  rankProvider: rankProviders,
 };
 
 /** Invalidates the named holders, in order. */

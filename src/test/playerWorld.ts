@@ -147,9 +147,14 @@ export function playerArgs(over: Partial<PlayerPageArgs> & { dramaId: number }):
 
 /**
  * Collaborators of the player page for Node tests: `api` talks to whatever the test passes (the
- * fake service's client, or a stub); the rest are doubles that record what the page did.
+ * fake service's client, or a stub); the rest are doubles that record what the page did. The video
+ * controllers are made with `videoOptions` (`{ fetching: true }` loads the addresses for real).
  */
-export function playerWorld(api: PlayerApi, over: Partial<PlayerPageDeps> = {}): TestPlayerWorld {
+export function playerWorld(
+  api: PlayerApi,
+  over: Partial<PlayerPageDeps> = {},
+  videoOptions: FakeVideoOptions = {},
+): TestPlayerWorld {
   PlayInfoCache._reset();
   WatchReport.reset();
   const frames: (() => void)[] = [];
@@ -234,7 +239,7 @@ export function playerWorld(api: PlayerApi, over: Partial<PlayerPageDeps> = {}):
     cooldown,
     sound,
     fastStarts,
-    videoOptions: {},
+    videoOptions,
     videos,
     configureVideo: null,
     frames: frameWatches,

@@ -5,6 +5,7 @@ import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator'
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
 import { useApi, useRootStore } from '../../state/rootStore';
+import { AnimationsScope } from '../../widgets/common';
 import { FeedPage } from '../feed/FeedPage';
 import { MinePage } from '../mine/MinePage';
 import { TheaterPage } from '../theater/TheaterPage';
@@ -110,7 +111,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
               aria-hidden={shown ? undefined : true}
               inert={!shown}
             >
-              {snap.visited[i] ? page(i) : null}
+              {snap.visited[i] ? <AnimationsScope enabled={shown}>{page(i)}</AnimationsScope> : null}
             </div>
           );
         })}

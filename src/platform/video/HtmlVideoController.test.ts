@@ -3,6 +3,7 @@ import type Hls from 'hls.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hlsErrorText } from './hlsErrorText';
 import { HtmlVideoController } from './HtmlVideoController';
+import { hlsLoadPolicies } from './hlsLoadPolicies';
 import { VideoError } from './VideoController';
 import { videoControllers } from './videoControllers';
 import { MemoryLifecycle } from '../lifecycle';
@@ -189,6 +190,20 @@ describe('HtmlVideoController', () => {
       expect(s.engine.loadHls).toHaveBeenCalledTimes(loadsHls ? 1 : 0);
       expect(s.engine.instances).toHaveLength(0);
     }
+  });
+
+  it('gives hls.js the bounded load policies of its address, the longer ones on the relax pass', async () => {
+    for (const url of [
+      'http://x/api/hls/1/2/index.m3u8?sid=1',
+      'http://x/api/hls/1/2/index.m3u8?sid=1#relax',
+    ]) {
+      const s = setup({ url });
+      s.controller.initialize().catch(() => {});
+      await vi.waitFor(() => expect(s.engine.instances).toHaveLength(1));
+      expect(s.engine.instances[0]!.config).toMatchObject(hlsLoadPolicies(url));
+      expect(s.engine.instances[0]!.source).toBe(url);
+    }
+    expect(hlsLoadPolicies('a#relax')).not.toEqual(hlsLoadPolicies('a'));
   });
 
   it('maps element state to the value and keeps the same object while nothing changes', async () => {

@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { hlsErrorText, mediaErrorText } from './hlsErrorText';
+import { hlsLoadPolicies } from './hlsLoadPolicies';
 import {
   DISPOSED_TEXT,
   sameVideoValue,
@@ -161,6 +162,8 @@ export class HtmlVideoController implements VideoController {
       if (HlsEngine && HlsEngine.isSupported()) {
         const headers = this.source.headers;
         const hls = new HlsEngine({
+          // Bounded waits, so that a line that hangs fails in seconds and the player can move on.
+          ...hlsLoadPolicies(this.source.url),
           xhrSetup: headers
             ? (xhr) => {
                 for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);

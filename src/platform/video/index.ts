@@ -13,3 +13,4 @@ export {
 export { createVideoController, HtmlVideoController, type VideoControllerDeps } from './HtmlVideoController';
 export { videoControllers } from './videoControllers';
 export { hlsErrorText, mediaErrorText, type HlsErrorFacts } from './hlsErrorText';
+export { hlsLoadPolicies, isRelaxAddress, RELAX_FRAGMENT, type HlsLoadPolicies } from './hlsLoadPolicies';

@@ -34,7 +34,7 @@ function useCatalogue(): DramaSummary[] | null {
   const [dramas, setDramas] = useState<DramaSummary[] | null>(null);
   useEffect(() => {
     let alive = true;
-    void api.post('/api/drama/list', { page: 1, pageSize: 50 }).then((data) => {
+    void api.post('/api/drama/list', { page: 1, pageSize: 24 }).then((data) => {
       if (alive) setDramas(asList(asMap(data)?.list).filter(isMap).map(onImageLine));
     });
     return () => {

@@ -8,6 +8,7 @@ const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void |
   kit: () => import('./kit'),
   app: () => import('./app'),
   cards: () => import('./cards'),
+  grid: () => import('./grid'),
   images: () => import('./images'),
   update: () => import('./update'),
   paywall: () => import('./paywall'),

@@ -47,3 +47,6 @@ export { TextTabs } from './TextTabs';
 export { RankTile, type RankTileProps } from './RankTile';
 export { MasonryGrid, type MasonryGridProps } from './MasonryGrid';
 export { SliverMasonryGrid } from './SliverMasonryGrid';
+export { LoadingSpinner, CentredSpinner, PageLoading } from './LoadingSpinner';
+export { PullToRefresh, PULL_THRESHOLD, type PullToRefreshProps } from './PullToRefresh';
+export { AnimationsScope, useAnimationsEnabled } from './useAnimationsEnabled';

@@ -1,0 +1,25 @@
+import type { BlockListPageArgs } from '../widgets/catalogue';
+import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
+import { lazyPage } from './lazyPage';
+
+// Pages that are not on the first screen: each loads as its own chunk when first opened.
+
+export const RankPage = lazyPage(async () => (await import('./rank/RankPage')).RankPage, {
+  pageKey: 'rank',
+  pageType: 'RankPage',
+});
+
+export const HotRankPage = lazyPage(async () => (await import('./rank/HotRankPage')).HotRankPage, {
+  pageKey: 'hot_rank',
+  pageType: 'HotRankPage',
+});
+
+export const BlockListPage = lazyPage<BlockListPageArgs>(
+  async () => (await import('./catalogue/BlockListPage')).BlockListPage,
+  { pageKey: 'block_list', pageType: 'BlockListPage' },
+);
+
+export const TheaterRankAllPage = lazyPage<TheaterRankAllPageArgs>(
+  async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
+  { pageType: 'TheaterRankAllPage' },
+);

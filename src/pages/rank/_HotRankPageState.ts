@@ -1,0 +1,121 @@
+import type { Api } from '../../core/api/Api';
+import { isFresh } from '../../core/catalogue/isFresh';
+import { payTypeOf } from '../../core/catalogue/payTypeOf';
+import { RankItem } from '../../core/catalogue/DramaItem';
+import { isMap, type JsonMap } from '../../core/json/asJson';
+
+/** The hot ranking's filters, in tab order. */
+export const HOT_RANK_FILTERS = [
+  { key: 'hot', label: '热播' },
+  { key: 'new', label: '新剧' },
+  { key: 'finished', label: '完结' },
+  { key: 'vip', label: '会员' },
+  { key: 'free', label: '免费' },
+] as const;
+
+export const GREEN = '#3FBF7F';
+export const RED = '#FF1548';
+export const GREY = '#A0A0A0';
+
+/** The line under the tabs: when the ranking was made and how it is ordered. */
+export function _hint(day: string, tabIndex: number): string {
+  const when = day !== '' ? `${day} 10:00 更新` : '每日 10:00 更新';
+  return `${when}${tabIndex === 0 ? ' · 按 24 小时热度排序' : ' · 按累计热度排序'}`;
+}
+
+/** A heat figure: the plain number below 10000, else in 万 with one decimal (no larger unit). */
+export function _heatText(heat: unknown): string {
+  const n = typeof heat === 'number' && Number.isFinite(heat) ? Math.trunc(heat) : 0;
+  if (n < 1) return '';
+  if (n < 10_000) return String(n);
+  return `${(n / 10_000).toFixed(1)}万`;
+}
+
+/** Published under 8 whole days ago, counted toward zero; a date in the future is fresh too. */
+export function _fresh(row: JsonMap, nowMs: number = Date.now()): boolean {
+  return isFresh(row, nowMs);
+}
+
+/** The movement mark at the end of a row. */
+export function _markOf(row: JsonMap): { text: string; color: string } {
+  if (RankItem.isNew(row)) return { text: '新', color: GREEN };
+  const delta = RankItem.delta(row);
+  if (delta >= 1) return { text: `↑${delta}`, color: GREEN };
+  if (delta < 0) return { text: `↓${-delta}`, color: RED };
+  return { text: '—', color: GREY };
+}
+
+/** The badge over a row's cover: the pay type, else "新剧" for a fresh drama, else none. */
+export function _badgeOf(row: JsonMap, nowMs: number = Date.now()): { text: string; color: string } | null {
+  const pay = payTypeOf(row);
+  if (pay === 'vip') return { text: '会员', color: '#FBBF24' };
+  if (pay === 'coin') return { text: '金币', color: '#FF913F' };
+  return _fresh(row, nowMs) ? { text: '新剧', color: GREEN } : null;
+}
+
+export interface HotRankSnapshot {
+  readonly tabIndex: number;
+  readonly list: readonly JsonMap[];
+  readonly day: string;
+  readonly loading: boolean;
+  readonly failed: boolean;
+}
+
+/**
+ * The hot rank page's state: the chosen filter and the last answer. Only the newest request's
+ * answer (or failure) is applied, so a filter the user has left never shows under another tab.
+ */
+export class _HotRankPageState {
+  private _snapshot: HotRankSnapshot = { tabIndex: 0, list: [], day: '', loading: true, failed: false };
+  private readonly _listeners = new Set<() => void>();
+  private _shown = false;
+  private _request = 0;
+
+  constructor(private readonly deps: { api: Pick<Api, 'post'> }) {}
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  };
+
+  readonly getSnapshot = (): HotRankSnapshot => this._snapshot;
+
+  private _update(patch: Partial<HotRankSnapshot>): void {
+    this._snapshot = { ...this._snapshot, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+
+  start(): void {
+    if (this._shown) return;
+    this._shown = true;
+    void this._load();
+  }
+
+  dispose(): void {
+    this._shown = false;
+  }
+
+  /** A tab other than the current one loads its filter. */
+  selectTab(index: number): void {
+    if (index === this._snapshot.tabIndex || !HOT_RANK_FILTERS[index]) return;
+    this._update({ tabIndex: index });
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    const request = ++this._request;
+    const filter = HOT_RANK_FILTERS[this._snapshot.tabIndex]!.key;
+    this._update({ loading: true, failed: false });
+    const current = () => this._shown && request === this._request;
+    try {
+      const data = await this.deps.api.post('/api/drama/hotRank', { filter });
+      if (!current()) return;
+      const list = isMap(data) ? data['list'] : undefined;
+      if (!isMap(data) || !Array.isArray(list)) throw new Error('a hot rank answer without a list');
+      const day = data['day'];
+      this._update({ list: list.filter(isMap), day: typeof day === 'string' ? day : '', loading: false });
+    } catch {
+      if (current()) this._update({ loading: false, failed: true });
+    }
+  }
+}

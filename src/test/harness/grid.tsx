@@ -1,0 +1,160 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DramaItem } from '../../core/catalogue/DramaItem';
+import { _listOf, NavBlock } from '../../core/catalogue/NavBlock';
+import { PagedDramaGridState } from '../../core/catalogue/PagedDramaGridState';
+import type { JsonMap } from '../../core/json/asJson';
+import { registerPages } from '../../pages/registerPages';
+import { afterFrame } from '../../platform/dom';
+import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
+import { RootScope } from '../../state/RootScope';
+import { useApi } from '../../state/rootStore';
+import { HeroBanner, NavBlockSection, PagedDramaGrid, TheaterRankCard } from '../../widgets/catalogue';
+import { DramaCard, MasonryGrid, openDrama, openPlayer, ToastHost } from '../../widgets/common';
+import { installGridBench } from './installGridBench';
+
+// The paged drama grid over the fake catalogue's short zone (`?mode=plain`: the same cards in a
+// list that builds every card, for the benchmark's comparison; `?headers=1`: under the zone's hero
+// banner, rank card and nav blocks, as the theatre shows them).
+const PARAMS = { zone: 'short', sort: '' };
+const query = new URLSearchParams(location.search);
+const mode = query.get('mode') === 'plain' ? 'plain' : 'grid';
+const withHeaders = query.get('headers') === '1';
+
+const open = (drama: JsonMap) => {
+  const id = DramaItem.id(drama);
+  if (id !== null) openDrama(id, { drama });
+};
+
+/** The zone's blocks and rank lists, loaded once. */
+function useZoneHeaders() {
+  const api = useApi();
+  const [data, setData] = useState<{ blocks: JsonMap[]; hot: JsonMap[]; fresh: JsonMap[] } | null>(null);
+  useEffect(() => {
+    if (!withHeaders) return;
+    const zone = PARAMS.zone;
+    void Promise.all([
+      api.post('/api/drama/navBlock', { zone }),
+      api.post('/api/drama/list', { zone, sort: 'hot', page: 1, pageSize: 10 }),
+      api.post('/api/drama/list', { zone, sort: 'new', page: 1, pageSize: 10 }),
+    ]).then(([blocks, hot, fresh]) =>
+      setData({ blocks: _listOf(blocks), hot: _listOf(hot), fresh: _listOf(fresh) }),
+    );
+  }, [api]);
+  return data;
+}
+
+function ZoneHeaders({ data }: { data: { blocks: JsonMap[]; hot: JsonMap[]; fresh: JsonMap[] } }) {
+  const [tab, setTab] = useState(0);
+  const [expanded, setExpanded] = useState(false);
+  const banner = data.blocks.find((b) => NavBlock.type(b) === 'banner');
+  const blocks = data.blocks.filter((b) => NavBlock.type(b) !== 'banner');
+  const freshBlock = blocks.find((b) => NavBlock.type(b) !== 'rank' && NavBlock.isNewest(b));
+  return (
+    <>
+      <HeroBanner dramas={banner ? NavBlock.dramas(banner) : []} onTap={(id) => void openPlayer(id)} />
+      <TheaterRankCard
+        onAll={() =>
+          void appNavigator.pushPage('TheaterRankAllPage', { zone: PARAMS.zone, newList: tab === 1 })
+        }
+        hotList={data.hot}
+        newList={data.fresh}
+        selectedTab={tab}
+        expanded={expanded}
+        onTab={setTab}
+        onToggle={() => setExpanded((e) => !e)}
+        onOpen={open}
+      />
+      {blocks.map((b, i) => (
+        <NavBlockSection
+          key={i}
+          block={b}
+          onTap={(id) => openDrama(id)}
+          zone={PARAMS.zone}
+          freshDramas={freshBlock ? NavBlock.dramas(freshBlock) : []}
+        />
+      ))}
+    </>
+  );
+}
+
+function GridBench() {
+  const headers = useZoneHeaders();
+  if (withHeaders && !headers) return null;
+  return (
+    <div style={{ height: '100%' }}>
+      <PagedDramaGrid
+        params={PARAMS}
+        onTap={open}
+        emptyText="短剧区还是空的"
+        topPadding={0}
+        label="短剧"
+        headerViews={[
+          headers && <ZoneHeaders key="zone" data={headers} />,
+          <h2 key="title" style={{ margin: 0, padding: '16px 16px 10px', fontSize: 17 }}>
+            全部短剧
+          </h2>,
+        ]}
+      />
+    </div>
+  );
+}
+
+/** Every card built: the same pages, loaded the same way, without the virtual columns. */
+function PlainList() {
+  const api = useApi();
+  const ref = useRef<HTMLDivElement>(null);
+  const [state] = useState(() => new PagedDramaGridState({ api, afterFrame }, PARAMS));
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    state.attachScroller({ maxExtent: () => el.scrollHeight - el.clientHeight, jumpToTop: () => {} });
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const { items } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return (
+    <div
+      ref={ref}
+      role="region"
+      aria-label="短剧"
+      style={{ height: '100%', overflowY: 'auto' }}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+      }}
+    >
+      <h2 style={{ margin: 0, padding: '16px 16px 10px', fontSize: 17 }}>全部短剧</h2>
+      <MasonryGrid
+        itemCount={items.length}
+        aspectOf={(i) => DramaCard.autoRatio(items[i]!)}
+        itemBuilder={(i) => (
+          <DramaCard
+            drama={items[i]!}
+            onTap={() => open(items[i]!)}
+            showMeta
+            longVideo={false}
+            overlays
+            autoRatio
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+export function mount(root: HTMLElement): void {
+  registerPages();
+  installGridBench();
+  appNavigator.setRoot({ build: () => (mode === 'plain' ? <PlainList /> : <GridBench />), name: '/' });
+  installBackButton(appNavigator);
+  // `?open=HotRankPage` opens a registered page without arguments over the bench.
+  const page = query.get('open');
+  if (page) void appNavigator.pushPage(page, {});
+  createRoot(root).render(
+    <RootScope>
+      <NavigatorView>
+        <ToastHost />
+      </NavigatorView>
+    </RootScope>,
+  );
+}

@@ -1,0 +1,142 @@
+import {
+  Fragment,
+  isValidElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { GRID_PAGE_SIZE, PagedDramaGridState } from '../../core/catalogue/PagedDramaGridState';
+import type { JsonMap } from '../../core/json/asJson';
+import { afterFrame } from '../../platform/dom';
+import { useApi } from '../../state/rootStore';
+import { CentredSpinner, DramaCard, EmptyHint, PullToRefresh, SliverMasonryGrid } from '../common';
+import styles from './catalogue.module.css';
+
+export interface PagedDramaGridProps {
+  /** Sent with every page; a listing that differs by value starts afresh. */
+  params: JsonMap;
+  onTap: (drama: JsonMap) => void;
+  /** Forced on every card (width over height); absent lets each drama decide. */
+  aspect?: number;
+  emptyText: string;
+  pageSize?: number;
+  /** Space above the first row of cards. */
+  topPadding: number;
+  /** Views above the grid, in the same scroll. */
+  headerViews?: readonly ReactNode[];
+  /** Extra work of a pull to refresh, run together with the grid's reload. */
+  onRefresh?: () => Promise<unknown>;
+  /** The accessible name of the scroll. */
+  label?: string;
+}
+
+/**
+ * The endless two-column grid of drama cards under the owner's header views, in one scroll with
+ * pull to refresh. Give it a new `key` to start a wholly new grid.
+ */
+export function PagedDramaGrid({
+  params,
+  onTap,
+  aspect,
+  emptyText,
+  pageSize = GRID_PAGE_SIZE,
+  topPadding,
+  headerViews = [],
+  onRefresh,
+  label,
+}: PagedDramaGridProps) {
+  const api = useApi();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [state] = useState(() => new PagedDramaGridState({ api, afterFrame }, params, pageSize));
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    state.attachScroller(
+      el && {
+        maxExtent: () => el.scrollHeight - el.clientHeight,
+        jumpToTop: () => {
+          el.scrollTop = 0;
+        },
+      },
+    );
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setParams(params), [state, params]);
+
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { items } = snap;
+  const aspectOf = (i: number) => aspect ?? DramaCard.autoRatio(items[i]!);
+  const retry = () => void state._load();
+
+  let body: ReactNode;
+  if (items.length === 0) {
+    body = snap.loading ? (
+      <CentredSpinner space={60} />
+    ) : snap.failed ? (
+      <button type="button" className={styles.retry} onClick={retry}>
+        加载失败，点击重试
+      </button>
+    ) : (
+      <EmptyHint text={emptyText} />
+    );
+  } else {
+    const footer = state.footer;
+    body = (
+      <>
+        <div style={{ paddingTop: topPadding }}>
+          <SliverMasonryGrid
+            itemCount={items.length}
+            aspectOf={aspectOf}
+            itemBuilder={(i) => {
+              const drama = items[i]!;
+              return (
+                <div data-key={`grid-${String(drama.id)}`}>
+                  <DramaCard
+                    drama={drama}
+                    onTap={() => onTap(drama)}
+                    showMeta
+                    longVideo={false}
+                    overlays
+                    autoRatio
+                    ratio={aspect}
+                  />
+                </div>
+              );
+            }}
+          />
+        </div>
+        {footer === 'loading' && <CentredSpinner size={18} space={14} />}
+        {footer === 'failed' && (
+          <button type="button" className={styles.footerRetry} onClick={retry}>
+            加载失败，点击重试
+          </button>
+        )}
+        {footer === 'noMore' && <p className={styles.footerText}>没有更多了</p>}
+      </>
+    );
+  }
+
+  return (
+    <PullToRefresh
+      scrollRef={scrollRef}
+      label={label}
+      onRefresh={() => state.refresh(onRefresh)}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+      }}
+    >
+      {headerViews.map((view, i) => (
+        // A keyed view keeps its state when the views before it come and go.
+        <Fragment key={isValidElement(view) && view.key !== null ? `key-${view.key}` : `at-${i}`}>
+          {view}
+        </Fragment>
+      ))}
+      {body}
+      <div className={styles.end} />
+    </PullToRefresh>
+  );
+}
