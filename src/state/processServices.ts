@@ -6,12 +6,15 @@ import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { prefs as processPrefs, type Prefs } from '../platform/prefs';
 import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { FastStartCounter } from '../core/player/FastStartCounter';
+import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
 
 /**
  * The platform facades the process services are built over. Tests pass in-memory doubles; the
  * entry point passes the run-time ones.
  */
 export interface ProcessPlatform {
+  /** The screen wake lock (`createScreenWakeLock()` at run time); an in-memory one when absent. */
+  wakeLock?: WakeLock;
   /** The preferences store; the process-wide one when not given. */
   prefs?: Prefs;
 }
@@ -25,6 +28,8 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+  /** Keeps the screen on while the episode player plays. */
+  readonly wakeLock: WakeLock;
   /** Unfinished orders per user, with the one write chain every purchase surface goes through. */
   readonly pendingPayments: PendingPaymentStore;
   /** Activity "show" events already sent in this process. */
@@ -39,6 +44,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
+    wakeLock: platform.wakeLock ?? new MemoryWakeLock(),
     pendingPayments: new PendingPaymentStore(platform.prefs ?? processPrefs),
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
