@@ -17,7 +17,7 @@ import type {
 } from '../core/player/PlayerPageDeps';
 import { afterFrame } from '../platform/dom';
 import { lifecycle } from '../platform/lifecycle';
-import { createVideoController } from '../platform/video';
+import { createVideoController, warmVideoEngine } from '../platform/video';
 import type { ProcessServices } from './processServices';
 
 /** What the player page's view hands over; the engines come from the app's services. */
@@ -35,6 +35,8 @@ export interface PlayerPageEnvironment {
 
 /** The collaborators of one player page in the running app. */
 export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps {
+  // The page's first controller needs the HLS engine: its download starts with the page.
+  warmVideoEngine();
   return {
     api: env.api,
     createVideoController,

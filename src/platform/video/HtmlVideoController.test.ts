@@ -98,9 +98,10 @@ function fakeHls(supported = true) {
     error: ErrorListener;
   }> = [];
   class FakeHls {
-    static Events = { ERROR: 'hlsError' };
+    static Events = { ERROR: 'hlsError', MEDIA_ATTACHED: 'hlsMediaAttached' };
     static isSupported = () => supported;
     state: (typeof instances)[number];
+    private attached: (() => void)[] = [];
     constructor(config: unknown) {
       this.state = { config, destroyed: false, error: () => {} };
       instances.push(this.state);
@@ -108,11 +109,18 @@ function fakeHls(supported = true) {
     on(event: string, cb: ErrorListener) {
       if (event === 'hlsError') this.state.error = cb;
     }
+    once(event: string, cb: () => void) {
+      if (event === 'hlsMediaAttached') this.attached.push(cb);
+    }
     loadSource(url: string) {
       this.state.source = url;
     }
     attachMedia(media: unknown) {
       this.state.media = media;
+      // The engine reports the attachment a turn later.
+      queueMicrotask(() => {
+        for (const cb of this.attached.splice(0)) cb();
+      });
     }
     destroy() {
       this.state.destroyed = true;
@@ -173,10 +181,11 @@ describe('HtmlVideoController', () => {
     const viaHls = setup({ hls: true, mse: true });
     viaHls.controller.initialize().catch(() => {});
     await vi.waitFor(() => expect(viaHls.engine.instances).toHaveLength(1));
-    expect(viaHls.engine.instances[0]).toMatchObject({
-      source: 'http://127.0.0.1:1/media/ep1/index.m3u8',
-      media: viaHls.el,
-    });
+    expect(viaHls.engine.instances[0]).toMatchObject({ media: viaHls.el });
+    // The source follows the attachment.
+    await vi.waitFor(() =>
+      expect(viaHls.engine.instances[0]!.source).toBe('http://127.0.0.1:1/media/ep1/index.m3u8'),
+    );
     expect(viaHls.el.src).toBe('');
 
     for (const [opts, loadsHls] of [

@@ -61,6 +61,14 @@ async function importHls(): Promise<HlsClass> {
   return (await import('hls.js')).default;
 }
 
+/**
+ * Starts loading the HLS engine now (a player page calls it as it is created), so the first
+ * controller does not wait for it. Loading twice costs nothing: the module is fetched once.
+ */
+export function warmVideoEngine(): void {
+  if (browserHasMse()) importHls().catch(() => {});
+}
+
 function browserHasMse(): boolean {
   return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
 }
@@ -174,7 +182,11 @@ export class HtmlVideoController implements VideoController {
         hls.on(HlsEngine.Events.ERROR, (_event, data: ErrorData) => {
           if (data.fatal) this.fail(hlsErrorText(data));
         });
-        hls.loadSource(this.source.url);
+        // The source is given once the element is attached: a playlist parsed before that waits
+        // for the engine's next 100 ms tick before its first segment is asked for.
+        hls.once(HlsEngine.Events.MEDIA_ATTACHED, () => {
+          if (!this.disposed) hls.loadSource(this.source.url);
+        });
         hls.attachMedia(el);
       } else {
         el.src = this.source.url;
@@ -286,22 +298,25 @@ export class HtmlVideoController implements VideoController {
     if (this.frameCallback !== null && typeof el.cancelVideoFrameCallback === 'function') {
       el.cancelVideoFrameCallback(this.frameCallback);
     }
-    const hls = this.hls;
-    this.hls = null;
-    try {
-      hls?.destroy();
-    } catch {}
     el.pause();
-    // Dropping the source frees the decoder and the network at once.
-    el.removeAttribute('src');
-    try {
-      el.load();
-    } catch {}
     el.remove();
     this.initWaiter?.reject(new VideoError(DISPOSED_TEXT));
     this.initWaiter = null;
     this.settleSeeks();
     this.store.clear();
+    // The engine and the decoder are freed a task later: a page change disposes the episode two
+    // back while the new one is about to start, and that start should not wait for this.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const hls = this.hls;
+    this.hls = null;
+    try {
+      hls?.destroy();
+    } catch {}
+    // Dropping the source frees the decoder and the network at once.
+    el.removeAttribute('src');
+    try {
+      el.load();
+    } catch {}
   }
 
   private onLifecycle(lc: AppLifecycle, state: AppLifecycleState): void {

@@ -5,8 +5,9 @@ import { openPlayer } from '../../widgets/common';
 import type {} from './AppHarness';
 
 /**
- * The whole app on the test bench. `&card=<drama>` (with `&idx=<episode>`) lays a drama card over
- * it whose tap opens the player, as a card's tap will through the detail page once that is built.
+ * The whole app on the test bench. `&card=<drama>` (with `&idx=<episode>` and `&total=<episodes>`,
+ * as a card knows them) lays a drama card over it whose tap opens the player, as a card's tap will
+ * through the detail page once that is built.
  */
 export function mount(root: HTMLElement): void {
   window.appHarness = {
@@ -15,10 +16,12 @@ export function mount(root: HTMLElement): void {
   void startApp(root);
   const params = new URLSearchParams(location.search);
   const card = Number(params.get('card'));
-  if (Number.isSafeInteger(card) && card > 0) addCard(card, Number(params.get('idx')) || 1);
+  if (Number.isSafeInteger(card) && card > 0) {
+    addCard(card, Number(params.get('idx')) || 1, Number(params.get('total')) || 0);
+  }
 }
 
-function addCard(dramaId: number, startIdx: number): void {
+function addCard(dramaId: number, startIdx: number, totalEpisodes: number): void {
   const button = document.createElement('button');
   button.type = 'button';
   button.textContent = `短剧 ${dramaId}`;
@@ -36,7 +39,7 @@ function addCard(dramaId: number, startIdx: number): void {
   });
   button.addEventListener('click', () => {
     button.remove();
-    void openPlayer(dramaId, { startIdx, entryControl: 'card', entryPage: 'home' });
+    void openPlayer(dramaId, { startIdx, totalEpisodes, entryControl: 'card', entryPage: 'home' });
   });
   document.body.appendChild(button);
 }
