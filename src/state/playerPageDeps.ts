@@ -1,30 +1,26 @@
-import { Dc } from '../core/analytics/Dc';
-import { Track } from '../core/analytics/Track';
-import { Features } from '../core/config/Features';
-import { ResLines } from '../core/lines/ResLines';
-import { claimPaywall } from '../core/pay/claimPaywall';
-import { claimPlaybackChrome, claimPlaybackSummary } from '../core/playback/claimPlaybackChrome';
-import { MediaSession } from '../core/playback/MediaSession';
-import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import { observePlaybackStatsFrame } from '../core/playback/observePlaybackStatsFrame';
-import { PlaybackStats } from '../core/playback/PlaybackStats';
-import { WatchReport } from '../core/playback/WatchReport';
 import type {
   PlayerApi,
   PlayerPageController,
   PlayerPageDeps,
   PlayerWakeLock,
+  PlayerWatchReport,
 } from '../core/player/PlayerPageDeps';
 import { afterFrame } from '../platform/dom';
 import { lifecycle } from '../platform/lifecycle';
 import { createVideoController, warmVideoEngine } from '../platform/video';
 import type { ProcessServices } from './processServices';
+import type { RootServices } from './rootServices';
 
 /** What the player page's view hands over; the engines come from the app's services. */
 export interface PlayerPageEnvironment {
   /** The root scope's service client, read once by the page. */
   api: PlayerApi;
+  /** The root scope's watch-history reporter. */
+  watchReport: PlayerWatchReport;
   process: ProcessServices;
+  /** The root scope the page is shown in (its feature flags). */
+  root: Pick<RootServices, 'features'>;
   createPageController(initialPage: number): PlayerPageController;
   wakeLock: PlayerWakeLock;
   toast(text: string): void;
@@ -37,6 +33,8 @@ export interface PlayerPageEnvironment {
 export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps {
   // The page's first controller needs the HLS engine: its download starts with the page.
   warmVideoEngine();
+  const { paywallClaims, playbackChrome } = env.process;
+  const { features } = env.root;
   return {
     api: env.api,
     createVideoController,
@@ -47,29 +45,24 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     bootMark: env.bootMark,
     toast: env.toast,
     bumpHistoryEpoch: env.bumpHistoryEpoch,
-    lines: {
-      get probing() {
-        return ResLines.probing;
-      },
-      waitFirst: () => ResLines.waitFirst(),
-      manualLine: (lines) => ResLines.manualLine(lines),
-      fastest: () => ResLines.fastest(),
-      markOk: (address) => ResLines.markOk(address),
-      markFailed: (address) => ResLines.markFailed(address),
+    lines: env.process.resLines,
+    playInfoCache: env.process.playInfoCache,
+    watchReport: env.watchReport,
+    playbackStats: env.process.playbackStats,
+    mediaSession: env.process.mediaSession,
+    claims: {
+      claimPaywall: (owner, visible, options) => paywallClaims.claimPaywall(owner, visible, options),
+      claimPlaybackChrome: (owner, hidden) => playbackChrome.claimPlaybackChrome(owner, hidden),
+      claimPlaybackSummary: (owner, visible) => playbackChrome.claimPlaybackSummary(owner, visible),
     },
-    playInfoCache: PlayInfoCache,
-    watchReport: WatchReport,
-    playbackStats: PlaybackStats,
-    mediaSession: MediaSession,
-    claims: { claimPaywall, claimPlaybackChrome, claimPlaybackSummary },
     paywallCooldown: env.process.paywallCooldown,
     config: {
       get interactive() {
-        return Features.interactive;
+        return features.interactive;
       },
     },
-    track: Track,
-    dc: Dc,
+    track: env.process.track,
+    dc: env.process.dc,
     fastStarts: env.process.fastStarts,
     observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
   };

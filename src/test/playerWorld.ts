@@ -110,6 +110,9 @@ export interface TestPlayerWorld {
   fastStarts: FastStartCounter;
   /** Options of the controllers the pages create. */
   videoOptions: FakeVideoOptions;
+  /** The world's play-information cache and watch-history reporter. */
+  playInfoCache: PlayInfoCache;
+  watchReport: WatchReport;
   videos: FakeVideoController[];
   /** Called with every controller the pages create (set `autoInitialize`-like behaviour, refusals). */
   configureVideo: ((video: FakeVideoController) => void) | null;
@@ -121,7 +124,7 @@ export interface TestPlayerWorld {
   page(args: Partial<PlayerPageArgs> & { dramaId: number }): _PlayerPageState;
   /** Moves a page's pager to `page` the way a swipe settles. */
   swipe(state: _PlayerPageState, page: number): void;
-  /** Disposes every page made here and resets the process-wide engines used. */
+  /** Disposes every page made here and stops the world's reporter. */
   close(): void;
 }
 
@@ -155,8 +158,8 @@ export function playerWorld(
   over: Partial<PlayerPageDeps> = {},
   videoOptions: FakeVideoOptions = {},
 ): TestPlayerWorld {
-  PlayInfoCache._reset();
-  WatchReport.reset();
+  const playInfoCache = new PlayInfoCache();
+  const watchReport = new WatchReport();
   const frames: (() => void)[] = [];
   const pages: _PlayerPageState[] = [];
   const videos: FakeVideoController[] = [];
@@ -204,8 +207,8 @@ export function playerWorld(
     toast: vi.fn(),
     bumpHistoryEpoch,
     lines,
-    playInfoCache: PlayInfoCache,
-    watchReport: WatchReport,
+    playInfoCache,
+    watchReport,
     playbackStats: { begin },
     mediaSession: {
       sound,
@@ -240,6 +243,8 @@ export function playerWorld(
     sound,
     fastStarts,
     videoOptions,
+    playInfoCache,
+    watchReport,
     videos,
     configureVideo: null,
     frames: frameWatches,
@@ -265,8 +270,7 @@ export function playerWorld(
     },
     close() {
       for (const p of pages.splice(0)) p.dispose();
-      PlayInfoCache._reset();
-      WatchReport.reset();
+      watchReport.dispose();
     },
   };
   return world;

@@ -9,6 +9,7 @@ import { bufferedAhead } from '../playback/bufferedAhead';
 import { PlayInfo } from '../playback/PlayInfo';
 import { classifyPlaybackFailure } from '../playback/PlaybackFailure';
 import { PlaybackLineInfo } from '../playback/PlaybackLineInfo';
+import { playInfoRequest, type PlayInfoRequest } from '../playback/playInfoRequest';
 import {
   PLAYBACK_PLAYER_ENGINE,
   playbackStatsId,
@@ -1213,9 +1214,15 @@ export class _PlayerPageState {
       this.playInfoCached = false;
       const startedAt = this._now();
       const prefetch = idx !== this._currentIdx;
-      let key = [dramaId, idx, line, feed ? 'feed' : '', prefetch ? 'true' : 'false', 10].join('/');
-      if (restart) key += `/trial:${slot.trialGeneration}`;
-      const answer = await cache.request(key, () => this._fetchPlayInfo(idx, line, prefetch));
+      const request = playInfoRequest({
+        dramaId,
+        episodeIdx: idx,
+        line,
+        feed,
+        prefetch,
+        trialGeneration: restart ? slot.trialGeneration : undefined,
+      });
+      const answer = await cache.request(request.key, () => this._fetchPlayInfo(request));
       if (cache.generation !== generation) throw new StateError(PLAYBACK_SESSION_CHANGED);
       slot.preparedAt = cache.currentTime();
       slot.cacheGeneration = generation;
@@ -1229,18 +1236,9 @@ export class _PlayerPageState {
     }
   }
 
-  private async _fetchPlayInfo(idx: number, line: number, prefetch: boolean): Promise<PlayInfo> {
-    const body: JsonMap = {
-      dramaId: this.args.dramaId,
-      episodeIdx: idx,
-      line,
-      trial: true,
-      trialStartSec: 10,
-    };
-    if (this.args.feedMode) body['source'] = 'feed';
-    if (prefetch) body['prefetch'] = true;
+  private async _fetchPlayInfo(request: PlayInfoRequest): Promise<PlayInfo> {
     const data = await within(
-      this._reportApi.post('/api/drama/playInfo', body),
+      this._reportApi.post('/api/drama/playInfo', request.body),
       PLAY_INFO_TIMEOUT_MS,
       'play information',
     );

@@ -13,7 +13,13 @@ import { _PlayerPageState, type PlayerPageSnapshot } from '../../core/player/_Pl
 import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
 import { createPlayerPageDeps } from '../../state/playerPageDeps';
 import { useProcessServices } from '../../state/processServices';
-import { historyEpochProvider, useApi, useBumpEpoch } from '../../state/rootStore';
+import {
+  historyEpochProvider,
+  useApi,
+  useBumpEpoch,
+  useRootServices,
+  useWatchReport,
+} from '../../state/rootStore';
 import backSvg from '../../assets/icons/back.svg?raw';
 import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
 import { VerticalPager, _LoadingCover } from '../../widgets/player';
@@ -27,7 +33,9 @@ const RETRYABLE_BOOT_ERROR = '加载失败';
 /** The full-screen episode player of one drama: episodes page vertically, one per screen. */
 export function PlayerPage(args: PlayerPageArgs) {
   const process = useProcessServices();
+  const root = useRootServices();
   const api = useApi();
+  const watchReport = useWatchReport();
   const bumpHistory = useBumpEpoch(historyEpochProvider);
   const env = useContext(PlayerEnvContext);
   const navigator = useNavigator();
@@ -41,7 +49,9 @@ export function PlayerPage(args: PlayerPageArgs) {
       new _PlayerPageState(
         createPlayerPageDeps({
           api,
+          watchReport,
           process,
+          root,
           createPageController: (initialPage) => new PageController(initialPage),
           wakeLock: process.wakeLock,
           toast: (text) => showToast(text),

@@ -340,8 +340,9 @@ describe('HtmlVideoController', () => {
     const init = controller.initialize();
     await vi.waitFor(() => expect(engine.instances).toHaveLength(1));
     expect(videoControllers.get(controller.playerId)).toBe(controller);
+    const ended = expect(init).rejects.toThrow(/disposed/);
     await controller.dispose();
-    await expect(init).rejects.toThrow(/disposed/);
+    await ended;
     expect(engine.instances[0]!.destroyed).toBe(true);
     expect([el.removed, el.loads > 0, videoControllers.get(controller.playerId)]).toEqual([
       true,

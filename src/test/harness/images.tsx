@@ -3,13 +3,14 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../../core/api/Api';
-import { CebLoader } from '../../core/images/CebLoader';
-import { installImageCaches } from '../../core/images/installImageCaches';
-import { bootstrapLines } from '../../core/lines/bootstrapLines';
-import { ImgLines } from '../../core/lines/ImgLines';
 import { Observable } from '../../core/observable';
+import { appProcessPlatform } from '../../app/appProcessPlatform';
+import {
+  createProcessServices,
+  ProcessServicesContext,
+  useProcessServices,
+} from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
-import { ScrollPulse } from '../../state/ScrollPulse';
 import { AppImage } from '../../widgets/app_image/AppImage';
 import type { HarnessPicture } from './ImageHarness';
 
@@ -17,9 +18,10 @@ const pictures = new Observable<HarnessPicture[]>([]);
 const SIZE = 100;
 
 function Pictures() {
+  const { scrollPulse } = useProcessServices();
   const list = useSyncExternalStore(pictures.subscribe, pictures.getSnapshot);
   const height = Math.max(0, ...list.map((p) => p.top + SIZE)) + 2000;
-  return ScrollPulse.wrap(
+  return scrollPulse.wrap(
     <div
       aria-label="pictures"
       role="list"
@@ -41,16 +43,18 @@ function Pictures() {
 }
 
 export function mount(root: HTMLElement): void {
-  installImageCaches();
+  const process = createProcessServices(appProcessPlatform());
   window.imageHarness = {
-    ready: bootstrapLines(new Api()),
+    ready: process.lineBootstrap.bootstrapLines(new Api()),
     show: (list) => pictures.set(list),
-    currentLine: () => ImgLines.current,
-    onDisk: async (address) => (await CebLoader.diskCache?.read(address)) != null,
+    currentLine: () => process.imgLines.current,
+    onDisk: async (address) => (await process.cebLoader.diskCache?.read(address)) != null,
   };
   createRoot(root).render(
-    <RootScope>
-      <Pictures />
-    </RootScope>,
+    <ProcessServicesContext.Provider value={process}>
+      <RootScope>
+        <Pictures />
+      </RootScope>
+    </ProcessServicesContext.Provider>,
   );
 }
