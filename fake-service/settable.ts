@@ -60,6 +60,8 @@ export interface SettableAnswers {
    * `access.quotaRetry` true (the service wants it asked again once it is watched).
    */
   prefetchQuotaRetry: boolean;
+  /** "/api/drama/commentCreate": true refuses every post with 3001 (writing needs VIP). */
+  commentVipOnly: boolean;
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -113,6 +115,7 @@ const KEYS: Record<SettableKey, true> = {
   payPromo: true,
   trialSec: true,
   prefetchQuotaRetry: true,
+  commentVipOnly: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {

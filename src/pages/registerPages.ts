@@ -1,6 +1,5 @@
 import { registerPage } from '../platform/navigator';
-import { DramaDetailPage } from './detail/DramaDetailPage';
-import { BlockListPage, HotRankPage, RankPage, TheaterRankAllPage } from './lazyPages';
+import { BlockListPage, DramaDetailPage, HotRankPage, RankPage, TheaterRankAllPage } from './lazyPages';
 import { PlayerPage } from './player/PlayerPage';
 import { TopicPage } from './topic/TopicPage';
 

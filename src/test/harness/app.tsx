@@ -6,8 +6,8 @@ import type {} from './AppHarness';
 
 /**
  * The whole app on the test bench. `&card=<drama>` (with `&idx=<episode>` and `&total=<episodes>`,
- * as a card knows them) lays a drama card over it whose tap opens the player, as a card's tap will
- * through the detail page once that is built.
+ * as a card knows them) lays a drama card over it whose tap opens the player straight away, so a
+ * spec or a benchmark starts an episode with one gesture (the app's own cards go to the detail page).
  */
 export function mount(root: HTMLElement): void {
   window.appHarness = {
