@@ -2,8 +2,8 @@ import type { OfferClock } from '../core/pay/offers';
 import type { PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
 import { lifecycle } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/urlLauncher';
-import { appApiParts } from '../core/api/appApiParts';
-import type { ProcessServices } from './processServices';
+import { useContext } from 'react';
+import { ProcessServicesContext, type ProcessServices } from './processServices';
 
 /** What the paywall sheet's view hands over; the rest comes from the app's services. */
 export interface PaywallSheetEnvironment {
@@ -37,7 +37,10 @@ export function createPaywallSheetDeps(env: PaywallSheetEnvironment): PaywallShe
   };
 }
 
+const deviceClock: OfferClock = { nowMs: () => Date.now() };
+
 /** The server-calibrated clock that offer countdowns run on. */
 export function useServerClock(): OfferClock {
-  return appApiParts.serverClock;
+  // Views drawn without a process container (component tests) count on the device clock.
+  return useContext(ProcessServicesContext)?.apiParts.serverClock ?? deviceClock;
 }

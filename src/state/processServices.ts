@@ -4,8 +4,7 @@ import { Ads } from '../core/ads/Ads';
 import { StartupAdState } from '../core/ads/StartupAdState';
 import { Dc } from '../core/analytics/Dc';
 import { Track } from '../core/analytics/Track';
-import type { ApiProcessParts } from '../core/api/apiProcessParts';
-import { appApiParts } from '../core/api/appApiParts';
+import { createApiProcessParts, type ApiProcessParts } from '../core/api/apiProcessParts';
 import { BootTrace } from '../core/boot/BootTrace';
 import { FrameWatch } from '../core/boot/FrameWatch';
 import { SiteConfig } from '../core/config/SiteConfig';
@@ -22,6 +21,7 @@ import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
 import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
+import { FastStartCounter } from '../core/player/FastStartCounter';
 import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
@@ -61,7 +61,7 @@ export interface ProcessPlatform {
   readonly afterFrame?: (cb: () => void) => unknown;
   /** Where boot-trace lines go. Default: the console. */
   readonly printBootTrace?: (line: string) => void;
-  /** The API root, server clock and channel every scope's client shares. Default: the app's. */
+  /** The API root, server clock and channel every scope's client shares. Default: new ones. */
   readonly apiParts?: ApiProcessParts;
 }
 
@@ -74,6 +74,11 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+  /**
+   * The process-wide switch of the tab shell (tab index 0-3): the shown shell's, none while no
+   * shell is shown. Ad clicks of jump type "tab" call it.
+   */
+  readonly shellTabJump: Observable<((tabIndex: number) => void) | null>;
   /** Keeps the screen on while the episode player plays. */
   readonly wakeLock: WakeLock;
   /** Media lines, ranked by probe time and failures. */
@@ -105,6 +110,8 @@ export interface ProcessServices {
   readonly paywallCooldown: PaywallCooldown;
   /** The plans and packages the last paywall sheet loaded; a new sheet starts from them. */
   readonly paywallOffers: PaywallOfferCache;
+  /** The players' fast starts, which sample their start reports. */
+  readonly fastStarts: FastStartCounter;
 
   /**
    * The site settings as the latest boot applied them (each root scope's boot applies them anew);
@@ -144,6 +151,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
+    shellTabJump: new Observable<((tabIndex: number) => void) | null>(null),
     wakeLock: platform.wakeLock ?? new MemoryWakeLock(),
     resLines,
     imgLines,
@@ -167,9 +175,10 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
     paywallOffers: new PaywallOfferCache(),
+    fastStarts: new FastStartCounter(),
 
     siteConfig,
-    apiParts: platform.apiParts ?? appApiParts,
+    apiParts: platform.apiParts ?? createApiProcessParts(),
     frames,
     scrollPulse: new ScrollPulse(frames),
     dc,
