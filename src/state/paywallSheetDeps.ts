@@ -1,18 +1,14 @@
-import { Dc } from '../core/analytics/Dc';
-import { Track } from '../core/analytics/Track';
-import { appApiParts } from '../core/api/appApiParts';
-import { UserPrivileges } from '../core/config/UserPrivileges';
 import type { OfferClock } from '../core/pay/offers';
 import type { PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
 import { lifecycle } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/urlLauncher';
-import type { ProcessServices } from './processServices';
+import { useProcessServices } from './processServices';
+import type { RootServices } from './rootServices';
 
-/** What the paywall sheet's view hands over; the rest comes from the app's services. */
+/** What the paywall sheet's view hands over; the rest comes from the app's containers. */
 export interface PaywallSheetEnvironment {
-  /** The root scope's service client. */
-  api: PaywallSheetDeps['api'];
-  process: ProcessServices;
+  /** The root scope the sheet is shown in (its service client and privileges, and its process). */
+  root: RootServices;
   toast: PaywallSheetDeps['toast'];
   openOrders: PaywallSheetDeps['openOrders'];
   surface: PaywallSheetDeps['surface'];
@@ -20,16 +16,18 @@ export interface PaywallSheetEnvironment {
 
 /** The collaborators of one paywall sheet in the running app. */
 export function createPaywallSheetDeps(env: PaywallSheetEnvironment): PaywallSheetDeps {
-  const serverClock = appApiParts.serverClock;
+  const { root } = env;
+  const process = root.process;
+  const serverClock = process.apiParts.serverClock;
   return {
-    api: env.api,
-    offerCache: env.process.paywallOffers,
+    api: root.api,
+    offerCache: process.paywallOffers,
     clock: serverClock,
-    flow: { store: env.process.pendingPayments, clock: serverClock.clock, lifecycle, track: Track },
-    track: Track,
-    pageKey: () => Dc.pageKey,
-    privileges: UserPrivileges,
-    activityMarks: env.process.activityShowMarks,
+    flow: { store: process.pendingPayments, clock: serverClock.clock, lifecycle, track: process.track },
+    track: process.track,
+    pageKey: () => process.dc.pageKey,
+    privileges: root.privileges,
+    activityMarks: process.activityShowMarks,
     toast: env.toast,
     openOrders: env.openOrders,
     launcher: urlLauncher,
@@ -39,5 +37,5 @@ export function createPaywallSheetDeps(env: PaywallSheetEnvironment): PaywallShe
 
 /** The server-calibrated clock that offer countdowns run on. */
 export function useServerClock(): OfferClock {
-  return appApiParts.serverClock;
+  return useProcessServices().apiParts.serverClock;
 }
