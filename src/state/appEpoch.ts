@@ -9,7 +9,9 @@ import type { RootServices } from './rootServices';
  * state and every screen) and builds a new one. What survives is what the process container holds.
  */
 export function restartApp(root: Pick<RootServices, 'process' | 'watchReport'>): void {
-  root.watchReport.reset();
+  // Disposed, not only reset: the closing pages of this scope still report as they unmount, and
+  // this scope's client already carries the new account's token.
+  root.watchReport.dispose();
   const epoch = root.process.appEpoch;
   epoch.set(epoch.value + 1);
 }
