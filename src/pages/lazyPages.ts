@@ -23,3 +23,8 @@ export const TheaterRankAllPage = lazyPage<TheaterRankAllPageArgs>(
   async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
   { pageType: 'TheaterRankAllPage' },
 );
+
+export const OrdersPage = lazyPage<{ kind: string }>(
+  async () => (await import('./mine/OrdersPage')).OrdersPage,
+  { pageType: 'OrdersPage' },
+);

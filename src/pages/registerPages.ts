@@ -1,7 +1,6 @@
 import { registerPage } from '../platform/navigator';
 import { DramaDetailPage } from './detail/DramaDetailPage';
-import { BlockListPage, HotRankPage, RankPage, TheaterRankAllPage } from './lazyPages';
-import { OrdersPage } from './mine/OrdersPage';
+import { BlockListPage, HotRankPage, OrdersPage, RankPage, TheaterRankAllPage } from './lazyPages';
 import { PlayerPage } from './player/PlayerPage';
 import { TopicPage } from './topic/TopicPage';
 
