@@ -62,6 +62,8 @@ export interface SettableAnswers {
   coinPackages: unknown;
   /** The first-charge coin offer ends at this time (ISO text) instead of a day after the reset. */
   firstChargeEndsAt: string;
+  /** "/api/drama/commentCreate": true refuses every post with 3001 (writing needs VIP). */
+  commentVipOnly: boolean;
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -116,6 +118,7 @@ const KEYS: Record<SettableKey, true> = {
   vipPlans: true,
   coinPackages: true,
   firstChargeEndsAt: true,
+  commentVipOnly: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {

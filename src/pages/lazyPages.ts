@@ -1,4 +1,5 @@
 import type { BlockListPageArgs } from '../widgets/catalogue';
+import type { DramaDetailPageArgs } from '../widgets/common';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import { lazyPage } from './lazyPage';
 
@@ -22,6 +23,11 @@ export const BlockListPage = lazyPage<BlockListPageArgs>(
 export const TheaterRankAllPage = lazyPage<TheaterRankAllPageArgs>(
   async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
   { pageType: 'TheaterRankAllPage' },
+);
+
+export const DramaDetailPage = lazyPage<DramaDetailPageArgs>(
+  async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
+  { pageKey: 'detail', pageType: 'DramaDetailPage' },
 );
 
 export const OrdersPage = lazyPage<{ kind: string }>(

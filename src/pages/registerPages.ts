@@ -1,6 +1,12 @@
 import { registerPage } from '../platform/navigator';
-import { DramaDetailPage } from './detail/DramaDetailPage';
-import { BlockListPage, HotRankPage, OrdersPage, RankPage, TheaterRankAllPage } from './lazyPages';
+import {
+  BlockListPage,
+  DramaDetailPage,
+  HotRankPage,
+  OrdersPage,
+  RankPage,
+  TheaterRankAllPage,
+} from './lazyPages';
 import { PlayerPage } from './player/PlayerPage';
 import { TopicPage } from './topic/TopicPage';
 
