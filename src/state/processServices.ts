@@ -21,6 +21,7 @@ import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
 import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
+import { FastStartCounter } from '../core/player/FastStartCounter';
 import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
@@ -109,6 +110,8 @@ export interface ProcessServices {
   readonly paywallCooldown: PaywallCooldown;
   /** The plans and packages the last paywall sheet loaded; a new sheet starts from them. */
   readonly paywallOffers: PaywallOfferCache;
+  /** The players' fast starts, which sample their start reports. */
+  readonly fastStarts: FastStartCounter;
 
   /**
    * The site settings as the latest boot applied them (each root scope's boot applies them anew);
@@ -172,6 +175,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
     paywallOffers: new PaywallOfferCache(),
+    fastStarts: new FastStartCounter(),
 
     siteConfig,
     apiParts: platform.apiParts ?? createApiProcessParts(),
