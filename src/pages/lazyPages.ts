@@ -35,3 +35,8 @@ export const DramaDetailPage = lazyPage<DramaDetailPageArgs>(
   async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
   { pageKey: 'detail', pageType: 'DramaDetailPage' },
 );
+
+export const OrdersPage = lazyPage<{ kind: string }>(
+  async () => (await import('./mine/OrdersPage')).OrdersPage,
+  { pageType: 'OrdersPage' },
+);

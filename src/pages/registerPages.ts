@@ -4,10 +4,10 @@ import {
   CoinPage,
   DramaDetailPage,
   HotRankPage,
+  OrdersPage,
   RankPage,
   TheaterRankAllPage,
 } from './lazyPages';
-import { OrdersPage } from './mine/OrdersPage';
 import { PlayerPage } from './player/PlayerPage';
 import { TopicPage } from './topic/TopicPage';
 

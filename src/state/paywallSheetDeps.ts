@@ -3,15 +3,13 @@ import type { PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
 import { lifecycle } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/urlLauncher';
 import { useContext } from 'react';
-import { ProcessServicesContext, type ProcessServices } from './processServices';
+import { ProcessServicesContext } from './processServices';
+import type { RootServices } from './rootServices';
 
-/** What the paywall sheet's view hands over; the rest comes from the app's services. */
+/** What the paywall sheet's view hands over; the rest comes from the app's containers. */
 export interface PaywallSheetEnvironment {
-  /** The root scope's service client. */
-  api: PaywallSheetDeps['api'];
-  process: ProcessServices;
-  /** The root scope's privileges, which the user information refreshes. */
-  privileges: PaywallSheetDeps['privileges'];
+  /** The root scope the sheet is shown in (its service client and privileges, and its process). */
+  root: RootServices;
   toast: PaywallSheetDeps['toast'];
   openOrders: PaywallSheetDeps['openOrders'];
   surface: PaywallSheetDeps['surface'];
@@ -19,17 +17,18 @@ export interface PaywallSheetEnvironment {
 
 /** The collaborators of one paywall sheet in the running app. */
 export function createPaywallSheetDeps(env: PaywallSheetEnvironment): PaywallSheetDeps {
-  const { serverClock } = env.process.apiParts;
-  const { track, dc } = env.process;
+  const { root } = env;
+  const process = root.process;
+  const serverClock = process.apiParts.serverClock;
   return {
-    api: env.api,
-    offerCache: env.process.paywallOffers,
+    api: root.api,
+    offerCache: process.paywallOffers,
     clock: serverClock,
-    flow: { store: env.process.pendingPayments, clock: serverClock.clock, lifecycle, track },
-    track,
-    pageKey: () => dc.pageKey,
-    privileges: env.privileges,
-    activityMarks: env.process.activityShowMarks,
+    flow: { store: process.pendingPayments, clock: serverClock.clock, lifecycle, track: process.track },
+    track: process.track,
+    pageKey: () => process.dc.pageKey,
+    privileges: root.privileges,
+    activityMarks: process.activityShowMarks,
     toast: env.toast,
     openOrders: env.openOrders,
     launcher: urlLauncher,

@@ -1,9 +1,8 @@
-import { Provider } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { createApiProcessParts } from '../core/api/apiProcessParts';
 import type { PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
-import { createMemoryPrefs } from '../platform/prefs';
-import { createProcessServices, ProcessServicesContext } from '../state/processServices';
-import { createRootStore, disposeRootStore } from '../state/rootStore';
+import { createProcessServices } from '../state/processServices';
+import { RootScope } from '../state/RootScope';
 import { PaywallSheetDepsContext } from '../widgets/pay/PaywallSheetDepsContext';
 
 type Answer = unknown | Error | (() => unknown);
@@ -45,17 +44,13 @@ export function scriptedPayApi(answers: Record<string, Answer>): PaywallSheetDep
   };
 }
 
-/** Renders paywall sheets over a fresh process container and root scope, and the given service client. */
+/** Renders paywall sheets in a fresh process container and root scope, over the given service client. */
 export function PaywallSheetScope({ api, children }: { api: PaywallSheetDeps['api']; children: ReactNode }) {
-  const [process] = useState(() => createProcessServices({ prefs: createMemoryPrefs() }));
-  const [store] = useState(() => createRootStore(process));
-  useEffect(() => () => disposeRootStore(store), [store]);
+  const [process] = useState(() => createProcessServices({ apiParts: createApiProcessParts() }));
   const [deps] = useState<Partial<PaywallSheetDeps>>(() => ({ api }));
   return (
-    <ProcessServicesContext.Provider value={process}>
-      <Provider store={store}>
-        <PaywallSheetDepsContext.Provider value={deps}>{children}</PaywallSheetDepsContext.Provider>
-      </Provider>
-    </ProcessServicesContext.Provider>
+    <RootScope process={process}>
+      <PaywallSheetDepsContext.Provider value={deps}>{children}</PaywallSheetDepsContext.Provider>
+    </RootScope>
   );
 }

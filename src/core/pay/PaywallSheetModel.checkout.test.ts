@@ -25,6 +25,8 @@ async function payStep(model: PaywallSheetModel): Promise<void> {
 async function payInSheet(model: PaywallSheetModel): Promise<void> {
   await model._confirmPay();
   expect(model.getSnapshot().flow.state).toBe('waiting');
+  // The first status query (still unpaid) has to end first: a poll tick during it asks nothing.
+  await world.idle(model);
   await fake.control.payOrder(await world.newestBill());
   await world.poll(model);
   expect(model.getSnapshot()).toMatchObject({ step: 'pay', resultShown: true, flow: { state: 'success' } });

@@ -1,13 +1,17 @@
-import { act, render } from '@testing-library/react';
+import { act, render as renderView } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json/asJson';
 import { expireCoinOffers } from '../../core/pay/offers';
+import { processWrapper } from '../../test/processScope';
 import { CoinOfferCountdown } from './CoinOfferCountdown';
 import { CoinPackageTile } from './CoinPackageTile';
 import { coinTileExtent } from './coinTileExtent';
 
 const NOW = Date.parse('2026-12-26T12:00:00Z');
 const clock = { nowMs: () => Date.now() };
+// The process's server clock has not been set by any answer: it follows the (fake) device clock.
+const render = (ui: ReactElement) => renderView(ui, { wrapper: processWrapper() });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });

@@ -15,8 +15,7 @@ import { PaywallSheetModel, type PaywallSheetSnapshot } from '../../core/pay/Pay
 import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { rootTextScale } from '../../platform/textScale';
 import { createPaywallSheetDeps } from '../../state/paywallSheetDeps';
-import { useProcessServices } from '../../state/processServices';
-import { useApi, useRootServices } from '../../state/rootStore';
+import { useRootServices } from '../../state/rootStore';
 import { showToast } from '../common';
 import { CoinPackageTile } from './CoinPackageTile';
 import { coinTileExtent } from './coinTileExtent';
@@ -69,8 +68,6 @@ function callbacksOf(p: PaywallSheetProps) {
  * The logic is `PaywallSheetModel`; this view draws its snapshot.
  */
 export function PaywallSheet(props: PaywallSheetProps) {
-  const api = useApi();
-  const process = useProcessServices();
   const root = useRootServices();
   const navigator = useNavigator();
   const route = useRoute();
@@ -79,9 +76,7 @@ export function PaywallSheet(props: PaywallSheetProps) {
   const overrides = useContext(PaywallSheetDepsContext);
   const [model] = useState(() => {
     const deps = createPaywallSheetDeps({
-      api,
-      process,
-      privileges: root.privileges,
+      root,
       toast: showToast,
       openOrders: (kind: PayKind) => {
         // Only a page that was never registered makes this fail: a wiring fault worth seeing.
