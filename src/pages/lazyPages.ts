@@ -1,4 +1,5 @@
 import type { BlockListPageArgs } from '../widgets/catalogue';
+import type { CoinPageProps } from './coin/CoinPage';
 import type { DramaDetailPageArgs } from '../widgets/common';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import { lazyPage } from './lazyPage';
@@ -24,6 +25,11 @@ export const TheaterRankAllPage = lazyPage<TheaterRankAllPageArgs>(
   async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
   { pageType: 'TheaterRankAllPage' },
 );
+
+export const CoinPage = lazyPage<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
+  pageKey: 'coin',
+  pageType: 'CoinPage',
+});
 
 export const DramaDetailPage = lazyPage<DramaDetailPageArgs>(
   async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,

@@ -1,5 +1,13 @@
 import { registerPage } from '../platform/navigator';
-import { BlockListPage, DramaDetailPage, HotRankPage, RankPage, TheaterRankAllPage } from './lazyPages';
+import {
+  BlockListPage,
+  CoinPage,
+  DramaDetailPage,
+  HotRankPage,
+  RankPage,
+  TheaterRankAllPage,
+} from './lazyPages';
+import { OrdersPage } from './mine/OrdersPage';
 import { PlayerPage } from './player/PlayerPage';
 import { TopicPage } from './topic/TopicPage';
 
@@ -12,4 +20,7 @@ export function registerPages(): void {
   registerPage('HotRankPage', HotRankPage);
   registerPage('TheaterRankAllPage', TheaterRankAllPage);
   registerPage('RankPage', RankPage);
+  registerPage('OrdersPage', OrdersPage);
+  // The side menu, the check-in centre and the interactive pages push it without a route name.
+  registerPage('CoinPage', CoinPage);
 }
