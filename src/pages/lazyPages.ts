@@ -1,6 +1,7 @@
 import type { BlockListPageArgs } from '../widgets/catalogue';
 import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { PlayerPageArgs } from '../widgets/common/playerPageArgs';
+import type { CoinPageProps } from './coin/CoinPage';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import { lazyPage } from './lazyPage';
 
@@ -20,11 +21,6 @@ export const DramaDetailPage = lazyPage<DramaDetailPageArgs>(
   { pageKey: 'detail', pageType: 'DramaDetailPage' },
 );
 
-export const CoinPage = lazyPage<{ vip: boolean }>(async () => (await import('./coin/CoinPage')).CoinPage, {
-  pageKey: 'coin',
-  pageType: 'CoinPage',
-});
-
 export const RankPage = lazyPage(async () => (await import('./rank/RankPage')).RankPage, {
   pageKey: 'rank',
   pageType: 'RankPage',
@@ -43,4 +39,14 @@ export const BlockListPage = lazyPage<BlockListPageArgs>(
 export const TheaterRankAllPage = lazyPage<TheaterRankAllPageArgs>(
   async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
   { pageType: 'TheaterRankAllPage' },
+);
+
+export const CoinPage = lazyPage<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
+  pageKey: 'coin',
+  pageType: 'CoinPage',
+});
+
+export const OrdersPage = lazyPage<{ kind: string }>(
+  async () => (await import('./mine/OrdersPage')).OrdersPage,
+  { pageType: 'OrdersPage' },
 );

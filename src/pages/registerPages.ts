@@ -1,8 +1,10 @@
 import { registerPage } from '../platform/navigator';
 import {
   BlockListPage,
+  CoinPage,
   DramaDetailPage,
   HotRankPage,
+  OrdersPage,
   PlayerPage,
   RankPage,
   TheaterRankAllPage,
@@ -19,4 +21,7 @@ export function registerPages(): void {
   registerPage('HotRankPage', HotRankPage);
   registerPage('TheaterRankAllPage', TheaterRankAllPage);
   registerPage('RankPage', RankPage);
+  registerPage('OrdersPage', OrdersPage);
+  // The side menu, the check-in centre and the interactive pages push it without a route name.
+  registerPage('CoinPage', CoinPage);
 }

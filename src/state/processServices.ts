@@ -19,13 +19,16 @@ import { Observable } from '../core/observable';
 import { PaywallClaims } from '../core/pay/claimPaywall';
 import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import type { PayStore } from '../core/pay/PayFlow';
+import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
+import { FastStartCounter } from '../core/player/FastStartCounter';
 import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import { PlayWarmup } from '../core/playback/PlayWarmup';
 import { loadOnFirstUse } from '../core/util/loadOnFirstUse';
+import { OtaClient } from '../core/update/Ota';
 import { afterFrame } from '../platform/dom';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { createMemoryPrefs, type Prefs } from '../platform/prefs';
@@ -62,6 +65,8 @@ export interface ProcessPlatform {
   readonly printBootTrace?: (line: string) => void;
   /** The API root, server clock and channel every scope's client shares. Default: new ones. */
   readonly apiParts?: ApiProcessParts;
+  /** The native package methods and the package download. Default: the run-time ones. */
+  readonly ota?: OtaClient;
 }
 
 /**
@@ -110,6 +115,10 @@ export interface ProcessServices {
   readonly activityShowMarks: ActivityShowMarks;
   /** The dismissed paywalls of every drama; a soft restart keeps them. */
   readonly paywallCooldown: PaywallCooldown;
+  /** The plans and packages the last paywall sheet loaded; a new sheet starts from them. */
+  readonly paywallOffers: PaywallOfferCache;
+  /** The players' fast starts, which sample their start reports. */
+  readonly fastStarts: FastStartCounter;
 
   /**
    * The site settings as the latest boot applied them (each root scope's boot applies them anew);
@@ -118,6 +127,11 @@ export interface ProcessServices {
   readonly siteConfig: SiteConfig;
   /** The API root, server clock and install channel the service client of every root scope uses. */
   readonly apiParts: ApiProcessParts;
+  /**
+   * The installed build and package name (the native "appInfo" answer is asked once per process),
+   * the install permission and the package download.
+   */
+  readonly ota: OtaClient;
   /** After-frame work of the process (scroll pulse, claims), on one platform callback per frame. */
   readonly frames: AfterFrameQueue;
   readonly scrollPulse: ScrollPulse;
@@ -188,9 +202,12 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     ),
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
+    paywallOffers: new PaywallOfferCache(),
+    fastStarts: new FastStartCounter(),
 
     siteConfig,
     apiParts: platform.apiParts ?? createApiProcessParts(),
+    ota: platform.ota ?? new OtaClient(),
     frames,
     scrollPulse: new ScrollPulse(frames),
     dc,
