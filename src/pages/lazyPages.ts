@@ -1,6 +1,7 @@
 import type { BlockListPageArgs } from '../widgets/catalogue';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import { lazyPage } from './lazyPage';
+import type { SearchPageArgs } from './search/SearchPage';
 
 // Pages that are not on the first screen: each loads as its own chunk when first opened.
 
@@ -22,4 +23,17 @@ export const BlockListPage = lazyPage<BlockListPageArgs>(
 export const TheaterRankAllPage = lazyPage<TheaterRankAllPageArgs>(
   async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
   { pageType: 'TheaterRankAllPage' },
+);
+
+export const SearchPage = lazyPage<SearchPageArgs>(
+  async () => (await import('./search/SearchPage')).SearchPage,
+  {
+    pageKey: 'search',
+    pageType: 'SearchPage',
+  },
+);
+
+export const WatchHistoryPage = lazyPage(
+  async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage,
+  { pageType: 'WatchHistoryPage' },
 );

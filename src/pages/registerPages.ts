@@ -1,6 +1,13 @@
 import { registerPage } from '../platform/navigator';
 import { DramaDetailPage } from './detail/DramaDetailPage';
-import { BlockListPage, HotRankPage, RankPage, TheaterRankAllPage } from './lazyPages';
+import {
+  BlockListPage,
+  HotRankPage,
+  RankPage,
+  SearchPage,
+  TheaterRankAllPage,
+  WatchHistoryPage,
+} from './lazyPages';
 import { PlayerPage } from './player/PlayerPage';
 import { TopicPage } from './topic/TopicPage';
 
@@ -13,4 +20,6 @@ export function registerPages(): void {
   registerPage('HotRankPage', HotRankPage);
   registerPage('TheaterRankAllPage', TheaterRankAllPage);
   registerPage('RankPage', RankPage);
+  registerPage('SearchPage', SearchPage);
+  registerPage('WatchHistoryPage', WatchHistoryPage);
 }
