@@ -3,7 +3,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { cebKey } from '../src/core/images/cebKey';
 import { decryptCeb } from '../src/core/images/decryptCeb';
-import { cebWorker, decryptCebAsync } from '../src/core/images/decryptCebAsync';
+import { CebDecipher } from '../src/core/images/decryptCebAsync';
 
 export interface DecryptBenchResult {
   blobBytes: number;
@@ -40,6 +40,7 @@ const same = (a: Uint8Array | null, b: Uint8Array) =>
 
 window.runDecryptBench = async (runs) => {
   const key = cebKey()!;
+  const decipher = new CebDecipher({ key });
   const { blob, picture } = makeBlob(key);
   const iv = new Uint8Array(16);
   const cbcKey = await crypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, [
@@ -57,7 +58,7 @@ window.runDecryptBench = async (runs) => {
   rawInput.set(extra, blob.length);
 
   let t = performance.now();
-  let out = await decryptCebAsync(blob);
+  let out = await decipher.decryptCebAsync(blob);
   const firstAsyncMs = performance.now() - t;
   let correct = same(out, picture);
 
@@ -68,7 +69,7 @@ window.runDecryptBench = async (runs) => {
     await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cbcKey, rawInput);
     const raw = performance.now() - t;
     t = performance.now();
-    out = await decryptCebAsync(blob);
+    out = await decipher.decryptCebAsync(blob);
     const ours = performance.now() - t;
     if (i < 2) continue; // warm-up
     rawMs.push(raw);
@@ -81,7 +82,7 @@ window.runDecryptBench = async (runs) => {
     correct &&= same(decryptCeb(blob), picture);
     syncMs.push(performance.now() - t);
   }
-  const w = cebWorker();
+  const w = decipher.worker;
   return {
     blobBytes: blob.length,
     runs,

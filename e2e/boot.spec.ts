@@ -65,10 +65,18 @@ test('"/coin" opened before the boot has finished shows the boot splash until it
   await expect(page.getByRole('heading', { name: '金币钱包' })).toBeVisible();
 });
 
-test('a launch address with drama=7 pushes the player page', async ({ page }) => {
+test('a launch address with a drama that does not exist shows "加载失败" with "重试" in the player', async ({
+  page,
+}) => {
   await control.path({ path: '/api/ad/list', mode: 'error' });
   await page.goto('./?drama=7');
-  await expect(page.getByRole('heading', { name: '短剧 7' })).toBeVisible();
+  const failure = page.getByRole('alert').filter({ hasText: '加载失败' });
+  await expect(failure).toBeVisible();
+  const details = async () => (await control.log('/api/drama/detail')).length;
+  const before = await details();
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect.poll(details).toBeGreaterThan(before);
+  await expect(failure).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
 });

@@ -97,6 +97,6 @@ test('a tap on the push banner opens the drama in the player and removes the ban
   const banner = page.getByRole('dialog', { name: '热门推荐' });
   await banner.getByRole('button', { name: '去看' }).click();
   await expect(banner).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: '短剧 1004' })).toBeVisible();
+  await expect(page.getByRole('group', { name: /^第1集/ })).toBeVisible();
   await expect(page.getByRole('tablist', { name: '底部导航' })).toBeHidden();
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { loadAdImage } from '../core/ads/loadAdImage';
+import { adImageEnv, loadAdImage } from '../core/ads/loadAdImage';
 import { prefetchStartupAdChain } from '../core/ads/prefetchStartupAdChain';
 import type { BootResult } from '../core/boot/bootSequence';
 import { UserPrivileges } from '../core/config/UserPrivileges';
@@ -7,6 +7,7 @@ import { SplashAdPage } from '../pages/splash/SplashAdPage';
 import { afterFrame } from '../platform/dom';
 import { screenSize } from '../platform/screenSize';
 import { readAdSlots } from '../state/adsProvider';
+import { useProcessServices } from '../state/processServices';
 import { useRootStore } from '../state/rootStore';
 import { BootGateModel, bootGateView } from './BootGateModel';
 import { FrameWatch } from './frameWatchdog';
@@ -16,14 +17,17 @@ import { _Splash } from './Splash';
 /** After the boot: the splash advertisement when there is one, then the landing view. */
 function BootGateView({ splashAd }: { splashAd: BootResult }) {
   const store = useRootStore();
+  const process = useProcessServices();
   const [model] = useState(
     (): BootGateModel =>
       new BootGateModel(splashAd, {
         adFree: () => UserPrivileges.adFree,
         readAds: () => readAdSlots(store),
-        loadImage: (address) => loadAdImage(address, { wait: null, displayWidth: screenSize().width }),
+        loadImage: (address) =>
+          loadAdImage(adImageEnv(process), address, { wait: null, displayWidth: screenSize().width }),
         prefetchStartupAdChain: () =>
           void prefetchStartupAdChain(
+            adImageEnv(process),
             () => model.shown,
             () => readAdSlots(store),
           ),

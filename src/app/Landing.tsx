@@ -2,9 +2,11 @@ import { useEffect, useRef } from 'react';
 import { Dc } from '../core/analytics/Dc';
 import { ShellPage } from '../pages/shell/ShellPage';
 import { ShellEnvContext, type ShellEnv } from '../pages/shell/shellEnv';
-import { afterFrame } from '../platform/dom';
+import { afterFrame, launchUrl } from '../platform/dom';
 import { useNavigator } from '../platform/navigator';
+import { useProcessServices } from '../state/processServices';
 import { UpdateGate } from '../widgets/update/UpdateGate';
+import { beginDeepLinkAttempt } from './bootServices';
 import { BootTrace } from './BootTrace';
 import { _deepLinkPage } from './deepLinkPage';
 import { FrameWatch } from './frameWatchdog';
@@ -15,6 +17,7 @@ const shellEnv: Partial<ShellEnv> = { bootMark: (text) => BootTrace.mark(text) }
 /** The landing view: the update gate around the tab shell, and the page the launch address names. */
 function LandingView() {
   const navigator = useNavigator();
+  const { playbackStats } = useProcessServices();
   const created = useRef(false);
   if (!created.current) {
     created.current = true;
@@ -27,17 +30,19 @@ function LandingView() {
     let mounted = true;
     const cancel = afterFrame(() => {
       if (!mounted) return;
-      void _deepLinkPage().then((page) => {
-        if (!mounted) return;
-        BootTrace.mark(page ? '首帧完成，push 深链页' : '首帧完成');
-        if (page) void navigator.push(page);
-      });
+      void _deepLinkPage(launchUrl, (dramaId) => beginDeepLinkAttempt(playbackStats, dramaId)).then(
+        (page) => {
+          if (!mounted) return;
+          BootTrace.mark(page ? '首帧完成，push 深链页' : '首帧完成');
+          if (page) void navigator.push(page);
+        },
+      );
     });
     return () => {
       mounted = false;
       cancel();
     };
-  }, [navigator]);
+  }, [navigator, playbackStats]);
 
   return (
     <UpdateGate>

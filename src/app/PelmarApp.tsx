@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+import { PlayerEnvContext, type PlayerEnv } from '../pages/player/playerEnv';
 import { registerPages } from '../pages/registerPages';
 import {
   appNavigator,
@@ -7,26 +8,27 @@ import {
   pageRouteObserver,
   registerNamedRoute,
 } from '../platform/navigator';
-import { setBootServices } from '../state/bootProvider';
 import { ScrollPulse } from '../state/ScrollPulse';
 import { DcAppHooks, ToastHost } from '../widgets/common';
 import { dcRouteObserver } from '../core/analytics/DcRouteObserver';
-import { bootServices } from './bootServices';
 import { _BootGate } from './BootGate';
+import { BootTrace } from './BootTrace';
 import { BootWatch } from './BootWatch';
 import { _CheckoutBootGate } from './CheckoutBootGate';
 import { MobileFrame } from './MobileFrame';
 
 let installed = false;
 
+// Player pages mark their bootstrap in the boot trace.
+const playerEnv: PlayerEnv = { bootMark: (text) => BootTrace.mark(text) };
+
 /**
- * Once per process: the boot's services, the navigator's observers (analytics first, then the
+ * Once per process: the navigator's observers (analytics first, then the
  * page route observer), the named routes "/vip" and "/coin", the registered pages and the back action.
  */
 export function installAppNavigation(): void {
   if (installed) return;
   installed = true;
-  setBootServices(bootServices);
   appNavigator.addObserver(dcRouteObserver);
   appNavigator.addObserver(pageRouteObserver);
   registerNamedRoute('/vip', () => <_CheckoutBootGate vip />);
@@ -51,9 +53,11 @@ export function PelmarApp() {
     <DcAppHooks>
       <MobileFrame>
         {ready ? (
-          <NavigatorView navigator={appNavigator}>
-            <ToastHost />
-          </NavigatorView>
+          <PlayerEnvContext.Provider value={playerEnv}>
+            <NavigatorView navigator={appNavigator}>
+              <ToastHost />
+            </NavigatorView>
+          </PlayerEnvContext.Provider>
         ) : null}
       </MobileFrame>
     </DcAppHooks>,

@@ -1,5 +1,3 @@
-import '../state/wirePlaybackServices';
-import './wirePlaybackStats';
 import { RootScope } from '../state/RootScope';
 import { PelmarApp } from './PelmarApp';
 

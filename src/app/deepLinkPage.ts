@@ -1,11 +1,11 @@
 import { dramaIdFromText } from '../core/catalogue/dramaIdFrom';
+import type { PlaybackStatsAttempt } from '../core/playback/PlaybackStatsAttempt';
 import { Features } from '../core/config/Features';
 import { PlayerPage } from '../pages/player/PlayerPage';
 import { RankPage } from '../pages/lazyPages';
 import { launchUrl } from '../platform/dom';
 import { pageRoute, type RouteInit } from '../platform/navigator';
 import { playerPageArgs } from '../widgets/common';
-import { beginDeepLinkAttempt } from './bootServices';
 
 function queryOf(address: string): URLSearchParams {
   try {
@@ -18,10 +18,12 @@ function queryOf(address: string): URLSearchParams {
 
 /**
  * The page the launch address asks for: the episode player for `drama`, the rank page for
- * `page=rank` while the rank feature is on, else none. (`tab` is the tab shell's.)
+ * `page=rank` while the rank feature is on, else none. (`tab` is the tab shell's.) The player's
+ * playback-statistics attempt comes from `beginAttempt`.
  */
 export async function _deepLinkPage(
   readLaunchUrl: () => Promise<string> = launchUrl,
+  beginAttempt: (dramaId: number) => PlaybackStatsAttempt | undefined = () => undefined,
 ): Promise<RouteInit | null> {
   let query: URLSearchParams;
   try {
@@ -32,7 +34,7 @@ export async function _deepLinkPage(
   const dramaId = dramaIdFromText(query.get('drama'));
   if (dramaId !== null) {
     const args = playerPageArgs(dramaId, {
-      playbackAttempt: beginDeepLinkAttempt(dramaId),
+      playbackAttempt: beginAttempt(dramaId),
       previewLongVideo: query.get('previewLongVideo') === '1',
     });
     return pageRoute(PlayerPage, args);

@@ -1,20 +1,23 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { Navigator, registerPage, resetRouteRegistry, type RouteInfo } from '../platform/navigator';
 import { createMemoryPrefs } from '../platform/prefs';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlaybackStatsAttempt } from '../core/playback/PlaybackStatsAttempt';
-import { openDrama, openPlayer } from '../widgets/common';
-import './wirePlaybackStats';
+import { openDrama, openPlayer, setPlaybackAttemptStarter } from '../widgets/common';
+import { wirePlaybackStats } from './wirePlaybackStats';
 
-beforeEach(() => {
-  PlaybackStats._reset({ prefs: () => createMemoryPrefs(), observeLifecycle: () => {} });
-});
 afterEach(() => {
-  PlaybackStats._reset();
+  setPlaybackAttemptStarter(null);
   resetRouteRegistry();
 });
 
 it('openDrama and openPlayer begin their attempts once statistics are attached', async () => {
+  const stats = new PlaybackStats({
+    prefs: createMemoryPrefs(),
+    installedVersion: () => Promise.reject(new Error('unknown')),
+    observeLifecycle: () => {},
+  });
+  wirePlaybackStats(stats);
   const pushed: RouteInfo[] = [];
   const nav = new Navigator([{ didPush: (r) => pushed.push(r) }]);
   nav.setRoot({ build: () => null });
@@ -26,10 +29,10 @@ it('openDrama and openPlayer begin their attempts once statistics are attached',
   expect(attemptOf(1)).toBeUndefined();
 
   // A client that never answers: only the attempts matter here.
-  await PlaybackStats.attach({ playbackStatsUserId: null, postPlaybackStats: () => new Promise(() => {}) });
+  await stats.attach({ playbackStatsUserId: null, postPlaybackStats: () => new Promise(() => {}) });
   openDrama(1001, {}, nav);
   void openPlayer(1002, { entryControl: 'rank', entryPage: 'home' }, nav);
-  const starts = PlaybackStats.journal!.events.map((e) => [
+  const starts = stats.journal!.events.map((e) => [
     e['drama_id'],
     e['entry_control'],
     e['entry_page'],

@@ -1,20 +1,13 @@
-import { PlaybackStats } from '../core/playback/PlaybackStats';
+import type { PlaybackStats } from '../core/playback/PlaybackStats';
 import { setPlaybackAttemptStarter } from '../widgets/common';
-
-let wired = false;
 
 /**
  * Lets `openDrama` and `openPlayer` begin their playback-statistics attempts (none before the boot
- * first attached statistics). Runs once at import.
+ * first attached statistics).
  */
-export function wirePlaybackStats(): void {
-  if (wired) return;
-  wired = true;
+export function wirePlaybackStats(stats: Pick<PlaybackStats, 'begin'>): void {
   setPlaybackAttemptStarter(
     (dramaId, entryControl, entryPage, trigger) =>
-      PlaybackStats.begin(dramaId, entryControl, entryPage, trigger === undefined ? {} : { trigger }) ??
-      undefined,
+      stats.begin(dramaId, entryControl, entryPage, trigger === undefined ? {} : { trigger }) ?? undefined,
   );
 }
-
-wirePlaybackStats();

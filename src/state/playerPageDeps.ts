@@ -1,18 +1,14 @@
 import { Dc } from '../core/analytics/Dc';
 import { Track } from '../core/analytics/Track';
 import { Features } from '../core/config/Features';
-import { ResLines } from '../core/lines/ResLines';
 import { claimPaywall } from '../core/pay/claimPaywall';
 import { claimPlaybackChrome, claimPlaybackSummary } from '../core/playback/claimPlaybackChrome';
-import { MediaSession } from '../core/playback/MediaSession';
-import { PlayInfoCache } from '../core/playback/PlayInfoCache';
-import { PlaybackStats } from '../core/playback/PlaybackStats';
-import { WatchReport } from '../core/playback/WatchReport';
 import type {
   PlayerApi,
   PlayerPageController,
   PlayerPageDeps,
   PlayerWakeLock,
+  PlayerWatchReport,
 } from '../core/player/PlayerPageDeps';
 import { afterFrame } from '../platform/dom';
 import { lifecycle } from '../platform/lifecycle';
@@ -23,6 +19,8 @@ import type { ProcessServices } from './processServices';
 export interface PlayerPageEnvironment {
   /** The root scope's service client, read once by the page. */
   api: PlayerApi;
+  /** The root scope's watch-history reporter. */
+  watchReport: PlayerWatchReport;
   process: ProcessServices;
   createPageController(initialPage: number): PlayerPageController;
   wakeLock: PlayerWakeLock;
@@ -44,20 +42,11 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     bootMark: env.bootMark,
     toast: env.toast,
     bumpHistoryEpoch: env.bumpHistoryEpoch,
-    lines: {
-      get probing() {
-        return ResLines.probing;
-      },
-      waitFirst: () => ResLines.waitFirst(),
-      manualLine: (lines) => ResLines.manualLine(lines),
-      fastest: () => ResLines.fastest(),
-      markOk: (address) => ResLines.markOk(address),
-      markFailed: (address) => ResLines.markFailed(address),
-    },
-    playInfoCache: PlayInfoCache,
-    watchReport: WatchReport,
-    playbackStats: PlaybackStats,
-    mediaSession: MediaSession,
+    lines: env.process.resLines,
+    playInfoCache: env.process.playInfoCache,
+    watchReport: env.watchReport,
+    playbackStats: env.process.playbackStats,
+    mediaSession: env.process.mediaSession,
     claims: { claimPaywall, claimPlaybackChrome, claimPlaybackSummary },
     paywallCooldown: env.process.paywallCooldown,
     config: {

@@ -1,18 +1,48 @@
 import { createContext, useContext } from 'react';
 import { SiteConfig } from '../core/config/SiteConfig';
 import { Observable } from '../core/observable';
+import type { CebDiskCache } from '../core/images/CebDiskCache';
+import { CebLoader, type PictureGet } from '../core/images/CebLoader';
+import { CebDecipher } from '../core/images/decryptCebAsync';
+import { DecodedPictureCache, type PictureDecoder } from '../core/images/DecodedPictureCache';
+import { LineBootstrap } from '../core/lines/bootstrapLines';
+import { ImgLines } from '../core/lines/ImgLines';
+import { ResLines } from '../core/lines/ResLines';
 import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
-import { prefs as processPrefs, type Prefs } from '../platform/prefs';
 import { PaywallCooldown } from '../core/pay/PaywallCooldown';
+import { MediaSession } from '../core/playback/MediaSession';
+import { PlaybackStats } from '../core/playback/PlaybackStats';
+import { PlayInfoCache } from '../core/playback/PlayInfoCache';
+import { PlayWarmup } from '../core/playback/PlayWarmup';
+import type { AppLifecycleState } from '../platform/lifecycle';
+import { createMemoryPrefs, type Prefs } from '../platform/prefs';
+import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
 
 /**
- * The platform facades the process services are built over. Tests pass in-memory doubles; the
- * entry point passes the run-time ones.
+ * The platform facades the process services are built over. Tests pass in-memory doubles (or
+ * nothing: every field has an inert default); the entry point passes the run-time ones.
  */
 export interface ProcessPlatform {
-  /** The preferences store; the process-wide one when not given. */
-  prefs?: Prefs;
+  /** The screen wake lock (`createScreenWakeLock()` at run time); an in-memory one when absent. */
+  readonly wakeLock?: WakeLock;
+  /**
+   * The preferences store (image line in use, statistics journal, pending orders). Default: a new
+   * in-memory one; the entry point passes the app's.
+   */
+  readonly prefs?: Prefs;
+  /** App lifecycle changes (statistics clock sync and flushes). Default: none arrive. */
+  readonly lifecycle?: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
+  /** The installed app's version name; rejects when unknown. Default: unknown. */
+  readonly installedVersion?: () => Promise<string>;
+  /** The picture loader's disk cache of raw downloads. Default: none (memory only). */
+  readonly pictureDiskCache?: CebDiskCache | null;
+  /** The picture loader's GET, body as bytes. Default: its own HTTP client. */
+  readonly getPicture?: PictureGet;
+  /** Makes the background decipher worker. Default: the module worker (started on first use). */
+  readonly cebWorker?: () => Worker;
+  /** Decodes picture bytes for <img>. Default: the browser's decoder. */
+  readonly decodePicture?: PictureDecoder;
 }
 
 /**
@@ -24,6 +54,29 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+  /** Keeps the screen on while the episode player plays. */
+  readonly wakeLock: WakeLock;
+  /** Media lines, ranked by probe time and failures. */
+  readonly resLines: ResLines;
+  /** Image lines and the one in use. */
+  readonly imgLines: ImgLines;
+  /** The once-per-process fetch and probe of both line lists (the boot starts it). */
+  readonly lineBootstrap: LineBootstrap;
+  /** The loader of enciphered pictures, with its memory cache of deciphered bytes. */
+  readonly cebLoader: CebLoader;
+  /** Pictures decoded from bytes, ready for <img>. */
+  readonly decodedPictures: DecodedPictureCache;
+  /**
+   * Recent play information. Cleared by every token assignment of a scope's service client (the
+   * root scope subscribes it), so a new identity never sees the previous one's answers.
+   */
+  readonly playInfoCache: PlayInfoCache;
+  /** Play information and media fetched ahead of playing. */
+  readonly playWarmup: PlayWarmup;
+  /** The players' shared sound intent. */
+  readonly mediaSession: MediaSession;
+  /** The playback-statistics facade and its journal. */
+  readonly playbackStats: PlaybackStats;
   /** Unfinished orders per user, with the one write chain every purchase surface goes through. */
   readonly pendingPayments: PendingPaymentStore;
   /** Activity "show" events already sent in this process. */
@@ -33,10 +86,34 @@ export interface ProcessServices {
 }
 
 export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
+  const prefs = platform.prefs ?? createMemoryPrefs();
+  const resLines = new ResLines();
+  const imgLines = new ImgLines(prefs);
+  const playInfoCache = new PlayInfoCache();
+  const lifecycle = platform.lifecycle;
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
-    pendingPayments: new PendingPaymentStore(platform.prefs ?? processPrefs),
+    wakeLock: platform.wakeLock ?? new MemoryWakeLock(),
+    resLines,
+    imgLines,
+    lineBootstrap: new LineBootstrap({ resLines, imgLines }),
+    cebLoader: new CebLoader({
+      diskCache: platform.pictureDiskCache ?? null,
+      decipher: new CebDecipher({ worker: platform.cebWorker }),
+      get: platform.getPicture,
+    }),
+    decodedPictures: new DecodedPictureCache({ decoder: platform.decodePicture }),
+    playInfoCache,
+    playWarmup: new PlayWarmup({ cache: playInfoCache, lines: resLines, prefs }),
+    mediaSession: new MediaSession(),
+    playbackStats: new PlaybackStats({
+      prefs,
+      installedVersion:
+        platform.installedVersion ?? (() => Promise.reject(new Error('no installed version'))),
+      observeLifecycle: (listener) => void lifecycle?.subscribe(listener),
+    }),
+    pendingPayments: new PendingPaymentStore(prefs),
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
   };

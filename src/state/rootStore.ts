@@ -8,6 +8,8 @@ import {
   type PrimitiveAtom,
 } from 'jotai';
 import type { Api } from '../core/api/Api';
+import { WatchReport } from '../core/playback/WatchReport';
+import type { ProcessServices } from './processServices';
 import { createScopeApi } from './rootServices';
 
 export type RootStore = ReturnType<typeof createStore>;
@@ -18,10 +20,14 @@ export const rootStoreRef = atom<RootStore | null>(null);
 /** What to undo when the scope is dropped; one set per store. */
 const scopeDisposers = atom(() => new Set<() => void>());
 
+/** The process container the scope was made in (none in tests that build a bare scope). */
+const processRef = atom<ProcessServices | null>(null);
+
 /** One store per root scope: a soft restart drops it and every holder in it. */
-export function createRootStore(): RootStore {
+export function createRootStore(process: ProcessServices | null = null): RootStore {
   const store = createStore();
   store.set(rootStoreRef, store);
+  store.set(processRef, process);
   return store;
 }
 
@@ -53,8 +59,20 @@ export function scopeStore(get: Getter): RootStore {
 /** The service client of the root scope, made on first read and let go with its scope. */
 export const apiProvider = atom((get) => {
   const api = createScopeApi();
-  onScopeDispose(get, () => api.dispose());
+  // Every token this client stores starts a new identity: the process's play information is the previous one's.
+  const unfollow = get(processRef)?.playInfoCache.clearOnTokenSet(api);
+  onScopeDispose(get, () => {
+    unfollow?.();
+    api.dispose();
+  });
   return api;
+});
+
+/** The scope's watch-history reporter (its account's), stopped for good with its scope. */
+export const watchReportProvider = atom((get) => {
+  const report = new WatchReport();
+  onScopeDispose(get, () => report.dispose());
+  return report;
 });
 
 /** Refresh signals: screens bump them after a change so other screens reload. */
@@ -70,6 +88,10 @@ export function bumpEpoch(store: RootStore, epoch: EpochProvider): void {
 
 export function useApi(): Api {
   return useAtomValue(apiProvider);
+}
+
+export function useWatchReport(): WatchReport {
+  return useAtomValue(watchReportProvider);
 }
 
 export function useEpoch(epoch: EpochProvider): number {

@@ -56,6 +56,9 @@ export interface TestPlayerWorld {
   begin: ReturnType<typeof vi.fn>;
   bumpHistoryEpoch: ReturnType<typeof vi.fn>;
   cooldown: PaywallCooldown;
+  /** The world's play-information cache and watch-history reporter. */
+  playInfoCache: PlayInfoCache;
+  watchReport: WatchReport;
   videos: FakeVideoController[];
   /** Runs the after-frame callbacks queued so far. */
   flushFrames(): void;
@@ -63,7 +66,7 @@ export interface TestPlayerWorld {
   page(args: Partial<PlayerPageArgs> & { dramaId: number }): _PlayerPageState;
   /** Moves a page's pager to `page` the way a swipe settles. */
   swipe(state: _PlayerPageState, page: number): void;
-  /** Disposes every page made here and resets the process-wide engines used. */
+  /** Disposes every page made here and stops the world's reporter. */
   close(): void;
 }
 
@@ -97,8 +100,8 @@ export function playerWorld(
   over: Partial<PlayerPageDeps> = {},
   videoOptions: FakeVideoOptions = {},
 ): TestPlayerWorld {
-  PlayInfoCache._reset();
-  WatchReport.reset();
+  const playInfoCache = new PlayInfoCache();
+  const watchReport = new WatchReport();
   const frames: (() => void)[] = [];
   const pages: _PlayerPageState[] = [];
   const videos: FakeVideoController[] = [];
@@ -143,8 +146,8 @@ export function playerWorld(
     toast: vi.fn(),
     bumpHistoryEpoch,
     lines,
-    playInfoCache: PlayInfoCache,
-    watchReport: WatchReport,
+    playInfoCache,
+    watchReport,
     playbackStats: { begin },
     mediaSession: {
       sound,
@@ -174,6 +177,8 @@ export function playerWorld(
     begin,
     bumpHistoryEpoch,
     cooldown,
+    playInfoCache,
+    watchReport,
     videos,
     flushFrames() {
       for (const cb of frames.splice(0)) cb();
@@ -197,8 +202,7 @@ export function playerWorld(
     },
     close() {
       for (const p of pages.splice(0)) p.dispose();
-      PlayInfoCache._reset();
-      WatchReport.reset();
+      watchReport.dispose();
     },
   };
   return world;

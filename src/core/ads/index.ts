@@ -10,6 +10,7 @@ export {
   AD_IMAGE_WAIT_MS,
   type Picture,
   type AdImageEnv,
+  type AdPictureServices,
 } from './loadAdImage';
 export { loadFirstThenRest } from './loadFirstThenRest';
 export { prefetchStartupAdChain } from './prefetchStartupAdChain';

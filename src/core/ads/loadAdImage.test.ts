@@ -3,18 +3,18 @@ import { createMemoryPrefs } from '../../platform/prefs';
 import { AdItem } from './AdItem';
 import { AdSlotData } from './AdSlotData';
 import { _popupKey, _popupShown, _popupSessionKey, _willPopup } from './adFrequency';
-import { adImageEnv, loadAdImage, type AdImageEnv, type Picture } from './loadAdImage';
+import { loadAdImage, type AdImageEnv, type Picture } from './loadAdImage';
 import { loadFirstThenRest } from './loadFirstThenRest';
 import type { AdSlots } from './prefetchAds';
 import { prefetchStartupAdChain } from './prefetchStartupAdChain';
 
-const saved = { ...adImageEnv };
 const picture = (src: string): Picture => ({ src, width: 10, height: 10 });
 let calls: string[];
+let env: AdImageEnv;
 
 beforeEach(() => {
   calls = [];
-  Object.assign(adImageEnv, {
+  env = {
     screenWidth: () => 390,
     pixelRatio: () => 3,
     absUrl: (a: string) => (a.startsWith('/') ? `https://api.example${a}` : a),
@@ -31,23 +31,22 @@ beforeEach(() => {
       if (a.includes('missing')) throw new Error('404');
       return picture(a);
     },
-  } satisfies AdImageEnv);
+  };
 });
 afterEach(() => {
-  Object.assign(adImageEnv, saved);
   vi.useRealTimers();
 });
 
 describe('loadAdImage', () => {
   it('a blank address gives nothing at once', async () => {
-    await expect(loadAdImage('  ')).resolves.toBeNull();
+    await expect(loadAdImage(env, '  ')).resolves.toBeNull();
     expect(calls).toEqual([]);
   });
 
   it('makes the address absolute, moves it to the image line and sizes it by the width bucket', async () => {
-    await loadAdImage('/img/a.ceb', { displayWidth: 24 });
-    await loadAdImage('https://img0.example/b.ceb');
-    await loadAdImage('https://img0.example/c.ceb', { displayWidth: 2000 });
+    await loadAdImage(env, '/img/a.ceb', { displayWidth: 24 });
+    await loadAdImage(env, 'https://img0.example/b.ceb');
+    await loadAdImage(env, 'https://img0.example/c.ceb', { displayWidth: 2000 });
     expect(calls).toEqual([
       'ceb https://api.example/img/a.ceb 240',
       'ceb https://img1.example/b.ceb 1080',
@@ -59,16 +58,16 @@ describe('loadAdImage', () => {
     ['a plain picture that fails', 'https://img0.example/missing.jpg'],
     ['an enciphered picture without bytes', 'https://img0.example/bad.ceb'],
   ])('%s is reported to the image lines and gives nothing', async (_name, address) => {
-    await expect(loadAdImage(address)).resolves.toBeNull();
+    await expect(loadAdImage(env, address)).resolves.toBeNull();
     expect(calls).toContain(`failed ${address.replace('img0', 'img1')}`);
   });
 
   it('a time-out gives nothing without a report; no wait means no limit', async () => {
     vi.useFakeTimers();
     let release: (p: Picture) => void = () => {};
-    adImageEnv.precache = () => new Promise((resolve) => (release = resolve));
-    const limited = loadAdImage('https://x.example/slow.jpg', { wait: 1000 });
-    const unlimited = loadAdImage('https://x.example/slow2.jpg', { wait: null });
+    env.precache = () => new Promise((resolve) => (release = resolve));
+    const limited = loadAdImage(env, 'https://x.example/slow.jpg', { wait: 1000 });
+    const unlimited = loadAdImage(env, 'https://x.example/slow2.jpg', { wait: null });
     await vi.advanceTimersByTimeAsync(60_000);
     await expect(limited).resolves.toBeNull();
     release(picture('late'));
@@ -136,6 +135,7 @@ describe('prefetchStartupAdChain', () => {
     });
     expect(_willPopup(once, prefs)).toBe(false);
     await prefetchStartupAdChain(
+      env,
       () => true,
       async () => ads,
     );
@@ -149,11 +149,13 @@ describe('prefetchStartupAdChain', () => {
 
   it('stops once the boot gate is gone and never fails', async () => {
     await prefetchStartupAdChain(
+      env,
       () => false,
       async () => slots({ home_popup: [{ code: 'h', image: 'https://x/h.jpg' }] }),
     );
     await expect(
       prefetchStartupAdChain(
+        env,
         () => true,
         () => Promise.reject(new Error('x')),
       ),

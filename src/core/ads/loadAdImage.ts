@@ -3,17 +3,17 @@ import { imageWidthBucket } from '../api/imageWidthBucket';
 import { precachePicture, type Picture } from '../../platform/picture/precachePicture';
 import { devicePixelRatio } from '../../platform/layout';
 import { screenSize } from '../../platform/screenSize';
-import { CebLoader } from '../images/CebLoader';
+import type { CebLoader } from '../images/CebLoader';
+import type { DecodedPictureCache } from '../images/DecodedPictureCache';
 import { isCebUrl } from '../images/isCebUrl';
-import { ImgLines } from '../lines/ImgLines';
-import { decodedPictures } from '../../platform/picture/DecodedPictureCache';
+import type { ImgLines } from '../lines/ImgLines';
 
 export type { Picture } from '../../platform/picture/precachePicture';
 
 /** The 30 s bound every ad picture waits unless told otherwise. */
 export const AD_IMAGE_WAIT_MS = 30_000;
 
-/** What the picture loading of ads reaches; replaceable for tests. */
+/** What the picture loading of ads reaches; tests pass their own. */
 export interface AdImageEnv {
   screenWidth(): number;
   pixelRatio(): number;
@@ -32,18 +32,28 @@ export interface AdImageEnv {
   precache(address: string): Promise<Picture>;
 }
 
-export const adImageEnv: AdImageEnv = {
-  screenWidth: () => screenSize().width,
-  pixelRatio: devicePixelRatio,
-  absUrl: (a) => appApiParts.apiBase.absUrl(a),
-  applyLine: (a) => ImgLines.apply(a),
-  reportFailure: (a) => void ImgLines.reportFailure(a),
-  isCeb: isCebUrl,
-  cebBytes: (a, w) => CebLoader.subscribe(a, w).result,
-  // Keyed as the picture view keys its enciphered pictures, so both share the decoded entry.
-  fromBytes: (a, w, b) => decodedPictures.decode(`${a}|${w}`, b),
-  precache: precachePicture,
-};
+/** The process's picture services that ad pictures go through. */
+export interface AdPictureServices {
+  readonly imgLines: Pick<ImgLines, 'apply' | 'reportFailure'>;
+  readonly cebLoader: Pick<CebLoader, 'subscribe'>;
+  readonly decodedPictures: Pick<DecodedPictureCache, 'decode'>;
+}
+
+/** The run-time picture loading of ads over the process's image lines and picture caches. */
+export function adImageEnv({ imgLines, cebLoader, decodedPictures }: AdPictureServices): AdImageEnv {
+  return {
+    screenWidth: () => screenSize().width,
+    pixelRatio: devicePixelRatio,
+    absUrl: (a) => appApiParts.apiBase.absUrl(a),
+    applyLine: (a) => imgLines.apply(a),
+    reportFailure: (a) => void imgLines.reportFailure(a),
+    isCeb: isCebUrl,
+    cebBytes: (a, w) => cebLoader.subscribe(a, w).result,
+    // Keyed as the picture view keys its enciphered pictures, so both share the decoded entry.
+    fromBytes: (a, w, b) => decodedPictures.decode(`${a}|${w}`, b),
+    precache: precachePicture,
+  };
+}
 
 const TIMED_OUT = Symbol('timed out');
 
@@ -69,10 +79,10 @@ export interface LoadAdImageOptions {
  * and time-out (a failure, not a time-out, is reported to the image lines).
  */
 export async function loadAdImage(
+  env: AdImageEnv,
   address: string,
   options: LoadAdImageOptions = {},
 ): Promise<Picture | null> {
-  const env = adImageEnv;
   if (address.trim() === '') return null;
   const url = env.applyLine(env.absUrl(address));
   const screen = Math.max(1, env.screenWidth());
@@ -98,11 +108,15 @@ export async function loadAdImage(
 }
 
 /** The player banner's picture: loaded at 240 px, then cached once more; none on any failure. */
-export async function loadPlayerAdImage(address: string, isShown: () => boolean): Promise<Picture | null> {
+export async function loadPlayerAdImage(
+  env: AdImageEnv,
+  address: string,
+  isShown: () => boolean,
+): Promise<Picture | null> {
   try {
-    const first = await loadAdImage(address, { displayWidth: 240 });
+    const first = await loadAdImage(env, address, { displayWidth: 240 });
     if (first === null || !isShown()) return null;
-    const again = await within(adImageEnv.precache(first.src), AD_IMAGE_WAIT_MS);
+    const again = await within(env.precache(first.src), AD_IMAGE_WAIT_MS);
     return again === TIMED_OUT ? null : again;
   } catch {
     return null;

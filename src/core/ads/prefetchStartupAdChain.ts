@@ -1,6 +1,6 @@
 import { _willPopup } from './adFrequency';
 import type { AdItem } from './AdItem';
-import { loadAdImage, type Picture } from './loadAdImage';
+import { loadAdImage, type AdImageEnv, type Picture } from './loadAdImage';
 import type { AdSlots } from './prefetchAds';
 
 const POPUP_SLOTS = ['home_popup', 'activity_popup'] as const;
@@ -15,6 +15,7 @@ const quietly = (p: Promise<Picture | null>) => p.catch(() => null);
  * advertisement is on screen. `isShown` holds while the boot gate's view is shown. Never fails.
  */
 export async function prefetchStartupAdChain(
+  env: AdImageEnv,
   isShown: () => boolean,
   readAds: () => Promise<AdSlots>,
 ): Promise<void> {
@@ -23,7 +24,7 @@ export async function prefetchStartupAdChain(
     for (const key of POPUP_SLOTS) {
       if (!isShown()) return;
       const ads = (slots.get(key)?.ads ?? []).filter((ad) => hasImage(ad) && _willPopup(ad));
-      await Promise.all(ads.map((ad) => quietly(loadAdImage(ad.image))));
+      await Promise.all(ads.map((ad) => quietly(loadAdImage(env, ad.image))));
     }
     const grid = slots.get(GRID_SLOT);
     const lead = grid?.ads[0];
@@ -31,7 +32,7 @@ export async function prefetchStartupAdChain(
     await Promise.all(
       grid.ads
         .filter(hasImage)
-        .map((ad) => quietly(loadAdImage(ad.image, { displayWidth: GRID_ICON_WIDTH }))),
+        .map((ad) => quietly(loadAdImage(env, ad.image, { displayWidth: GRID_ICON_WIDTH }))),
     );
   } catch {}
 }

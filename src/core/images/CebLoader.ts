@@ -1,6 +1,7 @@
 import { HttpClient, isHttpError } from '../../platform/http';
 import type { CebDiskCache } from './CebDiskCache';
-import { decryptCebAsync } from './decryptCebAsync';
+import { CebDecipher } from './decryptCebAsync';
+import { ByteLru } from '../util/ByteLru';
 import { isCebUrl } from './isCebUrl';
 
 const MAX_RUNNING = 3;
@@ -54,112 +55,130 @@ class _Job {
   readonly token = new AbortController();
   readonly subscribers = new Set<CebSubscription>();
   done = false;
-  readonly generation = CebLoader._generation;
   constructor(
     readonly address: string,
     readonly targetWidth: number | null,
   ) {}
 }
 
-const defaultGet = async (address: string, signal: AbortSignal): Promise<Uint8Array> =>
-  (await CebLoader._http.get<Uint8Array>(address, { responseType: 'bytes', signal })).data;
-
 const cancelledBy = (signal: AbortSignal, e: unknown) =>
   signal.aborted || (isHttpError(e) && e.kind === 'cancelled');
 
+/** The GET of one address, body as bytes. */
+export type PictureGet = (address: string, signal: AbortSignal) => Promise<Uint8Array>;
+
+export interface CebLoaderOptions {
+  /** The disk cache of raw downloads; without one the disk is neither read nor written. */
+  diskCache?: CebDiskCache | null;
+  /** Deciphers blobs; the build's content key with the background worker when absent. */
+  decipher?: Pick<CebDecipher, 'decryptCebAsync'>;
+  /** The GET of one address; the loader's own client (30 s time-outs) when absent. */
+  get?: PictureGet;
+  /** A step applied to downloaded bytes when a target width is known; none changes them. */
+  shrinkBytes?: (bytes: Uint8Array, targetWidth: number) => Uint8Array | Promise<Uint8Array>;
+}
+
+function ownGet(): PictureGet {
+  const http = new HttpClient({ connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
+  return async (address, signal) =>
+    (await http.get<Uint8Array>(address, { responseType: 'bytes', signal })).data;
+}
+
 /**
- * The process-wide loader of pictures that arrive as bytes (enciphered ones above all): one job
- * per address, three downloads at a time with the newest request first, a memory cache of
- * deciphered bytes, a disk cache of raw blobs, three tries, and cancellation when the last
- * interested view leaves. It never raises: every failure completes with none.
+ * The loader of pictures that arrive as bytes (enciphered ones above all): one job per address,
+ * three downloads at a time with the newest request first, a memory cache of deciphered bytes,
+ * a disk cache of raw blobs, three tries, and cancellation when the last interested view leaves.
+ * It never raises: every failure completes with none.
  */
 export class CebLoader {
-  static readonly _inflight = new Map<string, _Job>();
-  static readonly _queue: _Job[] = [];
-  static _running = 0;
-  static readonly _cache = new Map<string, Uint8Array>();
-  static _cacheBytes = 0;
-  /** None until the entry point installs one; without it the disk is neither read nor written. */
-  static diskCache: CebDiskCache | null = null;
-  /** A replaceable step applied to downloaded bytes when a target width is known. */
-  static shrinkBytes: (bytes: Uint8Array, targetWidth: number) => Uint8Array | Promise<Uint8Array> = (b) => b;
-  static _http = new HttpClient({ connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
-  /** The GET of one address, body as bytes; replaceable for tests. */
-  static _get: (address: string, signal: AbortSignal) => Promise<Uint8Array> = defaultGet;
-  static _generation = 0;
+  private readonly _inflight = new Map<string, _Job>();
+  private readonly _queue: _Job[] = [];
+  private _running = 0;
+  private readonly _cache: ByteLru<string, Uint8Array>;
+  /** The disk cache of raw downloads, or none. */
+  readonly diskCache: CebDiskCache | null;
+  private readonly _decipher: Pick<CebDecipher, 'decryptCebAsync'>;
+  private readonly _get: PictureGet;
+  private readonly _shrinkBytes: (bytes: Uint8Array, targetWidth: number) => Uint8Array | Promise<Uint8Array>;
 
-  /** Memory lookup; a hit becomes the most recently used entry. */
-  static cached(address: string): Uint8Array | null {
-    const bytes = CebLoader._cache.get(address);
-    if (bytes === undefined) return null;
-    CebLoader._cache.delete(address);
-    CebLoader._cache.set(address, bytes);
-    return bytes;
+  constructor(options: CebLoaderOptions = {}) {
+    this.diskCache = options.diskCache ?? null;
+    this._decipher = options.decipher ?? new CebDecipher();
+    this._get = options.get ?? ownGet();
+    this._shrinkBytes = options.shrinkBytes ?? ((b) => b);
+    this._cache = new ByteLru({ maxBytes: CEB_MEMORY_LIMIT, sizeOf: (b) => b.length });
   }
 
-  static subscribe(address: string, targetWidth: number | null = null): CebSubscription {
-    const hit = CebLoader.cached(address);
+  /** Bytes held by the memory cache. */
+  get cachedBytes(): number {
+    return this._cache.totalBytes;
+  }
+
+  /** Memory lookup; a hit becomes the most recently used entry. */
+  cached(address: string): Uint8Array | null {
+    return this._cache.get(address) ?? null;
+  }
+
+  subscribe(address: string, targetWidth: number | null = null): CebSubscription {
+    const hit = this.cached(address);
     if (hit) return CebSubscription.done(hit);
-    let job = CebLoader._inflight.get(address);
+    let job = this._inflight.get(address);
     if (!job) {
       job = new _Job(address, targetWidth);
-      CebLoader._inflight.set(address, job);
-      CebLoader._queue.push(job);
+      this._inflight.set(address, job);
+      this._queue.push(job);
     }
     const j = job;
-    const sub = new CebSubscription(() => CebLoader._releaseFrom(j, sub));
+    const sub = new CebSubscription(() => this._releaseFrom(j, sub));
     j.subscribers.add(sub);
-    CebLoader._pump();
+    this._pump();
     return sub;
   }
 
-  static _pump(): void {
-    while (CebLoader._running < MAX_RUNNING && CebLoader._queue.length > 0) {
-      const job = CebLoader._queue.pop()!;
-      CebLoader._running++;
-      void CebLoader._run(job);
+  private _pump(): void {
+    while (this._running < MAX_RUNNING && this._queue.length > 0) {
+      const job = this._queue.pop()!;
+      this._running++;
+      void this._run(job);
     }
   }
 
-  static _wanted(job: _Job): boolean {
-    return (
-      !job.token.signal.aborted && job.subscribers.size > 0 && CebLoader._inflight.get(job.address) === job
-    );
+  private _wanted(job: _Job): boolean {
+    return !job.token.signal.aborted && job.subscribers.size > 0 && this._inflight.get(job.address) === job;
   }
 
-  static async _run(job: _Job): Promise<void> {
+  private async _run(job: _Job): Promise<void> {
     let result: Uint8Array | null = null;
     try {
-      result = await CebLoader._fetch(job);
+      result = await this._fetch(job);
     } catch {}
     job.done = true;
-    if (job.generation !== CebLoader._generation) return;
-    if (CebLoader._wanted(job)) {
-      if (result && result.length > 0) CebLoader._put(job.address, result);
+    if (this._wanted(job)) {
+      if (result && result.length > 0) this._put(job.address, result);
       for (const s of job.subscribers) {
         s._release = null;
         s._deliver(result);
       }
     }
-    if (CebLoader._inflight.get(job.address) === job) CebLoader._inflight.delete(job.address);
+    if (this._inflight.get(job.address) === job) this._inflight.delete(job.address);
     job.subscribers.clear();
-    CebLoader._running--;
-    CebLoader._pump();
+    this._running--;
+    this._pump();
   }
 
-  static async _fetch(job: _Job): Promise<Uint8Array | null> {
-    const bytes = await CebLoader._download(job.address, job.token.signal);
-    if (!CebLoader._wanted(job)) return null;
+  private async _fetch(job: _Job): Promise<Uint8Array | null> {
+    const bytes = await this._download(job.address, job.token.signal);
+    if (!this._wanted(job)) return null;
     if (bytes && job.targetWidth != null) {
-      const shrunk = await CebLoader.shrinkBytes(bytes, job.targetWidth);
-      return CebLoader._wanted(job) ? shrunk : null;
+      const shrunk = await this._shrinkBytes(bytes, job.targetWidth);
+      return this._wanted(job) ? shrunk : null;
     }
     return bytes;
   }
 
-  static async _download(address: string, signal: AbortSignal): Promise<Uint8Array | null> {
+  private async _download(address: string, signal: AbortSignal): Promise<Uint8Array | null> {
     const ceb = isCebUrl(address);
-    const disk = CebLoader.diskCache;
+    const disk = this.diskCache;
     if (disk) {
       let entry: Uint8Array | null = null;
       try {
@@ -168,16 +187,16 @@ export class CebLoader {
       if (signal.aborted) return null;
       if (entry && entry.length > 0) {
         if (!ceb) return entry;
-        const plain = await decryptCebAsync(entry);
+        const plain = await this._decipher.decryptCebAsync(entry);
         if (plain) return plain;
       }
     }
     for (let attempt = 0; !signal.aborted; attempt++) {
       try {
-        const body = await CebLoader._get(address, signal);
+        const body = await this._get(address, signal);
         if (signal.aborted) return null;
         if (ceb) {
-          const plain = await decryptCebAsync(body);
+          const plain = await this._decipher.decryptCebAsync(body);
           if (plain && disk) void disk.write(address, body).catch(() => undefined);
           return plain;
         }
@@ -194,43 +213,18 @@ export class CebLoader {
     return null;
   }
 
-  static _releaseFrom(job: _Job, sub: CebSubscription): void {
+  private _releaseFrom(job: _Job, sub: CebSubscription): void {
     job.subscribers.delete(sub);
     if (job.subscribers.size > 0 || job.done) return;
     job.token.abort(NO_CONSUMERS);
-    const at = CebLoader._queue.indexOf(job);
-    if (at >= 0) CebLoader._queue.splice(at, 1);
-    if (CebLoader._inflight.get(job.address) === job) CebLoader._inflight.delete(job.address);
+    const at = this._queue.indexOf(job);
+    if (at >= 0) this._queue.splice(at, 1);
+    if (this._inflight.get(job.address) === job) this._inflight.delete(job.address);
   }
 
   /** Memory insert: least recently used entries go while over 24 MiB; the newest always stays. */
-  static _put(address: string, bytes: Uint8Array): void {
-    const old = CebLoader._cache.get(address);
-    if (old !== undefined) {
-      CebLoader._cache.delete(address);
-      CebLoader._cacheBytes -= old.length;
-    }
-    CebLoader._cache.set(address, bytes);
-    CebLoader._cacheBytes += bytes.length;
-    while (CebLoader._cacheBytes > CEB_MEMORY_LIMIT && CebLoader._cache.size > 1) {
-      const [oldest, b] = CebLoader._cache.entries().next().value!;
-      CebLoader._cache.delete(oldest);
-      CebLoader._cacheBytes -= b.length;
-    }
-  }
-
-  /** Tests only. */
-  static _reset(): void {
-    CebLoader._generation++;
-    for (const job of CebLoader._inflight.values()) job.token.abort('reset');
-    CebLoader._inflight.clear();
-    CebLoader._queue.length = 0;
-    CebLoader._running = 0;
-    CebLoader._cache.clear();
-    CebLoader._cacheBytes = 0;
-    CebLoader.diskCache = null;
-    CebLoader.shrinkBytes = (b) => b;
-    CebLoader._get = defaultGet;
+  private _put(address: string, bytes: Uint8Array): void {
+    this._cache.set(address, bytes);
   }
 }
 

@@ -2,8 +2,6 @@ import { utf8 } from '../crypto/bytes';
 
 const KEY_TEXT = /^[0-9a-f]{32}$/;
 
-let cached: { text: string | undefined; key: Uint8Array | null } | null = null;
-
 /**
  * The picture content key: the build setting VITE_CEB_KEY, 32 lowercase hexadecimal characters
  * whose UTF-8 bytes are the AES-256 key. It must equal the service's key. Without a valid
@@ -11,8 +9,5 @@ let cached: { text: string | undefined; key: Uint8Array | null } | null = null;
  */
 export function cebKey(): Uint8Array | null {
   const text = import.meta.env?.VITE_CEB_KEY?.trim();
-  if (cached && cached.text === text) return cached.key;
-  const key = text !== undefined && KEY_TEXT.test(text) ? utf8(text) : null;
-  cached = { text, key };
-  return key;
+  return text !== undefined && KEY_TEXT.test(text) ? utf8(text) : null;
 }

@@ -6,7 +6,7 @@ import { CEB_TEST_KEY } from '../../../fake-service/cebTestKey';
 import { cebKey } from './cebKey';
 import { Base64Stream, decodeBase64, decodeBase64Js } from './Base64Stream';
 import { decryptCeb, decryptCebFastWith, decryptCebWith } from './decryptCeb';
-import { decryptCebAsync } from './decryptCebAsync';
+import { CebDecipher } from './decryptCebAsync';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const key = enc(CEB_TEST_KEY);
@@ -51,7 +51,17 @@ describe('decryptCeb', () => {
 
   it('deciphers a large blob on the calling loop when no worker can start', async () => {
     const big = Uint8Array.from({ length: 60_000 }, (_, i) => (i * 13) & 0xff);
-    expect(await decryptCebAsync(encipherPicture(big))).toEqual(big);
+    const started: string[] = [];
+    const decipher = new CebDecipher({
+      worker: () => {
+        started.push('worker');
+        throw new Error('no workers here');
+      },
+    });
+    expect(await decipher.decryptCebAsync(encipherPicture(big))).toEqual(big);
+    expect(await decipher.decryptCebAsync(encipherPicture(picture))).toEqual(picture);
+    expect(started).toEqual(['worker']);
+    expect(await new CebDecipher({ key: null }).decryptCebAsync(encipherPicture(picture))).toBeNull();
   });
 
   it.each([

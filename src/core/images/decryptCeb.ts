@@ -34,13 +34,17 @@ export function decryptCebWith(blob: Uint8Array, key: Uint8Array): Uint8Array | 
  * As `decryptCebWith`, with ECB built on WebCrypto's AES-CBC (several times faster than the
  * pure-JS cipher); falls back to that cipher where WebCrypto is unavailable or fails.
  */
-export async function decryptCebFastWith(blob: Uint8Array, key: Uint8Array): Promise<Uint8Array | null> {
+export async function decryptCebFastWith(
+  blob: Uint8Array,
+  key: Uint8Array | CebContentKey,
+): Promise<Uint8Array | null> {
   if (!validLength(blob)) return null;
+  const k = key instanceof CebContentKey ? key : new CebContentKey(key);
   try {
-    const k = await webCryptoKey(key);
-    if (k) return await decryptOnWebCrypto(blob, k, key);
+    const cryptoKey = await k.webCrypto();
+    if (cryptoKey) return await decryptOnWebCrypto(blob, cryptoKey, k.raw);
   } catch {}
-  return decryptCebWith(blob, key);
+  return decryptCebWith(blob, k.raw);
 }
 
 const validLength = (blob: Uint8Array) => blob.length > 0 && blob.length % BLOCK === 0;
@@ -68,23 +72,31 @@ function markerEnd(plain: Uint8Array): number {
   return -1;
 }
 
-const keys = new Map<string, Promise<CryptoKey | null>>();
+/** The content key with its WebCrypto form, imported on first use and kept while it works. */
+export class CebContentKey {
+  readonly raw: Uint8Array;
+  private _webCrypto: Promise<CryptoKey | null> | null = null;
 
-function webCryptoKey(key: Uint8Array): Promise<CryptoKey | null> {
-  const subtle = subtleCrypto();
-  if (!subtle) return Promise.resolve(null);
-  const id = Array.from(key, (b) => b.toString(16).padStart(2, '0')).join('');
-  let k = keys.get(id);
-  if (!k) {
-    k = subtle
-      .importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, ['encrypt', 'decrypt'])
-      .catch(() => {
-        keys.delete(id);
-        return null;
-      });
-    keys.set(id, k);
+  constructor(raw: Uint8Array) {
+    this.raw = raw;
   }
-  return k;
+
+  /** The key for WebCrypto's AES-CBC, or none where WebCrypto is missing or refuses it. */
+  webCrypto(): Promise<CryptoKey | null> {
+    const subtle = subtleCrypto();
+    if (!subtle) return Promise.resolve(null);
+    if (!this._webCrypto) {
+      const k = subtle
+        .importKey('raw', this.raw as Uint8Array<ArrayBuffer>, 'AES-CBC', false, ['encrypt', 'decrypt'])
+        .catch(() => {
+          // A failed import may be tried again with the next blob.
+          if (this._webCrypto === k) this._webCrypto = null;
+          return null;
+        });
+      this._webCrypto = k;
+    }
+    return this._webCrypto;
+  }
 }
 
 const CHUNK = 1 << 19;

@@ -1,6 +1,6 @@
 import { WorkerClient } from '../../platform/worker/WorkerClient';
 import { cebKey } from './cebKey';
-import { decryptCeb, decryptCebFastWith } from './decryptCeb';
+import { CebContentKey, decryptCebFastWith, decryptCebWith } from './decryptCeb';
 
 /** Blobs from this size on are deciphered off the UI loop. */
 export const CEB_WORKER_MIN_BYTES = 32768;
@@ -20,46 +20,65 @@ export interface CebDecryptReply {
   spare: ArrayBuffer;
 }
 
-let worker: WorkerClient<CebDecryptRequest, CebDecryptReply> | null = null;
-let spare: ArrayBuffer | null = null;
+const moduleWorker = () => new Worker(new URL('./cebDecrypt.worker.ts', import.meta.url), { type: 'module' });
 
-/** The decipher worker, made (not started) on first use; it starts with its first call. */
-export function cebWorker(): WorkerClient<CebDecryptRequest, CebDecryptReply> {
-  worker ??= new WorkerClient(
-    () => new Worker(new URL('./cebDecrypt.worker.ts', import.meta.url), { type: 'module' }),
-  );
-  return worker;
+export interface CebDecipherOptions {
+  /** The content key; the build's key when absent. None: nothing deciphers. */
+  key?: Uint8Array | null;
+  /** Makes the background worker; called on the first large blob. */
+  worker?: () => Worker;
 }
 
 /**
- * As `decryptCeb`; blobs of 32768 bytes or more go to a background worker. When the worker
- * cannot be used or fails, the blob is deciphered here after all.
+ * Deciphering of picture blobs for the picture loader: small ones here, large ones on a background
+ * worker, which starts with its first blob. It keeps the content key's WebCrypto form and the copy
+ * buffer the worker hands back, for the next blob.
  */
-export async function decryptCebAsync(blob: Uint8Array): Promise<Uint8Array | null> {
-  if (blob.length < CEB_WORKER_MIN_BYTES) return decryptCeb(blob);
-  const key = cebKey();
-  if (!key) return null;
-  const w = cebWorker();
-  if (w.usable) {
-    try {
-      // A copy goes to the worker: the caller still writes the blob to the disk cache.
-      const size = blob.length + BLOCK;
-      let buffer = spare && spare.byteLength >= size ? spare : new ArrayBuffer(size);
-      if (buffer === spare) spare = null;
-      const copy = new Uint8Array(buffer, 0, blob.length);
-      copy.set(blob);
-      const { picture, spare: back } = await w.call({ blob: copy, key }, [buffer]);
-      buffer = back;
-      if (buffer.byteLength <= SPARE_MAX_BYTES && (!spare || buffer.byteLength > spare.byteLength))
-        spare = buffer;
-      return picture instanceof Uint8Array ? picture : null;
-    } catch {}
-  }
-  return decryptCebFastWith(blob, key);
-}
+export class CebDecipher {
+  private readonly _key: CebContentKey | null;
+  private readonly _makeWorker: () => Worker;
+  private _worker: WorkerClient<CebDecryptRequest, CebDecryptReply> | null = null;
+  private _spare: ArrayBuffer | null = null;
 
-/** Tests only. */
-export function _setCebWorker(w: WorkerClient<CebDecryptRequest, CebDecryptReply> | null): void {
-  worker = w;
-  spare = null;
+  constructor({ key = cebKey(), worker = moduleWorker }: CebDecipherOptions = {}) {
+    this._key = key ? new CebContentKey(key) : null;
+    this._makeWorker = worker;
+  }
+
+  /** The decipher worker, made (not started) on first use; it starts with its first call. */
+  get worker(): WorkerClient<CebDecryptRequest, CebDecryptReply> {
+    this._worker ??= new WorkerClient(this._makeWorker);
+    return this._worker;
+  }
+
+  /**
+   * As `decryptCeb`; blobs of 32768 bytes or more go to the background worker. When the worker
+   * cannot be used or fails, the blob is deciphered here after all.
+   */
+  async decryptCebAsync(blob: Uint8Array): Promise<Uint8Array | null> {
+    const key = this._key;
+    if (!key) return null;
+    if (blob.length < CEB_WORKER_MIN_BYTES) return decryptCebWith(blob, key.raw);
+    const w = this.worker;
+    if (w.usable) {
+      try {
+        // A copy goes to the worker: the caller still writes the blob to the disk cache.
+        const size = blob.length + BLOCK;
+        const spare = this._spare;
+        let buffer = spare && spare.byteLength >= size ? spare : new ArrayBuffer(size);
+        if (buffer === spare) this._spare = null;
+        const copy = new Uint8Array(buffer, 0, blob.length);
+        copy.set(blob);
+        const { picture, spare: back } = await w.call({ blob: copy, key: key.raw }, [buffer]);
+        buffer = back;
+        if (
+          buffer.byteLength <= SPARE_MAX_BYTES &&
+          (!this._spare || buffer.byteLength > this._spare.byteLength)
+        )
+          this._spare = buffer;
+        return picture instanceof Uint8Array ? picture : null;
+      } catch {}
+    }
+    return decryptCebFastWith(blob, key);
+  }
 }

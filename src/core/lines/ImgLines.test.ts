@@ -7,46 +7,58 @@ const L1 = 'https://img1.example.com/root/';
 const L2 = 'https://u:p@img2.example.com:8443/pics';
 
 let prefs: Prefs;
+let lines: ImgLines;
+
+/** Lines adopted with `current` stored as the line in use. */
+async function adopted(addresses: string[], current = 0): Promise<ImgLines> {
+  prefs.setInt(IMG_LINE_IDX, current);
+  await lines.adopt(addresses);
+  return lines;
+}
 
 beforeEach(() => {
   prefs = createMemoryPrefs();
-  ImgLines.prefsSource = () => prefs;
+  lines = new ImgLines(prefs);
 });
 afterEach(() => {
   vi.useRealTimers();
-  ImgLines._reset();
 });
 
 describe('ImgLines.adopt', () => {
   it('keeps addresses with a host, clamps the stored index and raises the revision', async () => {
     prefs.setInt(IMG_LINE_IDX, 7);
-    const rev = ImgLines.rev.value;
-    await ImgLines.adopt(['', 'nonsense', L0, L1]);
-    expect(ImgLines._raw).toEqual([L0, L1]);
-    expect(ImgLines.current).toBe(1);
-    expect(ImgLines.rev.value).toBe(rev + 1);
+    const rev = lines.rev.value;
+    await lines.adopt(['', 'nonsense', L0, L1]);
+    expect(lines.lines).toEqual([L0, L1]);
+    expect(lines.current).toBe(1);
+    expect(lines.rev.value).toBe(rev + 1);
   });
 
   it('changes nothing when no address is usable', async () => {
-    const rev = ImgLines.rev.value;
-    await ImgLines.adopt(['', '/img']);
-    expect(ImgLines.count).toBe(0);
-    expect(ImgLines.rev.value).toBe(rev);
-    expect(ImgLines.apply(`${L0}/a.jpg`)).toBe(`${L0}/a.jpg`);
+    const rev = lines.rev.value;
+    await lines.adopt(['', '/img']);
+    expect(lines.count).toBe(0);
+    expect(lines.rev.value).toBe(rev);
+    expect(lines.apply(`${L0}/a.jpg`)).toBe(`${L0}/a.jpg`);
   });
 
   it('keeps the line in use when the preferences cannot be read', async () => {
-    ImgLines.current = 1;
-    ImgLines.prefsSource = () => Promise.reject(new Error('no store'));
-    await ImgLines.adopt([L0, L1, L2]);
-    expect(ImgLines.current).toBe(1);
+    let readable = true;
+    const load = prefs.load.bind(prefs);
+    prefs.load = () => (readable ? load() : Promise.reject(new Error('no store')));
+    await adopted([L0, L1], 1);
+    readable = false;
+    prefs.setInt(IMG_LINE_IDX, 0);
+    await lines.adopt([L0, L1, L2]);
+    expect(lines.current).toBe(1);
+    expect(lines.count).toBe(3);
   });
 });
 
 describe('ImgLines.apply', () => {
   it('never rewrites with one line', async () => {
-    await ImgLines.adopt([L0]);
-    expect(ImgLines.apply('https://other.example.com/x.jpg')).toBe('https://other.example.com/x.jpg');
+    await lines.adopt([L0]);
+    expect(lines.apply('https://other.example.com/x.jpg')).toBe('https://other.example.com/x.jpg');
   });
 
   it.each([
@@ -75,15 +87,13 @@ describe('ImgLines.apply', () => {
     ['path only', 1, '/img/x.jpg', '/img/x.jpg'],
     ['empty', 1, '', ''],
   ])('%s', async (_name, current, address, want) => {
-    await ImgLines.adopt([L0, L1, L2]);
-    ImgLines.current = current;
-    expect(ImgLines.apply(address)).toBe(want);
+    await adopted([L0, L1, L2], current);
+    expect(lines.apply(address)).toBe(want);
   });
 
   it('tells lines on one host apart by port', async () => {
-    await ImgLines.adopt(['http://127.0.0.1:18921', 'http://127.0.0.1:18922']);
-    ImgLines.current = 1;
-    expect(ImgLines.apply('http://127.0.0.1:18921/img/a.ceb')).toBe('http://127.0.0.1:18922/img/a.ceb');
+    await adopted(['http://127.0.0.1:18921', 'http://127.0.0.1:18922'], 1);
+    expect(lines.apply('http://127.0.0.1:18921/img/a.ceb')).toBe('http://127.0.0.1:18922/img/a.ceb');
   });
 });
 
@@ -101,24 +111,24 @@ describe('ImgLines.pickLine and applyProbe', () => {
   });
 
   it('switches to the faster line and stores it', async () => {
-    await ImgLines.adopt([L0, L1]);
-    const rev = ImgLines.rev.value;
-    await ImgLines.applyProbe(
+    await lines.adopt([L0, L1]);
+    const rev = lines.rev.value;
+    await lines.applyProbe(
       new Map([
         [L0, 180],
         [L1, 79],
       ]),
     );
-    expect(ImgLines.current).toBe(1);
+    expect(lines.current).toBe(1);
     expect(prefs.getInt(IMG_LINE_IDX)).toBe(1);
-    expect(ImgLines.rev.value).toBe(rev + 1);
-    await ImgLines.applyProbe(
+    expect(lines.rev.value).toBe(rev + 1);
+    await lines.applyProbe(
       new Map([
         [L0, 100],
         [L1, 180],
       ]),
     );
-    expect(ImgLines.current).toBe(1);
+    expect(lines.current).toBe(1);
   });
 });
 
@@ -126,30 +136,29 @@ describe('ImgLines.reportFailure', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
 
   it('ten failures at one moment switch once; another needs a failure 10 s later', async () => {
-    await ImgLines.adopt([L0, L1, L2]);
-    await Promise.all(Array.from({ length: 10 }, () => ImgLines.reportFailure(`${L0}/a.jpg`)));
-    expect(ImgLines.current).toBe(1);
+    await lines.adopt([L0, L1, L2]);
+    await Promise.all(Array.from({ length: 10 }, () => lines.reportFailure(`${L0}/a.jpg`)));
+    expect(lines.current).toBe(1);
     expect(prefs.getInt(IMG_LINE_IDX)).toBe(1);
     vi.advanceTimersByTime(5000);
-    await ImgLines.reportFailure('https://img1.example.com/root/a.jpg');
-    expect(ImgLines.current).toBe(1);
+    await lines.reportFailure('https://img1.example.com/root/a.jpg');
+    expect(lines.current).toBe(1);
     vi.advanceTimersByTime(5000);
-    await ImgLines.reportFailure('https://img1.example.com/root/a.jpg');
-    expect(ImgLines.current).toBe(2);
+    await lines.reportFailure('https://img1.example.com/root/a.jpg');
+    expect(lines.current).toBe(2);
     vi.advanceTimersByTime(10_000);
-    await ImgLines.reportFailure('https://img2.example.com:8443/pics/a.jpg');
-    expect(ImgLines.current).toBe(0);
+    await lines.reportFailure('https://img2.example.com:8443/pics/a.jpg');
+    expect(lines.current).toBe(0);
   });
 
   it('ignores failures of other hosts and a single line', async () => {
-    await ImgLines.adopt([L0, L1]);
-    await ImgLines.reportFailure('https://img1.example.com/root/a.jpg');
-    await ImgLines.reportFailure('https://elsewhere.example.com/a.jpg');
-    expect(ImgLines.current).toBe(0);
-    ImgLines._reset();
-    ImgLines.prefsSource = () => prefs;
-    await ImgLines.adopt([L0]);
-    await ImgLines.reportFailure(`${L0}/a.jpg`);
-    expect(ImgLines.current).toBe(0);
+    await lines.adopt([L0, L1]);
+    await lines.reportFailure('https://img1.example.com/root/a.jpg');
+    await lines.reportFailure('https://elsewhere.example.com/a.jpg');
+    expect(lines.current).toBe(0);
+    const single = new ImgLines(createMemoryPrefs());
+    await single.adopt([L0]);
+    await single.reportFailure(`${L0}/a.jpg`);
+    expect(single.current).toBe(0);
   });
 });

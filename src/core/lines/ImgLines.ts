@@ -1,5 +1,5 @@
 import { Observable } from '../observable';
-import { prefs as defaultPrefs, type Prefs } from '../../platform/prefs';
+import type { Prefs } from '../../platform/prefs';
 
 export const IMG_LINE_IDX = 'img_line_idx';
 const SWITCH_SPACING_MS = 10_000;
@@ -34,11 +34,6 @@ function origin(address: string): string | null {
   }
 }
 
-async function loadedPrefs(): Promise<Prefs> {
-  await defaultPrefs.load();
-  return defaultPrefs;
-}
-
 const stripSlash = (p: string) => (p.endsWith('/') ? p.slice(0, -1) : p);
 
 /**
@@ -46,21 +41,35 @@ const stripSlash = (p: string) => (p.endsWith('/') ? p.slice(0, -1) : p);
  * to another line when the boot probe finds a clearly faster one or pictures keep failing.
  */
 export class ImgLines {
-  static _raw: string[] = [];
-  static _bases: Parts[] = [];
-  static _hosts: string[] = [];
-  static current = 0;
-  static _lastSwitch = 0;
+  private _raw: string[] = [];
+  private _bases: Parts[] = [];
+  private _hosts: string[] = [];
+  private _current = 0;
+  private _lastSwitch = 0;
   /** Raised after every adoption and every switch; picture views rebuild on it. */
-  static readonly rev = new Observable(0);
-  /** Where the line in use is stored, once loaded; replaceable for tests. */
-  static prefsSource: () => Prefs | Promise<Prefs> = loadedPrefs;
+  readonly rev = new Observable(0);
+  /** Where the line in use is stored ("img_line_idx"); loaded before it is read. */
+  private readonly _prefs: Prefs;
 
-  static get count(): number {
-    return ImgLines._raw.length;
+  constructor(prefs: Prefs) {
+    this._prefs = prefs;
   }
 
-  static async adopt(addresses: readonly string[]): Promise<void> {
+  /** The index of the line in use. */
+  get current(): number {
+    return this._current;
+  }
+
+  get count(): number {
+    return this._raw.length;
+  }
+
+  /** The adopted line addresses, in service order. */
+  get lines(): readonly string[] {
+    return this._raw;
+  }
+
+  async adopt(addresses: readonly string[]): Promise<void> {
     const kept: string[] = [];
     const bases: Parts[] = [];
     const hosts: string[] = [];
@@ -73,25 +82,25 @@ export class ImgLines {
       hosts.push(host);
     }
     if (kept.length === 0) return;
-    ImgLines._raw = kept;
-    ImgLines._bases = bases;
-    ImgLines._hosts = hosts;
+    this._raw = kept;
+    this._bases = bases;
+    this._hosts = hosts;
     try {
-      const p = await ImgLines.prefsSource();
+      const p = await this._loadedPrefs();
       const stored = p.getInt(IMG_LINE_IDX) ?? 0;
-      ImgLines.current = Math.min(Math.max(stored, 0), kept.length - 1);
+      this._current = Math.min(Math.max(stored, 0), kept.length - 1);
     } catch {}
-    ImgLines._bump();
+    this._bump();
   }
 
   /** After the boot probe: moves to a faster line unless the one in use is within 100 ms. */
-  static async applyProbe(results: ReadonlyMap<string, number>): Promise<void> {
-    if (ImgLines._raw.length < 2) return;
-    const times = ImgLines._raw.map((a) => results.get(a) ?? null);
-    const pick = ImgLines.pickLine(times, ImgLines.current);
-    if (pick < 0 || pick >= ImgLines._raw.length || pick === ImgLines.current) return;
+  async applyProbe(results: ReadonlyMap<string, number>): Promise<void> {
+    if (this._raw.length < 2) return;
+    const times = this._raw.map((a) => results.get(a) ?? null);
+    const pick = ImgLines.pickLine(times, this._current);
+    if (pick < 0 || pick >= this._raw.length || pick === this._current) return;
     try {
-      await ImgLines._switchTo(pick);
+      await this._switchTo(pick);
     } catch {}
   }
 
@@ -108,59 +117,54 @@ export class ImgLines {
   }
 
   /** Rewrites a picture address that points at another known line onto the line in use. */
-  static apply(address: string): string {
-    if (address === '' || ImgLines._raw.length < 2 || !address.startsWith('http')) return address;
+  apply(address: string): string {
+    if (address === '' || this._raw.length < 2 || !address.startsWith('http')) return address;
     const host = origin(address);
     if (host === null) return address;
-    const source = ImgLines._hosts.indexOf(host);
-    if (source < 0 || host === ImgLines._hosts[ImgLines.current]) return address;
+    const source = this._hosts.indexOf(host);
+    if (source < 0 || host === this._hosts[this._current]) return address;
     const parts = split(address);
     if (parts === null) return address;
-    const from = stripSlash(ImgLines._bases[source]!.path);
+    const from = stripSlash(this._bases[source]!.path);
     let path = parts.path;
     if (from !== '' && path.startsWith(from)) path = path.slice(from.length);
-    const to = ImgLines._bases[ImgLines.current]!;
+    const to = this._bases[this._current]!;
     const query = parts.query !== null ? `?${parts.query}` : '';
     return `${to.scheme}://${to.authority}${stripSlash(to.path)}${path}${query}`;
   }
 
   /** A picture failed from this address; a failure on the line in use moves on one line, at most once per 10 s. */
-  static async reportFailure(address: string): Promise<void> {
+  async reportFailure(address: string): Promise<void> {
     const ok = () =>
-      ImgLines._raw.length >= 2 &&
-      Date.now() - ImgLines._lastSwitch >= SWITCH_SPACING_MS &&
-      origin(address) === ImgLines._hosts[ImgLines.current];
+      this._raw.length >= 2 &&
+      Date.now() - this._lastSwitch >= SWITCH_SPACING_MS &&
+      origin(address) === this._hosts[this._current];
     if (!ok()) return;
     try {
-      await ImgLines.prefsSource();
+      await this._loadedPrefs();
       if (!ok()) return;
-      await ImgLines._switchTo((ImgLines.current + 1) % ImgLines._raw.length);
+      await this._switchTo((this._current + 1) % this._raw.length);
     } catch {}
   }
 
-  static async _switchTo(i: number): Promise<void> {
-    ImgLines.current = i;
-    ImgLines._lastSwitch = Date.now();
+  private async _switchTo(i: number): Promise<void> {
+    this._current = i;
+    this._lastSwitch = Date.now();
     try {
-      const p = await ImgLines.prefsSource();
+      const p = await this._loadedPrefs();
       p.setInt(IMG_LINE_IDX, i);
       await p.flush();
     } finally {
-      ImgLines._bump();
+      this._bump();
     }
   }
 
-  static _bump(): void {
-    ImgLines.rev.set(ImgLines.rev.value + 1);
+  private async _loadedPrefs(): Promise<Prefs> {
+    await this._prefs.load();
+    return this._prefs;
   }
 
-  /** Tests only. */
-  static _reset(): void {
-    ImgLines._raw = [];
-    ImgLines._bases = [];
-    ImgLines._hosts = [];
-    ImgLines.current = 0;
-    ImgLines._lastSwitch = 0;
-    ImgLines.prefsSource = loadedPrefs;
+  private _bump(): void {
+    this.rev.set(this.rev.value + 1);
   }
 }

@@ -22,7 +22,10 @@ describe('LineInfo.fromJson', () => {
 });
 
 describe('ResLines ranking', () => {
-  afterEach(() => ResLines._reset());
+  let lines: ResLines;
+  beforeEach(() => {
+    lines = new ResLines();
+  });
 
   it.each([
     ['equal times keep service order', [50, 50, 20], [false, false, false], [], [2, 0, 1]],
@@ -54,40 +57,46 @@ describe('ResLines ranking', () => {
   });
 
   it('a failed line ranks by its probe time again when failures are ignored', () => {
-    const lines = [line(A), line(B, true), line(C)];
-    ResLines._ms.set(A, 10).set(C, 30);
-    ResLines.markFailed(A);
-    expect(ResLines.bestOf(lines)).toBe(2);
-    expect(ResLines.nextAfter(2, new Set(), lines)).toBe(1);
-    expect(ResLines.bestOf(lines, { ignoreFailed: true })).toBe(0);
-    ResLines.markOk(A);
-    expect(ResLines.bestOf(lines)).toBe(0);
+    const list = [line(A), line(B, true), line(C)];
+    lines.record(A, 10);
+    lines.record(C, 30);
+    lines.markFailed(A);
+    expect(lines.bestOf(list)).toBe(2);
+    expect(lines.nextAfter(2, new Set(), list)).toBe(1);
+    expect(lines.bestOf(list, { ignoreFailed: true })).toBe(0);
+    lines.markOk(A);
+    expect(lines.bestOf(list)).toBe(0);
   });
 
   it('a line without a host is never probed or failed, and ranks as unprobed', () => {
-    const lines = [line(''), line(A), line(B, true)];
-    ResLines._ms.set('', 1).set(A, 20);
-    ResLines.markFailed('');
-    expect(ResLines._failed.size).toBe(0);
+    const list = [line(''), line(A), line(B, true)];
+    lines.record('', 1);
+    lines.markFailed('');
+    // Nothing is known of any line yet: the empty address recorded and failed nothing.
+    expect(lines.bestOf(list)).toBeNull();
+    lines.record(A, 20);
     expect(ResLines.rank([null, 20, null], [false, false, true], new Set())).toEqual([1, 0, 2]);
-    expect(ResLines.bestOf(lines)).toBe(1);
+    expect(lines.bestOf(list)).toBe(1);
+    expect(lines.nextAfter(1, new Set(), list)).toBe(0);
   });
 
   it('nextAfter walks the order and ends when every other index was tried', () => {
-    const lines = [line(A), line(B), line(C)];
-    ResLines._ms.set(A, 30).set(B, 10).set(C, 20);
-    expect(ResLines.nextAfter(1, new Set(), lines)).toBe(2);
-    expect(ResLines.nextAfter(1, new Set([2]), lines)).toBe(0);
-    expect(ResLines.nextAfter(1, new Set([0, 2]), lines)).toBeNull();
-    expect(ResLines.nextAfter(0, new Set(), [line(D)])).toBeNull();
+    const list = [line(A), line(B), line(C)];
+    lines.record(A, 30);
+    lines.record(B, 10);
+    lines.record(C, 20);
+    expect(lines.nextAfter(1, new Set(), list)).toBe(2);
+    expect(lines.nextAfter(1, new Set([2]), list)).toBe(0);
+    expect(lines.nextAfter(1, new Set([0, 2]), list)).toBeNull();
+    expect(lines.nextAfter(0, new Set(), [line(D)])).toBeNull();
   });
 
   it('fastest ranks the adopted lines; none before anything is known', () => {
-    ResLines.adopt([line(A), line(B)]);
-    expect(ResLines.fastest()).toBeNull();
-    ResLines.record(B, 12);
-    expect(ResLines.fastest()).toBe(1);
-    expect(Object.isFrozen(ResLines.lines)).toBe(true);
+    lines.adopt([line(A), line(B)]);
+    expect(lines.fastest()).toBeNull();
+    lines.record(B, 12);
+    expect(lines.fastest()).toBe(1);
+    expect(Object.isFrozen(lines.lines)).toBe(true);
   });
 
   it.each([
@@ -96,66 +105,67 @@ describe('ResLines ranking', () => {
     ['the address is found at another index', 0, B, [C, B], 1],
     ['the address is gone: the stored index', 2, D, [A, B, C], 2],
   ])('manualLine: %s', (_name, index, url, cdns, want) => {
-    ResLines.manualIndex = index;
-    ResLines.manualUrl = url;
-    expect(ResLines.manualLine(cdns.map((c) => line(c)))).toBe(want);
+    lines.manualIndex = index;
+    lines.manualUrl = url;
+    expect(lines.manualLine(cdns.map((c) => line(c)))).toBe(want);
   });
 
   it('manualLine looks in the adopted lines by default', () => {
-    ResLines.adopt([line(A), line(B)]);
-    ResLines.manualIndex = 0;
-    ResLines.manualUrl = B;
-    expect(ResLines.manualLine()).toBe(1);
+    lines.adopt([line(A), line(B)]);
+    lines.manualIndex = 0;
+    lines.manualUrl = B;
+    expect(lines.manualLine()).toBe(1);
   });
 });
 
 describe('ResLines first-probe gate', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    ResLines._reset();
+  let lines: ResLines;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lines = new ResLines();
   });
+  afterEach(() => vi.useRealTimers());
 
   /** Resolves `waitFirst` and reports the fake time it took. */
   function waiting() {
     const start = Date.now();
     const state = { doneAt: -1 };
-    void ResLines.waitFirst().then(() => (state.doneAt = Date.now() - start));
+    void lines.waitFirst().then(() => (state.doneAt = Date.now() - start));
     return state;
   }
 
   it('completes at once when no probe runs', async () => {
     const w = waiting();
     await vi.advanceTimersByTimeAsync(0);
-    expect(ResLines.probing).toBe(false);
+    expect(lines.probing).toBe(false);
     expect(w.doneAt).toBe(0);
   });
 
   it('a backup or image result does not open the gate; the first primary result does', async () => {
-    ResLines.adopt([line(A, true), line(B)]);
-    ResLines.beginProbe();
-    expect(ResLines.probing).toBe(true);
+    lines.adopt([line(A, true), line(B)]);
+    lines.beginProbe();
+    expect(lines.probing).toBe(true);
     const w = waiting();
-    ResLines.record(A, 10);
-    ResLines.record(C, 5);
+    lines.record(A, 10);
+    lines.record(C, 5);
     await vi.advanceTimersByTimeAsync(100);
     expect(w.doneAt).toBe(-1);
-    ResLines.record(B, 40);
+    lines.record(B, 40);
     await vi.advanceTimersByTimeAsync(0);
     expect(w.doneAt).toBe(100);
-    expect(ResLines.probing).toBe(false);
+    expect(lines.probing).toBe(false);
   });
 
   it('a waiter goes on after 1500 ms while the probe still runs', async () => {
-    ResLines.adopt([line(A)]);
-    ResLines.beginProbe();
+    lines.adopt([line(A)]);
+    lines.beginProbe();
     const w = waiting();
     await vi.advanceTimersByTimeAsync(1499);
     expect(w.doneAt).toBe(-1);
     await vi.advanceTimersByTimeAsync(1);
     expect(w.doneAt).toBe(1500);
-    expect(ResLines.probing).toBe(true);
-    ResLines.endProbe();
-    expect(ResLines.probing).toBe(false);
+    expect(lines.probing).toBe(true);
+    lines.endProbe();
+    expect(lines.probing).toBe(false);
   });
 });

@@ -30,24 +30,24 @@ function tier(hasTime: boolean, backup: boolean, failed: boolean): number {
 }
 
 /**
- * The process-wide registry of media lines, ranked by probe time, playback failures and the
- * backup flag. Nothing here is stored: it lives for the process and survives a soft restart.
+ * The registry of media lines, ranked by probe time, playback failures and the backup flag.
+ * Nothing here is stored: the process keeps one and a soft restart keeps all of it.
  */
 export class ResLines {
-  static _lines: readonly LineInfo[] = Object.freeze([]);
-  static readonly _ms = new Map<string, number>();
-  static readonly _failed = new Set<string>();
+  private _lines: readonly LineInfo[] = Object.freeze([]);
+  private readonly _ms = new Map<string, number>();
+  private readonly _failed = new Set<string>();
   /** The line the user picked in the player's line picker (index and its address). */
-  static manualIndex: number | null = null;
-  static manualUrl = '';
-  static _gate: Gate | null = null;
+  manualIndex: number | null = null;
+  manualUrl = '';
+  private _gate: Gate | null = null;
 
-  static get lines(): readonly LineInfo[] {
-    return ResLines._lines;
+  get lines(): readonly LineInfo[] {
+    return this._lines;
   }
 
-  static adopt(lines: readonly LineInfo[]): void {
-    ResLines._lines = Object.freeze([...lines]);
+  adopt(lines: readonly LineInfo[]): void {
+    this._lines = Object.freeze([...lines]);
   }
 
   /**
@@ -75,84 +75,74 @@ export class ResLines {
     });
   }
 
-  static _order(lines: readonly LineInfo[], ignoreFailed: boolean): number[] {
-    const times = lines.map((l) => (l.cdn !== '' ? (ResLines._ms.get(l.cdn) ?? null) : null));
+  private _order(lines: readonly LineInfo[], ignoreFailed: boolean): number[] {
+    const times = lines.map((l) => (l.cdn !== '' ? (this._ms.get(l.cdn) ?? null) : null));
     const backups = lines.map((l) => l.backup);
     const failed = new Set<number>();
-    if (!ignoreFailed) lines.forEach((l, i) => l.cdn !== '' && ResLines._failed.has(l.cdn) && failed.add(i));
+    if (!ignoreFailed) lines.forEach((l, i) => l.cdn !== '' && this._failed.has(l.cdn) && failed.add(i));
     return ResLines.rank(times, backups, failed);
   }
 
-  static bestOf(
+  bestOf(
     lines: readonly LineInfo[],
     { ignoreFailed = false }: { ignoreFailed?: boolean } = {},
   ): number | null {
-    return ResLines._order(lines, ignoreFailed)[0] ?? null;
+    return this._order(lines, ignoreFailed)[0] ?? null;
   }
 
-  static fastest(): number | null {
-    return ResLines.bestOf(ResLines._lines);
+  fastest(): number | null {
+    return this.bestOf(this._lines);
   }
 
   /** The first line of the ranked order that is neither the current one nor already tried. */
-  static nextAfter(current: number, tried: ReadonlySet<number>, lines: readonly LineInfo[]): number | null {
-    for (const i of ResLines._order(lines, false)) if (i !== current && !tried.has(i)) return i;
+  nextAfter(current: number, tried: ReadonlySet<number>, lines: readonly LineInfo[]): number | null {
+    for (const i of this._order(lines, false)) if (i !== current && !tried.has(i)) return i;
     return null;
   }
 
-  static markFailed(address: string): void {
-    if (address !== '') ResLines._failed.add(address);
+  markFailed(address: string): void {
+    if (address !== '') this._failed.add(address);
   }
 
-  static markOk(address: string): void {
-    ResLines._failed.delete(address);
+  markOk(address: string): void {
+    this._failed.delete(address);
   }
 
-  static manualLine(lines?: readonly LineInfo[]): number | null {
-    const index = ResLines.manualIndex;
+  manualLine(lines?: readonly LineInfo[]): number | null {
+    const index = this.manualIndex;
     if (index == null) return null;
-    if (ResLines.manualUrl === '') return index;
-    const at = (lines ?? ResLines._lines).findIndex((l) => l.cdn === ResLines.manualUrl);
+    if (this.manualUrl === '') return index;
+    const at = (lines ?? this._lines).findIndex((l) => l.cdn === this.manualUrl);
     return at >= 0 ? at : index;
   }
 
-  static get probing(): boolean {
-    const g = ResLines._gate;
+  get probing(): boolean {
+    const g = this._gate;
     return g !== null && !g.completed;
   }
 
-  /** Waits for the first primary probe result, at most 1.5 s; a time-out completes normally. */
-  static async waitFirst(): Promise<void> {
-    const g = ResLines._gate;
+  /** Waits for the first primary probe result, at most `maxMs` (1.5 s); a time-out completes normally. */
+  async waitFirst(maxMs = WAIT_FIRST_MS): Promise<void> {
+    const g = this._gate;
     if (!g || g.completed) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([g.done, new Promise<void>((r) => (timer = setTimeout(r, WAIT_FIRST_MS)))]);
+    await Promise.race([g.done, new Promise<void>((r) => (timer = setTimeout(r, maxMs)))]);
     clearTimeout(timer);
   }
 
-  static beginProbe(): void {
-    if (!ResLines.probing) ResLines._gate = newGate();
+  beginProbe(): void {
+    if (!this.probing) this._gate = newGate();
   }
 
   /** Stores a probe time; the first primary media line's result opens the gate. */
-  static record(address: string, ms: number): void {
+  record(address: string, ms: number): void {
     if (address === '') return;
-    ResLines._ms.set(address, ms);
-    const g = ResLines._gate;
-    if (g && !g.completed && ResLines._lines.some((l) => l.cdn === address && !l.backup)) g.complete();
+    this._ms.set(address, ms);
+    const g = this._gate;
+    if (g && !g.completed && this._lines.some((l) => l.cdn === address && !l.backup)) g.complete();
   }
 
-  static endProbe(): void {
-    ResLines._gate?.complete();
-  }
-
-  /** Tests only. */
-  static _reset(): void {
-    ResLines._lines = Object.freeze([]);
-    ResLines._ms.clear();
-    ResLines._failed.clear();
-    ResLines.manualIndex = null;
-    ResLines.manualUrl = '';
-    ResLines._gate = null;
+  endProbe(): void {
+    this._gate?.complete();
   }
 }

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { useFakeService } from '../../test/fakeService';
-import { _fetchLines, _resetBootstrapLines, bootstrapLines } from './bootstrapLines';
+import { _fetchLines, LineBootstrap, type LinesApi } from './bootstrapLines';
 import { ImgLines } from './ImgLines';
 import { LineInfo } from './LineInfo';
 import { ResLines } from './ResLines';
@@ -16,11 +16,14 @@ function api(): Api {
   return new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]!) });
 }
 
-afterEach(() => {
-  _resetBootstrapLines();
-  ResLines._reset();
-  ImgLines._reset();
-});
+/** The process's line registries and their bootstrap, fresh. */
+function lines() {
+  const resLines = new ResLines();
+  const imgLines = new ImgLines(createMemoryPrefs());
+  return { resLines, imgLines, boot: new LineBootstrap({ resLines, imgLines }) };
+}
+
+const linesRequests = async () => (await fake.control.log('/api/hls/lines')).length;
 
 describe('probeUrl', () => {
   it.each([
@@ -61,39 +64,78 @@ describe('probes against the fake service', () => {
 describe('bootstrapLines', () => {
   it('fetches both lists, adopts them and ranks the lines by probe', async () => {
     await fake.control.line('media', 0, 'slow', 300);
-    await bootstrapLines(api());
+    const { resLines, imgLines, boot } = lines();
+    await boot.bootstrapLines(api());
     const { mediaLines, imageLines } = fake.svc;
-    expect(ResLines.lines).toEqual(mediaLines.map((cdn) => new LineInfo(cdn, false)));
-    expect(ImgLines._raw).toEqual(imageLines);
-    expect([...ResLines._ms.keys()].sort()).toEqual([...mediaLines, ...imageLines].sort());
-    expect(ResLines.fastest()).toBe(1);
-    expect(ResLines.probing).toBe(false);
+    expect(resLines.lines).toEqual(mediaLines.map((cdn) => new LineInfo(cdn, false)));
+    expect(imgLines.lines).toEqual(imageLines);
+    const probed = (await fake.control.log('/probe.bin')).map((e) => `${e.kind}${e.index}`);
+    expect(probed.sort()).toEqual(
+      [...mediaLines.map((_, i) => `media${i}`), ...imageLines.map((_, i) => `image${i}`)].sort(),
+    );
+    expect(resLines.fastest()).toBe(1);
+    expect(resLines.probing).toBe(false);
     const bodies = (await fake.control.log('/api/hls/lines')).map((e) => e.body);
     expect(bodies).toEqual(expect.arrayContaining([{ kind: 'img' }, { kind: 'res' }]));
   });
 
-  it('runs once per process', async () => {
-    await bootstrapLines(api());
+  it('runs once per process after both lists were answered, and not beside a run under way', async () => {
+    const { boot } = lines();
+    const client = api();
+    const first = boot.bootstrapLines(client);
+    await boot.bootstrapLines(client);
+    await first;
+    expect(await linesRequests()).toBe(2);
     await fake.control.clearLog();
-    await bootstrapLines(api());
+    await boot.bootstrapLines(client);
     expect(await fake.control.log()).toEqual([]);
   });
 
-  it('swallows a failing lines answer and completes the gate', async () => {
+  it('counts empty lists as answered', async () => {
+    const empty: LinesApi = { post: async () => ({ lines: [], probePath: '' }) };
+    const { resLines, boot } = lines();
+    await boot.bootstrapLines(empty);
+    await boot.bootstrapLines(api());
+    expect(await linesRequests()).toBe(0);
+    expect(resLines.lines).toEqual([]);
+  });
+
+  it.each([
+    ['both requests fail', { path: '/api/hls/lines', mode: 'error' }],
+    ['one request is dropped', { path: '/api/hls/lines', mode: 'drop', times: 1 }],
+  ] as const)(
+    'swallows a run in which %s, completes the gate and fetches again next time',
+    async (_name, rule) => {
+      await fake.control.path(rule);
+      const { resLines, imgLines, boot } = lines();
+      await boot.bootstrapLines(api());
+      expect(resLines.probing).toBe(false);
+      await fake.control.clearPath('/api/hls/lines');
+      await fake.control.clearLog();
+      await boot.bootstrapLines(api());
+      expect(await linesRequests()).toBe(2);
+      expect(resLines.lines).toHaveLength(fake.svc.mediaLines.length);
+      expect(imgLines.count).toBe(fake.svc.imageLines.length);
+      expect(resLines.probing).toBe(false);
+    },
+  );
+
+  it('leaves the lists empty when the requests fail', async () => {
     await fake.control.path({ path: '/api/hls/lines', mode: 'error' });
-    await bootstrapLines(api());
-    expect(ResLines.lines).toEqual([]);
-    expect(ImgLines.count).toBe(0);
-    expect(ResLines.probing).toBe(false);
+    const { resLines, imgLines, boot } = lines();
+    await boot.bootstrapLines(api());
+    expect(resLines.lines).toEqual([]);
+    expect(imgLines.count).toBe(0);
   });
 
   it.each([
     [
       'a wrong shape',
       { mode: 'mistype', field: 'lines', value: 'x' },
-      { lines: [], probePath: '/probe.bin' },
+      { answered: true, lines: [], probePath: '/probe.bin' },
     ],
-    ['a dropped connection', { mode: 'drop' }, { lines: [], probePath: '' }],
+    ['a dropped connection', { mode: 'drop' }, { answered: false, lines: [], probePath: '' }],
+    ['a refusal', { mode: 'error' }, { answered: false, lines: [], probePath: '' }],
   ] as const)('_fetchLines reads %s as an empty list', async (_name, rule, want) => {
     await fake.control.path({ path: '/api/hls/lines', ...rule });
     expect(await _fetchLines(api(), 'res')).toEqual(want);

@@ -2,7 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MediaSession, MediaSoundIntent, type MediaSoundIntent as Intent } from './MediaSession';
 
-beforeEach(() => MediaSession._reset());
+let session: MediaSession;
+beforeEach(() => {
+  session = new MediaSession();
+});
 
 describe('MediaSession.soundLocked', () => {
   // [intent, blocked latch before, forcedMute, locked, latch after]
@@ -15,19 +18,21 @@ describe('MediaSession.soundLocked', () => {
     ['muted', false, true, false, false],
     ['muted', true, false, false, true],
   ])('intent %s, latched %s, forced mute %s → locked %s', (intent, latched, forced, locked, after) => {
-    MediaSession.sound.set(intent);
-    MediaSession.soundBlocked = latched;
-    expect(MediaSession.soundLocked(forced)).toBe(locked);
-    expect(MediaSession.soundBlocked).toBe(after);
+    // The latch is set only by a refusal under the automatic intent.
+    if (latched) session.soundLocked(true);
+    session.sound.set(intent);
+    expect(session.soundBlocked).toBe(latched);
+    expect(session.soundLocked(forced)).toBe(locked);
+    expect(session.soundBlocked).toBe(after);
   });
 
   it('keeps sound locked after one refusal until the user chooses', () => {
-    expect(MediaSession.soundLocked(true)).toBe(true);
-    expect(MediaSession.soundLocked(false)).toBe(true);
-    MediaSession.setSound(true);
-    expect(MediaSession.enabled()).toBe(true);
-    expect(MediaSession.soundLocked(false)).toBe(false);
-    MediaSession.setSound(false);
-    expect([MediaSession.muted(), MediaSession.sound.value]).toEqual([true, MediaSoundIntent.muted]);
+    expect(session.soundLocked(true)).toBe(true);
+    expect(session.soundLocked(false)).toBe(true);
+    session.setSound(true);
+    expect(session.enabled()).toBe(true);
+    expect(session.soundLocked(false)).toBe(false);
+    session.setSound(false);
+    expect([session.muted(), session.sound.value]).toEqual([true, MediaSoundIntent.muted]);
   });
 });

@@ -11,40 +11,38 @@ export const MediaSoundIntent = {
 } as const;
 export type MediaSoundIntent = (typeof MediaSoundIntent)[keyof typeof MediaSoundIntent];
 
-/** The process-wide sound intent shared by every player. */
+/** The sound intent shared by every player; the process keeps one and a soft restart keeps it. */
 export class MediaSession {
-  static readonly sound = new Observable<MediaSoundIntent>(MediaSoundIntent.automatic);
+  readonly sound = new Observable<MediaSoundIntent>(MediaSoundIntent.automatic);
+  private _soundBlocked = false;
+
   /** Latched once the platform refused sound under the automatic intent; kept for the process. */
-  static soundBlocked = false;
-
-  static muted(): boolean {
-    return MediaSession.sound.value === MediaSoundIntent.muted;
+  get soundBlocked(): boolean {
+    return this._soundBlocked;
   }
 
-  static enabled(): boolean {
-    return MediaSession.sound.value === MediaSoundIntent.enabled;
+  muted(): boolean {
+    return this.sound.value === MediaSoundIntent.muted;
   }
 
-  static setSound(on: boolean): void {
-    MediaSession.sound.set(on ? MediaSoundIntent.enabled : MediaSoundIntent.muted);
+  enabled(): boolean {
+    return this.sound.value === MediaSoundIntent.enabled;
+  }
+
+  setSound(on: boolean): void {
+    this.sound.set(on ? MediaSoundIntent.enabled : MediaSoundIntent.muted);
   }
 
   /**
    * Whether the next playback must start without sound. `forcedMute` is true when the platform
    * refused to start with sound and the player retries muted.
    */
-  static soundLocked(forcedMute: boolean): boolean {
-    const intent = MediaSession.sound.value;
-    if (forcedMute && intent === MediaSoundIntent.automatic) MediaSession.soundBlocked = true;
+  soundLocked(forcedMute: boolean): boolean {
+    const intent = this.sound.value;
+    if (forcedMute && intent === MediaSoundIntent.automatic) this._soundBlocked = true;
     if (intent === MediaSoundIntent.muted) return false;
     if (forcedMute) return true;
-    if (intent === MediaSoundIntent.automatic) return MediaSession.soundBlocked;
+    if (intent === MediaSoundIntent.automatic) return this._soundBlocked;
     return false;
-  }
-
-  /** Back to the state of a new process (tests). */
-  static _reset(): void {
-    MediaSession.sound.set(MediaSoundIntent.automatic);
-    MediaSession.soundBlocked = false;
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../api/Api';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { PlayInfoCache } from './PlayInfoCache';
@@ -24,45 +24,50 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+let cache: PlayInfoCache;
+
+/** The entries' keys that would be handed out now. */
+const fresh = (dramaId: number, episodes: number) =>
+  Array.from({ length: episodes }, (_, i) => i + 1).filter((ep) => cache.hasFresh(dramaId, ep, 0));
+
 beforeEach(() => {
-  PlayInfoCache._reset();
   clock = T0;
-  PlayInfoCache.now = () => clock;
+  cache = new PlayInfoCache({ now: () => clock });
 });
-afterEach(() => PlayInfoCache._reset());
 
 describe('PlayInfoCache entries', () => {
   it('empties itself whole when a 33rd entry arrives', () => {
-    for (let ep = 1; ep <= 32; ep++) PlayInfoCache.put(7, ep, 0, answer(), null);
-    expect(PlayInfoCache._m.size).toBe(32);
-    PlayInfoCache.put(7, 33, 0, answer(), null);
-    expect([...PlayInfoCache._m.keys()]).toEqual(['7/33/0']);
+    for (let ep = 1; ep <= 32; ep++) cache.put(7, ep, 0, answer(), null);
+    expect(fresh(7, 33)).toHaveLength(32);
+    cache.put(7, 33, 0, answer(), null);
+    expect(fresh(7, 33)).toEqual([33]);
   });
 
   it('drops an entry older than 300 s on take, and it stays gone', () => {
-    PlayInfoCache.put(7, 1, 0, answer(), null);
-    PlayInfoCache.put(7, 2, 0, answer(), null);
+    cache.put(7, 1, 0, answer(), null);
+    cache.put(7, 2, 0, answer(), null);
     clock = T0 + 300_000;
-    expect(PlayInfoCache.hasFresh(7, 1, 0)).toBe(true);
-    expect(PlayInfoCache.takePrepared(7, 1, 0, false)?.preparedAt).toBe(T0);
+    expect(cache.hasFresh(7, 1, 0)).toBe(true);
+    expect(cache.takePrepared(7, 1, 0, false)?.preparedAt).toBe(T0);
     clock = T0 + 301_000;
-    expect(PlayInfoCache.hasFresh(7, 2, 0)).toBe(false);
-    expect(PlayInfoCache.takePrepared(7, 2, 0, false)).toBeNull();
-    expect(PlayInfoCache._m.size).toBe(0);
-    expect(PlayInfoCache.takePrepared(7, 2, 0, false)).toBeNull();
+    expect(cache.hasFresh(7, 2, 0)).toBe(false);
+    expect(cache.takePrepared(7, 2, 0, false)).toBeNull();
+    clock = T0;
+    expect(fresh(7, 2)).toEqual([]);
+    expect(cache.takePrepared(7, 2, 0, false)).toBeNull();
   });
 
   it('leaves warm-up entries to the feed when a played entry is required', () => {
-    PlayInfoCache.put(7, 1, 0, answer(), null);
-    expect(PlayInfoCache.takePrepared(7, 1, 0, true)).toBeNull();
-    expect(PlayInfoCache._m.has('7/1/0')).toBe(true);
-    PlayInfoCache.put(7, 1, 0, answer(), null, { played: true, position: 42_000, preparedAt: T0 - 5000 });
-    expect(PlayInfoCache.takePrepared(7, 1, 0, true)).toEqual({
+    cache.put(7, 1, 0, answer(), null);
+    expect(cache.takePrepared(7, 1, 0, true)).toBeNull();
+    expect(cache.hasFresh(7, 1, 0)).toBe(true);
+    cache.put(7, 1, 0, answer(), null, { played: true, position: 42_000, preparedAt: T0 - 5000 });
+    expect(cache.takePrepared(7, 1, 0, true)).toEqual({
       answer: answer(),
       preparedAt: T0 - 5000,
       position: 42_000,
     });
-    expect(PlayInfoCache._m.size).toBe(0);
+    expect(cache.hasFresh(7, 1, 0)).toBe(false);
   });
 
   it.each([
@@ -70,15 +75,17 @@ describe('PlayInfoCache entries', () => {
     ['no episode', 7, { access: {} }],
     ['drama 0', 0, answer()],
   ])('stores nothing for %s', (_what, dramaId, a) => {
-    PlayInfoCache.put(dramaId, 1, 0, a, null);
-    expect(PlayInfoCache._m.size).toBe(0);
+    cache.put(dramaId, 1, 0, a, null);
+    expect(cache.hasFresh(dramaId, 1, 0)).toBe(false);
   });
 
   it('ignores a put from an older generation', () => {
-    const gen = PlayInfoCache.generation;
-    PlayInfoCache.clear();
-    PlayInfoCache.put(7, 1, 0, answer(), gen);
-    expect(PlayInfoCache._m.size).toBe(0);
+    const gen = cache.generation;
+    cache.clear();
+    cache.put(7, 1, 0, answer(), gen);
+    expect(cache.hasFresh(7, 1, 0)).toBe(false);
+    cache.put(7, 1, 0, answer(), cache.generation);
+    expect(cache.hasFresh(7, 1, 0)).toBe(true);
   });
 
   it.each([
@@ -88,13 +95,13 @@ describe('PlayInfoCache entries', () => {
     [T0 / 1000 + 600, false],
     [T0 / 1000 + 601, true],
   ])('address expiring at %s has headroom: %s', (expireAt, expected) => {
-    expect(PlayInfoCache.hasHeadroomUntil(expireAt)).toBe(expected);
+    expect(cache.hasHeadroomUntil(expireAt)).toBe(expected);
   });
 
   it('never hands out an entry whose address expires within 600 s', () => {
-    PlayInfoCache.put(7, 1, 0, answer({ playExpireAt: T0 / 1000 + 600.9 }), null);
-    expect(PlayInfoCache.hasFresh(7, 1, 0)).toBe(false);
-    expect(PlayInfoCache.takePrepared(7, 1, 0, false)).toBeNull();
+    cache.put(7, 1, 0, answer({ playExpireAt: T0 / 1000 + 600.9 }), null);
+    expect(cache.hasFresh(7, 1, 0)).toBe(false);
+    expect(cache.takePrepared(7, 1, 0, false)).toBeNull();
   });
 });
 
@@ -106,10 +113,10 @@ describe('PlayInfoCache.request', () => {
       calls++;
       return d.promise;
     };
-    const a = PlayInfoCache.request('7/1/0//false/10', loader);
-    const b = PlayInfoCache.request('7/1/0//false/10', loader);
+    const a = cache.request('7/1/0//false/10', loader);
+    const b = cache.request('7/1/0//false/10', loader);
     expect(calls).toBe(1);
-    PlayInfoCache.clear();
+    cache.clear();
     d.resolve(answer());
     await expect(a).rejects.toThrow('Playback session changed');
     await expect(b).rejects.toThrow('Playback session changed');
@@ -121,38 +128,36 @@ describe('PlayInfoCache.request', () => {
       calls++;
       return answer({ n: calls });
     };
-    const [a, b] = await Promise.all([
-      PlayInfoCache.request('k', loader),
-      PlayInfoCache.request('k', loader),
-    ]);
+    const [a, b] = await Promise.all([cache.request('k', loader), cache.request('k', loader)]);
     expect(a).toBe(b);
     expect(calls).toBe(1);
-    expect(await PlayInfoCache.request('k', loader)).toMatchObject({ n: 2 });
+    expect(await cache.request('k', loader)).toMatchObject({ n: 2 });
   });
 
   it('passes a loader failure to every joined caller, then lets the next caller retry', async () => {
     const d = deferred<PlayInfo>();
-    const a = PlayInfoCache.request('k', () => d.promise);
-    const b = PlayInfoCache.request('k', () => Promise.resolve(answer()));
+    const a = cache.request('k', () => d.promise);
+    const b = cache.request('k', () => Promise.resolve(answer()));
     d.reject(new Error('refused'));
     await expect(a).rejects.toThrow('refused');
     await expect(b).rejects.toThrow('refused');
-    await expect(PlayInfoCache.request('k', () => Promise.resolve(answer()))).resolves.toEqual(answer());
+    await expect(cache.request('k', () => Promise.resolve(answer()))).resolves.toEqual(answer());
   });
 
   it('is cleared by every token assignment of the API client it follows, an unchanged one too', () => {
-    PlayInfoCache.put(7, 1, 0, answer(), null);
-    const gen = PlayInfoCache.generation;
+    cache.put(7, 1, 0, answer(), null);
+    const gen = cache.generation;
     const api = new Api({ prefs: createMemoryPrefs() });
-    PlayInfoCache.clearOnTokenSet(api);
+    const unfollow = cache.clearOnTokenSet(api);
     // Log-out sets the token to none; without an identity both times it stays none.
     api.logout();
     api.logout();
     expect(api.tokenGeneration).toBe(0);
-    expect(PlayInfoCache.generation).toBe(gen + 2);
-    expect(PlayInfoCache._m.size).toBe(0);
-    api.dispose();
+    expect(cache.generation).toBe(gen + 2);
+    expect(cache.hasFresh(7, 1, 0)).toBe(false);
+    unfollow();
     api.logout();
-    expect(PlayInfoCache.generation).toBe(gen + 2);
+    expect(cache.generation).toBe(gen + 2);
+    api.dispose();
   });
 });

@@ -21,26 +21,35 @@ export interface PreparedPlayInfo {
 }
 
 /**
- * Recent play-information answers and the requests still running, for the whole process.
- * A token change empties it and bumps `generation`, so answers fetched for the previous identity
- * are neither handed out nor stored.
+ * Recent play-information answers and the requests still running. The process keeps one; every
+ * token assignment of the service client clears it and bumps `generation`, so answers fetched for
+ * the previous identity are neither handed out nor stored.
  */
 export class PlayInfoCache {
-  static _m = new Map<string, _Entry>();
-  static _pending = new Map<string, Promise<PlayInfo>>();
-  static generation = 0;
+  private readonly _m = new Map<string, _Entry>();
+  private readonly _pending = new Map<string, Promise<PlayInfo>>();
+  private _generation = 0;
   /** The cache's clock (device time, epoch milliseconds). */
-  static now: () => number = () => Date.now();
+  private readonly _now: () => number;
 
-  static _k(dramaId: number, episodeIdx: number, line: number): string {
+  constructor({ now = () => Date.now() }: { now?: () => number } = {}) {
+    this._now = now;
+  }
+
+  /** The identity counter: noted before a wait, a moved value drops the result. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  private static _k(dramaId: number, episodeIdx: number, line: number): string {
     return `${dramaId}/${episodeIdx}/${line}`;
   }
 
   /** One running request per key; callers of the same key share its result. */
-  static request(key: string, loader: () => Promise<PlayInfo>): Promise<PlayInfo> {
-    const running = PlayInfoCache._pending.get(key);
+  request(key: string, loader: () => Promise<PlayInfo>): Promise<PlayInfo> {
+    const running = this._pending.get(key);
     if (running) return running;
-    const gen = PlayInfoCache.generation;
+    const gen = this._generation;
     let raw: Promise<PlayInfo>;
     try {
       raw = loader();
@@ -48,19 +57,18 @@ export class PlayInfoCache {
       raw = Promise.reject(e);
     }
     const result = raw.then((answer) => {
-      if (gen !== PlayInfoCache.generation) throw new StateError(PLAYBACK_SESSION_CHANGED);
+      if (gen !== this._generation) throw new StateError(PLAYBACK_SESSION_CHANGED);
       return answer;
     });
     const settle = () => {
-      if (gen === PlayInfoCache.generation && PlayInfoCache._pending.get(key) === result)
-        PlayInfoCache._pending.delete(key);
+      if (gen === this._generation && this._pending.get(key) === result) this._pending.delete(key);
     };
     result.then(settle, settle);
-    PlayInfoCache._pending.set(key, result);
+    this._pending.set(key, result);
     return result;
   }
 
-  static put(
+  put(
     dramaId: number,
     episodeIdx: number,
     line: number,
@@ -72,78 +80,70 @@ export class PlayInfoCache {
       preparedAt,
     }: { played?: boolean; position?: number; preparedAt?: number } = {},
   ): void {
-    if (generation != null && generation !== PlayInfoCache.generation) return;
+    if (generation != null && generation !== this._generation) return;
     if (dramaId <= 0 || episodeIdx <= 0) return;
     if (!PlayInfo.hasAbsoluteHlsUrl(answer)) return;
     // Emptied whole when full: cheaper than tracking age per entry, and entries go stale fast anyway.
-    if (PlayInfoCache._m.size >= MAX_ENTRIES) PlayInfoCache._m.clear();
+    if (this._m.size >= MAX_ENTRIES) this._m.clear();
     const k = PlayInfoCache._k(dramaId, episodeIdx, line);
-    PlayInfoCache._m.delete(k);
-    PlayInfoCache._m.set(k, { answer, preparedAt: preparedAt ?? PlayInfoCache.now(), position, played });
+    this._m.delete(k);
+    this._m.set(k, { answer, preparedAt: preparedAt ?? this._now(), position, played });
   }
 
   /** Removes the entry and returns it when still usable. */
-  static takePrepared(
+  takePrepared(
     dramaId: number,
     episodeIdx: number,
     line: number,
     requirePlayed: boolean,
   ): PreparedPlayInfo | null {
     const k = PlayInfoCache._k(dramaId, episodeIdx, line);
-    const e = PlayInfoCache._m.get(k);
+    const e = this._m.get(k);
     if (requirePlayed && !e?.played) return null;
-    PlayInfoCache._m.delete(k);
+    this._m.delete(k);
     if (!e) return null;
-    if (!PlayInfoCache._usable(e)) return null;
+    if (!this._usable(e)) return null;
     return { answer: e.answer, preparedAt: e.preparedAt, position: e.position };
   }
 
-  static hasFresh(dramaId: number, episodeIdx: number, line: number): boolean {
-    const e = PlayInfoCache._m.get(PlayInfoCache._k(dramaId, episodeIdx, line));
-    return e !== undefined && PlayInfoCache._usable(e);
+  hasFresh(dramaId: number, episodeIdx: number, line: number): boolean {
+    const e = this._m.get(PlayInfoCache._k(dramaId, episodeIdx, line));
+    return e !== undefined && this._usable(e);
   }
 
-  static invalidate(dramaId: number, episodeIdx: number, line: number): void {
-    PlayInfoCache._m.delete(PlayInfoCache._k(dramaId, episodeIdx, line));
+  invalidate(dramaId: number, episodeIdx: number, line: number): void {
+    this._m.delete(PlayInfoCache._k(dramaId, episodeIdx, line));
   }
 
-  static clear(): void {
-    PlayInfoCache.generation++;
-    PlayInfoCache._m.clear();
-    PlayInfoCache._pending.clear();
+  clear(): void {
+    this._generation++;
+    this._m.clear();
+    this._pending.clear();
   }
 
-  static hasHeadroom(answer: PlayInfo): boolean {
-    return PlayInfoCache.hasHeadroomUntil(PlayInfo.playExpireAt(answer));
+  hasHeadroom(answer: PlayInfo): boolean {
+    return this.hasHeadroomUntil(PlayInfo.playExpireAt(answer));
   }
 
   /** The address must stay valid for more than 600 s; no expiry always has headroom. */
-  static hasHeadroomUntil(expireAtSec: number | null | undefined): boolean {
+  hasHeadroomUntil(expireAtSec: number | null | undefined): boolean {
     if (expireAtSec == null || expireAtSec <= 0) return true;
-    return expireAtSec * 1000 - PlayInfoCache.now() > HEADROOM_MS;
+    return expireAtSec * 1000 - this._now() > HEADROOM_MS;
   }
 
-  static currentTime(): number {
-    return PlayInfoCache.now();
+  currentTime(): number {
+    return this._now();
   }
 
-  private static _usable(e: _Entry): boolean {
-    return PlayInfoCache.now() - e.preparedAt <= FRESH_MS && PlayInfoCache.hasHeadroom(e.answer);
+  private _usable(e: _Entry): boolean {
+    return this._now() - e.preparedAt <= FRESH_MS && this.hasHeadroom(e.answer);
   }
 
   /**
    * Every token assignment of `api` (registration, repair, log-in, restore, log-out) starts a new
    * identity and empties the cache; returns the removal.
    */
-  static clearOnTokenSet(api: Pick<Api, 'onTokenSet'>): () => void {
-    return api.onTokenSet(() => PlayInfoCache.clear());
-  }
-
-  /** Back to the state of a new process (tests). */
-  static _reset(): void {
-    PlayInfoCache._m.clear();
-    PlayInfoCache._pending.clear();
-    PlayInfoCache.generation = 0;
-    PlayInfoCache.now = () => Date.now();
+  clearOnTokenSet(api: Pick<Api, 'onTokenSet'>): () => void {
+    return api.onTokenSet(() => this.clear());
   }
 }

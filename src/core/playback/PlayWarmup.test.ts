@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prefs } from '../../platform/prefs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import type { JsonMap } from '../json/asJson';
 import { PlayInfoCache } from './PlayInfoCache';
 import { PlayWarmup, type MediaLineHints } from './PlayWarmup';
@@ -24,23 +24,40 @@ function gate() {
   return { done, open };
 }
 
+const NO_LINES: MediaLineHints = {
+  manualLine: () => null,
+  fastest: () => null,
+  probing: false,
+  waitFirst: async () => {},
+};
+
+let cache: PlayInfoCache;
+let prefs: Prefs;
+/** The warm-up's HTTP client: no media request leaves the test (each fails as unreachable). */
+let media: { request: ReturnType<typeof vi.fn> };
+let warmup: PlayWarmup;
+
+function warmupOver(lines: MediaLineHints): PlayWarmup {
+  return new PlayWarmup({ cache, lines, prefs, http: media as never });
+}
+
 beforeEach(() => {
-  PlayInfoCache._reset();
-  PlayWarmup._reset();
-  // No media request may leave the test.
-  vi.spyOn(PlayWarmup, '_get').mockResolvedValue(null);
-});
-afterEach(() => {
-  PlayWarmup._reset();
-  PlayInfoCache._reset();
+  cache = new PlayInfoCache();
+  prefs = createMemoryPrefs();
+  media = {
+    request: vi.fn(async () => {
+      throw new Error('unreachable');
+    }),
+  };
+  warmup = warmupOver(NO_LINES);
 });
 
-describe('PlayWarmup.next and feedFirst', () => {
+describe('warmup.next and feedFirst', () => {
   it('warms each episode once and asks as the feed does', async () => {
     const { post, calls } = fakePost(absoluteAnswer);
-    await PlayWarmup.next(post, 7, 3);
-    await PlayWarmup.next(post, 7, 3);
-    await PlayWarmup.next(post, 7, 4);
+    await warmup.next(post, 7, 3);
+    await warmup.next(post, 7, 3);
+    await warmup.next(post, 7, 4);
     expect(calls.map((c) => c.body['episodeIdx'])).toEqual([3, 4]);
     expect(calls[0]).toEqual({
       path: '/api/drama/playInfo',
@@ -54,8 +71,8 @@ describe('PlayWarmup.next and feedFirst', () => {
         prefetch: true,
       },
     });
-    expect(PlayInfoCache.hasFresh(7, 3, 0)).toBe(true);
-    expect(PlayInfoCache.takePrepared(7, 3, 0, true)).toBeNull();
+    expect(cache.hasFresh(7, 3, 0)).toBe(true);
+    expect(cache.takePrepared(7, 3, 0, true)).toBeNull();
   });
 
   it('does nothing, and marks nothing, while a warm-up runs', async () => {
@@ -64,39 +81,42 @@ describe('PlayWarmup.next and feedFirst', () => {
       await g.done;
       return relativeAnswer;
     });
-    const first = PlayWarmup.next(post, 7, 1);
-    expect(PlayWarmup.running).toBe(true);
-    await PlayWarmup.next(post, 7, 2);
-    expect(PlayWarmup._warmed.has('7/2')).toBe(false);
+    const first = warmup.next(post, 7, 1);
+    expect(warmup.running).toBe(true);
+    await warmup.next(post, 7, 2);
     g.open();
     await first;
-    expect(PlayWarmup.running).toBe(false);
-    await PlayWarmup.next(post, 7, 2);
+    expect(warmup.running).toBe(false);
+    await warmup.next(post, 7, 2);
     expect(post).toHaveBeenCalledTimes(2);
   });
 
   it('runs feedFirst once per process, even for an episode warmed before', async () => {
     const { post } = fakePost();
-    await PlayWarmup.next(post, 7, 1);
-    await PlayWarmup.feedFirst(post, 7, 1);
-    await PlayWarmup.feedFirst(post, 7, 2);
+    await warmup.next(post, 7, 1);
+    await warmup.feedFirst(post, 7, 1);
+    await warmup.feedFirst(post, 7, 2);
     expect(post).toHaveBeenCalledTimes(2);
   });
 
   it('empties the warmed set whole at 64', async () => {
     const { post } = fakePost();
-    for (let ep = 1; ep <= 65; ep++) await PlayWarmup.next(post, 7, ep);
-    expect([...PlayWarmup._warmed]).toEqual(['7/65']);
+    for (let ep = 1; ep <= 65; ep++) await warmup.next(post, 7, ep);
+    expect(post).toHaveBeenCalledTimes(65);
+    await warmup.next(post, 7, 65);
+    expect(post).toHaveBeenCalledTimes(65);
+    await warmup.next(post, 7, 1);
+    expect(post).toHaveBeenCalledTimes(66);
   });
 
   it('shares a running player request of the same key and swallows failures', async () => {
-    const player = PlayInfoCache.request('7/1/0/feed/true/10', async () => absoluteAnswer);
+    const player = cache.request('7/1/0/feed/true/10', async () => absoluteAnswer);
     const { post } = fakePost();
-    await PlayWarmup.next(post, 7, 1);
+    await warmup.next(post, 7, 1);
     expect(post).not.toHaveBeenCalled();
     await player;
     await expect(
-      PlayWarmup.next(
+      warmup.next(
         vi.fn(async () => Promise.reject(new Error('down'))),
         7,
         2,
@@ -112,9 +132,9 @@ describe('PlayWarmup.next and feedFirst', () => {
       probing: true,
       waitFirst: () => g.done,
     };
-    PlayWarmup.setLines(lines);
+    warmup = warmupOver(lines);
     const { post, calls } = fakePost();
-    const a = PlayWarmup.next(post, 7, 1);
+    const a = warmup.next(post, 7, 1);
     await Promise.resolve();
     expect(post).not.toHaveBeenCalled();
     g.open();
@@ -122,9 +142,9 @@ describe('PlayWarmup.next and feedFirst', () => {
     expect(calls[0]!.body['line']).toBe(1);
 
     const g2 = gate();
-    PlayWarmup.setLines({ ...lines, waitFirst: () => g2.done });
-    const b = PlayWarmup.next(post, 7, 2);
-    PlayInfoCache.clear();
+    warmup = warmupOver({ ...lines, waitFirst: () => g2.done });
+    const b = warmup.next(post, 7, 2);
+    cache.clear();
     g2.open();
     await b;
     expect(post).toHaveBeenCalledTimes(1);
@@ -135,20 +155,15 @@ describe('PlayWarmup.next and feedFirst', () => {
     [null, 1, 1],
     [null, null, 0],
   ])('lineHint with manual %s and fastest %s is %s', (manual, fastest, hint) => {
-    PlayWarmup.setLines({
-      manualLine: () => manual,
-      fastest: () => fastest,
-      probing: false,
-      waitFirst: async () => {},
-    });
-    expect(PlayWarmup.lineHint()).toBe(hint);
+    warmup = warmupOver({ ...NO_LINES, manualLine: () => manual, fastest: () => fastest });
+    expect(warmup.lineHint()).toBe(hint);
   });
 });
 
-describe('PlayWarmup.prepare', () => {
+describe('warmup.prepare', () => {
   it('asks without a source, keeps the answer, and skips a drama already fresh', async () => {
     const { post, calls } = fakePost(absoluteAnswer);
-    await PlayWarmup.prepare(post, 7, 1);
+    await warmup.prepare(post, 7, 1);
     expect(calls[0]!.body).toEqual({
       dramaId: 7,
       episodeIdx: 1,
@@ -157,39 +172,40 @@ describe('PlayWarmup.prepare', () => {
       trialStartSec: 10,
       prefetch: true,
     });
-    expect(PlayInfoCache.hasFresh(7, 1, 0)).toBe(true);
-    await PlayWarmup.prepare(post, 7, 1);
+    expect(cache.hasFresh(7, 1, 0)).toBe(true);
+    await warmup.prepare(post, 7, 1);
     expect(post).toHaveBeenCalledTimes(1);
-    expect(PlayWarmup._warmed.size).toBe(0);
-    expect(PlayWarmup._get).not.toHaveBeenCalled();
+    expect(media.request).not.toHaveBeenCalled();
+    // The feed still warms the episode: prepare marked nothing.
+    await warmup.next(post, 7, 1);
+    expect(post).toHaveBeenCalledTimes(2);
   });
 
   it('joins the detail player request with the empty source key and stores nothing after a token change', async () => {
     const g = gate();
-    const player = PlayInfoCache.request('7/1/0//true/10', async () => {
+    const player = cache.request('7/1/0//true/10', async () => {
       await g.done;
       return absoluteAnswer;
     });
     const { post } = fakePost();
-    const p = PlayWarmup.prepare(post, 7, 1);
-    PlayInfoCache.clear();
+    const p = warmup.prepare(post, 7, 1);
+    cache.clear();
     g.open();
     await expect(player).rejects.toThrow('Playback session changed');
     await p;
     expect(post).not.toHaveBeenCalled();
-    expect(PlayInfoCache._m.size).toBe(0);
+    expect(cache.hasFresh(7, 1, 0)).toBe(false);
   });
 });
 
 describe('PlayWarmup.primeLineHint', () => {
   it('removes the legacy line preference once per process', async () => {
     prefs.setInt('play_line_idx', 2);
-    await PlayWarmup.primeLineHint();
+    await warmup.primeLineHint();
     expect(prefs.getInt('play_line_idx')).toBeNull();
     prefs.setInt('play_line_idx', 3);
-    await PlayWarmup.primeLineHint();
+    await warmup.primeLineHint();
     expect(prefs.getInt('play_line_idx')).toBe(3);
-    prefs.remove('play_line_idx');
   });
 });
 

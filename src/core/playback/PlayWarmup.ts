@@ -1,16 +1,14 @@
 import { HttpClient, isHttpError } from '../../platform/http';
-import { prefs } from '../../platform/prefs';
-import type { JsonMap } from '../json/asJson';
+import type { Prefs } from '../../platform/prefs';
 import { PlayInfo } from './PlayInfo';
-import { PlayInfoCache } from './PlayInfoCache';
+import type { PlayInfoCache } from './PlayInfoCache';
+import { fetchPlayInfo, playInfoRequest, type PostFn } from './playInfoRequest';
 
-/** The API client's `post`, passed as a function (bind it: `(p, b) => api.post(p, b)`). */
-export type PostFn = (path: string, body: JsonMap) => Promise<unknown>;
+export type { PostFn } from './playInfoRequest';
 
 /**
  * What the warm-up needs of the media-line registry: the line the user picked, the fastest probed
- * line, and the start-up probe gate. `ResLines` fits this shape; until it is installed with
- * `PlayWarmup.setLines`, no line is known and nothing is being probed.
+ * line, and the start-up probe gate. `ResLines` fits this shape.
  */
 export interface MediaLineHints {
   manualLine(): number | null;
@@ -19,12 +17,16 @@ export interface MediaLineHints {
   waitFirst(): Promise<void>;
 }
 
-const NO_LINES: MediaLineHints = {
-  manualLine: () => null,
-  fastest: () => null,
-  probing: false,
-  waitFirst: () => Promise.resolve(),
-};
+export interface PlayWarmupDeps {
+  /** The play-information cache the warm-ups fill. */
+  cache: PlayInfoCache;
+  /** The media-line registry (`ResLines`) the line hint comes from. */
+  lines: MediaLineHints;
+  /** Where the legacy line preference is removed. */
+  prefs: Pick<Prefs, 'remove'>;
+  /** The warm-up's own client; 5 s time-outs when absent. */
+  http?: Pick<HttpClient, 'request'>;
+}
 
 const MAX_WARMED = 64;
 const WARM_TIMEOUT_MS = 5000;
@@ -51,140 +53,124 @@ function mediaAddress(uri: string, playlistUrl: string): string | null {
  * and its first segment, so that the first real playback starts on warm connections.
  */
 export class PlayWarmup {
-  static _warmed = new Set<string>();
+  private readonly _warmed = new Set<string>();
   /** Warm-ups (`next`, `feedFirst`) in progress; `running` is true while any is. */
-  static _active = 0;
-  static _feedFirstDone = false;
-  static _lineHintPrimed = false;
-  static _lines: MediaLineHints = NO_LINES;
+  private _active = 0;
+  private _feedFirstDone = false;
+  private _lineHintPrimed = false;
+  private readonly _cache: PlayInfoCache;
+  private readonly _lines: MediaLineHints;
+  private readonly _prefs: Pick<Prefs, 'remove'>;
   /** Own client: 5 s time-outs, plain text, every status counts as an answer. */
-  static _dio: HttpClient = newClient();
+  private readonly _dio: Pick<HttpClient, 'request'>;
 
-  static get running(): boolean {
-    return PlayWarmup._active > 0;
+  constructor({ cache, lines, prefs, http = newClient() }: PlayWarmupDeps) {
+    this._cache = cache;
+    this._lines = lines;
+    this._prefs = prefs;
+    this._dio = http;
   }
 
-  /** Installs the media-line registry (`ResLines`). */
-  static setLines(lines: MediaLineHints): void {
-    PlayWarmup._lines = lines;
+  get running(): boolean {
+    return this._active > 0;
   }
 
   /** The line a warm-up asks for: the user's pick, else the fastest probed line, else 0. */
-  static lineHint(): number {
-    const l = PlayWarmup._lines;
+  lineHint(): number {
+    const l = this._lines;
     return l.manualLine() ?? l.fastest() ?? 0;
   }
 
   /** The feed's first item, once per process, warmed or not before. Resolves when the warm-up ends. */
-  static feedFirst(post: PostFn, dramaId: number, episodeIdx: number): Promise<void> {
-    if (PlayWarmup._feedFirstDone || dramaId <= 0 || episodeIdx <= 0) return Promise.resolve();
-    PlayWarmup._feedFirstDone = true;
-    return PlayWarmup._start(post, dramaId, episodeIdx);
+  feedFirst(post: PostFn, dramaId: number, episodeIdx: number): Promise<void> {
+    if (this._feedFirstDone || dramaId <= 0 || episodeIdx <= 0) return Promise.resolve();
+    this._feedFirstDone = true;
+    return this._start(post, dramaId, episodeIdx);
   }
 
   /** The feed's next item: each episode at most once per process, never beside another warm-up. */
-  static next(post: PostFn, dramaId: number, episodeIdx: number): Promise<void> {
-    if (dramaId <= 0 || episodeIdx <= 0 || PlayWarmup.running) return Promise.resolve();
-    if (!PlayWarmup._mark(dramaId, episodeIdx)) return Promise.resolve();
-    return PlayWarmup._start(post, dramaId, episodeIdx);
+  next(post: PostFn, dramaId: number, episodeIdx: number): Promise<void> {
+    if (dramaId <= 0 || episodeIdx <= 0 || this.running) return Promise.resolve();
+    if (!this._mark(dramaId, episodeIdx)) return Promise.resolve();
+    return this._start(post, dramaId, episodeIdx);
   }
 
   /** The detail page's drama: play information only, kept in the cache. Never fails. */
-  static async prepare(post: PostFn, dramaId: number, episodeIdx: number): Promise<void> {
+  async prepare(post: PostFn, dramaId: number, episodeIdx: number): Promise<void> {
     if (dramaId <= 0 || episodeIdx <= 0) return;
+    const cache = this._cache;
     try {
-      const gen = PlayInfoCache.generation;
-      await PlayWarmup._waitLines();
-      if (gen !== PlayInfoCache.generation) return;
-      const line = PlayWarmup.lineHint();
-      if (PlayInfoCache.hasFresh(dramaId, episodeIdx, line)) return;
-      const answer = await PlayInfoCache.request(`${dramaId}/${episodeIdx}/${line}//true/10`, async () =>
-        PlayInfo.fromData(
-          await post('/api/drama/playInfo', {
-            dramaId,
-            episodeIdx,
-            line,
-            trial: true,
-            trialStartSec: 10,
-            prefetch: true,
-          }),
-        ),
-      );
-      if (gen === PlayInfoCache.generation && !PlayInfoCache.hasFresh(dramaId, episodeIdx, line)) {
-        PlayInfoCache.put(dramaId, episodeIdx, line, answer, gen);
+      const gen = cache.generation;
+      await this._waitLines();
+      if (gen !== cache.generation) return;
+      const line = this.lineHint();
+      if (cache.hasFresh(dramaId, episodeIdx, line)) return;
+      const request = playInfoRequest({ dramaId, episodeIdx, line, prefetch: true });
+      const answer = await cache.request(request.key, () => fetchPlayInfo(post, request));
+      if (gen === cache.generation && !cache.hasFresh(dramaId, episodeIdx, line)) {
+        cache.put(dramaId, episodeIdx, line, answer, gen);
       }
     } catch {}
   }
 
   /** Once per process: drops the legacy line preference. Primes nothing else. */
-  static async primeLineHint(): Promise<void> {
-    if (PlayWarmup._lineHintPrimed) return;
-    PlayWarmup._lineHintPrimed = true;
+  async primeLineHint(): Promise<void> {
+    if (this._lineHintPrimed) return;
+    this._lineHintPrimed = true;
     try {
-      prefs.remove(LEGACY_LINE_KEY);
+      this._prefs.remove(LEGACY_LINE_KEY);
     } catch {}
   }
 
   /** True when the episode was not warmed before in this process. */
-  static _mark(dramaId: number, episodeIdx: number): boolean {
+  private _mark(dramaId: number, episodeIdx: number): boolean {
     const key = `${dramaId}/${episodeIdx}`;
-    if (PlayWarmup._warmed.has(key)) return false;
-    if (PlayWarmup._warmed.size >= MAX_WARMED) PlayWarmup._warmed.clear();
-    PlayWarmup._warmed.add(key);
+    if (this._warmed.has(key)) return false;
+    if (this._warmed.size >= MAX_WARMED) this._warmed.clear();
+    this._warmed.add(key);
     return true;
   }
 
-  static async _start(post: PostFn, dramaId: number, episodeIdx: number): Promise<void> {
-    PlayWarmup._mark(dramaId, episodeIdx);
-    PlayWarmup._active++;
+  private async _start(post: PostFn, dramaId: number, episodeIdx: number): Promise<void> {
+    this._mark(dramaId, episodeIdx);
+    this._active++;
     try {
-      await PlayWarmup._run(post, dramaId, episodeIdx);
+      await this._run(post, dramaId, episodeIdx);
     } catch {
     } finally {
-      PlayWarmup._active = Math.max(0, PlayWarmup._active - 1);
+      this._active = Math.max(0, this._active - 1);
     }
   }
 
-  static async _waitLines(): Promise<void> {
-    if (PlayWarmup._lines.probing) await PlayWarmup._lines.waitFirst();
+  private async _waitLines(): Promise<void> {
+    if (this._lines.probing) await this._lines.waitFirst();
   }
 
-  static async _run(post: PostFn, dramaId: number, episodeIdx: number): Promise<void> {
-    const gen = PlayInfoCache.generation;
-    await PlayWarmup._waitLines();
-    if (gen !== PlayInfoCache.generation) return;
-    const line = PlayWarmup.lineHint();
-    const answer = await PlayInfoCache.request(`${dramaId}/${episodeIdx}/${line}/feed/true/10`, async () =>
-      PlayInfo.fromData(
-        await post('/api/drama/playInfo', {
-          dramaId,
-          episodeIdx,
-          line,
-          trial: true,
-          trialStartSec: 10,
-          source: 'feed',
-          prefetch: true,
-        }),
-      ),
-    );
+  private async _run(post: PostFn, dramaId: number, episodeIdx: number): Promise<void> {
+    const cache = this._cache;
+    const gen = cache.generation;
+    await this._waitLines();
+    if (gen !== cache.generation) return;
+    const line = this.lineHint();
+    const request = playInfoRequest({ dramaId, episodeIdx, line, feed: true, prefetch: true });
+    const answer = await cache.request(request.key, () => fetchPlayInfo(post, request));
     const playlistUrl = PlayInfo.hlsUrl(answer);
     if (!playlistUrl.startsWith('http')) return;
-    if (!PlayInfoCache.hasFresh(dramaId, episodeIdx, line))
-      PlayInfoCache.put(dramaId, episodeIdx, line, answer, gen);
-    const playlist = await PlayWarmup._get(playlistUrl, false);
+    if (!cache.hasFresh(dramaId, episodeIdx, line)) cache.put(dramaId, episodeIdx, line, answer, gen);
+    const playlist = await this._get(playlistUrl, false);
     if (!playlist) return;
     const keyUrl = PlayWarmup._keyUri(playlist, playlistUrl);
     const segmentUrl = PlayWarmup._firstSegment(playlist, playlistUrl);
     await Promise.all([
-      keyUrl ? PlayWarmup._get(keyUrl, false) : null,
-      segmentUrl ? PlayWarmup._get(segmentUrl, true) : null,
+      keyUrl ? this._get(keyUrl, false) : null,
+      segmentUrl ? this._get(segmentUrl, true) : null,
     ]);
   }
 
   /** GET gives the body text, HEAD the empty text; null on any failure. Every status is an answer. */
-  static async _get(url: string, head: boolean): Promise<string | null> {
+  async _get(url: string, head: boolean): Promise<string | null> {
     try {
-      const res = await PlayWarmup._dio.request<string | null>(head ? 'HEAD' : 'GET', url, {
+      const res = await this._dio.request<string | null>(head ? 'HEAD' : 'GET', url, {
         receiveTimeoutMs: WARM_TIMEOUT_MS,
         responseType: head ? 'none' : 'text',
       });
@@ -222,15 +208,5 @@ export class PlayWarmup {
       return mediaAddress(line, playlistUrl);
     }
     return null;
-  }
-
-  /** Back to the state of a new process (tests). */
-  static _reset(): void {
-    PlayWarmup._warmed.clear();
-    PlayWarmup._active = 0;
-    PlayWarmup._feedFirstDone = false;
-    PlayWarmup._lineHintPrimed = false;
-    PlayWarmup._lines = NO_LINES;
-    PlayWarmup._dio = newClient();
   }
 }

@@ -10,10 +10,14 @@ import { PlaybackStats } from './PlaybackStats';
 const fake = useFakeService();
 let prefs: Prefs;
 let lifecycle: ((s: AppLifecycleState) => void) | null;
+let stats: PlaybackStats;
+
+let attachedApi: Api | null = null;
 
 async function registeredApi(): Promise<Api> {
   const api = new Api({ prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]) });
   await api.ensureDevice();
+  attachedApi = api;
   return api;
 }
 const batches = async () =>
@@ -26,27 +30,30 @@ const waitFor = <T>(fn: () => Promise<T> | T) => vi.waitFor(fn, { timeout: 5000,
 beforeEach(() => {
   prefs = createMemoryPrefs();
   lifecycle = null;
-  PlaybackStats._reset({
-    prefs: () => prefs,
+  stats = new PlaybackStats({
+    prefs,
     installedVersion: async () => '2.4.0',
     observeLifecycle: (l) => {
       lifecycle = l;
     },
   });
 });
-afterEach(() => {
-  PlaybackStats._reset();
+afterEach(async () => {
+  // Stops the clock-sync retries of the attached client.
+  const attached = attachedApi;
+  attachedApi = null;
+  if (attached) await stats.detach(attached);
 });
 
 describe('PlaybackStats', () => {
   it('begins nothing before the first attach', () => {
-    expect(PlaybackStats.begin(1001, 'card', 'unknown')).toBeNull();
+    expect(stats.begin(1001, 'card', 'unknown')).toBeNull();
   });
 
   it('syncs the clock without a token and uploads the attempt under its user', async () => {
     const api = await registeredApi();
-    await PlaybackStats.attach(api);
-    const a = PlaybackStats.begin(1001, 'card', 'unknown')!;
+    await stats.attach(api);
+    const a = stats.begin(1001, 'card', 'unknown')!;
     a.bindEpisode('1001001');
     a.success();
     a.end('back');
@@ -72,46 +79,46 @@ describe('PlaybackStats', () => {
     });
     expect(Object.keys(sent[0]!).slice(0, 3)).toEqual(['schema_version', 'process_session_id', 'app_id']);
     expect(sent.flatMap((e) => Object.keys(e)).some((k) => k.startsWith('_'))).toBe(false);
-    await waitFor(() => expect(PlaybackStats.journal!.events).toHaveLength(0));
+    await waitFor(() => expect(stats.journal!.events).toHaveLength(0));
   });
 
   it('ignores a clock answer without environment: nothing is uploaded', async () => {
     await fake.control.path({ path: '/api/playback/time', mode: 'mistype', field: 'environment' });
     const api = await registeredApi();
-    await PlaybackStats.attach(api);
-    PlaybackStats.begin(1001, 'card', 'unknown');
-    await PlaybackStats.synchronize();
-    expect(PlaybackStats.journal!.appId).toBeNull();
-    await PlaybackStats.journal!.flush();
+    await stats.attach(api);
+    stats.begin(1001, 'card', 'unknown');
+    await stats.synchronize();
+    expect(stats.journal!.appId).toBeNull();
+    await stats.journal!.flush();
     expect(await batches()).toHaveLength(0);
   });
 
   it('retries a failed clock sync after 1 s', async () => {
     await fake.control.path({ path: '/api/playback/time', mode: 'error', errorCode: 500, times: 1 });
-    await PlaybackStats.attach(await registeredApi());
+    await stats.attach(await registeredApi());
     await waitFor(async () => expect(await fake.control.log('/api/playback/time')).toHaveLength(2));
     const [first, second] = await fake.control.log('/api/playback/time');
     expect(second!.at - first!.at).toBeGreaterThanOrEqual(900);
-    await waitFor(() => expect(PlaybackStats.journal!.appId).toBe('zelu-android'));
+    await waitFor(() => expect(stats.journal!.appId).toBe('zelu-android'));
   });
 
   it('detach suspends uploads until the next attach; attempts keep recording meanwhile', async () => {
     const api = await registeredApi();
-    await PlaybackStats.attach(api);
-    await PlaybackStats.synchronize();
-    await PlaybackStats.detach(api);
-    const a = PlaybackStats.begin(1001, 'card', 'unknown')!;
+    await stats.attach(api);
+    await stats.synchronize();
+    await stats.detach(api);
+    const a = stats.begin(1001, 'card', 'unknown')!;
     a.end('back');
-    await PlaybackStats.journal!.flush();
+    await stats.journal!.flush();
     lifecycle!('paused');
-    expect(PlaybackStats.journal!.suspended).toBe(true);
-    expect(PlaybackStats.journal!.events.length).toBeGreaterThan(0);
+    expect(stats.journal!.suspended).toBe(true);
+    expect(stats.journal!.events.length).toBeGreaterThan(0);
     expect(await batches()).toHaveLength(0);
 
     // Detaching another client changes nothing; the next boot's client resumes the uploads.
     const next = await registeredApi();
-    await PlaybackStats.detach(next);
-    await PlaybackStats.attach(next);
+    await stats.detach(next);
+    await stats.attach(next);
     await waitFor(async () =>
       expect((await batches()).flatMap((b) => b.events).length).toBeGreaterThanOrEqual(3),
     );
@@ -125,12 +132,12 @@ describe('PlaybackStats', () => {
       ],
     });
     const api = await registeredApi();
-    await PlaybackStats.attach(api);
-    await PlaybackStats.synchronize();
-    const a = PlaybackStats.begin(1001, 'card', 'unknown')!;
+    await stats.attach(api);
+    await stats.synchronize();
+    const a = stats.begin(1001, 'card', 'unknown')!;
     a.command('initial_play', 1, a.action('resume'), 'user');
     lifecycle!('paused');
-    const j = PlaybackStats.journal!;
+    const j = stats.journal!;
     await waitFor(() => expect(j.quarantine).toHaveLength(1));
     expect(j.quarantine[0]).toMatchObject({
       event_name: 'video_play_command',

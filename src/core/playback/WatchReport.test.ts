@@ -26,45 +26,47 @@ const item = (dramaId: number, episodeIdx: number, progressSec: number): Item =>
   progressSec,
 });
 
+let report: WatchReport;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  WatchReport.reset();
+  report = new WatchReport();
 });
 afterEach(() => {
-  WatchReport.reset();
+  report.dispose();
   vi.useRealTimers();
 });
 
 describe('WatchReport', () => {
   it('sends a drama’s first record at once and later ones with the 60 s batch', async () => {
     const { api, sent } = fakeApi();
-    expect(await WatchReport.record(api, 7, 1, 10)).toBe(true);
+    expect(await report.record(api, 7, 1, 10)).toBe(true);
     expect(sent).toEqual([[item(7, 1, 10)]]);
-    expect(await WatchReport.record(api, 7, 1, 15)).toBe(false);
-    expect(await WatchReport.record(api, 7, 2, 3)).toBe(false);
+    expect(await report.record(api, 7, 1, 15)).toBe(false);
+    expect(await report.record(api, 7, 2, 3)).toBe(false);
     await vi.advanceTimersByTimeAsync(59_999);
     expect(sent).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(sent[1]).toEqual([item(7, 2, 3)]);
-    expect(await WatchReport.record(api, 0, 1, 3)).toBe(false);
+    expect(await report.record(api, 0, 1, 3)).toBe(false);
     expect(sent).toHaveLength(2);
   });
 
   it('flushes on the record that makes 20 dramas pending', async () => {
     const { api, sent } = fakeApi();
-    for (let d = 1; d <= 20; d++) await WatchReport.record(api, d, 1, 0);
+    for (let d = 1; d <= 20; d++) await report.record(api, d, 1, 0);
     expect(sent).toHaveLength(20);
-    for (let d = 1; d <= 19; d++) await WatchReport.record(api, d, 2, 5);
+    for (let d = 1; d <= 19; d++) await report.record(api, d, 2, 5);
     expect(sent).toHaveLength(20);
-    await WatchReport.record(api, 20, 2, 5);
+    await report.record(api, 20, 2, 5);
     expect(sent).toHaveLength(21);
     expect(sent[20]!.map((i) => i.dramaId)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 
   it('reports false when the first send fails or waits behind another, and keeps the items', async () => {
     const { api, sent, waiting } = fakeApi(false);
-    const first = WatchReport.record(api, 7, 1, 10);
-    const behind = WatchReport.record(api, 8, 1, 20);
+    const first = report.record(api, 7, 1, 10);
+    const behind = report.record(api, 8, 1, 20);
     expect(await behind).toBe(false);
     waiting[0]!.fail();
     expect(await first).toBe(false);
@@ -72,20 +74,19 @@ describe('WatchReport', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sent[1]).toEqual([item(7, 1, 10), item(8, 1, 20)]);
     waiting[1]!.ok();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(WatchReport._pending.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sent).toHaveLength(2);
   });
 
   it('lets newer progress win over a failed report, and runs a flush asked meanwhile after success', async () => {
     const { api, sent, waiting } = fakeApi(false);
-    void WatchReport.record(api, 7, 1, 10);
-    await WatchReport.record(api, 7, 2, 4);
+    void report.record(api, 7, 1, 10);
+    await report.record(api, 7, 2, 4);
     waiting[0]!.fail();
     await vi.advanceTimersByTimeAsync(0);
-    expect([...WatchReport._pending]).toEqual([[7, { episodeIdx: 2, progressSec: 4 }]]);
-
-    void WatchReport.flush(api);
-    await WatchReport.record(api, 9, 1, 1);
+    void report.flush(api);
+    expect(sent[1]).toEqual([item(7, 2, 4)]);
+    await report.record(api, 9, 1, 1);
     expect(sent).toHaveLength(2);
     waiting[1]!.ok();
     await vi.advanceTimersByTimeAsync(0);
@@ -94,34 +95,46 @@ describe('WatchReport', () => {
 
   it('flushes when the last player detaches and never counts below zero', async () => {
     const { api, sent } = fakeApi();
-    await WatchReport.record(api, 7, 1, 1);
-    await WatchReport.record(api, 7, 1, 2);
-    WatchReport.attachedPlayers = 2;
-    await WatchReport.playerDetached(api);
-    expect([WatchReport.attachedPlayers, sent.length]).toEqual([1, 1]);
-    await WatchReport.playerDetached(api);
-    expect([WatchReport.attachedPlayers, sent.length]).toEqual([0, 2]);
-    await WatchReport.record(api, 7, 1, 3);
-    await WatchReport.playerDetached(api);
-    expect([WatchReport.attachedPlayers, sent.length]).toEqual([0, 3]);
-    await WatchReport.flush(api);
+    await report.record(api, 7, 1, 1);
+    await report.record(api, 7, 1, 2);
+    report.attachedPlayers = 2;
+    await report.playerDetached(api);
+    expect([report.attachedPlayers, sent.length]).toEqual([1, 1]);
+    await report.playerDetached(api);
+    expect([report.attachedPlayers, sent.length]).toEqual([0, 2]);
+    await report.record(api, 7, 1, 3);
+    await report.playerDetached(api);
+    expect([report.attachedPlayers, sent.length]).toEqual([0, 3]);
+    await report.flush(api);
     expect(sent).toHaveLength(3);
   });
 
   it('makes every drama new again on reset, and a report in flight leaves the new state alone', async () => {
     const { api, sent, waiting } = fakeApi(false);
-    const first = WatchReport.record(api, 7, 1, 10);
-    await WatchReport.record(api, 8, 1, 1);
-    WatchReport.reset();
+    const first = report.record(api, 7, 1, 10);
+    await report.record(api, 8, 1, 1);
+    report.reset();
     waiting[0]!.fail();
     await first;
-    expect(WatchReport._pending.size).toBe(0);
     await vi.advanceTimersByTimeAsync(120_000);
+    await report.flush(api);
     expect(sent).toHaveLength(1);
 
-    const again = WatchReport.record(api, 7, 1, 11);
+    const again = report.record(api, 7, 1, 11);
     waiting[1]!.ok();
     expect(await again).toBe(true);
     expect(sent[1]).toEqual([item(7, 1, 11)]);
   });
+});
+
+it('sends nothing once disposed, whatever a closing page still records', async () => {
+  const { api, sent } = fakeApi();
+  await report.record(api, 7, 1, 10);
+  await report.record(api, 7, 1, 20);
+  report.attachedPlayers = 1;
+  report.dispose();
+  expect(await report.record(api, 8, 1, 5)).toBe(false);
+  await report.playerDetached(api);
+  await vi.advanceTimersByTimeAsync(120_000);
+  expect(sent).toEqual([[item(7, 1, 10)]]);
 });

@@ -15,81 +15,96 @@ const BATCH_SIZE = 20;
 
 /**
  * Sends the players' watch progress to the service sparingly: a drama's first record at once, later
- * ones in batches (every 60 s, at 20 waiting dramas, when the last player closes). A soft restart
- * resets it.
+ * ones in batches (every 60 s, at 20 waiting dramas, when the last player closes). It belongs to one
+ * account: a soft restart resets the scope's reporter and the new scope starts its own.
  */
 export class WatchReport {
   /** Latest unsent progress per drama, the most recently updated last. */
-  static _pending = new Map<number, _Progress>();
-  static _reported = new Set<number>();
-  static _timer: ReturnType<typeof setTimeout> | null = null;
-  static _inFlight = false;
-  static _again = false;
-  static generation = 0;
+  private _pending = new Map<number, _Progress>();
+  private readonly _reported = new Set<number>();
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _inFlight = false;
+  private _again = false;
+  private _generation = 0;
+  private _disposed = false;
   /** Live player pages; each page adds one when it starts. */
-  static attachedPlayers = 0;
+  attachedPlayers = 0;
+
+  /** Bumped by `reset`; a flush that began before it leaves the state alone when it ends. */
+  get generation(): number {
+    return this._generation;
+  }
 
   /**
    * Resolves true only when this was the drama's first record and the service accepted it; a
    * failed or deferred send gives false, so no screen reloads history the service never got.
    */
-  static async record(
+  async record(
     api: WatchReportApi,
     dramaId: number,
     episodeIdx: number,
     progressSec: number,
   ): Promise<boolean> {
-    if (dramaId <= 0) return false;
-    WatchReport._pending.delete(dramaId);
-    WatchReport._pending.set(dramaId, { episodeIdx, progressSec });
-    if (!WatchReport._reported.has(dramaId)) {
-      WatchReport._reported.add(dramaId);
-      const accepted = await WatchReport._flush(api);
+    if (dramaId <= 0 || this._disposed) return false;
+    this._pending.delete(dramaId);
+    this._pending.set(dramaId, { episodeIdx, progressSec });
+    if (!this._reported.has(dramaId)) {
+      this._reported.add(dramaId);
+      const accepted = await this._flush(api);
       return accepted.has(dramaId);
     }
-    if (WatchReport._pending.size >= BATCH_SIZE) await WatchReport._flush(api);
-    else WatchReport._arm(api);
+    if (this._pending.size >= BATCH_SIZE) await this._flush(api);
+    else this._arm(api);
     return false;
   }
 
   /** Sends what is pending. Never fails. */
-  static async flush(api: WatchReportApi): Promise<void> {
-    await WatchReport._flush(api);
+  async flush(api: WatchReportApi): Promise<void> {
+    await this._flush(api);
   }
 
   /** A player page closed; the last one flushes. */
-  static async playerDetached(api: WatchReportApi): Promise<void> {
-    const was = WatchReport.attachedPlayers;
-    WatchReport.attachedPlayers = was - 1;
-    if (was === 1 || WatchReport.attachedPlayers < 0) {
-      WatchReport.attachedPlayers = 0;
-      await WatchReport._flush(api);
+  async playerDetached(api: WatchReportApi): Promise<void> {
+    const was = this.attachedPlayers;
+    this.attachedPlayers = was - 1;
+    if (was === 1 || this.attachedPlayers < 0) {
+      this.attachedPlayers = 0;
+      await this._flush(api);
     }
   }
 
   /** Drops pending progress unsent; every drama's next record is a first record again. */
-  static reset(): void {
-    WatchReport.generation++;
-    WatchReport._cancelTimer();
-    WatchReport._pending.clear();
-    WatchReport._reported.clear();
-    WatchReport.attachedPlayers = 0;
-    WatchReport._inFlight = false;
-    WatchReport._again = false;
+  reset(): void {
+    this._generation++;
+    this._cancelTimer();
+    this._pending.clear();
+    this._reported.clear();
+    this.attachedPlayers = 0;
+    this._inFlight = false;
+    this._again = false;
+  }
+
+  /**
+   * Resets and stops for good: the scope's account is gone, so nothing recorded afterwards (by a
+   * page that is closing) is kept or sent, whatever client it comes with.
+   */
+  dispose(): void {
+    this.reset();
+    this._disposed = true;
   }
 
   /** The drama ids this call got accepted by the service (empty when it sent nothing or failed). */
-  static async _flush(api: WatchReportApi): Promise<ReadonlySet<number>> {
-    WatchReport._cancelTimer();
-    if (WatchReport._pending.size === 0) return new Set();
-    if (WatchReport._inFlight) {
-      WatchReport._again = true;
+  private async _flush(api: WatchReportApi): Promise<ReadonlySet<number>> {
+    this._cancelTimer();
+    if (this._pending.size === 0 || this._disposed) return new Set();
+    if (this._inFlight) {
+      this._again = true;
       return new Set();
     }
-    const gen = WatchReport.generation;
-    const batch = new Map(WatchReport._pending);
-    WatchReport._pending.clear();
-    WatchReport._inFlight = true;
+    const gen = this._generation;
+    const batch = new Map(this._pending);
+    this._pending.clear();
+    this._inFlight = true;
     let ok = false;
     try {
       await api.post('/api/user/history', {
@@ -101,38 +116,38 @@ export class WatchReport {
       });
       ok = true;
     } catch {
-      if (gen === WatchReport.generation) {
+      if (gen === this._generation) {
         // Progress that arrived meanwhile is newer and wins; the rest goes back in its old order.
         const merged = new Map(batch);
-        for (const [id, p] of WatchReport._pending) {
+        for (const [id, p] of this._pending) {
           merged.delete(id);
           merged.set(id, p);
         }
-        WatchReport._pending = merged;
+        this._pending = merged;
       }
     }
-    if (gen === WatchReport.generation) {
-      WatchReport._inFlight = false;
-      const again = WatchReport._again;
-      WatchReport._again = false;
-      if (WatchReport._pending.size > 0) {
-        if (ok && again) void WatchReport._flush(api);
-        else WatchReport._arm(api);
+    if (gen === this._generation) {
+      this._inFlight = false;
+      const again = this._again;
+      this._again = false;
+      if (this._pending.size > 0) {
+        if (ok && again) void this._flush(api);
+        else this._arm(api);
       }
     }
     return ok ? new Set(batch.keys()) : new Set();
   }
 
-  static _arm(api: WatchReportApi): void {
-    if (WatchReport._timer !== null) return;
-    WatchReport._timer = setTimeout(() => {
-      WatchReport._timer = null;
-      void WatchReport._flush(api);
+  private _arm(api: WatchReportApi): void {
+    if (this._timer !== null || this._disposed) return;
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      void this._flush(api);
     }, BATCH_MS);
   }
 
-  static _cancelTimer(): void {
-    if (WatchReport._timer !== null) clearTimeout(WatchReport._timer);
-    WatchReport._timer = null;
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
   }
 }

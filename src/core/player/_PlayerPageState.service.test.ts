@@ -5,7 +5,6 @@ import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
 import { createMemoryPrefs } from '../../platform/prefs';
-import { PlayInfoCache } from '../playback/PlayInfoCache';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { _PlayerPageState } from './_PlayerPageState';
 
@@ -177,7 +176,7 @@ describe('play information and access', () => {
   });
 
   it('sends one request for two equal keys, and another for a prefetch of the same episode', async () => {
-    const request = vi.spyOn(PlayInfoCache, 'request');
+    const request = vi.spyOn(w.playInfoCache, 'request');
     const a = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 2 });
     const b = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 2 });
     const prefetcher = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 1 });
@@ -202,11 +201,11 @@ describe('play information and access', () => {
   });
 
   it('keys a trial restart by its generation and skips prepared answers for it', async () => {
-    const request = vi.spyOn(PlayInfoCache, 'request');
+    const request = vi.spyOn(w.playInfoCache, 'request');
     const s = await opened({ dramaId: 1001, totalEpisodes: 80, startIdx: 9, feedMode: true });
     const slot = s.slots.get(9)!;
     const answer = await s._playInfo(9, 0, slot);
-    PlayInfoCache.put(1001, 9, 0, answer, PlayInfoCache.generation, { played: true });
+    w.playInfoCache.put(1001, 9, 0, answer, w.playInfoCache.generation, { played: true });
     slot.trial!.restart();
     slot.trialGeneration = slot.trial!.generation;
     await s._playInfo(9, 0, slot);
@@ -224,7 +223,10 @@ describe('play information and access', () => {
       [3, 0, 42_000],
       [4, 5, 5_000],
     ] as const) {
-      PlayInfoCache.put(1005, idx, 0, fresh, PlayInfoCache.generation, { played: true, position: 42_000 });
+      w.playInfoCache.put(1005, idx, 0, fresh, w.playInfoCache.generation, {
+        played: true,
+        position: 42_000,
+      });
       void s._load(idx, { seekTo });
       const slot = s.slots.get(idx)!;
       expect(await s._playInfo(idx, 0, slot)).toBe(fresh);

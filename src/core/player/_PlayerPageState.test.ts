@@ -3,8 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import { FakeVideoController } from '../../test/FakeVideoController';
 import type { JsonMap } from '../json/asJson';
-import { PlayInfoCache } from '../playback/PlayInfoCache';
-import { WatchReport } from '../playback/WatchReport';
 import type { _PlayerPageState } from './_PlayerPageState';
 
 /** A service stand-in: answers by path, records every call. */
@@ -202,7 +200,7 @@ describe('feed', () => {
 
   it('resumes a feed item at the last whole second it reported into the item', () => {
     const { w } = make();
-    vi.spyOn(WatchReport, 'record').mockResolvedValue(false);
+    vi.spyOn(w.watchReport, 'record').mockResolvedValue(false);
     const feedItem: JsonMap = { startIdx: 2 };
     const s = w.page({ dramaId: 9, totalEpisodes: 5, feedMode: true, startIdx: 2, feedItem });
     const video = new FakeVideoController();
@@ -267,8 +265,8 @@ describe('foreground', () => {
 
   it('flushes the watch report when the app leaves the foreground', async () => {
     const { w } = make();
-    const record = vi.spyOn(WatchReport, 'record').mockResolvedValue(false);
-    const flush = vi.spyOn(WatchReport, 'flush').mockResolvedValue();
+    const record = vi.spyOn(w.watchReport, 'record').mockResolvedValue(false);
+    const flush = vi.spyOn(w.watchReport, 'flush').mockResolvedValue();
     const s = w.page({ dramaId: 9, totalEpisodes: 5 });
     const video = new FakeVideoController();
     s.slots.get(1)!.controller = video;
@@ -308,7 +306,7 @@ describe('disposal', () => {
     (_what, feedMode, held) => {
       const { w } = make();
       const s = w.page({ dramaId: 9, totalEpisodes: 5, feedMode });
-      expect(WatchReport.attachedPlayers).toBe(1);
+      expect(w.watchReport.attachedPlayers).toBe(1);
       w.wakeLock.held = 1;
       s.didChangeDependencies({ isActive: true, isCurrent: true });
       w.claims.chrome.add(s);
@@ -321,7 +319,7 @@ describe('disposal', () => {
         false,
       ]);
       expect(w.wakeLock.held).toBe(held);
-      expect(WatchReport.attachedPlayers).toBe(0);
+      expect(w.watchReport.attachedPlayers).toBe(0);
       expect((s.pageController as unknown as { disposed: boolean }).disposed).toBe(true);
       expect(s.slots.size).toBe(0);
     },
@@ -338,7 +336,7 @@ describe('disposal', () => {
     Object.assign(slot, {
       playInfo: answer,
       line: 1,
-      cacheGeneration: PlayInfoCache.generation,
+      cacheGeneration: w.playInfoCache.generation,
       preparedAt: Date.now(),
     });
     const video = new FakeVideoController();
@@ -347,15 +345,15 @@ describe('disposal', () => {
     s.slots.delete(2);
     s._disposeSlot(slot);
     expect(video.disposed).toBe(true);
-    expect(PlayInfoCache.takePrepared(9, 2, 1, true)).toMatchObject({ answer, position: 0 });
+    expect(w.playInfoCache.takePrepared(9, 2, 1, true)).toMatchObject({ answer, position: 0 });
   });
 });
 
 describe('watch report', () => {
   it('reports the current episode once per whole second and writes it into the feed item', async () => {
     const { w } = make();
-    const record = vi.spyOn(WatchReport, 'record').mockResolvedValue(false);
-    const flush = vi.spyOn(WatchReport, 'flush').mockResolvedValue();
+    const record = vi.spyOn(w.watchReport, 'record').mockResolvedValue(false);
+    const flush = vi.spyOn(w.watchReport, 'flush').mockResolvedValue();
     const feedItem: JsonMap = {};
     const s = w.page({ dramaId: 9, totalEpisodes: 5, startIdx: 2, feedMode: true, feedItem });
     const video = new FakeVideoController();

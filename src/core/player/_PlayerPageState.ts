@@ -6,6 +6,7 @@ import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../json/asJso
 import { LineInfo } from '../lines/LineInfo';
 import { PlayInfo } from '../playback/PlayInfo';
 import { PlaybackLineInfo } from '../playback/PlaybackLineInfo';
+import { playInfoRequest, type PlayInfoRequest } from '../playback/playInfoRequest';
 import {
   playbackStatsId,
   type PlaybackStatsAttempt,
@@ -1189,9 +1190,15 @@ export class _PlayerPageState {
       this.playInfoCached = false;
       const startedAt = this._now();
       const prefetch = idx !== this._currentIdx;
-      let key = [dramaId, idx, line, feed ? 'feed' : '', prefetch ? 'true' : 'false', 10].join('/');
-      if (restart) key += `/trial:${slot.trialGeneration}`;
-      const answer = await cache.request(key, () => this._fetchPlayInfo(idx, line, prefetch));
+      const request = playInfoRequest({
+        dramaId,
+        episodeIdx: idx,
+        line,
+        feed,
+        prefetch,
+        trialGeneration: restart ? slot.trialGeneration : undefined,
+      });
+      const answer = await cache.request(request.key, () => this._fetchPlayInfo(request));
       if (cache.generation !== generation) throw new StateError(PLAYBACK_SESSION_CHANGED);
       slot.preparedAt = cache.currentTime();
       slot.cacheGeneration = generation;
@@ -1205,18 +1212,9 @@ export class _PlayerPageState {
     }
   }
 
-  private async _fetchPlayInfo(idx: number, line: number, prefetch: boolean): Promise<PlayInfo> {
-    const body: JsonMap = {
-      dramaId: this.args.dramaId,
-      episodeIdx: idx,
-      line,
-      trial: true,
-      trialStartSec: 10,
-    };
-    if (this.args.feedMode) body['source'] = 'feed';
-    if (prefetch) body['prefetch'] = true;
+  private async _fetchPlayInfo(request: PlayInfoRequest): Promise<PlayInfo> {
     const data = await within(
-      this._reportApi.post('/api/drama/playInfo', body),
+      this._reportApi.post('/api/drama/playInfo', request.body),
       PLAY_INFO_TIMEOUT_MS,
       'play information',
     );

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/Api';
 import type { JsonMap } from '../../core/json/asJson';
 import { RootScope } from '../../state/RootScope';
+import { ProcessScope } from '../../test/processScope';
 import { _BlockListPageState } from './_BlockListPageState';
 import { BlockListPage } from './BlockListPage';
 
@@ -69,9 +70,11 @@ describe('BlockListPage', () => {
   afterEach(() => vi.restoreAllMocks());
   const show = (title = '最新上架') =>
     render(
-      <RootScope>
-        <BlockListPage blockId={3} title={title} zone="short" />
-      </RootScope>,
+      <ProcessScope>
+        <RootScope>
+          <BlockListPage blockId={3} title={title} zone="short" />
+        </RootScope>
+      </ProcessScope>,
     );
 
   it('shows "这里还没有内容" for an empty first page, and "全部" without a title', async () => {

@@ -1,13 +1,187 @@
-import { FigmaAppBar, type PlayerPageArgs } from '../../widgets/common';
-import styles from '../standIn.module.css';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { PageController } from '../../core/player/PageController';
+import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
+import { _PlayerPageState, type PlayerPageSnapshot } from '../../core/player/_PlayerPageState';
+import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
+import { createPlayerPageDeps } from '../../state/playerPageDeps';
+import { useProcessServices } from '../../state/processServices';
+import { historyEpochProvider, useApi, useBumpEpoch, useWatchReport } from '../../state/rootStore';
+import backSvg from '../../assets/icons/back.svg?raw';
+import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
+import { VerticalPager, _LoadingCover, _PlaybackLoadingIcon } from '../../widgets/player';
+import { PlayerEnvContext } from './playerEnv';
+import styles from './PlayerPage.module.css';
 
-/** Stand-in for the episode player until it is built: its title and a way back. */
-export function PlayerPage({ dramaId, title, startIdx }: PlayerPageArgs) {
+/** The retry of the boot error is offered for this failure only. */
+const RETRYABLE_BOOT_ERROR = '加载失败';
+
+/** The full-screen episode player of one drama: episodes page vertically, one per screen. */
+export function PlayerPage(args: PlayerPageArgs) {
+  const process = useProcessServices();
+  const api = useApi();
+  const watchReport = useWatchReport();
+  const bumpHistory = useBumpEpoch(historyEpochProvider);
+  const env = useContext(PlayerEnvContext);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const bumpRef = useRef(bumpHistory);
+  useEffect(() => {
+    bumpRef.current = bumpHistory;
+  });
+  const [state] = useState(
+    () =>
+      new _PlayerPageState(
+        createPlayerPageDeps({
+          api,
+          watchReport,
+          process,
+          createPageController: (initialPage) => new PageController(initialPage),
+          wakeLock: process.wakeLock,
+          toast: (text) => showToast(text),
+          bootMark: (text) => env.bootMark(text),
+          bumpHistoryEpoch: () => bumpRef.current(),
+        }),
+        args,
+      ),
+  );
+
+  // Initialisation and disposal, then the route's place on the stack as it changes.
+  useEffect(() => {
+    state.init();
+    state.didChangeDependencies(route);
+    let current = route?.isCurrent ?? true;
+    const offStack = navigator.subscribe(() => {
+      // A route taken off the stack is closing: its page is disposed next, not paused.
+      if (route && !navigator.routes.includes(route)) return;
+      const now = route?.isCurrent ?? true;
+      if (now === current) return;
+      current = now;
+      state.didChangeDependencies(route);
+    });
+    const offPop = route
+      ? navigator.addObserver({ didPop: (popped) => popped.id === route.info.id && state._didPop() })
+      : () => {};
+    return () => {
+      offStack();
+      offPop();
+      state.dispose();
+    };
+  }, [state, navigator, route]);
+
+  // The feed rebuilds its pages with new parameters.
+  const lastArgs = useRef(args);
+  useEffect(() => {
+    if (sameArgs(lastArgs.current, args)) return;
+    lastArgs.current = args;
+    state.didUpdateArgs(args);
+  });
+
+  usePopGuard(() => {
+    if (state.getSnapshot().canPop) return true;
+    state._onPopRefused();
+    return false;
+  });
+
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const pager = snap.pageController instanceof PageController ? snap.pageController : null;
+
+  useEffect(() => {
+    if (pager) pager.swipeLocked = !snap.swipeEnabled;
+  }, [pager, snap.swipeEnabled]);
+
+  const back = (
+    <div className={styles.topBar}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.maybePop()}>
+        <FigmaIcon svg={backSvg} size={22} color="#FFFFFF" />
+      </button>
+    </div>
+  );
+
+  if (!pager || snap.bootError !== null) {
+    return (
+      <div className={styles.page}>
+        {snap.feedMode && snap.bootError === null ? (
+          <>
+            <_LoadingCover cover={snap.posterCover} />
+            <LoadingBar offset={8} />
+          </>
+        ) : (
+          <>
+            {snap.bootError === null ? (
+              <LoadingBar offset={0} />
+            ) : (
+              <BootError snap={snap} onRetry={state._retryBoot} />
+            )}
+            {snap.feedMode ? null : back}
+          </>
+        )}
+      </div>
+    );
+  }
+
   return (
     <div className={styles.page}>
-      <FigmaAppBar title={title || `短剧 ${dramaId}`} back />
-      <p className={styles.note}>播放页（占位）· 第{startIdx}集</p>
+      <VerticalPager
+        controller={pager}
+        pageCount={snap.episodeCount}
+        pageKey={(i) => snap.pages[i]?.idx ?? i + 1}
+        pageLabel={(i) => {
+          const item = snap.pages[i];
+          return item ? episodeDisplayTitle(item.displayIdx, item.name) : episodeDisplayTitle(i + 1, '');
+        }}
+        renderPage={(i) => <EpisodeView snap={snap} idx={snap.pages[i]?.idx ?? i + 1} />}
+        onPageChanged={state._onPageChanged}
+        dataKey="player-episodes"
+      />
+      {snap.feedMode ? null : back}
     </div>
   );
 }
 PlayerPage.pageKey = 'player';
+
+/** The boot error in place of the pager; only "加载失败" can be retried. */
+function BootError({ snap, onRetry }: { snap: PlayerPageSnapshot; onRetry: () => void }) {
+  return (
+    <div className={styles.centre} role="alert">
+      <p className={styles.bootError}>{snap.bootError}</p>
+      {snap.bootErrorDetail ? <p className={styles.bootErrorDetail}>{snap.bootErrorDetail}</p> : null}
+      {snap.bootError === RETRYABLE_BOOT_ERROR ? (
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          重试
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** A plain progress indicator standing in for the delayed loading pulse. */
+function LoadingBar({ offset }: { offset: number }) {
+  return (
+    <div
+      className={styles.loadingBar}
+      style={{ '--bar-offset': `${offset}px` } as CSSProperties}
+      role="progressbar"
+      aria-label="加载中"
+    />
+  );
+}
+
+/** One episode's page: the poster while it loads, with the spinner on the current one. */
+function EpisodeView({ snap, idx }: { snap: PlayerPageSnapshot; idx: number }) {
+  const slot = snap.slots.get(idx) ?? null;
+  const active = snap.foreground && idx === snap.currentIdx;
+  const chromeHidden = snap.clearScreen || snap.commentsOpen;
+  const spinner = active && !chromeHidden && (slot === null || slot.wantsPlayback);
+  return (
+    <div className={styles.episode}>
+      <_LoadingCover cover={snap.posterCover} />
+      {spinner ? <_PlaybackLoadingIcon /> : null}
+    </div>
+  );
+}
+
+function sameArgs(a: PlayerPageArgs, b: PlayerPageArgs): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof PlayerPageArgs)[]);
+  for (const k of keys) if (!Object.is(a[k], b[k])) return false;
+  return true;
+}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/Api';
 import type { JsonMap } from '../../core/json/asJson';
 import { RootScope } from '../../state/RootScope';
+import { ProcessScope } from '../../test/processScope';
 import { _badgeOf, _heatText, _hint, _HotRankPageState, _markOf } from './_HotRankPageState';
 import { RankPage } from './RankPage';
 
@@ -112,9 +113,11 @@ describe('RankPage', () => {
           : [{ id: 9, title: '魔改一', rank: 1 }],
     }));
     render(
-      <RootScope>
-        <RankPage />
-      </RootScope>,
+      <ProcessScope>
+        <RootScope>
+          <RankPage />
+        </RootScope>
+      </ProcessScope>,
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByRole('group', { name: '丙' })).toBeTruthy();
@@ -132,9 +135,11 @@ describe('RankPage', () => {
   it('shows "加载失败" for an answer without a list', async () => {
     vi.spyOn(Api.prototype, 'post').mockResolvedValue({ rows: [] });
     render(
-      <RootScope>
-        <RankPage />
-      </RootScope>,
+      <ProcessScope>
+        <RootScope>
+          <RankPage />
+        </RootScope>
+      </ProcessScope>,
     );
     expect(await screen.findByText('加载失败')).toBeTruthy();
   });

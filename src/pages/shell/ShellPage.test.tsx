@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/Api';
 import { Observable } from '../../core/observable';
 import { RootScope } from '../../state/RootScope';
+import { processWrapper } from '../../test/processScope';
 import { UnreadBadge } from '../../widgets/messages/UnreadBadge';
 import { ShellEnvContext, type ShellEnv } from './shellEnv';
 import { ShellPage } from './ShellPage';
@@ -26,6 +27,7 @@ function renderShell(url = 'https://app.local/') {
         <ShellPage />
       </ShellEnvContext.Provider>
     </RootScope>,
+    { wrapper: processWrapper() },
   );
 }
 

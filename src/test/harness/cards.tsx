@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { asList, asMap, asText, isMap } from '../../core/json/asJson';
 import { registerPages } from '../../pages/registerPages';
 import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
+import { appProcessPlatform } from '../../app/appProcessPlatform';
+import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { useApi } from '../../state/rootStore';
 import {
@@ -117,10 +119,12 @@ export function mount(root: HTMLElement): void {
   appNavigator.setRoot({ build: () => <CardsBench />, name: '/' });
   installBackButton(appNavigator);
   createRoot(root).render(
-    <RootScope>
-      <NavigatorView>
-        <ToastHost />
-      </NavigatorView>
-    </RootScope>,
+    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
+      <RootScope>
+        <NavigatorView>
+          <ToastHost />
+        </NavigatorView>
+      </RootScope>
+    </ProcessServicesContext.Provider>,
   );
 }

@@ -7,6 +7,8 @@ import type { JsonMap } from '../../core/json/asJson';
 import { registerPages } from '../../pages/registerPages';
 import { afterFrame } from '../../platform/dom';
 import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
+import { appProcessPlatform } from '../../app/appProcessPlatform';
+import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { useApi } from '../../state/rootStore';
 import { HeroBanner, NavBlockSection, PagedDramaGrid, TheaterRankCard } from '../../widgets/catalogue';
@@ -151,10 +153,12 @@ export function mount(root: HTMLElement): void {
   const page = query.get('open');
   if (page) void appNavigator.pushPage(page, {});
   createRoot(root).render(
-    <RootScope>
-      <NavigatorView>
-        <ToastHost />
-      </NavigatorView>
-    </RootScope>,
+    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
+      <RootScope>
+        <NavigatorView>
+          <ToastHost />
+        </NavigatorView>
+      </RootScope>
+    </ProcessServicesContext.Provider>,
   );
 }

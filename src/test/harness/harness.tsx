@@ -11,6 +11,7 @@ const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void |
   grid: () => import('./grid'),
   images: () => import('./images'),
   update: () => import('./update'),
+  pager: () => import('./pager'),
   paywall: () => import('./paywall'),
   paySheet: () => import('./paySheet'),
 };

@@ -3,11 +3,9 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../../core/api/Api';
-import { CebLoader } from '../../core/images/CebLoader';
-import { installImageCaches } from '../../core/images/installImageCaches';
-import { bootstrapLines } from '../../core/lines/bootstrapLines';
-import { ImgLines } from '../../core/lines/ImgLines';
 import { Observable } from '../../core/observable';
+import { appProcessPlatform } from '../../app/appProcessPlatform';
+import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { ScrollPulse } from '../../state/ScrollPulse';
 import { AppImage } from '../../widgets/app_image/AppImage';
@@ -41,16 +39,18 @@ function Pictures() {
 }
 
 export function mount(root: HTMLElement): void {
-  installImageCaches();
+  const process = createProcessServices(appProcessPlatform());
   window.imageHarness = {
-    ready: bootstrapLines(new Api()),
+    ready: process.lineBootstrap.bootstrapLines(new Api()),
     show: (list) => pictures.set(list),
-    currentLine: () => ImgLines.current,
-    onDisk: async (address) => (await CebLoader.diskCache?.read(address)) != null,
+    currentLine: () => process.imgLines.current,
+    onDisk: async (address) => (await process.cebLoader.diskCache?.read(address)) != null,
   };
   createRoot(root).render(
-    <RootScope>
-      <Pictures />
-    </RootScope>,
+    <ProcessServicesContext.Provider value={process}>
+      <RootScope>
+        <Pictures />
+      </RootScope>
+    </ProcessServicesContext.Provider>,
   );
 }

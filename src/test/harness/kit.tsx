@@ -22,7 +22,6 @@ import {
   GoldButton,
   MetaTag,
   openDrama,
-  openPlayer,
   Pill,
   RechargePill,
   SectionHeader,
@@ -100,11 +99,6 @@ function KitGallery() {
           label="底部弹层"
           height={40}
           onTap={() => void appNavigator.showSheet(() => <EpisodeSheet />, { label: '选集' })}
-        />
-        <GoldButton
-          label="打开播放页"
-          height={40}
-          onTap={() => void openPlayer(1001, { title: '重生之我在短剧当主角' })}
         />
         <GoldButton
           label="打开详情页"

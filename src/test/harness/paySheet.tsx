@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadPrefs } from '../../platform/prefs';
 import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
+import { appProcessPlatform } from '../../app/appProcessPlatform';
+import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { useApi } from '../../state/rootStore';
 import { GoldButton, ToastHost } from '../../widgets/common';
@@ -56,10 +58,12 @@ export async function mount(root: HTMLElement): Promise<void> {
   appNavigator.setRoot({ build: () => <WalletStandIn />, name: '/' });
   installBackButton(appNavigator);
   createRoot(root).render(
-    <RootScope>
-      <NavigatorView>
-        <ToastHost />
-      </NavigatorView>
-    </RootScope>,
+    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
+      <RootScope>
+        <NavigatorView>
+          <ToastHost />
+        </NavigatorView>
+      </RootScope>
+    </ProcessServicesContext.Provider>,
   );
 }

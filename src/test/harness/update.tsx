@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { otaWebSide } from '../../platform/native/otaWebSide';
 import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
+import { appProcessPlatform } from '../../app/appProcessPlatform';
+import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { GoldButton, ToastHost } from '../../widgets/common';
 import { UpdateGate, useCheckUpdateManually } from '../../widgets/update';
@@ -47,10 +49,12 @@ export function mount(root: HTMLElement): void {
   });
   installBackButton(appNavigator);
   createRoot(root).render(
-    <RootScope>
-      <NavigatorView>
-        <ToastHost />
-      </NavigatorView>
-    </RootScope>,
+    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
+      <RootScope>
+        <NavigatorView>
+          <ToastHost />
+        </NavigatorView>
+      </RootScope>
+    </ProcessServicesContext.Provider>,
   );
 }

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { imageWidthBucket } from '../../core/api/imageWidthBucket';
 import { isCebUrl } from '../../core/images/isCebUrl';
-import { ImgLines } from '../../core/lines/ImgLines';
 import { devicePixelRatio, observeWidth } from '../../platform/layout';
 import { useObservable } from '../../state/appEpoch';
+import { useProcessServices } from '../../state/processServices';
 import { useApi } from '../../state/rootStore';
 import styles from './AppImage.module.css';
 import { LAZY_MARGIN, LazyVisible } from './LazyVisible';
@@ -32,7 +32,8 @@ export function decodeWidthFor(maxWidth: number | null, pixelRatio: number): num
  * The picture covers its box; failures show the flat placeholder and are reported to the lines.
  */
 export function AppImage({ cover, alt = '', className, style }: AppImageProps) {
-  useObservable(ImgLines.rev);
+  const { imgLines } = useProcessServices();
+  useObservable(imgLines.rev);
   const api = useApi();
   const ref = useRef<HTMLDivElement>(null);
   const [maxWidth, setMaxWidth] = useState<number | null>(null);
@@ -44,7 +45,7 @@ export function AppImage({ cover, alt = '', className, style }: AppImageProps) {
     content = <_Placeholder />;
   } else {
     const width = decodeWidthFor(maxWidth, devicePixelRatio());
-    const address = ImgLines.apply(api.absUrl(cover));
+    const address = imgLines.apply(api.absUrl(cover));
     content = isCebUrl(address) ? (
       <LazyVisible
         className={styles.fill}
@@ -65,6 +66,7 @@ export function AppImage({ cover, alt = '', className, style }: AppImageProps) {
 
 /** A plain network picture (the web view's HTTP cache is its file cache), placeholder while loading. */
 function NetworkImage({ url, alt }: { url: string; alt: string }) {
+  const { imgLines } = useProcessServices();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <>
@@ -79,7 +81,7 @@ function NetworkImage({ url, alt }: { url: string; alt: string }) {
           onLoad={() => setState('shown')}
           onError={() => {
             setState('failed');
-            void ImgLines.reportFailure(url);
+            void imgLines.reportFailure(url);
           }}
         />
       )}

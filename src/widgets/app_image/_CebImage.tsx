@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CebLoader, type CebSubscription } from '../../core/images/CebLoader';
-import { ImgLines } from '../../core/lines/ImgLines';
-import { decodedPictures, type DecodedPicture } from '../../platform/picture/DecodedPictureCache';
+import type { CebSubscription } from '../../core/images/CebLoader';
+import type { DecodedPicture } from '../../core/images/DecodedPictureCache';
+import { useProcessServices } from '../../state/processServices';
 import styles from './AppImage.module.css';
 import { _Placeholder } from './_Placeholder';
 
@@ -18,7 +18,8 @@ const pictureKey = (url: string, width: number | null) => `${url}|${width ?? ''}
 
 /** The enciphered-picture child: loads through `CebLoader`, retries after 15, 30 and 60 s. */
 function CebImageView({ url, cacheWidth, alt = '' }: CebImageProps) {
-  const [bytes, setBytes] = useState<Uint8Array | null>(() => CebLoader.cached(url));
+  const { cebLoader, imgLines } = useProcessServices();
+  const [bytes, setBytes] = useState<Uint8Array | null>(() => cebLoader.cached(url));
   // A later decode width does not restart a load; the next load uses it.
   const widthRef = useRef(cacheWidth);
   useLayoutEffect(() => {
@@ -33,15 +34,15 @@ function CebImageView({ url, cacheWidth, alt = '' }: CebImageProps) {
     const load = () => {
       sub?.cancel();
       sub = null;
-      const hit = CebLoader.cached(url);
+      const hit = cebLoader.cached(url);
       setBytes(hit);
       if (hit) return;
-      const s = CebLoader.subscribe(url, widthRef.current);
+      const s = cebLoader.subscribe(url, widthRef.current);
       sub = s;
       void s.result.then((b) => {
         if (!alive || s.cancelled || sub !== s) return;
         if (b) return setBytes(b);
-        void ImgLines.reportFailure(url);
+        void imgLines.reportFailure(url);
         if (retries < CEB_RETRY_DELAYS_MS.length) {
           const delay = CEB_RETRY_DELAYS_MS[retries]!;
           retries++;
@@ -55,7 +56,7 @@ function CebImageView({ url, cacheWidth, alt = '' }: CebImageProps) {
       clearTimeout(timer);
       sub?.cancel();
     };
-  }, [url]);
+  }, [url, cebLoader, imgLines]);
 
   const picture = useDecoded(url, cacheWidth, bytes);
   if (!picture) return <_Placeholder />;
@@ -66,6 +67,7 @@ export const _CebImage = CebImageView;
 
 /** The shown bytes as a decoded picture from the app's memory cache. */
 function useDecoded(url: string, width: number | null, bytes: Uint8Array | null): DecodedPicture | null {
+  const { decodedPictures, imgLines } = useProcessServices();
   const key = pictureKey(url, width);
   const [state, setState] = useState<{ bytes: Uint8Array | null; pic: DecodedPicture | null }>({
     bytes: null,
@@ -78,13 +80,13 @@ function useDecoded(url: string, width: number | null, bytes: Uint8Array | null)
     let alive = true;
     void decodedPictures.decode(key, bytes).then((pic) => {
       if (!alive) return;
-      if (!pic) void ImgLines.reportFailure(url);
+      if (!pic) void imgLines.reportFailure(url);
       setState({ bytes, pic });
     });
     return () => {
       alive = false;
     };
-  }, [key, url, bytes, cached]);
+  }, [key, url, bytes, cached, decodedPictures, imgLines]);
 
   if (!bytes) return null;
   return cached ?? (state.bytes === bytes ? state.pic : null);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Features } from '../../core/config/Features';
 import { Navigator, NavigatorContext } from '../../platform/navigator';
 import { RootScope } from '../../state/RootScope';
+import { ProcessScope } from '../../test/processScope';
 import { AnimationsScope } from '../common';
 import { _canAdvance, type AdvanceCheck } from './heroBannerRules';
 import { HeroBanner } from './HeroBanner';
@@ -17,9 +18,11 @@ let pushed: [string, unknown][];
 
 function inApp(view: ReactNode) {
   return (
-    <RootScope>
-      <NavigatorContext.Provider value={navigator}>{view}</NavigatorContext.Provider>
-    </RootScope>
+    <ProcessScope>
+      <RootScope>
+        <NavigatorContext.Provider value={navigator}>{view}</NavigatorContext.Provider>
+      </RootScope>
+    </ProcessScope>
   );
 }
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json/asJson';
 import { RootScope } from '../../state/RootScope';
+import { ProcessScope } from '../../test/processScope';
 import { TheaterRankCard } from './TheaterRankCard';
 
 const dramas = (n: number): JsonMap[] =>
@@ -28,9 +29,11 @@ function Card({ hot, fresh }: { hot: JsonMap[]; fresh: JsonMap[] }) {
 
 const show = (hot: JsonMap[], fresh: JsonMap[] = []) =>
   render(
-    <RootScope>
-      <Card hot={hot} fresh={fresh} />
-    </RootScope>,
+    <ProcessScope>
+      <RootScope>
+        <Card hot={hot} fresh={fresh} />
+      </RootScope>
+    </ProcessScope>,
   );
 const rows = () => screen.queryAllByRole('group').length;
 const toggle = () => screen.queryByRole('button', { name: /榜单$/ });

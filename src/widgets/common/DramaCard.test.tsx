@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DramaCard, type DramaCardProps } from './DramaCard';
 import { topLayoutFor } from './topLayoutFor';
+import { processWrapper } from '../../test/processScope';
 
 const DAY = 86_400_000;
 const daysAgo = (n: number) => new Date(Date.now() - n * DAY).toISOString();
@@ -24,6 +25,7 @@ const coinDrama = {
 function card(drama: Record<string, unknown>, props: Partial<DramaCardProps> = {}) {
   return render(
     <DramaCard drama={drama} width={200} showMeta longVideo={false} overlays autoRatio={false} {...props} />,
+    { wrapper: processWrapper() },
   );
 }
 
@@ -94,6 +96,7 @@ describe('DramaCard', () => {
         overlays
         autoRatio={false}
       />,
+      { wrapper: processWrapper() },
     );
     const cover = screen.getByTestId('long-video-card-cover-1023');
     expect(screen.getByTestId('long-video-card-coin')).toBeTruthy();

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CornerBadge } from './CornerBadge';
 import { RankTile, type RankTileProps } from './RankTile';
 import styles from './RankTile.module.css';
+import { processWrapper } from '../../test/processScope';
 
 const tile = (props: Partial<RankTileProps> = {}) =>
   render(
@@ -15,6 +16,7 @@ const tile = (props: Partial<RankTileProps> = {}) =>
       onTap={() => {}}
       {...props}
     />,
+    { wrapper: processWrapper() },
   );
 
 describe('RankTile', () => {

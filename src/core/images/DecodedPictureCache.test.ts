@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodedPictureCache, type DecodedPicture } from './DecodedPictureCache';
+import { DecodedPictureCache } from './DecodedPictureCache';
 
 const MiB = 1024 * 1024;
 
@@ -7,16 +7,14 @@ describe('DecodedPictureCache', () => {
   it('bounds the decoded size, evicting the least recently used but never the newest', async () => {
     const released: string[] = [];
     let decodes = 0;
-    const cache = new DecodedPictureCache(
-      async (b) => (b.length === 0 ? null : { src: `blob:${b[0]}`, width: 1, height: 1, size: b[0]! * MiB }),
-      (p: DecodedPicture) => released.push(p.src),
-    );
-    cache.maximumSizeBytes = 48 * MiB;
-    const original = cache.decoder;
-    cache.decoder = (b) => {
-      decodes++;
-      return original(b);
-    };
+    const cache = new DecodedPictureCache({
+      decoder: async (b) => {
+        decodes++;
+        return b.length === 0 ? null : { src: `blob:${b[0]}`, width: 1, height: 1, size: b[0]! * MiB };
+      },
+      release: (p) => released.push(p.src),
+      maximumSizeBytes: 48 * MiB,
+    });
     await Promise.all([cache.decode('a', Uint8Array.of(20)), cache.decode('a', Uint8Array.of(20))]);
     expect(decodes).toBe(1);
     await cache.decode('b', Uint8Array.of(20));

@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakeControl } from '../fake-service/control';
+import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { swipe } from './helpers/swipe';
+
+// The episode player opened by the launch address, against the fake service.
+const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
+
+test.beforeEach(async () => {
+  await control.reset();
+  await control.clearLog();
+  await control.path({ path: '/api/ad/list', mode: 'error' });
+});
+
+/** The pager's page at rest (its neighbours are mounted but hidden from the accessibility tree). */
+const episodePage = (page: Page, n: number) => page.getByRole('group', { name: new RegExp(`^第${n}集`) });
+/** The pager's own box, which stays put while its pages move. */
+const pager = (page: Page) => page.locator('[data-key="player-episodes"]');
+
+test('a drama from the launch address pages to episode 2 on a swipe up; back returns home', async ({
+  page,
+}) => {
+  await page.goto('./?drama=1005');
+  await expect(pager(page)).toHaveCount(1);
+  const first = episodePage(page, 1);
+  await expect(first).toBeVisible();
+  await expect(first.getByRole('progressbar', { name: '正在加载视频' })).toBeVisible();
+
+  await swipe(page, pager(page), 'up');
+  await expect(episodePage(page, 2)).toBeVisible();
+  await expect(episodePage(page, 1)).toHaveCount(0);
+  // The spinner shows on the player's current episode only.
+  await expect(episodePage(page, 2).getByRole('progressbar', { name: '正在加载视频' })).toBeVisible();
+
+  // A swipe back down returns to episode 1.
+  await swipe(page, pager(page), 'down');
+  await expect(episodePage(page, 1)).toBeVisible();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  await expect(pager(page)).toHaveCount(0);
+});
+
+test('a short swipe stays on its episode', async ({ page }) => {
+  await page.goto('./?drama=1005');
+  const first = episodePage(page, 1);
+  await expect(first).toBeVisible();
+  await swipe(page, pager(page), 'up', { distance: 0.1, steps: 4, durationMs: 500 });
+  // Let go a tenth of a page up, episode 1 slides back to the top (it would leave upwards if the
+  // pager were moving on).
+  const top = async () => (await pager(page).locator('[aria-label^="第1集"]').boundingBox())?.y;
+  await expect.poll(top).toBe(0);
+  await expect(first).toBeVisible();
+  await expect(episodePage(page, 2)).toHaveCount(0);
+});

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { useFakeService } from '../test/fakeService';
+import { Api } from '../core/api/Api';
+import { ApiBase } from '../core/api/apiBase';
+import { BootRun, runBootSequence } from '../core/boot/bootSequence';
+import type { LineKind } from '../../fake-service/control';
+import { createMemoryPrefs } from '../platform/prefs';
+import { createProcessServices, type ProcessServices } from '../state/processServices';
+import { createBootServices } from './bootServices';
+
+const fake = useFakeService();
+let process: ProcessServices;
+let api: Api;
+
+/** The app's boot over this process, with the root scope's analytics and ads left out. */
+function boot() {
+  return runBootSequence({
+    ...createBootServices(process),
+    mark: () => {},
+    readClipboard: () => Promise.reject(new Error('no clipboard')),
+    track: { attach: () => {}, event: () => {} },
+    dc: { attach: async () => {}, appInstall: () => {} },
+    applyZones: () => {},
+    applyFeatures: () => {},
+    applyPrivileges: () => {},
+    prefetchAds: () => {},
+    armFrameWatchdog: () => {},
+    api,
+    run: new BootRun(),
+    startAdsLoad: () => {},
+  });
+}
+
+async function allLines(mode: 'up' | 'down') {
+  const kinds: [LineKind, string[]][] = [
+    ['api', fake.svc.apiRoots],
+    ['media', fake.svc.mediaLines],
+    ['image', fake.svc.imageLines],
+  ];
+  for (const [kind, lines] of kinds) for (const i of lines.keys()) await fake.control.line(kind, i, mode);
+}
+
+/** The line bootstrap the boot started has settled. */
+const linesSettled = () => vi.waitFor(() => expect(process.resLines.probing).toBe(false));
+
+beforeEach(() => {
+  vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
+  process = createProcessServices();
+  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
+});
+afterEach(async () => {
+  await process.playbackStats.detach(api);
+  api.dispose();
+  vi.unstubAllEnvs();
+});
+
+it('a boot that failed with every line down fetches the line lists again on its retry', async () => {
+  await allLines('down');
+  await expect(boot()).rejects.toThrow();
+  await linesSettled();
+  expect(process.imgLines.count).toBe(0);
+
+  await allLines('up');
+  await fake.control.line('image', 0, 'down');
+  await fake.control.clearLog();
+  await boot();
+  await linesSettled();
+  const kinds = (await fake.control.log('/api/hls/lines')).map((e) => (e.body as { kind: string }).kind);
+  expect(kinds.sort()).toEqual(['img', 'res']);
+  expect(process.resLines.lines).toHaveLength(fake.svc.mediaLines.length);
+
+  // The probe found image line 0 dead: a cover addressed to it comes from line 1.
+  await vi.waitFor(() => expect(process.imgLines.current).toBe(1));
+  const cover = process.imgLines.apply(`${fake.svc.imageLines[0]}/img/cover_01.ceb`);
+  expect(cover).toBe(`${fake.svc.imageLines[1]}/img/cover_01.ceb`);
+  expect(await process.cebLoader.subscribe(cover).result).not.toBeNull();
+  const served = await fake.control.log('/img/cover_01.ceb');
+  expect(served.map((e) => [e.kind, e.index])).toEqual([['image', 1]]);
+});
+
+it('a boot after one that got both line lists asks for them no more', async () => {
+  await boot();
+  await linesSettled();
+  await fake.control.clearLog();
+  await boot();
+  await linesSettled();
+  expect(await fake.control.log('/api/hls/lines')).toEqual([]);
+});

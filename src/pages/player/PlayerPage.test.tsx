@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../core/api/Api';
+import { ApiException } from '../../core/api/ApiException';
+import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
+import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
+import { RootScope } from '../../state/RootScope';
+import { PlayerPage } from './PlayerPage';
+
+type Detail = () => Promise<unknown>;
+let detail: Detail;
+let detailCalls: number;
+
+const args = (over: Partial<PlayerPageArgs> = {}): PlayerPageArgs => ({
+  dramaId: 7,
+  title: '',
+  totalEpisodes: 0,
+  startIdx: 1,
+  startProgressSec: 0,
+  feedMode: false,
+  feedScrubbing: false,
+  continuousPlay: false,
+  isActive: true,
+  isVisible: true,
+  startFullscreen: false,
+  clearScreen: false,
+  previewLongVideo: false,
+  contentType: 'drama',
+  ...over,
+});
+
+function renderPage(over: Partial<PlayerPageArgs> = {}) {
+  return render(
+    <ProcessServicesContext.Provider value={createProcessServices()}>
+      <RootScope>
+        <PlayerPage {...args(over)} />
+      </RootScope>
+    </ProcessServicesContext.Provider>,
+  );
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const pager = () => document.querySelector('[data-key="player-episodes"]');
+const drama = { id: 7, title: '测试短剧', totalEpisodes: 3, cover: '' };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  detailCalls = 0;
+  detail = async () => {
+    throw new ApiException(1404, '短剧不存在');
+  };
+  vi.spyOn(Api.prototype, 'post').mockImplementation(async (path: string) => {
+    if (path === '/api/drama/detail') {
+      detailCalls++;
+      return detail();
+    }
+    // Everything else (play information, ending counts) fails: this is about the page around it.
+    throw new ApiException(500, '服务繁忙，请稍后再试');
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('PlayerPage before the pager', () => {
+  it('shows the pulse and the back button while the details load; no pager', async () => {
+    detail = () => new Promise(() => {});
+    renderPage();
+    await advance(0);
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(pager()).toBeNull();
+  });
+
+  it('in the feed shows no top bar while the details load', async () => {
+    detail = () => new Promise(() => {});
+    renderPage({ feedMode: true });
+    await advance(0);
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+
+  it.each([
+    ['a failed detail load offers "重试"', 'fail', '加载失败', true],
+    ['a drama without episodes offers nothing', 'empty', '暂无可播放的剧集', false],
+  ])('%s', async (_name, kind, text, retry) => {
+    if (kind === 'empty') detail = async () => ({ drama: drama, episodes: [] });
+    renderPage();
+    await advance(0);
+    const alert = screen.getByRole('alert');
+    expect(within(alert).getByText(text)).toBeTruthy();
+    expect(within(alert).queryByRole('button', { name: '重试' }) !== null).toBe(retry);
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(pager()).toBeNull();
+  });
+
+  it('"重试" loads the details again and shows the pager once they arrive', async () => {
+    renderPage();
+    await advance(0);
+    expect(detailCalls).toBe(1);
+    detail = async () => ({
+      drama,
+      episodes: [
+        { idx: 1, displayName: '初见' },
+        { idx: 2, name: '' },
+        { idx: 3, displayName: '第3集' },
+      ],
+    });
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await advance(0);
+    expect(detailCalls).toBe(2);
+    expect(pager()).not.toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The page at rest carries its episode title; the back button stays over the pager.
+    expect(screen.getByRole('group', { name: '第1集｜初见' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,3 @@
+export type { WakeLock } from './WakeLock';
+export { ScreenWakeLock, createScreenWakeLock, type ScreenWakeLockHost } from './ScreenWakeLock';
+export { MemoryWakeLock } from './MemoryWakeLock';

@@ -1,0 +1,3 @@
+export { VerticalPager, type VerticalPagerProps } from './VerticalPager';
+export { _LoadingCover } from './_LoadingCover';
+export { _PlaybackLoadingIcon } from './_PlaybackLoadingIcon';
