@@ -5,6 +5,7 @@ import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator'
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
 import { useApi, useRootStore } from '../../state/rootStore';
+import { AnnouncementTabJumpContext } from '../../widgets/announce/announcementLinks';
 import { AnimationsScope } from '../../widgets/common';
 import { FeedPage } from '../feed/FeedPage';
 import { MinePage } from '../mine/MinePage';
@@ -13,6 +14,10 @@ import { TopicPage } from '../topic/TopicPage';
 import { _PushBanner } from './_PushBanner';
 import { _ShellPageState, SHELL_TABS } from './_ShellPageState';
 import { _UnreadTabLabel } from './_UnreadTabLabel';
+import { shellTabJump } from './shellTabJump';
+
+/** Announcement links on the shell's pages switch its tabs. */
+const currentTabJump = () => shellTabJump.value;
 import { defaultShellEnv, ShellEnvContext, type ShellEnv } from './shellEnv';
 import styles from './ShellPage.module.css';
 
@@ -96,61 +101,63 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
   };
 
   return (
-    <div className={styles.shell}>
-      <main className={styles.pages} aria-label={current.label}>
-        {SHELL_TABS.map((tab, i) => {
-          const shown = i === snap.index;
-          return (
-            <div
-              key={tab.key}
-              id={`shell-tab-${tab.key}`}
-              role="tabpanel"
-              aria-label={tab.label}
-              className={styles.tabPage}
-              style={shown ? undefined : { visibility: 'hidden' }}
-              aria-hidden={shown ? undefined : true}
-              inert={!shown}
-            >
-              {snap.visited[i] ? <AnimationsScope enabled={shown}>{page(i)}</AnimationsScope> : null}
+    <AnnouncementTabJumpContext.Provider value={currentTabJump}>
+      <div className={styles.shell}>
+        <main className={styles.pages} aria-label={current.label}>
+          {SHELL_TABS.map((tab, i) => {
+            const shown = i === snap.index;
+            return (
+              <div
+                key={tab.key}
+                id={`shell-tab-${tab.key}`}
+                role="tabpanel"
+                aria-label={tab.label}
+                className={styles.tabPage}
+                style={shown ? undefined : { visibility: 'hidden' }}
+                aria-hidden={shown ? undefined : true}
+                inert={!shown}
+              >
+                {snap.visited[i] ? <AnimationsScope enabled={shown}>{page(i)}</AnimationsScope> : null}
+              </div>
+            );
+          })}
+        </main>
+        {barHidden ? (
+          <div className={styles.barGap} />
+        ) : (
+          <nav className={styles.bar} data-key="shell-bottom-bar">
+            <div className={styles.cells} role="tablist" aria-label="底部导航">
+              {SHELL_TABS.map((tab, i) => {
+                const selected = i === snap.index;
+                return (
+                  <button
+                    key={tab.key}
+                    type="button"
+                    role="tab"
+                    aria-selected={selected}
+                    aria-controls={`shell-tab-${tab.key}`}
+                    aria-label={tab.label}
+                    className={selected ? `${styles.cell} ${styles.selected}` : styles.cell}
+                    onClick={() => state.tapTab(i)}
+                  >
+                    {tab.key === 'mine' ? <_UnreadTabLabel label={tab.label} /> : tab.label}
+                  </button>
+                );
+              })}
             </div>
-          );
-        })}
-      </main>
-      {barHidden ? (
-        <div className={styles.barGap} />
-      ) : (
-        <nav className={styles.bar} data-key="shell-bottom-bar">
-          <div className={styles.cells} role="tablist" aria-label="底部导航">
-            {SHELL_TABS.map((tab, i) => {
-              const selected = i === snap.index;
-              return (
-                <button
-                  key={tab.key}
-                  type="button"
-                  role="tab"
-                  aria-selected={selected}
-                  aria-controls={`shell-tab-${tab.key}`}
-                  aria-label={tab.label}
-                  className={selected ? `${styles.cell} ${styles.selected}` : styles.cell}
-                  onClick={() => state.tapTab(i)}
-                >
-                  {tab.key === 'mine' ? <_UnreadTabLabel label={tab.label} /> : tab.label}
-                </button>
-              );
-            })}
-          </div>
-        </nav>
-      )}
-      {snap.push &&
-        createPortal(
-          <_PushBanner
-            key={snap.push.id}
-            push={snap.push.data}
-            onClose={state._removePush}
-            onOpen={state._openPush}
-          />,
-          overlayHost(),
+          </nav>
         )}
-    </div>
+        {snap.push &&
+          createPortal(
+            <_PushBanner
+              key={snap.push.id}
+              push={snap.push.data}
+              onClose={state._removePush}
+              onOpen={state._openPush}
+            />,
+            overlayHost(),
+          )}
+      </div>
+    </AnnouncementTabJumpContext.Provider>
   );
 }

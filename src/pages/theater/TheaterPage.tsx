@@ -8,7 +8,7 @@ import { Zones } from '../../core/config/Zones';
 import type { JsonMap } from '../../core/json/asJson';
 import { afterFrame } from '../../platform/dom';
 import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
-import { mineTabRequest } from '../../state/appEpoch';
+import { useProcessServices } from '../../state/processServices';
 import { useApi } from '../../state/rootStore';
 import { AdBanner } from '../../widgets/ads/AdBanner';
 import { AdGridEntry } from '../../widgets/ads/AdGridEntry';
@@ -102,6 +102,7 @@ export function CategoryTabs({
  */
 export function TheaterPage({ active }: { active: boolean }) {
   const api = useApi();
+  const { mineTabRequest } = useProcessServices();
   const navigator = useNavigator();
   const route = useRoute();
   const routeRef = useRef(route);
