@@ -238,7 +238,7 @@ export function TheaterPage({ active }: { active: boolean }) {
           topPadding={0}
           onRefresh={() => state._loadZoneData()}
           headerViews={headers}
-          label="剧场"
+          label="片库"
         />
       </div>
     );
