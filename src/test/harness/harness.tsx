@@ -14,6 +14,7 @@ const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void |
   pager: () => import('./pager'),
   paywall: () => import('./paywall'),
   paySheet: () => import('./paySheet'),
+  marquee: () => import('./marquee'),
 };
 
 const name = new URLSearchParams(window.location.search).get('view');
