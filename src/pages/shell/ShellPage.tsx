@@ -5,8 +5,7 @@ import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator'
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
 import { useApi, useRootStore } from '../../state/rootStore';
-import { AnnouncementTabJumpContext } from '../../widgets/announce/announcementLinks';
-import { AnimationsScope } from '../../widgets/common';
+import { AnimationsScope, ShellTabJumpContext } from '../../widgets/common';
 import { FeedPage } from '../feed/FeedPage';
 import { MinePage } from '../mine/MinePage';
 import { TheaterPage } from '../theater/TheaterPage';
@@ -16,7 +15,7 @@ import { _ShellPageState, SHELL_TABS } from './_ShellPageState';
 import { _UnreadTabLabel } from './_UnreadTabLabel';
 import { shellTabJump } from './shellTabJump';
 
-/** Announcement links on the shell's pages switch its tabs. */
+/** The shell's pages switch its tabs (history link, announcement links). */
 const currentTabJump = () => shellTabJump.value;
 import { defaultShellEnv, ShellEnvContext, type ShellEnv } from './shellEnv';
 import styles from './ShellPage.module.css';
@@ -101,7 +100,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
   };
 
   return (
-    <AnnouncementTabJumpContext.Provider value={currentTabJump}>
+    <ShellTabJumpContext.Provider value={currentTabJump}>
       <div className={styles.shell}>
         <main className={styles.pages} aria-label={current.label}>
           {SHELL_TABS.map((tab, i) => {
@@ -158,6 +157,6 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
             overlayHost(),
           )}
       </div>
-    </AnnouncementTabJumpContext.Provider>
+    </ShellTabJumpContext.Provider>
   );
 }

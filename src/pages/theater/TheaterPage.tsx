@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import historySvg from '../../assets/icons/history.svg?raw';
 import searchSvg from '../../assets/icons/search.svg?raw';
 import { DramaItem } from '../../core/catalogue/DramaItem';
@@ -23,10 +31,10 @@ import {
   PillTabs,
   RechargePill,
   RevealingTabsRow,
+  ShellTabJumpContext,
   SolidPillTabs,
 } from '../../widgets/common';
 import type { SearchPageArgs } from '../search/SearchPage';
-import { shellTabJump } from '../shell/shellTabJump';
 import { SORT_LABELS, _TheaterPageState } from './_TheaterPageState';
 import styles from './TheaterPage.module.css';
 
@@ -105,6 +113,8 @@ export function TheaterPage({ active }: { active: boolean }) {
   const { mineTabRequest } = useProcessServices();
   const navigator = useNavigator();
   const route = useRoute();
+  // Only inside the shell: a theatre pushed over it (from the feed) opens the history page.
+  const tabJump = useContext(ShellTabJumpContext);
   const routeRef = useRef(route);
   routeRef.current = route;
   const [state] = useState(
@@ -120,7 +130,7 @@ export function TheaterPage({ active }: { active: boolean }) {
             return r !== null && !r.isCurrent;
           },
           runStartupAdChain,
-          tabJump: () => shellTabJump.value,
+          tabJump,
           requestMineTab: (tab) => mineTabRequest.set(tab),
           pushWatchHistory: () => void navigator.pushPage('WatchHistoryPage', {}),
         },

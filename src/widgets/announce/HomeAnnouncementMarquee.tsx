@@ -11,8 +11,8 @@ import { frameTicker, prefersReducedMotion } from '../../platform/frameTicker';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigator';
 import { useApi } from '../../state/rootStore';
-import { FigmaIcon, measureText, useMeasuredTextRevision } from '../common';
-import { AnnouncementTabJumpContext, createAnnouncementLinks } from './announcementLinks';
+import { FigmaIcon, measureText, ShellTabJumpContext, useMeasuredTextRevision } from '../common';
+import { createAnnouncementLinks } from './announcementLinks';
 import styles from './HomeAnnouncementMarquee.module.css';
 
 const TITLE_STYLE = { fontSize: 12 } as const;
@@ -77,7 +77,7 @@ export const _AnnouncementTitle = AnnouncementTitle;
 function useController(given: HomeAnnouncementController | null | undefined): HomeAnnouncementController {
   const api = useApi();
   const navigator = useNavigator();
-  const tabJump = useContext(AnnouncementTabJumpContext);
+  const tabJump = useContext(ShellTabJumpContext);
   const [own] = useState(() =>
     given
       ? null

@@ -1,13 +1,9 @@
-import { createContext } from 'react';
 import type { AnnouncementLinkRouter } from '../../core/announce/HomeAnnouncementController';
 import { Features } from '../../core/config/Features';
 import { SiteConfig } from '../../core/config/SiteConfig';
 import type { Navigator } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { openPlayer, showToast } from '../common';
-
-/** The shell's tab switch, while a shell is shown; the shell provides it. */
-export const AnnouncementTabJumpContext = createContext<() => ((tab: number) => void) | null>(() => null);
 
 /** Announcement links through the app's navigation: tabs, the player, the rank page, named routes, outside. */
 export function createAnnouncementLinks(

@@ -50,3 +50,4 @@ export { SliverMasonryGrid } from './SliverMasonryGrid';
 export { LoadingSpinner, CentredSpinner, PageLoading } from './LoadingSpinner';
 export { PullToRefresh, PULL_THRESHOLD, type PullToRefreshProps } from './PullToRefresh';
 export { AnimationsScope, useAnimationsEnabled } from './useAnimationsEnabled';
+export { ShellTabJumpContext } from './ShellTabJumpContext';
