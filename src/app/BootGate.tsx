@@ -2,26 +2,26 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { adImageEnv, loadAdImage } from '../core/ads/loadAdImage';
 import { prefetchStartupAdChain } from '../core/ads/prefetchStartupAdChain';
 import type { BootResult } from '../core/boot/bootSequence';
-import { UserPrivileges } from '../core/config/UserPrivileges';
 import { SplashAdPage } from '../pages/splash/SplashAdPage';
 import { afterFrame } from '../platform/dom';
 import { screenSize } from '../platform/screenSize';
 import { readAdSlots } from '../state/adsProvider';
 import { useProcessServices } from '../state/processServices';
-import { useRootStore } from '../state/rootStore';
+import { useRootServices, useRootStore } from '../state/rootStore';
 import { BootGateModel, bootGateView } from './BootGateModel';
-import { FrameWatch } from './frameWatchdog';
 import { _Landing } from './Landing';
 import { _Splash } from './Splash';
 
 /** After the boot: the splash advertisement when there is one, then the landing view. */
 function BootGateView({ splashAd }: { splashAd: BootResult }) {
   const store = useRootStore();
+  const { privileges } = useRootServices();
   const process = useProcessServices();
+  const { frameWatch, startupAds } = process;
   const [model] = useState(
     (): BootGateModel =>
       new BootGateModel(splashAd, {
-        adFree: () => UserPrivileges.adFree,
+        adFree: () => privileges.adFree,
         readAds: () => readAdSlots(store),
         loadImage: (address) =>
           loadAdImage(adImageEnv(process), address, { wait: null, displayWidth: screenSize().width }),
@@ -30,9 +30,10 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
             adImageEnv(process),
             () => model.shown,
             () => readAdSlots(store),
+            startupAds,
           ),
         setSplashPreparing: (on) => {
-          FrameWatch.splashPreparing = on;
+          frameWatch.splashPreparing = on;
         },
       }),
   );

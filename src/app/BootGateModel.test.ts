@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdSlotData } from '../core/ads/AdSlotData';
 import type { Picture } from '../core/ads/loadAdImage';
-import type { AdSlots } from '../core/ads/prefetchAds';
+import type { AdSlots } from '../core/ads/AdSlotsLoader';
 import type { BootResult } from '../core/boot/bootSequence';
 import { BootGateModel, bootGateView, type BootGateDeps } from './BootGateModel';
 

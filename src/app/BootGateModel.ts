@@ -2,7 +2,7 @@ import type { AdItem } from '../core/ads/AdItem';
 import type { AdSlotData } from '../core/ads/AdSlotData';
 import { loadFirstThenRest } from '../core/ads/loadFirstThenRest';
 import type { Picture } from '../core/ads/loadAdImage';
-import type { AdSlots } from '../core/ads/prefetchAds';
+import type { AdSlots } from '../core/ads/AdSlotsLoader';
 import { readSplashFallback, type BootResult } from '../core/boot/bootSequence';
 import { Observable } from '../core/observable';
 import type { SplashAdFrame } from '../pages/splash/SplashAdFrame';

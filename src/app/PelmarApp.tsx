@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { PlayerEnvContext, type PlayerEnv } from '../pages/player/playerEnv';
 import { registerPages } from '../pages/registerPages';
 import {
@@ -8,28 +8,20 @@ import {
   pageRouteObserver,
   registerNamedRoute,
 } from '../platform/navigator';
-import { ScrollPulse } from '../state/ScrollPulse';
+import { useProcessServices, type ProcessServices } from '../state/processServices';
 import { DcAppHooks, ToastHost } from '../widgets/common';
-import { dcRouteObserver } from '../core/analytics/DcRouteObserver';
+import { DcRouteObserver } from '../core/analytics/DcRouteObserver';
 import { _BootGate } from './BootGate';
-import { BootTrace } from './BootTrace';
 import { BootWatch } from './BootWatch';
 import { _CheckoutBootGate } from './CheckoutBootGate';
 import { MobileFrame } from './MobileFrame';
 
-let installed = false;
-
-// Player pages mark their bootstrap in the boot trace.
-const playerEnv: PlayerEnv = { bootMark: (text) => BootTrace.mark(text) };
-
 /**
- * Once per process: the navigator's observers (analytics first, then the
- * page route observer), the named routes "/vip" and "/coin", the registered pages and the back action.
+ * Once per process, by the entry point: the navigator's observers (analytics first, then the page
+ * route observer), the named routes "/vip" and "/coin", the registered pages and the back action.
  */
-export function installAppNavigation(): void {
-  if (installed) return;
-  installed = true;
-  appNavigator.addObserver(dcRouteObserver);
+export function installAppNavigation(process: ProcessServices): void {
+  appNavigator.addObserver(new DcRouteObserver(process.dc));
   appNavigator.addObserver(pageRouteObserver);
   registerNamedRoute('/vip', () => <_CheckoutBootGate vip />);
   registerNamedRoute('/coin', () => <_CheckoutBootGate vip={false} />);
@@ -44,12 +36,15 @@ function _BootHome() {
 
 /** The root view of a root scope. Every mount (each soft restart) starts a new navigator stack. */
 export function PelmarApp() {
+  const { scrollPulse, bootTrace } = useProcessServices();
+  // Player pages mark their bootstrap in the boot trace.
+  const playerEnv = useMemo<PlayerEnv>(() => ({ bootMark: (text) => bootTrace.mark(text) }), [bootTrace]);
   const [ready, setReady] = useState(false);
   useLayoutEffect(() => {
     appNavigator.setRoot({ build: () => <_BootHome />, name: '/' });
     setReady(true);
   }, []);
-  return ScrollPulse.wrap(
+  return scrollPulse.wrap(
     <DcAppHooks>
       <MobileFrame>
         {ready ? (

@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Features } from '../core/config/Features';
+import { SiteConfig } from '../core/config/SiteConfig';
 import type { PlayerPageArgs } from '../widgets/common';
-import { _deepLinkPage } from './deepLinkPage';
+import { _deepLinkPage, type DeepLinkEnv } from './deepLinkPage';
 
-const at = (address: string) => () => Promise.resolve(address);
-
-afterEach(() => Features.apply(null));
+let features = new Features(new SiteConfig());
+const beginAttempt = vi.fn((dramaId: number) => ({ attemptOf: dramaId }));
+const envOf = (launchUrl: () => Promise<string>): DeepLinkEnv => ({ launchUrl, features, beginAttempt });
+const at = (address: string) => envOf(() => Promise.resolve(address));
 
 describe('launch address', () => {
   it.each([
@@ -28,6 +30,8 @@ describe('launch address', () => {
       feedMode: false,
       isActive: true,
     } satisfies Partial<PlayerPageArgs>);
+    expect(page?.arguments).toHaveProperty('playbackAttempt', { attemptOf: dramaId });
+    expect(beginAttempt).toHaveBeenLastCalledWith(dramaId, 'deeplink', 'external', 'deeplink');
   });
 
   it.each([
@@ -44,9 +48,10 @@ describe('launch address', () => {
   });
 
   it('page=rank opens the rank page only while the rank feature is on', async () => {
+    features = new Features(new SiteConfig());
     await expect(_deepLinkPage(at('http://h/?page=rank'))).resolves.toBeNull();
-    Features.apply({ features: { rank: true } });
+    features.apply({ features: { rank: true } });
     expect((await _deepLinkPage(at('http://h/?page=rank')))?.pageKey).toBe('rank');
-    await expect(_deepLinkPage(() => Promise.reject(new Error('no launch url')))).resolves.toBeNull();
+    await expect(_deepLinkPage(envOf(() => Promise.reject(new Error('no launch url'))))).resolves.toBeNull();
   });
 });

@@ -1,13 +1,19 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
-import { loadAdSlots, type AdSlots } from '../core/ads/prefetchAds';
-import { apiProvider, type RootStore } from './rootStore';
+import type { AdSlots } from '../core/ads/AdSlotsLoader';
+import { registerHolder } from './invalidateByName';
+import { rootServicesProvider, type RootStore } from './rootStore';
 
 /**
  * The visible ad slots by key. The first load takes the boot's prefetch; any failure gives no
- * slots. Refreshing it (`refreshAds`) loads the slots again.
+ * slots. Refreshing it (`refreshAds`) loads the slots again. Ad-free users get no commercial ads
+ * (the privilege as it is when the answer arrives).
  */
-export const adsProvider = atomWithRefresh<Promise<AdSlots>>((get) => loadAdSlots(get(apiProvider)));
+export const adsProvider = atomWithRefresh<Promise<AdSlots>>((get) => {
+  const root = get(rootServicesProvider);
+  return root.adSlots.loadAdSlots(root.api, () => root.privileges.adFree);
+});
+registerHolder('adsProvider', adsProvider);
 
 /** The slots for views: none while the first load runs, the previous value while a reload runs. */
 export const adSlotsSnapshot = unwrap(adsProvider, (previous) => previous ?? null);

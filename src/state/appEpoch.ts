@@ -1,27 +1,25 @@
 import { useSyncExternalStore } from 'react';
-import { Observable } from '../core/observable';
+import type { Observable } from '../core/observable';
+import { useRootServices } from './rootStore';
+import type { RootServices } from './rootServices';
 
-/** The root scope is keyed by this value: a new value rebuilds every screen and holder. */
-export const appEpoch = new Observable(0);
-
-/** The mine page's content-tab request (0-4), consumed by the mine page. */
-export const mineTabRequest = new Observable<number | null>(null);
-
-const restartHooks: Array<() => void> = [];
-
-/** Process-wide services that a soft restart must reset register here, in order. */
-export function onRestartApp(hook: () => void): void {
-  restartHooks.push(hook);
+/**
+ * Soft restart after log-in, restore or log-out: the watch-history reporter starts afresh, then the
+ * application epoch moves on, so the root view drops this root scope (its client, boot, account
+ * state and every screen) and builds a new one. What survives is what the process container holds.
+ */
+export function restartApp(root: Pick<RootServices, 'process' | 'watchReport'>): void {
+  // Disposed, not only reset: the closing pages of this scope still report as they unmount, and
+  // this scope's client already carries the new account's token.
+  root.watchReport.dispose();
+  const epoch = root.process.appEpoch;
+  epoch.set(epoch.value + 1);
 }
 
-/** Soft restart after log-in, restore or log-out. */
-export function restartApp(): void {
-  for (const hook of restartHooks) {
-    try {
-      hook();
-    } catch {}
-  }
-  appEpoch.set(appEpoch.value + 1);
+/** The soft restart of the scope a view is shown in. */
+export function useRestartApp(): () => void {
+  const root = useRootServices();
+  return () => restartApp(root);
 }
 
 export function useObservable<T>(o: Observable<T>): T {

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../test/fakeService';
-import { appApiParts } from '../core/api/appApiParts';
-import { MemoryPrefsBackend, resetPrefs, setPrefsBackend } from '../platform/prefs';
+import { createMemoryPrefs } from '../platform/prefs';
+import { processOnFakeService } from '../test/processOnFakeService';
 import { adsProvider } from './adsProvider';
-import { bootProvider, bootStateProvider, setBootServices, type BootServices } from './bootProvider';
+import { bootProvider, bootStateProvider, type BootServices } from './bootProvider';
 import { apiProvider, createRootStore, disposeRootStore } from './rootStore';
 
 const fake = useFakeService();
@@ -22,30 +22,28 @@ const services = (): BootServices => ({
   primeLineHint: async () => {},
   track: { attach: () => {}, event: () => {} },
   dc: { attach: async () => {}, appInstall: () => {} },
-  applyZones: () => {},
-  applyFeatures: () => {},
-  applyPrivileges: () => {},
-  prefetchAds: () => {},
   armFrameWatchdog: () => {},
 });
 
+/** A fresh scope over a fresh process, with its own preferences, booting with the stand-ins above. */
+const newStore = () =>
+  createRootStore(processOnFakeService(fake.svc.apiRoots[0]!), {
+    prefs: createMemoryPrefs(),
+    boot: services(),
+  });
+
 beforeEach(() => {
   vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
-  appApiParts.apiBase.set(fake.svc.apiRoots[0]!);
-  setPrefsBackend(new MemoryPrefsBackend());
   steps = [];
-  setBootServices(services());
 });
 afterAll(() => {
-  setBootServices(null);
-  resetPrefs();
   vi.unstubAllEnvs();
 });
 
 describe('bootProvider', () => {
   it('a retry runs the whole sequence again while the failure stays shown', async () => {
     await fake.control.path({ path: '/api/user/register-device', mode: 'error', times: 1 });
-    const store = createRootStore();
+    const store = newStore();
     store.sub(bootStateProvider, () => {});
     await vi.waitFor(() => expect(store.get(bootStateProvider).status).toBe('failed'));
     const api = store.get(apiProvider);
@@ -58,7 +56,7 @@ describe('bootProvider', () => {
   });
 
   it('starts the first load of the ad slots and detaches statistics when its scope is dropped', async () => {
-    const store = createRootStore();
+    const store = newStore();
     store.sub(bootStateProvider, () => {});
     await vi.waitFor(() => expect(store.get(bootStateProvider).status).toBe('done'));
     await vi.waitFor(async () => expect(await fake.control.log('/api/ad/list')).toHaveLength(1));

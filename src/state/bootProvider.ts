@@ -1,40 +1,37 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
-import type { Api } from '../core/api/Api';
-import { BootRun, runBootSequence, type BootDeps, type BootResult } from '../core/boot/bootSequence';
+import { BootRun, runBootSequence, type BootResult } from '../core/boot/bootSequence';
 import { adsProvider } from './adsProvider';
-import { apiProvider, onScopeDispose, scopeStore } from './rootStore';
+import { onScopeDispose, rootServicesProvider, scopeStore } from './rootStore';
 
-/** The services the boot calls; the app installs them once at start (tests install fakes). */
-export type BootServices = Omit<BootDeps<Api>, 'api' | 'run' | 'startAdsLoad'>;
-
-let services: BootServices | null = null;
-
-export function setBootServices(next: BootServices | null): void {
-  services = next;
-}
+export type { BootServices } from './rootServices';
 
 const bootRuns = atom(() => ({ current: null as BootRun | null }));
 
 /**
  * The boot sequence of the root scope; its value is the splash-advertisement description or
- * none. Refreshing it (retry) runs the whole sequence again on the same client; a soft restart
- * drops it with its scope. Either way the run it replaces is disposed.
+ * none. Refreshing it (retry) runs the whole sequence again on the same client and supersedes the
+ * run before; a soft restart drops it with its scope, which disposes the run.
  */
 export const bootProvider = atomWithRefresh<Promise<BootResult>>((get) => {
-  const api = get(apiProvider);
+  const root = get(rootServicesProvider);
   const store = scopeStore(get);
   const runs = get(bootRuns);
-  runs.current?.dispose();
+  // A retry takes over the same client: the run it replaces stops without undoing its attachments.
+  runs.current?.supersede();
   const run = new BootRun();
   runs.current = run;
   onScopeDispose(get, () => run.dispose());
-  const s = services;
+  const s = root.boot;
   if (!s) return Promise.reject(new Error('boot services are not installed'));
   return runBootSequence({
     ...s,
-    api,
+    api: root.api,
     run,
+    applyZones: (value) => root.zones.apply(value),
+    applyFeatures: (info) => root.features.apply(info),
+    applyPrivileges: (userInfo) => root.privileges.apply(userInfo),
+    prefetchAds: (api) => root.adSlots.prefetchAds(api),
     startAdsLoad: () => {
       void store.get(adsProvider);
     },

@@ -1,8 +1,3 @@
-import { Dc } from '../core/analytics/Dc';
-import { Track } from '../core/analytics/Track';
-import { Features } from '../core/config/Features';
-import { claimPaywall } from '../core/pay/claimPaywall';
-import { claimPlaybackChrome, claimPlaybackSummary } from '../core/playback/claimPlaybackChrome';
 import type {
   PlayerApi,
   PlayerPageController,
@@ -14,6 +9,7 @@ import { afterFrame } from '../platform/dom';
 import { lifecycle } from '../platform/lifecycle';
 import { createVideoController } from '../platform/video';
 import type { ProcessServices } from './processServices';
+import type { RootServices } from './rootServices';
 
 /** What the player page's view hands over; the engines come from the app's services. */
 export interface PlayerPageEnvironment {
@@ -22,6 +18,8 @@ export interface PlayerPageEnvironment {
   /** The root scope's watch-history reporter. */
   watchReport: PlayerWatchReport;
   process: ProcessServices;
+  /** The root scope the page is shown in (its feature flags). */
+  root: Pick<RootServices, 'features'>;
   createPageController(initialPage: number): PlayerPageController;
   wakeLock: PlayerWakeLock;
   toast(text: string): void;
@@ -32,6 +30,8 @@ export interface PlayerPageEnvironment {
 
 /** The collaborators of one player page in the running app. */
 export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps {
+  const { paywallClaims, playbackChrome } = env.process;
+  const { features } = env.root;
   return {
     api: env.api,
     createVideoController,
@@ -47,14 +47,18 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     watchReport: env.watchReport,
     playbackStats: env.process.playbackStats,
     mediaSession: env.process.mediaSession,
-    claims: { claimPaywall, claimPlaybackChrome, claimPlaybackSummary },
+    claims: {
+      claimPaywall: (owner, visible, options) => paywallClaims.claimPaywall(owner, visible, options),
+      claimPlaybackChrome: (owner, hidden) => playbackChrome.claimPlaybackChrome(owner, hidden),
+      claimPlaybackSummary: (owner, visible) => playbackChrome.claimPlaybackSummary(owner, visible),
+    },
     paywallCooldown: env.process.paywallCooldown,
     config: {
       get interactive() {
-        return Features.interactive;
+        return features.interactive;
       },
     },
-    track: Track,
-    dc: Dc,
+    track: env.process.track,
+    dc: env.process.dc,
   };
 }

@@ -1,6 +1,14 @@
 import { createContext, useContext } from 'react';
+import { AfterFrameQueue } from '../core/AfterFrameQueue';
+import { Ads } from '../core/ads/Ads';
+import { StartupAdState } from '../core/ads/StartupAdState';
+import { Dc } from '../core/analytics/Dc';
+import { Track } from '../core/analytics/Track';
+import type { ApiProcessParts } from '../core/api/apiProcessParts';
+import { appApiParts } from '../core/api/appApiParts';
+import { BootTrace } from '../core/boot/BootTrace';
+import { FrameWatch } from '../core/boot/FrameWatch';
 import { SiteConfig } from '../core/config/SiteConfig';
-import { Observable } from '../core/observable';
 import type { CebDiskCache } from '../core/images/CebDiskCache';
 import { CebLoader, type PictureGet } from '../core/images/CebLoader';
 import { CebDecipher } from '../core/images/decryptCebAsync';
@@ -8,16 +16,21 @@ import { DecodedPictureCache, type PictureDecoder } from '../core/images/Decoded
 import { LineBootstrap } from '../core/lines/bootstrapLines';
 import { ImgLines } from '../core/lines/ImgLines';
 import { ResLines } from '../core/lines/ResLines';
+import { Observable } from '../core/observable';
+import { PaywallClaims } from '../core/pay/claimPaywall';
+import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
-import { PaywallCooldown } from '../core/pay/PaywallCooldown';
+import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import { PlayWarmup } from '../core/playback/PlayWarmup';
+import { afterFrame } from '../platform/dom';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { createMemoryPrefs, type Prefs } from '../platform/prefs';
 import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
+import { ScrollPulse } from './ScrollPulse';
 
 /**
  * The platform facades the process services are built over. Tests pass in-memory doubles (or
@@ -43,6 +56,12 @@ export interface ProcessPlatform {
   readonly cebWorker?: () => Worker;
   /** Decodes picture bytes for <img>. Default: the browser's decoder. */
   readonly decodePicture?: PictureDecoder;
+  /** Runs a callback once the next frame is drawn. Default: the platform's. */
+  readonly afterFrame?: (cb: () => void) => unknown;
+  /** Where boot-trace lines go. Default: the console. */
+  readonly printBootTrace?: (line: string) => void;
+  /** The API root, server clock and channel every scope's client shares. Default: the app's. */
+  readonly apiParts?: ApiProcessParts;
 }
 
 /**
@@ -83,6 +102,29 @@ export interface ProcessServices {
   readonly activityShowMarks: ActivityShowMarks;
   /** The dismissed paywalls of every drama; a soft restart keeps them. */
   readonly paywallCooldown: PaywallCooldown;
+
+  /**
+   * The site settings as the latest boot applied them (each root scope's boot applies them anew);
+   * process-wide readers such as the paywall cool-down read them.
+   */
+  readonly siteConfig: SiteConfig;
+  /** The API root, server clock and install channel the service client of every root scope uses. */
+  readonly apiParts: ApiProcessParts;
+  /** After-frame work of the process (scroll pulse, claims), on one platform callback per frame. */
+  readonly frames: AfterFrameQueue;
+  readonly scrollPulse: ScrollPulse;
+  /** The analytics queue, session and page state; each root scope attaches its client. */
+  readonly dc: Dc;
+  /** The simple-event queue; each root scope attaches its client. */
+  readonly track: Track;
+  /** Ad reporting and click routing, with the impressions already reported. */
+  readonly ads: Ads;
+  /** The start-up popup chain's flags and tried popups. */
+  readonly startupAds: StartupAdState;
+  readonly paywallClaims: PaywallClaims;
+  readonly playbackChrome: PlaybackChromeClaims;
+  readonly bootTrace: BootTrace;
+  readonly frameWatch: FrameWatch;
 }
 
 export function createProcessServices(platform: ProcessPlatform = {}): ProcessServices {
@@ -91,6 +133,11 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
   const imgLines = new ImgLines(prefs);
   const playInfoCache = new PlayInfoCache();
   const lifecycle = platform.lifecycle;
+  const siteConfig = new SiteConfig();
+  const frames = new AfterFrameQueue(platform.afterFrame ?? afterFrame);
+  const dc = new Dc();
+  const startupAds = new StartupAdState();
+  const bootTrace = new BootTrace(platform.printBootTrace);
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
@@ -115,7 +162,20 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     }),
     pendingPayments: new PendingPaymentStore(prefs),
     activityShowMarks: new ActivityShowMarks(),
-    paywallCooldown: new PaywallCooldown({ cooldownMin: () => SiteConfig.paywallCooldownMin }),
+    paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
+
+    siteConfig,
+    apiParts: platform.apiParts ?? appApiParts,
+    frames,
+    scrollPulse: new ScrollPulse(frames),
+    dc,
+    track: new Track(),
+    ads: new Ads(dc, startupAds),
+    startupAds,
+    paywallClaims: new PaywallClaims(frames),
+    playbackChrome: new PlaybackChromeClaims(frames),
+    bootTrace,
+    frameWatch: new FrameWatch((text) => bootTrace.mark(text)),
   };
 }
 

@@ -1,9 +1,31 @@
+import { AdSlotsLoader } from '../core/ads/AdSlotsLoader';
 import { Api } from '../core/api/Api';
 import { ApiCrypt } from '../core/api/ApiCrypt';
-import { appApiParts } from '../core/api/appApiParts';
 import type { ApiProcessParts } from '../core/api/apiProcessParts';
+import { appApiParts } from '../core/api/appApiParts';
+import type { BootDeps } from '../core/boot/bootSequence';
+import { Features } from '../core/config/Features';
+import { UserPrivileges } from '../core/config/UserPrivileges';
+import { Zones } from '../core/config/Zones';
 import { WatchReport } from '../core/playback/WatchReport';
+import type { Prefs } from '../platform/prefs';
 import type { ProcessServices } from './processServices';
+
+/**
+ * What the boot calls beyond its root scope (lines, clipboard, statistics, analytics, the trace);
+ * the app builds them from the process container, tests pass fakes.
+ */
+export type BootServices = Omit<
+  BootDeps<Api>,
+  'api' | 'run' | 'applyZones' | 'applyFeatures' | 'applyPrivileges' | 'prefetchAds' | 'startAdsLoad'
+>;
+
+export interface RootOptions {
+  /** The preferences store of the scope's service client (the app's by default). */
+  prefs?: Prefs;
+  /** What the boot of this scope calls; without them the boot fails. */
+  boot?: BootServices | null;
+}
 
 /**
  * What a soft restart discards: made with the root store, disposed with it. Everything bound to
@@ -13,8 +35,18 @@ export interface RootServices {
   readonly process: ProcessServices;
   /** The one service client of this scope. */
   readonly api: Api;
+  /**
+   * Feature flags, privileges and zones as this scope's boot applied them (applying the features
+   * also applies the process's site settings).
+   */
+  readonly features: Features;
+  readonly privileges: UserPrivileges;
+  readonly zones: Zones;
+  /** The boot's ad prefetch, until the first load of the slots takes it. */
+  readonly adSlots: AdSlotsLoader;
   /** The account's watch-history reporter; the scope's end stops it for good. */
   readonly watchReport: WatchReport;
+  readonly boot: BootServices | null;
   /** Undoes what the scope's services started; runs once, when the scope is dropped. */
   dispose(): void;
 }
@@ -23,12 +55,12 @@ export interface RootServices {
  * The service client of a root scope: on the process's API root, server clock and install
  * channel, with the build's body encipherment. `dispose` lets it go.
  */
-export function createScopeApi(parts: ApiProcessParts = appApiParts): Api {
-  return new Api({ ...parts, crypt: ApiCrypt.fromBuild() });
+export function createScopeApi(parts: ApiProcessParts = appApiParts, prefs?: Prefs): Api {
+  return new Api({ ...parts, crypt: ApiCrypt.fromBuild(), ...(prefs ? { prefs } : {}) });
 }
 
-export function createRootServices(process: ProcessServices): RootServices {
-  const api = createScopeApi();
+export function createRootServices(process: ProcessServices, options: RootOptions = {}): RootServices {
+  const api = createScopeApi(process.apiParts, options.prefs);
   // Every token this client stores starts a new identity: the play information is the previous one's.
   const unfollowTokens = process.playInfoCache.clearOnTokenSet(api);
   const watchReport = new WatchReport();
@@ -36,11 +68,19 @@ export function createRootServices(process: ProcessServices): RootServices {
   return {
     process,
     api,
+    features: new Features(process.siteConfig),
+    privileges: new UserPrivileges(),
+    zones: new Zones(),
+    adSlots: new AdSlotsLoader(),
     watchReport,
+    boot: options.boot ?? null,
     dispose() {
       if (disposed) return;
       disposed = true;
       watchReport.dispose();
+      // Nothing of the process goes on through this scope's client.
+      process.dc.detach(api);
+      process.track.detach(api);
       unfollowTokens();
       api.dispose();
     },

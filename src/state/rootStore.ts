@@ -8,30 +8,32 @@ import {
   type PrimitiveAtom,
 } from 'jotai';
 import type { Api } from '../core/api/Api';
-import { WatchReport } from '../core/playback/WatchReport';
+import type { WatchReport } from '../core/playback/WatchReport';
 import type { ProcessServices } from './processServices';
-import { createScopeApi } from './rootServices';
+import { createRootServices, type RootOptions, type RootServices } from './rootServices';
 
 export type RootStore = ReturnType<typeof createStore>;
 
 /** The store a holder lives in, so that a holder can start another without depending on it. */
 export const rootStoreRef = atom<RootStore | null>(null);
 
+const rootServicesRef = atom<RootServices | null>(null);
+
 /** What to undo when the scope is dropped; one set per store. */
 const scopeDisposers = atom(() => new Set<() => void>());
 
-/** The process container the scope was made in (none in tests that build a bare scope). */
-const processRef = atom<ProcessServices | null>(null);
-
-/** One store per root scope: a soft restart drops it and every holder in it. */
-export function createRootStore(process: ProcessServices | null = null): RootStore {
+/** One store per root scope, with the scope's services: a soft restart drops it and every holder in it. */
+export function createRootStore(process: ProcessServices, options: RootOptions = {}): RootStore {
   const store = createStore();
   store.set(rootStoreRef, store);
-  store.set(processRef, process);
+  store.set(rootServicesRef, createRootServices(process, options));
   return store;
 }
 
-/** Runs the disposal hooks of a scope's holders once (the root scope was replaced or unmounted). */
+/**
+ * Runs the disposal hooks of a scope's holders once, then disposes its services (the root scope
+ * was replaced or unmounted).
+ */
 export function disposeRootStore(store: RootStore): void {
   const hooks = store.get(scopeDisposers);
   for (const hook of [...hooks]) {
@@ -40,6 +42,7 @@ export function disposeRootStore(store: RootStore): void {
       hook();
     } catch {}
   }
+  store.get(rootServicesRef)?.dispose();
 }
 
 /** Registers a hook that runs when the scope of `get`'s store is dropped; returns its removal. */
@@ -56,24 +59,18 @@ export function scopeStore(get: Getter): RootStore {
   return store;
 }
 
-/** The service client of the root scope, made on first read and let go with its scope. */
-export const apiProvider = atom((get) => {
-  const api = createScopeApi();
-  // Every token this client stores starts a new identity: the process's play information is the previous one's.
-  const unfollow = get(processRef)?.playInfoCache.clearOnTokenSet(api);
-  onScopeDispose(get, () => {
-    unfollow?.();
-    api.dispose();
-  });
-  return api;
+/** The services of the root scope (made with its store, disposed with it). */
+export const rootServicesProvider = atom((get): RootServices => {
+  const services = get(rootServicesRef);
+  if (!services) throw new Error('a root-scope holder was read outside a root store');
+  return services;
 });
 
+/** The service client of the root scope, let go with its scope. */
+export const apiProvider = atom((get): Api => get(rootServicesProvider).api);
+
 /** The scope's watch-history reporter (its account's), stopped for good with its scope. */
-export const watchReportProvider = atom((get) => {
-  const report = new WatchReport();
-  onScopeDispose(get, () => report.dispose());
-  return report;
-});
+export const watchReportProvider = atom((get): WatchReport => get(rootServicesProvider).watchReport);
 
 /** Refresh signals: screens bump them after a change so other screens reload. */
 export const historyEpochProvider = atom(0);
@@ -92,6 +89,10 @@ export function useApi(): Api {
 
 export function useWatchReport(): WatchReport {
   return useAtomValue(watchReportProvider);
+}
+
+export function useRootServices(): RootServices {
+  return useAtomValue(rootServicesProvider);
 }
 
 export function useEpoch(epoch: EpochProvider): number {

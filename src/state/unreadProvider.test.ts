@@ -1,25 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PathRule } from '../../fake-service/control';
-import { appApiParts } from '../core/api/appApiParts';
 import { UnreadCounts } from '../core/messages/UnreadCounts';
-import { MemoryPrefsBackend, resetPrefs, setPrefsBackend } from '../platform/prefs';
 import { useFakeService } from '../test/fakeService';
+import { processOnFakeService } from '../test/processOnFakeService';
+import { createMemoryPrefs } from '../platform/prefs';
 import { invalidate } from './invalidate';
-import { apiProvider, createRootStore, type RootStore } from './rootStore';
+import { apiProvider, createRootStore, disposeRootStore, type RootStore } from './rootStore';
 import { unreadProvider, unreadProviderFuture } from './unreadProvider';
 
 const fake = useFakeService();
 let store: RootStore;
 
+// Each test is a fresh installation: its own preferences (so its own device) and its own scope.
 beforeEach(async () => {
-  appApiParts.apiBase.set(fake.svc.apiRoots[0]!);
-  // The fake service forgets its devices before each test: a token kept from another test is refused.
-  setPrefsBackend(new MemoryPrefsBackend());
-  store = createRootStore();
+  store = createRootStore(processOnFakeService(fake.svc.apiRoots[0]!), { prefs: createMemoryPrefs() });
   await store.get(apiProvider).ensureDevice();
 });
-afterAll(() => resetPrefs());
+afterEach(() => disposeRootStore(store));
 
 /** Watches the holder like a view does and resolves with the value after the next load. */
 async function loaded(): Promise<UnreadCounts> {

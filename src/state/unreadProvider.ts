@@ -1,6 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { UnreadCounts } from '../core/messages/UnreadCounts';
+import { registerHolder } from './invalidateByName';
 import { apiProvider } from './rootStore';
 
 /**
@@ -28,6 +29,7 @@ export const unreadProvider = atom(
   (get) => get(unreadCounts),
   (_get, set) => set(unreadProviderFuture),
 );
+registerHolder('unreadProvider', unreadProvider);
 
 export function useUnreadCounts(): UnreadCounts {
   return useAtomValue(unreadProvider);

@@ -1,10 +1,13 @@
-import { Dc } from '../analytics/Dc';
+import type { Dc } from '../analytics/Dc';
 import { dcPageName } from '../analytics/dcPageName';
 import type { JsonMap } from '../json/asJson';
 import type { AdItem } from './AdItem';
 import type { AdSlotData } from './AdSlotData';
 import { webAddressOf } from '../../platform/urlLauncher';
-import { StartupAdState } from './StartupAdState';
+import type { StartupAdState } from './StartupAdState';
+
+/** What ad events need of the analytics client. */
+export type AdsDc = Pick<Dc, 'attached' | 'pageKey' | 'pageName' | 'track' | 'flush'>;
 
 /**
  * What an ad click may do from the view that shows the ad. Views build it from the navigator
@@ -25,15 +28,13 @@ export interface AdContext {
   tabJump(index: number): void;
 }
 
-const impressed = new Set<string>();
-
 /** Integer text, or the fallback ("abc", "", "1.5" are not numbers here). */
 function intOf(text: string, fallback: number): number {
   return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : fallback;
 }
 
-/** The payload of both ad events. */
-function fields(slot: AdSlotData, ad: AdItem): JsonMap {
+/** The payload of both ad events; `dc` gives the current page. */
+function fields(dc: Pick<Dc, 'pageKey' | 'pageName'>, slot: AdSlotData, ad: AdItem): JsonMap {
   if (slot.slot === 'theater_banner_78') {
     return {
       page_key: 'theater',
@@ -45,10 +46,10 @@ function fields(slot: AdSlotData, ad: AdItem): JsonMap {
       ad_type: 'banner_carousel',
     };
   }
-  const current = Dc.pageKey;
+  const current = dc.pageKey;
   return {
     page_key: current !== '' ? current : slot.page,
-    page_name: current !== '' ? Dc.pageName : dcPageName(slot.page),
+    page_name: current !== '' ? dc.pageName : dcPageName(slot.page),
     ad_slot_key: slot.slot,
     ad_slot_name: slot.slotName,
     ad_id: ad.code,
@@ -57,20 +58,33 @@ function fields(slot: AdSlotData, ad: AdItem): JsonMap {
   };
 }
 
-/** The one way ad views report and act on ads. */
-export const Ads = {
-  _fields: fields,
+/**
+ * The one way ad views report and act on ads. One per process: the impressions already reported
+ * survive a soft restart.
+ */
+export class Ads {
+  /** Impression keys already reported ("<slot>|<code>"). */
+  private readonly _impressed = new Set<string>();
+
+  constructor(
+    private readonly dc: AdsDc,
+    private readonly startup: Pick<StartupAdState, 'startupAdNavigated'>,
+  ) {}
+
+  _fields(slot: AdSlotData, ad: AdItem): JsonMap {
+    return fields(this.dc, slot, ad);
+  }
 
   /** Reports an ad seen; by default once per slot and ad for the process. Nothing before analytics is attached. */
   impression(slot: AdSlotData, ad: AdItem, { deduplicate = true }: { deduplicate?: boolean } = {}): void {
-    if (Dc.api == null) return;
+    if (!this.dc.attached) return;
     if (deduplicate) {
       const key = `${slot.slot}|${ad.code}`;
-      if (impressed.has(key)) return;
-      impressed.add(key);
+      if (this._impressed.has(key)) return;
+      this._impressed.add(key);
     }
-    Dc.track('ad_impression', fields(slot, ad));
-  },
+    this.dc.track('ad_impression', this._fields(slot, ad));
+  }
 
   /**
    * Reports the click, sends the analytics queue now and routes by the ad's jump type. Routing
@@ -78,11 +92,11 @@ export const Ads = {
    */
   click(context: AdContext, slot: AdSlotData, ad: AdItem): Promise<void> {
     try {
-      Dc.track('ad_click', fields(slot, ad));
-      void Dc.flush().catch(() => {});
+      this.dc.track('ad_click', this._fields(slot, ad));
+      void this.dc.flush().catch(() => {});
     } catch {}
     const type = ad.jumpType;
-    if (type !== 'none' && type !== 'url') StartupAdState.startupAdNavigated = true;
+    if (type !== 'none' && type !== 'url') this.startup.startupAdNavigated = true;
     const target = ad.jumpTarget.trim();
     try {
       switch (type) {
@@ -121,10 +135,5 @@ export const Ads = {
       }
     } catch {}
     return Promise.resolve();
-  },
-
-  /** Tests only. */
-  _resetImpressions(): void {
-    impressed.clear();
-  },
-};
+  }
+}

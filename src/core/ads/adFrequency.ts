@@ -1,9 +1,7 @@
 import { appApiParts } from '../api/appApiParts';
 import { prefs as defaultPrefs, type Prefs } from '../../platform/prefs';
 import type { AdItem } from './AdItem';
-
-/** Session keys of popup ads tried in this process ("<code>|<popupFreq>"). */
-export const _popupShown = new Set<string>();
+import type { StartupAdState } from './StartupAdState';
 
 export function _popupSessionKey(ad: AdItem): string {
   return `${ad.code}|${ad.popupFreq}`;
@@ -27,8 +25,12 @@ export function _popupMark(ad: AdItem): string {
 }
 
 /** Whether the ad may pop now; changes nothing. A preferences failure counts as no mark. */
-export function _willPopup(ad: AdItem, prefs: Prefs = defaultPrefs): boolean {
-  if (_popupShown.has(_popupSessionKey(ad))) return false;
+export function _willPopup(
+  ad: AdItem,
+  state: Pick<StartupAdState, '_popupShown'>,
+  prefs: Prefs = defaultPrefs,
+): boolean {
+  if (state._popupShown.has(_popupSessionKey(ad))) return false;
   if (ad.popupFreq === 'session') return true;
   try {
     return prefs.getString(_popupKey(ad)) !== _popupMark(ad);

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Dc, type DcApi } from '../analytics/Dc';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AdItem } from './AdItem';
 import { AdSlotData } from './AdSlotData';
-import { Ads, type AdContext } from './Ads';
-import { _resetPrefetchAds, loadAdSlots, prefetchAds, type AdsApi } from './prefetchAds';
+import { Ads, type AdContext, type AdsDc } from './Ads';
+import { AdSlotsLoader, type AdsApi } from './AdSlotsLoader';
 import { StartupAdState } from './StartupAdState';
 
 const ad = (over: Record<string, unknown> = {}) => ({ code: 'a1', image: '/img/a.jpg', ...over });
@@ -13,7 +12,11 @@ const apiAnswering = (data: unknown): AdsApi & { post: ReturnType<typeof vi.fn> 
 });
 
 describe('ad slots', () => {
-  beforeEach(() => _resetPrefetchAds());
+  let loader: AdSlotsLoader;
+  beforeEach(() => {
+    loader = new AdSlotsLoader();
+  });
+  const loadAdSlots = (api: AdsApi, adFree: () => boolean) => loader.loadAdSlots(api, adFree);
 
   it('keeps visible slots by key: not live hidden, later key wins, ad-free drops commercial ads', async () => {
     const data = [
@@ -77,7 +80,7 @@ describe('ad slots', () => {
 
   it('the first load takes the prefetch; later loads ask again', async () => {
     const api = apiAnswering([slot('s', [ad()])]);
-    prefetchAds(api);
+    loader.prefetchAds(api);
     expect(api.post).toHaveBeenCalledWith('/api/ad/list', { platform: 'app' });
     expect((await loadAdSlots(api, () => false)).has('s')).toBe(true);
     expect(api.post).toHaveBeenCalledTimes(1);
@@ -87,7 +90,7 @@ describe('ad slots', () => {
 
   it('a failed prefetch is swallowed and surfaces as no slots', async () => {
     const api = { post: vi.fn(() => Promise.reject(new Error('down'))) };
-    prefetchAds(api);
+    loader.prefetchAds(api);
     expect((await loadAdSlots(api, () => false)).size).toBe(0);
   });
 });
@@ -100,30 +103,40 @@ describe('ad events and click routing', () => {
     adType: 'banner',
   });
   const item = (over: Record<string, unknown>) => AdItem.fromJson({ code: 'c1', creativeId: 'cr', ...over });
+  let dc: { -readonly [K in keyof AdsDc]: AdsDc[K] } & {
+    track: Mock<AdsDc['track']>;
+    flush: Mock<AdsDc['flush']>;
+  };
   let track: { mock: { calls: unknown[][] } };
+  let startup: StartupAdState;
+  let ads: Ads;
 
   beforeEach(() => {
-    Dc._reset();
-    Ads._resetImpressions();
-    StartupAdState._reset();
-    track = vi.spyOn(Dc, 'track');
-    vi.spyOn(Dc, 'flush').mockResolvedValue();
+    dc = {
+      attached: false,
+      pageKey: '',
+      pageName: '',
+      track: vi.fn<AdsDc['track']>(),
+      flush: vi.fn<AdsDc['flush']>(async () => {}),
+    };
+    track = dc.track;
+    startup = new StartupAdState();
+    ads = new Ads(dc, startup);
   });
-  afterEach(() => Dc._reset());
 
   const attach = () => {
-    Dc.api = { post: vi.fn() } as unknown as DcApi;
+    dc.attached = true;
   };
 
   it('reports an impression once per slot and ad, and nothing before analytics is attached', () => {
     const other = AdSlotData.fromJson({ slot: 'search_banner_1' });
-    Ads.impression(theSlot, item({}));
+    ads.impression(theSlot, item({}));
     expect(track).not.toHaveBeenCalled();
     attach();
-    Ads.impression(theSlot, item({}));
-    Ads.impression(theSlot, item({}));
-    Ads.impression(other, item({}));
-    Ads.impression(theSlot, item({}), { deduplicate: false });
+    ads.impression(theSlot, item({}));
+    ads.impression(theSlot, item({}));
+    ads.impression(other, item({}));
+    ads.impression(theSlot, item({}), { deduplicate: false });
     expect(track.mock.calls.map((c) => (c[1] as Record<string, unknown>)['ad_slot_key'])).toEqual([
       'mine_banner_1',
       'search_banner_1',
@@ -182,31 +195,31 @@ describe('ad events and click routing', () => {
   ])('jumpType %j target %j link %j routes to %j', async (jumpType, jumpTarget, link, want, navigated) => {
     attach();
     const { calls, context } = recorder();
-    await Ads.click(context, theSlot, item({ jumpType, jumpTarget, link }));
+    await ads.click(context, theSlot, item({ jumpType, jumpTarget, link }));
     expect(calls).toEqual(want);
-    expect(StartupAdState.startupAdNavigated).toBe(navigated);
+    expect(startup.startupAdNavigated).toBe(navigated);
     expect(track).toHaveBeenCalledWith('ad_click', expect.objectContaining({ ad_id: 'c1' }));
-    expect(Dc.flush).toHaveBeenCalledOnce();
+    expect(dc.flush).toHaveBeenCalledOnce();
   });
 
   it('routes at once, before the first wait, and not from a view that is gone', () => {
     const live = recorder();
-    void Ads.click(live.context, theSlot, item({ jumpType: 'drama', jumpTarget: '7' }));
+    void ads.click(live.context, theSlot, item({ jumpType: 'drama', jumpTarget: '7' }));
     expect(live.calls).toEqual(['drama 7']);
     const gone = recorder(false);
-    void Ads.click(gone.context, theSlot, item({ jumpType: 'coin' }));
+    void ads.click(gone.context, theSlot, item({ jumpType: 'coin' }));
     expect(gone.calls).toEqual([]);
   });
 
   it('names the theatre banner slot by its fixed fields', () => {
     const banner = AdSlotData.fromJson({ slot: 'theater_banner_78', adType: 'grid' });
-    Dc.pageKey = 'mine';
-    expect(Ads._fields(banner, item({}))).toMatchObject({
+    dc.pageKey = 'mine';
+    expect(ads._fields(banner, item({}))).toMatchObject({
       page_key: 'theater',
       ad_slot_key: '78',
       ad_slot_name: 'topicBanner',
       ad_type: 'banner_carousel',
     });
-    expect(Ads._fields(theSlot, item({}))).toMatchObject({ page_key: 'mine' });
+    expect(ads._fields(theSlot, item({}))).toMatchObject({ page_key: 'mine' });
   });
 });

@@ -1,8 +1,8 @@
 export { AdItem } from './AdItem';
 export { AdSlotData } from './AdSlotData';
 export { visibleSlot } from './visibleSlot';
-export { prefetchAds, loadAdSlots, AD_LIST_PATH, type AdSlots, type AdsApi } from './prefetchAds';
-export { Ads, type AdContext } from './Ads';
+export { AdSlotsLoader, AD_LIST_PATH, type AdSlots, type AdsApi } from './AdSlotsLoader';
+export { Ads, type AdContext, type AdsDc } from './Ads';
 export {
   loadAdImage,
   loadPlayerAdImage,

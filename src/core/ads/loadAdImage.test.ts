@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { AdItem } from './AdItem';
 import { AdSlotData } from './AdSlotData';
-import { _popupKey, _popupShown, _popupSessionKey, _willPopup } from './adFrequency';
+import { _popupKey, _popupSessionKey, _willPopup } from './adFrequency';
+import { StartupAdState } from './StartupAdState';
 import { loadAdImage, type AdImageEnv, type Picture } from './loadAdImage';
 import { loadFirstThenRest } from './loadFirstThenRest';
-import type { AdSlots } from './prefetchAds';
+import type { AdSlots } from './AdSlotsLoader';
 import { prefetchStartupAdChain } from './prefetchStartupAdChain';
 
 const picture = (src: string): Picture => ({ src, width: 10, height: 10 });
@@ -114,13 +115,16 @@ describe('prefetchStartupAdChain', () => {
   const slots = (data: Record<string, unknown[]>): AdSlots =>
     new Map(Object.entries(data).map(([k, ads]) => [k, AdSlotData.fromJson({ slot: k, ads })]));
 
-  afterEach(() => _popupShown.clear());
+  let state: StartupAdState;
+  beforeEach(() => {
+    state = new StartupAdState();
+  });
 
   it('loads the popup pictures that could still show, then the grid icons at 48 px (bucket 240 at 3x)', async () => {
     const prefs = createMemoryPrefs();
     const once = AdItem.fromJson({ code: 'once', popupFreq: 'forever' });
     prefs.setString(_popupKey(once), '1');
-    _popupShown.add(_popupSessionKey(AdItem.fromJson({ code: 'tried' })));
+    state._popupShown.add(_popupSessionKey(AdItem.fromJson({ code: 'tried' })));
     const ads = slots({
       home_popup: [
         { code: 'h1', image: 'https://x.example/h1.jpg' },
@@ -133,11 +137,12 @@ describe('prefetchStartupAdChain', () => {
         { code: 'g2', image: 'https://x.example/g2.ceb' },
       ],
     });
-    expect(_willPopup(once, prefs)).toBe(false);
+    expect(_willPopup(once, state, prefs)).toBe(false);
     await prefetchStartupAdChain(
       env,
       () => true,
       async () => ads,
+      state,
     );
     expect(calls).toEqual([
       'load https://x.example/h1.jpg',
@@ -152,12 +157,14 @@ describe('prefetchStartupAdChain', () => {
       env,
       () => false,
       async () => slots({ home_popup: [{ code: 'h', image: 'https://x/h.jpg' }] }),
+      state,
     );
     await expect(
       prefetchStartupAdChain(
         env,
         () => true,
         () => Promise.reject(new Error('x')),
+        state,
       ),
     ).resolves.toBeUndefined();
     expect(calls).toEqual([]);

@@ -1,7 +1,8 @@
 import { _willPopup } from './adFrequency';
 import type { AdItem } from './AdItem';
 import { loadAdImage, type AdImageEnv, type Picture } from './loadAdImage';
-import type { AdSlots } from './prefetchAds';
+import type { AdSlots } from './AdSlotsLoader';
+import type { StartupAdState } from './StartupAdState';
 
 const POPUP_SLOTS = ['home_popup', 'activity_popup'] as const;
 const GRID_SLOT = 'launch_popup_grid';
@@ -18,17 +19,18 @@ export async function prefetchStartupAdChain(
   env: AdImageEnv,
   isShown: () => boolean,
   readAds: () => Promise<AdSlots>,
+  state: Pick<StartupAdState, '_popupShown'>,
 ): Promise<void> {
   try {
     const slots = await readAds();
     for (const key of POPUP_SLOTS) {
       if (!isShown()) return;
-      const ads = (slots.get(key)?.ads ?? []).filter((ad) => hasImage(ad) && _willPopup(ad));
+      const ads = (slots.get(key)?.ads ?? []).filter((ad) => hasImage(ad) && _willPopup(ad, state));
       await Promise.all(ads.map((ad) => quietly(loadAdImage(env, ad.image))));
     }
     const grid = slots.get(GRID_SLOT);
     const lead = grid?.ads[0];
-    if (!grid || !lead || !isShown() || !_willPopup(lead) || !isShown()) return;
+    if (!grid || !lead || !isShown() || !_willPopup(lead, state) || !isShown()) return;
     await Promise.all(
       grid.ads
         .filter(hasImage)

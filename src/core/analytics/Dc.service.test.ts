@@ -18,9 +18,11 @@ async function registered(): Promise<Api> {
   return api;
 }
 
+let dc: Dc;
+let track: Track;
 beforeEach(() => {
-  Dc._reset();
-  Track._reset();
+  dc = new Dc();
+  track = new Track();
   setDevicePlatform(
     new MemoryDevice(
       { brand: 'Redmi', model: 'K60', systemName: 'Android', systemVersion: '14', platform: 'android' },
@@ -29,22 +31,18 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  Dc._reset();
   resetDevicePlatform();
-  Track._reset();
 });
 
 describe('analytics against the service', () => {
   it('uploads a batch with the identity headers, and keeps it when the service refuses', async () => {
     const api = await registered();
-    await Dc.attach(api, 'f'.repeat(32));
+    await dc.attach(api, 'f'.repeat(32));
     await fake.control.path({ path: '/api/dc/batch', mode: 'error', errorCode: 500, times: 1 });
-    Dc.pageView('home');
-    Dc.navigation('home', '首页');
-    await Dc.flush();
-    expect(Dc._queue.map((r) => r.event)).toEqual(['app_page_view', 'navigation']);
-
-    await Dc.flush();
+    dc.pageView('home');
+    dc.navigation('home', '首页');
+    await dc.flush();
+    await dc.flush();
     const [refused, accepted] = await fake.control.log('/api/dc/batch');
     expect(accepted!.headers['authorization']).toBe(`Bearer ${api.token}`);
     expect(accepted!.headers['x-device-id']).toBe(api.deviceId);
@@ -63,20 +61,20 @@ describe('analytics against the service', () => {
         { event: 'navigation', payload: { navigation_key: 'navigation_home', navigation_name: '首页导航' } },
       ],
     });
-    expect(Dc._queue).toEqual([]);
+    await dc.flush();
+    expect(await fake.control.log('/api/dc/batch')).toHaveLength(2);
   });
 
   it('sends simple events and drops a refused batch', async () => {
-    Track.attach(await registered());
+    track.attach(await registered());
     await fake.control.path({ path: '/api/track', mode: 'error', errorCode: 500, times: 1 });
-    Track.event('play_fail', { dramaId: 3, extra: 'ep1' });
-    await Track.flush();
-    Track.event('app_open');
-    await Track.flush();
+    track.event('play_fail', { dramaId: 3, extra: 'ep1' });
+    await track.flush();
+    track.event('app_open');
+    await track.flush();
     expect(await bodies('/api/track')).toEqual([
       { events: [{ event: 'play_fail', dramaId: 3, extra: 'ep1' }] },
       { events: [{ event: 'app_open' }] },
     ]);
-    expect(Track._queue).toEqual([]);
   });
 });

@@ -34,7 +34,8 @@ function fakeApi(prefs: Prefs = createMemoryPrefs()) {
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-const trackN = (from: number, to: number) => range(from, to).forEach((n) => Dc.track('tick', { n }));
+let dc: Dc;
+const trackN = (from: number, to: number) => range(from, to).forEach((n) => dc.track('tick', { n }));
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const phone: DeviceInfo = {
   brand: 'Xiaomi',
@@ -44,14 +45,17 @@ const phone: DeviceInfo = {
   platform: 'android',
 };
 
+/** The events of every batch sent so far. */
+const sentEvents = (f: ReturnType<typeof fakeApi>) =>
+  f.bodies.flatMap((b) => b['events'] as Array<{ event: string; payload: JsonMap; clientTs: number }>);
+
 beforeEach(() => {
   vi.useFakeTimers();
-  Dc._reset();
+  dc = new Dc();
   setDevicePlatform(new MemoryDevice(phone, { version: '2.3.4', buildNumber: 7 }));
 });
 
 afterEach(() => {
-  Dc._reset();
   resetDevicePlatform();
   vi.useRealTimers();
 });
@@ -60,9 +64,26 @@ describe('Dc queue and batches', () => {
   it('records nothing before attach', async () => {
     const f = fakeApi();
     trackN(1, 12);
-    await Dc.attach(f.api, null);
+    await dc.attach(f.api, null);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(f.bodies).toEqual([]);
+  });
+
+  it('sends nothing through a detached client; what is recorded meanwhile goes through the next one', async () => {
+    const old = fakeApi();
+    await dc.attach(old.api, null);
+    trackN(1, 3);
+    dc.detach(fakeApi().api); // not the attached client: nothing changes
+    dc.detach(old.api);
+    trackN(4, 5);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(old.bodies).toEqual([]);
+
+    const next = fakeApi();
+    await dc.attach(next.api, null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(next.batches()).toEqual([range(1, 5)]);
+    expect(old.bodies).toEqual([]);
   });
 
   it('queues during attach and sends 1 s after it is ready', async () => {
@@ -72,7 +93,7 @@ describe('Dc queue and batches', () => {
       appInfo: { version: '2.3.4', buildNumber: 7 },
       deviceInfo: () => new Promise((resolve) => (deviceRead = resolve)),
     });
-    const attached = Dc.attach(f.api, null);
+    const attached = dc.attach(f.api, null);
     trackN(1, 12);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(f.bodies).toEqual([]);
@@ -86,7 +107,7 @@ describe('Dc queue and batches', () => {
 
   it('waits 5 s for a quiet queue, sends at once at 10 records', async () => {
     const f = fakeApi();
-    await Dc.attach(f.api, 'a'.repeat(32));
+    await dc.attach(f.api, 'a'.repeat(32));
     trackN(1, 9);
     await vi.advanceTimersByTimeAsync(4999);
     expect(f.bodies).toEqual([]);
@@ -101,9 +122,9 @@ describe('Dc queue and batches', () => {
 
   it('sends the device block, the trace and the session once per batch', async () => {
     const f = fakeApi();
-    await Dc.attach(f.api, 'b'.repeat(32));
+    await dc.attach(f.api, 'b'.repeat(32));
     vi.setSystemTime(1_700_000_000_500);
-    Dc.track('app_open', { k: 'v' });
+    dc.track('app_open', { k: 'v' });
     await vi.advanceTimersByTimeAsync(5000);
     expect(f.bodies[0]).toEqual({
       sid: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -139,12 +160,12 @@ describe('Dc queue and batches', () => {
       appInfo: { version, buildNumber: 1 },
       deviceInfo: () => (deviceOk ? Promise.resolve(phone) : Promise.reject(new Error('no plugin'))),
     });
-    await Dc.attach(fakeApi().api, null);
+    await dc.attach(fakeApi().api, null);
     expect({
-      platform: Dc.platform,
-      brand: Dc.brand,
-      systemName: Dc.systemName,
-      appVersion: Dc.appVersion,
+      platform: dc.platform,
+      brand: dc.brand,
+      systemName: dc.systemName,
+      appVersion: dc.appVersion,
     }).toEqual(want);
   });
 
@@ -152,27 +173,34 @@ describe('Dc queue and batches', () => {
     const f = fakeApi();
     f.api.deviceId = null;
     f.api.prefs.setString('deviceId', 'stored-id');
-    await Dc.attach(f.api, null);
-    expect(Dc.deviceId).toBe('stored-id');
+    await dc.attach(f.api, null);
+    expect(dc.deviceId).toBe('stored-id');
   });
 
   it('keeps the newest 200 while a batch is out, and the oldest 200 when it comes back', async () => {
     const f = fakeApi();
-    await Dc.attach(f.api, null);
+    await dc.attach(f.api, null);
     f.setMode('hold');
     trackN(1, 250);
     expect(f.batches()).toEqual([range(1, 10)]);
-    expect(Dc._queue.map((r) => r.payload['n'])).toEqual(range(51, 250));
 
     f.held[0]!.reject(new Error('unreachable'));
     await settle();
-    expect(Dc._queue.map((r) => r.payload['n'])).toEqual([...range(1, 10), ...range(51, 240)]);
 
     f.setMode('ok');
     await vi.advanceTimersByTimeAsync(14_999);
     expect(f.bodies).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(f.batches()[1]).toEqual([...range(1, 10), ...range(51, 90)]);
+    // While the batch was out the queue kept 51-250; the batch went back in front, and the first 200 stayed.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(f.batches().slice(1).flat()).toEqual([...range(1, 10), ...range(51, 240)]);
+    expect(
+      f
+        .batches()
+        .slice(1)
+        .map((b) => b.length),
+    ).toEqual([50, 50, 50, 50]);
   });
 
   it('never mixes sessions in a batch: the older session goes first, then the next 1 s later', async () => {
@@ -183,7 +211,7 @@ describe('Dc queue and batches', () => {
       JSON.stringify([...range(1, 30).map((n) => rec('old', n)), ...range(31, 60).map((n) => rec('cur', n))]),
     );
     const f = fakeApi(prefs);
-    await Dc.attach(f.api, null);
+    await dc.attach(f.api, null);
     expect(prefs.getString('dc_queue')).toBeNull();
 
     await vi.advanceTimersByTimeAsync(3000);
@@ -197,40 +225,40 @@ describe('Dc queue and batches', () => {
   it('sends the queue of a process killed in the background after the next attach, in its old session', async () => {
     const disk = new MemoryPrefsBackend();
     const first = fakeApi(new TypedPrefs(disk));
-    await Dc.attach(first.api, null);
+    await dc.attach(first.api, null);
     first.setMode('hold');
     trackN(1, 5);
-    const oldSid = Dc.sid;
-    Dc.onLifecycle('paused');
+    const oldSid = dc.sid;
+    dc.onLifecycle('paused');
     expect(first.bodies).toHaveLength(1); // on its way when the process dies
     await first.api.prefs.flush();
 
-    Dc._reset();
+    dc = new Dc(); // the next process
     const second = fakeApi(new TypedPrefs(disk));
-    await Dc.attach(second.api, null);
+    await dc.attach(second.api, null);
     await vi.advanceTimersByTimeAsync(2999);
     expect(second.bodies).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(second.batches()).toEqual([range(1, 5)]);
     expect(second.bodies[0]!['sid']).toBe(oldSid);
-    expect(Dc.sid).not.toBe(oldSid);
+    expect(dc.sid).not.toBe(oldSid);
   });
 
   it('does not send again what was delivered while in the background', async () => {
     const prefs = createMemoryPrefs();
     const first = fakeApi(prefs);
-    await Dc.attach(first.api, null);
+    await dc.attach(first.api, null);
     first.setMode('hold');
     trackN(1, 5);
-    Dc.onLifecycle('hidden');
+    dc.onLifecycle('hidden');
     expect(prefs.getString('dc_queue')).not.toBeNull();
     first.held[0]!.resolve(null);
     await settle();
     expect(prefs.getString('dc_queue')).toBeNull();
 
-    Dc._reset();
+    dc = new Dc(); // the next process
     const second = fakeApi(prefs);
-    await Dc.attach(second.api, null);
+    await dc.attach(second.api, null);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(second.bodies).toEqual([]);
   });
@@ -246,69 +274,89 @@ describe('Dc queue and batches', () => {
         { sid: 's' },
       ]),
     );
-    await Dc.attach(fakeApi(prefs).api, null);
-    expect(Dc._queue).toEqual([{ event: 'tick', payload: { n: 1 }, clientTs: 5, sid: 's' }]);
+    const f = fakeApi(prefs);
+    await dc.attach(f.api, null);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.bodies.map((b) => [b['sid'], b['events']])).toEqual([
+      ['s', [{ event: 'tick', payload: { n: 1 }, clientTs: 5 }]],
+    ]);
   });
 
   it('leaves a broken stored queue alone', async () => {
     const f = fakeApi();
     f.api.prefs.setString('dc_queue', '{not json');
-    await Dc.attach(f.api, null);
+    await dc.attach(f.api, null);
     expect(f.api.prefs.getString('dc_queue')).toBe('{not json');
-    expect(Dc._queue).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(f.bodies).toEqual([]);
   });
 
   it('starts a new session after 31 minutes without events', async () => {
     const f = fakeApi();
-    await Dc.attach(f.api, null);
-    Dc.track('a');
+    await dc.attach(f.api, null);
+    dc.track('a');
     await vi.advanceTimersByTimeAsync(29 * 60_000);
-    Dc.track('b');
+    dc.track('b');
     await vi.advanceTimersByTimeAsync(31 * 60_000);
-    Dc.track('c');
+    dc.track('c');
     await vi.advanceTimersByTimeAsync(5000);
     const [a, b, c] = f.bodies.map((body) => body['sid']);
     expect(a).toBe(b);
     expect(c).not.toBe(b);
   });
 
+  // An event 20 minutes into the background keeps the session in use, so only the time away can renew it.
   it.each([
     [31, true],
     [29, false],
   ])('%d minutes in the background: new session %s', async (minutes, renewed) => {
-    await Dc.attach(fakeApi().api, null);
-    const before = Dc.sid;
-    Dc.onLifecycle('paused');
-    vi.advanceTimersByTime(minutes * 60_000);
-    Dc.onLifecycle('resumed');
-    const after = Dc._sid;
-    expect(after !== before).toBe(renewed);
+    const f = fakeApi();
+    await dc.attach(f.api, null);
+    dc.onLifecycle('paused');
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    dc.track('away');
+    await vi.advanceTimersByTimeAsync((minutes - 20) * 60_000);
+    dc.onLifecycle('resumed');
+    dc.track('back');
+    await vi.advanceTimersByTimeAsync(5000);
+    const [away, back] = f.bodies.map((b) => b['sid']);
+    expect(back !== away).toBe(renewed);
   });
 
   it('records "app_install" once per installation', async () => {
     const prefs = createMemoryPrefs();
-    await Dc.attach(fakeApi(prefs).api, 'c'.repeat(32));
-    Dc.appInstall();
-    Dc.appInstall();
+    const f = fakeApi(prefs);
+    await dc.attach(f.api, 'c'.repeat(32));
+    dc.appInstall();
+    dc.appInstall();
     expect(prefs.getBool('dc_installed')).toBe(true);
-    expect(Dc._queue.map((r) => [r.event, r.payload])).toEqual([
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sentEvents(f).map((r) => [r.event, r.payload])).toEqual([
       ['app_install', { trace_id: 'c'.repeat(32), attribution_flag: 0 }],
     ]);
   });
 });
 
 describe('Dc page events', () => {
+  let f: ReturnType<typeof fakeApi>;
   beforeEach(async () => {
-    await Dc.attach(fakeApi().api, null);
+    f = fakeApi();
+    await dc.attach(f.api, null);
   });
-  const events = (name: string) => Dc._queue.filter((r) => r.event === name).map((r) => r.payload);
+  /** Sends what is queued and gives the payloads of the named event sent so far. */
+  const events = async (name: string) => {
+    await dc.flush();
+    return sentEvents(f)
+      .filter((r) => r.event === name)
+      .map((r) => r.payload);
+  };
 
-  it('names pages from the table and passes the current page on as the referrer', () => {
-    Dc.userType = 'vip';
-    Dc.pageView('splash_ad');
-    Dc.pageView('wishlist_x');
-    Dc.pageView('');
-    expect(events('app_page_view')).toEqual([
+  it('names pages from the table and passes the current page on as the referrer', async () => {
+    dc.userType = 'vip';
+    dc.pageView('splash_ad');
+    dc.pageView('wishlist_x');
+    dc.pageView('');
+    expect(await events('app_page_view')).toEqual([
       expect.objectContaining({
         page_key: 'splash_ad',
         page_name: '开屏广告',
@@ -327,20 +375,20 @@ describe('Dc page events', () => {
         recommend_trace_id: '',
       },
     ]);
-    expect([Dc.pageKey, Dc.referrerPageKey]).toEqual(['wishlist_x', 'splash_ad']);
+    expect([dc.pageKey, dc.referrerPageKey]).toEqual(['wishlist_x', 'splash_ad']);
   });
 
-  it('ignores taps within 300 ms of the last accepted one, even one before any page view', () => {
+  it('ignores taps within 300 ms of the last accepted one, even one before any page view', async () => {
     const size = { width: 390, height: 844 };
-    Dc.pageClick({ x: 10, y: 10 }, size); // no page yet: nothing, but the window starts
+    dc.pageClick({ x: 10, y: 10 }, size); // no page yet: nothing, but the window starts
     vi.advanceTimersByTime(299);
-    Dc.pageView('home');
-    Dc.pageClick({ x: 20, y: 20 }, size);
+    dc.pageView('home');
+    dc.pageClick({ x: 20, y: 20 }, size);
     vi.advanceTimersByTime(1);
-    Dc.pageClick({ x: 195, y: 422.5 }, size);
+    dc.pageClick({ x: 195, y: 422.5 }, size);
     vi.advanceTimersByTime(200);
-    Dc.pageClick({ x: 40, y: 40 }, size);
-    expect(events('page_click')).toEqual([
+    dc.pageClick({ x: 40, y: 40 }, size);
+    expect(await events('page_click')).toEqual([
       {
         page_key: 'home',
         page_name: '首页',
@@ -358,20 +406,21 @@ describe('Dc page events', () => {
   it.each([
     [{ x: 500, y: -5 }, { width: 390, height: 844 }, [100, 0]],
     [{ x: 3, y: 3 }, { width: 0, height: 0 }, [0, 0]],
-  ])('tap %j on %j gives percentages %j', (pos, size, want) => {
-    Dc.pageView('home');
-    Dc.pageClick(pos, size);
-    const [p] = events('page_click');
+  ])('tap %j on %j gives percentages %j', async (pos, size, want) => {
+    dc.pageView('home');
+    dc.pageClick(pos, size);
+    const [p] = await events('page_click');
     expect([p?.['click_x_percent'], p?.['click_y_percent']]).toEqual(want);
   });
 
-  it('records navigation, search and advertising payloads', () => {
-    Dc.navigation('theater', '剧场');
-    Dc.keywordSearch('', 3);
-    Dc.keywordSearch('总裁', 3);
-    Dc.keywordClick('总裁', 42, 0);
-    Dc.advertising('show', 7);
-    expect(Dc._queue.map((r) => [r.event, r.payload])).toEqual([
+  it('records navigation, search and advertising payloads', async () => {
+    dc.navigation('theater', '剧场');
+    dc.keywordSearch('', 3);
+    dc.keywordSearch('总裁', 3);
+    dc.keywordClick('总裁', 42, 0);
+    dc.advertising('show', 7);
+    await dc.flush();
+    expect(sentEvents(f).map((r) => [r.event, r.payload])).toEqual([
       ['navigation', { navigation_key: 'navigation_theater', navigation_name: '剧场导航' }],
       [
         'keyword_search',

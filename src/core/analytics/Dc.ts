@@ -6,6 +6,7 @@ import { randomUuidV4 } from '../../platform/crypto/randomBytes';
 import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 import { dcPageName } from './dcPageName';
 import type { DcDrama, DcPayload } from './DcDrama';
+import { BatchQueue } from './BatchQueue';
 
 /** What the analytics client needs of the service client. */
 export type DcApi = Pick<Api, 'post' | 'deviceId' | 'prefs'>;
@@ -88,153 +89,158 @@ function readRecord(v: unknown): DcRecord | null {
 }
 
 /**
- * The process-wide analytics client. Events are stamped with the client time and the session,
+ * The analytics client of the process. Events are stamped with the client time and the session,
  * queued (bounded), kept across the app going to the background, and uploaded in batches of one
- * session. Nothing here ever fails its caller.
+ * session. The queue, the session and the page state live for the process; the service client that
+ * batches go through belongs to the root scope that attached it and leaves with it. Nothing here
+ * ever fails its caller.
  */
 export class Dc {
   // ---- client ----
-  static api: DcApi | null = null;
-  static _prefs: Prefs | null = null;
+  /** The service client batches go through; none before attach and after its scope detached it. */
+  api: DcApi | null = null;
+  private _attached = false;
+  private _prefs: Prefs | null = null;
 
-  static platform = '';
-  static brand = '';
-  static model = '';
-  static systemName = '';
-  static systemVersion = '';
-  static appVersion = '';
-  static deviceId = '';
+  platform = '';
+  brand = '';
+  model = '';
+  systemName = '';
+  systemVersion = '';
+  appVersion = '';
+  deviceId = '';
 
-  static traceId = '';
+  traceId = '';
 
-  static _sid = '';
-  static _sidUsedMs = 0;
-  static _backgroundMs = 0;
+  private _sid = '';
+  private _sidUsedMs = 0;
+  private _backgroundMs = 0;
 
-  static _queue: DcRecord[] = [];
+  private readonly _queue = new BatchQueue<DcRecord>({
+    limit: QUEUE_LIMIT,
+    flushAt: FLUSH_AT,
+    quietMs: QUIET_FLUSH_MS,
+    flush: () => void this.flush(),
+  });
   /** The batch being uploaded; kept so that going to the background can persist it too. */
-  static _inFlight: DcRecord[] | null = null;
-  static _timer: ReturnType<typeof setTimeout> | null = null;
-  static _ready = false;
-  /** Bumped by `_reset`, so that continuations of an earlier life stop. */
-  static _generation = 0;
+  private _inFlight: DcRecord[] | null = null;
+  private _ready = false;
+  /** Bumped by every attach and detach, so that the continuation of an earlier attach stops. */
+  private _attachGeneration = 0;
 
   // ---- page state ----
-  static pageKey = '';
-  static pageName = '';
-  static referrerPageKey = '';
-  static referrerPageName = '';
-  static currentTabKey = '';
-  static userType: 'vip' | 'normal' = 'normal';
-  static _lastClickMs: number | null = null;
+  pageKey = '';
+  pageName = '';
+  referrerPageKey = '';
+  referrerPageName = '';
+  currentTabKey = '';
+  userType: 'vip' | 'normal' = 'normal';
+  private _lastClickMs: number | null = null;
+
+  /** Events are recorded once the first attach began; a soft restart does not stop that. */
+  get attached(): boolean {
+    return this._attached;
+  }
 
   /** Connects to the service. Errors of the set-up are passed on once the client is ready anyway. */
-  static async attach(api: DcApi, trace: string | null | undefined): Promise<void> {
-    Dc.api = api;
-    const gen = Dc._generation;
+  async attach(api: DcApi, trace: string | null | undefined): Promise<void> {
+    this.api = api;
+    this._attached = true;
+    const gen = ++this._attachGeneration;
     let failure: unknown = null;
     try {
-      Dc._prefs = api.prefs;
+      this._prefs = api.prefs;
       await api.prefs.load();
-      if (gen !== Dc._generation) return;
-      Dc.deviceId = api.deviceId ?? api.prefs.getString(DEVICE_ID_KEY) ?? '';
-      if (trace) Dc.traceId = trace;
-      await Dc._readDeviceBlock();
-      if (gen !== Dc._generation) return;
-      Dc._newSession();
-      Dc._restoreQueue();
+      if (gen !== this._attachGeneration) return;
+      this.deviceId = api.deviceId ?? api.prefs.getString(DEVICE_ID_KEY) ?? '';
+      if (trace) this.traceId = trace;
+      await this._readDeviceBlock();
+      if (gen !== this._attachGeneration) return;
+      this._newSession();
+      this._restoreQueue();
     } catch (e) {
       failure = e;
     }
-    if (gen !== Dc._generation) return;
-    Dc._ready = true;
-    if (Dc._queue.length > 0) Dc._schedule(ATTACH_FLUSH_MS);
+    if (gen !== this._attachGeneration) return;
+    this._ready = true;
+    if (this._queue.size > 0) this._queue.schedule(ATTACH_FLUSH_MS);
     if (failure !== null) throw failure;
   }
 
-  static async _readDeviceBlock(): Promise<void> {
+  /**
+   * The root scope that attached `api` is gone: no batch goes through it any more. Events are
+   * still recorded and wait for the next attach; a batch already on its way finishes as usual.
+   */
+  detach(api: DcApi): void {
+    if (this.api !== api) return;
+    this.api = null;
+    this._attachGeneration++;
+    this._queue.cancel();
+  }
+
+  private async _readDeviceBlock(): Promise<void> {
     try {
       const version = appInfo.version;
-      Dc.appVersion = VERSION.test(version) ? version : '1.0.0';
-      Dc.platform = 'android';
+      this.appVersion = VERSION.test(version) ? version : '1.0.0';
+      this.platform = 'android';
       const d = await deviceInfo();
-      Dc.brand = d.brand;
-      Dc.model = d.model;
-      Dc.systemVersion = d.systemVersion;
-      Dc.systemName = 'Android';
+      this.brand = d.brand;
+      this.model = d.model;
+      this.systemVersion = d.systemVersion;
+      this.systemName = 'Android';
     } catch {
-      Dc.platform = 'android';
+      this.platform = 'android';
     }
   }
 
   /** Queues one event; nothing before attach. */
-  static track(event: string, payload: JsonMap = {}): void {
+  track(event: string, payload: JsonMap = {}): void {
     try {
-      if (!Dc.api) return;
-      Dc._queue.push({
+      if (!this._attached) return;
+      this._queue.push({
         event,
         payload: { ...payload },
         clientTs: Math.floor(Date.now() / 1000),
-        sid: Dc.sid,
+        sid: this.sid,
       });
-      if (Dc._queue.length > QUEUE_LIMIT) Dc._queue.splice(0, Dc._queue.length - QUEUE_LIMIT);
-      if (Dc._queue.length >= FLUSH_AT) void Dc.flush();
-      else Dc._schedule(QUIET_FLUSH_MS);
     } catch {}
   }
 
   /** The current session id, renewed after 30 minutes without use. */
-  static get sid(): string {
+  get sid(): string {
     const now = Date.now();
-    if (Dc._sid === '' || now - Dc._sidUsedMs > SESSION_IDLE_MS) Dc._newSession();
-    Dc._sidUsedMs = now;
-    return Dc._sid;
+    if (this._sid === '' || now - this._sidUsedMs > SESSION_IDLE_MS) this._newSession();
+    this._sidUsedMs = now;
+    return this._sid;
   }
 
-  static _newSession(): void {
-    Dc._sid = randomUuidV4().replace(/-/g, '');
-    Dc._sidUsedMs = Date.now();
-  }
-
-  /** A flush in `ms` unless one is already pending. */
-  static _schedule(ms: number): void {
-    if (Dc._timer !== null) return;
-    Dc._timer = setTimeout(() => {
-      Dc._timer = null;
-      void Dc.flush();
-    }, ms);
-  }
-
-  static _cancelTimer(): void {
-    if (Dc._timer !== null) clearTimeout(Dc._timer);
-    Dc._timer = null;
+  private _newSession(): void {
+    this._sid = randomUuidV4().replace(/-/g, '');
+    this._sidUsedMs = Date.now();
   }
 
   /**
    * Uploads one batch (the oldest records sharing the oldest one's session, at most 50) when
    * allowed. The returned promise settles when that upload has; callers need not wait for it.
    */
-  static flush(): Promise<void> {
-    Dc._cancelTimer();
-    const api = Dc.api;
-    if (!api || !Dc._ready || Dc._queue.length === 0 || Dc._inFlight) return Promise.resolve();
-    const sid = Dc._queue[0]!.sid;
-    let n = 0;
-    while (n < Dc._queue.length && n < BATCH_LIMIT && Dc._queue[n]!.sid === sid) n++;
-    const batch = Dc._queue.splice(0, n);
-    Dc._inFlight = batch;
-    const gen = Dc._generation;
+  flush(): Promise<void> {
+    this._queue.cancel();
+    const api = this.api;
+    if (!api || !this._ready || this._queue.size === 0 || this._inFlight) return Promise.resolve();
+    const batch = this._queue.take(BATCH_LIMIT, (r, first) => r.sid === first.sid);
+    const sid = batch[0]!.sid;
+    this._inFlight = batch;
     const body: JsonMap = {
       sid,
-      traceId: Dc.traceId,
+      traceId: this.traceId,
       device: {
-        deviceId: Dc.deviceId,
-        platform: Dc.platform,
-        brand: Dc.brand,
-        model: Dc.model,
-        systemName: Dc.systemName,
-        systemVersion: Dc.systemVersion,
-        appVersion: Dc.appVersion,
+        deviceId: this.deviceId,
+        platform: this.platform,
+        brand: this.brand,
+        model: this.model,
+        systemName: this.systemName,
+        systemVersion: this.systemVersion,
+        appVersion: this.appVersion,
       },
       events: batch.map((r) => ({ event: r.event, payload: r.payload, clientTs: r.clientTs })),
     };
@@ -246,31 +252,28 @@ export class Dc {
     }
     return sent.then(
       () => {
-        if (gen !== Dc._generation) return;
-        Dc._inFlight = null;
-        if (Dc._queue.length > 0) Dc._schedule(NEXT_BATCH_MS);
-        Dc._persistIfAway();
+        this._inFlight = null;
+        if (this._queue.size > 0) this._queue.schedule(NEXT_BATCH_MS);
+        this._persistIfAway();
       },
       () => {
-        if (gen !== Dc._generation) return;
-        Dc._inFlight = null;
-        Dc._queue.unshift(...batch);
-        if (Dc._queue.length > QUEUE_LIMIT) Dc._queue.length = QUEUE_LIMIT;
-        Dc._schedule(RETRY_MS);
-        Dc._persistIfAway();
+        this._inFlight = null;
+        this._queue.putBack(batch);
+        this._queue.schedule(RETRY_MS);
+        this._persistIfAway();
       },
     );
   }
 
-  static onLifecycle(state: AppLifecycleState): void {
+  onLifecycle(state: AppLifecycleState): void {
     try {
       if (state === 'paused' || state === 'hidden') {
-        Dc._backgroundMs = Date.now();
-        void Dc.flush();
-        Dc._persistQueue();
+        this._backgroundMs = Date.now();
+        void this.flush();
+        this._persistQueue();
       } else if (state === 'resumed') {
-        if (Dc._backgroundMs > 0 && Date.now() - Dc._backgroundMs > SESSION_IDLE_MS) Dc._newSession();
-        Dc._backgroundMs = 0;
+        if (this._backgroundMs > 0 && Date.now() - this._backgroundMs > SESSION_IDLE_MS) this._newSession();
+        this._backgroundMs = 0;
       }
     } catch {}
   }
@@ -279,61 +282,61 @@ export class Dc {
    * Writes what has not been delivered yet: the batch on its way first (the process may be
    * killed before it arrives), then the queue, bounded like the queue itself.
    */
-  static _persistQueue(): void {
+  private _persistQueue(): void {
     try {
-      const p = Dc._prefs;
+      const p = this._prefs;
       if (!p) return;
-      const unsent = [...(Dc._inFlight ?? []), ...Dc._queue].slice(0, QUEUE_LIMIT);
+      const unsent = [...(this._inFlight ?? []), ...this._queue.records].slice(0, QUEUE_LIMIT);
       if (unsent.length > 0) p.setString(QUEUE_KEY, JSON.stringify(unsent));
       else p.remove(QUEUE_KEY);
     } catch {}
   }
 
   /** While in the background the stored queue follows each upload, so nothing is sent twice. */
-  static _persistIfAway(): void {
-    if (Dc._backgroundMs > 0) Dc._persistQueue();
+  private _persistIfAway(): void {
+    if (this._backgroundMs > 0) this._persistQueue();
   }
 
-  static _restoreQueue(): void {
+  private _restoreQueue(): void {
     try {
-      const p = Dc._prefs;
+      const p = this._prefs;
       const text = p?.getString(QUEUE_KEY);
       if (!p || !text) return;
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) return;
       const restored = list.map(readRecord).filter((r): r is DcRecord => r !== null);
-      Dc._queue.unshift(...restored);
+      this._queue.prepend(restored);
       p.remove(QUEUE_KEY);
-      if (Dc._queue.length > 0) Dc._schedule(RESTORE_FLUSH_MS);
+      if (this._queue.size > 0) this._queue.schedule(RESTORE_FLUSH_MS);
     } catch {}
   }
 
   /** Records "app_install" once per installation. */
-  static appInstall(): void {
+  appInstall(): void {
     try {
-      const p = Dc._prefs;
+      const p = this._prefs;
       if (!p || p.getBool(INSTALLED_KEY) === true) return;
       p.setBool(INSTALLED_KEY, true);
-      Dc.track('app_install', { trace_id: Dc.traceId, attribution_flag: 0 });
+      this.track('app_install', { trace_id: this.traceId, attribution_flag: 0 });
     } catch {}
   }
 
   // ---- events ----
 
-  static pageView(key: string): void {
+  pageView(key: string): void {
     try {
       if (!key) return;
       const name = dcPageName(key);
-      Dc.referrerPageKey = Dc.pageKey;
-      Dc.referrerPageName = Dc.pageName;
-      Dc.pageKey = key;
-      Dc.pageName = name;
-      Dc.track('app_page_view', {
-        user_type: Dc.userType,
+      this.referrerPageKey = this.pageKey;
+      this.referrerPageName = this.pageName;
+      this.pageKey = key;
+      this.pageName = name;
+      this.track('app_page_view', {
+        user_type: this.userType,
         page_key: key,
         page_name: name,
-        referrer_page_key: Dc.referrerPageKey,
-        referrer_page_name: Dc.referrerPageName,
+        referrer_page_key: this.referrerPageKey,
+        referrer_page_name: this.referrerPageName,
         current_page_key: key,
         current_page_name: name,
         page_load_time: 0,
@@ -342,20 +345,20 @@ export class Dc {
     } catch {}
   }
 
-  static navigation(tabKey: string, tabLabel: string): void {
-    Dc.track('navigation', { navigation_key: `navigation_${tabKey}`, navigation_name: `${tabLabel}导航` });
+  navigation(tabKey: string, tabLabel: string): void {
+    this.track('navigation', { navigation_key: `navigation_${tabKey}`, navigation_name: `${tabLabel}导航` });
   }
 
   /** A tap somewhere in the app; taps closer than 300 ms to the last accepted one are ignored. */
-  static pageClick(pos: DcPoint, size: DcSize): void {
+  pageClick(pos: DcPoint, size: DcSize): void {
     try {
       const now = Date.now();
-      if (Dc._lastClickMs !== null && now - Dc._lastClickMs < CLICK_GAP_MS) return;
-      Dc._lastClickMs = now;
-      if (!Dc.pageKey) return;
-      Dc.track('page_click', {
-        page_key: Dc.pageKey,
-        page_name: Dc.pageName,
+      if (this._lastClickMs !== null && now - this._lastClickMs < CLICK_GAP_MS) return;
+      this._lastClickMs = now;
+      if (!this.pageKey) return;
+      this.track('page_click', {
+        page_key: this.pageKey,
+        page_name: this.pageName,
         click_page_x: roundHalfAway(pos.x),
         click_page_y: roundHalfAway(pos.y),
         click_x_percent: percentOf(pos.x, size.width),
@@ -367,9 +370,9 @@ export class Dc {
     } catch {}
   }
 
-  static keywordSearch(keyword: string, resultCount: number): void {
+  keywordSearch(keyword: string, resultCount: number): void {
     if (!keyword) return;
-    Dc.track('keyword_search', {
+    this.track('keyword_search', {
       keyword,
       search_result_count: resultCount,
       search_content_type: 'video',
@@ -379,8 +382,8 @@ export class Dc {
   }
 
   /** `position` counts from 1. */
-  static keywordClick(keyword: string, dramaId: number, position: number): void {
-    Dc.track('keyword_click', {
+  keywordClick(keyword: string, dramaId: number, position: number): void {
+    this.track('keyword_click', {
       keyword,
       click_item_id: String(dramaId),
       click_item_type_key: 'video',
@@ -391,8 +394,8 @@ export class Dc {
   }
 
   /** Splash advertisement events: "show", "close" or "click". */
-  static advertising(eventType: string, adId: string | number): void {
-    Dc.track('advertising', {
+  advertising(eventType: string, adId: string | number): void {
+    this.track('advertising', {
       event_type: eventType,
       advertising_key: 'splash',
       advertising_name: '开屏广告',
@@ -400,7 +403,7 @@ export class Dc {
     });
   }
 
-  static dramaEvent(
+  dramaEvent(
     drama: DcDrama,
     key: string,
     durationSec: number,
@@ -418,13 +421,13 @@ export class Dc {
         play_behavior_key: key,
         play_behavior_name: nameIn(PLAY_BEHAVIOURS, key),
       };
-      Dc.track('drama_event', payload);
+      this.track('drama_event', payload);
     } catch {}
   }
 
-  static dramaStatus(drama: DcDrama, key: string, episode: number, previous: number): void {
+  dramaStatus(drama: DcDrama, key: string, episode: number, previous: number): void {
     try {
-      Dc.track('drama_status_change', {
+      this.track('drama_status_change', {
         drama_id: String(drama.dramaId),
         drama_title: drama.title,
         episode,
@@ -435,24 +438,5 @@ export class Dc {
         drama_behavior_name: nameIn(DRAMA_BEHAVIOURS, key),
       });
     } catch {}
-  }
-
-  /** Back to the state of a fresh process (tests). */
-  static _reset(): void {
-    Dc._cancelTimer();
-    Dc._generation++;
-    Dc.api = null;
-    Dc._prefs = null;
-    Dc.platform = Dc.brand = Dc.model = Dc.systemName = Dc.systemVersion = Dc.appVersion = '';
-    Dc.deviceId = Dc.traceId = '';
-    Dc._sid = '';
-    Dc._sidUsedMs = 0;
-    Dc._backgroundMs = 0;
-    Dc._queue = [];
-    Dc._inFlight = null;
-    Dc._ready = false;
-    Dc.pageKey = Dc.pageName = Dc.referrerPageKey = Dc.referrerPageName = Dc.currentTabKey = '';
-    Dc.userType = 'normal';
-    Dc._lastClickMs = null;
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Dc } from './Dc';
@@ -65,16 +65,19 @@ describe('DcDrama', () => {
 });
 
 describe('drama events', () => {
+  let dc: Dc;
+  let track: MockInstance<Dc['track']>;
   beforeEach(async () => {
-    Dc._reset();
+    dc = new Dc();
     setDevicePlatform(new MemoryDevice());
-    await Dc.attach({ deviceId: 'd', prefs: createMemoryPrefs(), post: async () => null }, null);
+    await dc.attach({ deviceId: 'd', prefs: createMemoryPrefs(), post: async () => null }, null);
+    track = vi.spyOn(dc, 'track');
   });
   afterEach(() => {
-    Dc._reset();
     resetDevicePlatform();
   });
-  const last = () => Dc._queue.at(-1)?.payload;
+  /** The payload of the event recorded last. */
+  const last = () => track.mock.calls.at(-1)?.[1];
 
   it.each([
     [120, 61, 51],
@@ -83,14 +86,14 @@ describe('drama events', () => {
     [0, 30, 0],
     [0.5, 30, 0],
   ])('duration %d, play %d → progress %d', (duration, playSec, want) => {
-    Dc.dramaEvent(new DcDrama(1, 't', 3), 'ep_play', duration, 1, { playSec });
+    dc.dramaEvent(new DcDrama(1, 't', 3), 'ep_play', duration, 1, { playSec });
     expect(last()?.['play_progress']).toBe(want);
   });
 
   it('adds the playback fields and names the behaviour', () => {
     const d = new DcDrama(1, 't', 3);
     d.noteEpisodeId(2, 77);
-    Dc.dramaEvent(d, 'ep_forward', 120, 2, { playSec: 61 });
+    dc.dramaEvent(d, 'ep_forward', 120, 2, { playSec: 61 });
     expect(last()).toMatchObject({
       video_id: '77',
       drama_duration: 120,
@@ -99,9 +102,9 @@ describe('drama events', () => {
       play_behavior_key: 'ep_forward',
       play_behavior_name: '快进',
     });
-    Dc.dramaEvent(d, 'ep_view', 120, 2);
+    dc.dramaEvent(d, 'ep_view', 120, 2);
     expect(last()).toMatchObject({ play_duration: 0, play_progress: 0, play_behavior_name: '展示' });
-    Dc.dramaEvent(d, 'ep_other', 120, 2);
+    dc.dramaEvent(d, 'ep_other', 120, 2);
     expect(last()?.['play_behavior_name']).toBe('ep_other');
   });
 
@@ -112,7 +115,7 @@ describe('drama events', () => {
   ])('status change %s', (key, episode, previous, name) => {
     const d = new DcDrama(8, '剧', 10);
     d.noteEpisodeId(episode, `v${episode}`);
-    Dc.dramaStatus(d, key, episode, previous);
+    dc.dramaStatus(d, key, episode, previous);
     expect(last()).toEqual({
       drama_id: '8',
       drama_title: '剧',

@@ -12,22 +12,32 @@ const shell = page({ name: '/', pageKey: DC_SHELL_PAGE_KEY });
 const player = page({ pageKey: 'player', pageType: 'PlayerPage' });
 const publisher = page({ pageType: 'PublisherPage' });
 
+let dc: Dc;
+/** Each page view as "<page key><<referrer key>". */
+let seen: string[];
 beforeEach(async () => {
-  Dc._reset();
+  dc = new Dc();
+  seen = [];
   setDevicePlatform(new MemoryDevice());
-  await Dc.attach({ deviceId: 'd', prefs: createMemoryPrefs(), post: async () => null }, null);
-  Dc.currentTabKey = 'home';
+  await dc.attach({ deviceId: 'd', prefs: createMemoryPrefs(), post: async () => null }, null);
+  dc.currentTabKey = 'home';
 });
 afterEach(() => {
-  Dc._reset();
   resetDevicePlatform();
   resetRouteRegistry();
 });
 
-const views = () =>
-  Dc._queue
-    .filter((r) => r.event === 'app_page_view')
-    .map((r) => `${String(r.payload['page_key'])}<${String(r.payload['referrer_page_key'])}`);
+const views = () => seen;
+/** The analytics client as the observer sees it, noting each page view it makes. */
+const watched = () => ({
+  get currentTabKey() {
+    return dc.currentTabKey;
+  },
+  pageView(key: string) {
+    dc.pageView(key);
+    seen.push(`${dc.pageKey}<${dc.referrerPageKey}`);
+  },
+});
 
 describe('dcRouteKey', () => {
   const r = (kind: DcRoute['kind'], name?: string, pageKey?: string, pageType?: string): DcRoute => ({
@@ -60,17 +70,17 @@ describe('dcRouteKey', () => {
       },
       null,
     ],
-  ])('%s', (_, route, want) => expect(dcRouteKey(route)).toBe(want));
+  ])('%s', (_, route, want) => expect(dcRouteKey(route, dc)).toBe(want));
 
   it('gives none for the shell before a tab is known', () => {
-    Dc.currentTabKey = '';
-    expect(dcRouteKey(r('page', undefined, DC_SHELL_PAGE_KEY))).toBeNull();
+    dc.currentTabKey = '';
+    expect(dcRouteKey(r('page', undefined, DC_SHELL_PAGE_KEY), dc)).toBeNull();
   });
 });
 
 describe('DcRouteObserver on the navigator', () => {
   const nav = () => {
-    const n = new Navigator([new DcRouteObserver()]);
+    const n = new Navigator([new DcRouteObserver(watched())]);
     n.setRoot(shell);
     return n;
   };

@@ -1,5 +1,5 @@
 import type { RouteInfo, RouteObserver } from '../../platform/navigator';
-import { Dc } from './Dc';
+import type { Dc } from './Dc';
 import { isDcPageKey } from './dcPageName';
 
 /** The static `pageKey` of the tab shell's page: the route reports the tab shown, `Dc.currentTabKey`. */
@@ -29,8 +29,11 @@ const KIND_KEYS: ReadonlySet<string> = new Set(Object.values(PAGE_KINDS));
 
 export type DcRoute = Pick<RouteInfo, 'kind' | 'name' | 'pageKey' | 'pageType'>;
 
+/** What page keys read of the analytics client: the tab the shell shows. */
+export type DcTabSource = Pick<Dc, 'currentTabKey'>;
+
 /** The analytics page key of a route, or none. Never throws. */
-export function dcRouteKey(route: DcRoute | null | undefined): string | null {
+export function dcRouteKey(route: DcRoute | null | undefined, dc: DcTabSource): string | null {
   try {
     if (!route || route.kind !== 'page') return null;
     const name = route.name;
@@ -43,7 +46,7 @@ export function dcRouteKey(route: DcRoute | null | undefined): string | null {
         : typeof type === 'string' && Object.prototype.hasOwnProperty.call(PAGE_KINDS, type)
           ? PAGE_KINDS[type]!
           : null;
-    if (kind === DC_SHELL_PAGE_KEY) return Dc.currentTabKey || null;
+    if (kind === DC_SHELL_PAGE_KEY) return dc.currentTabKey || null;
     return kind;
   } catch {
     return null;
@@ -56,17 +59,16 @@ export function dcRouteKey(route: DcRoute | null | undefined): string | null {
  * the app's navigator before any other observer.
  */
 export class DcRouteObserver implements RouteObserver {
+  constructor(private readonly dc: Pick<Dc, 'currentTabKey' | 'pageView'>) {}
+
   didPush(route: RouteInfo, _previousRoute?: RouteInfo): void {
-    const key = dcRouteKey(route);
-    if (key) Dc.pageView(key);
+    const key = dcRouteKey(route, this.dc);
+    if (key) this.dc.pageView(key);
   }
 
   didPop(route: RouteInfo, previousRoute?: RouteInfo): void {
-    if (!previousRoute || !dcRouteKey(route)) return;
-    const key = dcRouteKey(previousRoute);
-    if (key) Dc.pageView(key);
+    if (!previousRoute || !dcRouteKey(route, this.dc)) return;
+    const key = dcRouteKey(previousRoute, this.dc);
+    if (key) this.dc.pageView(key);
   }
 }
-
-/** The process-wide analytics route observer. */
-export const dcRouteObserver = new DcRouteObserver();

@@ -1,4 +1,5 @@
 import type { Api } from '../api/Api';
+import { BatchQueue } from './BatchQueue';
 
 export type TrackApi = Pick<Api, 'post'>;
 
@@ -13,46 +14,55 @@ const QUEUE_LIMIT = 100;
 const FLUSH_AT = 10;
 const QUIET_FLUSH_MS = 5000;
 
-/** Simple named events, batched; never fails its caller and never retries. */
+/**
+ * Simple named events, batched; never fails its caller and never retries. The queue lives for the
+ * process; the service client belongs to the root scope that attached it and leaves with it.
+ */
 export class Track {
-  /** The service client; none until the boot hands it over. */
-  static api: TrackApi | null = null;
-  static _queue: TrackRecord[] = [];
-  static _timer: ReturnType<typeof setTimeout> | null = null;
+  /** The service client batches go through; none until the boot hands it over, and after its scope detached it. */
+  api: TrackApi | null = null;
+  private _attached = false;
+  private readonly _queue = new BatchQueue<TrackRecord>({
+    limit: QUEUE_LIMIT,
+    flushAt: FLUSH_AT,
+    quietMs: QUIET_FLUSH_MS,
+    flush: () => void this.flush(),
+  });
 
-  static attach(api: TrackApi): void {
-    Track.api = api;
+  /** Events are recorded once the boot first handed over a client; a soft restart does not stop that. */
+  get attached(): boolean {
+    return this._attached;
   }
 
-  static event(
-    event: string,
-    { dramaId, extra }: { dramaId?: number | null; extra?: string | null } = {},
-  ): void {
+  attach(api: TrackApi): void {
+    this.api = api;
+    this._attached = true;
+    if (this._queue.size > 0) this._queue.schedule(QUIET_FLUSH_MS);
+  }
+
+  /** The root scope that attached `api` is gone: what is queued waits for the next attach. */
+  detach(api: TrackApi): void {
+    if (this.api !== api) return;
+    this.api = null;
+    this._queue.cancel();
+  }
+
+  event(event: string, { dramaId, extra }: { dramaId?: number | null; extra?: string | null } = {}): void {
     try {
-      if (!Track.api) return;
+      if (!this._attached) return;
       const record: TrackRecord = { event };
       if (dramaId != null) record.dramaId = dramaId;
       if (extra) record.extra = extra;
-      Track._queue.push(record);
-      if (Track._queue.length > QUEUE_LIMIT) Track._queue.splice(0, Track._queue.length - QUEUE_LIMIT);
-      if (Track._queue.length >= FLUSH_AT) void Track.flush();
-      else if (Track._timer === null) {
-        Track._timer = setTimeout(() => {
-          Track._timer = null;
-          void Track.flush();
-        }, QUIET_FLUSH_MS);
-      }
+      this._queue.push(record);
     } catch {}
   }
 
   /** Sends the whole queue; a failed batch is dropped. Settles when the request has. */
-  static flush(): Promise<void> {
-    if (Track._timer !== null) clearTimeout(Track._timer);
-    Track._timer = null;
-    const api = Track.api;
-    if (!api || Track._queue.length === 0) return Promise.resolve();
-    const events = Track._queue;
-    Track._queue = [];
+  flush(): Promise<void> {
+    this._queue.cancel();
+    const api = this.api;
+    if (!api || this._queue.size === 0) return Promise.resolve();
+    const events = this._queue.take();
     try {
       return api.post(TRACK_PATH, { events }).then(
         () => {},
@@ -61,12 +71,5 @@ export class Track {
     } catch {
       return Promise.resolve();
     }
-  }
-
-  static _reset(): void {
-    if (Track._timer !== null) clearTimeout(Track._timer);
-    Track._timer = null;
-    Track.api = null;
-    Track._queue = [];
   }
 }

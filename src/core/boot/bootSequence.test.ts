@@ -9,8 +9,8 @@ import { Features } from '../config/Features';
 import { SiteConfig } from '../config/SiteConfig';
 import { UserPrivileges } from '../config/UserPrivileges';
 import { Zones } from '../config/Zones';
-import { _resetPrefetchAds, loadAdSlots, prefetchAds } from '../ads/prefetchAds';
-import { BootRun, runBootSequence, type BootDeps } from './bootSequence';
+import { AdSlotsLoader } from '../ads/AdSlotsLoader';
+import { BootRun, runBootSequence, type BootApi, type BootDeps } from './bootSequence';
 
 const fake = useFakeService();
 const TRACE = '0123456789abcdef0123456789abcdef';
@@ -18,6 +18,12 @@ const TRACE = '0123456789abcdef0123456789abcdef';
 let prefs: Prefs;
 let steps: string[];
 let clipboardText: string | Error;
+/** What the boot of one root scope applies: fresh for every test. */
+let siteConfig: SiteConfig;
+let features: Features;
+let privileges: UserPrivileges;
+let zones: Zones;
+let adSlots: AdSlotsLoader;
 
 function newApi(): Api {
   return new Api({ prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]) });
@@ -46,12 +52,12 @@ function deps(api: Api, over: Partial<BootDeps<Api>> = {}): BootDeps<Api> {
       attach: async (_a, t) => void steps.push(`dc attach ${t}`),
       appInstall: () => steps.push('app install'),
     },
-    applyZones: (v) => Zones.apply(v),
-    applyFeatures: (i) => Features.apply(i),
-    applyPrivileges: (u) => UserPrivileges.apply(u),
+    applyZones: (v) => zones.apply(v),
+    applyFeatures: (i) => features.apply(i),
+    applyPrivileges: (u) => privileges.apply(u),
     prefetchAds: (a) => {
       steps.push('prefetch ads');
-      prefetchAds(a);
+      adSlots.prefetchAds(a);
     },
     startAdsLoad: () => steps.push('ads load'),
     armFrameWatchdog: () => steps.push('watchdog'),
@@ -64,10 +70,11 @@ beforeEach(() => {
   prefs = createMemoryPrefs();
   steps = [];
   clipboardText = `  zelu_${TRACE} `;
-  Features.apply(null);
-  UserPrivileges.apply(null);
-  Zones.list = [];
-  _resetPrefetchAds();
+  siteConfig = new SiteConfig();
+  features = new Features(siteConfig);
+  privileges = new UserPrivileges();
+  zones = new Zones();
+  adSlots = new AdSlotsLoader();
 });
 afterEach(() => vi.unstubAllEnvs());
 
@@ -103,10 +110,10 @@ describe('boot sequence', () => {
     expect(result).toEqual({ image: ' /img/banner_02.jpg ', seconds: '4', link: 'https://a.example' });
     const [registration] = await fake.control.log('/api/user/register-device');
     expect((registration!.body as Record<string, unknown>)['traceId']).toBe(TRACE);
-    expect(Features.rank).toBe(true);
-    await vi.waitFor(() => expect(Zones.list.length).toBeGreaterThan(0));
+    expect(features.rank).toBe(true);
+    await vi.waitFor(() => expect(zones.list.length).toBeGreaterThan(0));
     // The first load of the slots takes the prefetch: one request in all.
-    expect((await loadAdSlots(api)).has('splash_promo')).toBe(true);
+    expect((await adSlots.loadAdSlots(api, () => privileges.adFree)).has('splash_promo')).toBe(true);
     expect(await fake.control.log('/api/ad/list')).toHaveLength(1);
   });
 
@@ -151,28 +158,24 @@ describe('boot sequence', () => {
   });
 
   it('missing system and user information switch every flag and privilege off', async () => {
-    Features.apply({
+    features.apply({
       features: { rank: true, interactive: true },
       vipAdFree: true,
       officialSite: 'https://x',
     });
-    UserPrivileges.adFree = true;
+    privileges.apply({ privileges: { adFree: true } });
     await fake.control.path({ path: '/api/system/info', mode: 'error' });
     await fake.control.path({ path: '/api/user/info', mode: 'nonObject', value: [1] });
     const result = await runBootSequence(deps(newApi()));
     expect(result).toBeNull();
     expect(steps).toContain('mark system/info failed, boot done');
-    expect([Features.rank, Features.interactive, Features.welfare, Features.service]).toEqual([
+    expect([features.rank, features.interactive, features.welfare, features.service]).toEqual([
       false,
       false,
       false,
       false,
     ]);
-    expect([SiteConfig.vipAdFree, SiteConfig.officialSite, UserPrivileges.adFree]).toEqual([
-      false,
-      '',
-      false,
-    ]);
+    expect([siteConfig.vipAdFree, siteConfig.officialSite, privileges.adFree]).toEqual([false, '', false]);
   });
 
   it.each([
@@ -181,6 +184,117 @@ describe('boot sequence', () => {
   ])('a splashAd that is %s counts as none', async (_n, value) => {
     await fake.control.set('splashAd', value);
     await expect(runBootSequence(deps(newApi()))).resolves.toBeNull();
-    expect(Features.rank).toBe(true);
+    expect(features.rank).toBe(true);
+  });
+});
+
+describe('a run that a newer one replaced', () => {
+  /** A promise the test settles by hand. */
+  function gate<T>() {
+    let open!: (v: T) => void;
+    const promise = new Promise<T>((resolve) => (open = resolve));
+    return { promise, open };
+  }
+
+  /** A client whose steps can each be held open; the system information names the run. */
+  function scriptedApi(name: string, hold: Partial<Record<string, Promise<unknown>>> = {}): BootApi {
+    const step = async (key: string, value: unknown) => {
+      await hold[key];
+      return value;
+    };
+    return {
+      selectLine: () => step('selectLine', undefined) as Promise<void>,
+      hasToken: () => true,
+      ensureDevice: () => step('ensureDevice', undefined) as Promise<never>,
+      isNewDevice: true,
+      post: (path: string) =>
+        step(
+          path,
+          path === '/api/system/info'
+            ? { features: { rank: name === 'second' }, officialSite: `https://${name}` }
+            : path === '/api/user/info'
+              ? { privileges: { adFree: name === 'second' } }
+              : path === '/api/zone/list'
+                ? [{ key: name }]
+                : {},
+        ),
+    } as BootApi;
+  }
+
+  /** Every write to shared state a run makes, tagged with the run. */
+  function runDeps(name: string, api: BootApi, run: BootRun, writes: string[]): BootDeps {
+    const w = (what: string) => () => void writes.push(`${name} ${what}`);
+    return {
+      api,
+      run,
+      mark: () => {},
+      startLines: async () => w('lines')(),
+      readClipboard: async () => '',
+      parseTrace: () => null,
+      playbackStats: {
+        attach: async () => {
+          w('stats attach')();
+          await (api as BootApi & { statsHeld?: Promise<unknown> }).statsHeld;
+        },
+        detach: async () => w('stats detach')(),
+      },
+      primeLineHint: async () => {},
+      track: { attach: w('track attach'), event: () => {} },
+      dc: { attach: async () => w('dc attach')(), appInstall: w('app install') },
+      applyZones: (v) => (w('zones')(), zones.apply(v)),
+      applyFeatures: (i) => (w('features')(), features.apply(i)),
+      applyPrivileges: (u) => (w('privileges')(), privileges.apply(u)),
+      prefetchAds: w('prefetch ads'),
+      startAdsLoad: w('ads load'),
+      armFrameWatchdog: w('watchdog'),
+    };
+  }
+
+  it.each(['selectLine', 'ensureDevice', 'stats', '/api/system/info'])(
+    'held at %s, it writes nothing once superseded, whatever the newer run did',
+    async (heldAt) => {
+      const held = gate<void>();
+      const writes: string[] = [];
+      const firstApi = scriptedApi('first', { [heldAt]: held.promise });
+      if (heldAt === 'stats')
+        (firstApi as BootApi & { statsHeld?: Promise<unknown> }).statsHeld = held.promise;
+      const firstRun = new BootRun();
+      const first = runBootSequence(runDeps('first', firstApi, firstRun, writes));
+      await new Promise((r) => setTimeout(r, 0));
+      const before = writes.length;
+
+      firstRun.supersede();
+      const secondRun = new BootRun();
+      await runBootSequence(runDeps('second', scriptedApi('second'), secondRun, writes));
+      await vi.waitFor(() => expect(zones.list).toEqual([{ key: 'second' }]));
+      held.open();
+      await expect(first).resolves.toBeNull();
+      await new Promise((r) => setTimeout(r, 0));
+
+      expect(writes.slice(before).filter((x) => x.startsWith('first'))).toEqual([]);
+      expect([features.rank, siteConfig.officialSite, privileges.adFree]).toEqual([
+        true,
+        'https://second',
+        true,
+      ]);
+      expect(zones.list).toEqual([{ key: 'second' }]);
+    },
+  );
+
+  it('a run whose scope was dropped while statistics attached leaves them detached; a superseded one does not', async () => {
+    for (const [end, want] of [
+      ['dispose', ['stats attach', 'stats detach', 'stats detach']],
+      ['supersede', ['stats attach']],
+    ] as const) {
+      const writes: string[] = [];
+      const run = new BootRun();
+      const d = runDeps('run', scriptedApi('run'), run, writes);
+      d.playbackStats.attach = async () => {
+        writes.push('run stats attach');
+        run[end]();
+      };
+      await expect(runBootSequence(d)).resolves.toBeNull();
+      expect(writes.map((x) => x.replace('run ', '')).filter((x) => x !== 'lines')).toEqual(want);
+    }
   });
 });

@@ -6,12 +6,17 @@ export type BootResult = JsonMap | null;
 
 export type BootApi = Pick<Api, 'selectLine' | 'hasToken' | 'ensureDevice' | 'isNewDevice' | 'post'>;
 
-/** One run of the boot; a soft restart or a retry disposes it. */
+/**
+ * One run of the boot. A soft restart disposes it (its scope and client are gone); a retry
+ * supersedes it (a new run takes over the same client). Either way it stops writing anything.
+ */
 export class BootRun {
   disposed = false;
+  /** A newer run of the same client took over; what this run attached is that run's now. */
+  superseded = false;
   private readonly _hooks: Array<() => void> = [];
 
-  /** Runs once, on the first dispose. */
+  /** Runs once, on the first dispose (not when superseded). */
   onDispose(hook: () => void): void {
     this._hooks.push(hook);
   }
@@ -24,6 +29,14 @@ export class BootRun {
         h();
       } catch {}
     }
+  }
+
+  /** Stops the run without undoing what it attached: the run replacing it attaches the same client. */
+  supersede(): void {
+    if (this.disposed) return;
+    this.superseded = true;
+    this.disposed = true;
+    this._hooks.length = 0;
   }
 }
 
@@ -77,8 +90,9 @@ async function objectOrNull(p: Promise<unknown>): Promise<JsonMap | null> {
 
 /**
  * The boot: line race, install trace, guest device, statistics and analytics, configuration, ad
- * prefetch. Only a failed device registration fails it. A run disposed while statistics attach
- * ends without a result (null).
+ * prefetch. Only a failed device registration fails it. A run disposed or superseded meanwhile
+ * ends without a result (null) and writes nothing shared from then on: every step that attaches
+ * or applies something first checks that the run is still current.
  */
 export async function runBootSequence<A extends BootApi>(d: BootDeps<A>): Promise<BootResult> {
   const { api, run } = d;
@@ -88,23 +102,28 @@ export async function runBootSequence<A extends BootApi>(d: BootDeps<A>): Promis
 
   await api.selectLine();
   d.mark('selectLine ok');
+  if (run.disposed) return null;
 
   void d.startLines(api).catch(() => {});
 
   const trace = await _landingTrace(api, d.readClipboard, d.parseTrace);
+  if (run.disposed) return null;
 
   await api.ensureDevice({ traceId: trace });
   d.mark('ensureDevice ok');
+  if (run.disposed) return null;
 
   try {
     await d.playbackStats.attach(api);
   } catch {}
   if (run.disposed) {
-    await d.playbackStats.detach(api).catch(() => {});
+    // A newer run of the same client keeps the statistics attached; a dropped scope does not.
+    if (!run.superseded) await d.playbackStats.detach(api).catch(() => {});
     return null;
   }
 
   await d.primeLineHint();
+  if (run.disposed) return null;
 
   d.track.attach(api);
   d.track.event('app_open');
@@ -112,6 +131,7 @@ export async function runBootSequence<A extends BootApi>(d: BootDeps<A>): Promis
   const newDevice = api.isNewDevice;
   void d.dc.attach(api, trace).then(
     () => {
+      if (run.disposed) return;
       d.mark('Dc.attach ok');
       if (newDevice) d.dc.appInstall();
     },
@@ -119,7 +139,9 @@ export async function runBootSequence<A extends BootApi>(d: BootDeps<A>): Promis
   );
 
   void api.post('/api/zone/list').then(
-    (v) => d.applyZones(v),
+    (v) => {
+      if (!run.disposed) d.applyZones(v);
+    },
     () => {},
   );
 
@@ -129,6 +151,7 @@ export async function runBootSequence<A extends BootApi>(d: BootDeps<A>): Promis
     objectOrNull(api.post('/api/system/info')),
     objectOrNull(api.post('/api/user/info')),
   ]);
+  if (run.disposed) return null;
 
   d.applyFeatures(info);
   d.applyPrivileges(user);

@@ -1,11 +1,11 @@
 import { isMap } from '../json/asJson';
 
-/** The user's privileges that other subsystems read synchronously. */
-export const UserPrivileges = {
-  adFree: false,
+/** The user's privileges that other subsystems read synchronously, for the account of one root scope. */
+export class UserPrivileges {
+  adFree = false;
 
   apply(userInfo: unknown): void {
     const p = isMap(userInfo) ? userInfo['privileges'] : undefined;
-    UserPrivileges.adFree = isMap(p) && p['adFree'] === true;
-  },
-};
+    this.adFree = isMap(p) && p['adFree'] === true;
+  }
+}

@@ -5,9 +5,11 @@ import { UserPrivileges } from './UserPrivileges';
 import { Zones } from './Zones';
 
 describe('service configuration', () => {
+  let siteConfig: SiteConfig;
+  let features: Features;
   beforeEach(() => {
-    Features.apply(null);
-    Zones.list = [];
+    siteConfig = new SiteConfig();
+    features = new Features(siteConfig);
   });
 
   it.each([
@@ -16,8 +18,8 @@ describe('service configuration', () => {
     [{ features: 'all' }, [false, false, false, false]],
     [null, [false, false, false, false]],
   ])('flags of %j', (info, want) => {
-    Features.apply(info);
-    expect([Features.interactive, Features.welfare, Features.service, Features.rank]).toEqual(want);
+    features.apply(info);
+    expect([features.interactive, features.welfare, features.service, features.rank]).toEqual(want);
   });
 
   it.each([
@@ -33,19 +35,19 @@ describe('service configuration', () => {
     [{ vipCoinFree: true, vipAdFree: 'yes' }, 'vipAdFree', false],
     [{ vipCoinFree: true }, 'vipCoinFree', true],
   ] as const)('site setting from %j', (info, key, want) => {
-    expect(() => Features.apply(info)).not.toThrow();
-    expect(SiteConfig[key]).toBe(want);
+    expect(() => features.apply(info)).not.toThrow();
+    expect(siteConfig[key]).toBe(want);
   });
 
   it('a mistyped paywall value still applies the feature flags', () => {
-    Features.apply({ features: { rank: true }, paywall: { cooldownMin: 'x', vipScopeText: [] } });
-    expect(Features.rank).toBe(true);
+    features.apply({ features: { rank: true }, paywall: { cooldownMin: 'x', vipScopeText: [] } });
+    expect(features.rank).toBe(true);
   });
 
   it('resets settings when the information is missing', () => {
-    Features.apply({ officialSite: 'https://a', paywall: { cooldownMin: 1 } });
-    Features.apply(null);
-    expect([SiteConfig.officialSite, SiteConfig.paywallCooldownMin]).toEqual(['', 10]);
+    features.apply({ officialSite: 'https://a', paywall: { cooldownMin: 1 } });
+    features.apply(null);
+    expect([siteConfig.officialSite, siteConfig.paywallCooldownMin]).toEqual(['', 10]);
   });
 
   it.each([
@@ -54,14 +56,16 @@ describe('service configuration', () => {
     [{ privileges: true }, false],
     [null, false],
   ])('ad-free from %j', (info, want) => {
-    UserPrivileges.apply(info);
-    expect(UserPrivileges.adFree).toBe(want);
+    const privileges = new UserPrivileges();
+    privileges.apply(info);
+    expect(privileges.adFree).toBe(want);
   });
 
   it('keeps only zones with a non-empty text key and skips bad ones', () => {
-    Zones.apply([{ key: 'a', name: 'A' }, { key: '' }, { name: 'x' }, 'text', { key: 3 }, { key: 'b' }]);
-    expect(Zones.list.map((z) => z['key'])).toEqual(['a', 'b']);
-    Zones.apply({ not: 'a list' });
-    expect(Zones.list).toHaveLength(2);
+    const zones = new Zones();
+    zones.apply([{ key: 'a', name: 'A' }, { key: '' }, { name: 'x' }, 'text', { key: 3 }, { key: 'b' }]);
+    expect(zones.list.map((z) => z['key'])).toEqual(['a', 'b']);
+    zones.apply({ not: 'a list' });
+    expect(zones.list).toHaveLength(2);
   });
 });

@@ -1,78 +1,31 @@
-import { Observable } from '../observable';
-
-/** True while some player shows a paywall. */
-export const paywallVisible = new Observable(false);
-/** True while some player's paywall covers the bottom navigation (the shell hides its bar on the feed tab). */
-export const paywallCoversNavigation = new Observable(false);
-
-const _visibleOwners = new Set<object>();
-const _coveringOwners = new Set<object>();
+import type { AfterFrameQueue } from '../AfterFrameQueue';
+import { ClaimedFlags } from '../ClaimedFlags';
+import type { Observable } from '../observable';
 
 /**
- * When the flags are published. Watchers must not change while views are being built, so by default
- * a change is published on a zero-delay timer; the app may install a real frame-phase test and the
- * platform's after-frame callback.
+ * The players' paywall claims of the process (a soft restart keeps them): through them the rest of
+ * the app learns that a paywall is on screen.
  */
-export interface PaywallFrameHooks {
-  isBuildingFrame(): boolean;
-  afterFrame(cb: () => void): void;
-}
+export class PaywallClaims {
+  private readonly _claims: ClaimedFlags<'visible' | 'coversNavigation'>;
+  /** True while some player shows a paywall. */
+  readonly paywallVisible: Observable<boolean>;
+  /** True while some player's paywall covers the bottom navigation (the shell hides its bar on the feed tab). */
+  readonly paywallCoversNavigation: Observable<boolean>;
 
-const defaultHooks: PaywallFrameHooks = {
-  isBuildingFrame: () => true,
-  afterFrame: (cb) => void setTimeout(cb, 0),
-};
-let hooks: PaywallFrameHooks = defaultHooks;
-let pending = false;
-
-export function setPaywallFrameHooks(h: Partial<PaywallFrameHooks>): void {
-  hooks = { ...defaultHooks, ...h };
-}
-
-function publish(): void {
-  paywallVisible.set(_visibleOwners.size > 0);
-  paywallCoversNavigation.set(_coveringOwners.size > 0);
-}
-
-function schedule(): void {
-  if (!hooks.isBuildingFrame()) {
-    publish();
-    return;
+  constructor(frames: Pick<AfterFrameQueue, 'schedule' | 'isBuildingFrame'>) {
+    this._claims = new ClaimedFlags(['visible', 'coversNavigation'], frames);
+    this.paywallVisible = this._claims.flags.visible;
+    this.paywallCoversNavigation = this._claims.flags.coversNavigation;
   }
-  if (pending) return;
-  pending = true;
-  hooks.afterFrame(() => {
-    pending = false;
-    publish();
-  });
-}
 
-/**
- * A player reports whether its paywall is shown (`visible`) and whether that paywall covers the
- * bottom navigation. A player releases its claim with visible false when it is disposed. Never fails.
- */
-export function claimPaywall(owner: object, visible: boolean, { coversNavigation = false } = {}): void {
-  const covers = visible && coversNavigation;
-  let changed = false;
-  if (visible !== _visibleOwners.has(owner)) {
-    if (visible) _visibleOwners.add(owner);
-    else _visibleOwners.delete(owner);
-    changed = true;
+  /**
+   * A player reports whether its paywall is shown (`visible`) and whether that paywall covers the
+   * bottom navigation. A player releases its claim with visible false when it is disposed. Never fails.
+   */
+  claimPaywall(owner: object, visible: boolean, { coversNavigation = false } = {}): void {
+    const shown = this._claims.set('visible', owner, visible);
+    const covers = this._claims.set('coversNavigation', owner, visible && coversNavigation);
+    if (shown || covers) this._claims.flush();
   }
-  if (covers !== _coveringOwners.has(owner)) {
-    if (covers) _coveringOwners.add(owner);
-    else _coveringOwners.delete(owner);
-    changed = true;
-  }
-  if (changed) schedule();
-}
-
-/** Back to the state of a new process (tests). */
-export function _resetPaywallClaims(): void {
-  _visibleOwners.clear();
-  _coveringOwners.clear();
-  pending = false;
-  hooks = defaultHooks;
-  paywallVisible.set(false);
-  paywallCoversNavigation.set(false);
 }

@@ -5,7 +5,13 @@ import { _PlayerPageState, type PlayerPageSnapshot } from '../../core/player/_Pl
 import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
 import { createPlayerPageDeps } from '../../state/playerPageDeps';
 import { useProcessServices } from '../../state/processServices';
-import { historyEpochProvider, useApi, useBumpEpoch, useWatchReport } from '../../state/rootStore';
+import {
+  historyEpochProvider,
+  useApi,
+  useBumpEpoch,
+  useRootServices,
+  useWatchReport,
+} from '../../state/rootStore';
 import backSvg from '../../assets/icons/back.svg?raw';
 import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
 import { VerticalPager, _LoadingCover, _PlaybackLoadingIcon } from '../../widgets/player';
@@ -18,6 +24,7 @@ const RETRYABLE_BOOT_ERROR = '加载失败';
 /** The full-screen episode player of one drama: episodes page vertically, one per screen. */
 export function PlayerPage(args: PlayerPageArgs) {
   const process = useProcessServices();
+  const root = useRootServices();
   const api = useApi();
   const watchReport = useWatchReport();
   const bumpHistory = useBumpEpoch(historyEpochProvider);
@@ -35,6 +42,7 @@ export function PlayerPage(args: PlayerPageArgs) {
           api,
           watchReport,
           process,
+          root,
           createPageController: (initialPage) => new PageController(initialPage),
           wakeLock: process.wakeLock,
           toast: (text) => showToast(text),

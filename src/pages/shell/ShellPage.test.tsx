@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/Api';
 import { Observable } from '../../core/observable';
+import { createProcessServices } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { processWrapper } from '../../test/processScope';
 import { UnreadBadge } from '../../widgets/messages/UnreadBadge';
@@ -22,7 +23,7 @@ function renderShell(url = 'https://app.local/') {
     paywallCoversNavigation: paywallCovers,
   };
   return render(
-    <RootScope>
+    <RootScope process={createProcessServices()}>
       <ShellEnvContext.Provider value={env}>
         <ShellPage />
       </ShellEnvContext.Provider>

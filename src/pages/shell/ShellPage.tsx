@@ -4,8 +4,9 @@ import { DC_SHELL_PAGE_KEY } from '../../core/analytics/DcRouteObserver';
 import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
-import { useApi, useRootStore } from '../../state/rootStore';
-import { AnimationsScope, ShellTabJumpContext } from '../../widgets/common';
+import { useProcessServices } from '../../state/processServices';
+import { useApi, useRootServices, useRootStore } from '../../state/rootStore';
+import { AnimationsScope, ShellTabJumpContext, usePlaybackAttemptStarter } from '../../widgets/common';
 import { FeedPage } from '../feed/FeedPage';
 import { MinePage } from '../mine/MinePage';
 import { TheaterPage } from '../theater/TheaterPage';
@@ -23,7 +24,13 @@ import styles from './ShellPage.module.css';
 /** The app's main page after the boot: four tabs over a text-only bottom bar. */
 export function ShellPage() {
   const overrides = useContext(ShellEnvContext);
-  const env = useMemo<ShellEnv>(() => ({ ...defaultShellEnv, ...overrides }), [overrides]);
+  const process = useProcessServices();
+  const root = useRootServices();
+  const beginAttempt = usePlaybackAttemptStarter();
+  const env = useMemo<ShellEnv>(
+    () => ({ ...defaultShellEnv(process, root, beginAttempt), ...overrides }),
+    [process, root, beginAttempt, overrides],
+  );
   const [startTab, setStartTab] = useState<number | null>(null);
   useEffect(() => {
     let live = true;

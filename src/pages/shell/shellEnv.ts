@@ -1,13 +1,11 @@
 import { createContext } from 'react';
-import { Dc } from '../../core/analytics/Dc';
-import { Features } from '../../core/config/Features';
 import type { Observable } from '../../core/observable';
-import { paywallCoversNavigation } from '../../core/pay/claimPaywall';
-import { playbackChromeHidden } from '../../core/playback/claimPlaybackChrome';
 import { launchUrl } from '../../platform/dom';
 import { lifecycle } from '../../platform/lifecycle';
 import type { Navigator } from '../../platform/navigator';
-import { openPlayer } from '../../widgets/common';
+import type { ProcessServices } from '../../state/processServices';
+import type { RootServices } from '../../state/rootServices';
+import { openPlayer, type PlaybackAttemptStarter } from '../../widgets/common';
 import type { ShellDc, ShellDeps } from './_ShellPageState';
 
 type Watchable<T> = Pick<Observable<T>, 'subscribe' | 'getSnapshot'>;
@@ -31,19 +29,26 @@ export interface ShellEnv {
   paywallCoversNavigation: Watchable<boolean>;
 }
 
-export const defaultShellEnv: ShellEnv = {
-  launchUrl,
-  dc: Dc,
-  lifecycle,
-  openPlayer: (dramaId, navigator) => {
-    // Only a player page that was never registered makes this fail: a wiring fault worth seeing.
-    openPlayer(dramaId, {}, navigator).catch((e: unknown) => console.error(e));
-  },
-  bootMark: () => {},
-  interactive: () => Features.interactive,
-  now: () => Date.now(),
-  playbackChromeHidden,
-  paywallCoversNavigation,
-};
+/** The shell's environment in the app: the process's analytics and claims, the root scope's features. */
+export function defaultShellEnv(
+  process: Pick<ProcessServices, 'dc' | 'playbackChrome' | 'paywallClaims'>,
+  root: Pick<RootServices, 'features'>,
+  beginAttempt: PlaybackAttemptStarter,
+): ShellEnv {
+  return {
+    launchUrl,
+    dc: process.dc,
+    lifecycle,
+    openPlayer: (dramaId, navigator) => {
+      // Only a player page that was never registered makes this fail: a wiring fault worth seeing.
+      openPlayer(dramaId, {}, navigator, beginAttempt).catch((e: unknown) => console.error(e));
+    },
+    bootMark: () => {},
+    interactive: () => root.features.interactive,
+    now: () => Date.now(),
+    playbackChromeHidden: process.playbackChrome.playbackChromeHidden,
+    paywallCoversNavigation: process.paywallClaims.paywallCoversNavigation,
+  };
+}
 
 export const ShellEnvContext = createContext<Partial<ShellEnv>>({});

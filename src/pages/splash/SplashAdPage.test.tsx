@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdItem } from '../../core/ads/AdItem';
 import { AdSlotData } from '../../core/ads/AdSlotData';
-import { Features } from '../../core/config/Features';
-import { UserPrivileges } from '../../core/config/UserPrivileges';
+import type { RootServices } from '../../state/rootServices';
+import { renderInScope } from '../../test/renderInScope';
 import { SplashAdPage } from './SplashAdPage';
 import type { SplashAdFrame } from './SplashAdFrame';
 
@@ -13,9 +13,14 @@ const frame = (code: string): SplashAdFrame => ({
   ad: AdItem.fromJson({ code, name: `广告${code}` }),
 });
 
-function show(frames: SplashAdFrame[], onDone = vi.fn()) {
+/** What the boot applied: the site's VIP-removes-ads setting and the user's ad-free privilege. */
+function show(frames: SplashAdFrame[], { vipAdFree = false, adFree = false } = {}, onDone = vi.fn()) {
   const first = frames[0]!;
-  render(
+  const withRoot = (root: RootServices) => {
+    root.features.apply({ vipAdFree });
+    root.privileges.apply({ privileges: { adFree } });
+  };
+  renderInScope(
     <SplashAdPage
       imageAddress={first.imageAddress}
       image={first.image}
@@ -26,21 +31,19 @@ function show(frames: SplashAdFrame[], onDone = vi.fn()) {
       slot={AdSlotData.fromJson({ slot: 'splash_promo' })}
       onDone={onDone}
     />,
+    { withRoot },
   );
   return onDone;
 }
 
 afterEach(() => {
   vi.useRealTimers();
-  Features.apply(null);
-  UserPrivileges.adFree = false;
 });
 
 describe('SplashAdPage', () => {
   it('counts down on the skip button and rotates the frames with a counter', async () => {
     vi.useFakeTimers();
-    Features.apply({ vipAdFree: true });
-    show([frame('a'), frame('b')]);
+    show([frame('a'), frame('b')], { vipAdFree: true });
     const skip = screen.getByRole('button', { name: '跳过启动广告' });
     expect(skip.textContent).toBe('跳过 3');
     expect(screen.getByText('1/2')).toBeTruthy();
@@ -57,9 +60,7 @@ describe('SplashAdPage', () => {
   });
 
   it('skip ends the page; one frame has no counter; the hint needs vipAdFree without the privilege', () => {
-    Features.apply({ vipAdFree: true });
-    UserPrivileges.adFree = true;
-    const onDone = show([frame('a')]);
+    const onDone = show([frame('a')], { vipAdFree: true, adFree: true });
     expect(screen.queryByText('1/1')).toBeNull();
     expect(screen.queryByText('开通会员可免广告')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '跳过启动广告' }));

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Ads, type AdContext } from '../../core/ads/Ads';
+import type { AdContext } from '../../core/ads/Ads';
 import type { AdItem } from '../../core/ads/AdItem';
 import type { AdSlotData } from '../../core/ads/AdSlotData';
 import type { Picture } from '../../core/ads/loadAdImage';
-import { Dc } from '../../core/analytics/Dc';
-import { SiteConfig } from '../../core/config/SiteConfig';
-import { UserPrivileges } from '../../core/config/UserPrivileges';
 import { useNavigator } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/urlLauncher';
+import { useProcessServices } from '../../state/processServices';
+import { useRootServices } from '../../state/rootStore';
 import { createAdContext } from '../../widgets/ads/createAdContext';
+import { usePlaybackAttemptStarter } from '../../widgets/common';
 import { shellTabJump } from '../shell/shellTabJump';
 import { SplashAdController, type SplashAdEffects, type SplashAdSetup } from './SplashAdController';
 import type { SplashAdFrame } from './SplashAdFrame';
@@ -42,6 +42,9 @@ export function SplashAdPage({
   onDone,
 }: SplashAdPageProps) {
   const navigator = useNavigator();
+  const { dc, ads, siteConfig } = useProcessServices();
+  const { privileges } = useRootServices();
+  const beginAttempt = usePlaybackAttemptStarter();
   const shown = useRef(true);
   const setup: SplashAdSetup = { seconds, frames, own: { imageAddress, image, ad }, link, slot, onDone };
   const [controller] = useState(() => {
@@ -49,11 +52,12 @@ export function SplashAdPage({
       navigator,
       isShown: () => shown.current,
       tabJump: (i) => shellTabJump.value?.(i),
+      beginAttempt,
     });
     const effects: SplashAdEffects = {
-      advertising: (kind, address) => Dc.advertising(kind, address),
-      impression: (s, a) => Ads.impression(s, a),
-      click: (s, a) => void Ads.click(context, s, a),
+      advertising: (kind, address) => dc.advertising(kind, address),
+      impression: (s, a) => ads.impression(s, a),
+      click: (s, a) => void ads.click(context, s, a),
       openUrl: (url) => void urlLauncher.open(url).catch(() => {}),
     };
     return new SplashAdController(setup, effects);
@@ -76,7 +80,7 @@ export function SplashAdPage({
 
   const count = frames.length;
   const current = count > 0 ? frames[view.index % count]! : { imageAddress, image, ad };
-  const hint = SiteConfig.vipAdFree && !UserPrivileges.adFree;
+  const hint = siteConfig.vipAdFree && !privileges.adFree;
   return (
     <div className={styles.page}>
       <button

@@ -11,13 +11,11 @@ import historySvg from '../../assets/icons/history.svg?raw';
 import searchSvg from '../../assets/icons/search.svg?raw';
 import { DramaItem } from '../../core/catalogue/DramaItem';
 import { NavCategory, NavFilter, ZoneMap } from '../../core/catalogue/NavBlock';
-import { Features } from '../../core/config/Features';
-import { Zones } from '../../core/config/Zones';
 import type { JsonMap } from '../../core/json/asJson';
 import { afterFrame } from '../../platform/dom';
 import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { useProcessServices } from '../../state/processServices';
-import { useApi } from '../../state/rootStore';
+import { useApi, useRootServices } from '../../state/rootStore';
 import { AdBanner } from '../../widgets/ads/AdBanner';
 import { AdGridEntry } from '../../widgets/ads/AdGridEntry';
 import { runStartupAdChain } from '../../widgets/ads/runStartupAdChain';
@@ -26,13 +24,12 @@ import { HeroBanner, NavBlockSection, PagedDramaGrid, TheaterRankCard } from '..
 import {
   CentredSpinner,
   FigmaIcon,
-  openDrama,
-  openPlayer,
   PillTabs,
   RechargePill,
   RevealingTabsRow,
   ShellTabJumpContext,
   SolidPillTabs,
+  useDramaOpener,
 } from '../../widgets/common';
 import type { SearchPageArgs } from '../search/SearchPage';
 import { SORT_LABELS, _TheaterPageState } from './_TheaterPageState';
@@ -110,7 +107,9 @@ export function CategoryTabs({
  */
 export function TheaterPage({ active }: { active: boolean }) {
   const api = useApi();
+  const { zones, features } = useRootServices();
   const { mineTabRequest } = useProcessServices();
+  const { openDrama, openPlayer } = useDramaOpener();
   const navigator = useNavigator();
   const route = useRoute();
   // Only inside the shell: a theatre pushed over it (from the feed) opens the history page.
@@ -122,8 +121,8 @@ export function TheaterPage({ active }: { active: boolean }) {
       new _TheaterPageState(
         {
           api,
-          zones: Zones,
-          features: Features,
+          zones,
+          features,
           afterFrame,
           isRouteCovered: () => {
             const r = routeRef.current;
@@ -157,9 +156,9 @@ export function TheaterPage({ active }: { active: boolean }) {
   const aspect = state.gridAspect;
   const openMap = (drama: JsonMap) => {
     const id = DramaItem.id(drama);
-    if (id !== null) openDrama(id, { drama }, navigator);
+    if (id !== null) openDrama(id, { drama });
   };
-  const openId = (id: number) => openDrama(id, {}, navigator);
+  const openId = (id: number) => openDrama(id);
 
   let body: ReactNode;
   if (!s._zoneSettled || !started) {
@@ -181,9 +180,7 @@ export function TheaterPage({ active }: { active: boolean }) {
       <AdGridEntry key="ad-grid" slotKey="theater_grid_entry" />,
     ];
     if (state.heroShown) {
-      headers.push(
-        <HeroBanner key="hero" dramas={s.heroDramas} onTap={(id) => void openPlayer(id, {}, navigator)} />,
-      );
+      headers.push(<HeroBanner key="hero" dramas={s.heroDramas} onTap={(id) => void openPlayer(id)} />);
     }
     if (state.rankCardShown) {
       headers.push(

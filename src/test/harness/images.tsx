@@ -5,9 +5,12 @@ import { createRoot } from 'react-dom/client';
 import { Api } from '../../core/api/Api';
 import { Observable } from '../../core/observable';
 import { appProcessPlatform } from '../../app/appProcessPlatform';
-import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
+import {
+  createProcessServices,
+  ProcessServicesContext,
+  useProcessServices,
+} from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
-import { ScrollPulse } from '../../state/ScrollPulse';
 import { AppImage } from '../../widgets/app_image/AppImage';
 import type { HarnessPicture } from './ImageHarness';
 
@@ -15,9 +18,10 @@ const pictures = new Observable<HarnessPicture[]>([]);
 const SIZE = 100;
 
 function Pictures() {
+  const { scrollPulse } = useProcessServices();
   const list = useSyncExternalStore(pictures.subscribe, pictures.getSnapshot);
   const height = Math.max(0, ...list.map((p) => p.top + SIZE)) + 2000;
-  return ScrollPulse.wrap(
+  return scrollPulse.wrap(
     <div
       aria-label="pictures"
       role="list"

@@ -1,7 +1,7 @@
 import type { AdContext } from '../../core/ads/Ads';
 import type { Navigator } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { openDrama } from '../common/openDrama';
+import { openDrama, type PlaybackAttemptStarter } from '../common/openDrama';
 
 export interface AdContextOptions {
   /** The navigator the ad's view is shown in. */
@@ -12,6 +12,8 @@ export interface AdContextOptions {
   tabJump: (index: number) => void;
   /** Opens an outside address (http and https only). */
   launcher?: { open(url: string): Promise<unknown> };
+  /** Begins the statistics attempt of a drama an ad opens. */
+  beginAttempt?: PlaybackAttemptStarter | null;
 }
 
 /** What an ad click may do from a view: open dramas, pages and named routes, or an outside address. */
@@ -20,10 +22,11 @@ export function createAdContext({
   isShown,
   tabJump,
   launcher = urlLauncher,
+  beginAttempt = null,
 }: AdContextOptions): AdContext {
   return {
     isShown,
-    openDrama: (dramaId) => openDrama(dramaId, {}, navigator),
+    openDrama: (dramaId) => openDrama(dramaId, {}, navigator, beginAttempt),
     pushTopicList: () => {
       void navigator.pushPage('TopicPage', { embedded: false }).catch(() => {});
     },

@@ -10,8 +10,14 @@ import { afterFrame } from '../../platform/dom';
 import { frameTicker, prefersReducedMotion } from '../../platform/frameTicker';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigator';
-import { useApi } from '../../state/rootStore';
-import { FigmaIcon, measureText, ShellTabJumpContext, useMeasuredTextRevision } from '../common';
+import { useApi, useRootServices } from '../../state/rootStore';
+import {
+  FigmaIcon,
+  measureText,
+  ShellTabJumpContext,
+  useDramaOpener,
+  useMeasuredTextRevision,
+} from '../common';
 import { createAnnouncementLinks } from './announcementLinks';
 import styles from './HomeAnnouncementMarquee.module.css';
 
@@ -78,12 +84,20 @@ function useController(given: HomeAnnouncementController | null | undefined): Ho
   const api = useApi();
   const navigator = useNavigator();
   const tabJump = useContext(ShellTabJumpContext);
+  const root = useRootServices();
+  const opener = useDramaOpener();
   const [own] = useState(() =>
     given
       ? null
       : new HomeAnnouncementController(true, {
           api,
-          links: createAnnouncementLinks(navigator, tabJump),
+          links: createAnnouncementLinks({
+            navigator,
+            opener,
+            tabJump,
+            siteConfig: root.process.siteConfig,
+            features: root.features,
+          }),
           ticker: frameTicker,
           afterFrame,
           lifecycle,

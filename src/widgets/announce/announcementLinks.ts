@@ -1,20 +1,23 @@
 import type { AnnouncementLinkRouter } from '../../core/announce/HomeAnnouncementController';
-import { Features } from '../../core/config/Features';
-import { SiteConfig } from '../../core/config/SiteConfig';
 import type { Navigator } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { openPlayer, showToast } from '../common';
+import { showToast, type DramaOpener } from '../common';
 
 /** Announcement links through the app's navigation: tabs, the player, the rank page, named routes, outside. */
-export function createAnnouncementLinks(
-  navigator: Navigator,
-  tabJump: () => ((tab: number) => void) | null,
-): AnnouncementLinkRouter {
+export function createAnnouncementLinks(deps: {
+  navigator: Navigator;
+  opener: Pick<DramaOpener, 'openPlayer'>;
+  tabJump: () => ((tab: number) => void) | null;
+  /** The site settings and features as the boot applied them (read at each use). */
+  siteConfig: { readonly officialSite: string };
+  features: { readonly rank: boolean };
+}): AnnouncementLinkRouter {
+  const { navigator, opener, tabJump, siteConfig, features } = deps;
   return {
-    officialSite: () => SiteConfig.officialSite,
+    officialSite: () => siteConfig.officialSite,
     tabJump,
-    openPlayer: (dramaId) => openPlayer(dramaId, {}, navigator),
-    rankEnabled: () => Features.rank,
+    openPlayer: (dramaId) => opener.openPlayer(dramaId),
+    rankEnabled: () => features.rank,
     openRankPage: () => navigator.pushPage('RankPage', {}),
     pushNamed: (route) => navigator.pushNamed(route),
     openExternal: (url) => urlLauncher.open(url),

@@ -4,7 +4,6 @@ import { isCebUrl } from '../../core/images/isCebUrl';
 import { devicePixelRatio, observeWidth } from '../../platform/layout';
 import { useObservable } from '../../state/appEpoch';
 import { useProcessServices } from '../../state/processServices';
-import { useApi } from '../../state/rootStore';
 import styles from './AppImage.module.css';
 import { LAZY_MARGIN, LazyVisible } from './LazyVisible';
 import { _CebImage } from './_CebImage';
@@ -32,9 +31,8 @@ export function decodeWidthFor(maxWidth: number | null, pixelRatio: number): num
  * The picture covers its box; failures show the flat placeholder and are reported to the lines.
  */
 export function AppImage({ cover, alt = '', className, style }: AppImageProps) {
-  const { imgLines } = useProcessServices();
+  const { imgLines, apiParts } = useProcessServices();
   useObservable(imgLines.rev);
-  const api = useApi();
   const ref = useRef<HTMLDivElement>(null);
   const [maxWidth, setMaxWidth] = useState<number | null>(null);
   useLayoutEffect(() => observeWidth(ref.current!, setMaxWidth), []);
@@ -45,7 +43,7 @@ export function AppImage({ cover, alt = '', className, style }: AppImageProps) {
     content = <_Placeholder />;
   } else {
     const width = decodeWidthFor(maxWidth, devicePixelRatio());
-    const address = imgLines.apply(api.absUrl(cover));
+    const address = imgLines.apply(apiParts.apiBase.absUrl(cover));
     content = isCebUrl(address) ? (
       <LazyVisible
         className={styles.fill}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { onNextFrame } from '../../platform/dom';
 import { boxOf, onScreenChange, screenRect, type Rect } from '../../platform/layout';
-import { ScrollPulse } from '../../state/ScrollPulse';
+import { useProcessServices } from '../../state/processServices';
 
 export const LAZY_MARGIN = 300;
 
@@ -27,6 +27,7 @@ export interface LazyVisibleProps {
  * child, for good. It looks again on every build, screen change and scroll pulse, at most once a frame.
  */
 export function LazyVisible({ builder, placeholder, margin = LAZY_MARGIN, className }: LazyVisibleProps) {
+  const { scrollPulse } = useProcessServices();
   const ref = useRef<HTMLDivElement>(null);
   const [visible, setVisible] = useState(false);
   const s = useRef({
@@ -79,13 +80,13 @@ export function LazyVisible({ builder, placeholder, margin = LAZY_MARGIN, classN
 
   useEffect(() => {
     if (visible) return;
-    const offPulse = ScrollPulse.tick.subscribe(schedule);
+    const offPulse = scrollPulse.tick.subscribe(schedule);
     const offScreen = onScreenChange(schedule);
     return () => {
       offPulse();
       offScreen();
     };
-  }, [visible, schedule]);
+  }, [visible, schedule, scrollPulse]);
 
   return (
     <div ref={ref} className={className}>

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Features } from '../../core/config/Features';
 import { Navigator, NavigatorContext } from '../../platform/navigator';
+import { createProcessServices, type ProcessServices } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
-import { ProcessScope } from '../../test/processScope';
+import { useRootServices } from '../../state/rootStore';
 import { AnimationsScope } from '../common';
 import { _canAdvance, type AdvanceCheck } from './heroBannerRules';
 import { HeroBanner } from './HeroBanner';
@@ -15,18 +15,28 @@ const landscape = (id: number) => ({ id, title: `横${id}`, coverLayout: 'landsc
 
 let navigator: Navigator;
 let pushed: [string, unknown][];
+let process: ProcessServices;
+/** The rank feature as the boot applied it. */
+let rankOn: boolean;
+
+function RankFeature({ children }: { children: ReactNode }) {
+  useRootServices().features.apply({ features: { rank: rankOn } });
+  return <>{children}</>;
+}
 
 function inApp(view: ReactNode) {
   return (
-    <ProcessScope>
-      <RootScope>
+    <RootScope process={process}>
+      <RankFeature>
         <NavigatorContext.Provider value={navigator}>{view}</NavigatorContext.Provider>
-      </RootScope>
-    </ProcessScope>
+      </RankFeature>
+    </RootScope>
   );
 }
 
 beforeEach(() => {
+  process = createProcessServices();
+  rankOn = false;
   navigator = new Navigator();
   pushed = [];
   vi.spyOn(navigator, 'pushPage').mockImplementation(async (name, props) => {
@@ -34,11 +44,10 @@ beforeEach(() => {
     return undefined;
   });
 });
-afterEach(() => Features.apply(null));
 
 describe('NavBlockSection', () => {
   function block(b: Record<string, unknown>, { fresh = [] as unknown[], rank = false } = {}) {
-    Features.apply({ features: { rank } });
+    rankOn = rank;
     return render(
       inApp(<NavBlockSection block={b} onTap={() => {}} zone="short" freshDramas={fresh as never[]} />),
     );
@@ -120,7 +129,6 @@ describe('NavBlockSection', () => {
 
   it('opens the full list of a block with an id, and a drama by its integer id', () => {
     const taps: number[] = [];
-    Features.apply(null);
     render(
       inApp(
         <NavBlockSection

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { DramaItem } from '../../core/catalogue/DramaItem';
 import { NavBlock } from '../../core/catalogue/NavBlock';
-import { Features } from '../../core/config/Features';
 import type { JsonMap } from '../../core/json/asJson';
 import { useNavigator } from '../../platform/navigator';
+import { useRootServices } from '../../state/rootStore';
 import {
   DramaCard,
   FigmaChevron,
@@ -169,12 +169,13 @@ export function _Grid({
 /** One nav block of the theatre: a rank board, a row of cards or a grid, with a link to its full list. */
 export function NavBlockSection({ block, onTap, zone, aspect, freshDramas }: NavBlockSectionProps) {
   const navigator = useNavigator();
+  const { features } = useRootServices();
   const title = NavBlock.title(block);
   const type = NavBlock.type(block);
   const dramas = NavBlock.dramas(block);
   if (dramas.length === 0) return null;
   if (type === 'rank') {
-    const onMore = Features.rank ? () => void navigator.pushPage('HotRankPage', {}) : undefined;
+    const onMore = features.rank ? () => void navigator.pushPage('HotRankPage', {}) : undefined;
     return (
       <_RankBoard title={title} dramas={dramas} freshDramas={freshDramas} onTap={onTap} onMore={onMore} />
     );

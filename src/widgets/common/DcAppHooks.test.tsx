@@ -1,19 +1,46 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Dc } from '../../core/analytics/Dc';
+import type { JsonMap } from '../../core/json/asJson';
 import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
 import { MemoryLifecycle, resetLifecycle, setLifecycleSource } from '../../platform/lifecycle';
 import { createMemoryPrefs } from '../../platform/prefs';
+import {
+  createProcessServices,
+  ProcessServicesContext,
+  type ProcessServices,
+} from '../../state/processServices';
 import { DcAppHooks } from './DcAppHooks';
 
-const clicks = () => Dc._queue.filter((r) => r.event === 'page_click').map((r) => r.payload);
+let process: ProcessServices;
+const dc = () => process.dc;
+let batches: JsonMap[];
+/** A client that takes every batch. */
+const client = (prefs = createMemoryPrefs()) => ({
+  deviceId: 'd',
+  prefs,
+  post: async (_path: string, body: JsonMap = {}) => void batches.push(body),
+});
+/** The click payloads sent so far. */
+const clicks = async () => {
+  await dc().flush();
+  return batches
+    .flatMap((b) => b['events'] as Array<{ event: string; payload: JsonMap }>)
+    .filter((r) => r.event === 'page_click')
+    .map((r) => r.payload);
+};
+const hooks = (children: ReactNode) => (
+  <ProcessServicesContext.Provider value={process}>
+    <DcAppHooks>{children}</DcAppHooks>
+  </ProcessServicesContext.Provider>
+);
 
 beforeEach(() => {
-  Dc._reset();
+  process = createProcessServices();
+  batches = [];
   setDevicePlatform(new MemoryDevice());
 });
 afterEach(() => {
-  Dc._reset();
   resetDevicePlatform();
   resetLifecycle();
 });
@@ -21,21 +48,15 @@ afterEach(() => {
 describe('DcAppHooks', () => {
   it('reports taps anywhere without taking them from the view below', async () => {
     const tapped = vi.fn();
-    render(
-      <DcAppHooks>
-        <button onPointerUp={(e) => (e.stopPropagation(), tapped())}>播放</button>
-      </DcAppHooks>,
-    );
+    render(hooks(<button onPointerUp={(e) => (e.stopPropagation(), tapped())}>播放</button>));
     const button = screen.getByRole('button', { name: '播放' });
-    fireEvent.pointerUp(button, { clientX: 10, clientY: 20 });
-    expect(clicks()).toEqual([]); // not attached yet
+    fireEvent.pointerUp(button, { clientX: 10, clientY: 20 }); // not attached yet: nothing
 
-    await Dc.attach({ deviceId: 'd', prefs: createMemoryPrefs(), post: async () => null }, null);
-    Dc.pageView('home');
-    Dc._lastClickMs = null;
+    await dc().attach(client(), null);
+    dc().pageView('home');
     fireEvent.pointerUp(button, { clientX: 10.4, clientY: 20.6 });
     expect(tapped).toHaveBeenCalledTimes(2);
-    expect(clicks()).toEqual([
+    expect(await clicks()).toEqual([
       expect.objectContaining({
         page_key: 'home',
         click_page_x: 10,
@@ -50,14 +71,16 @@ describe('DcAppHooks', () => {
     const app = new MemoryLifecycle('resumed');
     setLifecycleSource(app);
     const prefs = createMemoryPrefs();
-    await Dc.attach({ deviceId: 'd', prefs, post: () => new Promise(() => {}) }, null);
-    const { unmount } = render(<DcAppHooks>{null}</DcAppHooks>);
-    Dc.track('a');
+    await dc().attach({ deviceId: 'd', prefs, post: () => new Promise(() => {}) }, null);
+    const { unmount } = render(hooks(null));
+    dc().track('a');
     app.set('paused');
     expect(prefs.getString('dc_queue')).toContain('"a"');
 
     unmount();
     app.set('resumed');
-    expect(Dc._backgroundMs).toBeGreaterThan(0);
+    dc().track('b');
+    app.set('paused');
+    expect(prefs.getString('dc_queue')).not.toContain('"b"'); // no longer told
   });
 });

@@ -20,7 +20,8 @@ export { copyText, copyTextFallback } from './copyText';
 export {
   openDrama,
   openPlayer,
-  setPlaybackAttemptStarter,
+  attemptStarterOf,
+  type PlaybackAttemptSource,
   type DramaDetailPageArgs,
   type OpenDramaOptions,
   type OpenPlayerOptions,
@@ -30,6 +31,7 @@ export { playerPageArgs, type PlayerAnnouncements, type PlayerPageArgs } from '.
 export { enterLandscape, exitLandscape } from '../../platform/orientation/Orientation';
 export { pageRouteObserver } from '../../platform/navigator';
 export { DcAppHooks } from './DcAppHooks';
+export { useDramaOpener, usePlaybackAttemptStarter, type DramaOpener } from './useDramaOpener';
 export { DramaCard, type DramaCardProps } from './DramaCard';
 export { CoverPill, type CoverPillProps } from './CoverPill';
 export { _HeatPill } from './_HeatPill';

@@ -4,11 +4,10 @@ import { createMemoryClipboard } from '../../platform/clipboard/Clipboard';
 import { copyText } from './copyText';
 import { contentTypeOf, isSingleEpisode, type DramaSummary } from './DramaContentType';
 import { episodeDisplayTitle } from './episodeDisplayTitle';
-import { openDrama, openPlayer, setPlaybackAttemptStarter } from './openDrama';
+import { openDrama, openPlayer } from './openDrama';
 
 afterEach(() => {
   resetRouteRegistry();
-  setPlaybackAttemptStarter(null);
 });
 
 function navigatorWithPages() {
@@ -61,9 +60,8 @@ describe('openDrama', () => {
       page,
       trigger,
     }));
-    setPlaybackAttemptStarter(begin);
-    openDrama(5, { drama: { totalEpisodes: 1 } }, nav);
-    void openPlayer(6, { entryControl: 'rank', entryPage: 'home' }, nav);
+    openDrama(5, { drama: { totalEpisodes: 1 } }, nav, begin);
+    void openPlayer(6, { entryControl: 'rank', entryPage: 'home' }, nav, begin);
     expect(begin.mock.calls).toEqual([
       [5, 'card', 'unknown'],
       [6, 'rank', 'home', 'open_detail'],

@@ -6,8 +6,9 @@ import type { TrialPlayback } from '../../core/playback/TrialPlayback';
 import { playerPageArgs } from './playerPageArgs';
 
 /**
- * Begins a playback-statistics attempt for a drama and returns it. Playback statistics install
- * theirs with `setPlaybackAttemptStarter`; until then no attempt is begun and none is passed on.
+ * Begins a playback-statistics attempt for a drama and returns it (none while statistics were
+ * never attached). Callers pass the process's (`useDramaOpener` does); without one no attempt is
+ * begun and none is passed on.
  */
 export type PlaybackAttemptStarter = (
   dramaId: number,
@@ -16,10 +17,15 @@ export type PlaybackAttemptStarter = (
   trigger?: string,
 ) => unknown;
 
-let beginAttempt: PlaybackAttemptStarter | null = null;
+/** What begins attempts: the playback-statistics facade. */
+export interface PlaybackAttemptSource {
+  begin(dramaId: number, entryControl: string, entryPage: string, opts?: { trigger?: string }): unknown;
+}
 
-export function setPlaybackAttemptStarter(starter: PlaybackAttemptStarter | null): void {
-  beginAttempt = starter;
+/** The starter over a statistics facade; no attempt is passed on as none rather than null. */
+export function attemptStarterOf(stats: PlaybackAttemptSource): PlaybackAttemptStarter {
+  return (dramaId, entryControl, entryPage, trigger) =>
+    stats.begin(dramaId, entryControl, entryPage, trigger === undefined ? {} : { trigger }) ?? undefined;
 }
 
 /** The parameters of the drama detail page (registered as "DramaDetailPage"). */
@@ -49,8 +55,9 @@ export function openPlayer(
   dramaId: number,
   options: OpenPlayerOptions = {},
   navigator: Navigator = appNavigator,
+  beginAttempt: PlaybackAttemptStarter | null = null,
 ): Promise<unknown> {
-  // Only the playback statistics install the starter, and they hand out their own attempts.
+  // Starters come from the playback statistics, which hand out their own attempts.
   const attempt = (options.playbackAttempt ??
     beginAttempt?.(
       dramaId,
@@ -88,6 +95,7 @@ export function openDrama(
   id: number,
   options: OpenDramaOptions = {},
   navigator: Navigator = appNavigator,
+  beginAttempt: PlaybackAttemptStarter | null = null,
 ): void {
   const { drama, focusCommentId = 0 } = options;
   const attempt = beginAttempt?.(id, 'card', 'unknown');
@@ -106,6 +114,7 @@ export function openDrama(
       playbackAttempt: attempt as PlaybackStatsAttempt | null | undefined,
     },
     navigator,
+    beginAttempt,
   ).catch(reportMissingPage);
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/Api';
 import { Navigator, NavigatorView } from '../../platform/navigator';
+import { createProcessServices } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { showPaySheet } from './showPaySheet';
 
@@ -36,7 +37,7 @@ function open(options: { coins?: number } = {}) {
   const nav = new Navigator();
   nav.setRoot({ build: () => <p>钱包</p> });
   render(
-    <RootScope>
+    <RootScope process={createProcessServices()}>
       <NavigatorView navigator={nav} />
     </RootScope>,
   );

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateService, type UpdateInfo } from '../../core/update';
 import { MemoryLifecycle, resetLifecycle, setLifecycleSource } from '../../platform/lifecycle';
 import { Navigator, NavigatorView } from '../../platform/navigator';
+import { createProcessServices } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { UpdateGate } from './UpdateGate';
 
@@ -52,7 +53,7 @@ function mount() {
     ),
   });
   const view = render(
-    <RootScope>
+    <RootScope process={createProcessServices()}>
       <NavigatorView navigator={nav} />
     </RootScope>,
   );

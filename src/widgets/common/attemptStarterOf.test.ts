@@ -1,13 +1,11 @@
 import { afterEach, expect, it } from 'vitest';
-import { Navigator, registerPage, resetRouteRegistry, type RouteInfo } from '../platform/navigator';
-import { createMemoryPrefs } from '../platform/prefs';
-import { PlaybackStats } from '../core/playback/PlaybackStats';
-import { PlaybackStatsAttempt } from '../core/playback/PlaybackStatsAttempt';
-import { openDrama, openPlayer, setPlaybackAttemptStarter } from '../widgets/common';
-import { wirePlaybackStats } from './wirePlaybackStats';
+import { Navigator, registerPage, resetRouteRegistry, type RouteInfo } from '../../platform/navigator';
+import { createMemoryPrefs } from '../../platform/prefs';
+import { PlaybackStats } from '../../core/playback/PlaybackStats';
+import { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
+import { attemptStarterOf, openDrama, openPlayer } from './openDrama';
 
 afterEach(() => {
-  setPlaybackAttemptStarter(null);
   resetRouteRegistry();
 });
 
@@ -17,7 +15,6 @@ it('openDrama and openPlayer begin their attempts once statistics are attached',
     installedVersion: () => Promise.reject(new Error('unknown')),
     observeLifecycle: () => {},
   });
-  wirePlaybackStats(stats);
   const pushed: RouteInfo[] = [];
   const nav = new Navigator([{ didPush: (r) => pushed.push(r) }]);
   nav.setRoot({ build: () => null });
@@ -25,13 +22,14 @@ it('openDrama and openPlayer begin their attempts once statistics are attached',
   registerPage('DramaDetailPage', () => null);
   const attemptOf = (i: number) => (pushed[i]!.arguments as { playbackAttempt: unknown }).playbackAttempt;
 
-  openDrama(1001, {}, nav);
+  const begin = attemptStarterOf(stats);
+  openDrama(1001, {}, nav, begin);
   expect(attemptOf(1)).toBeUndefined();
 
   // A client that never answers: only the attempts matter here.
   await stats.attach({ playbackStatsUserId: null, postPlaybackStats: () => new Promise(() => {}) });
-  openDrama(1001, {}, nav);
-  void openPlayer(1002, { entryControl: 'rank', entryPage: 'home' }, nav);
+  openDrama(1001, {}, nav, begin);
+  void openPlayer(1002, { entryControl: 'rank', entryPage: 'home' }, nav, begin);
   const starts = stats.journal!.events.map((e) => [
     e['drama_id'],
     e['entry_control'],
