@@ -203,22 +203,19 @@ describe('HomeAnnouncementController loading', () => {
         ],
       },
     });
+    const waits: number[] = [];
+    const setTimeout = w.timers.setTimeout.bind(w.timers);
+    w.timers.setTimeout = (fn, ms) => (ms > 0 && waits.push(ms), setTimeout(fn, ms));
     await w.timers.advance(0);
-    w.c.setActive(false);
-    w.c.setActive(true, { refresh: false });
     expect(w.titles()).toEqual(['now']);
-    const asked = w.asked.length;
-    await w.timers.advance(10 * MIN);
-    expect(w.titles()).toEqual(['now', 'in 10 min']);
-    expect(w.asked.length).toBe(asked + 10);
-    const spy = vi.spyOn(w.c, '_updateLive');
-    // Polling off: only the live timer runs now.
+    expect(waits).toEqual([10 * MIN]);
+    // Every poll fails from now on (the list stays): only the live timer can bring it in.
     w.answers['/api/system/marquee'] = serviceError;
-    await w.timers.advance(86_400_000 - 1);
-    const before = spy.mock.calls.length;
-    await w.timers.advance(10 * MIN);
-    expect(spy.mock.calls.length).toBeGreaterThan(before);
+    await w.timers.advance(10 * MIN - 1);
+    expect(w.titles()).toEqual(['now']);
+    await w.timers.advance(1);
     expect(w.titles()).toEqual(['now', 'in 10 min']);
+    expect(waits.at(-1)).toBe(86_400_000);
   });
 
   it('closes until a new entry; setActive without newEntry leaves it closed', async () => {
