@@ -40,7 +40,7 @@ test('skipping the splash advertisement goes to the landing view at once', async
 test('a tap on the splash advertisement opens its drama above the landing view', async ({ page }) => {
   await page.goto('./');
   await page.getByRole('button', { name: '热播新剧' }).click();
-  await expect(page.getByRole('heading', { name: '短剧 1001' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '闪婚后，豪门老公每天都在掉马', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
   // The click is reported and the queue sent at once.

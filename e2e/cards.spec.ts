@@ -38,7 +38,7 @@ test('a grid of cards from the fake catalogue shows covers and Chinese titles', 
   await expect.poll(() => loaded(last.getByRole('img', { name: '民国奇案录' }))).toBe(true);
 
   await last.click();
-  await expect(page.getByRole('heading', { name: '短剧 1022' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '民国奇案录', level: 1 })).toBeVisible();
 });
 
 /** How far the tab's centre is from the centre of its row. */

@@ -58,7 +58,7 @@ test('page=rank opens the recommendation ranking; a filter is asked once and a r
   // A short drama of several episodes opens its detail page.
   const drama = total.find((d) => d.contentType === 'short' && d.totalEpisodes > 1)!;
   await list.getByRole('group', { name: drama.title }).click();
-  await expect(page.getByRole('heading', { name: `短剧 ${drama.id}` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: drama.title, level: 1 })).toBeVisible();
 });
 
 async function scrollToEnd(page: Page) {

@@ -45,9 +45,9 @@ test('a confirmation dialog, a toast, a sheet closed by back, and a pushed page'
   await expect(page.getByRole('heading', { name: '热门推荐' })).toBeVisible();
 
   await page.getByRole('button', { name: '打开详情页' }).click();
-  await expect(page.getByRole('heading', { name: '短剧 1002' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '重生之我在八零做首富' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '热门推荐' })).toBeHidden();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: '短剧 1002' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '重生之我在八零做首富' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '热门推荐' })).toBeVisible();
 });

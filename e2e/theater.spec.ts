@@ -96,8 +96,11 @@ test('a card opens the detail page; the history button switches to the mine tab'
   const card = grid.locator('[data-key^="grid-"]').first();
   await expect(card).toBeVisible();
   const id = Number((await card.getAttribute('data-key'))!.slice('grid-'.length));
-  await card.getByRole('link').click();
-  await expect(page.getByRole('heading', { name: `短剧 ${id}` })).toBeVisible();
+  const link = card.getByRole('link');
+  const title = (await link.getAttribute('aria-label'))!;
+  await link.click();
+  await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+  expect((await bodies('/api/drama/detail')).map((b) => b['dramaId'])).toContain(id);
   await page.goBack();
   await expect(home.getByRole('button', { name: '观看历史' })).toBeVisible();
 

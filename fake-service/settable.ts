@@ -50,6 +50,8 @@ export interface SettableAnswers {
   payMethods: PayMethodsSetting;
   /** "/api/pay/promo": the `data` as given (default a first-recharge tip). */
   payPromo: unknown;
+  /** "/api/drama/commentCreate": true refuses every post with 3001 (writing needs VIP). */
+  commentVipOnly: boolean;
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -101,6 +103,7 @@ const KEYS: Record<SettableKey, true> = {
   playAddressProbe: true,
   payMethods: true,
   payPromo: true,
+  commentVipOnly: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {

@@ -1,4 +1,5 @@
 import type { BlockListPageArgs } from '../widgets/catalogue';
+import type { DramaDetailPageArgs } from '../widgets/common';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import { lazyPage } from './lazyPage';
 import type { SearchPageArgs } from './search/SearchPage';
@@ -23,6 +24,11 @@ export const BlockListPage = lazyPage<BlockListPageArgs>(
 export const TheaterRankAllPage = lazyPage<TheaterRankAllPageArgs>(
   async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
   { pageType: 'TheaterRankAllPage' },
+);
+
+export const DramaDetailPage = lazyPage<DramaDetailPageArgs>(
+  async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
+  { pageKey: 'detail', pageType: 'DramaDetailPage' },
 );
 
 export const SearchPage = lazyPage<SearchPageArgs>(

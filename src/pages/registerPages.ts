@@ -1,7 +1,7 @@
 import { registerPage } from '../platform/navigator';
-import { DramaDetailPage } from './detail/DramaDetailPage';
 import {
   BlockListPage,
+  DramaDetailPage,
   HotRankPage,
   RankPage,
   SearchPage,

@@ -250,6 +250,25 @@ export class Navigator {
     });
   }
 
+  /** Replaces the current route by a page registered with `registerPage`. */
+  replacePage<R = unknown, P extends object = object>(
+    pageName: string,
+    props: P,
+    result?: unknown,
+  ): Promise<R | undefined> {
+    const component = registeredPage(pageName) as PageComponent<P> | undefined;
+    if (!component) return Promise.reject(new Error(`No page registered as "${pageName}"`));
+    return this.replace<R>(
+      {
+        build: () => createElement(component, props),
+        arguments: props,
+        pageKey: component.pageKey,
+        pageType: pageName,
+      },
+      result,
+    );
+  }
+
   showSheet<R = unknown>(build: () => ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
     return this.push<R>({ kind: 'sheet', build, overlay: options });
   }

@@ -36,9 +36,14 @@ function useCatalogue(): DramaSummary[] | null {
   const [dramas, setDramas] = useState<DramaSummary[] | null>(null);
   useEffect(() => {
     let alive = true;
-    void api.post('/api/drama/list', { page: 1, pageSize: 24 }).then((data) => {
-      if (alive) setDramas(asList(asMap(data)?.list).filter(isMap).map(onImageLine));
-    });
+    // A guest device, as the boot would register, so that the pages opened from a card can write.
+    void api
+      .ensureDevice()
+      .catch(() => {})
+      .then(() => api.post('/api/drama/list', { page: 1, pageSize: 24 }))
+      .then((data) => {
+        if (alive) setDramas(asList(asMap(data)?.list).filter(isMap).map(onImageLine));
+      });
     return () => {
       alive = false;
     };

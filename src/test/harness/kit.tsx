@@ -2,7 +2,11 @@ import { createRoot } from 'react-dom/client';
 import coinSvg from '../../assets/icons/coin.svg?raw';
 import searchSvg from '../../assets/icons/search.svg?raw';
 import trophySvg from '../../assets/icons/trophy.svg?raw';
+import { appProcessPlatform } from '../../app/appProcessPlatform';
 import { registerPages } from '../../pages/registerPages';
+import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
+import { RootScope } from '../../state/RootScope';
+import { showShareSheet } from '../../widgets/share';
 import {
   appNavigator,
   installBackButton,
@@ -105,6 +109,11 @@ function KitGallery() {
           height={40}
           onTap={() => openDrama(1002, { drama: { totalEpisodes: 60 } })}
         />
+        <GoldButton
+          label="分享弹层"
+          height={40}
+          onTap={() => void showShareSheet(appNavigator, '', 1001, () => showToast('已分享'))}
+        />
       </div>
       <SectionHeader title="图标" />
       <div style={row}>
@@ -131,8 +140,12 @@ export function mount(root: HTMLElement): void {
   appNavigator.setRoot({ build: () => <KitGallery />, name: '/' });
   installBackButton(appNavigator);
   createRoot(root).render(
-    <NavigatorView>
-      <ToastHost />
-    </NavigatorView>,
+    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
+      <RootScope>
+        <NavigatorView>
+          <ToastHost />
+        </NavigatorView>
+      </RootScope>
+    </ProcessServicesContext.Provider>,
   );
 }

@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakeControl } from '../fake-service/control';
+import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+
+// The drama detail page, opened from the cards of the test bench, against the fake service; and
+// the share sheet on the kit bench.
+const ports = portsFor(E2E_BASE_PORT);
+const control = new FakeControl(`http://127.0.0.1:${ports.control}`);
+const imageLine = `http://127.0.0.1:${ports.image[0]}`;
+const TITLE = '闪婚后，豪门老公每天都在掉马';
+
+test.beforeEach(async ({ context }) => {
+  await control.reset();
+  await control.clearLog();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+});
+
+async function openDetail(page: Page, title = TITLE) {
+  await page.goto(`harness.html?view=cards&img=${encodeURIComponent(imageLine)}`);
+  const bench = page.getByRole('region', { name: '剧场' });
+  const card = bench.getByRole('link', { name: title });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+}
+
+const detailRequests = async () => (await control.log('/api/drama/detail')).length;
+
+test('a card opens the detail page; an episode opens the player and coming back reloads', async ({
+  page,
+}) => {
+  await openDetail(page);
+  await expect(page.getByRole('heading', { name: TITLE, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '选集' })).toBeVisible();
+  await expect(page.getByText('前 8 集免费 · 单集 30 金币')).toBeVisible();
+  const third = page.getByRole('button', { name: '第3集', exact: true });
+  await expect(page.getByRole('button', { name: /^第\d+集$/ })).toHaveCount(10);
+  await expect.poll(detailRequests).toBe(1);
+
+  await third.click();
+  await expect(page.getByRole('heading', { name: TITLE, level: 1 })).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: TITLE, level: 1 })).toBeVisible();
+  // The page's load, the player's own, and the reload.
+  await expect.poll(detailRequests).toBe(3);
+  await expect(third).toHaveAttribute('aria-current', 'true');
+});
+
+test('the episode sheet, following, sharing the link and posting a comment', async ({ page }) => {
+  await openDetail(page);
+  await page.getByRole('button', { name: '全部 80 集' }).click();
+  const sheet = page.getByRole('dialog', { name: '选集' });
+  await expect(sheet.getByText('选集 · 共 80 集')).toBeVisible();
+  await expect(sheet.getByRole('tab')).toHaveText(['1-30', '31-60', '61-80']);
+  await sheet.getByRole('tab', { name: '61-80' }).click();
+  await expect(sheet.getByRole('button', { name: '第80集' })).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: '追剧', exact: true }).click();
+  await expect(page.getByRole('button', { name: '已追剧' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '已加入追剧' })).toBeVisible();
+  await expect.poll(async () => (await control.log('/api/user/favorite')).length).toBe(1);
+
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '链接已复制，快去分享吧' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/lp\?drama=1001$/);
+
+  await expect(page.getByRole('heading', { name: '评论 45' })).toBeVisible();
+  const input = page.getByRole('textbox', { name: '评论' });
+  await input.fill('这部剧真好看');
+  await page.getByRole('button', { name: '发布', exact: true }).click();
+  await expect(page.getByText('这部剧真好看')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
+  await expect(page.getByRole('heading', { name: '评论 46' })).toBeVisible();
+});
+
+test('a drama the service does not know shows "内容不存在或已下架" with "返回"', async ({ page }) => {
+  await control.path({ path: '/api/drama/detail', mode: 'error', errorCode: 1404, error: '短剧不存在' });
+  await openDetail(page);
+  await expect(page.getByText('内容不存在或已下架')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByRole('heading', { name: '全部短剧' })).toBeVisible();
+});
+
+test('the share sheet copies the link; saving the QR code asks for a screenshot', async ({ page }) => {
+  await page.goto('harness.html?view=kit');
+  await page.getByRole('button', { name: '分享弹层' }).click();
+  const sheet = page.getByRole('dialog', { name: '分享' });
+  await expect(sheet.getByText('刺激短剧 邀你共赏')).toBeVisible();
+  await expect(sheet.getByRole('img', { name: '二维码' })).toBeVisible();
+  await sheet.getByRole('button', { name: '复制链接分享' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '链接已复制，快去分享吧' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '已分享' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/lp\?drama=1001$/);
+  await sheet.getByRole('button', { name: '保存二维码' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请用系统截图保存二维码' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '保存二维码' })).toBeEnabled();
+});

@@ -1,0 +1,49 @@
+import type { Api } from '../../core/api/Api';
+import { platformTimers } from '../../core/pay/PayFlow';
+import { afterFrame } from '../../platform/dom';
+import type { Navigator, Route } from '../../platform/navigator';
+import type { DramaDetailDeps } from './_DramaDetailPageState';
+import { copyText } from '../../widgets/common/copyText';
+import { showToast } from '../../widgets/common/showToast';
+import { ensureCommentAccess } from '../../widgets/comments/ensureCommentAccess';
+import { handleCommentWriteError } from '../../widgets/comments/handleCommentWriteError';
+import { appDramaShareLink } from '../../state/dramaShareLinkNow';
+import { invalidateByName } from '../../state/invalidateByName';
+import type { ProcessServices } from '../../state/processServices';
+import type { RootStore } from '../../state/rootStore';
+
+/** The collaborators of one detail page in the running app. */
+export function createDetailPageDeps(env: {
+  api: Api;
+  navigator: Navigator;
+  route: Route | null;
+  store: RootStore;
+  process: ProcessServices;
+}): DramaDetailDeps {
+  const { api, navigator, route, store, process } = env;
+  return {
+    api,
+    beginAttempt: (dramaId, control, page, trigger) =>
+      process.playbackStats.begin(dramaId, control, page, { trigger }),
+    prepareWarmup: (post, dramaId, idx) => process.playWarmup.prepare(post, dramaId, idx),
+    track: (event, dramaId) => process.track.event(event, { dramaId }),
+    isTopRoute: () => route === null || route.isCurrent,
+    replaceWithPlayer: (args) => {
+      if (route && !route.isCurrent) {
+        void navigator.pushPage('PlayerPage', args);
+        route.close();
+      } else void navigator.replacePage('PlayerPage', args);
+    },
+    pushPlayer: (args) => navigator.pushPage('PlayerPage', args),
+    replaceWithDetail: (args) => void navigator.replacePage('DramaDetailPage', args),
+    toast: showToast,
+    copyText: (text) => copyText(text),
+    shareLink: (dramaId) => appDramaShareLink(process, dramaId),
+    invalidate: (names) => invalidateByName(store, names),
+    ensureCommentAccess: () => ensureCommentAccess(navigator, store),
+    handleCommentWriteError: (error, fallback) => handleCommentWriteError(navigator, error, fallback),
+    timers: platformTimers,
+    afterFrame: (cb) => void afterFrame(cb),
+    now: () => Date.now(),
+  };
+}

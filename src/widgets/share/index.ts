@@ -1,0 +1,1 @@
+export { showShareSheet, _ShareSheet, _QrBlock, _PromoImage } from './showShareSheet';
