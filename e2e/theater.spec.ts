@@ -100,7 +100,7 @@ test('a card opens the detail page; the history button switches to the mine tab'
   const title = (await link.getAttribute('aria-label'))!;
   await link.click();
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-  expect((await bodies('/api/drama/detail')).map((b) => b['dramaId'])).toContain(id);
+  expect((await bodies('/api/drama/detail')).map((b) => b['id'])).toContain(id);
   await page.goBack();
   await expect(home.getByRole('button', { name: '观看历史' })).toBeVisible();
 
