@@ -31,6 +31,7 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
             () => model.shown,
             () => readAdSlots(store),
             startupAds,
+            process.apiParts.serverClock.clock,
           ),
         setSplashPreparing: (on) => {
           frameWatch.splashPreparing = on;

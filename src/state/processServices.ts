@@ -4,8 +4,7 @@ import { Ads } from '../core/ads/Ads';
 import { StartupAdState } from '../core/ads/StartupAdState';
 import { Dc } from '../core/analytics/Dc';
 import { Track } from '../core/analytics/Track';
-import type { ApiProcessParts } from '../core/api/apiProcessParts';
-import { appApiParts } from '../core/api/appApiParts';
+import { createApiProcessParts, type ApiProcessParts } from '../core/api/apiProcessParts';
 import { BootTrace } from '../core/boot/BootTrace';
 import { FrameWatch } from '../core/boot/FrameWatch';
 import { SiteConfig } from '../core/config/SiteConfig';
@@ -60,7 +59,7 @@ export interface ProcessPlatform {
   readonly afterFrame?: (cb: () => void) => unknown;
   /** Where boot-trace lines go. Default: the console. */
   readonly printBootTrace?: (line: string) => void;
-  /** The API root, server clock and channel every scope's client shares. Default: the app's. */
+  /** The API root, server clock and channel every scope's client shares. Default: new ones. */
   readonly apiParts?: ApiProcessParts;
 }
 
@@ -73,6 +72,11 @@ export interface ProcessServices {
   readonly appEpoch: Observable<number>;
   /** The mine page's content-tab request (0-4), consumed by the mine page. */
   readonly mineTabRequest: Observable<number | null>;
+  /**
+   * The process-wide switch of the tab shell (tab index 0-3): the shown shell's, none while no
+   * shell is shown. Ad clicks of jump type "tab" call it.
+   */
+  readonly shellTabJump: Observable<((tabIndex: number) => void) | null>;
   /** Keeps the screen on while the episode player plays. */
   readonly wakeLock: WakeLock;
   /** Media lines, ranked by probe time and failures. */
@@ -141,6 +145,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
   return {
     appEpoch: new Observable(0),
     mineTabRequest: new Observable<number | null>(null),
+    shellTabJump: new Observable<((tabIndex: number) => void) | null>(null),
     wakeLock: platform.wakeLock ?? new MemoryWakeLock(),
     resLines,
     imgLines,
@@ -165,7 +170,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
 
     siteConfig,
-    apiParts: platform.apiParts ?? appApiParts,
+    apiParts: platform.apiParts ?? createApiProcessParts(),
     frames,
     scrollPulse: new ScrollPulse(frames),
     dc,

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createBootServices } from '../app/bootServices';
-import { appApiParts } from '../core/api/appApiParts';
 import { BootRun, runBootSequence } from '../core/boot/bootSequence';
 import { PlayInfo } from '../core/playback/PlayInfo';
 import { MemoryPrefsBackend, prefs, resetPrefs, setPrefsBackend } from '../platform/prefs';
@@ -67,10 +66,10 @@ async function historyByBearer(): Promise<Map<string, number[]>> {
 
 beforeEach(() => {
   vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
-  appApiParts.apiBase.set(fake.svc.apiRoots[0]!);
   // The installation's preferences: they outlive every root scope, as on the phone.
   setPrefsBackend(new MemoryPrefsBackend());
   process = createProcessServices({ prefs });
+  process.apiParts.apiBase.set(fake.svc.apiRoots[0]!);
   scopes = [];
 });
 afterEach(() => {

@@ -2,7 +2,6 @@ import { AdSlotsLoader } from '../core/ads/AdSlotsLoader';
 import { Api } from '../core/api/Api';
 import { ApiCrypt } from '../core/api/ApiCrypt';
 import type { ApiProcessParts } from '../core/api/apiProcessParts';
-import { appApiParts } from '../core/api/appApiParts';
 import type { BootDeps } from '../core/boot/bootSequence';
 import { Features } from '../core/config/Features';
 import { UserPrivileges } from '../core/config/UserPrivileges';
@@ -55,7 +54,7 @@ export interface RootServices {
  * The service client of a root scope: on the process's API root, server clock and install
  * channel, with the build's body encipherment. `dispose` lets it go.
  */
-export function createScopeApi(parts: ApiProcessParts = appApiParts, prefs?: Prefs): Api {
+export function createScopeApi(parts: ApiProcessParts, prefs?: Prefs): Api {
   return new Api({ ...parts, crypt: ApiCrypt.fromBuild(), ...(prefs ? { prefs } : {}) });
 }
 

@@ -1,4 +1,4 @@
-import { appApiParts } from '../api/appApiParts';
+import type { CalibratedClock } from '../api/ServerClock';
 import { prefs as defaultPrefs, type Prefs } from '../../platform/prefs';
 import type { AdItem } from './AdItem';
 import type { StartupAdState } from './StartupAdState';
@@ -17,10 +17,12 @@ function localDate(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
+/** The process's server clock (`ServerClock.clock`), as the popup marks read it. */
+export type PopupClock = Pick<CalibratedClock, 'isSynchronized' | 'now'>;
+
 /** "daily": the server's UTC date (the device's local date before the clock is synchronised); else "1". */
-export function _popupMark(ad: AdItem): string {
+export function _popupMark(ad: AdItem, clock: PopupClock): string {
   if (ad.popupFreq !== 'daily') return '1';
-  const clock = appApiParts.serverClock.clock;
   return clock.isSynchronized ? clock.now().toISOString().slice(0, 10) : localDate(new Date());
 }
 
@@ -28,12 +30,13 @@ export function _popupMark(ad: AdItem): string {
 export function _willPopup(
   ad: AdItem,
   state: Pick<StartupAdState, '_popupShown'>,
+  clock: PopupClock,
   prefs: Prefs = defaultPrefs,
 ): boolean {
   if (state._popupShown.has(_popupSessionKey(ad))) return false;
   if (ad.popupFreq === 'session') return true;
   try {
-    return prefs.getString(_popupKey(ad)) !== _popupMark(ad);
+    return prefs.getString(_popupKey(ad)) !== _popupMark(ad, clock);
   } catch {
     return true;
   }

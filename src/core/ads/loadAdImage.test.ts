@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { AdItem } from './AdItem';
 import { AdSlotData } from './AdSlotData';
-import { _popupKey, _popupSessionKey, _willPopup } from './adFrequency';
+import { CalibratedClock } from '../api/ServerClock';
+import { _popupKey, _popupMark, _popupSessionKey, _willPopup } from './adFrequency';
 import { StartupAdState } from './StartupAdState';
 import { loadAdImage, type AdImageEnv, type Picture } from './loadAdImage';
 import { loadFirstThenRest } from './loadFirstThenRest';
@@ -137,12 +138,13 @@ describe('prefetchStartupAdChain', () => {
         { code: 'g2', image: 'https://x.example/g2.ceb' },
       ],
     });
-    expect(_willPopup(once, state, prefs)).toBe(false);
+    expect(_willPopup(once, state, new CalibratedClock(), prefs)).toBe(false);
     await prefetchStartupAdChain(
       env,
       () => true,
       async () => ads,
       state,
+      new CalibratedClock(),
     );
     expect(calls).toEqual([
       'load https://x.example/h1.jpg',
@@ -152,12 +154,26 @@ describe('prefetchStartupAdChain', () => {
     ]);
   });
 
+  it("marks a daily popup with the server clock's UTC date once it is synchronised", () => {
+    const daily = AdItem.fromJson({ code: 'd', popupFreq: 'daily' });
+    const clock = new CalibratedClock();
+    clock.synchronize(Date.UTC(2026, 0, 2, 23, 30));
+    expect(_popupMark(daily, clock)).toBe('2026-01-02');
+    expect(_popupMark(AdItem.fromJson({ code: 'f', popupFreq: 'forever' }), clock)).toBe('1');
+    const prefs = createMemoryPrefs();
+    prefs.setString(_popupKey(daily), '2026-01-02');
+    expect(_willPopup(daily, state, clock, prefs)).toBe(false);
+    clock.synchronize(Date.UTC(2026, 0, 3, 0, 30));
+    expect(_willPopup(daily, state, clock, prefs)).toBe(true);
+  });
+
   it('stops once the boot gate is gone and never fails', async () => {
     await prefetchStartupAdChain(
       env,
       () => false,
       async () => slots({ home_popup: [{ code: 'h', image: 'https://x/h.jpg' }] }),
       state,
+      new CalibratedClock(),
     );
     await expect(
       prefetchStartupAdChain(
@@ -165,6 +181,7 @@ describe('prefetchStartupAdChain', () => {
         () => true,
         () => Promise.reject(new Error('x')),
         state,
+        new CalibratedClock(),
       ),
     ).resolves.toBeUndefined();
     expect(calls).toEqual([]);

@@ -1,4 +1,4 @@
-import { appApiParts } from '../api/appApiParts';
+import type { ApiProcessParts } from '../api/apiProcessParts';
 import { imageWidthBucket } from '../api/imageWidthBucket';
 import { precachePicture, type Picture } from '../../platform/picture/precachePicture';
 import { devicePixelRatio } from '../../platform/layout';
@@ -32,19 +32,25 @@ export interface AdImageEnv {
   precache(address: string): Promise<Picture>;
 }
 
-/** The process's picture services that ad pictures go through. */
+/** The process's picture services (and its API root) that ad pictures go through. */
 export interface AdPictureServices {
+  readonly apiParts: Pick<ApiProcessParts, 'apiBase'>;
   readonly imgLines: Pick<ImgLines, 'apply' | 'reportFailure'>;
   readonly cebLoader: Pick<CebLoader, 'subscribe'>;
   readonly decodedPictures: Pick<DecodedPictureCache, 'decode'>;
 }
 
 /** The run-time picture loading of ads over the process's image lines and picture caches. */
-export function adImageEnv({ imgLines, cebLoader, decodedPictures }: AdPictureServices): AdImageEnv {
+export function adImageEnv({
+  apiParts,
+  imgLines,
+  cebLoader,
+  decodedPictures,
+}: AdPictureServices): AdImageEnv {
   return {
     screenWidth: () => screenSize().width,
     pixelRatio: devicePixelRatio,
-    absUrl: (a) => appApiParts.apiBase.absUrl(a),
+    absUrl: (a) => apiParts.apiBase.absUrl(a),
     applyLine: (a) => imgLines.apply(a),
     reportFailure: (a) => void imgLines.reportFailure(a),
     isCeb: isCebUrl,

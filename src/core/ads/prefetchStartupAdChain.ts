@@ -1,4 +1,4 @@
-import { _willPopup } from './adFrequency';
+import { _willPopup, type PopupClock } from './adFrequency';
 import type { AdItem } from './AdItem';
 import { loadAdImage, type AdImageEnv, type Picture } from './loadAdImage';
 import type { AdSlots } from './AdSlotsLoader';
@@ -20,17 +20,18 @@ export async function prefetchStartupAdChain(
   isShown: () => boolean,
   readAds: () => Promise<AdSlots>,
   state: Pick<StartupAdState, '_popupShown'>,
+  clock: PopupClock,
 ): Promise<void> {
   try {
     const slots = await readAds();
     for (const key of POPUP_SLOTS) {
       if (!isShown()) return;
-      const ads = (slots.get(key)?.ads ?? []).filter((ad) => hasImage(ad) && _willPopup(ad, state));
+      const ads = (slots.get(key)?.ads ?? []).filter((ad) => hasImage(ad) && _willPopup(ad, state, clock));
       await Promise.all(ads.map((ad) => quietly(loadAdImage(env, ad.image))));
     }
     const grid = slots.get(GRID_SLOT);
     const lead = grid?.ads[0];
-    if (!grid || !lead || !isShown() || !_willPopup(lead, state) || !isShown()) return;
+    if (!grid || !lead || !isShown() || !_willPopup(lead, state, clock) || !isShown()) return;
     await Promise.all(
       grid.ads
         .filter(hasImage)

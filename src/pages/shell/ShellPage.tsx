@@ -71,6 +71,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
           isTopRoute: () => isTop.current(),
           bootMark: env.bootMark,
           now: env.now,
+          tabJump: env.tabJump,
         },
         startTab,
       ),

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { HolderName } from '../../state/invalidateByName';
-import { _ShellPageState, type ShellDeps } from './_ShellPageState';
-import { shellTabJump } from './shellTabJump';
+import { _ShellPageState, type ShellDeps, type ShellTabJump } from './_ShellPageState';
+import { Observable } from '../../core/observable';
 
 interface Rig {
   state: _ShellPageState;
@@ -15,7 +15,10 @@ interface Rig {
   deps: ShellDeps;
 }
 
-function rig(startTab = 0, opts: { interactive?: boolean; top?: boolean } = {}): Rig {
+function rig(
+  startTab = 0,
+  opts: { interactive?: boolean; top?: boolean; tabJump?: Observable<ShellTabJump | null> } = {},
+): Rig {
   const posts: string[] = [];
   const invalidated: HolderName[][] = [];
   const events: string[] = [];
@@ -54,6 +57,7 @@ function rig(startTab = 0, opts: { interactive?: boolean; top?: boolean } = {}):
     isTopRoute: () => opts.top ?? true,
     bootMark: () => {},
     now: () => Date.now(),
+    tabJump: opts.tabJump ?? new Observable<ShellTabJump | null>(null),
   };
   const state = new _ShellPageState(deps, startTab);
   return { state, posts, invalidated, events, opened, answers, deps, lifecycle: (s) => listener?.(s) };
@@ -64,7 +68,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  shellTabJump.set(null);
 });
 
 describe('start tab', () => {
@@ -135,7 +138,7 @@ describe('switching tabs', () => {
     const r = rig(1);
     r.state.start();
     r.events.length = 0;
-    shellTabJump.value!(3);
+    r.deps.tabJump.value!(3);
     expect(r.invalidated).toEqual([['userInfoProvider', 'profileProvider']]);
     expect(r.events).toEqual(['tab=mine']);
     expect(r.state.getSnapshot()).toMatchObject({ index: 3, visited: [false, true, false, true] });
@@ -145,7 +148,7 @@ describe('switching tabs', () => {
     const r = rig(1);
     r.state.start();
     r.events.length = 0;
-    shellTabJump.value!(i);
+    r.deps.tabJump.value!(i);
     expect(r.state.index).toBe(1);
     expect(r.events).toEqual([]);
   });
@@ -160,10 +163,11 @@ describe('switching tabs', () => {
   });
 
   it('owns shellTabJump only while shown and leaves a newer shell its jump', () => {
-    const a = rig();
+    const shellTabJump = new Observable<ShellTabJump | null>(null);
+    const a = rig(0, { tabJump: shellTabJump });
     a.state.start();
     expect(shellTabJump.value).toBe(a.state._jumpToAllTabIndex);
-    const b = rig();
+    const b = rig(0, { tabJump: shellTabJump });
     b.state.start();
     a.state.dispose();
     expect(shellTabJump.value).toBe(b.state._jumpToAllTabIndex);

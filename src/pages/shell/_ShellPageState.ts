@@ -2,9 +2,9 @@ import type { Api } from '../../core/api/Api';
 import { dramaIdFromAnswer } from '../../core/catalogue/dramaIdFrom';
 import { asMap, asText } from '../../core/json/asJson';
 import type { AppLifecycleState } from '../../platform/lifecycle';
+import type { Observable } from '../../core/observable';
 import { SnapshotStore } from '../../platform/SnapshotStore';
 import type { HolderName } from '../../state/invalidateByName';
-import { shellTabJump } from './shellTabJump';
 
 /** The shell's tabs, always all four, in this order. The keys are also the tabs' analytics page keys. */
 export const SHELL_TABS = [
@@ -52,7 +52,12 @@ export interface ShellDeps {
   bootMark(text: string): void;
   /** Device clock, ms. */
   now(): number;
+  /** The process-wide switch of the tab shell: the shown shell's jump, none while none is shown. */
+  tabJump: Pick<Observable<ShellTabJump | null>, 'value' | 'set'>;
 }
+
+/** Switches the shown shell to a tab (index 0-3). */
+export type ShellTabJump = (tabIndex: number) => void;
 
 export interface ShellSnapshot {
   /** The current tab index. */
@@ -146,7 +151,7 @@ export class _ShellPageState {
       this._pushTimer = null;
       void this._entryPush(gen);
     }, ENTRY_PUSH_DELAY_MS);
-    shellTabJump.set(this._jumpToAllTabIndex);
+    this.deps.tabJump.set(this._jumpToAllTabIndex);
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
   }
 
@@ -160,7 +165,7 @@ export class _ShellPageState {
     this._offLifecycle?.();
     this._offLifecycle = null;
     if (this._snapshot.push) this._update({ push: null });
-    if (shellTabJump.value === this._jumpToAllTabIndex) shellTabJump.set(null);
+    if (this.deps.tabJump.value === this._jumpToAllTabIndex) this.deps.tabJump.set(null);
   }
 
   get shown(): boolean {
@@ -234,7 +239,7 @@ export class _ShellPageState {
     this._select(SHELL_TABS.findIndex((t) => t.key === 'home'));
   };
 
-  /** The target of `shellTabJump`. */
+  /** The target of the process's `shellTabJump`. */
   readonly _jumpToAllTabIndex = (tabIndex: number): void => {
     if (!Number.isInteger(tabIndex) || tabIndex < 0 || tabIndex > 3) return;
     const key = SHELL_TABS[tabIndex]!.key;

@@ -27,11 +27,13 @@ export interface ShellEnv {
   playbackChromeHidden: Watchable<boolean>;
   /** A paywall covers the bottom navigation. */
   paywallCoversNavigation: Watchable<boolean>;
+  /** Where the shown shell offers its tab switch. */
+  tabJump: ShellDeps['tabJump'];
 }
 
 /** The shell's environment in the app: the process's analytics and claims, the root scope's features. */
 export function defaultShellEnv(
-  process: Pick<ProcessServices, 'dc' | 'playbackChrome' | 'paywallClaims'>,
+  process: Pick<ProcessServices, 'dc' | 'playbackChrome' | 'paywallClaims' | 'shellTabJump'>,
   root: Pick<RootServices, 'features'>,
   beginAttempt: PlaybackAttemptStarter,
 ): ShellEnv {
@@ -48,6 +50,7 @@ export function defaultShellEnv(
     now: () => Date.now(),
     playbackChromeHidden: process.playbackChrome.playbackChromeHidden,
     paywallCoversNavigation: process.paywallClaims.paywallCoversNavigation,
+    tabJump: process.shellTabJump,
   };
 }
 

@@ -9,7 +9,6 @@ import { useProcessServices } from '../../state/processServices';
 import { useRootServices } from '../../state/rootStore';
 import { createAdContext } from '../../widgets/ads/createAdContext';
 import { usePlaybackAttemptStarter } from '../../widgets/common';
-import { shellTabJump } from '../shell/shellTabJump';
 import { SplashAdController, type SplashAdEffects, type SplashAdSetup } from './SplashAdController';
 import type { SplashAdFrame } from './SplashAdFrame';
 import styles from './SplashAdPage.module.css';
@@ -42,7 +41,7 @@ export function SplashAdPage({
   onDone,
 }: SplashAdPageProps) {
   const navigator = useNavigator();
-  const { dc, ads, siteConfig } = useProcessServices();
+  const { dc, ads, siteConfig, shellTabJump } = useProcessServices();
   const { privileges } = useRootServices();
   const beginAttempt = usePlaybackAttemptStarter();
   const shown = useRef(true);

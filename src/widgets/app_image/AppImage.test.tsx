@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encipherPicture } from '../../../fake-service/cebBlob';
-import { appApiParts } from '../../core/api/appApiParts';
 import type { PictureGet } from '../../core/images/CebLoader';
 import { HttpError } from '../../platform/http';
 import { createMemoryPrefs } from '../../platform/prefs';
@@ -69,7 +68,7 @@ describe('AppImage', () => {
   });
 
   it('makes a path absolute on the API root and follows the image line in use', async () => {
-    appApiParts.apiBase.set(L0);
+    process.apiParts.apiBase.set(L0);
     await process.imgLines.adopt([L0, L1]);
     render(<AppImage cover="/img/a.jpg?v=1" alt="封面" />, { wrapper });
     expect(screen.getByRole('img', { name: '封面' }).getAttribute('src')).toBe(`${L0}/img/a.jpg?v=1`);

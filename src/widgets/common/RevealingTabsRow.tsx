@@ -26,8 +26,6 @@ export interface RevealingTabsRowProps {
 const REVEAL_MS = 200;
 const DEFAULT_PADDING: EdgeInsets = { left: 16, right: 16 };
 
-let nextKey = 0;
-
 /** One key per tab, kept by index when the count changes, so a tab keeps its element. */
 export function syncKeys(keys: readonly string[], count: number, make: () => string): readonly string[] {
   if (keys.length === count) return keys;
@@ -50,7 +48,9 @@ export function RevealingTabsRow({
   label,
 }: RevealingTabsRowProps) {
   const keysRef = useRef<readonly string[]>([]);
-  keysRef.current = syncKeys(keysRef.current, count, () => `tab-${++nextKey}`);
+  // The keys only tell this row's tabs apart, so the row counts its own.
+  const madeKeys = useRef(0);
+  keysRef.current = syncKeys(keysRef.current, count, () => `tab-${++madeKeys.current}`);
   const keys = keysRef.current;
   const elements = useRef(new Map<string, HTMLElement>());
   const scroller = useRef<HTMLDivElement>(null);
