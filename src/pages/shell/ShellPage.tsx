@@ -14,10 +14,6 @@ import { TopicPage } from '../topic/TopicPage';
 import { _PushBanner } from './_PushBanner';
 import { _ShellPageState, SHELL_TABS } from './_ShellPageState';
 import { _UnreadTabLabel } from './_UnreadTabLabel';
-import { shellTabJump } from './shellTabJump';
-
-/** The shell's pages switch its tabs (history link, announcement links). */
-const currentTabJump = () => shellTabJump.value;
 import { defaultShellEnv, ShellEnvContext, type ShellEnv } from './shellEnv';
 import styles from './ShellPage.module.css';
 
@@ -50,6 +46,9 @@ ShellPage.pageType = 'ShellPage';
 ShellPage.pageKey = DC_SHELL_PAGE_KEY;
 
 function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
+  // The shell's pages switch its tabs (history link, announcement links).
+  const { shellTabJump } = useProcessServices();
+  const currentTabJump = useMemo(() => () => shellTabJump.value, [shellTabJump]);
   const api = useApi();
   const store = useRootStore();
   const navigator = useNavigator();
