@@ -24,13 +24,13 @@ test('a drama from the launch address pages to episode 2 on a swipe up; back ret
   await expect(pager(page)).toHaveCount(1);
   const first = episodePage(page, 1);
   await expect(first).toBeVisible();
-  await expect(first.getByRole('progressbar', { name: '正在加载视频' })).toBeVisible();
+  // Its video arrives (the spinner it shows while loading is gone by then).
+  await expect(first.locator('video')).toHaveCount(1);
 
   await swipe(page, pager(page), 'up');
   await expect(episodePage(page, 2)).toBeVisible();
   await expect(episodePage(page, 1)).toHaveCount(0);
-  // The spinner shows on the player's current episode only.
-  await expect(episodePage(page, 2).getByRole('progressbar', { name: '正在加载视频' })).toBeVisible();
+  await expect(episodePage(page, 2).locator('video')).toHaveCount(1);
 
   // A swipe back down returns to episode 1.
   await swipe(page, pager(page), 'down');

@@ -50,6 +50,16 @@ export interface SettableAnswers {
   payMethods: PayMethodsSetting;
   /** "/api/pay/promo": the `data` as given (default a first-recharge tip). */
   payPromo: unknown;
+  /**
+   * "/api/drama/playInfo": the preview length in seconds of a drama's first paid episode (default
+   * 3). The media fixtures are 6 s long, so a longer preview ends early, with its resource.
+   */
+  trialSec: number;
+  /**
+   * "/api/drama/playInfo": asked with `prefetch` true, every episode is refused with 3001 and
+   * `access.quotaRetry` true (the service wants it asked again once it is watched).
+   */
+  prefetchQuotaRetry: boolean;
   /** "/api/drama/commentCreate": true refuses every post with 3001 (writing needs VIP). */
   commentVipOnly: boolean;
 }
@@ -103,6 +113,8 @@ const KEYS: Record<SettableKey, true> = {
   playAddressProbe: true,
   payMethods: true,
   payPromo: true,
+  trialSec: true,
+  prefetchQuotaRetry: true,
   commentVipOnly: true,
 };
 

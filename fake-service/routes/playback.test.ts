@@ -69,6 +69,28 @@ describe('/api/drama/playInfo', () => {
     expect(r.data.access).toMatchObject(access);
   });
 
+  it('answers a set preview length, and refuses prefetches with quotaRetry when asked to', async () => {
+    const { token } = await guest();
+    await fake.control.set('trialSec', 60);
+    expect((await playInfo(token, 1001, 9)).data.access).toMatchObject({ trialSec: 60 });
+    await fake.control.set('prefetchQuotaRetry', true);
+    const prefetch = {
+      dramaId: 1005,
+      episodeIdx: 2,
+      line: 0,
+      trial: true,
+      trialStartSec: 10,
+      prefetch: true,
+    };
+    expect(await post('/api/drama/playInfo', prefetch, token)).toMatchObject({
+      status: 'n',
+      errorCode: 3001,
+      lineKind: 'res',
+      access: { canPlay: false, quotaRetry: true },
+    });
+    expect((await playInfo(token, 1005, 2)).data.access).toMatchObject({ canPlay: true, reason: 'free' });
+  });
+
   it('refuses locked episodes with 3001 or 3002 and the paywall fields at the top', async () => {
     const { token, userId } = await guest();
     const vipLocked = await playInfo(token, 1004, 8, 5);

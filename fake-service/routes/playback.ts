@@ -7,7 +7,7 @@ import { hlsGatewayUrl } from './hls';
 import { mediaProbeUrl } from './mediaProbe';
 import { systemInfo } from './system';
 
-/** Preview of the first paid episode; the media fixtures are only 6 s long. */
+/** Preview of the first paid episode unless set; the media fixtures are only 6 s long. */
 const TRIAL_SEC = 3;
 const ADDRESS_LIFETIME_SEC = 7200;
 
@@ -34,7 +34,9 @@ function accessOf(
   if (vip && info?.vipCoinFree === true) return open('coin_free');
   const locked = { canPlay: false, trialSec: 0, trialStartSec: 0, paywall, ...base, reason: 'locked' };
   if (ep.idx === drama.freeEpisodes + 1) {
-    return { access: { ...locked, trialSec: TRIAL_SEC, reason: 'trial' }, refusal: null };
+    const set = state.settings.get('trialSec');
+    const trialSec = typeof set === 'number' && Number.isInteger(set) && set > 0 ? set : TRIAL_SEC;
+    return { access: { ...locked, trialSec, reason: 'trial' }, refusal: null };
   }
   if (paywall === 'coin' && user.coins < drama.coinPrice) {
     return { access: locked, refusal: { code: ErrorCode.COINS_SHORT, text: '金币不足，请充值后解锁' } };
@@ -63,7 +65,13 @@ function register(r: Router): void {
     // A line past the last is the last one.
     const line = Math.min(ctx.int('line', { min: 0, default: 0 }), lineCount - 1);
     const lineInfo = { lineKind: 'res', line, lineCount };
-    const { access, refusal } = accessOf(ctx.state, user, drama, ep);
+    const { access, refusal: own } = accessOf(ctx.state, user, drama, ep);
+    let refusal = own;
+    const prefetch = ctx.bool('prefetch', { default: false });
+    if (prefetch && ctx.state.settings.get('prefetchQuotaRetry') === true) {
+      refusal = { code: ErrorCode.LOCKED, text: '请稍后重试' };
+      Object.assign(access, { canPlay: false, quotaRetry: true });
+    }
     if (refusal) {
       throw new ServiceError(refusal.code, refusal.text, {
         ...lineInfo,

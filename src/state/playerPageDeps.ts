@@ -1,3 +1,4 @@
+import { observePlaybackStatsFrame } from '../core/playback/observePlaybackStatsFrame';
 import type {
   PlayerApi,
   PlayerPageController,
@@ -7,7 +8,7 @@ import type {
 } from '../core/player/PlayerPageDeps';
 import { afterFrame } from '../platform/dom';
 import { lifecycle } from '../platform/lifecycle';
-import { createVideoController } from '../platform/video';
+import { createVideoController, warmVideoEngine } from '../platform/video';
 import type { ProcessServices } from './processServices';
 import type { RootServices } from './rootServices';
 
@@ -30,6 +31,8 @@ export interface PlayerPageEnvironment {
 
 /** The collaborators of one player page in the running app. */
 export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps {
+  // The page's first controller needs the HLS engine: its download starts with the page.
+  warmVideoEngine();
   const { paywallClaims, playbackChrome } = env.process;
   const { features } = env.root;
   return {
@@ -60,5 +63,7 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     },
     track: env.process.track,
     dc: env.process.dc,
+    fastStarts: env.process.fastStarts,
+    observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
   };
 }

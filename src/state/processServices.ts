@@ -20,6 +20,7 @@ import { PaywallClaims } from '../core/pay/claimPaywall';
 import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
+import { FastStartCounter } from '../core/player/FastStartCounter';
 import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
@@ -106,6 +107,8 @@ export interface ProcessServices {
   readonly activityShowMarks: ActivityShowMarks;
   /** The dismissed paywalls of every drama; a soft restart keeps them. */
   readonly paywallCooldown: PaywallCooldown;
+  /** The players' fast starts, which sample their start reports. */
+  readonly fastStarts: FastStartCounter;
 
   /**
    * The site settings as the latest boot applied them (each root scope's boot applies them anew);
@@ -168,6 +171,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     pendingPayments: new PendingPaymentStore(prefs),
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
+    fastStarts: new FastStartCounter(),
 
     siteConfig,
     apiParts: platform.apiParts ?? createApiProcessParts(),

@@ -62,6 +62,7 @@ export class FakeVideoController implements VideoController {
   private initFailure: string | null = null;
   private initSettled = false;
   private readonly failures = new Map<FakeVideoOp, unknown>();
+  private drifted: VideoValue | null = null;
   private readonly fetcher: HlsFetcher | null;
   private media: HlsMedia | null = null;
   private readonly loaded = new Set<HlsSegment>();
@@ -88,10 +89,10 @@ export class FakeVideoController implements VideoController {
   }
 
   get value(): VideoValue {
-    return this.store.value;
+    return this.drifted ?? this.store.value;
   }
 
-  readonly getSnapshot: () => VideoValue = this.store.getSnapshot;
+  readonly getSnapshot = (): VideoValue => this.value;
 
   readonly subscribe: (listener: () => void) => () => void = this.store.subscribe;
 
@@ -101,7 +102,14 @@ export class FakeVideoController implements VideoController {
 
   /** Replaces parts of the value and notifies, as a player event would. */
   emit(patch: Partial<VideoValue>): void {
-    this.store.set(Object.freeze({ ...this.store.value, ...patch }));
+    const base = this.value;
+    this.drifted = null;
+    this.store.set(Object.freeze({ ...base, ...patch }));
+  }
+
+  /** Replaces parts of the value without telling anyone (state that moved between two events). */
+  drift(patch: Partial<VideoValue>): void {
+    this.drifted = Object.freeze({ ...this.value, ...patch });
   }
 
   /** The calls of one kind, in order. */

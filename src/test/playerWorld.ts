@@ -7,6 +7,7 @@ import type {
   PlayerPageDeps,
 } from '../core/player/PlayerPageDeps';
 import { _PlayerPageState } from '../core/player/_PlayerPageState';
+import { FastStartCounter } from '../core/player/FastStartCounter';
 import { MediaSoundIntent } from '../core/playback/MediaSession';
 import { Observable } from '../core/observable';
 import { PaywallCooldown } from '../core/pay/PaywallCooldown';
@@ -28,6 +29,11 @@ export class TestPageController implements PlayerPageController {
     this.page = initialPage;
   }
 
+  /** While set, moves stay under way until the test ends them (`finishMove`, `interruptMove`). */
+  holdMoves = false;
+  readonly moves: { page: number; durationMs: number; curve: string }[] = [];
+  private _move: { page: number; resolve: () => void; reject: (e: Error) => void } | null = null;
+
   jumpToPage(page: number): void {
     this.jumps.push(page);
     if (page === this.page) return;
@@ -35,13 +41,56 @@ export class TestPageController implements PlayerPageController {
     this.onSettle?.(page);
   }
 
-  async animateToPage(page: number): Promise<void> {
+  animateToPage(page: number, durationMs: number, curve: 'easeOut'): Promise<void> {
+    this.moves.push({ page, durationMs, curve });
+    if (!this.holdMoves) {
+      this.jumpToPage(page);
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      this._move = { page, resolve, reject };
+    });
+  }
+
+  /** The held move arrives and settles on its page. */
+  finishMove(): void {
+    const move = this._move;
+    this._move = null;
+    if (!move) return;
+    this.jumpToPage(move.page);
+    move.resolve();
+  }
+
+  /** A drag takes over the held move: the pager settles on `page` instead. */
+  interruptMove(page: number): void {
+    const move = this._move;
+    this._move = null;
+    move?.reject(new Error('interrupted'));
     this.jumpToPage(page);
   }
 
   dispose(): void {
     this.disposed = true;
     this.attached = false;
+  }
+}
+
+/** The first-frame watches the pages armed; a test says when a player presented its frame. */
+export class FrameWatches {
+  readonly armed: { playerId: number; isVisible: () => boolean; onFrame: () => void; cancelled: boolean }[] =
+    [];
+
+  watch = (playerId: number, callbacks: { isVisible: () => boolean; onFrame: () => void }): (() => void) => {
+    const entry = { playerId, ...callbacks, cancelled: false };
+    this.armed.push(entry);
+    return () => {
+      entry.cancelled = true;
+    };
+  };
+
+  /** The player presented its first frame: its live watches report it while visible. */
+  present(playerId: number): void {
+    for (const w of this.armed) if (w.playerId === playerId && !w.cancelled && w.isVisible()) w.onFrame();
   }
 }
 
@@ -56,10 +105,19 @@ export interface TestPlayerWorld {
   begin: ReturnType<typeof vi.fn>;
   bumpHistoryEpoch: ReturnType<typeof vi.fn>;
   cooldown: PaywallCooldown;
+  /** The sound intent the pages' media session reads. */
+  sound: Observable<MediaSoundIntent>;
+  fastStarts: FastStartCounter;
+  /** Options of the controllers the pages create. */
+  videoOptions: FakeVideoOptions;
   /** The world's play-information cache and watch-history reporter. */
   playInfoCache: PlayInfoCache;
   watchReport: WatchReport;
   videos: FakeVideoController[];
+  /** Called with every controller the pages create (set `autoInitialize`-like behaviour, refusals). */
+  configureVideo: ((video: FakeVideoController) => void) | null;
+  /** First-frame watches by player id; `present` fires the newest watch of a player. */
+  frames: FrameWatches;
   /** Runs the after-frame callbacks queued so far. */
   flushFrames(): void;
   /** Makes a page state (initialised) over this world; its pager reports settles to it. */
@@ -130,12 +188,15 @@ export function playerWorld(
   const begin = vi.fn(() => null);
   const bumpHistoryEpoch = vi.fn();
   const cooldown = new PaywallCooldown({ cooldownMin: () => 10 });
+  const fastStarts = new FastStartCounter();
+  const frameWatches = new FrameWatches();
   const set = (s: Set<object>, owner: object, on: boolean) => (on ? s.add(owner) : s.delete(owner));
   const deps: PlayerPageDeps = {
     api,
     createVideoController: (source) => {
-      const v = new FakeVideoController(source, videoOptions);
+      const v = new FakeVideoController(source, world.videoOptions);
       videos.push(v);
+      world.configureVideo?.(v);
       return v;
     },
     createPageController: (initialPage) => new TestPageController(initialPage),
@@ -163,6 +224,8 @@ export function playerWorld(
     config: { interactive: true },
     track: { event: track },
     dc: { dramaStatus, dramaEvent: vi.fn() },
+    fastStarts,
+    observeStatsFrame: frameWatches.watch,
     random32: () => 0xbeef,
     ...over,
   };
@@ -177,9 +240,14 @@ export function playerWorld(
     begin,
     bumpHistoryEpoch,
     cooldown,
+    sound,
+    fastStarts,
+    videoOptions,
     playInfoCache,
     watchReport,
     videos,
+    configureVideo: null,
+    frames: frameWatches,
     flushFrames() {
       for (const cb of frames.splice(0)) cb();
     },

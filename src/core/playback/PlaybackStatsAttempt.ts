@@ -193,7 +193,7 @@ export class PlaybackStatsAttempt {
   }
 
   /** A player sample: buffering intervals, play-state changes and the periodic checkpoint. */
-  observe(buffering: boolean, playerInstanceId: number, playing: boolean, positionMs: number): void {
+  observe(buffering: boolean, playerInstanceId: string | number, playing: boolean, positionMs: number): void {
     this._position = Math.trunc(positionMs) || 0;
     if (buffering && !this._buffer) {
       const kind = this._firstFrameSeen ? 'rebuffer' : 'initial';
@@ -420,7 +420,7 @@ export class PlaybackStatsAttempt {
   }
 
   /** A play command given to the platform player. */
-  command(command: string, playerInstanceId: number, actionId: string | null, source: string): void {
+  command(command: string, playerInstanceId: string | number, actionId: string | null, source: string): void {
     const fields: Record<string, unknown> = {
       command_id: playbackStatsId(),
       command,

@@ -144,6 +144,18 @@ export interface PlayerDc {
   ): void;
 }
 
+/** The process-wide count of fast starts, which samples the start report. */
+export interface PlayerFastStarts {
+  /** Counts one more fast start; the new count. */
+  add(): number;
+}
+
+/** Watches a player for its first presented frame; the result cancels the watch. */
+export type PlayerFrameWatch = (
+  playerId: number,
+  callbacks: { isVisible: () => boolean; onFrame: () => void },
+) => () => void;
+
 export interface PlayerPageDeps {
   /** The root scope's service client (`_reportApi`): every call of the page goes through it. */
   api: PlayerApi;
@@ -171,6 +183,8 @@ export interface PlayerPageDeps {
   config: PlayerConfig;
   track: PlayerTrack;
   dc: PlayerDc;
+  fastStarts: PlayerFastStarts;
+  observeStatsFrame: PlayerFrameWatch;
   /** Device clock, epoch milliseconds; `Date.now` when absent. */
   now?(): number;
   /** A random number below 2^32 (the page's playback tag); the platform's secure source when absent. */

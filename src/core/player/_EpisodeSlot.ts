@@ -110,8 +110,9 @@ export class _EpisodeSlot {
     this.playWaiting = false;
   }
 
+  /** The slot as the view sees it; the same object while nothing it shows changed. */
   view(): EpisodeSlotView {
-    return Object.freeze({
+    const next: EpisodeSlotView = {
       idx: this.idx,
       controller: this.controller,
       loading: this.loading,
@@ -127,6 +128,13 @@ export class _EpisodeSlot {
       durationSec: this.durationSec,
       line: this.line,
       lineCount: this.lineCount,
-    });
+    };
+    const last = this._view;
+    if (last && (Object.keys(next) as (keyof EpisodeSlotView)[]).every((k) => Object.is(last[k], next[k]))) {
+      return last;
+    }
+    return (this._view = Object.freeze(next));
   }
+
+  private _view: EpisodeSlotView | null = null;
 }

@@ -144,6 +144,12 @@ describe('bootstrap', () => {
 });
 
 describe('play information and access', () => {
+  // Slots are made but their attempts wait for a media line, so these steps run alone.
+  beforeEach(() => {
+    w.lines.probing = true;
+    w.lines.waitFirst = () => new Promise<void>(() => {});
+  });
+
   it.each([
     // access, remembered trial position (ms) → trialSec, position (ms), trialEnded, needs authorization, full access
     ['canPlay true with a trial', { canPlay: true, trialSec: 30 }, null, 0, 0, false, false, true],
@@ -236,6 +242,12 @@ describe('play information and access', () => {
 });
 
 describe('media lines and the playback address', () => {
+  // Slots are made but their attempts wait for a media line, so these steps run alone.
+  beforeEach(() => {
+    w.lines.probing = true;
+    w.lines.waitFirst = () => new Promise<void>(() => {});
+  });
+
   async function slotWithAnswer(mistype?: { field: string; value: unknown }) {
     if (mistype) await fake.control.path({ path: '/api/drama/playInfo', mode: 'mistype', ...mistype });
     const s = await opened({ dramaId: 1005, totalEpisodes: 50 });

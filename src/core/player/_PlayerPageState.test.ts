@@ -204,8 +204,13 @@ describe('feed', () => {
     const feedItem: JsonMap = { startIdx: 2 };
     const s = w.page({ dramaId: 9, totalEpisodes: 5, feedMode: true, startIdx: 2, feedItem });
     const video = new FakeVideoController();
-    s.slots.get(2)!.controller = video;
+    const slot = s.slots.get(2)!;
+    slot.controller = video;
+    // Fully accessible, as a free episode's answer makes it: no trial to replay on return.
+    slot.trial!.grantFullAccess();
+    slot.trialGeneration = slot.trial!.generation;
     video.completeInitialize({ positionMs: 7_600 });
+    slot.position = 7_600; // as its observation keeps it
     s.didUpdateArgs({ ...s.params, isActive: false });
     expect(video.callsOf('pause')).toHaveLength(1);
     expect(video.disposed).toBe(true);

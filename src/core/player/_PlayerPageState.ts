@@ -1,21 +1,27 @@
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
+import { ApiException } from '../api/ApiException';
 import { DcDrama } from '../analytics/DcDrama';
 import { contentTypeOf, type DramaContentType } from '../catalogue/DramaContentType';
 import { payTypeOf, type PayType } from '../catalogue/payTypeOf';
 import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 import { LineInfo } from '../lines/LineInfo';
+import { bufferedAhead } from '../playback/bufferedAhead';
 import { PlayInfo } from '../playback/PlayInfo';
+import { classifyPlaybackFailure } from '../playback/PlaybackFailure';
 import { PlaybackLineInfo } from '../playback/PlaybackLineInfo';
 import { playInfoRequest, type PlayInfoRequest } from '../playback/playInfoRequest';
 import {
+  PLAYBACK_PLAYER_ENGINE,
   playbackStatsId,
   type PlaybackStatsAttempt,
   type PlaybackStatsOperation,
 } from '../playback/PlaybackStatsAttempt';
 import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
+import { PlayerStallDetector } from '../playback/PlayerStallDetector';
 import { TrialPlayback } from '../playback/TrialPlayback';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
+import type { VideoController, VideoValue } from '../../platform/video';
 import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
 import { friendlyPlayerError } from './friendlyPlayerError';
 import type { PlayerPageArgs } from './PlayerPageArgs';
@@ -81,6 +87,8 @@ export interface LoadOptions {
 export interface _AutoNextTransition {
   readonly fromIdx: number;
   readonly slot: _EpisodeSlot;
+  /** The slot's controller when the move was scheduled. */
+  readonly controller: VideoController;
   readonly attemptGeneration: number;
   started: boolean;
 }
@@ -92,6 +100,16 @@ const PLAY_INFO_TIMEOUT_MS = 30_000;
 const LINES_TIMEOUT_MS = 5_000;
 const WAIT_FIRST_LINE_MS = 1_500;
 const MAX_RECOMMENDATIONS = 6;
+const AUTO_NEXT_MS = 300;
+const PREFETCH_AFTER_MS = 20_000;
+/** In continuous play the next episode is prepared only in the current one's last 15 s. */
+const CONTINUOUS_PREFETCH_MS = 15_000;
+const PREFETCH_AHEAD_MS = 10_000;
+const FULLY_BUFFERED_SLACK_MS = 250;
+const SLOW_STEP_MS = 5_000;
+const FAST_START_MS = 2_000;
+export const PLAYER_START_FAILED = '播放器启动失败';
+export const TRIAL_ENDED_EARLY = '试看资源提前结束，请重试或切换线路';
 /** Answers of these access reasons may be handed back to the play-information cache. */
 const KEEPABLE_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
 
@@ -138,7 +156,10 @@ export class _PlayerPageState {
   readonly playbackSid: string;
   probeCount = 0;
   _currentIdx = 1;
+  readonly stallDetector: PlayerStallDetector;
+  /** The current episode's picture stands still although it should play. */
   stalled = false;
+  stallTimer: ReturnType<typeof setTimeout> | null = null;
   title = '';
   contentType: DramaContentType = 'drama';
   adVisit = new PlayerAdVisit();
@@ -216,6 +237,7 @@ export class _PlayerPageState {
   appResumed = true;
   routeCurrent = true;
   route: PlayerRoute | null = null;
+  linePickerOpen = false;
   playInfoMs = 0;
   playInfoCached = false;
   lastReportKey = -1;
@@ -236,6 +258,7 @@ export class _PlayerPageState {
     private args: PlayerPageArgs,
   ) {
     this._now = deps.now ?? (() => Date.now());
+    this.stallDetector = new PlayerStallDetector({ clock: this._now });
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
     this.everActive = args.isActive;
@@ -488,9 +511,10 @@ export class _PlayerPageState {
     claims.claimPlaybackChrome(this, false);
     claims.claimPlaybackSummary(this, false);
     this.pageGeneration++;
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
     if (this.reportTimer !== null) clearInterval(this.reportTimer);
     if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
-    this.reportTimer = this.prefetchTimer = null;
+    this.reportTimer = this.prefetchTimer = this.stallTimer = null;
     this.mediaUnlockedListener();
     this.mediaActionListener();
     this._report();
@@ -631,7 +655,7 @@ export class _PlayerPageState {
     if (slot.error === null && this._continueCancelledStats(idx, slot)) this._armStatsFrame(idx, slot);
     const fg = this._foreground();
     const trial = slot.trial;
-    if (fg && trial) trial.claim(this);
+    if (fg && trial) this._claimTrial(slot);
     if (fg && trial) {
       const movedOn =
         trial.generation !== slot.trialGeneration ||
@@ -1445,12 +1469,6 @@ export class _PlayerPageState {
     );
   }
 
-  _clearSlowFeedback(slot: _EpisodeSlot): void {
-    if (slot.slowTimer !== null) clearTimeout(slot.slowTimer);
-    slot.slowTimer = null;
-    slot.slowLevel = 0;
-  }
-
   // -- back rules --
 
   private _canPop(): boolean {
@@ -1470,48 +1488,1003 @@ export class _PlayerPageState {
     else if (this.fullscreen) this._exitFullscreen();
   };
 
-  // -- built by later work; present under their names so the page's flow is whole --
+  // -- the load attempt --
 
-  /** One load attempt: play information, controller, first play. */
-  async _loadAttempt(_idx: number, _slot: _EpisodeSlot): Promise<void> {}
+  /**
+   * One attempt from play information to the first play command. Every wait is followed by the
+   * check with this attempt's generation; a failed check ends the attempt without writing anything.
+   */
+  async _loadAttempt(idx: number, slot: _EpisodeSlot): Promise<void> {
+    if (!this._owns(idx, slot)) return;
+    if (this._continueCancelledStats(idx, slot)) slot.attempted = false;
+    const prefetch = idx !== this._currentIdx;
+    const stats = this._statsFor(idx);
+    if (stats && slot.attempted) {
+      this.retryIndex++;
+      stats.automaticRetry(this.retryIndex);
+    }
+    slot.attempted = true;
+    this.deps.track.event('play_attempt', {
+      dramaId: this.args.dramaId,
+      extra: `ep${idx}${prefetch ? ' pre' : ''}`,
+    });
+    this._dropController(slot);
+    const gen = ++slot.attemptGeneration;
+    slot.loading = true;
+    slot.phase = 'auth';
+    slot.pendingActivation = false;
+    slot.error = null;
+    slot.errorDetail = null;
+    slot.locked = false;
+    slot.autoNextArmed = false;
+    this._updateSlowFeedback(idx, slot, gen);
+    this._refresh();
+    const startedAt = this._now();
+    const check = () => this._owns(idx, slot, gen);
+    let initOp: PlaybackStatsOperation | null = null;
+    try {
+      let address = this._relinedURL(slot);
+      if (address !== null) {
+        slot.playInfo = null;
+        this.playInfoMs = 0;
+        this.playInfoCached = true;
+      } else {
+        const answer = await this._playInfo(idx, slot.line ?? 0, slot);
+        if (!check()) return;
+        slot.playInfo = answer;
+        this._applyLineInfo(slot, answer);
+        slot.durationSec = PlayInfo.durationSec(answer);
+        this._applyAccess(idx, slot, answer['access']);
+        if (!check()) return;
+        if (slot.trialEnded) {
+          slot.loading = false;
+          slot.locked = true;
+          slot.wantsPlayback = false;
+          this._refresh();
+          return;
+        }
+        if (this._continueCancelledStats(idx, slot)) slot.attempted = false;
+        void this._loadLines(slot.lineKind).then((list) => this._clampLineToList(idx, slot, gen, list));
+        const url = PlayInfo.episode(answer)?.['hlsUrl'];
+        if (typeof url !== 'string') throw new StateError('play information without a playback address');
+        slot.hlsUrl = url;
+        address = url;
+      }
 
-  /** Starts the current episode's controller. */
-  async _activate(_idx: number, _slot: _EpisodeSlot): Promise<void> {}
+      let url = this._withSid(address);
+      if (slot.relaxRound) url += '#relax';
+      const controller = this.deps.createVideoController({
+        url,
+        hls: this._isHlsUrl(url),
+        pauseInBackground: true,
+      });
+      slot.controller = controller;
+      slot.playerInstanceId = playbackStatsId();
+      slot.playCommandSent = false;
+      initOp =
+        this._statsFor(idx)?.operation('video_player_init', {
+          player_instance_id: slot.playerInstanceId,
+          player_engine: PLAYBACK_PLAYER_ENGINE,
+        }) ?? null;
+      slot.phase = 'init';
 
-  _autoNextCurrent(_transition: _AutoNextTransition): boolean {
-    return false;
+      const initStartedAt = this._now();
+      await controller.setVolume(0);
+      if (!check()) return;
+      await this._initializeController(slot, controller);
+      if (!check()) return;
+      initOp?.finish();
+      const now = this._now();
+      this._trackStart(idx, slot, now - startedAt, now - initStartedAt);
+      await controller.setLooping(false);
+      if (!check()) return;
+
+      const startsHere = () => idx === this._currentIdx && this._foreground();
+      await controller.setVolume(startsHere() ? this._startVolume(slot, controller) : 0);
+      if (!check()) return;
+      if (slot.position > 0) {
+        await controller.seekTo(slot.position);
+        if (!check()) return;
+      }
+      controller.subscribe(() => this._observeVideo(idx, slot, gen, controller));
+
+      if (startsHere() && slot.wantsPlayback) {
+        slot.phase = 'mount';
+        await this._mountVideoBeforeStart(idx, slot, gen);
+        if (!check()) return;
+      }
+      slot.pendingActivation = idx === this._currentIdx && slot.wantsPlayback && !this._foreground();
+      if (startsHere() && slot.wantsPlayback) {
+        slot.phase = 'play';
+        await this._playController(idx, slot, gen, controller, slot.playWaitGeneration);
+        // One turn of the event loop, so a refusal of the play shows in the value first.
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        if (!check()) return;
+        const value = controller.value;
+        if (this._isAutoplayBlocked(value) && !slot.forceMuted) {
+          slot.forceMuted = true;
+          void this._loadAttempt(idx, slot);
+          return;
+        }
+        if (value.errorDescription !== null) throw new StateError(PLAYER_START_FAILED);
+      }
+
+      slot.loading = false;
+      slot.phase = 'playback';
+      if (idx === this._currentIdx) {
+        this.stickyLine = slot.line;
+        this._bindCurrent(slot);
+      }
+      const base = this._slotBase(slot);
+      if (base !== '') this.deps.lines.markOk(base);
+      this._observeVideo(idx, slot, gen, controller);
+      if (this._owns(idx, slot)) this._refresh();
+    } catch (e) {
+      await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
+    }
   }
 
-  _cancelAutoNext(_slot: _EpisodeSlot): void {}
-
-  /** Restarts an episode's trial; the position to start at again, or none with full access. */
-  _prepareTrialReplay(_idx: number): number | null {
-    return null;
+  /** The failure dispatch at the end of an attempt: refusals to the paywall, the rest to recovery. */
+  private async _attemptFailed(
+    idx: number,
+    slot: _EpisodeSlot,
+    gen: number,
+    error: unknown,
+    prefetch: boolean,
+    initOp: PlaybackStatsOperation | null,
+  ): Promise<void> {
+    if (!this._owns(idx, slot, gen)) return;
+    if (initOp && !initOp.finished) initOp.finish({ failure: true });
+    if (error instanceof ApiException) {
+      this._statsFinalFailure(idx, slot.phase);
+      const raw = error.raw;
+      if (raw && raw['lineKind'] !== undefined) this._applyLineInfo(slot, raw);
+      slot.loading = false;
+      slot.locked = error.errorCode === 3001 || error.errorCode === 3002;
+      if (!slot.locked) {
+        this._clearResourcePaywall(idx, slot, true);
+      } else {
+        if (slot.trial) slot.trial.fullAccess = false;
+        slot.statsNeedsAuthorization = true;
+      }
+      slot.coinPrice = error.coinPrice;
+      slot.balance = error.coinBalance;
+      const access = asMap(raw?.['access']);
+      slot.access = access ? { ...access } : null;
+      slot.quotaRetry = prefetch && access?.['quotaRetry'] === true;
+      if (slot.quotaRetry && idx === this._currentIdx && this._foreground()) {
+        void this._retryEpisode(idx);
+        return;
+      }
+      if (slot.locked && this.deps.paywallCooldown.active(this.args.dramaId)) slot.paywallSuppressed = true;
+      const unlockAll = intOrNull(raw?.['unlockAllPrice']);
+      if (unlockAll !== null) this.unlockAllPrice = unlockAll;
+      const payType = raw?.['payType'];
+      if (payType === 'vip' || payType === 'coin') this.payType = payType;
+      slot.error = slot.locked ? null : error.error;
+      if (!slot.locked) {
+        slot.failureClass = classifyPlaybackFailure(error.error);
+        this._waitForConnection(idx, slot);
+      }
+      this._clearSlowFeedback(slot);
+      if (slot.locked && idx === this._currentIdx && !slot.paywallSuppressed) {
+        this.deps.track.event('paywall_show', {
+          dramaId: this.args.dramaId,
+          extra: `ep${idx} pt=${this._pt()} trig=${idx === this.autoPlayArrivalIdx ? 'next' : 'enter'}`,
+        });
+      }
+      this._refresh();
+      return;
+    }
+    if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
+      slot.forceMuted = true;
+      void this._loadAttempt(idx, slot);
+      return;
+    }
+    await this._recover(idx, slot, gen, error, { stackTrace: stackOf(error) });
   }
 
-  _rememberTrialPosition(_idx: number, _slot: _EpisodeSlot): void {}
-
-  _continueCancelledStats(_idx: number, _slot: _EpisodeSlot): boolean {
-    return false;
+  /** Waits for the controller's initialisation; `initCancel` ends the wait early. No time-out. */
+  async _initializeController(slot: _EpisodeSlot, controller: VideoController): Promise<void> {
+    let cancel: (() => void) | null = null;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let settled = false;
+        const settle = (run: () => void) => {
+          if (settled) return;
+          settled = true;
+          run();
+        };
+        cancel = () => settle(resolve);
+        slot.initCancel = cancel;
+        let init: Promise<void>;
+        try {
+          init = controller.initialize();
+        } catch (e) {
+          init = Promise.reject(e);
+        }
+        init.then(
+          () => settle(resolve),
+          (e: unknown) => settle(() => reject(e)),
+        );
+      });
+    } finally {
+      if (slot.initCancel === cancel) slot.initCancel = null;
+    }
   }
 
-  _armStatsFrame(_idx: number, _slot: _EpisodeSlot): void {}
+  /** The platform refused to start with sound. */
+  _isAutoplayBlocked(value: VideoValue | null | undefined): boolean {
+    const text = value?.errorDescription?.toLowerCase();
+    if (!text) return false;
+    return text.includes('not allowed') || text.includes('notallowed') || text.includes('gesture');
+  }
 
-  _updateSlowFeedback(_idx: number, _slot: _EpisodeSlot, _gen: number, _progressed = false): void {}
+  // -- recovery (line fail-over comes with its own work) --
 
-  _resetStalled(): void {}
+  /**
+   * A failure other than a refusal. For now: a refused autoplay retries muted once, anything else
+   * shows "加载失败" with the friendly hint and "重试".
+   */
+  async _recover(
+    idx: number,
+    slot: _EpisodeSlot,
+    gen: number,
+    error: unknown,
+    _options: { stackTrace?: string | null } = {},
+  ): Promise<void> {
+    if (!this._owns(idx, slot, gen)) return;
+    this._statsFor(idx)?.error(slot.phase, 'media_error', true, {
+      category: classifyPlaybackFailure(error),
+    });
+    if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
+      slot.forceMuted = true;
+      void this._loadAttempt(idx, slot);
+      return;
+    }
+    this._clearResourcePaywall(idx, slot, slot.trialEnded);
+    slot.failureClass = classifyPlaybackFailure(error);
+    slot.errorDetail = friendlyPlayerError(error);
+    this._dropController(slot);
+    slot.loading = false;
+    slot.error = DETAIL_FAILED;
+    this._refresh();
+    if (this._owns(idx, slot) && slot.error !== null && !slot.loading) {
+      this._statsFinalFailure(idx, slot.phase);
+    }
+  }
 
-  _armNextPrefetch(): void {}
+  /** The connection wait of a network failure; it comes with line fail-over. */
+  _waitForConnection(_idx: number, _slot: _EpisodeSlot): void {}
 
-  _releaseIdlePrefetch(): void {}
-
-  /** "重试" on a failed episode, and the automatic retries. */
+  /** Disposes the episode's slot and loads it again where it was. */
   readonly _retryEpisode = async (
-    _idx: number,
-    _options: { userInitiated?: boolean } = {},
-  ): Promise<void> => {};
+    idx: number,
+    {
+      coinContinuePosition,
+      userInitiated = false,
+    }: { coinContinuePosition?: number; userInitiated?: boolean } = {},
+  ): Promise<void> => {
+    if (!this._mounted) return;
+    const attempt = this.statsAttempt;
+    if (userInitiated && idx === this._currentIdx && attempt) {
+      if (attempt.result === null) attempt.cancel('pause');
+      this.statsAttempt = attempt.retry();
+      this.retryIndex = 0;
+    }
+    const old = this.slots.get(idx) ?? null;
+    this.slots.delete(idx);
+    const seekTo =
+      coinContinuePosition !== undefined
+        ? Math.floor(coinContinuePosition / 1000)
+        : old
+          ? Math.floor(old.position / 1000)
+          : 0;
+    const options: LoadOptions = {
+      seekTo,
+      forceMuted: old?.forceMuted ?? false,
+      resumeTrial: (old?.trialSec ?? 0) >= 1,
+      statsNeedsAuthorization: old
+        ? old.statsNeedsAuthorization || old.locked || old.trialSec >= 1 || old.trialActive
+        : false,
+      preserveCoinContinuePosition: coinContinuePosition !== undefined,
+    };
+    if (old) this._disposeSlot(old);
+    void this._load(idx, options);
+    this._refresh();
+  };
+
+  /** The slow notice's line action; for now it retries the episode. */
+  readonly _tryNextLine = (idx: number = this._currentIdx): void => {
+    void this._retryEpisode(idx);
+  };
 
   async _reauthorizeIfStale(): Promise<void> {}
+
+  // -- activation and observation --
+
+  /** Starts the current episode's controller: volume, speed, the play command. */
+  async _activate(idx: number, slot: _EpisodeSlot): Promise<void> {
+    const trial = slot.trial;
+    if (idx === this._currentIdx && this._foreground() && trial) {
+      this._claimTrial(slot);
+      if (trial.generation !== slot.trialGeneration) {
+        // Another player page used the trial meanwhile: start again where it got to.
+        if (this.slots.get(idx) === slot) this.slots.delete(idx);
+        this._disposeSlot(slot);
+        void this._load(idx, {
+          seekTo: Math.floor((trial.position ?? slot.position) / 1000),
+          resumeTrial: !trial.fullAccess,
+          wantsPlayback: slot.wantsPlayback,
+          forceMuted: slot.forceMuted,
+        });
+        return;
+      }
+    }
+    const controller = slot.controller;
+    const attemptGen = slot.attemptGeneration;
+    if (
+      !controller ||
+      slot.loading ||
+      slot.locked ||
+      !controller.value.initialized ||
+      !this._owns(idx, slot, attemptGen) ||
+      idx !== this._currentIdx ||
+      !this._foreground() ||
+      !slot.wantsPlayback
+    ) {
+      return;
+    }
+    const gen = slot.playWaitGeneration + 1;
+    slot.playWaitGeneration = gen;
+    slot.pendingActivation = true;
+    slot.playWaiting = true;
+    slot.phase = 'mount';
+    const still = () =>
+      this._owns(idx, slot, attemptGen) &&
+      slot.controller === controller &&
+      idx === this._currentIdx &&
+      this._foreground() &&
+      slot.wantsPlayback;
+    try {
+      await this._activateSteps(idx, slot, attemptGen, controller, gen, still);
+    } catch (e) {
+      if (still()) void this._recover(idx, slot, attemptGen, e, { stackTrace: stackOf(e) });
+    }
+    if (slot.playWaitGeneration === gen) {
+      slot.playWaiting = false;
+      if (still()) this._observeVideo(idx, slot, attemptGen, controller);
+    }
+  }
+
+  private async _activateSteps(
+    idx: number,
+    slot: _EpisodeSlot,
+    attemptGen: number,
+    controller: VideoController,
+    gen: number,
+    still: () => boolean,
+  ): Promise<void> {
+    await this._mountVideoBeforeStart(idx, slot, attemptGen);
+    if (!still()) return;
+    if (controller.value.isCompleted) {
+      slot.autoNextArmed = false;
+      await controller.seekTo(0);
+      if (!still()) return;
+    }
+    await controller.setVolume(this._startVolume(slot, controller));
+    if (!still()) return;
+    if (this.speed !== 1.0) {
+      await controller.setPlaybackSpeed(this.speed);
+      if (!still()) return;
+    }
+    if (!slot.wantsPlayback) return;
+    slot.pendingActivation = false;
+    slot.phase = 'activate';
+    await this._playController(idx, slot, attemptGen, controller, gen);
+    if (!still()) return;
+    slot.phase = 'playback';
+  }
+
+  /** Records the play command and gives it. */
+  async _playController(
+    idx: number,
+    slot: _EpisodeSlot,
+    _attemptGeneration: number,
+    controller: VideoController,
+    _playWaitGeneration: number,
+  ): Promise<boolean> {
+    const command = slot.playCommandSent
+      ? 'resume'
+      : this.statsAttempt?.trigger === 'retry'
+        ? 'retry_play'
+        : 'initial_play';
+    this._statsCommand(idx, slot, command, slot.commandActionId, slot.commandSource);
+    slot.commandSource = 'auto';
+    slot.commandActionId = null;
+    slot.playCommandSent = true;
+    await controller.play();
+    return true;
+  }
+
+  /** 1 for the current episode in the foreground unless sound is muted or refused, else 0. */
+  _startVolume(slot: _EpisodeSlot, _controller: VideoController): number {
+    if (this.slots.get(this._currentIdx) !== slot || !this._foreground()) return 0;
+    const session = this.deps.mediaSession;
+    this.muted = session.muted();
+    const locked = session.soundLocked(slot.forceMuted);
+    if (this._mounted && this.slots.get(this._currentIdx) === slot && this.soundLocked !== locked) {
+      this.soundLocked = locked;
+      this._refresh();
+    }
+    return !this.muted && !locked ? 1.0 : 0.0;
+  }
+
+  /** The video element is kept mounted by the view: nothing to wait for. */
+  async _mountVideoBeforeStart(
+    _idx: number,
+    _slot: _EpisodeSlot,
+    _attemptGeneration: number,
+  ): Promise<void> {}
+
+  /** Every change of a slot's controller value, in a fixed order. */
+  _observeVideo(idx: number, slot: _EpisodeSlot, gen: number, controller: VideoController): void {
+    if (!this._owns(idx, slot, gen) || slot.controller !== controller) return;
+    const v = controller.value;
+    const fine = v.initialized && v.errorDescription === null;
+    const progressed = fine && v.positionMs !== slot.position;
+    if (fine) {
+      slot.position = v.positionMs;
+      this._rememberTrialPosition(idx, slot);
+    }
+    if (slot.loading || (slot.seeking && v.errorDescription === null)) return;
+    const current = idx === this._currentIdx;
+    const fg = this._foreground();
+    if (current && fg && slot.trialSec === 0 && !slot.locked && v.errorDescription === null) {
+      this._statsFor(idx)?.observe(v.isBuffering, slot.playerInstanceId, v.isPlaying, v.positionMs);
+      this._armStatsFrame(idx, slot);
+    }
+    if (v.errorDescription !== null) {
+      const error = new StateError(`播放连接中断 ${v.errorDescription.trim()}`);
+      void this._recover(idx, slot, gen, error, { stackTrace: null });
+      return;
+    }
+    if (this._checkTrialEnd(idx, slot, controller)) return;
+    this._trackTrialAndResume(idx, slot, v);
+    if (current && fg && !slot.playWaiting && !v.isBuffering && !v.isCompleted) {
+      if (!v.isPlaying && slot.wantsPlayback) {
+        // Decided one task later, so a play command on its way lands first.
+        const waitGen = slot.playWaitGeneration;
+        setTimeout(() => {
+          if (
+            !this._owns(idx, slot, gen) ||
+            slot.controller !== controller ||
+            idx !== this._currentIdx ||
+            slot.playWaitGeneration !== waitGen ||
+            controller.value !== v ||
+            v.isCompleted
+          ) {
+            return;
+          }
+          slot.wantsPlayback = false;
+          slot.cancelPlayWait();
+          this._observeVideo(idx, slot, gen, controller);
+        }, 0);
+        return;
+      }
+      slot.wantsPlayback = v.isPlaying;
+      if (!v.isPlaying) slot.cancelPlayWait();
+    }
+    if (current && idx === this.prefetchArmedIdx && v.initialized) this._prefetchNext();
+    this._updateSlowFeedback(idx, slot, gen, progressed);
+    this._trackPlayback(idx, slot, controller);
+    this._maybeAutoNext(idx, controller);
+    this._syncStalled(idx, slot, controller);
+  }
+
+  /** Plays again after a pause the page did not decide (not awaited). */
+  _resumePlayback(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
+    if (slot.locked || slot.trialEnded || slot.error !== null || this.linePickerOpen || !slot.wantsPlayback) {
+      return;
+    }
+    this._statsCommand(idx, slot, 'resume', slot.commandActionId, slot.commandSource);
+    slot.commandSource = 'auto';
+    slot.commandActionId = null;
+    try {
+      void controller.play().catch(() => {});
+    } catch {}
+  }
+
+  // -- the end of an episode --
+
+  _maybeAutoNext(idx: number, controller: VideoController): void {
+    if (!this._mounted || !this._foreground() || !controller.value.isCompleted) return;
+    if (this.selectedPaywallIdx !== null) return;
+    const slot = this.slots.get(idx);
+    if (idx !== this._currentIdx || !slot || slot.controller !== controller || slot.autoNextArmed) return;
+    const next = this._nextIdx(idx);
+    const continuous = this.args.continuousPlay;
+    if (!slot.wantsPlayback && (next !== null || continuous)) return;
+    slot.autoNextArmed = true;
+    const stats = this._statsFor(idx);
+    if (slot.trialSec === 0 && !slot.locked && stats && stats.result === null) {
+      stats.error('before_first_frame', 'ended_before_first_frame', false);
+    }
+    if (next === null && continuous && this.args.onFinished) {
+      this._scheduleAutoNext(idx, slot, controller, null);
+    } else if (next !== null) {
+      this._scheduleAutoNext(idx, slot, controller, next);
+    } else if (continuous) {
+      // The last episode loops.
+      const loop = async () => {
+        await controller.seekTo(0);
+        if (!this._mounted || !this._foreground() || idx !== this._currentIdx) return;
+        if (slot.controller !== controller || !slot.wantsPlayback) return;
+        slot.autoNextArmed = false;
+        this._resumePlayback(idx, slot, controller);
+      };
+      void loop().catch(() => {});
+    } else {
+      this._report();
+      this._statsFor(idx)?.end('complete');
+      this.endCardVisible = true;
+      this._refresh();
+    }
+  }
+
+  _scheduleAutoNext(idx: number, slot: _EpisodeSlot, controller: VideoController, next: number | null): void {
+    const transition: _AutoNextTransition = {
+      fromIdx: idx,
+      slot,
+      controller,
+      attemptGeneration: slot.attemptGeneration,
+      started: false,
+    };
+    this.autoNext = transition;
+    this.deps.afterFrame(() => {
+      if (!this._autoNextCurrent(transition)) {
+        if (this.autoNext === transition) this._cancelAutoNext(slot);
+        return;
+      }
+      if (next === null) {
+        this.autoNext = null;
+        this._report();
+        this.args.onFinished?.();
+        return;
+      }
+      const pager = this.pageController;
+      if (!pager?.attached) {
+        this._cancelAutoNext(slot);
+        return;
+      }
+      transition.started = true;
+      this.pendingBehaviour = 'ep_auto_play';
+      pager.animateToPage(this._pageOf(next), AUTO_NEXT_MS, 'easeOut').then(
+        () => {
+          if (this.autoNext === transition) this.autoNext = null;
+        },
+        () => {
+          if (this.autoNext === transition) this._cancelAutoNext(slot);
+        },
+      );
+    });
+  }
+
+  /** The automatic move is still valid: the completed episode is current and still completed. */
+  _autoNextCurrent(transition: _AutoNextTransition): boolean {
+    const { fromIdx, slot, controller } = transition;
+    return (
+      this.autoNext === transition &&
+      this._foreground() &&
+      this._owns(fromIdx, slot, transition.attemptGeneration) &&
+      fromIdx === this._currentIdx &&
+      slot.controller === controller &&
+      slot.wantsPlayback &&
+      controller.value.isCompleted
+    );
+  }
+
+  /** Drops the slot's pending move; a move already under way jumps back to the completed episode. */
+  _cancelAutoNext(slot: _EpisodeSlot): void {
+    const transition = this.autoNext;
+    if (!transition || transition.slot !== slot) return;
+    this.autoNext = null;
+    slot.autoNextArmed = false;
+    if (this.pendingBehaviour === 'ep_auto_play') this.pendingBehaviour = null;
+    const pager = this.pageController;
+    if (
+      transition.started &&
+      this._mounted &&
+      transition.fromIdx === this._currentIdx &&
+      this.episodes.includes(transition.fromIdx) &&
+      pager?.attached
+    ) {
+      pager.jumpToPage(this._pageOf(transition.fromIdx));
+    }
+  }
+
+  // -- trials --
+
+  /** True when observation must stop: the trial ended, or its resource ended early. */
+  _checkTrialEnd(idx: number, slot: _EpisodeSlot, controller: VideoController): boolean {
+    if (slot.trialSec < 1 || slot.trialEnded) return slot.trialEnded;
+    const v = controller.value;
+    if (!v.initialized || v.errorDescription !== null) return false;
+    const limit = slot.trialSec * 1000;
+    if (v.isCompleted && v.positionMs + 1000 < limit) {
+      this._clearResourcePaywall(idx, slot, true);
+      slot.loading = false;
+      slot.pendingActivation = false;
+      slot.error = TRIAL_ENDED_EARLY;
+      slot.cancelPlayWait();
+      this._clearSlowFeedback(slot);
+      this._dropController(slot);
+      this._refresh();
+      return true;
+    }
+    if (v.positionMs < limit && !v.isCompleted) return false;
+    slot.trialEnded = true;
+    this._statsFor(idx)?.cancel('lock');
+    this._pause(slot);
+    slot.position = limit;
+    this._rememberTrialPosition(idx, slot);
+    slot.wantsPlayback = false;
+    slot.pendingActivation = false;
+    slot.cancelPlayWait();
+    slot.locked = true;
+    slot.coinPrice = intOrNull(slot.access?.['coinPrice']) ?? slot.coinPrice;
+    slot.balance = intOrNull(slot.access?.['balance']) ?? slot.balance;
+    slot.paywallSuppressed = false;
+    if (idx === this._currentIdx) {
+      this.deps.track.event('paywall_show', {
+        dramaId: this.args.dramaId,
+        extra: `ep${idx} pt=${this._pt()} trig=trial`,
+      });
+    }
+    this._refresh();
+    return true;
+  }
+
+  _trackTrialAndResume(idx: number, slot: _EpisodeSlot, v: VideoValue): void {
+    if (idx !== this._currentIdx || !v.initialized || !v.isPlaying || v.positionMs <= 0) return;
+    const dramaId = this.args.dramaId;
+    if (slot.trialSec > 0 && !slot.trialTracked) {
+      slot.trialTracked = true;
+      this.deps.track.event('trial_start', {
+        dramaId,
+        extra: `ep${idx} pt=${this._pt()} src=${this.args.feedMode ? 'feed' : 'player'}`,
+      });
+    }
+    const at = this.unlockedAt.get(idx);
+    if (at === undefined) return;
+    this.unlockedAt.delete(idx);
+    if (slot.trialSec === 0) {
+      const after = Math.floor((this._now() - at) / 1000);
+      this.deps.track.event('resume_play', { dramaId, extra: `ep${idx} pt=${this._pt()} after=${after}s` });
+    }
+  }
+
+  /**
+   * Claims the slot's trial for this page. A trial nobody held since the slot took it stays the
+   * slot's: only another page's use of it makes the slot stale.
+   */
+  private _claimTrial(slot: _EpisodeSlot): void {
+    const trial = slot.trial;
+    if (!trial) return;
+    const first = trial.owner === null && trial.generation === slot.trialGeneration;
+    trial.claim(this);
+    if (first) slot.trialGeneration = trial.generation;
+  }
+
+  /** Keeps the shared trial at this slot's position, while the trial is this page's. */
+  _rememberTrialPosition(idx: number, slot: _EpisodeSlot): void {
+    const trial = slot.trial;
+    if (!trial) return;
+    if (idx === this._currentIdx && this._foreground()) this._claimTrial(slot);
+    if (this.trials.get(idx) !== trial || trial.owner !== this || trial.generation !== slot.trialGeneration) {
+      return;
+    }
+    trial.position = slot.trialSec >= 1 ? Math.min(slot.position, slot.trialSec * 1000) : slot.position;
+  }
+
+  /** Restarts an episode's trial; the position to start at again, or none with full access. */
+  _prepareTrialReplay(idx: number): number | null {
+    const trial = this._trialOf(idx);
+    if (trial.fullAccess) return null;
+    const slot = this.slots.get(idx) ?? null;
+    if (slot) this.slots.delete(idx);
+    const position = slot
+      ? this._positionToPreserve(slot)
+      : (trial.position ?? (idx === this._currentIdx ? this.progressSec * 1000 : 0));
+    trial.restart();
+    this.deps.playInfoCache.invalidate(this.args.dramaId, idx, this._preferredLine());
+    if (slot) this._disposeSlot(slot);
+    return position;
+  }
+
+  /** "coin" for coin dramas, else "vip", as the paywall events name it. */
+  private _pt(): string {
+    return this.payType === 'coin' ? 'coin' : 'vip';
+  }
+
+  // -- prefetch --
+
+  /** Arms the next episode's prefetch for the current one (a 20 s timer outside continuous play). */
+  _armNextPrefetch(): void {
+    if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
+    this.prefetchTimer = null;
+    this.prefetchArmedIdx = this._currentIdx;
+    if (this._nextIdx(this._currentIdx) === null || this.args.continuousPlay) return;
+    this.prefetchTimer = setTimeout(() => {
+      this.prefetchTimer = null;
+      this._prefetchNext();
+    }, PREFETCH_AFTER_MS);
+  }
+
+  /** Loads the next episode, silent and paused, once the current one is safe. */
+  _prefetchNext(): void {
+    if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
+    this.prefetchTimer = null;
+    const current = this._currentIdx;
+    if (!this._mounted || !this._foreground() || this.prefetchArmedIdx !== current) return;
+    const slot = this.slots.get(current);
+    const v = slot?.controller?.value;
+    if (!slot || !v || !v.initialized || v.errorDescription !== null) return;
+    if (slot.loading || slot.seeking || slot.locked || slot.error !== null || !slot.wantsPlayback) return;
+    const duration = v.durationMs;
+    const position = v.positionMs;
+    if (this.args.continuousPlay && (duration <= 0 || duration - position > CONTINUOUS_PREFETCH_MS)) return;
+    const fullyBuffered =
+      duration > 0 && position >= 0 && v.buffered.some((r) => r.endMs >= duration - FULLY_BUFFERED_SLACK_MS);
+    const ahead = bufferedAhead(
+      v.buffered.map((r) => ({ start: r.startMs, end: r.endMs })),
+      position,
+    );
+    if (!v.isCompleted && !fullyBuffered && ahead < PREFETCH_AHEAD_MS) return;
+    this.prefetchArmedIdx = 0;
+    const next = this._nextIdx(current);
+    if (next !== null) void this._load(next);
+  }
+
+  /** Gives the prepared next episode up (it yields to the current one); armed again. */
+  _releaseIdlePrefetch(): void {
+    const next = this._nextIdx(this._currentIdx);
+    const slot = next === null ? undefined : this.slots.get(next);
+    if (next === null || !slot) return;
+    this.slots.delete(next);
+    this._disposeSlot(slot);
+    this.prefetchArmedIdx = this._currentIdx;
+    this._refresh();
+  }
+
+  // -- stalls --
+
+  _syncStalled(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
+    if (idx !== this._currentIdx) return;
+    const v = controller.value;
+    const expected =
+      this._foreground() &&
+      slot.wantsPlayback &&
+      !slot.locked &&
+      slot.error === null &&
+      v.initialized &&
+      v.errorDescription === null &&
+      !v.isCompleted;
+    const verdict = this.stallDetector.observe(v.positionMs, expected);
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+    if (verdict.recheckAfter !== null) {
+      this.stallTimer = setTimeout(() => {
+        this.stallTimer = null;
+        this._recheckStalled();
+      }, verdict.recheckAfter);
+    }
+    if (this.stalled !== verdict.stalled) {
+      this.stalled = verdict.stalled;
+      this._refresh();
+    }
+    if (verdict.stalled) this._releaseIdlePrefetch();
+  }
+
+  _recheckStalled(): void {
+    if (!this._mounted) return;
+    const slot = this.slots.get(this._currentIdx);
+    if (slot?.controller) this._syncStalled(this._currentIdx, slot, slot.controller);
+  }
+
+  _resetStalled(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+    this.stallDetector.reset();
+    this.stalled = false;
+  }
+
+  // -- slow-network feedback --
+
+  /** The current episode should be playing but is loading, buffering or standing. */
+  _waitingForVideo(idx: number, slot: _EpisodeSlot, gen: number): boolean {
+    if (!this._owns(idx, slot, gen) || idx !== this._currentIdx || !this._foreground()) return false;
+    if (this.linePickerOpen || !slot.wantsPlayback || slot.locked || slot.error !== null) return false;
+    if (slot.loading) return true;
+    const v = slot.controller?.value;
+    return !!v && !v.isCompleted && v.errorDescription === null && (v.isBuffering || !v.isPlaying);
+  }
+
+  /** Level 1 after 5 s of waiting, level 2 (with an action) after 10 s; cleared by any progress. */
+  _updateSlowFeedback(idx: number, slot: _EpisodeSlot, gen: number, progressed = false): void {
+    const waiting = this._waitingForVideo(idx, slot, gen);
+    if (progressed || !waiting) {
+      const was = slot.slowLevel;
+      this._clearSlowFeedback(slot);
+      if (was > 0) this._refresh();
+    }
+    if (!waiting || slot.slowTimer !== null || slot.slowLevel >= 2) return;
+    slot.slowTimer = setTimeout(() => {
+      slot.slowTimer = null;
+      if (this._waitingForVideo(idx, slot, gen)) {
+        slot.slowLevel++;
+        this._refresh();
+        this._updateSlowFeedback(idx, slot, gen);
+      } else {
+        this._clearSlowFeedback(slot);
+        this._refresh();
+      }
+    }, SLOW_STEP_MS);
+  }
+
+  _clearSlowFeedback(slot: _EpisodeSlot): void {
+    if (slot.slowTimer !== null) clearTimeout(slot.slowTimer);
+    slot.slowTimer = null;
+    slot.slowLevel = 0;
+  }
+
+  // -- statistics hooks --
+
+  /** Statistics count only the current episode playing freely in the foreground. */
+  private _statsEligible(idx: number, slot: _EpisodeSlot): boolean {
+    return (
+      idx === this._currentIdx &&
+      this._foreground() &&
+      slot.wantsPlayback &&
+      !slot.statsNeedsAuthorization &&
+      !slot.locked &&
+      slot.trialSec < 1 &&
+      !slot.trialActive
+    );
+  }
+
+  /** A cancelled attempt (background, hiding) continues in a system follow-up once eligible again. */
+  _continueCancelledStats(idx: number, slot: _EpisodeSlot): boolean {
+    const attempt = this._statsFor(idx);
+    if (!attempt || attempt.result !== 'cancelled' || !this._statsEligible(idx, slot)) return false;
+    const next = attempt.retry({ source: 'system' });
+    this.statsAttempt = next;
+    this.retryIndex = 0;
+    next.bindEpisode(this._dc.videoId(idx));
+    return true;
+  }
+
+  _statsCommand(
+    idx: number,
+    slot: _EpisodeSlot,
+    command: string,
+    actionId: string | null,
+    source: string,
+  ): void {
+    if (!this._statsEligible(idx, slot)) return;
+    this._continueCancelledStats(idx, slot);
+    let attempt = this._statsFor(idx);
+    if (!attempt) return;
+    if (attempt.result !== null && attempt.result !== 'cancelled' && !attempt.firstFrameSeen) {
+      // A play after a failure starts a retry attempt.
+      attempt = attempt.retry({ actionId, source });
+      this.statsAttempt = attempt;
+    }
+    attempt.bindEpisode(this._dc.videoId(idx));
+    attempt.command(command, slot.playerInstanceId, actionId, source);
+    this._armStatsFrame(idx, slot);
+  }
+
+  /** Watches the slot's controller for its first presented frame, once per attempt. */
+  _armStatsFrame(idx: number, slot: _EpisodeSlot): void {
+    const attempt = this._statsFor(idx);
+    const controller = slot.controller;
+    if (!attempt || attempt.result !== null || !controller) return;
+    if (slot.frameWatchAttempt === attempt.attemptId) return;
+    if (slot.statsNeedsAuthorization || slot.locked || slot.trialSec >= 1 || slot.trialActive) return;
+    slot.frameWatchCancel?.();
+    slot.frameWatchAttempt = attempt.attemptId;
+    const gen = slot.attemptGeneration;
+    const visible = () => {
+      const v = controller.value;
+      return (
+        this._mounted &&
+        this._owns(idx, slot, gen) &&
+        slot.controller === controller &&
+        idx === this._currentIdx &&
+        this._foreground() &&
+        !slot.loading &&
+        slot.error === null &&
+        this._statsEligible(idx, slot) &&
+        !this._paywallShowing() &&
+        !this.linePickerOpen &&
+        v.initialized &&
+        v.errorDescription === null &&
+        this.statsAttempt === attempt &&
+        attempt.result === null
+      );
+    };
+    slot.frameWatchCancel = this.deps.observeStatsFrame(controller.playerId, {
+      isVisible: visible,
+      onFrame: () => {
+        if (!visible()) return;
+        attempt.bindEpisode(this._dc.videoId(idx));
+        attempt.success();
+      },
+    });
+  }
+
+  /** The start report; fast starts (under 2 s) are sampled one in ten across the process. */
+  _trackStart(idx: number, slot: _EpisodeSlot, totalMs: number, initMs: number): void {
+    if (totalMs < FAST_START_MS && this.deps.fastStarts.add() % 10 !== 0) return;
+    const extra =
+      `ep${idx} c=${this.playInfoCached} a=${this.playInfoMs} i=${initMs} t=${totalMs}` +
+      ` k=${slot.lineKind} l=${slot.line} e=${this.args.feedMode} sid=${this.playbackSid}`;
+    this.deps.track.event('play_start', { dramaId: this.args.dramaId, extra });
+  }
+
+  /** "ep_view" once per slot, "ep_play"/"ep_pause" on every change of playing. */
+  _trackPlayback(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
+    const v = controller.value;
+    if (!this._owns(idx, slot) || idx !== this._currentIdx || slot.controller !== controller) return;
+    if (!v.initialized) return;
+    const duration = Math.floor(v.durationMs / 1000);
+    if (!slot.viewTracked) {
+      slot.viewTracked = true;
+      this.deps.dc.dramaEvent(this._dc, 'ep_view', duration, idx);
+    }
+    if (v.isPlaying === slot.wasPlaying) return;
+    slot.wasPlaying = v.isPlaying;
+    // The stop at an episode's end is no pause.
+    if (v.isPlaying || !v.isCompleted) {
+      this.deps.dc.dramaEvent(this._dc, v.isPlaying ? 'ep_play' : 'ep_pause', duration, idx, {
+        playSec: Math.floor(v.positionMs / 1000),
+      });
+    }
+  }
+
+  /** A seek of the current episode; `from` and `to` in milliseconds. */
+  _trackSeek(idx: number, controller: VideoController, from: number, to: number): void {
+    if (idx !== this._currentIdx || from === to) return;
+    this._statsFor(idx)?.action('seek', { from, to });
+    this.deps.dc.dramaEvent(
+      this._dc,
+      from < to ? 'ep_forward' : 'ep_rewind',
+      Math.floor(controller.value.durationMs / 1000),
+      idx,
+      { playSec: Math.floor(to / 1000) },
+    );
+  }
+
+  // -- the paywall (its hand-off comes with its own work) --
+
+  /** The episode whose paywall would show: the one picked in the picker, else the current one. */
+  get _paywallIdx(): number {
+    return this.selectedPaywallIdx ?? this._currentIdx;
+  }
+
+  _paywallShowing(): boolean {
+    const slot = this.slots.get(this._paywallIdx);
+    if (!slot) return false;
+    return (
+      slot.locked &&
+      !slot.paywallSuppressed &&
+      !slot.error &&
+      (slot.controller?.value.errorDescription ?? null) === null
+    );
+  }
+
+  // -- built by later work; present under their names so the page's flow is whole --
 
   _onSoundIntentChanged(): void {}
 
@@ -1526,6 +2499,10 @@ export class _PlayerPageState {
   _dismissPaywall(): void {}
 
   _toggleClearScreen(): void {}
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
 }
 
 function parse(address: string): URL | null {

@@ -108,7 +108,8 @@ describe('PlayerPage before the pager', () => {
     await advance(0);
     expect(detailCalls).toBe(2);
     expect(pager()).not.toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    // The boot error is gone (the episode's own failure, of its play information here, is on its page).
+    expect(screen.queryAllByRole('alert').every((a) => pager()!.contains(a))).toBe(true);
     // The page at rest carries its episode title; the back button stays over the pager.
     expect(screen.getByRole('group', { name: '第1集｜初见' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();

@@ -1,4 +1,12 @@
-import { useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { PageController } from '../../core/player/PageController';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 import { _PlayerPageState, type PlayerPageSnapshot } from '../../core/player/_PlayerPageState';
@@ -14,8 +22,9 @@ import {
 } from '../../state/rootStore';
 import backSvg from '../../assets/icons/back.svg?raw';
 import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
-import { VerticalPager, _LoadingCover, _PlaybackLoadingIcon } from '../../widgets/player';
+import { VerticalPager, _LoadingCover } from '../../widgets/player';
 import { PlayerEnvContext } from './playerEnv';
+import { _EpisodeView } from './_EpisodeView';
 import styles from './PlayerPage.module.css';
 
 /** The retry of the boot error is offered for this failure only. */
@@ -91,6 +100,8 @@ export function PlayerPage(args: PlayerPageArgs) {
   });
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  // "重试" on a failed episode is a retry the user asked for.
+  const retry = useCallback((idx: number) => void state._retryEpisode(idx, { userInitiated: true }), [state]);
   const pager = snap.pageController instanceof PageController ? snap.pageController : null;
 
   useEffect(() => {
@@ -137,7 +148,9 @@ export function PlayerPage(args: PlayerPageArgs) {
           const item = snap.pages[i];
           return item ? episodeDisplayTitle(item.displayIdx, item.name) : episodeDisplayTitle(i + 1, '');
         }}
-        renderPage={(i) => <EpisodeView snap={snap} idx={snap.pages[i]?.idx ?? i + 1} />}
+        renderPage={(i) => (
+          <EpisodePage state={state} snap={snap} idx={snap.pages[i]?.idx ?? i + 1} onRetry={retry} />
+        )}
         onPageChanged={state._onPageChanged}
         dataKey="player-episodes"
       />
@@ -174,17 +187,33 @@ function LoadingBar({ offset }: { offset: number }) {
   );
 }
 
-/** One episode's page: the poster while it loads, with the spinner on the current one. */
-function EpisodeView({ snap, idx }: { snap: PlayerPageSnapshot; idx: number }) {
-  const slot = snap.slots.get(idx) ?? null;
-  const active = snap.foreground && idx === snap.currentIdx;
-  const chromeHidden = snap.clearScreen || snap.commentsOpen;
-  const spinner = active && !chromeHidden && (slot === null || slot.wantsPlayback);
+/** The fields of one episode's view, from the page's snapshot. */
+function EpisodePage({
+  state,
+  snap,
+  idx,
+  onRetry,
+}: {
+  state: _PlayerPageState;
+  snap: PlayerPageSnapshot;
+  idx: number;
+  onRetry: (idx: number) => void;
+}) {
+  const current = idx === snap.currentIdx;
   return (
-    <div className={styles.episode}>
-      <_LoadingCover cover={snap.posterCover} />
-      {spinner ? <_PlaybackLoadingIcon /> : null}
-    </div>
+    <_EpisodeView
+      slot={snap.slots.get(idx) ?? null}
+      active={snap.foreground && current}
+      displayIdx={snap.pages.find((p) => p.idx === idx)?.displayIdx ?? idx}
+      cover={snap.posterCover}
+      canSwitchLine={snap.lines.length >= 2}
+      stalled={current && snap.stalled}
+      hideChrome={snap.clearScreen || snap.commentsOpen}
+      feed={snap.feedMode}
+      showPausedIndicator={snap.longVideoLayout ? snap.fullscreen : true}
+      onRetry={onRetry}
+      onNextLine={state._tryNextLine}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { HtmlVideoController } from './HtmlVideoController';
 import { hlsLoadPolicies } from './hlsLoadPolicies';
 import { VideoError } from './VideoController';
 import { videoControllers } from './videoControllers';
+import { MemoryLifecycle } from '../lifecycle';
 
 /** Just enough of an HTMLVideoElement; the test sets its state and fires its events. */
 class FakeMediaElement extends EventTarget {
@@ -97,9 +98,10 @@ function fakeHls(supported = true) {
     error: ErrorListener;
   }> = [];
   class FakeHls {
-    static Events = { ERROR: 'hlsError' };
+    static Events = { ERROR: 'hlsError', MEDIA_ATTACHED: 'hlsMediaAttached' };
     static isSupported = () => supported;
     state: (typeof instances)[number];
+    private attached: (() => void)[] = [];
     constructor(config: unknown) {
       this.state = { config, destroyed: false, error: () => {} };
       instances.push(this.state);
@@ -107,11 +109,18 @@ function fakeHls(supported = true) {
     on(event: string, cb: ErrorListener) {
       if (event === 'hlsError') this.state.error = cb;
     }
+    once(event: string, cb: () => void) {
+      if (event === 'hlsMediaAttached') this.attached.push(cb);
+    }
     loadSource(url: string) {
       this.state.source = url;
     }
     attachMedia(media: unknown) {
       this.state.media = media;
+      // The engine reports the attachment a turn later.
+      queueMicrotask(() => {
+        for (const cb of this.attached.splice(0)) cb();
+      });
     }
     destroy() {
       this.state.destroyed = true;
@@ -123,15 +132,29 @@ function fakeHls(supported = true) {
 
 const made: HtmlVideoController[] = [];
 
-function setup(opts: { hls?: boolean; mse?: boolean; hlsSupported?: boolean; url?: string } = {}) {
+function setup(
+  opts: {
+    hls?: boolean;
+    mse?: boolean;
+    hlsSupported?: boolean;
+    url?: string;
+    pauseInBackground?: boolean;
+    lifecycle?: MemoryLifecycle;
+  } = {},
+) {
   const el = new FakeMediaElement();
   const engine = fakeHls(opts.hlsSupported ?? true);
   const controller = new HtmlVideoController(
-    { url: opts.url ?? 'http://127.0.0.1:1/media/ep1/index.m3u8', hls: opts.hls ?? true },
+    {
+      url: opts.url ?? 'http://127.0.0.1:1/media/ep1/index.m3u8',
+      hls: opts.hls ?? true,
+      pauseInBackground: opts.pauseInBackground,
+    },
     {
       element: el as unknown as HTMLVideoElement,
       loadHls: engine.loadHls,
       mseAvailable: () => opts.mse ?? true,
+      lifecycle: opts.lifecycle,
     },
   );
   made.push(controller);
@@ -158,10 +181,11 @@ describe('HtmlVideoController', () => {
     const viaHls = setup({ hls: true, mse: true });
     viaHls.controller.initialize().catch(() => {});
     await vi.waitFor(() => expect(viaHls.engine.instances).toHaveLength(1));
-    expect(viaHls.engine.instances[0]).toMatchObject({
-      source: 'http://127.0.0.1:1/media/ep1/index.m3u8',
-      media: viaHls.el,
-    });
+    expect(viaHls.engine.instances[0]).toMatchObject({ media: viaHls.el });
+    // The source follows the attachment.
+    await vi.waitFor(() =>
+      expect(viaHls.engine.instances[0]!.source).toBe('http://127.0.0.1:1/media/ep1/index.m3u8'),
+    );
     expect(viaHls.el.src).toBe('');
 
     for (const [opts, loadsHls] of [
@@ -316,8 +340,9 @@ describe('HtmlVideoController', () => {
     const init = controller.initialize();
     await vi.waitFor(() => expect(engine.instances).toHaveLength(1));
     expect(videoControllers.get(controller.playerId)).toBe(controller);
+    const ended = expect(init).rejects.toThrow(/disposed/);
     await controller.dispose();
-    await expect(init).rejects.toThrow(/disposed/);
+    await ended;
     expect(engine.instances[0]!.destroyed).toBe(true);
     expect([el.removed, el.loads > 0, videoControllers.get(controller.playerId)]).toEqual([
       true,
@@ -326,6 +351,38 @@ describe('HtmlVideoController', () => {
     ]);
     await expect(controller.play()).rejects.toThrow(/disposed/);
     await expect(controller.pause()).resolves.toBeUndefined();
+  });
+
+  it('with pauseInBackground, pauses a playing video a task after the app leaves and plays it on return', async () => {
+    const lifecycle = new MemoryLifecycle();
+    const heard: boolean[] = [];
+    // The app's own listener, subscribed first, still sees the video playing.
+    lifecycle.subscribe(() => heard.push(el.paused));
+    const { el, controller } = await initialised({ pauseInBackground: true, lifecycle });
+    const other = await initialised({ lifecycle });
+    await controller.play();
+    await other.controller.play();
+
+    lifecycle.set('inactive');
+    lifecycle.set('hidden');
+    expect(el.paused).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([el.paused, controller.value.isPlaying, other.el.paused]).toEqual([true, false, false]);
+    lifecycle.set('resumed');
+    expect([el.paused, controller.value.isPlaying]).toEqual([false, true]);
+    expect(heard).toEqual([false, false, true]);
+
+    // A pause of its own, or a return before the task ran, is not undone or done.
+    lifecycle.set('paused');
+    await new Promise((r) => setTimeout(r, 0));
+    await controller.pause();
+    lifecycle.set('resumed');
+    expect(el.paused).toBe(true);
+    await controller.play();
+    lifecycle.set('hidden');
+    lifecycle.set('resumed');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(el.paused).toBe(false);
   });
 
   it('gives every controller its own player id', () => {

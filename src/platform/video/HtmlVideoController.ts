@@ -15,6 +15,7 @@ import {
   type VideoValue,
 } from './VideoController';
 import { videoControllers } from './videoControllers';
+import { lifecycle as processLifecycle, type AppLifecycle, type AppLifecycleState } from '../lifecycle';
 import { SnapshotStore } from '../SnapshotStore';
 
 type HlsClass = typeof Hls;
@@ -25,6 +26,8 @@ export interface VideoControllerDeps {
   /** Loads hls.js; called only for an HLS source where Media Source Extensions exist. */
   loadHls?: () => Promise<HlsClass>;
   mseAvailable?: () => boolean;
+  /** The app's lifecycle, followed by a source with `pauseInBackground`; the process's by default. */
+  lifecycle?: AppLifecycle;
 }
 
 const HAVE_METADATA = 1;
@@ -56,6 +59,14 @@ const watchedEvents = [
 
 async function importHls(): Promise<HlsClass> {
   return (await import('hls.js')).default;
+}
+
+/**
+ * Starts loading the HLS engine now (a player page calls it as it is created), so the first
+ * controller does not wait for it. Loading twice costs nothing: the module is fetched once.
+ */
+export function warmVideoEngine(): void {
+  if (browserHasMse()) importHls().catch(() => {});
 }
 
 function browserHasMse(): boolean {
@@ -96,6 +107,10 @@ export class HtmlVideoController implements VideoController {
   private framePresented = false;
   private frameCallback: number | null = null;
   private disposed = false;
+  private offLifecycle: (() => void) | null = null;
+  private backgroundPause: ReturnType<typeof setTimeout> | null = null;
+  /** Paused because the app left the foreground; played again on return. */
+  private pausedForBackground = false;
 
   constructor(source: VideoSource, deps: VideoControllerDeps = {}) {
     this.source = source;
@@ -114,6 +129,10 @@ export class HtmlVideoController implements VideoController {
       });
     }
     videoControllers.register(this);
+    if (source.pauseInBackground) {
+      const lc = deps.lifecycle ?? processLifecycle;
+      this.offLifecycle = lc.subscribe((state) => this.onLifecycle(lc, state));
+    }
   }
 
   get value(): VideoValue {
@@ -163,7 +182,11 @@ export class HtmlVideoController implements VideoController {
         hls.on(HlsEngine.Events.ERROR, (_event, data: ErrorData) => {
           if (data.fatal) this.fail(hlsErrorText(data));
         });
-        hls.loadSource(this.source.url);
+        // The source is given once the element is attached: a playlist parsed before that waits
+        // for the engine's next 100 ms tick before its first segment is asked for.
+        hls.once(HlsEngine.Events.MEDIA_ATTACHED, () => {
+          if (!this.disposed) hls.loadSource(this.source.url);
+        });
         hls.attachMedia(el);
       } else {
         el.src = this.source.url;
@@ -209,6 +232,8 @@ export class HtmlVideoController implements VideoController {
 
   async pause(): Promise<void> {
     if (this.disposed) return;
+    // The app's own pause wins over the return from the background.
+    this.pausedForBackground = false;
     this.element.pause();
     this.refresh();
   }
@@ -264,27 +289,58 @@ export class HtmlVideoController implements VideoController {
     if (this.disposed) return;
     this.disposed = true;
     videoControllers.unregister(this);
+    this.offLifecycle?.();
+    this.offLifecycle = null;
+    if (this.backgroundPause !== null) clearTimeout(this.backgroundPause);
+    this.backgroundPause = null;
     const el = this.element;
     for (const name of watchedEvents) el.removeEventListener(name, this.onElementEvent);
     if (this.frameCallback !== null && typeof el.cancelVideoFrameCallback === 'function') {
       el.cancelVideoFrameCallback(this.frameCallback);
     }
-    const hls = this.hls;
-    this.hls = null;
-    try {
-      hls?.destroy();
-    } catch {}
     el.pause();
-    // Dropping the source frees the decoder and the network at once.
-    el.removeAttribute('src');
-    try {
-      el.load();
-    } catch {}
     el.remove();
     this.initWaiter?.reject(new VideoError(DISPOSED_TEXT));
     this.initWaiter = null;
     this.settleSeeks();
     this.store.clear();
+    // The engine and the decoder are freed a task later: a page change disposes the episode two
+    // back while the new one is about to start, and that start should not wait for this.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const hls = this.hls;
+    this.hls = null;
+    try {
+      hls?.destroy();
+    } catch {}
+    // Dropping the source frees the decoder and the network at once.
+    el.removeAttribute('src');
+    try {
+      el.load();
+    } catch {}
+  }
+
+  private onLifecycle(lc: AppLifecycle, state: AppLifecycleState): void {
+    if (this.disposed || state === 'inactive') return;
+    if (state === 'resumed') {
+      if (this.backgroundPause !== null) clearTimeout(this.backgroundPause);
+      this.backgroundPause = null;
+      if (!this.pausedForBackground) return;
+      this.pausedForBackground = false;
+      this.play().catch(() => {});
+      return;
+    }
+    if (this.backgroundPause !== null) return;
+    // A task later: the app's own listeners hear of the background first, so none of them takes
+    // this pause for the user's.
+    this.backgroundPause = setTimeout(() => {
+      this.backgroundPause = null;
+      const el = this.element;
+      if (this.disposed || lc.state === 'resumed' || lc.state === 'inactive') return;
+      if (el.paused || el.ended) return;
+      this.pausedForBackground = true;
+      el.pause();
+      this.refresh();
+    }, 0);
   }
 
   private handleElementEvent(e: Event): void {

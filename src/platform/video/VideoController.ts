@@ -53,6 +53,11 @@ export interface VideoSource {
   playerId?: number;
   /** Extra request headers (hls.js only; a plain media element cannot send any). */
   headers?: Record<string, string>;
+  /**
+   * Pause while the app is in the background and play again on return, when it was playing. The
+   * pause comes a task after the lifecycle change, so the app's own listeners hear of it first.
+   */
+  pauseInBackground?: boolean;
 }
 
 /** 'playing': the play command was accepted; 'blocked': the platform refused to start (autoplay with sound). */

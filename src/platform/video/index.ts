@@ -10,7 +10,12 @@ export {
   type VideoSource,
   type VideoValue,
 } from './VideoController';
-export { createVideoController, HtmlVideoController, type VideoControllerDeps } from './HtmlVideoController';
+export {
+  createVideoController,
+  HtmlVideoController,
+  warmVideoEngine,
+  type VideoControllerDeps,
+} from './HtmlVideoController';
 export { videoControllers } from './videoControllers';
 export { hlsErrorText, mediaErrorText, type HlsErrorFacts } from './hlsErrorText';
 export { hlsLoadPolicies, isRelaxAddress, RELAX_FRAGMENT, type HlsLoadPolicies } from './hlsLoadPolicies';

@@ -1,10 +1,15 @@
 import { startApp } from '../../app/startApp';
 import { appNavigator } from '../../platform/navigator';
+import { openPlayer } from '../../widgets/common';
 
 import type {} from './AppHarness';
 import { installGridBench } from './installGridBench';
 
-/** The whole app on the test bench. */
+/**
+ * The whole app on the test bench. `&card=<drama>` (with `&idx=<episode>` and `&total=<episodes>`,
+ * as a card knows them) lays a drama card over it whose tap opens the player straight away, so a
+ * spec or a benchmark starts an episode with one gesture (the app's own cards go to the detail page).
+ */
 export function mount(root: HTMLElement): void {
   // The benchmark scrolls the home tab's grid through the whole app.
   installGridBench();
@@ -12,4 +17,32 @@ export function mount(root: HTMLElement): void {
     pushNamed: (name) => void appNavigator.pushNamed(name).catch(() => {}),
   };
   void startApp(root);
+  const params = new URLSearchParams(location.search);
+  const card = Number(params.get('card'));
+  if (Number.isSafeInteger(card) && card > 0) {
+    addCard(card, Number(params.get('idx')) || 1, Number(params.get('total')) || 0);
+  }
+}
+
+function addCard(dramaId: number, startIdx: number, totalEpisodes: number): void {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = `短剧 ${dramaId}`;
+  button.setAttribute('aria-label', `短剧卡片 ${dramaId}`);
+  Object.assign(button.style, {
+    position: 'fixed',
+    left: '16px',
+    bottom: '120px',
+    zIndex: '1000',
+    width: '120px',
+    height: '160px',
+    borderRadius: '8px',
+    background: '#303233',
+    color: '#fff',
+  });
+  button.addEventListener('click', () => {
+    button.remove();
+    void openPlayer(dramaId, { startIdx, totalEpisodes, entryControl: 'card', entryPage: 'home' });
+  });
+  document.body.appendChild(button);
 }

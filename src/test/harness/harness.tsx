@@ -12,6 +12,7 @@ const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void |
   images: () => import('./images'),
   update: () => import('./update'),
   pager: () => import('./pager'),
+  playerBench: () => import('./playerBench'),
   paywall: () => import('./paywall'),
   paySheet: () => import('./paySheet'),
   marquee: () => import('./marquee'),

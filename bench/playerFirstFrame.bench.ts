@@ -1,0 +1,293 @@
+// The episode player's first frames in headless Chromium on loopback, against the fake service
+// serving a bench build of the app, with the media lines answering at once and again 80 ms late:
+// (a) the next episode after a swipe, from the pager's settle to the new slot's first presented
+//     frame, beside two bare <video> elements, the second prepared by hls.js and simply played;
+// (b) the first episode after a tap on a drama card, beside a bare hls.js cold attach.
+import { execSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { FakeControl } from '../fake-service/control';
+import { buildEnvFor } from '../fake-service/ports';
+import { hlsGatewayUrl } from '../fake-service/routes/hls';
+import { startFakeService, type FakeService } from '../fake-service/server';
+import type {} from '../src/test/harness/playerBench';
+
+const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
+/** A free drama of 50 episodes. */
+const DRAMA = 1005;
+const SWIPES = 20;
+const COLD_RUNS = 7;
+const SLOW_MS = 80;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('../.tmp/bench-player/', import.meta.url));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' })
+    .toString()
+    .trim();
+}
+
+const newContext = (browser: Browser) =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
+}
+
+/** The pager page of episode `n` (its label is "第n集", or "第n集｜name"). */
+function pageSelector(n: number): string {
+  return `[data-key="player-episodes"] > [aria-label="第${n}集"], [data-key="player-episodes"] > [aria-label^="第${n}集｜"]`;
+}
+
+/** A one-finger swipe up over the pager, made of real touch events (300 ms of travel). */
+async function swipeUp(page: Page): Promise<void> {
+  const box = (await page.locator('[data-key="player-episodes"]').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const travel = box.height * 0.5;
+  const y0 = box.y + box.height / 2 + travel / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, atMs: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      timestamp: start + atMs / 1000,
+    });
+  await touch('touchStart', y0, 0);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', y0 - (travel * i) / 12, (300 * i) / 12);
+  await touch('touchEnd', y0 - travel, 300);
+  await cdp.detach();
+}
+
+/** Waits until episode `n`'s page holds a video with its first frame decoded. */
+async function nextReady(page: Page, n: number): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const v = document.querySelector(sel)?.querySelector('video');
+      return !!v && v.readyState >= 2;
+    },
+    pageSelector(n),
+    { timeout: 30_000 },
+  );
+}
+
+/**
+ * Arms the measurement of episode `n`: resolves with the ms from the moment its page settles at
+ * the top to the presentation of its video's next frame.
+ */
+function armSettle(page: Page, n: number): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number>((resolve, reject) => {
+        const el = document.querySelector<HTMLElement>(sel);
+        if (!el) return reject(new Error(`no page ${sel}`));
+        // (No named functions in here: the bundler would wrap them in a helper the page lacks.)
+        const obs = new MutationObserver(() => {
+          if (!/translate3d\(0(?:px)?, 0%/.test(el.style.transform)) return;
+          obs.disconnect();
+          const settledAt = performance.now();
+          const video = el.querySelector('video')!;
+          video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - settledAt));
+        });
+        obs.observe(el, { attributes: true, attributeFilter: ['style'] });
+      }),
+    pageSelector(n),
+  );
+}
+
+async function swipeRun(context: BrowserContext, appUrl: string): Promise<number[]> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${appUrl}harness.html?view=app&card=${DRAMA}&idx=1&total=50`);
+    await page.getByRole('region', { name: '首页' }).waitFor();
+    await page.getByRole('button', { name: `短剧卡片 ${DRAMA}` }).tap();
+    await page.waitForFunction(
+      (sel) => {
+        const v = document.querySelector(sel)?.querySelector('video');
+        return !!v && !v.paused && v.currentTime > 0.2;
+      },
+      pageSelector(1),
+      { timeout: 30_000 },
+    );
+    const out: number[] = [];
+    for (let n = 2; n <= SWIPES + 1; n++) {
+      await nextReady(page, n);
+      const measured = armSettle(page, n);
+      await swipeUp(page);
+      out.push(await measured);
+    }
+    return out;
+  } finally {
+    await page.close();
+  }
+}
+
+const gateway = (svc: FakeService, idx: number) =>
+  hlsGatewayUrl(svc.apiRoots[0]!, DRAMA, idx, 0, Math.floor(Date.now() / 1000) + 7200);
+
+async function openBare(context: BrowserContext, appUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${appUrl}harness.html?view=playerBench`);
+  await page.waitForFunction(() => typeof window.playerBench?.pair === 'function');
+  return page;
+}
+
+async function swipeBaseline(context: BrowserContext, appUrl: string, svc: FakeService): Promise<number[]> {
+  const page = await openBare(context, appUrl);
+  try {
+    const out: number[] = [];
+    for (let n = 2; n <= SWIPES + 1; n++) {
+      await page.evaluate(
+        ([a, b]) => window.playerBench!.pair(a!, b!),
+        [gateway(svc, n - 1), gateway(svc, n)],
+      );
+      out.push(await page.evaluate(() => window.playerBench!.playPrepared()));
+    }
+    return out;
+  } finally {
+    await page.close();
+  }
+}
+
+async function coldRun(context: BrowserContext, appUrl: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${appUrl}harness.html?view=app&card=${DRAMA}&idx=1&total=50`);
+    await page.getByRole('region', { name: '首页' }).waitFor();
+    // Tapped once the home page has loaded (the start-up probe of the media lines among it).
+    await page.waitForLoadState('networkidle');
+    const card = page.getByRole('button', { name: `短剧卡片 ${DRAMA}` });
+    await card.waitFor();
+    const measured = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let tapAt = 0;
+          const card = document.querySelector('button[aria-label^="短剧卡片"]')!;
+          card.addEventListener('click', (e) => (tapAt = e.timeStamp), { capture: true });
+          const obs = new MutationObserver(() => {
+            const video = document.querySelector(
+              '[data-key="player-episodes"] video',
+            ) as HTMLVideoElement | null;
+            if (!video) return;
+            obs.disconnect();
+            video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - tapAt));
+          });
+          obs.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await card.tap();
+    return await measured;
+  } finally {
+    await page.close();
+  }
+}
+
+async function coldBaseline(context: BrowserContext, appUrl: string, svc: FakeService): Promise<number> {
+  const page = await openBare(context, appUrl);
+  try {
+    return await page.evaluate((url) => window.playerBench!.coldAttach(url), gateway(svc, 1));
+  } finally {
+    await page.close();
+  }
+}
+
+interface Figures {
+  swipe: number[];
+  swipeBase: number[];
+  cold: number[];
+  coldBase: number[];
+}
+
+async function measure(
+  browser: Browser,
+  svc: FakeService,
+  control: FakeControl,
+  slowMs: number,
+): Promise<Figures> {
+  await control.reset();
+  await control.path({ path: '/api/ad/list', mode: 'error' });
+  if (slowMs > 0) {
+    for (let i = 0; i < svc.mediaLines.length; i++) await control.line('media', i, 'slow', slowMs);
+  }
+  const appUrl = svc.appUrl!;
+  const context = await newContext(browser);
+  try {
+    const swipe = await swipeRun(context, appUrl);
+    const swipeBase = await swipeBaseline(context, appUrl, svc);
+    const cold: number[] = [];
+    const coldBase: number[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      cold.push(await coldRun(context, appUrl));
+      coldBase.push(await coldBaseline(context, appUrl, svc));
+    }
+    return { swipe, swipeBase, cold, coldBase };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+
+function report(slowMs: number, f: Figures): void {
+  const label = slowMs === 0 ? 'media lines at 0 ms' : `media lines +${slowMs} ms per request`;
+  console.log(`first presented frame, ${label} (headless Chromium, 390×844)`);
+  console.log(
+    `  ${'figure'.padEnd(36)}${'player'.padStart(11)}${'baseline'.padStart(11)}${'ratio'.padStart(8)}`,
+  );
+  const row = (name: string, a: number, b: number) =>
+    console.log(`  ${name.padEnd(36)}${ms(a).padStart(11)}${ms(b).padStart(11)}${ratio(a, b).padStart(8)}`);
+  const sp50 = quantile(f.swipe, 0.5);
+  const bp50 = quantile(f.swipeBase, 0.5);
+  row(`(a) next episode after a swipe, P50`, sp50, bp50);
+  row(`(a) next episode after a swipe, P95`, quantile(f.swipe, 0.95), quantile(f.swipeBase, 0.95));
+  const c50 = quantile(f.cold, 0.5);
+  const cb50 = quantile(f.coldBase, 0.5);
+  row(`(b) cold first episode, median`, c50, cb50);
+  console.log(
+    `  samples: ${f.swipe.length} swipes, ${f.cold.length} cold starts; aims: (a) P50 ≤ 150 ms ` +
+      `${sp50 <= 150 ? 'met' : 'missed'}, within 2× of the baseline ${sp50 <= 2 * bp50 ? 'met' : 'missed'}; ` +
+      `(b) within 1.3× ${c50 <= 1.3 * cb50 ? 'met' : 'missed'}`,
+  );
+}
+
+async function main(): Promise<void> {
+  Object.assign(process.env, buildEnvFor(BASE_PORT), { ZELU_HARNESS: '1', ZELU_OUT_DIR: outDir });
+  await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn' });
+  const svc = await startFakeService({ basePort: BASE_PORT, serveDir: outDir, quiet: true });
+  const control = new FakeControl(svc.control);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    for (const slowMs of [0, SLOW_MS]) report(slowMs, await measure(browser, svc, control, slowMs));
+  } finally {
+    await browser.close();
+    await svc.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

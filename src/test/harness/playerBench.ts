@@ -1,0 +1,110 @@
+import Hls from 'hls.js';
+import { hlsLoadPolicies } from '../../platform/video';
+
+// The near-limit baselines of the player's first-frame benchmark: bare <video> elements fed by
+// hls.js with the platform controller's configuration, no app around them.
+
+export interface PlayerBench {
+  /** Plays `current` muted and prepares `next` beside it (attached, initialised, muted, paused). */
+  pair(current: string, next: string): Promise<void>;
+  /** Plays the prepared video; ms from the play command to its first presented frame. */
+  playPrepared(): Promise<number>;
+  /** A new element and engine for `url`, source loaded, muted play; ms to its first presented frame. */
+  coldAttach(url: string): Promise<number>;
+  /** Removes every video. */
+  clear(): void;
+}
+
+declare global {
+  interface Window {
+    playerBench?: PlayerBench;
+  }
+}
+
+interface Player {
+  el: HTMLVideoElement;
+  hls: Hls;
+}
+
+const event = (el: HTMLVideoElement, name: string, done: () => boolean) =>
+  new Promise<void>((resolve) => {
+    if (done()) return resolve();
+    const on = () => {
+      if (!done()) return;
+      el.removeEventListener(name, on);
+      resolve();
+    };
+    el.addEventListener(name, on);
+  });
+
+/** Milliseconds from `t0` to the presentation of the element's next frame. */
+const nextFrame = (el: HTMLVideoElement, t0: number) =>
+  new Promise<number>((resolve) => {
+    el.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - t0));
+  });
+
+function createBench(root: HTMLElement): PlayerBench {
+  const players: Player[] = [];
+  let prepared: Player | null = null;
+
+  const attach = (url: string, offscreen: boolean): Player => {
+    const el = document.createElement('video');
+    el.muted = true;
+    el.playsInline = true;
+    el.preload = 'auto';
+    // Like the pager's pages: full size, the neighbour moved below the screen.
+    el.style.cssText =
+      'position:absolute;inset:0;width:100%;height:100%;object-fit:contain;' +
+      (offscreen ? 'transform:translate3d(0,100%,0);' : '');
+    root.append(el);
+    const hls = new Hls({ ...hlsLoadPolicies(url) });
+    // Attached first, as the platform controller does: a playlist parsed before the element is
+    // attached waits for the engine's next tick.
+    hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(url));
+    hls.attachMedia(el);
+    const p = { el, hls };
+    players.push(p);
+    return p;
+  };
+
+  const bench: PlayerBench = {
+    async pair(current, next) {
+      bench.clear();
+      const a = attach(current, false);
+      await a.el.play();
+      const b = attach(next, true);
+      await event(b.el, 'loadeddata', () => b.el.readyState >= 2);
+      prepared = b;
+    },
+    async playPrepared() {
+      const p = prepared!;
+      players[0]!.el.pause();
+      p.el.style.transform = '';
+      const t0 = performance.now();
+      const frame = nextFrame(p.el, t0);
+      void p.el.play();
+      return frame;
+    },
+    async coldAttach(url) {
+      bench.clear();
+      const t0 = performance.now();
+      const p = attach(url, false);
+      const frame = nextFrame(p.el, t0);
+      void p.el.play().catch(() => {});
+      return frame;
+    },
+    clear() {
+      for (const p of players.splice(0)) {
+        p.hls.destroy();
+        p.el.remove();
+      }
+      prepared = null;
+    },
+  };
+  return bench;
+}
+
+export function mount(root: HTMLElement): void {
+  root.style.cssText = 'position:fixed;inset:0;overflow:hidden;background:#000';
+  window.playerBench = createBench(root);
+}
