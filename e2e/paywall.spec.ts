@@ -51,13 +51,35 @@ test('a coin paywall over a playing episode is the centred unlock card; a tap be
   await expect(heard(page)).toHaveText(['onRecharge null drama', 'onDismiss']);
 });
 
-test('a VIP paywall is the paywall sheet at the bottom', async ({ page }) => {
+test('a VIP paywall is the sheet: "正在加载付费资料…" until its offers are in, then "开通VIP"', async ({
+  page,
+}) => {
+  await control.path({ path: '/api/vip/plans', mode: 'hang' });
   await openPaywall(page, 'pay=vip');
   await expect(page.locator('[data-key="coin-unlock-card"]')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: '第3集需开通VIP' })).toBeVisible();
-  await page.getByRole('button', { name: '开通VIP' }).click();
+  const sheet = page.locator('[data-key="paywall-vip"]');
+  await expect(sheet.getByRole('heading', { name: '第3集需开通VIP' })).toBeVisible();
+  await expect(sheet.getByText('正在加载付费资料…')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '开通VIP' })).toHaveCount(0);
+
+  await control.clearPath('/api/vip/plans');
+  await sheet.getByRole('button', { name: '开通VIP' }).click();
   await page.getByRole('button', { name: '暂不开通' }).click();
   await expect(heard(page)).toHaveText(['onOpenVip null', 'onDismiss']);
+});
+
+test("a coin paywall whose trial ended is the sheet's coin offer; too few coins ask the coin wallet for the unit", async ({
+  page,
+}) => {
+  // A new guest has no coins: 300 for the drama are short by 300, which package 12 covers.
+  await openPaywall(page, 'pay=coin&trial=1&balance=0');
+  const sheet = page.locator('[data-key="paywall-coin"]');
+  await expect(sheet.getByRole('heading', { name: '试看结束，第3集需解锁' })).toBeVisible();
+  await sheet.getByRole('radio', { name: /^解锁全部/ }).click();
+  await sheet.getByRole('button', { name: '确认解锁' }).click();
+  await expect(heard(page)).toHaveText(['onRecharge 12 drama']);
+  const [asked] = await control.log('/api/vip/plans');
+  expect(asked?.body).toEqual({ position: 'paywall' });
 });
 
 test('the checkout sheet selects the service default, and "立即支付 ¥6" closes it and pays once', async ({

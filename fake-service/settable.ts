@@ -51,6 +51,18 @@ export interface SettableAnswers {
   /** "/api/pay/promo": the `data` as given (default a first-recharge tip). */
   payPromo: unknown;
   /**
+   * "/api/vip/plans": the `data` as given instead of the built-in plans (a list of a test's own
+   * plans, or a malformed answer). Orders still price the built-in plans.
+   */
+  vipPlans: unknown;
+  /**
+   * "/api/coin/packages": the `data` as given instead of the built-in packages (a test's own
+   * packages, an empty list, or an answer that is not a list). Orders still price the built-in ones.
+   */
+  coinPackages: unknown;
+  /** The first-charge coin offer ends at this time (ISO text) instead of a day after the reset. */
+  firstChargeEndsAt: string;
+  /**
    * "/api/drama/playInfo": the preview length in seconds of a drama's first paid episode (default
    * 3). The media fixtures are 6 s long, so a longer preview ends early, with its resource.
    */
@@ -113,6 +125,9 @@ const KEYS: Record<SettableKey, true> = {
   playAddressProbe: true,
   payMethods: true,
   payPromo: true,
+  vipPlans: true,
+  coinPackages: true,
+  firstChargeEndsAt: true,
   trialSec: true,
   prefetchQuotaRetry: true,
   commentVipOnly: true,

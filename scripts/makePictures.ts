@@ -17,8 +17,8 @@ const coin = (cx: number, cy: number, rx: number) => `
 const gold = `<linearGradient id="gold" x1="0" y1="0" x2="0" y2="1">
   <stop offset="0" stop-color="#FFE9A8"/><stop offset="1" stop-color="#F6B53A"/></linearGradient>`;
 
-/** name → [size in points, SVG body in a 100 × 100 box]. */
-const pictures: Record<string, [number, string]> = {
+/** name → [size in points, SVG body in a 100 × 100 box], or [[width, height], body in a box of that shape, 100 high]. */
+const pictures: Record<string, [number | [number, number], string]> = {
   'paywall/unlock_coins.png': [
     100,
     `<defs>${gold}<radialGradient id="glow"><stop offset="0" stop-color="#FA4858" stop-opacity="0.45"/>
@@ -49,6 +49,26 @@ const pictures: Record<string, [number, string]> = {
     100,
     `<circle cx="50" cy="50" r="36" fill="#2B2D2F" stroke="#8A9092" stroke-width="4"/>
      <path d="M36 36l28 28M64 36L36 64" stroke="#C1C7C9" stroke-width="6" stroke-linecap="round"/>`,
+  ],
+  'mine/welfare_vip.png': [
+    36,
+    `<defs>${gold}</defs>
+     <rect x="4" y="4" width="92" height="92" rx="24" fill="#2A1114"/>
+     <path d="M20 38l15 13 15-22 15 22 15-13-6 34H26Z" fill="url(#gold)" stroke="#E8961A" stroke-width="2" stroke-linejoin="round"/>
+     <rect x="26" y="74" width="48" height="7" rx="3.5" fill="url(#gold)"/>`,
+  ],
+  // The newcomer mark: a gift and sparkles (no lettering; its text is the picture's description).
+  'member_center/offer_brand.png': [
+    [128.571, 42.857],
+    `<defs>${gold}</defs>
+     <rect x="6" y="26" width="44" height="34" rx="4" fill="url(#gold)"/>
+     <rect x="2" y="16" width="52" height="12" rx="3" fill="#FFE9A8"/>
+     <rect x="24" y="16" width="8" height="44" fill="#FA4858"/>
+     <path d="M28 16c-10-14-24-6-14 0M28 16c10-14 24-6 14 0" fill="none" stroke="#FA4858" stroke-width="4"/>
+     <path d="M80 30l5 12 12 5-12 5-5 12-5-12-12-5 12-5Z" fill="#FFFFFF"/>
+     <path d="M140 20l4 9 9 4-9 4-4 9-4-9-9-4 9-4Z" fill="#FFE9A8"/>
+     <path d="M200 40l6 14 14 6-14 6-6 14-6-14-14-6 14-6Z" fill="#FFFFFF"/>
+     <path d="M255 22l3 7 7 3-7 3-3 7-3-7-7-3 7-3Z" fill="#FFE9A8"/>`,
   ],
   'mine/pay_wechat.png': [
     32,
@@ -86,9 +106,14 @@ function chromiumPath(): string {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const page = await browser.newPage({ deviceScaleFactor: 3 });
+// Names given on the command line draw only those pictures.
+const only = process.argv.slice(2);
 for (const [name, [size, body]] of Object.entries(pictures)) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${body}</svg>`;
-  await page.setViewportSize({ width: size, height: size });
+  if (only.length > 0 && !only.includes(name)) continue;
+  const [w, h] = typeof size === 'number' ? [size, size] : size;
+  const box = `0 0 ${(100 * w) / h} 100`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${box}">${body}</svg>`;
+  await page.setViewportSize({ width: Math.ceil(w), height: Math.ceil(h) });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const file = join(out, name);
   mkdirSync(dirname(file), { recursive: true });

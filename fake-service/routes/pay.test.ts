@@ -64,6 +64,23 @@ describe('offers', () => {
       totalCredit: 6300,
     });
   });
+
+  it('answers the offers a test set (malformed ones too), and ends the first-charge offer at a set time', async () => {
+    const { token } = await guest();
+    await fake.control.set('vipPlans', [{ id: 7, priceCents: 100 }]);
+    await fake.control.set('coinPackages', { not: 'a list' });
+    expect((await post('/api/vip/plans', {}, token)).data).toEqual([{ id: 7, priceCents: 100 }]);
+    expect((await post('/api/coin/packages', {}, token)).data).toEqual({ not: 'a list' });
+    await fake.control.set('coinPackages', null);
+
+    const endsAt = new Date(Date.now() + 5000).toISOString();
+    await fake.control.set('firstChargeEndsAt', endsAt);
+    const pkg = (await post('/api/coin/packages', {}, token)).data.find((p: Json) => p.id === 12);
+    expect(pkg).toMatchObject({ firstRechargeEligible: true, firstChargeOfferExpiresAt: endsAt });
+    await fake.control.set('firstChargeEndsAt', new Date(Date.now() - 1000).toISOString());
+    const ended = (await post('/api/coin/packages', {}, token)).data.find((p: Json) => p.id === 12);
+    expect(ended).toMatchObject({ firstRechargeEligible: false, activityBonusCoins: 0, totalCredit: 3300 });
+  });
 });
 
 describe('orders', () => {
@@ -187,6 +204,30 @@ describe('orders', () => {
     await coinOrder(token, 'r-c');
     const r = await post('/api/pay/cancel', { requestId: 'r-c', kind: 'coin', allowNewOrder }, token);
     expect(r.data).toMatchObject(answer);
+  });
+
+  it("lists a user's coin transactions newest first, 20 a page, with the fulfilled recharges", async () => {
+    const { token, userId } = await guest();
+    const other = await guest();
+    const billId = (await coinOrder(token, 'r-txn')).data.billId as number;
+    for (let i = 0; i < 24; i++)
+      fake.svc.state.pay.coinTxns.push({
+        userId,
+        change: -30 - i,
+        remark: `解锁 ${i}`,
+        type: 'unlock',
+        billId: 0,
+        createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+      });
+    await fake.control.payOrder(billId);
+    const first = (await post('/api/coin/txns', { page: 1, pageSize: 20 }, token)).data;
+    expect(first.list).toHaveLength(20);
+    expect(first.total).toBe(25);
+    expect(first.list[0]).toMatchObject({ change: 6300, type: 'recharge', billId });
+    expect(first.list[1]).toMatchObject({ change: -53, remark: '解锁 23' });
+    const second = (await post('/api/coin/txns', { page: 2 }, token)).data;
+    expect(second.list.map((t: Json) => t.change)).toEqual([-34, -33, -32, -31, -30]);
+    expect((await post('/api/coin/txns', {}, other.token)).data.list).toEqual([]);
   });
 
   it('tells cancellations with and without proof apart, and closes unpaid orders past their expiry', async () => {

@@ -7,7 +7,8 @@ import { ControlError, defineArea, ServiceError, type RouteContext, type Router 
  * (a running first-charge offer), orders priced by the service itself with one order per user and
  * request id, their status, release and cancel, and fulfilment that credits once. Checkout: the
  * channels that take an amount and the first-recharge hint. Settable: "orderMode", "orderPayUrl",
- * "orderExpiresInSec", "payItemPrices", "payMethods", "payPromo" (settable.ts). Tests drive the
+ * "orderExpiresInSec", "payItemPrices", "payMethods", "payPromo", "vipPlans", "coinPackages",
+ * "firstChargeEndsAt" (settable.ts). Tests drive the
  * payment itself through the control interface (`orders`, `payOrder`, `cancelOnService`).
  */
 
@@ -70,6 +71,8 @@ const FIRST_BILL_ID = 880001;
 const DEFAULT_EXPIRES_IN_SEC = 900;
 const ACTIVITY_MS = 2 * 3600_000;
 const FIRST_CHARGE_MS = 24 * 3600_000;
+const TXN_PAGE_SIZE = 20;
+const MAX_TXN_PAGE_SIZE = 50;
 
 interface PlanBase {
   id: number;
@@ -322,8 +325,15 @@ function planPayCents(plan: Record<string, unknown>): number {
   return activity > 0 && activity < price ? activity : price;
 }
 
+/** When the first-charge offer ends: a set time, else a day after the reset. */
+function firstChargeEndsAt(state: FakeState): number {
+  const set = state.settings.get('firstChargeEndsAt');
+  const ms = typeof set === 'string' ? Date.parse(set) : NaN;
+  return Number.isFinite(ms) ? ms : state.pay.firstChargeEndsAt;
+}
+
 function firstChargeEligible(state: FakeState, userId: number, now: number): boolean {
-  if (state.pay.firstChargeEndsAt <= now) return false;
+  if (firstChargeEndsAt(state) <= now) return false;
   return !state.pay.orders.some((o) => o.userId === userId && o.kind === 'coin' && o.credited);
 }
 
@@ -345,8 +355,8 @@ function packageMap(
     activityBonusCoins,
     totalCredit: base.coins + base.bonusCoins + activityBonusCoins,
     firstRechargeEligible: offer,
-    firstChargeExpiresAt: offer ? iso(state.pay.firstChargeEndsAt) : null,
-    firstChargeOfferExpiresAt: offer ? iso(state.pay.firstChargeEndsAt) : null,
+    firstChargeExpiresAt: offer ? iso(firstChargeEndsAt(state)) : null,
+    firstChargeOfferExpiresAt: offer ? iso(firstChargeEndsAt(state)) : null,
     bonusPolicy: offer ? 'first_double' : 'normal',
     tag: base.tag,
     isDefault: base.isDefault,
@@ -600,14 +610,32 @@ function orderOf(state: FakeState, billId: number): FakeOrder {
 function register(r: Router): void {
   r.post('/api/vip/plans', (ctx) => {
     ctx.requireUser();
+    if (ctx.state.settings.has('vipPlans')) return ctx.state.settings.get('vipPlans');
     const now = Date.now();
     return PLANS.map((p) => planMap(ctx.state, p, now));
   });
 
   r.post('/api/coin/packages', (ctx) => {
     const user = ctx.requireUser();
+    if (ctx.state.settings.has('coinPackages')) return ctx.state.settings.get('coinPackages');
     const now = Date.now();
     return PACKAGES.map((p) => packageMap(ctx.state, p, user.id, now));
+  });
+
+  // The user's coin transactions, newest first, a page at a time (20 by default).
+  r.post('/api/coin/txns', (ctx) => {
+    const user = ctx.requireUser();
+    const page = ctx.int('page', { min: 1, default: 1 });
+    const pageSize = Math.min(ctx.int('pageSize', { min: 1, default: TXN_PAGE_SIZE }), MAX_TXN_PAGE_SIZE);
+    const mine = ctx.state.pay.coinTxns.filter((t) => t.userId === user.id).reverse();
+    const list = mine.slice((page - 1) * pageSize, page * pageSize).map((t) => ({
+      change: t.change,
+      remark: t.remark,
+      type: t.type,
+      billId: t.billId,
+      createdAt: t.createdAt,
+    }));
+    return { list, total: mine.length, page, pageSize };
   });
 
   r.post('/api/vip/order', (ctx) => createOrder(ctx, 'vip'));

@@ -1,7 +1,7 @@
-import { CoinPage } from '../pages/coin/CoinPage';
+import { CoinPage } from '../pages/lazyPages';
 import { BootWatch } from './BootWatch';
 
 /** The page of the named routes "/vip" and "/coin": the coin page once the boot has finished. */
 export function _CheckoutBootGate({ vip }: { vip: boolean }) {
-  return <BootWatch done={() => <CoinPage vip={vip} />} />;
+  return <BootWatch done={() => <CoinPage vipMode={vip} />} />;
 }

@@ -1,4 +1,5 @@
 import type { BlockListPageArgs } from '../widgets/catalogue';
+import type { CoinPageProps } from './coin/CoinPage';
 import type { DramaDetailPageArgs } from '../widgets/common';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import { lazyPage } from './lazyPage';
@@ -26,6 +27,11 @@ export const TheaterRankAllPage = lazyPage<TheaterRankAllPageArgs>(
   { pageType: 'TheaterRankAllPage' },
 );
 
+export const CoinPage = lazyPage<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
+  pageKey: 'coin',
+  pageType: 'CoinPage',
+});
+
 export const DramaDetailPage = lazyPage<DramaDetailPageArgs>(
   async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
   { pageKey: 'detail', pageType: 'DramaDetailPage' },
@@ -42,4 +48,9 @@ export const SearchPage = lazyPage<SearchPageArgs>(
 export const WatchHistoryPage = lazyPage(
   async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage,
   { pageType: 'WatchHistoryPage' },
+);
+
+export const OrdersPage = lazyPage<{ kind: string }>(
+  async () => (await import('./mine/OrdersPage')).OrdersPage,
+  { pageType: 'OrdersPage' },
 );

@@ -1,8 +1,10 @@
 import { registerPage } from '../platform/navigator';
 import {
   BlockListPage,
+  CoinPage,
   DramaDetailPage,
   HotRankPage,
+  OrdersPage,
   RankPage,
   SearchPage,
   TheaterRankAllPage,
@@ -22,4 +24,7 @@ export function registerPages(): void {
   registerPage('RankPage', RankPage);
   registerPage('SearchPage', SearchPage);
   registerPage('WatchHistoryPage', WatchHistoryPage);
+  registerPage('OrdersPage', OrdersPage);
+  // The side menu, the check-in centre and the interactive pages push it without a route name.
+  registerPage('CoinPage', CoinPage);
 }

@@ -18,6 +18,7 @@ import { ResLines } from '../core/lines/ResLines';
 import { Observable } from '../core/observable';
 import { PaywallClaims } from '../core/pay/claimPaywall';
 import { PaywallCooldown } from '../core/pay/PaywallCooldown';
+import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
 import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { FastStartCounter } from '../core/player/FastStartCounter';
@@ -107,6 +108,8 @@ export interface ProcessServices {
   readonly activityShowMarks: ActivityShowMarks;
   /** The dismissed paywalls of every drama; a soft restart keeps them. */
   readonly paywallCooldown: PaywallCooldown;
+  /** The plans and packages the last paywall sheet loaded; a new sheet starts from them. */
+  readonly paywallOffers: PaywallOfferCache;
   /** The players' fast starts, which sample their start reports. */
   readonly fastStarts: FastStartCounter;
 
@@ -171,6 +174,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     pendingPayments: new PendingPaymentStore(prefs),
     activityShowMarks: new ActivityShowMarks(),
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
+    paywallOffers: new PaywallOfferCache(),
     fastStarts: new FastStartCounter(),
 
     siteConfig,

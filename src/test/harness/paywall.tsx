@@ -1,10 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appProcessPlatform } from '../../app/appProcessPlatform';
 import { PaywallData } from '../../core/pay/PaywallData';
+import { registerPages } from '../../pages/registerPages';
+import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
+import { loadPrefs } from '../../platform/prefs';
 import { createVideoController } from '../../platform/video';
+import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
+import { RootScope } from '../../state/RootScope';
+import { useApi } from '../../state/rootStore';
+import { ToastHost } from '../../widgets/common';
 import { PaywallOverlay } from '../../widgets/pay/PaywallOverlay';
 
-// The paywall over a playing fixture episode, as the player stacks it. Query: video=<address>;
+// The paywall over a playing fixture episode, as the player stacks it, against the fake service
+// (the sheet loads its offers there once the guest device is registered). Query: video=<address>;
 // pay=coin|vip; trial=1 (the trial was watched to its end); price, all, balance (coins);
 // units=episode,drama; ep and shown (episode index and displayed number); vipOffer=1.
 // Every callback the player would get is written to the list "播放页收到的操作".
@@ -32,10 +41,16 @@ const data = new PaywallData({
 });
 
 function PlayerStandIn() {
+  const api = useApi();
   const videoArea = useRef<HTMLDivElement>(null);
   const [actions, setActions] = useState<string[]>([]);
   const [paywall, setPaywall] = useState(true);
+  const [ready, setReady] = useState(false);
   const note = (text: string) => setActions((a) => [...a, text]);
+
+  useEffect(() => {
+    void api.ensureDevice().then(() => setReady(true));
+  }, [api]);
 
   useEffect(() => {
     const url = query.get('video');
@@ -66,7 +81,7 @@ function PlayerStandIn() {
           <li key={i}>{a}</li>
         ))}
       </ol>
-      {paywall && (
+      {ready && paywall && (
         <PaywallOverlay
           data={data}
           onOpenVip={(planId) => note(`onOpenVip ${planId}`)}
@@ -88,6 +103,18 @@ function PlayerStandIn() {
   );
 }
 
-export function mount(root: HTMLElement): void {
-  createRoot(root).render(<PlayerStandIn />);
+export async function mount(root: HTMLElement): Promise<void> {
+  await loadPrefs().catch(() => {});
+  registerPages();
+  appNavigator.setRoot({ build: () => <PlayerStandIn />, name: '/' });
+  installBackButton(appNavigator);
+  createRoot(root).render(
+    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
+      <RootScope>
+        <NavigatorView>
+          <ToastHost />
+        </NavigatorView>
+      </RootScope>
+    </ProcessServicesContext.Provider>,
+  );
 }

@@ -3,6 +3,7 @@ import paymentCancelled from '../../assets/images/paywall/payment_cancelled.png'
 import paymentConfirming from '../../assets/images/paywall/payment_confirming.png';
 import type { PayKind, PayState } from '../../core/pay/PayFlow';
 import { PayResultAutoClose } from '../../core/pay/PayResultAutoClose';
+import { payResultSub as subOf } from '../../core/pay/payResultSub';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRoute } from '../../platform/navigator';
 import styles from './payResult.module.css';
@@ -29,20 +30,6 @@ export interface PayResultPanelProps {
 }
 
 const BACK_TO_PLAYER = '返回播放页';
-
-/** The one-line text under a result's title (also the surfaces' success toasts). */
-function subOf(state: PayState, kind: PayKind): string {
-  switch (state) {
-    case 'success':
-      return kind === 'vip' ? '服务端已确认支付，会员权益已到账。' : '服务端已确认支付，金币已到账。';
-    case 'confirming':
-      return '正在确认支付结果或权益到账，请勿重复支付。';
-    case 'failed':
-      return '权益尚未新增，请核对支付结果后重试';
-    default:
-      return '';
-  }
-}
 
 type Look = 'primary' | 'plain' | 'outlined';
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi, type Mock } from 'vitest';
 import { PaywallData, type PaywallInfo } from '../../core/pay/PaywallData';
+import { OFFER_ANSWERS, PaywallSheetScope, scriptedPayApi } from '../../test/paywallSheetScope';
 import type { PaywallCallbacks } from './PaywallCallbacks';
 import { PaywallOverlay } from './PaywallOverlay';
 
@@ -35,8 +36,14 @@ function callbacks(): Mocked {
 
 function show(d: PaywallData) {
   const cb = callbacks();
-  const view = render(<PaywallOverlay data={d} {...cb} />);
-  const rerender = (next: PaywallData) => view.rerender(<PaywallOverlay data={next} {...cb} />);
+  const api = scriptedPayApi(OFFER_ANSWERS);
+  const inScope = (data: PaywallData) => (
+    <PaywallSheetScope api={api}>
+      <PaywallOverlay data={data} {...cb} />
+    </PaywallSheetScope>
+  );
+  const view = render(inScope(d));
+  const rerender = (next: PaywallData) => view.rerender(inScope(next));
   return { cb, rerender };
 }
 
@@ -55,7 +62,8 @@ describe('PaywallOverlay', () => {
     show(data(info, { trialEnded }));
     expect(byKey('paywall-overlay')).not.toBeNull();
     expect(byKey('coin-unlock-card') !== null).toBe(content === 'card');
-    expect(screen.queryAllByRole('radiogroup').length > 0).toBe(content === 'card');
+    const sheet = byKey(info['paywall'] === 'vip' ? 'paywall-vip' : 'paywall-coin');
+    expect(sheet !== null).toBe(content === 'sheet');
   });
 
   it('dismisses on a tap beside the content, never on one inside it', () => {
@@ -165,9 +173,9 @@ describe('PaywallOverlay', () => {
     expect(screen.getByRole('heading').textContent).toBe(text);
   });
 
-  it('hands the sheet the player callbacks: "开通VIP" opens the VIP centre without a plan', () => {
+  it('hands the sheet the player callbacks: "开通VIP" opens the VIP centre without a plan', async () => {
     const { cb } = show(data({ paywall: 'vip' }));
-    fireEvent.click(screen.getByRole('button', { name: '开通VIP' }));
+    fireEvent.click(await screen.findByRole('button', { name: '开通VIP' }));
     expect(cb.onOpenVip).toHaveBeenCalledWith(null);
     fireEvent.click(screen.getByRole('button', { name: '暂不开通' }));
     expect(cb.onDismiss).toHaveBeenCalledTimes(1);

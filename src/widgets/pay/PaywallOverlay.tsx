@@ -35,7 +35,8 @@ export function PaywallOverlay({
     <div className={styles.overlay} data-key="paywall-overlay" onClick={() => onDismiss()}>
       {sheet ? (
         <div className={styles.sheetSlot}>
-          <div className={styles.sheetContent} onClick={keep}>
+          {/* The sheet keeps taps on its own content: its steps fill the area and place themselves. */}
+          <div className={styles.sheetContent}>
             <PaywallSheet
               data={data}
               onOpenVip={onOpenVip}

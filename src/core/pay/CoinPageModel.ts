@@ -1,0 +1,841 @@
+import type { Api } from '../api/Api';
+import { asInt, asTextOrNull, isMap, type JsonMap } from '../json/asJson';
+import { SnapshotStore } from '../../platform/SnapshotStore';
+import { CoinPaymentContinue, CoinUnlockIntent, type PaymentReturnContext } from './CoinUnlockIntent';
+import type { PaySurface, PayUrlLauncher } from './handlePayResult';
+import {
+  activityCodeFromPlans,
+  coinFreePlan,
+  coinOfferExpiry,
+  coinTotalCredit,
+  defaultPlanIndex,
+  expireCoinOffers,
+  offerPrice,
+  offerVersion,
+  payCents,
+  planId,
+  planName,
+  planPrice,
+  planValidity,
+  planVersion,
+  quoteItem,
+  yuanText,
+  type OfferClock,
+} from './offers';
+import { PayFlow, type PayFlowDeps, type PayKind, type PayStartResult, type PayState } from './PayFlow';
+import { payResultSub } from './payResultSub';
+import { reportActivityEvent, type ActivityShowMarks } from './reportActivityEvent';
+
+export const PACKAGES_LOAD_FAILED_TEXT = '套餐加载失败';
+export const QUOTE_REFRESH_FAILED_TEXT = '报价刷新失败，请重试后重新确认';
+export const PERMANENT_VIP_TEXT = '已是永久会员，无需再开通';
+export const ORDER_REFUSED_TEXT = '下单失败，请稍后重试';
+export const NO_PLAN_TEXT = '暂无可用会员套餐';
+
+/** The payment method sheet as the page opens it; completes when the sheet closes. */
+export type ShowPaySheet = (
+  amountCents: number,
+  onPay: () => void,
+  onMethodChanged: (code: string) => void,
+  selectedCode: string,
+  title: string,
+  options: { coins?: number },
+) => Promise<void>;
+
+export interface CoinPageDeps {
+  api: Pick<Api, 'post'>;
+  /** The server-calibrated clock that offers expire on. */
+  clock: OfferClock;
+  /** What the page's order flow runs on. */
+  flow: PayFlowDeps;
+  track: { event(name: string, options?: { extra?: string | null }): void };
+  /** The analytics key of the page viewed before this one. */
+  referrerPageKey(): string;
+  privileges: { apply(userInfo: unknown): void };
+  activityMarks: ActivityShowMarks;
+  toast(text: string, error?: boolean): void;
+  /** Pushes the orders page for "coin" or "vip". */
+  openOrders(kind: PayKind): void;
+  launcher: PayUrlLauncher;
+  /** The page as a purchase surface (the bank-transfer dialog). */
+  surface: PaySurface;
+  showPaySheet: ShowPaySheet;
+  /** The current route's arguments, read afresh at every use. */
+  routeArgs(): unknown;
+  /** Whether the page's route is the current route (true without one). */
+  routeCurrent(): boolean;
+  /** Closes the page with a route result. */
+  pop(result: unknown): void;
+  /** Runs after the current frame. */
+  afterFrame(fn: () => void): void;
+}
+
+/** What the page's view draws of its order flow. */
+export interface CoinFlowView {
+  readonly state: PayState;
+  readonly kind: PayKind | null;
+  readonly active: boolean;
+  readonly serverCancelled: boolean;
+  readonly billId: number | null;
+  readonly payUrl: string | null;
+  readonly payPageOpened: boolean;
+  readonly canAbandonForNewOrder: boolean;
+  readonly orderText: string;
+}
+
+export interface CoinPageSnapshot {
+  readonly vipMode: boolean;
+  readonly loading: boolean;
+  readonly loadError: string | null;
+  readonly quoteError: string | null;
+  readonly packages: readonly JsonMap[];
+  readonly plans: readonly JsonMap[];
+  readonly txns: readonly JsonMap[];
+  readonly txnsLoading: boolean;
+  readonly packageIndex: number;
+  readonly planIndex: number;
+  readonly coins: number;
+  readonly isVip: boolean;
+  readonly vipPermanent: boolean;
+  readonly vipExpireAt: string | null;
+  readonly paying: boolean;
+  readonly preferCoinFree: boolean;
+  readonly popOnPaid: boolean;
+  /** The earliest running offer among the packages, ms since the epoch on the server clock. */
+  readonly firstChargeUntil: number | null;
+  readonly payBarText: string;
+  readonly payBarEnabled: boolean;
+  readonly flow: CoinFlowView;
+}
+
+const RESULT_STATES: readonly PayState[] = ['confirming', 'success', 'failed', 'cancelled'];
+
+function sameSnapshot(a: CoinPageSnapshot, b: CoinPageSnapshot): boolean {
+  for (const key of Object.keys(a) as (keyof CoinPageSnapshot)[]) {
+    if (key === 'flow') continue;
+    if (!Object.is(a[key], b[key])) return false;
+  }
+  for (const key of Object.keys(a.flow) as (keyof CoinFlowView)[])
+    if (!Object.is(a.flow[key], b.flow[key])) return false;
+  return true;
+}
+
+const clamp = (i: number, length: number): number =>
+  length === 0 ? 0 : Math.min(Math.max(i, 0), length - 1);
+
+function intOrNull(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
+/**
+ * Answers of one kind of request are applied in the order the requests were sent: an answer is
+ * taken only when no answer of a later request of its kind was taken already, so a balance asked
+ * before a purchase cannot overwrite the one asked after it.
+ */
+class AnswerOrder {
+  private _sent = 0;
+  private _applied = 0;
+  next(): number {
+    return ++this._sent;
+  }
+  take(ticket: number): boolean {
+    if (ticket < this._applied) return false;
+    this._applied = ticket;
+    return true;
+  }
+}
+
+/**
+ * The coin wallet (coin mode) and the VIP centre (VIP mode) without views: the packages, plans,
+ * balance and transactions with their selections and presets, and checkout with the page's own
+ * `PayFlow`: the method sheet, order starts, changed quotes, released checkouts, results and the
+ * route result handed back to the opener.
+ */
+export class CoinPageModel {
+  readonly vipMode: boolean;
+
+  _packages: JsonMap[] = [];
+  _plans: JsonMap[] = [];
+  _txns: JsonMap[] = [];
+  _packageIndex = 0;
+  _planIndex = 0;
+  _userPickedPlan = false;
+  _userPickedPackage = false;
+  _plansGeneration = 0;
+  _coins = 0;
+  _isVip = false;
+  _vipPermanent = false;
+  _vipExpireAt: string | null = null;
+  _loading = true;
+  _txnsLoading = true;
+  _loadError: string | null = null;
+  _quoteError: string | null = null;
+  _payType = '';
+  _abandonedItemId: number | null = null;
+  _presetDone = false;
+  _covered = false;
+  private _sourcePage: string | null = null;
+  private _mounted = true;
+  private _started = false;
+  private readonly _balanceOrder = new AnswerOrder();
+  private readonly _packagesOrder = new AnswerOrder();
+  private readonly _flow: PayFlow;
+  private readonly _offFlow: () => void;
+  private readonly _store: SnapshotStore<CoinPageSnapshot>;
+
+  constructor(
+    private readonly deps: CoinPageDeps,
+    { vipMode }: { vipMode: boolean },
+  ) {
+    this.vipMode = vipMode;
+    const kind = this._pageKind;
+    this._flow = new PayFlow(
+      {
+        api: deps.api,
+        onCheckoutAbandoned: (k) => this._onCheckoutAbandoned(k),
+        onPaid: (k) => void this._onPaid(k),
+        onOriginalPaid: (k) => void this._refreshAfterOriginalPaid(k),
+        sourceLabel: vipMode ? 'vip_page' : 'coin_page',
+        autoRestoreKind: kind,
+        onNoCharge: (k) => {
+          if (k === 'coin' && !vipMode) void this._refreshPackages();
+        },
+      },
+      deps.flow,
+    );
+    this._offFlow = this._flow.subscribe(() => this._rebuild());
+    this._store = new SnapshotStore(this._buildSnapshot(), sameSnapshot);
+  }
+
+  // ---- reading (useSyncExternalStore)
+
+  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
+  readonly getSnapshot = (): CoinPageSnapshot => this._store.value;
+
+  get flow(): PayFlow {
+    return this._flow;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  // ---- life
+
+  /** The page is shown: the first loads. */
+  start(): void {
+    if (this._started || !this._mounted) return;
+    this._started = true;
+    void this._load();
+    if (this.vipMode) void this._loadPlans();
+    else void this._loadTxns();
+  }
+
+  dispose(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this._plansGeneration++;
+    this._flow.hideForNavigation();
+    this._offFlow();
+    this._flow.dispose();
+  }
+
+  /** Another page was pushed over this one. */
+  readonly didPushNext = (): void => {
+    if (!this._mounted) return;
+    this._covered = true;
+    this._flow.hideForNavigation();
+    this._rebuild();
+  };
+
+  /** The page over this one was closed: reload what may have changed there. */
+  readonly didPopNext = (): void => {
+    if (!this._mounted) return;
+    this._covered = false;
+    this._rebuild();
+    void this._refreshBalance();
+    if (this.vipMode) void this._loadPlans();
+    else void this._refreshPackages();
+    void this._flow.check();
+  };
+
+  // ---- derived values
+
+  private get _pageKind(): PayKind {
+    return this.vipMode ? 'vip' : 'coin';
+  }
+
+  private _arg(key: string): unknown {
+    const args = this.deps.routeArgs();
+    return isMap(args) ? args[key] : undefined;
+  }
+
+  get _selectedVipPlan(): JsonMap | null {
+    return this._planIndex >= 0 && this._planIndex < this._plans.length
+      ? this._plans[this._planIndex]!
+      : null;
+  }
+
+  get _preferCoinFree(): boolean {
+    return this.vipMode && this._arg('preferCoinFree') === true;
+  }
+
+  get _popOnPaid(): boolean {
+    return this._arg('popOnPaid') === true;
+  }
+
+  get _paying(): boolean {
+    const f = this._flow;
+    return f.starting || f.cancelling || f.abandoning || f.state === 'ordering';
+  }
+
+  get _isCurrentPage(): boolean {
+    return !this._covered && this.deps.routeCurrent();
+  }
+
+  private get _presentationHidden(): boolean {
+    const f = this._flow;
+    return f.presentationDismissed || f.otherKindHidden || f.hiddenForNavigation;
+  }
+
+  get _firstChargeUntil(): number | null {
+    const now = this.deps.clock.nowMs();
+    let earliest: number | null = null;
+    for (const p of this._packages) {
+      const at = coinOfferExpiry(p)?.getTime();
+      if (at === undefined || !(at > now)) continue;
+      if (earliest === null || at < earliest) earliest = at;
+    }
+    return earliest;
+  }
+
+  // ---- loads
+
+  /** The packages (both modes): the first load decides between the page and its load error. */
+  async _load(): Promise<void> {
+    const ticket = this._packagesOrder.next();
+    let answer: unknown;
+    try {
+      answer = await this.deps.api.post('/api/coin/packages');
+      if (!Array.isArray(answer)) throw new Error('packages unavailable');
+    } catch {
+      if (this._mounted) {
+        this._loadError = PACKAGES_LOAD_FAILED_TEXT;
+        this._loading = false;
+        this._rebuild();
+      }
+      return;
+    }
+    if (!this._mounted) return;
+    if (this._packagesOrder.take(ticket)) {
+      this._packages = expireCoinOffers(answer.filter(isMap), this.deps.clock);
+      this._packageIndex = clamp(defaultPlanIndex(this._packages), this._packages.length);
+    } else if (!this._userPickedPackage) {
+      // A later answer is shown already: keep its packages, with their default choice.
+      this._packageIndex = clamp(defaultPlanIndex(this._packages), this._packages.length);
+    }
+    this._loading = false;
+    this._rebuild();
+    if (!this.vipMode) this._openPreset();
+    await this._refreshBalance();
+  }
+
+  /** The VIP plans of the centre; an answer of an older generation is dropped. */
+  async _loadPlans(): Promise<void> {
+    const g = ++this._plansGeneration;
+    let answer: unknown;
+    try {
+      answer = await this.deps.api.post('/api/vip/plans', { position: 'vip_center' });
+    } catch {
+      return;
+    }
+    if (!this._mounted || this._plansGeneration !== g || !Array.isArray(answer)) return;
+    this._replaceVipPlans(answer.filter(isMap));
+    this._rebuild();
+    const code = activityCodeFromPlans(this._plans);
+    if (code !== '')
+      void reportActivityEvent(this.deps.api, code, 'show', 'vip_center', this.deps.activityMarks);
+    this._openPreset();
+  }
+
+  /** The plan selection rule: keep the plan by id, else the coin-free or the default plan. */
+  _replaceVipPlans(plans: JsonMap[]): void {
+    const previous = this._selectedVipPlan;
+    const previousId = previous ? planId(previous) : null;
+    const found = previousId === null ? -1 : plans.findIndex((p) => planId(p) === previousId);
+    const preferCoinFree = this._preferCoinFree;
+    const kept =
+      found >= 0 && (!preferCoinFree || this._userPickedPlan || plans[found]!['coinFree'] === true);
+    this._plans = plans;
+    if (kept) {
+      this._planIndex = found;
+    } else if (preferCoinFree) {
+      const free = coinFreePlan(plans);
+      this._planIndex = free ? plans.indexOf(free) : -1;
+      this._userPickedPlan = false;
+    } else {
+      this._planIndex = defaultPlanIndex(plans);
+    }
+  }
+
+  async _refreshBalance(): Promise<void> {
+    const ticket = this._balanceOrder.next();
+    let info: unknown;
+    try {
+      info = await this.deps.api.post('/api/user/info');
+    } catch {
+      return;
+    }
+    if (!this._mounted || !isMap(info) || !this._balanceOrder.take(ticket)) return;
+    this.deps.privileges.apply(info);
+    this._coins = asInt(info['coins'], this._coins);
+    this._isVip = info['isVip'] === true;
+    this._vipPermanent = info['vipPermanent'] === true;
+    this._vipExpireAt = asTextOrNull(info['vipExpireAt']);
+    this._rebuild();
+  }
+
+  async _refreshPackages(): Promise<void> {
+    const ticket = this._packagesOrder.next();
+    let answer: unknown;
+    try {
+      answer = await this.deps.api.post('/api/coin/packages');
+    } catch {
+      return;
+    }
+    if (!this._mounted || !Array.isArray(answer) || !this._packagesOrder.take(ticket)) return;
+    const old = this._packages;
+    const previousId = old.length > 0 ? planId(old[clamp(this._packageIndex, old.length)]!) : null;
+    const next = expireCoinOffers(answer.filter(isMap), this.deps.clock);
+    const found = previousId === null ? -1 : next.findIndex((p) => planId(p) === previousId);
+    this._packages = next;
+    this._packageIndex = found >= 0 ? found : clamp(this._packageIndex, next.length);
+    this._rebuild();
+  }
+
+  async _loadTxns(): Promise<void> {
+    try {
+      const answer = await this.deps.api.post('/api/coin/txns', { page: 1, pageSize: 20 });
+      if (!this._mounted) return;
+      const list = isMap(answer) ? answer['list'] : undefined;
+      this._txns = Array.isArray(list) ? list.filter(isMap) : [];
+      this._txnsLoading = false;
+    } catch {
+      if (!this._mounted) return;
+      this._txnsLoading = false;
+    }
+    this._rebuild();
+  }
+
+  /** An offer of the grid or the chip ended: strip the ended bonuses at once. */
+  readonly _expireFirstCharge = (): void => {
+    if (!this._mounted) return;
+    this._packages = expireCoinOffers(this._packages, this.deps.clock);
+    this._rebuild();
+  };
+
+  private async _refreshAfterOriginalPaid(kind: PayKind): Promise<void> {
+    await this._refreshBalance();
+    if (kind === 'coin') await this._refreshPackages();
+    if (!this.vipMode) await this._loadTxns();
+  }
+
+  // ---- presets and choices
+
+  /** Preselects (and unless told otherwise opens checkout for) the item the opener named, once. */
+  _openPreset(): void {
+    if (this._presetDone || !this._mounted) return;
+    const raw = this._arg(this.vipMode ? 'planId' : 'packageId');
+    if (typeof raw !== 'number' || !Number.isFinite(raw)) return;
+    const wanted = Math.trunc(raw);
+    let index: number;
+    if (this.vipMode && this._preferCoinFree) index = this._selectedVipPlan ? this._planIndex : -1;
+    else index = (this.vipMode ? this._plans : this._packages).findIndex((e) => planId(e) === wanted);
+    if (index < 0) return;
+    this._presetDone = true;
+    if (this._arg('autoOpenCheckout') === false) {
+      if (this.vipMode) this._planIndex = index;
+      else this._packageIndex = index;
+      this._rebuild();
+      return;
+    }
+    this.deps.afterFrame(() => {
+      if (!this._mounted) return;
+      if (this.vipMode) void this._openVipPaySheet(index);
+      else void this._openPaySheet(index);
+    });
+  }
+
+  /** The benefit matrix's `onSelect`. */
+  selectPlan(i: number): void {
+    if (!this._mounted || i === this._planIndex || this._paying) return;
+    const plan = this._plans[i];
+    if (!plan) return;
+    this.deps.track.event('member_plan_select', {
+      extra: `plan=${planId(plan)} v=${planVersion(plan)} src=vip_page`,
+    });
+    this._planIndex = i;
+    this._userPickedPlan = true;
+    this._rebuild();
+  }
+
+  /** A package tile's tap. */
+  selectPackage(i: number): void {
+    if (!this._mounted || this._paying) return;
+    this._packageIndex = i;
+    this._userPickedPackage = true;
+    this._rebuild();
+  }
+
+  /** The pay bar. */
+  tapPayBar(): void {
+    if (!this._mounted || this._paying) return;
+    if (this.vipMode) {
+      if (!this._selectedVipPlan) {
+        this.deps.toast(NO_PLAN_TEXT);
+        return;
+      }
+      void this._openVipPaySheet(this._planIndex);
+      return;
+    }
+    if (this._packages.length === 0) return;
+    void this._openPaySheet(clamp(this._packageIndex, this._packages.length));
+  }
+
+  /** The VIP entry card's tap. */
+  tapEntryCard(): void {
+    this.deps.toast(NO_PLAN_TEXT);
+  }
+
+  // ---- checkout
+
+  async _openPaySheet(i: number): Promise<void> {
+    const entry = this._packages[i];
+    if (!entry) return;
+    this._packageIndex = i;
+    this._rebuild();
+    const pkg: JsonMap = { ...entry };
+    const credit = coinTotalCredit(pkg);
+    this.deps.track.event('coin_recharge_click', {
+      extra: `pkg=${planId(pkg)} v=${planVersion(pkg)} price=${planPrice(pkg)} src=coin_page`,
+    });
+    await this.deps.showPaySheet(
+      planPrice(pkg),
+      () => void this._pay(pkg),
+      (code) => (this._payType = code),
+      this._payType,
+      `到账 ${credit} 金币`,
+      { coins: credit },
+    );
+  }
+
+  async _pay(pkg: JsonMap): Promise<void> {
+    if (this._packages.length === 0 || this._paying || !this._mounted) return;
+    this.deps.track.event('purchase_click', {
+      extra: `btn=recharge pt=coin price=${planPrice(pkg)} v=${planVersion(pkg)} src=coin_page`,
+    });
+    this.deps.track.event('recharge_click');
+    await this._start('coin', pkg);
+  }
+
+  async _openVipPaySheet(i: number): Promise<void> {
+    const plan = this._plans[i];
+    if (!plan) return;
+    this._planIndex = i;
+    this._rebuild();
+    this.deps.track.event('member_open_click', {
+      extra: `plan=${planId(plan)} v=${planVersion(plan)} price=${payCents(plan)} src=vip_page`,
+    });
+    const name = planName(plan) || '会员套餐';
+    await this.deps.showPaySheet(
+      payCents(plan),
+      () => void this._payVip(),
+      (code) => (this._payType = code),
+      this._payType,
+      `${name} · ${planValidity(plan, { long: true })}`,
+      {},
+    );
+  }
+
+  async _payVip(): Promise<void> {
+    const plan = this._selectedVipPlan;
+    if (!plan || this._paying || !this._mounted) return;
+    this.deps.track.event('purchase_click', {
+      extra: `btn=vip pt=vip price=${payCents(plan)} v=${planVersion(plan)} src=vip_page`,
+    });
+    const code = activityCodeFromPlans(this._plans);
+    if (code !== '')
+      void reportActivityEvent(this.deps.api, code, 'click', 'vip_center', this.deps.activityMarks);
+    this.deps.track.event('vip_click');
+    await this._start('vip', plan);
+  }
+
+  /** The return context of an order started here: the page's source, the opener's keys, the item. */
+  _returnContext(kind: PayKind, item: JsonMap): PaymentReturnContext {
+    const context: PaymentReturnContext = { source: kind === 'vip' ? 'vip_center' : 'coin_wallet' };
+    const given = this._arg('returnContext');
+    if (isMap(given)) Object.assign(context, given);
+    context['selectedProductId'] = planId(item);
+    return context;
+  }
+
+  async _start(kind: PayKind, item: JsonMap): Promise<PayStartResult> {
+    const vip = kind === 'vip';
+    this._sourcePage ??= this.deps.referrerPageKey();
+    const result = await this._flow.start(this.deps.surface, {
+      kind,
+      itemId: planId(item),
+      priceCents: vip ? payCents(item) : planPrice(item),
+      totalCredit: vip ? null : coinTotalCredit(item),
+      configVersion: planVersion(item),
+      payType: this._payType,
+      productName: vip ? planName(item) : '',
+      returnContext: this._returnContext(kind, item),
+      sourcePage: this._sourcePage,
+    });
+    if (!this._mounted) return result;
+    switch (result) {
+      case 'quoteChanged':
+        this._applyQuote(kind);
+        break;
+      case 'permanent':
+        this.deps.toast(PERMANENT_VIP_TEXT);
+        break;
+      case 'rejected':
+        this.deps.toast(this._flow.message || ORDER_REFUSED_TEXT, true);
+        break;
+      default:
+        break;
+    }
+    return result;
+  }
+
+  /** The service refused the order with a new quote: update the entry and open checkout again. */
+  _applyQuote(kind: PayKind): void {
+    const f = this._flow;
+    const quote = f.quoteData;
+    const item = quoteItem(quote, kind);
+    const price = intOrNull(quote?.['priceCents']) ?? offerPrice(item);
+    const version = intOrNull(quote?.['configVersion']) ?? offerVersion(item);
+    const list = kind === 'vip' ? this._plans : this._packages;
+    const index = list.findIndex((e) => planId(e) === f.itemId);
+    if (index < 0) return;
+    const entry: JsonMap = { ...list[index]!, ...(item ?? {}) };
+    const next = [...list];
+    if (kind === 'vip') {
+      this._plansGeneration++;
+      this._planIndex = index;
+      entry['priceCents'] = price;
+      entry['activityPriceCents'] = price;
+      entry['version'] = version;
+      next[index] = entry;
+      this._plans = next;
+      if (this._preferCoinFree && !this._userPickedPlan && entry['coinFree'] !== true)
+        this._replaceVipPlans([...this._plans]);
+      this.deps.toast(`价格已更新为 ¥${yuanText(price)}，请重新确认`, true);
+      this._rebuild();
+      void this._openVipPaySheet(this._planIndex);
+      return;
+    }
+    this._packageIndex = index;
+    entry['firstChargeOfferExpiresAt'] = item ? (item['firstChargeOfferExpiresAt'] ?? null) : null;
+    entry['priceCents'] = price;
+    entry['version'] = version;
+    next[index] = entry;
+    this._packages = expireCoinOffers(next, this.deps.clock);
+    const credit = coinTotalCredit(this._packages[index]!);
+    this.deps.toast(`报价已更新：¥${yuanText(price)}，到账 ${credit} 金币，请重新确认`, true);
+    this._rebuild();
+    void this._openPaySheet(this._packageIndex);
+  }
+
+  /** The service released the live order's checkout (awaited by the flow), and "重新获取报价". */
+  readonly _onCheckoutAbandoned = async (kind: PayKind): Promise<void> => {
+    const vip = this.vipMode;
+    const g = vip ? ++this._plansGeneration : 0;
+    const reopen = !this._presentationHidden;
+    const list = vip ? this._plans : this._packages;
+    if (list.length > 0) {
+      const i = clamp(vip ? this._planIndex : this._packageIndex, list.length);
+      this._abandonedItemId = planId(list[i]!);
+    }
+    const ticket = vip ? 0 : this._packagesOrder.next();
+    try {
+      const answer = await this.deps.api.post(
+        vip ? '/api/vip/plans' : '/api/coin/packages',
+        vip ? { position: 'vip_center' } : {},
+      );
+      if (!Array.isArray(answer)) throw new Error('报价暂不可用');
+      if (!this._mounted || (vip && this._plansGeneration !== g)) return;
+      const entries = answer.filter(isMap);
+      // A package answer older than one shown already is not applied.
+      if (vip || this._packagesOrder.take(ticket)) {
+        const wanted = this._abandonedItemId;
+        const found = wanted === null ? -1 : entries.findIndex((e) => planId(e) === wanted);
+        if (wanted !== null && found < 0 && !(vip && this._preferCoinFree))
+          throw new Error('原选套餐已不可用');
+        this._quoteError = null;
+        if (vip) {
+          this._replaceVipPlans(entries);
+        } else {
+          this._packages = expireCoinOffers(entries, this.deps.clock);
+          this._packageIndex = found >= 0 ? found : clamp(defaultPlanIndex(entries), entries.length);
+        }
+        this._rebuild();
+      }
+    } catch {
+      if (this._mounted && (!vip || this._plansGeneration === g)) {
+        this._quoteError = QUOTE_REFRESH_FAILED_TEXT;
+        if (vip) this._plans = [];
+        else this._packages = [];
+        this._rebuild();
+      }
+      return;
+    }
+    await this._refreshBalance();
+    if (kind === 'coin' && !vip) await this._loadTxns();
+    this.deps.afterFrame(() => {
+      if (!this._mounted || !reopen || !this._isCurrentPage || this._flow.active) return;
+      if (this._quoteError !== null) return;
+      if (vip) {
+        if (this._selectedVipPlan) void this._openVipPaySheet(this._planIndex);
+      } else if (this._packages.length > 0) {
+        void this._openPaySheet(clamp(this._packageIndex, this._packages.length));
+      }
+    });
+  };
+
+  /** The quote error block's "重新获取报价". */
+  retryQuote(): void {
+    void this._onCheckoutAbandoned(this._pageKind);
+  }
+
+  /** An order started on this page succeeded. */
+  async _onPaid(kind: PayKind): Promise<void> {
+    await this._refreshBalance();
+    if (kind === 'coin') await this._refreshPackages();
+    if (!this.vipMode) await this._loadTxns();
+    if (!this._mounted || this._presentationHidden || !this._isCurrentPage) return;
+    if (this._popOnPaid) this.deps.toast(payResultSub('success', kind));
+    else this.deps.toast(kind === 'vip' ? '开通成功' : '充值成功');
+  }
+
+  /** The result panel's back. */
+  _backFromResult({ continueWatching = true }: { continueWatching?: boolean } = {}): void {
+    if (!this._mounted || !this._isCurrentPage) return;
+    const f = this._flow;
+    const state = f.state;
+    const restored = f.originalOrder;
+    const kind = f.kind;
+    const routeIntent = CoinUnlockIntent.fromContext(this._arg('returnContext'));
+    const orderIntent = CoinUnlockIntent.fromContext(f.returnContext);
+    f.dismiss();
+    if (!this._popOnPaid) return;
+    let result: unknown = false;
+    if (state === 'success' && !restored) {
+      result =
+        continueWatching && kind === 'coin' && routeIntent !== null && routeIntent.matches(orderIntent)
+          ? new CoinPaymentContinue(routeIntent)
+          : true;
+    }
+    this.deps.pop(result);
+  }
+
+  /** The result panel's automatic close after a success: never continues an unlock. */
+  _autoCloseSuccess(): void {
+    const f = this._flow;
+    if (!this._mounted || !this._isCurrentPage || this._presentationHidden || f.state !== 'success') return;
+    if (f.originalOrder) f.dismiss();
+    else this._backFromResult({ continueWatching: false });
+  }
+
+  /** The result panel's query and the pending-order notice's "查询原订单". */
+  _queryResult(): void {
+    if (!this._mounted || !this._isCurrentPage) return;
+    const kind = this._flow.kind ?? this._pageKind;
+    this._flow.dismiss();
+    this.deps.openOrders(kind);
+  }
+
+  /** The waiting bar's "手动打开". */
+  openPayPage(): void {
+    const url = this._flow.payUrl;
+    if (url) void this.deps.launcher.open(url).catch(() => {});
+  }
+
+  /** The waiting bar's "取消支付" and the result panel's "取消并重新下单". */
+  cancelOriginal(): void {
+    void this._flow.cancelOriginal();
+  }
+
+  /** Opens the orders page from the VIP centre's app bar. */
+  openVipOrders(): void {
+    this.deps.openOrders('vip');
+  }
+
+  // ---- internals
+
+  private _rebuild(): void {
+    // The flow may report before the first snapshot exists.
+    if (!this._mounted || this._store === undefined) return;
+    this._store.set(this._buildSnapshot());
+  }
+
+  private _payBar(): { text: string; enabled: boolean } {
+    const paying = this._paying;
+    if (this.vipMode) {
+      const plan = this._selectedVipPlan;
+      if (plan) return { text: `¥${yuanText(payCents(plan))} 立即开通`, enabled: !paying };
+      return { text: this._preferCoinFree ? '暂无免金币会员套餐' : '暂无可用套餐', enabled: false };
+    }
+    if (this._packages.length === 0) return { text: '暂无可用档位', enabled: false };
+    const pkg = this._packages[clamp(this._packageIndex, this._packages.length)]!;
+    return {
+      text: `充值 ¥${yuanText(planPrice(pkg))} 得 ${coinTotalCredit(pkg)} 金币`,
+      enabled: !paying,
+    };
+  }
+
+  private _buildSnapshot(): CoinPageSnapshot {
+    const f = this._flow;
+    const bar = this._payBar();
+    return {
+      vipMode: this.vipMode,
+      loading: this._loading,
+      loadError: this._loadError,
+      quoteError: this._quoteError,
+      packages: this._packages,
+      plans: this._plans,
+      txns: this._txns,
+      txnsLoading: this._txnsLoading,
+      packageIndex: this._packageIndex,
+      planIndex: this._planIndex,
+      coins: this._coins,
+      isVip: this._isVip,
+      vipPermanent: this._vipPermanent,
+      vipExpireAt: this._vipExpireAt,
+      paying: this._paying,
+      preferCoinFree: this._preferCoinFree,
+      popOnPaid: this._popOnPaid,
+      firstChargeUntil: this._firstChargeUntil,
+      payBarText: bar.text,
+      payBarEnabled: bar.enabled,
+      flow: {
+        state: f.state,
+        kind: f.kind,
+        active: f.active,
+        serverCancelled: f.serverCancelled,
+        billId: f.billId,
+        payUrl: f.payUrl,
+        payPageOpened: f.payPageOpened,
+        canAbandonForNewOrder: f.canAbandonForNewOrder,
+        orderText: f.orderText,
+      },
+    };
+  }
+}
+
+/** Whether the page shows the result overlay for a state of its flow. */
+export function showsResult(state: PayState): boolean {
+  return RESULT_STATES.includes(state);
+}

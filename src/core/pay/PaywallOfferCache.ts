@@ -1,0 +1,11 @@
+import type { JsonMap } from '../json/asJson';
+
+/**
+ * The VIP plans and coin packages of the last successful offer load or re-quote of any paywall
+ * sheet, so that a new sheet can pick its defaults before its own load returns. Lives for the
+ * process and is never cleared: it only feeds what a sheet shows first, never what it buys.
+ */
+export class PaywallOfferCache {
+  plans: readonly JsonMap[] | null = null;
+  packages: readonly JsonMap[] | null = null;
+}

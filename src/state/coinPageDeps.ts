@@ -1,0 +1,33 @@
+import type { CoinPageDeps } from '../core/pay/CoinPageModel';
+import { lifecycle } from '../platform/lifecycle';
+import { urlLauncher } from '../platform/urlLauncher';
+import type { ProcessServices } from './processServices';
+
+/** What the coin page's view hands over; the rest comes from the app's services. */
+export type CoinPageEnvironment = Pick<
+  CoinPageDeps,
+  | 'api'
+  | 'toast'
+  | 'openOrders'
+  | 'surface'
+  | 'showPaySheet'
+  | 'routeArgs'
+  | 'routeCurrent'
+  | 'pop'
+  | 'afterFrame'
+> & { process: ProcessServices; privileges: CoinPageDeps['privileges'] };
+
+/** The collaborators of one coin wallet or VIP centre in the running app. */
+export function createCoinPageDeps(env: CoinPageEnvironment): CoinPageDeps {
+  const { process, ...rest } = env;
+  const { serverClock } = process.apiParts;
+  return {
+    ...rest,
+    clock: serverClock,
+    flow: { store: process.pendingPayments, clock: serverClock.clock, lifecycle, track: process.track },
+    track: process.track,
+    referrerPageKey: () => process.dc.referrerPageKey,
+    activityMarks: process.activityShowMarks,
+    launcher: urlLauncher,
+  };
+}

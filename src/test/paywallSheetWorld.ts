@@ -1,0 +1,231 @@
+import { expect, vi } from 'vitest';
+import { Api } from '../core/api/Api';
+import { ApiBase } from '../core/api/apiBase';
+import { asInt, isMap, type JsonMap } from '../core/json/asJson';
+import type { UnlockUnit } from '../core/pay/CoinUnlockIntent';
+import { parsePayUrl, type PaySurface } from '../core/pay/handlePayResult';
+import { payCents, planName, planVersion } from '../core/pay/offers';
+import { PayFlow, type PayFlowDeps, type PayKind } from '../core/pay/PayFlow';
+import { PaywallData, type PaywallInfo } from '../core/pay/PaywallData';
+import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
+import { PaywallSheetModel, type PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
+import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
+import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
+import { MemoryLifecycle } from '../platform/lifecycle';
+import { createMemoryPrefs } from '../platform/prefs';
+import type { FakeServiceHandle } from './fakeService';
+import { ManualClock, ManualTimers, settle } from './manualTimers';
+
+/** A coin paywall of drama 1001, episode 3: 30 coins for it, 300 for the drama. */
+export const COIN_INFO: PaywallInfo = {
+  paywall: 'coin',
+  coinPrice: 30,
+  unlockAllPrice: 300,
+  balance: 0,
+  unlockUnits: ['episode', 'drama'],
+  vipOffer: true,
+  dramaId: 1001,
+};
+
+export const VIP_INFO: PaywallInfo = { paywall: 'vip', dramaId: 1001 };
+
+export function paywallData(
+  info: PaywallInfo,
+  { episodeIdx = 3, positionMs = 12_000 }: { episodeIdx?: number; positionMs?: number } = {},
+): PaywallData {
+  return new PaywallData({ episodeIdx, displayIdx: episodeIdx, info, trialEnded: true, positionMs });
+}
+
+const surface: PaySurface = { mounted: true, showBankTransfer: async () => {} };
+
+/**
+ * One guest on the fake service with the process parts a paywall sheet runs on (pending-order
+ * store, offer cache, activity marks) and manual timers for order polling; everything the sheets
+ * tell the player, analytics, toasts and the orders page is written down in `heard`, `events`,
+ * `toasts` and `orders`.
+ */
+export class SheetWorld {
+  readonly prefs = createMemoryPrefs();
+  readonly timers = new ManualTimers();
+  readonly lifecycle = new MemoryLifecycle('resumed');
+  readonly store = new PendingPaymentStore(this.prefs);
+  readonly offerCache = new PaywallOfferCache();
+  readonly activityMarks = new ActivityShowMarks();
+  readonly heard: string[] = [];
+  readonly events: string[] = [];
+  readonly toasts: string[] = [];
+  readonly orders: PayKind[] = [];
+  readonly opened: string[] = [];
+  /** Added to the service client's token generation (an account switch). */
+  tokenShift = 0;
+  /** Added to the server clock. */
+  clockSkewMs = 0;
+  /** What `onContinueUnlock` does after it was heard. */
+  continueUnlock: () => Promise<void> = async () => {};
+  readonly api: Api;
+  private readonly _sheets: PaywallSheetModel[] = [];
+  private readonly _flows: PayFlow[] = [];
+
+  private constructor(private readonly fake: FakeServiceHandle) {
+    this.api = new Api({ prefs: this.prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]) });
+  }
+
+  static async create(fake: FakeServiceHandle): Promise<SheetWorld> {
+    const world = new SheetWorld(fake);
+    await world.api.ensureDevice();
+    return world;
+  }
+
+  get userId(): number {
+    return this.fake.svc.state.userForToken(this.api.token)!.id;
+  }
+
+  set coins(value: number) {
+    this.fake.svc.state.users.get(this.userId)!.coins = value;
+  }
+
+  get flowDeps(): PayFlowDeps {
+    return {
+      store: this.store,
+      clock: new ManualClock(this.timers),
+      lifecycle: this.lifecycle,
+      track: { event: () => {} },
+      timers: this.timers,
+      launch: async (_surface, answer) => ({
+        waiting: true,
+        payUrl: parsePayUrl(answer['payUrl']),
+        opened: true,
+      }),
+    };
+  }
+
+  /** A sheet shown over the data, its first load started. */
+  sheet(data: PaywallData, initialUnit: UnlockUnit = 'episode'): PaywallSheetModel {
+    const api = this.api;
+    const shift = () => this.tokenShift;
+    const deps: PaywallSheetDeps = {
+      api: {
+        post: (path, body) => api.post(path, body),
+        get tokenGeneration() {
+          return api.tokenGeneration + shift();
+        },
+      },
+      offerCache: this.offerCache,
+      clock: { nowMs: () => Date.now() + this.clockSkewMs },
+      flow: this.flowDeps,
+      track: {
+        event: (name, options) => this.events.push(`${name} ${options?.extra ?? ''}`),
+      },
+      pageKey: () => 'player',
+      privileges: { apply: () => this.heard.push('privileges') },
+      activityMarks: this.activityMarks,
+      toast: (text) => this.toasts.push(text),
+      openOrders: (kind) => this.orders.push(kind),
+      launcher: { open: async (url) => (this.opened.push(url), true) },
+      surface,
+      timers: this.timers,
+    };
+    const note = (text: string) => this.heard.push(text);
+    const model = new PaywallSheetModel(deps, {
+      data,
+      initialUnit,
+      callbacks: {
+        onOpenVip: (id) => note(`onOpenVip ${id}`),
+        onUnlockEpisode: () => note('onUnlockEpisode'),
+        onUnlockAll: () => note('onUnlockAll'),
+        onDismiss: () => note('onDismiss'),
+        onClose: () => note('onClose'),
+        onPaid: (kind) => note(`onPaid ${kind}`),
+        onContinueUnlock: async (unit) => {
+          note(`onContinueUnlock ${unit}`);
+          await this.continueUnlock();
+        },
+        onRecharge: (id, unit) => note(`onRecharge ${id} ${unit}`),
+        onOpenCoinFreeVip: () => note('onOpenCoinFreeVip'),
+      },
+    });
+    this._sheets.push(model);
+    model.start();
+    return model;
+  }
+
+  /** A sheet whose first load and order restore are done. */
+  async shown(data: PaywallData, initialUnit: UnlockUnit = 'episode'): Promise<PaywallSheetModel> {
+    const model = this.sheet(data, initialUnit);
+    await this.idle(model);
+    return model;
+  }
+
+  /** Waits until no offer load, re-quote or order query of the sheet is running. */
+  async idle(model: PaywallSheetModel): Promise<void> {
+    await model.flow.ready;
+    await vi.waitFor(() => {
+      const s = model.getSnapshot();
+      expect(s.loading || s.requoting || model.flow.checking || model.flow.busy).toBe(false);
+    });
+    await settle();
+  }
+
+  /** One poll of the sheet's order, and the query it made. */
+  async poll(model: PaywallSheetModel): Promise<void> {
+    await this.timers.advance(3000);
+    await this.idle(model);
+  }
+
+  /**
+   * An unpaid order placed on another surface (the coin wallet or the VIP centre) at the
+   * service's current quote, left in the pending-order store; returns its bill id.
+   */
+  async placeOrder(kind: PayKind, itemId: number): Promise<number> {
+    const list = await this.api.post(kind === 'vip' ? '/api/vip/plans' : '/api/coin/packages');
+    const item = (list as JsonMap[]).find((e) => e['id'] === itemId)!;
+    const flow = new PayFlow(
+      {
+        api: this.api,
+        onCheckoutAbandoned: async () => {},
+        onPaid: () => {},
+        onOriginalPaid: () => {},
+        sourceLabel: kind === 'vip' ? 'vip_page' : 'coin_page',
+        autoRestoreKind: kind,
+      },
+      this.flowDeps,
+    );
+    this._flows.push(flow);
+    await flow.ready;
+    const result = await flow.start(surface, {
+      kind,
+      itemId,
+      priceCents: payCents(item),
+      totalCredit: kind === 'coin' ? asInt(item['totalCredit']) : null,
+      configVersion: planVersion(item),
+      payType: 'alipay',
+      productName: kind === 'vip' ? planName(item) : '',
+      returnContext: { source: kind === 'vip' ? 'vip_center' : 'coin_wallet' },
+      sourcePage: kind,
+    });
+    expect(result).toBe('launched');
+    await vi.waitFor(() => expect(flow.checking).toBe(false));
+    flow.dispose();
+    return flow.billId!;
+  }
+
+  /** The bill id of the newest order of this guest on the service. */
+  async newestBill(): Promise<number> {
+    const mine = (await this.fake.control.orders()).filter((o) => o.userId === this.userId);
+    return mine[mine.length - 1]!.billId;
+  }
+
+  /** The requests of a path made under this guest's token. */
+  async requests(path: string): Promise<unknown[]> {
+    const auth = `Bearer ${this.api.token}`;
+    return (await this.fake.control.log(path))
+      .filter((e) => e.headers['authorization'] === auth)
+      .map((e) => (isMap(e.body) ? e.body : null));
+  }
+
+  dispose(): void {
+    for (const m of this._sheets.splice(0)) m.dispose();
+    for (const f of this._flows.splice(0)) f.dispose();
+    this.api.dispose();
+  }
+}
