@@ -27,6 +27,7 @@ import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import { PlayWarmup } from '../core/playback/PlayWarmup';
+import { OtaClient } from '../core/update/Ota';
 import { afterFrame } from '../platform/dom';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { createMemoryPrefs, type Prefs } from '../platform/prefs';
@@ -63,6 +64,8 @@ export interface ProcessPlatform {
   readonly printBootTrace?: (line: string) => void;
   /** The API root, server clock and channel every scope's client shares. Default: new ones. */
   readonly apiParts?: ApiProcessParts;
+  /** The native package methods and the package download. Default: the run-time ones. */
+  readonly ota?: OtaClient;
 }
 
 /**
@@ -120,6 +123,11 @@ export interface ProcessServices {
   readonly siteConfig: SiteConfig;
   /** The API root, server clock and install channel the service client of every root scope uses. */
   readonly apiParts: ApiProcessParts;
+  /**
+   * The installed build and package name (the native "appInfo" answer is asked once per process),
+   * the install permission and the package download.
+   */
+  readonly ota: OtaClient;
   /** After-frame work of the process (scroll pulse, claims), on one platform callback per frame. */
   readonly frames: AfterFrameQueue;
   readonly scrollPulse: ScrollPulse;
@@ -179,6 +187,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
 
     siteConfig,
     apiParts: platform.apiParts ?? createApiProcessParts(),
+    ota: platform.ota ?? new OtaClient(),
     frames,
     scrollPulse: new ScrollPulse(frames),
     dc,

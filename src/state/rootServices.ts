@@ -2,11 +2,13 @@ import { AdSlotsLoader } from '../core/ads/AdSlotsLoader';
 import { Api } from '../core/api/Api';
 import { ApiCrypt } from '../core/api/ApiCrypt';
 import type { ApiProcessParts } from '../core/api/apiProcessParts';
+import { appPackageName } from '../core/api/appPackage';
 import type { BootDeps } from '../core/boot/bootSequence';
 import { Features } from '../core/config/Features';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import { Zones } from '../core/config/Zones';
 import { WatchReport } from '../core/playback/WatchReport';
+import type { OtaClient } from '../core/update/Ota';
 import type { Prefs } from '../platform/prefs';
 import type { ProcessServices } from './processServices';
 
@@ -52,14 +54,20 @@ export interface RootServices {
 
 /**
  * The service client of a root scope: on the process's API root, server clock and install
- * channel, with the build's body encipherment. `dispose` lets it go.
+ * channel, with the package name the process's package client reads and the build's body
+ * encipherment. `dispose` lets it go.
  */
-export function createScopeApi(parts: ApiProcessParts, prefs?: Prefs): Api {
-  return new Api({ ...parts, crypt: ApiCrypt.fromBuild(), ...(prefs ? { prefs } : {}) });
+export function createScopeApi(parts: ApiProcessParts, ota: OtaClient, prefs?: Prefs): Api {
+  return new Api({
+    ...parts,
+    crypt: ApiCrypt.fromBuild(),
+    packageName: appPackageName(ota),
+    ...(prefs ? { prefs } : {}),
+  });
 }
 
 export function createRootServices(process: ProcessServices, options: RootOptions = {}): RootServices {
-  const api = createScopeApi(process.apiParts, options.prefs);
+  const api = createScopeApi(process.apiParts, process.ota, options.prefs);
   // Every token this client stores starts a new identity: the play information is the previous one's.
   const unfollowTokens = process.playInfoCache.clearOnTokenSet(api);
   const watchReport = new WatchReport();

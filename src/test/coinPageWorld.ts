@@ -175,6 +175,8 @@ export class CoinWorld {
 
   /** One poll of the page's order. */
   async poll(model: CoinPageModel): Promise<void> {
+    // A tick that comes while a query is still out asks nothing, so let that one end first.
+    await this.idle(model);
     await this.timers.advance(3000);
     await this.idle(model);
   }

@@ -168,6 +168,8 @@ export class SheetWorld {
 
   /** One poll of the sheet's order, and the query it made. */
   async poll(model: PaywallSheetModel): Promise<void> {
+    // A tick that comes while a query is still out asks nothing, so let that one end first.
+    await this.idle(model);
     await this.timers.advance(3000);
     await this.idle(model);
   }

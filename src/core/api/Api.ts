@@ -4,6 +4,7 @@ import { ApiBase } from './apiBase';
 import type { ApiCrypt } from './ApiCrypt';
 import { ApiLineRace, type LinePing } from './ApiLineRace';
 import { ApiTransport } from './ApiTransport';
+import { OtaClient } from '../update/Ota';
 import { appPackageName } from './appPackage';
 import { Channel } from './Channel';
 import { DeviceIdentity } from './DeviceIdentity';
@@ -21,6 +22,7 @@ export interface ApiOptions {
   channel?: Pick<Channel, 'get'>;
   /** The body encipherment; off when absent. */
   crypt?: ApiCrypt | null;
+  /** The installed app's package name; read through a package client of its own when absent. */
   packageName?: () => Promise<string>;
   /** The line race's ping. */
   ping?: LinePing;
@@ -43,7 +45,7 @@ export class Api {
     this._identity = new DeviceIdentity({
       prefs: this.prefs,
       channel: opts.channel ?? new Channel(),
-      packageName: opts.packageName ?? appPackageName,
+      packageName: opts.packageName ?? appPackageName(new OtaClient()),
       post: (path, body, allowHeal) => this._transport._post(path, body, allowHeal),
     });
     this._lines = new ApiLineRace({

@@ -1,6 +1,6 @@
-import { Ota } from '../update/Ota';
+import type { OtaClient } from '../update/Ota';
 
-/** The installed app's package name from the native side; empty when it gives none. */
-export function appPackageName(): Promise<string> {
-  return Ota.packageName();
+/** The installed app's package name as `ota` reads it from the native side; empty when it gives none. */
+export function appPackageName(ota: Pick<OtaClient, 'packageName'>): () => Promise<string> {
+  return () => ota.packageName();
 }

@@ -38,6 +38,7 @@ export function normalizeDigest(text: string): string {
 /**
  * The client's side of the native package methods: the installed build and package name, the
  * package folder, the install permission and the system installer; and the package download.
+ * One per process (the process services own it), so its "appInfo" answer survives a soft restart.
  */
 export class OtaClient {
   private readonly native: NativeChannel;
@@ -170,12 +171,4 @@ export class OtaClient {
       return INSTALLER_FAILED_PREFIX + errorText(e);
     }
   }
-
-  /** Forgets the kept "appInfo" answer (tests). */
-  _reset(): void {
-    this._appInfo = null;
-  }
 }
-
-/** The process-wide package installer; its "appInfo" answer survives a soft restart. */
-export const Ota = new OtaClient();

@@ -1,6 +1,6 @@
 import { Channel } from '../api/Channel';
 import { isMap, asInt, type JsonMap } from '../json/asJson';
-import { Ota, type OtaClient } from './Ota';
+import type { OtaClient } from './Ota';
 import { resolveUpdate, type UpdateInfo } from './resolveUpdate';
 
 /** The build sent when the native side reports none. */
@@ -27,7 +27,8 @@ export class UpdateService {
 
   constructor(
     private readonly api: VersionApi,
-    private readonly ota: OtaClient = Ota,
+    /** The process's package client: the installed build and package name; the offer installs with it. */
+    readonly ota: OtaClient,
     private readonly channel: Pick<Channel, 'get'> = new Channel(),
   ) {}
 

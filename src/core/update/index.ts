@@ -1,6 +1,5 @@
 export { resolveUpdate, type UpdateInfo } from './resolveUpdate';
 export {
-  Ota,
   OtaClient,
   normalizeDigest,
   APK_DIR_FAILED_TEXT,

@@ -16,7 +16,7 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const schedule = new UpdateCheckSchedule({
       service,
-      show: (offer, dismiss) => showUpdateDialog(offer, dismiss, navigator),
+      show: (offer, dismiss) => showUpdateDialog(offer, dismiss, service.ota, navigator),
       lifecycle,
       now: () => Date.now(),
     });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { UpdateService, type UpdateInfo } from '../../core/update';
+import { OtaClient, UpdateService, type UpdateInfo } from '../../core/update';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { ToastHost } from '../common';
 import { checkUpdateManually } from './checkUpdateManually';
@@ -15,7 +15,7 @@ const offer: UpdateInfo = {
 };
 
 function setup(check: () => Promise<UpdateInfo | null>) {
-  const service = new UpdateService({ post: async () => ({}) });
+  const service = new UpdateService({ post: async () => ({}) }, new OtaClient());
   const spy = vi.spyOn(service, 'check').mockImplementation(check);
   const nav = new Navigator();
   nav.setRoot({ build: () => <p>消息</p> });

@@ -32,7 +32,12 @@ export async function checkUpdateManually({
     return;
   }
   const shown = offer;
-  await showUpdateDialog(shown, () => service.dismiss(shown.latestBuild, shown.force), navigator);
+  await showUpdateDialog(
+    shown,
+    () => service.dismiss(shown.latestBuild, shown.force),
+    service.ota,
+    navigator,
+  );
 }
 
 /** `checkUpdateManually` bound to this view's root scope, stopping quietly once the view is gone. */

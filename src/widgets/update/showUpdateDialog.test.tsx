@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CANCELLED_TEXT, Ota, type UpdateInfo } from '../../core/update';
+import { CANCELLED_TEXT, OtaClient, type UpdateInfo } from '../../core/update';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { resetUrlOpener, setUrlOpener } from '../../platform/urlLauncher';
 import { showUpdateDialog, UPDATE_FAILED_TEXT } from './showUpdateDialog';
@@ -15,6 +15,9 @@ const optional: UpdateInfo = {
 };
 const forced: UpdateInfo = { ...optional, force: true };
 
+/** The dialogs' package client; each test stubs the methods it needs (restored after each). */
+const ota = new OtaClient();
+
 afterEach(() => resetUrlOpener());
 
 function open(info: UpdateInfo) {
@@ -23,7 +26,7 @@ function open(info: UpdateInfo) {
   render(<NavigatorView navigator={nav} />);
   const onDismiss = vi.fn();
   let closed!: Promise<void>;
-  act(() => void (closed = showUpdateDialog(info, onDismiss, nav)));
+  act(() => void (closed = showUpdateDialog(info, onDismiss, ota, nav)));
   const dialog = () => screen.queryByRole('dialog');
   return { nav, onDismiss, closed, dialog };
 }
@@ -40,8 +43,8 @@ function pendingDownload() {
     progress: (_p: number) => {},
     settle: (_r: string | null) => {},
   };
-  vi.spyOn(Ota, 'canInstall').mockResolvedValue(true);
-  vi.spyOn(Ota, 'downloadAndInstall').mockImplementation(
+  vi.spyOn(ota, 'canInstall').mockResolvedValue(true);
+  vi.spyOn(ota, 'downloadAndInstall').mockImplementation(
     (_build, signal, onProgress) =>
       new Promise((resolve) => {
         d.signal = signal;
@@ -90,8 +93,8 @@ describe('showUpdateDialog', () => {
     act(() => void fireEvent.click(screen.getByTestId('barrier')));
     expect(dialog()).not.toBeNull();
 
-    vi.spyOn(Ota, 'canInstall').mockResolvedValue(true);
-    vi.spyOn(Ota, 'downloadAndInstall').mockResolvedValue('下载失败: HTTP 404');
+    vi.spyOn(ota, 'canInstall').mockResolvedValue(true);
+    vi.spyOn(ota, 'downloadAndInstall').mockResolvedValue('下载失败: HTTP 404');
     await tap('立即更新');
     expect(screen.getByRole('alert').textContent).toBe('下载失败: HTTP 404');
     expect(screen.queryByText('本次为必须更新，完成后才能继续使用')).toBeNull();
@@ -103,8 +106,8 @@ describe('showUpdateDialog', () => {
 
   it('a forced offer whose installer started stays open and may now be left', async () => {
     const { dialog } = open(forced);
-    vi.spyOn(Ota, 'canInstall').mockResolvedValue(true);
-    vi.spyOn(Ota, 'downloadAndInstall').mockResolvedValue(null);
+    vi.spyOn(ota, 'canInstall').mockResolvedValue(true);
+    vi.spyOn(ota, 'downloadAndInstall').mockResolvedValue(null);
     await tap('立即更新');
     expect(dialog()).not.toBeNull();
     expect(screen.queryByText('本次为必须更新，完成后才能继续使用')).toBeNull();
@@ -115,8 +118,8 @@ describe('showUpdateDialog', () => {
 
   it('an optional offer closes itself once its installer started', async () => {
     const { onDismiss, closed } = open(optional);
-    vi.spyOn(Ota, 'canInstall').mockResolvedValue(true);
-    const install = vi.spyOn(Ota, 'downloadAndInstall').mockResolvedValue(null);
+    vi.spyOn(ota, 'canInstall').mockResolvedValue(true);
+    const install = vi.spyOn(ota, 'downloadAndInstall').mockResolvedValue(null);
     await tap('立即更新');
     await closed;
     expect(onDismiss).toHaveBeenCalledTimes(1);
@@ -126,9 +129,9 @@ describe('showUpdateDialog', () => {
 
   it('without the install permission: the text, the system setting, and "立即更新" again', async () => {
     open(forced);
-    vi.spyOn(Ota, 'canInstall').mockResolvedValue(false);
-    const settings = vi.spyOn(Ota, 'openInstallSettings').mockResolvedValue();
-    const download = vi.spyOn(Ota, 'downloadAndInstall');
+    vi.spyOn(ota, 'canInstall').mockResolvedValue(false);
+    const settings = vi.spyOn(ota, 'openInstallSettings').mockResolvedValue();
+    const download = vi.spyOn(ota, 'downloadAndInstall');
     await tap('立即更新');
     expect(screen.getByRole('alert').textContent).toBe('需要先允许本应用安装未知来源应用');
     expect(settings).toHaveBeenCalledTimes(1);
@@ -169,7 +172,7 @@ describe('showUpdateDialog', () => {
 
   it('an unexpected error gives the general failure text', async () => {
     open(forced);
-    vi.spyOn(Ota, 'canInstall').mockRejectedValue(new Error('boom'));
+    vi.spyOn(ota, 'canInstall').mockRejectedValue(new Error('boom'));
     await tap('立即更新');
     expect(screen.getByRole('alert').textContent).toBe(UPDATE_FAILED_TEXT);
     expect(button('继续使用')).toBeTruthy();
@@ -179,8 +182,8 @@ describe('showUpdateDialog', () => {
     const opened: string[] = [];
     setUrlOpener((u) => void opened.push(u));
     open(optional);
-    vi.spyOn(Ota, 'canInstall').mockResolvedValue(true);
-    vi.spyOn(Ota, 'downloadAndInstall').mockResolvedValue('安装包校验不通过，已丢弃（可能被篡改或下载损坏）');
+    vi.spyOn(ota, 'canInstall').mockResolvedValue(true);
+    vi.spyOn(ota, 'downloadAndInstall').mockResolvedValue('安装包校验不通过，已丢弃（可能被篡改或下载损坏）');
     await tap('立即更新');
     await tap('改用浏览器下载');
     expect(opened).toEqual([optional.url]);

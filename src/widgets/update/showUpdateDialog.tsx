@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import updateSvg from '../../assets/icons/update.svg?raw';
-import { Ota, type UpdateInfo } from '../../core/update';
+import type { OtaClient, UpdateInfo } from '../../core/update';
 import { appNavigator, usePopGuard, useRoute, type Navigator } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { FigmaIcon, GoldButton } from '../common';
@@ -16,14 +16,15 @@ export function updateDialogTitle(info: UpdateInfo): string {
 /**
  * Shows an offered update over everything; completes when the dialog has closed, after `onDismiss`
  * ran. A tap outside closes it only when the update is optional; a forced one cannot be left until
- * its installer was started or the attempt failed.
+ * its installer was started or the attempt failed. `ota` checks the permission and installs.
  */
 export async function showUpdateDialog(
   info: UpdateInfo,
   onDismiss: () => void,
+  ota: OtaClient,
   navigator: Navigator = appNavigator,
 ): Promise<void> {
-  await navigator.showDialog(() => <UpdateDialog info={info} />, {
+  await navigator.showDialog(() => <UpdateDialog info={info} ota={ota} />, {
     label: updateDialogTitle(info),
     barrierColor: 'rgba(0, 0, 0, 0.88)',
     barrierDismissible: !info.force,
@@ -32,7 +33,7 @@ export async function showUpdateDialog(
 }
 
 /** The dialog of one offer. */
-function UpdateDialog({ info }: { info: UpdateInfo }) {
+function UpdateDialog({ info, ota }: { info: UpdateInfo; ota: OtaClient }) {
   const route = useRoute();
   const [busy, setBusy] = useState(false);
   const [installerStarted, setInstallerStarted] = useState(false);
@@ -57,16 +58,16 @@ function UpdateDialog({ info }: { info: UpdateInfo }) {
     setBusy(true);
     setError(null);
     try {
-      if (!(await Ota.canInstall())) {
+      if (!(await ota.canInstall())) {
         if (!shown.current) return;
         setBusy(false);
         setError(NEED_INSTALL_PERMISSION_TEXT);
         // The user allows it in the system setting, comes back and taps again.
-        await Ota.openInstallSettings();
+        await ota.openInstallSettings();
       } else {
         const mine = new AbortController();
         token.current = mine;
-        const result = await Ota.downloadAndInstall(
+        const result = await ota.downloadAndInstall(
           info.latestBuild,
           mine.signal,
           (p) => {
