@@ -25,9 +25,9 @@ const fakeService = {
   regex: '^(\\.{1,2}/)+fake-service(/|$)',
   message: 'The fake service is test tooling: only tests and src/test import it.',
 };
-// Code of the first screen (the app's root, the tab shell, the home tab, the page registry) imports
-// kit modules by file: every module the kit's index reaches would otherwise be placed in the entry
-// chunk as soon as any lazily loaded page uses it.
+// Code of the first screen (the app's root, the tab shell, the home tab, the page registry) and every
+// widget (any of which a first screen may show) imports kit modules by file: every module the kit's
+// index reaches would otherwise be placed in the entry chunk as soon as any lazily loaded page uses it.
 const kitIndex = {
   regex: '(^|/)widgets/common$|^\\.\\./common$',
   message: 'First-screen code imports kit modules by file (widgets/common/<Module>), not the kit index.',
@@ -122,7 +122,7 @@ export default tseslint.config(
     'no-restricted-globals': browserGlobals(),
   }),
   layer(['src/widgets/**/*.{ts,tsx}'], {
-    'no-restricted-imports': imports(...up(['pages', 'app']), jotai, capacitor, hls, sqlite),
+    'no-restricted-imports': imports(...up(['pages', 'app']), jotai, capacitor, hls, sqlite, kitIndex),
     'no-restricted-globals': browserGlobals(),
   }),
   layer(['src/pages/**/*.{ts,tsx}'], {

@@ -1,12 +1,14 @@
 // The paged drama grid in headless Chromium at 390×844 over the fake catalogue: scrolls at a steady
 // speed until 500 cards have loaded, then back to the top, and measures frames, long tasks, layout
 // shifts, DOM size and JS heap; then the same for the same cards in a plain list that builds every
-// card. Builds the test bench, serves it from a fake service instance, and stops both when done.
+// card; then the app's home tab, the short zone's grid under the theatre's header views. Builds the
+// test bench, serves it from a fake service instance, and stops both when done.
 import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
+import { FakeControl } from '../fake-service/control';
 import { buildEnvFor } from '../fake-service/ports';
 import { startFakeService } from '../fake-service/server';
 import type { GridBenchOptions, GridBenchResult } from '../src/test/harness/GridBench';
@@ -27,7 +29,9 @@ interface Measured extends GridBenchResult {
   heapMiB: number;
 }
 
-async function measure(browser: Browser, appUrl: string, mode: 'grid' | 'plain'): Promise<Measured> {
+type Run = 'grid' | 'plain' | 'theatre';
+
+async function measure(browser: Browser, appUrl: string, run: Run): Promise<Measured> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -36,10 +40,20 @@ async function measure(browser: Browser, appUrl: string, mode: 'grid' | 'plain')
   });
   try {
     const page = await context.newPage();
-    await page.goto(`${appUrl}harness.html?view=grid&mode=${mode}`);
+    let options = OPTIONS;
+    if (run === 'theatre') {
+      await page.goto(`${appUrl}harness.html?view=app`);
+      const grid = page.getByRole('region', { name: '片库' });
+      await grid.locator('[data-key^="grid-"]').first().waitFor();
+      // The rank card's two lists are drama-list requests too.
+      await page.getByRole('tablist', { name: '榜单切换' }).waitFor();
+      options = { ...OPTIONS, region: '片库', otherLists: 2 };
+    } else {
+      await page.goto(`${appUrl}harness.html?view=grid&mode=${run}`);
+      await page.getByRole('link').first().waitFor();
+    }
     await page.waitForFunction(() => typeof window.gridBench?.run === 'function');
-    await page.getByRole('link').first().waitFor();
-    const result = await page.evaluate((o) => window.gridBench!.run(o), OPTIONS);
+    const result = await page.evaluate((o) => window.gridBench!.run(o), options);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -52,7 +66,7 @@ async function measure(browser: Browser, appUrl: string, mode: 'grid' | 'plain')
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
 
-function report(grid: Measured, plain: Measured): void {
+function report(grid: Measured, plain: Measured, theatre: Measured): void {
   const rows: [string, (m: Measured) => string, (m: Measured) => number][] = [
     ['frame interval p50', (m) => ms(m.frames.p50), (m) => m.frames.p50],
     ['frame interval p95', (m) => ms(m.frames.p95), (m) => m.frames.p95],
@@ -68,27 +82,32 @@ function report(grid: Measured, plain: Measured): void {
     `scroll at ${OPTIONS.pxPerFrame} px/frame to ${OPTIONS.target} cards and back (headless Chromium, 390×844)`,
   );
   console.log(
-    `  ${'figure'.padEnd(28)}${'grid'.padStart(12)}${'plain list'.padStart(14)}${'grid/plain'.padStart(12)}`,
+    `  ${'figure'.padEnd(28)}${'grid'.padStart(12)}${'plain list'.padStart(14)}${'grid/plain'.padStart(12)}${'home tab'.padStart(12)}`,
   );
   for (const [name, text, value] of rows) {
     console.log(
-      `  ${name.padEnd(28)}${text(grid).padStart(12)}${text(plain).padStart(14)}${ratio(value(grid), value(plain)).padStart(12)}`,
+      `  ${name.padEnd(28)}${text(grid).padStart(12)}${text(plain).padStart(14)}${ratio(value(grid), value(plain)).padStart(12)}${text(theatre).padStart(12)}`,
     );
   }
   for (const [name, m] of [
     ['grid', grid],
     ['plain list', plain],
+    ['home tab', theatre],
   ] as const) {
     console.log(
       `  ${name}: ${m.cardsLoaded} cards, ${m.frames.count} frames in ${(m.scrollMs / 1000).toFixed(1)} s${m.timedOut ? ' (timed out)' : ''}`,
     );
   }
-  const over50 = grid.longTasks.maxMs > 50;
-  console.log(
-    `  aims: no long task over 50 ms: ${over50 ? 'missed' : 'met'}; layout shift 0: ${grid.layoutShift === 0 ? 'met' : 'missed'}; ` +
-      `DOM at ${OPTIONS.target} within 1.5× of ${OPTIONS.firstMark}: ${grid.domAtTarget <= 1.5 * grid.domAtFirstMark ? 'met' : 'missed'} ` +
-      `(${ratio(grid.domAtTarget, grid.domAtFirstMark)}×)`,
-  );
+  for (const [name, m] of [
+    ['grid', grid],
+    ['home tab', theatre],
+  ] as const) {
+    console.log(
+      `  aims (${name}): no long task over 50 ms: ${m.longTasks.maxMs > 50 ? 'missed' : 'met'}; layout shift 0: ${m.layoutShift === 0 ? 'met' : 'missed'}; ` +
+        `DOM at ${OPTIONS.target} within 1.5× of ${OPTIONS.firstMark}: ${m.domAtTarget <= 1.5 * m.domAtFirstMark ? 'met' : 'missed'} ` +
+        `(${ratio(m.domAtTarget, m.domAtFirstMark)}×)`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -109,7 +128,11 @@ async function main(): Promise<void> {
     const grid = await measure(browser, appUrl, 'grid');
     svc.reset();
     const plain = await measure(browser, appUrl, 'plain');
-    report(grid, plain);
+    svc.reset();
+    // The home tab without a splash advertisement in front of it.
+    await new FakeControl(svc.control).path({ path: '/api/ad/list', mode: 'error' });
+    const theatre = await measure(browser, appUrl, 'theatre');
+    report(grid, plain, theatre);
   } finally {
     await browser.close();
     await svc.close();

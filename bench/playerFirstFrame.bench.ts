@@ -112,7 +112,7 @@ async function swipeRun(context: BrowserContext, appUrl: string): Promise<number
   const page = await context.newPage();
   try {
     await page.goto(`${appUrl}harness.html?view=app&card=${DRAMA}&idx=1&total=50`);
-    await page.getByRole('region', { name: '首页' }).waitFor();
+    await page.getByRole('tabpanel', { name: '首页' }).waitFor();
     await page.getByRole('button', { name: `短剧卡片 ${DRAMA}` }).tap();
     await page.waitForFunction(
       (sel) => {
@@ -166,7 +166,7 @@ async function coldRun(context: BrowserContext, appUrl: string): Promise<number>
   const page = await context.newPage();
   try {
     await page.goto(`${appUrl}harness.html?view=app&card=${DRAMA}&idx=1&total=50`);
-    await page.getByRole('region', { name: '首页' }).waitFor();
+    await page.getByRole('tabpanel', { name: '首页' }).waitFor();
     // Tapped once the home page has loaded (the start-up probe of the media lines among it).
     await page.waitForLoadState('networkidle');
     const card = page.getByRole('button', { name: `短剧卡片 ${DRAMA}` });

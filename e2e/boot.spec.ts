@@ -24,7 +24,7 @@ test('a fresh start shows the splash advertisement, then the landing view', asyn
   await page.clock.runFor(3_000);
   await expect(skip).toHaveText('跳过');
   await page.clock.runFor(3_000);
-  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
   await expect(skip).toHaveCount(0);
   const registered = await control.log('/api/user/register-device');
   expect(registered).toHaveLength(1);
@@ -33,7 +33,7 @@ test('a fresh start shows the splash advertisement, then the landing view', asyn
 test('skipping the splash advertisement goes to the landing view at once', async ({ page }) => {
   await page.goto('./');
   await page.getByRole('button', { name: '跳过启动广告' }).click();
-  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
   await expect(page.getByRole('button', { name: '热播新剧' })).toHaveCount(0);
 });
 
@@ -42,7 +42,7 @@ test('a tap on the splash advertisement opens its drama above the landing view',
   await page.getByRole('button', { name: '热播新剧' }).click();
   await expect(page.getByRole('heading', { name: '闪婚后，豪门老公每天都在掉马', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
   // The click is reported and the queue sent at once.
   const sentEvents = async () =>
     (await control.log('/api/dc/batch')).flatMap((e) =>
@@ -78,7 +78,7 @@ test('a launch address with a drama that does not exist shows "加载失败" wit
   await expect.poll(details).toBeGreaterThan(before);
   await expect(failure).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
 });
 
 test('a failed registration offers a retry that runs the whole boot again', async ({ page }) => {
@@ -88,7 +88,7 @@ test('a failed registration offers a retry that runs the whole boot again', asyn
   await expect(page.getByRole('alert')).toHaveText('初始化失败，请检查网络');
   const pings = (await control.log('/api/ping')).length;
   await page.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
   expect((await control.log('/api/ping')).length).toBeGreaterThan(pings);
   expect(await control.log('/api/user/register-device')).toHaveLength(2);
 });

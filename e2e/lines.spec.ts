@@ -29,7 +29,7 @@ test('a start with every line down fetches the line lists on the retry', async (
   await allLines('up');
   await control.clearLog();
   await page.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
   const kinds = async () =>
     (await control.log('/api/hls/lines')).map((e) => (e.body as { kind?: string } | null)?.kind).sort();
   await expect.poll(kinds).toEqual(['img', 'res']);

@@ -54,7 +54,7 @@ const playlistRequests = async (dramaId: number, idx: number) =>
 
 async function openByCard(page: Page, dramaId: number, idx = 1): Promise<void> {
   await page.goto(`harness.html?view=app&card=${dramaId}&idx=${idx}`);
-  await page.getByRole('region', { name: '首页' }).waitFor();
+  await page.getByRole('tabpanel', { name: '首页' }).waitFor();
   await page.getByRole('button', { name: `短剧卡片 ${dramaId}` }).tap();
 }
 

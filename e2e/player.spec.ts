@@ -37,7 +37,7 @@ test('a drama from the launch address pages to episode 2 on a swipe up; back ret
   await expect(episodePage(page, 1)).toBeVisible();
 
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
   await expect(pager(page)).toHaveCount(0);
 });
 

@@ -26,7 +26,10 @@ test('tabs are built on their first visit and keep their state when left; the mi
   await control.set('unread', { total: 100, counts: { system: 100 } });
   await openShell(page, '?tab=2');
   await expect(page.getByRole('heading', { name: '专题' })).toBeVisible();
-  for (const name of ['首页', '剧场', '我的']) await expect(heading(page, name)).toHaveCount(0);
+  for (const name of ['剧场', '我的']) await expect(heading(page, name)).toHaveCount(0);
+  // The catalogue page is known by its search bar's history button.
+  const theatre = page.getByRole('button', { name: '观看历史', includeHidden: true });
+  await expect(theatre).toHaveCount(0);
   await expect(tab(page, '专题')).toHaveAttribute('aria-selected', 'true');
   await expect(tab(page, '我').getByText('99+')).toBeVisible();
 
@@ -36,7 +39,7 @@ test('tabs are built on their first visit and keep their state when left; the mi
   await expect(feed.getByRole('button', { name: '点了 1 次' })).toBeVisible();
 
   await tab(page, '首页').click();
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(theatre).toBeVisible();
   await expect(feed).toBeHidden();
   await tab(page, '剧场').click();
   await expect(feed.getByRole('button', { name: '点了 1 次' })).toBeVisible();

@@ -22,6 +22,11 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
   { area: 'the push banner', modules: /^src\/pages\/shell\/_PushBanner\./ },
+  // The home tab's grid draws once its data is in.
+  {
+    area: 'the drama grid and its virtual list',
+    modules: /^src\/widgets\/catalogue\/PagedDramaGrid\.|^node_modules\/@tanstack\//,
+  },
   { area: "the update's package download", modules: /^src\/core\/update\/otaPackage\./ },
   { area: 'the file adapters', modules: /^src\/platform\/files\// },
   { area: 'the API body encipherment', modules: /^src\/core\/api\/ApiCrypt\./ },

@@ -72,6 +72,12 @@ describe('layer rules', () => {
       'imports',
     ],
     [
+      'a widget imports the kit index',
+      'src/widgets/catalogue/Probe.tsx',
+      "import { DramaCard } from '../common';\nexport const d = DramaCard;",
+      'imports',
+    ],
+    [
       'the app imports the kit index',
       'src/app/Probe.tsx',
       "import { ToastHost } from '../widgets/common';\nexport const t = ToastHost;",

@@ -1,6 +1,7 @@
 import type { Area } from '../Router';
 import { area as account } from './account';
 import { area as ads } from './ads';
+import { area as announce } from './announce';
 import { area as analytics } from './analytics';
 import { area as assets } from './assets';
 import { area as catalogue } from './catalogue';
@@ -12,6 +13,7 @@ import { area as mediaProbe } from './mediaProbe';
 import { area as pay } from './pay';
 import { area as playback } from './playback';
 import { area as playbackStats } from './playbackStats';
+import { area as search } from './search';
 import { area as shell } from './shell';
 import { area as system } from './system';
 import { area as update } from './update';
@@ -38,6 +40,8 @@ export const areas = [
   ads,
   shell,
   pay,
+  search,
+  announce,
 ] as const;
 
 type AnyArea = (typeof areas)[number];

@@ -4,6 +4,7 @@ import type { PlayerPageArgs } from '../widgets/common/playerPageArgs';
 import type { CoinPageProps } from './coin/CoinPage';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import { lazyPage } from './lazyPage';
+import type { SearchPageArgs } from './search/SearchPage';
 
 // Pages that are not on the first screen: each loads as its own chunk when first opened (the tab
 // shell warms the player and the detail page after its first frame). Every later page goes here.
@@ -45,6 +46,19 @@ export const CoinPage = lazyPage<CoinPageProps>(async () => (await import('./coi
   pageKey: 'coin',
   pageType: 'CoinPage',
 });
+
+export const SearchPage = lazyPage<SearchPageArgs>(
+  async () => (await import('./search/SearchPage')).SearchPage,
+  {
+    pageKey: 'search',
+    pageType: 'SearchPage',
+  },
+);
+
+export const WatchHistoryPage = lazyPage(
+  async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage,
+  { pageType: 'WatchHistoryPage' },
+);
 
 export const OrdersPage = lazyPage<{ kind: string }>(
   async () => (await import('./mine/OrdersPage')).OrdersPage,

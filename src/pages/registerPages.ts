@@ -7,7 +7,9 @@ import {
   OrdersPage,
   PlayerPage,
   RankPage,
+  SearchPage,
   TheaterRankAllPage,
+  WatchHistoryPage,
 } from './lazyPages';
 import { TopicPage } from './topic/TopicPage';
 
@@ -21,6 +23,8 @@ export function registerPages(): void {
   registerPage('HotRankPage', HotRankPage);
   registerPage('TheaterRankAllPage', TheaterRankAllPage);
   registerPage('RankPage', RankPage);
+  registerPage('SearchPage', SearchPage);
+  registerPage('WatchHistoryPage', WatchHistoryPage);
   registerPage('OrdersPage', OrdersPage);
   // The side menu, the check-in centre and the interactive pages push it without a route name.
   registerPage('CoinPage', CoinPage);

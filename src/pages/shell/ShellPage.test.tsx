@@ -55,7 +55,8 @@ describe('ShellPage', () => {
     renderShell('https://app.local/?tab=3');
     await advance(0);
     expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: '首页' })).toBeNull();
+    // The catalogue page is known by its search bar's history button.
+    expect(screen.queryByRole('button', { name: '观看历史' })).toBeNull();
 
     fireEvent.click(screen.getByRole('tab', { name: '剧场' }));
     const feed = screen.getByRole('region', { name: '剧场' });
@@ -67,7 +68,7 @@ describe('ShellPage', () => {
 
     fireEvent.click(within(feed).getByRole('button', { name: '去首页' }));
     expect(screen.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '观看历史' })).toBeTruthy();
   });
 
   it.each<[string, Observable<boolean>]>([

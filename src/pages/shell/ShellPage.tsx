@@ -7,6 +7,7 @@ import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
 import { useProcessServices } from '../../state/processServices';
 import { useApi, useRootServices, useRootStore } from '../../state/rootStore';
+import { ShellTabJumpContext } from '../../widgets/common/ShellTabJumpContext';
 import { AnimationsScope } from '../../widgets/common/useAnimationsEnabled';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import { FeedPage } from '../feed/FeedPage';
@@ -52,6 +53,9 @@ ShellPage.pageType = 'ShellPage';
 ShellPage.pageKey = DC_SHELL_PAGE_KEY;
 
 function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
+  // The shell's pages switch its tabs (history link, announcement links).
+  const { shellTabJump } = useProcessServices();
+  const currentTabJump = useMemo(() => () => shellTabJump.value, [shellTabJump]);
   const api = useApi();
   const store = useRootStore();
   const navigator = useNavigator();
@@ -112,61 +116,63 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
   };
 
   return (
-    <div className={styles.shell}>
-      <main className={styles.pages} aria-label={current.label}>
-        {SHELL_TABS.map((tab, i) => {
-          const shown = i === snap.index;
-          return (
-            <div
-              key={tab.key}
-              id={`shell-tab-${tab.key}`}
-              role="tabpanel"
-              aria-label={tab.label}
-              className={styles.tabPage}
-              style={shown ? undefined : { visibility: 'hidden' }}
-              aria-hidden={shown ? undefined : true}
-              inert={!shown}
-            >
-              {snap.visited[i] ? <AnimationsScope enabled={shown}>{page(i)}</AnimationsScope> : null}
+    <ShellTabJumpContext.Provider value={currentTabJump}>
+      <div className={styles.shell}>
+        <main className={styles.pages} aria-label={current.label}>
+          {SHELL_TABS.map((tab, i) => {
+            const shown = i === snap.index;
+            return (
+              <div
+                key={tab.key}
+                id={`shell-tab-${tab.key}`}
+                role="tabpanel"
+                aria-label={tab.label}
+                className={styles.tabPage}
+                style={shown ? undefined : { visibility: 'hidden' }}
+                aria-hidden={shown ? undefined : true}
+                inert={!shown}
+              >
+                {snap.visited[i] ? <AnimationsScope enabled={shown}>{page(i)}</AnimationsScope> : null}
+              </div>
+            );
+          })}
+        </main>
+        {barHidden ? (
+          <div className={styles.barGap} />
+        ) : (
+          <nav className={styles.bar} data-key="shell-bottom-bar">
+            <div className={styles.cells} role="tablist" aria-label="底部导航">
+              {SHELL_TABS.map((tab, i) => {
+                const selected = i === snap.index;
+                return (
+                  <button
+                    key={tab.key}
+                    type="button"
+                    role="tab"
+                    aria-selected={selected}
+                    aria-controls={`shell-tab-${tab.key}`}
+                    aria-label={tab.label}
+                    className={selected ? `${styles.cell} ${styles.selected}` : styles.cell}
+                    onClick={() => state.tapTab(i)}
+                  >
+                    {tab.key === 'mine' ? <_UnreadTabLabel label={tab.label} /> : tab.label}
+                  </button>
+                );
+              })}
             </div>
-          );
-        })}
-      </main>
-      {barHidden ? (
-        <div className={styles.barGap} />
-      ) : (
-        <nav className={styles.bar} data-key="shell-bottom-bar">
-          <div className={styles.cells} role="tablist" aria-label="底部导航">
-            {SHELL_TABS.map((tab, i) => {
-              const selected = i === snap.index;
-              return (
-                <button
-                  key={tab.key}
-                  type="button"
-                  role="tab"
-                  aria-selected={selected}
-                  aria-controls={`shell-tab-${tab.key}`}
-                  aria-label={tab.label}
-                  className={selected ? `${styles.cell} ${styles.selected}` : styles.cell}
-                  onClick={() => state.tapTab(i)}
-                >
-                  {tab.key === 'mine' ? <_UnreadTabLabel label={tab.label} /> : tab.label}
-                </button>
-              );
-            })}
-          </div>
-        </nav>
-      )}
-      {snap.push &&
-        createPortal(
-          <PushBanner
-            key={snap.push.id}
-            push={snap.push.data}
-            onClose={state._removePush}
-            onOpen={state._openPush}
-          />,
-          overlayHost(),
+          </nav>
         )}
-    </div>
+        {snap.push &&
+          createPortal(
+            <PushBanner
+              key={snap.push.id}
+              push={snap.push.data}
+              onClose={state._removePush}
+              onOpen={state._openPush}
+            />,
+            overlayHost(),
+          )}
+      </div>
+    </ShellTabJumpContext.Provider>
   );
 }

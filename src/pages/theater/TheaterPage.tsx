@@ -1,10 +1,311 @@
-import { TabStandIn } from '../shell/TabStandIn';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import historySvg from '../../assets/icons/history.svg?raw';
+import searchSvg from '../../assets/icons/search.svg?raw';
+import { DramaItem } from '../../core/catalogue/DramaItem';
+import { NavCategory, NavFilter, ZoneMap } from '../../core/catalogue/NavBlock';
+import type { JsonMap } from '../../core/json/asJson';
+import { afterFrame } from '../../platform/dom';
+import { lazyPage, preloadPage, useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
+import { useProcessServices } from '../../state/processServices';
+import { useApi, useRootServices } from '../../state/rootStore';
+import { AdBanner } from '../../widgets/ads/AdBanner';
+import { AdGridEntry } from '../../widgets/ads/AdGridEntry';
+import { runStartupAdChain } from '../../widgets/ads/runStartupAdChain';
+import { TheaterAdBanner } from '../../widgets/ads/TheaterAdBanner';
+import { HeroBanner } from '../../widgets/catalogue/HeroBanner';
+import { NavBlockSection } from '../../widgets/catalogue/NavBlockSection';
+import type { PagedDramaGridProps } from '../../widgets/catalogue/PagedDramaGrid';
+import { TheaterRankCard } from '../../widgets/catalogue/TheaterRankCard';
+import { FigmaIcon } from '../../widgets/common/FigmaIcon';
+import { CentredSpinner } from '../../widgets/common/LoadingSpinner';
+import { PageLoadFailed } from '../../widgets/common/PageLoadFailed';
+import { PillTabs } from '../../widgets/common/PillTabs';
+import { RechargePill } from '../../widgets/common/RechargePill';
+import { RevealingTabsRow } from '../../widgets/common/RevealingTabsRow';
+import { ShellTabJumpContext } from '../../widgets/common/ShellTabJumpContext';
+import { SolidPillTabs } from '../../widgets/common/SolidPillTabs';
+import { useDramaOpener } from '../../widgets/common/useDramaOpener';
+import type { SearchPageArgs } from '../search/SearchPage';
+import { SORT_LABELS, _TheaterPageState } from './_TheaterPageState';
+import styles from './TheaterPage.module.css';
 
-/** Stand-in for the catalogue page of the "home" tab. */
-export function TheaterPage({ active }: { active: boolean }) {
+// The grid (with its virtual list) draws once the zone data is in, after the first frame: its code
+// is a chunk of its own, loaded right after that frame.
+const PagedDramaGrid = lazyPage<PagedDramaGridProps>(
+  () => import('../../widgets/catalogue/PagedDramaGrid').then((m) => m.PagedDramaGrid),
+  {
+    views: {
+      loading: <CentredSpinner space={48} />,
+      failed: (retry) => <PageLoadFailed onRetry={retry} />,
+    },
+  },
+);
+
+/** The search bar: a field that opens search, the history button and the recharge pill. */
+export function _SearchBar({
+  hint,
+  onSearch,
+  onHistory,
+  onRecharge,
+}: {
+  hint: string;
+  onSearch: () => void;
+  onHistory: () => void;
+  onRecharge: () => void;
+}) {
   return (
-    <TabStandIn title="首页">
-      <p>{active ? '当前标签' : '后台标签'}</p>
-    </TabStandIn>
+    <div className={styles.searchRow}>
+      <button
+        type="button"
+        className={styles.search}
+        data-key="theater-search"
+        aria-label={`搜索：${hint}`}
+        onClick={onSearch}
+      >
+        <FigmaIcon svg={searchSvg} size={18} />
+        <span className={styles.hint}>{hint}</span>
+        <span className={styles.searchChip}>搜索</span>
+      </button>
+      <button type="button" className={styles.history} aria-label="观看历史" onClick={onHistory}>
+        <FigmaIcon svg={historySvg} size={19} />
+      </button>
+      <RechargePill onTap={onRecharge} />
+    </div>
+  );
+}
+
+/** The zone's category row: white pill for the selected one. */
+export function CategoryTabs({
+  labels,
+  selectedIndex,
+  onSelect,
+}: {
+  labels: readonly string[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <RevealingTabsRow
+      height={40}
+      spacing={8}
+      padding={{ left: 16, right: 16 }}
+      count={labels.length}
+      selectedIndex={selectedIndex}
+      label="分类"
+      itemBuilder={(i) => (
+        <button
+          type="button"
+          role="tab"
+          aria-selected={i === selectedIndex}
+          className={styles.catTab}
+          onClick={() => onSelect(i)}
+        >
+          {labels[i]}
+        </button>
+      )}
+    />
+  );
+}
+
+/**
+ * The home catalogue: search bar, zone tabs, categories and sub-categories over one scroll of ad
+ * slots, hero banner, rank card, nav blocks, sort bar and the zone's paged grid.
+ */
+export function TheaterPage({ active }: { active: boolean }) {
+  const api = useApi();
+  const { zones, features } = useRootServices();
+  const { mineTabRequest } = useProcessServices();
+  const { openDrama, openPlayer } = useDramaOpener();
+  const navigator = useNavigator();
+  const route = useRoute();
+  // Only inside the shell: a theatre pushed over it (from the feed) opens the history page.
+  const tabJump = useContext(ShellTabJumpContext);
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const [state] = useState(
+    () =>
+      new _TheaterPageState(
+        {
+          api,
+          zones,
+          features,
+          afterFrame,
+          isRouteCovered: () => {
+            const r = routeRef.current;
+            return r !== null && !r.isCurrent;
+          },
+          runStartupAdChain,
+          tabJump,
+          requestMineTab: (tab) => mineTabRequest.set(tab),
+          pushWatchHistory: () => void navigator.pushPage('WatchHistoryPage', {}),
+        },
+        active,
+      ),
+  );
+  // The page's own requests go out before the grid's first page.
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
+    state.start();
+    setStarted(true);
+    state._scheduleHomePopup();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setActive(active), [state, active]);
+  useEffect(() => afterFrame(() => preloadPage(PagedDramaGrid)), []);
+  useRouteAware({ didPopNext: state._scheduleHomePopup });
+
+  const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const zone = state._zone;
+  const cur = state._curZone;
+  const desc = cur ? ZoneMap.desc(cur) : '';
+  const cat = state._cat;
+  const subs = state._catSubs;
+  const aspect = state.gridAspect;
+  const openMap = (drama: JsonMap) => {
+    const id = DramaItem.id(drama);
+    if (id !== null) openDrama(id, { drama });
+  };
+  const openId = (id: number) => openDrama(id);
+
+  let body: ReactNode;
+  if (!s._zoneSettled || !started) {
+    body = (
+      <div className={styles.centre}>
+        <CentredSpinner />
+      </div>
+    );
+  } else if (!cur) {
+    body = (
+      <div className={styles.centre}>
+        <span className={styles.preparing}>内容筹备中</span>
+      </div>
+    );
+  } else {
+    const all = state._all;
+    const headers: ReactNode[] = [
+      <AdBanner key="ad-top" slotKey="theater_top_banner" />,
+      <AdGridEntry key="ad-grid" slotKey="theater_grid_entry" />,
+    ];
+    if (state.heroShown) {
+      headers.push(<HeroBanner key="hero" dramas={s.heroDramas} onTap={(id) => void openPlayer(id)} />);
+    }
+    if (state.rankCardShown) {
+      headers.push(
+        <TheaterRankCard
+          key="rank"
+          hotList={s.hotList}
+          newList={s.newList}
+          selectedTab={s.rankTab}
+          expanded={s.rankExpanded}
+          onTab={state.selectRankTab}
+          onToggle={state.toggleRank}
+          onOpen={openMap}
+          onAll={() => void navigator.pushPage('TheaterRankAllPage', { zone, newList: s.rankTab === 1 })}
+        />,
+      );
+    }
+    if (all) {
+      const adAt = state.adBannerIndex + 1;
+      const fresh = state._freshBlockDramas;
+      for (let i = 0; i <= s.blocks.length; i++) {
+        if (i === adAt) headers.push(<TheaterAdBanner key="ad-78" active={active} />);
+        const block = s.blocks[i];
+        if (block) {
+          headers.push(
+            <NavBlockSection
+              key={`block-${i}`}
+              block={block}
+              onTap={openId}
+              zone={zone}
+              aspect={aspect}
+              freshDramas={fresh}
+            />,
+          );
+        }
+      }
+    }
+    headers.push(
+      <div key="sort" className={styles.sortBar}>
+        <h2 className={styles.sectionTitle}>{state._sectionTitle}</h2>
+        {SORT_LABELS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            className={styles.sort}
+            aria-pressed={i === s.sortIndex}
+            onClick={() => state.selectSort(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>,
+    );
+    body = (
+      <div className={styles.body}>
+        <PagedDramaGrid
+          key={`grid-${zone}`}
+          params={state._gridParams}
+          onTap={openMap}
+          aspect={aspect}
+          emptyText={state._emptyText}
+          pageSize={18}
+          topPadding={0}
+          onRefresh={() => state._loadZoneData()}
+          headerViews={headers}
+          label="片库"
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-key="theater-page">
+      <_SearchBar
+        hint={s.hint}
+        onSearch={() => void navigator.pushPage<unknown, SearchPageArgs>('SearchPage', { keyword: '' })}
+        onHistory={state._openMineHistory}
+        onRecharge={() => void navigator.pushNamed('/coin')}
+      />
+      {s.zones.length >= 2 && (
+        <div data-key="theater-zones">
+          <SolidPillTabs
+            label="专区"
+            labels={s.zones.map((z) => ZoneMap.name(z))}
+            selectedIndex={s.zoneIndex}
+            onSelect={state._switchZone}
+          />
+        </div>
+      )}
+      {desc !== '' && <p className={styles.desc}>{desc}</p>}
+      {s.categories.length >= 2 && (
+        <CategoryTabs
+          labels={['全部', ...s.categories.map((c) => NavCategory.name(c))]}
+          selectedIndex={s.categoryIndex}
+          onSelect={state.selectCategory}
+        />
+      )}
+      {cat && subs.length > 0 && (
+        <div
+          key={`theater-subs-${String(NavCategory.id(cat))}`}
+          data-key={`theater-subs-${String(NavCategory.id(cat))}`}
+        >
+          <PillTabs
+            label="子分类"
+            labels={['全部', ...subs.map((f) => NavFilter.name(f))]}
+            selectedIndex={s.subIndex}
+            onSelect={state.selectSub}
+          />
+        </div>
+      )}
+      {body}
+    </div>
   );
 }

@@ -8,6 +8,10 @@ export interface GridBenchOptions {
   pxPerFrame: number;
   /** Gives up after this long. */
   timeoutMs: number;
+  /** The accessible name of the scrolling region ("短剧" when absent). */
+  region?: string;
+  /** Drama-list requests of the page that are not grid pages (the theatre's rank lists). */
+  otherLists?: number;
 }
 
 export interface FrameFigures {

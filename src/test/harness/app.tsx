@@ -3,6 +3,7 @@ import { appNavigator } from '../../platform/navigator';
 import { openPlayer } from '../../widgets/common';
 
 import type {} from './AppHarness';
+import { installGridBench } from './installGridBench';
 
 /**
  * The whole app on the test bench. `&card=<drama>` (with `&idx=<episode>` and `&total=<episodes>`,
@@ -10,6 +11,8 @@ import type {} from './AppHarness';
  * spec or a benchmark starts an episode with one gesture (the app's own cards go to the detail page).
  */
 export function mount(root: HTMLElement): void {
+  // The benchmark scrolls the home tab's grid through the whole app.
+  installGridBench();
   window.appHarness = {
     pushNamed: (name) => void appNavigator.pushNamed(name).catch(() => {}),
   };

@@ -17,6 +17,7 @@ const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void |
   playerBench: () => import('./playerBench'),
   paywall: () => import('./paywall'),
   paySheet: () => import('./paySheet'),
+  marquee: () => import('./marquee'),
 };
 
 const name = new URLSearchParams(window.location.search).get('view');

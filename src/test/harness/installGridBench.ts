@@ -10,17 +10,17 @@ function figures(intervals: number[]): FrameFigures {
 }
 
 /** Cards loaded so far: every answered page of the listing brought a full page. */
-function cardsLoaded(): number {
-  const pages = performance
+function cardsLoaded(otherLists = 0): number {
+  const lists = performance
     .getEntriesByType('resource')
     .filter((e) => e.name.includes('/api/drama/list')).length;
-  return pages * GRID_PAGE_SIZE;
+  return Math.max(0, lists - otherLists) * GRID_PAGE_SIZE;
 }
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
 async function run(o: GridBenchOptions): Promise<GridBenchResult> {
-  const scroller = document.querySelector<HTMLElement>('[role="region"][aria-label="短剧"]');
+  const scroller = document.querySelector<HTMLElement>(`[role="region"][aria-label="${o.region ?? '短剧'}"]`);
   if (!scroller) throw new Error('the bench list is not shown');
   const longTasks: number[] = [];
   let layoutShift = 0;
@@ -44,7 +44,7 @@ async function run(o: GridBenchOptions): Promise<GridBenchResult> {
     const now = await frame();
     intervals.push(now - last);
     last = now;
-    const loaded = cardsLoaded();
+    const loaded = cardsLoaded(o.otherLists);
     if (domAtFirstMark === 0 && loaded >= o.firstMark) domAtFirstMark = nodes();
     if (loaded >= o.target) break;
     if (now - start > o.timeoutMs) {
@@ -70,7 +70,7 @@ async function run(o: GridBenchOptions): Promise<GridBenchResult> {
     layoutShift,
     domAtFirstMark,
     domAtTarget,
-    cardsLoaded: cardsLoaded(),
+    cardsLoaded: cardsLoaded(o.otherLists),
     scrollMs,
     timedOut,
   };

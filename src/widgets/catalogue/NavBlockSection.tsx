@@ -4,16 +4,14 @@ import { NavBlock } from '../../core/catalogue/NavBlock';
 import type { JsonMap } from '../../core/json/asJson';
 import { useNavigator } from '../../platform/navigator';
 import { useRootServices } from '../../state/rootStore';
-import {
-  DramaCard,
-  FigmaChevron,
-  formatHeat,
-  MasonryGrid,
-  RankTile,
-  rankSubtitleOf,
-  SectionHeader,
-  type DramaSummary,
-} from '../common';
+import { DramaCard } from '../common/DramaCard';
+import type { DramaSummary } from '../common/DramaContentType';
+import { FigmaChevron } from '../common/FigmaIcon';
+import { MasonryGrid } from '../common/MasonryGrid';
+import { RankTile } from '../common/RankTile';
+import { SectionHeader } from '../common/SectionHeader';
+import { formatHeat } from '../common/formatHeat';
+import { rankSubtitleOf } from '../common/rankSubtitleOf';
 import styles from './NavBlockSection.module.css';
 
 /** The arguments of the nav-block list page (registered as "BlockListPage"). */

@@ -12,7 +12,11 @@ import { GRID_PAGE_SIZE, PagedDramaGridState } from '../../core/catalogue/PagedD
 import type { JsonMap } from '../../core/json/asJson';
 import { afterFrame } from '../../platform/dom';
 import { useApi } from '../../state/rootStore';
-import { CentredSpinner, DramaCard, EmptyHint, PullToRefresh, SliverMasonryGrid } from '../common';
+import { DramaCard } from '../common/DramaCard';
+import { EmptyHint } from '../common/EmptyHint';
+import { CentredSpinner } from '../common/LoadingSpinner';
+import { PullToRefresh } from '../common/PullToRefresh';
+import { SliverMasonryGrid } from '../common/SliverMasonryGrid';
 import styles from './catalogue.module.css';
 
 export interface PagedDramaGridProps {

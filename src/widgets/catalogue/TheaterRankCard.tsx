@@ -1,7 +1,10 @@
 import chevronDownSvg from '../../assets/icons/chevronDown.svg?raw';
 import { DramaItem } from '../../core/catalogue/DramaItem';
 import type { JsonMap } from '../../core/json/asJson';
-import { FigmaIcon, formatHeat, RankTile, rankSubtitleOf } from '../common';
+import { FigmaIcon } from '../common/FigmaIcon';
+import { RankTile } from '../common/RankTile';
+import { formatHeat } from '../common/formatHeat';
+import { rankSubtitleOf } from '../common/rankSubtitleOf';
 import styles from './TheaterRankCard.module.css';
 
 export interface TheaterRankCardProps {

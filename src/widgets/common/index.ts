@@ -53,3 +53,4 @@ export { LoadingSpinner, CentredSpinner, PageLoading } from './LoadingSpinner';
 export { PullToRefresh, PULL_THRESHOLD, type PullToRefreshProps } from './PullToRefresh';
 export { AnimationsScope, useAnimationsEnabled } from './useAnimationsEnabled';
 export { PageLoadFailed } from './PageLoadFailed';
+export { ShellTabJumpContext } from './ShellTabJumpContext';

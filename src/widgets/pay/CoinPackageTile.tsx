@@ -9,7 +9,7 @@ import {
   yuanText,
 } from '../../core/pay/offers';
 import { useServerClock } from '../../state/paywallSheetDeps';
-import { measureText, useMeasuredTextRevision } from '../common';
+import { measureText, useMeasuredTextRevision } from '../common/measureText';
 import { CoinOfferCountdown } from './CoinOfferCountdown';
 import { coinExtra } from './coinExtra';
 import styles from './CoinPackageTile.module.css';

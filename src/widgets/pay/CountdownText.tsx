@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import offerShape from '../../assets/images/member_center/offer_shape.svg';
 import offerBrand from '../../assets/images/member_center/offer_brand.png';
 import { rootTextScale } from '../../platform/textScale';
-import { measureText, useMeasuredTextRevision } from '../common';
+import { measureText, useMeasuredTextRevision } from '../common/measureText';
 import { remainingParts } from './remainingParts';
 import { useRemaining } from './useRemaining';
 import styles from './CountdownText.module.css';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import chipShape from '../../assets/images/mine/first_charge_chip.svg';
 import { afterFrame } from '../../platform/dom';
 import { rootTextScale } from '../../platform/textScale';
-import { measureText, useMeasuredTextRevision } from '../common';
+import { measureText, useMeasuredTextRevision } from '../common/measureText';
 import { remainingParts } from './remainingParts';
 import { useRemaining } from './useRemaining';
 import styles from './walletCards.module.css';

@@ -16,7 +16,7 @@ import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator'
 import { rootTextScale } from '../../platform/textScale';
 import { createPaywallSheetDeps } from '../../state/paywallSheetDeps';
 import { useRootServices } from '../../state/rootStore';
-import { showToast } from '../common';
+import { showToast } from '../common/showToast';
 import { CoinPackageTile } from './CoinPackageTile';
 import { coinTileExtent } from './coinTileExtent';
 import type { PaywallCallbacks } from './PaywallCallbacks';

@@ -1,5 +1,5 @@
 import crownSvg from '../../assets/icons/crown.svg?raw';
-import { FigmaChevron, FigmaIcon } from '../common';
+import { FigmaChevron, FigmaIcon } from '../common/FigmaIcon';
 import styles from './paywall.module.css';
 
 /** The line that leads to the membership which also frees coin dramas. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import giftSvg from '../../assets/icons/gift.svg?raw';
 import { isMap } from '../../core/json/asJson';
 import { useApi } from '../../state/rootStore';
-import { FigmaIcon } from '../common';
+import { FigmaIcon } from '../common/FigmaIcon';
 import styles from './payMethods.module.css';
 
 function tipOf(data: unknown): string {

@@ -10,7 +10,7 @@ import {
   PAY_BRAND_WECHAT,
   type PayMethod,
 } from '../../core/pay/payMethods';
-import { FigmaIcon } from '../common';
+import { FigmaIcon } from '../common/FigmaIcon';
 import styles from './payMethods.module.css';
 
 const BRAND_PICTURES: Record<string, string> = {

@@ -1,5 +1,5 @@
 import { asInt, asText, type JsonMap } from '../../core/json/asJson';
-import { SkeletonBox } from '../common';
+import { SkeletonBox } from '../common/SkeletonBox';
 import styles from './walletCards.module.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import closeSvg from '../../assets/images/comments/close.svg?raw';
-import { FigmaIcon } from '../common';
+import { FigmaIcon } from '../common/FigmaIcon';
 import styles from './paywall.module.css';
 
 export interface UnlockDialogFrameProps {

@@ -1,5 +1,6 @@
 import welfareVip from '../../assets/images/mine/welfare_vip.png';
-import { FigmaChevron, Pill } from '../common';
+import { FigmaChevron } from '../common/FigmaIcon';
+import { Pill } from '../common/Pill';
 import { vipEntryStatus } from './vipPlanCardText';
 import styles from './vipCenter.module.css';
 

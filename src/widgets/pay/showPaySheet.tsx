@@ -3,7 +3,7 @@ import coinStack from '../../assets/images/mine/coin_stack.png';
 import { yuanText } from '../../core/pay/offers';
 import type { PayMethodAvailability } from '../../core/pay/payMethods';
 import { useRoute, type Navigator } from '../../platform/navigator';
-import { GoldButton } from '../common';
+import { GoldButton } from '../common/GoldButton';
 import { _FirstRechargeTip } from './_FirstRechargeTip';
 import { _SheetHandle } from './_SheetHandle';
 import { PayMethodPicker } from './PayMethodPicker';

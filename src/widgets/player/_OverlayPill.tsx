@@ -1,4 +1,4 @@
-import { FigmaIcon } from '../common';
+import { FigmaIcon } from '../common/FigmaIcon';
 import styles from './playerViews.module.css';
 
 /** A rounded pill on a dark veil over the video, with an optional icon before its text. */

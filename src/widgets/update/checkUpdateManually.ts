@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { UpdateService } from '../../core/update';
 import { appNavigator, type Navigator } from '../../platform/navigator';
 import { useUpdateService } from '../../state/updateProvider';
-import { showToast } from '../common';
+import { showToast } from '../common/showToast';
 import { openUpdateDialog } from './openUpdateDialog';
 
 export interface ManualCheckContext {

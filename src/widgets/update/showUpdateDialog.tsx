@@ -3,7 +3,8 @@ import updateSvg from '../../assets/icons/update.svg?raw';
 import type { OtaClient, UpdateInfo } from '../../core/update';
 import { appNavigator, usePopGuard, useRoute, type Navigator } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { FigmaIcon, GoldButton } from '../common';
+import { FigmaIcon } from '../common/FigmaIcon';
+import { GoldButton } from '../common/GoldButton';
 import styles from './UpdateDialog.module.css';
 
 export const NEED_INSTALL_PERMISSION_TEXT = '需要先允许本应用安装未知来源应用';

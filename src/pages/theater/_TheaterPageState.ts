@@ -1,0 +1,422 @@
+import type { Api } from '../../core/api/Api';
+import { NavBlock, NavCategory, NavFilter, ZoneMap, _listOf } from '../../core/catalogue/NavBlock';
+import { parseHotWords } from '../../core/catalogue/parseHotWords';
+import { isMap, type JsonMap } from '../../core/json/asJson';
+import { SnapshotStore } from '../../platform/SnapshotStore';
+
+export const DEFAULT_HINT = '搜索剧名、分类';
+export const SORT_LABELS = ['默认', '最热', '最新'] as const;
+const SORT_VALUES = ['', 'hot', 'new'] as const;
+const RANK_SIZE = 10;
+const HERO_FALLBACK_SIZE = 3;
+
+export interface TheaterPageDeps {
+  api: Pick<Api, 'post'>;
+  /** The zone list of the root scope: read at creation, refreshed by the page's zone load. */
+  zones: { readonly list: readonly JsonMap[]; apply(answer: unknown): void };
+  /** The site features; `rank` is read at each use. */
+  features: { readonly rank: boolean };
+  /** Runs `cb` once the next frame has been drawn. */
+  afterFrame(cb: () => void): unknown;
+  /** Whether the page's route is known and not the current route. */
+  isRouteCovered(): boolean;
+  /** The start-up popup chain; `isActive` tells whether the page may still show a popup. */
+  runStartupAdChain(isActive: () => boolean): Promise<void>;
+  /** The shell's tab switch while the page lives in the shell. */
+  tabJump(): ((tab: number) => void) | null;
+  /** Asks the mine page for one of its tabs (4: history). */
+  requestMineTab(tab: number): void;
+  pushWatchHistory(): void;
+}
+
+export interface TheaterSnapshot {
+  readonly zones: readonly JsonMap[];
+  readonly zoneIndex: number;
+  readonly categories: readonly JsonMap[];
+  readonly categoryIndex: number;
+  readonly filters: readonly JsonMap[];
+  readonly subIndex: number;
+  readonly sortIndex: number;
+  readonly hint: string;
+  readonly heroDramas: readonly JsonMap[];
+  readonly blocks: readonly JsonMap[];
+  readonly rankTab: number;
+  readonly rankExpanded: boolean;
+  readonly hotList: readonly JsonMap[];
+  readonly newList: readonly JsonMap[];
+  readonly zoneDataRequested: boolean;
+  readonly _zoneSettled: boolean;
+}
+
+const EMPTY_ZONE_DATA = {
+  categories: [],
+  filters: [],
+  heroDramas: [],
+  blocks: [],
+  hotList: [],
+  newList: [],
+} as const satisfies Partial<TheaterSnapshot>;
+
+/** The zone's name without one trailing "专区", "专场" or "区" (only when the name is longer). */
+export function zoneShortOf(name: string): string {
+  for (const ending of ['专区', '专场', '区']) {
+    if (name.endsWith(ending)) return name.length > ending.length ? name.slice(0, -ending.length) : name;
+  }
+  return name;
+}
+
+/**
+ * Where the theatre's own ad banner goes among the blocks: after the first newest block (not a
+ * rank, with dramas, ordered by "publishedAt" or titled "最新上架"), else after the last rank block
+ * with dramas, else before the first block. The banner goes at the returned index + 1.
+ */
+export function theaterAdBannerIndex(blocks: readonly JsonMap[]): number {
+  const fresh = blocks.findIndex(
+    (b) =>
+      NavBlock.type(b) !== 'rank' &&
+      NavBlock.dramas(b).length > 0 &&
+      (NavBlock.orderBy(b) === 'publishedAt' || NavBlock.title(b).trim() === '最新上架'),
+  );
+  if (fresh >= 0) return fresh;
+  for (let i = blocks.length - 1; i >= 0; i--) {
+    const b = blocks[i]!;
+    if (NavBlock.type(b) === 'rank' && NavBlock.dramas(b).length > 0) return i;
+  }
+  return -1;
+}
+
+/**
+ * The home catalogue's state and loads, without views: zones, categories, sub-categories and sort
+ * combined into the grid's request; the zone's hero banner, blocks and rank lists; the search
+ * hint; and the start-up popup check.
+ */
+export class _TheaterPageState {
+  private readonly _store: SnapshotStore<TheaterSnapshot>;
+  private _shown = false;
+  private _started = false;
+  private _active: boolean;
+  private _popupScheduled = false;
+
+  constructor(
+    private readonly deps: TheaterPageDeps,
+    active: boolean,
+  ) {
+    this._active = active;
+    const zones = [...deps.zones.list];
+    this._store = new SnapshotStore<TheaterSnapshot>({
+      zones,
+      zoneIndex: 0,
+      ...EMPTY_ZONE_DATA,
+      categoryIndex: 0,
+      subIndex: 0,
+      sortIndex: 0,
+      hint: DEFAULT_HINT,
+      rankTab: 0,
+      rankExpanded: false,
+      zoneDataRequested: false,
+      // The page knows its zones when the boot already loaded them.
+      _zoneSettled: zones.length > 0,
+    });
+  }
+
+  // -- reading (useSyncExternalStore) --
+
+  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
+
+  readonly getSnapshot = (): TheaterSnapshot => this._store.value;
+
+  private get _s(): TheaterSnapshot {
+    return this._store.value;
+  }
+
+  private _update(patch: Partial<TheaterSnapshot>): void {
+    this._store.set({ ...this._s, ...patch });
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  // -- derived values --
+
+  get _curZone(): JsonMap | null {
+    return this._s.zones[this._s.zoneIndex] ?? null;
+  }
+
+  get _zone(): string {
+    const z = this._curZone;
+    return z ? ZoneMap.key(z) : '';
+  }
+
+  get _soloCat(): boolean {
+    return this._s.categories.length === 1;
+  }
+
+  get _cat(): JsonMap | null {
+    const { categories, categoryIndex } = this._s;
+    if (this._soloCat) return categories[0]!;
+    return categoryIndex >= 1 ? (categories[categoryIndex - 1] ?? null) : null;
+  }
+
+  get _catSubs(): JsonMap[] {
+    const cat = this._cat;
+    return cat ? this._s.filters.filter((f) => NavFilter.refines(f, cat)) : [];
+  }
+
+  get _sub(): JsonMap | null {
+    const i = this._s.subIndex;
+    return i >= 1 ? (this._catSubs[i - 1] ?? null) : null;
+  }
+
+  get _all(): boolean {
+    return this._soloCat ? this._sub === null : this._s.categoryIndex === 0;
+  }
+
+  get _bannerOn(): boolean {
+    const z = this._curZone;
+    return z !== null && ZoneMap.banner(z);
+  }
+
+  get _gridLayout(): string | null {
+    const sub = this._sub ? NavFilter.coverLayout(this._sub).trim() : '';
+    if (sub !== '') return sub;
+    const cat = this._cat ?? this._s.categories[0];
+    const layout = cat ? NavCategory.coverLayout(cat).trim() : '';
+    return layout !== '' ? layout : null;
+  }
+
+  /** Cover aspect forced on the grid's cards by the layout, or none. */
+  get gridAspect(): number | undefined {
+    const layout = this._gridLayout;
+    return layout === 'landscape' ? 25 / 14 : layout === 'portrait' ? 9 / 16 : undefined;
+  }
+
+  get _zoneShort(): string {
+    const z = this._curZone;
+    return zoneShortOf(z ? ZoneMap.name(z) : '');
+  }
+
+  get _sectionTitle(): string {
+    const own = this._sub ?? this._cat;
+    const name = own ? asTrimmedName(own) : '';
+    return name !== '' ? name : `全部${this._zoneShort}`;
+  }
+
+  get _emptyText(): string {
+    if (this._sub || (this._cat && !this._soloCat)) return '该分类下暂时没有内容';
+    return `${this._zoneShort}区还是空的`;
+  }
+
+  get _gridParams(): JsonMap {
+    const params: JsonMap = { zone: this._zone, sort: SORT_VALUES[this._s.sortIndex] ?? '' };
+    const sub = this._sub;
+    const cat = this._cat;
+    if (sub) params['categoryId'] = NavFilter.id(sub);
+    else if (cat && !this._soloCat) params['categoryId'] = NavCategory.id(cat);
+    return params;
+  }
+
+  get _freshBlockDramas(): JsonMap[] {
+    const b = this._s.blocks.find(
+      (x) => NavBlock.type(x) !== 'rank' && NavBlock.isNewest(x) && NavBlock.dramas(x).length > 0,
+    );
+    return b ? NavBlock.dramas(b) : [];
+  }
+
+  /** The block after which the theatre's ad banner goes (−1: before the first block). */
+  get adBannerIndex(): number {
+    return theaterAdBannerIndex(this._s.blocks);
+  }
+
+  /** Whether the rank card is shown: under `_all`, feature on, a list not empty. */
+  get rankCardShown(): boolean {
+    return this._all && this.deps.features.rank && (this._s.hotList.length > 0 || this._s.newList.length > 0);
+  }
+
+  get heroShown(): boolean {
+    return this._all && this._bannerOn && this._s.heroDramas.length > 0;
+  }
+
+  // -- life --
+
+  /** The page is shown: its loads start, in order, each up to its first request. */
+  start(): void {
+    if (this._started) return;
+    this._started = this._shown = true;
+    void this._loadZones();
+    void this._loadHint();
+    if (this.deps.zones.list.length > 0) void this._loadZoneData();
+  }
+
+  /** The page went away: answers in flight are dropped. */
+  dispose(): void {
+    this._shown = false;
+  }
+
+  // -- loads --
+
+  async _loadZones(): Promise<void> {
+    const previous = this._zone;
+    try {
+      const answer = await this.deps.api.post('/api/zone/list', {});
+      if (!this._shown) return;
+      this.deps.zones.apply(answer);
+      const zones = [...this.deps.zones.list];
+      this._update({ zones, zoneIndex: this._s.zoneIndex >= zones.length ? 0 : this._s.zoneIndex });
+    } catch {
+      // The zones stay as they were.
+    }
+    if (!this._shown) return;
+    if (!this._s._zoneSettled) this._update({ _zoneSettled: true });
+    if (this._zone !== previous || !this._s.zoneDataRequested) void this._loadZoneData();
+  }
+
+  async _loadHint(): Promise<void> {
+    try {
+      const answer = await this.deps.api.post('/api/search/hot', {});
+      if (!this._shown) return;
+      const first = parseHotWords(answer)[0];
+      if (first) this._update({ hint: first.word });
+    } catch {}
+  }
+
+  /** The zone's categories, sub-categories, banner and blocks, and rank lists (also a pull to refresh). */
+  async _loadZoneData(): Promise<void> {
+    if (!this._s.zoneDataRequested) this._update({ zoneDataRequested: true });
+    if (this._zone === '') {
+      if (this._shown) this._update({ ...EMPTY_ZONE_DATA });
+      return;
+    }
+    await Promise.all([this._loadCats(), this._loadSubs(), this._loadBanner(), this._loadRank()]);
+  }
+
+  /** Whether an answer for `zone` still belongs on the page. */
+  private _current(zone: string): boolean {
+    return this._shown && this._zone === zone;
+  }
+
+  async _loadCats(): Promise<void> {
+    const zone = this._zone;
+    try {
+      const answer = await this.deps.api.post('/api/drama/navList', { zone });
+      if (this._current(zone) && Array.isArray(answer)) this._update({ categories: answer.filter(isMap) });
+    } catch {}
+  }
+
+  async _loadSubs(): Promise<void> {
+    const zone = this._zone;
+    try {
+      const answer = await this.deps.api.post('/api/drama/navFilter', { zone });
+      if (this._current(zone)) this._update({ filters: Array.isArray(answer) ? answer.filter(isMap) : [] });
+    } catch {}
+  }
+
+  async _loadBanner(): Promise<void> {
+    const zone = this._zone;
+    const bannerOn = this._bannerOn;
+    try {
+      const answer = await this.deps.api.post('/api/drama/navBlock', { zone });
+      if (!Array.isArray(answer)) throw new Error('navBlock answer is not a list');
+      const blocks = answer.filter(isMap);
+      const banner = blocks.find((b) => NavBlock.type(b) === 'banner');
+      let heroDramas = bannerOn && banner ? NavBlock.dramas(banner) : [];
+      if (bannerOn && heroDramas.length === 0 && zone !== '') {
+        const hot = await this.deps.api.post('/api/drama/list', {
+          zone,
+          sort: 'hot',
+          page: 1,
+          pageSize: HERO_FALLBACK_SIZE,
+        });
+        heroDramas = _listOf(hot);
+      }
+      if (!this._current(zone)) return;
+      this._update({ heroDramas, blocks: blocks.filter((b) => NavBlock.type(b) !== 'banner') });
+    } catch {
+      if (this._current(zone)) this._update({ heroDramas: [], blocks: [] });
+    }
+  }
+
+  async _loadRank(): Promise<void> {
+    if (!this.deps.features.rank) return;
+    const zone = this._zone;
+    const list = (sort: string) =>
+      this.deps.api.post('/api/drama/list', { zone, sort, page: 1, pageSize: RANK_SIZE }).then(
+        (answer) => _listOf(answer),
+        () => [],
+      );
+    const [hot, fresh] = await Promise.all([list('hot'), list('new')]);
+    if (!this._current(zone)) return;
+    this._update({ hotList: hot.slice(0, RANK_SIZE), newList: fresh.slice(0, RANK_SIZE) });
+  }
+
+  // -- selections --
+
+  readonly _switchZone = (index: number): void => {
+    if (index === this._s.zoneIndex) return;
+    this._update({
+      zoneIndex: index,
+      ...EMPTY_ZONE_DATA,
+      categoryIndex: 0,
+      subIndex: 0,
+      rankTab: 0,
+      rankExpanded: false,
+    });
+    void this._loadZoneData();
+  };
+
+  readonly selectCategory = (index: number): void => {
+    if (index !== this._s.categoryIndex) this._update({ categoryIndex: index, subIndex: 0 });
+  };
+
+  readonly selectSub = (index: number): void => {
+    if (index !== this._s.subIndex) this._update({ subIndex: index });
+  };
+
+  readonly selectSort = (index: number): void => {
+    if (index !== this._s.sortIndex) this._update({ sortIndex: index });
+  };
+
+  readonly selectRankTab = (index: number): void => {
+    if (index !== this._s.rankTab) this._update({ rankTab: index });
+  };
+
+  readonly toggleRank = (): void => {
+    this._update({ rankExpanded: !this._s.rankExpanded });
+  };
+
+  // -- ways out --
+
+  readonly _openMineHistory = (): void => {
+    const jump = this.deps.tabJump();
+    if (jump) {
+      this.deps.requestMineTab(4);
+      jump(3);
+    } else {
+      this.deps.pushWatchHistory();
+    }
+  };
+
+  // -- start-up popups --
+
+  /** `active` as the shell gives it; turning true checks for a popup. */
+  setActive(active: boolean): void {
+    const was = this._active;
+    this._active = active;
+    if (active && !was) this._scheduleHomePopup();
+  }
+
+  /** After the next frame, while the page is active and its route current: the popup chain. */
+  readonly _scheduleHomePopup = (): void => {
+    if (!this._active || this._popupScheduled) return;
+    this._popupScheduled = true;
+    this.deps.afterFrame(() => {
+      this._popupScheduled = false;
+      if (!this._shown || !this._active || this.deps.isRouteCovered()) return;
+      void this.deps.runStartupAdChain(() => this._shown && this._active).catch(() => {});
+    });
+  };
+}
+
+function asTrimmedName(m: JsonMap): string {
+  return typeof m['name'] === 'string' ? m['name'].trim() : '';
+}
