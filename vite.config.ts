@@ -17,6 +17,10 @@ export default defineConfig({
     fontSlicesPlugin({
       // 600 and 900 are drawn by 700; 500 cannot be drawn by 400 or 700 without a visible change.
       weights: [400, 500, 700],
+      // The alphabets and the 20 slices of the most frequent ideographs (4 of the 822 ideographs in
+      // the app's texts and fixtures lie outside them).
+      common: (file) =>
+        !/-(\d+)-\d+-normal$/.test(file) || Number(/-(\d+)-\d+-normal$/.exec(file)![1]) >= 100,
       first: [
         // The splash: its title bold, its status regular (Splash.module.css).
         { weight: 700, text: SPLASH_TITLE, preload: true },

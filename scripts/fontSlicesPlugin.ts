@@ -1,8 +1,14 @@
-// Vite plugin for the app's Noto Sans SC: the font package's unicode-range slices, as two
-// stylesheets made from the package's own face rules.
-// - "virtual:noto-sans-sc-first.css" (in the entry): the faces that draw the first screen's texts.
-// - "virtual:noto-sans-sc-rest.css" (loaded after the first frame): every other face. Together they
-//   are some 300 rules of long unicode ranges (about 94 KB gzip), too much for the entry.
+// Vite plugin for the app's Noto Sans SC: the font package's unicode-range slices, as three
+// stylesheets made from the package's own face rules. All of them are some 300 rules of long
+// unicode ranges (about 94 KB gzip, and some 100 ms of a slow phone's main thread to take in), too
+// much for the entry, so they come in tiers:
+// - "virtual:noto-sans-sc-first.css" (in the entry): the faces that draw the first screen's texts;
+// - "virtual:noto-sans-sc-common.css" (after the splash's first frame, while the boot runs): the
+//   faces of common text, which any text from the service may need;
+// - "virtual:noto-sans-sc-rare.css" (after the first screen's first frame): every other face
+//   (rare ideographs, symbols and emoji).
+// Which faces are common is the caller's rule (`common`); the package's slices are numbered from
+// the rarest (4) to the most frequent characters (119).
 // No two faces of a weight share a code point (each keeps those it draws in the package's order),
 // so the sheet that comes later cannot take characters over from the first one.
 // Only the .woff2 sources are kept, so no .woff is built; font-display is "block", so text waits
@@ -15,7 +21,9 @@ import type { Plugin } from 'vite';
 
 const PACKAGE = '@fontsource/noto-sans-sc';
 const FIRST = 'virtual:noto-sans-sc-first.css';
-const REST = 'virtual:noto-sans-sc-rest.css';
+const COMMON = 'virtual:noto-sans-sc-common.css';
+const RARE = 'virtual:noto-sans-sc-rare.css';
+type Tier = 'first' | 'common' | 'rare';
 
 export interface FaceRule {
   /** The source file's base name without extension ("noto-sans-sc-118-400-normal"). */
@@ -139,11 +147,22 @@ export function facesFor(faces: readonly FaceRule[], text: string): string[] {
 export function fontSlicesPlugin(options: {
   weights: readonly number[];
   first: readonly FirstText[];
+  /** Whether a face (its file's base name) belongs to the common tier. */
+  common: (file: string) => boolean;
 }): Plugin {
   const require = createRequire(import.meta.url);
   const packageDir = dirname(require.resolve(`${PACKAGE}/package.json`));
   // Loaded from inside the package's folder, so "./files/…" resolves as in its own stylesheets.
-  const ids = { [FIRST]: join(packageDir, 'zelu-first.css'), [REST]: join(packageDir, 'zelu-rest.css') };
+  const ids: Record<string, Tier> = {
+    [join(packageDir, 'zelu-first.css')]: 'first',
+    [join(packageDir, 'zelu-common.css')]: 'common',
+    [join(packageDir, 'zelu-rare.css')]: 'rare',
+  };
+  const sources: Record<string, string> = {
+    [FIRST]: join(packageDir, 'zelu-first.css'),
+    [COMMON]: join(packageDir, 'zelu-common.css'),
+    [RARE]: join(packageDir, 'zelu-rare.css'),
+  };
   let faces: Map<number, FaceRule[]> | undefined;
   const facesOf = (weight: number): FaceRule[] => {
     faces ??= new Map(
@@ -158,10 +177,12 @@ export function fontSlicesPlugin(options: {
   };
   const firstFiles = (which: (t: FirstText) => boolean) =>
     new Set(options.first.filter(which).flatMap(({ weight, text }) => facesFor(facesOf(weight), text)));
-  const stylesheet = (inFirst: boolean) => {
+  const stylesheet = (tier: Tier) => {
     const first = firstFiles(() => true);
+    const tierOf = (file: string): Tier =>
+      first.has(file) ? 'first' : options.common(file) ? 'common' : 'rare';
     return options.weights
-      .flatMap((w) => facesOf(w).filter((f) => first.has(f.file) === inFirst))
+      .flatMap((w) => facesOf(w).filter((f) => tierOf(f.file) === tier))
       .map((f) => f.css)
       .join('\n');
   };
@@ -170,12 +191,11 @@ export function fontSlicesPlugin(options: {
     name: 'zelu:font-slices',
     enforce: 'pre',
     resolveId(source) {
-      return source === FIRST || source === REST ? ids[source] : null;
+      return sources[source] ?? null;
     },
     load(id) {
-      if (id === ids[FIRST]) return stylesheet(true);
-      if (id === ids[REST]) return stylesheet(false);
-      return null;
+      const tier = ids[id];
+      return tier ? stylesheet(tier) : null;
     },
     transformIndexHtml: {
       order: 'post',

@@ -43,6 +43,8 @@ function LandingView() {
       cancel();
     };
   }, [navigator, bootTrace, features, beginAttempt]);
+  // The faces of rare characters come once the first screen is drawn.
+  useEffect(() => afterFrame(() => void import('../styles/fontsRare').catch(() => {})), []);
 
   return (
     <UpdateGate>

@@ -22,6 +22,6 @@ export async function startApp(
   await loadPrefs().catch(() => {});
   installAppNavigation(process);
   createRoot(root).render(<RootView process={process} />);
-  // The faces the first screen does not draw (some 300 rules) come after its first frame.
-  afterFrame(() => void import('../styles/fontsRest').catch(() => {}));
+  // The faces of common text come after the splash's first frame, while the boot runs.
+  afterFrame(() => void import('../styles/fontsCommon').catch(() => {}));
 }

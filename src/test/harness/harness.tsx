@@ -1,7 +1,8 @@
 // Test bench for the browser tests: harness.html?view=<name> mounts one view without the app's boot.
 // Built only when ZELU_HARNESS=1 (see vite.config.ts).
 import '../../styles/fonts';
-import '../../styles/fontsRest';
+import '../../styles/fontsCommon';
+import '../../styles/fontsRare';
 import '../../styles/theme.css';
 // Exposes the platform modules to the specs as window.harness.
 import './main';
