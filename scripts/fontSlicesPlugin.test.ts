@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { facesFor, parseFaces, rewriteFaceCss, withoutOverlaps } from './fontSlicesPlugin';
+import { facesFor, fontSlicesPlugin, parseFaces, rewriteFaceCss, withoutOverlaps } from './fontSlicesPlugin';
 
 // Two faces of one weight whose ranges overlap on ASCII, in the package's order (latin last).
 const css = `
@@ -61,5 +61,33 @@ describe('the font slices', () => {
     ['短', []],
   ])('%s needs %j', (text, files) => {
     expect(facesFor(faces, text)).toEqual(files);
+  });
+});
+
+describe('the three stylesheets', () => {
+  // The package's own faces at one weight: '中' lies in slice 119, 'ZeLu' in latin.
+  const plugin = fontSlicesPlugin({
+    weights: [400],
+    first: [{ weight: 400, text: '中ZeLu' }],
+    common: (file) => /-11\d-400-normal$/.test(file),
+  });
+  const sheet = (name: string) => {
+    const resolve = plugin.resolveId as (source: string) => string | null;
+    const load = plugin.load as (id: string) => string | null;
+    const files = [
+      ...(load(resolve(`virtual:noto-sans-sc-${name}.css`)!) ?? '').matchAll(/files\/([\w-]+)\.woff2/g),
+    ];
+    return files.map((m) => m[1]!);
+  };
+
+  it("hold every face once: the first screen's, then the common ones, then the rest", () => {
+    const [first, common, rare] = [sheet('first'), sheet('common'), sheet('rare')];
+    expect(first.sort()).toEqual(['noto-sans-sc-119-400-normal', 'noto-sans-sc-latin-400-normal']);
+    expect(common).toContain('noto-sans-sc-118-400-normal');
+    expect(common).not.toContain('noto-sans-sc-119-400-normal');
+    expect(rare).toContain('noto-sans-sc-4-400-normal');
+    const all = [...first, ...common, ...rare];
+    expect(new Set(all).size).toBe(all.length);
+    expect(rare.some((f) => /-11\d-/.test(f))).toBe(false);
   });
 });
