@@ -3,6 +3,7 @@ import type {
   PlayerApi,
   PlayerPageController,
   PlayerPageDeps,
+  PlayerUi,
   PlayerWakeLock,
   PlayerWatchReport,
 } from '../core/player/PlayerPageDeps';
@@ -27,6 +28,8 @@ export interface PlayerPageEnvironment {
   /** The landing view's boot trace. */
   bootMark(text: string): void;
   bumpHistoryEpoch(): void;
+  /** The page view's sheets, routes and measurements. */
+  ui: PlayerUi;
 }
 
 /** The collaborators of one player page in the running app. */
@@ -65,5 +68,6 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     dc: env.process.dc,
     fastStarts: env.process.fastStarts,
     observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
+    ui: env.ui,
   };
 }

@@ -2,9 +2,14 @@ import { vi } from 'vitest';
 import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
 import type {
   PlayerApi,
+  PlayerEpisodePickerModel,
+  PlayerLinePickerModel,
   PlayerLines,
   PlayerPageController,
   PlayerPageDeps,
+  PlayerRect,
+  PlayerSize,
+  PlayerUi,
 } from '../core/player/PlayerPageDeps';
 import { _PlayerPageState } from '../core/player/_PlayerPageState';
 import { FastStartCounter } from '../core/player/FastStartCounter';
@@ -94,7 +99,58 @@ export class FrameWatches {
   }
 }
 
+/** The page's sheets as a test sees them: what was shown, and a way to close it. */
+export class TestPlayerUi implements PlayerUi {
+  linePicker: PlayerLinePickerModel | null = null;
+  episodePicker: PlayerEpisodePickerModel | null = null;
+  linePickers = 0;
+  readonly named: { name: string; args: unknown }[] = [];
+  /** What `measureClearScreen` answers. */
+  measured: { rect: PlayerRect | null; size: PlayerSize | null } = { rect: null, size: null };
+  /** When set, showing a sheet fails with it. */
+  failShow: Error | null = null;
+  private _close: (() => void) | null = null;
+
+  showLinePicker(model: PlayerLinePickerModel): Promise<void> {
+    if (this.failShow) return Promise.reject(this.failShow);
+    this.linePickers++;
+    this.linePicker = model;
+    return new Promise((resolve) => {
+      this._close = () => {
+        this.linePicker = null;
+        resolve();
+      };
+    });
+  }
+
+  showEpisodePicker(model: PlayerEpisodePickerModel): Promise<void> {
+    if (this.failShow) return Promise.reject(this.failShow);
+    this.episodePicker = model;
+    return new Promise((resolve) => {
+      this._close = () => {
+        this.episodePicker = null;
+        resolve();
+      };
+    });
+  }
+
+  closeSheet(): void {
+    const close = this._close;
+    this._close = null;
+    close?.();
+  }
+
+  pushNamed(name: string, args?: unknown): void {
+    this.named.push({ name, args });
+  }
+
+  measureClearScreen() {
+    return this.measured;
+  }
+}
+
 export interface TestPlayerWorld {
+  ui: TestPlayerUi;
   deps: PlayerPageDeps;
   lifecycle: MemoryLifecycle;
   lines: PlayerLines & { probing: boolean; markOk: ReturnType<typeof vi.fn> };
@@ -177,7 +233,9 @@ export function playerWorld(
   const lines = {
     probing: false,
     waitFirst: vi.fn(async () => {}),
-    manualLine: vi.fn(() => null),
+    manualIndex: null as number | null,
+    manualUrl: '',
+    manualLine: vi.fn((): number | null => lines.manualIndex),
     fastest: vi.fn(() => null),
     markOk: vi.fn(),
     markFailed: vi.fn(),
@@ -190,6 +248,7 @@ export function playerWorld(
   const cooldown = new PaywallCooldown({ cooldownMin: () => 10 });
   const fastStarts = new FastStartCounter();
   const frameWatches = new FrameWatches();
+  const ui = new TestPlayerUi();
   const set = (s: Set<object>, owner: object, on: boolean) => (on ? s.add(owner) : s.delete(owner));
   const deps: PlayerPageDeps = {
     api,
@@ -214,6 +273,7 @@ export function playerWorld(
       sound,
       muted: () => sound.value === MediaSoundIntent.muted,
       soundLocked: () => false,
+      setSound: (on) => sound.set(on ? MediaSoundIntent.enabled : MediaSoundIntent.muted),
     },
     claims: {
       claimPaywall: (o, v) => set(claims.paywall, o, v),
@@ -226,10 +286,12 @@ export function playerWorld(
     dc: { dramaStatus, dramaEvent: vi.fn() },
     fastStarts,
     observeStatsFrame: frameWatches.watch,
+    ui,
     random32: () => 0xbeef,
     ...over,
   };
   const world: TestPlayerWorld = {
+    ui,
     deps,
     lifecycle,
     lines,
