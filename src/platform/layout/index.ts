@@ -58,6 +58,7 @@ export function observeWidth(el: Element, cb: (width: number) => void): () => vo
   return () => ro.disconnect();
 }
 
+<<<<<<< HEAD
 /** The element's size now and whenever it changes. */
 export function observeSize(el: Element, cb: (size: { width: number; height: number }) => void): () => void {
   const r = el.getBoundingClientRect();
@@ -70,3 +71,14 @@ export function observeSize(el: Element, cb: (size: { width: number; height: num
   ro.observe(el);
   return () => ro.disconnect();
 }
+=======
+export {
+  MemorySafeArea,
+  ProbeSafeArea,
+  createSafeArea,
+  noInsets,
+  type SafeArea,
+  type SafeAreaHost,
+  type SafeAreaInsets,
+} from './SafeArea';
+>>>>>>> widgets
