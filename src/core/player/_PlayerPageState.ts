@@ -2606,6 +2606,13 @@ export class _PlayerPageState {
     pager.jumpToPage(this._pageOf(idx));
   }
 
+  /** The scrubber's seek; for now a plain seek of the controller (`targetMs` in milliseconds). */
+  readonly _seekEpisode = (_idx: number, controller: VideoController, targetMs: number): void => {
+    try {
+      void controller.seekTo(targetMs).catch(() => {});
+    } catch {}
+  };
+
   _rate(_stars: number): Promise<number | null> {
     return Promise.resolve(null);
   }

@@ -39,7 +39,15 @@ import likeSvg from '../../assets/images/feed/like.svg?raw';
 import shareSvg from '../../assets/images/feed/share.svg?raw';
 import { PlayerAdBanner } from '../../widgets/ads/PlayerAdBanner';
 import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
-import { VerticalPager, _LoadingCover, _OverlayPill, _RailItem } from '../../widgets/player';
+import {
+  VerticalPager,
+  _DelayedLoadingPulse,
+  _LoadingCover,
+  _LoadingPulse,
+  _OverlayPill,
+  _RailItem,
+  _Scrubber,
+} from '../../widgets/player';
 import { createPlayerPageUi } from './playerPageUi';
 import { PlayerEnvContext } from './playerEnv';
 import { _EpisodeView } from './_EpisodeView';
@@ -210,10 +218,10 @@ function BootError({ snap, onRetry }: { snap: PlayerPageSnapshot; onRetry: () =>
 }
 
 /** A plain progress indicator standing in for the delayed loading pulse. */
-function LoadingBar({ offset, inline = false }: { offset: number; inline?: boolean }) {
+function LoadingBar({ offset }: { offset: number }) {
   return (
     <div
-      className={inline ? styles.loadingBarInline : styles.loadingBar}
+      className={styles.loadingBar}
       style={{ '--bar-offset': `${offset}px` } as CSSProperties}
       role="progressbar"
       aria-label="加载中"
@@ -403,12 +411,51 @@ function StandardOverlays({
           </p>
         </div>
       )}
-      <div className={feed ? styles.scrubberFeed : styles.scrubber}>
-        <LoadingBar offset={feed ? 8 : 0} inline />
-      </div>
+      <ScrubberStrip state={state} snap={snap} />
     </>
   );
 }
+
+/** The current episode's scrubber, or the delayed pulse while its player is not ready. */
+function ScrubberStrip({ state, snap }: { state: _PlayerPageState; snap: PlayerPageSnapshot }) {
+  const feed = snap.feedMode;
+  const idx = snap.currentIdx;
+  const slot = snap.slots.get(idx) ?? null;
+  const controller = slot?.controller ?? null;
+  // Only the flag: position ticks reach the scrubber, never this strip.
+  const ready = useSyncExternalStore(
+    controller ? controller.subscribe : noSubscribe,
+    () => controller?.value.initialized ?? false,
+  );
+  const offset = feed ? 8 : 0;
+  return (
+    <div className={feed ? styles.scrubberFeed : styles.scrubber}>
+      {!controller || !ready ? (
+        <_DelayedLoadingPulse barOffset={offset} />
+      ) : (
+        <>
+          <_Scrubber
+            controller={controller}
+            trialSec={slot?.trialSec ?? 0}
+            fullSec={slot?.durationSec ?? 0}
+            trialLabel={!snap.paywallShowing}
+            onTrackSeek={(from, to) => state._trackSeek(idx, controller, from, to)}
+            onSeek={(seconds) => state._seekEpisode(idx, controller, seconds * 1000)}
+            onScrubbingChanged={feed ? state.params.onScrubbingChanged : null}
+            barOffset={offset}
+          />
+          {snap.stalled ? (
+            <div className={styles.stallPulse}>
+              <_LoadingPulse barOffset={offset} />
+            </div>
+          ) : null}
+        </>
+      )}
+    </div>
+  );
+}
+
+const noSubscribe = () => () => {};
 
 function sameArgs(a: PlayerPageArgs, b: PlayerPageArgs): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof PlayerPageArgs)[]);

@@ -14,8 +14,8 @@ import {
   _LoadingCover,
   _OverlayPill,
   _PlaybackLoadingIcon,
+  _PlayerGestures,
 } from '../../widgets/player';
-import { PlayerTapLayer } from './PlayerTapLayer';
 import styles from './episodeView.module.css';
 
 export interface EpisodeViewProps {
@@ -128,9 +128,9 @@ function ReadyEpisode(props: EpisodeViewProps & { slot: EpisodeSlotView; control
   return (
     <div className={styles.episode}>
       <VideoViewport controller={controller} width={size.width} height={size.height} />
-      <PlayerTapLayer
+      <_PlayerGestures
         controller={controller}
-        statsFor={() => props.statsFor(slot.idx)}
+        statsAttempt={() => props.statsFor(slot.idx)}
         wantsPlayback={() => slot.wantsPlayback}
         onDoubleTap={props.onDoubleTap}
         onPlaybackIntent={(wants) => props.onPlaybackIntent(slot.idx, wants)}

@@ -58,7 +58,6 @@ export function observeWidth(el: Element, cb: (width: number) => void): () => vo
   return () => ro.disconnect();
 }
 
-<<<<<<< HEAD
 /** The element's size now and whenever it changes. */
 export function observeSize(el: Element, cb: (size: { width: number; height: number }) => void): () => void {
   const r = el.getBoundingClientRect();
@@ -71,7 +70,7 @@ export function observeSize(el: Element, cb: (size: { width: number; height: num
   ro.observe(el);
   return () => ro.disconnect();
 }
-=======
+
 export {
   MemorySafeArea,
   ProbeSafeArea,
@@ -81,4 +80,3 @@ export {
   type SafeAreaHost,
   type SafeAreaInsets,
 } from './SafeArea';
->>>>>>> widgets
