@@ -201,7 +201,10 @@ export function playerWorld(
       registry.bestOf(list, options),
     ),
   };
-  const probe = { enabled: false, run: (address: string, positionMs: number) => PlaybackProbe.run(address, positionMs) };
+  const probe = {
+    enabled: false,
+    run: (address: string, positionMs: number) => PlaybackProbe.run(address, positionMs),
+  };
   const sound = new Observable<MediaSoundIntent>(MediaSoundIntent.automatic);
   const track = vi.fn();
   const dramaStatus = vi.fn();

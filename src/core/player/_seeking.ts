@@ -57,7 +57,8 @@ async function seekLoop(
   controller: VideoController,
   gen: number,
 ): Promise<void> {
-  const still = () => page._owns(idx, slot, gen) && slot.controller === controller && idx === page._currentIdx;
+  const still = () =>
+    page._owns(idx, slot, gen) && slot.controller === controller && idx === page._currentIdx;
   let recovery: Promise<void> | null = null;
   try {
     while (still()) {
