@@ -24,13 +24,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
 import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
 import { friendlyPlayerError } from './friendlyPlayerError';
-import {
-  probeAfterFailure,
-  reauthorizeIfStale,
-  recover,
-  retryEpisode,
-  waitForConnection,
-} from './_recovery';
+import { probeAfterFailure, reauthorizeIfStale, recover, retryEpisode, waitForConnection } from './_recovery';
 import { longSkip, nextSpeed, seekEpisode, setSpeed, speedLabel } from './_seeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
