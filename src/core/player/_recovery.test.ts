@@ -54,7 +54,10 @@ function scriptedApi(script: Script): PlayerApi & { playInfo: JsonMap[] } {
 
 let w: TestPlayerWorld;
 let stats: TestJournal;
-afterEach(() => w.close());
+const made: TestPlayerWorld[] = [];
+afterEach(() => {
+  for (const world of made.splice(0)) world.close();
+});
 
 /** A page over the script whose controllers fail to start while `failing` says so. */
 function world(script: Script, failing: (v: FakeVideoController) => boolean = () => true) {
@@ -70,6 +73,7 @@ function world(script: Script, failing: (v: FakeVideoController) => boolean = ()
     },
     { initialValue: { durationMs: 300_000, width: 720, height: 1280 } },
   );
+  made.push(w);
   w.configureVideo = (v) => {
     if (failing(v)) v.failInitialize(DOWN);
   };
