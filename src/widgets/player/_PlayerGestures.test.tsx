@@ -46,7 +46,7 @@ function setup(controller: FakeVideoController, props: Partial<PlayerGesturesPro
   );
   const view = render(tree({}));
   const layer = view.container.querySelector<HTMLElement>('[data-key="player-gestures"]')!;
-  const hint = () => view.queryByText('2 倍速播放中')?.parentElement?.parentElement ?? null;
+  const hint = () => view.container.querySelector<HTMLElement>('[data-key="player-speed-hint"]');
   return {
     view,
     layer,
@@ -100,6 +100,7 @@ describe('_PlayerGestures', () => {
     press(layer);
     wait(500);
     expect(hint()?.style.opacity).toBe('1');
+    expect(hint()?.textContent).toBe('2 倍速播放中');
     lift(layer);
     expect(speeds(c)).toEqual([2, 2]);
     expect(actions).toEqual([]);

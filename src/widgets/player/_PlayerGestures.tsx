@@ -140,7 +140,12 @@ function PlayerGestures(props: PlayerGesturesProps) {
   return (
     <div ref={layer} className={styles.layer} data-key="player-gestures">
       {quiet ? null : (
-        <div className={styles.hint} style={{ opacity: boosting ? 1 : 0 }} aria-hidden={!boosting}>
+        <div
+          className={styles.hint}
+          data-key="player-speed-hint"
+          style={{ opacity: boosting ? 1 : 0 }}
+          aria-hidden={!boosting}
+        >
           <_OverlayPill text="2 倍速播放中" icon={fastForwardSvg} />
         </div>
       )}
