@@ -167,7 +167,7 @@ export function PlayerPage(args: PlayerPageArgs) {
   }
 
   const hideChrome = snap.clearScreen || snap.commentsOpen;
-  const standard = !hideChrome && !snap.fullscreen;
+  const standard = !hideChrome && !snap.fullscreen && env.standardOverlays !== false;
   return (
     <div className={styles.page} ref={stackRef} data-key="player-stack">
       <div
