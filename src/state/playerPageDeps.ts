@@ -3,6 +3,7 @@ import type {
   PlayerApi,
   PlayerPageController,
   PlayerPageDeps,
+  PlayerUi,
   PlayerWakeLock,
   PlayerWatchReport,
 } from '../core/player/PlayerPageDeps';
@@ -27,13 +28,15 @@ export interface PlayerPageEnvironment {
   /** The landing view's boot trace. */
   bootMark(text: string): void;
   bumpHistoryEpoch(): void;
+  /** Routes, dialogs and sheets around the page. */
+  ui: PlayerUi;
 }
 
 /** The collaborators of one player page in the running app. */
 export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps {
   // The page's first controller needs the HLS engine: its download starts with the page.
   warmVideoEngine();
-  const { paywallClaims, playbackChrome } = env.process;
+  const { paywallClaims, playbackChrome, siteConfig } = env.process;
   const { features } = env.root;
   return {
     api: env.api,
@@ -60,10 +63,15 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
       get interactive() {
         return features.interactive;
       },
+      get vipCoinFree() {
+        return siteConfig.vipCoinFree;
+      },
     },
     track: env.process.track,
     dc: env.process.dc,
     fastStarts: env.process.fastStarts,
     observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
+    ui: env.ui,
+    unlocksInFlight: env.process.unlocksInFlight,
   };
 }

@@ -1,10 +1,13 @@
 import { vi } from 'vitest';
 import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
+import type { JsonMap } from '../core/json/asJson';
 import type {
   PlayerApi,
   PlayerLines,
+  PlayerOpenArgs,
   PlayerPageController,
   PlayerPageDeps,
+  PlayerUi,
 } from '../core/player/PlayerPageDeps';
 import { _PlayerPageState } from '../core/player/_PlayerPageState';
 import { FastStartCounter } from '../core/player/FastStartCounter';
@@ -94,6 +97,43 @@ export class FrameWatches {
   }
 }
 
+/**
+ * The screens around the pages, as a test drives them: each named route, dialog and confirmation
+ * waits until the test answers it (`answerRoute`, `answerDialog`, `answerConfirm`).
+ */
+export class TestPlayerUi implements PlayerUi {
+  readonly routes: { route: string; args: JsonMap; answer: (result: unknown) => void }[] = [];
+  readonly dialogs: { message: string; answer: (result: boolean | undefined) => void }[] = [];
+  readonly confirms: {
+    title: string;
+    message: string;
+    confirmText: string;
+    answer: (ok: boolean) => void;
+  }[] = [];
+  sheetsClosed = 0;
+  readonly opened: PlayerOpenArgs[] = [];
+
+  pushNamed(route: string, args: JsonMap): Promise<unknown> {
+    return new Promise((answer) => this.routes.push({ route, args, answer }));
+  }
+
+  coinShortDialog(message: string): Promise<boolean | undefined> {
+    return new Promise((answer) => this.dialogs.push({ message, answer }));
+  }
+
+  confirm(title: string, message: string, confirmText: string): Promise<boolean> {
+    return new Promise((answer) => this.confirms.push({ title, message, confirmText, answer }));
+  }
+
+  closeSheet(): void {
+    this.sheetsClosed++;
+  }
+
+  openPlayer(args: PlayerOpenArgs): void {
+    this.opened.push(args);
+  }
+}
+
 export interface TestPlayerWorld {
   deps: PlayerPageDeps;
   lifecycle: MemoryLifecycle;
@@ -120,6 +160,11 @@ export interface TestPlayerWorld {
   frames: FrameWatches;
   /** Runs the after-frame callbacks queued so far. */
   flushFrames(): void;
+  ui: TestPlayerUi;
+  /** Shared by every page of the world, as by the pages of one process. */
+  unlocksInFlight: Set<number>;
+  /** The site setting that lets VIP members watch coin dramas for free. */
+  config: { interactive: boolean; vipCoinFree: boolean };
   /** Makes a page state (initialised) over this world; its pager reports settles to it. */
   page(args: Partial<PlayerPageArgs> & { dramaId: number }): _PlayerPageState;
   /** Moves a page's pager to `page` the way a swipe settles. */
@@ -190,6 +235,9 @@ export function playerWorld(
   const cooldown = new PaywallCooldown({ cooldownMin: () => 10 });
   const fastStarts = new FastStartCounter();
   const frameWatches = new FrameWatches();
+  const ui = new TestPlayerUi();
+  const unlocksInFlight = new Set<number>();
+  const config = { interactive: true, vipCoinFree: false };
   const set = (s: Set<object>, owner: object, on: boolean) => (on ? s.add(owner) : s.delete(owner));
   const deps: PlayerPageDeps = {
     api,
@@ -221,12 +269,14 @@ export function playerWorld(
       claimPlaybackSummary: (o, v) => set(claims.summary, o, v),
     },
     paywallCooldown: cooldown,
-    config: { interactive: true },
+    config,
     track: { event: track },
     dc: { dramaStatus, dramaEvent: vi.fn() },
     fastStarts,
     observeStatsFrame: frameWatches.watch,
     random32: () => 0xbeef,
+    ui,
+    unlocksInFlight,
     ...over,
   };
   const world: TestPlayerWorld = {
@@ -248,6 +298,9 @@ export function playerWorld(
     videos,
     configureVideo: null,
     frames: frameWatches,
+    ui,
+    unlocksInFlight,
+    config,
     flushFrames() {
       for (const cb of frames.splice(0)) cb();
     },

@@ -5,6 +5,7 @@ import type { MediaSoundIntent } from '../playback/MediaSession';
 import type { PlayInfo } from '../playback/PlayInfo';
 import type { PreparedPlayInfo } from '../playback/PlayInfoCache';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
+import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoControllerFactory } from '../../platform/video';
 
@@ -120,12 +121,51 @@ export interface PlayerClaims {
 /** The per-drama memory of dismissed paywalls. */
 export interface PlayerPaywallCooldown {
   active(dramaId: number): boolean;
+  /** Records a dismissal now. */
+  dismissed(dramaId: number): unknown;
+  /** Forgets the dismissal (after an unlock or a purchase). */
+  clear(dramaId: number): void;
 }
 
 /** Feature flags and site settings as the boot applied them. */
 export interface PlayerConfig {
   readonly interactive: boolean;
+  /** VIP members also watch coin dramas for free. */
+  readonly vipCoinFree: boolean;
 }
+
+/** What the full player page is opened with from the feed's embedded player. */
+export interface PlayerOpenArgs {
+  dramaId: number;
+  title: string;
+  totalEpisodes: number;
+  startIdx: number;
+  startProgressSec: number;
+  trialPlayback: TrialPlayback | null;
+  startFullscreen: boolean;
+}
+
+/** The screens around the page: named routes, dialogs, the sheet on top, other player pages. */
+export interface PlayerUi {
+  /** Pushes a named route ("/coin", "/vip") and resolves with its result (none when the user just went back). */
+  pushNamed(route: string, args: JsonMap): Promise<unknown>;
+  /**
+   * The dark "金币不足" dialog of one episode with `message`: true for "去充值", false for "取消",
+   * none when it closed any other way.
+   */
+  coinShortDialog(message: string): Promise<boolean | undefined>;
+  /** The shared confirmation dialog; true only when confirmed. */
+  confirm(title: string, message: string, confirmText: string): Promise<boolean>;
+  /** Closes the sheet on top of the page (the episode picker), when one is shown. */
+  closeSheet(): void;
+  openPlayer(args: PlayerOpenArgs): void;
+}
+
+/**
+ * Dramas with a coin unlock in flight from some player page of the process: one request at a time
+ * per drama, so one wish never spends coins twice.
+ */
+export type PlayerUnlocksInFlight = Pick<Set<number>, 'has' | 'add' | 'delete'>;
 
 /** Simple named events. */
 export interface PlayerTrack {
@@ -185,6 +225,8 @@ export interface PlayerPageDeps {
   dc: PlayerDc;
   fastStarts: PlayerFastStarts;
   observeStatsFrame: PlayerFrameWatch;
+  ui: PlayerUi;
+  unlocksInFlight: PlayerUnlocksInFlight;
   /** Device clock, epoch milliseconds; `Date.now` when absent. */
   now?(): number;
   /** A random number below 2^32 (the page's playback tag); the platform's secure source when absent. */

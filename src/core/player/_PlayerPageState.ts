@@ -19,10 +19,14 @@ import {
 import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
 import { PlayerStallDetector } from '../playback/PlayerStallDetector';
 import { TrialPlayback } from '../playback/TrialPlayback';
+import type { PayKind } from '../pay/PayFlow';
+import type { PaywallData } from '../pay/PaywallData';
+import type { UnlockUnit } from '../pay/CoinUnlockIntent';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
 import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
+import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
@@ -71,6 +75,43 @@ export interface PlayerPageSnapshot {
   readonly speed: number;
   /** The route may be popped (not fullscreen, no blocking paywall, not clear screen). */
   readonly canPop: boolean;
+  /** The paywall on screen, as the overlay is built with it; none while it does not show. */
+  readonly paywall: PlayerPaywallView | null;
+  /** What the episode picker shows. */
+  readonly episodePicker: PlayerEpisodePickerView;
+}
+
+/** The paywall of the paywall episode: the overlay's values and what its callbacks are bound to. */
+export interface PlayerPaywallView {
+  readonly idx: number;
+  /** The slot it shows on; a dismiss for another slot is stale. */
+  readonly slot: object;
+  readonly data: PaywallData;
+  /** The drama has exactly one episode: the paywall offers no episode picker. */
+  readonly singleEpisode: boolean;
+}
+
+/** The episode picker's inputs from the page. */
+export interface PlayerEpisodePickerView {
+  readonly episodes: readonly number[];
+  readonly displayIdx: ReadonlyMap<number, number>;
+  readonly currentIdx: number;
+  /** Episodes beyond the free ones need unlocking. */
+  readonly paid: boolean;
+  readonly payType: PayType;
+  readonly freeEpisodes: number;
+  readonly title: string;
+  readonly cover: string;
+  readonly categoryName: string;
+  readonly finished: boolean;
+  readonly views: number;
+  readonly coinPrice: number;
+  /** Every episode once the whole drama is unlocked. */
+  readonly unlocked: ReadonlySet<number>;
+  readonly myStars: number;
+  /** 0 once the whole drama is unlocked. */
+  readonly unlockAllPrice: number;
+  readonly vipCoinFree: boolean;
 }
 
 /** The load options of `_load`; `seekTo` in whole seconds. */
@@ -289,6 +330,7 @@ export class _PlayerPageState {
   /** A view refresh: publishes a new snapshot. */
   _refresh(): void {
     if (!this._mounted) return;
+    this._syncPaywall();
     this._snapshot = this._buildSnapshot();
     for (const l of [...this._listeners]) l();
   }
@@ -327,6 +369,41 @@ export class _PlayerPageState {
       commentsOpen: this.commentsOpen,
       speed: this.speed,
       canPop: this._canPop(),
+      paywall: this._paywallView(),
+      episodePicker: this._episodePickerView(),
+    });
+  }
+
+  private _paywallView(): PlayerPaywallView | null {
+    if (!this._mounted || !this._paywallShowing()) return null;
+    const idx = this._paywallIdx;
+    const slot = this.slots.get(idx)!;
+    return Object.freeze({
+      idx,
+      slot,
+      data: this._paywallData(slot),
+      singleEpisode: this._trueSingleEpisode(),
+    });
+  }
+
+  private _episodePickerView(): PlayerEpisodePickerView {
+    return Object.freeze({
+      episodes: [...this.episodes],
+      displayIdx: new Map(this.episodeDisplayIdx),
+      currentIdx: this._currentIdx,
+      paid: this.isVipOnly,
+      payType: this.payType,
+      freeEpisodes: this.freeEpisodes,
+      title: this.title,
+      cover: this.posterCover,
+      categoryName: this.categoryName,
+      finished: this.finished,
+      views: this.views,
+      coinPrice: this.coinPrice,
+      unlocked: this.unlockedAll ? new Set(range(this.episodeCount)) : new Set(this.unlockedEpisodes),
+      myStars: this.myStars,
+      unlockAllPrice: this.unlockedAll ? 0 : this.unlockAllPrice,
+      vipCoinFree: this.deps.config.vipCoinFree,
     });
   }
 
@@ -2474,14 +2551,58 @@ export class _PlayerPageState {
   }
 
   _paywallShowing(): boolean {
-    const slot = this.slots.get(this._paywallIdx);
-    if (!slot) return false;
-    return (
-      slot.locked &&
-      !slot.paywallSuppressed &&
-      !slot.error &&
-      (slot.controller?.value.errorDescription ?? null) === null
-    );
+    return handoff.paywallShowing(this);
+  }
+
+  /** Reports the page's paywall to the app's claims; every view refresh does. */
+  _syncPaywall(): void {
+    handoff.syncPaywall(this, this.deps);
+  }
+
+  _paywallData(slot: _EpisodeSlot): PaywallData {
+    return handoff.paywallData(this, this.deps, slot);
+  }
+
+  _trialing(): boolean {
+    return handoff.trialing(this);
+  }
+
+  /** The pill of a suppressed paywall brings it back. */
+  readonly _reopenPaywall = (idx: number): void => handoff.reopenPaywall(this, idx);
+
+  readonly _selectEpisode = (idx: number, options?: handoff.SelectOptions): Promise<void> =>
+    handoff.selectEpisode(this, this.deps, idx, options);
+
+  _continueToEpisode(idx: number): void {
+    handoff.continueToEpisode(this, idx);
+  }
+
+  _showSelectedPaywall(idx: number, access: JsonMap): void {
+    handoff.showSelectedPaywall(this, this.deps, idx, access);
+  }
+
+  readonly _unlockEpisode = (idx: number, options?: handoff.UnlockOptions): Promise<void> =>
+    handoff.unlockEpisode(this, this.deps, idx, options);
+
+  readonly _unlockAll = (options?: handoff.UnlockAllOptions): Promise<void> =>
+    handoff.unlockAll(this, this.deps, options);
+
+  readonly _onPaywallContinueUnlock = (
+    unit: UnlockUnit,
+    idx: number,
+    options?: { position?: number },
+  ): Promise<void> => handoff.onPaywallContinueUnlock(this, this.deps, unit, idx, options);
+
+  readonly _onPaywallPaid = (kind: PayKind, idx: number): Promise<void> =>
+    handoff.onPaywallPaid(this, this.deps, kind, idx);
+
+  readonly _goPay = (route: string, extra?: JsonMap): Promise<void> =>
+    handoff.goPay(this, this.deps, route, extra);
+
+  readonly _rate = (stars: number): Promise<number | null> => handoff.rate(this, stars);
+
+  _openFullPlayer(idx: number, options?: { fullscreen?: boolean }): void {
+    handoff.openFullPlayer(this, this.deps, idx, options);
   }
 
   // -- built by later work; present under their names so the page's flow is whole --
@@ -2493,10 +2614,12 @@ export class _PlayerPageState {
   _exitFullscreen(): void {}
 
   _paywallBlocksPop(): boolean {
-    return false;
+    return handoff.paywallBlocksPop(this);
   }
 
-  _dismissPaywall(): void {}
+  _dismissPaywall(options?: handoff.DismissOptions): void {
+    handoff.dismissPaywall(this, this.deps, options);
+  }
 
   _toggleClearScreen(): void {}
 }

@@ -23,7 +23,9 @@ import {
 import backSvg from '../../assets/icons/back.svg?raw';
 import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
 import { VerticalPager, _LoadingCover } from '../../widgets/player';
+import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import { PlayerEnvContext } from './playerEnv';
+import { createPlayerUi } from './playerUi';
 import { _EpisodeView } from './_EpisodeView';
 import styles from './PlayerPage.module.css';
 
@@ -40,6 +42,7 @@ export function PlayerPage(args: PlayerPageArgs) {
   const env = useContext(PlayerEnvContext);
   const navigator = useNavigator();
   const route = useRoute();
+  const beginAttempt = usePlaybackAttemptStarter();
   const bumpRef = useRef(bumpHistory);
   useEffect(() => {
     bumpRef.current = bumpHistory;
@@ -57,6 +60,7 @@ export function PlayerPage(args: PlayerPageArgs) {
           toast: (text) => showToast(text),
           bootMark: (text) => env.bootMark(text),
           bumpHistoryEpoch: () => bumpRef.current(),
+          ui: createPlayerUi(navigator, beginAttempt),
         }),
         args,
       ),
