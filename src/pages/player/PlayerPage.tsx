@@ -27,6 +27,8 @@ import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import { PlayerEnvContext } from './playerEnv';
 import { createPlayerUi } from './playerUi';
 import { _EpisodeView } from './_EpisodeView';
+import { _PaywallLayer } from './_PaywallLayer';
+import { openEpisodePicker } from './openEpisodePicker';
 import styles from './PlayerPage.module.css';
 
 /** The retry of the boot error is offered for this failure only. */
@@ -158,6 +160,13 @@ export function PlayerPage(args: PlayerPageArgs) {
         onPageChanged={state._onPageChanged}
         dataKey="player-episodes"
       />
+      {snap.paywall ? (
+        <_PaywallLayer
+          state={state}
+          paywall={snap.paywall}
+          onOpenEpisodes={() => openEpisodePicker(navigator, state)}
+        />
+      ) : null}
       {snap.feedMode ? null : back}
     </div>
   );
@@ -217,6 +226,7 @@ function EpisodePage({
       showPausedIndicator={snap.longVideoLayout ? snap.fullscreen : true}
       onRetry={onRetry}
       onNextLine={state._tryNextLine}
+      onReopenPaywall={state._reopenPaywall}
     />
   );
 }

@@ -5,6 +5,7 @@ import feedPlaySvg from '../../assets/icons/feedPlay.svg?raw';
 import playRoundSvg from '../../assets/icons/playRound.svg?raw';
 import { FigmaIcon } from '../../widgets/common';
 import { VideoViewport, _LoadingCover, _OverlayPill, _PlaybackLoadingIcon } from '../../widgets/player';
+import { _PaywallBackdrop } from './_PaywallBackdrop';
 import styles from './episodeView.module.css';
 
 export interface EpisodeViewProps {
@@ -24,6 +25,8 @@ export interface EpisodeViewProps {
   showPausedIndicator: boolean;
   onRetry(idx: number): void;
   onNextLine(idx: number): void;
+  /** The pill of a dismissed paywall: the paywall shows again. */
+  onReopenPaywall?(idx: number): void;
 }
 
 /** One page of the pager, by the state of its episode's slot. */
@@ -38,10 +41,14 @@ export const _EpisodeView = memo(function _EpisodeView(props: EpisodeViewProps) 
     );
   }
   if (slot.locked) {
-    // The paywall backdrop takes this place once the paywall hand-off is built.
     return (
       <div className={styles.episode}>
-        <_LoadingCover cover={cover} />
+        <_PaywallBackdrop
+          displayIdx={props.displayIdx}
+          cover={cover}
+          suppressed={slot.paywallSuppressed}
+          onTap={() => props.onReopenPaywall?.(slot.idx)}
+        />
       </div>
     );
   }
