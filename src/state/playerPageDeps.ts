@@ -1,3 +1,4 @@
+import { PlaybackProbe } from '../core/playback/PlaybackProbe';
 import { observePlaybackStatsFrame } from '../core/playback/observePlaybackStatsFrame';
 import type {
   PlayerApi,
@@ -49,6 +50,7 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     toast: env.toast,
     bumpHistoryEpoch: env.bumpHistoryEpoch,
     lines: env.process.resLines,
+    probe: PlaybackProbe,
     playInfoCache: env.process.playInfoCache,
     watchReport: env.watchReport,
     playbackStats: env.process.playbackStats,

@@ -17,6 +17,9 @@ import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import { WatchReport } from '../core/playback/WatchReport';
 import { MemoryLifecycle } from '../platform/lifecycle';
+import { ResLines } from '../core/lines/ResLines';
+import type { LineInfo } from '../core/lines/LineInfo';
+import { PlaybackProbe } from '../core/playback/PlaybackProbe';
 import { FakeVideoController, type FakeVideoOptions } from './FakeVideoController';
 
 /** A page controller for Node: the test moves it, and a page change is reported like a pager's settle. */
@@ -137,7 +140,15 @@ export class TestPlayerUi implements PlayerUi {
 export interface TestPlayerWorld {
   deps: PlayerPageDeps;
   lifecycle: MemoryLifecycle;
-  lines: PlayerLines & { probing: boolean; markOk: ReturnType<typeof vi.fn> };
+  lines: PlayerLines & {
+    probing: boolean;
+    markOk: ReturnType<typeof vi.fn>;
+    markFailed: ReturnType<typeof vi.fn>;
+  };
+  /** The media-line registry behind `lines` (probe times: `registry.record`). */
+  registry: ResLines;
+  /** The pages' failure probe: the real one against the addresses, off unless a test turns it on. */
+  probe: { enabled: boolean; run: PlayerPageDeps['probe']['run'] };
   wakeLock: { on: ReturnType<typeof vi.fn>; off: ReturnType<typeof vi.fn>; held: number };
   claims: { chrome: Set<object>; summary: Set<object>; paywall: Set<object> };
   track: ReturnType<typeof vi.fn>;
@@ -219,13 +230,25 @@ export function playerWorld(
       wakeLock.held = 0;
     }),
   };
+  // Ranking, failure marks and the next line are the real registry's, so that fail-over meets them.
+  const registry = new ResLines();
   const lines = {
     probing: false,
     waitFirst: vi.fn(async () => {}),
     manualLine: vi.fn(() => null),
     fastest: vi.fn(() => null),
-    markOk: vi.fn(),
-    markFailed: vi.fn(),
+    markOk: vi.fn((address: string) => registry.markOk(address)),
+    markFailed: vi.fn((address: string) => registry.markFailed(address)),
+    nextAfter: vi.fn((current: number, tried: ReadonlySet<number>, list: readonly LineInfo[]) =>
+      registry.nextAfter(current, tried, list),
+    ),
+    bestOf: vi.fn((list: readonly LineInfo[], options?: { ignoreFailed?: boolean }) =>
+      registry.bestOf(list, options),
+    ),
+  };
+  const probe = {
+    enabled: false,
+    run: (address: string, positionMs: number) => PlaybackProbe.run(address, positionMs),
   };
   const sound = new Observable<MediaSoundIntent>(MediaSoundIntent.automatic);
   const track = vi.fn();
@@ -255,6 +278,7 @@ export function playerWorld(
     toast: vi.fn(),
     bumpHistoryEpoch,
     lines,
+    probe,
     playInfoCache,
     watchReport,
     playbackStats: { begin },
@@ -283,6 +307,8 @@ export function playerWorld(
     deps,
     lifecycle,
     lines,
+    registry,
+    probe,
     wakeLock,
     claims,
     track,

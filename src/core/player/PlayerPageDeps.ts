@@ -4,6 +4,7 @@ import type { LineInfo } from '../lines/LineInfo';
 import type { MediaSoundIntent } from '../playback/MediaSession';
 import type { PlayInfo } from '../playback/PlayInfo';
 import type { PreparedPlayInfo } from '../playback/PlayInfoCache';
+import type { PlaybackProbeResult } from '../playback/PlaybackProbe';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { AppLifecycleState } from '../../platform/lifecycle';
@@ -55,6 +56,17 @@ export interface PlayerLines {
   fastest(): number | null;
   markOk(address: string): void;
   markFailed(address: string): void;
+  /** The first ranked line of `lines` other than `current` and not in `tried`. */
+  nextAfter(current: number, tried: ReadonlySet<number>, lines: readonly LineInfo[]): number | null;
+  /** The best-ranked line of `lines`; with `ignoreFailed` the failure marks do not count. */
+  bestOf(lines: readonly LineInfo[], options?: { ignoreFailed?: boolean }): number | null;
+}
+
+/** The direct test of a failing media address. */
+export interface PlayerProbe {
+  readonly enabled: boolean;
+  /** Never fails; an empty map when nothing was probed. */
+  run(address: string, positionMs: number): Promise<PlaybackProbeResult>;
 }
 
 /** The process-wide play-information cache. */
@@ -214,6 +226,8 @@ export interface PlayerPageDeps {
   /** Tells other screens that the watch history changed. */
   bumpHistoryEpoch(): void;
   lines: PlayerLines;
+  /** The media probe run after a failure of the current episode. */
+  probe: PlayerProbe;
   playInfoCache: PlayerPlayInfoCache;
   watchReport: PlayerWatchReport;
   playbackStats: PlayerPlaybackStats;

@@ -28,6 +28,8 @@ import type { VideoController, VideoValue } from '../../platform/video';
 import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
 import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
+import { probeAfterFailure, reauthorizeIfStale, recover, retryEpisode, waitForConnection } from './_recovery';
+import { longSkip, nextSpeed, seekEpisode, setSpeed, speedLabel } from './_seeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
@@ -1797,86 +1799,59 @@ export class _PlayerPageState {
     return text.includes('not allowed') || text.includes('notallowed') || text.includes('gesture');
   }
 
-  // -- recovery (line fail-over comes with its own work) --
+  // -- recovery: line fail-over, the connection wait, retries (in _recovery.ts) --
 
-  /**
-   * A failure other than a refusal. For now: a refused autoplay retries muted once, anything else
-   * shows "加载失败" with the friendly hint and "重试".
-   */
   async _recover(
     idx: number,
     slot: _EpisodeSlot,
     gen: number,
     error: unknown,
-    _options: { stackTrace?: string | null } = {},
+    { stackTrace = null }: { stackTrace?: string | null } = {},
   ): Promise<void> {
-    if (!this._owns(idx, slot, gen)) return;
-    this._statsFor(idx)?.error(slot.phase, 'media_error', true, {
-      category: classifyPlaybackFailure(error),
-    });
-    if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
-      slot.forceMuted = true;
-      void this._loadAttempt(idx, slot);
-      return;
-    }
-    this._clearResourcePaywall(idx, slot, slot.trialEnded);
-    slot.failureClass = classifyPlaybackFailure(error);
-    slot.errorDetail = friendlyPlayerError(error);
-    this._dropController(slot);
-    slot.loading = false;
-    slot.error = DETAIL_FAILED;
-    this._refresh();
-    if (this._owns(idx, slot) && slot.error !== null && !slot.loading) {
-      this._statsFinalFailure(idx, slot.phase);
-    }
+    return recover(this, this.deps, idx, slot, gen, error, stackTrace);
   }
 
-  /** The connection wait of a network failure; it comes with line fail-over. */
-  _waitForConnection(_idx: number, _slot: _EpisodeSlot): void {}
+  _probeAfterFailure(idx: number, address: string | null, positionMs: number): void {
+    probeAfterFailure(this, this.deps, idx, address, positionMs);
+  }
+
+  _waitForConnection(idx: number, slot: _EpisodeSlot): void {
+    waitForConnection(this, idx, slot);
+  }
 
   /** Disposes the episode's slot and loads it again where it was. */
   readonly _retryEpisode = async (
     idx: number,
-    {
-      coinContinuePosition,
-      userInitiated = false,
-    }: { coinContinuePosition?: number; userInitiated?: boolean } = {},
-  ): Promise<void> => {
-    if (!this._mounted) return;
-    const attempt = this.statsAttempt;
-    if (userInitiated && idx === this._currentIdx && attempt) {
-      if (attempt.result === null) attempt.cancel('pause');
-      this.statsAttempt = attempt.retry();
-      this.retryIndex = 0;
-    }
-    const old = this.slots.get(idx) ?? null;
-    this.slots.delete(idx);
-    const seekTo =
-      coinContinuePosition !== undefined
-        ? Math.floor(coinContinuePosition / 1000)
-        : old
-          ? Math.floor(old.position / 1000)
-          : 0;
-    const options: LoadOptions = {
-      seekTo,
-      forceMuted: old?.forceMuted ?? false,
-      resumeTrial: (old?.trialSec ?? 0) >= 1,
-      statsNeedsAuthorization: old
-        ? old.statsNeedsAuthorization || old.locked || old.trialSec >= 1 || old.trialActive
-        : false,
-      preserveCoinContinuePosition: coinContinuePosition !== undefined,
-    };
-    if (old) this._disposeSlot(old);
-    void this._load(idx, options);
-    this._refresh();
-  };
+    options: { coinContinuePosition?: number; userInitiated?: boolean } = {},
+  ): Promise<void> => retryEpisode(this, idx, options);
 
   /** The slow notice's line action; for now it retries the episode. */
   readonly _tryNextLine = (idx: number = this._currentIdx): void => {
     void this._retryEpisode(idx);
   };
 
-  async _reauthorizeIfStale(): Promise<void> {}
+  async _reauthorizeIfStale(): Promise<void> {
+    reauthorizeIfStale(this, this.deps);
+  }
+
+  // -- speed and seeking (in _seeking.ts) --
+
+  _speedLabel(speed: number): string {
+    return speedLabel(speed);
+  }
+
+  readonly _cycleSpeed = (): void => this._setSpeed(nextSpeed(this.speed));
+
+  readonly _setSpeed = (speed: number): void => setSpeed(this, speed);
+
+  readonly _seekEpisode = (idx: number, controller: VideoController, targetMs: number): void =>
+    seekEpisode(this, idx, controller, targetMs);
+
+  readonly _longSkip = (controller: VideoController, seconds: number): void =>
+    longSkip(this, controller, seconds);
+
+  /** The long-video controls' skip hint; it comes with those controls. */
+  _showLongHint(_text: string): void {}
 
   // -- activation and observation --
 

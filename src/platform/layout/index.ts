@@ -57,3 +57,13 @@ export function observeWidth(el: Element, cb: (width: number) => void): () => vo
   ro.observe(el);
   return () => ro.disconnect();
 }
+
+export {
+  MemorySafeArea,
+  ProbeSafeArea,
+  createSafeArea,
+  noInsets,
+  type SafeArea,
+  type SafeAreaHost,
+  type SafeAreaInsets,
+} from './SafeArea';
