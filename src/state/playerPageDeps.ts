@@ -29,7 +29,7 @@ export interface PlayerPageEnvironment {
   /** The landing view's boot trace. */
   bootMark(text: string): void;
   bumpHistoryEpoch(): void;
-  /** Routes, dialogs and sheets around the page. */
+  /** The page view's sheets, routes, dialogs and measurements. */
   ui: PlayerUi;
 }
 

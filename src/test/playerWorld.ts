@@ -3,10 +3,14 @@ import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
 import type { JsonMap } from '../core/json/asJson';
 import type {
   PlayerApi,
+  PlayerEpisodePickerModel,
+  PlayerLinePickerModel,
   PlayerLines,
   PlayerOpenArgs,
   PlayerPageController,
   PlayerPageDeps,
+  PlayerRect,
+  PlayerSize,
   PlayerUi,
 } from '../core/player/PlayerPageDeps';
 import { _PlayerPageState } from '../core/player/_PlayerPageState';
@@ -101,10 +105,15 @@ export class FrameWatches {
 }
 
 /**
- * The screens around the pages, as a test drives them: each named route, dialog and confirmation
- * waits until the test answers it (`answerRoute`, `answerDialog`, `answerConfirm`).
+ * The page's sheets, routes and dialogs as a test sees them: what was shown, and a way to close
+ * it. Each named route, dialog and confirmation waits until the test answers it.
  */
 export class TestPlayerUi implements PlayerUi {
+  linePicker: PlayerLinePickerModel | null = null;
+  episodePicker: PlayerEpisodePickerModel | null = null;
+  linePickers = 0;
+  readonly named: { name: string; args: unknown }[] = [];
+  /** The named routes pushed, each with the way to close it with a result. */
   readonly routes: { route: string; args: JsonMap; answer: (result: unknown) => void }[] = [];
   readonly dialogs: { message: string; answer: (result: boolean | undefined) => void }[] = [];
   readonly confirms: {
@@ -115,9 +124,49 @@ export class TestPlayerUi implements PlayerUi {
   }[] = [];
   sheetsClosed = 0;
   readonly opened: PlayerOpenArgs[] = [];
+  /** What `measureClearScreen` answers. */
+  measured: { rect: PlayerRect | null; size: PlayerSize | null } = { rect: null, size: null };
+  /** When set, showing a sheet fails with it. */
+  failShow: Error | null = null;
+  private _close: (() => void) | null = null;
 
-  pushNamed(route: string, args: JsonMap): Promise<unknown> {
-    return new Promise((answer) => this.routes.push({ route, args, answer }));
+  showLinePicker(model: PlayerLinePickerModel): Promise<void> {
+    if (this.failShow) return Promise.reject(this.failShow);
+    this.linePickers++;
+    this.linePicker = model;
+    return new Promise((resolve) => {
+      this._close = () => {
+        this.linePicker = null;
+        resolve();
+      };
+    });
+  }
+
+  showEpisodePicker(model: PlayerEpisodePickerModel): Promise<void> {
+    if (this.failShow) return Promise.reject(this.failShow);
+    this.episodePicker = model;
+    return new Promise((resolve) => {
+      this._close = () => {
+        this.episodePicker = null;
+        resolve();
+      };
+    });
+  }
+
+  closeSheet(): void {
+    this.sheetsClosed++;
+    const close = this._close;
+    this._close = null;
+    close?.();
+  }
+
+  pushNamed(name: string, args?: unknown): Promise<unknown> {
+    this.named.push({ name, args });
+    return new Promise((answer) => this.routes.push({ route: name, args: (args ?? {}) as JsonMap, answer }));
+  }
+
+  measureClearScreen() {
+    return this.measured;
   }
 
   coinShortDialog(message: string): Promise<boolean | undefined> {
@@ -128,16 +177,13 @@ export class TestPlayerUi implements PlayerUi {
     return new Promise((answer) => this.confirms.push({ title, message, confirmText, answer }));
   }
 
-  closeSheet(): void {
-    this.sheetsClosed++;
-  }
-
   openPlayer(args: PlayerOpenArgs): void {
     this.opened.push(args);
   }
 }
 
 export interface TestPlayerWorld {
+  ui: TestPlayerUi;
   deps: PlayerPageDeps;
   lifecycle: MemoryLifecycle;
   lines: PlayerLines & {
@@ -171,7 +217,6 @@ export interface TestPlayerWorld {
   frames: FrameWatches;
   /** Runs the after-frame callbacks queued so far. */
   flushFrames(): void;
-  ui: TestPlayerUi;
   /** Shared by every page of the world, as by the pages of one process. */
   unlocksInFlight: Set<number>;
   /** The site setting that lets VIP members watch coin dramas for free. */
@@ -235,7 +280,9 @@ export function playerWorld(
   const lines = {
     probing: false,
     waitFirst: vi.fn(async () => {}),
-    manualLine: vi.fn(() => null),
+    manualIndex: null as number | null,
+    manualUrl: '',
+    manualLine: vi.fn((): number | null => lines.manualIndex),
     fastest: vi.fn(() => null),
     markOk: vi.fn((address: string) => registry.markOk(address)),
     markFailed: vi.fn((address: string) => registry.markFailed(address)),
@@ -286,6 +333,7 @@ export function playerWorld(
       sound,
       muted: () => sound.value === MediaSoundIntent.muted,
       soundLocked: () => false,
+      setSound: (on) => sound.set(on ? MediaSoundIntent.enabled : MediaSoundIntent.muted),
     },
     claims: {
       claimPaywall: (o, v) => set(claims.paywall, o, v),
@@ -298,12 +346,13 @@ export function playerWorld(
     dc: { dramaStatus, dramaEvent: vi.fn() },
     fastStarts,
     observeStatsFrame: frameWatches.watch,
-    random32: () => 0xbeef,
     ui,
+    random32: () => 0xbeef,
     unlocksInFlight,
     ...over,
   };
   const world: TestPlayerWorld = {
+    ui,
     deps,
     lifecycle,
     lines,
@@ -324,7 +373,6 @@ export function playerWorld(
     videos,
     configureVideo: null,
     frames: frameWatches,
-    ui,
     unlocksInFlight,
     config,
     flushFrames() {

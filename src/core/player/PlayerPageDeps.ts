@@ -56,6 +56,9 @@ export interface PlayerLines {
   fastest(): number | null;
   markOk(address: string): void;
   markFailed(address: string): void;
+  /** The user's line for the process: its index and base address (written by the line picker). */
+  manualIndex: number | null;
+  manualUrl: string;
   /** The first ranked line of `lines` other than `current` and not in `tried`. */
   nextAfter(current: number, tried: ReadonlySet<number>, lines: readonly LineInfo[]): number | null;
   /** The best-ranked line of `lines`; with `ignoreFailed` the failure marks do not count. */
@@ -121,6 +124,8 @@ export interface PlayerMediaSession {
   };
   muted(): boolean;
   soundLocked(forcedMute: boolean): boolean;
+  /** The user's choice: enabled (true) or muted (false). */
+  setSound(on: boolean): void;
 }
 
 /** The claims through which a player tells the app what it covers. */
@@ -157,22 +162,6 @@ export interface PlayerOpenArgs {
   startFullscreen: boolean;
 }
 
-/** The screens around the page: named routes, dialogs, the sheet on top, other player pages. */
-export interface PlayerUi {
-  /** Pushes a named route ("/coin", "/vip") and resolves with its result (none when the user just went back). */
-  pushNamed(route: string, args: JsonMap): Promise<unknown>;
-  /**
-   * The dark "金币不足" dialog of one episode with `message`: true for "去充值", false for "取消",
-   * none when it closed any other way.
-   */
-  coinShortDialog(message: string): Promise<boolean | undefined>;
-  /** The shared confirmation dialog; true only when confirmed. */
-  confirm(title: string, message: string, confirmText: string): Promise<boolean>;
-  /** Closes the sheet on top of the page (the episode picker), when one is shown. */
-  closeSheet(): void;
-  openPlayer(args: PlayerOpenArgs): void;
-}
-
 /**
  * Dramas with a coin unlock in flight from some player page of the process: one request at a time
  * per drama, so one wish never spends coins twice.
@@ -207,6 +196,84 @@ export type PlayerFrameWatch = (
   playerId: number,
   callbacks: { isVisible: () => boolean; onFrame: () => void },
 ) => () => void;
+
+/** A rectangle in the page's layer stack, in CSS pixels. */
+export interface PlayerRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface PlayerSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One row of the line picker. */
+export interface PlayerLineRow {
+  readonly name: string;
+  readonly backup: boolean;
+}
+
+/** What the line picker shows and answers. */
+export interface PlayerLinePickerModel {
+  readonly rows: readonly PlayerLineRow[];
+  /** The checked row. */
+  readonly current: number;
+  pick(index: number): void;
+}
+
+/** What the episode picker shows and answers. */
+export interface PlayerEpisodePickerModel {
+  readonly episodes: readonly number[];
+  readonly episodeDisplayIdx: ReadonlyMap<number, number>;
+  readonly currentIdx: number;
+  readonly isVipOnly: boolean;
+  readonly payType: string;
+  readonly freeEpisodes: number;
+  readonly title: string;
+  readonly posterCover: string;
+  readonly categoryName: string;
+  readonly finished: boolean;
+  readonly views: number;
+  readonly coinPrice: number;
+  readonly unlocked: ReadonlySet<number>;
+  readonly myStars: number;
+  readonly unlockAllPrice: number;
+  /** VIP members also watch coin dramas for free (the footer offers VIP on a coin drama). */
+  readonly vipCoinFree: boolean;
+  select(idx: number): void;
+  rate(stars: number): Promise<number | null>;
+  vip(): void;
+  unlockAll(): void;
+}
+
+/** The sheets, routes, dialogs and measurements the page reaches through its view. */
+export interface PlayerUi {
+  /** Shows the line picker; settles when it is closed in any way. */
+  showLinePicker(model: PlayerLinePickerModel): Promise<void>;
+  /** Shows the episode picker; settles when it is closed. */
+  showEpisodePicker(model: PlayerEpisodePickerModel): Promise<void>;
+  /** Closes the sheet on top of the page, when one is open. */
+  closeSheet(): void;
+  /**
+   * Pushes a named route ("/coin", "/vip") and resolves with its result: none when the user just
+   * went back (or the route could not be shown).
+   */
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  /** The clear-screen button's rectangle in the layer stack and the stack's size, none when not laid out. */
+  measureClearScreen(): { rect: PlayerRect | null; size: PlayerSize | null };
+  /**
+   * The dark "金币不足" dialog of one episode with `message`: true for "去充值", false for "取消",
+   * none when it closed any other way.
+   */
+  coinShortDialog(message: string): Promise<boolean | undefined>;
+  /** The shared confirmation dialog; true only when confirmed. */
+  confirm(title: string, message: string, confirmText: string): Promise<boolean>;
+  /** Opens the full player page (from the feed's embedded player). */
+  openPlayer(args: PlayerOpenArgs): void;
+}
 
 export interface PlayerPageDeps {
   /** The root scope's service client (`_reportApi`): every call of the page goes through it. */

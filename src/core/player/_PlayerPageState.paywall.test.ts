@@ -492,7 +492,7 @@ describe('rating and the full player', () => {
   it('keeps the stars the service confirmed; a failure gives none and keeps them', async () => {
     const s = await lockedAt(10);
     expect(await s._rate(4)).toBe(4);
-    expect(s.getSnapshot().episodePicker.myStars).toBe(4);
+    expect(s.myStars).toBe(4);
     await fake.control.path({ path: '/api/drama/rate', mode: 'drop', times: 1 });
     expect(await s._rate(2)).toBeNull();
     expect(s.myStars).toBe(4);

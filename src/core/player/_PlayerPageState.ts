@@ -25,13 +25,21 @@ import type { UnlockUnit } from '../pay/CoinUnlockIntent';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
+import * as composition from './_composition';
 import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
 import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
 import { probeAfterFailure, reauthorizeIfStale, recover, retryEpisode, waitForConnection } from './_recovery';
 import { longSkip, nextSpeed, seekEpisode, setSpeed, speedLabel } from './_seeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
-import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
+import type {
+  PlayerApi,
+  PlayerPageController,
+  PlayerPageDeps,
+  PlayerRect,
+  PlayerRoute,
+  PlayerSize,
+} from './PlayerPageDeps';
 
 /** One page of the pager: the episode it shows and how it is titled. */
 export interface PlayerPagerItem {
@@ -77,10 +85,33 @@ export interface PlayerPageSnapshot {
   readonly speed: number;
   /** The route may be popped (not fullscreen, no blocking paywall, not clear screen). */
   readonly canPop: boolean;
+  /** Every sound icon shows muted. */
+  readonly soundIndicatorMuted: boolean;
+  readonly showSoundRecovery: boolean;
+  /** The user turned sound on (the recovery pill then only says "点击恢复声音"). */
+  readonly soundEnabled: boolean;
+  readonly linePickerOpen: boolean;
+  /** The clear-screen button as last measured in the layer stack, and the stack's size. */
+  readonly clearScreenRect: PlayerRect | null;
+  readonly clearScreenSize: PlayerSize | null;
+  readonly commentsExpanded: boolean;
+  readonly summaryExpanded: boolean;
+  readonly endCardVisible: boolean;
+  readonly paywallShowing: boolean;
+  readonly likeBurst: boolean;
+  readonly liked: boolean;
+  readonly favorited: boolean;
+  readonly likeCount: number;
+  readonly commentCount: number;
+  readonly favoriteCount: number;
+  readonly endingCount: number;
+  /** The interactive-drama feature is on ("改结局" on the rail). */
+  readonly interactive: boolean;
+  /** The drama has exactly one episode: no "选集". */
+  readonly trueSingleEpisode: boolean;
+  readonly adVisit: PlayerAdVisit;
   /** The paywall on screen, as the overlay is built with it; none while it does not show. */
   readonly paywall: PlayerPaywallView | null;
-  /** What the episode picker shows. */
-  readonly episodePicker: PlayerEpisodePickerView;
 }
 
 /** The paywall of the paywall episode: the overlay's values and what its callbacks are bound to. */
@@ -91,29 +122,6 @@ export interface PlayerPaywallView {
   readonly data: PaywallData;
   /** The drama has exactly one episode: the paywall offers no episode picker. */
   readonly singleEpisode: boolean;
-}
-
-/** The episode picker's inputs from the page. */
-export interface PlayerEpisodePickerView {
-  readonly episodes: readonly number[];
-  readonly displayIdx: ReadonlyMap<number, number>;
-  readonly currentIdx: number;
-  /** Episodes beyond the free ones need unlocking. */
-  readonly paid: boolean;
-  readonly payType: PayType;
-  readonly freeEpisodes: number;
-  readonly title: string;
-  readonly cover: string;
-  readonly categoryName: string;
-  readonly finished: boolean;
-  readonly views: number;
-  readonly coinPrice: number;
-  /** Every episode once the whole drama is unlocked. */
-  readonly unlocked: ReadonlySet<number>;
-  readonly myStars: number;
-  /** 0 once the whole drama is unlocked. */
-  readonly unlockAllPrice: number;
-  readonly vipCoinFree: boolean;
 }
 
 /** The load options of `_load`; `seekTo` in whole seconds. */
@@ -281,6 +289,9 @@ export class _PlayerPageState {
   routeCurrent = true;
   route: PlayerRoute | null = null;
   linePickerOpen = false;
+  clearScreenRect: PlayerRect | null = null;
+  clearScreenSize: PlayerSize | null = null;
+  likeBurst = false;
   playInfoMs = 0;
   playInfoCached = false;
   lastReportKey = -1;
@@ -371,8 +382,27 @@ export class _PlayerPageState {
       commentsOpen: this.commentsOpen,
       speed: this.speed,
       canPop: this._canPop(),
+      soundIndicatorMuted: this._soundIndicatorMuted,
+      showSoundRecovery: this._showSoundRecovery,
+      soundEnabled: this.deps.mediaSession.sound.value === 'enabled',
+      linePickerOpen: this.linePickerOpen,
+      clearScreenRect: this.clearScreenRect,
+      clearScreenSize: this.clearScreenSize,
+      commentsExpanded: this.commentsExpanded,
+      summaryExpanded: this.summaryExpanded,
+      endCardVisible: this.endCardVisible,
+      paywallShowing: this._paywallShowing(),
+      likeBurst: this.likeBurst,
+      liked: this.liked,
+      favorited: this.favorited,
+      likeCount: this.likeCount,
+      commentCount: this.commentCount,
+      favoriteCount: this.favoriteCount,
+      endingCount: this.endingCount,
+      interactive: this.deps.config.interactive,
+      trueSingleEpisode: this._trueSingleEpisode(),
+      adVisit: this.adVisit,
       paywall: this._paywallView(),
-      episodePicker: this._episodePickerView(),
     });
   }
 
@@ -385,27 +415,6 @@ export class _PlayerPageState {
       slot,
       data: this._paywallData(slot),
       singleEpisode: this._trueSingleEpisode(),
-    });
-  }
-
-  private _episodePickerView(): PlayerEpisodePickerView {
-    return Object.freeze({
-      episodes: [...this.episodes],
-      displayIdx: new Map(this.episodeDisplayIdx),
-      currentIdx: this._currentIdx,
-      paid: this.isVipOnly,
-      payType: this.payType,
-      freeEpisodes: this.freeEpisodes,
-      title: this.title,
-      cover: this.posterCover,
-      categoryName: this.categoryName,
-      finished: this.finished,
-      views: this.views,
-      coinPrice: this.coinPrice,
-      unlocked: this.unlockedAll ? new Set(range(this.episodeCount)) : new Set(this.unlockedEpisodes),
-      myStars: this.myStars,
-      unlockAllPrice: this.unlockedAll ? 0 : this.unlockAllPrice,
-      vipCoinFree: this.deps.config.vipCoinFree,
     });
   }
 
@@ -1825,10 +1834,8 @@ export class _PlayerPageState {
     options: { coinContinuePosition?: number; userInitiated?: boolean } = {},
   ): Promise<void> => retryEpisode(this, idx, options);
 
-  /** The slow notice's line action; for now it retries the episode. */
-  readonly _tryNextLine = (idx: number = this._currentIdx): void => {
-    void this._retryEpisode(idx);
-  };
+  /** The slow notice's action: the next line, or with one line a retry (always the current episode). */
+  readonly _tryNextLine = (_idx?: number): void => composition.tryNextLine(this, this.deps);
 
   async _reauthorizeIfStale(): Promise<void> {
     reauthorizeIfStale(this, this.deps);
@@ -2542,9 +2549,6 @@ export class _PlayerPageState {
     return handoff.trialing(this);
   }
 
-  /** The pill of a suppressed paywall brings it back. */
-  readonly _reopenPaywall = (idx: number): void => handoff.reopenPaywall(this, idx);
-
   readonly _selectEpisode = (idx: number, options?: handoff.SelectOptions): Promise<void> =>
     handoff.selectEpisode(this, this.deps, idx, options);
 
@@ -2582,7 +2586,9 @@ export class _PlayerPageState {
 
   // -- built by later work; present under their names so the page's flow is whole --
 
-  _onSoundIntentChanged(): void {}
+  _onSoundIntentChanged(): void {
+    composition.onSoundIntentChanged(this, this.deps);
+  }
 
   _enterFullscreen(): void {}
 
@@ -2596,7 +2602,60 @@ export class _PlayerPageState {
     handoff.dismissPaywall(this, this.deps, options);
   }
 
-  _toggleClearScreen(): void {}
+  readonly _toggleClearScreen = (): void => composition.toggleClearScreen(this, this.deps);
+
+  // -- the page's own controls --
+
+  /** The user's tap on episode `n`'s picture. */
+  readonly _setPlaybackIntent = (n: number, wants: boolean): void =>
+    composition.setPlaybackIntent(this, n, wants);
+
+  readonly _showPaywallAgain = (n: number): void => composition.showPaywallAgain(this, n);
+
+  get _soundIndicatorMuted(): boolean {
+    return composition.soundIndicatorMuted(this, this.deps);
+  }
+
+  get _showSoundRecovery(): boolean {
+    return composition.showSoundRecovery(this);
+  }
+
+  readonly _toggleMute = (): void => composition.toggleMute(this, this.deps);
+
+  readonly _toggleFeedSound = (): void => composition.toggleFeedSound(this, this.deps);
+
+  readonly _unlockSound = (): void => composition.unlockSound(this, this.deps);
+
+  get _lineIdx(): number {
+    return composition.lineIdx(this);
+  }
+
+  /** The "线路" controls. */
+  readonly _onLineControl = (): void => composition.onLineControl(this, this.deps);
+
+  _openLinePicker(): Promise<void> {
+    return composition.openLinePicker(this, this.deps);
+  }
+
+  _switchLine(index: number, options: { closePicker?: boolean } = {}): void {
+    composition.switchLine(this, this.deps, index, options);
+  }
+
+  readonly _openEpisodePicker = (): void => composition.openEpisodePicker(this, this.deps);
+
+  // -- stand-ins of the engagement actions --
+
+  readonly _toggleLike = (): void => {};
+
+  readonly _onDoubleTapLike = (): void => {};
+
+  readonly _toggleFavorite = (): void => {};
+
+  readonly _openComments = (): void => {};
+
+  readonly _share = (): void => {};
+
+  readonly _openEndingSubmit = (): void => {};
 }
 
 function stackOf(error: unknown): string | null {

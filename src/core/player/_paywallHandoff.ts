@@ -121,14 +121,6 @@ export function dismissPaywall(
   }
 }
 
-/** The pill of a suppressed paywall: the paywall shows again. */
-export function reopenPaywall(s: Page, idx: number): void {
-  const slot = s.slots.get(idx);
-  if (!s.mounted || !slot?.locked || !slot.paywallSuppressed) return;
-  slot.paywallSuppressed = false;
-  s._refresh();
-}
-
 export interface SelectOptions {
   popSheet?: boolean;
   refreshAccess?: boolean;

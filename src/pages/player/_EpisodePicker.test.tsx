@@ -1,18 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { PlayerEpisodePickerView } from '../../core/player/_PlayerPageState';
-import { _EpisodePicker, type EpisodePickerProps } from './_EpisodePicker';
+import type { PlayerEpisodePickerModel } from '../../core/player/PlayerPageDeps';
+import { _EpisodePicker } from './_EpisodePicker';
 
-function input(over: Partial<PlayerEpisodePickerView> = {}): PlayerEpisodePickerView {
+type Facts = Omit<PlayerEpisodePickerModel, 'select' | 'rate' | 'vip' | 'unlockAll'>;
+
+function input(over: Partial<Facts> = {}): Facts {
   return {
     episodes: Array.from({ length: 12 }, (_, i) => i + 1),
-    displayIdx: new Map(),
+    episodeDisplayIdx: new Map(),
     currentIdx: 1,
-    paid: true,
+    isVipOnly: true,
     payType: 'coin',
     freeEpisodes: 5,
     title: '长夜将明',
-    cover: '',
+    posterCover: '',
     categoryName: '都市',
     finished: true,
     views: 0,
@@ -25,17 +27,16 @@ function input(over: Partial<PlayerEpisodePickerView> = {}): PlayerEpisodePicker
   };
 }
 
-function show(
-  over: Partial<PlayerEpisodePickerView> = {},
-  props: Pick<EpisodePickerProps, 'onRate'> | object = {},
-) {
-  const callbacks = {
-    onSelect: vi.fn(),
-    onRate: vi.fn(async (n: number): Promise<number | null> => n),
-    onVip: vi.fn(),
-    onUnlockAll: vi.fn(),
+function show(over: Partial<Facts> = {}, rate: (stars: number) => Promise<number | null> = async (n) => n) {
+  const callbacks = { onSelect: vi.fn(), onRate: vi.fn(rate), onVip: vi.fn(), onUnlockAll: vi.fn() };
+  const model: PlayerEpisodePickerModel = {
+    ...input(over),
+    select: callbacks.onSelect,
+    rate: callbacks.onRate,
+    vip: callbacks.onVip,
+    unlockAll: callbacks.onUnlockAll,
   };
-  const view = render(<_EpisodePicker input={input(over)} {...callbacks} {...props} />);
+  const view = render(<_EpisodePicker model={model} />);
   return { ...callbacks, view };
 }
 
@@ -58,7 +59,7 @@ describe('_EpisodePicker', () => {
   });
 
   it('shows no locks, offers or footer for a drama that is not paid', () => {
-    const { view } = show({ paid: false, payType: 'free' });
+    const { view } = show({ isVipOnly: false, payType: 'free' });
     expect(locked()).toEqual([]);
     expect(view.container.querySelector('[data-key="picker-unlock-all"]')).toBeNull();
     expect(view.container.querySelector('[data-key="picker-vip"]')).toBeNull();
@@ -79,7 +80,7 @@ describe('_EpisodePicker', () => {
   });
 
   it('shows display numbers, the episode number without one, and the running total', () => {
-    show({ displayIdx: new Map([[3, 30]]), finished: false, currentIdx: 2 });
+    show({ episodeDisplayIdx: new Map([[3, 30]]), finished: false, currentIdx: 2 });
     expect(screen.getByRole('button', { name: '30' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '4' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '2' }).getAttribute('aria-current')).toBe('true');
@@ -89,8 +90,10 @@ describe('_EpisodePicker', () => {
 
   it('sends one rating for two quick taps, and keeps the earlier stars when it fails', async () => {
     let finish: (stars: number | null) => void = () => {};
-    const onRate = vi.fn(() => new Promise<number | null>((resolve) => (finish = resolve)));
-    show({ myStars: 2 }, { onRate });
+    const { onRate } = show(
+      { myStars: 2 },
+      () => new Promise<number | null>((resolve) => (finish = resolve)),
+    );
     expect(screen.getByText('已评 2 星')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '4 星' }));
     fireEvent.click(screen.getByRole('button', { name: '5 星' }));

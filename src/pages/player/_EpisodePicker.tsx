@@ -1,6 +1,6 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import type { PlayerEpisodePickerView } from '../../core/player/_PlayerPageState';
+import type { PlayerEpisodePickerModel } from '../../core/player/PlayerPageDeps';
 import { useRoute } from '../../platform/navigator';
 import crownSvg from '../../assets/icons/crown.svg?raw';
 import flashSvg from '../../assets/icons/flash.svg?raw';
@@ -19,26 +19,16 @@ const GAP = 8;
 /** A row's height before it is measured: a 390-wide screen's cell and the gap. */
 const ROW_ESTIMATE = 50;
 
-export interface EpisodePickerProps {
-  input: PlayerEpisodePickerView;
-  onSelect(idx: number): void;
-  /** Resolves with the stars the service confirmed, or none when the rating failed. */
-  onRate(stars: number): Promise<number | null>;
-  /** Closes the sheet, then opens the VIP centre. */
-  onVip(): void;
-  /** Closes the sheet, then unlocks every episode. */
-  onUnlockAll(): void;
-}
-
 /**
  * The episode picker sheet: the drama's summary with the rating, the unlock offers of a paid
- * drama, and the grid of episodes. It changes no page state itself: each action is a callback.
+ * drama, and the grid of episodes. It changes no page state itself: each action is a callback of
+ * the model (`rate` resolves with the stars the service confirmed, none when the rating failed).
  */
-function EpisodePicker({ input, onSelect, onRate, onVip, onUnlockAll }: EpisodePickerProps) {
+function EpisodePicker({ model: input }: { model: PlayerEpisodePickerModel }) {
   const route = useRoute();
   const facts: EpisodePickerFacts = {
     episodes: input.episodes,
-    paid: input.paid,
+    paid: input.isVipOnly,
     freeEpisodes: input.freeEpisodes,
     unlocked: input.unlocked,
   };
@@ -49,8 +39,8 @@ function EpisodePicker({ input, onSelect, onRate, onVip, onUnlockAll }: EpisodeP
     <div className={styles.picker} data-key="player-episode-picker">
       <div className={styles.handle} />
       <div className={styles.header}>
-        {input.cover !== '' ? (
-          <AppImage cover={input.cover} className={styles.cover} />
+        {input.posterCover !== '' ? (
+          <AppImage cover={input.posterCover} className={styles.cover} />
         ) : (
           <div className={styles.cover} />
         )}
@@ -59,7 +49,7 @@ function EpisodePicker({ input, onSelect, onRate, onVip, onUnlockAll }: EpisodeP
           <p className={styles.meta}>
             {_meta({ categoryName: input.categoryName, finished: input.finished, total, views: input.views })}
           </p>
-          <RatingRow stars={input.myStars} onRate={onRate} />
+          <RatingRow stars={input.myStars} onRate={(n) => input.rate(n)} />
         </div>
         <button type="button" className={styles.close} aria-label="关闭" onClick={() => route?.close()}>
           <svg viewBox="0 0 10 10" width={10} height={10} aria-hidden="true">
@@ -67,14 +57,14 @@ function EpisodePicker({ input, onSelect, onRate, onVip, onUnlockAll }: EpisodeP
           </svg>
         </button>
       </div>
-      {input.paid && (free > 0 || price > 0) ? (
+      {input.isVipOnly && (free > 0 || price > 0) ? (
         <div className={styles.offers}>
           {price > 0 ? (
             <button
               type="button"
               className={styles.unlockAll}
               data-key="picker-unlock-all"
-              onClick={onUnlockAll}
+              onClick={() => input.unlockAll()}
             >
               <FigmaIcon svg={flashSvg} size={14} color="#FFFFFF" />
               <span>全集解锁 {price} 金币</span>
@@ -87,9 +77,9 @@ function EpisodePicker({ input, onSelect, onRate, onVip, onUnlockAll }: EpisodeP
         <span className={styles.listTitle}>选集</span>
         <span className={styles.listCount}>{input.finished ? `全 ${total} 集` : `更新至 ${total} 集`}</span>
       </div>
-      <EpisodeGrid input={input} facts={facts} onSelect={onSelect} />
-      {input.paid ? (
-        <Footer input={input} openUntil={_openUntil(facts)} onVip={onVip} />
+      <EpisodeGrid input={input} facts={facts} onSelect={(idx) => input.select(idx)} />
+      {input.isVipOnly ? (
+        <Footer input={input} openUntil={_openUntil(facts)} onVip={() => input.vip()} />
       ) : (
         <div className={styles.safeBottom} />
       )}
@@ -100,7 +90,7 @@ function EpisodePicker({ input, onSelect, onRate, onVip, onUnlockAll }: EpisodeP
 export const _EpisodePicker = EpisodePicker;
 
 /** Five stars; a tap rates, and the stars do not react while a rating is on its way. */
-function RatingRow({ stars, onRate }: { stars: number; onRate: EpisodePickerProps['onRate'] }) {
+function RatingRow({ stars, onRate }: { stars: number; onRate(stars: number): Promise<number | null> }) {
   // Taken from the page once; only a confirmed rating changes it afterwards.
   const [shown, setShown] = useState(stars);
   const [ratingBusy, setRatingBusy] = useState(false);
@@ -158,7 +148,7 @@ function EpisodeGrid({
   facts,
   onSelect,
 }: {
-  input: PlayerEpisodePickerView;
+  input: PlayerEpisodePickerModel;
   facts: EpisodePickerFacts;
   onSelect(idx: number): void;
 }) {
@@ -186,7 +176,7 @@ function EpisodeGrid({
             {input.episodes.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((n) => {
               const current = n === input.currentIdx;
               const locked = !current && _locked(facts, n);
-              const shown = input.displayIdx.get(n) ?? n;
+              const shown = input.episodeDisplayIdx.get(n) ?? n;
               return (
                 <button
                   key={n}
@@ -222,7 +212,7 @@ function Footer({
   openUntil,
   onVip,
 }: {
-  input: PlayerEpisodePickerView;
+  input: PlayerEpisodePickerModel;
   openUntil: number;
   onVip(): void;
 }) {

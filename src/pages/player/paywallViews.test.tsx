@@ -25,7 +25,7 @@ const locked = (paywallSuppressed: boolean): EpisodeSlotView => ({
 });
 
 function episode(slot: EpisodeSlotView) {
-  const onReopenPaywall = vi.fn();
+  const onShowPaywall = vi.fn();
   render(
     <_EpisodeView
       slot={slot}
@@ -34,15 +34,22 @@ function episode(slot: EpisodeSlotView) {
       cover=""
       canSwitchLine={false}
       stalled={false}
+      fullscreen={false}
       hideChrome={false}
       feed={false}
+      captionHeight={0}
       showPausedIndicator
+      speed={1}
+      statsFor={() => null}
+      onDoubleTap={vi.fn()}
+      onPlaybackIntent={vi.fn()}
       onRetry={vi.fn()}
       onNextLine={vi.fn()}
-      onReopenPaywall={onReopenPaywall}
+      onShowPaywall={onShowPaywall}
+      onEnterFullscreen={null}
     />,
   );
-  return onReopenPaywall;
+  return onShowPaywall;
 }
 
 describe('the paywall views', () => {
