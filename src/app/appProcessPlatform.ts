@@ -1,11 +1,12 @@
 import { cebDiskCacheOnFirstUse } from '../core/images/cebDiskCacheOnFirstUse';
 import { appInfo } from '../platform/device';
+import { createSafeArea } from '../platform/layout';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
 import { createScreenWakeLock } from '../platform/wakeLock';
 import type { ProcessPlatform } from '../state/processServices';
 
-/** The run-time platform of the process services: the app's preferences, lifecycle, file cache, wake lock. */
+/** The run-time platform of the process services: the app's preferences, lifecycle, file cache, wake lock, safe area. */
 export function appProcessPlatform(): ProcessPlatform {
   return {
     prefs,
@@ -20,5 +21,6 @@ export function appProcessPlatform(): ProcessPlatform {
       import('../core/images/CacheManagerDiskCache').then((m) => new m.CacheManagerDiskCache()),
     ),
     wakeLock: createScreenWakeLock(),
+    safeArea: createSafeArea(),
   };
 }

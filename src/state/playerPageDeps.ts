@@ -1,8 +1,10 @@
+import { PlaybackProbe } from '../core/playback/PlaybackProbe';
 import { observePlaybackStatsFrame } from '../core/playback/observePlaybackStatsFrame';
 import type {
   PlayerApi,
   PlayerPageController,
   PlayerPageDeps,
+  PlayerUi,
   PlayerWakeLock,
   PlayerWatchReport,
 } from '../core/player/PlayerPageDeps';
@@ -27,6 +29,8 @@ export interface PlayerPageEnvironment {
   /** The landing view's boot trace. */
   bootMark(text: string): void;
   bumpHistoryEpoch(): void;
+  /** The page view's sheets, routes and measurements. */
+  ui: PlayerUi;
 }
 
 /** The collaborators of one player page in the running app. */
@@ -46,6 +50,7 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     toast: env.toast,
     bumpHistoryEpoch: env.bumpHistoryEpoch,
     lines: env.process.resLines,
+    probe: PlaybackProbe,
     playInfoCache: env.process.playInfoCache,
     watchReport: env.watchReport,
     playbackStats: env.process.playbackStats,
@@ -65,5 +70,6 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     dc: env.process.dc,
     fastStarts: env.process.fastStarts,
     observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
+    ui: env.ui,
   };
 }

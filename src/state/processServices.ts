@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { AfterFrameQueue } from '../core/AfterFrameQueue';
 import { Ads } from '../core/ads/Ads';
 import { StartupAdState } from '../core/ads/StartupAdState';
@@ -30,6 +30,7 @@ import { PlayWarmup } from '../core/playback/PlayWarmup';
 import { loadOnFirstUse } from '../core/util/loadOnFirstUse';
 import { OtaClient } from '../core/update/Ota';
 import { afterFrame } from '../platform/dom';
+import { MemorySafeArea, type SafeArea, type SafeAreaInsets } from '../platform/layout';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { createMemoryPrefs, type Prefs } from '../platform/prefs';
 import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
@@ -67,6 +68,8 @@ export interface ProcessPlatform {
   readonly apiParts?: ApiProcessParts;
   /** The native package methods and the package download. Default: the run-time ones. */
   readonly ota?: OtaClient;
+  /** The screen's safe-area insets (`createSafeArea()` at run time). Default: none. */
+  readonly safeArea?: SafeArea;
 }
 
 /**
@@ -147,6 +150,8 @@ export interface ProcessServices {
   readonly playbackChrome: PlaybackChromeClaims;
   readonly bootTrace: BootTrace;
   readonly frameWatch: FrameWatch;
+  /** The screen's safe-area insets in CSS pixels. */
+  readonly safeArea: SafeArea;
 }
 
 /** What purchase surfaces call on the pending-order store. */
@@ -218,6 +223,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     playbackChrome: new PlaybackChromeClaims(frames),
     bootTrace,
     frameWatch: new FrameWatch((text) => bootTrace.mark(text)),
+    safeArea: platform.safeArea ?? new MemorySafeArea(),
   };
 }
 
@@ -228,4 +234,10 @@ export function useProcessServices(): ProcessServices {
   const services = useContext(ProcessServicesContext);
   if (!services) throw new Error('no process services: render under <ProcessServicesContext>');
   return services;
+}
+
+/** The screen's safe-area insets, re-rendering when they change. */
+export function useSafeAreaInsets(): SafeAreaInsets {
+  const { safeArea } = useProcessServices();
+  return useSyncExternalStore(safeArea.subscribe, safeArea.getSnapshot, safeArea.getSnapshot);
 }

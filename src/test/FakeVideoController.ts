@@ -241,7 +241,12 @@ export class FakeVideoController implements VideoController {
   }
 
   async setPlaybackSpeed(speed: number): Promise<void> {
-    await this.command({ op: 'setPlaybackSpeed', speed });
+    const failing = this.failures.has('setPlaybackSpeed');
+    const done = this.command({ op: 'setPlaybackSpeed', speed });
+    // As on the platform controller, the element takes the speed at once; views read it there.
+    if (this.options.applyCommands && !failing)
+      (this.element as { playbackRate: number }).playbackRate = speed;
+    await done;
   }
 
   async setLooping(looping: boolean): Promise<void> {

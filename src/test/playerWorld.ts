@@ -2,9 +2,14 @@ import { vi } from 'vitest';
 import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
 import type {
   PlayerApi,
+  PlayerEpisodePickerModel,
+  PlayerLinePickerModel,
   PlayerLines,
   PlayerPageController,
   PlayerPageDeps,
+  PlayerRect,
+  PlayerSize,
+  PlayerUi,
 } from '../core/player/PlayerPageDeps';
 import { _PlayerPageState } from '../core/player/_PlayerPageState';
 import { FastStartCounter } from '../core/player/FastStartCounter';
@@ -14,6 +19,9 @@ import { PaywallCooldown } from '../core/pay/PaywallCooldown';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import { WatchReport } from '../core/playback/WatchReport';
 import { MemoryLifecycle } from '../platform/lifecycle';
+import { ResLines } from '../core/lines/ResLines';
+import type { LineInfo } from '../core/lines/LineInfo';
+import { PlaybackProbe } from '../core/playback/PlaybackProbe';
 import { FakeVideoController, type FakeVideoOptions } from './FakeVideoController';
 
 /** A page controller for Node: the test moves it, and a page change is reported like a pager's settle. */
@@ -94,10 +102,69 @@ export class FrameWatches {
   }
 }
 
+/** The page's sheets as a test sees them: what was shown, and a way to close it. */
+export class TestPlayerUi implements PlayerUi {
+  linePicker: PlayerLinePickerModel | null = null;
+  episodePicker: PlayerEpisodePickerModel | null = null;
+  linePickers = 0;
+  readonly named: { name: string; args: unknown }[] = [];
+  /** What `measureClearScreen` answers. */
+  measured: { rect: PlayerRect | null; size: PlayerSize | null } = { rect: null, size: null };
+  /** When set, showing a sheet fails with it. */
+  failShow: Error | null = null;
+  private _close: (() => void) | null = null;
+
+  showLinePicker(model: PlayerLinePickerModel): Promise<void> {
+    if (this.failShow) return Promise.reject(this.failShow);
+    this.linePickers++;
+    this.linePicker = model;
+    return new Promise((resolve) => {
+      this._close = () => {
+        this.linePicker = null;
+        resolve();
+      };
+    });
+  }
+
+  showEpisodePicker(model: PlayerEpisodePickerModel): Promise<void> {
+    if (this.failShow) return Promise.reject(this.failShow);
+    this.episodePicker = model;
+    return new Promise((resolve) => {
+      this._close = () => {
+        this.episodePicker = null;
+        resolve();
+      };
+    });
+  }
+
+  closeSheet(): void {
+    const close = this._close;
+    this._close = null;
+    close?.();
+  }
+
+  pushNamed(name: string, args?: unknown): void {
+    this.named.push({ name, args });
+  }
+
+  measureClearScreen() {
+    return this.measured;
+  }
+}
+
 export interface TestPlayerWorld {
+  ui: TestPlayerUi;
   deps: PlayerPageDeps;
   lifecycle: MemoryLifecycle;
-  lines: PlayerLines & { probing: boolean; markOk: ReturnType<typeof vi.fn> };
+  lines: PlayerLines & {
+    probing: boolean;
+    markOk: ReturnType<typeof vi.fn>;
+    markFailed: ReturnType<typeof vi.fn>;
+  };
+  /** The media-line registry behind `lines` (probe times: `registry.record`). */
+  registry: ResLines;
+  /** The pages' failure probe: the real one against the addresses, off unless a test turns it on. */
+  probe: { enabled: boolean; run: PlayerPageDeps['probe']['run'] };
   wakeLock: { on: ReturnType<typeof vi.fn>; off: ReturnType<typeof vi.fn>; held: number };
   claims: { chrome: Set<object>; summary: Set<object>; paywall: Set<object> };
   track: ReturnType<typeof vi.fn>;
@@ -174,13 +241,27 @@ export function playerWorld(
       wakeLock.held = 0;
     }),
   };
+  // Ranking, failure marks and the next line are the real registry's, so that fail-over meets them.
+  const registry = new ResLines();
   const lines = {
     probing: false,
     waitFirst: vi.fn(async () => {}),
-    manualLine: vi.fn(() => null),
+    manualIndex: null as number | null,
+    manualUrl: '',
+    manualLine: vi.fn((): number | null => lines.manualIndex),
     fastest: vi.fn(() => null),
-    markOk: vi.fn(),
-    markFailed: vi.fn(),
+    markOk: vi.fn((address: string) => registry.markOk(address)),
+    markFailed: vi.fn((address: string) => registry.markFailed(address)),
+    nextAfter: vi.fn((current: number, tried: ReadonlySet<number>, list: readonly LineInfo[]) =>
+      registry.nextAfter(current, tried, list),
+    ),
+    bestOf: vi.fn((list: readonly LineInfo[], options?: { ignoreFailed?: boolean }) =>
+      registry.bestOf(list, options),
+    ),
+  };
+  const probe = {
+    enabled: false,
+    run: (address: string, positionMs: number) => PlaybackProbe.run(address, positionMs),
   };
   const sound = new Observable<MediaSoundIntent>(MediaSoundIntent.automatic);
   const track = vi.fn();
@@ -190,6 +271,7 @@ export function playerWorld(
   const cooldown = new PaywallCooldown({ cooldownMin: () => 10 });
   const fastStarts = new FastStartCounter();
   const frameWatches = new FrameWatches();
+  const ui = new TestPlayerUi();
   const set = (s: Set<object>, owner: object, on: boolean) => (on ? s.add(owner) : s.delete(owner));
   const deps: PlayerPageDeps = {
     api,
@@ -207,6 +289,7 @@ export function playerWorld(
     toast: vi.fn(),
     bumpHistoryEpoch,
     lines,
+    probe,
     playInfoCache,
     watchReport,
     playbackStats: { begin },
@@ -214,6 +297,7 @@ export function playerWorld(
       sound,
       muted: () => sound.value === MediaSoundIntent.muted,
       soundLocked: () => false,
+      setSound: (on) => sound.set(on ? MediaSoundIntent.enabled : MediaSoundIntent.muted),
     },
     claims: {
       claimPaywall: (o, v) => set(claims.paywall, o, v),
@@ -226,13 +310,17 @@ export function playerWorld(
     dc: { dramaStatus, dramaEvent: vi.fn() },
     fastStarts,
     observeStatsFrame: frameWatches.watch,
+    ui,
     random32: () => 0xbeef,
     ...over,
   };
   const world: TestPlayerWorld = {
+    ui,
     deps,
     lifecycle,
     lines,
+    registry,
+    probe,
     wakeLock,
     claims,
     track,

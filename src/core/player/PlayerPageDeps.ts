@@ -4,6 +4,7 @@ import type { LineInfo } from '../lines/LineInfo';
 import type { MediaSoundIntent } from '../playback/MediaSession';
 import type { PlayInfo } from '../playback/PlayInfo';
 import type { PreparedPlayInfo } from '../playback/PlayInfoCache';
+import type { PlaybackProbeResult } from '../playback/PlaybackProbe';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoControllerFactory } from '../../platform/video';
@@ -54,6 +55,20 @@ export interface PlayerLines {
   fastest(): number | null;
   markOk(address: string): void;
   markFailed(address: string): void;
+  /** The user's line for the process: its index and base address (written by the line picker). */
+  manualIndex: number | null;
+  manualUrl: string;
+  /** The first ranked line of `lines` other than `current` and not in `tried`. */
+  nextAfter(current: number, tried: ReadonlySet<number>, lines: readonly LineInfo[]): number | null;
+  /** The best-ranked line of `lines`; with `ignoreFailed` the failure marks do not count. */
+  bestOf(lines: readonly LineInfo[], options?: { ignoreFailed?: boolean }): number | null;
+}
+
+/** The direct test of a failing media address. */
+export interface PlayerProbe {
+  readonly enabled: boolean;
+  /** Never fails; an empty map when nothing was probed. */
+  run(address: string, positionMs: number): Promise<PlaybackProbeResult>;
 }
 
 /** The process-wide play-information cache. */
@@ -108,6 +123,8 @@ export interface PlayerMediaSession {
   };
   muted(): boolean;
   soundLocked(forcedMute: boolean): boolean;
+  /** The user's choice: enabled (true) or muted (false). */
+  setSound(on: boolean): void;
 }
 
 /** The claims through which a player tells the app what it covers. */
@@ -156,6 +173,69 @@ export type PlayerFrameWatch = (
   callbacks: { isVisible: () => boolean; onFrame: () => void },
 ) => () => void;
 
+/** A rectangle in the page's layer stack, in CSS pixels. */
+export interface PlayerRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface PlayerSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One row of the line picker. */
+export interface PlayerLineRow {
+  readonly name: string;
+  readonly backup: boolean;
+}
+
+/** What the line picker shows and answers. */
+export interface PlayerLinePickerModel {
+  readonly rows: readonly PlayerLineRow[];
+  /** The checked row. */
+  readonly current: number;
+  pick(index: number): void;
+}
+
+/** What the episode picker shows and answers. */
+export interface PlayerEpisodePickerModel {
+  readonly episodes: readonly number[];
+  readonly episodeDisplayIdx: ReadonlyMap<number, number>;
+  readonly currentIdx: number;
+  readonly isVipOnly: boolean;
+  readonly payType: string;
+  readonly freeEpisodes: number;
+  readonly title: string;
+  readonly posterCover: string;
+  readonly categoryName: string;
+  readonly finished: boolean;
+  readonly views: number;
+  readonly coinPrice: number;
+  readonly unlocked: ReadonlySet<number>;
+  readonly myStars: number;
+  readonly unlockAllPrice: number;
+  select(idx: number): void;
+  rate(stars: number): Promise<number | null>;
+  vip(): void;
+  unlockAll(): void;
+}
+
+/** The sheets, routes and measurements the page reaches through its view. */
+export interface PlayerUi {
+  /** Shows the line picker; settles when it is closed in any way. */
+  showLinePicker(model: PlayerLinePickerModel): Promise<void>;
+  /** Shows the episode picker; settles when it is closed. */
+  showEpisodePicker(model: PlayerEpisodePickerModel): Promise<void>;
+  /** Closes the sheet on top of the page, when one is open. */
+  closeSheet(): void;
+  pushNamed(name: string, args?: unknown): void;
+  /** The clear-screen button's rectangle in the layer stack and the stack's size, none when not laid out. */
+  measureClearScreen(): { rect: PlayerRect | null; size: PlayerSize | null };
+}
+
 export interface PlayerPageDeps {
   /** The root scope's service client (`_reportApi`): every call of the page goes through it. */
   api: PlayerApi;
@@ -174,6 +254,8 @@ export interface PlayerPageDeps {
   /** Tells other screens that the watch history changed. */
   bumpHistoryEpoch(): void;
   lines: PlayerLines;
+  /** The media probe run after a failure of the current episode. */
+  probe: PlayerProbe;
   playInfoCache: PlayerPlayInfoCache;
   watchReport: PlayerWatchReport;
   playbackStats: PlayerPlaybackStats;
@@ -185,6 +267,7 @@ export interface PlayerPageDeps {
   dc: PlayerDc;
   fastStarts: PlayerFastStarts;
   observeStatsFrame: PlayerFrameWatch;
+  ui: PlayerUi;
   /** Device clock, epoch milliseconds; `Date.now` when absent. */
   now?(): number;
   /** A random number below 2^32 (the page's playback tag); the platform's secure source when absent. */

@@ -142,14 +142,18 @@ describe('the load attempt', () => {
     );
   });
 
-  it('retries a refused autoplay once muted; a second refusal is a failure', async () => {
+  it('retries a refused autoplay once muted; a second refusal asks for a tap', async () => {
     w.configureVideo = (v) => (v.blockPlay = true);
     w.deps.mediaSession.soundLocked = (forcedMute) => forcedMute;
     const s = await opened();
     await until(() => s.slots.get(1)!.error !== null);
     const slot = s.slots.get(1)!;
     expect(w.videos).toHaveLength(2);
-    expect([slot.forceMuted, w.videos[0]!.disposed, slot.error]).toEqual([true, true, '加载失败']);
+    expect([slot.forceMuted, w.videos[0]!.disposed, slot.error]).toEqual([
+      true,
+      true,
+      '浏览器限制播放，点击重试',
+    ]);
     expect(w.videos[1]!.callsOf('setVolume').map((c) => c.volume)).toEqual([0, 0]);
     expect(s.soundLocked).toBe(true);
   });

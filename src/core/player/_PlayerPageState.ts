@@ -22,10 +22,20 @@ import { TrialPlayback } from '../playback/TrialPlayback';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
+import * as composition from './_composition';
 import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
 import { friendlyPlayerError } from './friendlyPlayerError';
+import { probeAfterFailure, reauthorizeIfStale, recover, retryEpisode, waitForConnection } from './_recovery';
+import { longSkip, nextSpeed, seekEpisode, setSpeed, speedLabel } from './_seeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
-import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
+import type {
+  PlayerApi,
+  PlayerPageController,
+  PlayerPageDeps,
+  PlayerRect,
+  PlayerRoute,
+  PlayerSize,
+} from './PlayerPageDeps';
 
 /** One page of the pager: the episode it shows and how it is titled. */
 export interface PlayerPagerItem {
@@ -71,6 +81,31 @@ export interface PlayerPageSnapshot {
   readonly speed: number;
   /** The route may be popped (not fullscreen, no blocking paywall, not clear screen). */
   readonly canPop: boolean;
+  /** Every sound icon shows muted. */
+  readonly soundIndicatorMuted: boolean;
+  readonly showSoundRecovery: boolean;
+  /** The user turned sound on (the recovery pill then only says "点击恢复声音"). */
+  readonly soundEnabled: boolean;
+  readonly linePickerOpen: boolean;
+  /** The clear-screen button as last measured in the layer stack, and the stack's size. */
+  readonly clearScreenRect: PlayerRect | null;
+  readonly clearScreenSize: PlayerSize | null;
+  readonly commentsExpanded: boolean;
+  readonly summaryExpanded: boolean;
+  readonly endCardVisible: boolean;
+  readonly paywallShowing: boolean;
+  readonly likeBurst: boolean;
+  readonly liked: boolean;
+  readonly favorited: boolean;
+  readonly likeCount: number;
+  readonly commentCount: number;
+  readonly favoriteCount: number;
+  readonly endingCount: number;
+  /** The interactive-drama feature is on ("改结局" on the rail). */
+  readonly interactive: boolean;
+  /** The drama has exactly one episode: no "选集". */
+  readonly trueSingleEpisode: boolean;
+  readonly adVisit: PlayerAdVisit;
 }
 
 /** The load options of `_load`; `seekTo` in whole seconds. */
@@ -238,6 +273,9 @@ export class _PlayerPageState {
   routeCurrent = true;
   route: PlayerRoute | null = null;
   linePickerOpen = false;
+  clearScreenRect: PlayerRect | null = null;
+  clearScreenSize: PlayerSize | null = null;
+  likeBurst = false;
   playInfoMs = 0;
   playInfoCached = false;
   lastReportKey = -1;
@@ -327,6 +365,26 @@ export class _PlayerPageState {
       commentsOpen: this.commentsOpen,
       speed: this.speed,
       canPop: this._canPop(),
+      soundIndicatorMuted: this._soundIndicatorMuted,
+      showSoundRecovery: this._showSoundRecovery,
+      soundEnabled: this.deps.mediaSession.sound.value === 'enabled',
+      linePickerOpen: this.linePickerOpen,
+      clearScreenRect: this.clearScreenRect,
+      clearScreenSize: this.clearScreenSize,
+      commentsExpanded: this.commentsExpanded,
+      summaryExpanded: this.summaryExpanded,
+      endCardVisible: this.endCardVisible,
+      paywallShowing: this._paywallShowing(),
+      likeBurst: this.likeBurst,
+      liked: this.liked,
+      favorited: this.favorited,
+      likeCount: this.likeCount,
+      commentCount: this.commentCount,
+      favoriteCount: this.favoriteCount,
+      endingCount: this.endingCount,
+      interactive: this.deps.config.interactive,
+      trueSingleEpisode: this._trueSingleEpisode(),
+      adVisit: this.adVisit,
     });
   }
 
@@ -1720,86 +1778,57 @@ export class _PlayerPageState {
     return text.includes('not allowed') || text.includes('notallowed') || text.includes('gesture');
   }
 
-  // -- recovery (line fail-over comes with its own work) --
+  // -- recovery: line fail-over, the connection wait, retries (in _recovery.ts) --
 
-  /**
-   * A failure other than a refusal. For now: a refused autoplay retries muted once, anything else
-   * shows "加载失败" with the friendly hint and "重试".
-   */
   async _recover(
     idx: number,
     slot: _EpisodeSlot,
     gen: number,
     error: unknown,
-    _options: { stackTrace?: string | null } = {},
+    { stackTrace = null }: { stackTrace?: string | null } = {},
   ): Promise<void> {
-    if (!this._owns(idx, slot, gen)) return;
-    this._statsFor(idx)?.error(slot.phase, 'media_error', true, {
-      category: classifyPlaybackFailure(error),
-    });
-    if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
-      slot.forceMuted = true;
-      void this._loadAttempt(idx, slot);
-      return;
-    }
-    this._clearResourcePaywall(idx, slot, slot.trialEnded);
-    slot.failureClass = classifyPlaybackFailure(error);
-    slot.errorDetail = friendlyPlayerError(error);
-    this._dropController(slot);
-    slot.loading = false;
-    slot.error = DETAIL_FAILED;
-    this._refresh();
-    if (this._owns(idx, slot) && slot.error !== null && !slot.loading) {
-      this._statsFinalFailure(idx, slot.phase);
-    }
+    return recover(this, this.deps, idx, slot, gen, error, stackTrace);
   }
 
-  /** The connection wait of a network failure; it comes with line fail-over. */
-  _waitForConnection(_idx: number, _slot: _EpisodeSlot): void {}
+  _probeAfterFailure(idx: number, address: string | null, positionMs: number): void {
+    probeAfterFailure(this, this.deps, idx, address, positionMs);
+  }
+
+  _waitForConnection(idx: number, slot: _EpisodeSlot): void {
+    waitForConnection(this, idx, slot);
+  }
 
   /** Disposes the episode's slot and loads it again where it was. */
   readonly _retryEpisode = async (
     idx: number,
-    {
-      coinContinuePosition,
-      userInitiated = false,
-    }: { coinContinuePosition?: number; userInitiated?: boolean } = {},
-  ): Promise<void> => {
-    if (!this._mounted) return;
-    const attempt = this.statsAttempt;
-    if (userInitiated && idx === this._currentIdx && attempt) {
-      if (attempt.result === null) attempt.cancel('pause');
-      this.statsAttempt = attempt.retry();
-      this.retryIndex = 0;
-    }
-    const old = this.slots.get(idx) ?? null;
-    this.slots.delete(idx);
-    const seekTo =
-      coinContinuePosition !== undefined
-        ? Math.floor(coinContinuePosition / 1000)
-        : old
-          ? Math.floor(old.position / 1000)
-          : 0;
-    const options: LoadOptions = {
-      seekTo,
-      forceMuted: old?.forceMuted ?? false,
-      resumeTrial: (old?.trialSec ?? 0) >= 1,
-      statsNeedsAuthorization: old
-        ? old.statsNeedsAuthorization || old.locked || old.trialSec >= 1 || old.trialActive
-        : false,
-      preserveCoinContinuePosition: coinContinuePosition !== undefined,
-    };
-    if (old) this._disposeSlot(old);
-    void this._load(idx, options);
-    this._refresh();
-  };
+    options: { coinContinuePosition?: number; userInitiated?: boolean } = {},
+  ): Promise<void> => retryEpisode(this, idx, options);
 
-  /** The slow notice's line action; for now it retries the episode. */
-  readonly _tryNextLine = (idx: number = this._currentIdx): void => {
-    void this._retryEpisode(idx);
-  };
+  /** The slow notice's action: the next line, or with one line a retry (always the current episode). */
+  readonly _tryNextLine = (_idx?: number): void => composition.tryNextLine(this, this.deps);
 
-  async _reauthorizeIfStale(): Promise<void> {}
+  async _reauthorizeIfStale(): Promise<void> {
+    reauthorizeIfStale(this, this.deps);
+  }
+
+  // -- speed and seeking (in _seeking.ts) --
+
+  _speedLabel(speed: number): string {
+    return speedLabel(speed);
+  }
+
+  readonly _cycleSpeed = (): void => this._setSpeed(nextSpeed(this.speed));
+
+  readonly _setSpeed = (speed: number): void => setSpeed(this, speed);
+
+  readonly _seekEpisode = (idx: number, controller: VideoController, targetMs: number): void =>
+    seekEpisode(this, idx, controller, targetMs);
+
+  readonly _longSkip = (controller: VideoController, seconds: number): void =>
+    longSkip(this, controller, seconds);
+
+  /** The long-video controls' skip hint; it comes with those controls. */
+  _showLongHint(_text: string): void {}
 
   // -- activation and observation --
 
@@ -2486,7 +2515,9 @@ export class _PlayerPageState {
 
   // -- built by later work; present under their names so the page's flow is whole --
 
-  _onSoundIntentChanged(): void {}
+  _onSoundIntentChanged(): void {
+    composition.onSoundIntentChanged(this, this.deps);
+  }
 
   _enterFullscreen(): void {}
 
@@ -2498,7 +2529,77 @@ export class _PlayerPageState {
 
   _dismissPaywall(): void {}
 
-  _toggleClearScreen(): void {}
+  readonly _toggleClearScreen = (): void => composition.toggleClearScreen(this, this.deps);
+
+  // -- the page's own controls --
+
+  /** The user's tap on episode `n`'s picture. */
+  readonly _setPlaybackIntent = (n: number, wants: boolean): void =>
+    composition.setPlaybackIntent(this, n, wants);
+
+  readonly _showPaywallAgain = (n: number): void => composition.showPaywallAgain(this, n);
+
+  get _soundIndicatorMuted(): boolean {
+    return composition.soundIndicatorMuted(this, this.deps);
+  }
+
+  get _showSoundRecovery(): boolean {
+    return composition.showSoundRecovery(this);
+  }
+
+  readonly _toggleMute = (): void => composition.toggleMute(this, this.deps);
+
+  readonly _toggleFeedSound = (): void => composition.toggleFeedSound(this, this.deps);
+
+  readonly _unlockSound = (): void => composition.unlockSound(this, this.deps);
+
+  get _lineIdx(): number {
+    return composition.lineIdx(this);
+  }
+
+  /** The "线路" controls. */
+  readonly _onLineControl = (): void => composition.onLineControl(this, this.deps);
+
+  _openLinePicker(): Promise<void> {
+    return composition.openLinePicker(this, this.deps);
+  }
+
+  _switchLine(index: number, options: { closePicker?: boolean } = {}): void {
+    composition.switchLine(this, this.deps, index, options);
+  }
+
+  readonly _openEpisodePicker = (): void => composition.openEpisodePicker(this, this.deps);
+
+  // -- stand-ins of the paywall hand-off and the engagement actions --
+
+  /** The episode picker's pick: for now the pager moves there. */
+  _selectEpisode(idx: number): void {
+    this.deps.ui.closeSheet();
+    const pager = this.pageController;
+    if (!this._mounted || !pager || !this.episodes.includes(idx) || idx === this._currentIdx) return;
+    this.pendingBehaviour = 'ep_switch';
+    pager.jumpToPage(this._pageOf(idx));
+  }
+
+  _rate(_stars: number): Promise<number | null> {
+    return Promise.resolve(null);
+  }
+
+  _unlockAll(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  readonly _toggleLike = (): void => {};
+
+  readonly _onDoubleTapLike = (): void => {};
+
+  readonly _toggleFavorite = (): void => {};
+
+  readonly _openComments = (): void => {};
+
+  readonly _share = (): void => {};
+
+  readonly _openEndingSubmit = (): void => {};
 }
 
 function stackOf(error: unknown): string | null {

@@ -6,7 +6,11 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type ReactNode,
+  type RefObject,
 } from 'react';
+import { _compact, clearScreenExit } from '../../core/player/_composition';
+import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
 import { PageController } from '../../core/player/PageController';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 import { _PlayerPageState, type PlayerPageSnapshot } from '../../core/player/_PlayerPageState';
@@ -21,8 +25,30 @@ import {
   useWatchReport,
 } from '../../state/rootStore';
 import backSvg from '../../assets/icons/back.svg?raw';
+import heartSvg from '../../assets/icons/heart.svg?raw';
+import playlistSvg from '../../assets/icons/playlist.svg?raw';
+import routeSvg from '../../assets/icons/route.svg?raw';
+import syncSvg from '../../assets/icons/sync.svg?raw';
+import volumeOffSvg from '../../assets/icons/volumeOff.svg?raw';
+import volumeUpSvg from '../../assets/icons/volumeUp.svg?raw';
+import clearEnterSvg from '../../assets/images/feed/clear_enter.svg?raw';
+import clearExitSvg from '../../assets/images/feed/clear_exit.svg?raw';
+import commentSvg from '../../assets/images/feed/comment.svg?raw';
+import favoriteSvg from '../../assets/images/feed/favorite.svg?raw';
+import likeSvg from '../../assets/images/feed/like.svg?raw';
+import shareSvg from '../../assets/images/feed/share.svg?raw';
+import { PlayerAdBanner } from '../../widgets/ads/PlayerAdBanner';
 import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
-import { VerticalPager, _LoadingCover } from '../../widgets/player';
+import {
+  VerticalPager,
+  _DelayedLoadingPulse,
+  _LoadingCover,
+  _LoadingPulse,
+  _OverlayPill,
+  _RailItem,
+  _Scrubber,
+} from '../../widgets/player';
+import { createPlayerPageUi } from './playerPageUi';
 import { PlayerEnvContext } from './playerEnv';
 import { _EpisodeView } from './_EpisodeView';
 import styles from './PlayerPage.module.css';
@@ -40,6 +66,8 @@ export function PlayerPage(args: PlayerPageArgs) {
   const env = useContext(PlayerEnvContext);
   const navigator = useNavigator();
   const route = useRoute();
+  const stackRef = useRef<HTMLDivElement>(null);
+  const actionRef = useRef<HTMLDivElement>(null);
   const bumpRef = useRef(bumpHistory);
   useEffect(() => {
     bumpRef.current = bumpHistory;
@@ -57,6 +85,7 @@ export function PlayerPage(args: PlayerPageArgs) {
           toast: (text) => showToast(text),
           bootMark: (text) => env.bootMark(text),
           bumpHistoryEpoch: () => bumpRef.current(),
+          ui: createPlayerPageUi(navigator, { stack: stackRef, action: actionRef }),
         }),
         args,
       ),
@@ -102,6 +131,7 @@ export function PlayerPage(args: PlayerPageArgs) {
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   // "重试" on a failed episode is a retry the user asked for.
   const retry = useCallback((idx: number) => void state._retryEpisode(idx, { userInitiated: true }), [state]);
+  const statsFor = useCallback((idx: number) => state._statsFor(idx), [state]);
   const pager = snap.pageController instanceof PageController ? snap.pageController : null;
 
   useEffect(() => {
@@ -109,11 +139,9 @@ export function PlayerPage(args: PlayerPageArgs) {
   }, [pager, snap.swipeEnabled]);
 
   const back = (
-    <div className={styles.topBar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.maybePop()}>
-        <FigmaIcon svg={backSvg} size={22} color="#FFFFFF" />
-      </button>
-    </div>
+    <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.maybePop()}>
+      <FigmaIcon svg={backSvg} size={22} color="#FFFFFF" />
+    </button>
   );
 
   if (!pager || snap.bootError !== null) {
@@ -131,30 +159,44 @@ export function PlayerPage(args: PlayerPageArgs) {
             ) : (
               <BootError snap={snap} onRetry={state._retryBoot} />
             )}
-            {snap.feedMode ? null : back}
+            {snap.feedMode ? null : <div className={styles.topBar}>{back}</div>}
           </>
         )}
       </div>
     );
   }
 
+  const hideChrome = snap.clearScreen || snap.commentsOpen;
+  const standard = !hideChrome && !snap.fullscreen;
   return (
-    <div className={styles.page}>
-      <VerticalPager
-        controller={pager}
-        pageCount={snap.episodeCount}
-        pageKey={(i) => snap.pages[i]?.idx ?? i + 1}
-        pageLabel={(i) => {
-          const item = snap.pages[i];
-          return item ? episodeDisplayTitle(item.displayIdx, item.name) : episodeDisplayTitle(i + 1, '');
-        }}
-        renderPage={(i) => (
-          <EpisodePage state={state} snap={snap} idx={snap.pages[i]?.idx ?? i + 1} onRetry={retry} />
-        )}
-        onPageChanged={state._onPageChanged}
-        dataKey="player-episodes"
-      />
-      {snap.feedMode ? null : back}
+    <div className={styles.page} ref={stackRef} data-key="player-stack">
+      <div
+        className={snap.commentsOpen ? styles.pagerWindow : styles.pagerBox}
+        style={{ opacity: snap.commentsExpanded ? 0 : 1 }}
+      >
+        <VerticalPager
+          controller={pager}
+          pageCount={snap.episodeCount}
+          pageKey={(i) => snap.pages[i]?.idx ?? i + 1}
+          pageLabel={(i) => {
+            const item = snap.pages[i];
+            return item ? episodeDisplayTitle(item.displayIdx, item.name) : episodeDisplayTitle(i + 1, '');
+          }}
+          renderPage={(i) => (
+            <EpisodePage
+              state={state}
+              snap={snap}
+              idx={snap.pages[i]?.idx ?? i + 1}
+              onRetry={retry}
+              statsFor={statsFor}
+            />
+          )}
+          onPageChanged={state._onPageChanged}
+          dataKey="player-episodes"
+        />
+      </div>
+      {snap.clearScreen ? <ClearScreenExit state={state} snap={snap} stack={stackRef} /> : null}
+      {standard ? <StandardOverlays state={state} snap={snap} back={back} actionRef={actionRef} /> : null}
     </div>
   );
 }
@@ -193,11 +235,13 @@ function EpisodePage({
   snap,
   idx,
   onRetry,
+  statsFor,
 }: {
   state: _PlayerPageState;
   snap: PlayerPageSnapshot;
   idx: number;
   onRetry: (idx: number) => void;
+  statsFor: (idx: number) => PlaybackStatsAttempt | null;
 }) {
   const current = idx === snap.currentIdx;
   return (
@@ -208,14 +252,210 @@ function EpisodePage({
       cover={snap.posterCover}
       canSwitchLine={snap.lines.length >= 2}
       stalled={current && snap.stalled}
+      fullscreen={snap.fullscreen}
       hideChrome={snap.clearScreen || snap.commentsOpen}
       feed={snap.feedMode}
+      // The feed's caption comes with the feed overlay.
+      captionHeight={0}
       showPausedIndicator={snap.longVideoLayout ? snap.fullscreen : true}
+      speed={snap.speed}
+      statsFor={statsFor}
+      onDoubleTap={state._onDoubleTapLike}
+      onPlaybackIntent={state._setPlaybackIntent}
       onRetry={onRetry}
       onNextLine={state._tryNextLine}
+      onShowPaywall={state._showPaywallAgain}
+      // Fullscreen comes with its own work; until then the entry is not offered.
+      onEnterFullscreen={null}
     />
   );
 }
+
+/** The clear-screen action: "清屏" on the rail, or "退出" where the entry was. */
+function ClearScreenAction({
+  state,
+  feed,
+  exiting,
+}: {
+  state: _PlayerPageState;
+  feed: boolean;
+  exiting: boolean;
+}) {
+  return (
+    <_RailItem
+      icon={exiting ? clearExitSvg : clearEnterSvg}
+      label={exiting ? '退出' : '清屏'}
+      ariaLabel={exiting ? '退出清屏' : '清屏'}
+      dataKey={exiting ? 'feed-clear-exit' : feed ? 'feed-clear-enter' : 'player-clear-enter'}
+      onTap={state._toggleClearScreen}
+    />
+  );
+}
+
+function ClearScreenExit({
+  state,
+  snap,
+  stack,
+}: {
+  state: _PlayerPageState;
+  snap: PlayerPageSnapshot;
+  stack: RefObject<HTMLDivElement | null>;
+}) {
+  const maxHeight = stack.current?.clientHeight ?? 0;
+  const at = clearScreenExit(snap.clearScreenRect, snap.clearScreenSize, snap.feedMode, maxHeight);
+  return (
+    <div className={styles.clearExit} style={{ right: at.right, bottom: at.bottom, width: at.width }}>
+      <ClearScreenAction state={state} feed={snap.feedMode} exiting />
+    </div>
+  );
+}
+
+/** Shade, heart, top bar, sound pill, rail, information block and scrubber strip. */
+function StandardOverlays({
+  state,
+  snap,
+  back,
+  actionRef,
+}: {
+  state: _PlayerPageState;
+  snap: PlayerPageSnapshot;
+  back: ReactNode;
+  actionRef: RefObject<HTMLDivElement | null>;
+}) {
+  const feed = snap.feedMode;
+  const currentPage = snap.pages.find((p) => p.idx === snap.currentIdx);
+  return (
+    <>
+      <div className={styles.bottomShade} />
+      <div className={snap.likeBurst ? styles.heartBurst : styles.heart} aria-hidden="true">
+        <FigmaIcon svg={heartSvg} size={96} color="#FF467F" />
+      </div>
+      {feed ? null : (
+        <div className={styles.topBar}>
+          {back}
+          <button
+            type="button"
+            className={styles.sound}
+            aria-label={snap.soundIndicatorMuted ? '开启声音' : '静音'}
+            data-key="player-sound"
+            onClick={state._toggleMute}
+          >
+            <FigmaIcon
+              svg={snap.soundIndicatorMuted ? volumeOffSvg : volumeUpSvg}
+              size={24}
+              color="#FFFFFF"
+            />
+          </button>
+        </div>
+      )}
+      {snap.showSoundRecovery ? (
+        <button
+          type="button"
+          className={styles.soundRecovery}
+          data-key="player-sound-recovery"
+          onClick={state._unlockSound}
+        >
+          {snap.soundEnabled ? (
+            <_OverlayPill text="点击恢复声音" />
+          ) : (
+            <_OverlayPill text="已静音，点击开启声音" icon={volumeOffSvg} />
+          )}
+        </button>
+      ) : null}
+      {feed ? null : (
+        <div className={styles.rail} data-key="player-action-rail">
+          {snap.interactive ? (
+            <_RailItem
+              icon={routeSvg}
+              label="改结局"
+              badge={snap.endingCount >= 1 ? _compact(snap.endingCount) : null}
+              onTap={state._openEndingSubmit}
+            />
+          ) : null}
+          <_RailItem icon={syncSvg} label="线路" dataKey="player-line" onTap={state._onLineControl} />
+          <_RailItem
+            icon={likeSvg}
+            label={_compact(snap.likeCount)}
+            color={snap.liked ? '#FF467F' : '#FFFFFF'}
+            onTap={state._toggleLike}
+          />
+          <_RailItem icon={commentSvg} label={_compact(snap.commentCount)} onTap={state._openComments} />
+          <_RailItem
+            icon={favoriteSvg}
+            label={_compact(snap.favoriteCount)}
+            color={snap.favorited ? '#FBBF24' : '#FFFFFF'}
+            onTap={state._toggleFavorite}
+          />
+          <_RailItem icon={shareSvg} label="分享" onTap={state._share} />
+          <div ref={actionRef}>
+            <ClearScreenAction state={state} feed={false} exiting={false} />
+          </div>
+        </div>
+      )}
+      {feed ? null : (
+        <div className={styles.info}>
+          <PlayerAdBanner visit={snap.adVisit} active={snap.foreground} />
+          {snap.trueSingleEpisode ? null : (
+            <button
+              type="button"
+              className={styles.episodesEntry}
+              data-key="player-episodes-entry"
+              onClick={state._openEpisodePicker}
+            >
+              <_OverlayPill text={`选集 · 全${snap.episodeCount}集`} icon={playlistSvg} />
+            </button>
+          )}
+          <p className={styles.title}>{snap.title}</p>
+          <p className={styles.episodeLine}>
+            {episodeDisplayTitle(currentPage?.displayIdx ?? snap.currentIdx, currentPage?.name ?? '')}
+          </p>
+        </div>
+      )}
+      <ScrubberStrip state={state} snap={snap} />
+    </>
+  );
+}
+
+/** The current episode's scrubber, or the delayed pulse while its player is not ready. */
+function ScrubberStrip({ state, snap }: { state: _PlayerPageState; snap: PlayerPageSnapshot }) {
+  const feed = snap.feedMode;
+  const idx = snap.currentIdx;
+  const slot = snap.slots.get(idx) ?? null;
+  const controller = slot?.controller ?? null;
+  // Only the flag: position ticks reach the scrubber, never this strip.
+  const ready = useSyncExternalStore(
+    controller ? controller.subscribe : noSubscribe,
+    () => controller?.value.initialized ?? false,
+  );
+  const offset = feed ? 8 : 0;
+  return (
+    <div className={feed ? styles.scrubberFeed : styles.scrubber}>
+      {!controller || !ready ? (
+        <_DelayedLoadingPulse barOffset={offset} />
+      ) : (
+        <>
+          <_Scrubber
+            controller={controller}
+            trialSec={slot?.trialSec ?? 0}
+            fullSec={slot?.durationSec ?? 0}
+            trialLabel={!snap.paywallShowing}
+            onTrackSeek={(from, to) => state._trackSeek(idx, controller, from, to)}
+            onSeek={(seconds) => state._seekEpisode(idx, controller, seconds * 1000)}
+            onScrubbingChanged={feed ? state.params.onScrubbingChanged : null}
+            barOffset={offset}
+          />
+          {snap.stalled ? (
+            <div className={styles.stallPulse}>
+              <_LoadingPulse barOffset={offset} />
+            </div>
+          ) : null}
+        </>
+      )}
+    </div>
+  );
+}
+
+const noSubscribe = () => () => {};
 
 function sameArgs(a: PlayerPageArgs, b: PlayerPageArgs): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof PlayerPageArgs)[]);

@@ -1,10 +1,21 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { EpisodeSlotView } from '../../core/player/_EpisodeSlot';
-import type { VideoController } from '../../platform/video';
+import { fullscreenEntryTop } from '../../core/player/_composition';
+import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
+import { observeSize } from '../../platform/layout';
+import { rootTextScale } from '../../platform/textScale';
+import type { VideoController, VideoValue } from '../../platform/video';
 import feedPlaySvg from '../../assets/icons/feedPlay.svg?raw';
 import playRoundSvg from '../../assets/icons/playRound.svg?raw';
 import { FigmaIcon } from '../../widgets/common';
-import { VideoViewport, _LoadingCover, _OverlayPill, _PlaybackLoadingIcon } from '../../widgets/player';
+import {
+  VideoViewport,
+  _FullscreenPill,
+  _LoadingCover,
+  _OverlayPill,
+  _PlaybackLoadingIcon,
+  _PlayerGestures,
+} from '../../widgets/player';
 import styles from './episodeView.module.css';
 
 export interface EpisodeViewProps {
@@ -18,12 +29,33 @@ export interface EpisodeViewProps {
   canSwitchLine: boolean;
   /** The current episode's picture stands still although it should play (false for the others). */
   stalled: boolean;
+  fullscreen: boolean;
   /** Clear screen or the comment sheet: no loading icon, paused indicator or slow notice. */
   hideChrome: boolean;
   feed: boolean;
+  /** The feed's caption height (0 outside the feed): the fullscreen entry stays above it. */
+  captionHeight: number;
   showPausedIndicator: boolean;
+  speed: number;
+  statsFor(idx: number): PlaybackStatsAttempt | null;
+  onDoubleTap(): void;
+  onPlaybackIntent(idx: number, wants: boolean): void;
   onRetry(idx: number): void;
   onNextLine(idx: number): void;
+  /** Shows the paywall of a locked episode again. */
+  onShowPaywall(idx: number): void;
+  /** None where fullscreen cannot be entered from here. */
+  onEnterFullscreen: (() => void) | null;
+}
+
+/** The reported size of the video, as the controller gives it (no correction). */
+export function _videoSize(value: VideoValue): { width: number; height: number } {
+  return { width: value.width, height: value.height };
+}
+
+/** A picture wider than tall, both sides known. */
+export function _isLandscape(size: { width: number; height: number }): boolean {
+  return size.width > 0 && size.height > 0 && size.width > size.height;
 }
 
 /** One page of the pager, by the state of its episode's slot. */
@@ -64,40 +96,50 @@ export const _EpisodeView = memo(function _EpisodeView(props: EpisodeViewProps) 
   }
   if (slot.controller && !slot.loading)
     return <ReadyEpisode {...props} slot={slot} controller={slot.controller} />;
+  return <LoadingEpisode {...props} slot={slot} />;
+});
+
+function LoadingEpisode(props: EpisodeViewProps & { slot: EpisodeSlotView }) {
+  const { slot, active, hideChrome } = props;
   return (
     <div className={styles.episode}>
-      <_LoadingCover cover={cover} />
+      <_LoadingCover cover={props.cover} />
       {!hideChrome && active && slot.wantsPlayback ? <_PlaybackLoadingIcon /> : null}
-      {!hideChrome && slot.slowLevel > 0 ? <SlowNotice {...props} slot={slot} /> : null}
+      {!hideChrome && slot.slowLevel > 0 ? <SlowNotice {...props} /> : null}
     </div>
   );
-});
+}
 
 /**
  * A slot whose controller is past its attempt: the video once initialised (the cover until then),
- * with the loading icon or the paused indicator over it.
+ * the gesture layer over it, and the loading icon or the paused indicator.
  */
 function ReadyEpisode(props: EpisodeViewProps & { slot: EpisodeSlotView; controller: VideoController }) {
   const { slot, controller, active, hideChrome, stalled, feed, showPausedIndicator } = props;
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  if (!value.initialized) {
-    return (
-      <div className={styles.episode}>
-        <_LoadingCover cover={props.cover} />
-        {!hideChrome && active && slot.wantsPlayback ? <_PlaybackLoadingIcon /> : null}
-        {!hideChrome && slot.slowLevel > 0 ? <SlowNotice {...props} /> : null}
-      </div>
-    );
-  }
+  if (!value.initialized) return <LoadingEpisode {...props} />;
   const waiting =
     active &&
     slot.wantsPlayback &&
     !value.isCompleted &&
     (slot.loading || value.isBuffering || !value.isPlaying || stalled);
   const paused = !waiting && showPausedIndicator && !slot.wantsPlayback && !value.isPlaying && !slot.loading;
+  const size = _videoSize(value);
   return (
     <div className={styles.episode}>
-      <VideoViewport controller={controller} />
+      <VideoViewport controller={controller} width={size.width} height={size.height} />
+      <_PlayerGestures
+        controller={controller}
+        statsAttempt={() => props.statsFor(slot.idx)}
+        wantsPlayback={() => slot.wantsPlayback}
+        onDoubleTap={props.onDoubleTap}
+        onPlaybackIntent={(wants) => props.onPlaybackIntent(slot.idx, wants)}
+        speed={props.speed}
+        quiet={hideChrome}
+      />
+      {!hideChrome && !props.fullscreen && props.onEnterFullscreen && _isLandscape(size) ? (
+        <FullscreenEntry {...props} size={size} onEnter={props.onEnterFullscreen} />
+      ) : null}
       {!hideChrome && waiting ? <_PlaybackLoadingIcon /> : null}
       {!hideChrome && paused ? (
         <div className={styles.paused} data-key="player-paused-indicator" aria-label="已暂停" role="img">
@@ -109,6 +151,36 @@ function ReadyEpisode(props: EpisodeViewProps & { slot: EpisodeSlotView; control
         </div>
       ) : null}
       {!hideChrome && slot.slowLevel > 0 ? <SlowNotice {...props} /> : null}
+    </div>
+  );
+}
+
+/** "全屏观看" just under a landscape picture, never into the feed's caption. */
+function FullscreenEntry({
+  size,
+  captionHeight,
+  onEnter,
+}: EpisodeViewProps & { size: { width: number; height: number }; onEnter: () => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [page, setPage] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => (box.current ? observeSize(box.current, setPage) : undefined), []);
+  const top =
+    page &&
+    fullscreenEntryTop({
+      width: page.width,
+      height: page.height,
+      videoWidth: size.width,
+      videoHeight: size.height,
+      captionHeight,
+      textScale: rootTextScale(),
+    });
+  return (
+    <div ref={box} className={styles.entryBox}>
+      {top !== null && top !== undefined ? (
+        <div className={styles.entry} style={{ top }} data-key="fullscreen-enter">
+          <_FullscreenPill onTap={onEnter} />
+        </div>
+      ) : null}
     </div>
   );
 }

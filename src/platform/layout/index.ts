@@ -57,3 +57,26 @@ export function observeWidth(el: Element, cb: (width: number) => void): () => vo
   ro.observe(el);
   return () => ro.disconnect();
 }
+
+/** The element's size now and whenever it changes. */
+export function observeSize(el: Element, cb: (size: { width: number; height: number }) => void): () => void {
+  const r = el.getBoundingClientRect();
+  cb({ width: r.width, height: r.height });
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const ro = new ResizeObserver((entries) => {
+    const e = entries[entries.length - 1];
+    if (e) cb({ width: e.contentRect.width, height: e.contentRect.height });
+  });
+  ro.observe(el);
+  return () => ro.disconnect();
+}
+
+export {
+  MemorySafeArea,
+  ProbeSafeArea,
+  createSafeArea,
+  noInsets,
+  type SafeArea,
+  type SafeAreaHost,
+  type SafeAreaInsets,
+} from './SafeArea';

@@ -2,6 +2,8 @@
 export interface AppHarness {
   /** Pushes a named route of the app ("/coin"). */
   pushNamed(name: string): void;
+  /** Puts the app in the background ("paused") or the foreground ("resumed"), as the phone would. */
+  setLifecycle(state: 'paused' | 'resumed'): void;
 }
 
 declare global {

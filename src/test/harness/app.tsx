@@ -1,4 +1,5 @@
 import { startApp } from '../../app/startApp';
+import { MemoryLifecycle, setLifecycleSource } from '../../platform/lifecycle';
 import { appNavigator } from '../../platform/navigator';
 import { openPlayer } from '../../widgets/common';
 
@@ -13,8 +14,14 @@ import { installGridBench } from './installGridBench';
 export function mount(root: HTMLElement): void {
   // The benchmark scrolls the home tab's grid through the whole app.
   installGridBench();
+  let lifecycle: MemoryLifecycle | null = null;
   window.appHarness = {
     pushNamed: (name) => void appNavigator.pushNamed(name).catch(() => {}),
+    setLifecycle: (state) => {
+      // The first call takes the lifecycle over from the browser's signals for the rest of the run.
+      if (!lifecycle) setLifecycleSource((lifecycle = new MemoryLifecycle('resumed')));
+      lifecycle.set(state);
+    },
   };
   void startApp(root);
   const params = new URLSearchParams(location.search);

@@ -15,6 +15,7 @@ const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void |
   images: () => import('./images'),
   update: () => import('./update'),
   pager: () => import('./pager'),
+  playerWidgets: () => import('./playerWidgets'),
   playerBench: () => import('./playerBench'),
   paywall: () => import('./paywall'),
   paySheet: () => import('./paySheet'),

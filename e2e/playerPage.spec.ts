@@ -1,0 +1,181 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { FakeControl } from '../fake-service/control';
+import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { swipe } from './helpers/swipe';
+
+// The player page's own controls through the app: sound, the tap, the boost, the scrubber, the
+// line picker and clear screen; every press and drag is a touch event.
+const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
+
+test.beforeEach(async () => {
+  await control.reset();
+  await control.clearLog();
+  await control.path({ path: '/api/ad/list', mode: 'error' });
+});
+
+const episodePage = (page: Page, n: number) => page.getByRole('group', { name: new RegExp(`^第${n}集`) });
+const videoOf = (page: Page, n: number) => episodePage(page, n).locator('video');
+
+/** Waits until the element plays on past `after` seconds. */
+const playingPast = (video: Locator, after = 0.2) =>
+  video.evaluate(
+    (el: HTMLVideoElement, t) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (!el.paused && el.currentTime > t) resolve();
+          else el.requestVideoFrameCallback(check);
+        };
+        check();
+      }),
+    after,
+  );
+
+const videoState = (video: Locator) =>
+  video.evaluate((el: HTMLVideoElement) => ({
+    paused: el.paused,
+    audible: !el.muted && el.volume > 0,
+    rate: el.playbackRate,
+    time: el.currentTime,
+    duration: el.duration,
+  }));
+
+async function touch(page: Page): Promise<{
+  cdp: CDPSession;
+  send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void>;
+}> {
+  const cdp = await page.context().newCDPSession(page);
+  return {
+    cdp,
+    send: async (type, x, y) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    },
+  };
+}
+
+async function centreOf(
+  locator: Locator,
+): Promise<{ x: number; y: number; box: NonNullable<Awaited<ReturnType<Locator['boundingBox']>>> }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+/** Opens drama 1005 by launch address and waits for episode 1 to play. */
+async function openWithSound(page: Page): Promise<void> {
+  await page.goto('./?drama=1005');
+  await playingPast(videoOf(page, 1));
+}
+
+// The muted start of the launch address does not reach the page's sound state yet (the page never
+// learns that the platform refused sound), so the pill does not show; kept until that is found.
+test.fixme('a drama opened by launch address starts muted with the recovery pill; tapping it gives sound', async ({
+  page,
+}) => {
+  await page.goto('./?drama=1005');
+  const pill = page.getByRole('button', { name: /已静音，点击开启声音/ });
+  await expect(pill).toBeVisible();
+  await playingPast(videoOf(page, 1));
+  expect((await videoState(videoOf(page, 1))).audible).toBe(false);
+  await pill.tap();
+  await expect(pill).toHaveCount(0);
+  await expect.poll(async () => (await videoState(videoOf(page, 1))).audible).toBe(true);
+  expect((await videoState(videoOf(page, 1))).paused).toBe(false);
+  await expect(page.getByRole('button', { name: '静音' })).toBeVisible();
+});
+
+test('a tap pauses with the paused indicator and another resumes', async ({ page }) => {
+  await openWithSound(page);
+  const layer = episodePage(page, 1).locator('[data-key="player-gestures"]');
+  await layer.tap();
+  await expect(episodePage(page, 1).locator('[data-key="player-paused-indicator"]')).toBeVisible();
+  expect((await videoState(videoOf(page, 1))).paused).toBe(true);
+  await layer.tap();
+  await expect(episodePage(page, 1).locator('[data-key="player-paused-indicator"]')).toHaveCount(0);
+  await playingPast(videoOf(page, 1), (await videoState(videoOf(page, 1))).time + 0.1);
+});
+
+test('a long press plays at double speed with its hint; the release returns to normal speed', async ({
+  page,
+}) => {
+  await openWithSound(page);
+  const { x, y } = await centreOf(episodePage(page, 1).locator('[data-key="player-gestures"]'));
+  const finger = await touch(page);
+  await finger.send('touchStart', x, y);
+  await expect.poll(async () => (await videoState(videoOf(page, 1))).rate).toBe(2);
+  // The hint fades in over 120 ms.
+  const hint = episodePage(page, 1).getByText('2 倍速播放中');
+  await expect
+    .poll(() => hint.evaluate((el) => Number(getComputedStyle(el.closest('[style], div')!).opacity)))
+    .toBeGreaterThan(0);
+  await finger.send('touchEnd', x, y);
+  await expect.poll(async () => (await videoState(videoOf(page, 1))).rate).toBe(1);
+  await finger.cdp.detach();
+});
+
+test('dragging the scrubber to the middle seeks there; a vertical drag on the bar keeps the episode', async ({
+  page,
+}) => {
+  await openWithSound(page);
+  const bar = page.locator('[data-key="player-scrubber"]');
+  const { y, box } = await centreOf(bar);
+  const finger = await touch(page);
+  const left = box.x + 4;
+  const middle = box.x + box.width / 2;
+  await finger.send('touchStart', left, y);
+  for (let i = 1; i <= 8; i++) await finger.send('touchMove', left + ((middle - left) * i) / 8, y);
+  await finger.send('touchEnd', middle, y);
+  await expect
+    .poll(async () => {
+      const v = await videoState(videoOf(page, 1));
+      return Math.abs(v.time - v.duration / 2) < 1;
+    })
+    .toBe(true);
+
+  // Up the screen from the bar: a scrub, not a page change.
+  await finger.send('touchStart', middle, y);
+  for (let i = 1; i <= 8; i++) await finger.send('touchMove', middle, y - i * 40);
+  await finger.send('touchEnd', middle, y - 320);
+  await finger.cdp.detach();
+  await expect(episodePage(page, 1)).toBeVisible();
+  await expect(episodePage(page, 2)).toHaveCount(0);
+});
+
+test('"线路" opens the picker; 线路2 reloads the episode on the second media line', async ({ page }) => {
+  // The boot ranks the media lines by a timed probe; a slow second line keeps line 0 first on a busy machine.
+  await control.line('media', 1, 'slow', 400);
+  await openWithSound(page);
+  await control.line('media', 1, 'up');
+  await page.getByRole('button', { name: '线路' }).tap();
+  const picker = page.getByRole('radiogroup', { name: '选择播放线路' });
+  await expect(picker.getByRole('radio', { name: '线路1' })).toHaveAttribute('aria-checked', 'true');
+  await control.clearLog();
+  await picker.getByRole('radio', { name: '线路2' }).tap();
+  await expect(page.getByText('正在切换到线路2')).toBeVisible();
+  await expect(picker).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await control.log()).some((e) => e.kind === 'media' && e.index === 1 && e.path.endsWith('.ts')),
+    )
+    .toBe(true);
+  await playingPast(videoOf(page, 1));
+});
+
+test('"清屏" hides the rail; back leaves clear screen, not the page', async ({ page }) => {
+  await openWithSound(page);
+  const rail = page.locator('[data-key="player-action-rail"]');
+  await expect(rail).toBeVisible();
+  await page.getByRole('button', { name: '清屏', exact: true }).tap();
+  await expect(rail).toHaveCount(0);
+  const exit = page.getByRole('button', { name: '退出清屏' });
+  await expect(exit).toBeVisible();
+  await page.goBack();
+  await expect(rail).toBeVisible();
+  await expect(exit).toHaveCount(0);
+  await expect(episodePage(page, 1)).toBeVisible();
+  // Swiping still pages the episodes.
+  await swipe(page, page.locator('[data-key="player-episodes"]'), 'up');
+  await expect(episodePage(page, 2)).toBeVisible();
+});

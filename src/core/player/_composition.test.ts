@@ -1,0 +1,401 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeService } from '../../test/fakeService';
+import type { FakeVideoController } from '../../test/FakeVideoController';
+import { makeTestJournal, type TestJournal } from '../../test/playbackStatsJournal';
+import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
+import { Api } from '../api/Api';
+import { ApiBase } from '../api/apiBase';
+import type { JsonMap } from '../json/asJson';
+import { MediaSoundIntent } from '../playback/MediaSession';
+import { createMemoryPrefs } from '../../platform/prefs';
+import type { PlayerPageArgs } from './PlayerPageArgs';
+import { _compact, clearScreenExit, fullscreenEntryTop, SINGLE_LINE_HINT } from './_composition';
+import type { _PlayerPageState } from './_PlayerPageState';
+
+const fake = useFakeService();
+let api: Api;
+let w: TestPlayerWorld;
+let stats: TestJournal;
+
+beforeEach(async () => {
+  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
+  await api.ensureDevice();
+  await fake.control.clearLog();
+  stats = makeTestJournal();
+  w = playerWorld(api, {
+    playbackStats: {
+      begin: (dramaId, entryControl, entryPage, o) =>
+        stats.journal.begin(dramaId, entryControl, entryPage, null, o?.trigger ?? 'open_detail'),
+    },
+  });
+});
+afterEach(() => {
+  w.close();
+  api.dispose();
+  vi.useRealTimers();
+});
+
+async function until(cond: () => boolean, what = 'the condition'): Promise<void> {
+  const end = performance.now() + 4_000;
+  while (!cond()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+type Args = Partial<PlayerPageArgs> & { dramaId?: number };
+
+const video = (s: _PlayerPageState, idx: number) =>
+  (s.slots.get(idx)?.controller ?? null) as FakeVideoController | null;
+const settled = (s: _PlayerPageState, idx: number) => {
+  const slot = s.slots.get(idx);
+  return !!slot && !slot.loading && slot.attemptGeneration > 0;
+};
+
+async function opened(args: Args = {}, idx = args.startIdx ?? 1): Promise<_PlayerPageState> {
+  const s = w.page({ dramaId: 1005, totalEpisodes: 50, ...args });
+  await until(() => settled(s, idx), `episode ${idx}`);
+  await until(() => s.lines.length > 0, 'the line list');
+  return s;
+}
+
+const actions = (name: string) =>
+  stats.journal.events.filter((e) => e['event_name'] === 'video_player_action' && e['action'] === name);
+const toasts = () => (w.deps.toast as ReturnType<typeof vi.fn>).mock.calls.map(([t]) => t as string);
+const playInfoLines = async () =>
+  (await fake.control.log('/api/drama/playInfo')).map((e) => (e.body as JsonMap)['line']);
+
+describe('the tap on the video', () => {
+  it.each([
+    ['locked', (s: _PlayerPageState) => (s.slots.get(1)!.locked = true)],
+    ['trial ended', (s: _PlayerPageState) => (s.slots.get(1)!.trialEnded = true)],
+    ['failed', (s: _PlayerPageState) => (s.slots.get(1)!.error = '加载失败')],
+    ['line picker open', (s: _PlayerPageState) => (s.linePickerOpen = true)],
+  ])('refuses to resume when %s', async (_name, arrange) => {
+    const s = await opened();
+    const v = video(s, 1)!;
+    s._setPlaybackIntent(1, false);
+    arrange(s);
+    const plays = v.callsOf('play').length;
+    s._setPlaybackIntent(1, true);
+    expect([s.slots.get(1)!.wantsPlayback, v.callsOf('play').length]).toEqual([false, plays]);
+    expect(actions('resume')).toHaveLength(0);
+  });
+
+  it('pauses with a recorded action and a cancelled attempt, and resumes as the user', async () => {
+    const s = await opened();
+    const v = video(s, 1)!;
+    s._setPlaybackIntent(1, false);
+    await until(() => !v.value.isPlaying, 'paused');
+    expect(s.slots.get(1)!.wantsPlayback).toBe(false);
+    const paused = stats.journal.events.filter(
+      (e) => e['event_name'] === 'video_player_state' && e['cause'] === 'user',
+    );
+    expect(paused.at(-1)).toMatchObject({
+      state: 'paused',
+      cause: 'user',
+      action_id: actions('pause')[0]!['action_id'],
+    });
+    s._setPlaybackIntent(1, true);
+    await until(() => v.value.isPlaying, 'playing again');
+    const resume = actions('resume')[0]!['action_id'];
+    const command = stats.journal.events.filter((e) => e['event_name'] === 'video_play_command').at(-1);
+    // The pause cancelled the attempt, so the command goes to its follow-up, still tied to the tap.
+    expect(command).toMatchObject({ source: 'user', action_id: resume });
+  });
+
+  it('still pauses while seeking, and a resume while seeking gives no play command', async () => {
+    const s = await opened();
+    const v = video(s, 1)!;
+    const slot = s.slots.get(1)!;
+    slot.seeking = true;
+    s._setPlaybackIntent(1, false);
+    await until(() => !v.value.isPlaying, 'paused');
+    const plays = v.callsOf('play').length;
+    s._setPlaybackIntent(1, true);
+    expect([slot.wantsPlayback, v.callsOf('play').length]).toEqual([true, plays]);
+  });
+
+  it('ignores a tap on an episode that is not the current one', async () => {
+    const s = await opened();
+    void s._load(2);
+    await until(() => settled(s, 2));
+    s._setPlaybackIntent(2, false);
+    expect(video(s, 2)!.callsOf('pause')).toHaveLength(0);
+  });
+});
+
+describe('back rules', () => {
+  it.each([
+    [
+      { clearScreen: true, fullscreen: true },
+      { clearScreen: false, fullscreen: true },
+    ],
+    [
+      { clearScreen: false, fullscreen: true },
+      { clearScreen: false, fullscreen: true },
+    ],
+  ])('refuses the pop while %o and leaves clear screen first', async (before, after) => {
+    const s = await opened();
+    Object.assign(s, before);
+    s._refresh();
+    expect(s.getSnapshot().canPop).toBe(false);
+    s._onPopRefused();
+    // Fullscreen itself is left by its own work; clear screen is always left first.
+    expect({ clearScreen: s.clearScreen, fullscreen: s.fullscreen }).toEqual(after);
+  });
+
+  it('records "back" only for a pop that happened', async () => {
+    const s = await opened();
+    s.clearScreen = true;
+    s._onPopRefused();
+    expect(actions('back')).toHaveLength(0);
+    expect(s.getSnapshot().canPop).toBe(true);
+    s._didPop();
+    expect(actions('back')).toHaveLength(1);
+  });
+});
+
+describe('clear screen', () => {
+  it.each([
+    [
+      'measured, outside the feed',
+      { left: 300, top: 500, right: 348, bottom: 560 },
+      false,
+      844,
+      { right: 42, bottom: 284, width: 48 },
+    ],
+    [
+      'measured, with room below the stack',
+      { left: 300, top: 500, right: 350, bottom: 560 },
+      true,
+      900,
+      { right: 40, bottom: 340, width: 50 },
+    ],
+    ['not measured, outside the feed', null, false, 844, { right: 10, bottom: 150, width: 48 }],
+    ['not measured, in the feed', null, true, 844, { right: 16, bottom: 92, width: 48 }],
+  ])('places the exit where the entry was: %s', (_name, rect, feed, maxHeight, want) => {
+    const size = rect ? { width: 390, height: 844 } : null;
+    expect(clearScreenExit(rect, size, feed, maxHeight)).toEqual(want);
+  });
+
+  it('measures on the way in only, keeps the old measure when not laid out, and tells the feed', async () => {
+    const changed = vi.fn();
+    const s = await opened({ onClearScreenChanged: changed });
+    const rect = { left: 330, top: 600, right: 378, bottom: 660 };
+    w.ui.measured = { rect, size: { width: 390, height: 844 } };
+    s._toggleClearScreen();
+    w.ui.measured = { rect: null, size: null };
+    s._toggleClearScreen();
+    s._toggleClearScreen();
+    expect(s.getSnapshot()).toMatchObject({ clearScreen: true, clearScreenRect: rect });
+    expect(changed.mock.calls).toEqual([[true], [false], [true]]);
+    expect(w.track.mock.calls.filter(([e]) => e === 'clear_screen_toggle').map(([, o]) => o.extra)).toEqual([
+      'ep1 on',
+      'ep1 off',
+      'ep1 on',
+    ]);
+  });
+});
+
+describe('the fullscreen entry', () => {
+  const page = { width: 390, height: 844, captionHeight: 0, textScale: 1 };
+  it.each([
+    ['portrait', { videoWidth: 720, videoHeight: 1280 }, null],
+    ['square', { videoWidth: 720, videoHeight: 720 }, null],
+    ['unknown size', { videoWidth: 0, videoHeight: 0 }, null],
+    // 390 × 9/16 = 219.375 high, centred: (844 + 219.375) / 2 + 14
+    ['landscape, under the picture', { videoWidth: 1280, videoHeight: 720 }, 545.6875],
+    [
+      'landscape, clamped over a tall caption',
+      { videoWidth: 1280, videoHeight: 720, captionHeight: 300 },
+      512,
+    ],
+    [
+      'landscape, larger text reserves more',
+      { videoWidth: 1280, videoHeight: 720, captionHeight: 300, textScale: 2 },
+      497,
+    ],
+  ])('%s', (_name, over, want) => {
+    expect(fullscreenEntryTop({ ...page, ...over })).toBe(want);
+  });
+});
+
+describe('counts', () => {
+  it.each([
+    [0, '0'],
+    [9999, '9999'],
+    [10000, '1万'],
+    [12345, '1.2万'],
+    [25000, '2.5万'],
+    [20000, '2万'],
+  ])('%d reads %s', (n, text) => expect(_compact(n)).toBe(text));
+});
+
+describe('sound', () => {
+  it.each([
+    // intent, page muted, sound locked → indicator
+    [MediaSoundIntent.enabled, true, true, false],
+    [MediaSoundIntent.muted, false, false, true],
+    [MediaSoundIntent.automatic, true, false, true],
+    [MediaSoundIntent.automatic, false, true, true],
+    [MediaSoundIntent.automatic, false, false, false],
+  ])('intent %s, muted %s, locked %s → muted icon %s', async (intent, muted, locked, want) => {
+    const s = await opened();
+    w.sound.set(intent);
+    s.muted = muted;
+    s.soundLocked = locked;
+    expect(s._soundIndicatorMuted).toBe(want);
+  });
+
+  it('shows the recovery pill only for a refused start under an intent that is not muted', async () => {
+    const s = await opened();
+    s.soundLocked = true;
+    expect(s._showSoundRecovery).toBe(true);
+    w.sound.set(MediaSoundIntent.muted);
+    expect(s._showSoundRecovery).toBe(false);
+  });
+
+  it('enabling sets the current volume, plays, and clears the forced mute of every slot', async () => {
+    let locked = true;
+    w.deps.mediaSession.soundLocked = (forced) => locked && forced;
+    const s = await opened();
+    void s._load(2, { forceMuted: true });
+    await until(() => settled(s, 2));
+    const slot = s.slots.get(1)!;
+    slot.forceMuted = true;
+    s.soundLocked = true;
+    const v = video(s, 1)!;
+    await v.pause();
+    locked = false;
+    const plays = v.callsOf('play').length;
+    s._unlockSound();
+    expect(w.sound.value).toBe(MediaSoundIntent.enabled);
+    expect([slot.forceMuted, s.slots.get(2)!.forceMuted]).toEqual([false, false]);
+    expect(v.callsOf('setVolume').at(-1)!.volume).toBe(1);
+    expect(video(s, 2)!.callsOf('setVolume').at(-1)!.volume).toBe(0);
+    expect(v.callsOf('play').length).toBe(plays + 1);
+    expect(s._showSoundRecovery).toBe(false);
+  });
+
+  it('mutes from an unmuted icon, records the toggle, and the feed button says so', async () => {
+    const s = await opened();
+    w.sound.set(MediaSoundIntent.enabled);
+    s._toggleFeedSound();
+    expect([w.sound.value, s.muted, video(s, 1)!.callsOf('setVolume').at(-1)!.volume]).toEqual([
+      MediaSoundIntent.muted,
+      true,
+      0,
+    ]);
+    s._toggleFeedSound();
+    expect(toasts()).toEqual(['已静音', '已开启声音']);
+    expect(actions('mute_toggle').map((e) => [e['from_value'], e['to_value']])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+  });
+});
+
+describe('the line picker', () => {
+  it('opens one sheet at a time, named by line, and re-evaluates playback when it closes', async () => {
+    const s = await opened();
+    const open = s._openLinePicker();
+    void s._openLinePicker();
+    expect(w.ui.linePickers).toBe(1);
+    expect(w.ui.linePicker!.rows.map((r) => r.name)).toEqual(['线路1', '线路2']);
+    expect(w.ui.linePicker!.current).toBe(0);
+    const visible = vi.spyOn(s, '_syncVisibility');
+    w.ui.closeSheet();
+    await open;
+    expect([s.linePickerOpen, visible.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('clears its flag when the sheet cannot be shown, and passes the failure on', async () => {
+    const s = await opened();
+    w.ui.failShow = new Error('no sheet');
+    await expect(s._openLinePicker()).rejects.toThrow('no sheet');
+    expect(s.linePickerOpen).toBe(false);
+  });
+
+  it('answers a single line with the hint and no sheet', async () => {
+    await fake.control.path({
+      path: '/api/hls/lines',
+      mode: 'mistype',
+      field: 'lines',
+      value: [{ cdn: '' }],
+    });
+    await fake.control.path({ path: '/api/drama/playInfo', mode: 'mistype', field: 'lineCount' });
+    const s = w.page({ dramaId: 1005, totalEpisodes: 50 });
+    await until(() => settled(s, 1) && s.lines.length === 1, 'one line');
+    s._onLineControl();
+    expect([toasts(), w.ui.linePickers]).toEqual([[SINGLE_LINE_HINT], 0]);
+  });
+
+  it('reloads the same line with equal from and to, and says so', async () => {
+    const s = await opened();
+    const old = video(s, 1)!;
+    void s._openLinePicker();
+    w.ui.linePicker!.pick(0);
+    expect(w.ui.linePicker).toBeNull();
+    expect(old.disposed).toBe(true);
+    expect(actions('quality_change').map((e) => [e['from_value'], e['to_value']])).toEqual([[0, 0]]);
+    expect(toasts()).toEqual(['正在切换到线路1']);
+    await until(() => settled(s, 1) && video(s, 1) !== old, 'the reload');
+  });
+
+  it('reloads on the chosen line at the position, drops the neighbour, and prefetches it again there', async () => {
+    const s = await opened();
+    void s._load(2);
+    await until(() => settled(s, 2));
+    await video(s, 1)!.seekTo(7_400);
+    s._switchLine(1);
+    expect(s.slots.has(2)).toBe(false);
+    await until(() => settled(s, 1), 'the reload');
+    expect([s.slots.get(1)!.line, w.lines.manualIndex]).toEqual([1, 1]);
+    expect(
+      video(s, 1)!
+        .callsOf('seekTo')
+        .map((c) => c.ms),
+    ).toContain(7_000);
+    video(s, 1)!.emit({ durationMs: 60_000, buffered: [{ startMs: 0, endMs: 60_000 }] });
+    await until(() => settled(s, 2), 'the prefetch');
+    expect(s.slots.get(2)!.line).toBe(1);
+    expect((await playInfoLines()).slice(-2)).toEqual([1, 1]);
+  });
+
+  it('reloads a locked episode with statistics needing authorisation', async () => {
+    const s = await opened({ dramaId: 1001, totalEpisodes: 80, startIdx: 10 });
+    expect(s.slots.get(10)!.locked).toBe(true);
+    s._switchLine(1, { closePicker: false });
+    expect(s.slots.get(10)!.statsNeedsAuthorization).toBe(true);
+  });
+
+  it.each([
+    ['level 1 does nothing', 1, 0, null],
+    ['level 2 on the first line moves to the second', 2, 0, 1],
+    ['level 2 on the last line wraps to the first', 2, 1, 0],
+  ])('the slow notice action: %s', async (_name, level, line, want) => {
+    const s = await opened();
+    const slot = s.slots.get(1)!;
+    slot.line = line;
+    slot.slowLevel = level;
+    video(s, 1)!.emit({ isBuffering: true });
+    slot.slowLevel = level;
+    s._tryNextLine();
+    if (want === null) expect(toasts()).toEqual([]);
+    else expect([toasts(), w.lines.manualIndex]).toEqual([[`正在切换到线路${want + 1}`], want]);
+  });
+
+  it('retries the episode as the user from the slow notice with one line', async () => {
+    const s = await opened();
+    s.lines = [{ name: '线路1' }];
+    const slot = s.slots.get(1)!;
+    video(s, 1)!.emit({ isBuffering: true });
+    slot.slowLevel = 2;
+    const retry = vi.spyOn(s, '_retryEpisode');
+    s._tryNextLine();
+    expect(retry).toHaveBeenCalledWith(1, { userInitiated: true });
+  });
+});

@@ -1,0 +1,12 @@
+export {
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP_PX,
+  GestureRecognizer,
+  LONG_PRESS_MS,
+  TOUCH_SLOP_PX,
+  pastSlop,
+  type GestureCallbacks,
+  type GestureTimers,
+  type PanAxis,
+  type PointerLike,
+} from './GestureRecognizer';
