@@ -1,29 +1,17 @@
 // Deciphering throughput in headless Chromium: decryptCebAsync on a 4 MiB blob beside the raw
 // WebCrypto AES-CBC decrypt of the same bytes, measured in the same run. Builds a small bench
 // page with Vite, serves it with Vite's preview server, and stops both when done.
-import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { CEB_TEST_KEY } from '../fake-service/cebTestKey';
+import { launchChromium, median, runBench } from './benchKit';
 import type { DecryptBenchResult } from './decryptPage';
 
 const RUNS = 15;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('../.tmp/bench-decrypt/', import.meta.url));
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' })
-    .toString()
-    .trim();
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 
 async function main(): Promise<void> {
@@ -40,15 +28,7 @@ async function main(): Promise<void> {
     },
   });
   const server = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const base = server.resolvedUrls?.local[0];
@@ -80,7 +60,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

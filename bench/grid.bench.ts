@@ -3,27 +3,15 @@
 // shifts, DOM size and JS heap; then the same for the same cards in a plain list that builds every
 // card; then the app's home tab, the short zone's grid under the theatre's header views. Builds the
 // test bench, serves it from a fake service instance, and stops both when done.
-import { execSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
-import { build } from 'vite';
+import type { Browser } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
-import { buildEnvFor } from '../fake-service/ports';
-import { startFakeService } from '../fake-service/server';
 import type { GridBenchOptions, GridBenchResult } from '../src/test/harness/GridBench';
+import { phoneContext, runBench, withHarnessApp } from './benchKit';
 
 const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18600;
 const OPTIONS: GridBenchOptions = { target: 500, firstMark: 36, pxPerFrame: 80, timeoutMs: 120_000 };
-const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('../.tmp/bench-grid/', import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' })
-    .toString()
-    .trim();
-}
 
 interface Measured extends GridBenchResult {
   heapMiB: number;
@@ -32,12 +20,7 @@ interface Measured extends GridBenchResult {
 type Run = 'grid' | 'plain' | 'theatre';
 
 async function measure(browser: Browser, appUrl: string, run: Run): Promise<Measured> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     let options = OPTIONS;
@@ -111,19 +94,7 @@ function report(grid: Measured, plain: Measured, theatre: Measured): void {
 }
 
 async function main(): Promise<void> {
-  Object.assign(process.env, buildEnvFor(BASE_PORT), { ZELU_HARNESS: '1', ZELU_OUT_DIR: outDir });
-  await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn' });
-  const svc = await startFakeService({ basePort: BASE_PORT, serveDir: outDir, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  try {
+  await withHarnessApp(BASE_PORT, outDir, async (svc, browser) => {
     const appUrl = svc.appUrl!;
     const grid = await measure(browser, appUrl, 'grid');
     svc.reset();
@@ -133,14 +104,7 @@ async function main(): Promise<void> {
     await new FakeControl(svc.control).path({ path: '/api/ad/list', mode: 'error' });
     const theatre = await measure(browser, appUrl, 'theatre');
     report(grid, plain, theatre);
-  } finally {
-    await browser.close();
-    await svc.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -3,16 +3,13 @@
 // (a) the next episode after a swipe, from the pager's settle to the new slot's first presented
 //     frame, beside two bare <video> elements, the second prepared by hls.js and simply played;
 // (b) the first episode after a tap on a drama card, beside a bare hls.js cold attach.
-import { execSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
-import { buildEnvFor } from '../fake-service/ports';
 import { hlsGatewayUrl } from '../fake-service/routes/hls';
-import { startFakeService, type FakeService } from '../fake-service/server';
+import type { FakeService } from '../fake-service/server';
 import type {} from '../src/test/harness/playerBench';
+import { phoneContext, runBench, withHarnessApp } from './benchKit';
 
 const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
 /** A free drama of 50 episodes. */
@@ -20,23 +17,7 @@ const DRAMA = 1005;
 const SWIPES = 20;
 const COLD_RUNS = 7;
 const SLOW_MS = 80;
-const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('../.tmp/bench-player/', import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' })
-    .toString()
-    .trim();
-}
-
-const newContext = (browser: Browser) =>
-  browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -223,7 +204,7 @@ async function measure(
     for (let i = 0; i < svc.mediaLines.length; i++) await control.line('media', i, 'slow', slowMs);
   }
   const appUrl = svc.appUrl!;
-  const context = await newContext(browser);
+  const context = await phoneContext(browser);
   try {
     const swipe = await swipeRun(context, appUrl);
     const swipeBase = await swipeBaseline(context, appUrl, svc);
@@ -265,29 +246,10 @@ function report(slowMs: number, f: Figures): void {
 }
 
 async function main(): Promise<void> {
-  Object.assign(process.env, buildEnvFor(BASE_PORT), { ZELU_HARNESS: '1', ZELU_OUT_DIR: outDir });
-  await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn' });
-  const svc = await startFakeService({ basePort: BASE_PORT, serveDir: outDir, quiet: true });
-  const control = new FakeControl(svc.control);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  try {
+  await withHarnessApp(BASE_PORT, outDir, async (svc, browser) => {
+    const control = new FakeControl(svc.control);
     for (const slowMs of [0, SLOW_MS]) report(slowMs, await measure(browser, svc, control, slowMs));
-  } finally {
-    await browser.close();
-    await svc.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -4,17 +4,17 @@
 // bar. The app is built for a fake service instance (ZELU_BENCH_BASE_PORT) and started without a
 // splash advertisement. ZELU_BENCH_APP_DIR measures a build made elsewhere (for that instance's
 // ports) instead of building this checkout; ZELU_BENCH_RUNS sets the runs per case (at least 10).
-import { execSync } from 'node:child_process';
 import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { FakeControl } from '../fake-service/control';
 import { BENCH_BASE_PORT, buildEnvFor } from '../fake-service/ports';
 import { startFakeService } from '../fake-service/server';
+import { launchChromium, median, phoneContext, runBench } from './benchKit';
 
 const RUNS = Math.max(10, Number(process.env.ZELU_BENCH_RUNS) || 12);
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -26,17 +26,6 @@ const AIM_ENTRY_GZIP = 120_000;
 const AIM_RATIO_4X = 2;
 const AIM_FONT_BYTES = 400_000;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' })
-    .toString()
-    .trim();
-}
-
-const median = (xs: readonly number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 // Bytes in kB of 1000, as Vite reports them.
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -141,12 +130,7 @@ class Bench {
   ) {}
 
   private async context(): Promise<BrowserContext> {
-    return this.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    return phoneContext(this.browser);
   }
 
   /** A page whose renderer runs at 1/rate of the CPU, with the probe for `target`. */
@@ -236,17 +220,7 @@ async function main(): Promise<void> {
   await buildApp();
   const entry = entryBytes();
   const svc = await startFakeService({ basePort: BENCH_BASE_PORT, serveDir: outDir, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium(['--disable-quic', '--disable-sync']);
   try {
     if (!svc.appUrl) throw new Error('the fake service serves no app');
     const bench = new Bench(browser, new FakeControl(svc.control), svc.appUrl);
@@ -278,7 +252,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -164,7 +164,10 @@ test('dragging the scrubber to the middle seeks there; a vertical drag on the ba
 });
 
 test('"线路" opens the picker; 线路2 reloads the episode on the second media line', async ({ page }) => {
+  // The boot ranks the media lines by a timed probe; a slow second line keeps line 0 first on a busy machine.
+  await control.line('media', 1, 'slow', 400);
   await openWithSound(page);
+  await control.line('media', 1, 'up');
   await page.getByRole('button', { name: '线路' }).tap();
   const picker = page.getByRole('radiogroup', { name: '选择播放线路' });
   await expect(picker.getByRole('radio', { name: '线路1' })).toHaveAttribute('aria-checked', 'true');

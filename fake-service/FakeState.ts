@@ -67,6 +67,11 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const TOKEN_SIGNING_KEY = 'fake-service-token-signature';
 const FIRST_GUEST_ID = 20001;
 
+/** A set number of coins for new guests when it is a whole number of at least 0, else none. */
+function guestCoins(set: unknown): number {
+  return typeof set === 'number' && Number.isInteger(set) && set >= 0 ? set : 0;
+}
+
 function randomCode(length: number): string {
   let s = '';
   for (let i = 0; i < length; i++) s += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
@@ -128,7 +133,7 @@ export class SharedState {
       username: null,
       password: null,
       accountSetAt: null,
-      coins: 0,
+      coins: guestCoins(this.settings.get('guestCoins')),
       isVip: false,
       vipPermanent: false,
       vipExpireAt: null,

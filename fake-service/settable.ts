@@ -74,6 +74,8 @@ export interface SettableAnswers {
   prefetchQuotaRetry: boolean;
   /** "/api/drama/commentCreate": true refuses every post with 3001 (writing needs VIP). */
   commentVipOnly: boolean;
+  /** The coins every guest registered from now on starts with (default 0). */
+  guestCoins: number;
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -131,6 +133,7 @@ const KEYS: Record<SettableKey, true> = {
   trialSec: true,
   prefetchQuotaRetry: true,
   commentVipOnly: true,
+  guestCoins: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {

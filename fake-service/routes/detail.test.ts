@@ -1,29 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useFakeService } from '../../src/test/fakeService';
+import { fakeServiceClient, type Json } from '../../src/test/fakeServiceClient';
 
 const fake = useFakeService();
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = Record<string, any>;
-
-async function post(path: string, body: unknown, token?: string): Promise<Json> {
-  const res = await fetch(fake.svc.apiRoots[0] + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-}
-
-async function guest(): Promise<{ token: string; userId: number }> {
-  const r = await post('/api/user/register-device', {
-    deviceId: crypto.randomUUID(),
-    channel: '',
-    platform: 'android',
-  });
-  return { token: r.data.token, userId: r.data.user.id };
-}
+const { post, guest } = fakeServiceClient(fake);
 
 describe('/api/drama/detail', () => {
   it('answers the drama, its episodes and the user’s last watched place', async () => {

@@ -2,6 +2,7 @@ import { ErrorCode } from '../errorCodes';
 import type { FakeState } from '../FakeState';
 import { defineArea, ServiceError, type Router } from '../Router';
 import type { DramaRecord } from './catalogue';
+import { unlocksOf } from './playback';
 
 /** A comment as the detail page and the comment rows read it. */
 export interface CommentRecord {
@@ -43,8 +44,6 @@ const DEFAULT_WAIT_SEC = 10;
 const SHUFFLED = new Set([1003, 1027]);
 /** Episodes whose displayed number the service leaves at 0 (the client shows `idx`). */
 const ZERO_DISPLAY: Record<number, number> = { 1027: 3 };
-/** Episodes every user has unlocked, per drama. */
-const UNLOCKED: Record<number, number[]> = { 1004: [12, 13], 1007: [20] };
 /** Episodes still to come for running dramas. */
 const REMAINING: Record<number, number> = { 1026: 5, 1027: 4 };
 
@@ -205,6 +204,7 @@ function register(r: Router): void {
     const watched = user ? ctx.state.watchHistory.get(user.id)?.get(d.id) : undefined;
     const favorited = user ? (ctx.state.detail.follows.get(user.id)?.has(d.id) ?? false) : false;
     const myStars = user ? (ctx.state.detail.stars.get(user.id)?.get(d.id) ?? 0) : 0;
+    const unlocks = unlocksOf(ctx.state, user?.id ?? null, d.id);
     const p = ctx.state.catalogue.publisher(d.publisherId);
     return {
       drama: dramaMap(ctx.state, d),
@@ -213,8 +213,8 @@ function register(r: Router): void {
       coinPrice: d.coinPrice,
       unlockAllPrice: d.unlockAllPrice,
       myStars,
-      unlockedAll: false,
-      unlockedEpisodes: UNLOCKED[d.id] ?? [],
+      unlockedAll: unlocks.all,
+      unlockedEpisodes: unlocks.episodes,
       episodes: episodeList(d),
       ...(watched ? { watchedIdx: watched.episodeIdx, watchedProgressSec: watched.progressSec } : {}),
       ...(d.finished

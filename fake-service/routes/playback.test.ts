@@ -1,30 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useFakeService } from '../../src/test/fakeService';
+import { fakeServiceClient } from '../../src/test/fakeServiceClient';
 
 const fake = useFakeService();
-
-// Answers are checked loosely, key by key.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = Record<string, any>;
-
-async function post(path: string, body: unknown, token?: string): Promise<Json> {
-  const res = await fetch(fake.svc.apiRoots[0] + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-}
-
-async function guest(): Promise<{ token: string; userId: number }> {
-  const r = await post('/api/user/register-device', {
-    deviceId: crypto.randomUUID(),
-    channel: '',
-    platform: 'android',
-  });
-  return { token: r.data.token, userId: r.data.user.id };
-}
+const { post, guest } = fakeServiceClient(fake);
 
 const playInfo = (token: string, dramaId: number, episodeIdx: number, line = 0) =>
   post('/api/drama/playInfo', { dramaId, episodeIdx, line, trial: true, trialStartSec: 10 }, token);
@@ -198,5 +178,88 @@ describe('/api/user/history', () => {
       [1001, 3, 1],
     ]);
     expect(await post('/api/user/history', { items }, undefined)).toMatchObject({ errorCode: 2001 });
+  });
+});
+
+describe('episode access and coin unlocks', () => {
+  const access = (token: string, dramaId: number, episodeIdx: number) =>
+    post('/api/drama/access', { dramaId, episodeIdx, trial: true, trialStartSec: 10 }, token);
+
+  it('answers access by the play-information rules, with the drama’s price and pay type', async () => {
+    const { token } = await guest();
+    expect((await access(token, 1001, 8)).data).toMatchObject({ canPlay: true, payType: 'coin' });
+    expect((await access(token, 1001, 9)).data).toMatchObject({ canPlay: false, trialSec: 3 });
+    const locked = (await access(token, 1001, 10)).data;
+    expect(locked).toMatchObject({
+      canPlay: false,
+      trialSec: 0,
+      paywall: 'coin',
+      coinPrice: 30,
+      balance: 0,
+      unlockAllPrice: 1300,
+      payType: 'coin',
+      unlockUnits: ['episode', 'drama'],
+    });
+    expect(locked).not.toHaveProperty('episode');
+    expect((await access(token, 1004, 8)).data).toMatchObject({ canPlay: false, paywall: 'vip' });
+    expect(await access(token, 99, 1)).toMatchObject({ status: 'n', errorCode: 1404 });
+    expect(await access(token, 1001, 81)).toMatchObject({ status: 'n', errorCode: 1404 });
+  });
+
+  it('takes the coins of every accepted unlock, and the record opens the episode everywhere', async () => {
+    await fake.control.set('guestCoins', 100);
+    const { token, userId } = await guest();
+    const unlock = () => post('/api/drama/unlock', { dramaId: 1001, episodeIdx: 10 }, token);
+    expect(await unlock()).toMatchObject({ status: 'y', data: { balance: 70, coinPrice: 30 } });
+    expect(await unlock()).toMatchObject({ status: 'y', data: { balance: 40 } });
+    expect(fake.svc.state.users.get(userId)!.coins).toBe(40);
+    expect((await playInfo(token, 1001, 10)).data.access).toMatchObject({
+      canPlay: true,
+      reason: 'unlocked',
+    });
+    expect((await access(token, 1001, 10)).data).toMatchObject({ canPlay: true });
+    // A single unlocked episode takes the whole drama off the units.
+    expect((await access(token, 1001, 11)).data).toMatchObject({ unlockUnits: ['episode'] });
+    const detail = (await post('/api/drama/detail', { id: 1001 }, token)).data;
+    expect(detail).toMatchObject({ unlockedAll: false, unlockedEpisodes: [10] });
+    const txns = (await post('/api/coin/txns', { page: 1 }, token)).data;
+    expect(JSON.stringify(txns)).toContain('-30');
+    // Another user sees none of it.
+    const other = await guest();
+    expect((await post('/api/drama/detail', { id: 1001 }, other.token)).data.unlockedEpisodes).toEqual([]);
+  });
+
+  it('refuses an unlock the balance does not cover with 3002, the balance and the price at the top', async () => {
+    await fake.control.set('guestCoins', 20);
+    const { token } = await guest();
+    expect(await post('/api/drama/unlock', { dramaId: 1001, episodeIdx: 10 }, token)).toMatchObject({
+      status: 'n',
+      errorCode: 3002,
+      error: '金币不足，请充值后解锁',
+      balance: 20,
+      coinPrice: 30,
+    });
+    expect(await post('/api/drama/unlockAll', { dramaId: 1001 }, token)).toMatchObject({
+      errorCode: 3002,
+      balance: 20,
+      coinPrice: 1300,
+    });
+    expect(await post('/api/drama/unlock', { dramaId: 1001, episodeIdx: 99 }, token)).toMatchObject({
+      errorCode: 1404,
+    });
+    expect(await post('/api/drama/unlockAll', { dramaId: 1004 }, token)).toMatchObject({ errorCode: 1400 });
+  });
+
+  it('unlocks the whole drama for its price, and new guests start with no coins by default', async () => {
+    expect((await post('/api/user/info', {}, (await guest()).token)).data).toMatchObject({ coins: 0 });
+    await fake.control.set('guestCoins', 2000);
+    const { token, userId } = await guest();
+    expect(await post('/api/drama/unlockAll', { dramaId: 1001 }, token)).toMatchObject({
+      status: 'y',
+      data: { balance: 700 },
+    });
+    expect(fake.svc.state.users.get(userId)!.coins).toBe(700);
+    expect((await playInfo(token, 1001, 80)).data.access).toMatchObject({ reason: 'unlocked_all' });
+    expect((await post('/api/drama/detail', { id: 1001 }, token)).data).toMatchObject({ unlockedAll: true });
   });
 });

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { bootQuietly } from '../test/bootQuietly';
 import { useFakeService } from '../test/fakeService';
 import { Api } from '../core/api/Api';
 import { ApiBase } from '../core/api/apiBase';
-import { BootRun, runBootSequence } from '../core/boot/bootSequence';
 import type { LineKind } from '../../fake-service/control';
 import { createMemoryPrefs } from '../platform/prefs';
 import { createProcessServices, type ProcessServices } from '../state/processServices';
-import { createBootServices } from './bootServices';
 
 const fake = useFakeService();
 let process: ProcessServices;
@@ -15,21 +14,7 @@ let api: Api;
 
 /** The app's boot over this process, with the root scope's analytics and ads left out. */
 function boot() {
-  return runBootSequence({
-    ...createBootServices(process),
-    mark: () => {},
-    readClipboard: () => Promise.reject(new Error('no clipboard')),
-    track: { attach: () => {}, event: () => {} },
-    dc: { attach: async () => {}, appInstall: () => {} },
-    applyZones: () => {},
-    applyFeatures: () => {},
-    applyPrivileges: () => {},
-    prefetchAds: () => {},
-    armFrameWatchdog: () => {},
-    api,
-    run: new BootRun(),
-    startAdsLoad: () => {},
-  });
+  return bootQuietly(process, api);
 }
 
 async function allLines(mode: 'up' | 'down') {

@@ -29,7 +29,7 @@ export interface PlayerPageEnvironment {
   /** The landing view's boot trace. */
   bootMark(text: string): void;
   bumpHistoryEpoch(): void;
-  /** The page view's sheets, routes and measurements. */
+  /** The page view's sheets, routes, dialogs and measurements. */
   ui: PlayerUi;
 }
 
@@ -37,7 +37,7 @@ export interface PlayerPageEnvironment {
 export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps {
   // The page's first controller needs the HLS engine: its download starts with the page.
   warmVideoEngine();
-  const { paywallClaims, playbackChrome } = env.process;
+  const { paywallClaims, playbackChrome, siteConfig } = env.process;
   const { features } = env.root;
   return {
     api: env.api,
@@ -65,11 +65,15 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
       get interactive() {
         return features.interactive;
       },
+      get vipCoinFree() {
+        return siteConfig.vipCoinFree;
+      },
     },
     track: env.process.track,
     dc: env.process.dc,
     fastStarts: env.process.fastStarts,
     observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
     ui: env.ui,
+    unlocksInFlight: env.process.unlocksInFlight,
   };
 }

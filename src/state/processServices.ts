@@ -122,6 +122,8 @@ export interface ProcessServices {
   readonly paywallOffers: PaywallOfferCache;
   /** The players' fast starts, which sample their start reports. */
   readonly fastStarts: FastStartCounter;
+  /** Dramas with a coin unlock request in flight from some player page: one at a time per drama. */
+  readonly unlocksInFlight: Set<number>;
 
   /**
    * The site settings as the latest boot applied them (each root scope's boot applies them anew);
@@ -209,6 +211,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
     paywallOffers: new PaywallOfferCache(),
     fastStarts: new FastStartCounter(),
+    unlocksInFlight: new Set<number>(),
 
     siteConfig,
     apiParts: platform.apiParts ?? createApiProcessParts(),

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { createBootServices } from '../app/bootServices';
-import { BootRun, runBootSequence } from '../core/boot/bootSequence';
+import { BootRun } from '../core/boot/bootSequence';
 import { PlayInfo } from '../core/playback/PlayInfo';
 import { MemoryPrefsBackend, prefs, resetPrefs, setPrefsBackend } from '../platform/prefs';
+import { bootQuietly } from '../test/bootQuietly';
 import { useFakeService } from '../test/fakeService';
 import { createProcessServices, type ProcessServices } from './processServices';
 import { createRootServices, type RootServices } from './rootServices';
@@ -22,21 +22,7 @@ async function newScope(): Promise<RootServices> {
   const root = createRootServices(process);
   const run = new BootRun();
   scopes.push({ root, run });
-  await runBootSequence({
-    ...createBootServices(process),
-    mark: () => {},
-    readClipboard: () => Promise.reject(new Error('no clipboard')),
-    track: { attach: () => {}, event: () => {} },
-    dc: { attach: async () => {}, appInstall: () => {} },
-    applyZones: () => {},
-    applyFeatures: () => {},
-    applyPrivileges: () => {},
-    prefetchAds: () => {},
-    armFrameWatchdog: () => {},
-    api: root.api,
-    run,
-    startAdsLoad: () => {},
-  });
+  await bootQuietly(process, root.api, run);
   // The statistics journal runs with this scope's client; the line probe settles on its own.
   await vi.waitFor(() => expect(process.playbackStats.journal?.suspended).toBe(false));
   await vi.waitFor(() => expect(process.resLines.probing).toBe(false));

@@ -1,18 +1,8 @@
 import { expect, vi } from 'vitest';
-import { Api } from '../core/api/Api';
-import { ApiBase } from '../core/api/apiBase';
-import { isMap } from '../core/json/asJson';
 import { CoinPageModel, type CoinPageDeps } from '../core/pay/CoinPageModel';
-import { parsePayUrl, type PaySurface } from '../core/pay/handlePayResult';
-import type { PayFlowDeps, PayKind } from '../core/pay/PayFlow';
-import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
-import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
-import { MemoryLifecycle } from '../platform/lifecycle';
-import { createMemoryPrefs } from '../platform/prefs';
 import type { FakeServiceHandle } from './fakeService';
-import { ManualClock, ManualTimers, settle } from './manualTimers';
-
-const surface: PaySurface = { mounted: true, showBankTransfer: async () => {} };
+import { settle } from './manualTimers';
+import { PayWorld, paySurface as surface } from './payWorld';
 
 /** One opening of the method sheet: what it showed, and its "立即支付". */
 export interface SheetOpening {
@@ -28,54 +18,26 @@ export interface SheetOpening {
  * store, manual timers for polling, frames run by hand); the sheets it opened, its toasts,
  * events, orders pages and route results are written down.
  */
-export class CoinWorld {
-  readonly prefs = createMemoryPrefs();
-  readonly timers = new ManualTimers();
-  readonly lifecycle = new MemoryLifecycle('resumed');
-  readonly store = new PendingPaymentStore(this.prefs);
-  readonly activityMarks = new ActivityShowMarks();
+export class CoinWorld extends PayWorld {
   readonly sheets: SheetOpening[] = [];
-  readonly toasts: string[] = [];
-  readonly events: string[] = [];
-  readonly orders: PayKind[] = [];
   readonly popped: unknown[] = [];
   readonly privileges: unknown[] = [];
   /** The current route's arguments. */
   args: unknown = undefined;
   routeCurrent = true;
   referrer = 'mine';
-  readonly api: Api;
   private readonly _frames: (() => void)[] = [];
   private readonly _holds = new Map<string, Promise<void>[]>();
   private readonly _pages: CoinPageModel[] = [];
 
-  private constructor(private readonly fake: FakeServiceHandle) {
-    this.api = new Api({ prefs: this.prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]) });
+  private constructor(fake: FakeServiceHandle) {
+    super(fake);
   }
 
   static async create(fake: FakeServiceHandle): Promise<CoinWorld> {
     const world = new CoinWorld(fake);
     await world.api.ensureDevice();
     return world;
-  }
-
-  get userId(): number {
-    return this.fake.svc.state.userForToken(this.api.token)!.id;
-  }
-
-  get flowDeps(): PayFlowDeps {
-    return {
-      store: this.store,
-      clock: new ManualClock(this.timers),
-      lifecycle: this.lifecycle,
-      track: { event: () => {} },
-      timers: this.timers,
-      launch: async (_surface, answer) => ({
-        waiting: true,
-        payUrl: parsePayUrl(answer['payUrl']),
-        opened: true,
-      }),
-    };
   }
 
   page(vipMode: boolean): CoinPageModel {
@@ -141,10 +103,6 @@ export class CoinWorld {
     return release;
   }
 
-  set coins(value: number) {
-    this.fake.svc.state.users.get(this.userId)!.coins = value;
-  }
-
   /** Runs the frames asked for so far. */
   frame(): void {
     for (const fn of this._frames.splice(0)) fn();
@@ -181,20 +139,8 @@ export class CoinWorld {
     await this.idle(model);
   }
 
-  async newestBill(): Promise<number> {
-    const mine = (await this.fake.control.orders()).filter((o) => o.userId === this.userId);
-    return mine[mine.length - 1]!.billId;
-  }
-
-  async requests(path: string): Promise<unknown[]> {
-    const auth = `Bearer ${this.api.token}`;
-    return (await this.fake.control.log(path))
-      .filter((e) => e.headers['authorization'] === auth)
-      .map((e) => (isMap(e.body) ? e.body : null));
-  }
-
-  dispose(): void {
+  override dispose(): void {
     for (const m of this._pages.splice(0)) m.dispose();
-    this.api.dispose();
+    super.dispose();
   }
 }

@@ -1,20 +1,14 @@
 import { expect, vi } from 'vitest';
-import { Api } from '../core/api/Api';
-import { ApiBase } from '../core/api/apiBase';
-import { asInt, isMap, type JsonMap } from '../core/json/asJson';
+import { asInt, type JsonMap } from '../core/json/asJson';
 import type { UnlockUnit } from '../core/pay/CoinUnlockIntent';
-import { parsePayUrl, type PaySurface } from '../core/pay/handlePayResult';
 import { payCents, planName, planVersion } from '../core/pay/offers';
-import { PayFlow, type PayFlowDeps, type PayKind } from '../core/pay/PayFlow';
+import { PayFlow, type PayKind } from '../core/pay/PayFlow';
 import { PaywallData, type PaywallInfo } from '../core/pay/PaywallData';
 import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
 import { PaywallSheetModel, type PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
-import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
-import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
-import { MemoryLifecycle } from '../platform/lifecycle';
-import { createMemoryPrefs } from '../platform/prefs';
 import type { FakeServiceHandle } from './fakeService';
-import { ManualClock, ManualTimers, settle } from './manualTimers';
+import { settle } from './manualTimers';
+import { PayWorld, paySurface as surface } from './payWorld';
 
 /** A coin paywall of drama 1001, episode 3: 30 coins for it, 300 for the drama. */
 export const COIN_INFO: PaywallInfo = {
@@ -36,25 +30,15 @@ export function paywallData(
   return new PaywallData({ episodeIdx, displayIdx: episodeIdx, info, trialEnded: true, positionMs });
 }
 
-const surface: PaySurface = { mounted: true, showBankTransfer: async () => {} };
-
 /**
  * One guest on the fake service with the process parts a paywall sheet runs on (pending-order
  * store, offer cache, activity marks) and manual timers for order polling; everything the sheets
  * tell the player, analytics, toasts and the orders page is written down in `heard`, `events`,
  * `toasts` and `orders`.
  */
-export class SheetWorld {
-  readonly prefs = createMemoryPrefs();
-  readonly timers = new ManualTimers();
-  readonly lifecycle = new MemoryLifecycle('resumed');
-  readonly store = new PendingPaymentStore(this.prefs);
+export class SheetWorld extends PayWorld {
   readonly offerCache = new PaywallOfferCache();
-  readonly activityMarks = new ActivityShowMarks();
   readonly heard: string[] = [];
-  readonly events: string[] = [];
-  readonly toasts: string[] = [];
-  readonly orders: PayKind[] = [];
   readonly opened: string[] = [];
   /** Added to the service client's token generation (an account switch). */
   tokenShift = 0;
@@ -62,41 +46,17 @@ export class SheetWorld {
   clockSkewMs = 0;
   /** What `onContinueUnlock` does after it was heard. */
   continueUnlock: () => Promise<void> = async () => {};
-  readonly api: Api;
   private readonly _sheets: PaywallSheetModel[] = [];
   private readonly _flows: PayFlow[] = [];
 
-  private constructor(private readonly fake: FakeServiceHandle) {
-    this.api = new Api({ prefs: this.prefs, apiBase: new ApiBase(fake.svc.apiRoots[0]) });
+  private constructor(fake: FakeServiceHandle) {
+    super(fake);
   }
 
   static async create(fake: FakeServiceHandle): Promise<SheetWorld> {
     const world = new SheetWorld(fake);
     await world.api.ensureDevice();
     return world;
-  }
-
-  get userId(): number {
-    return this.fake.svc.state.userForToken(this.api.token)!.id;
-  }
-
-  set coins(value: number) {
-    this.fake.svc.state.users.get(this.userId)!.coins = value;
-  }
-
-  get flowDeps(): PayFlowDeps {
-    return {
-      store: this.store,
-      clock: new ManualClock(this.timers),
-      lifecycle: this.lifecycle,
-      track: { event: () => {} },
-      timers: this.timers,
-      launch: async (_surface, answer) => ({
-        waiting: true,
-        payUrl: parsePayUrl(answer['payUrl']),
-        opened: true,
-      }),
-    };
   }
 
   /** A sheet shown over the data, its first load started. */
@@ -211,23 +171,9 @@ export class SheetWorld {
     return flow.billId!;
   }
 
-  /** The bill id of the newest order of this guest on the service. */
-  async newestBill(): Promise<number> {
-    const mine = (await this.fake.control.orders()).filter((o) => o.userId === this.userId);
-    return mine[mine.length - 1]!.billId;
-  }
-
-  /** The requests of a path made under this guest's token. */
-  async requests(path: string): Promise<unknown[]> {
-    const auth = `Bearer ${this.api.token}`;
-    return (await this.fake.control.log(path))
-      .filter((e) => e.headers['authorization'] === auth)
-      .map((e) => (isMap(e.body) ? e.body : null));
-  }
-
-  dispose(): void {
+  override dispose(): void {
     for (const m of this._sheets.splice(0)) m.dispose();
     for (const f of this._flows.splice(0)) f.dispose();
-    this.api.dispose();
+    super.dispose();
   }
 }

@@ -1,10 +1,12 @@
 import { vi } from 'vitest';
 import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
+import type { JsonMap } from '../core/json/asJson';
 import type {
   PlayerApi,
   PlayerEpisodePickerModel,
   PlayerLinePickerModel,
   PlayerLines,
+  PlayerOpenArgs,
   PlayerPageController,
   PlayerPageDeps,
   PlayerRect,
@@ -102,12 +104,26 @@ export class FrameWatches {
   }
 }
 
-/** The page's sheets as a test sees them: what was shown, and a way to close it. */
+/**
+ * The page's sheets, routes and dialogs as a test sees them: what was shown, and a way to close
+ * it. Each named route, dialog and confirmation waits until the test answers it.
+ */
 export class TestPlayerUi implements PlayerUi {
   linePicker: PlayerLinePickerModel | null = null;
   episodePicker: PlayerEpisodePickerModel | null = null;
   linePickers = 0;
   readonly named: { name: string; args: unknown }[] = [];
+  /** The named routes pushed, each with the way to close it with a result. */
+  readonly routes: { route: string; args: JsonMap; answer: (result: unknown) => void }[] = [];
+  readonly dialogs: { message: string; answer: (result: boolean | undefined) => void }[] = [];
+  readonly confirms: {
+    title: string;
+    message: string;
+    confirmText: string;
+    answer: (ok: boolean) => void;
+  }[] = [];
+  sheetsClosed = 0;
+  readonly opened: PlayerOpenArgs[] = [];
   /** What `measureClearScreen` answers. */
   measured: { rect: PlayerRect | null; size: PlayerSize | null } = { rect: null, size: null };
   /** When set, showing a sheet fails with it. */
@@ -138,17 +154,31 @@ export class TestPlayerUi implements PlayerUi {
   }
 
   closeSheet(): void {
+    this.sheetsClosed++;
     const close = this._close;
     this._close = null;
     close?.();
   }
 
-  pushNamed(name: string, args?: unknown): void {
+  pushNamed(name: string, args?: unknown): Promise<unknown> {
     this.named.push({ name, args });
+    return new Promise((answer) => this.routes.push({ route: name, args: (args ?? {}) as JsonMap, answer }));
   }
 
   measureClearScreen() {
     return this.measured;
+  }
+
+  coinShortDialog(message: string): Promise<boolean | undefined> {
+    return new Promise((answer) => this.dialogs.push({ message, answer }));
+  }
+
+  confirm(title: string, message: string, confirmText: string): Promise<boolean> {
+    return new Promise((answer) => this.confirms.push({ title, message, confirmText, answer }));
+  }
+
+  openPlayer(args: PlayerOpenArgs): void {
+    this.opened.push(args);
   }
 }
 
@@ -187,6 +217,10 @@ export interface TestPlayerWorld {
   frames: FrameWatches;
   /** Runs the after-frame callbacks queued so far. */
   flushFrames(): void;
+  /** Shared by every page of the world, as by the pages of one process. */
+  unlocksInFlight: Set<number>;
+  /** The site setting that lets VIP members watch coin dramas for free. */
+  config: { interactive: boolean; vipCoinFree: boolean };
   /** Makes a page state (initialised) over this world; its pager reports settles to it. */
   page(args: Partial<PlayerPageArgs> & { dramaId: number }): _PlayerPageState;
   /** Moves a page's pager to `page` the way a swipe settles. */
@@ -272,6 +306,8 @@ export function playerWorld(
   const fastStarts = new FastStartCounter();
   const frameWatches = new FrameWatches();
   const ui = new TestPlayerUi();
+  const unlocksInFlight = new Set<number>();
+  const config = { interactive: true, vipCoinFree: false };
   const set = (s: Set<object>, owner: object, on: boolean) => (on ? s.add(owner) : s.delete(owner));
   const deps: PlayerPageDeps = {
     api,
@@ -305,13 +341,14 @@ export function playerWorld(
       claimPlaybackSummary: (o, v) => set(claims.summary, o, v),
     },
     paywallCooldown: cooldown,
-    config: { interactive: true },
+    config,
     track: { event: track },
     dc: { dramaStatus, dramaEvent: vi.fn() },
     fastStarts,
     observeStatsFrame: frameWatches.watch,
     ui,
     random32: () => 0xbeef,
+    unlocksInFlight,
     ...over,
   };
   const world: TestPlayerWorld = {
@@ -336,6 +373,8 @@ export function playerWorld(
     videos,
     configureVideo: null,
     frames: frameWatches,
+    unlocksInFlight,
+    config,
     flushFrames() {
       for (const cb of frames.splice(0)) cb();
     },

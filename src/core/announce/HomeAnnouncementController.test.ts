@@ -66,6 +66,12 @@ function world(opts: { active?: boolean; marquee?: Answer; notices?: Answer; off
     openExternal: (u) => routed.push(`external ${u}`),
     toast: (t) => routed.push(`toast ${t}`),
   };
+  /** Runs the after-frame callbacks queued so far. */
+  const flushFrames = () => {
+    const cbs = frameCbs;
+    frameCbs = [];
+    cbs.forEach((cb) => cb());
+  };
   const c = new HomeAnnouncementController(opts.active ?? true, {
     api,
     links,
@@ -85,23 +91,33 @@ function world(opts: { active?: boolean; marquee?: Answer; notices?: Answer; off
     setJump: (j: typeof jump) => (jump = j),
     setRank: (on: boolean) => (rank = on),
     titles: () => c._live.map((a) => a.title),
-    /** Runs the after-frame callbacks queued so far. */
-    flushFrames() {
-      const cbs = frameCbs;
-      frameCbs = [];
-      cbs.forEach((cb) => cb());
-    },
+    flushFrames,
     /** Moves the animation through frames of 16 ms (and the timers with it) for `ms`. */
     async frames(ms: number) {
       for (let t = 0; t <= ms; t += 16) {
         for (const cb of [...tick]) cb(T0 + timers.now);
-        const cbs = frameCbs;
-        frameCbs = [];
-        cbs.forEach((cb) => cb());
+        flushFrames();
         await timers.advance(16);
       }
     },
   };
+}
+
+/** Two announcements, ids 1 and 2, the second titled "b". */
+const twoTitles = (first = 'a', secondVersion?: number) => ({
+  list: [
+    { id: 1, title: first },
+    { id: 2, title: 'b', ...(secondVersion === undefined ? {} : { version: secondVersion }) },
+  ],
+});
+
+/** Two titles shown, the first measured 156 px wider than its room, its frames run. */
+async function scrolling(first: string) {
+  const w = world({ marquee: twoTitles(first) });
+  await w.timers.advance(0);
+  w.c.configureScroll(false, false, 156);
+  w.flushFrames();
+  return w;
 }
 
 describe('HomeAnnouncementController loading', () => {
@@ -253,25 +269,13 @@ describe('HomeAnnouncementController loading', () => {
   });
 
   it('shows the first announcement again when the shown one changes its version', async () => {
-    const w = world({
-      marquee: {
-        list: [
-          { id: 1, title: 'a' },
-          { id: 2, title: 'b' },
-        ],
-      },
-    });
+    const w = world({ marquee: twoTitles() });
     await w.timers.advance(0);
     w.c._index = 1;
     w.c._distance = 40;
     await w.c._load();
     expect([w.c._index, w.c._distance]).toEqual([1, 40]);
-    w.answers['/api/system/marquee'] = {
-      list: [
-        { id: 1, title: 'a' },
-        { id: 2, version: 2, title: 'b' },
-      ],
-    };
+    w.answers['/api/system/marquee'] = twoTitles('a', 2);
     await w.c._load();
     expect([w.c._index, w.c._distance]).toEqual([0, null]);
   });
@@ -381,17 +385,7 @@ describe('HomeAnnouncementController presentation', () => {
   });
 
   it('holds, scrolls and holds, then rotates to the next title; the second is followed by the first', async () => {
-    const w = world({
-      marquee: {
-        list: [
-          { id: 1, title: 'long' },
-          { id: 2, title: 'b' },
-        ],
-      },
-    });
-    await w.timers.advance(0);
-    w.c.configureScroll(false, false, 156);
-    w.flushFrames();
+    const w = await scrolling('long');
     await w.frames(1100);
     expect(w.c.textOffset).toBe(0);
     await w.frames(2600);
@@ -407,17 +401,7 @@ describe('HomeAnnouncementController presentation', () => {
   });
 
   it('does not restart on an unchanged measurement', async () => {
-    const w = world({
-      marquee: {
-        list: [
-          { id: 1, title: 'a' },
-          { id: 2, title: 'b' },
-        ],
-      },
-    });
-    await w.timers.advance(0);
-    w.c.configureScroll(false, false, 156);
-    w.flushFrames();
+    const w = await scrolling('a');
     await w.frames(2000);
     const generation = w.c._scrollGeneration;
     const value = w.c._animation.value;

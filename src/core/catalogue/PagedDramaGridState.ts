@@ -1,6 +1,7 @@
 import type { Api } from '../api/Api';
 import { asList, isMap, type JsonMap } from '../json/asJson';
 import { jsonEquals } from '../json/jsonEquals';
+import { SnapshotStore } from '../../platform/SnapshotStore';
 
 export const GRID_PAGE_SIZE = 18;
 /** The next page is asked for this close to the end of the scroll. */
@@ -47,7 +48,7 @@ export function gridFooterOf(s: PagedDramaGridSnapshot, pageSize = GRID_PAGE_SIZ
  * (its params, compared by value) changes. Answers of an older listing are dropped by generation.
  */
 export class PagedDramaGridState {
-  private _snapshot: PagedDramaGridSnapshot = {
+  private readonly _store = new SnapshotStore<PagedDramaGridSnapshot>({
     items: [],
     nextPage: 1,
     total: 0,
@@ -55,8 +56,7 @@ export class PagedDramaGridState {
     failed: false,
     noMore: false,
     generation: 0,
-  };
-  private readonly _listeners = new Set<() => void>();
+  });
   private _params: JsonMap;
   private _shown = false;
   private _scroller: GridScroller | null = null;
@@ -72,12 +72,13 @@ export class PagedDramaGridState {
 
   // -- reading (useSyncExternalStore) --
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
 
-  readonly getSnapshot = (): PagedDramaGridSnapshot => this._snapshot;
+  readonly getSnapshot = (): PagedDramaGridSnapshot => this._store.value;
+
+  private get _snapshot(): PagedDramaGridSnapshot {
+    return this._store.value;
+  }
 
   get footer(): GridFooter {
     return gridFooterOf(this._snapshot, this.pageSize);
@@ -88,8 +89,7 @@ export class PagedDramaGridState {
   }
 
   private _update(patch: Partial<PagedDramaGridSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...patch };
-    for (const l of [...this._listeners]) l();
+    this._store.set({ ...this._snapshot, ...patch });
   }
 
   // -- life --

@@ -2,6 +2,15 @@ import type { Api } from '../api/Api';
 import { asInt, asTextOrNull, isMap, type JsonMap } from '../json/asJson';
 import { SnapshotStore } from '../../platform/SnapshotStore';
 import { CoinPaymentContinue, CoinUnlockIntent, type PaymentReturnContext } from './CoinUnlockIntent';
+import {
+  afterOrderStart,
+  ORDER_REFUSED_TEXT,
+  PERMANENT_VIP_TEXT,
+  presentationHidden,
+  requote,
+  sameCheckoutSnapshot,
+  startOrder,
+} from './checkout';
 import type { PaySurface, PayUrlLauncher } from './handlePayResult';
 import {
   activityCodeFromPlans,
@@ -10,15 +19,12 @@ import {
   coinTotalCredit,
   defaultPlanIndex,
   expireCoinOffers,
-  offerPrice,
-  offerVersion,
   payCents,
   planId,
   planName,
   planPrice,
   planValidity,
   planVersion,
-  quoteItem,
   yuanText,
   type OfferClock,
 } from './offers';
@@ -26,10 +32,9 @@ import { PayFlow, type PayFlowDeps, type PayKind, type PayStartResult, type PayS
 import { payResultSub } from './payResultSub';
 import { reportActivityEvent, type ActivityShowMarks } from './reportActivityEvent';
 
+export { ORDER_REFUSED_TEXT, PERMANENT_VIP_TEXT };
 export const PACKAGES_LOAD_FAILED_TEXT = '套餐加载失败';
 export const QUOTE_REFRESH_FAILED_TEXT = '报价刷新失败，请重试后重新确认';
-export const PERMANENT_VIP_TEXT = '已是永久会员，无需再开通';
-export const ORDER_REFUSED_TEXT = '下单失败，请稍后重试';
 export const NO_PLAN_TEXT = '暂无可用会员套餐';
 
 /** The payment method sheet as the page opens it; completes when the sheet closes. */
@@ -110,22 +115,8 @@ export interface CoinPageSnapshot {
 
 const RESULT_STATES: readonly PayState[] = ['confirming', 'success', 'failed', 'cancelled'];
 
-function sameSnapshot(a: CoinPageSnapshot, b: CoinPageSnapshot): boolean {
-  for (const key of Object.keys(a) as (keyof CoinPageSnapshot)[]) {
-    if (key === 'flow') continue;
-    if (!Object.is(a[key], b[key])) return false;
-  }
-  for (const key of Object.keys(a.flow) as (keyof CoinFlowView)[])
-    if (!Object.is(a.flow[key], b.flow[key])) return false;
-  return true;
-}
-
 const clamp = (i: number, length: number): number =>
   length === 0 ? 0 : Math.min(Math.max(i, 0), length - 1);
-
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-}
 
 /**
  * Answers of one kind of request are applied in the order the requests were sent: an answer is
@@ -204,7 +195,7 @@ export class CoinPageModel {
       deps.flow,
     );
     this._offFlow = this._flow.subscribe(() => this._rebuild());
-    this._store = new SnapshotStore(this._buildSnapshot(), sameSnapshot);
+    this._store = new SnapshotStore(this._buildSnapshot(), sameCheckoutSnapshot);
   }
 
   // ---- reading (useSyncExternalStore)
@@ -285,8 +276,7 @@ export class CoinPageModel {
   }
 
   get _paying(): boolean {
-    const f = this._flow;
-    return f.starting || f.cancelling || f.abandoning || f.state === 'ordering';
+    return this._flow.busy;
   }
 
   get _isCurrentPage(): boolean {
@@ -294,8 +284,7 @@ export class CoinPageModel {
   }
 
   private get _presentationHidden(): boolean {
-    const f = this._flow;
-    return f.presentationDismissed || f.otherKindHidden || f.hiddenForNavigation;
+    return presentationHidden(this._flow);
   }
 
   get _firstChargeUntil(): number | null {
@@ -582,52 +571,32 @@ export class CoinPageModel {
   async _start(kind: PayKind, item: JsonMap): Promise<PayStartResult> {
     const vip = kind === 'vip';
     this._sourcePage ??= this.deps.referrerPageKey();
-    const result = await this._flow.start(this.deps.surface, {
-      kind,
-      itemId: planId(item),
+    const result = await startOrder(this._flow, this.deps.surface, kind, item, {
       priceCents: vip ? payCents(item) : planPrice(item),
-      totalCredit: vip ? null : coinTotalCredit(item),
-      configVersion: planVersion(item),
       payType: this._payType,
-      productName: vip ? planName(item) : '',
       returnContext: this._returnContext(kind, item),
       sourcePage: this._sourcePage,
     });
     if (!this._mounted) return result;
-    switch (result) {
-      case 'quoteChanged':
-        this._applyQuote(kind);
-        break;
-      case 'permanent':
-        this.deps.toast(PERMANENT_VIP_TEXT);
-        break;
-      case 'rejected':
-        this.deps.toast(this._flow.message || ORDER_REFUSED_TEXT, true);
-        break;
-      default:
-        break;
-    }
+    afterOrderStart(result, this._flow, {
+      toast: (...args) => this.deps.toast(...args),
+      quoteChanged: () => this._applyQuote(kind),
+    });
     return result;
   }
 
   /** The service refused the order with a new quote: update the entry and open checkout again. */
   _applyQuote(kind: PayKind): void {
     const f = this._flow;
-    const quote = f.quoteData;
-    const item = quoteItem(quote, kind);
-    const price = intOrNull(quote?.['priceCents']) ?? offerPrice(item);
-    const version = intOrNull(quote?.['configVersion']) ?? offerVersion(item);
     const list = kind === 'vip' ? this._plans : this._packages;
-    const index = list.findIndex((e) => planId(e) === f.itemId);
-    if (index < 0) return;
-    const entry: JsonMap = { ...list[index]!, ...(item ?? {}) };
+    const { price, index, entry } = requote(list, f.itemId, f.quoteData, kind, {
+      clearOfferWithoutItem: true,
+    });
+    if (!entry) return;
     const next = [...list];
     if (kind === 'vip') {
       this._plansGeneration++;
       this._planIndex = index;
-      entry['priceCents'] = price;
-      entry['activityPriceCents'] = price;
-      entry['version'] = version;
       next[index] = entry;
       this._plans = next;
       if (this._preferCoinFree && !this._userPickedPlan && entry['coinFree'] !== true)
@@ -638,9 +607,6 @@ export class CoinPageModel {
       return;
     }
     this._packageIndex = index;
-    entry['firstChargeOfferExpiresAt'] = item ? (item['firstChargeOfferExpiresAt'] ?? null) : null;
-    entry['priceCents'] = price;
-    entry['version'] = version;
     next[index] = entry;
     this._packages = expireCoinOffers(next, this.deps.clock);
     const credit = coinTotalCredit(this._packages[index]!);

@@ -17,6 +17,7 @@ import {
   type PayQuote,
 } from './PayFlow';
 import { PendingPaymentStore, recordKey } from './PendingPaymentStore';
+import { deferred } from '../../test/deferred';
 
 const UID = 10001;
 /** The device clock at the start of each test. */
@@ -80,16 +81,6 @@ class ScriptedApi {
   bodies(path: string): JsonMap[] {
     return this.calls.filter((c) => c.path === path).map((c) => c.body);
   }
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function harness({ backend = new MemoryPrefsBackend() }: { backend?: MemoryPrefsBackend } = {}) {

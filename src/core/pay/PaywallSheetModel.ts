@@ -2,6 +2,15 @@ import type { Api } from '../api/Api';
 import { asInt, isMap, type JsonMap } from '../json/asJson';
 import { SnapshotStore } from '../../platform/SnapshotStore';
 import { CoinUnlockIntent, type PaymentReturnContext, type UnlockUnit } from './CoinUnlockIntent';
+import {
+  afterOrderStart,
+  ORDER_REFUSED_TEXT,
+  PERMANENT_VIP_TEXT,
+  presentationHidden,
+  requote,
+  sameCheckoutSnapshot,
+  startOrder,
+} from './checkout';
 import type { PaySurface, PayUrlLauncher } from './handlePayResult';
 import {
   activityCodeFromPlans,
@@ -9,8 +18,6 @@ import {
   coinTotalCredit,
   defaultPlanIndex,
   expireCoinOffers,
-  offerPrice,
-  offerVersion,
   payCents,
   planDays,
   planId,
@@ -20,7 +27,6 @@ import {
   planPrice,
   planReferencePrice,
   planVersion,
-  quoteItem,
   yuanText,
   type OfferClock,
 } from './offers';
@@ -42,8 +48,7 @@ export type PaywallStep = 'offer' | 'pay';
 
 export const OFFERS_LOAD_FAILED_TEXT = '付费资料加载失败，请重试';
 export const QUOTE_REFRESH_FAILED_TEXT = '报价更新失败，请重试或返回重新选择';
-export const PERMANENT_VIP_TEXT = '已是永久会员，无需再开通';
-export const ORDER_REFUSED_TEXT = '下单失败，请稍后重试';
+export { ORDER_REFUSED_TEXT, PERMANENT_VIP_TEXT };
 
 /** The three offer requests share one limit. */
 export const OFFERS_LOAD_LIMIT_MS = 20_000;
@@ -128,16 +133,6 @@ export interface PaywallSheetSnapshot {
   /** The kind the result card names. */
   readonly resultKind: PayKind;
   readonly flow: PaywallFlowView;
-}
-
-function sameSnapshot(a: PaywallSheetSnapshot, b: PaywallSheetSnapshot): boolean {
-  for (const key of Object.keys(a) as (keyof PaywallSheetSnapshot)[]) {
-    if (key === 'flow') continue;
-    if (!Object.is(a[key], b[key])) return false;
-  }
-  for (const key of Object.keys(a.flow) as (keyof PaywallFlowView)[])
-    if (!Object.is(a.flow[key], b.flow[key])) return false;
-  return true;
 }
 
 const RESULT_STATES: readonly PayState[] = ['success', 'confirming', 'failed', 'cancelled'];
@@ -238,7 +233,7 @@ export class PaywallSheetModel {
     );
     this._offFlow = this._flow.subscribe(() => this._onFlow());
     this._pickDefaults();
-    this._store = new SnapshotStore(this._buildSnapshot(), sameSnapshot);
+    this._store = new SnapshotStore(this._buildSnapshot(), sameCheckoutSnapshot);
   }
 
   // ---- reading (useSyncExternalStore)
@@ -357,8 +352,7 @@ export class PaywallSheetModel {
   }
 
   private get _presentationHidden(): boolean {
-    const f = this._flow;
-    return f.presentationDismissed || f.otherKindHidden || f.hiddenForNavigation;
+    return presentationHidden(this._flow);
   }
 
   private get _payItem(): JsonMap | null {
@@ -618,7 +612,7 @@ export class PaywallSheetModel {
     const item = this._payItem;
     if (!this._offersReady || !item || this._disposed) return;
     const f = this._flow;
-    if (f.starting || f.cancelling || f.abandoning || f.state === 'ordering') return;
+    if (f.busy) return;
     const price = payCents(item);
     const a = this._availability;
     if (!a || !a.available || a.amountCents !== price) return;
@@ -648,14 +642,9 @@ export class PaywallSheetModel {
     if (!vip) returnContext['unlockUnit'] = this._unit;
     if (data.positionMs > 0) returnContext['positionMs'] = data.positionMs;
     returnContext['selectedProductId'] = planId(item);
-    const result = await f.start(this.deps.surface, {
-      kind,
-      itemId: planId(item),
+    const result = await startOrder(f, this.deps.surface, kind, item, {
       priceCents: price,
-      totalCredit: vip ? null : coinTotalCredit(item),
-      configVersion: planVersion(item),
       payType: this._payMethod,
-      productName: vip ? planName(item) : '',
       returnContext,
       sourcePage: this.deps.pageKey(),
     });
@@ -664,24 +653,17 @@ export class PaywallSheetModel {
 
   private _afterStart(result: Awaited<ReturnType<PayFlow['start']>>): void {
     if (this._disposed) return;
-    switch (result) {
-      case 'quoteChanged':
+    afterOrderStart(result, this._flow, {
+      toast: (...args) => this.deps.toast(...args),
+      quoteChanged: () => {
         try {
           this._applyQuote(this._flow.quoteData ?? {});
         } catch {
           // A quote of the wrong shape changes nothing; the next order is refused again.
         }
-        break;
-      case 'permanent':
-        this.deps.toast(PERMANENT_VIP_TEXT);
-        this._leavePay();
-        break;
-      case 'rejected':
-        this.deps.toast(this._flow.message || ORDER_REFUSED_TEXT, true);
-        break;
-      default:
-        break;
-    }
+      },
+      permanent: () => this._leavePay(),
+    });
   }
 
   /**
@@ -690,28 +672,10 @@ export class PaywallSheetModel {
    */
   _applyQuote(quote: JsonMap): void {
     const kind = this._flow.kind ?? this._payKind;
-    const item = quoteItem(quote, kind);
-    const quotedPrice = quote['priceCents'];
-    const quotedVersion = quote['configVersion'];
-    const price =
-      typeof quotedPrice === 'number' && Number.isFinite(quotedPrice)
-        ? Math.trunc(quotedPrice)
-        : offerPrice(item);
-    const version =
-      typeof quotedVersion === 'number' && Number.isFinite(quotedVersion)
-        ? Math.trunc(quotedVersion)
-        : offerVersion(item);
     const itemId = this._flow.itemId;
     const list = kind === 'vip' ? this._plans : this._packages;
-    const index = list.findIndex((e) => planId(e) === itemId);
-    if (index >= 0) {
-      const entry: JsonMap = { ...list[index]!, ...(item ?? {}) };
-      if (kind === 'coin' && item)
-        entry['firstChargeOfferExpiresAt'] = item['firstChargeOfferExpiresAt'] ?? null;
-      entry['priceCents'] = price;
-      // An older activity price below the new one would otherwise still be what is shown and ordered.
-      if (kind === 'vip') entry['activityPriceCents'] = price;
-      entry['version'] = version;
+    const { price, index, entry } = requote(list, itemId, quote, kind, { clearOfferWithoutItem: false });
+    if (entry) {
       checkOffer(entry);
       const next = [...list];
       next[index] = entry;

@@ -4,6 +4,7 @@ import { Api } from '../api/Api';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { PlayInfoCache } from './PlayInfoCache';
 import type { PlayInfo } from './PlayInfo';
+import { deferred } from '../../test/deferred';
 
 const T0 = 1_700_000_000_000;
 let clock = T0;
@@ -13,16 +14,6 @@ const answer = (over: PlayInfo = {}, hlsUrl = 'http://media.test/media/1/index.m
   access: { canPlay: true, reason: 'free' },
   ...over,
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let cache: PlayInfoCache;
 

@@ -6,6 +6,7 @@ import type { PlayInfo } from '../playback/PlayInfo';
 import type { PreparedPlayInfo } from '../playback/PlayInfoCache';
 import type { PlaybackProbeResult } from '../playback/PlaybackProbe';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
+import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoControllerFactory } from '../../platform/video';
 
@@ -137,12 +138,35 @@ export interface PlayerClaims {
 /** The per-drama memory of dismissed paywalls. */
 export interface PlayerPaywallCooldown {
   active(dramaId: number): boolean;
+  /** Records a dismissal now. */
+  dismissed(dramaId: number): unknown;
+  /** Forgets the dismissal (after an unlock or a purchase). */
+  clear(dramaId: number): void;
 }
 
 /** Feature flags and site settings as the boot applied them. */
 export interface PlayerConfig {
   readonly interactive: boolean;
+  /** VIP members also watch coin dramas for free. */
+  readonly vipCoinFree: boolean;
 }
+
+/** What the full player page is opened with from the feed's embedded player. */
+export interface PlayerOpenArgs {
+  dramaId: number;
+  title: string;
+  totalEpisodes: number;
+  startIdx: number;
+  startProgressSec: number;
+  trialPlayback: TrialPlayback | null;
+  startFullscreen: boolean;
+}
+
+/**
+ * Dramas with a coin unlock in flight from some player page of the process: one request at a time
+ * per drama, so one wish never spends coins twice.
+ */
+export type PlayerUnlocksInFlight = Pick<Set<number>, 'has' | 'add' | 'delete'>;
 
 /** Simple named events. */
 export interface PlayerTrack {
@@ -217,13 +241,15 @@ export interface PlayerEpisodePickerModel {
   readonly unlocked: ReadonlySet<number>;
   readonly myStars: number;
   readonly unlockAllPrice: number;
+  /** VIP members also watch coin dramas for free (the footer offers VIP on a coin drama). */
+  readonly vipCoinFree: boolean;
   select(idx: number): void;
   rate(stars: number): Promise<number | null>;
   vip(): void;
   unlockAll(): void;
 }
 
-/** The sheets, routes and measurements the page reaches through its view. */
+/** The sheets, routes, dialogs and measurements the page reaches through its view. */
 export interface PlayerUi {
   /** Shows the line picker; settles when it is closed in any way. */
   showLinePicker(model: PlayerLinePickerModel): Promise<void>;
@@ -231,9 +257,22 @@ export interface PlayerUi {
   showEpisodePicker(model: PlayerEpisodePickerModel): Promise<void>;
   /** Closes the sheet on top of the page, when one is open. */
   closeSheet(): void;
-  pushNamed(name: string, args?: unknown): void;
+  /**
+   * Pushes a named route ("/coin", "/vip") and resolves with its result: none when the user just
+   * went back (or the route could not be shown).
+   */
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
   /** The clear-screen button's rectangle in the layer stack and the stack's size, none when not laid out. */
   measureClearScreen(): { rect: PlayerRect | null; size: PlayerSize | null };
+  /**
+   * The dark "金币不足" dialog of one episode with `message`: true for "去充值", false for "取消",
+   * none when it closed any other way.
+   */
+  coinShortDialog(message: string): Promise<boolean | undefined>;
+  /** The shared confirmation dialog; true only when confirmed. */
+  confirm(title: string, message: string, confirmText: string): Promise<boolean>;
+  /** Opens the full player page (from the feed's embedded player). */
+  openPlayer(args: PlayerOpenArgs): void;
 }
 
 export interface PlayerPageDeps {
@@ -268,6 +307,7 @@ export interface PlayerPageDeps {
   fastStarts: PlayerFastStarts;
   observeStatsFrame: PlayerFrameWatch;
   ui: PlayerUi;
+  unlocksInFlight: PlayerUnlocksInFlight;
   /** Device clock, epoch milliseconds; `Date.now` when absent. */
   now?(): number;
   /** A random number below 2^32 (the page's playback tag); the platform's secure source when absent. */

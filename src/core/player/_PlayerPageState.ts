@@ -19,11 +19,15 @@ import {
 import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
 import { PlayerStallDetector } from '../playback/PlayerStallDetector';
 import { TrialPlayback } from '../playback/TrialPlayback';
+import type { PayKind } from '../pay/PayFlow';
+import type { PaywallData } from '../pay/PaywallData';
+import type { UnlockUnit } from '../pay/CoinUnlockIntent';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
 import * as composition from './_composition';
 import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
+import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
 import { probeAfterFailure, reauthorizeIfStale, recover, retryEpisode, waitForConnection } from './_recovery';
 import { longSkip, nextSpeed, seekEpisode, setSpeed, speedLabel } from './_seeking';
@@ -106,6 +110,18 @@ export interface PlayerPageSnapshot {
   /** The drama has exactly one episode: no "选集". */
   readonly trueSingleEpisode: boolean;
   readonly adVisit: PlayerAdVisit;
+  /** The paywall on screen, as the overlay is built with it; none while it does not show. */
+  readonly paywall: PlayerPaywallView | null;
+}
+
+/** The paywall of the paywall episode: the overlay's values and what its callbacks are bound to. */
+export interface PlayerPaywallView {
+  readonly idx: number;
+  /** The slot it shows on; a dismiss for another slot is stale. */
+  readonly slot: object;
+  readonly data: PaywallData;
+  /** The drama has exactly one episode: the paywall offers no episode picker. */
+  readonly singleEpisode: boolean;
 }
 
 /** The load options of `_load`; `seekTo` in whole seconds. */
@@ -327,6 +343,7 @@ export class _PlayerPageState {
   /** A view refresh: publishes a new snapshot. */
   _refresh(): void {
     if (!this._mounted) return;
+    this._syncPaywall();
     this._snapshot = this._buildSnapshot();
     for (const l of [...this._listeners]) l();
   }
@@ -385,6 +402,19 @@ export class _PlayerPageState {
       interactive: this.deps.config.interactive,
       trueSingleEpisode: this._trueSingleEpisode(),
       adVisit: this.adVisit,
+      paywall: this._paywallView(),
+    });
+  }
+
+  private _paywallView(): PlayerPaywallView | null {
+    if (!this._mounted || !this._paywallShowing()) return null;
+    const idx = this._paywallIdx;
+    const slot = this.slots.get(idx)!;
+    return Object.freeze({
+      idx,
+      slot,
+      data: this._paywallData(slot),
+      singleEpisode: this._trueSingleEpisode(),
     });
   }
 
@@ -2503,14 +2533,55 @@ export class _PlayerPageState {
   }
 
   _paywallShowing(): boolean {
-    const slot = this.slots.get(this._paywallIdx);
-    if (!slot) return false;
-    return (
-      slot.locked &&
-      !slot.paywallSuppressed &&
-      !slot.error &&
-      (slot.controller?.value.errorDescription ?? null) === null
-    );
+    return handoff.paywallShowing(this);
+  }
+
+  /** Reports the page's paywall to the app's claims; every view refresh does. */
+  _syncPaywall(): void {
+    handoff.syncPaywall(this, this.deps);
+  }
+
+  _paywallData(slot: _EpisodeSlot): PaywallData {
+    return handoff.paywallData(this, this.deps, slot);
+  }
+
+  _trialing(): boolean {
+    return handoff.trialing(this);
+  }
+
+  readonly _selectEpisode = (idx: number, options?: handoff.SelectOptions): Promise<void> =>
+    handoff.selectEpisode(this, this.deps, idx, options);
+
+  _continueToEpisode(idx: number): void {
+    handoff.continueToEpisode(this, idx);
+  }
+
+  _showSelectedPaywall(idx: number, access: JsonMap): void {
+    handoff.showSelectedPaywall(this, this.deps, idx, access);
+  }
+
+  readonly _unlockEpisode = (idx: number, options?: handoff.UnlockOptions): Promise<void> =>
+    handoff.unlockEpisode(this, this.deps, idx, options);
+
+  readonly _unlockAll = (options?: handoff.UnlockAllOptions): Promise<void> =>
+    handoff.unlockAll(this, this.deps, options);
+
+  readonly _onPaywallContinueUnlock = (
+    unit: UnlockUnit,
+    idx: number,
+    options?: { position?: number },
+  ): Promise<void> => handoff.onPaywallContinueUnlock(this, this.deps, unit, idx, options);
+
+  readonly _onPaywallPaid = (kind: PayKind, idx: number): Promise<void> =>
+    handoff.onPaywallPaid(this, this.deps, kind, idx);
+
+  readonly _goPay = (route: string, extra?: JsonMap): Promise<void> =>
+    handoff.goPay(this, this.deps, route, extra);
+
+  readonly _rate = (stars: number): Promise<number | null> => handoff.rate(this, stars);
+
+  _openFullPlayer(idx: number, options?: { fullscreen?: boolean }): void {
+    handoff.openFullPlayer(this, this.deps, idx, options);
   }
 
   // -- built by later work; present under their names so the page's flow is whole --
@@ -2524,10 +2595,12 @@ export class _PlayerPageState {
   _exitFullscreen(): void {}
 
   _paywallBlocksPop(): boolean {
-    return false;
+    return handoff.paywallBlocksPop(this);
   }
 
-  _dismissPaywall(): void {}
+  _dismissPaywall(options?: handoff.DismissOptions): void {
+    handoff.dismissPaywall(this, this.deps, options);
+  }
 
   readonly _toggleClearScreen = (): void => composition.toggleClearScreen(this, this.deps);
 
@@ -2570,24 +2643,7 @@ export class _PlayerPageState {
 
   readonly _openEpisodePicker = (): void => composition.openEpisodePicker(this, this.deps);
 
-  // -- stand-ins of the paywall hand-off and the engagement actions --
-
-  /** The episode picker's pick: for now the pager moves there. */
-  _selectEpisode(idx: number): void {
-    this.deps.ui.closeSheet();
-    const pager = this.pageController;
-    if (!this._mounted || !pager || !this.episodes.includes(idx) || idx === this._currentIdx) return;
-    this.pendingBehaviour = 'ep_switch';
-    pager.jumpToPage(this._pageOf(idx));
-  }
-
-  _rate(_stars: number): Promise<number | null> {
-    return Promise.resolve(null);
-  }
-
-  _unlockAll(): Promise<void> {
-    return Promise.resolve();
-  }
+  // -- stand-ins of the engagement actions --
 
   readonly _toggleLike = (): void => {};
 

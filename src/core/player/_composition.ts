@@ -7,7 +7,7 @@ import type { _PlayerPageState } from './_PlayerPageState';
 // The page's own operations behind its views: the tap on the video, clear screen, sound and the
 // line picker. Each takes the page state and its collaborators; the state's members delegate here.
 
-type Deps = Pick<PlayerPageDeps, 'mediaSession' | 'lines' | 'ui' | 'toast' | 'track'>;
+type Deps = Pick<PlayerPageDeps, 'mediaSession' | 'lines' | 'ui' | 'toast' | 'track' | 'config'>;
 
 export const SINGLE_LINE_HINT = '当前视频只有一个播放源，暂不支持切换线路';
 
@@ -312,11 +312,12 @@ export function openEpisodePicker(s: _PlayerPageState, deps: Deps): void {
       unlocked,
       myStars: s.myStars,
       unlockAllPrice: s.unlockedAll ? 0 : s.unlockAllPrice,
+      vipCoinFree: deps.config.vipCoinFree,
       select: (idx) => s._selectEpisode(idx),
       rate: (stars) => s._rate(stars),
       vip: () => {
         deps.ui.closeSheet();
-        deps.ui.pushNamed('/vip');
+        void deps.ui.pushNamed('/vip');
       },
       unlockAll: () => {
         deps.ui.closeSheet();

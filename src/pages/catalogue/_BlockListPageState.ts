@@ -1,6 +1,7 @@
 import type { Api } from '../../core/api/Api';
 import { GRID_LOAD_AHEAD_PX, GRID_PAGE_SIZE } from '../../core/catalogue/PagedDramaGridState';
 import { isMap, type JsonMap } from '../../core/json/asJson';
+import { SnapshotStore } from '../../platform/SnapshotStore';
 
 export interface BlockListSnapshot {
   readonly items: readonly JsonMap[];
@@ -19,7 +20,7 @@ export interface BlockListSnapshot {
  * the items reach `total` (the item count when the answer has none), or at an empty page.
  */
 export class _BlockListPageState {
-  private _snapshot: BlockListSnapshot = {
+  private readonly _store = new SnapshotStore<BlockListSnapshot>({
     items: [],
     nextPage: 1,
     total: 0,
@@ -27,8 +28,7 @@ export class _BlockListPageState {
     failed: false,
     loaded: false,
     ended: false,
-  };
-  private readonly _listeners = new Set<() => void>();
+  });
   private _shown = false;
 
   constructor(
@@ -37,16 +37,16 @@ export class _BlockListPageState {
     readonly zone: string,
   ) {}
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
 
-  readonly getSnapshot = (): BlockListSnapshot => this._snapshot;
+  readonly getSnapshot = (): BlockListSnapshot => this._store.value;
+
+  private get _snapshot(): BlockListSnapshot {
+    return this._store.value;
+  }
 
   private _update(patch: Partial<BlockListSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...patch };
-    for (const l of [...this._listeners]) l();
+    this._store.set({ ...this._snapshot, ...patch });
   }
 
   /** The page is created: its first page is asked for. */

@@ -49,8 +49,10 @@ import {
   _Scrubber,
 } from '../../widgets/player';
 import { createPlayerPageUi } from './playerPageUi';
+import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import { PlayerEnvContext } from './playerEnv';
 import { _EpisodeView } from './_EpisodeView';
+import { _PaywallLayer } from './_PaywallLayer';
 import styles from './PlayerPage.module.css';
 
 /** The retry of the boot error is offered for this failure only. */
@@ -66,6 +68,7 @@ export function PlayerPage(args: PlayerPageArgs) {
   const env = useContext(PlayerEnvContext);
   const navigator = useNavigator();
   const route = useRoute();
+  const beginAttempt = usePlaybackAttemptStarter();
   const stackRef = useRef<HTMLDivElement>(null);
   const actionRef = useRef<HTMLDivElement>(null);
   const bumpRef = useRef(bumpHistory);
@@ -85,7 +88,7 @@ export function PlayerPage(args: PlayerPageArgs) {
           toast: (text) => showToast(text),
           bootMark: (text) => env.bootMark(text),
           bumpHistoryEpoch: () => bumpRef.current(),
-          ui: createPlayerPageUi(navigator, { stack: stackRef, action: actionRef }),
+          ui: createPlayerPageUi(navigator, { stack: stackRef, action: actionRef }, beginAttempt),
         }),
         args,
       ),
@@ -197,6 +200,9 @@ export function PlayerPage(args: PlayerPageArgs) {
       </div>
       {snap.clearScreen ? <ClearScreenExit state={state} snap={snap} stack={stackRef} /> : null}
       {standard ? <StandardOverlays state={state} snap={snap} back={back} actionRef={actionRef} /> : null}
+      {snap.paywall ? (
+        <_PaywallLayer state={state} paywall={snap.paywall} onOpenEpisodes={state._openEpisodePicker} />
+      ) : null}
     </div>
   );
 }

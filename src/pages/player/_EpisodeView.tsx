@@ -16,6 +16,7 @@ import {
   _PlaybackLoadingIcon,
   _PlayerGestures,
 } from '../../widgets/player';
+import { _PaywallBackdrop } from './_PaywallBackdrop';
 import styles from './episodeView.module.css';
 
 export interface EpisodeViewProps {
@@ -70,10 +71,14 @@ export const _EpisodeView = memo(function _EpisodeView(props: EpisodeViewProps) 
     );
   }
   if (slot.locked) {
-    // The paywall backdrop takes this place once the paywall hand-off is built.
     return (
       <div className={styles.episode}>
-        <_LoadingCover cover={cover} />
+        <_PaywallBackdrop
+          displayIdx={props.displayIdx}
+          cover={cover}
+          suppressed={slot.paywallSuppressed}
+          onTap={() => props.onShowPaywall(slot.idx)}
+        />
       </div>
     );
   }

@@ -2,6 +2,9 @@ import type { ReactNode, RefObject } from 'react';
 import type { PlayerUi } from '../../core/player/PlayerPageDeps';
 import { boxOf } from '../../platform/layout';
 import type { Navigator, Route } from '../../platform/navigator';
+import { confirm } from '../../widgets/common/confirm';
+import { openPlayer, type PlaybackAttemptStarter } from '../../widgets/common/openDrama';
+import { _CoinShortDialog } from './_CoinShortDialog';
 import { _EpisodePicker } from './_EpisodePicker';
 import { _LinePicker } from './_LinePicker';
 import { _translucentSheet } from './_translucentSheet';
@@ -12,8 +15,12 @@ export interface ClearScreenRefs {
   action: RefObject<HTMLElement | null>;
 }
 
-/** The player page's sheets and routes on its navigator, and the clear-screen measure. */
-export function createPlayerPageUi(navigator: Navigator, refs: ClearScreenRefs): PlayerUi {
+/** The player page's sheets, routes and dialogs on its navigator, and the clear-screen measure. */
+export function createPlayerPageUi(
+  navigator: Navigator,
+  refs: ClearScreenRefs,
+  beginAttempt: PlaybackAttemptStarter | null = null,
+): PlayerUi {
   let sheet: Route | null = null;
   const show = async (build: () => ReactNode, options: Parameters<Navigator['showSheet']>[1]) => {
     const shown = navigator.showSheet(build, options);
@@ -45,7 +52,18 @@ export function createPlayerPageUi(navigator: Navigator, refs: ClearScreenRefs):
       sheet = null;
       if (open?.isActive) open.close();
     },
-    pushNamed: (name, args) => void navigator.pushNamed(name, args).catch(() => {}),
+    // A route that cannot be shown gives no result, like a route left without one.
+    pushNamed: (name, args) => navigator.pushNamed(name, args).catch(() => undefined),
+    coinShortDialog: (message) =>
+      navigator.showDialog<boolean>(() => <_CoinShortDialog message={message} />, {
+        role: 'alertdialog',
+        label: '金币不足',
+        barrierColor: 'rgba(0, 0, 0, 0.54)',
+      }),
+    confirm: (title, message, confirmText) => confirm(title, message, confirmText, navigator),
+    openPlayer: ({ dramaId, ...options }) => {
+      openPlayer(dramaId, options, navigator, beginAttempt).catch((e: unknown) => console.error(e));
+    },
     measureClearScreen: () => {
       const stack = boxOf(refs.stack.current);
       const action = boxOf(refs.action.current);

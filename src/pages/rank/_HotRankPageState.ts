@@ -3,6 +3,7 @@ import { isFresh } from '../../core/catalogue/isFresh';
 import { payTypeOf } from '../../core/catalogue/payTypeOf';
 import { RankItem } from '../../core/catalogue/DramaItem';
 import { isMap, type JsonMap } from '../../core/json/asJson';
+import { SnapshotStore } from '../../platform/SnapshotStore';
 
 /** The hot ranking's filters, in tab order. */
 export const HOT_RANK_FILTERS = [
@@ -66,23 +67,28 @@ export interface HotRankSnapshot {
  * answer (or failure) is applied, so a filter the user has left never shows under another tab.
  */
 export class _HotRankPageState {
-  private _snapshot: HotRankSnapshot = { tabIndex: 0, list: [], day: '', loading: true, failed: false };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new SnapshotStore<HotRankSnapshot>({
+    tabIndex: 0,
+    list: [],
+    day: '',
+    loading: true,
+    failed: false,
+  });
   private _shown = false;
   private _request = 0;
 
   constructor(private readonly deps: { api: Pick<Api, 'post'> }) {}
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
 
-  readonly getSnapshot = (): HotRankSnapshot => this._snapshot;
+  readonly getSnapshot = (): HotRankSnapshot => this._store.value;
+
+  private get _snapshot(): HotRankSnapshot {
+    return this._store.value;
+  }
 
   private _update(patch: Partial<HotRankSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...patch };
-    for (const l of [...this._listeners]) l();
+    this._store.set({ ...this._snapshot, ...patch });
   }
 
   start(): void {

@@ -1,11 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { asList, asMap, asText, isMap } from '../../core/json/asJson';
 import { registerPages } from '../../pages/registerPages';
-import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
-import { appProcessPlatform } from '../../app/appProcessPlatform';
-import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
-import { RootScope } from '../../state/RootScope';
+import { appNavigator, installBackButton } from '../../platform/navigator';
 import { useApi } from '../../state/rootStore';
 import {
   CornerBadge,
@@ -19,9 +15,9 @@ import {
   SliverMasonryGrid,
   SolidPillTabs,
   TextTabs,
-  ToastHost,
   type DramaSummary,
 } from '../../widgets/common';
+import { renderNavigator } from './renderNavigator';
 
 // Root-relative covers (as some answers carry them) are shown from
 // the image line the test names (`?img=`), standing in for the image-line rewriting of the app.
@@ -123,13 +119,5 @@ export function mount(root: HTMLElement): void {
   registerPages();
   appNavigator.setRoot({ build: () => <CardsBench />, name: '/' });
   installBackButton(appNavigator);
-  createRoot(root).render(
-    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
-      <RootScope>
-        <NavigatorView>
-          <ToastHost />
-        </NavigatorView>
-      </RootScope>
-    </ProcessServicesContext.Provider>,
-  );
+  renderNavigator(root);
 }

@@ -1,19 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
 import { DramaItem } from '../../core/catalogue/DramaItem';
 import { _listOf, NavBlock } from '../../core/catalogue/NavBlock';
 import { PagedDramaGridState } from '../../core/catalogue/PagedDramaGridState';
 import type { JsonMap } from '../../core/json/asJson';
 import { registerPages } from '../../pages/registerPages';
 import { afterFrame } from '../../platform/dom';
-import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
-import { appProcessPlatform } from '../../app/appProcessPlatform';
-import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
-import { RootScope } from '../../state/RootScope';
+import { appNavigator, installBackButton } from '../../platform/navigator';
 import { useApi } from '../../state/rootStore';
 import { HeroBanner, NavBlockSection, PagedDramaGrid, TheaterRankCard } from '../../widgets/catalogue';
-import { DramaCard, MasonryGrid, openDrama, openPlayer, ToastHost } from '../../widgets/common';
+import { DramaCard, MasonryGrid, openDrama, openPlayer } from '../../widgets/common';
 import { installGridBench } from './installGridBench';
+import { renderNavigator } from './renderNavigator';
 
 // The paged drama grid over the fake catalogue's short zone (`?mode=plain`: the same cards in a
 // list that builds every card, for the benchmark's comparison; `?headers=1`: under the zone's hero
@@ -152,13 +149,5 @@ export function mount(root: HTMLElement): void {
   // `?open=HotRankPage` opens a registered page without arguments over the bench.
   const page = query.get('open');
   if (page) void appNavigator.pushPage(page, {});
-  createRoot(root).render(
-    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
-      <RootScope>
-        <NavigatorView>
-          <ToastHost />
-        </NavigatorView>
-      </RootScope>
-    </ProcessServicesContext.Provider>,
-  );
+  renderNavigator(root);
 }

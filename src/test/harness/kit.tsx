@@ -1,19 +1,9 @@
-import { createRoot } from 'react-dom/client';
 import coinSvg from '../../assets/icons/coin.svg?raw';
 import searchSvg from '../../assets/icons/search.svg?raw';
 import trophySvg from '../../assets/icons/trophy.svg?raw';
-import { appProcessPlatform } from '../../app/appProcessPlatform';
 import { registerPages } from '../../pages/registerPages';
-import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
-import { RootScope } from '../../state/RootScope';
 import { showShareSheet } from '../../widgets/share';
-import {
-  appNavigator,
-  installBackButton,
-  NavigatorView,
-  pageRouteObserver,
-  useRoute,
-} from '../../platform/navigator';
+import { appNavigator, installBackButton, pageRouteObserver, useRoute } from '../../platform/navigator';
 import {
   AppTopBar,
   confirm,
@@ -31,8 +21,8 @@ import {
   SectionHeader,
   showToast,
   SkeletonBox,
-  ToastHost,
 } from '../../widgets/common';
+import { renderNavigator } from './renderNavigator';
 
 const row = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: '0 16px' } as const;
 
@@ -139,13 +129,5 @@ export function mount(root: HTMLElement): void {
   appNavigator.addObserver(pageRouteObserver);
   appNavigator.setRoot({ build: () => <KitGallery />, name: '/' });
   installBackButton(appNavigator);
-  createRoot(root).render(
-    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
-      <RootScope>
-        <NavigatorView>
-          <ToastHost />
-        </NavigatorView>
-      </RootScope>
-    </ProcessServicesContext.Provider>,
-  );
+  renderNavigator(root);
 }

@@ -1,11 +1,7 @@
-import { createRoot } from 'react-dom/client';
-import { appProcessPlatform } from '../../app/appProcessPlatform';
 import { registerPages } from '../../pages/registerPages';
-import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
-import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
-import { RootScope } from '../../state/RootScope';
+import { appNavigator, installBackButton } from '../../platform/navigator';
 import { HomeAnnouncementMarquee } from '../../widgets/announce/HomeAnnouncementMarquee';
-import { ToastHost } from '../../widgets/common';
+import { renderNavigator } from './renderNavigator';
 
 // The announcement marquee with its own controller over the fake service's announcements.
 export function mount(root: HTMLElement): void {
@@ -19,13 +15,5 @@ export function mount(root: HTMLElement): void {
     ),
   });
   installBackButton(appNavigator);
-  createRoot(root).render(
-    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
-      <RootScope>
-        <NavigatorView>
-          <ToastHost />
-        </NavigatorView>
-      </RootScope>
-    </ProcessServicesContext.Provider>,
-  );
+  renderNavigator(root);
 }

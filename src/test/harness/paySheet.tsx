@@ -1,13 +1,10 @@
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { loadPrefs } from '../../platform/prefs';
-import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
-import { appProcessPlatform } from '../../app/appProcessPlatform';
-import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
-import { RootScope } from '../../state/RootScope';
+import { appNavigator, installBackButton } from '../../platform/navigator';
 import { useApi } from '../../state/rootStore';
-import { GoldButton, ToastHost } from '../../widgets/common';
+import { GoldButton } from '../../widgets/common';
 import { showPaySheet } from '../../widgets/pay/showPaySheet';
+import { renderNavigator } from './renderNavigator';
 
 // The checkout sheet of the coin wallet and the VIP centre against the fake service: "买金币"
 // opens it for a coin package (600 cents), "开通会员" for a VIP plan. What the host hears is
@@ -57,13 +54,5 @@ export async function mount(root: HTMLElement): Promise<void> {
   await loadPrefs().catch(() => {});
   appNavigator.setRoot({ build: () => <WalletStandIn />, name: '/' });
   installBackButton(appNavigator);
-  createRoot(root).render(
-    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
-      <RootScope>
-        <NavigatorView>
-          <ToastHost />
-        </NavigatorView>
-      </RootScope>
-    </ProcessServicesContext.Provider>,
-  );
+  renderNavigator(root);
 }

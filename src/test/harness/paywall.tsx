@@ -1,16 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appProcessPlatform } from '../../app/appProcessPlatform';
 import { PaywallData } from '../../core/pay/PaywallData';
 import { registerPages } from '../../pages/registerPages';
-import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
+import { appNavigator, installBackButton } from '../../platform/navigator';
 import { loadPrefs } from '../../platform/prefs';
 import { createVideoController } from '../../platform/video';
-import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
-import { RootScope } from '../../state/RootScope';
 import { useApi } from '../../state/rootStore';
-import { ToastHost } from '../../widgets/common';
 import { PaywallOverlay } from '../../widgets/pay/PaywallOverlay';
+import { renderNavigator } from './renderNavigator';
 
 // The paywall over a playing fixture episode, as the player stacks it, against the fake service
 // (the sheet loads its offers there once the guest device is registered). Query: video=<address>;
@@ -108,13 +104,5 @@ export async function mount(root: HTMLElement): Promise<void> {
   registerPages();
   appNavigator.setRoot({ build: () => <PlayerStandIn />, name: '/' });
   installBackButton(appNavigator);
-  createRoot(root).render(
-    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
-      <RootScope>
-        <NavigatorView>
-          <ToastHost />
-        </NavigatorView>
-      </RootScope>
-    </ProcessServicesContext.Provider>,
-  );
+  renderNavigator(root);
 }

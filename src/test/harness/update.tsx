@@ -1,12 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
 import { otaWebSide } from '../../platform/native/otaWebSide';
-import { appNavigator, installBackButton, NavigatorView } from '../../platform/navigator';
-import { appProcessPlatform } from '../../app/appProcessPlatform';
-import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
-import { RootScope } from '../../state/RootScope';
-import { GoldButton, ToastHost } from '../../widgets/common';
+import { appNavigator, installBackButton } from '../../platform/navigator';
+import { GoldButton } from '../../widgets/common';
 import { UpdateGate, useCheckUpdateManually } from '../../widgets/update';
+import { renderNavigator } from './renderNavigator';
 
 // The update gate around a stand-in landing page. Query: canInstall=1 grants the install
 // permission of the browser's native side; build=<n> sets the build it reports.
@@ -48,13 +45,5 @@ export function mount(root: HTMLElement): void {
     name: '/',
   });
   installBackButton(appNavigator);
-  createRoot(root).render(
-    <ProcessServicesContext.Provider value={createProcessServices(appProcessPlatform())}>
-      <RootScope>
-        <NavigatorView>
-          <ToastHost />
-        </NavigatorView>
-      </RootScope>
-    </ProcessServicesContext.Provider>,
-  );
+  renderNavigator(root);
 }

@@ -1,0 +1,77 @@
+// What the browser benches share: headless Chromium, a phone-sized context, the app built with
+// the test harness and served by a fake service instance, and the figures' median.
+import { execSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { build } from 'vite';
+import { buildEnvFor } from '../fake-service/ports';
+import { startFakeService, type FakeService } from '../fake-service/server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' })
+    .toString()
+    .trim();
+}
+
+/** Headless Chromium kept quiet in the background; `extraArgs` adds switches. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...extraArgs,
+    ],
+  });
+}
+
+/** A context the size of a phone: 390×844 at 3×, touch. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+export const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+/**
+ * Builds the app with the test harness into `outDir` for a fake service on `basePort`, serves it
+ * from one, and gives the service and a Chromium to `run`; stops both and removes the build after.
+ */
+export async function withHarnessApp(
+  basePort: number,
+  outDir: string,
+  run: (svc: FakeService, browser: Browser) => Promise<void>,
+): Promise<void> {
+  Object.assign(process.env, buildEnvFor(basePort), { ZELU_HARNESS: '1', ZELU_OUT_DIR: outDir });
+  await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn' });
+  const svc = await startFakeService({ basePort, serveDir: outDir, quiet: true });
+  const browser = await launchChromium();
+  try {
+    await run(svc, browser);
+  } finally {
+    await browser.close();
+    await svc.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs a bench's main and fails the process on its error. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
