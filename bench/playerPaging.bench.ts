@@ -5,15 +5,11 @@
 // frames from requestAnimationFrame deltas and 'long-animation-frame' entries. Both run again with
 // the page's CPU slowed 4× (a fast desktop keeps every frame of both at 16.7 ms, which says little
 // of a phone).
-import { execSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { Browser, Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
-import { buildEnvFor } from '../fake-service/ports';
-import { startFakeService } from '../fake-service/server';
+import { phoneContext, runBench, withHarnessApp } from './benchKit';
 
 const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
 /** A free drama of 50 episodes. */
@@ -24,7 +20,6 @@ const DRAG_MS = 250;
 const MOVE_EVERY_MS = 16;
 const LONG_FRAME_MS = 25;
 const CPU_SLOWDOWNS = [1, 4];
-const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('../.tmp/bench-paging/', import.meta.url));
 
 type Variant = 'page' | 'bare';
@@ -45,13 +40,6 @@ declare global {
       recording: boolean;
     };
   }
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' })
-    .toString()
-    .trim();
 }
 
 function quantile(values: number[], q: number): number {
@@ -139,12 +127,7 @@ async function swipeUp(
 }
 
 async function run(browser: Browser, appUrl: string, variant: Variant, slowdown: number): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
     if (slowdown > 1) {
@@ -240,20 +223,8 @@ function report(slowdown: number, page: Figures, bare: Figures): void {
 }
 
 async function main(): Promise<void> {
-  Object.assign(process.env, buildEnvFor(BASE_PORT), { ZELU_HARNESS: '1', ZELU_OUT_DIR: outDir });
-  await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn' });
-  const svc = await startFakeService({ basePort: BASE_PORT, serveDir: outDir, quiet: true });
-  const control = new FakeControl(svc.control);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  try {
+  await withHarnessApp(BASE_PORT, outDir, async (svc, browser) => {
+    const control = new FakeControl(svc.control);
     await control.reset();
     await control.path({ path: '/api/ad/list', mode: 'error' });
     for (const slowdown of CPU_SLOWDOWNS) {
@@ -261,14 +232,7 @@ async function main(): Promise<void> {
       const bare = figures(await run(browser, svc.appUrl!, 'bare', slowdown));
       report(slowdown, page, bare);
     }
-  } finally {
-    await browser.close();
-    await svc.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);
