@@ -58,6 +58,24 @@ export function observeWidth(el: Element, cb: (width: number) => void): () => vo
   return () => ro.disconnect();
 }
 
+/**
+ * The element's width once it is laid out and whenever it changes, without reading it now: a
+ * read while views mount lays the document out in the middle of their commit. The first report
+ * comes with the next frame (before it is drawn); without a size observer it is read at once.
+ */
+export function watchWidth(el: Element, cb: (width: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    cb(el.getBoundingClientRect().width);
+    return () => undefined;
+  }
+  const ro = new ResizeObserver((entries) => {
+    const e = entries[entries.length - 1];
+    if (e) cb(e.contentRect.width);
+  });
+  ro.observe(el);
+  return () => ro.disconnect();
+}
+
 /** The element's size now and whenever it changes. */
 export function observeSize(el: Element, cb: (size: { width: number; height: number }) => void): () => void {
   const r = el.getBoundingClientRect();

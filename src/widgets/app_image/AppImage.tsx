@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { imageWidthBucket } from '../../core/api/imageWidthBucket';
 import { isCebUrl } from '../../core/images/isCebUrl';
-import { devicePixelRatio, observeWidth } from '../../platform/layout';
+import { devicePixelRatio, watchWidth } from '../../platform/layout';
 import { useObservable } from '../../state/appEpoch';
 import { useProcessServices } from '../../state/processServices';
 import styles from './AppImage.module.css';
@@ -35,7 +35,7 @@ export function AppImage({ cover, alt = '', className, style }: AppImageProps) {
   useObservable(imgLines.rev);
   const ref = useRef<HTMLDivElement>(null);
   const [maxWidth, setMaxWidth] = useState<number | null>(null);
-  useLayoutEffect(() => observeWidth(ref.current!, setMaxWidth), []);
+  useLayoutEffect(() => watchWidth(ref.current!, setMaxWidth), []);
 
   const boxClass = className ? `${styles.box} ${className}` : styles.box;
   let content;

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { PageController, PagerView } from '../../core/player/PageController';
-import { onNextFrame } from '../../platform/dom';
+import { afterFrame, onNextFrame } from '../../platform/dom';
 import styles from './VerticalPager.module.css';
 
 /** A finger must move this far (px) before it counts as a drag rather than a tap. */
@@ -112,6 +112,19 @@ export function VerticalPager({
 
   useEffect(() => {
     const refreshMounted = () => setMounted(mountedPages(controller, latest.current.pageCount));
+    let cancelLateMount: (() => void) | null = null;
+    // Landing on a page drops the page now two away at once (its episode is let go with the
+    // landing) but mounts the new neighbour only once the landing frame, and the episode starting
+    // in it, is drawn: it is off the screen, and a mount lays the document out.
+    const refreshMountedLater = () => {
+      const wanted = mountedPages(controller, latest.current.pageCount);
+      setMounted(mountedNow.current.filter((i) => wanted.includes(i)));
+      cancelLateMount?.();
+      cancelLateMount = afterFrame(() => {
+        cancelLateMount = null;
+        refreshMounted();
+      });
+    };
     const view: PagerView = {
       now: () => performance.now(),
       requestFrame: (cb) => onNextFrame(() => cb()),
@@ -123,7 +136,7 @@ export function VerticalPager({
       settled: (page, changed) => {
         for (const [index, el] of pageEls.current) el.style.transform = transformAt(index, page);
         if (page < latest.current.pageCount) restKey.current = latest.current.pageKey(page);
-        refreshMounted();
+        refreshMountedLater();
         setRestPage(page);
         if (changed) latest.current.onPageChanged?.(page);
       },
@@ -133,6 +146,7 @@ export function VerticalPager({
     setRestPage(controller.page);
     return () => {
       tracking.current = null;
+      cancelLateMount?.();
       detach();
     };
   }, [controller]);
