@@ -18,6 +18,15 @@ export function onNextFrame(cb: (time: number) => void): () => void {
   return () => cancelAnimationFrame(id);
 }
 
+/**
+ * Runs `cb` in a task of its own after the current one; asked for from a frame callback, once
+ * that frame is drawn. The result cancels it.
+ */
+export function afterThisTask(cb: () => void): () => void {
+  const timer = setTimeout(cb, 0);
+  return () => clearTimeout(timer);
+}
+
 /** Runs `cb` once the next frame has been drawn; the result cancels it. */
 export function afterFrame(cb: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;

@@ -14,7 +14,6 @@ import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAtte
 import { PageController } from '../../core/player/PageController';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 import { _PlayerPageState, type PlayerPageSnapshot } from '../../core/player/_PlayerPageState';
-import { afterFrame } from '../../platform/dom';
 import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
 import { createPlayerPageDeps } from '../../state/playerPageDeps';
 import { useProcessServices } from '../../state/processServices';
@@ -53,6 +52,7 @@ import { createPlayerPageUi } from './playerPageUi';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import { PlayerEnvContext } from './playerEnv';
 import { _EpisodeView } from './_EpisodeView';
+import { _LandingHold } from './_landingHold';
 import { _PaywallLayer } from './_PaywallLayer';
 import styles from './PlayerPage.module.css';
 
@@ -132,7 +132,7 @@ export function PlayerPage(args: PlayerPageArgs) {
     return false;
   });
 
-  const [landing] = useState(() => new LandingHold(state.subscribe));
+  const [landing] = useState(() => new _LandingHold(state.subscribe));
   useEffect(() => () => landing.dispose(), [landing]);
   const onPageChanged = useCallback(
     (page: number) => {
@@ -217,50 +217,6 @@ export function PlayerPage(args: PlayerPageArgs) {
   );
 }
 PlayerPage.pageKey = 'player';
-
-/**
- * The page's subscription to its state, held from a landing on another page until that frame is
- * drawn: the landed episode's picture is already in place and its play command goes out in the
- * landing itself, while rebuilding the page's views there would make the frame late. The view
- * catches up with the latest snapshot once, right after the frame.
- */
-class LandingHold {
-  private _holding = false;
-  private _cancel: (() => void) | null = null;
-  private readonly _pending = new Set<() => void>();
-
-  constructor(private readonly inner: (listener: () => void) => () => void) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const off = this.inner(() => {
-      if (this._holding) this._pending.add(listener);
-      else listener();
-    });
-    return () => {
-      this._pending.delete(listener);
-      off();
-    };
-  };
-
-  hold(): void {
-    if (this._holding) return;
-    this._holding = true;
-    this._cancel = afterFrame(() => {
-      this._cancel = null;
-      this._holding = false;
-      const listeners = [...this._pending];
-      this._pending.clear();
-      for (const l of listeners) l();
-    });
-  }
-
-  dispose(): void {
-    this._cancel?.();
-    this._cancel = null;
-    this._holding = false;
-    this._pending.clear();
-  }
-}
 
 /** The boot error in place of the pager; only "加载失败" can be retried. */
 function BootError({ snap, onRetry }: { snap: PlayerPageSnapshot; onRetry: () => void }) {

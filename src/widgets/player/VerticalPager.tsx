@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { PageController, PagerView } from '../../core/player/PageController';
-import { afterFrame, onNextFrame } from '../../platform/dom';
+import { afterThisTask, onNextFrame } from '../../platform/dom';
 import styles from './VerticalPager.module.css';
 
 /** A finger must move this far (px) before it counts as a drag rather than a tap. */
@@ -68,6 +68,10 @@ function anchorOf(
   return page;
 }
 
+/** The pages of `now` that stay wanted (none added). */
+const keptPages = (now: readonly number[], wanted: readonly number[]) =>
+  now.filter((i) => wanted.includes(i));
+
 const sameList = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -108,20 +112,20 @@ export function VerticalPager({
   /** The key of the page at rest, to find it again when the pages are renumbered. */
   const restKey = useRef<string | number | null>(null);
   const tracking = useRef<Tracking | null>(null);
+  /** Cancels the mount of a landing's new neighbour, due once the landing frame is drawn. */
+  const lateMount = useRef<(() => void) | null>(null);
   const swallowClick = useRef(false);
 
   useEffect(() => {
     const refreshMounted = () => setMounted(mountedPages(controller, latest.current.pageCount));
-    let cancelLateMount: (() => void) | null = null;
     // Landing on a page drops the page now two away at once (its episode is let go with the
     // landing) but mounts the new neighbour only once the landing frame, and the episode starting
     // in it, is drawn: it is off the screen, and a mount lays the document out.
     const refreshMountedLater = () => {
-      const wanted = mountedPages(controller, latest.current.pageCount);
-      setMounted(mountedNow.current.filter((i) => wanted.includes(i)));
-      cancelLateMount?.();
-      cancelLateMount = afterFrame(() => {
-        cancelLateMount = null;
+      setMounted(keptPages(mountedNow.current, mountedPages(controller, latest.current.pageCount)));
+      lateMount.current?.();
+      lateMount.current = afterThisTask(() => {
+        lateMount.current = null;
         refreshMounted();
       });
     };
@@ -146,7 +150,8 @@ export function VerticalPager({
     setRestPage(controller.page);
     return () => {
       tracking.current = null;
-      cancelLateMount?.();
+      lateMount.current?.();
+      lateMount.current = null;
       detach();
     };
   }, [controller]);
@@ -161,7 +166,8 @@ export function VerticalPager({
       controller.reanchor(anchor);
       setRestPage(controller.page);
     }
-    setMounted(mountedPages(controller, pageCount));
+    const wanted = mountedPages(controller, pageCount);
+    setMounted(lateMount.current ? keptPages(mountedNow.current, wanted) : wanted);
     if (controller.page < pageCount) restKey.current = pageKey(controller.page);
   }, [anchor, controller, pageCount, pageKey]);
   const shownPages = renumbered ? around(anchor, pageCount) : mounted;
