@@ -1707,7 +1707,7 @@ export class _PlayerPageState {
         const value = controller.value;
         if (this._isAutoplayBlocked(value) && !slot.forceMuted) {
           slot.forceMuted = true;
-          void this._loadAttempt(idx, slot);
+          this._detached(idx, this._loadAttempt(idx, slot));
           return;
         }
         if (value.errorDescription !== null) throw new StateError(PLAYER_START_FAILED);
@@ -1782,7 +1782,7 @@ export class _PlayerPageState {
     }
     if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
       slot.forceMuted = true;
-      void this._loadAttempt(idx, slot);
+      this._detached(idx, this._loadAttempt(idx, slot));
       return;
     }
     await this._recover(idx, slot, gen, error, { stackTrace: stackOf(error) });
