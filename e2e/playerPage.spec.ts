@@ -63,20 +63,40 @@ async function centreOf(
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
-/** Opens drama 1005 by launch address and waits for episode 1 to play. */
+// Playwright runs every evaluation of the test in the page (a locator, a wait for a function) as a
+// user gesture, and a page with a gesture may start with sound, which a phone opened from a link
+// never has.
+
+/** Opens drama 1005 by launch address and waits for episode 1 to play; sound is allowed. */
 async function openWithSound(page: Page): Promise<void> {
   await page.goto('./?drama=1005');
+  // A gesture before the first play command (that needs the detail, the play address and a segment).
+  await page.evaluate(() => undefined);
   await playingPast(videoOf(page, 1));
 }
 
-// The muted start of the launch address does not reach the page's sound state yet (the page never
-// learns that the platform refused sound), so the pill does not show; kept until that is found.
-test.fixme('a drama opened by launch address starts muted with the recovery pill; tapping it gives sound', async ({
+/**
+ * Opens drama 1005 by launch address as a link would, and resolves once a video plays: the first
+ * play command has then met the autoplay rule without any gesture. Watched from inside the page,
+ * which reports through the console, so the test evaluates nothing there until then.
+ */
+async function openFromLink(page: Page): Promise<void> {
+  const marker = 'e2e: a video plays';
+  await page.addInitScript((text) => {
+    document.addEventListener('playing', () => console.log(text), { capture: true, once: true });
+  }, marker);
+  const played = page.waitForEvent('console', { predicate: (m) => m.text() === marker });
+  await page.goto('./?drama=1005');
+  await played;
+}
+
+test('a drama opened by launch address starts muted with the recovery pill; tapping it gives sound', async ({
   page,
 }) => {
-  await page.goto('./?drama=1005');
+  await openFromLink(page);
   const pill = page.getByRole('button', { name: /已静音，点击开启声音/ });
   await expect(pill).toBeVisible();
+  await expect(page.getByRole('button', { name: '开启声音', exact: true })).toBeVisible();
   await playingPast(videoOf(page, 1));
   expect((await videoState(videoOf(page, 1))).audible).toBe(false);
   await pill.tap();

@@ -4,6 +4,11 @@ import { createContext } from 'react';
 export interface PlayerEnv {
   /** A milestone of the boot trace. */
   bootMark(text: string): void;
+  /**
+   * False leaves the pager alone on the page, without the top bar, rail, information block and
+   * scrubber: the paging benchmark's yardstick. The app never sets it.
+   */
+  standardOverlays?: boolean;
 }
 
 export const PlayerEnvContext = createContext<PlayerEnv>({ bootMark: () => {} });

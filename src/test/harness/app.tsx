@@ -1,7 +1,11 @@
+import { useContext } from 'react';
 import { startApp } from '../../app/startApp';
+import { PlayerPage } from '../../pages/lazyPages';
+import { PlayerEnvContext } from '../../pages/player/playerEnv';
 import { MemoryLifecycle, setLifecycleSource } from '../../platform/lifecycle';
-import { appNavigator } from '../../platform/navigator';
+import { appNavigator, registerPage } from '../../platform/navigator';
 import { openPlayer } from '../../widgets/common';
+import { playerPageArgs, type PlayerPageArgs } from '../../widgets/common/playerPageArgs';
 
 import type {} from './AppHarness';
 import { installGridBench } from './installGridBench';
@@ -10,6 +14,8 @@ import { installGridBench } from './installGridBench';
  * The whole app on the test bench. `&card=<drama>` (with `&idx=<episode>` and `&total=<episodes>`,
  * as a card knows them) lays a drama card over it whose tap opens the player straight away, so a
  * spec or a benchmark starts an episode with one gesture (the app's own cards go to the detail page).
+ * `&pager=bare` makes the card open the player page without its standard overlays (the pager and
+ * its episode views alone), the yardstick of the paging benchmark.
  */
 export function mount(root: HTMLElement): void {
   // The benchmark scrolls the home tab's grid through the whole app.
@@ -27,11 +33,24 @@ export function mount(root: HTMLElement): void {
   const params = new URLSearchParams(location.search);
   const card = Number(params.get('card'));
   if (Number.isSafeInteger(card) && card > 0) {
-    addCard(card, Number(params.get('idx')) || 1, Number(params.get('total')) || 0);
+    const bare = params.get('pager') === 'bare';
+    if (bare) registerPage('BarePlayerPage', BarePlayerPage);
+    addCard(card, Number(params.get('idx')) || 1, Number(params.get('total')) || 0, bare);
   }
 }
 
-function addCard(dramaId: number, startIdx: number, totalEpisodes: number): void {
+/** The player page with the pager alone on it. */
+function BarePlayerPage(args: PlayerPageArgs) {
+  const env = useContext(PlayerEnvContext);
+  return (
+    <PlayerEnvContext.Provider value={{ ...env, standardOverlays: false }}>
+      <PlayerPage {...args} />
+    </PlayerEnvContext.Provider>
+  );
+}
+BarePlayerPage.pageKey = 'player';
+
+function addCard(dramaId: number, startIdx: number, totalEpisodes: number, bare: boolean): void {
   const button = document.createElement('button');
   button.type = 'button';
   button.textContent = `短剧 ${dramaId}`;
@@ -49,7 +68,9 @@ function addCard(dramaId: number, startIdx: number, totalEpisodes: number): void
   });
   button.addEventListener('click', () => {
     button.remove();
-    void openPlayer(dramaId, { startIdx, totalEpisodes, entryControl: 'card', entryPage: 'home' });
+    if (bare)
+      void appNavigator.pushPage('BarePlayerPage', playerPageArgs(dramaId, { startIdx, totalEpisodes }));
+    else void openPlayer(dramaId, { startIdx, totalEpisodes, entryControl: 'card', entryPage: 'home' });
   });
   document.body.appendChild(button);
 }
