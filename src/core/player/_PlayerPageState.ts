@@ -2016,7 +2016,8 @@ export class _PlayerPageState {
     const v = controller.value;
     const fine = v.initialized && v.errorDescription === null;
     const progressed = fine && v.positionMs !== slot.position;
-    if (fine) {
+    // Once the trial ended the slot keeps the trial end: the pause lands a little past it.
+    if (fine && !slot.trialEnded) {
       slot.position = v.positionMs;
       this._rememberTrialPosition(idx, slot);
     }
