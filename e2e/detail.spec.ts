@@ -38,9 +38,11 @@ test('a card opens the detail page; an episode opens the player and coming back 
 
   await third.click();
   await expect(page.getByRole('heading', { name: TITLE, level: 1 })).toBeHidden();
+  // The player asks for the drama itself once its page is built.
+  await expect.poll(detailRequests).toBe(2);
   await page.goBack();
   await expect(page.getByRole('heading', { name: TITLE, level: 1 })).toBeVisible();
-  // The page's load, the player's own, and the reload.
+  // Coming back reloads the page.
   await expect.poll(detailRequests).toBe(3);
   await expect(third).toHaveAttribute('aria-current', 'true');
 });

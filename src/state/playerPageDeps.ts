@@ -1,4 +1,3 @@
-import { PlaybackProbe } from '../core/playback/PlaybackProbe';
 import { observePlaybackStatsFrame } from '../core/playback/observePlaybackStatsFrame';
 import type {
   PlayerApi,
@@ -50,7 +49,7 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     toast: env.toast,
     bumpHistoryEpoch: env.bumpHistoryEpoch,
     lines: env.process.resLines,
-    probe: PlaybackProbe,
+    probe: env.process.playbackProbe,
     playInfoCache: env.process.playInfoCache,
     watchReport: env.watchReport,
     playbackStats: env.process.playbackStats,

@@ -23,6 +23,7 @@ import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { FastStartCounter } from '../core/player/FastStartCounter';
 import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
+import { PlaybackProbe } from '../core/playback/PlaybackProbe';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
@@ -124,6 +125,8 @@ export interface ProcessServices {
   readonly fastStarts: FastStartCounter;
   /** Dramas with a coin unlock request in flight from some player page: one at a time per drama. */
   readonly unlocksInFlight: Set<number>;
+  /** The players' direct test of a failing media address; `enabled` switches it for the process. */
+  readonly playbackProbe: PlaybackProbe;
 
   /**
    * The site settings as the latest boot applied them (each root scope's boot applies them anew);
@@ -212,6 +215,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     paywallOffers: new PaywallOfferCache(),
     fastStarts: new FastStartCounter(),
     unlocksInFlight: new Set<number>(),
+    playbackProbe: new PlaybackProbe(),
 
     siteConfig,
     apiParts: platform.apiParts ?? createApiProcessParts(),

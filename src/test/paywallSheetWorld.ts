@@ -40,6 +40,8 @@ export class SheetWorld extends PayWorld {
   readonly offerCache = new PaywallOfferCache();
   readonly heard: string[] = [];
   readonly opened: string[] = [];
+  /** The system refuses to open a payment address. */
+  launchFails = false;
   /** Added to the service client's token generation (an account switch). */
   tokenShift = 0;
   /** Added to the server clock. */
@@ -81,7 +83,13 @@ export class SheetWorld extends PayWorld {
       activityMarks: this.activityMarks,
       toast: (text) => this.toasts.push(text),
       openOrders: (kind) => this.orders.push(kind),
-      launcher: { open: async (url) => (this.opened.push(url), true) },
+      launcher: {
+        open: async (url) => {
+          if (this.launchFails) throw new Error('no application takes the address');
+          this.opened.push(url);
+          return true;
+        },
+      },
       surface,
       timers: this.timers,
     };

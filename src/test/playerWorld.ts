@@ -293,9 +293,10 @@ export function playerWorld(
       registry.bestOf(list, options),
     ),
   };
+  const media = new PlaybackProbe();
   const probe = {
     enabled: false,
-    run: (address: string, positionMs: number) => PlaybackProbe.run(address, positionMs),
+    run: (address: string, positionMs: number) => media.run(address, positionMs),
   };
   const sound = new Observable<MediaSoundIntent>(MediaSoundIntent.automatic);
   const track = vi.fn();

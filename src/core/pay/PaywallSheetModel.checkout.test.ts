@@ -127,6 +127,22 @@ describe('PaywallSheetModel checkout', () => {
     expect(model.getSnapshot()).toMatchObject({ step: 'offer', continuing: false });
   });
 
+  it('"手动打开" opens the pay address again; a refused open changes nothing and throws nowhere', async () => {
+    const model = await world.shown(paywallData(COIN_INFO));
+    await payStep(model);
+    await model._confirmPay();
+    expect(model.getSnapshot().flow.state).toBe('waiting');
+    model.openPayPage();
+    await world.idle(model);
+    expect(world.opened).toHaveLength(1);
+
+    world.launchFails = true;
+    model.openPayPage();
+    await world.idle(model);
+    expect(world.opened).toHaveLength(1);
+    expect(model.getSnapshot().flow.state).toBe('waiting');
+  });
+
   it('a restored VIP order that succeeds: "继续观看" closes the paywall without reporting a payment', async () => {
     await fake.control.payOrder(await world.placeOrder('vip', 3));
     const model = await world.shown(paywallData(VIP_INFO));

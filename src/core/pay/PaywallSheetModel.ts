@@ -600,7 +600,8 @@ export class PaywallSheetModel {
   /** The waiting bar's "手动打开". */
   openPayPage(): void {
     const url = this._flow.payUrl;
-    if (url) void this.deps.launcher.open(url);
+    // A refused open leaves the waiting bar and its button as they are: the user can try again.
+    if (url) void this.deps.launcher.open(url).catch(() => {});
   }
 
   /** The waiting bar's "取消支付" and the result card's "取消并重新下单". */

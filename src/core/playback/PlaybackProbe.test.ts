@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { PlaybackProbe, formatPlaybackProbe, segmentAt } from './PlaybackProbe';
 
@@ -7,20 +7,21 @@ const fake = useFakeService();
 const media = (path: string) => `${fake.svc.mediaLines[0]}${path}`;
 const host = '127.0.0.1';
 
-afterEach(() => {
-  PlaybackProbe.enabled = true;
+let probe: PlaybackProbe;
+beforeEach(() => {
+  probe = new PlaybackProbe();
 });
 
 describe('PlaybackProbe.run', () => {
   it('stops at an HTML error page answered for the playlist', async () => {
-    const r = await PlaybackProbe.run(media('/media/probe/cdn-error/index.m3u8'), 0);
+    const r = await probe.run(media('/media/probe/cdn-error/index.m3u8'), 0);
     expect(r).toMatchObject({ p_m3u8_host: host, p_m3u8_st: 200, p_m3u8_err: 'not_m3u8' });
     expect(r['p_m3u8_node']).toBe('via=1.1 edge-sh-07 (fake-cdn); x-cache=MISS from edge-sh-07');
     expect(Object.keys(r).filter((k) => k.startsWith('p_key') || k.startsWith('p_seg'))).toEqual([]);
   });
 
   it('probes the key and the segment at the position with a 64 KiB range', async () => {
-    const r = await PlaybackProbe.run(media('/media/probe/keyed/index.m3u8'), 3000);
+    const r = await probe.run(media('/media/probe/keyed/index.m3u8'), 3000);
     expect(r).toMatchObject({ p_m3u8_st: 200, p_key_st: 200, p_key_bytes: 16, p_seg_st: 206 });
     expect(r['p_seg_err']).toBeUndefined();
     const seg = (await fake.control.log('/media/ep01/seg_001.ts'))[0];
@@ -36,26 +37,30 @@ describe('PlaybackProbe.run', () => {
       'not_ts:text/html; charset=utf-8',
     ],
   ])('%s', async (_name, dir, expected, err) => {
-    const r = await PlaybackProbe.run(media(`/media/probe/${dir}/index.m3u8`), 0);
+    const r = await probe.run(media(`/media/probe/${dir}/index.m3u8`), 0);
     expect(r).toMatchObject(expected);
     expect(r['p_seg_err']).toBe(err);
   });
 
   it('records a missing playlist by its status, and a refused connection by the failure kind', async () => {
-    const missing = await PlaybackProbe.run(media('/media/nowhere/index.m3u8'), 0);
+    const missing = await probe.run(media('/media/nowhere/index.m3u8'), 0);
     expect(missing).toMatchObject({ p_m3u8_st: 404 });
     expect(missing['p_m3u8_err']).toBeUndefined();
 
     await fake.control.line('media', 1, 'down');
-    const down = await PlaybackProbe.run(`${fake.svc.mediaLines[1]}/media/ep01/index.m3u8`, 0);
+    const down = await probe.run(`${fake.svc.mediaLines[1]}/media/ep01/index.m3u8`, 0);
     expect(down['p_m3u8_st']).toBe(0);
     expect(String(down['p_m3u8_err'])).toMatch(/^connectionError:/);
   });
 
   it('returns nothing when switched off or for an address without a host', async () => {
-    expect(await PlaybackProbe.run('not a url', 0)).toEqual({});
-    PlaybackProbe.enabled = false;
-    expect(await PlaybackProbe.run(media('/media/ep01/index.m3u8'), 0)).toEqual({});
+    expect(await probe.run('not a url', 0)).toEqual({});
+    const other = new PlaybackProbe();
+    probe.enabled = false;
+    expect(await probe.run(media('/media/ep01/index.m3u8'), 0)).toEqual({});
+    expect(await new PlaybackProbe({ enabled: false }).run(media('/media/ep01/index.m3u8'), 0)).toEqual({});
+    // The switch is the instance's: another process's probe still runs.
+    expect(await other.run(media('/media/ep01/index.m3u8'), 0)).toMatchObject({ p_m3u8_st: 200 });
   });
 });
 

@@ -89,15 +89,22 @@ export function segmentAt(playlist: string, positionMs: number): string | null {
   return first;
 }
 
-/** A direct test of a failing HLS address: playlist, key and the segment at the position. */
-export const PlaybackProbe = {
+/**
+ * A direct test of a failing HLS address: playlist, key and the segment at the position. One per
+ * process (the process container's), so the switch is that instance's.
+ */
+export class PlaybackProbe {
   /** Probing is on in normal runs. */
-  enabled: true,
+  enabled: boolean;
+
+  constructor({ enabled = true }: { enabled?: boolean } = {}) {
+    this.enabled = enabled;
+  }
 
   /** Never fails; the map holds what was recorded before the first failure of each step. */
   async run(address: string, positionMs: number): Promise<PlaybackProbeResult> {
     const out: PlaybackProbeResult = {};
-    if (!PlaybackProbe.enabled) return out;
+    if (!this.enabled) return out;
     let base: URL;
     try {
       base = new URL(address);
@@ -133,8 +140,8 @@ export const PlaybackProbe = {
       closer.abort('probe closed');
     }
     return out;
-  },
-};
+  }
+}
 
 /**
  * One GET of a step. The host-name lookup has no browser interface, so p_S_dns and p_S_ip are never

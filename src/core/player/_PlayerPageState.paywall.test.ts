@@ -436,7 +436,7 @@ describe('coming back from the wallet', () => {
     const ended = s.slots.get(9)!;
     const plays = await requests('/api/drama/playInfo');
     const kept = s._positionToPreserve(ended);
-    expect(kept).toBeGreaterThanOrEqual(60_000);
+    expect(kept).toBe(60_000);
     const trip = s._goPay('/coin', extra);
     expect(w.ui.routes[0]!.args['returnContext']).toMatchObject({ positionMs: kept });
     coins(100);

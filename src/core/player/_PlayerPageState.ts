@@ -29,7 +29,14 @@ import * as composition from './_composition';
 import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
 import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
-import { probeAfterFailure, reauthorizeIfStale, recover, retryEpisode, waitForConnection } from './_recovery';
+import {
+  probeAfterFailure,
+  reauthorizeIfStale,
+  recover,
+  reportDetachedFailure,
+  retryEpisode,
+  waitForConnection,
+} from './_recovery';
 import { longSkip, nextSpeed, seekEpisode, setSpeed, speedLabel } from './_seeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type {
@@ -544,7 +551,7 @@ export class _PlayerPageState {
       this._releaseIdlePrefetch();
     }
     this._syncVisibility();
-    if (resumed) void this._reauthorizeIfStale();
+    if (resumed) this._detached(this._currentIdx, this._reauthorizeIfStale());
     this._refresh();
   }
 
@@ -566,7 +573,7 @@ export class _PlayerPageState {
     if (prev.isActive && next.isActive) {
       if (next.isVisible) {
         this._resumeVisible();
-        void this._reauthorizeIfStale();
+        this._detached(this._currentIdx, this._reauthorizeIfStale());
       } else {
         this._pauseHidden();
       }
@@ -635,10 +642,13 @@ export class _PlayerPageState {
     this.progressSec = progressSec < 0 ? 0 : progressSec;
     if (!this.args.isActive) return;
     const trial = this.args.trialPlayback;
-    void this._load(this._currentIdx, {
-      seekTo: this.progressSec,
-      resumeTrial: trial != null && this.args.startIdx === this._currentIdx,
-    });
+    this._detached(
+      this._currentIdx,
+      this._load(this._currentIdx, {
+        seekTo: this.progressSec,
+        resumeTrial: trial != null && this.args.startIdx === this._currentIdx,
+      }),
+    );
     this._armNextPrefetch();
   }
 
@@ -712,12 +722,12 @@ export class _PlayerPageState {
       }
       this._updateSlowFeedback(next, slot, slot.attemptGeneration);
       this._bindCurrent(slot);
-      if (slot.error !== null && !slot.locked) void this._retryEpisode(next);
-      else if (!slot.locked) void this._activate(next, slot);
-      else if (slot.quotaRetry) void this._retryEpisode(next);
-      else void this._activate(next, slot);
+      if (slot.error !== null && !slot.locked) this._detached(next, this._retryEpisode(next));
+      else if (!slot.locked) this._detached(next, this._activate(next, slot));
+      else if (slot.quotaRetry) this._detached(next, this._retryEpisode(next));
+      else this._detached(next, this._activate(next, slot));
     }
-    void this._load(next, { seekTo: replayAt !== null ? Math.floor(replayAt / 1000) : 0 });
+    this._detached(next, this._load(next, { seekTo: replayAt !== null ? Math.floor(replayAt / 1000) : 0 }));
     this._armNextPrefetch();
     this._reap();
   };
@@ -753,15 +763,18 @@ export class _PlayerPageState {
         this.slots.delete(idx);
         this._disposeSlot(slot);
         this.pausedByHiding = false;
-        void this._load(idx, {
-          seekTo: Math.floor((trial.position ?? slot.position) / 1000),
-          resumeTrial: !trial.fullAccess,
-        });
+        this._detached(
+          idx,
+          this._load(idx, {
+            seekTo: Math.floor((trial.position ?? slot.position) / 1000),
+            resumeTrial: !trial.fullAccess,
+          }),
+        );
         return;
       }
     }
     if (fg && slot.locked && slot.quotaRetry) {
-      void this._retryEpisode(idx);
+      this._detached(idx, this._retryEpisode(idx));
       return;
     }
     this._updateSlowFeedback(idx, slot, slot.attemptGeneration);
@@ -771,7 +784,7 @@ export class _PlayerPageState {
       return;
     }
     if (fg && slot.pendingActivation && !slot.loading && slot.error === null && slot.wantsPlayback) {
-      void this._activate(idx, slot);
+      this._detached(idx, this._activate(idx, slot));
     }
   }
 
@@ -805,7 +818,7 @@ export class _PlayerPageState {
     this.pausedByHiding = false;
     const v = slot.controller.value;
     if (!slot.loading && slot.error === null && slot.wantsPlayback && v.initialized && !v.isPlaying) {
-      void this._activate(this._currentIdx, slot);
+      this._detached(this._currentIdx, this._activate(this._currentIdx, slot));
     }
   }
 
@@ -845,7 +858,10 @@ export class _PlayerPageState {
     if (this.args.feedMode) ignoring(() => this.deps.wakeLock.on());
     const trialAt = this.trials.get(current)?.position;
     if (trialAt != null) this.progressSec = Math.floor(trialAt / 1000);
-    void this._load(current, { seekTo: this.progressSec, wantsPlayback: true, forceMuted: false });
+    this._detached(
+      current,
+      this._load(current, { seekTo: this.progressSec, wantsPlayback: true, forceMuted: false }),
+    );
     this._armNextPrefetch();
     this._refresh();
   }
@@ -1691,7 +1707,7 @@ export class _PlayerPageState {
         const value = controller.value;
         if (this._isAutoplayBlocked(value) && !slot.forceMuted) {
           slot.forceMuted = true;
-          void this._loadAttempt(idx, slot);
+          this._detached(idx, this._loadAttempt(idx, slot));
           return;
         }
         if (value.errorDescription !== null) throw new StateError(PLAYER_START_FAILED);
@@ -1741,7 +1757,7 @@ export class _PlayerPageState {
       slot.access = access ? { ...access } : null;
       slot.quotaRetry = prefetch && access?.['quotaRetry'] === true;
       if (slot.quotaRetry && idx === this._currentIdx && this._foreground()) {
-        void this._retryEpisode(idx);
+        this._detached(idx, this._retryEpisode(idx));
         return;
       }
       if (slot.locked && this.deps.paywallCooldown.active(this.args.dramaId)) slot.paywallSuppressed = true;
@@ -1766,7 +1782,7 @@ export class _PlayerPageState {
     }
     if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
       slot.forceMuted = true;
-      void this._loadAttempt(idx, slot);
+      this._detached(idx, this._loadAttempt(idx, slot));
       return;
     }
     await this._recover(idx, slot, gen, error, { stackTrace: stackOf(error) });
@@ -1820,6 +1836,11 @@ export class _PlayerPageState {
     return recover(this, this.deps, idx, slot, gen, error, stackTrace);
   }
 
+  /** Work started without waiting: a failure it passes on is reported, never left unhandled. */
+  _detached(idx: number, work: Promise<unknown>): void {
+    work.catch((e: unknown) => reportDetachedFailure(this, this.deps, idx, e));
+  }
+
   _probeAfterFailure(idx: number, address: string | null, positionMs: number): void {
     probeAfterFailure(this, this.deps, idx, address, positionMs);
   }
@@ -1871,12 +1892,15 @@ export class _PlayerPageState {
         // Another player page used the trial meanwhile: start again where it got to.
         if (this.slots.get(idx) === slot) this.slots.delete(idx);
         this._disposeSlot(slot);
-        void this._load(idx, {
-          seekTo: Math.floor((trial.position ?? slot.position) / 1000),
-          resumeTrial: !trial.fullAccess,
-          wantsPlayback: slot.wantsPlayback,
-          forceMuted: slot.forceMuted,
-        });
+        this._detached(
+          idx,
+          this._load(idx, {
+            seekTo: Math.floor((trial.position ?? slot.position) / 1000),
+            resumeTrial: !trial.fullAccess,
+            wantsPlayback: slot.wantsPlayback,
+            forceMuted: slot.forceMuted,
+          }),
+        );
         return;
       }
     }
@@ -1908,7 +1932,7 @@ export class _PlayerPageState {
     try {
       await this._activateSteps(idx, slot, attemptGen, controller, gen, still);
     } catch (e) {
-      if (still()) void this._recover(idx, slot, attemptGen, e, { stackTrace: stackOf(e) });
+      if (still()) this._detached(idx, this._recover(idx, slot, attemptGen, e, { stackTrace: stackOf(e) }));
     }
     if (slot.playWaitGeneration === gen) {
       slot.playWaiting = false;
@@ -1992,7 +2016,8 @@ export class _PlayerPageState {
     const v = controller.value;
     const fine = v.initialized && v.errorDescription === null;
     const progressed = fine && v.positionMs !== slot.position;
-    if (fine) {
+    // Once the trial ended the slot keeps the trial end: the pause lands a little past it.
+    if (fine && !slot.trialEnded) {
       slot.position = v.positionMs;
       this._rememberTrialPosition(idx, slot);
     }
@@ -2005,7 +2030,7 @@ export class _PlayerPageState {
     }
     if (v.errorDescription !== null) {
       const error = new StateError(`播放连接中断 ${v.errorDescription.trim()}`);
-      void this._recover(idx, slot, gen, error, { stackTrace: null });
+      this._detached(idx, this._recover(idx, slot, gen, error, { stackTrace: null }));
       return;
     }
     if (this._checkTrialEnd(idx, slot, controller)) return;
@@ -2302,7 +2327,7 @@ export class _PlayerPageState {
     if (!v.isCompleted && !fullyBuffered && ahead < PREFETCH_AHEAD_MS) return;
     this.prefetchArmedIdx = 0;
     const next = this._nextIdx(current);
-    if (next !== null) void this._load(next);
+    if (next !== null) this._detached(next, this._load(next));
   }
 
   /** Gives the prepared next episode up (it yields to the current one); armed again. */

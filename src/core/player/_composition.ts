@@ -263,13 +263,16 @@ export function switchLine(
   s.pageGeneration++;
   for (const slot of [...s.slots.values()]) s._disposeSlot(slot);
   s.slots.clear();
-  void s._load(s._currentIdx, {
-    seekTo,
-    wantsPlayback,
-    forceMuted,
-    resumeTrial: trialSec >= 1,
-    statsNeedsAuthorization: needsAuth,
-  });
+  s._detached(
+    s._currentIdx,
+    s._load(s._currentIdx, {
+      seekTo,
+      wantsPlayback,
+      forceMuted,
+      resumeTrial: trialSec >= 1,
+      statsNeedsAuthorization: needsAuth,
+    }),
+  );
   s._armNextPrefetch();
   s._refresh();
   deps.toast(`正在切换到${name}`);
@@ -284,7 +287,7 @@ export function tryNextLine(s: _PlayerPageState, deps: Deps): void {
   if (s.lines.length >= 2) {
     switchLine(s, deps, (lineIdx(s) + 1) % s.lines.length, { closePicker: false });
   } else {
-    void s._retryEpisode(idx, { userInitiated: true });
+    s._detached(idx, s._retryEpisode(idx, { userInitiated: true }));
   }
 }
 
@@ -321,7 +324,7 @@ export function openEpisodePicker(s: _PlayerPageState, deps: Deps): void {
       },
       unlockAll: () => {
         deps.ui.closeSheet();
-        void s._unlockAll();
+        s._detached(s._currentIdx, s._unlockAll());
       },
     })
     .catch(() => {});

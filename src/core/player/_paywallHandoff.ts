@@ -117,7 +117,8 @@ export function dismissPaywall(
   s._refresh();
   if (slot.trialSec > 0 && idx === s._currentIdx) {
     const at = s._prepareTrialReplay(idx);
-    if (at !== null) void s._load(idx, { seekTo: Math.floor(at / 1000), statsNeedsAuthorization: true });
+    if (at !== null)
+      s._detached(idx, s._load(idx, { seekTo: Math.floor(at / 1000), statsNeedsAuthorization: true }));
   }
 }
 
@@ -192,7 +193,7 @@ export function continueToEpisode(s: Page, idx: number): void {
     return;
   }
   if (idx === current) {
-    void s._retryEpisode(idx);
+    s._detached(idx, s._retryEpisode(idx));
     return;
   }
   dropLocked(s, idx);
@@ -301,7 +302,7 @@ export async function unlockEpisode(
   if (requireCurrentTarget && !stillTarget(s, idx)) return;
   s._toast(`已解锁第 ${s._displayIdx(idx)} 集（-${price} 金币）`);
   if (idx === s.selectedPaywallIdx) continueToEpisode(s, idx);
-  else void s._retryEpisode(idx, { coinContinuePosition });
+  else s._detached(idx, s._retryEpisode(idx, { coinContinuePosition }));
   deps.dc.dramaStatus(s._dc, 'ep_unlock', idx, idx);
 }
 
@@ -358,7 +359,7 @@ export async function unlockAll(
   if (picked) {
     continueToEpisode(s, target);
   } else if (s.slots.get(current)?.locked) {
-    void s._retryEpisode(current, { coinContinuePosition });
+    s._detached(current, s._retryEpisode(current, { coinContinuePosition }));
   } else {
     s._refresh();
   }
@@ -406,7 +407,7 @@ export async function onPaywallPaid(
   s._refresh();
   if (s.selectedPaywallIdx !== null)
     await selectEpisode(s, deps, idx, { popSheet: false, refreshAccess: true });
-  else if (slot?.locked) void s._retryEpisode(idx);
+  else if (slot?.locked) s._detached(idx, s._retryEpisode(idx));
 }
 
 /** The context a trip to the wallet or the VIP centre carries, so that a purchase comes back here. */
@@ -461,7 +462,7 @@ export async function goPay(
     if (paid) paid.paywallSuppressed = false;
   }
   if (s.selectedPaywallIdx === null) {
-    if (s.slots.get(idx)?.locked) void s._retryEpisode(idx);
+    if (s.slots.get(idx)?.locked) s._detached(idx, s._retryEpisode(idx));
   } else {
     await selectEpisode(s, deps, idx, { popSheet: false, refreshAccess: true });
   }

@@ -89,7 +89,7 @@ async function recoverSteps(
   const blocked = slot.controller !== null && page._isAutoplayBlocked(slot.controller.value);
   if (blocked && !slot.forceMuted) {
     slot.forceMuted = true;
-    void page._loadAttempt(idx, slot);
+    page._detached(idx, page._loadAttempt(idx, slot));
     return;
   }
 
@@ -142,7 +142,7 @@ async function recoverSteps(
   if (!slot.sameLineRetried) {
     slot.sameLineRetried = true;
     slot.hlsUrl = null;
-    void page._loadAttempt(idx, slot);
+    page._detached(idx, page._loadAttempt(idx, slot));
     return;
   }
 
@@ -173,7 +173,29 @@ async function recoverSteps(
     return;
   }
   slot.line = next;
-  void page._loadAttempt(idx, slot);
+  page._detached(idx, page._loadAttempt(idx, slot));
+}
+
+/**
+ * A failure passed on by work the page started without waiting (an attempt, a seek loop, a
+ * reload): reported as "play_fail" like the page's other playback failures; never throws.
+ */
+export function reportDetachedFailure(
+  page: Page,
+  deps: Pick<Deps, 'track'>,
+  idx: number,
+  error: unknown,
+): void {
+  try {
+    const failure = capturePlaybackFailure(error);
+    const compact = new PlaybackFailure(failure.why, compactPlayerError(failure.diagnostic));
+    const summary = `sid=${page.playbackSid} pre=${idx === page._currentIdx ? 0 : 1}`;
+    const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
+    deps.track.event('play_fail', {
+      dramaId: page.params.dramaId,
+      extra: playbackFailureExtra(summary, idx, compact, stack),
+    });
+  } catch {}
 }
 
 /** A detached media probe of the failing address, at most three per page; reported as "play_probe". */
@@ -221,7 +243,7 @@ export function waitForConnection(page: Page, idx: number, slot: _EpisodeSlot): 
       idx === page._currentIdx &&
       slot.wantsPlayback &&
       slot.error !== null,
-    onRecovered: () => void page._reauthorizeIfStale(),
+    onRecovered: () => page._detached(idx, page._reauthorizeIfStale()),
   });
   slot.reconnect = reconnect;
   reconnect.start();
@@ -261,7 +283,7 @@ export function retryEpisode(
     preserveCoinContinuePosition: coinContinuePosition !== undefined,
   };
   if (old) page._disposeSlot(old);
-  void page._load(idx, options);
+  page._detached(idx, page._load(idx, options));
   page._refresh();
 }
 
@@ -283,12 +305,15 @@ export function reauthorizeIfStale(page: Page, deps: Pick<Deps, 'playInfoCache'>
   if (slot.line !== null) deps.playInfoCache.invalidate(page.params.dramaId, idx, slot.line);
   page._disposeSlot(slot);
   page.slots.delete(idx);
-  void page._load(idx, {
-    seekTo: Math.floor(positionMs / 1000),
-    wantsPlayback,
-    forceMuted,
-    resumeTrial: trialSec >= 1,
-    statsNeedsAuthorization,
-  });
+  page._detached(
+    idx,
+    page._load(idx, {
+      seekTo: Math.floor(positionMs / 1000),
+      wantsPlayback,
+      forceMuted,
+      resumeTrial: trialSec >= 1,
+      statsNeedsAuthorization,
+    }),
+  );
   page._refresh();
 }

@@ -47,7 +47,7 @@ export function seekEpisode(page: Page, idx: number, controller: VideoController
   if (slot.seeking) return;
   slot.seeking = true;
   slot.cancelPlayWait();
-  void seekLoop(page, idx, slot, controller, slot.attemptGeneration);
+  page._detached(idx, seekLoop(page, idx, slot, controller, slot.attemptGeneration));
 }
 
 async function seekLoop(

@@ -41,6 +41,8 @@ function renderPage(over: Partial<PlayerPageArgs> = {}) {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const pager = () => document.querySelector('[data-key="player-episodes"]');
+// The delayed loading pulse: shown once a load has lasted 700 ms.
+const pulse = () => document.querySelector('[data-key="player-loading-pulse"]');
 const drama = { id: 7, title: '测试短剧', totalEpisodes: 3, cover: '' };
 
 beforeEach(() => {
@@ -65,7 +67,9 @@ describe('PlayerPage before the pager', () => {
     detail = () => new Promise(() => {});
     renderPage();
     await advance(0);
-    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(pulse()).toBeNull();
+    await advance(700);
+    expect(pulse()).not.toBeNull();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(pager()).toBeNull();
   });
@@ -73,8 +77,8 @@ describe('PlayerPage before the pager', () => {
   it('in the feed shows no top bar while the details load', async () => {
     detail = () => new Promise(() => {});
     renderPage({ feedMode: true });
-    await advance(0);
-    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    await advance(700);
+    expect(pulse()).not.toBeNull();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 

@@ -5,7 +5,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -233,15 +232,12 @@ function BootError({ snap, onRetry }: { snap: PlayerPageSnapshot; onRetry: () =>
   );
 }
 
-/** A plain progress indicator standing in for the delayed loading pulse. */
+/** The delayed loading pulse at the bottom of the page, taking no touches. */
 function LoadingBar({ offset }: { offset: number }) {
   return (
-    <div
-      className={styles.loadingBar}
-      style={{ '--bar-offset': `${offset}px` } as CSSProperties}
-      role="progressbar"
-      aria-label="加载中"
-    />
+    <div className={styles.loadingBar}>
+      <_DelayedLoadingPulse barOffset={offset} />
+    </div>
   );
 }
 

@@ -5,7 +5,7 @@ import { useRoute } from '../../platform/navigator';
 import crownSvg from '../../assets/icons/crown.svg?raw';
 import flashSvg from '../../assets/icons/flash.svg?raw';
 import lockSvg from '../../assets/icons/lock.svg?raw';
-import playSvg from '../../assets/icons/play.svg?raw';
+import playOutlineSvg from '../../assets/icons/playOutline.svg?raw';
 import starSvg from '../../assets/icons/star.svg?raw';
 import starOutlineSvg from '../../assets/icons/starOutline.svg?raw';
 import { AppImage } from '../../widgets/app_image/AppImage';
@@ -189,7 +189,7 @@ function EpisodeGrid({
                   {shown}
                   {current ? (
                     <span className={styles.mark}>
-                      <FigmaIcon svg={playSvg} size={12} color="#FA4858" />
+                      <FigmaIcon svg={playOutlineSvg} size={12} color="#FA4858" />
                     </span>
                   ) : locked ? (
                     <span className={styles.mark}>
