@@ -11,6 +11,7 @@ import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { _PlayerPageState } from './_PlayerPageState';
 import { ACCESS_UNKNOWN, CONTINUE_UNLOCK_FAILED } from './_paywallHandoff';
+import { until } from '../../test/until';
 
 // Drama 1001 is a coin drama: 8 free episodes, a trial of the 9th, 30 coins an episode, 1300 the
 // whole drama. Drama 1004 is a VIP drama; 1005 is free.
@@ -33,15 +34,6 @@ afterEach(() => {
 });
 
 type Args = Partial<PlayerPageArgs> & { dramaId?: number };
-
-/** Turns the event loop until `cond` holds. */
-async function until(cond: () => boolean, what = 'the condition'): Promise<void> {
-  const end = performance.now() + 4_000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 /** Waits for `work`, running the frames it waits for as they are queued. */
 async function withFrames<T>(work: Promise<T>): Promise<T> {

@@ -12,6 +12,7 @@ import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageDeps } from './PlayerPageDeps';
 import { _PlayerPageState as PlayerPageState, TRIAL_ENDED_EARLY } from './_PlayerPageState';
+import { fakeTime, until } from '../../test/until';
 
 type _PlayerPageState = PlayerPageState;
 
@@ -43,20 +44,6 @@ afterEach(() => {
   api.dispose();
   vi.useRealTimers();
 });
-
-/** Fake timers for the page; the loopback service and promise turns keep running. */
-const fakeTime = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-
-/** Turns the event loop (and zero-delay fake timers) until `cond` holds. */
-async function until(cond: () => boolean, what = 'the condition'): Promise<void> {
-  const end = performance.now() + 4_000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 type Args = Partial<PlayerPageArgs> & { dramaId?: number };
 

@@ -12,6 +12,7 @@ import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import { _compact, clearScreenExit, fullscreenEntryTop, SINGLE_LINE_HINT } from './_composition';
 import type { _PlayerPageState } from './_PlayerPageState';
+import { until } from '../../test/until';
 
 const fake = useFakeService();
 let api: Api;
@@ -35,15 +36,6 @@ afterEach(() => {
   api.dispose();
   vi.useRealTimers();
 });
-
-async function until(cond: () => boolean, what = 'the condition'): Promise<void> {
-  const end = performance.now() + 4_000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 type Args = Partial<PlayerPageArgs> & { dramaId?: number };
 

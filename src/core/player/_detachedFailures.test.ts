@@ -5,6 +5,9 @@ import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import type { JsonMap } from '../json/asJson';
 import type { _PlayerPageState } from './_PlayerPageState';
 import type { PlayerApi } from './PlayerPageDeps';
+import { until as turnUntil } from '../../test/until';
+
+const until = (cond: () => boolean, what: string) => turnUntil(cond, what, 3_000);
 
 // Work the page starts without waiting (a new attempt, a seek loop) may fail inside recovery; the
 // failure is reported as "play_fail" and never left as an unhandled rejection.
@@ -38,14 +41,6 @@ function api(lineCount: number): PlayerApi {
       return Promise.resolve({});
     },
   };
-}
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const end = performance.now() + 3_000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
 }
 
 let w: TestPlayerWorld | null = null;

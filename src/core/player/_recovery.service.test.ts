@@ -9,6 +9,9 @@ import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
 import type { _PlayerPageState } from './_PlayerPageState';
 import type { PlayerPageArgs } from './PlayerPageArgs';
+import { fakeTime, until as turnUntil } from '../../test/until';
+
+const until = (cond: () => boolean | Promise<boolean>, what: string) => turnUntil(cond, what, 5_000);
 
 // The fault matrix: the fake service's line faults reach the page through the fetching controller,
 // which loads its addresses with the platform controller's load policies and error texts.
@@ -28,20 +31,6 @@ afterEach(() => {
   api.dispose();
   vi.useRealTimers();
 });
-
-/** Fake timers for the page, the fetcher and the in-process service; loopback I/O keeps running. */
-const fakeTime = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-
-/** Turns the event loop (and due fake timers) until `cond` holds. */
-async function until(cond: () => boolean | Promise<boolean>, what = 'the condition'): Promise<void> {
-  const end = performance.now() + 5_000;
-  while (!(await cond())) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 /** Moves fake time on in steps, letting loopback answers in between. */
 async function elapse(ms: number, step = 250): Promise<void> {

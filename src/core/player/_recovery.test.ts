@@ -7,6 +7,9 @@ import type { JsonMap } from '../json/asJson';
 import type { _PlayerPageState } from './_PlayerPageState';
 import type { PlayerApi } from './PlayerPageDeps';
 import { nextSpeed, speedLabel } from './_seeking';
+import { until as turnUntil } from '../../test/until';
+
+const until = (cond: () => boolean, what: string) => turnUntil(cond, what, 3_000);
 
 // Line order, the failures that do not move the machine, speed and skips, over a scripted service:
 // every line's address fails to start unless the test lets it play.
@@ -78,14 +81,6 @@ function world(script: Script, failing: (v: FakeVideoController) => boolean = ()
     if (failing(v)) v.failInitialize(DOWN);
   };
   return api;
-}
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const end = performance.now() + 3_000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
 }
 
 const failed = (s: _PlayerPageState, idx = 1) => {
