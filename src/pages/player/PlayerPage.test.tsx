@@ -5,29 +5,14 @@ import { ApiException } from '../../core/api/ApiException';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
+import { playerArgs } from '../../test/playerWorld';
 import { PlayerPage } from './PlayerPage';
 
 type Detail = () => Promise<unknown>;
 let detail: Detail;
 let detailCalls: number;
 
-const args = (over: Partial<PlayerPageArgs> = {}): PlayerPageArgs => ({
-  dramaId: 7,
-  title: '',
-  totalEpisodes: 0,
-  startIdx: 1,
-  startProgressSec: 0,
-  feedMode: false,
-  feedScrubbing: false,
-  continuousPlay: false,
-  isActive: true,
-  isVisible: true,
-  startFullscreen: false,
-  clearScreen: false,
-  previewLongVideo: false,
-  contentType: 'drama',
-  ...over,
-});
+const args = (over: Partial<PlayerPageArgs> = {}): PlayerPageArgs => playerArgs({ dramaId: 7, ...over });
 
 function renderPage(over: Partial<PlayerPageArgs> = {}) {
   return render(
