@@ -3,7 +3,7 @@
 import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildEnvFor } from '../fake-service/ports';
 import { startFakeService, type FakeService } from '../fake-service/server';
@@ -66,6 +66,35 @@ export async function withHarnessApp(
     await svc.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/** The player pager's page of episode `n` (its label is "第n集", or "第n集｜name"). */
+export function pagerPageSelector(n: number): string {
+  return `[data-key="player-episodes"] > [aria-label="第${n}集"], [data-key="player-episodes"] > [aria-label^="第${n}集｜"]`;
+}
+
+/**
+ * Opens the harness app with drama `drama`'s card on the home tab (`query` added to the address),
+ * taps the card, and waits until episode 1 has played past `playedSec`.
+ */
+export async function openDramaFromHome(
+  page: Page,
+  appUrl: string,
+  drama: number,
+  playedSec: number,
+  query = '',
+): Promise<void> {
+  await page.goto(`${appUrl}harness.html?view=app&card=${drama}&idx=1&total=50${query}`);
+  await page.getByRole('tabpanel', { name: '首页' }).waitFor();
+  await page.getByRole('button', { name: `短剧卡片 ${drama}` }).tap();
+  await page.waitForFunction(
+    ([sel, sec]) => {
+      const v = document.querySelector(sel)?.querySelector('video');
+      return !!v && !v.paused && v.currentTime > sec;
+    },
+    [pagerPageSelector(1), playedSec] as const,
+    { timeout: 30_000 },
+  );
 }
 
 /** Runs a bench's main and fails the process on its error. */

@@ -9,7 +9,8 @@ import { FakeControl } from '../fake-service/control';
 import { hlsGatewayUrl } from '../fake-service/routes/hls';
 import type { FakeService } from '../fake-service/server';
 import type {} from '../src/test/harness/playerBench';
-import { phoneContext, runBench, withHarnessApp } from './benchKit';
+import { swipe } from '../e2e/helpers/swipe';
+import { openDramaFromHome, pagerPageSelector, phoneContext, runBench, withHarnessApp } from './benchKit';
 
 const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
 /** A free drama of 50 episodes. */
@@ -28,31 +29,6 @@ function quantile(values: number[], q: number): number {
   return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
 }
 
-/** The pager page of episode `n` (its label is "第n集", or "第n集｜name"). */
-function pageSelector(n: number): string {
-  return `[data-key="player-episodes"] > [aria-label="第${n}集"], [data-key="player-episodes"] > [aria-label^="第${n}集｜"]`;
-}
-
-/** A one-finger swipe up over the pager, made of real touch events (300 ms of travel). */
-async function swipeUp(page: Page): Promise<void> {
-  const box = (await page.locator('[data-key="player-episodes"]').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const travel = box.height * 0.5;
-  const y0 = box.y + box.height / 2 + travel / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, atMs: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      timestamp: start + atMs / 1000,
-    });
-  await touch('touchStart', y0, 0);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y0 - (travel * i) / 12, (300 * i) / 12);
-  await touch('touchEnd', y0 - travel, 300);
-  await cdp.detach();
-}
-
 /** Waits until episode `n`'s page holds a video with its first frame decoded. */
 async function nextReady(page: Page, n: number): Promise<void> {
   await page.waitForFunction(
@@ -60,7 +36,7 @@ async function nextReady(page: Page, n: number): Promise<void> {
       const v = document.querySelector(sel)?.querySelector('video');
       return !!v && v.readyState >= 2;
     },
-    pageSelector(n),
+    pagerPageSelector(n),
     { timeout: 30_000 },
   );
 }
@@ -85,29 +61,19 @@ function armSettle(page: Page, n: number): Promise<number> {
         });
         obs.observe(el, { attributes: true, attributeFilter: ['style'] });
       }),
-    pageSelector(n),
+    pagerPageSelector(n),
   );
 }
 
 async function swipeRun(context: BrowserContext, appUrl: string): Promise<number[]> {
   const page = await context.newPage();
   try {
-    await page.goto(`${appUrl}harness.html?view=app&card=${DRAMA}&idx=1&total=50`);
-    await page.getByRole('tabpanel', { name: '首页' }).waitFor();
-    await page.getByRole('button', { name: `短剧卡片 ${DRAMA}` }).tap();
-    await page.waitForFunction(
-      (sel) => {
-        const v = document.querySelector(sel)?.querySelector('video');
-        return !!v && !v.paused && v.currentTime > 0.2;
-      },
-      pageSelector(1),
-      { timeout: 30_000 },
-    );
+    await openDramaFromHome(page, appUrl, DRAMA, 0.2);
     const out: number[] = [];
     for (let n = 2; n <= SWIPES + 1; n++) {
       await nextReady(page, n);
       const measured = armSettle(page, n);
-      await swipeUp(page);
+      await swipe(page, page.locator('[data-key="player-episodes"]'), 'up');
       out.push(await measured);
     }
     return out;

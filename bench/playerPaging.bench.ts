@@ -9,7 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
-import { phoneContext, runBench, withHarnessApp } from './benchKit';
+import { openDramaFromHome, pagerPageSelector, phoneContext, runBench, withHarnessApp } from './benchKit';
 
 const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
 /** A free drama of 50 episodes. */
@@ -53,11 +53,6 @@ function quantile(values: number[], q: number): number {
 
 const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : Number.NaN);
 
-/** The pager page of episode `n` (its label is "第n集", or "第n集｜name"). */
-function pageSelector(n: number): string {
-  return `[data-key="player-episodes"] > [aria-label="第${n}集"], [data-key="player-episodes"] > [aria-label^="第${n}集｜"]`;
-}
-
 // The in-page parts are plain scripts: tsx would wrap their named functions in a helper the page lacks.
 
 /** Observers and a frame loop; they record only while `recording` is set (the swipe windows). */
@@ -84,7 +79,7 @@ const RECORDER = `(() => {
 /** Resolves once episode `n`'s page has settled at the top and its video plays on. */
 function armSettled(page: Page, n: number): Promise<void> {
   return page.evaluate(`new Promise((resolve, reject) => {
-    const el = document.querySelector(${JSON.stringify(pageSelector(n))});
+    const el = document.querySelector(${JSON.stringify(pagerPageSelector(n))});
     if (!el) return reject(new Error('no page of episode ${n}'));
     const playing = () => {
       const v = el.querySelector('video');
@@ -135,17 +130,7 @@ async function run(browser: Browser, appUrl: string, variant: Variant, slowdown:
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
     const bare = variant === 'bare' ? '&pager=bare' : '';
-    await page.goto(`${appUrl}harness.html?view=app&card=${DRAMA}&idx=1&total=50${bare}`);
-    await page.getByRole('tabpanel', { name: '首页' }).waitFor();
-    await page.getByRole('button', { name: `短剧卡片 ${DRAMA}` }).tap();
-    await page.waitForFunction(
-      (sel) => {
-        const v = document.querySelector(sel)?.querySelector('video');
-        return !!v && !v.paused && v.currentTime > 0.5;
-      },
-      pageSelector(1),
-      { timeout: 30_000 },
-    );
+    await openDramaFromHome(page, appUrl, DRAMA, 0.5, bare);
     if (variant === 'page') await page.getByRole('button', { name: '线路' }).waitFor();
     else if ((await page.getByRole('button', { name: '线路' }).count()) > 0)
       throw new Error('the bare pager shows the overlays');
