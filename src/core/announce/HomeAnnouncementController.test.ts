@@ -78,7 +78,7 @@ function world(opts: { active?: boolean; marquee?: Answer; notices?: Answer; off
     ticker,
     afterFrame: (cb) => frameCbs.push(cb),
     lifecycle,
-    now: () => T0 + timers.now,
+    now: () => T0 + timers.elapsed,
     timers,
   });
   return {
@@ -95,7 +95,7 @@ function world(opts: { active?: boolean; marquee?: Answer; notices?: Answer; off
     /** Moves the animation through frames of 16 ms (and the timers with it) for `ms`. */
     async frames(ms: number) {
       for (let t = 0; t <= ms; t += 16) {
-        for (const cb of [...tick]) cb(T0 + timers.now);
+        for (const cb of [...tick]) cb(T0 + timers.elapsed);
         flushFrames();
         await timers.advance(16);
       }
@@ -144,11 +144,11 @@ describe('HomeAnnouncementController loading', () => {
     const load = async () => {
       const before = w.asked.filter((p) => p.endsWith('marquee')).length;
       await w.c._load();
-      if (w.asked.filter((p) => p.endsWith('marquee')).length > before) richAt.push(w.timers.now / 1000);
+      if (w.asked.filter((p) => p.endsWith('marquee')).length > before) richAt.push(w.timers.elapsed / 1000);
     };
     // A load every 30 s for a while: the marquee is only asked when its retry time has come.
     for (let s = 0; s <= 2190; s += 30) {
-      await w.timers.advance(s * 1000 - w.timers.now);
+      await w.timers.advance(s * 1000 - w.timers.elapsed);
       await load();
     }
     expect(richAt).toEqual([0, 60, 360, 1260, 2160]);
@@ -160,7 +160,7 @@ describe('HomeAnnouncementController loading', () => {
     expect(w.c._fallback).toBe(false);
     w.answers['/api/system/marquee'] = notFound;
     await w.c._load();
-    expect(w.c._retryRichAt! - (T0 + w.timers.now)).toBe(60_000);
+    expect(w.c._retryRichAt! - (T0 + w.timers.elapsed)).toBe(60_000);
   });
 
   it('keeps the list on a failure, but empties it when a retry fails in fallback mode', async () => {

@@ -1,3 +1,4 @@
+import { platformTimers, type Timers } from '../Timers';
 import type { Api } from '../api/Api';
 import { isMap } from '../json/asJson';
 import { isHttpError } from '../../platform/http';
@@ -19,21 +20,6 @@ const MIN_CYCLE_S = 6;
 
 export const ANNOUNCEMENT_GONE = '公告暂时无法打开，请稍后重试';
 export const UNSUPPORTED_ROUTE = '暂不支持此站内页面';
-
-export interface AnnouncementTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-/** The platform's timers, looked up at each call (so a test's fake timers apply). */
-const globalTimers: AnnouncementTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
 
 /** Where an announcement's link leads; the owner wires the app's navigation. */
 export interface AnnouncementLinkRouter {
@@ -62,7 +48,7 @@ export interface HomeAnnouncementDeps {
   isBuilding?: () => boolean;
   /** Device clock, ms. */
   now?: () => number;
-  timers?: AnnouncementTimers;
+  timers?: Timers;
 }
 
 /**
@@ -104,7 +90,7 @@ export class HomeAnnouncementController {
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
-  private readonly _timers: AnnouncementTimers;
+  private readonly _timers: Timers;
   private readonly _clock: () => number;
   private readonly _offLifecycle: () => void;
 
@@ -114,7 +100,7 @@ export class HomeAnnouncementController {
   ) {
     this._api = deps.api;
     this._active = active;
-    this._timers = deps.timers ?? globalTimers;
+    this._timers = deps.timers ?? platformTimers;
     this._clock = deps.now ?? (() => Date.now());
     this._animation = new TickerAnimation(deps.ticker);
     this._animation.onCompleted(() => this._rotate());

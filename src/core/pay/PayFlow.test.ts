@@ -86,7 +86,7 @@ class ScriptedApi {
 function harness({ backend = new MemoryPrefsBackend() }: { backend?: MemoryPrefsBackend } = {}) {
   const timers = new ManualTimers();
   const clock = new ManualClock(timers, T0);
-  const serverNow = () => T0 + SERVER_AHEAD_MS + timers.now;
+  const serverNow = () => T0 + SERVER_AHEAD_MS + timers.elapsed;
   const prefs = new TypedPrefs(backend);
   void prefs.load();
   const store = new PendingPaymentStore(prefs);
@@ -143,7 +143,7 @@ function harness({ backend = new MemoryPrefsBackend() }: { backend?: MemoryPrefs
           launches.push(answer);
           return launch(answer);
         },
-        now: () => T0 + timers.now,
+        now: () => T0 + timers.elapsed,
         random: () => 0.5,
       },
     );

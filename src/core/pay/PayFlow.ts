@@ -1,3 +1,4 @@
+import { platformTimers, type Timers } from '../Timers';
 import type { Api } from '../api/Api';
 import { isApiException } from '../api/ApiException';
 import { asText, isMap, type JsonMap } from '../json/asJson';
@@ -64,21 +65,6 @@ export interface PayClock {
   synchronize(time: number): void;
 }
 
-export interface PayTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-/** The platform's timers, looked up at each call (so a test's fake timers apply). */
-export const platformTimers: PayTimers = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 export type PayStore = Pick<
   PendingPaymentStore,
   | 'save'
@@ -117,7 +103,7 @@ export interface PayFlowDeps {
   track: { event(name: string, options?: { extra?: string | null }): void };
   /** Hands the order answer to the user's way to pay; `handlePayResult` by default. */
   launch?(surface: PaySurface, answer: JsonMap): Promise<PayLaunch>;
-  timers?: PayTimers;
+  timers?: Timers;
   /** The device clock, ms since the epoch. */
   now?(): number;
   /** Uniform in [0, 1). */
@@ -216,7 +202,7 @@ export class PayFlow {
   private readonly _clock: PayClock;
   private readonly _track: PayFlowDeps['track'];
   private readonly _launch: (surface: PaySurface, answer: JsonMap) => Promise<PayLaunch>;
-  private readonly _timers: PayTimers;
+  private readonly _timers: Timers;
   private readonly _now: () => number;
   private readonly _random: () => number;
   private readonly _offLifecycle: () => void;

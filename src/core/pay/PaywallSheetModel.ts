@@ -1,3 +1,4 @@
+import { platformTimers, type Timers } from '../Timers';
 import type { Api } from '../api/Api';
 import { asInt, isMap, type JsonMap } from '../json/asJson';
 import { SnapshotStore } from '../../platform/SnapshotStore';
@@ -30,14 +31,7 @@ import {
   yuanText,
   type OfferClock,
 } from './offers';
-import {
-  PayFlow,
-  platformTimers,
-  type PayFlowDeps,
-  type PayKind,
-  type PayState,
-  type PayTimers,
-} from './PayFlow';
+import { PayFlow, type PayFlowDeps, type PayKind, type PayState } from './PayFlow';
 import type { PaywallData } from './PaywallData';
 import type { PaywallOfferCache } from './PaywallOfferCache';
 import type { PayMethodAvailability } from './payMethods';
@@ -87,7 +81,7 @@ export interface PaywallSheetDeps {
   /** The sheet as a purchase surface (mounted while it is shown; the bank-transfer dialog). */
   surface: PaySurface;
   /** Timers of the offer load's limit; the platform's by default. */
-  timers?: PayTimers;
+  timers?: Timers;
 }
 
 /** What the sheet's view needs of its order flow, read afresh at each rebuild. */
@@ -148,7 +142,7 @@ function checkOffer(entry: JsonMap): void {
   asInt(entry['bonusCoins']);
 }
 
-function withLimit<T>(work: Promise<T>, ms: number, timers: PayTimers): Promise<T> {
+function withLimit<T>(work: Promise<T>, ms: number, timers: Timers): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = timers.setTimeout(() => reject(new Error('offers load timed out')), ms);
     work.then(

@@ -1,3 +1,4 @@
+import type { Timers } from '../../core/Timers';
 import type { Api } from '../../core/api/Api';
 import { isApiException, type ApiException } from '../../core/api/ApiException';
 import {
@@ -31,13 +32,6 @@ export const TEXT_LOAD_FAILED = '加载失败';
 
 type PostFn = Api['post'];
 
-export interface DetailTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 /** The collaborators of one detail page. */
 export interface DramaDetailDeps {
   api: Pick<Api, 'post'>;
@@ -67,7 +61,7 @@ export interface DramaDetailDeps {
   /** The VIP gate before a comment write. */
   ensureCommentAccess(): Promise<boolean>;
   handleCommentWriteError(error: ApiException, fallback: string): Promise<void>;
-  timers: DetailTimers;
+  timers: Timers;
   /** Runs the callback after the next frame has been drawn. */
   afterFrame(cb: () => void): void;
   /** Device clock, ms. */

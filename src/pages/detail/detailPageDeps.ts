@@ -1,5 +1,5 @@
 import type { Api } from '../../core/api/Api';
-import { platformTimers } from '../../core/pay/PayFlow';
+import { platformTimers } from '../../core/Timers';
 import { afterFrame } from '../../platform/dom';
 import type { Navigator, Route } from '../../platform/navigator';
 import type { DramaDetailDeps } from './_DramaDetailPageState';

@@ -1,3 +1,4 @@
+import { platformTimers, type Timers } from '../timers';
 /** Two taps whose second comes down within this time (ms) of the first's lift are a double tap. */
 export const DOUBLE_TAP_MS = 300;
 /** A finger held still this long (ms) is a long press. */
@@ -28,16 +29,6 @@ export interface GestureCallbacks {
   /** The finger moved past the slop: the gesture is a pan and belongs to whoever takes it. */
   onPan?(axis: PanAxis): void;
 }
-
-export interface GestureTimers {
-  setTimeout(cb: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const defaultTimers: GestureTimers = {
-  setTimeout: (cb, ms) => setTimeout(cb, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 /** Whether a move of (dx, dy) from the start is past the touch slop. */
 export function pastSlop(dx: number, dy: number, slop = TOUCH_SLOP_PX): boolean {
@@ -72,11 +63,14 @@ export class GestureRecognizer {
   private press: Press | null = null;
   private waiting: WaitingTap | null = null;
   private doubleTap: boolean;
-  private readonly timers: GestureTimers;
+  private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
   constructor(
     private callbacks: GestureCallbacks,
-    { doubleTap = true, timers = defaultTimers }: { doubleTap?: boolean; timers?: GestureTimers } = {},
+    {
+      doubleTap = true,
+      timers = platformTimers,
+    }: { doubleTap?: boolean; timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'> } = {},
   ) {
     this.doubleTap = doubleTap;
     this.timers = timers;

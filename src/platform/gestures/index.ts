@@ -6,7 +6,6 @@ export {
   TOUCH_SLOP_PX,
   pastSlop,
   type GestureCallbacks,
-  type GestureTimers,
   type PanAxis,
   type PointerLike,
 } from './GestureRecognizer';
