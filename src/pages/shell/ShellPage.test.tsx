@@ -34,6 +34,8 @@ function renderShell(url = 'https://app.local/') {
 
 /** Lets timers and pending answers run inside React's act (the shell mounts once its start tab is known). */
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** The bar paints first; the start tab's page is built in the task after that frame. */
+const barPainted = () => advance(20);
 /** The push banner's code is its own chunk, loaded when there is a banner to show. */
 const bannerCodeIn = () => act(() => vi.dynamicImportSettled());
 const bar = () => document.querySelector('[data-key="shell-bottom-bar"]');
@@ -54,6 +56,9 @@ describe('ShellPage', () => {
   it('builds a tab on its first visit and keeps its page when it is left', async () => {
     renderShell('https://app.local/?tab=3');
     await advance(0);
+    expect(bar()).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: '我的' })).toBeNull();
+    await barPainted();
     expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
     // The catalogue page is known by its search bar's history button.
     expect(screen.queryByRole('button', { name: '观看历史' })).toBeNull();

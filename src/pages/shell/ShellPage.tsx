@@ -86,8 +86,11 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  // The player and the detail page arrive while the user looks at the first frame.
-  useEffect(() => afterFrame(() => env.warmPages()), [env]);
+  // The tab bar paints first; the start tab's page is built in the task after that frame, and the
+  // pages a first tap opens load after it, while the main thread idles.
+  const [barPainted, setBarPainted] = useState(false);
+  useEffect(() => afterFrame(() => setBarPainted(true)), []);
+  useEffect(() => (barPainted ? env.warmPages() : undefined), [env, barPainted]);
   useRouteAware({ didPopNext: state._refreshVisibleMine });
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -132,7 +135,9 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
                 aria-hidden={shown ? undefined : true}
                 inert={!shown}
               >
-                {snap.visited[i] ? <AnimationsScope enabled={shown}>{page(i)}</AnimationsScope> : null}
+                {snap.visited[i] && barPainted ? (
+                  <AnimationsScope enabled={shown}>{page(i)}</AnimationsScope>
+                ) : null}
               </div>
             );
           })}
