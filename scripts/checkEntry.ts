@@ -1,9 +1,12 @@
 // The build check over the manifest: no module of an area that loads on first use may be in the
-// code a start loads (the entry chunk and every chunk it imports statically).
+// code a start loads (the entry chunk and every chunk it imports statically), and that code with
+// its stylesheets stays within the entry budget (gzip).
 // `tsx scripts/checkEntry.ts [outDir]` (default dist) reads the build's .vite/manifest.json and the
 // chunks' module lists that chunkModulesPlugin writes beside it; exits 1 and names the modules
-// when one is there, or when an area matches no module of the build at all (a stale entry below).
+// when one is there, or when an area matches no module of the build at all (a stale entry below),
+// and when the start is over the budget.
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
@@ -47,8 +50,14 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   },
 ];
 
+/** What a start may load, JS and CSS, in gzip bytes (kB of 1000, as Vite and the bench count). */
+export const ENTRY_BUDGET_BYTES = 120_000;
+
 /** The part of Vite's manifest this check reads. */
-export type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
+export type Manifest = Record<
+  string,
+  { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }
+>;
 /** Chunk file → the modules it holds (chunkModulesPlugin's output). */
 export type ChunkModules = Record<string, string[]>;
 
@@ -96,6 +105,21 @@ export function startChunks(manifest: Manifest, entryKey = 'index.html'): string
   return files;
 }
 
+/** The files a start loads, scripts and stylesheets, each once. */
+export function startFiles(manifest: Manifest, entryKey = 'index.html'): string[] {
+  const byFile = new Map(Object.values(manifest).map((m) => [m.file, m] as const));
+  const chunks = startChunks(manifest, entryKey);
+  return [...new Set([...chunks, ...chunks.flatMap((f) => byFile.get(f)?.css ?? [])])];
+}
+
+/** The start's size over the budget, or none when within it. */
+export function budgetProblem(gzipBytes: number, budget = ENTRY_BUDGET_BYTES): string | null {
+  const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+  return gzipBytes > budget
+    ? `the start is ${kb(gzipBytes)} gzip (JS and CSS), over the budget of ${kb(budget)}`
+    : null;
+}
+
 /** What is wrong: each lazy area's modules found in the start, and each area found nowhere. */
 export function entryProblems(
   manifest: Manifest,
@@ -118,9 +142,19 @@ export function entryProblems(
 function main(): void {
   const outDir = process.argv[2] ?? 'dist';
   const read = <T>(file: string): T => JSON.parse(readFileSync(join(outDir, file), 'utf8')) as T;
-  const problems = entryProblems(read<Manifest>('.vite/manifest.json'), read<ChunkModules>(MODULES_FILE));
+  const manifest = read<Manifest>('.vite/manifest.json');
+  const problems = entryProblems(manifest, read<ChunkModules>(MODULES_FILE));
+  const gzip = startFiles(manifest).reduce(
+    (sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length,
+    0,
+  );
+  const overBudget = budgetProblem(gzip);
+  if (overBudget) problems.push(overBudget);
   if (problems.length === 0) {
-    console.log(`entry check: no lazy area in the start of ${outDir} (${LAZY_AREAS.length} areas)`);
+    console.log(
+      `entry check: no lazy area in the start of ${outDir} (${LAZY_AREAS.length} areas); ` +
+        `${(gzip / 1000).toFixed(1)} kB gzip of ${(ENTRY_BUDGET_BYTES / 1000).toFixed(1)} kB`,
+    );
     return;
   }
   console.error(`entry check failed for ${outDir}:`);

@@ -22,6 +22,11 @@ export const DramaDetailPage = lazyPage<DramaDetailPageArgs>(
   { pageKey: 'detail', pageType: 'DramaDetailPage' },
 );
 
+export const TopicPage = lazyPage<{ embedded?: boolean }>(
+  async () => (await import('./topic/TopicPage')).TopicPage,
+  { pageKey: 'topic', pageType: 'TopicPage' },
+);
+
 export const RankPage = lazyPage(async () => (await import('./rank/RankPage')).RankPage, {
   pageKey: 'rank',
   pageType: 'RankPage',

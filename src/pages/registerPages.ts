@@ -9,15 +9,14 @@ import {
   RankPage,
   SearchPage,
   TheaterRankAllPage,
+  TopicPage,
   WatchHistoryPage,
 } from './lazyPages';
-import { TopicPage } from './topic/TopicPage';
 
 /** Makes the pages that lower layers open by name known to the navigator. The app calls it once. */
 export function registerPages(): void {
   registerPage('PlayerPage', PlayerPage);
   registerPage('DramaDetailPage', DramaDetailPage);
-  // The shell shows the topic list as a tab, so its code is in the entry already.
   registerPage('TopicPage', TopicPage);
   registerPage('BlockListPage', BlockListPage);
   registerPage('HotRankPage', HotRankPage);

@@ -23,7 +23,7 @@ import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { FastStartCounter } from '../core/player/FastStartCounter';
 import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
-import { PlaybackProbe } from '../core/playback/PlaybackProbe';
+import { PlaybackProbeOnFirstUse } from '../core/playback/PlaybackProbeOnFirstUse';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
@@ -126,7 +126,7 @@ export interface ProcessServices {
   /** Dramas with a coin unlock request in flight from some player page: one at a time per drama. */
   readonly unlocksInFlight: Set<number>;
   /** The players' direct test of a failing media address; `enabled` switches it for the process. */
-  readonly playbackProbe: PlaybackProbe;
+  readonly playbackProbe: PlaybackProbeOnFirstUse;
 
   /**
    * The site settings as the latest boot applied them (each root scope's boot applies them anew);
@@ -215,7 +215,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     paywallOffers: new PaywallOfferCache(),
     fastStarts: new FastStartCounter(),
     unlocksInFlight: new Set<number>(),
-    playbackProbe: new PlaybackProbe(),
+    playbackProbe: new PlaybackProbeOnFirstUse(),
 
     siteConfig,
     apiParts: platform.apiParts ?? createApiProcessParts(),

@@ -2,7 +2,7 @@ import type { Api } from '../api/Api';
 import type { Prefs } from '../../platform/prefs';
 import type { IdleScheduler } from '../../platform/idle';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { PLAYBACK_BUILD_NUMBER } from './PlaybackFailure';
+import { PLAYBACK_BUILD_NUMBER } from './playbackBuildNumber';
 import type { PlaybackStatsAttempt } from './PlaybackStatsAttempt';
 import { playbackBackoffMs } from './playbackBackoff';
 // The journal and its upload are a chunk of their own, loaded by the first attach.

@@ -1,4 +1,12 @@
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { DC_SHELL_PAGE_KEY } from '../../core/analytics/DcRouteObserver';
 import { afterFrame } from '../../platform/dom';
@@ -9,11 +17,8 @@ import { useProcessServices } from '../../state/processServices';
 import { useApi, useRootServices, useRootStore } from '../../state/rootStore';
 import { ShellTabJumpContext } from '../../widgets/common/ShellTabJumpContext';
 import { AnimationsScope } from '../../widgets/common/useAnimationsEnabled';
+import { PageLoadFailed } from '../../widgets/common/PageLoadFailed';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
-import { FeedPage } from '../feed/FeedPage';
-import { MinePage } from '../mine/MinePage';
-import { TheaterPage } from '../theater/TheaterPage';
-import { TopicPage } from '../topic/TopicPage';
 import type { PushBannerProps } from './_PushBanner';
 import { _ShellPageState, SHELL_TABS } from './_ShellPageState';
 import { _UnreadTabLabel } from './_UnreadTabLabel';
@@ -23,6 +28,18 @@ import styles from './ShellPage.module.css';
 // The push banner comes 3 s after the start at the earliest: its code (and the picture view's)
 // is loaded when there is one to show. Nothing shows while it arrives, nor when it cannot load.
 const PushBanner = lazyPage<PushBannerProps>(() => import('./_PushBanner').then((m) => m._PushBanner));
+
+// A tab's page is built once the tab bar has painted (the start tab's) or on the tab's first visit,
+// so each is a chunk of its own, asked for then; until it is in, the tab shows an empty box.
+function tabPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazyPage<P>(load, {
+    views: { loading: null, failed: (retry) => <PageLoadFailed onRetry={retry} /> },
+  });
+}
+const TheaterPage = tabPage(() => import('../theater/TheaterPage').then((m) => m.TheaterPage));
+const FeedPage = tabPage(() => import('../feed/FeedPage').then((m) => m.FeedPage));
+const TopicPage = tabPage(() => import('../topic/TopicPage').then((m) => m.TopicPage));
+const MinePage = tabPage(() => import('../mine/MinePage').then((m) => m.MinePage));
 
 /** The app's main page after the boot: four tabs over a text-only bottom bar. */
 export function ShellPage() {
