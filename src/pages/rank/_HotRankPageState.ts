@@ -90,6 +90,7 @@ export class _HotRankPageState extends ViewModel<HotRankSnapshot> {
     const list = new PagedList<JsonMap, HotRankParams, string>({
       fetch: (request) => fetchHotRank(deps.api, request),
       params: { filter: HOT_RANK_FILTERS[0].key },
+      // One page whose length the service decides: nothing is sent as a page size.
       pageSize: 0,
     });
     this._list = list;
