@@ -95,13 +95,19 @@ function pageChunkFiles(): Set<string> {
 
 /**
  * Marks the awaited element for Element Timing as soon as it is inserted (before its first paint)
- * and keeps the first paint time of its text, counted from the navigation's start.
+ * and keeps the first paint time of its text (or of text inside it), counted from the navigation's start.
  */
 function paintProbe(selector: string): void {
   const w = window as unknown as { __benchPaint?: number };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
-      if (e.identifier === 'bench' && w.__benchPaint === undefined)
+    type ElementEntry = PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+      element: Element | null;
+    };
+    // Elements the page marks itself keep their own name.
+    for (const e of list.getEntries() as ElementEntry[])
+      if ((e.identifier === 'bench' || e.element?.closest(selector)) && w.__benchPaint === undefined)
         w.__benchPaint = e.renderTime || e.startTime;
   }).observe({ type: 'element', buffered: true });
   new MutationObserver(() => {

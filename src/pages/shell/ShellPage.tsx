@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { DC_SHELL_PAGE_KEY } from '../../core/analytics/DcRouteObserver';
-import { afterFrame } from '../../platform/dom';
+import { afterTextPainted } from '../../platform/dom';
 import { lazyPage, useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
@@ -28,6 +28,13 @@ import styles from './ShellPage.module.css';
 // The push banner comes 3 s after the start at the earliest: its code (and the picture view's)
 // is loaded when there is one to show. Nothing shows while it arrives, nor when it cannot load.
 const PushBanner = lazyPage<PushBannerProps>(() => import('./_PushBanner').then((m) => m._PushBanner));
+
+/** Element Timing's name for the tab labels: their paint is what the shell's later work waits for. */
+const TAB_LABEL_TIMING = 'shell-tab-label';
+// React's attribute types do not know it yet.
+const LABEL_TIMING_ATTRIBUTE: Record<string, string> = { elementtiming: TAB_LABEL_TIMING };
+/** The start tab's page is built after this long even when no paint was reported (a hidden start). */
+const BAR_PAINT_DEADLINE_MS = 1000;
 
 // A tab's page is built once the tab bar has painted (the start tab's) or on the tab's first visit,
 // so each is a chunk of its own, asked for then; until it is in, the tab shows an empty box.
@@ -103,10 +110,10 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  // The tab bar paints first; the start tab's page is built in the task after that frame, and the
-  // pages a first tap opens load after it, while the main thread idles.
+  // The tab bar paints first (its labels with their font); the start tab's page is built once it
+  // has, and the pages a first tap opens load after that, while the main thread idles.
   const [barPainted, setBarPainted] = useState(false);
-  useEffect(() => afterFrame(() => setBarPainted(true)), []);
+  useEffect(() => afterTextPainted(TAB_LABEL_TIMING, () => setBarPainted(true), BAR_PAINT_DEADLINE_MS), []);
   useEffect(() => (barPainted ? env.warmPages() : undefined), [env, barPainted]);
   useRouteAware({ didPopNext: state._refreshVisibleMine });
 
@@ -174,6 +181,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
                     aria-selected={selected}
                     aria-controls={`shell-tab-${tab.key}`}
                     aria-label={tab.label}
+                    {...LABEL_TIMING_ATTRIBUTE}
                     className={selected ? `${styles.cell} ${styles.selected}` : styles.cell}
                     onClick={() => state.tapTab(i)}
                   >
