@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
-import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
+import {
+  appInfo,
+  deviceInfo,
+  MemoryDevice,
+  resetDevicePlatform,
+  setDevicePlatform,
+} from '../../platform/device';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
@@ -21,7 +27,7 @@ async function registered(): Promise<Api> {
 let dc: Dc;
 let track: Track;
 beforeEach(() => {
-  dc = new Dc();
+  dc = new Dc({ appInfo, deviceInfo });
   track = new Track();
   setDevicePlatform(
     new MemoryDevice(

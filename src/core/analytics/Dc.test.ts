@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDevice, resetDevicePlatform, setDevicePlatform, type DeviceInfo } from '../../platform/device';
+import {
+  appInfo,
+  deviceInfo,
+  MemoryDevice,
+  resetDevicePlatform,
+  setDevicePlatform,
+  type DeviceInfo,
+} from '../../platform/device';
 import { MemoryPrefsBackend, TypedPrefs, createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import type { JsonMap } from '../json/asJson';
 import { Dc, type DcRecord } from './Dc';
@@ -51,7 +58,7 @@ const sentEvents = (f: ReturnType<typeof fakeApi>) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  dc = new Dc();
+  dc = new Dc({ appInfo, deviceInfo });
   setDevicePlatform(new MemoryDevice(phone, { version: '2.3.4', buildNumber: 7 }));
 });
 
@@ -233,7 +240,7 @@ describe('Dc queue and batches', () => {
     expect(first.bodies).toHaveLength(1); // on its way when the process dies
     await first.api.prefs.flush();
 
-    dc = new Dc(); // the next process
+    dc = new Dc({ appInfo, deviceInfo }); // the next process
     const second = fakeApi(new TypedPrefs(disk));
     await dc.attach(second.api, null);
     await vi.advanceTimersByTimeAsync(2999);
@@ -256,7 +263,7 @@ describe('Dc queue and batches', () => {
     await settle();
     expect(prefs.getString('dc_queue')).toBeNull();
 
-    dc = new Dc(); // the next process
+    dc = new Dc({ appInfo, deviceInfo }); // the next process
     const second = fakeApi(prefs);
     await dc.attach(second.api, null);
     await vi.advanceTimersByTimeAsync(10_000);

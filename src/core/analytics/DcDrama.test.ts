@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
+import {
+  appInfo,
+  deviceInfo,
+  MemoryDevice,
+  resetDevicePlatform,
+  setDevicePlatform,
+} from '../../platform/device';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Dc } from './Dc';
 import { DcDrama } from './DcDrama';
@@ -68,7 +74,7 @@ describe('drama events', () => {
   let dc: Dc;
   let track: MockInstance<Dc['track']>;
   beforeEach(async () => {
-    dc = new Dc();
+    dc = new Dc({ appInfo, deviceInfo });
     setDevicePlatform(new MemoryDevice());
     await dc.attach({ deviceId: 'd', prefs: createMemoryPrefs(), post: async () => null }, null);
     track = vi.spyOn(dc, 'track');

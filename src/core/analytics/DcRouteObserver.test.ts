@@ -1,6 +1,12 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
+import {
+  appInfo,
+  deviceInfo,
+  MemoryDevice,
+  resetDevicePlatform,
+  setDevicePlatform,
+} from '../../platform/device';
 import { Navigator, registerNamedRoute, resetRouteRegistry, type RouteInit } from '../../platform/navigator';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Dc } from './Dc';
@@ -16,7 +22,7 @@ let dc: Dc;
 /** Each page view as "<page key><<referrer key>". */
 let seen: string[];
 beforeEach(async () => {
-  dc = new Dc();
+  dc = new Dc({ appInfo, deviceInfo });
   seen = [];
   setDevicePlatform(new MemoryDevice());
   await dc.attach({ deviceId: 'd', prefs: createMemoryPrefs(), post: async () => null }, null);
