@@ -10,21 +10,18 @@ import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
+import type * as PageTable from '../src/pages/pageTable';
 
-/** The areas that stay out of the start, by module path (after node_modules/ or from the root). */
+/**
+ * The areas besides the lazy pages that stay out of the start, by module path (after node_modules/
+ * or from the root). The pages' areas come from the page table (`lazyAreas`).
+ */
 export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
-  // The player's context (playerEnv) is what the app gives it, so it stays with the app.
-  { area: 'the player page', modules: /^src\/pages\/player\/(?!playerEnv\.)/ },
-  { area: 'the drama detail page', modules: /^src\/pages\/detail\// },
-  { area: 'the coin wallet and VIP centre', modules: /^src\/pages\/coin\// },
-  { area: 'the rank pages', modules: /^src\/pages\/rank\// },
-  {
-    area: 'the block-list and all-ranks pages',
-    modules: /^src\/pages\/catalogue\/(BlockListPage|TheaterRankAllPage)\./,
-  },
   { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
   { area: 'the push banner', modules: /^src\/pages\/shell\/_PushBanner\./ },
+  // The shell builds a tab's page after its bar has painted (the start tab) or on the first visit.
+  { area: "the tabs' pages", modules: /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\/MinePage\./ },
   // The home tab's grid draws once its data is in.
   {
     area: 'the drama grid and its virtual list',
@@ -52,6 +49,16 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
 
 /** What a start may load, JS and CSS, in gzip bytes (kB of 1000, as Vite and the bench count). */
 export const ENTRY_BUDGET_BYTES = 120_000;
+
+// Read when the check runs, not imported: the build's config takes chunkModulesPlugin from this file
+// and would otherwise bundle every page the table loads.
+const PAGE_TABLE = '../src/pages/pageTable.ts';
+
+/** Every area: each lazy page of the page table, then LAZY_AREAS. */
+export async function lazyAreas(): Promise<(typeof LAZY_AREAS)[number][]> {
+  const table = (await import(PAGE_TABLE)) as typeof PageTable;
+  return [...table.lazyPageAreas(), ...LAZY_AREAS];
+}
 
 /** The part of Vite's manifest this check reads. */
 export type Manifest = Record<
@@ -139,11 +146,12 @@ export function entryProblems(
   return problems;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const outDir = process.argv[2] ?? 'dist';
   const read = <T>(file: string): T => JSON.parse(readFileSync(join(outDir, file), 'utf8')) as T;
+  const areas = await lazyAreas();
   const manifest = read<Manifest>('.vite/manifest.json');
-  const problems = entryProblems(manifest, read<ChunkModules>(MODULES_FILE));
+  const problems = entryProblems(manifest, read<ChunkModules>(MODULES_FILE), areas);
   const gzip = startFiles(manifest).reduce(
     (sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length,
     0,
@@ -152,7 +160,7 @@ function main(): void {
   if (overBudget) problems.push(overBudget);
   if (problems.length === 0) {
     console.log(
-      `entry check: no lazy area in the start of ${outDir} (${LAZY_AREAS.length} areas); ` +
+      `entry check: no lazy area in the start of ${outDir} (${areas.length} areas); ` +
         `${(gzip / 1000).toFixed(1)} kB gzip of ${(ENTRY_BUDGET_BYTES / 1000).toFixed(1)} kB`,
     );
     return;
@@ -162,4 +170,4 @@ function main(): void {
   process.exit(1);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();
