@@ -1,10 +1,11 @@
 // The build check over the manifest: no module of an area that loads on first use may be in the
 // code a start loads (the entry chunk and every chunk it imports statically), and that code with
 // its stylesheets stays within the entry budget (gzip).
-// `tsx scripts/checkEntry.ts [outDir]` (default dist) reads the build's .vite/manifest.json and the
+// `tsx scripts/checkEntry.ts [outDir] [--no-budget]` (default dist) reads the build's .vite/manifest.json and the
 // chunks' module lists that chunkModulesPlugin writes beside it; exits 1 and names the modules
 // when one is there, or when an area matches no module of the build at all (a stale entry below),
-// and when the start is over the budget.
+// and when the start is over the budget (not with --no-budget: a build with a second page, such as
+// the test harness, shares chunks with it and makes the start look larger).
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
@@ -147,7 +148,9 @@ export function entryProblems(
 }
 
 async function main(): Promise<void> {
-  const outDir = process.argv[2] ?? 'dist';
+  const args = process.argv.slice(2);
+  const outDir = args.find((a) => !a.startsWith('--')) ?? 'dist';
+  const withBudget = !args.includes('--no-budget');
   const read = <T>(file: string): T => JSON.parse(readFileSync(join(outDir, file), 'utf8')) as T;
   const areas = await lazyAreas();
   const manifest = read<Manifest>('.vite/manifest.json');
@@ -156,12 +159,13 @@ async function main(): Promise<void> {
     (sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length,
     0,
   );
-  const overBudget = budgetProblem(gzip);
+  const overBudget = withBudget ? budgetProblem(gzip) : null;
   if (overBudget) problems.push(overBudget);
   if (problems.length === 0) {
+    const budget = withBudget ? ` of ${(ENTRY_BUDGET_BYTES / 1000).toFixed(1)} kB` : ' (budget not checked)';
     console.log(
       `entry check: no lazy area in the start of ${outDir} (${areas.length} areas); ` +
-        `${(gzip / 1000).toFixed(1)} kB gzip of ${(ENTRY_BUDGET_BYTES / 1000).toFixed(1)} kB`,
+        `${(gzip / 1000).toFixed(1)} kB gzip${budget}`,
     );
     return;
   }
