@@ -88,15 +88,13 @@ interface Figures {
   eventsPerUnit: number;
 }
 
-// The journal grows while measuring: each case starts below its size so that it holds it on average.
-async function oneAtATime(size: number): Promise<Figures> {
-  const r = await rig(size - ADDED.one / 2);
-  const a = r.journal.begin(1001, 'card', 'unknown', '1001001', 'open_detail');
+/** Runs `units` recordings (`record(i)`), each followed by its idle write, timing each until stored. */
+async function measure(r: Rig, units: number, record: (i: number) => void): Promise<Figures> {
   const before = r.journal.events.length;
   const times: number[] = [];
-  for (let i = 0; i < EVENTS; i++) {
+  for (let i = 0; i < units; i++) {
     const t0 = performance.now();
-    a.action('seek', { from: i * 1000, to: i * 1000 + 500 });
+    record(i);
     r.idle();
     await r.prefs.flush();
     times.push(performance.now() - t0);
@@ -108,31 +106,21 @@ async function oneAtATime(size: number): Promise<Figures> {
     bytesPerEvent: r.backend.bytes / events,
     writesPerEvent: r.backend.writes / events,
     msPerUnit: median(times),
-    eventsPerUnit: events / EVENTS,
+    eventsPerUnit: events / units,
   };
+}
+
+// The journal grows while measuring: each case starts below its size so that it holds it on average.
+async function oneAtATime(size: number): Promise<Figures> {
+  const r = await rig(size - ADDED.one / 2);
+  const a = r.journal.begin(1001, 'card', 'unknown', '1001001', 'open_detail');
+  return measure(r, EVENTS, (i) => a.action('seek', { from: i * 1000, to: i * 1000 + 500 }));
 }
 
 async function onSchedule(size: number): Promise<Figures> {
   const r = await rig(size - ADDED.swipe / 2);
   let prev: PlaybackStatsAttempt | null = null;
-  const before = r.journal.events.length;
-  const times: number[] = [];
-  for (let i = 0; i < SWIPES; i++) {
-    const t0 = performance.now();
-    prev = swipe(r.journal, prev, i);
-    r.idle();
-    await r.prefs.flush();
-    times.push(performance.now() - t0);
-  }
-  const events = r.journal.events.length - before;
-  const total = times.reduce((s, t) => s + t, 0);
-  return {
-    msPerEvent: total / events,
-    bytesPerEvent: r.backend.bytes / events,
-    writesPerEvent: r.backend.writes / events,
-    msPerUnit: median(times),
-    eventsPerUnit: events / SWIPES,
-  };
+  return measure(r, SWIPES, (i) => (prev = swipe(r.journal, prev, i)));
 }
 
 const fmt = (n: number, digits = 3) => n.toFixed(digits);
