@@ -906,4 +906,26 @@ describe('PayFlow snapshots', () => {
     expect(flow.getSnapshot()).toBe(before);
     flow.dispose();
   });
+
+  it('publishes a navigation that hides the order, and nothing once disposed', async () => {
+    const h = harness();
+    const flow = await ready(h);
+    await flow.start(h.surface, coinQuote);
+    await settle();
+    const heard: object[] = [];
+    flow.subscribe(() => heard.push(flow.getSnapshot()));
+    flow.hideForNavigation();
+    expect(heard).toEqual([
+      expect.objectContaining({
+        state: 'idle',
+        active: true,
+        hiddenForNavigation: true,
+        presentationHidden: true,
+      }),
+    ]);
+    flow.dispose();
+    await flow.check();
+    await h.timers.advance(60_000);
+    expect(heard).toHaveLength(1);
+  });
 });
