@@ -452,7 +452,7 @@ export class HomeAnnouncementController extends ViewModel<HomeAnnouncementSnapsh
       if (this.disposed || generation !== this._scrollGeneration) return;
       const a = this._animation;
       a.stop();
-      a.durationMs = Math.ceil(this._cycle * 1000 - 1e-6);
+      a.setDuration(Math.ceil(this._cycle * 1000 - 1e-6));
       a.set(0);
       if (this._shown && this._interactive && this._animate) {
         if (this._loop && !this._reducedMotion) a.repeat();
