@@ -148,6 +148,7 @@ describe('Checkout.order', () => {
           lifecycle: new MemoryLifecycle('resumed'),
           track: { event: () => {} },
           timers,
+          launch: async () => ({ waiting: true, payUrl: null, opened: true }),
         },
         toast: (text, error) => told.push(error ? `${text} (error)` : text),
         openOrders: () => {},
