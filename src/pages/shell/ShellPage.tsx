@@ -118,7 +118,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
   const [barPainted, setBarPainted] = useState(false);
   useEffect(() => afterTextPainted(TAB_LABEL_TIMING, () => setBarPainted(true), BAR_PAINT_DEADLINE_MS), []);
   useEffect(() => (barPainted ? env.warmPages() : undefined), [env, barPainted]);
-  useRouteAware({ didPopNext: state._refreshVisibleMine });
+  useRouteAware({ didPopNext: state.refreshVisibleMine });
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const chromeHidden = useSyncExternalStore(
@@ -200,8 +200,8 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
             <PushBanner
               key={snap.push.id}
               push={snap.push.data}
-              onClose={state._removePush}
-              onOpen={state._openPush}
+              onClose={state.removePush}
+              onOpen={state.openPush}
             />,
             overlayHost(),
           )}
