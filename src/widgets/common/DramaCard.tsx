@@ -4,7 +4,7 @@ import longCoinSvg from '../../assets/icons/longVideoCoin.svg?raw';
 import playViewsSvg from '../../assets/icons/playViews.svg?raw';
 import starSvg from '../../assets/icons/star.svg?raw';
 import { asNum, asText } from '../../core/json/asJson';
-import { watchWidth } from '../../platform/layout';
+import { createWidthWatcher } from '../../platform/layout';
 import { AppImage } from '../app_image/AppImage';
 import { CoverPill } from './CoverPill';
 import type { DramaSummary } from './DramaContentType';
@@ -57,6 +57,9 @@ function tapProps(title: string, onTap: (() => void) | undefined) {
   };
 }
 
+/** The cards' cover widths, from one size observer; the cards reported together render in one commit. */
+const watchCoverWidth = createWidthWatcher(flushSync);
+
 /**
  * The cover's width: the card's own when given, else as laid out. It is not read while the card
  * mounts (a read in the middle of a commit lays the page out again for every batch of cards): the
@@ -68,7 +71,7 @@ function useCoverWidth(given: number | undefined, enabled: boolean) {
   const [measured, setMeasured] = useState(0);
   useLayoutEffect(() => {
     if (given !== undefined || !enabled || !ref.current) return;
-    return watchWidth(ref.current, (w) => flushSync(() => setMeasured(w)));
+    return watchCoverWidth(ref.current, setMeasured);
   }, [given, enabled]);
   return [ref, given ?? measured] as const;
 }
