@@ -1,7 +1,15 @@
 import type { Api } from '../api/Api';
-import { asList, isMap, type JsonMap } from '../json/asJson';
+import { readDramaListPage, type DramaItem } from './DramaItem';
 import { jsonEquals } from '../json/jsonEquals';
 import { SnapshotStore } from '../../platform/SnapshotStore';
+
+/** What a grid's listing is asked for besides its page; a listing that differs by value starts afresh. */
+export type DramaListParams = {
+  readonly zone?: string;
+  readonly sort?: string;
+  /** A category's or sub-category's `id`, sent back as the service gave it. */
+  readonly categoryId?: unknown;
+};
 
 export const GRID_PAGE_SIZE = 18;
 /** The next page is asked for this close to the end of the scroll. */
@@ -25,7 +33,7 @@ export type GridFooter = 'loading' | 'failed' | 'noMore' | 'none';
 
 export interface PagedDramaGridSnapshot {
   /** Every drama received so far, in arrival order, duplicates included. */
-  readonly items: readonly JsonMap[];
+  readonly items: readonly DramaItem[];
   readonly nextPage: number;
   readonly total: number;
   readonly loading: boolean;
@@ -57,14 +65,14 @@ export class PagedDramaGridState {
     noMore: false,
     generation: 0,
   });
-  private _params: JsonMap;
+  private _params: DramaListParams;
   private _shown = false;
   private _scroller: GridScroller | null = null;
   private _cancelFill: (() => void) | null = null;
 
   constructor(
     private readonly deps: PagedDramaGridDeps,
-    params: JsonMap,
+    params: DramaListParams,
     readonly pageSize = GRID_PAGE_SIZE,
   ) {
     this._params = { ...params };
@@ -84,7 +92,7 @@ export class PagedDramaGridState {
     return gridFooterOf(this._snapshot, this.pageSize);
   }
 
-  get params(): JsonMap {
+  get params(): DramaListParams {
     return this._params;
   }
 
@@ -114,7 +122,7 @@ export class PagedDramaGridState {
   }
 
   /** The owner gave params again: a listing that differs by value starts afresh. */
-  setParams(params: JsonMap): void {
+  setParams(params: DramaListParams): void {
     if (jsonEquals(params, this._params)) return;
     this._params = { ...params };
     if (this._shown) void this._reset();
@@ -150,12 +158,11 @@ export class PagedDramaGridState {
         if (current()) this._update({ loading: false });
         return;
       }
-      if (!isMap(data)) throw new Error('a drama list answer that is not an object');
-      const raw = asList(data['list']);
-      const items = [...this._snapshot.items, ...raw.filter(isMap)];
-      const given = data['total'];
-      let total = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : items.length;
-      const short = raw.length < this.pageSize;
+      const answer = readDramaListPage(data);
+      if (!answer) throw new Error('a drama list answer that is not an object');
+      const items = [...this._snapshot.items, ...(answer.items ?? [])];
+      let total = answer.total ?? items.length;
+      const short = answer.rows < this.pageSize;
       // A short page is the last one, whatever the total says.
       if (short && items.length < total) total = items.length;
       this._update({

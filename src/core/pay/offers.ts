@@ -1,7 +1,7 @@
 // Prices, validity, labels, benefits and offer expiry of the service's VIP plans and coin packages,
 // computed one way for every screen. Pure functions of the maps (and of the server clock where an
 // expiry is involved); none changes its input.
-import { isMap, type JsonMap } from '../json/asJson';
+import { isMap, type JsonMap, strictInt } from '../json/asJson';
 import type { PayKind } from './PendingPaymentStore';
 
 /** The server-calibrated clock (ms since the epoch). */
@@ -28,10 +28,7 @@ const PERMANENT_DAYS = 36500;
  * malformed, and the load that read it fails.
  */
 function num(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`offer field ${key} is not a number`);
-  return Math.trunc(v);
+  return strictInt(map, key, 0);
 }
 
 function trimmedText(v: unknown): string {

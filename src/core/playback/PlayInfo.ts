@@ -4,7 +4,14 @@ import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 export type PlayInfo = JsonMap;
 
 /** Access reasons that let a player put the answer back into the cache after watching. */
-const KEEPABLE_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
+export const KEEPABLE_REASONS: ReadonlySet<string> = new Set([
+  'free',
+  'free_episode',
+  'vip',
+  'coin_free',
+  'unlocked',
+  'unlocked_all',
+]);
 
 function episodeOf(info: JsonMap | null | undefined): JsonMap | null {
   return asMap(info?.['episode']);

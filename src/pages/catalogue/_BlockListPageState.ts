@@ -1,10 +1,10 @@
 import type { Api } from '../../core/api/Api';
 import { GRID_LOAD_AHEAD_PX, GRID_PAGE_SIZE } from '../../core/catalogue/PagedDramaGridState';
-import { isMap, type JsonMap } from '../../core/json/asJson';
+import { readDramaListPage, type DramaItem } from '../../core/catalogue/DramaItem';
 import { SnapshotStore } from '../../platform/SnapshotStore';
 
 export interface BlockListSnapshot {
-  readonly items: readonly JsonMap[];
+  readonly items: readonly DramaItem[];
   readonly nextPage: number;
   readonly total: number;
   readonly loading: boolean;
@@ -78,17 +78,16 @@ export class _BlockListPageState {
         pageSize: GRID_PAGE_SIZE,
       });
       if (!this._shown) return;
-      const list = isMap(data) ? data['list'] : undefined;
-      if (!isMap(data) || !Array.isArray(list)) throw new Error('a block list answer without a list');
-      const items = [...this._snapshot.items, ...list.filter(isMap)];
-      const given = data['total'];
+      const answer = readDramaListPage(data);
+      if (!answer?.items) throw new Error('a block list answer without a list');
+      const items = [...this._snapshot.items, ...answer.items];
       this._update({
         items,
-        total: typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : items.length,
+        total: answer.total ?? items.length,
         nextPage: this._snapshot.nextPage + 1,
         failed: false,
         loaded: true,
-        ended: list.length === 0,
+        ended: answer.rows === 0,
         loading: false,
       });
     } catch {

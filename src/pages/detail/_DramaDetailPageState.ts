@@ -4,13 +4,16 @@ import { isApiException, type ApiException } from '../../core/api/ApiException';
 import {
   displayNumbers,
   nearestIdx,
+  applyRating,
   readDramaDetail,
   sortedEpisodeNumbers,
+  type DetailDrama,
   type DetailUpdateInfo,
   type DramaDetailData,
+  type EpisodeItem,
 } from '../../core/catalogue/DramaDetailData';
-import { contentTypeOf, isSingleEpisode } from '../../core/catalogue/DramaContentType';
-import { DramaItem, dramaMapsOf } from '../../core/catalogue/DramaItem';
+import { isSingleEpisode } from '../../core/catalogue/DramaContentType';
+import { readDramaListPage, type DramaItem } from '../../core/catalogue/DramaItem';
 import { asInt, asList, isMap, type JsonMap } from '../../core/json/asJson';
 import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
 import { playbackStatsId } from '../../core/playback/PlaybackStatsAttempt';
@@ -69,8 +72,8 @@ export interface DramaDetailDeps {
 }
 
 export interface DramaDetailSnapshot {
-  readonly drama: JsonMap | null;
-  readonly episodes: readonly JsonMap[];
+  readonly drama: DetailDrama | null;
+  readonly episodes: readonly EpisodeItem[];
   readonly episodeNumbers: readonly number[];
   readonly displayNumbers: ReadonlyMap<number, number>;
   readonly categoryName: string;
@@ -88,7 +91,7 @@ export interface DramaDetailSnapshot {
   readonly notFound: boolean;
   readonly selected: number;
   readonly ratingBusy: boolean;
-  readonly related: readonly JsonMap[];
+  readonly related: readonly DramaItem[];
   readonly comments: readonly JsonMap[];
   readonly commentPage: number;
   readonly commentsLoading: boolean;
@@ -324,16 +327,13 @@ export class _DramaDetailPageState {
   _redirectPlayback(): boolean {
     const s = this.snapshot;
     if (s.redirected || this.focusCommentId > 0 || !s.drama || s.episodeNumbers.length === 0) return false;
-    const type = contentTypeOf(s.drama);
+    const type = s.drama.contentType;
     if (type !== 'longVideo' && !isSingleEpisode(s.drama)) return false;
     this._update({ redirected: true });
-    const total =
-      typeof s.drama['totalEpisodes'] === 'number'
-        ? DramaItem.totalEpisodes(s.drama)
-        : s.episodeNumbers.length;
+    const total = s.drama.givenTotalEpisodes ?? s.episodeNumbers.length;
     this.deps.replaceWithPlayer(
       playerPageArgs(this.dramaId, {
-        title: DramaItem.title(s.drama),
+        title: s.drama.title,
         totalEpisodes: total,
         startIdx: s.selected,
         startProgressSec: 0,
@@ -358,12 +358,12 @@ export class _DramaDetailPageState {
     this._attempt = attempt;
     await this.deps.pushPlayer(
       playerPageArgs(this.dramaId, {
-        title: DramaItem.title(s.drama),
+        title: s.drama.title,
         totalEpisodes: s.episodeNumbers.length,
         startIdx: idx,
         startProgressSec: 0,
         playbackAttempt: attempt,
-        contentType: contentTypeOf(s.drama),
+        contentType: s.drama.contentType,
       }),
     );
     if (this._shown) await this._load();
@@ -378,12 +378,7 @@ export class _DramaDetailPageState {
     try {
       const answer = await this.deps.api.post('/api/drama/rate', { dramaId: this.dramaId, stars });
       if (!this._shown) return;
-      const m = isMap(answer) ? answer : {};
-      const drama = { ...(this.snapshot.drama ?? s.drama) };
-      // A key missing from the answer keeps the value shown: a successful rating never erases the score.
-      if ('rating' in m) drama['rating'] = m['rating'];
-      if ('ratingCount' in m) drama['ratingCount'] = m['ratingCount'];
-      this._update({ myStars: asInt(m['myStars'], stars), drama });
+      this._update(applyRating(this.snapshot.drama ?? s.drama, answer, stars));
       this.deps.toast(`已评 ${stars} 星`);
     } catch {
       if (this._shown) this.deps.toast('评分失败，稍后再试');
@@ -452,21 +447,21 @@ export class _DramaDetailPageState {
 
   async _loadRelated(): Promise<void> {
     const drama = this.snapshot.drama;
-    const categoryId = drama ? DramaItem.categoryId(drama) : null;
+    const categoryId = drama ? drama.categoryId : null;
     if (categoryId === null || categoryId <= 0) return;
     try {
       const answer = await this.deps.api.post('/api/drama/list', { categoryId, sort: 'hot', pageSize: 9 });
       if (!this._shown) return;
-      const list = dramaMapsOf(isMap(answer) ? answer['list'] : undefined);
+      const list = readDramaListPage(answer)?.items ?? [];
       this._update({
-        related: list.filter((d) => d['id'] !== this.dramaId).slice(0, RELATED_MAX),
+        related: list.filter((d) => d.id !== this.dramaId).slice(0, RELATED_MAX),
       });
     } catch {}
   }
 
   /** A related card: this page makes way for that drama's (which begins its own attempt). */
-  openRelated(drama: JsonMap): void {
-    const id = DramaItem.id(drama);
+  openRelated(drama: DramaItem): void {
+    const id = drama.id;
     if (id === null) return;
     this.deps.replaceWithDetail({ dramaId: id, focusCommentId: 0, playbackAttempt: null });
   }

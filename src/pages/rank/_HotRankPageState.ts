@@ -1,8 +1,6 @@
 import type { Api } from '../../core/api/Api';
+import { readHotRank, type RankItem } from '../../core/catalogue/DramaItem';
 import { isFresh } from '../../core/catalogue/isFresh';
-import { payTypeOf } from '../../core/catalogue/payTypeOf';
-import { RankItem } from '../../core/catalogue/DramaItem';
-import { isMap, type JsonMap } from '../../core/json/asJson';
 import { SnapshotStore } from '../../platform/SnapshotStore';
 
 /** The hot ranking's filters, in tab order. */
@@ -25,30 +23,30 @@ export function _hint(day: string, tabIndex: number): string {
 }
 
 /** A heat figure: the plain number below 10000, else in 万 with one decimal (no larger unit). */
-export function _heatText(heat: unknown): string {
-  const n = typeof heat === 'number' && Number.isFinite(heat) ? Math.trunc(heat) : 0;
+export function _heatText(heat: number | null): string {
+  const n = heat === null ? 0 : Math.trunc(heat);
   if (n < 1) return '';
   if (n < 10_000) return String(n);
   return `${(n / 10_000).toFixed(1)}万`;
 }
 
 /** Published under 8 whole days ago, counted toward zero; a date in the future is fresh too. */
-export function _fresh(row: JsonMap, nowMs: number = Date.now()): boolean {
+export function _fresh(row: RankItem, nowMs: number = Date.now()): boolean {
   return isFresh(row, nowMs);
 }
 
 /** The movement mark at the end of a row. */
-export function _markOf(row: JsonMap): { text: string; color: string } {
-  if (RankItem.isNew(row)) return { text: '新', color: GREEN };
-  const delta = RankItem.delta(row);
+export function _markOf(row: RankItem): { text: string; color: string } {
+  if (row.isNew) return { text: '新', color: GREEN };
+  const delta = row.delta;
   if (delta >= 1) return { text: `↑${delta}`, color: GREEN };
   if (delta < 0) return { text: `↓${-delta}`, color: RED };
   return { text: '—', color: GREY };
 }
 
 /** The badge over a row's cover: the pay type, else "新剧" for a fresh drama, else none. */
-export function _badgeOf(row: JsonMap, nowMs: number = Date.now()): { text: string; color: string } | null {
-  const pay = payTypeOf(row);
+export function _badgeOf(row: RankItem, nowMs: number = Date.now()): { text: string; color: string } | null {
+  const pay = row.payType;
   if (pay === 'vip') return { text: '会员', color: '#FBBF24' };
   if (pay === 'coin') return { text: '金币', color: '#FF913F' };
   return _fresh(row, nowMs) ? { text: '新剧', color: GREEN } : null;
@@ -56,7 +54,7 @@ export function _badgeOf(row: JsonMap, nowMs: number = Date.now()): { text: stri
 
 export interface HotRankSnapshot {
   readonly tabIndex: number;
-  readonly list: readonly JsonMap[];
+  readonly list: readonly RankItem[];
   readonly day: string;
   readonly loading: boolean;
   readonly failed: boolean;
@@ -116,10 +114,9 @@ export class _HotRankPageState {
     try {
       const data = await this.deps.api.post('/api/drama/hotRank', { filter });
       if (!current()) return;
-      const list = isMap(data) ? data['list'] : undefined;
-      if (!isMap(data) || !Array.isArray(list)) throw new Error('a hot rank answer without a list');
-      const day = data['day'];
-      this._update({ list: list.filter(isMap), day: typeof day === 'string' ? day : '', loading: false });
+      const answer = readHotRank(data);
+      if (!answer) throw new Error('a hot rank answer without a list');
+      this._update({ list: answer.list, day: answer.day, loading: false });
     } catch {
       if (current()) this._update({ loading: false, failed: true });
     }

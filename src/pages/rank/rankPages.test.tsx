@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/Api';
-import type { JsonMap } from '../../core/json/asJson';
+import { readRankItem } from '../../core/catalogue/DramaItem';
 import { RootScope } from '../../state/RootScope';
 import { ProcessScope } from '../../test/processScope';
 import { _badgeOf, _heatText, _hint, _HotRankPageState, _markOf } from './_HotRankPageState';
@@ -10,6 +10,9 @@ import { RankPage } from './RankPage';
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const H = 3_600_000;
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
+
+type JsonMap = Record<string, unknown>;
+const row = (json: JsonMap) => readRankItem(json, 0);
 
 /** A scripted service: every post waits until the test answers it. */
 function scripted() {
@@ -39,8 +42,8 @@ describe('hot rank texts', () => {
     [{ delta: 3 }, '↑3'],
     [{ delta: 0 }, '—'],
     [{}, '—'],
-  ])('mark of %j is %s', (row, mark) => {
-    expect(_markOf(row).text).toBe(mark);
+  ])('mark of %j is %s', (json, mark) => {
+    expect(_markOf(row(json)).text).toBe(mark);
   });
 
   it.each<[string, JsonMap, string | null]>([
@@ -49,8 +52,8 @@ describe('hot rank texts', () => {
     ['a free drama of 7 days 23 hours', { payType: 'free', publishedAt: ago(191 * H) }, '新剧'],
     ['a free drama of 8 days', { payType: 'free', publishedAt: ago(192 * H) }, null],
     ['a free drama dated tomorrow', { payType: 'free', publishedAt: ago(-24 * H) }, '新剧'],
-  ])('badge of %s', (_name, row, badge) => {
-    expect(_badgeOf(row, NOW)?.text ?? null).toBe(badge);
+  ])('badge of %s', (_name, json, badge) => {
+    expect(_badgeOf(row(json), NOW)?.text ?? null).toBe(badge);
   });
 
   it.each<[unknown, string]>([
@@ -61,7 +64,7 @@ describe('hot rank texts', () => {
     [0, ''],
     ['5000', ''],
   ])('heat %j reads %j', (heat, text) => {
-    expect(_heatText(heat)).toBe(text);
+    expect(_heatText(row({ heat }).heat)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { isMap, type JsonMap } from '../../core/json/asJson';
+import { readNavBlocks } from '../../core/catalogue/NavBlock';
+import { Zones } from '../../core/config/Zones';
 import { settle } from '../../test/manualTimers';
 import { useFakeService } from '../../test/fakeService';
 import { servicePost } from '../../test/servicePost';
@@ -12,6 +13,8 @@ import {
 } from './_TheaterPageState';
 
 const fake = useFakeService();
+
+type JsonMap = Record<string, unknown>;
 
 type Post = TheaterPageDeps['api']['post'];
 
@@ -28,15 +31,8 @@ function page(opts: { zones?: JsonMap[]; rank?: boolean; post?: Post; active?: b
           : own(path, body)) as Post)
     : servicePost(fake.svc.apiRoots[0]!).post;
   // The root scope's zone list, as the boot keeps it.
-  const zones = {
-    list: opts.zones ?? [],
-    apply(v: unknown) {
-      if (Array.isArray(v))
-        this.list = v.filter(
-          (z): z is JsonMap => isMap(z) && typeof z['key'] === 'string' && z['key'] !== '',
-        );
-    },
-  };
+  const zones = new Zones();
+  zones.apply(opts.zones ?? []);
   const frames: (() => void)[] = [];
   const deps = {
     api: {
@@ -168,7 +164,7 @@ describe('_TheaterPageState loads against the service', () => {
     await p.idle();
     expect(p.state._zone).toBe('long');
     expect(p.s.categories.map((c) => c['name'])).toEqual(['电影', '剧集', '纪录片']);
-    expect(p.s.hotList.every((d) => d['contentType'] === 'long')).toBe(true);
+    expect(p.s.hotList.every((d) => d.contentType === 'longVideo')).toBe(true);
   });
 
   it('asks for no rank lists with the feature off', async () => {
@@ -368,7 +364,9 @@ describe('_TheaterPageState derived values', () => {
       blocks: [block('row', { title: '最新上架', dramas: [] })],
       at: -1,
     },
-  ])('theatre ad banner $name', ({ blocks, at }) => expect(theaterAdBannerIndex(blocks)).toBe(at));
+  ])('theatre ad banner $name', ({ blocks, at }) =>
+    expect(theaterAdBannerIndex(readNavBlocks(blocks))).toBe(at),
+  );
 
   it('switching zones resets the zone selections but keeps the sort', async () => {
     const p = page({

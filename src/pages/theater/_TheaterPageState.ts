@@ -1,7 +1,17 @@
 import type { Api } from '../../core/api/Api';
-import { NavBlock, NavCategory, NavFilter, ZoneMap, _listOf } from '../../core/catalogue/NavBlock';
+import type { DramaItem } from '../../core/catalogue/DramaItem';
+import {
+  NavBlock,
+  NavFilter,
+  readNavBlocks,
+  readNavCategories,
+  readNavFilters,
+  _listOf,
+  type NavCategory,
+  type Zone,
+} from '../../core/catalogue/NavBlock';
+import type { DramaListParams } from '../../core/catalogue/PagedDramaGridState';
 import { parseHotWords } from '../../core/catalogue/parseHotWords';
-import { isMap, type JsonMap } from '../../core/json/asJson';
 import { SnapshotStore } from '../../platform/SnapshotStore';
 
 export const DEFAULT_HINT = '搜索剧名、分类';
@@ -13,7 +23,7 @@ const HERO_FALLBACK_SIZE = 3;
 export interface TheaterPageDeps {
   api: Pick<Api, 'post'>;
   /** The zone list of the root scope: read at creation, refreshed by the page's zone load. */
-  zones: { readonly list: readonly JsonMap[]; apply(answer: unknown): void };
+  zones: { readonly list: readonly Zone[]; apply(answer: unknown): void };
   /** The site features; `rank` is read at each use. */
   features: { readonly rank: boolean };
   /** Runs `cb` once the next frame has been drawn. */
@@ -30,20 +40,20 @@ export interface TheaterPageDeps {
 }
 
 export interface TheaterSnapshot {
-  readonly zones: readonly JsonMap[];
+  readonly zones: readonly Zone[];
   readonly zoneIndex: number;
-  readonly categories: readonly JsonMap[];
+  readonly categories: readonly NavCategory[];
   readonly categoryIndex: number;
-  readonly filters: readonly JsonMap[];
+  readonly filters: readonly NavFilter[];
   readonly subIndex: number;
   readonly sortIndex: number;
   readonly hint: string;
-  readonly heroDramas: readonly JsonMap[];
-  readonly blocks: readonly JsonMap[];
+  readonly heroDramas: readonly DramaItem[];
+  readonly blocks: readonly NavBlock[];
   readonly rankTab: number;
   readonly rankExpanded: boolean;
-  readonly hotList: readonly JsonMap[];
-  readonly newList: readonly JsonMap[];
+  readonly hotList: readonly DramaItem[];
+  readonly newList: readonly DramaItem[];
   readonly zoneDataRequested: boolean;
   readonly _zoneSettled: boolean;
 }
@@ -70,17 +80,17 @@ export function zoneShortOf(name: string): string {
  * rank, with dramas, ordered by "publishedAt" or titled "最新上架"), else after the last rank block
  * with dramas, else before the first block. The banner goes at the returned index + 1.
  */
-export function theaterAdBannerIndex(blocks: readonly JsonMap[]): number {
+export function theaterAdBannerIndex(blocks: readonly NavBlock[]): number {
   const fresh = blocks.findIndex(
     (b) =>
-      NavBlock.type(b) !== 'rank' &&
-      NavBlock.dramas(b).length > 0 &&
-      (NavBlock.orderBy(b) === 'publishedAt' || NavBlock.title(b).trim() === '最新上架'),
+      b.type !== 'rank' &&
+      b.dramas.length > 0 &&
+      (b.orderBy === 'publishedAt' || b.title.trim() === '最新上架'),
   );
   if (fresh >= 0) return fresh;
   for (let i = blocks.length - 1; i >= 0; i--) {
     const b = blocks[i]!;
-    if (NavBlock.type(b) === 'rank' && NavBlock.dramas(b).length > 0) return i;
+    if (b.type === 'rank' && b.dramas.length > 0) return i;
   }
   return -1;
 }
@@ -139,31 +149,31 @@ export class _TheaterPageState {
 
   // -- derived values --
 
-  get _curZone(): JsonMap | null {
+  get _curZone(): Zone | null {
     return this._s.zones[this._s.zoneIndex] ?? null;
   }
 
   get _zone(): string {
     const z = this._curZone;
-    return z ? ZoneMap.key(z) : '';
+    return z ? z.key : '';
   }
 
   get _soloCat(): boolean {
     return this._s.categories.length === 1;
   }
 
-  get _cat(): JsonMap | null {
+  get _cat(): NavCategory | null {
     const { categories, categoryIndex } = this._s;
     if (this._soloCat) return categories[0]!;
     return categoryIndex >= 1 ? (categories[categoryIndex - 1] ?? null) : null;
   }
 
-  get _catSubs(): JsonMap[] {
+  get _catSubs(): NavFilter[] {
     const cat = this._cat;
     return cat ? this._s.filters.filter((f) => NavFilter.refines(f, cat)) : [];
   }
 
-  get _sub(): JsonMap | null {
+  get _sub(): NavFilter | null {
     const i = this._s.subIndex;
     return i >= 1 ? (this._catSubs[i - 1] ?? null) : null;
   }
@@ -174,14 +184,14 @@ export class _TheaterPageState {
 
   get _bannerOn(): boolean {
     const z = this._curZone;
-    return z !== null && ZoneMap.banner(z);
+    return z !== null && z.banner;
   }
 
   get _gridLayout(): string | null {
-    const sub = this._sub ? NavFilter.coverLayout(this._sub).trim() : '';
+    const sub = this._sub ? this._sub.coverLayout.trim() : '';
     if (sub !== '') return sub;
     const cat = this._cat ?? this._s.categories[0];
-    const layout = cat ? NavCategory.coverLayout(cat).trim() : '';
+    const layout = cat ? cat.coverLayout.trim() : '';
     return layout !== '' ? layout : null;
   }
 
@@ -193,12 +203,12 @@ export class _TheaterPageState {
 
   get _zoneShort(): string {
     const z = this._curZone;
-    return zoneShortOf(z ? ZoneMap.name(z) : '');
+    return zoneShortOf(z ? z.name : '');
   }
 
   get _sectionTitle(): string {
     const own = this._sub ?? this._cat;
-    const name = own ? asTrimmedName(own) : '';
+    const name = own ? own.name.trim() : '';
     return name !== '' ? name : `全部${this._zoneShort}`;
   }
 
@@ -207,20 +217,18 @@ export class _TheaterPageState {
     return `${this._zoneShort}区还是空的`;
   }
 
-  get _gridParams(): JsonMap {
-    const params: JsonMap = { zone: this._zone, sort: SORT_VALUES[this._s.sortIndex] ?? '' };
+  get _gridParams(): DramaListParams {
+    const params = { zone: this._zone, sort: SORT_VALUES[this._s.sortIndex] ?? '' };
     const sub = this._sub;
     const cat = this._cat;
-    if (sub) params['categoryId'] = NavFilter.id(sub);
-    else if (cat && !this._soloCat) params['categoryId'] = NavCategory.id(cat);
+    if (sub) return { ...params, categoryId: sub.id };
+    if (cat && !this._soloCat) return { ...params, categoryId: cat.id };
     return params;
   }
 
-  get _freshBlockDramas(): JsonMap[] {
-    const b = this._s.blocks.find(
-      (x) => NavBlock.type(x) !== 'rank' && NavBlock.isNewest(x) && NavBlock.dramas(x).length > 0,
-    );
-    return b ? NavBlock.dramas(b) : [];
+  get _freshBlockDramas(): readonly DramaItem[] {
+    const b = this._s.blocks.find((x) => x.type !== 'rank' && NavBlock.isNewest(x) && x.dramas.length > 0);
+    return b ? b.dramas : [];
   }
 
   /** The block after which the theatre's ad banner goes (−1: before the first block). */
@@ -299,7 +307,8 @@ export class _TheaterPageState {
     const zone = this._zone;
     try {
       const answer = await this.deps.api.post('/api/drama/navList', { zone });
-      if (this._current(zone) && Array.isArray(answer)) this._update({ categories: answer.filter(isMap) });
+      if (this._current(zone) && Array.isArray(answer))
+        this._update({ categories: readNavCategories(answer) });
     } catch {}
   }
 
@@ -307,7 +316,7 @@ export class _TheaterPageState {
     const zone = this._zone;
     try {
       const answer = await this.deps.api.post('/api/drama/navFilter', { zone });
-      if (this._current(zone)) this._update({ filters: Array.isArray(answer) ? answer.filter(isMap) : [] });
+      if (this._current(zone)) this._update({ filters: readNavFilters(answer) });
     } catch {}
   }
 
@@ -317,9 +326,9 @@ export class _TheaterPageState {
     try {
       const answer = await this.deps.api.post('/api/drama/navBlock', { zone });
       if (!Array.isArray(answer)) throw new Error('navBlock answer is not a list');
-      const blocks = answer.filter(isMap);
-      const banner = blocks.find((b) => NavBlock.type(b) === 'banner');
-      let heroDramas = bannerOn && banner ? NavBlock.dramas(banner) : [];
+      const blocks = readNavBlocks(answer);
+      const banner = blocks.find((b) => b.type === 'banner');
+      let heroDramas = bannerOn && banner ? banner.dramas : [];
       if (bannerOn && heroDramas.length === 0 && zone !== '') {
         const hot = await this.deps.api.post('/api/drama/list', {
           zone,
@@ -330,7 +339,7 @@ export class _TheaterPageState {
         heroDramas = _listOf(hot);
       }
       if (!this._current(zone)) return;
-      this._update({ heroDramas, blocks: blocks.filter((b) => NavBlock.type(b) !== 'banner') });
+      this._update({ heroDramas, blocks: blocks.filter((b) => b.type !== 'banner') });
     } catch {
       if (this._current(zone)) this._update({ heroDramas: [], blocks: [] });
     }
@@ -415,8 +424,4 @@ export class _TheaterPageState {
       void this.deps.runStartupAdChain(() => this._shown && this._active).catch(() => {});
     });
   };
-}
-
-function asTrimmedName(m: JsonMap): string {
-  return typeof m['name'] === 'string' ? m['name'].trim() : '';
 }
