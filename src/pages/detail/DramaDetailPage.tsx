@@ -6,7 +6,6 @@ import plusSvg from '../../assets/icons/plus.svg?raw';
 import shareSvg from '../../assets/icons/share.svg?raw';
 import starSvg from '../../assets/icons/star.svg?raw';
 import starOutlineSvg from '../../assets/icons/starOutline.svg?raw';
-import { asInt, type JsonMap } from '../../core/json/asJson';
 import { onNextFrame } from '../../platform/dom';
 import { useNavigator, useRoute, type Navigator } from '../../platform/navigator';
 import { useProcessServices } from '../../state/processServices';
@@ -340,8 +339,8 @@ function _buildComments(s: Snap, state: State, inputRef: React.RefObject<HTMLTex
       {s.comments.length === 0 ? (
         <div className={styles.noComments}>还没有评论，来说点什么</div>
       ) : (
-        s.comments.map((c: JsonMap, i) => {
-          const id = asInt(c['id']);
+        s.comments.map((c, i) => {
+          const id = c.id;
           const key = state.rowKey(id);
           return (
             <div key={id > 0 ? key : `i${i}`} className={styles.commentRow} data-row-key={key}>
