@@ -1,7 +1,7 @@
-import type { CoinPageDeps } from '../core/pay/CoinPageModel';
-import { lifecycle } from '../platform/lifecycle';
-import { urlLauncher } from '../platform/urlLauncher';
-import type { ProcessServices } from './processServices';
+import type { CoinPageDeps } from './CoinPageModel';
+import { lifecycle } from '../../platform/lifecycle';
+import { urlLauncher } from '../../platform/urlLauncher';
+import type { ProcessServices } from '../../state/processServices';
 
 /** What the coin page's view hands over; the rest comes from the app's services. */
 export type CoinPageEnvironment = Pick<
