@@ -25,6 +25,11 @@ const fakeService = {
   regex: '^(\\.{1,2}/)+fake-service(/|$)',
   message: 'The fake service is test tooling: only tests and src/test import it.',
 };
+// Service answers are read into typed records once, in src/core; views and page state hold only those.
+const coreJson = {
+  regex: '(^|/)core/json(/|$)',
+  message: 'Views and page state hold typed records: read the answer in src/core with its readX().',
+};
 // Code of the first screen (the app's root, the tab shell, the home tab, the page registry) and every
 // widget (any of which a first screen may show) imports kit modules by file: every module the kit's
 // index reaches would otherwise be placed in the entry chunk as soon as any lazily loaded page uses it.
@@ -122,15 +127,23 @@ export default tseslint.config(
     'no-restricted-globals': browserGlobals(),
   }),
   layer(['src/widgets/**/*.{ts,tsx}'], {
-    'no-restricted-imports': imports(...up(['pages', 'app']), jotai, capacitor, hls, sqlite, kitIndex),
+    'no-restricted-imports': imports(
+      ...up(['pages', 'app']),
+      jotai,
+      capacitor,
+      hls,
+      sqlite,
+      kitIndex,
+      coreJson,
+    ),
     'no-restricted-globals': browserGlobals(),
   }),
   layer(['src/pages/**/*.{ts,tsx}'], {
-    'no-restricted-imports': imports(...up(['app']), jotai, capacitor, hls, sqlite),
+    'no-restricted-imports': imports(...up(['app']), jotai, capacitor, hls, sqlite, coreJson),
     'no-restricted-globals': browserGlobals(),
   }),
   layer(firstScreenPages, {
-    'no-restricted-imports': imports(...up(['app']), jotai, capacitor, hls, sqlite, kitIndex),
+    'no-restricted-imports': imports(...up(['app']), jotai, capacitor, hls, sqlite, kitIndex, coreJson),
   }),
   layer(['src/app/**/*.{ts,tsx}', 'src/main.tsx'], {
     'no-restricted-imports': imports(jotai, capacitor, hls, sqlite, virtual, kitIndex),
@@ -138,6 +151,13 @@ export default tseslint.config(
   }),
 
   // Named exceptions: one file each, the globals it may use, and why.
+  {
+    // The player's paywall layer still hands the paywall answer on as it came, until the player's
+    // metadata is read into records.
+    files: ['src/pages/player/_PaywallLayer.tsx'],
+    ignores: outsideTests,
+    rules: { 'no-restricted-imports': imports(...up(['app']), jotai, capacitor, hls, sqlite) },
+  },
   {
     // Vite bundles a worker only from `new Worker(new URL(...), ...)` written beside the worker's file.
     files: ['src/core/images/decryptCebAsync.ts'],
