@@ -11,14 +11,15 @@ const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const H = 3_600_000;
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
-type JsonMap = Record<string, unknown>;
-const row = (json: JsonMap) => readRankItem(json, 0);
+/** A request body or answer as the service sees it. */
+type Json = Record<string, unknown>;
+const row = (json: Json) => readRankItem(json, 0);
 
 /** A scripted service: every post waits until the test answers it. */
 function scripted() {
-  const calls: { body: JsonMap; answer: (data: unknown) => void; fail: () => void }[] = [];
+  const calls: { body: Json; answer: (data: unknown) => void; fail: () => void }[] = [];
   const api = {
-    post: (_path: string, body: JsonMap = {}) =>
+    post: (_path: string, body: Json = {}) =>
       new Promise<unknown>((resolve, reject) =>
         calls.push({ body, answer: resolve, fail: () => reject(new Error('network')) }),
       ),
@@ -36,7 +37,7 @@ describe('hot rank texts', () => {
     expect(_hint(day, tab)).toBe(text);
   });
 
-  it.each<[JsonMap, string]>([
+  it.each<[Json, string]>([
     [{ isNew: true, delta: 5 }, '新'],
     [{ isNew: false, delta: -2 }, '↓2'],
     [{ delta: 3 }, '↑3'],
@@ -46,7 +47,7 @@ describe('hot rank texts', () => {
     expect(_markOf(row(json)).text).toBe(mark);
   });
 
-  it.each<[string, JsonMap, string | null]>([
+  it.each<[string, Json, string | null]>([
     ['a coin drama published yesterday', { payType: 'coin', publishedAt: ago(24 * H) }, '金币'],
     ['a VIP drama', { isVipOnly: true }, '会员'],
     ['a free drama of 7 days 23 hours', { payType: 'free', publishedAt: ago(191 * H) }, '新剧'],
