@@ -3,7 +3,6 @@ import { atomFamily } from 'jotai-family';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { readRankList, type RankItem } from '../core/catalogue/DramaItem';
 import { isMap } from '../core/json/asJson';
-import { registerHolder } from './invalidateByName';
 import { apiProvider } from './rootStore';
 
 /** One recommendation ranking: its rows, or a failure (a failed or malformed answer). */
@@ -38,7 +37,6 @@ const rankListView = atomFamily((filter: string) => unwrap(rankProvider(filter),
 export const rankProviders = atom(null, (_get, set) => {
   for (const filter of rankProvider.getParams()) set(rankProvider(filter));
 });
-registerHolder('rankProvider', rankProviders);
 
 /** The ranking of a filter: none while it loads. */
 export function useRankList(filter: string): RankListResult | null {
