@@ -1,4 +1,4 @@
-import { asBool, asInt, asList, asText, isMap, type JsonMap } from '../json/asJson';
+import { asBool, asInt, asIntOrNull, asList, asText, isMap, type JsonMap } from '../json/asJson';
 
 /** One comment as the comment lists and the comment lookup carry it; every field is lenient. */
 export interface CommentItem {
@@ -47,11 +47,10 @@ export function readCommentPage(
 ): { readonly list: CommentItem[]; readonly total: number; readonly cooldownSec: number | null } | null {
   const list = isMap(answer) ? answer['list'] : undefined;
   if (!isMap(answer) || !Array.isArray(list)) return null;
-  const cooldown = answer['cooldownSec'];
   return {
     list: readCommentList(list),
     total: asInt(answer['total']),
-    cooldownSec: typeof cooldown === 'number' ? asInt(cooldown) : null,
+    cooldownSec: asIntOrNull(answer['cooldownSec']),
   };
 }
 

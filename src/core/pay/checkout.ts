@@ -1,5 +1,5 @@
 import type { Api } from '../api/Api';
-import type { JsonMap } from '../json/asJson';
+import { asIntOrNull, type JsonMap } from '../json/asJson';
 import type { PaymentReturnContext } from './CoinUnlockIntent';
 import type { PaySurface, PayUrlLauncher } from './handlePayResult';
 import {
@@ -220,10 +220,6 @@ export class Checkout {
   }
 }
 
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-}
-
 /** A refused order's entry as the service now quotes it. */
 export interface Requote<T> {
   /** What the service now charges. */
@@ -249,8 +245,8 @@ export function requote<T extends VipPlan | CoinPackage>(
   { clearOfferWithoutItem }: { clearOfferWithoutItem: boolean },
 ): Requote<T> {
   const item = quoteItem(quote, kind);
-  const price = intOrNull(quote?.['priceCents']) ?? offerPrice(item);
-  const version = intOrNull(quote?.['configVersion']) ?? offerVersion(item);
+  const price = asIntOrNull(quote?.['priceCents']) ?? offerPrice(item);
+  const version = asIntOrNull(quote?.['configVersion']) ?? offerVersion(item);
   const index = list.findIndex((e) => planId(e) === itemId);
   if (index < 0) return { price, index, entry: null };
   const listed: VipPlan | CoinPackage = list[index]!;

@@ -2,6 +2,7 @@ import {
   asBool,
   asFlag,
   asInt,
+  asIntOrNull,
   asList,
   asText,
   asTextOrNull,
@@ -258,9 +259,8 @@ export interface WalletAccount {
 /** The wallet's view of a user information answer; none when it is no JSON object. */
 export function readWalletAccount(info: unknown): WalletAccount | null {
   if (!isMap(info)) return null;
-  const coins = info['coins'];
   return {
-    coins: typeof coins === 'number' && Number.isFinite(coins) ? Math.trunc(coins) : null,
+    coins: asIntOrNull(info['coins']),
     isVip: asBool(info['isVip']),
     vipPermanent: asBool(info['vipPermanent']),
     vipExpireAt: asTextOrNull(info['vipExpireAt']),
@@ -282,13 +282,12 @@ export interface CheckoutArgs {
 
 export function readCheckoutArgs(args: unknown): CheckoutArgs {
   const a = isMap(args) ? args : {};
-  const id = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
   const context = a['returnContext'];
   return {
     preferCoinFree: asBool(a['preferCoinFree']),
     popOnPaid: asBool(a['popOnPaid']),
-    planId: id(a['planId']),
-    packageId: id(a['packageId']),
+    planId: asIntOrNull(a['planId']),
+    packageId: asIntOrNull(a['packageId']),
     autoOpenCheckout: a['autoOpenCheckout'] !== false,
     returnContext: isMap(context) ? context : null,
   };

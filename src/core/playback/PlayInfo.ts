@@ -1,4 +1,4 @@
-import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
+import { asInt, asIntOrNull, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 
 /** The `data` of "/api/drama/playInfo", kept as a string-keyed map and read through the helpers below. */
 export type PlayInfo = JsonMap;
@@ -19,11 +19,6 @@ function episodeOf(info: JsonMap | null | undefined): JsonMap | null {
 
 function accessOf(info: JsonMap | null | undefined): JsonMap | null {
   return asMap(info?.['access']);
-}
-
-/** A number present in the map (finite), truncated; null when absent or mistyped. */
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
 export const PlayInfo = {
@@ -69,7 +64,7 @@ export const PlayInfo = {
 
   /** Epoch seconds at which the address stops working; null for no expiry. */
   playExpireAt(info: JsonMap | null | undefined): number | null {
-    const n = intOrNull(info?.['playExpireAt']);
+    const n = asIntOrNull(info?.['playExpireAt']);
     return n !== null && n > 0 ? n : null;
   },
 
@@ -96,11 +91,11 @@ export const PlayInfo = {
 
   /** Present values only: null means "leave what you had". */
   coinPrice(access: JsonMap | null | undefined): number | null {
-    return intOrNull(access?.['coinPrice']);
+    return asIntOrNull(access?.['coinPrice']);
   },
 
   balance(access: JsonMap | null | undefined): number | null {
-    return intOrNull(access?.['balance']);
+    return asIntOrNull(access?.['balance']);
   },
 
   reason(access: JsonMap | null | undefined): string {
@@ -120,7 +115,7 @@ export const PlayInfo = {
 
   /** `unlockAllPrice` of a refusal's raw answer, or null when absent. */
   unlockAllPrice(raw: JsonMap | null | undefined): number | null {
-    return intOrNull(raw?.['unlockAllPrice']);
+    return asIntOrNull(raw?.['unlockAllPrice']);
   },
 
   /** `payType` of a refusal's raw answer when it is "vip" or "coin", else null. */
