@@ -781,8 +781,6 @@ export class PaywallSheetModel extends ViewModel<PaywallSheetSnapshot> {
   }
 
   private _rebuild(): void {
-    // The flow may report before the sheet's own fields exist.
-    if (this._checkout === undefined) return;
     this.update(this._buildSnapshot());
   }
 

@@ -707,8 +707,6 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
   // ---- internals
 
   private _rebuild(): void {
-    // The flow may report before the page's own fields exist.
-    if (this._checkout === undefined) return;
     this.update(this._buildSnapshot());
   }
 
