@@ -27,7 +27,7 @@ import { PlaybackProbeOnFirstUse } from '../core/playback/PlaybackProbeOnFirstUs
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
-import { PlayWarmup } from '../core/playback/PlayWarmup';
+import { PlayWarmupOnFirstUse } from '../core/playback/PlayWarmupOnFirstUse';
 import { loadOnFirstUse } from '../core/util/loadOnFirstUse';
 import { OtaClient } from '../core/update/Ota';
 import { afterFrame } from '../platform/dom';
@@ -108,7 +108,7 @@ export interface ProcessServices {
    */
   readonly playInfoCache: PlayInfoCache;
   /** Play information and media fetched ahead of playing. */
-  readonly playWarmup: PlayWarmup;
+  readonly playWarmup: PlayWarmupOnFirstUse;
   /** The players' shared sound intent. */
   readonly mediaSession: MediaSession;
   /** The playback-statistics facade and its journal. */
@@ -203,7 +203,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     }),
     decodedPictures: new DecodedPictureCache({ decoder: platform.decodePicture }),
     playInfoCache,
-    playWarmup: new PlayWarmup({ cache: playInfoCache, lines: resLines, prefs }),
+    playWarmup: new PlayWarmupOnFirstUse({ cache: playInfoCache, lines: resLines, prefs }),
     mediaSession: new MediaSession(),
     playbackStats: new PlaybackStats({
       prefs,
