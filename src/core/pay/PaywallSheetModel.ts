@@ -33,7 +33,7 @@ import {
 } from './offers';
 import { PayFlow, type PayFlowDeps, type PayKind, type PayState } from './PayFlow';
 import type { PaywallData } from './PaywallData';
-import type { PaywallOfferCache } from './PaywallOfferCache';
+import type { AccountPaywallOffers } from './PaywallOfferCache';
 import type { PayMethodAvailability } from './payMethods';
 import { payResultSub } from './payResultSub';
 import { reportActivityEvent, type ActivityShowMarks } from './reportActivityEvent';
@@ -63,8 +63,8 @@ export interface PaywallSheetCallbacks {
 
 export interface PaywallSheetDeps {
   api: Pick<Api, 'post' | 'tokenGeneration'>;
-  /** The process-wide plans and packages of the last load. */
-  offerCache: PaywallOfferCache;
+  /** This account's plans and packages of the last load (kept for the process). */
+  offerCache: AccountPaywallOffers;
   /** The server-calibrated clock that offers expire on. */
   clock: OfferClock;
   /** What the sheet's own order flow runs on. */
