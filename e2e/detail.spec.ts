@@ -76,12 +76,36 @@ test('the episode sheet, following, sharing the link and posting a comment', asy
   await expect(page.getByRole('heading', { name: '评论 46' })).toBeVisible();
 });
 
+/** The error view's centre: one 44 px picture (no emoji in the text), the text and the button. */
+async function expectErrorView(page: Page, text: string, button: string) {
+  const centre = page.getByText(text, { exact: true }).locator('..');
+  await expect(centre).toBeVisible();
+  await expect(centre).toHaveText(text + button);
+  const icon = centre.locator('img');
+  await expect(icon).toHaveCount(1);
+  expect(await icon.boundingBox()).toMatchObject({ width: 44, height: 44 });
+}
+
 test('a drama the service does not know shows "内容不存在或已下架" with "返回"', async ({ page }) => {
   await control.path({ path: '/api/drama/detail', mode: 'error', errorCode: 1404, error: '短剧不存在' });
   await openDetail(page);
-  await expect(page.getByText('内容不存在或已下架')).toBeVisible();
+  await expectErrorView(page, '内容不存在或已下架', '返回');
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page.getByRole('heading', { name: '全部短剧' })).toBeVisible();
+});
+
+test('a failed load shows "加载失败" with its icon, and "重试" loads the drama', async ({ page }) => {
+  await control.path({
+    path: '/api/drama/detail',
+    mode: 'error',
+    errorCode: 500,
+    error: '服务繁忙',
+    times: 1,
+  });
+  await openDetail(page);
+  await expectErrorView(page, '加载失败', '重试');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('heading', { name: TITLE, level: 1 })).toBeVisible();
 });
 
 test('the share sheet copies the link; saving the QR code asks for a screenshot', async ({ page }) => {
