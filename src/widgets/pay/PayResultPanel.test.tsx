@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayState } from '../../core/pay/PayFlow';
 import { MemoryLifecycle, resetLifecycle, setLifecycleSource } from '../../platform/lifecycle';
 import { Navigator, NavigatorView } from '../../platform/navigator';
+import { AnimationsScope } from '../common/useAnimationsEnabled';
 import { PayResultPanel, type PayResultPanelProps } from './PayResultPanel';
 import { PayWaitingBar } from './PayWaitingBar';
 
@@ -204,6 +205,38 @@ describe('PayResultPanel in a route', () => {
     act(() => vi.advanceTimersByTime(1_000));
     act(() => void nav.push({ build: () => <p>订单</p> }));
     act(() => void nav.pop());
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(onAutoClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('PayResultPanel in a hidden part of the screen', () => {
+  it.each([
+    ['hidden from the start', false],
+    ['hidden before the 5 s are up', true],
+  ])('never closes a success by itself: %s', (_what, shownFirst) => {
+    const onAutoClose = vi.fn();
+    const view = (shown: boolean) => (
+      <AnimationsScope enabled={shown}>
+        <PayResultPanel
+          state="success"
+          kind="coin"
+          onBack={() => {}}
+          onAutoClose={onAutoClose}
+          onQuery={() => {}}
+          onCancelForNewOrder={null}
+          paymentUnresolved={false}
+          serverCancelled={false}
+          backText="知道了"
+          orderText=""
+        />
+      </AnimationsScope>
+    );
+    const { rerender } = render(view(shownFirst));
+    act(() => vi.advanceTimersByTime(1_000));
+    rerender(view(false));
+    act(() => vi.advanceTimersByTime(10_000));
+    rerender(view(true));
     act(() => vi.advanceTimersByTime(60_000));
     expect(onAutoClose).not.toHaveBeenCalled();
   });
