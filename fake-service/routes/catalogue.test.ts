@@ -20,6 +20,17 @@ async function post(path: string, body: unknown): Promise<{ status: string; data
 const list = async (body: unknown) => (await post('/api/drama/list', body)).data;
 const ids = (rows: { id: number }[]) => rows.map((d) => d.id);
 
+describe('the catalogue reads as one', () => {
+  it('marks every drama with paid episodes as paid, and gives it one heat figure', () => {
+    const { dramas } = new Catalogue();
+    const paidCoin = dramas.filter((d) => d.payType === 'coin' && d.freeEpisodes < d.totalEpisodes);
+    expect(paidCoin.length).toBeGreaterThan(10);
+    expect(paidCoin.filter((d) => !d.isVipOnly).map((d) => d.id)).toEqual([]);
+    expect(dramas.filter((d) => d.payType === 'vip' && !d.isVipOnly).map((d) => d.id)).toEqual([]);
+    expect(dramas.filter((d) => d.heat !== d.views).map((d) => d.id)).toEqual([]);
+  });
+});
+
 describe('/api/drama/list', () => {
   it('pages the whole catalogue as drama items without episodes, the fixtures first', async () => {
     const first = await list({ page: 1, pageSize: 18 });
