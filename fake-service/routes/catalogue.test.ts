@@ -41,7 +41,7 @@ describe('/api/drama/list', () => {
     expect(first.list[0]).toMatchObject({
       id: 1001,
       title: '闪婚后，豪门老公每天都在掉马',
-      cover: `${fake.svc.imageLines[0]}/img/cover_01.jpg`,
+      cover: `${fake.svc.imageLines[0]}/img/poster_1001.jpg`,
     });
     expect(first.list[0]).not.toHaveProperty('episodes');
     // The fixture dramas in their order, then the generated ones.
