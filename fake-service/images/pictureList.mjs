@@ -1,5 +1,7 @@
 // Prints what make-images.sh draws, one picture a line:
-// "file|width|height|top colour|bottom colour|font size|line 1|line 2".
+// "file|width|height|top colour|bottom colour|font size|line 1|line 2";
+// with the argument "episodes", what make-media.sh draws for the dramas with titled episodes, one
+// episode a line: "directory|top colour|bottom colour|line 1|line 2|episode text".
 // Fixture dramas get a poster of their own (portrait, or wide for a landscape cover) with their
 // title; the shared covers, banners and avatars get a tone each; the splash is the phone's size.
 import { readFileSync } from 'node:fs';
@@ -38,6 +40,16 @@ function lines(title, max) {
 }
 
 const out = [];
+if (process.argv[2] === 'episodes') {
+  for (const d of dramas) {
+    const [top, bottom] = tone(d.id);
+    const [a, b] = lines(d.title, 10);
+    for (let idx = 1; idx <= (d.titledEpisodes ?? 0); idx++)
+      out.push([`titled/${d.id}/${String(idx).padStart(2, '0')}`, top, bottom, a, b, `第${idx}集`]);
+  }
+  for (const row of out) console.log(row.join('|'));
+  process.exit(0);
+}
 for (const d of dramas) {
   const wide = d.coverLayout === 'landscape';
   const [top, bottom] = tone(d.id);

@@ -29,6 +29,20 @@ describe('the catalogue reads as one', () => {
     expect(dramas.filter((d) => d.payType === 'vip' && !d.isVipOnly).map((d) => d.id)).toEqual([]);
     expect(dramas.filter((d) => d.heat !== d.views).map((d) => d.id)).toEqual([]);
   });
+
+  it("plays a titled drama's first episodes from pictures of its title and number, served on the media lines", async () => {
+    const drama = new Catalogue().dramas.find((d) => d.id === 1009)!;
+    expect(drama.episodes.slice(8, 11).map((e) => e.media)).toEqual([
+      'titled/1009/09',
+      'titled/1009/10',
+      'ep03',
+    ]);
+    const playlist = await fetch(`${fake.svc.mediaLines[0]}/media/titled/1009/09/index.m3u8`);
+    expect([playlist.status, (await playlist.text()).match(/seg_\d+\.ts/g)]).toEqual([
+      200,
+      ['seg_000.ts', 'seg_001.ts', 'seg_002.ts'],
+    ]);
+  });
 });
 
 describe('/api/drama/list', () => {
