@@ -1,0 +1,10 @@
+import { chromium, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+const exe = execSync('command -v chromium').toString().trim();
+const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+const page = await ctx.newPage();
+await page.goto(process.argv[2]);
+await page.waitForTimeout(Number(process.argv[4] ?? 6000));
+await page.screenshot({ path: process.argv[3] });
+await browser.close();
