@@ -178,6 +178,24 @@ describe('PayWaitingBar', () => {
   });
 });
 
+/** A coin wallet's success card, as a host would place it. */
+function CoinSuccess({ onAutoClose }: { onAutoClose: () => void }) {
+  return (
+    <PayResultPanel
+      state="success"
+      kind="coin"
+      onBack={() => {}}
+      onAutoClose={onAutoClose}
+      onQuery={() => {}}
+      onCancelForNewOrder={null}
+      paymentUnresolved={false}
+      serverCancelled={false}
+      backText="知道了"
+      orderText=""
+    />
+  );
+}
+
 describe('PayResultPanel in a route', () => {
   it('never closes a success by itself once a page covered it', () => {
     const onAutoClose = vi.fn();
@@ -186,20 +204,7 @@ describe('PayResultPanel in a route', () => {
     render(<NavigatorView navigator={nav} />);
     act(() => {
       void nav.push({
-        build: () => (
-          <PayResultPanel
-            state="success"
-            kind="coin"
-            onBack={() => {}}
-            onAutoClose={onAutoClose}
-            onQuery={() => {}}
-            onCancelForNewOrder={null}
-            paymentUnresolved={false}
-            serverCancelled={false}
-            backText="知道了"
-            orderText=""
-          />
-        ),
+        build: () => <CoinSuccess onAutoClose={onAutoClose} />,
       });
     });
     act(() => vi.advanceTimersByTime(1_000));
@@ -218,18 +223,7 @@ describe('PayResultPanel in a hidden part of the screen', () => {
     const onAutoClose = vi.fn();
     const view = (shown: boolean) => (
       <AnimationsScope enabled={shown}>
-        <PayResultPanel
-          state="success"
-          kind="coin"
-          onBack={() => {}}
-          onAutoClose={onAutoClose}
-          onQuery={() => {}}
-          onCancelForNewOrder={null}
-          paymentUnresolved={false}
-          serverCancelled={false}
-          backText="知道了"
-          orderText=""
-        />
+        <CoinSuccess onAutoClose={onAutoClose} />
       </AnimationsScope>
     );
     const { rerender } = render(view(shownFirst));
