@@ -255,8 +255,8 @@ export function seedCatalogue(
       // Every fifth cover is enciphered; the query keeps each card's picture its own.
       const ext = i % 5 === 4 ? 'ceb' : 'jpg';
       const cover = long
-        ? `/img/banner_${pad2((i % LANDSCAPE_COVERS) + 1)}.${ext}?d=${id}`
-        : `/img/cover_${pad2((i % PORTRAIT_COVERS) + 1)}.${ext}?d=${id}`;
+        ? `/img/wide_${pad2((i % LANDSCAPE_COVERS) + 1)}.${ext}?d=${id}`
+        : `/img/shelf_${pad2((i % PORTRAIT_COVERS) + 1)}.${ext}?d=${id}`;
       const freeLayout = zone === 'short' ? i % 5 === 3 : zone === 'anime' && i % 3 === 0;
       const [coverW, coverH] = long
         ? [400, 225]

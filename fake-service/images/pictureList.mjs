@@ -3,7 +3,8 @@
 // with the argument "episodes", what make-media.sh draws for the dramas with titled episodes, one
 // episode a line: "directory|top colour|bottom colour|line 1|line 2|episode text".
 // Fixture dramas get a poster of their own (portrait, or wide for a landscape cover) with their
-// title; the shared covers, banners and avatars get a tone each; the splash is the phone's size.
+// title; the shared covers (shelf_NN) and wide pictures (wide_NN) of the generated catalogue and its
+// banners get a tone each; the splash is the phone's size.
 import { readFileSync } from 'node:fs';
 
 const dramas = JSON.parse(readFileSync(new URL('../fixtures/dramas.json', import.meta.url), 'utf8'));
@@ -60,10 +61,8 @@ for (const d of dramas) {
   out.push([`poster_${d.id}.jpg`, width, wide ? 225 : 400, top, bottom, size, a, b]);
 }
 for (let i = 1; i <= 12; i++)
-  out.push([`cover_${String(i).padStart(2, '0')}.jpg`, 300, 400, ...tone(i * 7), 0, '', '']);
+  out.push([`shelf_${String(i).padStart(2, '0')}.jpg`, 300, 400, ...tone(i * 7), 0, '', '']);
 for (let i = 1; i <= 4; i++)
-  out.push([`banner_${String(i).padStart(2, '0')}.jpg`, 400, 225, ...tone(i * 11), 0, '', '']);
+  out.push([`wide_${String(i).padStart(2, '0')}.jpg`, 400, 225, ...tone(i * 11), 0, '', '']);
 out.push(['splash_01.jpg', 360, 780, ...tone(3), 44, 'ZeLu短剧', '好剧一刷停不下来']);
-out.push(['avatar_01.jpg', 120, 120, ...tone(5), 0, '', '']);
-out.push(['avatar_02.jpg', 120, 120, ...tone(9), 0, '', '']);
 for (const row of out) console.log(row.join('|'));

@@ -142,7 +142,7 @@ describe('zones, categories and blocks', () => {
       ['row', '编辑推荐', false],
     ]);
     expect(JSON.parse(blocks[2].payload)).toEqual({ orderBy: 'publishedAt' });
-    expect(blocks[0].dramas[0].bannerImage).toBe(`${fake.svc.imageLines[0]}/img/banner_01.jpg`);
+    expect(blocks[0].dramas[0].bannerImage).toBe(`${fake.svc.imageLines[0]}/img/wide_01.jpg`);
 
     const grid = blocks[3];
     const page1 = (

@@ -234,7 +234,7 @@ export class Catalogue {
         title: '',
         dramas: banner,
         all: banner,
-        bannerImages: new Map(banner.map((d, i) => [d.id, `/img/banner_0${(i % 4) + 1}.jpg`])),
+        bannerImages: new Map(banner.map((d, i) => [d.id, `/img/wide_0${(i % 4) + 1}.jpg`])),
       },
       { type: 'rank', id: base + 2, title: '热播榜', dramas: hot.slice(0, 10), all: hot },
       {
