@@ -44,7 +44,8 @@ async function fingerOn(page: Page) {
 async function open(page: Page, query = '') {
   const start = new Date('2030-01-01T08:00:00Z');
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(start);
+  // The installed clock runs until paused; a minute on is surely still ahead of it.
+  await page.clock.pauseAt(start.getTime() + 60_000);
   await page.goto(`harness.html?view=playerWidgets${query}`);
   await expect(page.getByRole('group', { name: '第1集' })).toBeVisible();
 }
