@@ -6,6 +6,7 @@ import { useFakeService } from '../test/fakeService';
 import { processOnFakeService } from '../test/processOnFakeService';
 import { restartApp } from './appEpoch';
 import { accountKeyOf } from '../core/api/accountKeyOf';
+import { readVipPlans } from '../core/pay/payRecords';
 import { bootProvider } from './bootProvider';
 import { createPaywallSheetDeps } from './paywallSheetDeps';
 import type { ProcessServices } from './processServices';
@@ -138,7 +139,7 @@ describe('restartApp into another account', () => {
       }).offerCache;
     const first = await newScope();
     first.root.paywallCooldown.dismissed(1001);
-    offersOf(first.root).plans = [{ planId: 1, priceCents: 1800 }];
+    offersOf(first.root).plans = readVipPlans([{ id: 1, priceCents: 1800 }]);
     first.root.unlocksInFlight.add(1001);
     const firstAccount = accountKeyOf(first.root.api);
 
@@ -154,6 +155,6 @@ describe('restartApp into another account', () => {
 
     // What the process keeps for the first account is still there for it.
     expect(process.paywallCooldown.forAccount(() => firstAccount).active(1001)).toBe(true);
-    expect(process.paywallOffers.forAccount(firstAccount).plans).toEqual([{ planId: 1, priceCents: 1800 }]);
+    expect(process.paywallOffers.forAccount(firstAccount).plans).toMatchObject([{ id: 1, priceCents: 1800 }]);
   });
 });

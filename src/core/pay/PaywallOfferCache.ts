@@ -1,9 +1,9 @@
-import type { JsonMap } from '../json/asJson';
+import type { CoinPackage, VipPlan } from './payRecords';
 
 /** What one account's paywall sheets loaded last. */
 export interface AccountPaywallOffers {
-  plans: readonly JsonMap[] | null;
-  packages: readonly JsonMap[] | null;
+  plans: readonly VipPlan[] | null;
+  packages: readonly CoinPackage[] | null;
 }
 
 /**
