@@ -1,5 +1,4 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { useNavigator } from '../../platform/navigator';
 import { useApi } from '../../state/rootStore';
 import type { BlockListPageArgs } from '../../widgets/catalogue';
 import {
@@ -8,16 +7,16 @@ import {
   EmptyHint,
   FigmaAppBar,
   LoadingSpinner,
-  openDrama,
   SliverMasonryGrid,
 } from '../../widgets/common';
 import { _BlockListPageState } from './_BlockListPageState';
+import { useDramaOpener } from '../../widgets/common/useDramaOpener';
 import styles from './BlockListPage.module.css';
 
 /** The full list of one nav block, opened by its "更多". */
 export function BlockListPage({ blockId, title, zone }: BlockListPageArgs) {
   const api = useApi();
-  const navigator = useNavigator();
+  const { openDrama } = useDramaOpener();
   const [state] = useState(() => new _BlockListPageState({ api }, blockId, zone));
   useLayoutEffect(() => {
     state.start();
@@ -46,7 +45,7 @@ export function BlockListPage({ blockId, title, zone }: BlockListPageArgs) {
               return (
                 <DramaCard
                   drama={drama}
-                  onTap={id === null ? undefined : () => openDrama(id, { drama }, navigator)}
+                  onTap={id === null ? undefined : () => openDrama(id, { drama })}
                   showMeta
                   longVideo={false}
                   overlays

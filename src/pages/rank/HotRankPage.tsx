@@ -9,7 +9,6 @@ import {
   FigmaAppBar,
   FigmaIcon,
   LoadingSpinner,
-  openDrama,
   RankTile,
   rankSubtitleOf,
   TextTabs,
@@ -22,6 +21,7 @@ import {
   _markOf,
   HOT_RANK_FILTERS,
 } from './_HotRankPageState';
+import { useDramaOpener, type DramaOpener } from '../../widgets/common/useDramaOpener';
 import styles from './rankPages.module.css';
 
 const RULES = [
@@ -54,9 +54,9 @@ export function _showRules(navigator: Navigator): Promise<unknown> {
 }
 
 /** Opens a row's drama when its id is an integer. */
-export function openRow(row: DramaItem, navigator: Navigator): void {
+export function openRow(row: DramaItem, opener: Pick<DramaOpener, 'openDrama'>): void {
   const id = row.id;
-  if (id !== null) openDrama(id, { drama: row }, navigator);
+  if (id !== null) opener.openDrama(id, { drama: row });
 }
 
 /** One row of the hot ranking: place, cover with its badge, heat and the movement mark. */
@@ -87,6 +87,7 @@ export function _HotRow({ row, onTap }: { row: RankItem; onTap: () => void }) {
 export function HotRankPage() {
   const api = useApi();
   const navigator = useNavigator();
+  const opener = useDramaOpener();
   const [state] = useState(() => new _HotRankPageState({ api }));
   useLayoutEffect(() => {
     state.start();
@@ -115,7 +116,7 @@ export function HotRankPage() {
         {snap.list.map((row, i) => (
           <div key={i} role="listitem">
             {i > 0 && <div className={styles.divider} />}
-            <_HotRow row={row} onTap={() => openRow(row, navigator)} />
+            <_HotRow row={row} onTap={() => openRow(row, opener)} />
           </div>
         ))}
         <div className={styles.end} />

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useNavigator } from '../../platform/navigator';
 import { useRankList } from '../../state/rankProvider';
 import {
   EmptyHint,
@@ -11,6 +10,7 @@ import {
   rankSubtitleOf,
 } from '../../widgets/common';
 import { openRow } from './HotRankPage';
+import { useDramaOpener } from '../../widgets/common/useDramaOpener';
 import styles from './rankPages.module.css';
 
 /** The recommendation ranking's filters, in tab order. */
@@ -23,7 +23,7 @@ export const RANK_FILTERS = [
 ] as const;
 
 function RankContent({ filter }: { filter: string }) {
-  const navigator = useNavigator();
+  const opener = useDramaOpener();
   const result = useRankList(filter);
   if (result === null) {
     return (
@@ -44,7 +44,7 @@ function RankContent({ filter }: { filter: string }) {
             title={row.title}
             subtitle={rankSubtitleOf(row)}
             heat={formatHeat(row.views)}
-            onTap={() => openRow(row, navigator)}
+            onTap={() => openRow(row, opener)}
           />
         </div>
       ))}
