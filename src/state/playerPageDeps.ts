@@ -7,6 +7,7 @@ import type {
   PlayerWakeLock,
   PlayerWatchReport,
 } from '../core/player/PlayerPageDeps';
+import { platformTimers } from '../core/Timers';
 import { afterFrame } from '../platform/dom';
 import { lifecycle } from '../platform/lifecycle';
 import { createVideoController, warmVideoEngine } from '../platform/video';
@@ -74,5 +75,6 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
     ui: env.ui,
     unlocksInFlight: env.process.unlocksInFlight,
+    timers: platformTimers,
   };
 }

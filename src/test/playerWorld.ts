@@ -25,6 +25,7 @@ import { ResLines } from '../core/lines/ResLines';
 import type { LineInfo } from '../core/lines/LineInfo';
 import { PlaybackProbe } from '../core/playback/PlaybackProbe';
 import { FakeVideoController, type FakeVideoOptions } from './FakeVideoController';
+import { platformTimers } from '../core/Timers';
 
 /** A page controller for Node: the test moves it, and a page change is reported like a pager's settle. */
 export class TestPageController implements PlayerPageController {
@@ -350,6 +351,7 @@ export function playerWorld(
     ui,
     random32: () => 0xbeef,
     unlocksInFlight,
+    timers: platformTimers,
     ...over,
   };
   const world: TestPlayerWorld = {

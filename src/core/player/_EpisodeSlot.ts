@@ -5,6 +5,7 @@ import type { PlaybackReconnect } from '../playback/PlaybackReconnect';
 import { playbackStatsId } from '../playback/PlaybackStatsAttempt';
 import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { VideoController } from '../../platform/video';
+import type { TimerHandle } from '../Timers';
 
 /** Where a load attempt stands, as statistics report it. */
 export type SlotPhase = 'auth' | 'init' | 'mount' | 'play' | 'activate' | 'playback';
@@ -77,7 +78,7 @@ export class _EpisodeSlot {
   trialStartSec = 0;
   /** Milliseconds: the start position, then the last observed one (the trial end once it ended). */
   position = 0;
-  slowTimer: ReturnType<typeof setTimeout> | null = null;
+  slowTimer: TimerHandle | null = null;
   slowLevel = 0;
   initCancel: (() => void) | null = null;
   controller: VideoController | null = null;

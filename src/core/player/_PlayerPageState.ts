@@ -25,6 +25,7 @@ import type { UnlockUnit } from '../pay/CoinUnlockIntent';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
+import type { TimerHandle, Timers } from '../Timers';
 import * as composition from './_composition';
 import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
 import * as handoff from './_paywallHandoff';
@@ -184,12 +185,12 @@ function range(n: number): number[] {
 }
 
 /** Rejects with a time-out after `ms` unless `work` settles first; the work itself goes on. */
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function within<T>(timers: Timers, work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: TimerHandle | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`TimeoutException after ${ms} ms: ${what}`)), ms);
+    timer = timers.setTimeout(() => reject(new Error(`TimeoutException after ${ms} ms: ${what}`)), ms);
   });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([work, timeout]).finally(() => timers.clearTimeout(timer));
 }
 
 /** Switching the wake lock never fails the page. */
@@ -217,7 +218,7 @@ export class _PlayerPageState {
   readonly stallDetector: PlayerStallDetector;
   /** The current episode's picture stands still although it should play. */
   stalled = false;
-  stallTimer: ReturnType<typeof setTimeout> | null = null;
+  stallTimer: TimerHandle | null = null;
   title = '';
   contentType: DramaContentType = 'drama';
   adVisit = new PlayerAdVisit();
@@ -228,8 +229,8 @@ export class _PlayerPageState {
   bootError: string | null = null;
   bootErrorDetail: string | null = null;
   readonly slots = new Map<number, _EpisodeSlot>();
-  reportTimer: ReturnType<typeof setInterval> | null = null;
-  prefetchTimer: ReturnType<typeof setTimeout> | null = null;
+  reportTimer: TimerHandle | null = null;
+  prefetchTimer: TimerHandle | null = null;
   prefetchArmedIdx = 0;
   liked = false;
   favorited = false;
@@ -318,7 +319,7 @@ export class _PlayerPageState {
     private readonly deps: PlayerPageDeps,
     private args: PlayerPageArgs,
   ) {
-    this._now = deps.now ?? (() => Date.now());
+    this._now = deps.now ?? (() => deps.timers.now());
     this.stallDetector = new PlayerStallDetector({ clock: this._now });
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
@@ -518,7 +519,7 @@ export class _PlayerPageState {
     if (a.startFullscreen && !a.feedMode) this._enterFullscreen();
     this._reportApi = this.deps.api;
     this.deps.watchReport.attachedPlayers += 1;
-    this.reportTimer = setInterval(() => this._report(), REPORT_EVERY_MS);
+    this.reportTimer = this.deps.timers.setInterval(() => this._report(), REPORT_EVERY_MS);
     if (this.episodeCount < 1) {
       void this._bootstrap();
     } else {
@@ -606,9 +607,9 @@ export class _PlayerPageState {
     claims.claimPlaybackChrome(this, false);
     claims.claimPlaybackSummary(this, false);
     this.pageGeneration++;
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    if (this.reportTimer !== null) clearInterval(this.reportTimer);
-    if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
+    this.deps.timers.clearTimeout(this.stallTimer);
+    this.deps.timers.clearInterval(this.reportTimer);
+    this.deps.timers.clearTimeout(this.prefetchTimer);
     this.reportTimer = this.prefetchTimer = this.stallTimer = null;
     this.mediaUnlockedListener();
     this.mediaActionListener();
@@ -826,7 +827,7 @@ export class _PlayerPageState {
   _deactivate(): void {
     this.statsAttempt?.end('switch_episode');
     this._report();
-    if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
+    this.deps.timers.clearTimeout(this.prefetchTimer);
     this.prefetchTimer = null;
     this.prefetchArmedIdx = 0;
     const slot = this.slots.get(this._currentIdx);
@@ -1342,6 +1343,7 @@ export class _PlayerPageState {
 
   private async _fetchPlayInfo(request: PlayInfoRequest): Promise<PlayInfo> {
     const data = await within(
+      this.deps.timers,
       this._reportApi.post('/api/drama/playInfo', request.body),
       PLAY_INFO_TIMEOUT_MS,
       'play information',
@@ -1441,6 +1443,7 @@ export class _PlayerPageState {
       load = (async () => {
         try {
           const data = await within(
+            this.deps.timers,
             this._reportApi.post('/api/hls/lines', { kind }),
             LINES_TIMEOUT_MS,
             'lines',
@@ -1702,7 +1705,7 @@ export class _PlayerPageState {
         slot.phase = 'play';
         await this._playController(idx, slot, gen, controller, slot.playWaitGeneration);
         // One turn of the event loop, so a refusal of the play shows in the value first.
-        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        await new Promise<void>((resolve) => this.deps.timers.setTimeout(resolve, 0));
         if (!check()) return;
         const value = controller.value;
         if (this._isAutoplayBlocked(value) && !slot.forceMuted) {
@@ -1846,7 +1849,7 @@ export class _PlayerPageState {
   }
 
   _waitForConnection(idx: number, slot: _EpisodeSlot): void {
-    waitForConnection(this, idx, slot);
+    waitForConnection(this, this.deps, idx, slot);
   }
 
   /** Disposes the episode's slot and loads it again where it was. */
@@ -2039,7 +2042,7 @@ export class _PlayerPageState {
       if (!v.isPlaying && slot.wantsPlayback) {
         // Decided one task later, so a play command on its way lands first.
         const waitGen = slot.playWaitGeneration;
-        setTimeout(() => {
+        this.deps.timers.setTimeout(() => {
           if (
             !this._owns(idx, slot, gen) ||
             slot.controller !== controller ||
@@ -2295,11 +2298,11 @@ export class _PlayerPageState {
 
   /** Arms the next episode's prefetch for the current one (a 20 s timer outside continuous play). */
   _armNextPrefetch(): void {
-    if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
+    this.deps.timers.clearTimeout(this.prefetchTimer);
     this.prefetchTimer = null;
     this.prefetchArmedIdx = this._currentIdx;
     if (this._nextIdx(this._currentIdx) === null || this.args.continuousPlay) return;
-    this.prefetchTimer = setTimeout(() => {
+    this.prefetchTimer = this.deps.timers.setTimeout(() => {
       this.prefetchTimer = null;
       this._prefetchNext();
     }, PREFETCH_AFTER_MS);
@@ -2307,7 +2310,7 @@ export class _PlayerPageState {
 
   /** Loads the next episode, silent and paused, once the current one is safe. */
   _prefetchNext(): void {
-    if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
+    this.deps.timers.clearTimeout(this.prefetchTimer);
     this.prefetchTimer = null;
     const current = this._currentIdx;
     if (!this._mounted || !this._foreground() || this.prefetchArmedIdx !== current) return;
@@ -2355,10 +2358,10 @@ export class _PlayerPageState {
       v.errorDescription === null &&
       !v.isCompleted;
     const verdict = this.stallDetector.observe(v.positionMs, expected);
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.deps.timers.clearTimeout(this.stallTimer);
     this.stallTimer = null;
     if (verdict.recheckAfter !== null) {
-      this.stallTimer = setTimeout(() => {
+      this.stallTimer = this.deps.timers.setTimeout(() => {
         this.stallTimer = null;
         this._recheckStalled();
       }, verdict.recheckAfter);
@@ -2377,7 +2380,7 @@ export class _PlayerPageState {
   }
 
   _resetStalled(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.deps.timers.clearTimeout(this.stallTimer);
     this.stallTimer = null;
     this.stallDetector.reset();
     this.stalled = false;
@@ -2403,7 +2406,7 @@ export class _PlayerPageState {
       if (was > 0) this._refresh();
     }
     if (!waiting || slot.slowTimer !== null || slot.slowLevel >= 2) return;
-    slot.slowTimer = setTimeout(() => {
+    slot.slowTimer = this.deps.timers.setTimeout(() => {
       slot.slowTimer = null;
       if (this._waitingForVideo(idx, slot, gen)) {
         slot.slowLevel++;
@@ -2417,7 +2420,7 @@ export class _PlayerPageState {
   }
 
   _clearSlowFeedback(slot: _EpisodeSlot): void {
-    if (slot.slowTimer !== null) clearTimeout(slot.slowTimer);
+    this.deps.timers.clearTimeout(slot.slowTimer);
     slot.slowTimer = null;
     slot.slowLevel = 0;
   }

@@ -6,6 +6,7 @@ import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { _PlayerPageState, LoadOptions } from './_PlayerPageState';
 import { compactPlayerError, friendlyPlayerError } from './friendlyPlayerError';
 import type { PlayerPageDeps } from './PlayerPageDeps';
+import type { TimerHandle, Timers } from '../Timers';
 
 // Line fail-over and recovery of the player page: what happens to a slot after a failure that is
 // not a service refusal, and the two ways of starting an episode afresh.
@@ -18,15 +19,15 @@ const PING_LIMIT_MS = 5_000;
 const PING_EVERY_MS = 5_000;
 
 type Page = _PlayerPageState;
-type Deps = Pick<PlayerPageDeps, 'lines' | 'track' | 'mediaSession' | 'probe' | 'playInfoCache'>;
+type Deps = Pick<PlayerPageDeps, 'lines' | 'track' | 'mediaSession' | 'probe' | 'playInfoCache' | 'timers'>;
 
 /** Settles with `work`, or with `fallback` once `ms` passed; the work itself goes on. */
-function within<T>(work: Promise<T>, ms: number, fallback: () => T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function within<T>(timers: Timers, work: Promise<T>, ms: number, fallback: () => T): Promise<T> {
+  let timer: TimerHandle | undefined;
   const late = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(fallback()), ms);
+    timer = timers.setTimeout(() => resolve(fallback()), ms);
   });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+  return Promise.race([work, late]).finally(() => timers.clearTimeout(timer));
 }
 
 /** The failing episode may move on to another line: current, in the foreground, wanted, no picker. */
@@ -201,7 +202,7 @@ export function reportDetachedFailure(
 /** A detached media probe of the failing address, at most three per page; reported as "play_probe". */
 export function probeAfterFailure(
   page: Page,
-  deps: Pick<Deps, 'probe' | 'track'>,
+  deps: Pick<Deps, 'probe' | 'track' | 'timers'>,
   idx: number,
   address: string | null,
   positionMs: number,
@@ -211,7 +212,7 @@ export function probeAfterFailure(
   page.probeCount++;
   const dramaId = page.params.dramaId;
   const prefix = `ep${idx} sid=${page.playbackSid}`;
-  void within(probe.run(address, positionMs), PROBE_LIMIT_MS, () => ({}))
+  void within(deps.timers, probe.run(address, positionMs), PROBE_LIMIT_MS, () => ({}))
     .then((result) => {
       if (Object.keys(result).length === 0) return;
       deps.track.event('play_probe', { dramaId, extra: formatPlaybackProbe(result, prefix) });
@@ -220,7 +221,12 @@ export function probeAfterFailure(
 }
 
 /** After a network failure: pings every 5 s, and reloads the episode once a ping answers after failing. */
-export function waitForConnection(page: Page, idx: number, slot: _EpisodeSlot): void {
+export function waitForConnection(
+  page: Page,
+  deps: Pick<Deps, 'timers'>,
+  idx: number,
+  slot: _EpisodeSlot,
+): void {
   if (slot.failureClass !== 'network' || !page._foreground() || idx !== page._currentIdx) return;
   if (!slot.wantsPlayback) return;
   slot.reconnect?.stop();
@@ -228,8 +234,10 @@ export function waitForConnection(page: Page, idx: number, slot: _EpisodeSlot): 
   const api = page._reportApi;
   const reconnect = new PlaybackReconnect({
     interval: PING_EVERY_MS,
+    timers: deps.timers,
     probe: () =>
       within(
+        deps.timers,
         api.post('/api/ping').then(
           () => true,
           () => false,

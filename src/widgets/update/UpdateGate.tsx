@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { platformTimers } from '../../core/Timers';
 import { UpdateCheckSchedule } from '../../core/update';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigator';
@@ -18,7 +19,7 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
       service,
       show: (offer, dismiss) => openUpdateDialog(offer, dismiss, service.ota, navigator),
       lifecycle,
-      now: () => Date.now(),
+      timers: platformTimers,
     });
     schedule.start();
     return () => schedule.dispose();
