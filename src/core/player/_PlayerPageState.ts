@@ -27,6 +27,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
 import type { TimerHandle, Timers } from '../Timers';
 import * as composition from './_composition';
+import * as episodePages from './episodePages';
 import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
 import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
@@ -178,10 +179,6 @@ function intOrNull(v: unknown): number | null {
 
 function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((n, i) => n === b[i]);
-}
-
-function range(n: number): number[] {
-  return Array.from({ length: Math.max(0, n) }, (_, i) => i + 1);
 }
 
 /** Rejects with a time-out after `ms` unless `work` settles first; the work itself goes on. */
@@ -464,33 +461,26 @@ export class _PlayerPageState {
   /** Media actions are not gated on this platform: claiming the owner has no effect. */
   _syncMediaActionOwner(): void {}
 
-  // -- page arithmetic --
+  // -- page arithmetic (episodePages.ts) --
 
   _pageOf(idx: number): number {
-    const n = this.episodes.length;
-    if (n === 0) return 0;
-    const at = this.episodes.indexOf(idx);
-    if (at >= 0) return at;
-    return Math.min(Math.max(idx - 1, 0), n - 1);
+    return episodePages.pageOf(this.episodes, idx);
   }
 
   _idxAt(page: number): number {
-    return this.episodes[page] ?? page + 1;
+    return episodePages.idxAt(this.episodes, page);
   }
 
   _nextIdx(idx: number): number | null {
-    const at = this.episodes.indexOf(idx);
-    return at >= 0 && at + 1 < this.episodes.length ? this.episodes[at + 1]! : null;
+    return episodePages.nextIdx(this.episodes, idx);
   }
 
   _prevIdx(idx: number): number | null {
-    const at = this.episodes.indexOf(idx);
-    return at > 0 ? this.episodes[at - 1]! : null;
+    return episodePages.prevIdx(this.episodes, idx);
   }
 
   _nearestIdx(idx: number): number {
-    if (this.episodes.length === 0) return idx > 0 ? idx : 1;
-    return this.episodes.find((n) => n >= idx) ?? this.episodes[this.episodes.length - 1]!;
+    return episodePages.nearestIdx(this.episodes, idx);
   }
 
   // -- life --
@@ -505,7 +495,7 @@ export class _PlayerPageState {
     this.title = a.title;
     this.contentType = a.contentType;
     this.episodeCount = this.totalEpisodes = a.totalEpisodes;
-    this.episodes = range(a.totalEpisodes);
+    this.episodes = episodePages.firstEpisodes(a.totalEpisodes);
     this._currentIdx = 1;
     if (a.isActive && a.isVisible) this._beginStats({ entry: 'player' });
     if (a.feedItem) this._applyFeedItem(a.feedItem);
@@ -631,7 +621,7 @@ export class _PlayerPageState {
   _start(idx: number, progressSec: number): void {
     if (!this.episodesLoaded && this.episodeCount < idx) {
       this.episodeCount = idx;
-      this.episodes = range(idx);
+      this.episodes = episodePages.firstEpisodes(idx);
     }
     this._currentIdx = this._nearestIdx(idx);
     this.visitedEpisodes.add(this._currentIdx);
@@ -734,8 +724,7 @@ export class _PlayerPageState {
   };
 
   _reap(): void {
-    const current = this._currentIdx;
-    const keep = new Set([this._prevIdx(current), current, this._nextIdx(current)]);
+    const keep = episodePages.liveEpisodes(this.episodes, this._currentIdx);
     for (const [idx, slot] of [...this.slots]) {
       if (keep.has(idx)) continue;
       this.slots.delete(idx);
