@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { _compact, clearScreenExit } from '../../core/player/_composition';
+import { _compact, clearScreenExit } from './playerLayout';
 import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
 import { PageController } from '../../core/player/PageController';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
