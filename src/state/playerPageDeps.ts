@@ -1,7 +1,10 @@
 import { observePlaybackStatsFrame } from '../core/playback/observePlaybackStatsFrame';
+import { _PlayerPageState } from '../core/player/_PlayerPageState';
+import { PageController } from '../core/player/PageController';
+import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
+import type { PlayerPageModel } from '../core/player/PlayerIntents';
 import type {
   PlayerApi,
-  PlayerPageController,
   PlayerPageDeps,
   PlayerUi,
   PlayerWakeLock,
@@ -23,7 +26,6 @@ export interface PlayerPageEnvironment {
   process: ProcessServices;
   /** The root scope the page is shown in (its feature flags). */
   root: Pick<RootServices, 'features'>;
-  createPageController(initialPage: number): PlayerPageController;
   wakeLock: PlayerWakeLock;
   toast(text: string): void;
   /** The landing view's boot trace. */
@@ -42,7 +44,7 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
   return {
     api: env.api,
     createVideoController,
-    createPageController: env.createPageController,
+    createPageController: (initialPage) => new PageController(initialPage),
     lifecycle,
     wakeLock: env.wakeLock,
     afterFrame: (cb) => void afterFrame(cb),
@@ -77,4 +79,9 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     unlocksInFlight: env.process.unlocksInFlight,
     timers: platformTimers,
   };
+}
+
+/** The player page over the app's services, as its view holds it. */
+export function createPlayerPage(env: PlayerPageEnvironment, args: PlayerPageArgs): PlayerPageModel {
+  return new _PlayerPageState(createPlayerPageDeps(env), args);
 }

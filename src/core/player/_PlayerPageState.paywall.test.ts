@@ -83,7 +83,7 @@ describe('whether the paywall shows', () => {
     const s = await trialEnded();
     expect(s.getSnapshot().paywall).toMatchObject({ idx: 9, data: { trialEnded: true, positionMs: 60_000 } });
     spoil(s);
-    s._refresh();
+    s._publish();
     expect([s._paywallShowing(), s.getSnapshot().paywall, s._paywallBlocksPop()]).toEqual([
       false,
       null,
@@ -98,7 +98,7 @@ describe('whether the paywall shows', () => {
   ])('claims %s as covering the navigation: %s', async (_what, dramaId, idx, feedMode, covers) => {
     const claim = vi.spyOn(w.deps.claims, 'claimPaywall');
     const s = await lockedAt(idx, { dramaId, feedMode, totalEpisodes: 72 });
-    s._refresh();
+    s._publish();
     expect(claim).toHaveBeenLastCalledWith(s, true, { coversNavigation: covers });
     s._dismissPaywall();
     expect(claim).toHaveBeenLastCalledWith(s, false, { coversNavigation: covers });

@@ -26,9 +26,17 @@ import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
 import type { TimerHandle, Timers } from '../Timers';
+import { ViewModel } from '../ViewModel';
+import type { PlayerIntents, PlayerPageModel } from './PlayerIntents';
 import * as composition from './_composition';
 import * as episodePages from './episodePages';
-import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
+import { _EpisodeSlot } from './_EpisodeSlot';
+import type {
+  EpisodeSlotView,
+  PlayerPagerItem,
+  PlayerPageSnapshot,
+  PlayerPaywallView,
+} from './PlayerPageSnapshot';
 import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
 import {
@@ -49,89 +57,6 @@ import type {
   PlayerRoute,
   PlayerSize,
 } from './PlayerPageDeps';
-
-/** One page of the pager: the episode it shows and how it is titled. */
-export interface PlayerPagerItem {
-  readonly idx: number;
-  readonly displayIdx: number;
-  /** The episode's name, empty when none. */
-  readonly name: string;
-}
-
-/** What the page view renders; a new object on every view refresh. */
-export interface PlayerPageSnapshot {
-  readonly dramaId: number;
-  readonly feedMode: boolean;
-  /** The pager's controller; none before the start (bootstrap, or a feed page never activated). */
-  readonly pageController: PlayerPageController | null;
-  /** Shown instead of the pager when the first detail load failed. */
-  readonly bootError: string | null;
-  readonly bootErrorDetail: string | null;
-  /** "重试" is offered only for this error. */
-  readonly canRetryBoot: boolean;
-  /** Poster shown while loading (empty in continuous play). */
-  readonly posterCover: string;
-  readonly cover: string;
-  readonly title: string;
-  readonly currentIdx: number;
-  readonly episodeCount: number;
-  readonly pages: readonly PlayerPagerItem[];
-  /** Episode number → its slot. */
-  readonly slots: ReadonlyMap<number, EpisodeSlotView>;
-  /** The page may play: active, visible, resumed and on the top route. */
-  readonly foreground: boolean;
-  /** The current episode's picture stands still although it should play. */
-  readonly stalled: boolean;
-  /** The current episode's line list, for the line picker. */
-  readonly lines: readonly JsonMap[];
-  /** Swiping is off in continuous feed play and in the long-video layout. */
-  readonly swipeEnabled: boolean;
-  readonly longVideoLayout: boolean;
-  readonly fullscreen: boolean;
-  readonly clearScreen: boolean;
-  /** The comment sheet is open (the episode views hide their chrome, like in clear screen). */
-  readonly commentsOpen: boolean;
-  readonly speed: number;
-  /** The route may be popped (not fullscreen, no blocking paywall, not clear screen). */
-  readonly canPop: boolean;
-  /** Every sound icon shows muted. */
-  readonly soundIndicatorMuted: boolean;
-  readonly showSoundRecovery: boolean;
-  /** The user turned sound on (the recovery pill then only says "点击恢复声音"). */
-  readonly soundEnabled: boolean;
-  readonly linePickerOpen: boolean;
-  /** The clear-screen button as last measured in the layer stack, and the stack's size. */
-  readonly clearScreenRect: PlayerRect | null;
-  readonly clearScreenSize: PlayerSize | null;
-  readonly commentsExpanded: boolean;
-  readonly summaryExpanded: boolean;
-  readonly endCardVisible: boolean;
-  readonly paywallShowing: boolean;
-  readonly likeBurst: boolean;
-  readonly liked: boolean;
-  readonly favorited: boolean;
-  readonly likeCount: number;
-  readonly commentCount: number;
-  readonly favoriteCount: number;
-  readonly endingCount: number;
-  /** The interactive-drama feature is on ("改结局" on the rail). */
-  readonly interactive: boolean;
-  /** The drama has exactly one episode: no "选集". */
-  readonly trueSingleEpisode: boolean;
-  readonly adVisit: PlayerAdVisit;
-  /** The paywall on screen, as the overlay is built with it; none while it does not show. */
-  readonly paywall: PlayerPaywallView | null;
-}
-
-/** The paywall of the paywall episode: the overlay's values and what its callbacks are bound to. */
-export interface PlayerPaywallView {
-  readonly idx: number;
-  /** The slot it shows on; a dismiss for another slot is stale. */
-  readonly slot: object;
-  readonly data: PaywallData;
-  /** The drama has exactly one episode: the paywall offers no episode picker. */
-  readonly singleEpisode: boolean;
-}
 
 /** The load options of `_load`; `seekTo` in whole seconds. */
 export interface LoadOptions {
@@ -198,12 +123,62 @@ function ignoring(run: () => unknown): void {
   } catch {}
 }
 
+/** The snapshot of a page not started yet. */
+function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSnapshot {
+  return Object.freeze({
+    dramaId: args.dramaId,
+    feedMode: args.feedMode,
+    pageController: null,
+    bootError: null,
+    bootErrorDetail: null,
+    canRetryBoot: false,
+    posterCover: '',
+    cover: '',
+    title: '',
+    currentIdx: 1,
+    episodeCount: 0,
+    pages: [],
+    slots: new Map(),
+    foreground: false,
+    stalled: false,
+    lines: [],
+    swipeEnabled: true,
+    longVideoLayout: false,
+    fullscreen: false,
+    clearScreen: args.clearScreen,
+    commentsOpen: false,
+    speed: 1.0,
+    canPop: true,
+    soundIndicatorMuted: false,
+    showSoundRecovery: false,
+    soundEnabled: false,
+    linePickerOpen: false,
+    clearScreenRect: null,
+    clearScreenSize: null,
+    commentsExpanded: false,
+    summaryExpanded: false,
+    endCardVisible: false,
+    paywallShowing: false,
+    likeBurst: false,
+    liked: false,
+    favorited: false,
+    likeCount: 0,
+    commentCount: 0,
+    favoriteCount: 0,
+    endingCount: 0,
+    interactive,
+    trueSingleEpisode: false,
+    adVisit: new PlayerAdVisit(),
+    paywall: null,
+  });
+}
+
 /**
  * The episode player page's state, without views: parameters, slots, the pager's episode list,
  * foreground and feed activation, the chrome claims, the watch report and disposal. The view
  * renders `getSnapshot()` and forwards the pager's page changes and the route's changes.
  */
-export class _PlayerPageState {
+export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements PlayerPageModel {
   // -- page state --
   statsAttempt: PlaybackStatsAttempt | null = null;
   readonly detailLoadId = playbackStatsId();
@@ -305,9 +280,6 @@ export class _PlayerPageState {
 
   // -- own bookkeeping --
   private _mounted = false;
-  private _disposed = false;
-  private _snapshot: PlayerPageSnapshot;
-  private readonly _listeners = new Set<() => void>();
   private _offLifecycle: (() => void) | null = null;
   private _offSound: (() => void) | null = null;
   private readonly _now: () => number;
@@ -316,6 +288,7 @@ export class _PlayerPageState {
     private readonly deps: PlayerPageDeps,
     private args: PlayerPageArgs,
   ) {
+    super(blankSnapshot(args, deps.config.interactive));
     this._now = deps.now ?? (() => deps.timers.now());
     this.stallDetector = new PlayerStallDetector({ clock: this._now });
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
@@ -323,8 +296,41 @@ export class _PlayerPageState {
     this.everActive = args.isActive;
     this.clearScreen = args.clearScreen;
     this._reportApi = deps.api;
-    this._snapshot = this._buildSnapshot();
+    this.replace(this._buildSnapshot());
   }
+
+  /** What the views report of the viewer's actions. */
+  readonly intents: PlayerIntents = {
+    retryBoot: () => this._retryBoot(),
+    // "重试" on a failed episode is a retry the user asked for.
+    retryEpisode: (idx) => void this._retryEpisode(idx, { userInitiated: true }),
+    togglePause: (idx, wants) => this._setPlaybackIntent(idx, wants),
+    tryNextLine: (idx) => this._tryNextLine(idx),
+    showPaywallAgain: (idx) => this._showPaywallAgain(idx),
+    settlePage: (page) => this._onPageChanged(page),
+    seekTo: (idx, controller, sec) => this._seekEpisode(idx, controller, sec * 1000),
+    scrubbed: (idx, controller, from, to) => this._trackSeek(idx, controller, from, to),
+    statsAttemptOf: (idx) => this._statsFor(idx),
+    toggleClearScreen: () => this._toggleClearScreen(),
+    toggleMute: () => this._toggleMute(),
+    unlockSound: () => this._unlockSound(),
+    openLines: () => this._onLineControl(),
+    openEpisodePicker: () => this._openEpisodePicker(),
+    popped: () => this._didPop(),
+    backRefused: () => this._onPopRefused(),
+    goPay: (route, extra) => this._goPay(route, extra),
+    unlockEpisode: (idx) => this._unlockEpisode(idx),
+    unlockAll: () => this._unlockAll(),
+    dismissPaywall: (idx, slot) => this._dismissPaywall({ targetIdx: idx, expectedSlot: slot }),
+    paywallPaid: (kind, idx) => this._onPaywallPaid(kind, idx),
+    continueUnlock: (unit, idx) => this._onPaywallContinueUnlock(unit, idx),
+    doubleTapLike: () => this._onDoubleTapLike(),
+    toggleLike: () => this._toggleLike(),
+    toggleFavorite: () => this._toggleFavorite(),
+    openComments: () => this._openComments(),
+    share: () => this._share(),
+    openEndingSubmit: () => this._openEndingSubmit(),
+  };
 
   get params(): PlayerPageArgs {
     return this.args;
@@ -336,33 +342,51 @@ export class _PlayerPageState {
 
   // -- reading (useSyncExternalStore) --
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => {
-      this._listeners.delete(l);
-    };
-  };
-
-  readonly getSnapshot = (): PlayerPageSnapshot => this._snapshot;
-
-  /** A view refresh: publishes a new snapshot. */
-  _refresh(): void {
+  /** A view refresh: the snapshot as the page now stands, published when some field changed. */
+  _publish(): void {
     if (!this._mounted) return;
     this._syncPaywall();
-    this._snapshot = this._buildSnapshot();
-    for (const l of [...this._listeners]) l();
+    this.update(this._buildSnapshot());
   }
 
-  private _buildSnapshot(): PlayerPageSnapshot {
-    const slots = new Map<number, EpisodeSlotView>();
-    for (const [idx, slot] of this.slots) slots.set(idx, slot.view());
+  /** The slot views as the page map, the same map while no view changed. */
+  private _slotViews(): ReadonlyMap<number, EpisodeSlotView> {
+    const last = this._lastSlots;
+    let same = last.size === this.slots.size;
+    const next = new Map<number, EpisodeSlotView>();
+    for (const [idx, slot] of this.slots) {
+      const view = slot.view();
+      next.set(idx, view);
+      if (same && last.get(idx) !== view) same = false;
+    }
+    return same ? last : (this._lastSlots = next);
+  }
+
+  private _lastSlots: ReadonlyMap<number, EpisodeSlotView> = new Map();
+
+  /** The pager's items, the same list while none changed. */
+  private _pagerItems(): readonly PlayerPagerItem[] {
+    const last = this._lastPages;
     const pages: PlayerPagerItem[] = [];
+    let same = last.length === this.episodeCount;
     for (let i = 0; i < this.episodeCount; i++) {
       const idx = this._idxAt(i);
-      pages.push(
-        Object.freeze({ idx, displayIdx: this._displayIdx(idx), name: this.episodeNames.get(idx) ?? '' }),
-      );
+      const displayIdx = this._displayIdx(idx);
+      const name = this.episodeNames.get(idx) ?? '';
+      const was = last[i];
+      if (was && was.idx === idx && was.displayIdx === displayIdx && was.name === name) {
+        pages.push(was);
+      } else {
+        same = false;
+        pages.push(Object.freeze({ idx, displayIdx, name }));
+      }
     }
+    return same ? last : (this._lastPages = Object.freeze(pages));
+  }
+
+  private _lastPages: readonly PlayerPagerItem[] = [];
+
+  private _buildSnapshot(): PlayerPageSnapshot {
     return Object.freeze({
       dramaId: this.args.dramaId,
       feedMode: this.args.feedMode,
@@ -375,11 +399,11 @@ export class _PlayerPageState {
       title: this.title,
       currentIdx: this._currentIdx,
       episodeCount: this.episodeCount,
-      pages,
-      slots,
+      pages: this._pagerItems(),
+      slots: this._slotViews(),
       foreground: this._foreground(),
       stalled: this.stalled,
-      lines: [...this.lines],
+      lines: this.lines,
       swipeEnabled: !(this.args.feedMode && this.args.continuousPlay) && !this._longVideoLayout(),
       longVideoLayout: this._longVideoLayout(),
       fullscreen: this.fullscreen,
@@ -415,13 +439,22 @@ export class _PlayerPageState {
     if (!this._mounted || !this._paywallShowing()) return null;
     const idx = this._paywallIdx;
     const slot = this.slots.get(idx)!;
-    return Object.freeze({
-      idx,
-      slot,
-      data: this._paywallData(slot),
-      singleEpisode: this._trueSingleEpisode(),
-    });
+    const data = this._paywallData(slot);
+    const singleEpisode = this._trueSingleEpisode();
+    const last = this._lastPaywall;
+    if (
+      last &&
+      last.idx === idx &&
+      last.slot === slot &&
+      last.singleEpisode === singleEpisode &&
+      JSON.stringify(last.data) === JSON.stringify(data)
+    ) {
+      return last;
+    }
+    return (this._lastPaywall = Object.freeze({ idx, slot, data, singleEpisode }));
   }
+
+  private _lastPaywall: PlayerPaywallView | null = null;
 
   // -- small queries --
 
@@ -487,7 +520,7 @@ export class _PlayerPageState {
 
   /** Initialisation: the view mounted. */
   init(): void {
-    if (this._mounted || this._disposed) return;
+    if (this._mounted || this.disposed) return;
     this._mounted = true;
     const a = this.args;
     if (a.trialPlayback) this.trials.set(a.startIdx, a.trialPlayback);
@@ -516,7 +549,7 @@ export class _PlayerPageState {
       this._start(a.startIdx, a.startProgressSec);
       if (a.isActive) this._requestMeta();
     }
-    this._refresh();
+    this._publish();
   }
 
   /** The page's route became known or changed its place on the stack. */
@@ -528,7 +561,7 @@ export class _PlayerPageState {
     this.routeCurrent = current;
     this._syncChrome();
     this._syncVisibility();
-    this._refresh();
+    this._publish();
   }
 
   private _onLifecycle(state: AppLifecycleState): void {
@@ -543,7 +576,7 @@ export class _PlayerPageState {
     }
     this._syncVisibility();
     if (resumed) this._detached(this._currentIdx, this._reauthorizeIfStale());
-    this._refresh();
+    this._publish();
   }
 
   /** The feed rebuilt the page with new parameters. */
@@ -557,7 +590,7 @@ export class _PlayerPageState {
       this._syncChrome();
     }
     if (next.isActive === prev.isActive && next.isVisible === prev.isVisible) {
-      this._refresh();
+      this._publish();
       return;
     }
     this._syncChrome();
@@ -576,10 +609,10 @@ export class _PlayerPageState {
     } else if (prev.isActive && !next.isActive) {
       this._deactivate();
     }
-    this._refresh();
+    this._publish();
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this._mounted) return;
     const attempt = this.statsAttempt;
     attempt?.emit('video_detail_state', {
@@ -605,7 +638,6 @@ export class _PlayerPageState {
     this.mediaActionListener();
     this._report();
     this._mounted = false;
-    this._disposed = true;
     void this.deps.watchReport.playerDetached(this._reportApi).catch(() => {});
     for (const slot of [...this.slots.values()]) this._disposeSlot(slot);
     this.slots.clear();
@@ -614,6 +646,7 @@ export class _PlayerPageState {
     if (!this.args.feedMode) ignoring(() => this.deps.wakeLock.off());
     // Leaving fullscreen (orientation, the process-wide notifier) comes with fullscreen itself.
     if (this.fullscreen) this.fullscreen = false;
+    super.dispose();
   }
 
   // -- the start and page changes --
@@ -695,7 +728,7 @@ export class _PlayerPageState {
       this.args.onClearScreenChanged?.(false);
       this._syncChrome();
     }
-    this._refresh();
+    this._publish();
     const slot = this.slots.get(next);
     if (slot) {
       slot.wantsPlayback = true;
@@ -730,7 +763,7 @@ export class _PlayerPageState {
       this.slots.delete(idx);
       this._disposeSlot(slot);
     }
-    this._refresh();
+    this._publish();
   }
 
   // -- foreground and visibility --
@@ -793,7 +826,7 @@ export class _PlayerPageState {
       this._pause(slot);
     }
     this._report();
-    this._refresh();
+    this._publish();
   }
 
   /** The active feed page became visible again. */
@@ -828,7 +861,7 @@ export class _PlayerPageState {
     this.pageGeneration++;
     for (const s of [...this.slots.values()]) this._disposeSlot(s);
     this.slots.clear();
-    this._refresh();
+    this._publish();
   }
 
   /** The feed came to this item; `wasActive`: it had been active before. */
@@ -853,7 +886,7 @@ export class _PlayerPageState {
       this._load(current, { seekTo: this.progressSec, wantsPlayback: true, forceMuted: false }),
     );
     this._armNextPrefetch();
-    this._refresh();
+    this._publish();
   }
 
   /** The app chrome and the series summary, as this page claims them. */
@@ -950,7 +983,7 @@ export class _PlayerPageState {
     slot.trialGeneration = trial.generation;
     this.slots.set(idx, slot);
     this._updateSlowFeedback(idx, slot, slot.attemptGeneration);
-    this._refresh();
+    this._publish();
     const lines = this.deps.lines;
     if (this.stickyLine === null && lines.manualLine() === null && lines.probing) {
       await lines.waitFirst(WAIT_FIRST_LINE_MS);
@@ -1050,7 +1083,7 @@ export class _PlayerPageState {
       this._statsFinalFailure(this._currentIdx, 'detail');
       this.bootError = DETAIL_FAILED;
       this.bootErrorDetail = friendlyPlayerError(e);
-      this._refresh();
+      this._publish();
       return;
     }
     op?.finish();
@@ -1070,7 +1103,7 @@ export class _PlayerPageState {
         this._start(watchedIdx, asInt(answer['watchedProgressSec']));
       }
     }
-    this._refresh();
+    this._publish();
     this.deps.track.event('drama_detail', { dramaId: this.args.dramaId });
   }
 
@@ -1085,7 +1118,7 @@ export class _PlayerPageState {
     }
     this.bootError = null;
     this.bootErrorDetail = null;
-    this._refresh();
+    this._publish();
     void this._bootstrap();
   };
 
@@ -1119,7 +1152,7 @@ export class _PlayerPageState {
     this.statsAttempt?.emit('video_detail_state', { state: 'ready', detail_load_id: this.detailLoadId });
     if (!this._mounted) return;
     this._applyMeta(answer);
-    this._refresh();
+    this._publish();
   }
 
   _applyMeta(answer: JsonMap): void {
@@ -1252,7 +1285,7 @@ export class _PlayerPageState {
       const data = await this._reportApi.post('/api/ending/submitInfo', { dramaId: this.args.dramaId });
       if (!this._mounted) return;
       this.endingCount = asInt(asMap(data)?.['count']);
-      this._refresh();
+      this._publish();
     } catch {}
   }
 
@@ -1273,7 +1306,7 @@ export class _PlayerPageState {
         })
         .slice(0, MAX_RECOMMENDATIONS)
         .map((d) => ({ ...d }));
-      this._refresh();
+      this._publish();
     } catch {}
   }
 
@@ -1488,7 +1521,7 @@ export class _PlayerPageState {
       list = Array.from({ length: slot.lineCount }, (_, i) => received[i] ?? { name: `线路${i + 1}` });
     } else list = [...received];
     this.lines = list;
-    this._refresh();
+    this._publish();
   }
 
   /** The base address of the slot's line, "" when unknown. */
@@ -1614,7 +1647,7 @@ export class _PlayerPageState {
     slot.locked = false;
     slot.autoNextArmed = false;
     this._updateSlowFeedback(idx, slot, gen);
-    this._refresh();
+    this._publish();
     const startedAt = this._now();
     const check = () => this._owns(idx, slot, gen);
     let initOp: PlaybackStatsOperation | null = null;
@@ -1636,7 +1669,7 @@ export class _PlayerPageState {
           slot.loading = false;
           slot.locked = true;
           slot.wantsPlayback = false;
-          this._refresh();
+          this._publish();
           return;
         }
         if (this._continueCancelledStats(idx, slot)) slot.attempted = false;
@@ -1714,7 +1747,7 @@ export class _PlayerPageState {
       const base = this._slotBase(slot);
       if (base !== '') this.deps.lines.markOk(base);
       this._observeVideo(idx, slot, gen, controller);
-      if (this._owns(idx, slot)) this._refresh();
+      if (this._owns(idx, slot)) this._publish();
     } catch (e) {
       await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
     }
@@ -1769,7 +1802,7 @@ export class _PlayerPageState {
           extra: `ep${idx} pt=${this._pt()} trig=${idx === this.autoPlayArrivalIdx ? 'next' : 'enter'}`,
         });
       }
-      this._refresh();
+      this._publish();
       return;
     }
     if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
@@ -1990,7 +2023,7 @@ export class _PlayerPageState {
     const locked = session.soundLocked(slot.forceMuted);
     if (this._mounted && this.slots.get(this._currentIdx) === slot && this.soundLocked !== locked) {
       this.soundLocked = locked;
-      this._refresh();
+      this._publish();
     }
     return !this.muted && !locked ? 1.0 : 0.0;
   }
@@ -2104,7 +2137,7 @@ export class _PlayerPageState {
       this._report();
       this._statsFor(idx)?.end('complete');
       this.endCardVisible = true;
-      this._refresh();
+      this._publish();
     }
   }
 
@@ -2195,7 +2228,7 @@ export class _PlayerPageState {
       slot.cancelPlayWait();
       this._clearSlowFeedback(slot);
       this._dropController(slot);
-      this._refresh();
+      this._publish();
       return true;
     }
     if (v.positionMs < limit && !v.isCompleted) return false;
@@ -2217,7 +2250,7 @@ export class _PlayerPageState {
         extra: `ep${idx} pt=${this._pt()} trig=trial`,
       });
     }
-    this._refresh();
+    this._publish();
     return true;
   }
 
@@ -2330,7 +2363,7 @@ export class _PlayerPageState {
     this.slots.delete(next);
     this._disposeSlot(slot);
     this.prefetchArmedIdx = this._currentIdx;
-    this._refresh();
+    this._publish();
   }
 
   // -- stalls --
@@ -2357,7 +2390,7 @@ export class _PlayerPageState {
     }
     if (this.stalled !== verdict.stalled) {
       this.stalled = verdict.stalled;
-      this._refresh();
+      this._publish();
     }
     if (verdict.stalled) this._releaseIdlePrefetch();
   }
@@ -2392,18 +2425,18 @@ export class _PlayerPageState {
     if (progressed || !waiting) {
       const was = slot.slowLevel;
       this._clearSlowFeedback(slot);
-      if (was > 0) this._refresh();
+      if (was > 0) this._publish();
     }
     if (!waiting || slot.slowTimer !== null || slot.slowLevel >= 2) return;
     slot.slowTimer = this.deps.timers.setTimeout(() => {
       slot.slowTimer = null;
       if (this._waitingForVideo(idx, slot, gen)) {
         slot.slowLevel++;
-        this._refresh();
+        this._publish();
         this._updateSlowFeedback(idx, slot, gen);
       } else {
         this._clearSlowFeedback(slot);
-        this._refresh();
+        this._publish();
       }
     }, SLOW_STEP_MS);
   }

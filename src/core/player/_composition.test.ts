@@ -132,7 +132,7 @@ describe('back rules', () => {
   ])('refuses the pop while %o and leaves clear screen first', async (before, after) => {
     const s = await opened();
     Object.assign(s, before);
-    s._refresh();
+    s._publish();
     expect(s.getSnapshot().canPop).toBe(false);
     s._onPopRefused();
     // Fullscreen itself is left by its own work; clear screen is always left first.

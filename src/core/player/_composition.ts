@@ -36,7 +36,7 @@ export function setPlaybackIntent(s: _PlayerPageState, n: number, wants: boolean
   attempt?.emit('video_player_state', fields);
   slot.wantsPlayback = wants;
   slot.pendingActivation = false;
-  s._refresh();
+  s._publish();
   if (!wants) s._cancelAutoNext(slot);
   if (!controller) return;
   if (wants) {
@@ -54,7 +54,7 @@ export function showPaywallAgain(s: _PlayerPageState, n: number): void {
   const slot = s.slots.get(n);
   if (!slot) return;
   slot.paywallSuppressed = false;
-  s._refresh();
+  s._publish();
 }
 
 // -- clear screen --
@@ -69,7 +69,7 @@ export function toggleClearScreen(s: _PlayerPageState, deps: Deps): void {
   }
   const on = !s.clearScreen;
   s.clearScreen = on;
-  s._refresh();
+  s._publish();
   s.params.onClearScreenChanged?.(on);
   s._syncChrome();
   deps.track.event('clear_screen_toggle', { extra: `ep${s._currentIdx} ${on ? 'on' : 'off'}` });
@@ -131,7 +131,7 @@ export function onSoundIntentChanged(s: _PlayerPageState, deps: Deps): void {
       void c.setVolume(volume).catch(() => {});
     } catch {}
   }
-  s._refresh();
+  s._publish();
 }
 
 // -- lines --
@@ -164,7 +164,7 @@ export async function openLinePicker(s: _PlayerPageState, deps: Deps): Promise<v
   const idx = s._currentIdx;
   const slot = s.slots.get(idx);
   if (slot) s._updateSlowFeedback(idx, slot, slot.attemptGeneration);
-  s._refresh();
+  s._publish();
   const rows = s.lines.map((m, i) => ({ name: lineName(m, i), backup: m['backup'] === true }));
   try {
     await deps.ui.showLinePicker({
@@ -176,7 +176,7 @@ export async function openLinePicker(s: _PlayerPageState, deps: Deps): Promise<v
     s.linePickerOpen = false;
     if (s.mounted) {
       s._syncVisibility();
-      s._refresh();
+      s._publish();
     }
   }
 }
@@ -221,7 +221,7 @@ export function switchLine(
     }),
   );
   s._armNextPrefetch();
-  s._refresh();
+  s._publish();
   deps.toast(`正在切换到${name}`);
 }
 

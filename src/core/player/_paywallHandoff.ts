@@ -114,7 +114,7 @@ export function dismissPaywall(
   deps.paywallCooldown.dismissed(dramaId);
   slot.paywallSuppressed = true;
   s.selectedPaywallIdx = null;
-  s._refresh();
+  s._publish();
   if (slot.trialSec > 0 && idx === s._currentIdx) {
     const at = s._prepareTrialReplay(idx);
     if (at !== null)
@@ -139,7 +139,7 @@ export async function selectEpisode(
     const slot = s.slots.get(idx);
     if (slot?.locked) {
       slot.paywallSuppressed = false;
-      s._refresh();
+      s._publish();
     }
     return;
   }
@@ -161,7 +161,7 @@ export async function selectEpisode(
           }
           deps.playInfoCache.invalidate(s.params.dramaId, idx, s._preferredLine());
           s.selectedPaywallIdx = null;
-          s._refresh();
+          s._publish();
           continueToEpisode(s, idx);
         }
         s._toast(e.error);
@@ -184,7 +184,7 @@ export async function selectEpisode(
 
 export function continueToEpisode(s: Page, idx: number): void {
   s.selectedPaywallIdx = null;
-  s._refresh();
+  s._publish();
   const current = s._currentIdx;
   if (s.params.feedMode) {
     if (idx !== current && s.visitedEpisodes.has(idx)) s._prepareTrialReplay(idx);
@@ -233,7 +233,7 @@ export function showSelectedPaywall(s: Page, deps: PlayerPageDeps, idx: number, 
   const unlockAll = intOrNull(access['unlockAllPrice']);
   if (unlockAll !== null) s.unlockAllPrice = unlockAll;
   s.selectedPaywallIdx = current ? null : idx;
-  s._refresh();
+  s._publish();
   deps.track.event('paywall_show', {
     dramaId: s.params.dramaId,
     extra: `ep${idx} pt=${asText(access['payType'])} trig=select`,
@@ -297,7 +297,7 @@ export async function unlockEpisode(
   s.unlockedEpisodes.add(idx);
   s.unlockedAt.set(idx, now(deps));
   deps.paywallCooldown.clear(dramaId);
-  s._refresh();
+  s._publish();
   if (s.slots.get(idx) !== before) return;
   if (requireCurrentTarget && !stillTarget(s, idx)) return;
   s._toast(`已解锁第 ${s._displayIdx(idx)} 集（-${price} 金币）`);
@@ -346,7 +346,7 @@ export async function unlockAll(
   s.unlockedAt.set(target, now(deps));
   deps.paywallCooldown.clear(dramaId);
   if (requireCurrentTarget && !stillTarget(s, target)) {
-    s._refresh();
+    s._publish();
     return;
   }
   s._toast(`已解锁全集（-${price} 金币）`);
@@ -361,7 +361,7 @@ export async function unlockAll(
   } else if (s.slots.get(current)?.locked) {
     s._detached(current, s._retryEpisode(current, { coinContinuePosition }));
   } else {
-    s._refresh();
+    s._publish();
   }
   deps.dc.dramaStatus(s._dc, 'ep_unlock', current, current);
 }
@@ -404,7 +404,7 @@ export async function onPaywallPaid(
   deps.paywallCooldown.clear(s.params.dramaId);
   const slot = s.slots.get(idx);
   if (slot) slot.paywallSuppressed = false;
-  s._refresh();
+  s._publish();
   if (s.selectedPaywallIdx !== null)
     await selectEpisode(s, deps, idx, { popSheet: false, refreshAccess: true });
   else if (slot?.locked) s._detached(idx, s._retryEpisode(idx));
@@ -479,7 +479,7 @@ export async function rate(s: Page, stars: number): Promise<number | null> {
   const r = (isMap(answer) ? intOrNull(answer['myStars']) : null) ?? stars;
   if (s.mounted) {
     s.myStars = r;
-    s._refresh();
+    s._publish();
   }
   return r;
 }

@@ -39,7 +39,7 @@ function mayFailOver(page: Page, idx: number, slot: _EpisodeSlot): boolean {
 function showFailed(page: Page, slot: _EpisodeSlot): void {
   slot.loading = false;
   slot.error = LOAD_FAILED;
-  page._refresh();
+  page._publish();
 }
 
 /** The address the slot's controller played, as the attempt made it. */
@@ -101,7 +101,7 @@ async function recoverSteps(
   const address = controllerAddress(page, slot);
   const positionMs = slot.controller?.value.positionMs ?? 0;
   page._dropController(slot);
-  page._refresh();
+  page._publish();
 
   const summary =
     `sid=${page.playbackSid} k=${slot.lineKind} l=${slot.line} a=${slot.sameLineRetried ? 1 : 0}` +
@@ -118,7 +118,7 @@ async function recoverSteps(
     slot.error = AUTOPLAY_STILL_BLOCKED;
     if (current && !deps.mediaSession.muted()) page.soundLocked = true;
     page._clearSlowFeedback(slot);
-    page._refresh();
+    page._publish();
     return;
   }
 
@@ -170,7 +170,7 @@ async function recoverSteps(
     slot.loading = false;
     slot.error = LOAD_FAILED;
     page._waitForConnection(idx, slot);
-    page._refresh();
+    page._publish();
     return;
   }
   slot.line = next;
@@ -292,7 +292,7 @@ export function retryEpisode(
   };
   if (old) page._disposeSlot(old);
   page._detached(idx, page._load(idx, options));
-  page._refresh();
+  page._publish();
 }
 
 /**
@@ -323,5 +323,5 @@ export function reauthorizeIfStale(page: Page, deps: Pick<Deps, 'playInfoCache'>
       statsNeedsAuthorization,
     }),
   );
-  page._refresh();
+  page._publish();
 }

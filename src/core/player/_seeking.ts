@@ -28,7 +28,7 @@ export function setSpeed(page: Page, speed: number): void {
   if (speed === from) return;
   page.statsAttempt?.action('speed_change', { from, to: speed });
   page.speed = speed;
-  page._refresh();
+  page._publish();
   for (const slot of page.slots.values()) {
     const c = slot.controller;
     if (!c) continue;

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { EpisodeSlotView } from '../../core/player/_EpisodeSlot';
+import type { EpisodeSlotView } from '../../core/player/PlayerPageSnapshot';
 import { fullscreenEntryTop } from './playerLayout';
 import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
 import { observeSize } from '../../platform/layout';
