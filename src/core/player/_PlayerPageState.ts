@@ -5,7 +5,6 @@ import { contentTypeOf, type DramaContentType } from '../catalogue/DramaContentT
 import { payTypeOf, type PayType } from '../catalogue/payTypeOf';
 import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 import { LineInfo } from '../lines/LineInfo';
-import { bufferedAhead } from '../playback/bufferedAhead';
 import { PlayInfo } from '../playback/PlayInfo';
 import { classifyPlaybackFailure } from '../playback/PlaybackFailure';
 import { PlaybackLineInfo } from '../playback/PlaybackLineInfo';
@@ -17,7 +16,6 @@ import {
   type PlaybackStatsOperation,
 } from '../playback/PlaybackStatsAttempt';
 import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
-import { PlayerStallDetector } from '../playback/PlayerStallDetector';
 import { TrialPlayback } from '../playback/TrialPlayback';
 import type { PayKind } from '../pay/PayFlow';
 import type { PaywallData } from '../pay/PaywallData';
@@ -39,6 +37,8 @@ import type {
 } from './PlayerPageSnapshot';
 import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
+import { NextPrefetch } from './NextPrefetch';
+import { StallWatch } from './StallWatch';
 import {
   probeAfterFailure,
   reauthorizeIfStale,
@@ -86,11 +86,6 @@ const LINES_TIMEOUT_MS = 5_000;
 const WAIT_FIRST_LINE_MS = 1_500;
 const MAX_RECOMMENDATIONS = 6;
 const AUTO_NEXT_MS = 300;
-const PREFETCH_AFTER_MS = 20_000;
-/** In continuous play the next episode is prepared only in the current one's last 15 s. */
-const CONTINUOUS_PREFETCH_MS = 15_000;
-const PREFETCH_AHEAD_MS = 10_000;
-const FULLY_BUFFERED_SLACK_MS = 250;
 const SLOW_STEP_MS = 5_000;
 const FAST_START_MS = 2_000;
 export const PLAYER_START_FAILED = '播放器启动失败';
@@ -187,10 +182,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly playbackSid: string;
   probeCount = 0;
   _currentIdx = 1;
-  readonly stallDetector: PlayerStallDetector;
-  /** The current episode's picture stands still although it should play. */
-  stalled = false;
-  stallTimer: TimerHandle | null = null;
   title = '';
   contentType: DramaContentType = 'drama';
   adVisit = new PlayerAdVisit();
@@ -202,8 +193,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   bootErrorDetail: string | null = null;
   readonly slots = new Map<number, _EpisodeSlot>();
   reportTimer: TimerHandle | null = null;
-  prefetchTimer: TimerHandle | null = null;
-  prefetchArmedIdx = 0;
   liked = false;
   favorited = false;
   likeCount = 0;
@@ -278,6 +267,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   _reportApi: PlayerApi;
   private _dcDrama: DcDrama | null = null;
 
+  // -- parts --
+  readonly stalls: StallWatch;
+  readonly prefetch: NextPrefetch;
+
   // -- own bookkeeping --
   private _mounted = false;
   private _offLifecycle: (() => void) | null = null;
@@ -290,7 +283,20 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   ) {
     super(blankSnapshot(args, deps.config.interactive));
     this._now = deps.now ?? (() => deps.timers.now());
-    this.stallDetector = new PlayerStallDetector({ clock: this._now });
+    this.stalls = new StallWatch({
+      timers: deps.timers,
+      clock: this._now,
+      recheck: () => this._recheckStalled(),
+    });
+    this.track(this.stalls.subscribe(() => this._publish()));
+    this.prefetch = new NextPrefetch({
+      timers: deps.timers,
+      continuousPlay: () => this.args.continuousPlay,
+      currentIdx: () => this._currentIdx,
+      nextIdx: (idx) => this._nextIdx(idx),
+      playingValue: (idx) => this._playingValue(idx),
+      load: (idx) => this._detached(idx, this._load(idx)),
+    });
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
     this.everActive = args.isActive;
@@ -402,7 +408,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       pages: this._pagerItems(),
       slots: this._slotViews(),
       foreground: this._foreground(),
-      stalled: this.stalled,
+      stalled: this.stalls.stalled,
       lines: this.lines,
       swipeEnabled: !(this.args.feedMode && this.args.continuousPlay) && !this._longVideoLayout(),
       longVideoLayout: this._longVideoLayout(),
@@ -630,10 +636,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     claims.claimPlaybackChrome(this, false);
     claims.claimPlaybackSummary(this, false);
     this.pageGeneration++;
-    this.deps.timers.clearTimeout(this.stallTimer);
     this.deps.timers.clearInterval(this.reportTimer);
-    this.deps.timers.clearTimeout(this.prefetchTimer);
-    this.reportTimer = this.prefetchTimer = this.stallTimer = null;
+    this.reportTimer = null;
+    this.stalls.dispose();
+    this.prefetch.dispose();
     this.mediaUnlockedListener();
     this.mediaActionListener();
     this._report();
@@ -849,9 +855,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   _deactivate(): void {
     this.statsAttempt?.end('switch_episode');
     this._report();
-    this.deps.timers.clearTimeout(this.prefetchTimer);
-    this.prefetchTimer = null;
-    this.prefetchArmedIdx = 0;
+    this.prefetch.disarm();
     const slot = this.slots.get(this._currentIdx);
     if (slot) {
       this.progressSec = Math.floor(this._positionToPreserve(slot) / 1000);
@@ -2084,7 +2088,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       slot.wantsPlayback = v.isPlaying;
       if (!v.isPlaying) slot.cancelPlayWait();
     }
-    if (current && idx === this.prefetchArmedIdx && v.initialized) this._prefetchNext();
+    if (current && idx === this.prefetch.armedIdx && v.initialized) this._prefetchNext();
     this._updateSlowFeedback(idx, slot, gen, progressed);
     this._trackPlayback(idx, slot, controller);
     this._maybeAutoNext(idx, controller);
@@ -2316,43 +2320,25 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return this.payType === 'coin' ? 'coin' : 'vip';
   }
 
-  // -- prefetch --
+  // -- prefetch (NextPrefetch) --
 
-  /** Arms the next episode's prefetch for the current one (a 20 s timer outside continuous play). */
   _armNextPrefetch(): void {
-    this.deps.timers.clearTimeout(this.prefetchTimer);
-    this.prefetchTimer = null;
-    this.prefetchArmedIdx = this._currentIdx;
-    if (this._nextIdx(this._currentIdx) === null || this.args.continuousPlay) return;
-    this.prefetchTimer = this.deps.timers.setTimeout(() => {
-      this.prefetchTimer = null;
-      this._prefetchNext();
-    }, PREFETCH_AFTER_MS);
+    this.prefetch.armNextPrefetch();
   }
 
-  /** Loads the next episode, silent and paused, once the current one is safe. */
   _prefetchNext(): void {
-    this.deps.timers.clearTimeout(this.prefetchTimer);
-    this.prefetchTimer = null;
-    const current = this._currentIdx;
-    if (!this._mounted || !this._foreground() || this.prefetchArmedIdx !== current) return;
-    const slot = this.slots.get(current);
+    this.prefetch.prefetchNext();
+  }
+
+  /** The current episode's value while it may make room for the next one. */
+  private _playingValue(idx: number): VideoValue | null {
+    if (!this._mounted || !this._foreground()) return null;
+    const slot = this.slots.get(idx);
     const v = slot?.controller?.value;
-    if (!slot || !v || !v.initialized || v.errorDescription !== null) return;
-    if (slot.loading || slot.seeking || slot.locked || slot.error !== null || !slot.wantsPlayback) return;
-    const duration = v.durationMs;
-    const position = v.positionMs;
-    if (this.args.continuousPlay && (duration <= 0 || duration - position > CONTINUOUS_PREFETCH_MS)) return;
-    const fullyBuffered =
-      duration > 0 && position >= 0 && v.buffered.some((r) => r.endMs >= duration - FULLY_BUFFERED_SLACK_MS);
-    const ahead = bufferedAhead(
-      v.buffered.map((r) => ({ start: r.startMs, end: r.endMs })),
-      position,
-    );
-    if (!v.isCompleted && !fullyBuffered && ahead < PREFETCH_AHEAD_MS) return;
-    this.prefetchArmedIdx = 0;
-    const next = this._nextIdx(current);
-    if (next !== null) this._detached(next, this._load(next));
+    if (!slot || !v || !v.initialized || v.errorDescription !== null) return null;
+    if (slot.loading || slot.seeking || slot.locked || slot.error !== null || !slot.wantsPlayback)
+      return null;
+    return v;
   }
 
   /** Gives the prepared next episode up (it yields to the current one); armed again. */
@@ -2362,11 +2348,11 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (next === null || !slot) return;
     this.slots.delete(next);
     this._disposeSlot(slot);
-    this.prefetchArmedIdx = this._currentIdx;
+    this.prefetch.rearm();
     this._publish();
   }
 
-  // -- stalls --
+  // -- stalls (StallWatch) --
 
   _syncStalled(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
     if (idx !== this._currentIdx) return;
@@ -2379,20 +2365,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       v.initialized &&
       v.errorDescription === null &&
       !v.isCompleted;
-    const verdict = this.stallDetector.observe(v.positionMs, expected);
-    this.deps.timers.clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-    if (verdict.recheckAfter !== null) {
-      this.stallTimer = this.deps.timers.setTimeout(() => {
-        this.stallTimer = null;
-        this._recheckStalled();
-      }, verdict.recheckAfter);
-    }
-    if (this.stalled !== verdict.stalled) {
-      this.stalled = verdict.stalled;
-      this._publish();
-    }
-    if (verdict.stalled) this._releaseIdlePrefetch();
+    if (this.stalls.syncStalled(v.positionMs, expected)) this._releaseIdlePrefetch();
   }
 
   _recheckStalled(): void {
@@ -2402,10 +2375,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   _resetStalled(): void {
-    this.deps.timers.clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-    this.stallDetector.reset();
-    this.stalled = false;
+    this.stalls.resetStalled();
   }
 
   // -- slow-network feedback --
