@@ -47,7 +47,7 @@ import {
   retryEpisode,
   waitForConnection,
 } from './_recovery';
-import { longSkip, nextSpeed, seekEpisode, setSpeed, speedLabel } from './_seeking';
+import { PlayerSeeking, speedLabel } from './PlayerSeeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type {
   PlayerApi,
@@ -243,7 +243,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   publisher: JsonMap | null = null;
   muted = false;
   fullscreen = false;
-  speed = 1.0;
   soundLocked = false;
   mediaUnlockedListener: () => void = () => {};
   mediaActionListener: () => void = () => {};
@@ -270,6 +269,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   // -- parts --
   readonly stalls: StallWatch;
   readonly prefetch: NextPrefetch;
+  readonly seeking: PlayerSeeking;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -297,6 +297,23 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       playingValue: (idx) => this._playingValue(idx),
       load: (idx) => this._detached(idx, this._load(idx)),
     });
+    this.seeking = new PlayerSeeking({
+      currentIdx: () => this._currentIdx,
+      foreground: () => this._foreground(),
+      slot: (idx) => this.slots.get(idx),
+      slots: () => this.slots.values(),
+      owns: (idx, slot, gen) => this._owns(idx, slot, gen),
+      stats: () => this.statsAttempt,
+      trackSeek: (idx, controller, from, to) => this._trackSeek(idx, controller, from, to),
+      resetStalled: () => this._resetStalled(),
+      checkTrialEnd: (idx, slot, controller) => this._checkTrialEnd(idx, slot, controller),
+      resumePlayback: (idx, slot, controller) => this._resumePlayback(idx, slot, controller),
+      recover: (idx, slot, gen, error, stackTrace) => this._recover(idx, slot, gen, error, { stackTrace }),
+      observeVideo: (idx, slot, gen, controller) => this._observeVideo(idx, slot, gen, controller),
+      detached: (idx, work) => this._detached(idx, work),
+      showLongHint: (text) => this._showLongHint(text),
+    });
+    this.track(this.seeking.subscribe(() => this._publish()));
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
     this.everActive = args.isActive;
@@ -415,7 +432,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       fullscreen: this.fullscreen,
       clearScreen: this.clearScreen,
       commentsOpen: this.commentsOpen,
-      speed: this.speed,
+      speed: this.seeking.speed,
       canPop: this._canPop(),
       soundIndicatorMuted: this._soundIndicatorMuted,
       showSoundRecovery: this._showSoundRecovery,
@@ -1891,21 +1908,21 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     reauthorizeIfStale(this, this.deps);
   }
 
-  // -- speed and seeking (in _seeking.ts) --
+  // -- speed and seeking (PlayerSeeking) --
 
   _speedLabel(speed: number): string {
     return speedLabel(speed);
   }
 
-  readonly _cycleSpeed = (): void => this._setSpeed(nextSpeed(this.speed));
+  readonly _cycleSpeed = (): void => this.seeking.cycleSpeed();
 
-  readonly _setSpeed = (speed: number): void => setSpeed(this, speed);
+  readonly _setSpeed = (speed: number): void => this.seeking.setSpeed(speed);
 
   readonly _seekEpisode = (idx: number, controller: VideoController, targetMs: number): void =>
-    seekEpisode(this, idx, controller, targetMs);
+    this.seeking.seekEpisode(idx, controller, targetMs);
 
   readonly _longSkip = (controller: VideoController, seconds: number): void =>
-    longSkip(this, controller, seconds);
+    this.seeking.longSkip(controller, seconds);
 
   /** The long-video controls' skip hint; it comes with those controls. */
   _showLongHint(_text: string): void {}
@@ -1986,8 +2003,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     }
     await controller.setVolume(this._startVolume(slot, controller));
     if (!still()) return;
-    if (this.speed !== 1.0) {
-      await controller.setPlaybackSpeed(this.speed);
+    const speed = this.seeking.speed;
+    if (speed !== 1.0) {
+      await controller.setPlaybackSpeed(speed);
       if (!still()) return;
     }
     if (!slot.wantsPlayback) return;

@@ -6,7 +6,7 @@ import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import type { JsonMap } from '../json/asJson';
 import type { _PlayerPageState } from './_PlayerPageState';
 import type { PlayerApi } from './PlayerPageDeps';
-import { nextSpeed, speedLabel } from './_seeking';
+import { nextSpeed, speedLabel } from './PlayerSeeking';
 import { until as turnUntil } from '../../test/until';
 
 const until = (cond: () => boolean, what: string) => turnUntil(cond, what, 3_000);
