@@ -256,9 +256,10 @@ describe('the paywall values', () => {
     const s = await lockedAt(10);
     const slot = s.slots.get(10)!;
     slot.access = null;
-    Object.assign(s, { unlockedAll: all, unlockAllPrice: price });
-    s.unlockedEpisodes.clear();
-    for (const n of unlocked) s.unlockedEpisodes.add(n);
+    expect([s.drama.unlockedAll, s.drama.unlockedEpisodes.size]).toEqual([false, 0]);
+    s.details.noteAccess({ unlockAllPrice: price });
+    if (all) s.details.markAllUnlocked(0);
+    for (const n of unlocked) s.details.markUnlocked(n);
     const data = s._paywallData(slot);
     expect(Object.keys(data.info)).toEqual([
       'paywall',
@@ -280,7 +281,7 @@ describe('the paywall values', () => {
     w.config.vipCoinFree = true;
     expect(s._paywallData(slot).vipOffer).toBe(true);
     w.config.vipCoinFree = false;
-    s.payType = 'vip';
+    s.details.noteAccess({ payType: 'vip' });
     expect(s._paywallData(slot).info).toMatchObject({ paywall: 'vip', vipOffer: true });
   });
 });
@@ -350,12 +351,12 @@ describe('unlocking', () => {
     s._dismissPaywall();
     await s._unlockEpisode(10);
     expect(toasts()).toEqual(['已解锁第 10 集（-30 金币）']);
-    expect([balance(), w.cooldown.active(1001), s.unlockedEpisodes.has(10), s.unlockedAt.has(10)]).toEqual([
-      70,
-      false,
-      true,
-      true,
-    ]);
+    expect([
+      balance(),
+      w.cooldown.active(1001),
+      s.drama.unlockedEpisodes.has(10),
+      s.unlockedAt.has(10),
+    ]).toEqual([70, false, true, true]);
     expect(tracked('unlock_click')).toEqual(['ep10']);
     expect(w.dramaStatus).toHaveBeenLastCalledWith(expect.anything(), 'ep_unlock', 10, 10);
     await until(() => playing(s, 10), 'the unlocked episode plays');
@@ -368,7 +369,7 @@ describe('unlocking', () => {
     await until(() => s.slots.get(11)?.locked === true);
     await s._unlockAll();
     expect(toasts()).toEqual(['已解锁全集（-1300 金币）']);
-    expect([s.slots.has(11), s.unlockedAll, s.unlockedEpisodes.size, balance()]).toEqual([
+    expect([s.slots.has(11), s.drama.unlockedAll, s.drama.unlockedEpisodes.size, balance()]).toEqual([
       false,
       true,
       80,
@@ -484,10 +485,10 @@ describe('rating and the full player', () => {
   it('keeps the stars the service confirmed; a failure gives none and keeps them', async () => {
     const s = await lockedAt(10);
     expect(await s._rate(4)).toBe(4);
-    expect(s.myStars).toBe(4);
+    expect(s.drama.myStars).toBe(4);
     await fake.control.path({ path: '/api/drama/rate', mode: 'drop', times: 1 });
     expect(await s._rate(2)).toBeNull();
-    expect(s.myStars).toBe(4);
+    expect(s.drama.myStars).toBe(4);
   });
 
   it('hands the current episode over at its kept second with its trial', async () => {

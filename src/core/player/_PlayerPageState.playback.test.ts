@@ -152,7 +152,7 @@ describe('the load attempt', () => {
     expect([s.slots.get(10)!.locked, s.slots.get(11)!.locked]).toEqual([true, true]);
     expect(s.slots.get(11)!).toMatchObject({ error: null, controller: null, coinPrice: 30, balance: 0 });
     expect(tracked('paywall_show')).toEqual(['ep10 pt=coin trig=enter']);
-    expect(s.unlockAllPrice).toBe(1300);
+    expect(s.drama.unlockAllPrice).toBe(1300);
   });
 
   it('retries a prefetch the service asked to retry as soon as it is current', async () => {

@@ -130,15 +130,15 @@ describe('bootstrap', () => {
 
   it('loads at most 6 recommendations of a long video, without it, once per category', async () => {
     const s = w.page({ dramaId: 1023, totalEpisodes: 1, contentType: 'longVideo' });
-    await vi.waitFor(() => expect(s.longRecommendations.length).toBeGreaterThan(0));
-    expect(s.longRecommendations).toHaveLength(6);
-    expect(s.longRecommendations.map((d) => d['id'])).not.toContain(1023);
-    expect(s.categoryId).toBe(2);
+    await vi.waitFor(() => expect(s.drama.longRecommendations.length).toBeGreaterThan(0));
+    expect(s.drama.longRecommendations).toHaveLength(6);
+    expect(s.drama.longRecommendations.map((d) => d['id'])).not.toContain(1023);
+    expect(s.drama.categoryId).toBe(2);
     const detail = await api.post('/api/drama/detail', { id: 1023 });
     s._applyMeta(detail as Record<string, unknown>);
     await new Promise((r) => setTimeout(r, 50));
     expect(await requests('/api/drama/list')).toBe(1);
-    expect(s.endingCount).toBeGreaterThanOrEqual(0);
+    expect(s.drama.endingCount).toBeGreaterThanOrEqual(0);
     expect(await requests('/api/ending/submitInfo')).toBe(1);
   });
 });
@@ -203,7 +203,7 @@ describe('play information and access', () => {
       { dramaId: 1005, episodeIdx: 2, line: 1, trial: true, trialStartSec: 10 },
       { dramaId: 1005, episodeIdx: 2, line: 1, trial: true, trialStartSec: 10, prefetch: true },
     ]);
-    expect(a.episodeNames.get(2)).toBe('第2集');
+    expect(a.drama.episodeNames.get(2)).toBe('第2集');
   });
 
   it('keys a trial restart by its generation and skips prepared answers for it', async () => {

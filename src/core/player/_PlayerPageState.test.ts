@@ -136,7 +136,7 @@ describe('page changes', () => {
   it('suppresses the paywall of a locked episode during the cool-down, else records it shown', () => {
     const { w } = make();
     const s = w.page({ dramaId: 9, totalEpisodes: 5, startIdx: 1 });
-    s.payType = 'coin';
+    s.details.noteAccess({ payType: 'coin' });
     void s._load(2);
     s.slots.get(2)!.locked = true;
     w.swipe(s, 1);

@@ -1,8 +1,7 @@
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { ApiException } from '../api/ApiException';
 import { DcDrama } from '../analytics/DcDrama';
-import { contentTypeOf, type DramaContentType } from '../catalogue/DramaContentType';
-import { payTypeOf, type PayType } from '../catalogue/payTypeOf';
+import type { DramaContentType } from '../catalogue/DramaContentType';
 import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 import { LineInfo } from '../lines/LineInfo';
 import { PlayInfo } from '../playback/PlayInfo';
@@ -37,6 +36,7 @@ import type {
 } from './PlayerPageSnapshot';
 import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
+import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
 import { NextPrefetch } from './NextPrefetch';
 import { StallWatch } from './StallWatch';
 import {
@@ -84,7 +84,6 @@ const REPORT_EVERY_MS = 5_000;
 const PLAY_INFO_TIMEOUT_MS = 30_000;
 const LINES_TIMEOUT_MS = 5_000;
 const WAIT_FIRST_LINE_MS = 1_500;
-const MAX_RECOMMENDATIONS = 6;
 const AUTO_NEXT_MS = 300;
 const SLOW_STEP_MS = 5_000;
 const FAST_START_MS = 2_000;
@@ -182,31 +181,14 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly playbackSid: string;
   probeCount = 0;
   _currentIdx = 1;
-  title = '';
-  contentType: DramaContentType = 'drama';
   adVisit = new PlayerAdVisit();
   episodeCount = 0;
-  totalEpisodes = 0;
   episodes: number[] = [];
   episodesLoaded = false;
   bootError: string | null = null;
   bootErrorDetail: string | null = null;
   readonly slots = new Map<number, _EpisodeSlot>();
   reportTimer: TimerHandle | null = null;
-  liked = false;
-  favorited = false;
-  likeCount = 0;
-  favoriteCount = 0;
-  commentCount = 0;
-  readonly episodeNames = new Map<number, string>();
-  readonly episodeDisplayIdx = new Map<number, number>();
-  readonly episodeHooks = new Map<number, string>();
-  updateInfo: JsonMap | null = null;
-  nextDrama: JsonMap | null = null;
-  longRecommendations: JsonMap[] = [];
-  categoryId: number | null = null;
-  tags: string[] = [];
-  clip: JsonMap | null = null;
   endCardVisible = false;
   autoPlayArrivalIdx: number | null = null;
   readonly unlockedAt = new Map<number, number>();
@@ -221,26 +203,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   summaryExpanded = false;
   selectedPaywallIdx: number | null = null;
   continuingUnlock = false;
-  posterCover = '';
-  cover = '';
-  isVipOnly = true;
-  payType: PayType = 'vip';
-  freeEpisodes = 0;
-  description = '';
-  categoryName = '';
-  finished = false;
-  views = 0;
-  coinPrice = 0;
-  unlockAllPrice = 0;
-  unlockedAll = false;
-  myStars = 0;
-  readonly unlockedEpisodes = new Set<number>();
   metaRequested = false;
   /** Watched second of the current episode. */
   progressSec = 0;
   pausedByHiding = false;
-  endingCount = 0;
-  publisher: JsonMap | null = null;
   muted = false;
   fullscreen = false;
   soundLocked = false;
@@ -270,6 +236,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly stalls: StallWatch;
   readonly prefetch: NextPrefetch;
   readonly seeking: PlayerSeeking;
+  readonly details: DramaDetails;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -283,6 +250,14 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   ) {
     super(blankSnapshot(args, deps.config.interactive));
     this._now = deps.now ?? (() => deps.timers.now());
+    this.details = new DramaDetails({
+      dramaId: args.dramaId,
+      api: () => this._reportApi,
+      config: deps.config,
+      continuousPlay: () => this.args.continuousPlay,
+      longVideoLayout: (contentType) => this._longVideoLayout(contentType),
+    });
+    this.track(this.details.subscribe(() => this._publish()));
     this.stalls = new StallWatch({
       timers: deps.timers,
       clock: this._now,
@@ -355,6 +330,11 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     openEndingSubmit: () => this._openEndingSubmit(),
   };
 
+  /** What the page knows of its drama. */
+  get drama(): DramaDetailsSnapshot {
+    return this.details.getSnapshot();
+  }
+
   get params(): PlayerPageArgs {
     return this.args;
   }
@@ -395,7 +375,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     for (let i = 0; i < this.episodeCount; i++) {
       const idx = this._idxAt(i);
       const displayIdx = this._displayIdx(idx);
-      const name = this.episodeNames.get(idx) ?? '';
+      const name = this.drama.episodeNames.get(idx) ?? '';
       const was = last[i];
       if (was && was.idx === idx && was.displayIdx === displayIdx && was.name === name) {
         pages.push(was);
@@ -417,9 +397,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       bootError: this.bootError,
       bootErrorDetail: this.bootErrorDetail,
       canRetryBoot: this.bootError === DETAIL_FAILED,
-      posterCover: this.posterCover,
-      cover: this.cover,
-      title: this.title,
+      posterCover: this.drama.posterCover,
+      cover: this.drama.cover,
+      title: this.drama.title,
       currentIdx: this._currentIdx,
       episodeCount: this.episodeCount,
       pages: this._pagerItems(),
@@ -445,12 +425,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       endCardVisible: this.endCardVisible,
       paywallShowing: this._paywallShowing(),
       likeBurst: this.likeBurst,
-      liked: this.liked,
-      favorited: this.favorited,
-      likeCount: this.likeCount,
-      commentCount: this.commentCount,
-      favoriteCount: this.favoriteCount,
-      endingCount: this.endingCount,
+      liked: this.drama.liked,
+      favorited: this.drama.favorited,
+      likeCount: this.drama.likeCount,
+      commentCount: this.drama.commentCount,
+      favoriteCount: this.drama.favoriteCount,
+      endingCount: this.drama.endingCount,
       interactive: this.deps.config.interactive,
       trueSingleEpisode: this._trueSingleEpisode(),
       adVisit: this.adVisit,
@@ -486,17 +466,17 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   _displayIdx(idx: number): number {
-    return this.episodeDisplayIdx.get(idx) ?? idx;
+    return this.drama.episodeDisplayIdx.get(idx) ?? idx;
   }
 
   _trueSingleEpisode(): boolean {
-    return this.totalEpisodes <= 1 && this.episodesLoaded && this.episodes.length === 1;
+    return this.drama.totalEpisodes <= 1 && this.episodesLoaded && this.episodes.length === 1;
   }
 
-  _longVideoLayout(): boolean {
+  _longVideoLayout(contentType: DramaContentType = this.drama.contentType): boolean {
     if (this.args.feedMode) return false;
     if (this.args.previewLongVideo) return true;
-    return this.contentType === 'longVideo';
+    return contentType === 'longVideo';
   }
 
   _toast(text: string): void {
@@ -505,7 +485,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** The analytics drama context, made at first use. */
   get _dc(): DcDrama {
-    this._dcDrama ??= new DcDrama(this.args.dramaId, this.title, this.totalEpisodes);
+    this._dcDrama ??= new DcDrama(this.args.dramaId, this.drama.title, this.drama.totalEpisodes);
     return this._dcDrama;
   }
 
@@ -547,14 +527,13 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._mounted = true;
     const a = this.args;
     if (a.trialPlayback) this.trials.set(a.startIdx, a.trialPlayback);
-    if (!a.feedMode) void this._loadEndingCount();
-    this.title = a.title;
-    this.contentType = a.contentType;
-    this.episodeCount = this.totalEpisodes = a.totalEpisodes;
+    if (!a.feedMode) void this.details._loadEndingCount();
+    this.details.open(a);
+    this.episodeCount = a.totalEpisodes;
     this.episodes = episodePages.firstEpisodes(a.totalEpisodes);
     this._currentIdx = 1;
     if (a.isActive && a.isVisible) this._beginStats({ entry: 'player' });
-    if (a.feedItem) this._applyFeedItem(a.feedItem);
+    if (a.feedItem) this.details._applyFeedItem(a.feedItem);
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
     this.muted = this.deps.mediaSession.muted();
     this._offSound = this.deps.mediaSession.sound.subscribe(() => this._onSoundIntentChanged());
@@ -657,6 +636,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.reportTimer = null;
     this.stalls.dispose();
     this.prefetch.dispose();
+    this.details.dispose();
+    this.seeking.dispose();
     this.mediaUnlockedListener();
     this.mediaActionListener();
     this._report();
@@ -759,7 +740,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         if (this.deps.paywallCooldown.active(this.args.dramaId)) {
           slot.paywallSuppressed = true;
         } else {
-          const pt = this.payType === 'coin' ? 'coin' : 'vip';
+          const pt = this.drama.payType === 'coin' ? 'coin' : 'vip';
           const trig = behaviour === 'ep_auto_play' ? 'next' : 'enter';
           this.deps.track.event('paywall_show', {
             dramaId: this.args.dramaId,
@@ -1177,66 +1158,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   _applyMeta(answer: JsonMap): void {
-    this.updateInfo = asMap(answer['updateInfo']);
-    this.nextDrama = asMap(answer['nextDrama']);
-    const clip = asMap(answer['clip']);
-    if (clip) this.clip = { ...clip };
-    this.liked = answer['liked'] === true;
-    this.favorited = answer['favorited'] === true;
-    this.likeCount = asInt(answer['likeCount']);
-    this.favoriteCount = asInt(answer['favoriteCount']);
-    this.commentCount = asInt(answer['commentCount']);
     this._dc.applyDetail(answer);
-
-    const drama = asMap(answer['drama']) ?? {};
-    this.contentType = contentTypeOf(drama);
-    this.totalEpisodes = intOrNull(drama['totalEpisodes']) ?? this.totalEpisodes;
-    const vipOnly = drama['isVipOnly'];
-    this.isVipOnly = typeof vipOnly === 'boolean' ? vipOnly : true;
-    this.payType = payTypeOf(drama);
-    this.freeEpisodes = asInt(drama['freeEpisodes']);
-    if (this.title === '') this.title = asText(drama['title']);
-    const cover = asText(drama['cover']);
-    const poster = this.args.continuousPlay ? '' : cover;
-    if (poster !== '') this.posterCover = poster;
-    if (cover !== '') this.cover = cover;
-    if (typeof drama['description'] === 'string') this.description = drama['description'];
-    if (typeof drama['finished'] === 'boolean') this.finished = drama['finished'];
-    this.views = intOrNull(drama['views']) ?? this.views;
-    if (typeof answer['categoryName'] === 'string') this.categoryName = answer['categoryName'];
-    this._applyPublisher(isMap(drama['publisher']) ? drama['publisher'] : answer['publisher']);
-    if (this._longVideoLayout()) {
-      this.tags = asList(drama['tags'])
-        .map((t) => (isMap(t) ? asText(t['name']).trim() : ''))
-        .filter((name) => name !== '');
-      const category = intOrNull(drama['categoryId']);
-      if (category !== null && category > 0 && category !== this.categoryId) {
-        this.categoryId = category;
-        void this._loadLongRecommendations(category);
-      }
-    }
-    this.coinPrice = intOrNull(answer['coinPrice']) ?? this.coinPrice;
-    this.unlockAllPrice = intOrNull(answer['unlockAllPrice']) ?? this.unlockAllPrice;
-    this.unlockedAll = answer['unlockedAll'] === true;
-    this.myStars = intOrNull(answer['myStars']) ?? this.myStars;
-    this.unlockedEpisodes.clear();
-    for (const n of asList(answer['unlockedEpisodes'])) {
-      const i = intOrNull(n);
-      if (i !== null) this.unlockedEpisodes.add(i);
-    }
-    const episodes = asList(answer['episodes']);
-    for (const e of episodes) {
-      const ep = asMap(e);
-      const idx = intOrNull(ep?.['idx']);
-      if (!ep || idx === null) continue;
-      const display = asInt(ep['displayIdx']);
-      this.episodeDisplayIdx.set(idx, display >= 1 ? display : idx);
-      const displayName = asText(ep['displayName']).trim();
-      this.episodeNames.set(idx, displayName !== '' ? displayName : asText(ep['name']));
-      const hook = asText(ep['hook']).trim();
-      if (hook !== '') this.episodeHooks.set(idx, hook);
-    }
-    this._applyEpisodes(episodes);
+    this._applyEpisodes(this.details._applyMeta(answer));
   }
 
   /** A changed episode list: slots of vanished episodes go, and the pager follows the nearest episode. */
@@ -1268,67 +1191,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         pager.jumpToPage(targetPage);
       }
     });
-  }
-
-  /** Only a map whose `id` is an integer above 0 replaces the publisher. */
-  _applyPublisher(value: unknown): void {
-    if (!isMap(value)) return;
-    const copy = { ...value };
-    const id = copy['id'];
-    if (typeof id === 'number' && Number.isInteger(id) && id > 0) this.publisher = copy;
-  }
-
-  /** The feed item's drama fields, every one overwritten. */
-  _applyFeedItem(item: JsonMap): void {
-    if (this.title === '') this.title = asText(item['title']);
-    this.posterCover = this.args.continuousPlay ? '' : asText(item['cover']);
-    this.cover = asText(item['cover']);
-    this.description = asText(item['description']);
-    this.categoryName = asText(item['categoryName']);
-    this.finished = item['finished'] === true;
-    this.liked = item['liked'] === true;
-    this.favorited = item['favorited'] === true;
-    this.views = asInt(item['views']);
-    this.freeEpisodes = asInt(item['freeEpisodes']);
-    this.coinPrice = asInt(item['coinPrice']);
-    this.likeCount = asInt(item['likeCount']);
-    this.favoriteCount = asInt(item['favoriteCount']);
-    this.commentCount = asInt(item['commentCount']);
-    const vipOnly = item['isVipOnly'];
-    this.isVipOnly = typeof vipOnly === 'boolean' ? vipOnly : true;
-    this.payType = payTypeOf(item);
-    this._applyPublisher(item['publisher']);
-  }
-
-  async _loadEndingCount(): Promise<void> {
-    if (!this.deps.config.interactive) return;
-    try {
-      const data = await this._reportApi.post('/api/ending/submitInfo', { dramaId: this.args.dramaId });
-      if (!this._mounted) return;
-      this.endingCount = asInt(asMap(data)?.['count']);
-      this._publish();
-    } catch {}
-  }
-
-  async _loadLongRecommendations(category: number): Promise<void> {
-    try {
-      const data = await this._reportApi.post('/api/drama/list', {
-        categoryId: category,
-        sort: 'hot',
-        pageSize: 9,
-      });
-      if (!this._mounted || this.categoryId !== category) return;
-      const own = this.args.dramaId;
-      this.longRecommendations = asList(asMap(data)?.['list'])
-        .filter(isMap)
-        .filter((d) => {
-          const id = d['id'];
-          return !(id === own || (typeof id === 'string' && id === String(own)));
-        })
-        .slice(0, MAX_RECOMMENDATIONS)
-        .map((d) => ({ ...d }));
-      this._publish();
-    } catch {}
   }
 
   // -- play information and access --
@@ -1399,9 +1261,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   _noteEpisodeId(idx: number, answer: PlayInfo): void {
     const episode = PlayInfo.episode(answer);
     if (!episode) return;
-    this.episodeDisplayIdx.set(idx, PlayInfo.displayIdx(answer, idx));
-    const name = PlayInfo.displayName(answer);
-    if (name !== null) this.episodeNames.set(idx, name);
+    this.details.noteEpisode(idx, PlayInfo.displayIdx(answer, idx), PlayInfo.displayName(answer));
     this._dc.noteEpisodeId(idx, episode['id']);
     this._statsFor(idx)?.bindEpisode(PlayInfo.episodeId(answer));
   }
@@ -1807,10 +1667,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         return;
       }
       if (slot.locked && this.deps.paywallCooldown.active(this.args.dramaId)) slot.paywallSuppressed = true;
-      const unlockAll = intOrNull(raw?.['unlockAllPrice']);
-      if (unlockAll !== null) this.unlockAllPrice = unlockAll;
-      const payType = raw?.['payType'];
-      if (payType === 'vip' || payType === 'coin') this.payType = payType;
+      this.details.noteAccess({
+        unlockAllPrice: intOrNull(raw?.['unlockAllPrice']),
+        payType: raw?.['payType'],
+      });
       slot.error = slot.locked ? null : error.error;
       if (!slot.locked) {
         slot.failureClass = classifyPlaybackFailure(error.error);
@@ -2335,7 +2195,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** "coin" for coin dramas, else "vip", as the paywall events name it. */
   private _pt(): string {
-    return this.payType === 'coin' ? 'coin' : 'vip';
+    return this.drama.payType === 'coin' ? 'coin' : 'vip';
   }
 
   // -- prefetch (NextPrefetch) --

@@ -242,26 +242,26 @@ export function tryNextLine(s: _PlayerPageState, deps: Deps): void {
 
 export function openEpisodePicker(s: _PlayerPageState, deps: Deps): void {
   if (s._trueSingleEpisode()) return;
-  const unlocked = s.unlockedAll
+  const unlocked = s.drama.unlockedAll
     ? new Set(Array.from({ length: s.episodeCount }, (_, i) => i + 1))
-    : new Set(s.unlockedEpisodes);
+    : new Set(s.drama.unlockedEpisodes);
   void deps.ui
     .showEpisodePicker({
       episodes: [...s.episodes],
-      episodeDisplayIdx: new Map(s.episodeDisplayIdx),
+      episodeDisplayIdx: new Map(s.drama.episodeDisplayIdx),
       currentIdx: s._currentIdx,
-      isVipOnly: s.isVipOnly,
-      payType: s.payType,
-      freeEpisodes: s.freeEpisodes,
-      title: s.title,
-      posterCover: s.posterCover,
-      categoryName: s.categoryName,
-      finished: s.finished,
-      views: s.views,
-      coinPrice: s.coinPrice,
+      isVipOnly: s.drama.isVipOnly,
+      payType: s.drama.payType,
+      freeEpisodes: s.drama.freeEpisodes,
+      title: s.drama.title,
+      posterCover: s.drama.posterCover,
+      categoryName: s.drama.categoryName,
+      finished: s.drama.finished,
+      views: s.drama.views,
+      coinPrice: s.drama.coinPrice,
       unlocked,
-      myStars: s.myStars,
-      unlockAllPrice: s.unlockedAll ? 0 : s.unlockAllPrice,
+      myStars: s.drama.myStars,
+      unlockAllPrice: s.drama.unlockedAll ? 0 : s.drama.unlockAllPrice,
       vipCoinFree: deps.config.vipCoinFree,
       select: (idx) => s._selectEpisode(idx),
       rate: (stars) => s._rate(stars),

@@ -55,19 +55,20 @@ export function paywallBlocksPop(s: Page): boolean {
 /** Tells the app whether this page's paywall is on screen, and whether it covers the navigation. */
 export function syncPaywall(s: Page, deps: PlayerPageDeps): void {
   const access = s.slots.get(s._paywallIdx)?.access ?? null;
-  const vip = access ? access['paywall'] === 'vip' : s.payType === 'vip';
+  const vip = access ? access['paywall'] === 'vip' : s.drama.payType === 'vip';
   deps.claims.claimPaywall(s, paywallBlocksPop(s), { coversNavigation: s.params.feedMode && vip });
 }
 
 /** The map the paywall shows for a locked slot the service gave no access map for. */
 export function fallbackPaywallInfo(s: Page, slot: _EpisodeSlot, vipCoinFree: boolean): JsonMap {
-  const vip = s.payType === 'vip';
+  const vip = s.drama.payType === 'vip';
   const units = ['episode'];
-  if (!s.unlockedAll && s.unlockAllPrice > 0 && s.unlockedEpisodes.size === 0) units.push('drama');
+  if (!s.drama.unlockedAll && s.drama.unlockAllPrice > 0 && s.drama.unlockedEpisodes.size === 0)
+    units.push('drama');
   return {
     paywall: vip ? 'vip' : 'coin',
     coinPrice: slot.coinPrice,
-    unlockAllPrice: s.unlockedAll ? 0 : s.unlockAllPrice,
+    unlockAllPrice: s.drama.unlockedAll ? 0 : s.drama.unlockAllPrice,
     balance: slot.balance,
     unlockUnits: units,
     vipOffer: vip ? true : vipCoinFree,
@@ -231,7 +232,7 @@ export function showSelectedPaywall(s: Page, deps: PlayerPageDeps, idx: number, 
   slot.balance = intOrNull(access['balance']) ?? 0;
   s.slots.set(idx, slot);
   const unlockAll = intOrNull(access['unlockAllPrice']);
-  if (unlockAll !== null) s.unlockAllPrice = unlockAll;
+  s.details.noteAccess({ unlockAllPrice: unlockAll });
   s.selectedPaywallIdx = current ? null : idx;
   s._publish();
   deps.track.event('paywall_show', {
@@ -294,7 +295,7 @@ export async function unlockEpisode(
     return;
   }
   if (!s.mounted) return;
-  s.unlockedEpisodes.add(idx);
+  s.details.markUnlocked(idx);
   s.unlockedAt.set(idx, now(deps));
   deps.paywallCooldown.clear(dramaId);
   s._publish();
@@ -316,7 +317,7 @@ export async function unlockAll(
   deps: PlayerPageDeps,
   { targetIdx = null, requireCurrentTarget = false, coinContinuePosition }: UnlockAllOptions = {},
 ): Promise<void> {
-  const price = s.unlockAllPrice;
+  const price = s.drama.unlockAllPrice;
   if (price <= 0) return;
   const dramaId = s.params.dramaId;
   if (deps.unlocksInFlight.has(dramaId)) return;
@@ -341,8 +342,7 @@ export async function unlockAll(
     return;
   }
   if (!s.mounted) return;
-  s.unlockedAll = true;
-  for (let n = 1; n <= s.episodeCount; n++) s.unlockedEpisodes.add(n);
+  s.details.markAllUnlocked(s.episodeCount);
   s.unlockedAt.set(target, now(deps));
   deps.paywallCooldown.clear(dramaId);
   if (requireCurrentTarget && !stillTarget(s, target)) {
@@ -477,10 +477,7 @@ export async function rate(s: Page, stars: number): Promise<number | null> {
     return null;
   }
   const r = (isMap(answer) ? intOrNull(answer['myStars']) : null) ?? stars;
-  if (s.mounted) {
-    s.myStars = r;
-    s._publish();
-  }
+  if (s.mounted) s.details.rated(r);
   return r;
 }
 
@@ -504,7 +501,7 @@ export function openFullPlayer(
   }
   deps.ui.openPlayer({
     dramaId: s.params.dramaId,
-    title: s.title,
+    title: s.drama.title,
     totalEpisodes: s.episodeCount,
     startIdx: idx,
     startProgressSec: startSec,
