@@ -142,7 +142,7 @@ describe('the load attempt', () => {
       '浏览器限制播放，点击重试',
     ]);
     expect(w.videos[1]!.callsOf('setVolume').map((c) => c.volume)).toEqual([0, 0]);
-    expect(s.soundLocked).toBe(true);
+    expect(s.controls.soundLocked).toBe(true);
   });
 
   it('locks a prefetch refused with 3002 without telling the paywall was shown', async () => {
@@ -202,7 +202,7 @@ describe('playback control', () => {
         .callsOf('setVolume')
         .map((c) => c.volume),
     ).toEqual([0, volume]);
-    expect(s.soundLocked).toBe(locked);
+    expect(s.controls.soundLocked).toBe(locked);
   });
 
   it('lets the newest of two activations in flight clear the wait', async () => {
@@ -545,7 +545,7 @@ describe('prefetch, stalls and slow-network feedback', () => {
     const s = page(args);
     const idx = args.startIdx ?? 1;
     if (how === 'picker') {
-      s.linePickerOpen = true;
+      void s._openLinePicker();
       await until(() => video(s, idx)?.callsOf('initialize').length === 1);
     } else {
       await until(() => settled(s, idx));

@@ -25,7 +25,6 @@ import type { VideoController, VideoValue } from '../../platform/video';
 import type { TimerHandle, Timers } from '../Timers';
 import { ViewModel } from '../ViewModel';
 import type { PlayerIntents, PlayerPageModel } from './PlayerIntents';
-import * as composition from './_composition';
 import * as episodePages from './episodePages';
 import { _EpisodeSlot } from './_EpisodeSlot';
 import type {
@@ -38,6 +37,7 @@ import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
 import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
 import { NextPrefetch } from './NextPrefetch';
+import { PlayerControls } from './PlayerControls';
 import { StallWatch } from './StallWatch';
 import {
   probeAfterFailure,
@@ -49,14 +49,7 @@ import {
 } from './_recovery';
 import { PlayerSeeking, speedLabel } from './PlayerSeeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
-import type {
-  PlayerApi,
-  PlayerPageController,
-  PlayerPageDeps,
-  PlayerRect,
-  PlayerRoute,
-  PlayerSize,
-} from './PlayerPageDeps';
+import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
 /** The load options of `_load`; `seekTo` in whole seconds. */
 export interface LoadOptions {
@@ -196,7 +189,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly visitedEpisodes = new Set<number>();
   everActive: boolean;
   trialReplayPending = false;
-  clearScreen: boolean;
   commentsOpen = false;
   commentsExpanded = false;
   selectingEpisode = false;
@@ -207,9 +199,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** Watched second of the current episode. */
   progressSec = 0;
   pausedByHiding = false;
-  muted = false;
   fullscreen = false;
-  soundLocked = false;
   mediaUnlockedListener: () => void = () => {};
   mediaActionListener: () => void = () => {};
   pendingBehaviour: string | null = null;
@@ -222,9 +212,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   appResumed = true;
   routeCurrent = true;
   route: PlayerRoute | null = null;
-  linePickerOpen = false;
-  clearScreenRect: PlayerRect | null = null;
-  clearScreenSize: PlayerSize | null = null;
   likeBurst = false;
   playInfoMs = 0;
   playInfoCached = false;
@@ -237,6 +224,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly prefetch: NextPrefetch;
   readonly seeking: PlayerSeeking;
   readonly details: DramaDetails;
+  readonly controls: PlayerControls;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -258,6 +246,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       longVideoLayout: (contentType) => this._longVideoLayout(contentType),
     });
     this.track(this.details.subscribe(() => this._publish()));
+    this.controls = new PlayerControls(this, deps, args.clearScreen);
+    this.track(this.controls.subscribe(() => this._publish()));
     this.stalls = new StallWatch({
       timers: deps.timers,
       clock: this._now,
@@ -292,7 +282,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
     this.everActive = args.isActive;
-    this.clearScreen = args.clearScreen;
     this._reportApi = deps.api;
     this.replace(this._buildSnapshot());
   }
@@ -410,16 +399,16 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       swipeEnabled: !(this.args.feedMode && this.args.continuousPlay) && !this._longVideoLayout(),
       longVideoLayout: this._longVideoLayout(),
       fullscreen: this.fullscreen,
-      clearScreen: this.clearScreen,
+      clearScreen: this.controls.clearScreen,
       commentsOpen: this.commentsOpen,
       speed: this.seeking.speed,
       canPop: this._canPop(),
       soundIndicatorMuted: this._soundIndicatorMuted,
       showSoundRecovery: this._showSoundRecovery,
       soundEnabled: this.deps.mediaSession.sound.value === 'enabled',
-      linePickerOpen: this.linePickerOpen,
-      clearScreenRect: this.clearScreenRect,
-      clearScreenSize: this.clearScreenSize,
+      linePickerOpen: this.controls.linePickerOpen,
+      clearScreenRect: this.controls.getSnapshot().clearScreenRect,
+      clearScreenSize: this.controls.getSnapshot().clearScreenSize,
       commentsExpanded: this.commentsExpanded,
       summaryExpanded: this.summaryExpanded,
       endCardVisible: this.endCardVisible,
@@ -535,7 +524,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (a.isActive && a.isVisible) this._beginStats({ entry: 'player' });
     if (a.feedItem) this.details._applyFeedItem(a.feedItem);
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
-    this.muted = this.deps.mediaSession.muted();
+    this.controls.noteSound({ muted: this.deps.mediaSession.muted() });
     this._offSound = this.deps.mediaSession.sound.subscribe(() => this._onSoundIntentChanged());
     this.mediaUnlockedListener = () => {};
     this.mediaActionListener = () => {};
@@ -588,7 +577,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (!this._mounted) return;
     this._syncMediaActionOwner();
     if (next.clearScreen !== prev.clearScreen) {
-      this.clearScreen = next.clearScreen;
+      this.controls.setClearScreen(next.clearScreen);
       this._syncChrome();
     }
     if (next.isActive === prev.isActive && next.isVisible === prev.isVisible) {
@@ -727,8 +716,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
     this._resetStalled();
     this._currentIdx = next;
-    if (next !== old && this.clearScreen) {
-      this.clearScreen = false;
+    if (next !== old && this.controls.clearScreen) {
+      this.controls.setClearScreen(false);
       this.args.onClearScreenChanged?.(false);
       this._syncChrome();
     }
@@ -860,10 +849,20 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       this._pause(slot);
     }
     this.pausedByHiding = false;
+    this._dropAllSlots();
+    this._publish();
+  }
+
+  /** Drops every slot: a new page generation, so no continuation of the old ones writes anything. */
+  _dropAllSlots(): void {
     this.pageGeneration++;
     for (const s of [...this.slots.values()]) this._disposeSlot(s);
     this.slots.clear();
-    this._publish();
+  }
+
+  /** The next slot takes the preferred line again, not the one the last episode played on. */
+  _unstickLine(): void {
+    this.stickyLine = null;
   }
 
   /** The feed came to this item; `wasActive`: it had been active before. */
@@ -895,9 +894,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   _syncChrome(): void {
     const a = this.args;
     const shown = a.feedMode && a.isActive && a.isVisible;
-    const chrome = shown && (this.commentsOpen || (this.clearScreen && this.routeCurrent));
+    const chrome = shown && (this.commentsOpen || (this.controls.clearScreen && this.routeCurrent));
     const summary =
-      shown && this.routeCurrent && this.summaryExpanded && !this.clearScreen && !this.commentsOpen;
+      shown && this.routeCurrent && this.summaryExpanded && !this.controls.clearScreen && !this.commentsOpen;
     this.deps.claims.claimPlaybackChrome(this, chrome);
     this.deps.claims.claimPlaybackSummary(this, summary);
   }
@@ -1482,7 +1481,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   // -- back rules --
 
   private _canPop(): boolean {
-    return !this.fullscreen && !this._paywallBlocksPop() && !this.clearScreen;
+    return !this.fullscreen && !this._paywallBlocksPop() && !this.controls.clearScreen;
   }
 
   /** The route was popped: statistics record the back action. */
@@ -1493,7 +1492,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** A pop was refused: leave clear screen, else dismiss the paywall, else leave fullscreen. */
   readonly _onPopRefused = (): void => {
-    if (this.clearScreen) this._toggleClearScreen();
+    if (this.controls.clearScreen) this._toggleClearScreen();
     else if (this._paywallBlocksPop()) this._dismissPaywall();
     else if (this.fullscreen) this._exitFullscreen();
   };
@@ -1762,7 +1761,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   ): Promise<void> => retryEpisode(this, idx, options);
 
   /** The slow notice's action: the next line, or with one line a retry (always the current episode). */
-  readonly _tryNextLine = (_idx?: number): void => composition.tryNextLine(this, this.deps);
+  readonly _tryNextLine = (_idx?: number): void => this.controls.tryNextLine();
 
   async _reauthorizeIfStale(): Promise<void> {
     reauthorizeIfStale(this, this.deps);
@@ -1901,13 +1900,11 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   _startVolume(slot: _EpisodeSlot, _controller: VideoController): number {
     if (this.slots.get(this._currentIdx) !== slot || !this._foreground()) return 0;
     const session = this.deps.mediaSession;
-    this.muted = session.muted();
+    const muted = session.muted();
+    this.controls.noteSound({ muted });
     const locked = session.soundLocked(slot.forceMuted);
-    if (this._mounted && this.slots.get(this._currentIdx) === slot && this.soundLocked !== locked) {
-      this.soundLocked = locked;
-      this._publish();
-    }
-    return !this.muted && !locked ? 1.0 : 0.0;
+    if (this._mounted && this.slots.get(this._currentIdx) === slot) this.controls.noteSound({ locked });
+    return !muted && !locked ? 1.0 : 0.0;
   }
 
   /** The video element is kept mounted by the view: nothing to wait for. */
@@ -1975,7 +1972,13 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** Plays again after a pause the page did not decide (not awaited). */
   _resumePlayback(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
-    if (slot.locked || slot.trialEnded || slot.error !== null || this.linePickerOpen || !slot.wantsPlayback) {
+    if (
+      slot.locked ||
+      slot.trialEnded ||
+      slot.error !== null ||
+      this.controls.linePickerOpen ||
+      !slot.wantsPlayback
+    ) {
       return;
     }
     this._statsCommand(idx, slot, 'resume', slot.commandActionId, slot.commandSource);
@@ -2261,7 +2264,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** The current episode should be playing but is loading, buffering or standing. */
   _waitingForVideo(idx: number, slot: _EpisodeSlot, gen: number): boolean {
     if (!this._owns(idx, slot, gen) || idx !== this._currentIdx || !this._foreground()) return false;
-    if (this.linePickerOpen || !slot.wantsPlayback || slot.locked || slot.error !== null) return false;
+    if (this.controls.linePickerOpen || !slot.wantsPlayback || slot.locked || slot.error !== null)
+      return false;
     if (slot.loading) return true;
     const v = slot.controller?.value;
     return !!v && !v.isCompleted && v.errorDescription === null && (v.isBuffering || !v.isPlaying);
@@ -2364,7 +2368,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         slot.error === null &&
         this._statsEligible(idx, slot) &&
         !this._paywallShowing() &&
-        !this.linePickerOpen &&
+        !this.controls.linePickerOpen &&
         v.initialized &&
         v.errorDescription === null &&
         this.statsAttempt === attempt &&
@@ -2485,7 +2489,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   // -- built by later work; present under their names so the page's flow is whole --
 
   _onSoundIntentChanged(): void {
-    composition.onSoundIntentChanged(this, this.deps);
+    this.controls.onSoundIntentChanged();
   }
 
   _enterFullscreen(): void {}
@@ -2500,46 +2504,46 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     handoff.dismissPaywall(this, this.deps, options);
   }
 
-  readonly _toggleClearScreen = (): void => composition.toggleClearScreen(this, this.deps);
+  readonly _toggleClearScreen = (): void => this.controls.toggleClearScreen();
 
   // -- the page's own controls --
 
   /** The user's tap on episode `n`'s picture. */
   readonly _setPlaybackIntent = (n: number, wants: boolean): void =>
-    composition.setPlaybackIntent(this, n, wants);
+    this.controls.setPlaybackIntent(n, wants);
 
-  readonly _showPaywallAgain = (n: number): void => composition.showPaywallAgain(this, n);
+  readonly _showPaywallAgain = (n: number): void => this.controls.showPaywallAgain(n);
 
   get _soundIndicatorMuted(): boolean {
-    return composition.soundIndicatorMuted(this, this.deps);
+    return this.controls.soundIndicatorMuted();
   }
 
   get _showSoundRecovery(): boolean {
-    return composition.showSoundRecovery(this);
+    return this.controls.showSoundRecovery();
   }
 
-  readonly _toggleMute = (): void => composition.toggleMute(this, this.deps);
+  readonly _toggleMute = (): void => this.controls.toggleMute();
 
-  readonly _toggleFeedSound = (): void => composition.toggleFeedSound(this, this.deps);
+  readonly _toggleFeedSound = (): void => this.controls.toggleFeedSound();
 
-  readonly _unlockSound = (): void => composition.unlockSound(this, this.deps);
+  readonly _unlockSound = (): void => this.controls.unlockSound();
 
   get _lineIdx(): number {
-    return composition.lineIdx(this);
+    return this.controls.lineIdx();
   }
 
   /** The "线路" controls. */
-  readonly _onLineControl = (): void => composition.onLineControl(this, this.deps);
+  readonly _onLineControl = (): void => this.controls.onLineControl();
 
   _openLinePicker(): Promise<void> {
-    return composition.openLinePicker(this, this.deps);
+    return this.controls.openLinePicker();
   }
 
   _switchLine(index: number, options: { closePicker?: boolean } = {}): void {
-    composition.switchLine(this, this.deps, index, options);
+    this.controls.switchLine(index, options);
   }
 
-  readonly _openEpisodePicker = (): void => composition.openEpisodePicker(this, this.deps);
+  readonly _openEpisodePicker = (): void => this.controls.openEpisodePicker();
 
   // -- stand-ins of the engagement actions --
 

@@ -161,7 +161,7 @@ describe('failures that do not move the machine', () => {
   it('a failure under the open line picker shows "加载失败" at once', async () => {
     world({ lineCount: 2 });
     const s = open();
-    s.linePickerOpen = true;
+    void s._openLinePicker();
     await until(() => failed(s), 'the failure');
     expect([w.videos.length, s.slots.get(1)!.error, s.slots.get(1)!.sameLineRetried]).toEqual([
       1,

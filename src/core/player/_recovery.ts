@@ -32,7 +32,9 @@ function within<T>(timers: Timers, work: Promise<T>, ms: number, fallback: () =>
 
 /** The failing episode may move on to another line: current, in the foreground, wanted, no picker. */
 function mayFailOver(page: Page, idx: number, slot: _EpisodeSlot): boolean {
-  return idx === page._currentIdx && page._foreground() && slot.wantsPlayback && !page.linePickerOpen;
+  return (
+    idx === page._currentIdx && page._foreground() && slot.wantsPlayback && !page.controls.linePickerOpen
+  );
 }
 
 /** Ends the slot's attempts with "加载失败". */
@@ -116,7 +118,7 @@ async function recoverSteps(
   if (blocked) {
     slot.loading = false;
     slot.error = AUTOPLAY_STILL_BLOCKED;
-    if (current && !deps.mediaSession.muted()) page.soundLocked = true;
+    if (current && !deps.mediaSession.muted()) page.controls.noteSound({ locked: true });
     page._clearSlowFeedback(slot);
     page._publish();
     return;

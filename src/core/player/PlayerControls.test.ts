@@ -10,7 +10,7 @@ import type { JsonMap } from '../json/asJson';
 import { MediaSoundIntent } from '../playback/MediaSession';
 import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
-import { SINGLE_LINE_HINT } from './_composition';
+import { SINGLE_LINE_HINT } from './PlayerControls';
 import type { _PlayerPageState } from './_PlayerPageState';
 import { until } from '../../test/until';
 
@@ -64,7 +64,7 @@ describe('the tap on the video', () => {
     ['locked', (s: _PlayerPageState) => (s.slots.get(1)!.locked = true)],
     ['trial ended', (s: _PlayerPageState) => (s.slots.get(1)!.trialEnded = true)],
     ['failed', (s: _PlayerPageState) => (s.slots.get(1)!.error = '加载失败')],
-    ['line picker open', (s: _PlayerPageState) => (s.linePickerOpen = true)],
+    ['line picker open', (s: _PlayerPageState) => void s._openLinePicker()],
   ])('refuses to resume when %s', async (_name, arrange) => {
     const s = await opened();
     const v = video(s, 1)!;
@@ -131,17 +131,18 @@ describe('back rules', () => {
     ],
   ])('refuses the pop while %o and leaves clear screen first', async (before, after) => {
     const s = await opened();
-    Object.assign(s, before);
+    s.controls.setClearScreen(before.clearScreen);
+    s.fullscreen = before.fullscreen;
     s._publish();
     expect(s.getSnapshot().canPop).toBe(false);
     s._onPopRefused();
     // Fullscreen itself is left by its own work; clear screen is always left first.
-    expect({ clearScreen: s.clearScreen, fullscreen: s.fullscreen }).toEqual(after);
+    expect({ clearScreen: s.controls.clearScreen, fullscreen: s.fullscreen }).toEqual(after);
   });
 
   it('records "back" only for a pop that happened', async () => {
     const s = await opened();
-    s.clearScreen = true;
+    s.controls.setClearScreen(true);
     s._onPopRefused();
     expect(actions('back')).toHaveLength(0);
     expect(s.getSnapshot().canPop).toBe(true);
@@ -181,14 +182,13 @@ describe('sound', () => {
   ])('intent %s, muted %s, locked %s → muted icon %s', async (intent, muted, locked, want) => {
     const s = await opened();
     w.sound.set(intent);
-    s.muted = muted;
-    s.soundLocked = locked;
+    s.controls.noteSound({ muted, locked });
     expect(s._soundIndicatorMuted).toBe(want);
   });
 
   it('shows the recovery pill only for a refused start under an intent that is not muted', async () => {
     const s = await opened();
-    s.soundLocked = true;
+    s.controls.noteSound({ locked: true });
     expect(s._showSoundRecovery).toBe(true);
     w.sound.set(MediaSoundIntent.muted);
     expect(s._showSoundRecovery).toBe(false);
@@ -202,7 +202,7 @@ describe('sound', () => {
     await until(() => settled(s, 2));
     const slot = s.slots.get(1)!;
     slot.forceMuted = true;
-    s.soundLocked = true;
+    s.controls.noteSound({ locked: true });
     const v = video(s, 1)!;
     await v.pause();
     locked = false;
@@ -220,7 +220,7 @@ describe('sound', () => {
     const s = await opened();
     w.sound.set(MediaSoundIntent.enabled);
     s._toggleFeedSound();
-    expect([w.sound.value, s.muted, video(s, 1)!.callsOf('setVolume').at(-1)!.volume]).toEqual([
+    expect([w.sound.value, s.controls.muted, video(s, 1)!.callsOf('setVolume').at(-1)!.volume]).toEqual([
       MediaSoundIntent.muted,
       true,
       0,
@@ -245,14 +245,14 @@ describe('the line picker', () => {
     const visible = vi.spyOn(s, '_syncVisibility');
     w.ui.closeSheet();
     await open;
-    expect([s.linePickerOpen, visible.mock.calls.length]).toEqual([false, 1]);
+    expect([s.controls.linePickerOpen, visible.mock.calls.length]).toEqual([false, 1]);
   });
 
   it('clears its flag when the sheet cannot be shown, and passes the failure on', async () => {
     const s = await opened();
     w.ui.failShow = new Error('no sheet');
     await expect(s._openLinePicker()).rejects.toThrow('no sheet');
-    expect(s.linePickerOpen).toBe(false);
+    expect(s.controls.linePickerOpen).toBe(false);
   });
 
   it('answers a single line with the hint and no sheet', async () => {
