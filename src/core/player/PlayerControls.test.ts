@@ -49,7 +49,7 @@ const settled = (s: _PlayerPageState, idx: number) => {
 async function opened(args: Args = {}, idx = args.startIdx ?? 1): Promise<_PlayerPageState> {
   const s = w.page({ dramaId: 1005, totalEpisodes: 50, ...args });
   await until(() => settled(s, idx), `episode ${idx}`);
-  await until(() => s.lines.length > 0, 'the line list');
+  await until(() => s.loader.lines.length > 0, 'the line list');
   return s;
 }
 
@@ -264,7 +264,7 @@ describe('the line picker', () => {
     });
     await fake.control.path({ path: '/api/drama/playInfo', mode: 'mistype', field: 'lineCount' });
     const s = w.page({ dramaId: 1005, totalEpisodes: 50 });
-    await until(() => settled(s, 1) && s.lines.length === 1, 'one line');
+    await until(() => settled(s, 1) && s.loader.lines.length === 1, 'one line');
     s._onLineControl();
     expect([toasts(), w.ui.linePickers]).toEqual([[SINGLE_LINE_HINT], 0]);
   });
@@ -326,7 +326,7 @@ describe('the line picker', () => {
 
   it('retries the episode as the user from the slow notice with one line', async () => {
     const s = await opened();
-    s.lines = [{ name: '线路1' }];
+    vi.spyOn(s.loader, 'lines', 'get').mockReturnValue([{ name: '线路1' }]);
     const slot = s.slots.get(1)!;
     video(s, 1)!.emit({ isBuffering: true });
     slot.slowLevel = 2;

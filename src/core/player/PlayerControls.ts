@@ -6,6 +6,7 @@ import { ViewModel } from '../ViewModel';
 import type { VideoController } from '../../platform/video';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { DramaDetailsSnapshot } from './DramaDetails';
+import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageDeps, PlayerRect, PlayerSize } from './PlayerPageDeps';
 
@@ -41,8 +42,8 @@ export interface PlayerControlsHost {
   readonly episodes: readonly number[];
   readonly episodeCount: number;
   readonly drama: DramaDetailsSnapshot;
-  /** The current episode's line list. */
-  readonly lines: readonly JsonMap[];
+  /** The current episode's line list and the line a new slot would take. */
+  readonly loader: Pick<EpisodeLoader, 'lines' | '_preferredLine'>;
   readonly statsAttempt: PlaybackStatsAttempt | null;
   _statsFor(idx: number): PlaybackStatsAttempt | null;
   _foreground(): boolean;
@@ -69,7 +70,6 @@ export interface PlayerControlsHost {
   _syncChrome(): void;
   _syncVisibility(): void;
   _trueSingleEpisode(): boolean;
-  _preferredLine(): number;
   _updateSlowFeedback(idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean): void;
   _waitingForVideo(idx: number, slot: _EpisodeSlot, gen: number): boolean;
   _retryEpisode(idx: number, options?: { userInitiated?: boolean }): Promise<void>;
@@ -256,12 +256,12 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
   /** The line the current episode plays on, else the one a new slot would take. */
   lineIdx(): number {
     const line = this.page.slots.get(this.page._currentIdx)?.line;
-    return line ?? this.page._preferredLine();
+    return line ?? this.page.loader._preferredLine();
   }
 
   /** The "线路" controls: the picker with two lines or more, else the hint. */
   onLineControl(): void {
-    if (this.page.lines.length < 2) {
+    if (this.page.loader.lines.length < 2) {
       this.deps.toast(SINGLE_LINE_HINT);
       return;
     }
@@ -276,7 +276,10 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     const slot = this.page.slots.get(idx);
     if (slot) this.page._updateSlowFeedback(idx, slot, slot.attemptGeneration);
     this.page._publish();
-    const rows = this.page.lines.map((m, i) => ({ name: lineName(m, i), backup: m['backup'] === true }));
+    const rows = this.page.loader.lines.map((m, i) => ({
+      name: lineName(m, i),
+      backup: m['backup'] === true,
+    }));
     try {
       await this.deps.ui.showLinePicker({
         rows,
@@ -295,9 +298,9 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
   /** Reloads the current episode on line `i` at once; the line stays the user's for the process. */
   switchLine(i: number, { closePicker = true }: { closePicker?: boolean } = {}): void {
     if (closePicker) this.deps.ui.closeSheet();
-    if (!this.page.mounted || i < 0 || i >= this.page.lines.length) return;
+    if (!this.page.mounted || i < 0 || i >= this.page.loader.lines.length) return;
     this.page.statsAttempt?.action('quality_change', { from: this.lineIdx(), to: i });
-    const name = lineName(this.page.lines[i], i);
+    const name = lineName(this.page.loader.lines[i], i);
     const current = this.page.slots.get(this.page._currentIdx);
     const seekTo = current ? Math.floor(current.position / 1000) : 0;
     const wantsPlayback = current?.wantsPlayback ?? true;
@@ -311,7 +314,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
           ? current.trialActive
           : true;
     this.deps.lines.manualIndex = i;
-    this.deps.lines.manualUrl = LineInfo.fromJson(this.page.lines[i]!).cdn;
+    this.deps.lines.manualUrl = LineInfo.fromJson(this.page.loader.lines[i]!).cdn;
     this.page._unstickLine();
     this.page._dropAllSlots();
     this.page._detached(
@@ -335,8 +338,8 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     const slot = this.page.slots.get(idx);
     if (!slot || slot.slowLevel <= 1) return;
     if (!this.page._waitingForVideo(idx, slot, slot.attemptGeneration)) return;
-    if (this.page.lines.length >= 2) {
-      this.switchLine((this.lineIdx() + 1) % this.page.lines.length, { closePicker: false });
+    if (this.page.loader.lines.length >= 2) {
+      this.switchLine((this.lineIdx() + 1) % this.page.loader.lines.length, { closePicker: false });
     } else {
       this.page._detached(idx, this.page._retryEpisode(idx, { userInitiated: true }));
     }

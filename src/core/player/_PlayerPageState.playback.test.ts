@@ -11,7 +11,9 @@ import { MediaSoundIntent } from '../playback/MediaSession';
 import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageDeps } from './PlayerPageDeps';
-import { _PlayerPageState as PlayerPageState, TRIAL_ENDED_EARLY } from './_PlayerPageState';
+import { EpisodeLoader } from './EpisodeLoader';
+import type { _PlayerPageState as PlayerPageState } from './_PlayerPageState';
+import { TRIAL_ENDED_EARLY } from './_PlayerPageState';
 import { fakeTime, until } from '../../test/until';
 
 type _PlayerPageState = PlayerPageState;
@@ -73,7 +75,7 @@ const playInfoBodies = async () =>
 describe('the load attempt', () => {
   it('drops the answer of an episode swiped away while its play information loads', async () => {
     await fake.control.path({ path: '/api/drama/playInfo', mode: 'delay', delayMs: 150, times: 1 });
-    const asked = vi.spyOn(PlayerPageState.prototype, '_playInfo');
+    const asked = vi.spyOn(EpisodeLoader.prototype, '_playInfo');
     const s = page();
     w.swipe(s, 1);
     w.swipe(s, 2);
@@ -118,7 +120,7 @@ describe('the load attempt', () => {
     expect(slot.playInfo).not.toBeNull();
     w.fastStarts.count = 9; // the next fast start is the tenth, which is reported
     slot.line = 1;
-    void s._loadAttempt(1, slot);
+    void s.loader._loadAttempt(1, slot);
     await until(() => settled(s, 1) && video(s, 1) !== w.videos[0]);
     expect(await playInfoBodies()).toHaveLength(1);
     expect(slot.playInfo).toBeNull();
@@ -160,7 +162,7 @@ describe('the load attempt', () => {
     const s = await opened();
     // Made current while its refusal was on its way.
     await fake.control.path({ path: '/api/drama/playInfo', mode: 'delay', delayMs: 100, times: 1 });
-    const asked = vi.spyOn(s, '_playInfo');
+    const asked = vi.spyOn(s.loader, '_playInfo');
     void s._load(2);
     await until(() => asked.mock.calls.length === 1);
     w.swipe(s, 1);
@@ -184,7 +186,7 @@ describe('the load attempt', () => {
     await fake.control.clearLog();
     const again = await opened();
     expect((await playInfoBodies()).filter((b) => b['episodeIdx'] === 1)).toHaveLength(0);
-    expect([again.playInfoCached, again.slots.get(1)!.position]).toEqual([true, 0]);
+    expect([again.loader.playInfoCached, again.slots.get(1)!.position]).toEqual([true, 0]);
   });
 });
 

@@ -99,7 +99,7 @@ describe('reaping', () => {
     w.lines.probing = true;
     w.lines.waitFirst = vi.fn(() => new Promise<void>((r) => (open = r)));
     const s = w.page({ dramaId: 1, totalEpisodes: 10, startIdx: 1 });
-    const attempt = vi.spyOn(s, '_loadAttempt');
+    const attempt = vi.spyOn(s.loader, '_loadAttempt');
     const first = s.slots.get(1)!;
     w.swipe(s, 2);
     w.swipe(s, 3);

@@ -1,20 +1,14 @@
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
-import { ApiException } from '../api/ApiException';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
-import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../json/asJson';
-import { LineInfo } from '../lines/LineInfo';
+import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 import { PlayInfo } from '../playback/PlayInfo';
-import { classifyPlaybackFailure } from '../playback/PlaybackFailure';
-import { PlaybackLineInfo } from '../playback/PlaybackLineInfo';
-import { playInfoRequest, type PlayInfoRequest } from '../playback/playInfoRequest';
 import {
-  PLAYBACK_PLAYER_ENGINE,
   playbackStatsId,
   type PlaybackStatsAttempt,
   type PlaybackStatsOperation,
 } from '../playback/PlaybackStatsAttempt';
-import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
+import { StateError } from '../playback/StateError';
 import { TrialPlayback } from '../playback/TrialPlayback';
 import type { PayKind } from '../pay/PayFlow';
 import type { PaywallData } from '../pay/PaywallData';
@@ -22,7 +16,7 @@ import type { UnlockUnit } from '../pay/CoinUnlockIntent';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
-import type { TimerHandle, Timers } from '../Timers';
+import type { TimerHandle } from '../Timers';
 import { ViewModel } from '../ViewModel';
 import type { PlayerIntents, PlayerPageModel } from './PlayerIntents';
 import * as episodePages from './episodePages';
@@ -37,6 +31,8 @@ import * as handoff from './_paywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
 import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
 import { NextPrefetch } from './NextPrefetch';
+import { EpisodeLoader } from './EpisodeLoader';
+import { ignoring, intOrNull, stackOf } from './_playerUtil';
 import { PlayerControls } from './PlayerControls';
 import { StallWatch } from './StallWatch';
 import {
@@ -74,40 +70,16 @@ export interface _AutoNextTransition {
 export const DETAIL_EMPTY = '暂无可播放的剧集';
 export const DETAIL_FAILED = '加载失败';
 const REPORT_EVERY_MS = 5_000;
-const PLAY_INFO_TIMEOUT_MS = 30_000;
-const LINES_TIMEOUT_MS = 5_000;
 const WAIT_FIRST_LINE_MS = 1_500;
 const AUTO_NEXT_MS = 300;
 const SLOW_STEP_MS = 5_000;
 const FAST_START_MS = 2_000;
-export const PLAYER_START_FAILED = '播放器启动失败';
 export const TRIAL_ENDED_EARLY = '试看资源提前结束，请重试或切换线路';
 /** Answers of these access reasons may be handed back to the play-information cache. */
 const KEEPABLE_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
 
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-}
-
 function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((n, i) => n === b[i]);
-}
-
-/** Rejects with a time-out after `ms` unless `work` settles first; the work itself goes on. */
-function within<T>(timers: Timers, work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: TimerHandle | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = timers.setTimeout(() => reject(new Error(`TimeoutException after ${ms} ms: ${what}`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => timers.clearTimeout(timer));
-}
-
-/** Switching the wake lock never fails the page. */
-function ignoring(run: () => unknown): void {
-  try {
-    const r = run();
-    if (r instanceof Promise) r.catch(() => {});
-  } catch {}
 }
 
 /** The snapshot of a page not started yet. */
@@ -204,17 +176,11 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   mediaActionListener: () => void = () => {};
   pendingBehaviour: string | null = null;
   autoNext: _AutoNextTransition | null = null;
-  lines: JsonMap[] = [];
-  stickyLine: number | null = null;
-  readonly linesByKind = new Map<string, JsonMap[]>();
-  readonly lineLoads = new Map<string, Promise<JsonMap[]>>();
   pageGeneration = 0;
   appResumed = true;
   routeCurrent = true;
   route: PlayerRoute | null = null;
   likeBurst = false;
-  playInfoMs = 0;
-  playInfoCached = false;
   lastReportKey = -1;
   _reportApi: PlayerApi;
   private _dcDrama: DcDrama | null = null;
@@ -225,12 +191,13 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly seeking: PlayerSeeking;
   readonly details: DramaDetails;
   readonly controls: PlayerControls;
+  readonly loader: EpisodeLoader;
 
   // -- own bookkeeping --
   private _mounted = false;
   private _offLifecycle: (() => void) | null = null;
   private _offSound: (() => void) | null = null;
-  private readonly _now: () => number;
+  readonly _now: () => number;
 
   constructor(
     private readonly deps: PlayerPageDeps,
@@ -246,6 +213,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       longVideoLayout: (contentType) => this._longVideoLayout(contentType),
     });
     this.track(this.details.subscribe(() => this._publish()));
+    this.loader = new EpisodeLoader(this, deps);
+    this.track(this.loader.subscribe(() => this._publish()));
     this.controls = new PlayerControls(this, deps, args.clearScreen);
     this.track(this.controls.subscribe(() => this._publish()));
     this.stalls = new StallWatch({
@@ -395,7 +364,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       slots: this._slotViews(),
       foreground: this._foreground(),
       stalled: this.stalls.stalled,
-      lines: this.lines,
+      lines: this.loader.lines,
       swipeEnabled: !(this.args.feedMode && this.args.continuousPlay) && !this._longVideoLayout(),
       longVideoLayout: this._longVideoLayout(),
       fullscreen: this.fullscreen,
@@ -738,7 +707,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         }
       }
       this._updateSlowFeedback(next, slot, slot.attemptGeneration);
-      this._bindCurrent(slot);
+      this.loader._bindCurrent(slot);
       if (slot.error !== null && !slot.locked) this._detached(next, this._retryEpisode(next));
       else if (!slot.locked) this._detached(next, this._activate(next, slot));
       else if (slot.quotaRetry) this._detached(next, this._retryEpisode(next));
@@ -862,7 +831,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** The next slot takes the preferred line again, not the one the last episode played on. */
   _unstickLine(): void {
-    this.stickyLine = null;
+    this.loader.unstickLine();
   }
 
   /** The feed came to this item; `wasActive`: it had been active before. */
@@ -986,12 +955,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._updateSlowFeedback(idx, slot, slot.attemptGeneration);
     this._publish();
     const lines = this.deps.lines;
-    if (this.stickyLine === null && lines.manualLine() === null && lines.probing) {
+    if (this.loader.stickyLine === null && lines.manualLine() === null && lines.probing) {
       await lines.waitFirst(WAIT_FIRST_LINE_MS);
     }
     if (!this._owns(idx, slot)) return;
-    slot.line = this._preferredLine();
-    await this._loadAttempt(idx, slot);
+    slot.line = this.loader._preferredLine();
+    await this.loader._loadAttempt(idx, slot);
   }
 
   /** Stops and drops the slot's controller and everything that waits on it. */
@@ -1192,249 +1161,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     });
   }
 
-  // -- play information and access --
-
-  /** The episode's play information: a prepared answer when there is one, else one shared request. */
-  async _playInfo(idx: number, line: number, slot: _EpisodeSlot): Promise<PlayInfo> {
-    const cache = this.deps.playInfoCache;
-    const dramaId = this.args.dramaId;
-    const feed = this.args.feedMode;
-    const generation = cache.generation;
-    const restart = slot.trial?.restartRequested === true;
-    const prepared = restart ? null : cache.takePrepared(dramaId, idx, line, !feed);
-    const op = this._statsFor(idx)?.operation('video_resource_request', {
-      request_id: playbackStatsId(),
-      request_kind: 'auth',
-      retry_index: this.retryIndex,
-      cache_hit: prepared !== null,
-      timeout_ms: PLAY_INFO_TIMEOUT_MS,
-    });
-    try {
-      if (prepared) {
-        this.playInfoMs = 0;
-        this.playInfoCached = true;
-        slot.preparedAt = prepared.preparedAt;
-        slot.cacheGeneration = generation;
-        if (slot.position === 0) slot.position = prepared.position;
-        this._noteEpisodeId(idx, prepared.answer);
-        op?.finish();
-        return prepared.answer;
-      }
-      this.playInfoCached = false;
-      const startedAt = this._now();
-      const prefetch = idx !== this._currentIdx;
-      const request = playInfoRequest({
-        dramaId,
-        episodeIdx: idx,
-        line,
-        feed,
-        prefetch,
-        trialGeneration: restart ? slot.trialGeneration : undefined,
-      });
-      const answer = await cache.request(request.key, () => this._fetchPlayInfo(request));
-      if (cache.generation !== generation) throw new StateError(PLAYBACK_SESSION_CHANGED);
-      slot.preparedAt = cache.currentTime();
-      slot.cacheGeneration = generation;
-      this.playInfoMs = this._now() - startedAt;
-      this._noteEpisodeId(idx, answer);
-      op?.finish();
-      return answer;
-    } catch (e) {
-      op?.finish({ failure: true });
-      throw e;
-    }
-  }
-
-  private async _fetchPlayInfo(request: PlayInfoRequest): Promise<PlayInfo> {
-    const data = await within(
-      this.deps.timers,
-      this._reportApi.post('/api/drama/playInfo', request.body),
-      PLAY_INFO_TIMEOUT_MS,
-      'play information',
-    );
-    if (!isMap(data)) throw new StateError('play information is not a map');
-    return PlayInfo.fromData(data);
-  }
-
-  /** Display number, name and video id of the answer's episode. */
-  _noteEpisodeId(idx: number, answer: PlayInfo): void {
-    const episode = PlayInfo.episode(answer);
-    if (!episode) return;
-    this.details.noteEpisode(idx, PlayInfo.displayIdx(answer, idx), PlayInfo.displayName(answer));
-    this._dc.noteEpisodeId(idx, episode['id']);
-    this._statsFor(idx)?.bindEpisode(PlayInfo.episodeId(answer));
-  }
-
-  /** Full access, a trial up to its end, or a trial already used up. */
-  _applyAccess(idx: number, slot: _EpisodeSlot, access: unknown): void {
-    const map = asMap(access);
-    slot.access = map ? { ...map } : null;
-    const t = PlayInfo.trialSec(map);
-    const s = t >= 1 ? PlayInfo.trialStartSec(map) : 0;
-    slot.trialStartSec = s;
-    const trial = slot.trial ?? this._trialOf(idx);
-    slot.trial = trial;
-    const current = idx === this._currentIdx;
-    if (t === 0 && slot.trialActive && !slot.preserveCoinContinuePosition && !trial.fullAccess) {
-      // A trial that has just become full access starts the episode over.
-      slot.position = 0;
-      if (current) this.progressSec = 0;
-    }
-    if (t === 0) {
-      trial.grantFullAccess();
-      slot.trialGeneration = trial.generation;
-      trial.position = slot.position;
-    } else {
-      trial.fullAccess = false;
-      const p = trial.restartRequested
-        ? s * 1000
-        : slot.trialActive
-          ? slot.position
-          : (trial.position ?? s * 1000);
-      slot.position = Math.min(p, t * 1000);
-      trial.position = slot.position;
-      trial.restartRequested = false;
-      if (current) this.progressSec = Math.floor(slot.position / 1000);
-    }
-    slot.trialActive = t >= 1;
-    slot.statsNeedsAuthorization = map !== null && map['canPlay'] !== true;
-    if (t !== slot.trialSec) slot.trialTracked = false;
-    slot.trialSec = t;
-    slot.trialEnded = t >= 1 && slot.position >= t * 1000;
-    slot.coinPrice = PlayInfo.coinPrice(map) ?? slot.coinPrice;
-    slot.balance = PlayInfo.balance(map) ?? slot.balance;
-    slot.quotaRetry = false;
-  }
-
-  /** Resets lock and trial state after failures and unlocks. */
-  _clearResourcePaywall(idx: number, slot: _EpisodeSlot, clearTrial: boolean): void {
-    if (clearTrial && slot.trialSec > 0) {
-      const trial = slot.trial;
-      if (trial && !trial.fullAccess) {
-        trial.restart();
-        slot.trialGeneration = trial.generation;
-      }
-      slot.trialSec = 0;
-      slot.trialStartSec = 0;
-      slot.trialActive = false;
-      slot.hlsUrl = null;
-    }
-    slot.locked = false;
-    slot.trialEnded = false;
-    slot.quotaRetry = false;
-    slot.paywallSuppressed = true;
-    if (this.selectedPaywallIdx === idx || idx === this._currentIdx) this.selectedPaywallIdx = null;
-  }
-
-  // -- media lines and the playback address --
-
-  _preferredLine(): number {
-    if (this.stickyLine !== null) return this.stickyLine;
-    const lines = this.deps.lines;
-    const manual = lines.manualLine(
-      this.lines.length > 0 ? this.lines.map((m) => LineInfo.fromJson(m)) : undefined,
-    );
-    return manual ?? lines.fastest() ?? 0;
-  }
-
-  /** The line list of a kind, asked once per page; a failure or time-out gives an empty list. */
-  _loadLines(kind: string): Promise<JsonMap[]> {
-    if (kind === '') return Promise.resolve([]);
-    let load = this.lineLoads.get(kind);
-    if (!load) {
-      load = (async () => {
-        try {
-          const data = await within(
-            this.deps.timers,
-            this._reportApi.post('/api/hls/lines', { kind }),
-            LINES_TIMEOUT_MS,
-            'lines',
-          );
-          const list = asList(asMap(data)?.['lines']).filter(isMap);
-          if (this._mounted) {
-            this.linesByKind.set(kind, list);
-            const current = this.slots.get(this._currentIdx);
-            if (current && current.lineKind === kind) this._bindCurrent(current);
-          }
-          return list;
-        } catch {
-          return [];
-        }
-      })();
-      this.lineLoads.set(kind, load);
-    }
-    return load;
-  }
-
-  /** Kind, line and count of an answer (play information, or a refusal's raw answer). */
-  _applyLineInfo(slot: _EpisodeSlot, answer: JsonMap | null | undefined): void {
-    slot.playExpireAt = intOrNull(answer?.['playExpireAt']);
-    const info = PlaybackLineInfo.fromResponse(answer, slot.line ?? 0);
-    slot.lineKind = info.lineKind;
-    slot.line = info.line;
-    slot.lineCount = info.lineCount;
-    this._bindCurrent(slot);
-  }
-
-  /**
-   * The line list arrived while an attempt of `gen` runs: a line beyond the list is brought into it
-   * (only while the service gave no line count).
-   */
-  _clampLineToList(idx: number, slot: _EpisodeSlot, gen: number, list: readonly JsonMap[]): void {
-    if (!this._owns(idx, slot, gen) || list.length === 0 || slot.lineCount !== null) return;
-    const line = Math.min(Math.max(slot.line ?? 0, 0), list.length - 1);
-    if (line === slot.line) return;
-    slot.line = line;
-    if (idx === this._currentIdx) {
-      if (!slot.loading) this.stickyLine = line;
-      this._bindCurrent(slot);
-    }
-  }
-
-  /** Publishes the current episode's line list (`lineCount` entries when the count is known). */
-  _bindCurrent(slot: _EpisodeSlot): void {
-    if (!this._mounted || this.slots.get(this._currentIdx) !== slot) return;
-    const received = this.linesByKind.get(slot.lineKind) ?? [];
-    let list: JsonMap[];
-    if (slot.lineKind === '') list = [];
-    else if (slot.lineCount !== null) {
-      list = Array.from({ length: slot.lineCount }, (_, i) => received[i] ?? { name: `线路${i + 1}` });
-    } else list = [...received];
-    this.lines = list;
-    this._publish();
-  }
-
-  /** The base address of the slot's line, "" when unknown. */
-  _slotBase(slot: _EpisodeSlot): string {
-    const list = this.linesByKind.get(slot.lineKind);
-    if (!list || slot.line === null) return '';
-    const entry = list[slot.line];
-    return entry ? LineInfo.fromJson(entry).cdn : '';
-  }
-
-  /** The slot's gateway address moved to its line, while the address stays valid long enough. */
-  _relinedURL(slot: _EpisodeSlot): string | null {
-    if (slot.hlsUrl === null || slot.line === null) return null;
-    if (!this.deps.playInfoCache.hasHeadroomUntil(slot.playExpireAt)) return null;
-    const url = parse(slot.hlsUrl);
-    if (!url || !url.pathname.includes('/api/hls/')) return null;
-    url.searchParams.set('line', String(slot.line));
-    return url.toString();
-  }
-
-  /** Tags a gateway address with this page's playback tag; any other address stays as it is. */
-  _withSid(address: string): string {
-    const url = parse(address);
-    if (!url || !url.pathname.includes('/api/hls/')) return address;
-    url.searchParams.set('sid', this.playbackSid);
-    return url.toString();
-  }
-
-  _isHlsUrl(address: string): boolean {
-    const path = parse(address)?.pathname ?? address;
-    return path.endsWith('.m3u8') || address.includes('/api/hls/');
-  }
-
   // -- statistics hooks --
 
   /** Adopts or begins the page's statistics attempt. */
@@ -1496,238 +1222,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     else if (this._paywallBlocksPop()) this._dismissPaywall();
     else if (this.fullscreen) this._exitFullscreen();
   };
-
-  // -- the load attempt --
-
-  /**
-   * One attempt from play information to the first play command. Every wait is followed by the
-   * check with this attempt's generation; a failed check ends the attempt without writing anything.
-   */
-  async _loadAttempt(idx: number, slot: _EpisodeSlot): Promise<void> {
-    if (!this._owns(idx, slot)) return;
-    if (this._continueCancelledStats(idx, slot)) slot.attempted = false;
-    const prefetch = idx !== this._currentIdx;
-    const stats = this._statsFor(idx);
-    if (stats && slot.attempted) {
-      this.retryIndex++;
-      stats.automaticRetry(this.retryIndex);
-    }
-    slot.attempted = true;
-    this.deps.track.event('play_attempt', {
-      dramaId: this.args.dramaId,
-      extra: `ep${idx}${prefetch ? ' pre' : ''}`,
-    });
-    this._dropController(slot);
-    const gen = ++slot.attemptGeneration;
-    slot.loading = true;
-    slot.phase = 'auth';
-    slot.pendingActivation = false;
-    slot.error = null;
-    slot.errorDetail = null;
-    slot.locked = false;
-    slot.autoNextArmed = false;
-    this._updateSlowFeedback(idx, slot, gen);
-    this._publish();
-    const startedAt = this._now();
-    const check = () => this._owns(idx, slot, gen);
-    let initOp: PlaybackStatsOperation | null = null;
-    try {
-      let address = this._relinedURL(slot);
-      if (address !== null) {
-        slot.playInfo = null;
-        this.playInfoMs = 0;
-        this.playInfoCached = true;
-      } else {
-        const answer = await this._playInfo(idx, slot.line ?? 0, slot);
-        if (!check()) return;
-        slot.playInfo = answer;
-        this._applyLineInfo(slot, answer);
-        slot.durationSec = PlayInfo.durationSec(answer);
-        this._applyAccess(idx, slot, answer['access']);
-        if (!check()) return;
-        if (slot.trialEnded) {
-          slot.loading = false;
-          slot.locked = true;
-          slot.wantsPlayback = false;
-          this._publish();
-          return;
-        }
-        if (this._continueCancelledStats(idx, slot)) slot.attempted = false;
-        void this._loadLines(slot.lineKind).then((list) => this._clampLineToList(idx, slot, gen, list));
-        const url = PlayInfo.episode(answer)?.['hlsUrl'];
-        if (typeof url !== 'string') throw new StateError('play information without a playback address');
-        slot.hlsUrl = url;
-        address = url;
-      }
-
-      let url = this._withSid(address);
-      if (slot.relaxRound) url += '#relax';
-      const controller = this.deps.createVideoController({
-        url,
-        hls: this._isHlsUrl(url),
-        pauseInBackground: true,
-      });
-      slot.controller = controller;
-      slot.playerInstanceId = playbackStatsId();
-      slot.playCommandSent = false;
-      initOp =
-        this._statsFor(idx)?.operation('video_player_init', {
-          player_instance_id: slot.playerInstanceId,
-          player_engine: PLAYBACK_PLAYER_ENGINE,
-        }) ?? null;
-      slot.phase = 'init';
-
-      const initStartedAt = this._now();
-      await controller.setVolume(0);
-      if (!check()) return;
-      await this._initializeController(slot, controller);
-      if (!check()) return;
-      initOp?.finish();
-      const now = this._now();
-      this._trackStart(idx, slot, now - startedAt, now - initStartedAt);
-      await controller.setLooping(false);
-      if (!check()) return;
-
-      const startsHere = () => idx === this._currentIdx && this._foreground();
-      await controller.setVolume(startsHere() ? this._startVolume(slot, controller) : 0);
-      if (!check()) return;
-      if (slot.position > 0) {
-        await controller.seekTo(slot.position);
-        if (!check()) return;
-      }
-      controller.subscribe(() => this._observeVideo(idx, slot, gen, controller));
-
-      if (startsHere() && slot.wantsPlayback) {
-        slot.phase = 'mount';
-        await this._mountVideoBeforeStart(idx, slot, gen);
-        if (!check()) return;
-      }
-      slot.pendingActivation = idx === this._currentIdx && slot.wantsPlayback && !this._foreground();
-      if (startsHere() && slot.wantsPlayback) {
-        slot.phase = 'play';
-        await this._playController(idx, slot, gen, controller, slot.playWaitGeneration);
-        // One turn of the event loop, so a refusal of the play shows in the value first.
-        await new Promise<void>((resolve) => this.deps.timers.setTimeout(resolve, 0));
-        if (!check()) return;
-        const value = controller.value;
-        if (this._isAutoplayBlocked(value) && !slot.forceMuted) {
-          slot.forceMuted = true;
-          this._detached(idx, this._loadAttempt(idx, slot));
-          return;
-        }
-        if (value.errorDescription !== null) throw new StateError(PLAYER_START_FAILED);
-      }
-
-      slot.loading = false;
-      slot.phase = 'playback';
-      if (idx === this._currentIdx) {
-        this.stickyLine = slot.line;
-        this._bindCurrent(slot);
-      }
-      const base = this._slotBase(slot);
-      if (base !== '') this.deps.lines.markOk(base);
-      this._observeVideo(idx, slot, gen, controller);
-      if (this._owns(idx, slot)) this._publish();
-    } catch (e) {
-      await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
-    }
-  }
-
-  /** The failure dispatch at the end of an attempt: refusals to the paywall, the rest to recovery. */
-  private async _attemptFailed(
-    idx: number,
-    slot: _EpisodeSlot,
-    gen: number,
-    error: unknown,
-    prefetch: boolean,
-    initOp: PlaybackStatsOperation | null,
-  ): Promise<void> {
-    if (!this._owns(idx, slot, gen)) return;
-    if (initOp && !initOp.finished) initOp.finish({ failure: true });
-    if (error instanceof ApiException) {
-      this._statsFinalFailure(idx, slot.phase);
-      const raw = error.raw;
-      if (raw && raw['lineKind'] !== undefined) this._applyLineInfo(slot, raw);
-      slot.loading = false;
-      slot.locked = error.errorCode === 3001 || error.errorCode === 3002;
-      if (!slot.locked) {
-        this._clearResourcePaywall(idx, slot, true);
-      } else {
-        if (slot.trial) slot.trial.fullAccess = false;
-        slot.statsNeedsAuthorization = true;
-      }
-      slot.coinPrice = error.coinPrice;
-      slot.balance = error.coinBalance;
-      const access = asMap(raw?.['access']);
-      slot.access = access ? { ...access } : null;
-      slot.quotaRetry = prefetch && access?.['quotaRetry'] === true;
-      if (slot.quotaRetry && idx === this._currentIdx && this._foreground()) {
-        this._detached(idx, this._retryEpisode(idx));
-        return;
-      }
-      if (slot.locked && this.deps.paywallCooldown.active(this.args.dramaId)) slot.paywallSuppressed = true;
-      this.details.noteAccess({
-        unlockAllPrice: intOrNull(raw?.['unlockAllPrice']),
-        payType: raw?.['payType'],
-      });
-      slot.error = slot.locked ? null : error.error;
-      if (!slot.locked) {
-        slot.failureClass = classifyPlaybackFailure(error.error);
-        this._waitForConnection(idx, slot);
-      }
-      this._clearSlowFeedback(slot);
-      if (slot.locked && idx === this._currentIdx && !slot.paywallSuppressed) {
-        this.deps.track.event('paywall_show', {
-          dramaId: this.args.dramaId,
-          extra: `ep${idx} pt=${this._pt()} trig=${idx === this.autoPlayArrivalIdx ? 'next' : 'enter'}`,
-        });
-      }
-      this._publish();
-      return;
-    }
-    if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
-      slot.forceMuted = true;
-      this._detached(idx, this._loadAttempt(idx, slot));
-      return;
-    }
-    await this._recover(idx, slot, gen, error, { stackTrace: stackOf(error) });
-  }
-
-  /** Waits for the controller's initialisation; `initCancel` ends the wait early. No time-out. */
-  async _initializeController(slot: _EpisodeSlot, controller: VideoController): Promise<void> {
-    let cancel: (() => void) | null = null;
-    try {
-      await new Promise<void>((resolve, reject) => {
-        let settled = false;
-        const settle = (run: () => void) => {
-          if (settled) return;
-          settled = true;
-          run();
-        };
-        cancel = () => settle(resolve);
-        slot.initCancel = cancel;
-        let init: Promise<void>;
-        try {
-          init = controller.initialize();
-        } catch (e) {
-          init = Promise.reject(e);
-        }
-        init.then(
-          () => settle(resolve),
-          (e: unknown) => settle(() => reject(e)),
-        );
-      });
-    } finally {
-      if (slot.initCancel === cancel) slot.initCancel = null;
-    }
-  }
-
-  /** The platform refused to start with sound. */
-  _isAutoplayBlocked(value: VideoValue | null | undefined): boolean {
-    const text = value?.errorDescription?.toLowerCase();
-    if (!text) return false;
-    return text.includes('not allowed') || text.includes('notallowed') || text.includes('gesture');
-  }
 
   // -- recovery: line fail-over, the connection wait, retries (in _recovery.ts) --
 
@@ -2106,7 +1600,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (!v.initialized || v.errorDescription !== null) return false;
     const limit = slot.trialSec * 1000;
     if (v.isCompleted && v.positionMs + 1000 < limit) {
-      this._clearResourcePaywall(idx, slot, true);
+      this.loader._clearResourcePaywall(idx, slot, true);
       slot.loading = false;
       slot.pendingActivation = false;
       slot.error = TRIAL_ENDED_EARLY;
@@ -2191,13 +1685,13 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       ? this._positionToPreserve(slot)
       : (trial.position ?? (idx === this._currentIdx ? this.progressSec * 1000 : 0));
     trial.restart();
-    this.deps.playInfoCache.invalidate(this.args.dramaId, idx, this._preferredLine());
+    this.deps.playInfoCache.invalidate(this.args.dramaId, idx, this.loader._preferredLine());
     if (slot) this._disposeSlot(slot);
     return position;
   }
 
   /** "coin" for coin dramas, else "vip", as the paywall events name it. */
-  private _pt(): string {
+  _pt(): string {
     return this.drama.payType === 'coin' ? 'coin' : 'vip';
   }
 
@@ -2389,7 +1883,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   _trackStart(idx: number, slot: _EpisodeSlot, totalMs: number, initMs: number): void {
     if (totalMs < FAST_START_MS && this.deps.fastStarts.add() % 10 !== 0) return;
     const extra =
-      `ep${idx} c=${this.playInfoCached} a=${this.playInfoMs} i=${initMs} t=${totalMs}` +
+      `ep${idx} c=${this.loader.playInfoCached} a=${this.loader.playInfoMs} i=${initMs} t=${totalMs}` +
       ` k=${slot.lineKind} l=${slot.line} e=${this.args.feedMode} sid=${this.playbackSid}`;
     this.deps.track.event('play_start', { dramaId: this.args.dramaId, extra });
   }
@@ -2558,16 +2052,4 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly _share = (): void => {};
 
   readonly _openEndingSubmit = (): void => {};
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
-}
-
-function parse(address: string): URL | null {
-  try {
-    return new URL(address);
-  } catch {
-    return null;
-  }
 }

@@ -160,7 +160,7 @@ export async function selectEpisode(
             s.slots.delete(idx);
             s._disposeSlot(slot);
           }
-          deps.playInfoCache.invalidate(s.params.dramaId, idx, s._preferredLine());
+          deps.playInfoCache.invalidate(s.params.dramaId, idx, s.loader._preferredLine());
           s.selectedPaywallIdx = null;
           s._publish();
           continueToEpisode(s, idx);

@@ -47,9 +47,9 @@ function showFailed(page: Page, slot: _EpisodeSlot): void {
 /** The address the slot's controller played, as the attempt made it. */
 function controllerAddress(page: Page, slot: _EpisodeSlot): string | null {
   if (!slot.controller) return null;
-  const base = page._relinedURL(slot) ?? slot.hlsUrl;
+  const base = page.loader._relinedURL(slot) ?? slot.hlsUrl;
   if (base === null) return null;
-  return page._withSid(base) + (slot.relaxRound ? '#relax' : '');
+  return page.loader._withSid(base) + (slot.relaxRound ? '#relax' : '');
 }
 
 /**
@@ -89,14 +89,14 @@ async function recoverSteps(
   const failure = capturePlaybackFailure(error, slot.controller?.playerId ?? null);
   page._statsFor(idx)?.error(slot.phase, 'media_error', true, { category: failure.why });
 
-  const blocked = slot.controller !== null && page._isAutoplayBlocked(slot.controller.value);
+  const blocked = slot.controller !== null && page.loader._isAutoplayBlocked(slot.controller.value);
   if (blocked && !slot.forceMuted) {
     slot.forceMuted = true;
-    page._detached(idx, page._loadAttempt(idx, slot));
+    page._detached(idx, page.loader._loadAttempt(idx, slot));
     return;
   }
 
-  page._clearResourcePaywall(idx, slot, slot.trialEnded);
+  page.loader._clearResourcePaywall(idx, slot, slot.trialEnded);
   slot.failureClass = failure.why as _EpisodeSlot['failureClass'];
   slot.loading = true;
   slot.errorDetail = friendlyPlayerError(error);
@@ -130,7 +130,7 @@ async function recoverSteps(
     return;
   }
 
-  const list = await page._loadLines(slot.lineKind);
+  const list = await page.loader._loadLines(slot.lineKind);
   if (!page._owns(idx, slot, gen)) return;
   if (!mayFailOver(page, idx, slot)) {
     showFailed(page, slot);
@@ -145,12 +145,12 @@ async function recoverSteps(
   if (!slot.sameLineRetried) {
     slot.sameLineRetried = true;
     slot.hlsUrl = null;
-    page._detached(idx, page._loadAttempt(idx, slot));
+    page._detached(idx, page.loader._loadAttempt(idx, slot));
     return;
   }
 
   slot.failedLines.add(line);
-  deps.lines.markFailed(page._slotBase(slot));
+  deps.lines.markFailed(page.loader._slotBase(slot));
   const infos = list.map((m) => LineInfo.fromJson(m));
   let next = deps.lines.nextAfter(line, slot.failedLines, infos);
   if (next === null) {
@@ -176,7 +176,7 @@ async function recoverSteps(
     return;
   }
   slot.line = next;
-  page._detached(idx, page._loadAttempt(idx, slot));
+  page._detached(idx, page.loader._loadAttempt(idx, slot));
 }
 
 /**
