@@ -19,6 +19,7 @@ import type { VideoController, VideoValue } from '../../platform/video';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import { intOrNull, parse, stackOf, within } from './_playerUtil';
 import type { DramaDetails } from './DramaDetails';
+import type { PlaybackControl } from './PlaybackControl';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageDeps } from './PlayerPageDeps';
 
@@ -36,6 +37,10 @@ export interface EpisodeLoaderSnapshot {
 
 /** What the load attempt needs of the page. */
 export interface EpisodeLoaderHost {
+  readonly playback: Pick<
+    PlaybackControl,
+    '_startVolume' | '_observeVideo' | '_mountVideoBeforeStart' | '_playController'
+  >;
   readonly params: PlayerPageArgs;
   readonly _statsFor: (idx: number) => PlaybackStatsAttempt | null;
   retryIndex: number;
@@ -57,20 +62,6 @@ export interface EpisodeLoaderHost {
   readonly _updateSlowFeedback: (idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean) => void;
   readonly _trackStart: (idx: number, slot: _EpisodeSlot, totalMs: number, initMs: number) => void;
   readonly _foreground: () => boolean;
-  readonly _startVolume: (slot: _EpisodeSlot, _controller: VideoController) => number;
-  readonly _observeVideo: (idx: number, slot: _EpisodeSlot, gen: number, controller: VideoController) => void;
-  readonly _mountVideoBeforeStart: (
-    _idx: number,
-    _slot: _EpisodeSlot,
-    _attemptGeneration: number,
-  ) => Promise<void>;
-  readonly _playController: (
-    idx: number,
-    slot: _EpisodeSlot,
-    _attemptGeneration: number,
-    controller: VideoController,
-    _playWaitGeneration: number,
-  ) => Promise<boolean>;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
   readonly _statsFinalFailure: (idx: number, stage: string) => void;
   readonly _retryEpisode: (
@@ -471,24 +462,24 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       if (!check()) return;
 
       const startsHere = () => idx === this.page._currentIdx && this.page._foreground();
-      await controller.setVolume(startsHere() ? this.page._startVolume(slot, controller) : 0);
+      await controller.setVolume(startsHere() ? this.page.playback._startVolume(slot, controller) : 0);
       if (!check()) return;
       if (slot.position > 0) {
         await controller.seekTo(slot.position);
         if (!check()) return;
       }
-      controller.subscribe(() => this.page._observeVideo(idx, slot, gen, controller));
+      controller.subscribe(() => this.page.playback._observeVideo(idx, slot, gen, controller));
 
       if (startsHere() && slot.wantsPlayback) {
         slot.phase = 'mount';
-        await this.page._mountVideoBeforeStart(idx, slot, gen);
+        await this.page.playback._mountVideoBeforeStart(idx, slot, gen);
         if (!check()) return;
       }
       slot.pendingActivation =
         idx === this.page._currentIdx && slot.wantsPlayback && !this.page._foreground();
       if (startsHere() && slot.wantsPlayback) {
         slot.phase = 'play';
-        await this.page._playController(idx, slot, gen, controller, slot.playWaitGeneration);
+        await this.page.playback._playController(idx, slot, gen, controller, slot.playWaitGeneration);
         // One turn of the event loop, so a refusal of the play shows in the value first.
         await new Promise<void>((resolve) => this.deps.timers.setTimeout(resolve, 0));
         if (!check()) return;
@@ -509,7 +500,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       }
       const base = this._slotBase(slot);
       if (base !== '') this.deps.lines.markOk(base);
-      this.page._observeVideo(idx, slot, gen, controller);
+      this.page.playback._observeVideo(idx, slot, gen, controller);
       if (this.page._owns(idx, slot)) this.page._publish();
     } catch (e) {
       await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);

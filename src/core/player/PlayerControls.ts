@@ -3,10 +3,10 @@ import { LineInfo } from '../lines/LineInfo';
 import { MediaSoundIntent } from '../playback/MediaSession';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { ViewModel } from '../ViewModel';
-import type { VideoController } from '../../platform/video';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { DramaDetailsSnapshot } from './DramaDetails';
 import type { EpisodeLoader } from './EpisodeLoader';
+import type { PlaybackControl } from './PlaybackControl';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageDeps, PlayerRect, PlayerSize } from './PlayerPageDeps';
 
@@ -35,6 +35,7 @@ export interface PlayerControlsSnapshot {
 
 /** What the controls need of the page. */
 export interface PlayerControlsHost {
+  readonly playback: Pick<PlaybackControl, '_cancelAutoNext' | '_resumePlayback' | '_startVolume'>;
   readonly params: PlayerPageArgs;
   readonly mounted: boolean;
   readonly _currentIdx: number;
@@ -64,9 +65,6 @@ export interface PlayerControlsHost {
   /** The next slot takes the preferred line again, not the last one that played. */
   _unstickLine(): void;
   _armNextPrefetch(): void;
-  _cancelAutoNext(slot: _EpisodeSlot): void;
-  _resumePlayback(idx: number, slot: _EpisodeSlot, controller: VideoController): void;
-  _startVolume(slot: _EpisodeSlot, controller: VideoController): number;
   _syncChrome(): void;
   _syncVisibility(): void;
   _trueSingleEpisode(): boolean;
@@ -151,10 +149,10 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     slot.wantsPlayback = wants;
     slot.pendingActivation = false;
     this.page._publish();
-    if (!wants) this.page._cancelAutoNext(slot);
+    if (!wants) this.page.playback._cancelAutoNext(slot);
     if (!controller) return;
     if (wants) {
-      if (!slot.seeking) this.page._resumePlayback(n, slot, controller);
+      if (!slot.seeking) this.page.playback._resumePlayback(n, slot, controller);
       return;
     }
     if (!slot.seeking) slot.cancelPlayWait();
@@ -230,7 +228,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     const c = slot?.controller;
     if (!this.page._foreground() || !slot || !c?.value.initialized) return;
     if (!slot.wantsPlayback || slot.loading || slot.playWaiting || slot.locked || slot.error !== null) return;
-    this.page._resumePlayback(idx, slot, c);
+    this.page.playback._resumePlayback(idx, slot, c);
   }
 
   /** The process-wide intent changed: only the current episode of a page in front has sound. */
@@ -243,7 +241,9 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
       const c = slot.controller;
       if (!c?.value.initialized) continue;
       const volume =
-        this.page._foreground() && idx === this.page._currentIdx ? this.page._startVolume(slot, c) : 0;
+        this.page._foreground() && idx === this.page._currentIdx
+          ? this.page.playback._startVolume(slot, c)
+          : 0;
       try {
         void c.setVolume(volume).catch(() => {});
       } catch {}

@@ -8,6 +8,16 @@ import type { VideoController } from '../../platform/video';
 import type { EpisodeSlotView, SlotPhase } from './PlayerPageSnapshot';
 import type { TimerHandle } from '../Timers';
 
+/** The load options of `_load`; `seekTo` in whole seconds. */
+export interface LoadOptions {
+  seekTo?: number;
+  resumeTrial?: boolean;
+  wantsPlayback?: boolean;
+  forceMuted?: boolean;
+  preserveCoinContinuePosition?: boolean;
+  statsNeedsAuthorization?: boolean;
+}
+
 /**
  * One episode the page works on: its controller, play information, access, trial and line. Made
  * by the page's load operation with the page generation of that moment; a slot whose generation is

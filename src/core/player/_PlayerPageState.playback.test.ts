@@ -13,7 +13,7 @@ import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageDeps } from './PlayerPageDeps';
 import { EpisodeLoader } from './EpisodeLoader';
 import type { _PlayerPageState as PlayerPageState } from './_PlayerPageState';
-import { TRIAL_ENDED_EARLY } from './_PlayerPageState';
+import { TRIAL_ENDED_EARLY } from './PlaybackControl';
 import { fakeTime, until } from '../../test/until';
 
 type _PlayerPageState = PlayerPageState;
@@ -216,9 +216,9 @@ describe('playback control', () => {
     v.emit({ isCompleted: true, positionMs: 60_000 });
     slot.wantsPlayback = true;
     v.hold('seekTo');
-    const older = s._activate(50, slot); // starts over from zero: waits for its seek
+    const older = s.playback._activate(50, slot); // starts over from zero: waits for its seek
     v.emit({ isCompleted: false, positionMs: 0 });
-    const newer = s._activate(50, slot);
+    const newer = s.playback._activate(50, slot);
     await newer;
     expect([slot.playWaiting, v.value.isPlaying]).toEqual([false, true]);
     slot.playWaiting = true; // as a third activation would leave it
@@ -283,7 +283,7 @@ describe('playback control', () => {
     await until(() => !s.slots.get(idx)!.wantsPlayback);
     v.emit({ isCompleted: true, positionMs: 60_000 });
     w.flushFrames();
-    expect([s.endCardVisible, s.autoNext, s.getSnapshot().currentIdx]).toEqual([endCard, null, idx]);
+    expect([s.endCardVisible, s.playback.autoNext, s.getSnapshot().currentIdx]).toEqual([endCard, null, idx]);
   });
 
   it('moves to the next episode after the next frame in 300 ms, and not while a picker paywall is open', async () => {
@@ -291,10 +291,10 @@ describe('playback control', () => {
     s.selectedPaywallIdx = 9;
     video(s, 2)!.emit({ isPlaying: false, isCompleted: true, positionMs: 60_000 });
     w.flushFrames();
-    expect(s.autoNext).toBeNull();
+    expect(s.playback.autoNext).toBeNull();
     s.selectedPaywallIdx = null;
     video(s, 2)!.emit({ positionMs: 60_001 });
-    expect(s.autoNext).not.toBeNull();
+    expect(s.playback.autoNext).not.toBeNull();
     const pager = s.pageController as TestPageController;
     expect(pager.moves).toHaveLength(0);
     w.flushFrames();
@@ -311,12 +311,12 @@ describe('playback control', () => {
     const v = video(s, 2)!;
     v.emit({ isPlaying: false, isCompleted: true, positionMs: 60_000 });
     w.flushFrames();
-    expect(s.autoNext?.started).toBe(true);
+    expect(s.playback.autoNext?.started).toBe(true);
     // The completed episode was started again before the move arrived.
     v.emit({ isCompleted: false, positionMs: 0 });
     pager.interruptMove(2);
     expect(pager.jumps.at(-1)).toBe(1);
-    expect([s.getSnapshot().currentIdx, s.autoNext, s.pendingBehaviour]).toEqual([2, null, null]);
+    expect([s.getSnapshot().currentIdx, s.playback.autoNext, s.pendingBehaviour]).toEqual([2, null, null]);
   });
 });
 

@@ -249,7 +249,7 @@ describe('foreground', () => {
   it('pauses a playing feed page when hidden and starts it again when shown', async () => {
     const { w } = make();
     const s = w.page({ dramaId: 9, totalEpisodes: 5, feedMode: true });
-    const activate = vi.spyOn(s, '_activate');
+    const activate = vi.spyOn(s.playback, '_activate');
     const video = new FakeVideoController();
     // As a finished load attempt leaves it.
     Object.assign(s.slots.get(1)!, { controller: video, loading: false });

@@ -32,7 +32,9 @@ import { friendlyPlayerError } from './friendlyPlayerError';
 import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
 import { NextPrefetch } from './NextPrefetch';
 import { EpisodeLoader } from './EpisodeLoader';
-import { ignoring, intOrNull, stackOf } from './_playerUtil';
+import { PlaybackControl } from './PlaybackControl';
+import type { LoadOptions } from './_EpisodeSlot';
+import { ignoring, intOrNull } from './_playerUtil';
 import { PlayerControls } from './PlayerControls';
 import { StallWatch } from './StallWatch';
 import {
@@ -47,34 +49,12 @@ import { PlayerSeeking, speedLabel } from './PlayerSeeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
-/** The load options of `_load`; `seekTo` in whole seconds. */
-export interface LoadOptions {
-  seekTo?: number;
-  resumeTrial?: boolean;
-  wantsPlayback?: boolean;
-  forceMuted?: boolean;
-  preserveCoinContinuePosition?: boolean;
-  statsNeedsAuthorization?: boolean;
-}
-
-/** The pending automatic move to the next episode. */
-export interface _AutoNextTransition {
-  readonly fromIdx: number;
-  readonly slot: _EpisodeSlot;
-  /** The slot's controller when the move was scheduled. */
-  readonly controller: VideoController;
-  readonly attemptGeneration: number;
-  started: boolean;
-}
-
 export const DETAIL_EMPTY = '暂无可播放的剧集';
 export const DETAIL_FAILED = '加载失败';
 const REPORT_EVERY_MS = 5_000;
 const WAIT_FIRST_LINE_MS = 1_500;
-const AUTO_NEXT_MS = 300;
 const SLOW_STEP_MS = 5_000;
 const FAST_START_MS = 2_000;
-export const TRIAL_ENDED_EARLY = '试看资源提前结束，请重试或切换线路';
 /** Answers of these access reasons may be handed back to the play-information cache. */
 const KEEPABLE_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
 
@@ -175,7 +155,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   mediaUnlockedListener: () => void = () => {};
   mediaActionListener: () => void = () => {};
   pendingBehaviour: string | null = null;
-  autoNext: _AutoNextTransition | null = null;
   pageGeneration = 0;
   appResumed = true;
   routeCurrent = true;
@@ -192,6 +171,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly details: DramaDetails;
   readonly controls: PlayerControls;
   readonly loader: EpisodeLoader;
+  readonly playback: PlaybackControl;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -215,6 +195,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.track(this.details.subscribe(() => this._publish()));
     this.loader = new EpisodeLoader(this, deps);
     this.track(this.loader.subscribe(() => this._publish()));
+    this.playback = new PlaybackControl(this, deps);
     this.controls = new PlayerControls(this, deps, args.clearScreen);
     this.track(this.controls.subscribe(() => this._publish()));
     this.stalls = new StallWatch({
@@ -240,10 +221,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       stats: () => this.statsAttempt,
       trackSeek: (idx, controller, from, to) => this._trackSeek(idx, controller, from, to),
       resetStalled: () => this._resetStalled(),
-      checkTrialEnd: (idx, slot, controller) => this._checkTrialEnd(idx, slot, controller),
-      resumePlayback: (idx, slot, controller) => this._resumePlayback(idx, slot, controller),
+      checkTrialEnd: (idx, slot, controller) => this.playback._checkTrialEnd(idx, slot, controller),
+      resumePlayback: (idx, slot, controller) => this.playback._resumePlayback(idx, slot, controller),
       recover: (idx, slot, gen, error, stackTrace) => this._recover(idx, slot, gen, error, { stackTrace }),
-      observeVideo: (idx, slot, gen, controller) => this._observeVideo(idx, slot, gen, controller),
+      observeVideo: (idx, slot, gen, controller) => this.playback._observeVideo(idx, slot, gen, controller),
       detached: (idx, work) => this._detached(idx, work),
       showLongHint: (text) => this._showLongHint(text),
     });
@@ -581,7 +562,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       exit_reason: 'back',
     });
     attempt?.end('back');
-    this.autoNext = null;
+    this.playback.forgetAutoNext();
     this._offSound?.();
     this._offLifecycle?.();
     this._offSound = this._offLifecycle = null;
@@ -643,13 +624,13 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (!this._mounted) return;
     const next = this._idxAt(page);
     const old = this._currentIdx;
-    const auto = this.autoNext;
+    const auto = this.playback.autoNext;
     if (auto && auto.fromIdx === old) {
-      if (next !== old && !this._autoNextCurrent(auto)) {
-        this._cancelAutoNext(auto.slot);
+      if (next !== old && !this.playback._autoNextCurrent(auto)) {
+        this.playback._cancelAutoNext(auto.slot);
         return;
       }
-      this.autoNext = null;
+      this.playback.forgetAutoNext();
     }
     const oldSlot = this.slots.get(old);
     if (oldSlot) {
@@ -659,7 +640,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     }
     this._report();
     let replayAt: number | null = null;
-    if (next !== old && this.visitedEpisodes.has(next)) replayAt = this._prepareTrialReplay(next);
+    if (next !== old && this.visitedEpisodes.has(next)) replayAt = this.playback._prepareTrialReplay(next);
     this.visitedEpisodes.add(next);
     const behaviour = this.pendingBehaviour ?? (next > old ? 'ep_next' : 'ep_previous');
     if (next !== old) {
@@ -709,9 +690,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       this._updateSlowFeedback(next, slot, slot.attemptGeneration);
       this.loader._bindCurrent(slot);
       if (slot.error !== null && !slot.locked) this._detached(next, this._retryEpisode(next));
-      else if (!slot.locked) this._detached(next, this._activate(next, slot));
+      else if (!slot.locked) this._detached(next, this.playback._activate(next, slot));
       else if (slot.quotaRetry) this._detached(next, this._retryEpisode(next));
-      else this._detached(next, this._activate(next, slot));
+      else this._detached(next, this.playback._activate(next, slot));
     }
     this._detached(next, this._load(next, { seekTo: replayAt !== null ? Math.floor(replayAt / 1000) : 0 }));
     this._armNextPrefetch();
@@ -738,7 +719,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (slot.error === null && this._continueCancelledStats(idx, slot)) this._armStatsFrame(idx, slot);
     const fg = this._foreground();
     const trial = slot.trial;
-    if (fg && trial) this._claimTrial(slot);
+    if (fg && trial) this.playback._claimTrial(slot);
     if (fg && trial) {
       const movedOn =
         trial.generation !== slot.trialGeneration ||
@@ -769,7 +750,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       return;
     }
     if (fg && slot.pendingActivation && !slot.loading && slot.error === null && slot.wantsPlayback) {
-      this._detached(idx, this._activate(idx, slot));
+      this._detached(idx, this.playback._activate(idx, slot));
     }
   }
 
@@ -777,7 +758,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   _pauseHidden(): void {
     this.statsAttempt?.cancel('background');
     const slot = this.slots.get(this._currentIdx);
-    if (slot) this._cancelAutoNext(slot);
+    if (slot) this.playback._cancelAutoNext(slot);
     this._releaseIdlePrefetch();
     if (!slot) return;
     this._clearSlowFeedback(slot);
@@ -803,7 +784,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.pausedByHiding = false;
     const v = slot.controller.value;
     if (!slot.loading && slot.error === null && slot.wantsPlayback && v.initialized && !v.isPlaying) {
-      this._detached(this._currentIdx, this._activate(this._currentIdx, slot));
+      this._detached(this._currentIdx, this.playback._activate(this._currentIdx, slot));
     }
   }
 
@@ -820,6 +801,15 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.pausedByHiding = false;
     this._dropAllSlots();
     this._publish();
+  }
+
+  _showEndCard(): void {
+    this.endCardVisible = true;
+    this._publish();
+  }
+
+  _setPendingBehaviour(behaviour: string | null): void {
+    this.pendingBehaviour = behaviour;
   }
 
   /** Drops every slot: a new page generation, so no continuation of the old ones writes anything. */
@@ -842,7 +832,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       if (!this.pageController) {
         this.trialReplayPending = true;
       } else {
-        const at = this._prepareTrialReplay(current);
+        const at = this.playback._prepareTrialReplay(current);
         if (at !== null) this.progressSec = Math.floor(at / 1000);
       }
     }
@@ -881,7 +871,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (this.args.feedMode && this._foreground() && controller.value.isPlaying) {
       ignoring(() => this.deps.wakeLock.on());
     }
-    this._rememberTrialPosition(idx, slot);
+    this.playback._rememberTrialPosition(idx, slot);
     const seconds = Math.floor(this._positionToPreserve(slot) / 1000);
     const item = this.args.feedItem;
     if (item) {
@@ -986,7 +976,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** Tears a slot down; a freely watched answer goes back to the cache with its position. */
   _disposeSlot(slot: _EpisodeSlot): void {
-    this._cancelAutoNext(slot);
+    this.playback._cancelAutoNext(slot);
     const v = slot.controller?.value;
     const reason = asText(PlayInfo.access(slot.playInfo)?.['reason']);
     if (
@@ -1025,7 +1015,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return slot.position;
   }
 
-  private _pause(slot: _EpisodeSlot): void {
+  _pause(slot: _EpisodeSlot): void {
     const c = slot.controller;
     if (!c) return;
     try {
@@ -1279,416 +1269,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** The long-video controls' skip hint; it comes with those controls. */
   _showLongHint(_text: string): void {}
-
-  // -- activation and observation --
-
-  /** Starts the current episode's controller: volume, speed, the play command. */
-  async _activate(idx: number, slot: _EpisodeSlot): Promise<void> {
-    const trial = slot.trial;
-    if (idx === this._currentIdx && this._foreground() && trial) {
-      this._claimTrial(slot);
-      if (trial.generation !== slot.trialGeneration) {
-        // Another player page used the trial meanwhile: start again where it got to.
-        if (this.slots.get(idx) === slot) this.slots.delete(idx);
-        this._disposeSlot(slot);
-        this._detached(
-          idx,
-          this._load(idx, {
-            seekTo: Math.floor((trial.position ?? slot.position) / 1000),
-            resumeTrial: !trial.fullAccess,
-            wantsPlayback: slot.wantsPlayback,
-            forceMuted: slot.forceMuted,
-          }),
-        );
-        return;
-      }
-    }
-    const controller = slot.controller;
-    const attemptGen = slot.attemptGeneration;
-    if (
-      !controller ||
-      slot.loading ||
-      slot.locked ||
-      !controller.value.initialized ||
-      !this._owns(idx, slot, attemptGen) ||
-      idx !== this._currentIdx ||
-      !this._foreground() ||
-      !slot.wantsPlayback
-    ) {
-      return;
-    }
-    const gen = slot.playWaitGeneration + 1;
-    slot.playWaitGeneration = gen;
-    slot.pendingActivation = true;
-    slot.playWaiting = true;
-    slot.phase = 'mount';
-    const still = () =>
-      this._owns(idx, slot, attemptGen) &&
-      slot.controller === controller &&
-      idx === this._currentIdx &&
-      this._foreground() &&
-      slot.wantsPlayback;
-    try {
-      await this._activateSteps(idx, slot, attemptGen, controller, gen, still);
-    } catch (e) {
-      if (still()) this._detached(idx, this._recover(idx, slot, attemptGen, e, { stackTrace: stackOf(e) }));
-    }
-    if (slot.playWaitGeneration === gen) {
-      slot.playWaiting = false;
-      if (still()) this._observeVideo(idx, slot, attemptGen, controller);
-    }
-  }
-
-  private async _activateSteps(
-    idx: number,
-    slot: _EpisodeSlot,
-    attemptGen: number,
-    controller: VideoController,
-    gen: number,
-    still: () => boolean,
-  ): Promise<void> {
-    await this._mountVideoBeforeStart(idx, slot, attemptGen);
-    if (!still()) return;
-    if (controller.value.isCompleted) {
-      slot.autoNextArmed = false;
-      await controller.seekTo(0);
-      if (!still()) return;
-    }
-    await controller.setVolume(this._startVolume(slot, controller));
-    if (!still()) return;
-    const speed = this.seeking.speed;
-    if (speed !== 1.0) {
-      await controller.setPlaybackSpeed(speed);
-      if (!still()) return;
-    }
-    if (!slot.wantsPlayback) return;
-    slot.pendingActivation = false;
-    slot.phase = 'activate';
-    await this._playController(idx, slot, attemptGen, controller, gen);
-    if (!still()) return;
-    slot.phase = 'playback';
-  }
-
-  /** Records the play command and gives it. */
-  async _playController(
-    idx: number,
-    slot: _EpisodeSlot,
-    _attemptGeneration: number,
-    controller: VideoController,
-    _playWaitGeneration: number,
-  ): Promise<boolean> {
-    const command = slot.playCommandSent
-      ? 'resume'
-      : this.statsAttempt?.trigger === 'retry'
-        ? 'retry_play'
-        : 'initial_play';
-    this._statsCommand(idx, slot, command, slot.commandActionId, slot.commandSource);
-    slot.commandSource = 'auto';
-    slot.commandActionId = null;
-    slot.playCommandSent = true;
-    await controller.play();
-    return true;
-  }
-
-  /** 1 for the current episode in the foreground unless sound is muted or refused, else 0. */
-  _startVolume(slot: _EpisodeSlot, _controller: VideoController): number {
-    if (this.slots.get(this._currentIdx) !== slot || !this._foreground()) return 0;
-    const session = this.deps.mediaSession;
-    const muted = session.muted();
-    this.controls.noteSound({ muted });
-    const locked = session.soundLocked(slot.forceMuted);
-    if (this._mounted && this.slots.get(this._currentIdx) === slot) this.controls.noteSound({ locked });
-    return !muted && !locked ? 1.0 : 0.0;
-  }
-
-  /** The video element is kept mounted by the view: nothing to wait for. */
-  async _mountVideoBeforeStart(
-    _idx: number,
-    _slot: _EpisodeSlot,
-    _attemptGeneration: number,
-  ): Promise<void> {}
-
-  /** Every change of a slot's controller value, in a fixed order. */
-  _observeVideo(idx: number, slot: _EpisodeSlot, gen: number, controller: VideoController): void {
-    if (!this._owns(idx, slot, gen) || slot.controller !== controller) return;
-    const v = controller.value;
-    const fine = v.initialized && v.errorDescription === null;
-    const progressed = fine && v.positionMs !== slot.position;
-    // Once the trial ended the slot keeps the trial end: the pause lands a little past it.
-    if (fine && !slot.trialEnded) {
-      slot.position = v.positionMs;
-      this._rememberTrialPosition(idx, slot);
-    }
-    if (slot.loading || (slot.seeking && v.errorDescription === null)) return;
-    const current = idx === this._currentIdx;
-    const fg = this._foreground();
-    if (current && fg && slot.trialSec === 0 && !slot.locked && v.errorDescription === null) {
-      this._statsFor(idx)?.observe(v.isBuffering, slot.playerInstanceId, v.isPlaying, v.positionMs);
-      this._armStatsFrame(idx, slot);
-    }
-    if (v.errorDescription !== null) {
-      const error = new StateError(`播放连接中断 ${v.errorDescription.trim()}`);
-      this._detached(idx, this._recover(idx, slot, gen, error, { stackTrace: null }));
-      return;
-    }
-    if (this._checkTrialEnd(idx, slot, controller)) return;
-    this._trackTrialAndResume(idx, slot, v);
-    if (current && fg && !slot.playWaiting && !v.isBuffering && !v.isCompleted) {
-      if (!v.isPlaying && slot.wantsPlayback) {
-        // Decided one task later, so a play command on its way lands first.
-        const waitGen = slot.playWaitGeneration;
-        this.deps.timers.setTimeout(() => {
-          if (
-            !this._owns(idx, slot, gen) ||
-            slot.controller !== controller ||
-            idx !== this._currentIdx ||
-            slot.playWaitGeneration !== waitGen ||
-            controller.value !== v ||
-            v.isCompleted
-          ) {
-            return;
-          }
-          slot.wantsPlayback = false;
-          slot.cancelPlayWait();
-          this._observeVideo(idx, slot, gen, controller);
-        }, 0);
-        return;
-      }
-      slot.wantsPlayback = v.isPlaying;
-      if (!v.isPlaying) slot.cancelPlayWait();
-    }
-    if (current && idx === this.prefetch.armedIdx && v.initialized) this._prefetchNext();
-    this._updateSlowFeedback(idx, slot, gen, progressed);
-    this._trackPlayback(idx, slot, controller);
-    this._maybeAutoNext(idx, controller);
-    this._syncStalled(idx, slot, controller);
-  }
-
-  /** Plays again after a pause the page did not decide (not awaited). */
-  _resumePlayback(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
-    if (
-      slot.locked ||
-      slot.trialEnded ||
-      slot.error !== null ||
-      this.controls.linePickerOpen ||
-      !slot.wantsPlayback
-    ) {
-      return;
-    }
-    this._statsCommand(idx, slot, 'resume', slot.commandActionId, slot.commandSource);
-    slot.commandSource = 'auto';
-    slot.commandActionId = null;
-    try {
-      void controller.play().catch(() => {});
-    } catch {}
-  }
-
-  // -- the end of an episode --
-
-  _maybeAutoNext(idx: number, controller: VideoController): void {
-    if (!this._mounted || !this._foreground() || !controller.value.isCompleted) return;
-    if (this.selectedPaywallIdx !== null) return;
-    const slot = this.slots.get(idx);
-    if (idx !== this._currentIdx || !slot || slot.controller !== controller || slot.autoNextArmed) return;
-    const next = this._nextIdx(idx);
-    const continuous = this.args.continuousPlay;
-    if (!slot.wantsPlayback && (next !== null || continuous)) return;
-    slot.autoNextArmed = true;
-    const stats = this._statsFor(idx);
-    if (slot.trialSec === 0 && !slot.locked && stats && stats.result === null) {
-      stats.error('before_first_frame', 'ended_before_first_frame', false);
-    }
-    if (next === null && continuous && this.args.onFinished) {
-      this._scheduleAutoNext(idx, slot, controller, null);
-    } else if (next !== null) {
-      this._scheduleAutoNext(idx, slot, controller, next);
-    } else if (continuous) {
-      // The last episode loops.
-      const loop = async () => {
-        await controller.seekTo(0);
-        if (!this._mounted || !this._foreground() || idx !== this._currentIdx) return;
-        if (slot.controller !== controller || !slot.wantsPlayback) return;
-        slot.autoNextArmed = false;
-        this._resumePlayback(idx, slot, controller);
-      };
-      void loop().catch(() => {});
-    } else {
-      this._report();
-      this._statsFor(idx)?.end('complete');
-      this.endCardVisible = true;
-      this._publish();
-    }
-  }
-
-  _scheduleAutoNext(idx: number, slot: _EpisodeSlot, controller: VideoController, next: number | null): void {
-    const transition: _AutoNextTransition = {
-      fromIdx: idx,
-      slot,
-      controller,
-      attemptGeneration: slot.attemptGeneration,
-      started: false,
-    };
-    this.autoNext = transition;
-    this.deps.afterFrame(() => {
-      if (!this._autoNextCurrent(transition)) {
-        if (this.autoNext === transition) this._cancelAutoNext(slot);
-        return;
-      }
-      if (next === null) {
-        this.autoNext = null;
-        this._report();
-        this.args.onFinished?.();
-        return;
-      }
-      const pager = this.pageController;
-      if (!pager?.attached) {
-        this._cancelAutoNext(slot);
-        return;
-      }
-      transition.started = true;
-      this.pendingBehaviour = 'ep_auto_play';
-      pager.animateToPage(this._pageOf(next), AUTO_NEXT_MS, 'easeOut').then(
-        () => {
-          if (this.autoNext === transition) this.autoNext = null;
-        },
-        () => {
-          if (this.autoNext === transition) this._cancelAutoNext(slot);
-        },
-      );
-    });
-  }
-
-  /** The automatic move is still valid: the completed episode is current and still completed. */
-  _autoNextCurrent(transition: _AutoNextTransition): boolean {
-    const { fromIdx, slot, controller } = transition;
-    return (
-      this.autoNext === transition &&
-      this._foreground() &&
-      this._owns(fromIdx, slot, transition.attemptGeneration) &&
-      fromIdx === this._currentIdx &&
-      slot.controller === controller &&
-      slot.wantsPlayback &&
-      controller.value.isCompleted
-    );
-  }
-
-  /** Drops the slot's pending move; a move already under way jumps back to the completed episode. */
-  _cancelAutoNext(slot: _EpisodeSlot): void {
-    const transition = this.autoNext;
-    if (!transition || transition.slot !== slot) return;
-    this.autoNext = null;
-    slot.autoNextArmed = false;
-    if (this.pendingBehaviour === 'ep_auto_play') this.pendingBehaviour = null;
-    const pager = this.pageController;
-    if (
-      transition.started &&
-      this._mounted &&
-      transition.fromIdx === this._currentIdx &&
-      this.episodes.includes(transition.fromIdx) &&
-      pager?.attached
-    ) {
-      pager.jumpToPage(this._pageOf(transition.fromIdx));
-    }
-  }
-
-  // -- trials --
-
-  /** True when observation must stop: the trial ended, or its resource ended early. */
-  _checkTrialEnd(idx: number, slot: _EpisodeSlot, controller: VideoController): boolean {
-    if (slot.trialSec < 1 || slot.trialEnded) return slot.trialEnded;
-    const v = controller.value;
-    if (!v.initialized || v.errorDescription !== null) return false;
-    const limit = slot.trialSec * 1000;
-    if (v.isCompleted && v.positionMs + 1000 < limit) {
-      this.loader._clearResourcePaywall(idx, slot, true);
-      slot.loading = false;
-      slot.pendingActivation = false;
-      slot.error = TRIAL_ENDED_EARLY;
-      slot.cancelPlayWait();
-      this._clearSlowFeedback(slot);
-      this._dropController(slot);
-      this._publish();
-      return true;
-    }
-    if (v.positionMs < limit && !v.isCompleted) return false;
-    slot.trialEnded = true;
-    this._statsFor(idx)?.cancel('lock');
-    this._pause(slot);
-    slot.position = limit;
-    this._rememberTrialPosition(idx, slot);
-    slot.wantsPlayback = false;
-    slot.pendingActivation = false;
-    slot.cancelPlayWait();
-    slot.locked = true;
-    slot.coinPrice = intOrNull(slot.access?.['coinPrice']) ?? slot.coinPrice;
-    slot.balance = intOrNull(slot.access?.['balance']) ?? slot.balance;
-    slot.paywallSuppressed = false;
-    if (idx === this._currentIdx) {
-      this.deps.track.event('paywall_show', {
-        dramaId: this.args.dramaId,
-        extra: `ep${idx} pt=${this._pt()} trig=trial`,
-      });
-    }
-    this._publish();
-    return true;
-  }
-
-  _trackTrialAndResume(idx: number, slot: _EpisodeSlot, v: VideoValue): void {
-    if (idx !== this._currentIdx || !v.initialized || !v.isPlaying || v.positionMs <= 0) return;
-    const dramaId = this.args.dramaId;
-    if (slot.trialSec > 0 && !slot.trialTracked) {
-      slot.trialTracked = true;
-      this.deps.track.event('trial_start', {
-        dramaId,
-        extra: `ep${idx} pt=${this._pt()} src=${this.args.feedMode ? 'feed' : 'player'}`,
-      });
-    }
-    const at = this.unlockedAt.get(idx);
-    if (at === undefined) return;
-    this.unlockedAt.delete(idx);
-    if (slot.trialSec === 0) {
-      const after = Math.floor((this._now() - at) / 1000);
-      this.deps.track.event('resume_play', { dramaId, extra: `ep${idx} pt=${this._pt()} after=${after}s` });
-    }
-  }
-
-  /**
-   * Claims the slot's trial for this page. A trial nobody held since the slot took it stays the
-   * slot's: only another page's use of it makes the slot stale.
-   */
-  private _claimTrial(slot: _EpisodeSlot): void {
-    const trial = slot.trial;
-    if (!trial) return;
-    const first = trial.owner === null && trial.generation === slot.trialGeneration;
-    trial.claim(this);
-    if (first) slot.trialGeneration = trial.generation;
-  }
-
-  /** Keeps the shared trial at this slot's position, while the trial is this page's. */
-  _rememberTrialPosition(idx: number, slot: _EpisodeSlot): void {
-    const trial = slot.trial;
-    if (!trial) return;
-    if (idx === this._currentIdx && this._foreground()) this._claimTrial(slot);
-    if (this.trials.get(idx) !== trial || trial.owner !== this || trial.generation !== slot.trialGeneration) {
-      return;
-    }
-    trial.position = slot.trialSec >= 1 ? Math.min(slot.position, slot.trialSec * 1000) : slot.position;
-  }
-
-  /** Restarts an episode's trial; the position to start at again, or none with full access. */
-  _prepareTrialReplay(idx: number): number | null {
-    const trial = this._trialOf(idx);
-    if (trial.fullAccess) return null;
-    const slot = this.slots.get(idx) ?? null;
-    if (slot) this.slots.delete(idx);
-    const position = slot
-      ? this._positionToPreserve(slot)
-      : (trial.position ?? (idx === this._currentIdx ? this.progressSec * 1000 : 0));
-    trial.restart();
-    this.deps.playInfoCache.invalidate(this.args.dramaId, idx, this.loader._preferredLine());
-    if (slot) this._disposeSlot(slot);
-    return position;
-  }
 
   /** "coin" for coin dramas, else "vip", as the paywall events name it. */
   _pt(): string {

@@ -117,7 +117,7 @@ export function dismissPaywall(
   s.selectedPaywallIdx = null;
   s._publish();
   if (slot.trialSec > 0 && idx === s._currentIdx) {
-    const at = s._prepareTrialReplay(idx);
+    const at = s.playback._prepareTrialReplay(idx);
     if (at !== null)
       s._detached(idx, s._load(idx, { seekTo: Math.floor(at / 1000), statsNeedsAuthorization: true }));
   }
@@ -188,7 +188,7 @@ export function continueToEpisode(s: Page, idx: number): void {
   s._publish();
   const current = s._currentIdx;
   if (s.params.feedMode) {
-    if (idx !== current && s.visitedEpisodes.has(idx)) s._prepareTrialReplay(idx);
+    if (idx !== current && s.visitedEpisodes.has(idx)) s.playback._prepareTrialReplay(idx);
     if (idx !== current) dropLocked(s, idx);
     s._openFullPlayer(idx);
     return;
