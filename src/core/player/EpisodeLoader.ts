@@ -19,6 +19,7 @@ import type { VideoController, VideoValue } from '../../platform/video';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import { intOrNull, parse, stackOf, within } from './_playerUtil';
 import type { DramaDetails } from './DramaDetails';
+import type { PaywallHandoff } from './PaywallHandoff';
 import type { PlaybackControl } from './PlaybackControl';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageDeps } from './PlayerPageDeps';
@@ -51,7 +52,7 @@ export interface EpisodeLoaderHost {
   readonly _dc: DcDrama;
   readonly _trialOf: (idx: number) => TrialPlayback;
   progressSec: number;
-  selectedPaywallIdx: number | null;
+  readonly handoff: Pick<PaywallHandoff, 'selectedPaywallIdx' | 'clearSelection'>;
   readonly mounted: boolean;
   readonly slots: ReadonlyMap<number, _EpisodeSlot>;
   readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
@@ -258,8 +259,8 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     slot.trialEnded = false;
     slot.quotaRetry = false;
     slot.paywallSuppressed = true;
-    if (this.page.selectedPaywallIdx === idx || idx === this.page._currentIdx)
-      this.page.selectedPaywallIdx = null;
+    if (this.page.handoff.selectedPaywallIdx === idx || idx === this.page._currentIdx)
+      this.page.handoff.clearSelection();
   }
 
   // -- media lines and the playback address --

@@ -6,6 +6,7 @@ import type { _EpisodeSlot, LoadOptions } from './_EpisodeSlot';
 import { intOrNull, stackOf } from './_playerUtil';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { NextPrefetch } from './NextPrefetch';
+import type { PaywallHandoff } from './PaywallHandoff';
 import type { PlayerControls } from './PlayerControls';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageController, PlayerPageDeps } from './PlayerPageDeps';
@@ -62,7 +63,7 @@ export interface PlaybackControlHost {
   readonly _updateSlowFeedback: (idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean) => void;
   readonly _trackPlayback: (idx: number, slot: _EpisodeSlot, controller: VideoController) => void;
   readonly _syncStalled: (idx: number, slot: _EpisodeSlot, controller: VideoController) => void;
-  readonly selectedPaywallIdx: number | null;
+  readonly handoff: Pick<PaywallHandoff, 'selectedPaywallIdx' | 'takeUnlockedAt'>;
   readonly _nextIdx: (idx: number) => number | null;
   readonly _report: ({ flushNow }?: { flushNow?: boolean }) => void;
   /** The episode ended with nothing to move on to: the end card shows. */
@@ -79,7 +80,6 @@ export interface PlaybackControlHost {
   readonly _dropController: (slot: _EpisodeSlot) => void;
   readonly _pause: (slot: _EpisodeSlot) => void;
   readonly _pt: () => string;
-  readonly unlockedAt: Map<number, number>;
   readonly _now: () => number;
   readonly trials: Map<number, TrialPlayback>;
   readonly _trialOf: (idx: number) => TrialPlayback;
@@ -320,7 +320,7 @@ export class PlaybackControl {
 
   _maybeAutoNext(idx: number, controller: VideoController): void {
     if (!this.page.mounted || !this.page._foreground() || !controller.value.isCompleted) return;
-    if (this.page.selectedPaywallIdx !== null) return;
+    if (this.page.handoff.selectedPaywallIdx !== null) return;
     const slot = this.page.slots.get(idx);
     if (idx !== this.page._currentIdx || !slot || slot.controller !== controller || slot.autoNextArmed)
       return;
@@ -476,9 +476,8 @@ export class PlaybackControl {
         extra: `ep${idx} pt=${this.page._pt()} src=${this.page.params.feedMode ? 'feed' : 'player'}`,
       });
     }
-    const at = this.page.unlockedAt.get(idx);
+    const at = this.page.handoff.takeUnlockedAt(idx);
     if (at === undefined) return;
-    this.page.unlockedAt.delete(idx);
     if (slot.trialSec === 0) {
       const after = Math.floor((this.page._now() - at) / 1000);
       this.deps.track.event('resume_play', {

@@ -10,7 +10,7 @@ import { CoinPaymentContinue, CoinUnlockIntent } from '../pay/CoinUnlockIntent';
 import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { _PlayerPageState } from './_PlayerPageState';
-import { ACCESS_UNKNOWN, CONTINUE_UNLOCK_FAILED } from './_paywallHandoff';
+import { ACCESS_UNKNOWN, CONTINUE_UNLOCK_FAILED } from './PaywallHandoff';
 import { until } from '../../test/until';
 
 // Drama 1001 is a coin drama: 8 free episodes, a trial of the 9th, 30 coins an episode, 1300 the
@@ -192,11 +192,11 @@ describe('picking an episode', () => {
     const slot = s.slots.get(20)!;
     expect(slot).toMatchObject({ locked: true, loading: false, controller: null, coinPrice: 30, balance: 0 });
     expect(s.getSnapshot()).toMatchObject({ currentIdx: 8, paywall: { idx: 20 } });
-    expect(s.selectedPaywallIdx).toBe(20);
+    expect(s.handoff.selectedPaywallIdx).toBe(20);
     expect(tracked('paywall_show')).toEqual(['ep20 pt=coin trig=select']);
     expect(playing(s, 8)).toBe(true);
     s._dismissPaywall();
-    expect([s.selectedPaywallIdx, s.getSnapshot().paywall]).toEqual([null, null]);
+    expect([s.handoff.selectedPaywallIdx, s.getSnapshot().paywall]).toEqual([null, null]);
   });
 
   it.each([
@@ -208,7 +208,11 @@ describe('picking an episode', () => {
     await fake.control.path({ path: '/api/drama/access', ...rule });
     await s._selectEpisode(12);
     expect(toasts()).toEqual([ACCESS_UNKNOWN]);
-    expect([s.getSnapshot().currentIdx, s.selectedPaywallIdx, s.selectingEpisode]).toEqual([10, null, false]);
+    expect([
+      s.getSnapshot().currentIdx,
+      s.handoff.selectedPaywallIdx,
+      s.handoff.getSnapshot().selectingEpisode,
+    ]).toEqual([10, null, false]);
   });
 
   it('drops the slot and cached play information of an episode the service no longer knows, and goes there', async () => {
@@ -355,7 +359,7 @@ describe('unlocking', () => {
       balance(),
       w.cooldown.active(1001),
       s.drama.unlockedEpisodes.has(10),
-      s.unlockedAt.has(10),
+      s.handoff.hasUnlockedAt(10),
     ]).toEqual([70, false, true, true]);
     expect(tracked('unlock_click')).toEqual(['ep10']);
     expect(w.dramaStatus).toHaveBeenLastCalledWith(expect.anything(), 'ep_unlock', 10, 10);
@@ -412,7 +416,7 @@ describe('unlocking', () => {
     await fake.control.path({ path: '/api/drama/unlock', mode: 'drop', times: 1 });
     await s._onPaywallContinueUnlock('episode', 9);
     expect(toasts()).toEqual([CONTINUE_UNLOCK_FAILED]);
-    expect(s.continuingUnlock).toBe(false);
+    expect(s.handoff.getSnapshot().continuingUnlock).toBe(false);
     await fake.control.path({ path: '/api/drama/unlock', mode: 'error', errorCode: 1400, error: '参数错误' });
     await s._unlockEpisode(9);
     expect(toasts()).toEqual([CONTINUE_UNLOCK_FAILED, '参数错误']);
@@ -461,7 +465,7 @@ describe('coming back from the wallet', () => {
     expect(s.slots.get(9)).not.toBe(ended);
     await until(() => s.slots.get(9)?.loading === false, 'the retry');
     expect(await requests('/api/drama/playInfo')).toBeGreaterThan(plays);
-    expect([w.cooldown.active(1001), s.unlockedAt.has(9)]).toEqual([!cleared, cleared]);
+    expect([w.cooldown.active(1001), s.handoff.hasUnlockedAt(9)]).toEqual([!cleared, cleared]);
   });
 
   it('checks the access of a picked episode again when nothing was bought', async () => {

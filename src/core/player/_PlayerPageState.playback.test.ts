@@ -288,11 +288,12 @@ describe('playback control', () => {
 
   it('moves to the next episode after the next frame in 300 ms, and not while a picker paywall is open', async () => {
     const s = await opened({ startIdx: 2 });
-    s.selectedPaywallIdx = 9;
+    s._showSelectedPaywall(9, { payType: 'coin', trialSec: 0 });
+    expect(s.handoff.selectedPaywallIdx).toBe(9);
     video(s, 2)!.emit({ isPlaying: false, isCompleted: true, positionMs: 60_000 });
     w.flushFrames();
     expect(s.playback.autoNext).toBeNull();
-    s.selectedPaywallIdx = null;
+    s.handoff.clearSelection();
     video(s, 2)!.emit({ positionMs: 60_001 });
     expect(s.playback.autoNext).not.toBeNull();
     const pager = s.pageController as TestPageController;

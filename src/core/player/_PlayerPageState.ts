@@ -27,7 +27,13 @@ import type {
   PlayerPageSnapshot,
   PlayerPaywallView,
 } from './PlayerPageSnapshot';
-import * as handoff from './_paywallHandoff';
+import {
+  PaywallHandoff,
+  type DismissOptions,
+  type SelectOptions,
+  type UnlockAllOptions,
+  type UnlockOptions,
+} from './PaywallHandoff';
 import { friendlyPlayerError } from './friendlyPlayerError';
 import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
 import { NextPrefetch } from './NextPrefetch';
@@ -136,17 +142,13 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   reportTimer: TimerHandle | null = null;
   endCardVisible = false;
   autoPlayArrivalIdx: number | null = null;
-  readonly unlockedAt = new Map<number, number>();
   readonly trials = new Map<number, TrialPlayback>();
   readonly visitedEpisodes = new Set<number>();
   everActive: boolean;
   trialReplayPending = false;
   commentsOpen = false;
   commentsExpanded = false;
-  selectingEpisode = false;
   summaryExpanded = false;
-  selectedPaywallIdx: number | null = null;
-  continuingUnlock = false;
   metaRequested = false;
   /** Watched second of the current episode. */
   progressSec = 0;
@@ -172,6 +174,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly controls: PlayerControls;
   readonly loader: EpisodeLoader;
   readonly playback: PlaybackControl;
+  readonly handoff: PaywallHandoff;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -196,6 +199,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.loader = new EpisodeLoader(this, deps);
     this.track(this.loader.subscribe(() => this._publish()));
     this.playback = new PlaybackControl(this, deps);
+    this.handoff = new PaywallHandoff(this, deps);
+    this.track(this.handoff.subscribe(() => this._publish()));
     this.controls = new PlayerControls(this, deps, args.clearScreen);
     this.track(this.controls.subscribe(() => this._publish()));
     this.stalls = new StallWatch({
@@ -662,7 +667,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.pendingBehaviour = null;
     this.autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
     this.endCardVisible = false;
-    this.selectedPaywallIdx = null;
+    this.handoff.clearSelection();
     if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
     this._resetStalled();
     this._currentIdx = next;
@@ -801,6 +806,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.pausedByHiding = false;
     this._dropAllSlots();
     this._publish();
+  }
+
+  _markVisited(idx: number): void {
+    this.visitedEpisodes.add(idx);
   }
 
   _showEndCard(): void {
@@ -1505,59 +1514,57 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** The episode whose paywall would show: the one picked in the picker, else the current one. */
   get _paywallIdx(): number {
-    return this.selectedPaywallIdx ?? this._currentIdx;
+    return this.handoff._paywallIdx;
   }
 
   _paywallShowing(): boolean {
-    return handoff.paywallShowing(this);
+    return this.handoff.paywallShowing();
   }
 
   /** Reports the page's paywall to the app's claims; every view refresh does. */
   _syncPaywall(): void {
-    handoff.syncPaywall(this, this.deps);
+    this.handoff.syncPaywall();
   }
 
   _paywallData(slot: _EpisodeSlot): PaywallData {
-    return handoff.paywallData(this, this.deps, slot);
+    return this.handoff.paywallData(slot);
   }
 
   _trialing(): boolean {
-    return handoff.trialing(this);
+    return this.handoff.trialing();
   }
 
-  readonly _selectEpisode = (idx: number, options?: handoff.SelectOptions): Promise<void> =>
-    handoff.selectEpisode(this, this.deps, idx, options);
+  readonly _selectEpisode = (idx: number, options?: SelectOptions): Promise<void> =>
+    this.handoff.selectEpisode(idx, options);
 
   _continueToEpisode(idx: number): void {
-    handoff.continueToEpisode(this, idx);
+    this.handoff.continueToEpisode(idx);
   }
 
   _showSelectedPaywall(idx: number, access: JsonMap): void {
-    handoff.showSelectedPaywall(this, this.deps, idx, access);
+    this.handoff.showSelectedPaywall(idx, access);
   }
 
-  readonly _unlockEpisode = (idx: number, options?: handoff.UnlockOptions): Promise<void> =>
-    handoff.unlockEpisode(this, this.deps, idx, options);
+  readonly _unlockEpisode = (idx: number, options?: UnlockOptions): Promise<void> =>
+    this.handoff.unlockEpisode(idx, options);
 
-  readonly _unlockAll = (options?: handoff.UnlockAllOptions): Promise<void> =>
-    handoff.unlockAll(this, this.deps, options);
+  readonly _unlockAll = (options?: UnlockAllOptions): Promise<void> => this.handoff.unlockAll(options);
 
   readonly _onPaywallContinueUnlock = (
     unit: UnlockUnit,
     idx: number,
     options?: { position?: number },
-  ): Promise<void> => handoff.onPaywallContinueUnlock(this, this.deps, unit, idx, options);
+  ): Promise<void> => this.handoff.onPaywallContinueUnlock(unit, idx, options);
 
   readonly _onPaywallPaid = (kind: PayKind, idx: number): Promise<void> =>
-    handoff.onPaywallPaid(this, this.deps, kind, idx);
+    this.handoff.onPaywallPaid(kind, idx);
 
-  readonly _goPay = (route: string, extra?: JsonMap): Promise<void> =>
-    handoff.goPay(this, this.deps, route, extra);
+  readonly _goPay = (route: string, extra?: JsonMap): Promise<void> => this.handoff.goPay(route, extra);
 
-  readonly _rate = (stars: number): Promise<number | null> => handoff.rate(this, stars);
+  readonly _rate = (stars: number): Promise<number | null> => this.handoff.rate(stars);
 
   _openFullPlayer(idx: number, options?: { fullscreen?: boolean }): void {
-    handoff.openFullPlayer(this, this.deps, idx, options);
+    this.handoff.openFullPlayer(idx, options);
   }
 
   // -- built by later work; present under their names so the page's flow is whole --
@@ -1571,11 +1578,11 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   _exitFullscreen(): void {}
 
   _paywallBlocksPop(): boolean {
-    return handoff.paywallBlocksPop(this);
+    return this.handoff.paywallBlocksPop();
   }
 
-  _dismissPaywall(options?: handoff.DismissOptions): void {
-    handoff.dismissPaywall(this, this.deps, options);
+  _dismissPaywall(options?: DismissOptions): void {
+    this.handoff.dismissPaywall(options);
   }
 
   readonly _toggleClearScreen = (): void => this.controls.toggleClearScreen();
