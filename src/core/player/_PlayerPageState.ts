@@ -43,14 +43,7 @@ import type { LoadOptions } from './_EpisodeSlot';
 import { ignoring, intOrNull } from './_playerUtil';
 import { PlayerControls } from './PlayerControls';
 import { StallWatch } from './StallWatch';
-import {
-  probeAfterFailure,
-  reauthorizeIfStale,
-  recover,
-  reportDetachedFailure,
-  retryEpisode,
-  waitForConnection,
-} from './_recovery';
+import { EpisodeRecovery } from './EpisodeRecovery';
 import { PlayerSeeking, speedLabel } from './PlayerSeeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
@@ -130,7 +123,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   retryIndex = 0;
   pageController: PlayerPageController | null = null;
   readonly playbackSid: string;
-  probeCount = 0;
   _currentIdx = 1;
   adVisit = new PlayerAdVisit();
   episodeCount = 0;
@@ -175,6 +167,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly loader: EpisodeLoader;
   readonly playback: PlaybackControl;
   readonly handoff: PaywallHandoff;
+  readonly recovery: EpisodeRecovery;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -198,6 +191,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.track(this.details.subscribe(() => this._publish()));
     this.loader = new EpisodeLoader(this, deps);
     this.track(this.loader.subscribe(() => this._publish()));
+    this.recovery = new EpisodeRecovery(this, deps);
     this.playback = new PlaybackControl(this, deps);
     this.handoff = new PaywallHandoff(this, deps);
     this.track(this.handoff.subscribe(() => this._publish()));
@@ -808,6 +802,15 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._publish();
   }
 
+  /** The user asked for a retry: the statistics attempt starts again. */
+  _retryStats(): void {
+    const attempt = this.statsAttempt;
+    if (!attempt) return;
+    if (attempt.result === null) attempt.cancel('pause');
+    this.statsAttempt = attempt.retry();
+    this.retryIndex = 0;
+  }
+
   _markVisited(idx: number): void {
     this.visitedEpisodes.add(idx);
   }
@@ -1079,12 +1082,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** "重试" of the boot error: a user retry attempt and the bootstrap again. */
   readonly _retryBoot = (): void => {
     if (!this._mounted || this.bootError !== DETAIL_FAILED) return;
-    const attempt = this.statsAttempt;
-    if (attempt) {
-      if (attempt.result === null) attempt.cancel('pause');
-      this.statsAttempt = attempt.retry();
-      this.retryIndex = 0;
-    }
+    this._retryStats();
     this.bootError = null;
     this.bootErrorDetail = null;
     this._publish();
@@ -1222,7 +1220,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     else if (this.fullscreen) this._exitFullscreen();
   };
 
-  // -- recovery: line fail-over, the connection wait, retries (in _recovery.ts) --
+  // -- recovery: line fail-over, the connection wait, retries (EpisodeRecovery) --
 
   async _recover(
     idx: number,
@@ -1231,33 +1229,33 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     error: unknown,
     { stackTrace = null }: { stackTrace?: string | null } = {},
   ): Promise<void> {
-    return recover(this, this.deps, idx, slot, gen, error, stackTrace);
+    return this.recovery.recover(idx, slot, gen, error, stackTrace);
   }
 
   /** Work started without waiting: a failure it passes on is reported, never left unhandled. */
   _detached(idx: number, work: Promise<unknown>): void {
-    work.catch((e: unknown) => reportDetachedFailure(this, this.deps, idx, e));
+    work.catch((e: unknown) => this.recovery.reportDetachedFailure(idx, e));
   }
 
   _probeAfterFailure(idx: number, address: string | null, positionMs: number): void {
-    probeAfterFailure(this, this.deps, idx, address, positionMs);
+    this.recovery.probeAfterFailure(idx, address, positionMs);
   }
 
   _waitForConnection(idx: number, slot: _EpisodeSlot): void {
-    waitForConnection(this, this.deps, idx, slot);
+    this.recovery.waitForConnection(idx, slot);
   }
 
   /** Disposes the episode's slot and loads it again where it was. */
   readonly _retryEpisode = async (
     idx: number,
     options: { coinContinuePosition?: number; userInitiated?: boolean } = {},
-  ): Promise<void> => retryEpisode(this, idx, options);
+  ): Promise<void> => this.recovery.retryEpisode(idx, options);
 
   /** The slow notice's action: the next line, or with one line a retry (always the current episode). */
   readonly _tryNextLine = (_idx?: number): void => this.controls.tryNextLine();
 
   async _reauthorizeIfStale(): Promise<void> {
-    reauthorizeIfStale(this, this.deps);
+    this.recovery.reauthorizeIfStale();
   }
 
   // -- speed and seeking (PlayerSeeking) --
