@@ -8,7 +8,6 @@ import { playInfoRequest, type PlayInfoRequest } from '../playback/playInfoReque
 import {
   PLAYBACK_PLAYER_ENGINE,
   playbackStatsId,
-  type PlaybackStatsAttempt,
   type PlaybackStatsOperation,
 } from '../playback/PlaybackStatsAttempt';
 import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
@@ -21,6 +20,7 @@ import { intOrNull, parse, stackOf, within } from './_playerUtil';
 import type { DramaDetails } from './DramaDetails';
 import type { PaywallHandoff } from './PaywallHandoff';
 import type { PlaybackControl } from './PlaybackControl';
+import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageDeps } from './PlayerPageDeps';
 
@@ -43,8 +43,11 @@ export interface EpisodeLoaderHost {
     '_startVolume' | '_observeVideo' | '_mountVideoBeforeStart' | '_playController'
   >;
   readonly params: PlayerPageArgs;
-  readonly _statsFor: (idx: number) => PlaybackStatsAttempt | null;
-  retryIndex: number;
+  readonly retryIndex: number;
+  readonly stats: Pick<
+    PlaybackStatsHooks,
+    'automaticRetry' | '_statsFor' | '_continueCancelledStats' | '_trackStart' | '_statsFinalFailure'
+  >;
   readonly _now: () => number;
   readonly _currentIdx: number;
   readonly _reportApi: PlayerApi;
@@ -58,13 +61,10 @@ export interface EpisodeLoaderHost {
   readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
   readonly _publish: () => void;
   readonly playbackSid: string;
-  readonly _continueCancelledStats: (idx: number, slot: _EpisodeSlot) => boolean;
   readonly _dropController: (slot: _EpisodeSlot) => void;
   readonly _updateSlowFeedback: (idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean) => void;
-  readonly _trackStart: (idx: number, slot: _EpisodeSlot, totalMs: number, initMs: number) => void;
   readonly _foreground: () => boolean;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
-  readonly _statsFinalFailure: (idx: number, stage: string) => void;
   readonly _retryEpisode: (
     idx: number,
     options?: { coinContinuePosition?: number; userInitiated?: boolean },
@@ -138,7 +138,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     const generation = cache.generation;
     const restart = slot.trial?.restartRequested === true;
     const prepared = restart ? null : cache.takePrepared(dramaId, idx, line, !feed);
-    const op = this.page._statsFor(idx)?.operation('video_resource_request', {
+    const op = this.page.stats._statsFor(idx)?.operation('video_resource_request', {
       request_id: playbackStatsId(),
       request_kind: 'auth',
       retry_index: this.page.retryIndex,
@@ -198,7 +198,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     if (!episode) return;
     this.page.details.noteEpisode(idx, PlayInfo.displayIdx(answer, idx), PlayInfo.displayName(answer));
     this.page._dc.noteEpisodeId(idx, episode['id']);
-    this.page._statsFor(idx)?.bindEpisode(PlayInfo.episodeId(answer));
+    this.page.stats._statsFor(idx)?.bindEpisode(PlayInfo.episodeId(answer));
   }
 
   /** Full access, a trial up to its end, or a trial already used up. */
@@ -379,13 +379,9 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
    */
   async _loadAttempt(idx: number, slot: _EpisodeSlot): Promise<void> {
     if (!this.page._owns(idx, slot)) return;
-    if (this.page._continueCancelledStats(idx, slot)) slot.attempted = false;
+    if (this.page.stats._continueCancelledStats(idx, slot)) slot.attempted = false;
     const prefetch = idx !== this.page._currentIdx;
-    const stats = this.page._statsFor(idx);
-    if (stats && slot.attempted) {
-      this.page.retryIndex++;
-      stats.automaticRetry(this.page.retryIndex);
-    }
+    if (slot.attempted) this.page.stats.automaticRetry(idx);
     slot.attempted = true;
     this.deps.track.event('play_attempt', {
       dramaId: this.page.params.dramaId,
@@ -426,7 +422,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
           this.page._publish();
           return;
         }
-        if (this.page._continueCancelledStats(idx, slot)) slot.attempted = false;
+        if (this.page.stats._continueCancelledStats(idx, slot)) slot.attempted = false;
         void this._loadLines(slot.lineKind).then((list) => this._clampLineToList(idx, slot, gen, list));
         const url = PlayInfo.episode(answer)?.['hlsUrl'];
         if (typeof url !== 'string') throw new StateError('play information without a playback address');
@@ -445,7 +441,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       slot.playerInstanceId = playbackStatsId();
       slot.playCommandSent = false;
       initOp =
-        this.page._statsFor(idx)?.operation('video_player_init', {
+        this.page.stats._statsFor(idx)?.operation('video_player_init', {
           player_instance_id: slot.playerInstanceId,
           player_engine: PLAYBACK_PLAYER_ENGINE,
         }) ?? null;
@@ -458,7 +454,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       if (!check()) return;
       initOp?.finish();
       const now = this.page._now();
-      this.page._trackStart(idx, slot, now - startedAt, now - initStartedAt);
+      this.page.stats._trackStart(idx, slot, now - startedAt, now - initStartedAt);
       await controller.setLooping(false);
       if (!check()) return;
 
@@ -520,7 +516,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     if (!this.page._owns(idx, slot, gen)) return;
     if (initOp && !initOp.finished) initOp.finish({ failure: true });
     if (error instanceof ApiException) {
-      this.page._statsFinalFailure(idx, slot.phase);
+      this.page.stats._statsFinalFailure(idx, slot.phase);
       const raw = error.raw;
       if (raw && raw['lineKind'] !== undefined) this._applyLineInfo(slot, raw);
       slot.loading = false;

@@ -5,6 +5,7 @@ import { PlaybackReconnect } from '../playback/PlaybackReconnect';
 import type { _EpisodeSlot, LoadOptions } from './_EpisodeSlot';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlayerControls } from './PlayerControls';
+import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { compactPlayerError, friendlyPlayerError } from './friendlyPlayerError';
@@ -40,6 +41,7 @@ function needsAuthorization(old: _EpisodeSlot): boolean {
 
 /** What recovery needs of the page. */
 export interface EpisodeRecoveryHost {
+  readonly stats: Pick<PlaybackStatsHooks, '_statsFinalFailure' | '_statsFor'>;
   readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
   readonly _currentIdx: number;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
@@ -52,8 +54,6 @@ export interface EpisodeRecoveryHost {
   readonly _publish: () => void;
   readonly _reauthorizeIfStale: () => Promise<void>;
   readonly _reportApi: PlayerApi;
-  readonly _statsFinalFailure: (idx: number, stage: string) => void;
-  readonly _statsFor: (idx: number) => PlaybackStatsAttempt | null;
   readonly _waitForConnection: (idx: number, slot: _EpisodeSlot) => void;
   readonly controls: Pick<PlayerControls, 'linePickerOpen' | 'noteSound'>;
   readonly loader: Pick<
@@ -130,7 +130,7 @@ export class EpisodeRecovery {
       await this.recoverSteps(idx, slot, gen, error, stackTrace);
     } finally {
       if (this.page._owns(idx, slot) && slot.error !== null && !slot.loading) {
-        this.page._statsFinalFailure(idx, slot.phase);
+        this.page.stats._statsFinalFailure(idx, slot.phase);
       }
     }
   }
@@ -144,7 +144,7 @@ export class EpisodeRecovery {
   ): Promise<void> {
     const current = idx === this.page._currentIdx;
     const failure = capturePlaybackFailure(error, slot.controller?.playerId ?? null);
-    this.page._statsFor(idx)?.error(slot.phase, 'media_error', true, { category: failure.why });
+    this.page.stats._statsFor(idx)?.error(slot.phase, 'media_error', true, { category: failure.why });
 
     const blocked = slot.controller !== null && this.page.loader._isAutoplayBlocked(slot.controller.value);
     if (blocked && !slot.forceMuted) {

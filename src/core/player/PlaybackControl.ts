@@ -8,6 +8,7 @@ import type { EpisodeLoader } from './EpisodeLoader';
 import type { NextPrefetch } from './NextPrefetch';
 import type { PaywallHandoff } from './PaywallHandoff';
 import type { PlayerControls } from './PlayerControls';
+import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageController, PlayerPageDeps } from './PlayerPageDeps';
 import type { PlayerSeeking } from './PlayerSeeking';
@@ -30,6 +31,10 @@ export interface _AutoNextTransition {
 
 /** What playback needs of the page. */
 export interface PlaybackControlHost {
+  readonly stats: Pick<
+    PlaybackStatsHooks,
+    '_statsCommand' | '_statsFor' | '_armStatsFrame' | '_trackPlayback'
+  >;
   readonly params: PlayerPageArgs;
   readonly _currentIdx: number;
   readonly _foreground: () => boolean;
@@ -47,21 +52,11 @@ export interface PlaybackControlHost {
   ) => Promise<void>;
   readonly seeking: PlayerSeeking;
   readonly statsAttempt: PlaybackStatsAttempt | null;
-  readonly _statsCommand: (
-    idx: number,
-    slot: _EpisodeSlot,
-    command: string,
-    actionId: string | null,
-    source: string,
-  ) => void;
   readonly controls: PlayerControls;
   readonly mounted: boolean;
-  readonly _statsFor: (idx: number) => PlaybackStatsAttempt | null;
-  readonly _armStatsFrame: (idx: number, slot: _EpisodeSlot) => void;
   readonly prefetch: NextPrefetch;
   readonly _prefetchNext: () => void;
   readonly _updateSlowFeedback: (idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean) => void;
-  readonly _trackPlayback: (idx: number, slot: _EpisodeSlot, controller: VideoController) => void;
   readonly _syncStalled: (idx: number, slot: _EpisodeSlot, controller: VideoController) => void;
   readonly handoff: Pick<PaywallHandoff, 'selectedPaywallIdx' | 'takeUnlockedAt'>;
   readonly _nextIdx: (idx: number) => number | null;
@@ -214,7 +209,7 @@ export class PlaybackControl {
       : this.page.statsAttempt?.trigger === 'retry'
         ? 'retry_play'
         : 'initial_play';
-    this.page._statsCommand(idx, slot, command, slot.commandActionId, slot.commandSource);
+    this.page.stats._statsCommand(idx, slot, command, slot.commandActionId, slot.commandSource);
     slot.commandSource = 'auto';
     slot.commandActionId = null;
     slot.playCommandSent = true;
@@ -256,8 +251,10 @@ export class PlaybackControl {
     const current = idx === this.page._currentIdx;
     const fg = this.page._foreground();
     if (current && fg && slot.trialSec === 0 && !slot.locked && v.errorDescription === null) {
-      this.page._statsFor(idx)?.observe(v.isBuffering, slot.playerInstanceId, v.isPlaying, v.positionMs);
-      this.page._armStatsFrame(idx, slot);
+      this.page.stats
+        ._statsFor(idx)
+        ?.observe(v.isBuffering, slot.playerInstanceId, v.isPlaying, v.positionMs);
+      this.page.stats._armStatsFrame(idx, slot);
     }
     if (v.errorDescription !== null) {
       const error = new StateError(`播放连接中断 ${v.errorDescription.trim()}`);
@@ -292,7 +289,7 @@ export class PlaybackControl {
     }
     if (current && idx === this.page.prefetch.armedIdx && v.initialized) this.page._prefetchNext();
     this.page._updateSlowFeedback(idx, slot, gen, progressed);
-    this.page._trackPlayback(idx, slot, controller);
+    this.page.stats._trackPlayback(idx, slot, controller);
     this._maybeAutoNext(idx, controller);
     this.page._syncStalled(idx, slot, controller);
   }
@@ -308,7 +305,7 @@ export class PlaybackControl {
     ) {
       return;
     }
-    this.page._statsCommand(idx, slot, 'resume', slot.commandActionId, slot.commandSource);
+    this.page.stats._statsCommand(idx, slot, 'resume', slot.commandActionId, slot.commandSource);
     slot.commandSource = 'auto';
     slot.commandActionId = null;
     try {
@@ -328,7 +325,7 @@ export class PlaybackControl {
     const continuous = this.page.params.continuousPlay;
     if (!slot.wantsPlayback && (next !== null || continuous)) return;
     slot.autoNextArmed = true;
-    const stats = this.page._statsFor(idx);
+    const stats = this.page.stats._statsFor(idx);
     if (slot.trialSec === 0 && !slot.locked && stats && stats.result === null) {
       stats.error('before_first_frame', 'ended_before_first_frame', false);
     }
@@ -348,7 +345,7 @@ export class PlaybackControl {
       void loop().catch(() => {});
     } else {
       this.page._report();
-      this.page._statsFor(idx)?.end('complete');
+      this.page.stats._statsFor(idx)?.end('complete');
       this.page._showEndCard();
     }
   }
@@ -445,7 +442,7 @@ export class PlaybackControl {
     }
     if (v.positionMs < limit && !v.isCompleted) return false;
     slot.trialEnded = true;
-    this.page._statsFor(idx)?.cancel('lock');
+    this.page.stats._statsFor(idx)?.cancel('lock');
     this.page._pause(slot);
     slot.position = limit;
     this._rememberTrialPosition(idx, slot);

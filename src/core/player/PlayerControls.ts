@@ -7,6 +7,7 @@ import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { DramaDetailsSnapshot } from './DramaDetails';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlaybackControl } from './PlaybackControl';
+import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageDeps, PlayerRect, PlayerSize } from './PlayerPageDeps';
 
@@ -35,6 +36,7 @@ export interface PlayerControlsSnapshot {
 
 /** What the controls need of the page. */
 export interface PlayerControlsHost {
+  readonly stats: Pick<PlaybackStatsHooks, '_statsFor'>;
   readonly playback: Pick<PlaybackControl, '_cancelAutoNext' | '_resumePlayback' | '_startVolume'>;
   readonly params: PlayerPageArgs;
   readonly mounted: boolean;
@@ -46,7 +48,6 @@ export interface PlayerControlsHost {
   /** The current episode's line list and the line a new slot would take. */
   readonly loader: Pick<EpisodeLoader, 'lines' | '_preferredLine'>;
   readonly statsAttempt: PlaybackStatsAttempt | null;
-  _statsFor(idx: number): PlaybackStatsAttempt | null;
   _foreground(): boolean;
   _publish(): void;
   _detached(idx: number, work: Promise<unknown>): void;
@@ -130,7 +131,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     const slot = this.page.slots.get(n);
     if (!slot || n !== this.page._currentIdx) return;
     if (wants && (slot.locked || slot.trialEnded || slot.error !== null || this.state.linePickerOpen)) return;
-    const attempt = this.page._statsFor(n);
+    const attempt = this.page.stats._statsFor(n);
     const actionId = attempt?.action(wants ? 'resume' : 'pause') ?? null;
     if (!wants) attempt?.cancel('pause');
     if (wants) {

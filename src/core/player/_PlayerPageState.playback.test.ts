@@ -561,8 +561,8 @@ describe('prefetch, stalls and slow-network feedback', () => {
     const s = await opened();
     const slot = s.slots.get(1)!;
     const before = tracked('play_start').length;
-    for (let i = 0; i < 20; i++) s._trackStart(1, slot, 1_999, 900);
-    s._trackStart(1, slot, 2_500, 900);
+    for (let i = 0; i < 20; i++) s.stats._trackStart(1, slot, 1_999, 900);
+    s.stats._trackStart(1, slot, 2_500, 900);
     expect(
       tracked('play_start')
         .slice(before)

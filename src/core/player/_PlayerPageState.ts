@@ -3,11 +3,7 @@ import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
 import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 import { PlayInfo } from '../playback/PlayInfo';
-import {
-  playbackStatsId,
-  type PlaybackStatsAttempt,
-  type PlaybackStatsOperation,
-} from '../playback/PlaybackStatsAttempt';
+import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { StateError } from '../playback/StateError';
 import { TrialPlayback } from '../playback/TrialPlayback';
 import type { PayKind } from '../pay/PayFlow';
@@ -44,6 +40,7 @@ import { ignoring, intOrNull } from './_playerUtil';
 import { PlayerControls } from './PlayerControls';
 import { StallWatch } from './StallWatch';
 import { EpisodeRecovery } from './EpisodeRecovery';
+import { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import { PlayerSeeking, speedLabel } from './PlayerSeeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
@@ -53,7 +50,6 @@ export const DETAIL_FAILED = '加载失败';
 const REPORT_EVERY_MS = 5_000;
 const WAIT_FIRST_LINE_MS = 1_500;
 const SLOW_STEP_MS = 5_000;
-const FAST_START_MS = 2_000;
 /** Answers of these access reasons may be handed back to the play-information cache. */
 const KEEPABLE_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
 
@@ -117,10 +113,7 @@ function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSn
  * renders `getSnapshot()` and forwards the pager's page changes and the route's changes.
  */
 export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements PlayerPageModel {
-  // -- page state --
-  statsAttempt: PlaybackStatsAttempt | null = null;
   readonly detailLoadId = playbackStatsId();
-  retryIndex = 0;
   pageController: PlayerPageController | null = null;
   readonly playbackSid: string;
   _currentIdx = 1;
@@ -168,6 +161,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly playback: PlaybackControl;
   readonly handoff: PaywallHandoff;
   readonly recovery: EpisodeRecovery;
+  readonly stats: PlaybackStatsHooks;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -191,6 +185,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.track(this.details.subscribe(() => this._publish()));
     this.loader = new EpisodeLoader(this, deps);
     this.track(this.loader.subscribe(() => this._publish()));
+    this.stats = new PlaybackStatsHooks(this, deps);
     this.recovery = new EpisodeRecovery(this, deps);
     this.playback = new PlaybackControl(this, deps);
     this.handoff = new PaywallHandoff(this, deps);
@@ -218,7 +213,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       slots: () => this.slots.values(),
       owns: (idx, slot, gen) => this._owns(idx, slot, gen),
       stats: () => this.statsAttempt,
-      trackSeek: (idx, controller, from, to) => this._trackSeek(idx, controller, from, to),
+      trackSeek: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
       resetStalled: () => this._resetStalled(),
       checkTrialEnd: (idx, slot, controller) => this.playback._checkTrialEnd(idx, slot, controller),
       resumePlayback: (idx, slot, controller) => this.playback._resumePlayback(idx, slot, controller),
@@ -245,8 +240,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     showPaywallAgain: (idx) => this._showPaywallAgain(idx),
     settlePage: (page) => this._onPageChanged(page),
     seekTo: (idx, controller, sec) => this._seekEpisode(idx, controller, sec * 1000),
-    scrubbed: (idx, controller, from, to) => this._trackSeek(idx, controller, from, to),
-    statsAttemptOf: (idx) => this._statsFor(idx),
+    scrubbed: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
+    statsAttemptOf: (idx) => this.stats._statsFor(idx),
     toggleClearScreen: () => this._toggleClearScreen(),
     toggleMute: () => this._toggleMute(),
     unlockSound: () => this._unlockSound(),
@@ -267,6 +262,15 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     share: () => this._share(),
     openEndingSubmit: () => this._openEndingSubmit(),
   };
+
+  /** The page's statistics attempt, when one runs. */
+  get statsAttempt(): PlaybackStatsAttempt | null {
+    return this.stats.statsAttempt;
+  }
+
+  get retryIndex(): number {
+    return this.stats.retryIndex;
+  }
 
   /** What the page knows of its drama. */
   get drama(): DramaDetailsSnapshot {
@@ -470,7 +474,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.episodeCount = a.totalEpisodes;
     this.episodes = episodePages.firstEpisodes(a.totalEpisodes);
     this._currentIdx = 1;
-    if (a.isActive && a.isVisible) this._beginStats({ entry: 'player' });
+    if (a.isActive && a.isVisible) this.stats._beginStats({ entry: 'player' });
     if (a.feedItem) this.details._applyFeedItem(a.feedItem);
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
     this.controls.noteSound({ muted: this.deps.mediaSession.muted() });
@@ -643,20 +647,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.visitedEpisodes.add(next);
     const behaviour = this.pendingBehaviour ?? (next > old ? 'ep_next' : 'ep_previous');
     if (next !== old) {
-      const previous = this.statsAttempt;
-      const attempt = this.deps.playbackStats.begin(this.args.dramaId, behaviour, 'player', {
-        trigger: behaviour === 'ep_switch' ? 'episode_select' : 'next_episode',
-      });
-      this.statsAttempt = attempt;
-      const videoId = this._dc.videoId(next);
-      if (behaviour !== 'ep_auto_play' && previous) {
-        const action =
-          behaviour === 'ep_switch' ? 'episode_select' : next > old ? 'next_episode' : 'previous_episode';
-        previous.action(action, { targetEpisode: videoId || null, newAttempt: attempt?.attemptId ?? null });
-      }
-      previous?.end('switch_episode');
-      attempt?.bindEpisode(videoId);
-      this.retryIndex = 0;
+      this.stats.switchEpisode(next, old, behaviour);
     }
     this.pendingBehaviour = null;
     this.autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
@@ -715,7 +706,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const idx = this._currentIdx;
     const slot = this.slots.get(idx);
     if (!slot) return;
-    if (slot.error === null && this._continueCancelledStats(idx, slot)) this._armStatsFrame(idx, slot);
+    if (slot.error === null && this.stats._continueCancelledStats(idx, slot))
+      this.stats._armStatsFrame(idx, slot);
     const fg = this._foreground();
     const trial = slot.trial;
     if (fg && trial) this.playback._claimTrial(slot);
@@ -804,11 +796,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** The user asked for a retry: the statistics attempt starts again. */
   _retryStats(): void {
-    const attempt = this.statsAttempt;
-    if (!attempt) return;
-    if (attempt.result === null) attempt.cancel('pause');
-    this.statsAttempt = attempt.retry();
-    this.retryIndex = 0;
+    this.stats.userRetry();
   }
 
   _markVisited(idx: number): void {
@@ -838,7 +826,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** The feed came to this item; `wasActive`: it had been active before. */
   _reactivate(wasActive: boolean): void {
-    this._beginStats({ entry: 'feed' });
+    this.stats._beginStats({ entry: 'feed' });
     const current = this._currentIdx;
     if (wasActive) {
       if (!this.pageController) {
@@ -1040,7 +1028,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** Loads the drama's details before the start, when the opener did not know its episodes. */
   async _bootstrap(): Promise<void> {
     this.deps.bootMark('player bootstrap（drama/detail 发出）');
-    const op = this._statsDetailRequest();
+    const op = this.stats._statsDetailRequest();
     let answer: JsonMap;
     try {
       answer = await this._fetchDetail();
@@ -1052,7 +1040,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         detail_load_id: this.detailLoadId,
         error_code: 'detail_unavailable',
       });
-      this._statsFinalFailure(this._currentIdx, 'detail');
+      this.stats._statsFinalFailure(this._currentIdx, 'detail');
       this.bootError = DETAIL_FAILED;
       this.bootErrorDetail = friendlyPlayerError(e);
       this._publish();
@@ -1064,7 +1052,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.metaRequested = true;
     this._applyMeta(answer);
     if (this.episodeCount <= 0) {
-      this._statsFinalFailure(this._currentIdx, 'detail');
+      this.stats._statsFinalFailure(this._currentIdx, 'detail');
       this.bootError = DETAIL_EMPTY;
     } else {
       const a = this.args;
@@ -1107,7 +1095,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   async _loadMeta(): Promise<void> {
-    const op = this._statsDetailRequest();
+    const op = this.stats._statsDetailRequest();
     let answer: JsonMap;
     try {
       answer = await this._fetchDetail();
@@ -1156,49 +1144,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         pager.jumpToPage(targetPage);
       }
     });
-  }
-
-  // -- statistics hooks --
-
-  /** Adopts or begins the page's statistics attempt. */
-  _beginStats({ entry = 'player' }: { entry?: string } = {}): void {
-    const own = this.statsAttempt;
-    const given = this.args.playbackAttempt;
-    const attempt =
-      own && !own.ended
-        ? own
-        : given && !given.ended
-          ? given
-          : this.deps.playbackStats.begin(
-              this.args.dramaId,
-              this.args.feedMode ? 'feed_active' : 'direct',
-              entry,
-              { trigger: 'open_detail' },
-            );
-    this.statsAttempt = attempt;
-    attempt?.emit('video_detail_state', { state: 'enter', detail_load_id: this.detailLoadId });
-  }
-
-  /** The attempt of an episode: the page's, for the current episode only. */
-  _statsFor(idx: number): PlaybackStatsAttempt | null {
-    const a = this.statsAttempt;
-    return idx === this._currentIdx && a && !a.ended ? a : null;
-  }
-
-  _statsFinalFailure(idx: number, stage: string): void {
-    this._statsFor(idx)?.error(stage, 'player_stopped', false);
-  }
-
-  _statsDetailRequest(): PlaybackStatsOperation | null {
-    return (
-      this.statsAttempt?.operation('video_resource_request', {
-        request_id: playbackStatsId(),
-        request_kind: 'detail',
-        retry_index: 0,
-        cache_hit: false,
-        timeout_ms: null,
-      }) ?? null
-    );
   }
 
   // -- back rules --
@@ -1378,134 +1323,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.deps.timers.clearTimeout(slot.slowTimer);
     slot.slowTimer = null;
     slot.slowLevel = 0;
-  }
-
-  // -- statistics hooks --
-
-  /** Statistics count only the current episode playing freely in the foreground. */
-  private _statsEligible(idx: number, slot: _EpisodeSlot): boolean {
-    return (
-      idx === this._currentIdx &&
-      this._foreground() &&
-      slot.wantsPlayback &&
-      !slot.statsNeedsAuthorization &&
-      !slot.locked &&
-      slot.trialSec < 1 &&
-      !slot.trialActive
-    );
-  }
-
-  /** A cancelled attempt (background, hiding) continues in a system follow-up once eligible again. */
-  _continueCancelledStats(idx: number, slot: _EpisodeSlot): boolean {
-    const attempt = this._statsFor(idx);
-    if (!attempt || attempt.result !== 'cancelled' || !this._statsEligible(idx, slot)) return false;
-    const next = attempt.retry({ source: 'system' });
-    this.statsAttempt = next;
-    this.retryIndex = 0;
-    next.bindEpisode(this._dc.videoId(idx));
-    return true;
-  }
-
-  _statsCommand(
-    idx: number,
-    slot: _EpisodeSlot,
-    command: string,
-    actionId: string | null,
-    source: string,
-  ): void {
-    if (!this._statsEligible(idx, slot)) return;
-    this._continueCancelledStats(idx, slot);
-    let attempt = this._statsFor(idx);
-    if (!attempt) return;
-    if (attempt.result !== null && attempt.result !== 'cancelled' && !attempt.firstFrameSeen) {
-      // A play after a failure starts a retry attempt.
-      attempt = attempt.retry({ actionId, source });
-      this.statsAttempt = attempt;
-    }
-    attempt.bindEpisode(this._dc.videoId(idx));
-    attempt.command(command, slot.playerInstanceId, actionId, source);
-    this._armStatsFrame(idx, slot);
-  }
-
-  /** Watches the slot's controller for its first presented frame, once per attempt. */
-  _armStatsFrame(idx: number, slot: _EpisodeSlot): void {
-    const attempt = this._statsFor(idx);
-    const controller = slot.controller;
-    if (!attempt || attempt.result !== null || !controller) return;
-    if (slot.frameWatchAttempt === attempt.attemptId) return;
-    if (slot.statsNeedsAuthorization || slot.locked || slot.trialSec >= 1 || slot.trialActive) return;
-    slot.frameWatchCancel?.();
-    slot.frameWatchAttempt = attempt.attemptId;
-    const gen = slot.attemptGeneration;
-    const visible = () => {
-      const v = controller.value;
-      return (
-        this._mounted &&
-        this._owns(idx, slot, gen) &&
-        slot.controller === controller &&
-        idx === this._currentIdx &&
-        this._foreground() &&
-        !slot.loading &&
-        slot.error === null &&
-        this._statsEligible(idx, slot) &&
-        !this._paywallShowing() &&
-        !this.controls.linePickerOpen &&
-        v.initialized &&
-        v.errorDescription === null &&
-        this.statsAttempt === attempt &&
-        attempt.result === null
-      );
-    };
-    slot.frameWatchCancel = this.deps.observeStatsFrame(controller.playerId, {
-      isVisible: visible,
-      onFrame: () => {
-        if (!visible()) return;
-        attempt.bindEpisode(this._dc.videoId(idx));
-        attempt.success();
-      },
-    });
-  }
-
-  /** The start report; fast starts (under 2 s) are sampled one in ten across the process. */
-  _trackStart(idx: number, slot: _EpisodeSlot, totalMs: number, initMs: number): void {
-    if (totalMs < FAST_START_MS && this.deps.fastStarts.add() % 10 !== 0) return;
-    const extra =
-      `ep${idx} c=${this.loader.playInfoCached} a=${this.loader.playInfoMs} i=${initMs} t=${totalMs}` +
-      ` k=${slot.lineKind} l=${slot.line} e=${this.args.feedMode} sid=${this.playbackSid}`;
-    this.deps.track.event('play_start', { dramaId: this.args.dramaId, extra });
-  }
-
-  /** "ep_view" once per slot, "ep_play"/"ep_pause" on every change of playing. */
-  _trackPlayback(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
-    const v = controller.value;
-    if (!this._owns(idx, slot) || idx !== this._currentIdx || slot.controller !== controller) return;
-    if (!v.initialized) return;
-    const duration = Math.floor(v.durationMs / 1000);
-    if (!slot.viewTracked) {
-      slot.viewTracked = true;
-      this.deps.dc.dramaEvent(this._dc, 'ep_view', duration, idx);
-    }
-    if (v.isPlaying === slot.wasPlaying) return;
-    slot.wasPlaying = v.isPlaying;
-    // The stop at an episode's end is no pause.
-    if (v.isPlaying || !v.isCompleted) {
-      this.deps.dc.dramaEvent(this._dc, v.isPlaying ? 'ep_play' : 'ep_pause', duration, idx, {
-        playSec: Math.floor(v.positionMs / 1000),
-      });
-    }
-  }
-
-  /** A seek of the current episode; `from` and `to` in milliseconds. */
-  _trackSeek(idx: number, controller: VideoController, from: number, to: number): void {
-    if (idx !== this._currentIdx || from === to) return;
-    this._statsFor(idx)?.action('seek', { from, to });
-    this.deps.dc.dramaEvent(
-      this._dc,
-      from < to ? 'ep_forward' : 'ep_rewind',
-      Math.floor(controller.value.durationMs / 1000),
-      idx,
-      { playSec: Math.floor(to / 1000) },
-    );
   }
 
   // -- the paywall (its hand-off comes with its own work) --
