@@ -68,7 +68,7 @@ describe('page arithmetic', () => {
     const s = w.page({ dramaId: 1, totalEpisodes: 10, startIdx: 12 });
     expect(s.episodes).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
     expect(s.getSnapshot()).toMatchObject({ currentIdx: 12, episodeCount: 12 });
-    expect((s.pageController as unknown as { page: number }).page).toBe(11);
+    expect(w.pager(s)!.page).toBe(11);
   });
 });
 
@@ -325,7 +325,7 @@ describe('disposal', () => {
       ]);
       expect(w.wakeLock.held).toBe(held);
       expect(w.watchReport.attachedPlayers).toBe(0);
-      expect((s.pageController as unknown as { disposed: boolean }).disposed).toBe(true);
+      expect(w.pager(s)!.disposed).toBe(true);
       expect(s.slots.size).toBe(0);
     },
   );
