@@ -38,6 +38,7 @@ export interface EpisodeLoaderSnapshot {
 
 /** What the load attempt needs of the page. */
 export interface EpisodeLoaderHost {
+  _noteProgress(sec: number): void;
   readonly playback: Pick<
     PlaybackControl,
     '_startVolume' | '_observeVideo' | '_mountVideoBeforeStart' | '_playController'
@@ -54,7 +55,7 @@ export interface EpisodeLoaderHost {
   readonly details: DramaDetails;
   readonly _dc: DcDrama;
   readonly _trialOf: (idx: number) => TrialPlayback;
-  progressSec: number;
+  readonly progressSec: number;
   readonly handoff: Pick<PaywallHandoff, 'selectedPaywallIdx' | 'clearSelection'>;
   readonly mounted: boolean;
   readonly slots: ReadonlyMap<number, _EpisodeSlot>;
@@ -214,7 +215,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     if (t === 0 && slot.trialActive && !slot.preserveCoinContinuePosition && !trial.fullAccess) {
       // A trial that has just become full access starts the episode over.
       slot.position = 0;
-      if (current) this.page.progressSec = 0;
+      if (current) this.page._noteProgress(0);
     }
     if (t === 0) {
       trial.grantFullAccess();
@@ -230,7 +231,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       slot.position = Math.min(p, t * 1000);
       trial.position = slot.position;
       trial.restartRequested = false;
-      if (current) this.page.progressSec = Math.floor(slot.position / 1000);
+      if (current) this.page._noteProgress(Math.floor(slot.position / 1000));
     }
     slot.trialActive = t >= 1;
     slot.statsNeedsAuthorization = map !== null && map['canPlay'] !== true;

@@ -41,6 +41,7 @@ function needsAuthorization(old: _EpisodeSlot): boolean {
 
 /** What recovery needs of the page. */
 export interface EpisodeRecoveryHost {
+  _forgetSlot(idx: number): void;
   readonly stats: Pick<PlaybackStatsHooks, '_statsFinalFailure' | '_statsFor'>;
   readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
   readonly _currentIdx: number;
@@ -69,7 +70,7 @@ export interface EpisodeRecoveryHost {
   readonly mounted: boolean;
   readonly params: PlayerPageArgs;
   readonly playbackSid: string;
-  readonly slots: Map<number, _EpisodeSlot>;
+  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
   readonly statsAttempt: PlaybackStatsAttempt | null;
   /** The user asked for a retry: the statistics attempt starts again. */
   _retryStats(): void;
@@ -311,7 +312,7 @@ export class EpisodeRecovery {
     if (!this.page.mounted) return;
     if (userInitiated && idx === this.page._currentIdx) this.page._retryStats();
     const old = this.page.slots.get(idx) ?? null;
-    this.page.slots.delete(idx);
+    this.page._forgetSlot(idx);
     const seekTo =
       coinContinuePosition !== undefined
         ? Math.floor(coinContinuePosition / 1000)
@@ -348,7 +349,7 @@ export class EpisodeRecovery {
     const statsNeedsAuthorization = needsAuthorization(slot);
     if (slot.line !== null) this.deps.playInfoCache.invalidate(this.page.params.dramaId, idx, slot.line);
     this.page._disposeSlot(slot);
-    this.page.slots.delete(idx);
+    this.page._forgetSlot(idx);
     this.page._detached(
       idx,
       this.page._load(idx, {

@@ -55,6 +55,8 @@ export interface PaywallHandoffSnapshot {
 
 /** What the hand-off needs of the page. */
 export interface PaywallHandoffHost {
+  _putSlot(idx: number, slot: _EpisodeSlot): void;
+  _forgetSlot(idx: number): void;
   readonly _currentIdx: number;
   readonly _dc: DcDrama;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
@@ -82,7 +84,7 @@ export interface PaywallHandoffHost {
   readonly playback: PlaybackControl;
   readonly progressSec: number;
   readonly routeCurrent: boolean;
-  readonly slots: Map<number, _EpisodeSlot>;
+  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
   readonly trials: Map<number, TrialPlayback>;
   readonly visitedEpisodes: ReadonlySet<number>;
   readonly _setPendingBehaviour: (behaviour: string | null) => void;
@@ -278,7 +280,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
           if (e.errorCode === 1404) {
             const slot = this.page.slots.get(idx);
             if (slot) {
-              this.page.slots.delete(idx);
+              this.page._forgetSlot(idx);
               this.page._disposeSlot(slot);
             }
             this.deps.playInfoCache.invalidate(
@@ -330,7 +332,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
   private dropLocked(idx: number): void {
     const slot = this.page.slots.get(idx);
     if (!slot?.locked) return;
-    this.page.slots.delete(idx);
+    this.page._forgetSlot(idx);
     this.page._disposeSlot(slot);
   }
 
@@ -338,7 +340,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     const current = idx === this.page._currentIdx;
     const had = this.page.slots.get(idx);
     if (had && !current) {
-      this.page.slots.delete(idx);
+      this.page._forgetSlot(idx);
       this.page._disposeSlot(had);
     }
     let slot = had;
@@ -355,7 +357,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     slot.trialStartSec = intOrNull(access['trialStartSec']) ?? 0;
     slot.coinPrice = intOrNull(access['coinPrice']) ?? 0;
     slot.balance = intOrNull(access['balance']) ?? 0;
-    this.page.slots.set(idx, slot);
+    this.page._putSlot(idx, slot);
     const unlockAll = intOrNull(access['unlockAllPrice']);
     this.page.details.noteAccess({ unlockAllPrice: unlockAll });
     this.update({ selectedPaywallIdx: current ? null : idx });
@@ -462,7 +464,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     const current = this.page._currentIdx;
     for (const [idx, slot] of [...this.page.slots]) {
       if (idx === current || !slot.locked) continue;
-      this.page.slots.delete(idx);
+      this.page._forgetSlot(idx);
       this.page._disposeSlot(slot);
     }
     if (picked) {

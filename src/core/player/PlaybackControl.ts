@@ -31,6 +31,7 @@ export interface _AutoNextTransition {
 
 /** What playback needs of the page. */
 export interface PlaybackControlHost {
+  _forgetSlot(idx: number): void;
   readonly stats: Pick<
     PlaybackStatsHooks,
     '_statsCommand' | '_statsFor' | '_armStatsFrame' | '_trackPlayback'
@@ -38,7 +39,7 @@ export interface PlaybackControlHost {
   readonly params: PlayerPageArgs;
   readonly _currentIdx: number;
   readonly _foreground: () => boolean;
-  readonly slots: Map<number, _EpisodeSlot>;
+  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
   readonly _disposeSlot: (slot: _EpisodeSlot) => void;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
   readonly _load: (idx: number, options?: LoadOptions) => Promise<void>;
@@ -115,7 +116,7 @@ export class PlaybackControl {
       this._claimTrial(slot);
       if (trial.generation !== slot.trialGeneration) {
         // Another player page used the trial meanwhile: start again where it got to.
-        if (this.page.slots.get(idx) === slot) this.page.slots.delete(idx);
+        if (this.page.slots.get(idx) === slot) this.page._forgetSlot(idx);
         this.page._disposeSlot(slot);
         this.page._detached(
           idx,
@@ -516,7 +517,7 @@ export class PlaybackControl {
     const trial = this.page._trialOf(idx);
     if (trial.fullAccess) return null;
     const slot = this.page.slots.get(idx) ?? null;
-    if (slot) this.page.slots.delete(idx);
+    if (slot) this.page._forgetSlot(idx);
     const position = slot
       ? this.page._positionToPreserve(slot)
       : (trial.position ?? (idx === this.page._currentIdx ? this.page.progressSec * 1000 : 0));

@@ -799,6 +799,21 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.stats.userRetry();
   }
 
+  /** Takes episode `idx`'s slot out of the map without disposing it (the caller does). */
+  _forgetSlot(idx: number): void {
+    this.slots.delete(idx);
+  }
+
+  /** Puts a slot the page did not load (the picker's paywall carrier) in the map. */
+  _putSlot(idx: number, slot: _EpisodeSlot): void {
+    this.slots.set(idx, slot);
+  }
+
+  /** The current episode's watched second, as its access answer set it. */
+  _noteProgress(sec: number): void {
+    this.progressSec = sec;
+  }
+
   _markVisited(idx: number): void {
     this.visitedEpisodes.add(idx);
   }
