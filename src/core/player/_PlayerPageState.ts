@@ -41,6 +41,7 @@ import { PlayerControls } from './PlayerControls';
 import { StallWatch } from './StallWatch';
 import { EpisodeRecovery } from './EpisodeRecovery';
 import { PlaybackStatsHooks } from './PlaybackStatsHooks';
+import { SlowNotice } from './SlowNotice';
 import { PlayerSeeking, speedLabel } from './PlayerSeeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
@@ -49,7 +50,6 @@ export const DETAIL_EMPTY = '暂无可播放的剧集';
 export const DETAIL_FAILED = '加载失败';
 const REPORT_EVERY_MS = 5_000;
 const WAIT_FIRST_LINE_MS = 1_500;
-const SLOW_STEP_MS = 5_000;
 /** Answers of these access reasons may be handed back to the play-information cache. */
 const KEEPABLE_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
 
@@ -162,6 +162,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly handoff: PaywallHandoff;
   readonly recovery: EpisodeRecovery;
   readonly stats: PlaybackStatsHooks;
+  readonly slowNotice: SlowNotice;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -186,6 +187,14 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.loader = new EpisodeLoader(this, deps);
     this.track(this.loader.subscribe(() => this._publish()));
     this.stats = new PlaybackStatsHooks(this, deps);
+    this.slowNotice = new SlowNotice({
+      timers: deps.timers,
+      currentIdx: () => this._currentIdx,
+      foreground: () => this._foreground(),
+      owns: (idx, slot, gen) => this._owns(idx, slot, gen),
+      linePickerOpen: () => this.controls.linePickerOpen,
+      publish: () => this._publish(),
+    });
     this.recovery = new EpisodeRecovery(this, deps);
     this.playback = new PlaybackControl(this, deps);
     this.handoff = new PaywallHandoff(this, deps);
@@ -1300,44 +1309,18 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.stalls.resetStalled();
   }
 
-  // -- slow-network feedback --
+  // -- slow-network feedback (SlowNotice) --
 
-  /** The current episode should be playing but is loading, buffering or standing. */
   _waitingForVideo(idx: number, slot: _EpisodeSlot, gen: number): boolean {
-    if (!this._owns(idx, slot, gen) || idx !== this._currentIdx || !this._foreground()) return false;
-    if (this.controls.linePickerOpen || !slot.wantsPlayback || slot.locked || slot.error !== null)
-      return false;
-    if (slot.loading) return true;
-    const v = slot.controller?.value;
-    return !!v && !v.isCompleted && v.errorDescription === null && (v.isBuffering || !v.isPlaying);
+    return this.slowNotice._waitingForVideo(idx, slot, gen);
   }
 
-  /** Level 1 after 5 s of waiting, level 2 (with an action) after 10 s; cleared by any progress. */
   _updateSlowFeedback(idx: number, slot: _EpisodeSlot, gen: number, progressed = false): void {
-    const waiting = this._waitingForVideo(idx, slot, gen);
-    if (progressed || !waiting) {
-      const was = slot.slowLevel;
-      this._clearSlowFeedback(slot);
-      if (was > 0) this._publish();
-    }
-    if (!waiting || slot.slowTimer !== null || slot.slowLevel >= 2) return;
-    slot.slowTimer = this.deps.timers.setTimeout(() => {
-      slot.slowTimer = null;
-      if (this._waitingForVideo(idx, slot, gen)) {
-        slot.slowLevel++;
-        this._publish();
-        this._updateSlowFeedback(idx, slot, gen);
-      } else {
-        this._clearSlowFeedback(slot);
-        this._publish();
-      }
-    }, SLOW_STEP_MS);
+    this.slowNotice._updateSlowFeedback(idx, slot, gen, progressed);
   }
 
   _clearSlowFeedback(slot: _EpisodeSlot): void {
-    this.deps.timers.clearTimeout(slot.slowTimer);
-    slot.slowTimer = null;
-    slot.slowLevel = 0;
+    this.slowNotice._clearSlowFeedback(slot);
   }
 
   // -- the paywall (its hand-off comes with its own work) --
