@@ -15,6 +15,7 @@ import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { DcDrama } from '../analytics/DcDrama';
 import { ViewModel } from '../ViewModel';
 import type { VideoController, VideoValue } from '../../platform/video';
+import type { RecoverEpisode } from './EpisodeRecovery';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import { intOrNull, parse, stackOf, within } from './_playerUtil';
 import type { DramaDetails } from './DramaDetails';
@@ -74,13 +75,7 @@ export interface EpisodeLoaderHost {
   readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
   readonly _pt: () => string;
   readonly autoPlayArrivalIdx: number | null;
-  readonly _recover: (
-    idx: number,
-    slot: _EpisodeSlot,
-    gen: number,
-    error: unknown,
-    options?: { stackTrace?: string | null },
-  ) => Promise<void>;
+  readonly _recover: RecoverEpisode;
 }
 
 type Deps = Pick<

@@ -39,6 +39,15 @@ function needsAuthorization(old: _EpisodeSlot): boolean {
   return old.statsNeedsAuthorization || old.locked || old.trialSec >= 1 || old.trialActive;
 }
 
+/** The page's recovery of a failed attempt or a failing controller, as other parts call it. */
+export type RecoverEpisode = (
+  idx: number,
+  slot: _EpisodeSlot,
+  gen: number,
+  error: unknown,
+  options?: { stackTrace?: string | null },
+) => Promise<void>;
+
 /** What recovery needs of the page. */
 export interface EpisodeRecoveryHost {
   _forgetSlot(idx: number): void;

@@ -2,6 +2,7 @@ import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import type { TrialPlayback } from '../playback/TrialPlayback';
 import { StateError } from '../playback/StateError';
 import type { VideoController, VideoValue } from '../../platform/video';
+import type { RecoverEpisode } from './EpisodeRecovery';
 import type { _EpisodeSlot, LoadOptions } from './_EpisodeSlot';
 import { intOrNull, stackOf } from './_playerUtil';
 import type { EpisodeLoader } from './EpisodeLoader';
@@ -44,13 +45,7 @@ export interface PlaybackControlHost {
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
   readonly _load: (idx: number, options?: LoadOptions) => Promise<void>;
   readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
-  readonly _recover: (
-    idx: number,
-    slot: _EpisodeSlot,
-    gen: number,
-    error: unknown,
-    options?: { stackTrace?: string | null },
-  ) => Promise<void>;
+  readonly _recover: RecoverEpisode;
   readonly seeking: PlayerSeeking;
   readonly statsAttempt: PlaybackStatsAttempt | null;
   readonly controls: PlayerControls;
