@@ -1,12 +1,16 @@
 import { observePlaybackStatsFrame } from '../core/playback/observePlaybackStatsFrame';
+import { _PlayerPageState } from '../core/player/_PlayerPageState';
+import { PageController } from '../core/player/PageController';
+import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
+import type { PlayerPageModel } from '../core/player/PlayerIntents';
 import type {
   PlayerApi,
-  PlayerPageController,
   PlayerPageDeps,
   PlayerUi,
   PlayerWakeLock,
   PlayerWatchReport,
 } from '../core/player/PlayerPageDeps';
+import { platformTimers } from '../core/Timers';
 import { afterFrame } from '../platform/dom';
 import { lifecycle } from '../platform/lifecycle';
 import { createVideoController, warmVideoEngine } from '../platform/video';
@@ -22,7 +26,6 @@ export interface PlayerPageEnvironment {
   process: ProcessServices;
   /** The root scope the page is shown in (its feature flags). */
   root: Pick<RootServices, 'features' | 'paywallCooldown' | 'unlocksInFlight'>;
-  createPageController(initialPage: number): PlayerPageController;
   wakeLock: PlayerWakeLock;
   toast(text: string): void;
   /** The landing view's boot trace. */
@@ -41,7 +44,7 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
   return {
     api: env.api,
     createVideoController,
-    createPageController: env.createPageController,
+    createPageController: (initialPage) => new PageController(initialPage),
     lifecycle,
     wakeLock: env.wakeLock,
     afterFrame: (cb) => void afterFrame(cb),
@@ -74,5 +77,11 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
     ui: env.ui,
     unlocksInFlight: env.root.unlocksInFlight,
+    timers: platformTimers,
   };
+}
+
+/** The player page over the app's services, as its view holds it. */
+export function createPlayerPage(env: PlayerPageEnvironment, args: PlayerPageArgs): PlayerPageModel {
+  return new _PlayerPageState(createPlayerPageDeps(env), args);
 }

@@ -25,6 +25,7 @@ import { ResLines } from '../core/lines/ResLines';
 import type { LineInfo } from '../core/lines/LineInfo';
 import { PlaybackProbe } from '../core/playback/PlaybackProbe';
 import { FakeVideoController, type FakeVideoOptions } from './FakeVideoController';
+import { platformTimers } from '../core/Timers';
 
 /** A page controller for Node: the test moves it, and a page change is reported like a pager's settle. */
 export class TestPageController implements PlayerPageController {
@@ -223,6 +224,8 @@ export interface TestPlayerWorld {
   config: { interactive: boolean; vipCoinFree: boolean };
   /** Makes a page state (initialised) over this world; its pager reports settles to it. */
   page(args: Partial<PlayerPageArgs> & { dramaId: number }): _PlayerPageState;
+  /** The test controller of a page's pager (none before it started). */
+  pager(state: _PlayerPageState): TestPageController | null;
   /** Moves a page's pager to `page` the way a swipe settles. */
   swipe(state: _PlayerPageState, page: number): void;
   /** Disposes every page made here and stops the world's reporter. */
@@ -264,6 +267,7 @@ export function playerWorld(
   const frames: (() => void)[] = [];
   const pages: _PlayerPageState[] = [];
   const videos: FakeVideoController[] = [];
+  const pagers: TestPageController[] = [];
   const lifecycle = new MemoryLifecycle();
   const claims = { chrome: new Set<object>(), summary: new Set<object>(), paywall: new Set<object>() };
   const wakeLock = {
@@ -318,7 +322,11 @@ export function playerWorld(
       world.configureVideo?.(v);
       return v;
     },
-    createPageController: (initialPage) => new TestPageController(initialPage),
+    createPageController: (initialPage) => {
+      const pager = new TestPageController(initialPage);
+      pagers.push(pager);
+      return pager;
+    },
     lifecycle,
     wakeLock,
     afterFrame: (cb) => void frames.push(cb),
@@ -350,6 +358,7 @@ export function playerWorld(
     ui,
     random32: () => 0xbeef,
     unlocksInFlight,
+    timers: platformTimers,
     ...over,
   };
   const world: TestPlayerWorld = {
@@ -383,7 +392,7 @@ export function playerWorld(
       const state = new _PlayerPageState(deps, playerArgs(args));
       pages.push(state);
       const bind = () => {
-        const pager = state.pageController as TestPageController | null;
+        const pager = world.pager(state);
         if (pager) pager.onSettle = (p) => state._onPageChanged(p);
       };
       state.subscribe(bind);
@@ -391,8 +400,11 @@ export function playerWorld(
       bind();
       return state;
     },
+    pager(state) {
+      return pagers.find((p) => p === state.pageController) ?? null;
+    },
     swipe(state, page) {
-      const pager = state.pageController as TestPageController;
+      const pager = world.pager(state)!;
       pager.page = page;
       state._onPageChanged(page);
     },

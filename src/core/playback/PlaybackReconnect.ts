@@ -1,3 +1,5 @@
+import { platformTimers, type TimerHandle, type Timers } from '../Timers';
+
 export interface PlaybackReconnectOptions {
   /** One connectivity test; a failure or rejection counts as no connection. */
   probe: () => Promise<boolean> | boolean;
@@ -7,6 +9,8 @@ export interface PlaybackReconnectOptions {
   onRecovered: () => void;
   /** Milliseconds between tests. */
   interval?: number;
+  /** The wait between tests; the platform's timers when absent. */
+  timers?: Timers;
 }
 
 /** Tests the connection until it works again, then tells the waiting slot once. */
@@ -15,7 +19,8 @@ export class PlaybackReconnect {
   readonly isActive: () => boolean;
   readonly onRecovered: () => void;
   readonly interval: number;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _timers: Timers;
+  private _timer: TimerHandle | null = null;
   stopped = false;
   failedOnce = false;
 
@@ -24,6 +29,7 @@ export class PlaybackReconnect {
     this.isActive = o.isActive;
     this.onRecovered = o.onRecovered;
     this.interval = o.interval ?? 5000;
+    this._timers = o.timers ?? platformTimers;
   }
 
   /** Runs the first test at once. */
@@ -33,7 +39,7 @@ export class PlaybackReconnect {
 
   stop(): void {
     this.stopped = true;
-    if (this._timer !== null) clearTimeout(this._timer);
+    this._timers.clearTimeout(this._timer);
     this._timer = null;
   }
 
@@ -51,6 +57,6 @@ export class PlaybackReconnect {
       return;
     }
     this.failedOnce = true;
-    this._timer = setTimeout(() => void this._check(), this.interval);
+    this._timer = this._timers.setTimeout(() => void this._check(), this.interval);
   }
 }

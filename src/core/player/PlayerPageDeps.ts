@@ -9,6 +9,7 @@ import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoControllerFactory } from '../../platform/video';
+import type { Timers } from '../Timers';
 
 // What the player page needs of its collaborators, each as narrow as its use, so that both the
 // process-wide engines and instances of them fit.
@@ -308,7 +309,9 @@ export interface PlayerPageDeps {
   observeStatsFrame: PlayerFrameWatch;
   ui: PlayerUi;
   unlocksInFlight: PlayerUnlocksInFlight;
-  /** Device clock, epoch milliseconds; `Date.now` when absent. */
+  /** Every timer of the page and its parts. */
+  timers: Timers;
+  /** Device clock, epoch milliseconds; the timers' clock when absent. */
   now?(): number;
   /** A random number below 2^32 (the page's playback tag); the platform's secure source when absent. */
   random32?(): number;

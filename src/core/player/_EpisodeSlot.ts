@@ -5,32 +5,17 @@ import type { PlaybackReconnect } from '../playback/PlaybackReconnect';
 import { playbackStatsId } from '../playback/PlaybackStatsAttempt';
 import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { VideoController } from '../../platform/video';
+import type { EpisodeSlotView, SlotPhase } from './PlayerPageSnapshot';
+import type { TimerHandle } from '../Timers';
 
-/** Where a load attempt stands, as statistics report it. */
-export type SlotPhase = 'auth' | 'init' | 'mount' | 'play' | 'activate' | 'playback';
-
-/** What the page view shows of one episode's slot; a new object on every view refresh. */
-export interface EpisodeSlotView {
-  readonly idx: number;
-  readonly controller: VideoController | null;
-  /** An attempt runs: the loading cover shows. */
-  readonly loading: boolean;
-  readonly phase: SlotPhase;
-  /** The episode needs unlocking. */
-  readonly locked: boolean;
-  /** The paywall of the locked episode is not shown by itself. */
-  readonly paywallSuppressed: boolean;
-  /** Failure text shown instead of the video, and its smaller second line. */
-  readonly error: string | null;
-  readonly errorDetail: string | null;
-  /** 0 none, 1 the slow notice, 2 the slow notice with an action. */
-  readonly slowLevel: number;
-  readonly wantsPlayback: boolean;
-  readonly trialSec: number;
-  readonly trialEnded: boolean;
-  readonly durationSec: number;
-  readonly line: number | null;
-  readonly lineCount: number | null;
+/** The load options of `_load`; `seekTo` in whole seconds. */
+export interface LoadOptions {
+  seekTo?: number;
+  resumeTrial?: boolean;
+  wantsPlayback?: boolean;
+  forceMuted?: boolean;
+  preserveCoinContinuePosition?: boolean;
+  statsNeedsAuthorization?: boolean;
 }
 
 /**
@@ -77,7 +62,7 @@ export class _EpisodeSlot {
   trialStartSec = 0;
   /** Milliseconds: the start position, then the last observed one (the trial end once it ended). */
   position = 0;
-  slowTimer: ReturnType<typeof setTimeout> | null = null;
+  slowTimer: TimerHandle | null = null;
   slowLevel = 0;
   initCancel: (() => void) | null = null;
   controller: VideoController | null = null;

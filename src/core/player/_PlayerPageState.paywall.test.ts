@@ -10,7 +10,7 @@ import { CoinPaymentContinue, CoinUnlockIntent } from '../pay/CoinUnlockIntent';
 import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { _PlayerPageState } from './_PlayerPageState';
-import { ACCESS_UNKNOWN, CONTINUE_UNLOCK_FAILED } from './_paywallHandoff';
+import { ACCESS_UNKNOWN, CONTINUE_UNLOCK_FAILED } from './PaywallHandoff';
 import { until } from '../../test/until';
 
 // Drama 1001 is a coin drama: 8 free episodes, a trial of the 9th, 30 coins an episode, 1300 the
@@ -83,7 +83,7 @@ describe('whether the paywall shows', () => {
     const s = await trialEnded();
     expect(s.getSnapshot().paywall).toMatchObject({ idx: 9, data: { trialEnded: true, positionMs: 60_000 } });
     spoil(s);
-    s._refresh();
+    s._publish();
     expect([s._paywallShowing(), s.getSnapshot().paywall, s._paywallBlocksPop()]).toEqual([
       false,
       null,
@@ -98,7 +98,7 @@ describe('whether the paywall shows', () => {
   ])('claims %s as covering the navigation: %s', async (_what, dramaId, idx, feedMode, covers) => {
     const claim = vi.spyOn(w.deps.claims, 'claimPaywall');
     const s = await lockedAt(idx, { dramaId, feedMode, totalEpisodes: 72 });
-    s._refresh();
+    s._publish();
     expect(claim).toHaveBeenLastCalledWith(s, true, { coversNavigation: covers });
     s._dismissPaywall();
     expect(claim).toHaveBeenLastCalledWith(s, false, { coversNavigation: covers });
@@ -192,11 +192,11 @@ describe('picking an episode', () => {
     const slot = s.slots.get(20)!;
     expect(slot).toMatchObject({ locked: true, loading: false, controller: null, coinPrice: 30, balance: 0 });
     expect(s.getSnapshot()).toMatchObject({ currentIdx: 8, paywall: { idx: 20 } });
-    expect(s.selectedPaywallIdx).toBe(20);
+    expect(s.handoff.selectedPaywallIdx).toBe(20);
     expect(tracked('paywall_show')).toEqual(['ep20 pt=coin trig=select']);
     expect(playing(s, 8)).toBe(true);
     s._dismissPaywall();
-    expect([s.selectedPaywallIdx, s.getSnapshot().paywall]).toEqual([null, null]);
+    expect([s.handoff.selectedPaywallIdx, s.getSnapshot().paywall]).toEqual([null, null]);
   });
 
   it.each([
@@ -208,7 +208,11 @@ describe('picking an episode', () => {
     await fake.control.path({ path: '/api/drama/access', ...rule });
     await s._selectEpisode(12);
     expect(toasts()).toEqual([ACCESS_UNKNOWN]);
-    expect([s.getSnapshot().currentIdx, s.selectedPaywallIdx, s.selectingEpisode]).toEqual([10, null, false]);
+    expect([
+      s.getSnapshot().currentIdx,
+      s.handoff.selectedPaywallIdx,
+      s.handoff.getSnapshot().selectingEpisode,
+    ]).toEqual([10, null, false]);
   });
 
   it('drops the slot and cached play information of an episode the service no longer knows, and goes there', async () => {
@@ -256,9 +260,10 @@ describe('the paywall values', () => {
     const s = await lockedAt(10);
     const slot = s.slots.get(10)!;
     slot.access = null;
-    Object.assign(s, { unlockedAll: all, unlockAllPrice: price });
-    s.unlockedEpisodes.clear();
-    for (const n of unlocked) s.unlockedEpisodes.add(n);
+    expect([s.drama.unlockedAll, s.drama.unlockedEpisodes.size]).toEqual([false, 0]);
+    s.details.noteAccess({ unlockAllPrice: price });
+    if (all) s.details.markAllUnlocked(0);
+    for (const n of unlocked) s.details.markUnlocked(n);
     const data = s._paywallData(slot);
     expect(Object.keys(data.info)).toEqual([
       'paywall',
@@ -280,7 +285,7 @@ describe('the paywall values', () => {
     w.config.vipCoinFree = true;
     expect(s._paywallData(slot).vipOffer).toBe(true);
     w.config.vipCoinFree = false;
-    s.payType = 'vip';
+    s.details.noteAccess({ payType: 'vip' });
     expect(s._paywallData(slot).info).toMatchObject({ paywall: 'vip', vipOffer: true });
   });
 });
@@ -350,12 +355,12 @@ describe('unlocking', () => {
     s._dismissPaywall();
     await s._unlockEpisode(10);
     expect(toasts()).toEqual(['已解锁第 10 集（-30 金币）']);
-    expect([balance(), w.cooldown.active(1001), s.unlockedEpisodes.has(10), s.unlockedAt.has(10)]).toEqual([
-      70,
-      false,
-      true,
-      true,
-    ]);
+    expect([
+      balance(),
+      w.cooldown.active(1001),
+      s.drama.unlockedEpisodes.has(10),
+      s.handoff.hasUnlockedAt(10),
+    ]).toEqual([70, false, true, true]);
     expect(tracked('unlock_click')).toEqual(['ep10']);
     expect(w.dramaStatus).toHaveBeenLastCalledWith(expect.anything(), 'ep_unlock', 10, 10);
     await until(() => playing(s, 10), 'the unlocked episode plays');
@@ -368,7 +373,7 @@ describe('unlocking', () => {
     await until(() => s.slots.get(11)?.locked === true);
     await s._unlockAll();
     expect(toasts()).toEqual(['已解锁全集（-1300 金币）']);
-    expect([s.slots.has(11), s.unlockedAll, s.unlockedEpisodes.size, balance()]).toEqual([
+    expect([s.slots.has(11), s.drama.unlockedAll, s.drama.unlockedEpisodes.size, balance()]).toEqual([
       false,
       true,
       80,
@@ -411,7 +416,7 @@ describe('unlocking', () => {
     await fake.control.path({ path: '/api/drama/unlock', mode: 'drop', times: 1 });
     await s._onPaywallContinueUnlock('episode', 9);
     expect(toasts()).toEqual([CONTINUE_UNLOCK_FAILED]);
-    expect(s.continuingUnlock).toBe(false);
+    expect(s.handoff.getSnapshot().continuingUnlock).toBe(false);
     await fake.control.path({ path: '/api/drama/unlock', mode: 'error', errorCode: 1400, error: '参数错误' });
     await s._unlockEpisode(9);
     expect(toasts()).toEqual([CONTINUE_UNLOCK_FAILED, '参数错误']);
@@ -460,7 +465,7 @@ describe('coming back from the wallet', () => {
     expect(s.slots.get(9)).not.toBe(ended);
     await until(() => s.slots.get(9)?.loading === false, 'the retry');
     expect(await requests('/api/drama/playInfo')).toBeGreaterThan(plays);
-    expect([w.cooldown.active(1001), s.unlockedAt.has(9)]).toEqual([!cleared, cleared]);
+    expect([w.cooldown.active(1001), s.handoff.hasUnlockedAt(9)]).toEqual([!cleared, cleared]);
   });
 
   it('checks the access of a picked episode again when nothing was bought', async () => {
@@ -484,10 +489,10 @@ describe('rating and the full player', () => {
   it('keeps the stars the service confirmed; a failure gives none and keeps them', async () => {
     const s = await lockedAt(10);
     expect(await s._rate(4)).toBe(4);
-    expect(s.myStars).toBe(4);
+    expect(s.drama.myStars).toBe(4);
     await fake.control.path({ path: '/api/drama/rate', mode: 'drop', times: 1 });
     expect(await s._rate(2)).toBeNull();
-    expect(s.myStars).toBe(4);
+    expect(s.drama.myStars).toBe(4);
   });
 
   it('hands the current episode over at its kept second with its trial', async () => {

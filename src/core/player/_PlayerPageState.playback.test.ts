@@ -11,7 +11,9 @@ import { MediaSoundIntent } from '../playback/MediaSession';
 import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageDeps } from './PlayerPageDeps';
-import { _PlayerPageState as PlayerPageState, TRIAL_ENDED_EARLY } from './_PlayerPageState';
+import { EpisodeLoader } from './EpisodeLoader';
+import type { _PlayerPageState as PlayerPageState } from './_PlayerPageState';
+import { TRIAL_ENDED_EARLY } from './PlaybackControl';
 import { fakeTime, until } from '../../test/until';
 
 type _PlayerPageState = PlayerPageState;
@@ -73,7 +75,7 @@ const playInfoBodies = async () =>
 describe('the load attempt', () => {
   it('drops the answer of an episode swiped away while its play information loads', async () => {
     await fake.control.path({ path: '/api/drama/playInfo', mode: 'delay', delayMs: 150, times: 1 });
-    const asked = vi.spyOn(PlayerPageState.prototype, '_playInfo');
+    const asked = vi.spyOn(EpisodeLoader.prototype, '_playInfo');
     const s = page();
     w.swipe(s, 1);
     w.swipe(s, 2);
@@ -118,7 +120,7 @@ describe('the load attempt', () => {
     expect(slot.playInfo).not.toBeNull();
     w.fastStarts.count = 9; // the next fast start is the tenth, which is reported
     slot.line = 1;
-    void s._loadAttempt(1, slot);
+    void s.loader._loadAttempt(1, slot);
     await until(() => settled(s, 1) && video(s, 1) !== w.videos[0]);
     expect(await playInfoBodies()).toHaveLength(1);
     expect(slot.playInfo).toBeNull();
@@ -142,7 +144,7 @@ describe('the load attempt', () => {
       '浏览器限制播放，点击重试',
     ]);
     expect(w.videos[1]!.callsOf('setVolume').map((c) => c.volume)).toEqual([0, 0]);
-    expect(s.soundLocked).toBe(true);
+    expect(s.controls.soundLocked).toBe(true);
   });
 
   it('locks a prefetch refused with 3002 without telling the paywall was shown', async () => {
@@ -152,7 +154,7 @@ describe('the load attempt', () => {
     expect([s.slots.get(10)!.locked, s.slots.get(11)!.locked]).toEqual([true, true]);
     expect(s.slots.get(11)!).toMatchObject({ error: null, controller: null, coinPrice: 30, balance: 0 });
     expect(tracked('paywall_show')).toEqual(['ep10 pt=coin trig=enter']);
-    expect(s.unlockAllPrice).toBe(1300);
+    expect(s.drama.unlockAllPrice).toBe(1300);
   });
 
   it('retries a prefetch the service asked to retry as soon as it is current', async () => {
@@ -160,7 +162,7 @@ describe('the load attempt', () => {
     const s = await opened();
     // Made current while its refusal was on its way.
     await fake.control.path({ path: '/api/drama/playInfo', mode: 'delay', delayMs: 100, times: 1 });
-    const asked = vi.spyOn(s, '_playInfo');
+    const asked = vi.spyOn(s.loader, '_playInfo');
     void s._load(2);
     await until(() => asked.mock.calls.length === 1);
     w.swipe(s, 1);
@@ -184,7 +186,7 @@ describe('the load attempt', () => {
     await fake.control.clearLog();
     const again = await opened();
     expect((await playInfoBodies()).filter((b) => b['episodeIdx'] === 1)).toHaveLength(0);
-    expect([again.playInfoCached, again.slots.get(1)!.position]).toEqual([true, 0]);
+    expect([again.loader.playInfoCached, again.slots.get(1)!.position]).toEqual([true, 0]);
   });
 });
 
@@ -202,7 +204,7 @@ describe('playback control', () => {
         .callsOf('setVolume')
         .map((c) => c.volume),
     ).toEqual([0, volume]);
-    expect(s.soundLocked).toBe(locked);
+    expect(s.controls.soundLocked).toBe(locked);
   });
 
   it('lets the newest of two activations in flight clear the wait', async () => {
@@ -214,9 +216,9 @@ describe('playback control', () => {
     v.emit({ isCompleted: true, positionMs: 60_000 });
     slot.wantsPlayback = true;
     v.hold('seekTo');
-    const older = s._activate(50, slot); // starts over from zero: waits for its seek
+    const older = s.playback._activate(50, slot); // starts over from zero: waits for its seek
     v.emit({ isCompleted: false, positionMs: 0 });
-    const newer = s._activate(50, slot);
+    const newer = s.playback._activate(50, slot);
     await newer;
     expect([slot.playWaiting, v.value.isPlaying]).toEqual([false, true]);
     slot.playWaiting = true; // as a third activation would leave it
@@ -281,18 +283,19 @@ describe('playback control', () => {
     await until(() => !s.slots.get(idx)!.wantsPlayback);
     v.emit({ isCompleted: true, positionMs: 60_000 });
     w.flushFrames();
-    expect([s.endCardVisible, s.autoNext, s.getSnapshot().currentIdx]).toEqual([endCard, null, idx]);
+    expect([s.endCardVisible, s.playback.autoNext, s.getSnapshot().currentIdx]).toEqual([endCard, null, idx]);
   });
 
   it('moves to the next episode after the next frame in 300 ms, and not while a picker paywall is open', async () => {
     const s = await opened({ startIdx: 2 });
-    s.selectedPaywallIdx = 9;
+    s._showSelectedPaywall(9, { payType: 'coin', trialSec: 0 });
+    expect(s.handoff.selectedPaywallIdx).toBe(9);
     video(s, 2)!.emit({ isPlaying: false, isCompleted: true, positionMs: 60_000 });
     w.flushFrames();
-    expect(s.autoNext).toBeNull();
-    s.selectedPaywallIdx = null;
+    expect(s.playback.autoNext).toBeNull();
+    s.handoff.clearSelection();
     video(s, 2)!.emit({ positionMs: 60_001 });
-    expect(s.autoNext).not.toBeNull();
+    expect(s.playback.autoNext).not.toBeNull();
     const pager = s.pageController as TestPageController;
     expect(pager.moves).toHaveLength(0);
     w.flushFrames();
@@ -309,12 +312,12 @@ describe('playback control', () => {
     const v = video(s, 2)!;
     v.emit({ isPlaying: false, isCompleted: true, positionMs: 60_000 });
     w.flushFrames();
-    expect(s.autoNext?.started).toBe(true);
+    expect(s.playback.autoNext?.started).toBe(true);
     // The completed episode was started again before the move arrived.
     v.emit({ isCompleted: false, positionMs: 0 });
     pager.interruptMove(2);
     expect(pager.jumps.at(-1)).toBe(1);
-    expect([s.getSnapshot().currentIdx, s.autoNext, s.pendingBehaviour]).toEqual([2, null, null]);
+    expect([s.getSnapshot().currentIdx, s.playback.autoNext, s.pendingBehaviour]).toEqual([2, null, null]);
   });
 });
 
@@ -545,7 +548,7 @@ describe('prefetch, stalls and slow-network feedback', () => {
     const s = page(args);
     const idx = args.startIdx ?? 1;
     if (how === 'picker') {
-      s.linePickerOpen = true;
+      void s._openLinePicker();
       await until(() => video(s, idx)?.callsOf('initialize').length === 1);
     } else {
       await until(() => settled(s, idx));
@@ -558,8 +561,8 @@ describe('prefetch, stalls and slow-network feedback', () => {
     const s = await opened();
     const slot = s.slots.get(1)!;
     const before = tracked('play_start').length;
-    for (let i = 0; i < 20; i++) s._trackStart(1, slot, 1_999, 900);
-    s._trackStart(1, slot, 2_500, 900);
+    for (let i = 0; i < 20; i++) s.stats._trackStart(1, slot, 1_999, 900);
+    s.stats._trackStart(1, slot, 2_500, 900);
     expect(
       tracked('play_start')
         .slice(before)

@@ -130,15 +130,15 @@ describe('bootstrap', () => {
 
   it('loads at most 6 recommendations of a long video, without it, once per category', async () => {
     const s = w.page({ dramaId: 1023, totalEpisodes: 1, contentType: 'longVideo' });
-    await vi.waitFor(() => expect(s.longRecommendations.length).toBeGreaterThan(0));
-    expect(s.longRecommendations).toHaveLength(6);
-    expect(s.longRecommendations.map((d) => d['id'])).not.toContain(1023);
-    expect(s.categoryId).toBe(2);
+    await vi.waitFor(() => expect(s.drama.longRecommendations.length).toBeGreaterThan(0));
+    expect(s.drama.longRecommendations).toHaveLength(6);
+    expect(s.drama.longRecommendations.map((d) => d['id'])).not.toContain(1023);
+    expect(s.drama.categoryId).toBe(2);
     const detail = await api.post('/api/drama/detail', { id: 1023 });
     s._applyMeta(detail as Record<string, unknown>);
     await new Promise((r) => setTimeout(r, 50));
     expect(await requests('/api/drama/list')).toBe(1);
-    expect(s.endingCount).toBeGreaterThanOrEqual(0);
+    expect(s.drama.endingCount).toBeGreaterThanOrEqual(0);
     expect(await requests('/api/ending/submitInfo')).toBe(1);
   });
 });
@@ -170,7 +170,7 @@ describe('play information and access', () => {
     const s = await opened({ dramaId: 1005, totalEpisodes: 50 });
     const slot = s.slots.get(1)!;
     if (trialAt !== null) slot.trial!.position = trialAt;
-    s._applyAccess(1, slot, access);
+    s.loader._applyAccess(1, slot, access);
     expect([
       slot.trialSec,
       slot.position,
@@ -188,9 +188,9 @@ describe('play information and access', () => {
     const prefetcher = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 1 });
     void prefetcher._load(2);
     const answers = await Promise.all([
-      a._playInfo(2, 1, a.slots.get(2)!),
-      b._playInfo(2, 1, b.slots.get(2)!),
-      prefetcher._playInfo(2, 1, prefetcher.slots.get(2)!),
+      a.loader._playInfo(2, 1, a.slots.get(2)!),
+      b.loader._playInfo(2, 1, b.slots.get(2)!),
+      prefetcher.loader._playInfo(2, 1, prefetcher.slots.get(2)!),
     ]);
     expect(answers[0]).toBe(answers[1]);
     expect(request.mock.calls.map(([key]) => key)).toEqual([
@@ -203,28 +203,28 @@ describe('play information and access', () => {
       { dramaId: 1005, episodeIdx: 2, line: 1, trial: true, trialStartSec: 10 },
       { dramaId: 1005, episodeIdx: 2, line: 1, trial: true, trialStartSec: 10, prefetch: true },
     ]);
-    expect(a.episodeNames.get(2)).toBe('第2集');
+    expect(a.drama.episodeNames.get(2)).toBe('第2集');
   });
 
   it('keys a trial restart by its generation and skips prepared answers for it', async () => {
     const request = vi.spyOn(w.playInfoCache, 'request');
     const s = await opened({ dramaId: 1001, totalEpisodes: 80, startIdx: 9, feedMode: true });
     const slot = s.slots.get(9)!;
-    const answer = await s._playInfo(9, 0, slot);
+    const answer = await s.loader._playInfo(9, 0, slot);
     w.playInfoCache.put(1001, 9, 0, answer, w.playInfoCache.generation, { played: true });
     slot.trial!.restart();
     slot.trialGeneration = slot.trial!.generation;
-    await s._playInfo(9, 0, slot);
+    await s.loader._playInfo(9, 0, slot);
     expect(request.mock.calls.map(([key]) => key)).toEqual([
       '1001/9/0/feed/false/10',
       `1001/9/0/feed/false/10/trial:${slot.trialGeneration}`,
     ]);
-    expect(s.playInfoCached).toBe(false);
+    expect(s.loader.playInfoCached).toBe(false);
   });
 
   it('takes a prepared position only for a slot asked to start at zero', async () => {
     const s = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 1 });
-    const fresh = await s._playInfo(1, 0, s.slots.get(1)!);
+    const fresh = await s.loader._playInfo(1, 0, s.slots.get(1)!);
     for (const [idx, seekTo, position] of [
       [3, 0, 42_000],
       [4, 5, 5_000],
@@ -235,8 +235,8 @@ describe('play information and access', () => {
       });
       void s._load(idx, { seekTo });
       const slot = s.slots.get(idx)!;
-      expect(await s._playInfo(idx, 0, slot)).toBe(fresh);
-      expect([slot.position, s.playInfoMs, s.playInfoCached]).toEqual([position, 0, true]);
+      expect(await s.loader._playInfo(idx, 0, slot)).toBe(fresh);
+      expect([slot.position, s.loader.playInfoMs, s.loader.playInfoCached]).toEqual([position, 0, true]);
     }
   });
 });
@@ -252,21 +252,21 @@ describe('media lines and the playback address', () => {
     if (mistype) await fake.control.path({ path: '/api/drama/playInfo', mode: 'mistype', ...mistype });
     const s = await opened({ dramaId: 1005, totalEpisodes: 50 });
     const slot = s.slots.get(1)!;
-    const answer = await s._playInfo(1, 0, slot);
-    s._applyLineInfo(slot, answer);
+    const answer = await s.loader._playInfo(1, 0, slot);
+    s.loader._applyLineInfo(slot, answer);
     slot.hlsUrl = answer['episode'] ? String((answer['episode'] as Record<string, unknown>)['hlsUrl']) : null;
     return { s, slot };
   }
 
   it('lists as many lines as the service counts, made-up names after the received ones', async () => {
     const { s, slot } = await slotWithAnswer({ field: 'lineCount', value: 3 });
-    await s._loadLines(slot.lineKind);
+    await s.loader._loadLines(slot.lineKind);
     expect(s.getSnapshot().lines).toEqual([
       { cdn: fake.svc.mediaLines[0], backup: false, name: '线路1' },
       { cdn: fake.svc.mediaLines[1], backup: false, name: '线路2' },
       { name: '线路3' },
     ]);
-    expect(s._slotBase(slot)).toBe(fake.svc.mediaLines[0]);
+    expect(s.loader._slotBase(slot)).toBe(fake.svc.mediaLines[0]);
   });
 
   it.each([
@@ -281,33 +281,33 @@ describe('media lines and the playback address', () => {
   it('leaves a kind without lines after a failed load, asked once, and the registry untouched', async () => {
     await fake.control.path({ path: '/api/hls/lines', mode: 'error' });
     const { s, slot } = await slotWithAnswer();
-    expect(await s._loadLines('res')).toEqual([]);
-    expect(await s._loadLines('res')).toEqual([]);
+    expect(await s.loader._loadLines('res')).toEqual([]);
+    expect(await s.loader._loadLines('res')).toEqual([]);
     expect(await requests('/api/hls/lines')).toBe(1);
-    expect(s._slotBase(slot)).toBe('');
+    expect(s.loader._slotBase(slot)).toBe('');
     expect(s.getSnapshot().lines).toEqual([{ name: '线路1' }, { name: '线路2' }]);
     expect(w.lines.markOk).not.toHaveBeenCalled();
-    expect(await s._loadLines('')).toEqual([]);
+    expect(await s.loader._loadLines('')).toEqual([]);
   });
 
   it('relines and tags gateway addresses only, while they stay valid long enough', async () => {
     const { s, slot } = await slotWithAnswer();
     slot.line = 1;
-    const relined = new URL(s._relinedURL(slot)!);
+    const relined = new URL(s.loader._relinedURL(slot)!);
     expect(relined.searchParams.get('line')).toBe('1');
-    const tagged = new URL(s._withSid(relined.toString()));
+    const tagged = new URL(s.loader._withSid(relined.toString()));
     expect(tagged.searchParams.get('sid')).toBe('0000beef');
     expect(tagged.searchParams.get('sign')).toBe(relined.searchParams.get('sign'));
     expect((await fetch(tagged)).status).toBe(200);
-    expect(s._isHlsUrl(tagged.toString())).toBe(true);
+    expect(s.loader._isHlsUrl(tagged.toString())).toBe(true);
 
     slot.playExpireAt = Math.floor(Date.now() / 1000) + 500;
-    expect(s._relinedURL(slot)).toBeNull();
+    expect(s.loader._relinedURL(slot)).toBeNull();
     const plain = `${fake.svc.mediaLines[0]}/media/ep01/index.m3u8?line=0`;
     slot.hlsUrl = plain;
     slot.playExpireAt = null;
-    expect(s._relinedURL(slot)).toBeNull();
-    expect(s._withSid(plain)).toBe(plain);
-    expect(s._isHlsUrl('https://cdn.test/a.mp4')).toBe(false);
+    expect(s.loader._relinedURL(slot)).toBeNull();
+    expect(s.loader._withSid(plain)).toBe(plain);
+    expect(s.loader._isHlsUrl('https://cdn.test/a.mp4')).toBe(false);
   });
 });

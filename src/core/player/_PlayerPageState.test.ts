@@ -68,7 +68,7 @@ describe('page arithmetic', () => {
     const s = w.page({ dramaId: 1, totalEpisodes: 10, startIdx: 12 });
     expect(s.episodes).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
     expect(s.getSnapshot()).toMatchObject({ currentIdx: 12, episodeCount: 12 });
-    expect((s.pageController as unknown as { page: number }).page).toBe(11);
+    expect(w.pager(s)!.page).toBe(11);
   });
 });
 
@@ -99,7 +99,7 @@ describe('reaping', () => {
     w.lines.probing = true;
     w.lines.waitFirst = vi.fn(() => new Promise<void>((r) => (open = r)));
     const s = w.page({ dramaId: 1, totalEpisodes: 10, startIdx: 1 });
-    const attempt = vi.spyOn(s, '_loadAttempt');
+    const attempt = vi.spyOn(s.loader, '_loadAttempt');
     const first = s.slots.get(1)!;
     w.swipe(s, 2);
     w.swipe(s, 3);
@@ -136,7 +136,7 @@ describe('page changes', () => {
   it('suppresses the paywall of a locked episode during the cool-down, else records it shown', () => {
     const { w } = make();
     const s = w.page({ dramaId: 9, totalEpisodes: 5, startIdx: 1 });
-    s.payType = 'coin';
+    s.details.noteAccess({ payType: 'coin' });
     void s._load(2);
     s.slots.get(2)!.locked = true;
     w.swipe(s, 1);
@@ -249,7 +249,7 @@ describe('foreground', () => {
   it('pauses a playing feed page when hidden and starts it again when shown', async () => {
     const { w } = make();
     const s = w.page({ dramaId: 9, totalEpisodes: 5, feedMode: true });
-    const activate = vi.spyOn(s, '_activate');
+    const activate = vi.spyOn(s.playback, '_activate');
     const video = new FakeVideoController();
     // As a finished load attempt leaves it.
     Object.assign(s.slots.get(1)!, { controller: video, loading: false });
@@ -325,7 +325,7 @@ describe('disposal', () => {
       ]);
       expect(w.wakeLock.held).toBe(held);
       expect(w.watchReport.attachedPlayers).toBe(0);
-      expect((s.pageController as unknown as { disposed: boolean }).disposed).toBe(true);
+      expect(w.pager(s)!.disposed).toBe(true);
       expect(s.slots.size).toBe(0);
     },
   );

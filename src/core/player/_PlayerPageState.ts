@@ -1,23 +1,10 @@
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
-import { ApiException } from '../api/ApiException';
 import { DcDrama } from '../analytics/DcDrama';
-import { contentTypeOf, type DramaContentType } from '../catalogue/DramaContentType';
-import { payTypeOf, type PayType } from '../catalogue/payTypeOf';
-import { asInt, asList, asMap, asText, isMap, type JsonMap } from '../json/asJson';
-import { LineInfo } from '../lines/LineInfo';
-import { bufferedAhead } from '../playback/bufferedAhead';
+import type { DramaContentType } from '../catalogue/DramaContentType';
+import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 import { PlayInfo } from '../playback/PlayInfo';
-import { classifyPlaybackFailure } from '../playback/PlaybackFailure';
-import { PlaybackLineInfo } from '../playback/PlaybackLineInfo';
-import { playInfoRequest, type PlayInfoRequest } from '../playback/playInfoRequest';
-import {
-  PLAYBACK_PLAYER_ENGINE,
-  playbackStatsId,
-  type PlaybackStatsAttempt,
-  type PlaybackStatsOperation,
-} from '../playback/PlaybackStatsAttempt';
-import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
-import { PlayerStallDetector } from '../playback/PlayerStallDetector';
+import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
+import { StateError } from '../playback/StateError';
 import { TrialPlayback } from '../playback/TrialPlayback';
 import type { PayKind } from '../pay/PayFlow';
 import type { PaywallData } from '../pay/PaywallData';
@@ -25,179 +12,99 @@ import type { UnlockUnit } from '../pay/CoinUnlockIntent';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
-import * as composition from './_composition';
-import { _EpisodeSlot, type EpisodeSlotView } from './_EpisodeSlot';
-import * as handoff from './_paywallHandoff';
-import { friendlyPlayerError } from './friendlyPlayerError';
-import {
-  probeAfterFailure,
-  reauthorizeIfStale,
-  recover,
-  reportDetachedFailure,
-  retryEpisode,
-  waitForConnection,
-} from './_recovery';
-import { longSkip, nextSpeed, seekEpisode, setSpeed, speedLabel } from './_seeking';
-import type { PlayerPageArgs } from './PlayerPageArgs';
+import type { TimerHandle } from '../Timers';
+import { ViewModel } from '../ViewModel';
+import type { PlayerIntents, PlayerPageModel } from './PlayerIntents';
+import * as episodePages from './episodePages';
+import { _EpisodeSlot } from './_EpisodeSlot';
 import type {
-  PlayerApi,
-  PlayerPageController,
-  PlayerPageDeps,
-  PlayerRect,
-  PlayerRoute,
-  PlayerSize,
-} from './PlayerPageDeps';
-
-/** One page of the pager: the episode it shows and how it is titled. */
-export interface PlayerPagerItem {
-  readonly idx: number;
-  readonly displayIdx: number;
-  /** The episode's name, empty when none. */
-  readonly name: string;
-}
-
-/** What the page view renders; a new object on every view refresh. */
-export interface PlayerPageSnapshot {
-  readonly dramaId: number;
-  readonly feedMode: boolean;
-  /** The pager's controller; none before the start (bootstrap, or a feed page never activated). */
-  readonly pageController: PlayerPageController | null;
-  /** Shown instead of the pager when the first detail load failed. */
-  readonly bootError: string | null;
-  readonly bootErrorDetail: string | null;
-  /** "重试" is offered only for this error. */
-  readonly canRetryBoot: boolean;
-  /** Poster shown while loading (empty in continuous play). */
-  readonly posterCover: string;
-  readonly cover: string;
-  readonly title: string;
-  readonly currentIdx: number;
-  readonly episodeCount: number;
-  readonly pages: readonly PlayerPagerItem[];
-  /** Episode number → its slot. */
-  readonly slots: ReadonlyMap<number, EpisodeSlotView>;
-  /** The page may play: active, visible, resumed and on the top route. */
-  readonly foreground: boolean;
-  /** The current episode's picture stands still although it should play. */
-  readonly stalled: boolean;
-  /** The current episode's line list, for the line picker. */
-  readonly lines: readonly JsonMap[];
-  /** Swiping is off in continuous feed play and in the long-video layout. */
-  readonly swipeEnabled: boolean;
-  readonly longVideoLayout: boolean;
-  readonly fullscreen: boolean;
-  readonly clearScreen: boolean;
-  /** The comment sheet is open (the episode views hide their chrome, like in clear screen). */
-  readonly commentsOpen: boolean;
-  readonly speed: number;
-  /** The route may be popped (not fullscreen, no blocking paywall, not clear screen). */
-  readonly canPop: boolean;
-  /** Every sound icon shows muted. */
-  readonly soundIndicatorMuted: boolean;
-  readonly showSoundRecovery: boolean;
-  /** The user turned sound on (the recovery pill then only says "点击恢复声音"). */
-  readonly soundEnabled: boolean;
-  readonly linePickerOpen: boolean;
-  /** The clear-screen button as last measured in the layer stack, and the stack's size. */
-  readonly clearScreenRect: PlayerRect | null;
-  readonly clearScreenSize: PlayerSize | null;
-  readonly commentsExpanded: boolean;
-  readonly summaryExpanded: boolean;
-  readonly endCardVisible: boolean;
-  readonly paywallShowing: boolean;
-  readonly likeBurst: boolean;
-  readonly liked: boolean;
-  readonly favorited: boolean;
-  readonly likeCount: number;
-  readonly commentCount: number;
-  readonly favoriteCount: number;
-  readonly endingCount: number;
-  /** The interactive-drama feature is on ("改结局" on the rail). */
-  readonly interactive: boolean;
-  /** The drama has exactly one episode: no "选集". */
-  readonly trueSingleEpisode: boolean;
-  readonly adVisit: PlayerAdVisit;
-  /** The paywall on screen, as the overlay is built with it; none while it does not show. */
-  readonly paywall: PlayerPaywallView | null;
-}
-
-/** The paywall of the paywall episode: the overlay's values and what its callbacks are bound to. */
-export interface PlayerPaywallView {
-  readonly idx: number;
-  /** The slot it shows on; a dismiss for another slot is stale. */
-  readonly slot: object;
-  readonly data: PaywallData;
-  /** The drama has exactly one episode: the paywall offers no episode picker. */
-  readonly singleEpisode: boolean;
-}
-
-/** The load options of `_load`; `seekTo` in whole seconds. */
-export interface LoadOptions {
-  seekTo?: number;
-  resumeTrial?: boolean;
-  wantsPlayback?: boolean;
-  forceMuted?: boolean;
-  preserveCoinContinuePosition?: boolean;
-  statsNeedsAuthorization?: boolean;
-}
-
-/** The pending automatic move to the next episode. */
-export interface _AutoNextTransition {
-  readonly fromIdx: number;
-  readonly slot: _EpisodeSlot;
-  /** The slot's controller when the move was scheduled. */
-  readonly controller: VideoController;
-  readonly attemptGeneration: number;
-  started: boolean;
-}
+  EpisodeSlotView,
+  PlayerPagerItem,
+  PlayerPageSnapshot,
+  PlayerPaywallView,
+} from './PlayerPageSnapshot';
+import {
+  PaywallHandoff,
+  type DismissOptions,
+  type SelectOptions,
+  type UnlockAllOptions,
+  type UnlockOptions,
+} from './PaywallHandoff';
+import { friendlyPlayerError } from './friendlyPlayerError';
+import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
+import { NextPrefetch } from './NextPrefetch';
+import { EpisodeLoader } from './EpisodeLoader';
+import { PlaybackControl } from './PlaybackControl';
+import type { LoadOptions } from './_EpisodeSlot';
+import { ignoring, intOrNull } from './_playerUtil';
+import { PlayerControls } from './PlayerControls';
+import { StallWatch } from './StallWatch';
+import { EpisodeRecovery } from './EpisodeRecovery';
+import { PlaybackStatsHooks } from './PlaybackStatsHooks';
+import { SlowNotice } from './SlowNotice';
+import { PlayerSeeking, speedLabel } from './PlayerSeeking';
+import type { PlayerPageArgs } from './PlayerPageArgs';
+import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
 export const DETAIL_EMPTY = '暂无可播放的剧集';
 export const DETAIL_FAILED = '加载失败';
 const REPORT_EVERY_MS = 5_000;
-const PLAY_INFO_TIMEOUT_MS = 30_000;
-const LINES_TIMEOUT_MS = 5_000;
 const WAIT_FIRST_LINE_MS = 1_500;
-const MAX_RECOMMENDATIONS = 6;
-const AUTO_NEXT_MS = 300;
-const PREFETCH_AFTER_MS = 20_000;
-/** In continuous play the next episode is prepared only in the current one's last 15 s. */
-const CONTINUOUS_PREFETCH_MS = 15_000;
-const PREFETCH_AHEAD_MS = 10_000;
-const FULLY_BUFFERED_SLACK_MS = 250;
-const SLOW_STEP_MS = 5_000;
-const FAST_START_MS = 2_000;
-export const PLAYER_START_FAILED = '播放器启动失败';
-export const TRIAL_ENDED_EARLY = '试看资源提前结束，请重试或切换线路';
 /** Answers of these access reasons may be handed back to the play-information cache. */
 const KEEPABLE_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
-
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-}
 
 function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((n, i) => n === b[i]);
 }
 
-function range(n: number): number[] {
-  return Array.from({ length: Math.max(0, n) }, (_, i) => i + 1);
-}
-
-/** Rejects with a time-out after `ms` unless `work` settles first; the work itself goes on. */
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`TimeoutException after ${ms} ms: ${what}`)), ms);
+/** The snapshot of a page not started yet. */
+function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSnapshot {
+  return Object.freeze({
+    dramaId: args.dramaId,
+    feedMode: args.feedMode,
+    pageController: null,
+    bootError: null,
+    bootErrorDetail: null,
+    canRetryBoot: false,
+    posterCover: '',
+    cover: '',
+    title: '',
+    currentIdx: 1,
+    episodeCount: 0,
+    pages: [],
+    slots: new Map(),
+    foreground: false,
+    stalled: false,
+    lines: [],
+    swipeEnabled: true,
+    longVideoLayout: false,
+    fullscreen: false,
+    clearScreen: args.clearScreen,
+    commentsOpen: false,
+    speed: 1.0,
+    canPop: true,
+    soundIndicatorMuted: false,
+    showSoundRecovery: false,
+    soundEnabled: false,
+    linePickerOpen: false,
+    clearScreenRect: null,
+    clearScreenSize: null,
+    commentsExpanded: false,
+    summaryExpanded: false,
+    endCardVisible: false,
+    paywallShowing: false,
+    likeBurst: false,
+    liked: false,
+    favorited: false,
+    likeCount: 0,
+    commentCount: 0,
+    favoriteCount: 0,
+    endingCount: 0,
+    interactive,
+    trueSingleEpisode: false,
+    adVisit: new PlayerAdVisit(),
+    paywall: null,
   });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
-/** Switching the wake lock never fails the page. */
-function ignoring(run: () => unknown): void {
-  try {
-    const r = run();
-    if (r instanceof Promise) r.catch(() => {});
-  } catch {}
 }
 
 /**
@@ -205,127 +112,178 @@ function ignoring(run: () => unknown): void {
  * foreground and feed activation, the chrome claims, the watch report and disposal. The view
  * renders `getSnapshot()` and forwards the pager's page changes and the route's changes.
  */
-export class _PlayerPageState {
-  // -- page state --
-  statsAttempt: PlaybackStatsAttempt | null = null;
+export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements PlayerPageModel {
   readonly detailLoadId = playbackStatsId();
-  retryIndex = 0;
   pageController: PlayerPageController | null = null;
   readonly playbackSid: string;
-  probeCount = 0;
   _currentIdx = 1;
-  readonly stallDetector: PlayerStallDetector;
-  /** The current episode's picture stands still although it should play. */
-  stalled = false;
-  stallTimer: ReturnType<typeof setTimeout> | null = null;
-  title = '';
-  contentType: DramaContentType = 'drama';
   adVisit = new PlayerAdVisit();
   episodeCount = 0;
-  totalEpisodes = 0;
   episodes: number[] = [];
   episodesLoaded = false;
   bootError: string | null = null;
   bootErrorDetail: string | null = null;
   readonly slots = new Map<number, _EpisodeSlot>();
-  reportTimer: ReturnType<typeof setInterval> | null = null;
-  prefetchTimer: ReturnType<typeof setTimeout> | null = null;
-  prefetchArmedIdx = 0;
-  liked = false;
-  favorited = false;
-  likeCount = 0;
-  favoriteCount = 0;
-  commentCount = 0;
-  readonly episodeNames = new Map<number, string>();
-  readonly episodeDisplayIdx = new Map<number, number>();
-  readonly episodeHooks = new Map<number, string>();
-  updateInfo: JsonMap | null = null;
-  nextDrama: JsonMap | null = null;
-  longRecommendations: JsonMap[] = [];
-  categoryId: number | null = null;
-  tags: string[] = [];
-  clip: JsonMap | null = null;
+  reportTimer: TimerHandle | null = null;
   endCardVisible = false;
   autoPlayArrivalIdx: number | null = null;
-  readonly unlockedAt = new Map<number, number>();
   readonly trials = new Map<number, TrialPlayback>();
   readonly visitedEpisodes = new Set<number>();
   everActive: boolean;
   trialReplayPending = false;
-  clearScreen: boolean;
   commentsOpen = false;
   commentsExpanded = false;
-  selectingEpisode = false;
   summaryExpanded = false;
-  selectedPaywallIdx: number | null = null;
-  continuingUnlock = false;
-  posterCover = '';
-  cover = '';
-  isVipOnly = true;
-  payType: PayType = 'vip';
-  freeEpisodes = 0;
-  description = '';
-  categoryName = '';
-  finished = false;
-  views = 0;
-  coinPrice = 0;
-  unlockAllPrice = 0;
-  unlockedAll = false;
-  myStars = 0;
-  readonly unlockedEpisodes = new Set<number>();
   metaRequested = false;
   /** Watched second of the current episode. */
   progressSec = 0;
   pausedByHiding = false;
-  endingCount = 0;
-  publisher: JsonMap | null = null;
-  muted = false;
   fullscreen = false;
-  speed = 1.0;
-  soundLocked = false;
   mediaUnlockedListener: () => void = () => {};
   mediaActionListener: () => void = () => {};
   pendingBehaviour: string | null = null;
-  autoNext: _AutoNextTransition | null = null;
-  lines: JsonMap[] = [];
-  stickyLine: number | null = null;
-  readonly linesByKind = new Map<string, JsonMap[]>();
-  readonly lineLoads = new Map<string, Promise<JsonMap[]>>();
   pageGeneration = 0;
   appResumed = true;
   routeCurrent = true;
   route: PlayerRoute | null = null;
-  linePickerOpen = false;
-  clearScreenRect: PlayerRect | null = null;
-  clearScreenSize: PlayerSize | null = null;
   likeBurst = false;
-  playInfoMs = 0;
-  playInfoCached = false;
   lastReportKey = -1;
   _reportApi: PlayerApi;
   private _dcDrama: DcDrama | null = null;
 
+  // -- parts --
+  readonly stalls: StallWatch;
+  readonly prefetch: NextPrefetch;
+  readonly seeking: PlayerSeeking;
+  readonly details: DramaDetails;
+  readonly controls: PlayerControls;
+  readonly loader: EpisodeLoader;
+  readonly playback: PlaybackControl;
+  readonly handoff: PaywallHandoff;
+  readonly recovery: EpisodeRecovery;
+  readonly stats: PlaybackStatsHooks;
+  readonly slowNotice: SlowNotice;
+
   // -- own bookkeeping --
   private _mounted = false;
-  private _disposed = false;
-  private _snapshot: PlayerPageSnapshot;
-  private readonly _listeners = new Set<() => void>();
   private _offLifecycle: (() => void) | null = null;
   private _offSound: (() => void) | null = null;
-  private readonly _now: () => number;
+  readonly _now: () => number;
 
   constructor(
     private readonly deps: PlayerPageDeps,
     private args: PlayerPageArgs,
   ) {
-    this._now = deps.now ?? (() => Date.now());
-    this.stallDetector = new PlayerStallDetector({ clock: this._now });
+    super(blankSnapshot(args, deps.config.interactive));
+    this._now = deps.now ?? (() => deps.timers.now());
+    this.details = new DramaDetails({
+      dramaId: args.dramaId,
+      api: () => this._reportApi,
+      config: deps.config,
+      continuousPlay: () => this.args.continuousPlay,
+      longVideoLayout: (contentType) => this._longVideoLayout(contentType),
+    });
+    this.track(this.details.subscribe(() => this._publish()));
+    this.loader = new EpisodeLoader(this, deps);
+    this.track(this.loader.subscribe(() => this._publish()));
+    this.stats = new PlaybackStatsHooks(this, deps);
+    this.slowNotice = new SlowNotice({
+      timers: deps.timers,
+      currentIdx: () => this._currentIdx,
+      foreground: () => this._foreground(),
+      owns: (idx, slot, gen) => this._owns(idx, slot, gen),
+      linePickerOpen: () => this.controls.linePickerOpen,
+      publish: () => this._publish(),
+    });
+    this.recovery = new EpisodeRecovery(this, deps);
+    this.playback = new PlaybackControl(this, deps);
+    this.handoff = new PaywallHandoff(this, deps);
+    this.track(this.handoff.subscribe(() => this._publish()));
+    this.controls = new PlayerControls(this, deps, args.clearScreen);
+    this.track(this.controls.subscribe(() => this._publish()));
+    this.stalls = new StallWatch({
+      timers: deps.timers,
+      clock: this._now,
+      recheck: () => this._recheckStalled(),
+    });
+    this.track(this.stalls.subscribe(() => this._publish()));
+    this.prefetch = new NextPrefetch({
+      timers: deps.timers,
+      continuousPlay: () => this.args.continuousPlay,
+      currentIdx: () => this._currentIdx,
+      nextIdx: (idx) => this._nextIdx(idx),
+      playingValue: (idx) => this._playingValue(idx),
+      load: (idx) => this._detached(idx, this._load(idx)),
+    });
+    this.seeking = new PlayerSeeking({
+      currentIdx: () => this._currentIdx,
+      foreground: () => this._foreground(),
+      slot: (idx) => this.slots.get(idx),
+      slots: () => this.slots.values(),
+      owns: (idx, slot, gen) => this._owns(idx, slot, gen),
+      stats: () => this.statsAttempt,
+      trackSeek: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
+      resetStalled: () => this._resetStalled(),
+      checkTrialEnd: (idx, slot, controller) => this.playback._checkTrialEnd(idx, slot, controller),
+      resumePlayback: (idx, slot, controller) => this.playback._resumePlayback(idx, slot, controller),
+      recover: (idx, slot, gen, error, stackTrace) => this._recover(idx, slot, gen, error, { stackTrace }),
+      observeVideo: (idx, slot, gen, controller) => this.playback._observeVideo(idx, slot, gen, controller),
+      detached: (idx, work) => this._detached(idx, work),
+      showLongHint: (text) => this._showLongHint(text),
+    });
+    this.track(this.seeking.subscribe(() => this._publish()));
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
     this.everActive = args.isActive;
-    this.clearScreen = args.clearScreen;
     this._reportApi = deps.api;
-    this._snapshot = this._buildSnapshot();
+    this.replace(this._buildSnapshot());
+  }
+
+  /** What the views report of the viewer's actions. */
+  readonly intents: PlayerIntents = {
+    retryBoot: () => this._retryBoot(),
+    // "重试" on a failed episode is a retry the user asked for.
+    retryEpisode: (idx) => void this._retryEpisode(idx, { userInitiated: true }),
+    togglePause: (idx, wants) => this._setPlaybackIntent(idx, wants),
+    tryNextLine: (idx) => this._tryNextLine(idx),
+    showPaywallAgain: (idx) => this._showPaywallAgain(idx),
+    settlePage: (page) => this._onPageChanged(page),
+    seekTo: (idx, controller, sec) => this._seekEpisode(idx, controller, sec * 1000),
+    scrubbed: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
+    statsAttemptOf: (idx) => this.stats._statsFor(idx),
+    toggleClearScreen: () => this._toggleClearScreen(),
+    toggleMute: () => this._toggleMute(),
+    unlockSound: () => this._unlockSound(),
+    openLines: () => this._onLineControl(),
+    openEpisodePicker: () => this._openEpisodePicker(),
+    popped: () => this._didPop(),
+    backRefused: () => this._onPopRefused(),
+    goPay: (route, extra) => this._goPay(route, extra),
+    unlockEpisode: (idx) => this._unlockEpisode(idx),
+    unlockAll: () => this._unlockAll(),
+    dismissPaywall: (idx, slot) => this._dismissPaywall({ targetIdx: idx, expectedSlot: slot }),
+    paywallPaid: (kind, idx) => this._onPaywallPaid(kind, idx),
+    continueUnlock: (unit, idx) => this._onPaywallContinueUnlock(unit, idx),
+    doubleTapLike: () => this._onDoubleTapLike(),
+    toggleLike: () => this._toggleLike(),
+    toggleFavorite: () => this._toggleFavorite(),
+    openComments: () => this._openComments(),
+    share: () => this._share(),
+    openEndingSubmit: () => this._openEndingSubmit(),
+  };
+
+  /** The page's statistics attempt, when one runs. */
+  get statsAttempt(): PlaybackStatsAttempt | null {
+    return this.stats.statsAttempt;
+  }
+
+  get retryIndex(): number {
+    return this.stats.retryIndex;
+  }
+
+  /** What the page knows of its drama. */
+  get drama(): DramaDetailsSnapshot {
+    return this.details.getSnapshot();
   }
 
   get params(): PlayerPageArgs {
@@ -338,33 +296,51 @@ export class _PlayerPageState {
 
   // -- reading (useSyncExternalStore) --
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => {
-      this._listeners.delete(l);
-    };
-  };
-
-  readonly getSnapshot = (): PlayerPageSnapshot => this._snapshot;
-
-  /** A view refresh: publishes a new snapshot. */
-  _refresh(): void {
+  /** A view refresh: the snapshot as the page now stands, published when some field changed. */
+  _publish(): void {
     if (!this._mounted) return;
     this._syncPaywall();
-    this._snapshot = this._buildSnapshot();
-    for (const l of [...this._listeners]) l();
+    this.update(this._buildSnapshot());
   }
 
-  private _buildSnapshot(): PlayerPageSnapshot {
-    const slots = new Map<number, EpisodeSlotView>();
-    for (const [idx, slot] of this.slots) slots.set(idx, slot.view());
+  /** The slot views as the page map, the same map while no view changed. */
+  private _slotViews(): ReadonlyMap<number, EpisodeSlotView> {
+    const last = this._lastSlots;
+    let same = last.size === this.slots.size;
+    const next = new Map<number, EpisodeSlotView>();
+    for (const [idx, slot] of this.slots) {
+      const view = slot.view();
+      next.set(idx, view);
+      if (same && last.get(idx) !== view) same = false;
+    }
+    return same ? last : (this._lastSlots = next);
+  }
+
+  private _lastSlots: ReadonlyMap<number, EpisodeSlotView> = new Map();
+
+  /** The pager's items, the same list while none changed. */
+  private _pagerItems(): readonly PlayerPagerItem[] {
+    const last = this._lastPages;
     const pages: PlayerPagerItem[] = [];
+    let same = last.length === this.episodeCount;
     for (let i = 0; i < this.episodeCount; i++) {
       const idx = this._idxAt(i);
-      pages.push(
-        Object.freeze({ idx, displayIdx: this._displayIdx(idx), name: this.episodeNames.get(idx) ?? '' }),
-      );
+      const displayIdx = this._displayIdx(idx);
+      const name = this.drama.episodeNames.get(idx) ?? '';
+      const was = last[i];
+      if (was && was.idx === idx && was.displayIdx === displayIdx && was.name === name) {
+        pages.push(was);
+      } else {
+        same = false;
+        pages.push(Object.freeze({ idx, displayIdx, name }));
+      }
     }
+    return same ? last : (this._lastPages = Object.freeze(pages));
+  }
+
+  private _lastPages: readonly PlayerPagerItem[] = [];
+
+  private _buildSnapshot(): PlayerPageSnapshot {
     return Object.freeze({
       dramaId: this.args.dramaId,
       feedMode: this.args.feedMode,
@@ -372,40 +348,40 @@ export class _PlayerPageState {
       bootError: this.bootError,
       bootErrorDetail: this.bootErrorDetail,
       canRetryBoot: this.bootError === DETAIL_FAILED,
-      posterCover: this.posterCover,
-      cover: this.cover,
-      title: this.title,
+      posterCover: this.drama.posterCover,
+      cover: this.drama.cover,
+      title: this.drama.title,
       currentIdx: this._currentIdx,
       episodeCount: this.episodeCount,
-      pages,
-      slots,
+      pages: this._pagerItems(),
+      slots: this._slotViews(),
       foreground: this._foreground(),
-      stalled: this.stalled,
-      lines: [...this.lines],
+      stalled: this.stalls.stalled,
+      lines: this.loader.lines,
       swipeEnabled: !(this.args.feedMode && this.args.continuousPlay) && !this._longVideoLayout(),
       longVideoLayout: this._longVideoLayout(),
       fullscreen: this.fullscreen,
-      clearScreen: this.clearScreen,
+      clearScreen: this.controls.clearScreen,
       commentsOpen: this.commentsOpen,
-      speed: this.speed,
+      speed: this.seeking.speed,
       canPop: this._canPop(),
       soundIndicatorMuted: this._soundIndicatorMuted,
       showSoundRecovery: this._showSoundRecovery,
       soundEnabled: this.deps.mediaSession.sound.value === 'enabled',
-      linePickerOpen: this.linePickerOpen,
-      clearScreenRect: this.clearScreenRect,
-      clearScreenSize: this.clearScreenSize,
+      linePickerOpen: this.controls.linePickerOpen,
+      clearScreenRect: this.controls.getSnapshot().clearScreenRect,
+      clearScreenSize: this.controls.getSnapshot().clearScreenSize,
       commentsExpanded: this.commentsExpanded,
       summaryExpanded: this.summaryExpanded,
       endCardVisible: this.endCardVisible,
       paywallShowing: this._paywallShowing(),
       likeBurst: this.likeBurst,
-      liked: this.liked,
-      favorited: this.favorited,
-      likeCount: this.likeCount,
-      commentCount: this.commentCount,
-      favoriteCount: this.favoriteCount,
-      endingCount: this.endingCount,
+      liked: this.drama.liked,
+      favorited: this.drama.favorited,
+      likeCount: this.drama.likeCount,
+      commentCount: this.drama.commentCount,
+      favoriteCount: this.drama.favoriteCount,
+      endingCount: this.drama.endingCount,
       interactive: this.deps.config.interactive,
       trueSingleEpisode: this._trueSingleEpisode(),
       adVisit: this.adVisit,
@@ -417,13 +393,22 @@ export class _PlayerPageState {
     if (!this._mounted || !this._paywallShowing()) return null;
     const idx = this._paywallIdx;
     const slot = this.slots.get(idx)!;
-    return Object.freeze({
-      idx,
-      slot,
-      data: this._paywallData(slot),
-      singleEpisode: this._trueSingleEpisode(),
-    });
+    const data = this._paywallData(slot);
+    const singleEpisode = this._trueSingleEpisode();
+    const last = this._lastPaywall;
+    if (
+      last &&
+      last.idx === idx &&
+      last.slot === slot &&
+      last.singleEpisode === singleEpisode &&
+      JSON.stringify(last.data) === JSON.stringify(data)
+    ) {
+      return last;
+    }
+    return (this._lastPaywall = Object.freeze({ idx, slot, data, singleEpisode }));
   }
+
+  private _lastPaywall: PlayerPaywallView | null = null;
 
   // -- small queries --
 
@@ -432,17 +417,17 @@ export class _PlayerPageState {
   }
 
   _displayIdx(idx: number): number {
-    return this.episodeDisplayIdx.get(idx) ?? idx;
+    return this.drama.episodeDisplayIdx.get(idx) ?? idx;
   }
 
   _trueSingleEpisode(): boolean {
-    return this.totalEpisodes <= 1 && this.episodesLoaded && this.episodes.length === 1;
+    return this.drama.totalEpisodes <= 1 && this.episodesLoaded && this.episodes.length === 1;
   }
 
-  _longVideoLayout(): boolean {
+  _longVideoLayout(contentType: DramaContentType = this.drama.contentType): boolean {
     if (this.args.feedMode) return false;
     if (this.args.previewLongVideo) return true;
-    return this.contentType === 'longVideo';
+    return contentType === 'longVideo';
   }
 
   _toast(text: string): void {
@@ -451,7 +436,7 @@ export class _PlayerPageState {
 
   /** The analytics drama context, made at first use. */
   get _dc(): DcDrama {
-    this._dcDrama ??= new DcDrama(this.args.dramaId, this.title, this.totalEpisodes);
+    this._dcDrama ??= new DcDrama(this.args.dramaId, this.drama.title, this.drama.totalEpisodes);
     return this._dcDrama;
   }
 
@@ -463,53 +448,45 @@ export class _PlayerPageState {
   /** Media actions are not gated on this platform: claiming the owner has no effect. */
   _syncMediaActionOwner(): void {}
 
-  // -- page arithmetic --
+  // -- page arithmetic (episodePages.ts) --
 
   _pageOf(idx: number): number {
-    const n = this.episodes.length;
-    if (n === 0) return 0;
-    const at = this.episodes.indexOf(idx);
-    if (at >= 0) return at;
-    return Math.min(Math.max(idx - 1, 0), n - 1);
+    return episodePages.pageOf(this.episodes, idx);
   }
 
   _idxAt(page: number): number {
-    return this.episodes[page] ?? page + 1;
+    return episodePages.idxAt(this.episodes, page);
   }
 
   _nextIdx(idx: number): number | null {
-    const at = this.episodes.indexOf(idx);
-    return at >= 0 && at + 1 < this.episodes.length ? this.episodes[at + 1]! : null;
+    return episodePages.nextIdx(this.episodes, idx);
   }
 
   _prevIdx(idx: number): number | null {
-    const at = this.episodes.indexOf(idx);
-    return at > 0 ? this.episodes[at - 1]! : null;
+    return episodePages.prevIdx(this.episodes, idx);
   }
 
   _nearestIdx(idx: number): number {
-    if (this.episodes.length === 0) return idx > 0 ? idx : 1;
-    return this.episodes.find((n) => n >= idx) ?? this.episodes[this.episodes.length - 1]!;
+    return episodePages.nearestIdx(this.episodes, idx);
   }
 
   // -- life --
 
   /** Initialisation: the view mounted. */
   init(): void {
-    if (this._mounted || this._disposed) return;
+    if (this._mounted || this.disposed) return;
     this._mounted = true;
     const a = this.args;
     if (a.trialPlayback) this.trials.set(a.startIdx, a.trialPlayback);
-    if (!a.feedMode) void this._loadEndingCount();
-    this.title = a.title;
-    this.contentType = a.contentType;
-    this.episodeCount = this.totalEpisodes = a.totalEpisodes;
-    this.episodes = range(a.totalEpisodes);
+    if (!a.feedMode) void this.details._loadEndingCount();
+    this.details.open(a);
+    this.episodeCount = a.totalEpisodes;
+    this.episodes = episodePages.firstEpisodes(a.totalEpisodes);
     this._currentIdx = 1;
-    if (a.isActive && a.isVisible) this._beginStats({ entry: 'player' });
-    if (a.feedItem) this._applyFeedItem(a.feedItem);
+    if (a.isActive && a.isVisible) this.stats._beginStats({ entry: 'player' });
+    if (a.feedItem) this.details._applyFeedItem(a.feedItem);
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
-    this.muted = this.deps.mediaSession.muted();
+    this.controls.noteSound({ muted: this.deps.mediaSession.muted() });
     this._offSound = this.deps.mediaSession.sound.subscribe(() => this._onSoundIntentChanged());
     this.mediaUnlockedListener = () => {};
     this.mediaActionListener = () => {};
@@ -518,14 +495,14 @@ export class _PlayerPageState {
     if (a.startFullscreen && !a.feedMode) this._enterFullscreen();
     this._reportApi = this.deps.api;
     this.deps.watchReport.attachedPlayers += 1;
-    this.reportTimer = setInterval(() => this._report(), REPORT_EVERY_MS);
+    this.reportTimer = this.deps.timers.setInterval(() => this._report(), REPORT_EVERY_MS);
     if (this.episodeCount < 1) {
       void this._bootstrap();
     } else {
       this._start(a.startIdx, a.startProgressSec);
       if (a.isActive) this._requestMeta();
     }
-    this._refresh();
+    this._publish();
   }
 
   /** The page's route became known or changed its place on the stack. */
@@ -537,7 +514,7 @@ export class _PlayerPageState {
     this.routeCurrent = current;
     this._syncChrome();
     this._syncVisibility();
-    this._refresh();
+    this._publish();
   }
 
   private _onLifecycle(state: AppLifecycleState): void {
@@ -552,7 +529,7 @@ export class _PlayerPageState {
     }
     this._syncVisibility();
     if (resumed) this._detached(this._currentIdx, this._reauthorizeIfStale());
-    this._refresh();
+    this._publish();
   }
 
   /** The feed rebuilt the page with new parameters. */
@@ -562,11 +539,11 @@ export class _PlayerPageState {
     if (!this._mounted) return;
     this._syncMediaActionOwner();
     if (next.clearScreen !== prev.clearScreen) {
-      this.clearScreen = next.clearScreen;
+      this.controls.setClearScreen(next.clearScreen);
       this._syncChrome();
     }
     if (next.isActive === prev.isActive && next.isVisible === prev.isVisible) {
-      this._refresh();
+      this._publish();
       return;
     }
     this._syncChrome();
@@ -585,10 +562,10 @@ export class _PlayerPageState {
     } else if (prev.isActive && !next.isActive) {
       this._deactivate();
     }
-    this._refresh();
+    this._publish();
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this._mounted) return;
     const attempt = this.statsAttempt;
     attempt?.emit('video_detail_state', {
@@ -597,7 +574,7 @@ export class _PlayerPageState {
       exit_reason: 'back',
     });
     attempt?.end('back');
-    this.autoNext = null;
+    this.playback.forgetAutoNext();
     this._offSound?.();
     this._offLifecycle?.();
     this._offSound = this._offLifecycle = null;
@@ -606,15 +583,16 @@ export class _PlayerPageState {
     claims.claimPlaybackChrome(this, false);
     claims.claimPlaybackSummary(this, false);
     this.pageGeneration++;
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    if (this.reportTimer !== null) clearInterval(this.reportTimer);
-    if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
-    this.reportTimer = this.prefetchTimer = this.stallTimer = null;
+    this.deps.timers.clearInterval(this.reportTimer);
+    this.reportTimer = null;
+    this.stalls.dispose();
+    this.prefetch.dispose();
+    this.details.dispose();
+    this.seeking.dispose();
     this.mediaUnlockedListener();
     this.mediaActionListener();
     this._report();
     this._mounted = false;
-    this._disposed = true;
     void this.deps.watchReport.playerDetached(this._reportApi).catch(() => {});
     for (const slot of [...this.slots.values()]) this._disposeSlot(slot);
     this.slots.clear();
@@ -623,6 +601,7 @@ export class _PlayerPageState {
     if (!this.args.feedMode) ignoring(() => this.deps.wakeLock.off());
     // Leaving fullscreen (orientation, the process-wide notifier) comes with fullscreen itself.
     if (this.fullscreen) this.fullscreen = false;
+    super.dispose();
   }
 
   // -- the start and page changes --
@@ -630,7 +609,7 @@ export class _PlayerPageState {
   _start(idx: number, progressSec: number): void {
     if (!this.episodesLoaded && this.episodeCount < idx) {
       this.episodeCount = idx;
-      this.episodes = range(idx);
+      this.episodes = episodePages.firstEpisodes(idx);
     }
     this._currentIdx = this._nearestIdx(idx);
     this.visitedEpisodes.add(this._currentIdx);
@@ -657,13 +636,13 @@ export class _PlayerPageState {
     if (!this._mounted) return;
     const next = this._idxAt(page);
     const old = this._currentIdx;
-    const auto = this.autoNext;
+    const auto = this.playback.autoNext;
     if (auto && auto.fromIdx === old) {
-      if (next !== old && !this._autoNextCurrent(auto)) {
-        this._cancelAutoNext(auto.slot);
+      if (next !== old && !this.playback._autoNextCurrent(auto)) {
+        this.playback._cancelAutoNext(auto.slot);
         return;
       }
-      this.autoNext = null;
+      this.playback.forgetAutoNext();
     }
     const oldSlot = this.slots.get(old);
     if (oldSlot) {
@@ -673,38 +652,25 @@ export class _PlayerPageState {
     }
     this._report();
     let replayAt: number | null = null;
-    if (next !== old && this.visitedEpisodes.has(next)) replayAt = this._prepareTrialReplay(next);
+    if (next !== old && this.visitedEpisodes.has(next)) replayAt = this.playback._prepareTrialReplay(next);
     this.visitedEpisodes.add(next);
     const behaviour = this.pendingBehaviour ?? (next > old ? 'ep_next' : 'ep_previous');
     if (next !== old) {
-      const previous = this.statsAttempt;
-      const attempt = this.deps.playbackStats.begin(this.args.dramaId, behaviour, 'player', {
-        trigger: behaviour === 'ep_switch' ? 'episode_select' : 'next_episode',
-      });
-      this.statsAttempt = attempt;
-      const videoId = this._dc.videoId(next);
-      if (behaviour !== 'ep_auto_play' && previous) {
-        const action =
-          behaviour === 'ep_switch' ? 'episode_select' : next > old ? 'next_episode' : 'previous_episode';
-        previous.action(action, { targetEpisode: videoId || null, newAttempt: attempt?.attemptId ?? null });
-      }
-      previous?.end('switch_episode');
-      attempt?.bindEpisode(videoId);
-      this.retryIndex = 0;
+      this.stats.switchEpisode(next, old, behaviour);
     }
     this.pendingBehaviour = null;
     this.autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
     this.endCardVisible = false;
-    this.selectedPaywallIdx = null;
+    this.handoff.clearSelection();
     if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
     this._resetStalled();
     this._currentIdx = next;
-    if (next !== old && this.clearScreen) {
-      this.clearScreen = false;
+    if (next !== old && this.controls.clearScreen) {
+      this.controls.setClearScreen(false);
       this.args.onClearScreenChanged?.(false);
       this._syncChrome();
     }
-    this._refresh();
+    this._publish();
     const slot = this.slots.get(next);
     if (slot) {
       slot.wantsPlayback = true;
@@ -712,7 +678,7 @@ export class _PlayerPageState {
         if (this.deps.paywallCooldown.active(this.args.dramaId)) {
           slot.paywallSuppressed = true;
         } else {
-          const pt = this.payType === 'coin' ? 'coin' : 'vip';
+          const pt = this.drama.payType === 'coin' ? 'coin' : 'vip';
           const trig = behaviour === 'ep_auto_play' ? 'next' : 'enter';
           this.deps.track.event('paywall_show', {
             dramaId: this.args.dramaId,
@@ -721,11 +687,11 @@ export class _PlayerPageState {
         }
       }
       this._updateSlowFeedback(next, slot, slot.attemptGeneration);
-      this._bindCurrent(slot);
+      this.loader._bindCurrent(slot);
       if (slot.error !== null && !slot.locked) this._detached(next, this._retryEpisode(next));
-      else if (!slot.locked) this._detached(next, this._activate(next, slot));
+      else if (!slot.locked) this._detached(next, this.playback._activate(next, slot));
       else if (slot.quotaRetry) this._detached(next, this._retryEpisode(next));
-      else this._detached(next, this._activate(next, slot));
+      else this._detached(next, this.playback._activate(next, slot));
     }
     this._detached(next, this._load(next, { seekTo: replayAt !== null ? Math.floor(replayAt / 1000) : 0 }));
     this._armNextPrefetch();
@@ -733,14 +699,13 @@ export class _PlayerPageState {
   };
 
   _reap(): void {
-    const current = this._currentIdx;
-    const keep = new Set([this._prevIdx(current), current, this._nextIdx(current)]);
+    const keep = episodePages.liveEpisodes(this.episodes, this._currentIdx);
     for (const [idx, slot] of [...this.slots]) {
       if (keep.has(idx)) continue;
       this.slots.delete(idx);
       this._disposeSlot(slot);
     }
-    this._refresh();
+    this._publish();
   }
 
   // -- foreground and visibility --
@@ -750,10 +715,11 @@ export class _PlayerPageState {
     const idx = this._currentIdx;
     const slot = this.slots.get(idx);
     if (!slot) return;
-    if (slot.error === null && this._continueCancelledStats(idx, slot)) this._armStatsFrame(idx, slot);
+    if (slot.error === null && this.stats._continueCancelledStats(idx, slot))
+      this.stats._armStatsFrame(idx, slot);
     const fg = this._foreground();
     const trial = slot.trial;
-    if (fg && trial) this._claimTrial(slot);
+    if (fg && trial) this.playback._claimTrial(slot);
     if (fg && trial) {
       const movedOn =
         trial.generation !== slot.trialGeneration ||
@@ -784,7 +750,7 @@ export class _PlayerPageState {
       return;
     }
     if (fg && slot.pendingActivation && !slot.loading && slot.error === null && slot.wantsPlayback) {
-      this._detached(idx, this._activate(idx, slot));
+      this._detached(idx, this.playback._activate(idx, slot));
     }
   }
 
@@ -792,7 +758,7 @@ export class _PlayerPageState {
   _pauseHidden(): void {
     this.statsAttempt?.cancel('background');
     const slot = this.slots.get(this._currentIdx);
-    if (slot) this._cancelAutoNext(slot);
+    if (slot) this.playback._cancelAutoNext(slot);
     this._releaseIdlePrefetch();
     if (!slot) return;
     this._clearSlowFeedback(slot);
@@ -803,7 +769,7 @@ export class _PlayerPageState {
       this._pause(slot);
     }
     this._report();
-    this._refresh();
+    this._publish();
   }
 
   /** The active feed page became visible again. */
@@ -818,7 +784,7 @@ export class _PlayerPageState {
     this.pausedByHiding = false;
     const v = slot.controller.value;
     if (!slot.loading && slot.error === null && slot.wantsPlayback && v.initialized && !v.isPlaying) {
-      this._detached(this._currentIdx, this._activate(this._currentIdx, slot));
+      this._detached(this._currentIdx, this.playback._activate(this._currentIdx, slot));
     }
   }
 
@@ -826,30 +792,71 @@ export class _PlayerPageState {
   _deactivate(): void {
     this.statsAttempt?.end('switch_episode');
     this._report();
-    if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
-    this.prefetchTimer = null;
-    this.prefetchArmedIdx = 0;
+    this.prefetch.disarm();
     const slot = this.slots.get(this._currentIdx);
     if (slot) {
       this.progressSec = Math.floor(this._positionToPreserve(slot) / 1000);
       this._pause(slot);
     }
     this.pausedByHiding = false;
+    this._dropAllSlots();
+    this._publish();
+  }
+
+  /** The user asked for a retry: the statistics attempt starts again. */
+  _retryStats(): void {
+    this.stats.userRetry();
+  }
+
+  /** Takes episode `idx`'s slot out of the map without disposing it (the caller does). */
+  _forgetSlot(idx: number): void {
+    this.slots.delete(idx);
+  }
+
+  /** Puts a slot the page did not load (the picker's paywall carrier) in the map. */
+  _putSlot(idx: number, slot: _EpisodeSlot): void {
+    this.slots.set(idx, slot);
+  }
+
+  /** The current episode's watched second, as its access answer set it. */
+  _noteProgress(sec: number): void {
+    this.progressSec = sec;
+  }
+
+  _markVisited(idx: number): void {
+    this.visitedEpisodes.add(idx);
+  }
+
+  _showEndCard(): void {
+    this.endCardVisible = true;
+    this._publish();
+  }
+
+  _setPendingBehaviour(behaviour: string | null): void {
+    this.pendingBehaviour = behaviour;
+  }
+
+  /** Drops every slot: a new page generation, so no continuation of the old ones writes anything. */
+  _dropAllSlots(): void {
     this.pageGeneration++;
     for (const s of [...this.slots.values()]) this._disposeSlot(s);
     this.slots.clear();
-    this._refresh();
+  }
+
+  /** The next slot takes the preferred line again, not the one the last episode played on. */
+  _unstickLine(): void {
+    this.loader.unstickLine();
   }
 
   /** The feed came to this item; `wasActive`: it had been active before. */
   _reactivate(wasActive: boolean): void {
-    this._beginStats({ entry: 'feed' });
+    this.stats._beginStats({ entry: 'feed' });
     const current = this._currentIdx;
     if (wasActive) {
       if (!this.pageController) {
         this.trialReplayPending = true;
       } else {
-        const at = this._prepareTrialReplay(current);
+        const at = this.playback._prepareTrialReplay(current);
         if (at !== null) this.progressSec = Math.floor(at / 1000);
       }
     }
@@ -863,16 +870,16 @@ export class _PlayerPageState {
       this._load(current, { seekTo: this.progressSec, wantsPlayback: true, forceMuted: false }),
     );
     this._armNextPrefetch();
-    this._refresh();
+    this._publish();
   }
 
   /** The app chrome and the series summary, as this page claims them. */
   _syncChrome(): void {
     const a = this.args;
     const shown = a.feedMode && a.isActive && a.isVisible;
-    const chrome = shown && (this.commentsOpen || (this.clearScreen && this.routeCurrent));
+    const chrome = shown && (this.commentsOpen || (this.controls.clearScreen && this.routeCurrent));
     const summary =
-      shown && this.routeCurrent && this.summaryExpanded && !this.clearScreen && !this.commentsOpen;
+      shown && this.routeCurrent && this.summaryExpanded && !this.controls.clearScreen && !this.commentsOpen;
     this.deps.claims.claimPlaybackChrome(this, chrome);
     this.deps.claims.claimPlaybackSummary(this, summary);
   }
@@ -888,7 +895,7 @@ export class _PlayerPageState {
     if (this.args.feedMode && this._foreground() && controller.value.isPlaying) {
       ignoring(() => this.deps.wakeLock.on());
     }
-    this._rememberTrialPosition(idx, slot);
+    this.playback._rememberTrialPosition(idx, slot);
     const seconds = Math.floor(this._positionToPreserve(slot) / 1000);
     const item = this.args.feedItem;
     if (item) {
@@ -960,14 +967,14 @@ export class _PlayerPageState {
     slot.trialGeneration = trial.generation;
     this.slots.set(idx, slot);
     this._updateSlowFeedback(idx, slot, slot.attemptGeneration);
-    this._refresh();
+    this._publish();
     const lines = this.deps.lines;
-    if (this.stickyLine === null && lines.manualLine() === null && lines.probing) {
+    if (this.loader.stickyLine === null && lines.manualLine() === null && lines.probing) {
       await lines.waitFirst(WAIT_FIRST_LINE_MS);
     }
     if (!this._owns(idx, slot)) return;
-    slot.line = this._preferredLine();
-    await this._loadAttempt(idx, slot);
+    slot.line = this.loader._preferredLine();
+    await this.loader._loadAttempt(idx, slot);
   }
 
   /** Stops and drops the slot's controller and everything that waits on it. */
@@ -993,7 +1000,7 @@ export class _PlayerPageState {
 
   /** Tears a slot down; a freely watched answer goes back to the cache with its position. */
   _disposeSlot(slot: _EpisodeSlot): void {
-    this._cancelAutoNext(slot);
+    this.playback._cancelAutoNext(slot);
     const v = slot.controller?.value;
     const reason = asText(PlayInfo.access(slot.playInfo)?.['reason']);
     if (
@@ -1032,7 +1039,7 @@ export class _PlayerPageState {
     return slot.position;
   }
 
-  private _pause(slot: _EpisodeSlot): void {
+  _pause(slot: _EpisodeSlot): void {
     const c = slot.controller;
     if (!c) return;
     try {
@@ -1045,7 +1052,7 @@ export class _PlayerPageState {
   /** Loads the drama's details before the start, when the opener did not know its episodes. */
   async _bootstrap(): Promise<void> {
     this.deps.bootMark('player bootstrap（drama/detail 发出）');
-    const op = this._statsDetailRequest();
+    const op = this.stats._statsDetailRequest();
     let answer: JsonMap;
     try {
       answer = await this._fetchDetail();
@@ -1057,10 +1064,10 @@ export class _PlayerPageState {
         detail_load_id: this.detailLoadId,
         error_code: 'detail_unavailable',
       });
-      this._statsFinalFailure(this._currentIdx, 'detail');
+      this.stats._statsFinalFailure(this._currentIdx, 'detail');
       this.bootError = DETAIL_FAILED;
       this.bootErrorDetail = friendlyPlayerError(e);
-      this._refresh();
+      this._publish();
       return;
     }
     op?.finish();
@@ -1069,7 +1076,7 @@ export class _PlayerPageState {
     this.metaRequested = true;
     this._applyMeta(answer);
     if (this.episodeCount <= 0) {
-      this._statsFinalFailure(this._currentIdx, 'detail');
+      this.stats._statsFinalFailure(this._currentIdx, 'detail');
       this.bootError = DETAIL_EMPTY;
     } else {
       const a = this.args;
@@ -1080,22 +1087,17 @@ export class _PlayerPageState {
         this._start(watchedIdx, asInt(answer['watchedProgressSec']));
       }
     }
-    this._refresh();
+    this._publish();
     this.deps.track.event('drama_detail', { dramaId: this.args.dramaId });
   }
 
   /** "重试" of the boot error: a user retry attempt and the bootstrap again. */
   readonly _retryBoot = (): void => {
     if (!this._mounted || this.bootError !== DETAIL_FAILED) return;
-    const attempt = this.statsAttempt;
-    if (attempt) {
-      if (attempt.result === null) attempt.cancel('pause');
-      this.statsAttempt = attempt.retry();
-      this.retryIndex = 0;
-    }
+    this._retryStats();
     this.bootError = null;
     this.bootErrorDetail = null;
-    this._refresh();
+    this._publish();
     void this._bootstrap();
   };
 
@@ -1117,7 +1119,7 @@ export class _PlayerPageState {
   }
 
   async _loadMeta(): Promise<void> {
-    const op = this._statsDetailRequest();
+    const op = this.stats._statsDetailRequest();
     let answer: JsonMap;
     try {
       answer = await this._fetchDetail();
@@ -1129,70 +1131,12 @@ export class _PlayerPageState {
     this.statsAttempt?.emit('video_detail_state', { state: 'ready', detail_load_id: this.detailLoadId });
     if (!this._mounted) return;
     this._applyMeta(answer);
-    this._refresh();
+    this._publish();
   }
 
   _applyMeta(answer: JsonMap): void {
-    this.updateInfo = asMap(answer['updateInfo']);
-    this.nextDrama = asMap(answer['nextDrama']);
-    const clip = asMap(answer['clip']);
-    if (clip) this.clip = { ...clip };
-    this.liked = answer['liked'] === true;
-    this.favorited = answer['favorited'] === true;
-    this.likeCount = asInt(answer['likeCount']);
-    this.favoriteCount = asInt(answer['favoriteCount']);
-    this.commentCount = asInt(answer['commentCount']);
     this._dc.applyDetail(answer);
-
-    const drama = asMap(answer['drama']) ?? {};
-    this.contentType = contentTypeOf(drama);
-    this.totalEpisodes = intOrNull(drama['totalEpisodes']) ?? this.totalEpisodes;
-    const vipOnly = drama['isVipOnly'];
-    this.isVipOnly = typeof vipOnly === 'boolean' ? vipOnly : true;
-    this.payType = payTypeOf(drama);
-    this.freeEpisodes = asInt(drama['freeEpisodes']);
-    if (this.title === '') this.title = asText(drama['title']);
-    const cover = asText(drama['cover']);
-    const poster = this.args.continuousPlay ? '' : cover;
-    if (poster !== '') this.posterCover = poster;
-    if (cover !== '') this.cover = cover;
-    if (typeof drama['description'] === 'string') this.description = drama['description'];
-    if (typeof drama['finished'] === 'boolean') this.finished = drama['finished'];
-    this.views = intOrNull(drama['views']) ?? this.views;
-    if (typeof answer['categoryName'] === 'string') this.categoryName = answer['categoryName'];
-    this._applyPublisher(isMap(drama['publisher']) ? drama['publisher'] : answer['publisher']);
-    if (this._longVideoLayout()) {
-      this.tags = asList(drama['tags'])
-        .map((t) => (isMap(t) ? asText(t['name']).trim() : ''))
-        .filter((name) => name !== '');
-      const category = intOrNull(drama['categoryId']);
-      if (category !== null && category > 0 && category !== this.categoryId) {
-        this.categoryId = category;
-        void this._loadLongRecommendations(category);
-      }
-    }
-    this.coinPrice = intOrNull(answer['coinPrice']) ?? this.coinPrice;
-    this.unlockAllPrice = intOrNull(answer['unlockAllPrice']) ?? this.unlockAllPrice;
-    this.unlockedAll = answer['unlockedAll'] === true;
-    this.myStars = intOrNull(answer['myStars']) ?? this.myStars;
-    this.unlockedEpisodes.clear();
-    for (const n of asList(answer['unlockedEpisodes'])) {
-      const i = intOrNull(n);
-      if (i !== null) this.unlockedEpisodes.add(i);
-    }
-    const episodes = asList(answer['episodes']);
-    for (const e of episodes) {
-      const ep = asMap(e);
-      const idx = intOrNull(ep?.['idx']);
-      if (!ep || idx === null) continue;
-      const display = asInt(ep['displayIdx']);
-      this.episodeDisplayIdx.set(idx, display >= 1 ? display : idx);
-      const displayName = asText(ep['displayName']).trim();
-      this.episodeNames.set(idx, displayName !== '' ? displayName : asText(ep['name']));
-      const hook = asText(ep['hook']).trim();
-      if (hook !== '') this.episodeHooks.set(idx, hook);
-    }
-    this._applyEpisodes(episodes);
+    this._applyEpisodes(this.details._applyMeta(answer));
   }
 
   /** A changed episode list: slots of vanished episodes go, and the pager follows the nearest episode. */
@@ -1226,357 +1170,10 @@ export class _PlayerPageState {
     });
   }
 
-  /** Only a map whose `id` is an integer above 0 replaces the publisher. */
-  _applyPublisher(value: unknown): void {
-    if (!isMap(value)) return;
-    const copy = { ...value };
-    const id = copy['id'];
-    if (typeof id === 'number' && Number.isInteger(id) && id > 0) this.publisher = copy;
-  }
-
-  /** The feed item's drama fields, every one overwritten. */
-  _applyFeedItem(item: JsonMap): void {
-    if (this.title === '') this.title = asText(item['title']);
-    this.posterCover = this.args.continuousPlay ? '' : asText(item['cover']);
-    this.cover = asText(item['cover']);
-    this.description = asText(item['description']);
-    this.categoryName = asText(item['categoryName']);
-    this.finished = item['finished'] === true;
-    this.liked = item['liked'] === true;
-    this.favorited = item['favorited'] === true;
-    this.views = asInt(item['views']);
-    this.freeEpisodes = asInt(item['freeEpisodes']);
-    this.coinPrice = asInt(item['coinPrice']);
-    this.likeCount = asInt(item['likeCount']);
-    this.favoriteCount = asInt(item['favoriteCount']);
-    this.commentCount = asInt(item['commentCount']);
-    const vipOnly = item['isVipOnly'];
-    this.isVipOnly = typeof vipOnly === 'boolean' ? vipOnly : true;
-    this.payType = payTypeOf(item);
-    this._applyPublisher(item['publisher']);
-  }
-
-  async _loadEndingCount(): Promise<void> {
-    if (!this.deps.config.interactive) return;
-    try {
-      const data = await this._reportApi.post('/api/ending/submitInfo', { dramaId: this.args.dramaId });
-      if (!this._mounted) return;
-      this.endingCount = asInt(asMap(data)?.['count']);
-      this._refresh();
-    } catch {}
-  }
-
-  async _loadLongRecommendations(category: number): Promise<void> {
-    try {
-      const data = await this._reportApi.post('/api/drama/list', {
-        categoryId: category,
-        sort: 'hot',
-        pageSize: 9,
-      });
-      if (!this._mounted || this.categoryId !== category) return;
-      const own = this.args.dramaId;
-      this.longRecommendations = asList(asMap(data)?.['list'])
-        .filter(isMap)
-        .filter((d) => {
-          const id = d['id'];
-          return !(id === own || (typeof id === 'string' && id === String(own)));
-        })
-        .slice(0, MAX_RECOMMENDATIONS)
-        .map((d) => ({ ...d }));
-      this._refresh();
-    } catch {}
-  }
-
-  // -- play information and access --
-
-  /** The episode's play information: a prepared answer when there is one, else one shared request. */
-  async _playInfo(idx: number, line: number, slot: _EpisodeSlot): Promise<PlayInfo> {
-    const cache = this.deps.playInfoCache;
-    const dramaId = this.args.dramaId;
-    const feed = this.args.feedMode;
-    const generation = cache.generation;
-    const restart = slot.trial?.restartRequested === true;
-    const prepared = restart ? null : cache.takePrepared(dramaId, idx, line, !feed);
-    const op = this._statsFor(idx)?.operation('video_resource_request', {
-      request_id: playbackStatsId(),
-      request_kind: 'auth',
-      retry_index: this.retryIndex,
-      cache_hit: prepared !== null,
-      timeout_ms: PLAY_INFO_TIMEOUT_MS,
-    });
-    try {
-      if (prepared) {
-        this.playInfoMs = 0;
-        this.playInfoCached = true;
-        slot.preparedAt = prepared.preparedAt;
-        slot.cacheGeneration = generation;
-        if (slot.position === 0) slot.position = prepared.position;
-        this._noteEpisodeId(idx, prepared.answer);
-        op?.finish();
-        return prepared.answer;
-      }
-      this.playInfoCached = false;
-      const startedAt = this._now();
-      const prefetch = idx !== this._currentIdx;
-      const request = playInfoRequest({
-        dramaId,
-        episodeIdx: idx,
-        line,
-        feed,
-        prefetch,
-        trialGeneration: restart ? slot.trialGeneration : undefined,
-      });
-      const answer = await cache.request(request.key, () => this._fetchPlayInfo(request));
-      if (cache.generation !== generation) throw new StateError(PLAYBACK_SESSION_CHANGED);
-      slot.preparedAt = cache.currentTime();
-      slot.cacheGeneration = generation;
-      this.playInfoMs = this._now() - startedAt;
-      this._noteEpisodeId(idx, answer);
-      op?.finish();
-      return answer;
-    } catch (e) {
-      op?.finish({ failure: true });
-      throw e;
-    }
-  }
-
-  private async _fetchPlayInfo(request: PlayInfoRequest): Promise<PlayInfo> {
-    const data = await within(
-      this._reportApi.post('/api/drama/playInfo', request.body),
-      PLAY_INFO_TIMEOUT_MS,
-      'play information',
-    );
-    if (!isMap(data)) throw new StateError('play information is not a map');
-    return PlayInfo.fromData(data);
-  }
-
-  /** Display number, name and video id of the answer's episode. */
-  _noteEpisodeId(idx: number, answer: PlayInfo): void {
-    const episode = PlayInfo.episode(answer);
-    if (!episode) return;
-    this.episodeDisplayIdx.set(idx, PlayInfo.displayIdx(answer, idx));
-    const name = PlayInfo.displayName(answer);
-    if (name !== null) this.episodeNames.set(idx, name);
-    this._dc.noteEpisodeId(idx, episode['id']);
-    this._statsFor(idx)?.bindEpisode(PlayInfo.episodeId(answer));
-  }
-
-  /** Full access, a trial up to its end, or a trial already used up. */
-  _applyAccess(idx: number, slot: _EpisodeSlot, access: unknown): void {
-    const map = asMap(access);
-    slot.access = map ? { ...map } : null;
-    const t = PlayInfo.trialSec(map);
-    const s = t >= 1 ? PlayInfo.trialStartSec(map) : 0;
-    slot.trialStartSec = s;
-    const trial = slot.trial ?? this._trialOf(idx);
-    slot.trial = trial;
-    const current = idx === this._currentIdx;
-    if (t === 0 && slot.trialActive && !slot.preserveCoinContinuePosition && !trial.fullAccess) {
-      // A trial that has just become full access starts the episode over.
-      slot.position = 0;
-      if (current) this.progressSec = 0;
-    }
-    if (t === 0) {
-      trial.grantFullAccess();
-      slot.trialGeneration = trial.generation;
-      trial.position = slot.position;
-    } else {
-      trial.fullAccess = false;
-      const p = trial.restartRequested
-        ? s * 1000
-        : slot.trialActive
-          ? slot.position
-          : (trial.position ?? s * 1000);
-      slot.position = Math.min(p, t * 1000);
-      trial.position = slot.position;
-      trial.restartRequested = false;
-      if (current) this.progressSec = Math.floor(slot.position / 1000);
-    }
-    slot.trialActive = t >= 1;
-    slot.statsNeedsAuthorization = map !== null && map['canPlay'] !== true;
-    if (t !== slot.trialSec) slot.trialTracked = false;
-    slot.trialSec = t;
-    slot.trialEnded = t >= 1 && slot.position >= t * 1000;
-    slot.coinPrice = PlayInfo.coinPrice(map) ?? slot.coinPrice;
-    slot.balance = PlayInfo.balance(map) ?? slot.balance;
-    slot.quotaRetry = false;
-  }
-
-  /** Resets lock and trial state after failures and unlocks. */
-  _clearResourcePaywall(idx: number, slot: _EpisodeSlot, clearTrial: boolean): void {
-    if (clearTrial && slot.trialSec > 0) {
-      const trial = slot.trial;
-      if (trial && !trial.fullAccess) {
-        trial.restart();
-        slot.trialGeneration = trial.generation;
-      }
-      slot.trialSec = 0;
-      slot.trialStartSec = 0;
-      slot.trialActive = false;
-      slot.hlsUrl = null;
-    }
-    slot.locked = false;
-    slot.trialEnded = false;
-    slot.quotaRetry = false;
-    slot.paywallSuppressed = true;
-    if (this.selectedPaywallIdx === idx || idx === this._currentIdx) this.selectedPaywallIdx = null;
-  }
-
-  // -- media lines and the playback address --
-
-  _preferredLine(): number {
-    if (this.stickyLine !== null) return this.stickyLine;
-    const lines = this.deps.lines;
-    const manual = lines.manualLine(
-      this.lines.length > 0 ? this.lines.map((m) => LineInfo.fromJson(m)) : undefined,
-    );
-    return manual ?? lines.fastest() ?? 0;
-  }
-
-  /** The line list of a kind, asked once per page; a failure or time-out gives an empty list. */
-  _loadLines(kind: string): Promise<JsonMap[]> {
-    if (kind === '') return Promise.resolve([]);
-    let load = this.lineLoads.get(kind);
-    if (!load) {
-      load = (async () => {
-        try {
-          const data = await within(
-            this._reportApi.post('/api/hls/lines', { kind }),
-            LINES_TIMEOUT_MS,
-            'lines',
-          );
-          const list = asList(asMap(data)?.['lines']).filter(isMap);
-          if (this._mounted) {
-            this.linesByKind.set(kind, list);
-            const current = this.slots.get(this._currentIdx);
-            if (current && current.lineKind === kind) this._bindCurrent(current);
-          }
-          return list;
-        } catch {
-          return [];
-        }
-      })();
-      this.lineLoads.set(kind, load);
-    }
-    return load;
-  }
-
-  /** Kind, line and count of an answer (play information, or a refusal's raw answer). */
-  _applyLineInfo(slot: _EpisodeSlot, answer: JsonMap | null | undefined): void {
-    slot.playExpireAt = intOrNull(answer?.['playExpireAt']);
-    const info = PlaybackLineInfo.fromResponse(answer, slot.line ?? 0);
-    slot.lineKind = info.lineKind;
-    slot.line = info.line;
-    slot.lineCount = info.lineCount;
-    this._bindCurrent(slot);
-  }
-
-  /**
-   * The line list arrived while an attempt of `gen` runs: a line beyond the list is brought into it
-   * (only while the service gave no line count).
-   */
-  _clampLineToList(idx: number, slot: _EpisodeSlot, gen: number, list: readonly JsonMap[]): void {
-    if (!this._owns(idx, slot, gen) || list.length === 0 || slot.lineCount !== null) return;
-    const line = Math.min(Math.max(slot.line ?? 0, 0), list.length - 1);
-    if (line === slot.line) return;
-    slot.line = line;
-    if (idx === this._currentIdx) {
-      if (!slot.loading) this.stickyLine = line;
-      this._bindCurrent(slot);
-    }
-  }
-
-  /** Publishes the current episode's line list (`lineCount` entries when the count is known). */
-  _bindCurrent(slot: _EpisodeSlot): void {
-    if (!this._mounted || this.slots.get(this._currentIdx) !== slot) return;
-    const received = this.linesByKind.get(slot.lineKind) ?? [];
-    let list: JsonMap[];
-    if (slot.lineKind === '') list = [];
-    else if (slot.lineCount !== null) {
-      list = Array.from({ length: slot.lineCount }, (_, i) => received[i] ?? { name: `线路${i + 1}` });
-    } else list = [...received];
-    this.lines = list;
-    this._refresh();
-  }
-
-  /** The base address of the slot's line, "" when unknown. */
-  _slotBase(slot: _EpisodeSlot): string {
-    const list = this.linesByKind.get(slot.lineKind);
-    if (!list || slot.line === null) return '';
-    const entry = list[slot.line];
-    return entry ? LineInfo.fromJson(entry).cdn : '';
-  }
-
-  /** The slot's gateway address moved to its line, while the address stays valid long enough. */
-  _relinedURL(slot: _EpisodeSlot): string | null {
-    if (slot.hlsUrl === null || slot.line === null) return null;
-    if (!this.deps.playInfoCache.hasHeadroomUntil(slot.playExpireAt)) return null;
-    const url = parse(slot.hlsUrl);
-    if (!url || !url.pathname.includes('/api/hls/')) return null;
-    url.searchParams.set('line', String(slot.line));
-    return url.toString();
-  }
-
-  /** Tags a gateway address with this page's playback tag; any other address stays as it is. */
-  _withSid(address: string): string {
-    const url = parse(address);
-    if (!url || !url.pathname.includes('/api/hls/')) return address;
-    url.searchParams.set('sid', this.playbackSid);
-    return url.toString();
-  }
-
-  _isHlsUrl(address: string): boolean {
-    const path = parse(address)?.pathname ?? address;
-    return path.endsWith('.m3u8') || address.includes('/api/hls/');
-  }
-
-  // -- statistics hooks --
-
-  /** Adopts or begins the page's statistics attempt. */
-  _beginStats({ entry = 'player' }: { entry?: string } = {}): void {
-    const own = this.statsAttempt;
-    const given = this.args.playbackAttempt;
-    const attempt =
-      own && !own.ended
-        ? own
-        : given && !given.ended
-          ? given
-          : this.deps.playbackStats.begin(
-              this.args.dramaId,
-              this.args.feedMode ? 'feed_active' : 'direct',
-              entry,
-              { trigger: 'open_detail' },
-            );
-    this.statsAttempt = attempt;
-    attempt?.emit('video_detail_state', { state: 'enter', detail_load_id: this.detailLoadId });
-  }
-
-  /** The attempt of an episode: the page's, for the current episode only. */
-  _statsFor(idx: number): PlaybackStatsAttempt | null {
-    const a = this.statsAttempt;
-    return idx === this._currentIdx && a && !a.ended ? a : null;
-  }
-
-  _statsFinalFailure(idx: number, stage: string): void {
-    this._statsFor(idx)?.error(stage, 'player_stopped', false);
-  }
-
-  _statsDetailRequest(): PlaybackStatsOperation | null {
-    return (
-      this.statsAttempt?.operation('video_resource_request', {
-        request_id: playbackStatsId(),
-        request_kind: 'detail',
-        retry_index: 0,
-        cache_hit: false,
-        timeout_ms: null,
-      }) ?? null
-    );
-  }
-
   // -- back rules --
 
   private _canPop(): boolean {
-    return !this.fullscreen && !this._paywallBlocksPop() && !this.clearScreen;
+    return !this.fullscreen && !this._paywallBlocksPop() && !this.controls.clearScreen;
   }
 
   /** The route was popped: statistics record the back action. */
@@ -1587,244 +1184,12 @@ export class _PlayerPageState {
 
   /** A pop was refused: leave clear screen, else dismiss the paywall, else leave fullscreen. */
   readonly _onPopRefused = (): void => {
-    if (this.clearScreen) this._toggleClearScreen();
+    if (this.controls.clearScreen) this._toggleClearScreen();
     else if (this._paywallBlocksPop()) this._dismissPaywall();
     else if (this.fullscreen) this._exitFullscreen();
   };
 
-  // -- the load attempt --
-
-  /**
-   * One attempt from play information to the first play command. Every wait is followed by the
-   * check with this attempt's generation; a failed check ends the attempt without writing anything.
-   */
-  async _loadAttempt(idx: number, slot: _EpisodeSlot): Promise<void> {
-    if (!this._owns(idx, slot)) return;
-    if (this._continueCancelledStats(idx, slot)) slot.attempted = false;
-    const prefetch = idx !== this._currentIdx;
-    const stats = this._statsFor(idx);
-    if (stats && slot.attempted) {
-      this.retryIndex++;
-      stats.automaticRetry(this.retryIndex);
-    }
-    slot.attempted = true;
-    this.deps.track.event('play_attempt', {
-      dramaId: this.args.dramaId,
-      extra: `ep${idx}${prefetch ? ' pre' : ''}`,
-    });
-    this._dropController(slot);
-    const gen = ++slot.attemptGeneration;
-    slot.loading = true;
-    slot.phase = 'auth';
-    slot.pendingActivation = false;
-    slot.error = null;
-    slot.errorDetail = null;
-    slot.locked = false;
-    slot.autoNextArmed = false;
-    this._updateSlowFeedback(idx, slot, gen);
-    this._refresh();
-    const startedAt = this._now();
-    const check = () => this._owns(idx, slot, gen);
-    let initOp: PlaybackStatsOperation | null = null;
-    try {
-      let address = this._relinedURL(slot);
-      if (address !== null) {
-        slot.playInfo = null;
-        this.playInfoMs = 0;
-        this.playInfoCached = true;
-      } else {
-        const answer = await this._playInfo(idx, slot.line ?? 0, slot);
-        if (!check()) return;
-        slot.playInfo = answer;
-        this._applyLineInfo(slot, answer);
-        slot.durationSec = PlayInfo.durationSec(answer);
-        this._applyAccess(idx, slot, answer['access']);
-        if (!check()) return;
-        if (slot.trialEnded) {
-          slot.loading = false;
-          slot.locked = true;
-          slot.wantsPlayback = false;
-          this._refresh();
-          return;
-        }
-        if (this._continueCancelledStats(idx, slot)) slot.attempted = false;
-        void this._loadLines(slot.lineKind).then((list) => this._clampLineToList(idx, slot, gen, list));
-        const url = PlayInfo.episode(answer)?.['hlsUrl'];
-        if (typeof url !== 'string') throw new StateError('play information without a playback address');
-        slot.hlsUrl = url;
-        address = url;
-      }
-
-      let url = this._withSid(address);
-      if (slot.relaxRound) url += '#relax';
-      const controller = this.deps.createVideoController({
-        url,
-        hls: this._isHlsUrl(url),
-        pauseInBackground: true,
-      });
-      slot.controller = controller;
-      slot.playerInstanceId = playbackStatsId();
-      slot.playCommandSent = false;
-      initOp =
-        this._statsFor(idx)?.operation('video_player_init', {
-          player_instance_id: slot.playerInstanceId,
-          player_engine: PLAYBACK_PLAYER_ENGINE,
-        }) ?? null;
-      slot.phase = 'init';
-
-      const initStartedAt = this._now();
-      await controller.setVolume(0);
-      if (!check()) return;
-      await this._initializeController(slot, controller);
-      if (!check()) return;
-      initOp?.finish();
-      const now = this._now();
-      this._trackStart(idx, slot, now - startedAt, now - initStartedAt);
-      await controller.setLooping(false);
-      if (!check()) return;
-
-      const startsHere = () => idx === this._currentIdx && this._foreground();
-      await controller.setVolume(startsHere() ? this._startVolume(slot, controller) : 0);
-      if (!check()) return;
-      if (slot.position > 0) {
-        await controller.seekTo(slot.position);
-        if (!check()) return;
-      }
-      controller.subscribe(() => this._observeVideo(idx, slot, gen, controller));
-
-      if (startsHere() && slot.wantsPlayback) {
-        slot.phase = 'mount';
-        await this._mountVideoBeforeStart(idx, slot, gen);
-        if (!check()) return;
-      }
-      slot.pendingActivation = idx === this._currentIdx && slot.wantsPlayback && !this._foreground();
-      if (startsHere() && slot.wantsPlayback) {
-        slot.phase = 'play';
-        await this._playController(idx, slot, gen, controller, slot.playWaitGeneration);
-        // One turn of the event loop, so a refusal of the play shows in the value first.
-        await new Promise<void>((resolve) => setTimeout(resolve, 0));
-        if (!check()) return;
-        const value = controller.value;
-        if (this._isAutoplayBlocked(value) && !slot.forceMuted) {
-          slot.forceMuted = true;
-          this._detached(idx, this._loadAttempt(idx, slot));
-          return;
-        }
-        if (value.errorDescription !== null) throw new StateError(PLAYER_START_FAILED);
-      }
-
-      slot.loading = false;
-      slot.phase = 'playback';
-      if (idx === this._currentIdx) {
-        this.stickyLine = slot.line;
-        this._bindCurrent(slot);
-      }
-      const base = this._slotBase(slot);
-      if (base !== '') this.deps.lines.markOk(base);
-      this._observeVideo(idx, slot, gen, controller);
-      if (this._owns(idx, slot)) this._refresh();
-    } catch (e) {
-      await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
-    }
-  }
-
-  /** The failure dispatch at the end of an attempt: refusals to the paywall, the rest to recovery. */
-  private async _attemptFailed(
-    idx: number,
-    slot: _EpisodeSlot,
-    gen: number,
-    error: unknown,
-    prefetch: boolean,
-    initOp: PlaybackStatsOperation | null,
-  ): Promise<void> {
-    if (!this._owns(idx, slot, gen)) return;
-    if (initOp && !initOp.finished) initOp.finish({ failure: true });
-    if (error instanceof ApiException) {
-      this._statsFinalFailure(idx, slot.phase);
-      const raw = error.raw;
-      if (raw && raw['lineKind'] !== undefined) this._applyLineInfo(slot, raw);
-      slot.loading = false;
-      slot.locked = error.errorCode === 3001 || error.errorCode === 3002;
-      if (!slot.locked) {
-        this._clearResourcePaywall(idx, slot, true);
-      } else {
-        if (slot.trial) slot.trial.fullAccess = false;
-        slot.statsNeedsAuthorization = true;
-      }
-      slot.coinPrice = error.coinPrice;
-      slot.balance = error.coinBalance;
-      const access = asMap(raw?.['access']);
-      slot.access = access ? { ...access } : null;
-      slot.quotaRetry = prefetch && access?.['quotaRetry'] === true;
-      if (slot.quotaRetry && idx === this._currentIdx && this._foreground()) {
-        this._detached(idx, this._retryEpisode(idx));
-        return;
-      }
-      if (slot.locked && this.deps.paywallCooldown.active(this.args.dramaId)) slot.paywallSuppressed = true;
-      const unlockAll = intOrNull(raw?.['unlockAllPrice']);
-      if (unlockAll !== null) this.unlockAllPrice = unlockAll;
-      const payType = raw?.['payType'];
-      if (payType === 'vip' || payType === 'coin') this.payType = payType;
-      slot.error = slot.locked ? null : error.error;
-      if (!slot.locked) {
-        slot.failureClass = classifyPlaybackFailure(error.error);
-        this._waitForConnection(idx, slot);
-      }
-      this._clearSlowFeedback(slot);
-      if (slot.locked && idx === this._currentIdx && !slot.paywallSuppressed) {
-        this.deps.track.event('paywall_show', {
-          dramaId: this.args.dramaId,
-          extra: `ep${idx} pt=${this._pt()} trig=${idx === this.autoPlayArrivalIdx ? 'next' : 'enter'}`,
-        });
-      }
-      this._refresh();
-      return;
-    }
-    if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
-      slot.forceMuted = true;
-      this._detached(idx, this._loadAttempt(idx, slot));
-      return;
-    }
-    await this._recover(idx, slot, gen, error, { stackTrace: stackOf(error) });
-  }
-
-  /** Waits for the controller's initialisation; `initCancel` ends the wait early. No time-out. */
-  async _initializeController(slot: _EpisodeSlot, controller: VideoController): Promise<void> {
-    let cancel: (() => void) | null = null;
-    try {
-      await new Promise<void>((resolve, reject) => {
-        let settled = false;
-        const settle = (run: () => void) => {
-          if (settled) return;
-          settled = true;
-          run();
-        };
-        cancel = () => settle(resolve);
-        slot.initCancel = cancel;
-        let init: Promise<void>;
-        try {
-          init = controller.initialize();
-        } catch (e) {
-          init = Promise.reject(e);
-        }
-        init.then(
-          () => settle(resolve),
-          (e: unknown) => settle(() => reject(e)),
-        );
-      });
-    } finally {
-      if (slot.initCancel === cancel) slot.initCancel = null;
-    }
-  }
-
-  /** The platform refused to start with sound. */
-  _isAutoplayBlocked(value: VideoValue | null | undefined): boolean {
-    const text = value?.errorDescription?.toLowerCase();
-    if (!text) return false;
-    return text.includes('not allowed') || text.includes('notallowed') || text.includes('gesture');
-  }
-
-  // -- recovery: line fail-over, the connection wait, retries (in _recovery.ts) --
+  // -- recovery: line fail-over, the connection wait, retries (EpisodeRecovery) --
 
   async _recover(
     idx: number,
@@ -1833,501 +1198,78 @@ export class _PlayerPageState {
     error: unknown,
     { stackTrace = null }: { stackTrace?: string | null } = {},
   ): Promise<void> {
-    return recover(this, this.deps, idx, slot, gen, error, stackTrace);
+    return this.recovery.recover(idx, slot, gen, error, stackTrace);
   }
 
   /** Work started without waiting: a failure it passes on is reported, never left unhandled. */
   _detached(idx: number, work: Promise<unknown>): void {
-    work.catch((e: unknown) => reportDetachedFailure(this, this.deps, idx, e));
+    work.catch((e: unknown) => this.recovery.reportDetachedFailure(idx, e));
   }
 
   _probeAfterFailure(idx: number, address: string | null, positionMs: number): void {
-    probeAfterFailure(this, this.deps, idx, address, positionMs);
+    this.recovery.probeAfterFailure(idx, address, positionMs);
   }
 
   _waitForConnection(idx: number, slot: _EpisodeSlot): void {
-    waitForConnection(this, idx, slot);
+    this.recovery.waitForConnection(idx, slot);
   }
 
   /** Disposes the episode's slot and loads it again where it was. */
   readonly _retryEpisode = async (
     idx: number,
     options: { coinContinuePosition?: number; userInitiated?: boolean } = {},
-  ): Promise<void> => retryEpisode(this, idx, options);
+  ): Promise<void> => this.recovery.retryEpisode(idx, options);
 
   /** The slow notice's action: the next line, or with one line a retry (always the current episode). */
-  readonly _tryNextLine = (_idx?: number): void => composition.tryNextLine(this, this.deps);
+  readonly _tryNextLine = (_idx?: number): void => this.controls.tryNextLine();
 
   async _reauthorizeIfStale(): Promise<void> {
-    reauthorizeIfStale(this, this.deps);
+    this.recovery.reauthorizeIfStale();
   }
 
-  // -- speed and seeking (in _seeking.ts) --
+  // -- speed and seeking (PlayerSeeking) --
 
   _speedLabel(speed: number): string {
     return speedLabel(speed);
   }
 
-  readonly _cycleSpeed = (): void => this._setSpeed(nextSpeed(this.speed));
+  readonly _cycleSpeed = (): void => this.seeking.cycleSpeed();
 
-  readonly _setSpeed = (speed: number): void => setSpeed(this, speed);
+  readonly _setSpeed = (speed: number): void => this.seeking.setSpeed(speed);
 
   readonly _seekEpisode = (idx: number, controller: VideoController, targetMs: number): void =>
-    seekEpisode(this, idx, controller, targetMs);
+    this.seeking.seekEpisode(idx, controller, targetMs);
 
   readonly _longSkip = (controller: VideoController, seconds: number): void =>
-    longSkip(this, controller, seconds);
+    this.seeking.longSkip(controller, seconds);
 
   /** The long-video controls' skip hint; it comes with those controls. */
   _showLongHint(_text: string): void {}
 
-  // -- activation and observation --
-
-  /** Starts the current episode's controller: volume, speed, the play command. */
-  async _activate(idx: number, slot: _EpisodeSlot): Promise<void> {
-    const trial = slot.trial;
-    if (idx === this._currentIdx && this._foreground() && trial) {
-      this._claimTrial(slot);
-      if (trial.generation !== slot.trialGeneration) {
-        // Another player page used the trial meanwhile: start again where it got to.
-        if (this.slots.get(idx) === slot) this.slots.delete(idx);
-        this._disposeSlot(slot);
-        this._detached(
-          idx,
-          this._load(idx, {
-            seekTo: Math.floor((trial.position ?? slot.position) / 1000),
-            resumeTrial: !trial.fullAccess,
-            wantsPlayback: slot.wantsPlayback,
-            forceMuted: slot.forceMuted,
-          }),
-        );
-        return;
-      }
-    }
-    const controller = slot.controller;
-    const attemptGen = slot.attemptGeneration;
-    if (
-      !controller ||
-      slot.loading ||
-      slot.locked ||
-      !controller.value.initialized ||
-      !this._owns(idx, slot, attemptGen) ||
-      idx !== this._currentIdx ||
-      !this._foreground() ||
-      !slot.wantsPlayback
-    ) {
-      return;
-    }
-    const gen = slot.playWaitGeneration + 1;
-    slot.playWaitGeneration = gen;
-    slot.pendingActivation = true;
-    slot.playWaiting = true;
-    slot.phase = 'mount';
-    const still = () =>
-      this._owns(idx, slot, attemptGen) &&
-      slot.controller === controller &&
-      idx === this._currentIdx &&
-      this._foreground() &&
-      slot.wantsPlayback;
-    try {
-      await this._activateSteps(idx, slot, attemptGen, controller, gen, still);
-    } catch (e) {
-      if (still()) this._detached(idx, this._recover(idx, slot, attemptGen, e, { stackTrace: stackOf(e) }));
-    }
-    if (slot.playWaitGeneration === gen) {
-      slot.playWaiting = false;
-      if (still()) this._observeVideo(idx, slot, attemptGen, controller);
-    }
-  }
-
-  private async _activateSteps(
-    idx: number,
-    slot: _EpisodeSlot,
-    attemptGen: number,
-    controller: VideoController,
-    gen: number,
-    still: () => boolean,
-  ): Promise<void> {
-    await this._mountVideoBeforeStart(idx, slot, attemptGen);
-    if (!still()) return;
-    if (controller.value.isCompleted) {
-      slot.autoNextArmed = false;
-      await controller.seekTo(0);
-      if (!still()) return;
-    }
-    await controller.setVolume(this._startVolume(slot, controller));
-    if (!still()) return;
-    if (this.speed !== 1.0) {
-      await controller.setPlaybackSpeed(this.speed);
-      if (!still()) return;
-    }
-    if (!slot.wantsPlayback) return;
-    slot.pendingActivation = false;
-    slot.phase = 'activate';
-    await this._playController(idx, slot, attemptGen, controller, gen);
-    if (!still()) return;
-    slot.phase = 'playback';
-  }
-
-  /** Records the play command and gives it. */
-  async _playController(
-    idx: number,
-    slot: _EpisodeSlot,
-    _attemptGeneration: number,
-    controller: VideoController,
-    _playWaitGeneration: number,
-  ): Promise<boolean> {
-    const command = slot.playCommandSent
-      ? 'resume'
-      : this.statsAttempt?.trigger === 'retry'
-        ? 'retry_play'
-        : 'initial_play';
-    this._statsCommand(idx, slot, command, slot.commandActionId, slot.commandSource);
-    slot.commandSource = 'auto';
-    slot.commandActionId = null;
-    slot.playCommandSent = true;
-    await controller.play();
-    return true;
-  }
-
-  /** 1 for the current episode in the foreground unless sound is muted or refused, else 0. */
-  _startVolume(slot: _EpisodeSlot, _controller: VideoController): number {
-    if (this.slots.get(this._currentIdx) !== slot || !this._foreground()) return 0;
-    const session = this.deps.mediaSession;
-    this.muted = session.muted();
-    const locked = session.soundLocked(slot.forceMuted);
-    if (this._mounted && this.slots.get(this._currentIdx) === slot && this.soundLocked !== locked) {
-      this.soundLocked = locked;
-      this._refresh();
-    }
-    return !this.muted && !locked ? 1.0 : 0.0;
-  }
-
-  /** The video element is kept mounted by the view: nothing to wait for. */
-  async _mountVideoBeforeStart(
-    _idx: number,
-    _slot: _EpisodeSlot,
-    _attemptGeneration: number,
-  ): Promise<void> {}
-
-  /** Every change of a slot's controller value, in a fixed order. */
-  _observeVideo(idx: number, slot: _EpisodeSlot, gen: number, controller: VideoController): void {
-    if (!this._owns(idx, slot, gen) || slot.controller !== controller) return;
-    const v = controller.value;
-    const fine = v.initialized && v.errorDescription === null;
-    const progressed = fine && v.positionMs !== slot.position;
-    // Once the trial ended the slot keeps the trial end: the pause lands a little past it.
-    if (fine && !slot.trialEnded) {
-      slot.position = v.positionMs;
-      this._rememberTrialPosition(idx, slot);
-    }
-    if (slot.loading || (slot.seeking && v.errorDescription === null)) return;
-    const current = idx === this._currentIdx;
-    const fg = this._foreground();
-    if (current && fg && slot.trialSec === 0 && !slot.locked && v.errorDescription === null) {
-      this._statsFor(idx)?.observe(v.isBuffering, slot.playerInstanceId, v.isPlaying, v.positionMs);
-      this._armStatsFrame(idx, slot);
-    }
-    if (v.errorDescription !== null) {
-      const error = new StateError(`播放连接中断 ${v.errorDescription.trim()}`);
-      this._detached(idx, this._recover(idx, slot, gen, error, { stackTrace: null }));
-      return;
-    }
-    if (this._checkTrialEnd(idx, slot, controller)) return;
-    this._trackTrialAndResume(idx, slot, v);
-    if (current && fg && !slot.playWaiting && !v.isBuffering && !v.isCompleted) {
-      if (!v.isPlaying && slot.wantsPlayback) {
-        // Decided one task later, so a play command on its way lands first.
-        const waitGen = slot.playWaitGeneration;
-        setTimeout(() => {
-          if (
-            !this._owns(idx, slot, gen) ||
-            slot.controller !== controller ||
-            idx !== this._currentIdx ||
-            slot.playWaitGeneration !== waitGen ||
-            controller.value !== v ||
-            v.isCompleted
-          ) {
-            return;
-          }
-          slot.wantsPlayback = false;
-          slot.cancelPlayWait();
-          this._observeVideo(idx, slot, gen, controller);
-        }, 0);
-        return;
-      }
-      slot.wantsPlayback = v.isPlaying;
-      if (!v.isPlaying) slot.cancelPlayWait();
-    }
-    if (current && idx === this.prefetchArmedIdx && v.initialized) this._prefetchNext();
-    this._updateSlowFeedback(idx, slot, gen, progressed);
-    this._trackPlayback(idx, slot, controller);
-    this._maybeAutoNext(idx, controller);
-    this._syncStalled(idx, slot, controller);
-  }
-
-  /** Plays again after a pause the page did not decide (not awaited). */
-  _resumePlayback(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
-    if (slot.locked || slot.trialEnded || slot.error !== null || this.linePickerOpen || !slot.wantsPlayback) {
-      return;
-    }
-    this._statsCommand(idx, slot, 'resume', slot.commandActionId, slot.commandSource);
-    slot.commandSource = 'auto';
-    slot.commandActionId = null;
-    try {
-      void controller.play().catch(() => {});
-    } catch {}
-  }
-
-  // -- the end of an episode --
-
-  _maybeAutoNext(idx: number, controller: VideoController): void {
-    if (!this._mounted || !this._foreground() || !controller.value.isCompleted) return;
-    if (this.selectedPaywallIdx !== null) return;
-    const slot = this.slots.get(idx);
-    if (idx !== this._currentIdx || !slot || slot.controller !== controller || slot.autoNextArmed) return;
-    const next = this._nextIdx(idx);
-    const continuous = this.args.continuousPlay;
-    if (!slot.wantsPlayback && (next !== null || continuous)) return;
-    slot.autoNextArmed = true;
-    const stats = this._statsFor(idx);
-    if (slot.trialSec === 0 && !slot.locked && stats && stats.result === null) {
-      stats.error('before_first_frame', 'ended_before_first_frame', false);
-    }
-    if (next === null && continuous && this.args.onFinished) {
-      this._scheduleAutoNext(idx, slot, controller, null);
-    } else if (next !== null) {
-      this._scheduleAutoNext(idx, slot, controller, next);
-    } else if (continuous) {
-      // The last episode loops.
-      const loop = async () => {
-        await controller.seekTo(0);
-        if (!this._mounted || !this._foreground() || idx !== this._currentIdx) return;
-        if (slot.controller !== controller || !slot.wantsPlayback) return;
-        slot.autoNextArmed = false;
-        this._resumePlayback(idx, slot, controller);
-      };
-      void loop().catch(() => {});
-    } else {
-      this._report();
-      this._statsFor(idx)?.end('complete');
-      this.endCardVisible = true;
-      this._refresh();
-    }
-  }
-
-  _scheduleAutoNext(idx: number, slot: _EpisodeSlot, controller: VideoController, next: number | null): void {
-    const transition: _AutoNextTransition = {
-      fromIdx: idx,
-      slot,
-      controller,
-      attemptGeneration: slot.attemptGeneration,
-      started: false,
-    };
-    this.autoNext = transition;
-    this.deps.afterFrame(() => {
-      if (!this._autoNextCurrent(transition)) {
-        if (this.autoNext === transition) this._cancelAutoNext(slot);
-        return;
-      }
-      if (next === null) {
-        this.autoNext = null;
-        this._report();
-        this.args.onFinished?.();
-        return;
-      }
-      const pager = this.pageController;
-      if (!pager?.attached) {
-        this._cancelAutoNext(slot);
-        return;
-      }
-      transition.started = true;
-      this.pendingBehaviour = 'ep_auto_play';
-      pager.animateToPage(this._pageOf(next), AUTO_NEXT_MS, 'easeOut').then(
-        () => {
-          if (this.autoNext === transition) this.autoNext = null;
-        },
-        () => {
-          if (this.autoNext === transition) this._cancelAutoNext(slot);
-        },
-      );
-    });
-  }
-
-  /** The automatic move is still valid: the completed episode is current and still completed. */
-  _autoNextCurrent(transition: _AutoNextTransition): boolean {
-    const { fromIdx, slot, controller } = transition;
-    return (
-      this.autoNext === transition &&
-      this._foreground() &&
-      this._owns(fromIdx, slot, transition.attemptGeneration) &&
-      fromIdx === this._currentIdx &&
-      slot.controller === controller &&
-      slot.wantsPlayback &&
-      controller.value.isCompleted
-    );
-  }
-
-  /** Drops the slot's pending move; a move already under way jumps back to the completed episode. */
-  _cancelAutoNext(slot: _EpisodeSlot): void {
-    const transition = this.autoNext;
-    if (!transition || transition.slot !== slot) return;
-    this.autoNext = null;
-    slot.autoNextArmed = false;
-    if (this.pendingBehaviour === 'ep_auto_play') this.pendingBehaviour = null;
-    const pager = this.pageController;
-    if (
-      transition.started &&
-      this._mounted &&
-      transition.fromIdx === this._currentIdx &&
-      this.episodes.includes(transition.fromIdx) &&
-      pager?.attached
-    ) {
-      pager.jumpToPage(this._pageOf(transition.fromIdx));
-    }
-  }
-
-  // -- trials --
-
-  /** True when observation must stop: the trial ended, or its resource ended early. */
-  _checkTrialEnd(idx: number, slot: _EpisodeSlot, controller: VideoController): boolean {
-    if (slot.trialSec < 1 || slot.trialEnded) return slot.trialEnded;
-    const v = controller.value;
-    if (!v.initialized || v.errorDescription !== null) return false;
-    const limit = slot.trialSec * 1000;
-    if (v.isCompleted && v.positionMs + 1000 < limit) {
-      this._clearResourcePaywall(idx, slot, true);
-      slot.loading = false;
-      slot.pendingActivation = false;
-      slot.error = TRIAL_ENDED_EARLY;
-      slot.cancelPlayWait();
-      this._clearSlowFeedback(slot);
-      this._dropController(slot);
-      this._refresh();
-      return true;
-    }
-    if (v.positionMs < limit && !v.isCompleted) return false;
-    slot.trialEnded = true;
-    this._statsFor(idx)?.cancel('lock');
-    this._pause(slot);
-    slot.position = limit;
-    this._rememberTrialPosition(idx, slot);
-    slot.wantsPlayback = false;
-    slot.pendingActivation = false;
-    slot.cancelPlayWait();
-    slot.locked = true;
-    slot.coinPrice = intOrNull(slot.access?.['coinPrice']) ?? slot.coinPrice;
-    slot.balance = intOrNull(slot.access?.['balance']) ?? slot.balance;
-    slot.paywallSuppressed = false;
-    if (idx === this._currentIdx) {
-      this.deps.track.event('paywall_show', {
-        dramaId: this.args.dramaId,
-        extra: `ep${idx} pt=${this._pt()} trig=trial`,
-      });
-    }
-    this._refresh();
-    return true;
-  }
-
-  _trackTrialAndResume(idx: number, slot: _EpisodeSlot, v: VideoValue): void {
-    if (idx !== this._currentIdx || !v.initialized || !v.isPlaying || v.positionMs <= 0) return;
-    const dramaId = this.args.dramaId;
-    if (slot.trialSec > 0 && !slot.trialTracked) {
-      slot.trialTracked = true;
-      this.deps.track.event('trial_start', {
-        dramaId,
-        extra: `ep${idx} pt=${this._pt()} src=${this.args.feedMode ? 'feed' : 'player'}`,
-      });
-    }
-    const at = this.unlockedAt.get(idx);
-    if (at === undefined) return;
-    this.unlockedAt.delete(idx);
-    if (slot.trialSec === 0) {
-      const after = Math.floor((this._now() - at) / 1000);
-      this.deps.track.event('resume_play', { dramaId, extra: `ep${idx} pt=${this._pt()} after=${after}s` });
-    }
-  }
-
-  /**
-   * Claims the slot's trial for this page. A trial nobody held since the slot took it stays the
-   * slot's: only another page's use of it makes the slot stale.
-   */
-  private _claimTrial(slot: _EpisodeSlot): void {
-    const trial = slot.trial;
-    if (!trial) return;
-    const first = trial.owner === null && trial.generation === slot.trialGeneration;
-    trial.claim(this);
-    if (first) slot.trialGeneration = trial.generation;
-  }
-
-  /** Keeps the shared trial at this slot's position, while the trial is this page's. */
-  _rememberTrialPosition(idx: number, slot: _EpisodeSlot): void {
-    const trial = slot.trial;
-    if (!trial) return;
-    if (idx === this._currentIdx && this._foreground()) this._claimTrial(slot);
-    if (this.trials.get(idx) !== trial || trial.owner !== this || trial.generation !== slot.trialGeneration) {
-      return;
-    }
-    trial.position = slot.trialSec >= 1 ? Math.min(slot.position, slot.trialSec * 1000) : slot.position;
-  }
-
-  /** Restarts an episode's trial; the position to start at again, or none with full access. */
-  _prepareTrialReplay(idx: number): number | null {
-    const trial = this._trialOf(idx);
-    if (trial.fullAccess) return null;
-    const slot = this.slots.get(idx) ?? null;
-    if (slot) this.slots.delete(idx);
-    const position = slot
-      ? this._positionToPreserve(slot)
-      : (trial.position ?? (idx === this._currentIdx ? this.progressSec * 1000 : 0));
-    trial.restart();
-    this.deps.playInfoCache.invalidate(this.args.dramaId, idx, this._preferredLine());
-    if (slot) this._disposeSlot(slot);
-    return position;
-  }
-
   /** "coin" for coin dramas, else "vip", as the paywall events name it. */
-  private _pt(): string {
-    return this.payType === 'coin' ? 'coin' : 'vip';
+  _pt(): string {
+    return this.drama.payType === 'coin' ? 'coin' : 'vip';
   }
 
-  // -- prefetch --
+  // -- prefetch (NextPrefetch) --
 
-  /** Arms the next episode's prefetch for the current one (a 20 s timer outside continuous play). */
   _armNextPrefetch(): void {
-    if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
-    this.prefetchTimer = null;
-    this.prefetchArmedIdx = this._currentIdx;
-    if (this._nextIdx(this._currentIdx) === null || this.args.continuousPlay) return;
-    this.prefetchTimer = setTimeout(() => {
-      this.prefetchTimer = null;
-      this._prefetchNext();
-    }, PREFETCH_AFTER_MS);
+    this.prefetch.armNextPrefetch();
   }
 
-  /** Loads the next episode, silent and paused, once the current one is safe. */
   _prefetchNext(): void {
-    if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
-    this.prefetchTimer = null;
-    const current = this._currentIdx;
-    if (!this._mounted || !this._foreground() || this.prefetchArmedIdx !== current) return;
-    const slot = this.slots.get(current);
+    this.prefetch.prefetchNext();
+  }
+
+  /** The current episode's value while it may make room for the next one. */
+  private _playingValue(idx: number): VideoValue | null {
+    if (!this._mounted || !this._foreground()) return null;
+    const slot = this.slots.get(idx);
     const v = slot?.controller?.value;
-    if (!slot || !v || !v.initialized || v.errorDescription !== null) return;
-    if (slot.loading || slot.seeking || slot.locked || slot.error !== null || !slot.wantsPlayback) return;
-    const duration = v.durationMs;
-    const position = v.positionMs;
-    if (this.args.continuousPlay && (duration <= 0 || duration - position > CONTINUOUS_PREFETCH_MS)) return;
-    const fullyBuffered =
-      duration > 0 && position >= 0 && v.buffered.some((r) => r.endMs >= duration - FULLY_BUFFERED_SLACK_MS);
-    const ahead = bufferedAhead(
-      v.buffered.map((r) => ({ start: r.startMs, end: r.endMs })),
-      position,
-    );
-    if (!v.isCompleted && !fullyBuffered && ahead < PREFETCH_AHEAD_MS) return;
-    this.prefetchArmedIdx = 0;
-    const next = this._nextIdx(current);
-    if (next !== null) this._detached(next, this._load(next));
+    if (!slot || !v || !v.initialized || v.errorDescription !== null) return null;
+    if (slot.loading || slot.seeking || slot.locked || slot.error !== null || !slot.wantsPlayback)
+      return null;
+    return v;
   }
 
   /** Gives the prepared next episode up (it yields to the current one); armed again. */
@@ -2337,11 +1279,11 @@ export class _PlayerPageState {
     if (next === null || !slot) return;
     this.slots.delete(next);
     this._disposeSlot(slot);
-    this.prefetchArmedIdx = this._currentIdx;
-    this._refresh();
+    this.prefetch.rearm();
+    this._publish();
   }
 
-  // -- stalls --
+  // -- stalls (StallWatch) --
 
   _syncStalled(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
     if (idx !== this._currentIdx) return;
@@ -2354,20 +1296,7 @@ export class _PlayerPageState {
       v.initialized &&
       v.errorDescription === null &&
       !v.isCompleted;
-    const verdict = this.stallDetector.observe(v.positionMs, expected);
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-    if (verdict.recheckAfter !== null) {
-      this.stallTimer = setTimeout(() => {
-        this.stallTimer = null;
-        this._recheckStalled();
-      }, verdict.recheckAfter);
-    }
-    if (this.stalled !== verdict.stalled) {
-      this.stalled = verdict.stalled;
-      this._refresh();
-    }
-    if (verdict.stalled) this._releaseIdlePrefetch();
+    if (this.stalls.syncStalled(v.positionMs, expected)) this._releaseIdlePrefetch();
   }
 
   _recheckStalled(): void {
@@ -2377,242 +1306,84 @@ export class _PlayerPageState {
   }
 
   _resetStalled(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-    this.stallDetector.reset();
-    this.stalled = false;
+    this.stalls.resetStalled();
   }
 
-  // -- slow-network feedback --
+  // -- slow-network feedback (SlowNotice) --
 
-  /** The current episode should be playing but is loading, buffering or standing. */
   _waitingForVideo(idx: number, slot: _EpisodeSlot, gen: number): boolean {
-    if (!this._owns(idx, slot, gen) || idx !== this._currentIdx || !this._foreground()) return false;
-    if (this.linePickerOpen || !slot.wantsPlayback || slot.locked || slot.error !== null) return false;
-    if (slot.loading) return true;
-    const v = slot.controller?.value;
-    return !!v && !v.isCompleted && v.errorDescription === null && (v.isBuffering || !v.isPlaying);
+    return this.slowNotice._waitingForVideo(idx, slot, gen);
   }
 
-  /** Level 1 after 5 s of waiting, level 2 (with an action) after 10 s; cleared by any progress. */
   _updateSlowFeedback(idx: number, slot: _EpisodeSlot, gen: number, progressed = false): void {
-    const waiting = this._waitingForVideo(idx, slot, gen);
-    if (progressed || !waiting) {
-      const was = slot.slowLevel;
-      this._clearSlowFeedback(slot);
-      if (was > 0) this._refresh();
-    }
-    if (!waiting || slot.slowTimer !== null || slot.slowLevel >= 2) return;
-    slot.slowTimer = setTimeout(() => {
-      slot.slowTimer = null;
-      if (this._waitingForVideo(idx, slot, gen)) {
-        slot.slowLevel++;
-        this._refresh();
-        this._updateSlowFeedback(idx, slot, gen);
-      } else {
-        this._clearSlowFeedback(slot);
-        this._refresh();
-      }
-    }, SLOW_STEP_MS);
+    this.slowNotice._updateSlowFeedback(idx, slot, gen, progressed);
   }
 
   _clearSlowFeedback(slot: _EpisodeSlot): void {
-    if (slot.slowTimer !== null) clearTimeout(slot.slowTimer);
-    slot.slowTimer = null;
-    slot.slowLevel = 0;
-  }
-
-  // -- statistics hooks --
-
-  /** Statistics count only the current episode playing freely in the foreground. */
-  private _statsEligible(idx: number, slot: _EpisodeSlot): boolean {
-    return (
-      idx === this._currentIdx &&
-      this._foreground() &&
-      slot.wantsPlayback &&
-      !slot.statsNeedsAuthorization &&
-      !slot.locked &&
-      slot.trialSec < 1 &&
-      !slot.trialActive
-    );
-  }
-
-  /** A cancelled attempt (background, hiding) continues in a system follow-up once eligible again. */
-  _continueCancelledStats(idx: number, slot: _EpisodeSlot): boolean {
-    const attempt = this._statsFor(idx);
-    if (!attempt || attempt.result !== 'cancelled' || !this._statsEligible(idx, slot)) return false;
-    const next = attempt.retry({ source: 'system' });
-    this.statsAttempt = next;
-    this.retryIndex = 0;
-    next.bindEpisode(this._dc.videoId(idx));
-    return true;
-  }
-
-  _statsCommand(
-    idx: number,
-    slot: _EpisodeSlot,
-    command: string,
-    actionId: string | null,
-    source: string,
-  ): void {
-    if (!this._statsEligible(idx, slot)) return;
-    this._continueCancelledStats(idx, slot);
-    let attempt = this._statsFor(idx);
-    if (!attempt) return;
-    if (attempt.result !== null && attempt.result !== 'cancelled' && !attempt.firstFrameSeen) {
-      // A play after a failure starts a retry attempt.
-      attempt = attempt.retry({ actionId, source });
-      this.statsAttempt = attempt;
-    }
-    attempt.bindEpisode(this._dc.videoId(idx));
-    attempt.command(command, slot.playerInstanceId, actionId, source);
-    this._armStatsFrame(idx, slot);
-  }
-
-  /** Watches the slot's controller for its first presented frame, once per attempt. */
-  _armStatsFrame(idx: number, slot: _EpisodeSlot): void {
-    const attempt = this._statsFor(idx);
-    const controller = slot.controller;
-    if (!attempt || attempt.result !== null || !controller) return;
-    if (slot.frameWatchAttempt === attempt.attemptId) return;
-    if (slot.statsNeedsAuthorization || slot.locked || slot.trialSec >= 1 || slot.trialActive) return;
-    slot.frameWatchCancel?.();
-    slot.frameWatchAttempt = attempt.attemptId;
-    const gen = slot.attemptGeneration;
-    const visible = () => {
-      const v = controller.value;
-      return (
-        this._mounted &&
-        this._owns(idx, slot, gen) &&
-        slot.controller === controller &&
-        idx === this._currentIdx &&
-        this._foreground() &&
-        !slot.loading &&
-        slot.error === null &&
-        this._statsEligible(idx, slot) &&
-        !this._paywallShowing() &&
-        !this.linePickerOpen &&
-        v.initialized &&
-        v.errorDescription === null &&
-        this.statsAttempt === attempt &&
-        attempt.result === null
-      );
-    };
-    slot.frameWatchCancel = this.deps.observeStatsFrame(controller.playerId, {
-      isVisible: visible,
-      onFrame: () => {
-        if (!visible()) return;
-        attempt.bindEpisode(this._dc.videoId(idx));
-        attempt.success();
-      },
-    });
-  }
-
-  /** The start report; fast starts (under 2 s) are sampled one in ten across the process. */
-  _trackStart(idx: number, slot: _EpisodeSlot, totalMs: number, initMs: number): void {
-    if (totalMs < FAST_START_MS && this.deps.fastStarts.add() % 10 !== 0) return;
-    const extra =
-      `ep${idx} c=${this.playInfoCached} a=${this.playInfoMs} i=${initMs} t=${totalMs}` +
-      ` k=${slot.lineKind} l=${slot.line} e=${this.args.feedMode} sid=${this.playbackSid}`;
-    this.deps.track.event('play_start', { dramaId: this.args.dramaId, extra });
-  }
-
-  /** "ep_view" once per slot, "ep_play"/"ep_pause" on every change of playing. */
-  _trackPlayback(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
-    const v = controller.value;
-    if (!this._owns(idx, slot) || idx !== this._currentIdx || slot.controller !== controller) return;
-    if (!v.initialized) return;
-    const duration = Math.floor(v.durationMs / 1000);
-    if (!slot.viewTracked) {
-      slot.viewTracked = true;
-      this.deps.dc.dramaEvent(this._dc, 'ep_view', duration, idx);
-    }
-    if (v.isPlaying === slot.wasPlaying) return;
-    slot.wasPlaying = v.isPlaying;
-    // The stop at an episode's end is no pause.
-    if (v.isPlaying || !v.isCompleted) {
-      this.deps.dc.dramaEvent(this._dc, v.isPlaying ? 'ep_play' : 'ep_pause', duration, idx, {
-        playSec: Math.floor(v.positionMs / 1000),
-      });
-    }
-  }
-
-  /** A seek of the current episode; `from` and `to` in milliseconds. */
-  _trackSeek(idx: number, controller: VideoController, from: number, to: number): void {
-    if (idx !== this._currentIdx || from === to) return;
-    this._statsFor(idx)?.action('seek', { from, to });
-    this.deps.dc.dramaEvent(
-      this._dc,
-      from < to ? 'ep_forward' : 'ep_rewind',
-      Math.floor(controller.value.durationMs / 1000),
-      idx,
-      { playSec: Math.floor(to / 1000) },
-    );
+    this.slowNotice._clearSlowFeedback(slot);
   }
 
   // -- the paywall (its hand-off comes with its own work) --
 
   /** The episode whose paywall would show: the one picked in the picker, else the current one. */
   get _paywallIdx(): number {
-    return this.selectedPaywallIdx ?? this._currentIdx;
+    return this.handoff._paywallIdx;
   }
 
   _paywallShowing(): boolean {
-    return handoff.paywallShowing(this);
+    return this.handoff.paywallShowing();
   }
 
   /** Reports the page's paywall to the app's claims; every view refresh does. */
   _syncPaywall(): void {
-    handoff.syncPaywall(this, this.deps);
+    this.handoff.syncPaywall();
   }
 
   _paywallData(slot: _EpisodeSlot): PaywallData {
-    return handoff.paywallData(this, this.deps, slot);
+    return this.handoff.paywallData(slot);
   }
 
   _trialing(): boolean {
-    return handoff.trialing(this);
+    return this.handoff.trialing();
   }
 
-  readonly _selectEpisode = (idx: number, options?: handoff.SelectOptions): Promise<void> =>
-    handoff.selectEpisode(this, this.deps, idx, options);
+  readonly _selectEpisode = (idx: number, options?: SelectOptions): Promise<void> =>
+    this.handoff.selectEpisode(idx, options);
 
   _continueToEpisode(idx: number): void {
-    handoff.continueToEpisode(this, idx);
+    this.handoff.continueToEpisode(idx);
   }
 
   _showSelectedPaywall(idx: number, access: JsonMap): void {
-    handoff.showSelectedPaywall(this, this.deps, idx, access);
+    this.handoff.showSelectedPaywall(idx, access);
   }
 
-  readonly _unlockEpisode = (idx: number, options?: handoff.UnlockOptions): Promise<void> =>
-    handoff.unlockEpisode(this, this.deps, idx, options);
+  readonly _unlockEpisode = (idx: number, options?: UnlockOptions): Promise<void> =>
+    this.handoff.unlockEpisode(idx, options);
 
-  readonly _unlockAll = (options?: handoff.UnlockAllOptions): Promise<void> =>
-    handoff.unlockAll(this, this.deps, options);
+  readonly _unlockAll = (options?: UnlockAllOptions): Promise<void> => this.handoff.unlockAll(options);
 
   readonly _onPaywallContinueUnlock = (
     unit: UnlockUnit,
     idx: number,
     options?: { position?: number },
-  ): Promise<void> => handoff.onPaywallContinueUnlock(this, this.deps, unit, idx, options);
+  ): Promise<void> => this.handoff.onPaywallContinueUnlock(unit, idx, options);
 
   readonly _onPaywallPaid = (kind: PayKind, idx: number): Promise<void> =>
-    handoff.onPaywallPaid(this, this.deps, kind, idx);
+    this.handoff.onPaywallPaid(kind, idx);
 
-  readonly _goPay = (route: string, extra?: JsonMap): Promise<void> =>
-    handoff.goPay(this, this.deps, route, extra);
+  readonly _goPay = (route: string, extra?: JsonMap): Promise<void> => this.handoff.goPay(route, extra);
 
-  readonly _rate = (stars: number): Promise<number | null> => handoff.rate(this, stars);
+  readonly _rate = (stars: number): Promise<number | null> => this.handoff.rate(stars);
 
   _openFullPlayer(idx: number, options?: { fullscreen?: boolean }): void {
-    handoff.openFullPlayer(this, this.deps, idx, options);
+    this.handoff.openFullPlayer(idx, options);
   }
 
   // -- built by later work; present under their names so the page's flow is whole --
 
   _onSoundIntentChanged(): void {
-    composition.onSoundIntentChanged(this, this.deps);
+    this.controls.onSoundIntentChanged();
   }
 
   _enterFullscreen(): void {}
@@ -2620,53 +1391,53 @@ export class _PlayerPageState {
   _exitFullscreen(): void {}
 
   _paywallBlocksPop(): boolean {
-    return handoff.paywallBlocksPop(this);
+    return this.handoff.paywallBlocksPop();
   }
 
-  _dismissPaywall(options?: handoff.DismissOptions): void {
-    handoff.dismissPaywall(this, this.deps, options);
+  _dismissPaywall(options?: DismissOptions): void {
+    this.handoff.dismissPaywall(options);
   }
 
-  readonly _toggleClearScreen = (): void => composition.toggleClearScreen(this, this.deps);
+  readonly _toggleClearScreen = (): void => this.controls.toggleClearScreen();
 
   // -- the page's own controls --
 
   /** The user's tap on episode `n`'s picture. */
   readonly _setPlaybackIntent = (n: number, wants: boolean): void =>
-    composition.setPlaybackIntent(this, n, wants);
+    this.controls.setPlaybackIntent(n, wants);
 
-  readonly _showPaywallAgain = (n: number): void => composition.showPaywallAgain(this, n);
+  readonly _showPaywallAgain = (n: number): void => this.controls.showPaywallAgain(n);
 
   get _soundIndicatorMuted(): boolean {
-    return composition.soundIndicatorMuted(this, this.deps);
+    return this.controls.soundIndicatorMuted();
   }
 
   get _showSoundRecovery(): boolean {
-    return composition.showSoundRecovery(this);
+    return this.controls.showSoundRecovery();
   }
 
-  readonly _toggleMute = (): void => composition.toggleMute(this, this.deps);
+  readonly _toggleMute = (): void => this.controls.toggleMute();
 
-  readonly _toggleFeedSound = (): void => composition.toggleFeedSound(this, this.deps);
+  readonly _toggleFeedSound = (): void => this.controls.toggleFeedSound();
 
-  readonly _unlockSound = (): void => composition.unlockSound(this, this.deps);
+  readonly _unlockSound = (): void => this.controls.unlockSound();
 
   get _lineIdx(): number {
-    return composition.lineIdx(this);
+    return this.controls.lineIdx();
   }
 
   /** The "线路" controls. */
-  readonly _onLineControl = (): void => composition.onLineControl(this, this.deps);
+  readonly _onLineControl = (): void => this.controls.onLineControl();
 
   _openLinePicker(): Promise<void> {
-    return composition.openLinePicker(this, this.deps);
+    return this.controls.openLinePicker();
   }
 
   _switchLine(index: number, options: { closePicker?: boolean } = {}): void {
-    composition.switchLine(this, this.deps, index, options);
+    this.controls.switchLine(index, options);
   }
 
-  readonly _openEpisodePicker = (): void => composition.openEpisodePicker(this, this.deps);
+  readonly _openEpisodePicker = (): void => this.controls.openEpisodePicker();
 
   // -- stand-ins of the engagement actions --
 
@@ -2681,16 +1452,4 @@ export class _PlayerPageState {
   readonly _share = (): void => {};
 
   readonly _openEndingSubmit = (): void => {};
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
-}
-
-function parse(address: string): URL | null {
-  try {
-    return new URL(address);
-  } catch {
-    return null;
-  }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLifecycle } from '../../platform/lifecycle';
+import { platformTimers } from '../Timers';
 import type { UpdateInfo } from './resolveUpdate';
 import { UpdateCheckSchedule } from './UpdateCheckSchedule';
 
@@ -44,7 +45,7 @@ function setUp({ interval = 60, answer = null as UpdateInfo | null } = {}) {
         }),
       ),
     lifecycle: life,
-    now: () => Date.now(),
+    timers: platformTimers,
   });
   const comeBack = async () => {
     life.set('hidden');

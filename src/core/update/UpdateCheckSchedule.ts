@@ -1,4 +1,5 @@
 import type { AppLifecycleState } from '../../platform/lifecycle';
+import type { TimerHandle, Timers } from '../Timers';
 import type { UpdateInfo } from './resolveUpdate';
 import type { UpdateService } from './UpdateService';
 
@@ -11,8 +12,8 @@ export interface UpdateCheckScheduleDeps {
   /** Shows an offer; resolves once its dialog has closed, after `dismiss` ran if the user closed it. */
   show(offer: UpdateInfo, dismiss: () => void): Promise<void>;
   lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
-  /** Device clock, ms. */
-  now(): number;
+  /** The first and the periodic check's timers, and the device clock. */
+  timers: Timers;
 }
 
 /**
@@ -26,8 +27,8 @@ export class UpdateCheckSchedule {
   private _disposed = false;
   private _busy = false;
   private _lastCheck: number | null = null;
-  private _first: ReturnType<typeof setTimeout> | null = null;
-  private _periodic: ReturnType<typeof setInterval> | null = null;
+  private _first: TimerHandle | null = null;
+  private _periodic: TimerHandle | null = null;
   private _offLifecycle: (() => void) | null = null;
 
   constructor(private readonly deps: UpdateCheckScheduleDeps) {}
@@ -40,7 +41,7 @@ export class UpdateCheckSchedule {
     if (this._started || this._disposed) return;
     this._started = true;
     this._offLifecycle = this.deps.lifecycle.subscribe((state) => this._onLifecycle(state));
-    this._first = setTimeout(
+    this._first = this.deps.timers.setTimeout(
       () => {
         this._first = null;
         void this._check();
@@ -53,7 +54,7 @@ export class UpdateCheckSchedule {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    if (this._first !== null) clearTimeout(this._first);
+    this.deps.timers.clearTimeout(this._first);
     this._first = null;
     this._stopPeriodic();
     this._offLifecycle?.();
@@ -66,11 +67,12 @@ export class UpdateCheckSchedule {
     try {
       const { service } = this.deps;
       const offer = await service.check();
-      this._lastCheck = this.deps.now();
+      this._lastCheck = this.deps.timers.now();
       if (this._disposed) return;
       this._stopPeriodic();
       const seconds = service.checkInterval;
-      if (seconds > 0) this._periodic = setInterval(() => void this._check(), seconds * 1000);
+      if (seconds > 0)
+        this._periodic = this.deps.timers.setInterval(() => void this._check(), seconds * 1000);
       if (offer) await this.deps.show(offer, () => service.dismiss(offer.latestBuild, offer.force));
     } finally {
       this._busy = false;
@@ -81,11 +83,11 @@ export class UpdateCheckSchedule {
     if (state !== 'resumed') return;
     const last = this._lastCheck;
     const half = Math.floor(this.deps.service.checkInterval / 2);
-    if (last === null || Math.floor((this.deps.now() - last) / 1000) > half) void this._check();
+    if (last === null || Math.floor((this.deps.timers.now() - last) / 1000) > half) void this._check();
   }
 
   private _stopPeriodic(): void {
-    if (this._periodic !== null) clearInterval(this._periodic);
+    this.deps.timers.clearInterval(this._periodic);
     this._periodic = null;
   }
 }

@@ -8,13 +8,13 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { _compact, clearScreenExit } from '../../core/player/_composition';
-import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
+import { _compact, clearScreenExit } from './playerLayout';
 import { PageController } from '../../core/player/PageController';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
-import { _PlayerPageState, type PlayerPageSnapshot } from '../../core/player/_PlayerPageState';
+import type { PlayerIntents } from '../../core/player/PlayerIntents';
+import type { PlayerPageSnapshot } from '../../core/player/PlayerPageSnapshot';
 import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
-import { createPlayerPageDeps } from '../../state/playerPageDeps';
+import { createPlayerPage } from '../../state/playerPageDeps';
 import { useProcessServices } from '../../state/processServices';
 import {
   historyEpochProvider,
@@ -75,24 +75,23 @@ export function PlayerPage(args: PlayerPageArgs) {
   useEffect(() => {
     bumpRef.current = bumpHistory;
   });
-  const [state] = useState(
-    () =>
-      new _PlayerPageState(
-        createPlayerPageDeps({
-          api,
-          watchReport,
-          process,
-          root,
-          createPageController: (initialPage) => new PageController(initialPage),
-          wakeLock: process.wakeLock,
-          toast: (text) => showToast(text),
-          bootMark: (text) => env.bootMark(text),
-          bumpHistoryEpoch: () => bumpRef.current(),
-          ui: createPlayerPageUi(navigator, { stack: stackRef, action: actionRef }, beginAttempt),
-        }),
-        args,
-      ),
+  const [state] = useState(() =>
+    createPlayerPage(
+      {
+        api,
+        watchReport,
+        process,
+        root,
+        wakeLock: process.wakeLock,
+        toast: (text) => showToast(text),
+        bootMark: (text) => env.bootMark(text),
+        bumpHistoryEpoch: () => bumpRef.current(),
+        ui: createPlayerPageUi(navigator, { stack: stackRef, action: actionRef }, beginAttempt),
+      },
+      args,
+    ),
   );
+  const intents = state.intents;
 
   // Initialisation and disposal, then the route's place on the stack as it changes.
   useEffect(() => {
@@ -108,14 +107,14 @@ export function PlayerPage(args: PlayerPageArgs) {
       state.didChangeDependencies(route);
     });
     const offPop = route
-      ? navigator.addObserver({ didPop: (popped) => popped.id === route.info.id && state._didPop() })
+      ? navigator.addObserver({ didPop: (popped) => popped.id === route.info.id && intents.popped() })
       : () => {};
     return () => {
       offStack();
       offPop();
       state.dispose();
     };
-  }, [state, navigator, route]);
+  }, [state, intents, navigator, route]);
 
   // The feed rebuilds its pages with new parameters.
   const lastArgs = useRef(args);
@@ -127,7 +126,7 @@ export function PlayerPage(args: PlayerPageArgs) {
 
   usePopGuard(() => {
     if (state.getSnapshot().canPop) return true;
-    state._onPopRefused();
+    intents.backRefused();
     return false;
   });
 
@@ -136,14 +135,11 @@ export function PlayerPage(args: PlayerPageArgs) {
   const onPageChanged = useCallback(
     (page: number) => {
       landing.hold();
-      state._onPageChanged(page);
+      intents.settlePage(page);
     },
-    [landing, state],
+    [landing, intents],
   );
   const snap = useSyncExternalStore(landing.subscribe, state.getSnapshot, state.getSnapshot);
-  // "重试" on a failed episode is a retry the user asked for.
-  const retry = useCallback((idx: number) => void state._retryEpisode(idx, { userInitiated: true }), [state]);
-  const statsFor = useCallback((idx: number) => state._statsFor(idx), [state]);
   const pager = snap.pageController instanceof PageController ? snap.pageController : null;
 
   useEffect(() => {
@@ -169,7 +165,7 @@ export function PlayerPage(args: PlayerPageArgs) {
             {snap.bootError === null ? (
               <LoadingBar offset={0} />
             ) : (
-              <BootError snap={snap} onRetry={state._retryBoot} />
+              <BootError snap={snap} onRetry={intents.retryBoot} />
             )}
             {snap.feedMode ? null : <div className={styles.topBar}>{back}</div>}
           </>
@@ -194,24 +190,22 @@ export function PlayerPage(args: PlayerPageArgs) {
             const item = snap.pages[i];
             return item ? episodeDisplayTitle(item.displayIdx, item.name) : episodeDisplayTitle(i + 1, '');
           }}
-          renderPage={(i) => (
-            <EpisodePage
-              state={state}
-              snap={snap}
-              idx={snap.pages[i]?.idx ?? i + 1}
-              onRetry={retry}
-              statsFor={statsFor}
-            />
-          )}
+          renderPage={(i) => <EpisodePage intents={intents} snap={snap} idx={snap.pages[i]?.idx ?? i + 1} />}
           onPageChanged={onPageChanged}
           dataKey="player-episodes"
         />
       </div>
-      {snap.clearScreen ? <ClearScreenExit state={state} snap={snap} stack={stackRef} /> : null}
-      {standard ? <StandardOverlays state={state} snap={snap} back={back} actionRef={actionRef} /> : null}
-      {snap.paywall ? (
-        <_PaywallLayer state={state} paywall={snap.paywall} onOpenEpisodes={state._openEpisodePicker} />
+      {snap.clearScreen ? <ClearScreenExit intents={intents} snap={snap} stack={stackRef} /> : null}
+      {standard ? (
+        <StandardOverlays
+          intents={intents}
+          snap={snap}
+          back={back}
+          actionRef={actionRef}
+          onScrubbingChanged={args.onScrubbingChanged ?? null}
+        />
       ) : null}
+      {snap.paywall ? <_PaywallLayer intents={intents} paywall={snap.paywall} /> : null}
     </div>
   );
 }
@@ -243,17 +237,13 @@ function LoadingBar({ offset }: { offset: number }) {
 
 /** The fields of one episode's view, from the page's snapshot. */
 function EpisodePage({
-  state,
+  intents,
   snap,
   idx,
-  onRetry,
-  statsFor,
 }: {
-  state: _PlayerPageState;
+  intents: PlayerIntents;
   snap: PlayerPageSnapshot;
   idx: number;
-  onRetry: (idx: number) => void;
-  statsFor: (idx: number) => PlaybackStatsAttempt | null;
 }) {
   const current = idx === snap.currentIdx;
   return (
@@ -271,12 +261,12 @@ function EpisodePage({
       captionHeight={0}
       showPausedIndicator={snap.longVideoLayout ? snap.fullscreen : true}
       speed={snap.speed}
-      statsFor={statsFor}
-      onDoubleTap={state._onDoubleTapLike}
-      onPlaybackIntent={state._setPlaybackIntent}
-      onRetry={onRetry}
-      onNextLine={state._tryNextLine}
-      onShowPaywall={state._showPaywallAgain}
+      statsFor={intents.statsAttemptOf}
+      onDoubleTap={intents.doubleTapLike}
+      onPlaybackIntent={intents.togglePause}
+      onRetry={intents.retryEpisode}
+      onNextLine={intents.tryNextLine}
+      onShowPaywall={intents.showPaywallAgain}
       // Fullscreen comes with its own work; until then the entry is not offered.
       onEnterFullscreen={null}
     />
@@ -285,11 +275,11 @@ function EpisodePage({
 
 /** The clear-screen action: "清屏" on the rail, or "退出" where the entry was. */
 function ClearScreenAction({
-  state,
+  intents,
   feed,
   exiting,
 }: {
-  state: _PlayerPageState;
+  intents: PlayerIntents;
   feed: boolean;
   exiting: boolean;
 }) {
@@ -299,17 +289,17 @@ function ClearScreenAction({
       label={exiting ? '退出' : '清屏'}
       ariaLabel={exiting ? '退出清屏' : '清屏'}
       dataKey={exiting ? 'feed-clear-exit' : feed ? 'feed-clear-enter' : 'player-clear-enter'}
-      onTap={state._toggleClearScreen}
+      onTap={intents.toggleClearScreen}
     />
   );
 }
 
 function ClearScreenExit({
-  state,
+  intents,
   snap,
   stack,
 }: {
-  state: _PlayerPageState;
+  intents: PlayerIntents;
   snap: PlayerPageSnapshot;
   stack: RefObject<HTMLDivElement | null>;
 }) {
@@ -317,22 +307,24 @@ function ClearScreenExit({
   const at = clearScreenExit(snap.clearScreenRect, snap.clearScreenSize, snap.feedMode, maxHeight);
   return (
     <div className={styles.clearExit} style={{ right: at.right, bottom: at.bottom, width: at.width }}>
-      <ClearScreenAction state={state} feed={snap.feedMode} exiting />
+      <ClearScreenAction intents={intents} feed={snap.feedMode} exiting />
     </div>
   );
 }
 
 /** Shade, heart, top bar, sound pill, rail, information block and scrubber strip. */
 function StandardOverlays({
-  state,
+  intents,
   snap,
   back,
   actionRef,
+  onScrubbingChanged,
 }: {
-  state: _PlayerPageState;
+  intents: PlayerIntents;
   snap: PlayerPageSnapshot;
   back: ReactNode;
   actionRef: RefObject<HTMLDivElement | null>;
+  onScrubbingChanged: ((scrubbing: boolean) => void) | null;
 }) {
   const feed = snap.feedMode;
   const currentPage = snap.pages.find((p) => p.idx === snap.currentIdx);
@@ -350,7 +342,7 @@ function StandardOverlays({
             className={styles.sound}
             aria-label={snap.soundIndicatorMuted ? '开启声音' : '静音'}
             data-key="player-sound"
-            onClick={state._toggleMute}
+            onClick={intents.toggleMute}
           >
             <FigmaIcon
               svg={snap.soundIndicatorMuted ? volumeOffSvg : volumeUpSvg}
@@ -365,7 +357,7 @@ function StandardOverlays({
           type="button"
           className={styles.soundRecovery}
           data-key="player-sound-recovery"
-          onClick={state._unlockSound}
+          onClick={intents.unlockSound}
         >
           {snap.soundEnabled ? (
             <_OverlayPill text="点击恢复声音" />
@@ -381,26 +373,26 @@ function StandardOverlays({
               icon={routeSvg}
               label="改结局"
               badge={snap.endingCount >= 1 ? _compact(snap.endingCount) : null}
-              onTap={state._openEndingSubmit}
+              onTap={intents.openEndingSubmit}
             />
           ) : null}
-          <_RailItem icon={syncSvg} label="线路" dataKey="player-line" onTap={state._onLineControl} />
+          <_RailItem icon={syncSvg} label="线路" dataKey="player-line" onTap={intents.openLines} />
           <_RailItem
             icon={likeSvg}
             label={_compact(snap.likeCount)}
             color={snap.liked ? '#FF467F' : '#FFFFFF'}
-            onTap={state._toggleLike}
+            onTap={intents.toggleLike}
           />
-          <_RailItem icon={commentSvg} label={_compact(snap.commentCount)} onTap={state._openComments} />
+          <_RailItem icon={commentSvg} label={_compact(snap.commentCount)} onTap={intents.openComments} />
           <_RailItem
             icon={favoriteSvg}
             label={_compact(snap.favoriteCount)}
             color={snap.favorited ? '#FBBF24' : '#FFFFFF'}
-            onTap={state._toggleFavorite}
+            onTap={intents.toggleFavorite}
           />
-          <_RailItem icon={shareSvg} label="分享" onTap={state._share} />
+          <_RailItem icon={shareSvg} label="分享" onTap={intents.share} />
           <div ref={actionRef}>
-            <ClearScreenAction state={state} feed={false} exiting={false} />
+            <ClearScreenAction intents={intents} feed={false} exiting={false} />
           </div>
         </div>
       )}
@@ -412,7 +404,7 @@ function StandardOverlays({
               type="button"
               className={styles.episodesEntry}
               data-key="player-episodes-entry"
-              onClick={state._openEpisodePicker}
+              onClick={intents.openEpisodePicker}
             >
               <_OverlayPill text={`选集 · 全${snap.episodeCount}集`} icon={playlistSvg} />
             </button>
@@ -423,13 +415,21 @@ function StandardOverlays({
           </p>
         </div>
       )}
-      <ScrubberStrip state={state} snap={snap} />
+      <ScrubberStrip intents={intents} snap={snap} onScrubbingChanged={onScrubbingChanged} />
     </>
   );
 }
 
 /** The current episode's scrubber, or the delayed pulse while its player is not ready. */
-function ScrubberStrip({ state, snap }: { state: _PlayerPageState; snap: PlayerPageSnapshot }) {
+function ScrubberStrip({
+  intents,
+  snap,
+  onScrubbingChanged,
+}: {
+  intents: PlayerIntents;
+  snap: PlayerPageSnapshot;
+  onScrubbingChanged: ((scrubbing: boolean) => void) | null;
+}) {
   const feed = snap.feedMode;
   const idx = snap.currentIdx;
   const slot = snap.slots.get(idx) ?? null;
@@ -451,9 +451,9 @@ function ScrubberStrip({ state, snap }: { state: _PlayerPageState; snap: PlayerP
             trialSec={slot?.trialSec ?? 0}
             fullSec={slot?.durationSec ?? 0}
             trialLabel={!snap.paywallShowing}
-            onTrackSeek={(from, to) => state._trackSeek(idx, controller, from, to)}
-            onSeek={(seconds) => state._seekEpisode(idx, controller, seconds * 1000)}
-            onScrubbingChanged={feed ? state.params.onScrubbingChanged : null}
+            onTrackSeek={(from, to) => intents.scrubbed(idx, controller, from, to)}
+            onSeek={(seconds) => intents.seekTo(idx, controller, seconds)}
+            onScrubbingChanged={feed ? onScrubbingChanged : null}
             barOffset={offset}
           />
           {snap.stalled ? (

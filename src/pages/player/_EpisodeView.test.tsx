@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EpisodeSlotView } from '../../core/player/_EpisodeSlot';
+import type { EpisodeSlotView } from '../../core/player/PlayerPageSnapshot';
 import { FakeVideoController } from '../../test/FakeVideoController';
 import { _EpisodeView, type EpisodeViewProps } from './_EpisodeView';
 

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { EpisodeSlotView } from '../../core/player/_EpisodeSlot';
-import { fullscreenEntryTop } from '../../core/player/_composition';
+import type { EpisodeSlotView } from '../../core/player/PlayerPageSnapshot';
+import { fullscreenEntryTop } from './playerLayout';
 import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
 import { observeSize } from '../../platform/layout';
 import { rootTextScale } from '../../platform/textScale';

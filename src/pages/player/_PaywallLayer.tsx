@@ -1,6 +1,7 @@
 import type { UnlockUnit } from '../../core/pay/CoinUnlockIntent';
 import type { JsonMap } from '../../core/json/asJson';
-import type { _PlayerPageState, PlayerPaywallView } from '../../core/player/_PlayerPageState';
+import type { PlayerIntents } from '../../core/player/PlayerIntents';
+import type { PlayerPaywallView } from '../../core/player/PlayerPageSnapshot';
 import { PaywallOverlay } from '../../widgets/pay/PaywallOverlay';
 
 /** A tap's work that fails beyond what the page shows ends quietly (the paywall stays for another try). */
@@ -12,29 +13,21 @@ function quiet(work: Promise<void>): void {
  * The paywall over the episodes: the overlay with the page's values and its ten callbacks, bound to
  * the episode and slot it was built for.
  */
-export function _PaywallLayer({
-  state,
-  paywall,
-  onOpenEpisodes,
-}: {
-  state: _PlayerPageState;
-  paywall: PlayerPaywallView;
-  onOpenEpisodes(): void;
-}) {
+export function _PaywallLayer({ intents, paywall }: { intents: PlayerIntents; paywall: PlayerPaywallView }) {
   const { idx, slot, data } = paywall;
-  const pay = (route: string, extra: JsonMap) => quiet(state._goPay(route, extra));
+  const pay = (route: string, extra: JsonMap) => quiet(intents.goPay(route, extra));
   return (
     <PaywallOverlay
       key={idx}
       data={data}
       onOpenVip={(planId) => pay('/vip', planId != null ? { planId } : {})}
-      onUnlockEpisode={() => quiet(state._unlockEpisode(idx))}
-      onUnlockAll={() => quiet(state._unlockAll())}
+      onUnlockEpisode={() => quiet(intents.unlockEpisode(idx))}
+      onUnlockAll={() => quiet(intents.unlockAll())}
       onOpenCoin={(packageId) => pay('/coin', packageId != null ? { packageId } : {})}
-      onDismiss={() => state._dismissPaywall({ targetIdx: idx, expectedSlot: slot })}
-      onOpenEpisodes={paywall.singleEpisode ? null : onOpenEpisodes}
-      onPaid={(kind) => quiet(state._onPaywallPaid(kind, idx))}
-      onContinueUnlock={(unit: UnlockUnit) => state._onPaywallContinueUnlock(unit, idx)}
+      onDismiss={() => intents.dismissPaywall(idx, slot)}
+      onOpenEpisodes={paywall.singleEpisode ? null : intents.openEpisodePicker}
+      onPaid={(kind) => quiet(intents.paywallPaid(kind, idx))}
+      onContinueUnlock={(unit: UnlockUnit) => intents.continueUnlock(unit, idx)}
       onRecharge={(packageId, unit) =>
         pay('/coin', { ...(packageId != null ? { packageId } : {}), unlockUnit: unit })
       }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { EpisodeSlotView } from '../../core/player/_EpisodeSlot';
-import type { _PlayerPageState, PlayerPaywallView } from '../../core/player/_PlayerPageState';
+import type { EpisodeSlotView, PlayerPaywallView } from '../../core/player/PlayerPageSnapshot';
+import { playerIntentsDouble } from '../../test/playerIntentsDouble';
 import { PaywallData } from '../../core/pay/PaywallData';
 import { _EpisodeView } from './_EpisodeView';
 import { _PaywallLayer } from './_PaywallLayer';
@@ -66,11 +66,7 @@ describe('the paywall views', () => {
   });
 
   it('binds the overlay’s callbacks to the episode and slot it was built for', () => {
-    const state = {
-      _dismissPaywall: vi.fn(),
-      _unlockEpisode: vi.fn(async () => {}),
-      _goPay: vi.fn(async () => {}),
-    };
+    const intents = playerIntentsDouble();
     const slot = {};
     const data = new PaywallData({
       episodeIdx: 7,
@@ -80,16 +76,10 @@ describe('the paywall views', () => {
       positionMs: 0,
     });
     const paywall: PlayerPaywallView = { idx: 7, slot, data, singleEpisode: true };
-    render(
-      <_PaywallLayer
-        state={state as unknown as _PlayerPageState}
-        paywall={paywall}
-        onOpenEpisodes={vi.fn()}
-      />,
-    );
+    render(<_PaywallLayer intents={intents} paywall={paywall} />);
     fireEvent.click(document.querySelector('[data-key="paywall-confirm-unlock"]')!);
-    expect(state._goPay).toHaveBeenCalledWith('/coin', { unlockUnit: 'episode' });
+    expect(intents.goPay).toHaveBeenCalledWith('/coin', { unlockUnit: 'episode' });
     fireEvent.click(document.querySelector('[data-key="paywall-dismiss"]')!);
-    expect(state._dismissPaywall).toHaveBeenCalledWith({ targetIdx: 7, expectedSlot: slot });
+    expect(intents.dismissPaywall).toHaveBeenCalledWith(7, slot);
   });
 });

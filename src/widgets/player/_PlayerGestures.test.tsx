@@ -19,12 +19,12 @@ function player(rate: number, isPlaying: boolean): FakeVideoController {
 
 function setup(controller: FakeVideoController, props: Partial<PlayerGesturesProps> = {}) {
   const actions: unknown[][] = [];
-  const attempt = {
-    action: (name: string, fields: unknown) => {
+  const attempt: Pick<PlaybackStatsAttempt, 'action'> = {
+    action: (name, fields) => {
       actions.push([name, fields]);
       return 'a1';
     },
-  } as unknown as PlaybackStatsAttempt;
+  };
   const intents: boolean[] = [];
   const likes: number[] = [];
   const parentMoves: number[] = [];

@@ -12,13 +12,13 @@ export const BOOST_SPEED = 2.0;
 export interface PlayerGesturesProps {
   /** The slot's player. */
   controller: VideoController;
-  /** The episode's statistics attempt, when it has one (`_statsFor(episode)`). */
-  statsAttempt(): PlaybackStatsAttempt | null | undefined;
+  /** The episode's statistics attempt, when it has one (the intents' `statsAttemptOf`). */
+  statsAttempt(): Pick<PlaybackStatsAttempt, 'action'> | null | undefined;
   /** The slot's `wantsPlayback` now. */
   wantsPlayback(): boolean;
-  /** A double tap (`_onDoubleTapLike`); never called while quiet. */
+  /** A double tap (the intents' `doubleTapLike`); never called while quiet. */
   onDoubleTap(): void;
-  /** A tap: the opposite of what `wantsPlayback` said (`_setPlaybackIntent(episode, wants)`). */
+  /** A tap: the opposite of what `wantsPlayback` said (the intents' `togglePause`). */
   onPlaybackIntent(wants: boolean): void;
   /** The page's `speed`: what the player returns to after a boost. */
   speed: number;

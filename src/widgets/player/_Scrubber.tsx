@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { _mmss } from '../../core/player/_mmss';
+import { _mmss } from './_mmss';
 import { afterFrame } from '../../platform/dom';
 import { pastSlop } from '../../platform/gestures';
 import { devicePixelRatio, observeWidth } from '../../platform/layout';

@@ -1,3 +1,4 @@
+import { platformTimers } from '../../core/Timers';
 import { UpdateCheckSchedule } from '../../core/update/UpdateCheckSchedule';
 import { lifecycle } from '../../platform/lifecycle';
 import type { Navigator } from '../../platform/navigator';
@@ -15,7 +16,7 @@ export function startUpdateChecks(store: RootStore, navigator: Navigator, shownF
     service,
     show: (offer, dismiss) => openUpdateDialog(offer, dismiss, service.ota, navigator),
     lifecycle,
-    now: () => Date.now(),
+    timers: platformTimers,
   });
   schedule.start(shownForMs);
   return () => schedule.dispose();

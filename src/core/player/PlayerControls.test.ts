@@ -10,7 +10,7 @@ import type { JsonMap } from '../json/asJson';
 import { MediaSoundIntent } from '../playback/MediaSession';
 import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
-import { _compact, clearScreenExit, fullscreenEntryTop, SINGLE_LINE_HINT } from './_composition';
+import { SINGLE_LINE_HINT } from './PlayerControls';
 import type { _PlayerPageState } from './_PlayerPageState';
 import { until } from '../../test/until';
 
@@ -49,7 +49,7 @@ const settled = (s: _PlayerPageState, idx: number) => {
 async function opened(args: Args = {}, idx = args.startIdx ?? 1): Promise<_PlayerPageState> {
   const s = w.page({ dramaId: 1005, totalEpisodes: 50, ...args });
   await until(() => settled(s, idx), `episode ${idx}`);
-  await until(() => s.lines.length > 0, 'the line list');
+  await until(() => s.loader.lines.length > 0, 'the line list');
   return s;
 }
 
@@ -64,7 +64,7 @@ describe('the tap on the video', () => {
     ['locked', (s: _PlayerPageState) => (s.slots.get(1)!.locked = true)],
     ['trial ended', (s: _PlayerPageState) => (s.slots.get(1)!.trialEnded = true)],
     ['failed', (s: _PlayerPageState) => (s.slots.get(1)!.error = '加载失败')],
-    ['line picker open', (s: _PlayerPageState) => (s.linePickerOpen = true)],
+    ['line picker open', (s: _PlayerPageState) => void s._openLinePicker()],
   ])('refuses to resume when %s', async (_name, arrange) => {
     const s = await opened();
     const v = video(s, 1)!;
@@ -131,17 +131,18 @@ describe('back rules', () => {
     ],
   ])('refuses the pop while %o and leaves clear screen first', async (before, after) => {
     const s = await opened();
-    Object.assign(s, before);
-    s._refresh();
+    s.controls.setClearScreen(before.clearScreen);
+    s.fullscreen = before.fullscreen;
+    s._publish();
     expect(s.getSnapshot().canPop).toBe(false);
     s._onPopRefused();
     // Fullscreen itself is left by its own work; clear screen is always left first.
-    expect({ clearScreen: s.clearScreen, fullscreen: s.fullscreen }).toEqual(after);
+    expect({ clearScreen: s.controls.clearScreen, fullscreen: s.fullscreen }).toEqual(after);
   });
 
   it('records "back" only for a pop that happened', async () => {
     const s = await opened();
-    s.clearScreen = true;
+    s.controls.setClearScreen(true);
     s._onPopRefused();
     expect(actions('back')).toHaveLength(0);
     expect(s.getSnapshot().canPop).toBe(true);
@@ -151,28 +152,6 @@ describe('back rules', () => {
 });
 
 describe('clear screen', () => {
-  it.each([
-    [
-      'measured, outside the feed',
-      { left: 300, top: 500, right: 348, bottom: 560 },
-      false,
-      844,
-      { right: 42, bottom: 284, width: 48 },
-    ],
-    [
-      'measured, with room below the stack',
-      { left: 300, top: 500, right: 350, bottom: 560 },
-      true,
-      900,
-      { right: 40, bottom: 340, width: 50 },
-    ],
-    ['not measured, outside the feed', null, false, 844, { right: 10, bottom: 150, width: 48 }],
-    ['not measured, in the feed', null, true, 844, { right: 16, bottom: 92, width: 48 }],
-  ])('places the exit where the entry was: %s', (_name, rect, feed, maxHeight, want) => {
-    const size = rect ? { width: 390, height: 844 } : null;
-    expect(clearScreenExit(rect, size, feed, maxHeight)).toEqual(want);
-  });
-
   it('measures on the way in only, keeps the old measure when not laid out, and tells the feed', async () => {
     const changed = vi.fn();
     const s = await opened({ onClearScreenChanged: changed });
@@ -192,40 +171,6 @@ describe('clear screen', () => {
   });
 });
 
-describe('the fullscreen entry', () => {
-  const page = { width: 390, height: 844, captionHeight: 0, textScale: 1 };
-  it.each([
-    ['portrait', { videoWidth: 720, videoHeight: 1280 }, null],
-    ['square', { videoWidth: 720, videoHeight: 720 }, null],
-    ['unknown size', { videoWidth: 0, videoHeight: 0 }, null],
-    // 390 × 9/16 = 219.375 high, centred: (844 + 219.375) / 2 + 14
-    ['landscape, under the picture', { videoWidth: 1280, videoHeight: 720 }, 545.6875],
-    [
-      'landscape, clamped over a tall caption',
-      { videoWidth: 1280, videoHeight: 720, captionHeight: 300 },
-      512,
-    ],
-    [
-      'landscape, larger text reserves more',
-      { videoWidth: 1280, videoHeight: 720, captionHeight: 300, textScale: 2 },
-      497,
-    ],
-  ])('%s', (_name, over, want) => {
-    expect(fullscreenEntryTop({ ...page, ...over })).toBe(want);
-  });
-});
-
-describe('counts', () => {
-  it.each([
-    [0, '0'],
-    [9999, '9999'],
-    [10000, '1万'],
-    [12345, '1.2万'],
-    [25000, '2.5万'],
-    [20000, '2万'],
-  ])('%d reads %s', (n, text) => expect(_compact(n)).toBe(text));
-});
-
 describe('sound', () => {
   it.each([
     // intent, page muted, sound locked → indicator
@@ -237,14 +182,13 @@ describe('sound', () => {
   ])('intent %s, muted %s, locked %s → muted icon %s', async (intent, muted, locked, want) => {
     const s = await opened();
     w.sound.set(intent);
-    s.muted = muted;
-    s.soundLocked = locked;
+    s.controls.noteSound({ muted, locked });
     expect(s._soundIndicatorMuted).toBe(want);
   });
 
   it('shows the recovery pill only for a refused start under an intent that is not muted', async () => {
     const s = await opened();
-    s.soundLocked = true;
+    s.controls.noteSound({ locked: true });
     expect(s._showSoundRecovery).toBe(true);
     w.sound.set(MediaSoundIntent.muted);
     expect(s._showSoundRecovery).toBe(false);
@@ -258,7 +202,7 @@ describe('sound', () => {
     await until(() => settled(s, 2));
     const slot = s.slots.get(1)!;
     slot.forceMuted = true;
-    s.soundLocked = true;
+    s.controls.noteSound({ locked: true });
     const v = video(s, 1)!;
     await v.pause();
     locked = false;
@@ -276,7 +220,7 @@ describe('sound', () => {
     const s = await opened();
     w.sound.set(MediaSoundIntent.enabled);
     s._toggleFeedSound();
-    expect([w.sound.value, s.muted, video(s, 1)!.callsOf('setVolume').at(-1)!.volume]).toEqual([
+    expect([w.sound.value, s.controls.muted, video(s, 1)!.callsOf('setVolume').at(-1)!.volume]).toEqual([
       MediaSoundIntent.muted,
       true,
       0,
@@ -301,14 +245,14 @@ describe('the line picker', () => {
     const visible = vi.spyOn(s, '_syncVisibility');
     w.ui.closeSheet();
     await open;
-    expect([s.linePickerOpen, visible.mock.calls.length]).toEqual([false, 1]);
+    expect([s.controls.linePickerOpen, visible.mock.calls.length]).toEqual([false, 1]);
   });
 
   it('clears its flag when the sheet cannot be shown, and passes the failure on', async () => {
     const s = await opened();
     w.ui.failShow = new Error('no sheet');
     await expect(s._openLinePicker()).rejects.toThrow('no sheet');
-    expect(s.linePickerOpen).toBe(false);
+    expect(s.controls.linePickerOpen).toBe(false);
   });
 
   it('answers a single line with the hint and no sheet', async () => {
@@ -320,7 +264,7 @@ describe('the line picker', () => {
     });
     await fake.control.path({ path: '/api/drama/playInfo', mode: 'mistype', field: 'lineCount' });
     const s = w.page({ dramaId: 1005, totalEpisodes: 50 });
-    await until(() => settled(s, 1) && s.lines.length === 1, 'one line');
+    await until(() => settled(s, 1) && s.loader.lines.length === 1, 'one line');
     s._onLineControl();
     expect([toasts(), w.ui.linePickers]).toEqual([[SINGLE_LINE_HINT], 0]);
   });
@@ -382,7 +326,7 @@ describe('the line picker', () => {
 
   it('retries the episode as the user from the slow notice with one line', async () => {
     const s = await opened();
-    s.lines = [{ name: '线路1' }];
+    vi.spyOn(s.loader, 'lines', 'get').mockReturnValue([{ name: '线路1' }]);
     const slot = s.slots.get(1)!;
     video(s, 1)!.emit({ isBuffering: true });
     slot.slowLevel = 2;

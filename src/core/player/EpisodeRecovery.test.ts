@@ -6,7 +6,7 @@ import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import type { JsonMap } from '../json/asJson';
 import type { _PlayerPageState } from './_PlayerPageState';
 import type { PlayerApi } from './PlayerPageDeps';
-import { nextSpeed, speedLabel } from './_seeking';
+import { nextSpeed, speedLabel } from './PlayerSeeking';
 import { until as turnUntil } from '../../test/until';
 
 const until = (cond: () => boolean, what: string) => turnUntil(cond, what, 3_000);
@@ -161,7 +161,7 @@ describe('failures that do not move the machine', () => {
   it('a failure under the open line picker shows "加载失败" at once', async () => {
     world({ lineCount: 2 });
     const s = open();
-    s.linePickerOpen = true;
+    void s._openLinePicker();
     await until(() => failed(s), 'the failure');
     expect([w.videos.length, s.slots.get(1)!.error, s.slots.get(1)!.sameLineRetried]).toEqual([
       1,

@@ -208,7 +208,7 @@ describe('fault matrix', () => {
     await until(() => tracked('play_probe').length === 3, 'the probes');
     expect(tracked('play_probe').every((e) => /^ep1 sid=0000beef m=200,.*err=not_m3u8/.test(e))).toBe(true);
     expect(tracked('play_fail')).toHaveLength(5);
-    expect(s.probeCount).toBe(3);
+    expect(s.recovery.probeCount).toBe(3);
     expect(await pings()).toBe(0);
   });
 });

@@ -1,0 +1,599 @@
+import { ApiException } from '../api/ApiException';
+import { asList, asMap, isMap, type JsonMap } from '../json/asJson';
+import { LineInfo } from '../lines/LineInfo';
+import { classifyPlaybackFailure } from '../playback/PlaybackFailure';
+import { PlaybackLineInfo } from '../playback/PlaybackLineInfo';
+import { PlayInfo } from '../playback/PlayInfo';
+import { playInfoRequest, type PlayInfoRequest } from '../playback/playInfoRequest';
+import {
+  PLAYBACK_PLAYER_ENGINE,
+  playbackStatsId,
+  type PlaybackStatsOperation,
+} from '../playback/PlaybackStatsAttempt';
+import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
+import type { TrialPlayback } from '../playback/TrialPlayback';
+import type { DcDrama } from '../analytics/DcDrama';
+import { ViewModel } from '../ViewModel';
+import type { VideoController, VideoValue } from '../../platform/video';
+import type { RecoverEpisode } from './EpisodeRecovery';
+import type { _EpisodeSlot } from './_EpisodeSlot';
+import { intOrNull, parse, stackOf, within } from './_playerUtil';
+import type { DramaDetails } from './DramaDetails';
+import type { PaywallHandoff } from './PaywallHandoff';
+import type { PlaybackControl } from './PlaybackControl';
+import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
+import type { PlayerPageArgs } from './PlayerPageArgs';
+import type { PlayerApi, PlayerPageDeps } from './PlayerPageDeps';
+
+// One attempt of an episode's slot from play information to the first play command, with what it
+// needs on the way: the access answer, the media lines and the playback address.
+
+export const PLAYER_START_FAILED = '播放器启动失败';
+const PLAY_INFO_TIMEOUT_MS = 30_000;
+const LINES_TIMEOUT_MS = 5_000;
+
+export interface EpisodeLoaderSnapshot {
+  /** The current episode's line list, for the line picker. */
+  readonly lines: readonly JsonMap[];
+}
+
+/** What the load attempt needs of the page. */
+export interface EpisodeLoaderHost {
+  _noteProgress(sec: number): void;
+  readonly playback: Pick<
+    PlaybackControl,
+    '_startVolume' | '_observeVideo' | '_mountVideoBeforeStart' | '_playController'
+  >;
+  readonly params: PlayerPageArgs;
+  readonly retryIndex: number;
+  readonly stats: Pick<
+    PlaybackStatsHooks,
+    'automaticRetry' | '_statsFor' | '_continueCancelledStats' | '_trackStart' | '_statsFinalFailure'
+  >;
+  readonly _now: () => number;
+  readonly _currentIdx: number;
+  readonly _reportApi: PlayerApi;
+  readonly details: DramaDetails;
+  readonly _dc: DcDrama;
+  readonly _trialOf: (idx: number) => TrialPlayback;
+  readonly progressSec: number;
+  readonly handoff: Pick<PaywallHandoff, 'selectedPaywallIdx' | 'clearSelection'>;
+  readonly mounted: boolean;
+  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
+  readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
+  readonly _publish: () => void;
+  readonly playbackSid: string;
+  readonly _dropController: (slot: _EpisodeSlot) => void;
+  readonly _updateSlowFeedback: (idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean) => void;
+  readonly _foreground: () => boolean;
+  readonly _detached: (idx: number, work: Promise<unknown>) => void;
+  readonly _retryEpisode: (
+    idx: number,
+    options?: { coinContinuePosition?: number; userInitiated?: boolean },
+  ) => Promise<void>;
+  readonly _waitForConnection: (idx: number, slot: _EpisodeSlot) => void;
+  readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
+  readonly _pt: () => string;
+  readonly autoPlayArrivalIdx: number | null;
+  readonly _recover: RecoverEpisode;
+}
+
+type Deps = Pick<
+  PlayerPageDeps,
+  'createVideoController' | 'lines' | 'paywallCooldown' | 'playInfoCache' | 'timers' | 'track'
+>;
+
+export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
+  constructor(
+    private readonly page: EpisodeLoaderHost,
+    private readonly deps: Deps,
+  ) {
+    super({ lines: [] });
+  }
+
+  get lines(): readonly JsonMap[] {
+    return this.state.lines;
+  }
+
+  /** The line of the episode that last reached playback; a new slot takes it first. */
+  get stickyLine(): number | null {
+    return this._stickyLine;
+  }
+
+  /** The next slot takes the preferred line again. */
+  unstickLine(): void {
+    this._stickyLine = null;
+  }
+
+  /** How the last play information came: from the prepared cache, and in how many milliseconds. */
+  get playInfoCached(): boolean {
+    return this._playInfoCached;
+  }
+
+  get playInfoMs(): number {
+    return this._playInfoMs;
+  }
+
+  private _stickyLine: number | null = null;
+
+  private readonly linesByKind = new Map<string, JsonMap[]>();
+
+  private readonly lineLoads = new Map<string, Promise<JsonMap[]>>();
+
+  private _playInfoMs = 0;
+
+  private _playInfoCached = false;
+
+  // -- play information and access --
+
+  /** The episode's play information: a prepared answer when there is one, else one shared request. */
+  async _playInfo(idx: number, line: number, slot: _EpisodeSlot): Promise<PlayInfo> {
+    const cache = this.deps.playInfoCache;
+    const dramaId = this.page.params.dramaId;
+    const feed = this.page.params.feedMode;
+    const generation = cache.generation;
+    const restart = slot.trial?.restartRequested === true;
+    const prepared = restart ? null : cache.takePrepared(dramaId, idx, line, !feed);
+    const op = this.page.stats._statsFor(idx)?.operation('video_resource_request', {
+      request_id: playbackStatsId(),
+      request_kind: 'auth',
+      retry_index: this.page.retryIndex,
+      cache_hit: prepared !== null,
+      timeout_ms: PLAY_INFO_TIMEOUT_MS,
+    });
+    try {
+      if (prepared) {
+        this._playInfoMs = 0;
+        this._playInfoCached = true;
+        slot.preparedAt = prepared.preparedAt;
+        slot.cacheGeneration = generation;
+        if (slot.position === 0) slot.position = prepared.position;
+        this._noteEpisodeId(idx, prepared.answer);
+        op?.finish();
+        return prepared.answer;
+      }
+      this._playInfoCached = false;
+      const startedAt = this.page._now();
+      const prefetch = idx !== this.page._currentIdx;
+      const request = playInfoRequest({
+        dramaId,
+        episodeIdx: idx,
+        line,
+        feed,
+        prefetch,
+        trialGeneration: restart ? slot.trialGeneration : undefined,
+      });
+      const answer = await cache.request(request.key, () => this._fetchPlayInfo(request));
+      if (cache.generation !== generation) throw new StateError(PLAYBACK_SESSION_CHANGED);
+      slot.preparedAt = cache.currentTime();
+      slot.cacheGeneration = generation;
+      this._playInfoMs = this.page._now() - startedAt;
+      this._noteEpisodeId(idx, answer);
+      op?.finish();
+      return answer;
+    } catch (e) {
+      op?.finish({ failure: true });
+      throw e;
+    }
+  }
+
+  private async _fetchPlayInfo(request: PlayInfoRequest): Promise<PlayInfo> {
+    const data = await within(
+      this.deps.timers,
+      this.page._reportApi.post('/api/drama/playInfo', request.body),
+      PLAY_INFO_TIMEOUT_MS,
+      'play information',
+    );
+    if (!isMap(data)) throw new StateError('play information is not a map');
+    return PlayInfo.fromData(data);
+  }
+
+  /** Display number, name and video id of the answer's episode. */
+  _noteEpisodeId(idx: number, answer: PlayInfo): void {
+    const episode = PlayInfo.episode(answer);
+    if (!episode) return;
+    this.page.details.noteEpisode(idx, PlayInfo.displayIdx(answer, idx), PlayInfo.displayName(answer));
+    this.page._dc.noteEpisodeId(idx, episode['id']);
+    this.page.stats._statsFor(idx)?.bindEpisode(PlayInfo.episodeId(answer));
+  }
+
+  /** Full access, a trial up to its end, or a trial already used up. */
+  _applyAccess(idx: number, slot: _EpisodeSlot, access: unknown): void {
+    const map = asMap(access);
+    slot.access = map ? { ...map } : null;
+    const t = PlayInfo.trialSec(map);
+    const s = t >= 1 ? PlayInfo.trialStartSec(map) : 0;
+    slot.trialStartSec = s;
+    const trial = slot.trial ?? this.page._trialOf(idx);
+    slot.trial = trial;
+    const current = idx === this.page._currentIdx;
+    if (t === 0 && slot.trialActive && !slot.preserveCoinContinuePosition && !trial.fullAccess) {
+      // A trial that has just become full access starts the episode over.
+      slot.position = 0;
+      if (current) this.page._noteProgress(0);
+    }
+    if (t === 0) {
+      trial.grantFullAccess();
+      slot.trialGeneration = trial.generation;
+      trial.position = slot.position;
+    } else {
+      trial.fullAccess = false;
+      const p = trial.restartRequested
+        ? s * 1000
+        : slot.trialActive
+          ? slot.position
+          : (trial.position ?? s * 1000);
+      slot.position = Math.min(p, t * 1000);
+      trial.position = slot.position;
+      trial.restartRequested = false;
+      if (current) this.page._noteProgress(Math.floor(slot.position / 1000));
+    }
+    slot.trialActive = t >= 1;
+    slot.statsNeedsAuthorization = map !== null && map['canPlay'] !== true;
+    if (t !== slot.trialSec) slot.trialTracked = false;
+    slot.trialSec = t;
+    slot.trialEnded = t >= 1 && slot.position >= t * 1000;
+    slot.coinPrice = PlayInfo.coinPrice(map) ?? slot.coinPrice;
+    slot.balance = PlayInfo.balance(map) ?? slot.balance;
+    slot.quotaRetry = false;
+  }
+
+  /** Resets lock and trial state after failures and unlocks. */
+  _clearResourcePaywall(idx: number, slot: _EpisodeSlot, clearTrial: boolean): void {
+    if (clearTrial && slot.trialSec > 0) {
+      const trial = slot.trial;
+      if (trial && !trial.fullAccess) {
+        trial.restart();
+        slot.trialGeneration = trial.generation;
+      }
+      slot.trialSec = 0;
+      slot.trialStartSec = 0;
+      slot.trialActive = false;
+      slot.hlsUrl = null;
+    }
+    slot.locked = false;
+    slot.trialEnded = false;
+    slot.quotaRetry = false;
+    slot.paywallSuppressed = true;
+    if (this.page.handoff.selectedPaywallIdx === idx || idx === this.page._currentIdx)
+      this.page.handoff.clearSelection();
+  }
+
+  // -- media lines and the playback address --
+
+  _preferredLine(): number {
+    if (this._stickyLine !== null) return this._stickyLine;
+    const lines = this.deps.lines;
+    const manual = lines.manualLine(
+      this.state.lines.length > 0 ? this.state.lines.map((m) => LineInfo.fromJson(m)) : undefined,
+    );
+    return manual ?? lines.fastest() ?? 0;
+  }
+
+  /** The line list of a kind, asked once per page; a failure or time-out gives an empty list. */
+  _loadLines(kind: string): Promise<JsonMap[]> {
+    if (kind === '') return Promise.resolve([]);
+    let load = this.lineLoads.get(kind);
+    if (!load) {
+      load = (async () => {
+        try {
+          const data = await within(
+            this.deps.timers,
+            this.page._reportApi.post('/api/hls/lines', { kind }),
+            LINES_TIMEOUT_MS,
+            'lines',
+          );
+          const list = asList(asMap(data)?.['lines']).filter(isMap);
+          if (this.page.mounted) {
+            this.linesByKind.set(kind, list);
+            const current = this.page.slots.get(this.page._currentIdx);
+            if (current && current.lineKind === kind) this._bindCurrent(current);
+          }
+          return list;
+        } catch {
+          return [];
+        }
+      })();
+      this.lineLoads.set(kind, load);
+    }
+    return load;
+  }
+
+  /** Kind, line and count of an answer (play information, or a refusal's raw answer). */
+  _applyLineInfo(slot: _EpisodeSlot, answer: JsonMap | null | undefined): void {
+    slot.playExpireAt = intOrNull(answer?.['playExpireAt']);
+    const info = PlaybackLineInfo.fromResponse(answer, slot.line ?? 0);
+    slot.lineKind = info.lineKind;
+    slot.line = info.line;
+    slot.lineCount = info.lineCount;
+    this._bindCurrent(slot);
+  }
+
+  /**
+   * The line list arrived while an attempt of `gen` runs: a line beyond the list is brought into it
+   * (only while the service gave no line count).
+   */
+  _clampLineToList(idx: number, slot: _EpisodeSlot, gen: number, list: readonly JsonMap[]): void {
+    if (!this.page._owns(idx, slot, gen) || list.length === 0 || slot.lineCount !== null) return;
+    const line = Math.min(Math.max(slot.line ?? 0, 0), list.length - 1);
+    if (line === slot.line) return;
+    slot.line = line;
+    if (idx === this.page._currentIdx) {
+      if (!slot.loading) this._stickyLine = line;
+      this._bindCurrent(slot);
+    }
+  }
+
+  /** Publishes the current episode's line list (`lineCount` entries when the count is known). */
+  _bindCurrent(slot: _EpisodeSlot): void {
+    if (!this.page.mounted || this.page.slots.get(this.page._currentIdx) !== slot) return;
+    const received = this.linesByKind.get(slot.lineKind) ?? [];
+    let list: JsonMap[];
+    if (slot.lineKind === '') list = [];
+    else if (slot.lineCount !== null) {
+      list = Array.from({ length: slot.lineCount }, (_, i) => received[i] ?? { name: `线路${i + 1}` });
+    } else list = [...received];
+    this.update({ lines: list });
+  }
+
+  /** The base address of the slot's line, "" when unknown. */
+  _slotBase(slot: _EpisodeSlot): string {
+    const list = this.linesByKind.get(slot.lineKind);
+    if (!list || slot.line === null) return '';
+    const entry = list[slot.line];
+    return entry ? LineInfo.fromJson(entry).cdn : '';
+  }
+
+  /** The slot's gateway address moved to its line, while the address stays valid long enough. */
+  _relinedURL(slot: _EpisodeSlot): string | null {
+    if (slot.hlsUrl === null || slot.line === null) return null;
+    if (!this.deps.playInfoCache.hasHeadroomUntil(slot.playExpireAt)) return null;
+    const url = parse(slot.hlsUrl);
+    if (!url || !url.pathname.includes('/api/hls/')) return null;
+    url.searchParams.set('line', String(slot.line));
+    return url.toString();
+  }
+
+  /** Tags a gateway address with this page's playback tag; any other address stays as it is. */
+  _withSid(address: string): string {
+    const url = parse(address);
+    if (!url || !url.pathname.includes('/api/hls/')) return address;
+    url.searchParams.set('sid', this.page.playbackSid);
+    return url.toString();
+  }
+
+  _isHlsUrl(address: string): boolean {
+    const path = parse(address)?.pathname ?? address;
+    return path.endsWith('.m3u8') || address.includes('/api/hls/');
+  }
+
+  // -- the load attempt --
+
+  /**
+   * One attempt from play information to the first play command. Every wait is followed by the
+   * check with this attempt's generation; a failed check ends the attempt without writing anything.
+   */
+  async _loadAttempt(idx: number, slot: _EpisodeSlot): Promise<void> {
+    if (!this.page._owns(idx, slot)) return;
+    if (this.page.stats._continueCancelledStats(idx, slot)) slot.attempted = false;
+    const prefetch = idx !== this.page._currentIdx;
+    if (slot.attempted) this.page.stats.automaticRetry(idx);
+    slot.attempted = true;
+    this.deps.track.event('play_attempt', {
+      dramaId: this.page.params.dramaId,
+      extra: `ep${idx}${prefetch ? ' pre' : ''}`,
+    });
+    this.page._dropController(slot);
+    const gen = ++slot.attemptGeneration;
+    slot.loading = true;
+    slot.phase = 'auth';
+    slot.pendingActivation = false;
+    slot.error = null;
+    slot.errorDetail = null;
+    slot.locked = false;
+    slot.autoNextArmed = false;
+    this.page._updateSlowFeedback(idx, slot, gen);
+    this.page._publish();
+    const startedAt = this.page._now();
+    const check = () => this.page._owns(idx, slot, gen);
+    let initOp: PlaybackStatsOperation | null = null;
+    try {
+      let address = this._relinedURL(slot);
+      if (address !== null) {
+        slot.playInfo = null;
+        this._playInfoMs = 0;
+        this._playInfoCached = true;
+      } else {
+        const answer = await this._playInfo(idx, slot.line ?? 0, slot);
+        if (!check()) return;
+        slot.playInfo = answer;
+        this._applyLineInfo(slot, answer);
+        slot.durationSec = PlayInfo.durationSec(answer);
+        this._applyAccess(idx, slot, answer['access']);
+        if (!check()) return;
+        if (slot.trialEnded) {
+          slot.loading = false;
+          slot.locked = true;
+          slot.wantsPlayback = false;
+          this.page._publish();
+          return;
+        }
+        if (this.page.stats._continueCancelledStats(idx, slot)) slot.attempted = false;
+        void this._loadLines(slot.lineKind).then((list) => this._clampLineToList(idx, slot, gen, list));
+        const url = PlayInfo.episode(answer)?.['hlsUrl'];
+        if (typeof url !== 'string') throw new StateError('play information without a playback address');
+        slot.hlsUrl = url;
+        address = url;
+      }
+
+      let url = this._withSid(address);
+      if (slot.relaxRound) url += '#relax';
+      const controller = this.deps.createVideoController({
+        url,
+        hls: this._isHlsUrl(url),
+        pauseInBackground: true,
+      });
+      slot.controller = controller;
+      slot.playerInstanceId = playbackStatsId();
+      slot.playCommandSent = false;
+      initOp =
+        this.page.stats._statsFor(idx)?.operation('video_player_init', {
+          player_instance_id: slot.playerInstanceId,
+          player_engine: PLAYBACK_PLAYER_ENGINE,
+        }) ?? null;
+      slot.phase = 'init';
+
+      const initStartedAt = this.page._now();
+      await controller.setVolume(0);
+      if (!check()) return;
+      await this._initializeController(slot, controller);
+      if (!check()) return;
+      initOp?.finish();
+      const now = this.page._now();
+      this.page.stats._trackStart(idx, slot, now - startedAt, now - initStartedAt);
+      await controller.setLooping(false);
+      if (!check()) return;
+
+      const startsHere = () => idx === this.page._currentIdx && this.page._foreground();
+      await controller.setVolume(startsHere() ? this.page.playback._startVolume(slot, controller) : 0);
+      if (!check()) return;
+      if (slot.position > 0) {
+        await controller.seekTo(slot.position);
+        if (!check()) return;
+      }
+      controller.subscribe(() => this.page.playback._observeVideo(idx, slot, gen, controller));
+
+      if (startsHere() && slot.wantsPlayback) {
+        slot.phase = 'mount';
+        await this.page.playback._mountVideoBeforeStart(idx, slot, gen);
+        if (!check()) return;
+      }
+      slot.pendingActivation =
+        idx === this.page._currentIdx && slot.wantsPlayback && !this.page._foreground();
+      if (startsHere() && slot.wantsPlayback) {
+        slot.phase = 'play';
+        await this.page.playback._playController(idx, slot, gen, controller, slot.playWaitGeneration);
+        // One turn of the event loop, so a refusal of the play shows in the value first.
+        await new Promise<void>((resolve) => this.deps.timers.setTimeout(resolve, 0));
+        if (!check()) return;
+        const value = controller.value;
+        if (this._isAutoplayBlocked(value) && !slot.forceMuted) {
+          slot.forceMuted = true;
+          this.page._detached(idx, this._loadAttempt(idx, slot));
+          return;
+        }
+        if (value.errorDescription !== null) throw new StateError(PLAYER_START_FAILED);
+      }
+
+      slot.loading = false;
+      slot.phase = 'playback';
+      if (idx === this.page._currentIdx) {
+        this._stickyLine = slot.line;
+        this._bindCurrent(slot);
+      }
+      const base = this._slotBase(slot);
+      if (base !== '') this.deps.lines.markOk(base);
+      this.page.playback._observeVideo(idx, slot, gen, controller);
+      if (this.page._owns(idx, slot)) this.page._publish();
+    } catch (e) {
+      await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
+    }
+  }
+
+  /** The failure dispatch at the end of an attempt: refusals to the paywall, the rest to recovery. */
+  private async _attemptFailed(
+    idx: number,
+    slot: _EpisodeSlot,
+    gen: number,
+    error: unknown,
+    prefetch: boolean,
+    initOp: PlaybackStatsOperation | null,
+  ): Promise<void> {
+    if (!this.page._owns(idx, slot, gen)) return;
+    if (initOp && !initOp.finished) initOp.finish({ failure: true });
+    if (error instanceof ApiException) {
+      this.page.stats._statsFinalFailure(idx, slot.phase);
+      const raw = error.raw;
+      if (raw && raw['lineKind'] !== undefined) this._applyLineInfo(slot, raw);
+      slot.loading = false;
+      slot.locked = error.errorCode === 3001 || error.errorCode === 3002;
+      if (!slot.locked) {
+        this._clearResourcePaywall(idx, slot, true);
+      } else {
+        if (slot.trial) slot.trial.fullAccess = false;
+        slot.statsNeedsAuthorization = true;
+      }
+      slot.coinPrice = error.coinPrice;
+      slot.balance = error.coinBalance;
+      const access = asMap(raw?.['access']);
+      slot.access = access ? { ...access } : null;
+      slot.quotaRetry = prefetch && access?.['quotaRetry'] === true;
+      if (slot.quotaRetry && idx === this.page._currentIdx && this.page._foreground()) {
+        this.page._detached(idx, this.page._retryEpisode(idx));
+        return;
+      }
+      if (slot.locked && this.deps.paywallCooldown.active(this.page.params.dramaId))
+        slot.paywallSuppressed = true;
+      this.page.details.noteAccess({
+        unlockAllPrice: intOrNull(raw?.['unlockAllPrice']),
+        payType: raw?.['payType'],
+      });
+      slot.error = slot.locked ? null : error.error;
+      if (!slot.locked) {
+        slot.failureClass = classifyPlaybackFailure(error.error);
+        this.page._waitForConnection(idx, slot);
+      }
+      this.page._clearSlowFeedback(slot);
+      if (slot.locked && idx === this.page._currentIdx && !slot.paywallSuppressed) {
+        this.deps.track.event('paywall_show', {
+          dramaId: this.page.params.dramaId,
+          extra: `ep${idx} pt=${this.page._pt()} trig=${idx === this.page.autoPlayArrivalIdx ? 'next' : 'enter'}`,
+        });
+      }
+      this.page._publish();
+      return;
+    }
+    if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
+      slot.forceMuted = true;
+      this.page._detached(idx, this._loadAttempt(idx, slot));
+      return;
+    }
+    await this.page._recover(idx, slot, gen, error, { stackTrace: stackOf(error) });
+  }
+
+  /** Waits for the controller's initialisation; `initCancel` ends the wait early. No time-out. */
+  async _initializeController(slot: _EpisodeSlot, controller: VideoController): Promise<void> {
+    let cancel: (() => void) | null = null;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let settled = false;
+        const settle = (run: () => void) => {
+          if (settled) return;
+          settled = true;
+          run();
+        };
+        cancel = () => settle(resolve);
+        slot.initCancel = cancel;
+        let init: Promise<void>;
+        try {
+          init = controller.initialize();
+        } catch (e) {
+          init = Promise.reject(e);
+        }
+        init.then(
+          () => settle(resolve),
+          (e: unknown) => settle(() => reject(e)),
+        );
+      });
+    } finally {
+      if (slot.initCancel === cancel) slot.initCancel = null;
+    }
+  }
+
+  /** The platform refused to start with sound. */
+  _isAutoplayBlocked(value: VideoValue | null | undefined): boolean {
+    const text = value?.errorDescription?.toLowerCase();
+    if (!text) return false;
+    return text.includes('not allowed') || text.includes('notallowed') || text.includes('gesture');
+  }
+}

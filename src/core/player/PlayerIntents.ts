@@ -1,0 +1,72 @@
+import type { JsonMap } from '../json/asJson';
+import type { UnlockUnit } from '../pay/CoinUnlockIntent';
+import type { PayKind } from '../pay/PayFlow';
+import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
+import type { VideoController } from '../../platform/video';
+import type { PlayerPageArgs } from './PlayerPageArgs';
+import type { PlayerRoute } from './PlayerPageDeps';
+import type { PlayerPageSnapshot } from './PlayerPageSnapshot';
+
+/**
+ * What the viewer did on the player page, as its views report it. Each method is named for the
+ * viewer's action; the page decides what follows.
+ */
+export interface PlayerIntents {
+  /** "重试" of the boot error. */
+  retryBoot(): void;
+  /** "重试" on a failed episode. */
+  retryEpisode(idx: number): void;
+  /** The tap on episode `idx`'s picture: pause, or play again. */
+  togglePause(idx: number, wantsPlayback: boolean): void;
+  /** The slow notice's "换条线路" / "重试". */
+  tryNextLine(idx: number): void;
+  /** The tap on a locked episode whose paywall was put away. */
+  showPaywallAgain(idx: number): void;
+  /** The pager settled on `page` after a swipe or a move. */
+  settlePage(page: number): void;
+  /** The scrubber moved the current episode to `sec`. */
+  seekTo(idx: number, controller: VideoController, sec: number): void;
+  /** A scrubber drag ended from `fromMs` at `toMs` (statistics). */
+  scrubbed(idx: number, controller: VideoController, fromMs: number, toMs: number): void;
+  /** The attempt a gesture on episode `idx` reports to (the long-press speed). */
+  statsAttemptOf(idx: number): PlaybackStatsAttempt | null;
+  toggleClearScreen(): void;
+  toggleMute(): void;
+  /** The sound-recovery pill. */
+  unlockSound(): void;
+  /** The "线路" rail item. */
+  openLines(): void;
+  openEpisodePicker(): void;
+  /** The route was popped. */
+  popped(): void;
+  /** Back was refused because the page covers it (clear screen, paywall, fullscreen). */
+  backRefused(): void;
+  // The paywall overlay of episode `idx`, built for `slot`.
+  goPay(route: string, extra: JsonMap): Promise<void>;
+  unlockEpisode(idx: number): Promise<void>;
+  unlockAll(): Promise<void>;
+  dismissPaywall(idx: number, slot: object): void;
+  paywallPaid(kind: PayKind, idx: number): Promise<void>;
+  continueUnlock(unit: UnlockUnit, idx: number): Promise<void>;
+  // The engagement rail (its actions come with their own work).
+  doubleTapLike(): void;
+  toggleLike(): void;
+  toggleFavorite(): void;
+  openComments(): void;
+  share(): void;
+  openEndingSubmit(): void;
+}
+
+/** The player page as its view holds it: the snapshot, the intents and the page's lifecycle. */
+export interface PlayerPageModel {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => PlayerPageSnapshot;
+  readonly intents: PlayerIntents;
+  /** The view mounted. */
+  init(): void;
+  /** The page's route became known or changed its place on the stack. */
+  didChangeDependencies(route: PlayerRoute | null): void;
+  /** The feed rebuilt the page with new parameters. */
+  didUpdateArgs(args: PlayerPageArgs): void;
+  dispose(): void;
+}
