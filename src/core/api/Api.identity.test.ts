@@ -175,6 +175,23 @@ describe('line race', () => {
     expect(base.value).toBe('https://c.example');
   });
 
+  it('races only the stored roots a fresh list would keep', async () => {
+    vi.stubEnv('VITE_API_ROOTS', 'https://b.example');
+    prefs.setStringList('serverLines', [
+      'ftp://x.example',
+      'http://plain.example',
+      ' https://a.example ',
+      'javascript://x.example/%0a',
+      'http://127.0.0.1:9',
+    ]);
+    prefs.setString('lastGoodLine', 'http://plain.example');
+    const pinged: string[] = [];
+    const api = new Api({ prefs, apiBase: base, ping: async (root) => (pinged.push(root), false) });
+    await api.selectLine();
+    expect(pinged).toEqual(['https://a.example', 'http://127.0.0.1:9', 'https://b.example']);
+    expect(base.value).toBe('https://a.example');
+  });
+
   it('two connection failures start one background race; two more within 30 s do not', async () => {
     vi.useFakeTimers();
     const current = 'https://current.example';
