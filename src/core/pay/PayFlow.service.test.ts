@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLifecycle } from '../../platform/lifecycle';
 import { MemoryPrefsBackend, TypedPrefs } from '../../platform/prefs';
 import { resetUrlOpener, setUrlOpener } from '../../platform/urlLauncher';
-import { useFakeService } from '../../test/fakeService';
+import { authorizationAsLogged, useFakeService } from '../../test/fakeService';
 import { ManualClock, ManualTimers, settle } from '../../test/manualTimers';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
@@ -84,7 +84,7 @@ async function boot(backend: MemoryPrefsBackend, wrap: (post: Post, run: Run) =>
 
 /** The requests of a path made under this run's account (an earlier test's request may still land). */
 async function logOf(run: Run, path: string) {
-  const auth = `Bearer ${run.api.token}`;
+  const auth = authorizationAsLogged(`Bearer ${run.api.token}`);
   return (await fake.control.log(path)).filter((e) => e.headers['authorization'] === auth);
 }
 
