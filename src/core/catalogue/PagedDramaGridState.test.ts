@@ -170,7 +170,7 @@ describe('PagedDramaGridState', () => {
     for (const [i, step] of c.steps.entries()) {
       if (step === 'start') grid.start();
       else if (step === 'scroll') grid.onScroll(2000, 2000);
-      else if (step === 'retry') void grid._load();
+      else if (step === 'retry') grid.retry();
       else if ('answer' in step)
         await rule({ path: '/api/drama/list', mode: 'answer', envelope: step.answer });
       else if ('fail' in step) await rule({ path: '/api/drama/list', mode: 'error', errorCode: 500 });
@@ -195,7 +195,7 @@ describe('PagedDramaGridState', () => {
         list: JsonMap[];
       };
       expect(s.items.map((d) => d.id)).toEqual(first.list.map((d) => d.id));
-      expect([s.generation, s.nextPage, jumps]).toEqual([1, 2, 1]);
+      expect([s.generation, s.page, jumps]).toEqual([1, 1, 1]);
     }
     grid.dispose();
   });
@@ -210,7 +210,7 @@ describe('PagedDramaGridState', () => {
     grid.setParams({ sort: '', zone: 'short' });
     await settled();
     expect(grid.getSnapshot().generation).toBe(0);
-    void grid._load();
+    grid.retry();
     await settled();
     expect([grid.getSnapshot().items.length, grid.footer]).toEqual([18, 'none']);
     grid.dispose();

@@ -1,7 +1,7 @@
 import type { Api } from '../api/Api';
 import { asList, isMap, type JsonMap } from '../json/asJson';
-import { jsonEquals } from '../json/jsonEquals';
-import { SnapshotStore } from '../../platform/SnapshotStore';
+import { PagedList, type Page, type PagedListSnapshot, type PageRequest } from '../PagedList';
+import { ViewModel } from '../ViewModel';
 
 export const GRID_PAGE_SIZE = 18;
 /** The next page is asked for this close to the end of the scroll. */
@@ -23,42 +23,38 @@ export interface PagedDramaGridDeps {
 /** What the grid shows below its cards. */
 export type GridFooter = 'loading' | 'failed' | 'noMore' | 'none';
 
-export interface PagedDramaGridSnapshot {
-  /** Every drama received so far, in arrival order, duplicates included. */
-  readonly items: readonly JsonMap[];
-  readonly nextPage: number;
-  readonly total: number;
-  readonly loading: boolean;
-  readonly failed: boolean;
-  readonly noMore: boolean;
-  readonly generation: number;
-}
+/** Every drama received so far, in arrival order, duplicates included. */
+export type PagedDramaGridSnapshot = PagedListSnapshot<JsonMap>;
 
 /** The footer under the cards: "没有更多了" only once more than one page is shown. */
 export function gridFooterOf(s: PagedDramaGridSnapshot, pageSize = GRID_PAGE_SIZE): GridFooter {
   if (s.loading) return 'loading';
   if (s.failed) return 'failed';
-  if (s.noMore) return s.items.length > pageSize ? 'noMore' : 'none';
+  if (s.ended) return s.items.length > pageSize ? 'noMore' : 'none';
   return 'none';
+}
+
+/** A page of "/api/drama/list": a short page, or one without a total, is the last. */
+export async function fetchDramaListPage(
+  api: Pick<Api, 'post'>,
+  { params, page, pageSize }: PageRequest<JsonMap>,
+): Promise<Page<JsonMap>> {
+  const data = await api.post('/api/drama/list', { ...params, page, pageSize });
+  if (!isMap(data)) throw new Error('a drama list answer that is not an object');
+  const raw = asList(data['list']);
+  const given = data['total'];
+  const total = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : undefined;
+  return { items: raw.filter(isMap), total, last: raw.length < pageSize || total === undefined };
 }
 
 /**
  * The endless drama grid over "/api/drama/list": pages of 18, the next one near the end of the
  * scroll, a fill of a screen taller than the pages so far, and a reset whenever the listing
- * (its params, compared by value) changes. Answers of an older listing are dropped by generation.
+ * (its params, compared by value) changes; the paging itself is a `PagedList`.
  */
-export class PagedDramaGridState {
-  private readonly _store = new SnapshotStore<PagedDramaGridSnapshot>({
-    items: [],
-    nextPage: 1,
-    total: 0,
-    loading: false,
-    failed: false,
-    noMore: false,
-    generation: 0,
-  });
-  private _params: JsonMap;
-  private _shown = false;
+export class PagedDramaGridState extends ViewModel<PagedDramaGridSnapshot> {
+  private readonly _list: PagedList<JsonMap, JsonMap>;
+  private _started = false;
   private _scroller: GridScroller | null = null;
   private _cancelFill: (() => void) | null = null;
 
@@ -67,125 +63,79 @@ export class PagedDramaGridState {
     params: JsonMap,
     readonly pageSize = GRID_PAGE_SIZE,
   ) {
-    this._params = { ...params };
-  }
-
-  // -- reading (useSyncExternalStore) --
-
-  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
-
-  readonly getSnapshot = (): PagedDramaGridSnapshot => this._store.value;
-
-  private get _snapshot(): PagedDramaGridSnapshot {
-    return this._store.value;
+    const list = new PagedList<JsonMap, JsonMap>({
+      fetch: (request) => fetchDramaListPage(deps.api, request),
+      params: { ...params },
+      pageSize,
+    });
+    super(list.getSnapshot());
+    this._list = list;
+    this.track(
+      list.subscribe(() => {
+        const before = this.state;
+        const s = list.getSnapshot();
+        this.replace(s);
+        if (s.generation === before.generation && s.page > before.page) this._scheduleFill(s.generation);
+      }),
+    );
+    this.track(() => {
+      this._cancelFill?.();
+      this._cancelFill = null;
+      this._scroller = null;
+      list.dispose();
+    });
   }
 
   get footer(): GridFooter {
-    return gridFooterOf(this._snapshot, this.pageSize);
+    return gridFooterOf(this.state, this.pageSize);
   }
 
   get params(): JsonMap {
-    return this._params;
-  }
-
-  private _update(patch: Partial<PagedDramaGridSnapshot>): void {
-    this._store.set({ ...this._snapshot, ...patch });
+    return this._list.params;
   }
 
   // -- life --
 
   /** The grid is shown: loads its first page. */
   start(): void {
-    if (this._shown) return;
-    this._shown = true;
-    void this._load();
-  }
-
-  /** The grid went away: answers in flight are dropped. */
-  dispose(): void {
-    this._shown = false;
-    this._cancelFill?.();
-    this._cancelFill = null;
-    this._scroller = null;
+    if (this._started || this.disposed) return;
+    this._started = true;
+    void this._list.loadMore();
   }
 
   attachScroller(scroller: GridScroller | null): void {
     this._scroller = scroller;
   }
 
-  /** The owner gave params again: a listing that differs by value starts afresh. */
+  /** The owner gave params again: a listing that differs by value starts afresh, at the top. */
   setParams(params: JsonMap): void {
-    if (jsonEquals(params, this._params)) return;
-    this._params = { ...params };
-    if (this._shown) void this._reset();
+    if (this.disposed) return;
+    const before = this.state.generation;
+    void this._list.setParams({ ...params });
+    if (this.state.generation !== before) this._startedOver();
   }
 
   /** Every scroll: near the end, the next page. */
   onScroll(position: number, maxExtent: number): void {
-    if (position >= maxExtent - GRID_LOAD_AHEAD_PX) void this._load();
+    if (position >= maxExtent - GRID_LOAD_AHEAD_PX) void this._list.loadMore();
   }
 
-  /** Pull to refresh: the grid's own reload and the owner's extra work, together. */
+  /** The failure text under the cards (or in their place): the failed page again. */
+  retry(): void {
+    void this._list.loadMore();
+  }
+
+  /** Pull to refresh: the grid's own reload from page 1 and the owner's extra work, together. */
   async refresh(onRefresh?: () => Promise<unknown>): Promise<void> {
-    await Promise.allSettled([this._reset(), onRefresh?.()]);
+    const reload = this._list.refresh();
+    this._startedOver();
+    await Promise.allSettled([reload, onRefresh?.()]);
   }
 
-  // -- loading --
-
-  /** Loads the next page unless one is loading or the listing has ended. */
-  async _load(): Promise<void> {
-    const s = this._snapshot;
-    if (s.loading || s.noMore) return;
-    this._update({ loading: true, failed: false });
-    const generation = s.generation;
-    const page = s.nextPage;
-    const current = () => this._snapshot.generation === generation;
-    try {
-      const data = await this.deps.api.post('/api/drama/list', {
-        ...this._params,
-        page,
-        pageSize: this.pageSize,
-      });
-      if (!this._shown || !current()) {
-        if (current()) this._update({ loading: false });
-        return;
-      }
-      if (!isMap(data)) throw new Error('a drama list answer that is not an object');
-      const raw = asList(data['list']);
-      const items = [...this._snapshot.items, ...raw.filter(isMap)];
-      const given = data['total'];
-      let total = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : items.length;
-      const short = raw.length < this.pageSize;
-      // A short page is the last one, whatever the total says.
-      if (short && items.length < total) total = items.length;
-      this._update({
-        items,
-        total,
-        noMore: short || items.length >= total,
-        nextPage: page + 1,
-        loading: false,
-      });
-      this._scheduleFill(generation);
-    } catch {
-      if (current()) this._update(this._shown ? { failed: true, loading: false } : { loading: false });
-    }
-  }
-
-  /** A new listing: empty, back to page 1 and to the top, then the first page. */
-  async _reset(): Promise<void> {
+  private _startedOver(): void {
     this._cancelFill?.();
     this._cancelFill = null;
-    this._update({
-      generation: this._snapshot.generation + 1,
-      loading: false,
-      items: [],
-      nextPage: 1,
-      total: 0,
-      failed: false,
-      noMore: false,
-    });
     this._scroller?.jumpToTop();
-    await this._load();
   }
 
   /** After the frame with the new cards: a scroll that still cannot move asks for more at once. */
@@ -193,9 +143,9 @@ export class PagedDramaGridState {
     this._cancelFill?.();
     this._cancelFill = this.deps.afterFrame(() => {
       this._cancelFill = null;
-      if (!this._shown || this._snapshot.generation !== generation) return;
+      if (this.disposed || this.state.generation !== generation) return;
       const scroller = this._scroller;
-      if (scroller && scroller.maxExtent() <= 0) void this._load();
+      if (scroller && scroller.maxExtent() <= 0) void this._list.loadMore();
     });
   }
 }

@@ -64,7 +64,7 @@ export function BlockListPage({ blockId, title, zone }: BlockListPageArgs) {
   } else if (snap.failed) {
     body = (
       <div className={styles.centre}>
-        <button type="button" className={styles.retry} onClick={() => void state._load()}>
+        <button type="button" className={styles.retry} onClick={() => void state.loadMore()}>
           加载失败，点此重试
         </button>
       </div>

@@ -1,100 +1,48 @@
 import type { Api } from '../../core/api/Api';
 import { GRID_LOAD_AHEAD_PX, GRID_PAGE_SIZE } from '../../core/catalogue/PagedDramaGridState';
 import { isMap, type JsonMap } from '../../core/json/asJson';
-import { SnapshotStore } from '../../platform/SnapshotStore';
+import { PagedList, type Page } from '../../core/PagedList';
 
-export interface BlockListSnapshot {
-  readonly items: readonly JsonMap[];
-  readonly nextPage: number;
-  readonly total: number;
-  readonly loading: boolean;
-  readonly failed: boolean;
-  /** At least one page has arrived. */
-  readonly loaded: boolean;
-  /** A page came back empty: nothing more is asked for. */
-  readonly ended: boolean;
+/** A page of "/api/drama/blockList"; an answer without a total is the last page. */
+async function fetchBlockListPage(
+  api: Pick<Api, 'post'>,
+  blockId: number,
+  zone: string,
+  page: number,
+): Promise<Page<JsonMap>> {
+  const data = await api.post('/api/drama/blockList', { blockId, zone, page, pageSize: GRID_PAGE_SIZE });
+  const list = isMap(data) ? data['list'] : undefined;
+  if (!isMap(data) || !Array.isArray(list)) throw new Error('a block list answer without a list');
+  const given = data['total'];
+  const total = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : undefined;
+  // Unlike the drama grid, a short page does not end the listing: only the total or an empty page.
+  return { items: list.filter(isMap), total, last: total === undefined };
 }
 
-/**
- * The full list of one nav block over "/api/drama/blockList", 18 at a time. The listing ends when
- * the items reach `total` (the item count when the answer has none), or at an empty page.
- */
-export class _BlockListPageState {
-  private readonly _store = new SnapshotStore<BlockListSnapshot>({
-    items: [],
-    nextPage: 1,
-    total: 0,
-    loading: false,
-    failed: false,
-    loaded: false,
-    ended: false,
-  });
-  private _shown = false;
+/** The full list of one nav block over "/api/drama/blockList", 18 at a time. */
+export class _BlockListPageState extends PagedList<JsonMap> {
+  private _started = false;
 
   constructor(
-    private readonly deps: { api: Pick<Api, 'post'> },
+    deps: { api: Pick<Api, 'post'> },
     readonly blockId: number,
     readonly zone: string,
-  ) {}
-
-  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
-
-  readonly getSnapshot = (): BlockListSnapshot => this._store.value;
-
-  private get _snapshot(): BlockListSnapshot {
-    return this._store.value;
-  }
-
-  private _update(patch: Partial<BlockListSnapshot>): void {
-    this._store.set({ ...this._snapshot, ...patch });
+  ) {
+    super({
+      fetch: ({ page }) => fetchBlockListPage(deps.api, blockId, zone, page),
+      params: undefined,
+      pageSize: GRID_PAGE_SIZE,
+    });
   }
 
   /** The page is created: its first page is asked for. */
   start(): void {
-    if (this._shown) return;
-    this._shown = true;
-    void this._load();
-  }
-
-  dispose(): void {
-    this._shown = false;
+    if (this._started) return;
+    this._started = true;
+    void this.loadMore();
   }
 
   onScroll(position: number, maxExtent: number): void {
-    if (position >= maxExtent - GRID_LOAD_AHEAD_PX) void this._load();
-  }
-
-  async _load(): Promise<void> {
-    const s = this._snapshot;
-    if (s.loading) return;
-    // With items, the list is complete at its total or after an empty page; with none, always load.
-    if (s.items.length > 0 && (s.items.length >= s.total || s.ended)) return;
-    this._update({ loading: true });
-    try {
-      const data = await this.deps.api.post('/api/drama/blockList', {
-        blockId: this.blockId,
-        zone: this.zone,
-        page: s.nextPage,
-        pageSize: GRID_PAGE_SIZE,
-      });
-      if (!this._shown) return;
-      const list = isMap(data) ? data['list'] : undefined;
-      if (!isMap(data) || !Array.isArray(list)) throw new Error('a block list answer without a list');
-      const items = [...this._snapshot.items, ...list.filter(isMap)];
-      const given = data['total'];
-      this._update({
-        items,
-        total: typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : items.length,
-        nextPage: this._snapshot.nextPage + 1,
-        failed: false,
-        loaded: true,
-        ended: list.length === 0,
-        loading: false,
-      });
-    } catch {
-      if (this._shown) this._update({ failed: true });
-    } finally {
-      if (this._snapshot.loading) this._update({ loading: false });
-    }
+    if (position >= maxExtent - GRID_LOAD_AHEAD_PX) void this.loadMore();
   }
 }

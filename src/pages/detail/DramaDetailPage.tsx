@@ -143,7 +143,7 @@ function _buildHero(s: Snap, state: State, navigator: Navigator) {
           className={styles.iconButton}
           aria-label="分享"
           title="分享"
-          onClick={() => void state._share()}
+          onClick={() => void state.share()}
         >
           <FigmaIcon svg={shareSvg} size={22} color="#FFFFFF" />
         </button>
@@ -168,21 +168,21 @@ function _buildSummaryCard(s: Snap, state: State) {
         )}
         {score.counts && <span className={styles.counts}>{score.counts}</span>}
       </div>
-      <_StarRating myStars={s.myStars} busy={s.ratingBusy} onRate={(n) => void state._rate(n)} />
+      <_StarRating myStars={s.myStars} busy={s.ratingBusy} onRate={(n) => void state.rate(n)} />
       <div className={styles.buttons}>
         <_SmallButton
           label={watchText(s)}
           fill={ACCENT}
           icon={playSvg}
           dataKey="detail-play"
-          onTap={s.episodeNumbers.length > 0 ? () => void state._play(s.selected) : undefined}
+          onTap={s.episodeNumbers.length > 0 ? () => void state.play(s.selected) : undefined}
         />
         <_SmallButton
           label={s.followed ? '已追剧' : '追剧'}
           fill={DARK_GREY}
           icon={s.followed ? checkSvg : plusSvg}
           dataKey="detail-follow"
-          onTap={() => state._toggleFavorite()}
+          onTap={() => state.toggleFollow()}
         />
       </div>
     </div>
@@ -220,7 +220,7 @@ function EpisodeSection({ s, state, navigator }: { s: Snap; state: State; naviga
           episodeNumbers={s.episodeNumbers}
           displayNumbers={s.displayNumbers}
           current={s.selected}
-          isLocked={state._isLocked}
+          isLocked={state.isLocked}
         />
       ),
       { label: '选集', background: '#141518', topRadius: 16, fullHeight: true },
@@ -246,9 +246,9 @@ function EpisodeSection({ s, state, navigator }: { s: Snap; state: State; naviga
               key={idx}
               idx={idx}
               displayIdx={s.displayNumbers.get(idx)}
-              locked={state._isLocked(idx)}
+              locked={state.isLocked(idx)}
               current={idx === s.selected}
-              onTap={() => void state._play(idx)}
+              onTap={() => void state.play(idx)}
             />
           ))}
           {ghosts.map((idx, i) => (
@@ -315,7 +315,7 @@ function _buildCommentInput(s: Snap, state: State, inputRef: React.RefObject<HTM
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
               e.preventDefault();
-              void state._submitComment();
+              void state.submitComment();
             }
           }}
         />
@@ -325,7 +325,7 @@ function _buildCommentInput(s: Snap, state: State, inputRef: React.RefObject<HTM
         className={styles.sendButton}
         data-key="detail-comment-send"
         disabled={!enabled}
-        onClick={enabled ? () => void state._submitComment() : undefined}
+        onClick={enabled ? () => void state.submitComment() : undefined}
       >
         {label}
       </button>
@@ -343,14 +343,14 @@ function _buildComments(s: Snap, state: State, inputRef: React.RefObject<HTMLTex
       ) : (
         s.comments.map((c: JsonMap, i) => {
           const id = asInt(c['id']);
-          const key = state._keyFor(id);
+          const key = state.rowKey(id);
           return (
             <div key={id > 0 ? key : `i${i}`} className={styles.commentRow} data-row-key={key}>
               <CommentTile
                 comment={c}
-                onLike={() => void state._toggleCommentLike(c)}
+                onLike={() => void state.toggleCommentLike(c)}
                 dramaId={state.dramaId}
-                onReplied={() => void state._loadComments()}
+                onReplied={() => void state.reloadComments()}
                 highlightedId={s.highlighted}
                 preloadedReplies={s.replies.get(id) ?? null}
                 longStyle={false}
@@ -364,7 +364,7 @@ function _buildComments(s: Snap, state: State, inputRef: React.RefObject<HTMLTex
           type="button"
           className={styles.more}
           disabled={s.commentsLoading}
-          onClick={() => void state._loadComments(true)}
+          onClick={() => void state.loadMoreComments()}
         >
           加载更多评论
         </button>
@@ -386,13 +386,13 @@ export function DramaDetailPage(args: DramaDetailPageArgs) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
-    state.scrollToRow = (key) => {
+    state.attachRowScroller((key) => {
       const scroller = scrollRef.current;
       const row = scroller?.querySelector<HTMLElement>(`[data-row-key="${key}"]`);
       if (!scroller || !row) return false;
       scrollRowIntoView(scroller, row);
       return true;
-    };
+    });
     state.start();
     return () => state.dispose();
   }, [state]);

@@ -87,10 +87,10 @@ async function openPage(
   };
   const given = attempt === 'journal' ? journal.begin(dramaId, 'card', 'unknown', null, 'open_detail') : null;
   const state = new _DramaDetailPageState(deps, { dramaId, focusCommentId, playbackAttempt: given });
-  state.scrollToRow = (key) => {
+  state.attachRowScroller((key) => {
     log.scrolled.push(key);
     return true;
-  };
+  });
   pages.push(state);
   const events = (name = 'video_detail_state') =>
     journal.events.filter((e) => e['event_name'] === name).map((e) => e);
@@ -115,7 +115,7 @@ async function openPage(
       }
     },
     async loaded() {
-      await vi.waitFor(() => expect(state.snapshot.drama ?? state.snapshot.errorText).toBeTruthy());
+      await vi.waitFor(() => expect(state.getSnapshot().drama ?? state.getSnapshot().errorText).toBeTruthy());
     },
   };
 }
@@ -132,7 +132,7 @@ describe('loading and the hand-off', () => {
     const p = await openPage(1027);
     p.state.start();
     await p.loaded();
-    const s = p.state.snapshot;
+    const s = p.state.getSnapshot();
     // The service lists them out of order, one with displayIdx 0.
     const listed = (await p.api.post('/api/drama/detail', { id: 1027 })) as { episodes: { idx: number }[] };
     const order = listed.episodes.map((e) => e.idx);
@@ -179,7 +179,7 @@ describe('loading and the hand-off', () => {
     const gone = await openPage(999_999);
     gone.state.start();
     await gone.loaded();
-    expect(gone.state.snapshot).toMatchObject({ errorText: '内容不存在或已下架', notFound: true });
+    expect(gone.state.getSnapshot()).toMatchObject({ errorText: '内容不存在或已下架', notFound: true });
     const errors = gone.events('video_player_error');
     expect(errors).toHaveLength(1);
     gone.state.dispose();
@@ -190,7 +190,7 @@ describe('loading and the hand-off', () => {
     const broken = await openPage(1001);
     broken.state.start();
     await broken.loaded();
-    expect(broken.state.snapshot).toMatchObject({ errorText: '加载失败', notFound: false, drama: null });
+    expect(broken.state.getSnapshot()).toMatchObject({ errorText: '加载失败', notFound: false, drama: null });
   });
 
   it('only the newest of two overlapping loads applies its answer', async () => {
@@ -198,8 +198,8 @@ describe('loading and the hand-off', () => {
     p.state.start();
     await p.loaded();
     p.holding.add('/api/drama/detail');
-    const older = p.state._load();
-    const newer = p.state._load();
+    const older = p.state.retry();
+    const newer = p.state.retry();
     await vi.waitFor(() => expect(p.gates).toHaveLength(2));
     // The newer answer sees the follow made in between; the older one (answered last) does not.
     const [olderGate, newerGate] = p.gates;
@@ -208,11 +208,11 @@ describe('loading and the hand-off', () => {
     p.holding.clear();
     newerGate!.release();
     await newer;
-    expect(p.state.snapshot.followed).toBe(true);
+    expect(p.state.getSnapshot().followed).toBe(true);
     await fake.control.path({ path: '/api/drama/detail', mode: 'error', errorCode: 500 });
     olderGate!.release();
     await older;
-    expect(p.state.snapshot).toMatchObject({ followed: true, errorText: null });
+    expect(p.state.getSnapshot()).toMatchObject({ followed: true, errorText: null });
     expect(p.log.tracks).toHaveLength(2);
   });
 });
@@ -222,7 +222,7 @@ describe('_play', () => {
     const p = await openPage(1001);
     p.state.start();
     await p.loaded();
-    const played = p.state._play(3);
+    const played = p.state.play(3);
     expect(p.log.pushed[0]).toMatchObject({
       dramaId: 1001,
       startIdx: 3,
@@ -236,20 +236,20 @@ describe('_play', () => {
     p.closePlayer();
     await played;
     expect((await fake.control.log('/api/drama/detail')).length).toBe(before + 1);
-    expect(p.state.snapshot.errorText).toBe('加载失败');
+    expect(p.state.getSnapshot().errorText).toBe('加载失败');
     // The old content is kept behind the error screen.
-    expect(p.state.snapshot.drama).not.toBeNull();
+    expect(p.state.getSnapshot().drama).not.toBeNull();
   });
 
   it('begins a new attempt only when the held one has a result, ending a different held one', async () => {
     const p = await openPage(1001);
     p.state.start();
     await p.loaded();
-    void p.state._play(3);
+    void p.state.play(3);
     p.closePlayer();
     expect(p.begun).toHaveLength(0);
     p.given!.error('player', 'fatal', false);
-    void p.state._play(5);
+    void p.state.play(5);
     expect(p.begun).toHaveLength(1);
     const second = p.begun[0]!;
     expect(p.log.pushed[1]!.playbackAttempt).toBe(second);
@@ -262,7 +262,7 @@ describe('_play', () => {
     await bare.loaded();
     // The page began its own ("direct"); it has no result, so it is handed to the player.
     expect(bare.begun).toHaveLength(1);
-    void bare.state._play(2);
+    void bare.state.play(2);
     expect(bare.begun).toHaveLength(1);
   });
 });
@@ -272,18 +272,18 @@ describe('summary actions', () => {
     const p = await openPage(1001);
     p.state.start();
     await p.loaded();
-    const score = p.state.snapshot.drama!['rating'];
+    const score = p.state.getSnapshot().drama!['rating'];
     await fake.control.path({ path: '/api/drama/rate', mode: 'mistype', field: 'rating', times: 1 });
     p.holding.add('/api/drama/rate');
-    const first = p.state._rate(4);
-    void p.state._rate(2);
+    const first = p.state.rate(4);
+    void p.state.rate(2);
     await vi.waitFor(() => expect(p.gates).toHaveLength(1));
     p.holding.clear();
     p.release('/api/drama/rate');
     await first;
-    expect(p.state.snapshot).toMatchObject({ myStars: 4, ratingBusy: false });
-    expect(p.state.snapshot.drama!['rating']).toBe(score);
-    expect(p.state.snapshot.drama!['ratingCount']).toBe(801);
+    expect(p.state.getSnapshot()).toMatchObject({ myStars: 4, ratingBusy: false });
+    expect(p.state.getSnapshot().drama!['rating']).toBe(score);
+    expect(p.state.getSnapshot().drama!['ratingCount']).toBe(801);
     expect(p.log.toasts).toEqual(['已评 4 星']);
     expect(await fake.control.log('/api/drama/rate')).toHaveLength(1);
   });
@@ -292,42 +292,42 @@ describe('summary actions', () => {
     const p = await openPage(1001);
     p.state.start();
     await p.loaded();
-    const count = p.state.snapshot.followerCount;
+    const count = p.state.getSnapshot().followerCount;
     p.holding.add('/api/user/favorite');
-    p.state._toggleFavorite();
-    p.state._toggleFavorite();
-    p.state._toggleFavorite();
-    expect(p.state.snapshot).toMatchObject({ followed: true, followerCount: count + 1 });
+    p.state.toggleFollow();
+    p.state.toggleFollow();
+    p.state.toggleFollow();
+    expect(p.state.getSnapshot()).toMatchObject({ followed: true, followerCount: count + 1 });
     await vi.waitFor(() => expect(p.gates).toHaveLength(1));
     p.holding.clear();
     p.release('/api/user/favorite');
     await vi.waitFor(() => expect(p.log.toasts).toEqual(['已加入追剧']));
     const sent = await fake.control.log('/api/user/favorite');
     expect(sent).toHaveLength(1);
-    await p.state._load();
-    expect(p.state.snapshot).toMatchObject({ followed: true, followerCount: count + 1 });
+    await p.state.retry();
+    expect(p.state.getSnapshot()).toMatchObject({ followed: true, followerCount: count + 1 });
     expect(p.log.invalidated).toContain('favoritesProvider');
 
     // Two taps (on, off) with the first refused: back to the last accepted state.
     p.holding.add('/api/user/favorite');
-    p.state._toggleFavorite();
-    p.state._toggleFavorite();
+    p.state.toggleFollow();
+    p.state.toggleFollow();
     await vi.waitFor(() => expect(p.gates).toHaveLength(1));
     p.holding.clear();
     p.failing.add('/api/user/favorite');
     p.release('/api/user/favorite');
-    await vi.waitFor(() => expect(p.state.snapshot.followed).toBe(true));
-    expect(p.state.snapshot.followerCount).toBe(count + 1);
+    await vi.waitFor(() => expect(p.state.getSnapshot().followed).toBe(true));
+    expect(p.state.getSnapshot().followerCount).toBe(count + 1);
   });
 
   it('related dramas leave out the drama itself, at most 6; a card replaces the page', async () => {
     const p = await openPage(1026);
     p.state.start();
-    await vi.waitFor(() => expect(p.state.snapshot.related.length).toBeGreaterThan(0));
-    const ids = p.state.snapshot.related.map((d) => d['id']);
+    await vi.waitFor(() => expect(p.state.getSnapshot().related.length).toBeGreaterThan(0));
+    const ids = p.state.getSnapshot().related.map((d) => d['id']);
     expect(ids).not.toContain(1026);
     expect(ids.length).toBeLessThanOrEqual(6);
-    p.state.openRelated(p.state.snapshot.related[0]!);
+    p.state.openRelated(p.state.getSnapshot().related[0]!);
     expect(p.log.replacedDetail[0]).toEqual({ dramaId: ids[0], focusCommentId: 0, playbackAttempt: null });
   });
 });
@@ -336,13 +336,13 @@ describe('comments', () => {
   it('45 comments: 20, 40, 45 and the button gone', async () => {
     const p = await openPage(1001);
     p.state.start();
-    await vi.waitFor(() => expect(p.state.snapshot.comments).toHaveLength(20));
-    expect(p.state.snapshot.commentCount).toBe(45);
-    await p.state._loadComments(true);
-    expect(p.state.snapshot.comments).toHaveLength(40);
-    await p.state._loadComments(true);
-    expect(p.state.snapshot.comments).toHaveLength(45);
-    expect(new Set(p.state.snapshot.comments.map((c) => c['id'])).size).toBe(45);
+    await vi.waitFor(() => expect(p.state.getSnapshot().comments).toHaveLength(20));
+    expect(p.state.getSnapshot().commentCount).toBe(45);
+    await p.state.loadMoreComments();
+    expect(p.state.getSnapshot().comments).toHaveLength(40);
+    await p.state.loadMoreComments();
+    expect(p.state.getSnapshot().comments).toHaveLength(45);
+    expect(new Set(p.state.getSnapshot().comments.map((c) => c['id'])).size).toBe(45);
   });
 
   it('a post shows "10秒" counting down; blanks do nothing; a refusal restarts at retryAfter', async () => {
@@ -350,16 +350,16 @@ describe('comments', () => {
     p.state.start();
     await p.loaded();
     p.state.setInput('   ');
-    await p.state._submitComment();
+    await p.state.submitComment();
     expect(await fake.control.log('/api/drama/commentCreate')).toHaveLength(0);
     p.state.setInput('  好看  ');
-    await p.state._submitComment();
-    const s = p.state.snapshot;
+    await p.state.submitComment();
+    const s = p.state.getSnapshot();
     expect(s).toMatchObject({ countdown: 10, input: '', posting: false });
     expect(s.comments[0]!['content']).toBe('好看');
     expect(p.log.toasts).toContain('评论已发布');
     await p.timers.advance(1000);
-    expect(p.state.snapshot.countdown).toBe(9);
+    expect(p.state.getSnapshot().countdown).toBe(9);
     // The send key posts during the countdown; the service refuses it with its wait.
     await fake.control.path({
       path: '/api/drama/commentCreate',
@@ -370,41 +370,41 @@ describe('comments', () => {
       times: 1,
     });
     p.state.setInput('再来');
-    await p.state._submitComment();
-    expect(p.state.snapshot.countdown).toBe(30);
+    await p.state.submitComment();
+    expect(p.state.getSnapshot().countdown).toBe(30);
     expect(p.log.writeErrors).toEqual(['评论太频繁']);
     await p.timers.advance(30_000);
-    expect(p.state.snapshot.countdown).toBe(0);
+    expect(p.state.getSnapshot().countdown).toBe(0);
     expect(p.timers.pending).toBe(0);
   });
 
   it('a page cooldownSec replaces the wait', async () => {
     const p = await openPage(1002);
     p.state.start();
-    await vi.waitFor(() => expect(p.state.snapshot.cooldownSec).toBe(15));
+    await vi.waitFor(() => expect(p.state.getSnapshot().cooldownSec).toBe(15));
     await p.loaded();
     p.state.setInput('赞');
-    await p.state._submitComment();
-    expect(p.state.snapshot.countdown).toBe(15);
+    await p.state.submitComment();
+    expect(p.state.getSnapshot().countdown).toBe(15);
   });
 
   it('a post during a running first-page load still shows, once', async () => {
     const p = await openPage(1001);
     p.state.start();
     await p.loaded();
-    await vi.waitFor(() => expect(p.state.snapshot.commentsLoaded).toBe(true));
-    await p.state._loadComments(true);
+    await vi.waitFor(() => expect(p.state.getSnapshot().commentsLoaded).toBe(true));
+    await p.state.loadMoreComments();
     p.holding.add('/api/drama/commentList');
-    const reload = p.state._loadComments();
+    const reload = p.state.reloadComments();
     await vi.waitFor(() => expect(p.gates).toHaveLength(1));
     p.state.setInput('新评论');
-    const posted = p.state._submitComment();
+    const posted = p.state.submitComment();
     await vi.waitFor(async () => expect(await fake.control.log('/api/drama/commentCreate')).toHaveLength(1));
     p.holding.clear();
     p.release('/api/drama/commentList');
     await reload;
     await posted;
-    const comments = p.state.snapshot.comments;
+    const comments = p.state.getSnapshot().comments;
     expect(comments[0]!['content']).toBe('新评论');
     expect(comments).toHaveLength(20);
   });
@@ -412,10 +412,10 @@ describe('comments', () => {
   it('a comment pushed onto page 2 by a new post shows once', async () => {
     const p = await openPage(1001);
     p.state.start();
-    await vi.waitFor(() => expect(p.state.snapshot.comments).toHaveLength(20));
+    await vi.waitFor(() => expect(p.state.getSnapshot().comments).toHaveLength(20));
     await p.api.post('/api/drama/commentCreate', { dramaId: 1001, content: '别人的评论' });
-    await p.state._loadComments(true);
-    const ids = p.state.snapshot.comments.map((c) => c['id']);
+    await p.state.loadMoreComments();
+    const ids = p.state.getSnapshot().comments.map((c) => c['id']);
     expect(ids).toHaveLength(39);
     expect(new Set(ids).size).toBe(39);
   });
@@ -423,45 +423,52 @@ describe('comments', () => {
   it('likes: at once, a failure restores the exact state, an unlike at 0 stays 0', async () => {
     const p = await openPage(1001);
     p.state.start();
-    await vi.waitFor(() => expect(p.state.snapshot.comments).toHaveLength(20));
-    const c = p.state.snapshot.comments[0]!;
+    await vi.waitFor(() => expect(p.state.getSnapshot().comments).toHaveLength(20));
+    const c = p.state.getSnapshot().comments[0]!;
     const before = { liked: c['liked'], likeCount: c['likeCount'] };
     p.failing.add('/api/comment/like');
-    const liking = p.state._toggleCommentLike(c);
-    expect(p.state.snapshot.comments[0]).toMatchObject({
+    const liking = p.state.toggleCommentLike(c);
+    expect(p.state.getSnapshot().comments[0]).toMatchObject({
       liked: true,
       likeCount: (c['likeCount'] as number) + 1,
     });
     await liking;
-    expect(p.state.snapshot.comments[0]).toMatchObject(before);
+    expect(p.state.getSnapshot().comments[0]).toMatchObject(before);
 
     // A liked comment at 0 (the service's count can lag) is unliked to 0, and undone to exactly that.
-    p.state['_update']({
-      comments: [{ ...c, liked: true, likeCount: 0 }, ...p.state.snapshot.comments.slice(1)],
+    await fake.control.path({
+      path: '/api/drama/commentList',
+      mode: 'answer',
+      envelope: { status: 'y', data: { list: [{ ...c, liked: true, likeCount: 0 }], total: 1 } },
+      times: 1,
     });
-    const unliking = p.state._toggleCommentLike(p.state.snapshot.comments[0]!);
-    expect(p.state.snapshot.comments[0]).toMatchObject({ liked: false, likeCount: 0 });
+    const lagging = await openPage(1001);
+    lagging.failing.add('/api/comment/like');
+    lagging.state.start();
+    await vi.waitFor(() => expect(lagging.state.getSnapshot().comments).toHaveLength(1));
+    const unliking = lagging.state.toggleCommentLike(lagging.state.getSnapshot().comments[0]!);
+    expect(lagging.state.getSnapshot().comments[0]).toMatchObject({ liked: false, likeCount: 0 });
     await unliking;
-    expect(p.state.snapshot.comments[0]).toMatchObject({ liked: true, likeCount: 0 });
+    expect(lagging.state.getSnapshot().comments[0]).toMatchObject({ liked: true, likeCount: 0 });
   });
 
   it('a focused reply: its root first, once, with its replies, highlighted 1.6 s and scrolled to', async () => {
     const p = await openPage(1001, { focusCommentId: 1001502 });
     p.state.start();
-    await vi.waitFor(() => expect(p.state.snapshot.highlighted).toBe(1001502));
-    const s = p.state.snapshot;
+    await vi.waitFor(() => expect(p.state.getSnapshot().highlighted).toBe(1001502));
+    const s = p.state.getSnapshot();
     expect(s.comments[0]!['id']).toBe(1001016);
     expect(s.replies.get(1001016)?.map((r) => r['id'])).toEqual([1001501, 1001502, 1001503]);
     await vi.waitFor(() => expect(p.log.scrolled).toEqual(['comment-1001016']));
     await p.timers.advance(1599);
-    expect(p.state.snapshot.highlighted).toBe(1001502);
+    expect(p.state.getSnapshot().highlighted).toBe(1001502);
     await p.timers.advance(1);
-    expect(p.state.snapshot.highlighted).toBe(0);
+    expect(p.state.getSnapshot().highlighted).toBe(0);
     // Later loads do not look it up again.
-    await p.state._load();
-    await p.state._loadComments(true);
+    await p.state.retry();
+    await p.state.loadMoreComments();
     expect(await fake.control.log('/api/comment/locate')).toHaveLength(1);
-    const ids = p.state.snapshot.comments.map((c) => c['id']);
+    const ids = p.state.getSnapshot().comments.map((c) => c['id']);
     expect(ids.filter((id) => id === 1001016)).toHaveLength(1);
   });
 
@@ -469,6 +476,6 @@ describe('comments', () => {
     const p = await openPage(1001, { focusCommentId: 1001499 });
     p.state.start();
     await vi.waitFor(() => expect(p.log.toasts).toEqual(['该评论已删除']));
-    expect(p.state.snapshot.highlighted).toBe(0);
+    expect(p.state.getSnapshot().highlighted).toBe(0);
   });
 });

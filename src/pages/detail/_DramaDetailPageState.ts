@@ -15,7 +15,8 @@ import { asInt, asList, isMap, type JsonMap } from '../../core/json/asJson';
 import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
 import { playbackStatsId } from '../../core/playback/PlaybackStatsAttempt';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
-import { SnapshotStore } from '../../platform/SnapshotStore';
+import { PagedList, type Page } from '../../core/PagedList';
+import { ViewModel } from '../../core/ViewModel';
 import type { HolderName } from '../../state/invalidateByName';
 import type { DramaDetailPageArgs } from '../../widgets/common/openDrama';
 import { playerPageArgs } from '../../widgets/common/playerPageArgs';
@@ -141,6 +142,27 @@ function commentId(c: JsonMap): number {
   return asInt(c['id']);
 }
 
+/** What a comment page carries beside its comments: the wait between posts, when it gives one. */
+interface CommentPageMeta {
+  readonly cooldownSec: number | null;
+}
+
+async function fetchCommentPage(
+  api: Pick<Api, 'post'>,
+  dramaId: number,
+  page: number,
+): Promise<Page<JsonMap, CommentPageMeta>> {
+  const answer = await api.post('/api/drama/commentList', { dramaId, page, pageSize: COMMENT_PAGE_SIZE });
+  const m = isMap(answer) ? answer : null;
+  const list = m?.['list'];
+  if (!m || !Array.isArray(list)) throw new Error('comment list without a list');
+  return {
+    items: list.filter(isMap),
+    total: asInt(m['total']),
+    meta: { cooldownSec: typeof m['cooldownSec'] === 'number' ? asInt(m['cooldownSec']) : null },
+  };
+}
+
 function clampFollowers(n: number): number {
   return Math.min(FOLLOWERS_MAX, Math.max(0, n));
 }
@@ -149,8 +171,7 @@ function clampFollowers(n: number): number {
  * The drama detail page without its views: loading and the hand-off to the player, the summary's
  * actions, the episode rules' inputs and the comment section.
  */
-export class _DramaDetailPageState {
-  private readonly _store = new SnapshotStore<DramaDetailSnapshot>(INITIAL);
+export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
   private _attempt: PlaybackStatsAttempt | null;
   /** Ties the page's "video_detail_state" events together, for every reload. */
   readonly detailLoadId = playbackStatsId();
@@ -158,8 +179,10 @@ export class _DramaDetailPageState {
   private _started = false;
   /** Only the newest detail load applies what it got. */
   private _loadSeq = 0;
-  private _commentRun: Promise<void> | null = null;
-  private _pendingFirstPage: Promise<void> | null = null;
+  /** The comment pages; rows are keyed by comment id, so one pushed onto the next page shows once. */
+  private readonly _comments: PagedList<JsonMap, undefined, CommentPageMeta>;
+  /** The comment page last taken into the count and the wait. */
+  private _seenCommentMeta: CommentPageMeta | undefined;
   private _ticker: unknown = null;
   private _highlightTimer: unknown = null;
   private _focusDone = false;
@@ -167,14 +190,24 @@ export class _DramaDetailPageState {
   /** The follow state the service last accepted, and the count shown with it. */
   private _followAccepted = { followed: false, count: 0 };
   private _followInFlight = false;
-  /** Set by the view: brings a comment row into view (300 ms, to 15 % from the top). */
-  scrollToRow: ((key: string) => boolean) | null = null;
+  /** From the view: brings a comment row into view (300 ms, to 15 % from the top). */
+  private _scrollToRow: ((key: string) => boolean) | null = null;
 
   constructor(
     private readonly deps: DramaDetailDeps,
     readonly args: DramaDetailPageArgs,
   ) {
+    super(INITIAL);
     this._attempt = (args.playbackAttempt as PlaybackStatsAttempt | null | undefined) ?? null;
+    const comments = new PagedList<JsonMap, undefined, CommentPageMeta>({
+      fetch: ({ page }) => fetchCommentPage(deps.api, args.dramaId, page),
+      params: undefined,
+      pageSize: COMMENT_PAGE_SIZE,
+      keyOf: (c) => (commentId(c) > 0 ? commentId(c) : null),
+    });
+    this._comments = comments;
+    this.track(comments.subscribe(() => this._onComments()));
+    this.track(() => comments.dispose());
   }
 
   get dramaId(): number {
@@ -194,18 +227,9 @@ export class _DramaDetailPageState {
     return this._shown;
   }
 
-  // -- reading (useSyncExternalStore) --
-
-  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
-
-  readonly getSnapshot = (): DramaDetailSnapshot => this._store.value;
-
-  get snapshot(): DramaDetailSnapshot {
-    return this._store.value;
-  }
-
-  private _update(patch: Partial<DramaDetailSnapshot>): void {
-    this._store.set({ ...this._store.value, ...patch });
+  /** The view's way to bring a comment row into view; `null` when the view goes. */
+  attachRowScroller(scroll: ((key: string) => boolean) | null): void {
+    this._scrollToRow = scroll;
   }
 
   // -- lifecycle --
@@ -218,13 +242,11 @@ export class _DramaDetailPageState {
     if (!this._attempt) this._attempt = this.deps.beginAttempt(this.dramaId, 'direct', 'detail');
     this._attempt?.emit('video_detail_state', { state: 'enter', detail_load_id: this.detailLoadId });
     void this._load();
-    void this._loadComments();
+    void this._comments.loadMore();
   }
 
-  dispose(): void {
-    if (!this._shown) return;
-    this._shown = false;
-    if (!this.snapshot.redirected && this._attempt) {
+  override dispose(): void {
+    if (this._shown && !this.state.redirected && this._attempt) {
       this._attempt.emit('video_detail_state', {
         state: 'exit',
         detail_load_id: this.detailLoadId,
@@ -232,16 +254,17 @@ export class _DramaDetailPageState {
       });
       this._attempt.end('back');
     }
+    this._shown = false;
     this._stopTicker();
     if (this._highlightTimer !== null) this.deps.timers.clearTimeout(this._highlightTimer);
     this._highlightTimer = null;
-    this.scrollToRow = null;
-    this._store.clear();
+    this._scrollToRow = null;
+    super.dispose();
   }
 
   // -- loading --
 
-  async _load(): Promise<void> {
+  private async _load(): Promise<void> {
     const seq = ++this._loadSeq;
     const attempt = this._attempt;
     const op = attempt?.operation('video_resource_request', {
@@ -265,7 +288,7 @@ export class _DramaDetailPageState {
       });
       attempt?.error('detail', 'detail_unavailable', false);
       const notFound = isApiException(e) && e.errorCode === 1404;
-      this._update({ notFound, errorText: notFound ? TEXT_NOT_FOUND : TEXT_LOAD_FAILED });
+      this.update({ notFound, errorText: notFound ? TEXT_NOT_FOUND : TEXT_LOAD_FAILED });
       return;
     }
     op?.finish();
@@ -274,7 +297,7 @@ export class _DramaDetailPageState {
     if (!this._shown) return;
     this._apply(data);
     if (this._redirectPlayback()) return;
-    const s = this.snapshot;
+    const s = this.state;
     if (s.episodeNumbers.length > 0 && this.focusCommentId === 0 && this.deps.isTopRoute()) {
       void this.deps.prepareWarmup((path, body) => this.deps.api.post(path, body), this.dramaId, s.selected);
     }
@@ -285,11 +308,11 @@ export class _DramaDetailPageState {
 
   private _apply(d: DramaDetailData): void {
     const episodeNumbers = sortedEpisodeNumbers(d.episodes);
-    let selected = this.snapshot.selected;
+    let selected = this.state.selected;
     if (d.watchedIdx > 0) selected = d.watchedIdx;
     selected = nearestIdx(episodeNumbers, selected);
     this._followAccepted = { followed: d.favorited, count: d.favoriteCount };
-    this._update({
+    this.update({
       drama: d.drama,
       episodes: d.episodes,
       episodeNumbers,
@@ -310,23 +333,19 @@ export class _DramaDetailPageState {
     });
   }
 
-  /** The error screen's "重试". */
-  retry(): void {
-    this._update({ errorText: null });
-    void this._load();
-  }
-
-  _nearestIdx(n: number): number {
-    return nearestIdx(this.snapshot.episodeNumbers, n);
+  /** The error screen's "重试": the detail again. */
+  retry(): Promise<void> {
+    this.update({ errorText: null });
+    return this._load();
   }
 
   /** Long videos and single-episode dramas go straight to the player (unless a comment is to be shown). */
-  _redirectPlayback(): boolean {
-    const s = this.snapshot;
+  private _redirectPlayback(): boolean {
+    const s = this.state;
     if (s.redirected || this.focusCommentId > 0 || !s.drama || s.episodeNumbers.length === 0) return false;
     const type = contentTypeOf(s.drama);
     if (type !== 'longVideo' && !isSingleEpisode(s.drama)) return false;
-    this._update({ redirected: true });
+    this.update({ redirected: true });
     const total =
       typeof s.drama['totalEpisodes'] === 'number'
         ? DramaItem.totalEpisodes(s.drama)
@@ -345,10 +364,10 @@ export class _DramaDetailPageState {
   }
 
   /** Every play control of the page: opens the player at `idx`, and reloads when it closes. */
-  async _play(idx: number): Promise<void> {
-    const s = this.snapshot;
+  async play(idx: number): Promise<void> {
+    const s = this.state;
     if (!s.drama) return;
-    this._update({ selected: idx });
+    this.update({ selected: idx });
     const held = this._attempt;
     let attempt = held;
     if (!held || held.result !== null) {
@@ -371,24 +390,24 @@ export class _DramaDetailPageState {
 
   // -- summary actions --
 
-  async _rate(stars: number): Promise<void> {
-    const s = this.snapshot;
+  async rate(stars: number): Promise<void> {
+    const s = this.state;
     if (s.ratingBusy || !s.drama) return;
-    this._update({ ratingBusy: true });
+    this.update({ ratingBusy: true });
     try {
       const answer = await this.deps.api.post('/api/drama/rate', { dramaId: this.dramaId, stars });
       if (!this._shown) return;
       const m = isMap(answer) ? answer : {};
-      const drama = { ...(this.snapshot.drama ?? s.drama) };
+      const drama = { ...(this.state.drama ?? s.drama) };
       // A key missing from the answer keeps the value shown: a successful rating never erases the score.
       if ('rating' in m) drama['rating'] = m['rating'];
       if ('ratingCount' in m) drama['ratingCount'] = m['ratingCount'];
-      this._update({ myStars: asInt(m['myStars'], stars), drama });
+      this.update({ myStars: asInt(m['myStars'], stars), drama });
       this.deps.toast(`已评 ${stars} 星`);
     } catch {
       if (this._shown) this.deps.toast('评分失败，稍后再试');
     } finally {
-      if (this._shown) this._update({ ratingBusy: false });
+      if (this._shown) this.update({ ratingBusy: false });
     }
   }
 
@@ -397,10 +416,10 @@ export class _DramaDetailPageState {
    * screen shows another state, one more request sends it. A failure returns to the last state the
    * service accepted.
    */
-  _toggleFavorite(): void {
-    const s = this.snapshot;
+  toggleFollow(): void {
+    const s = this.state;
     const target = !s.followed;
-    this._update({
+    this.update({
       followed: target,
       followerCount: clampFollowers(s.followerCount + (target ? 1 : -1)),
     });
@@ -411,7 +430,7 @@ export class _DramaDetailPageState {
     this._followInFlight = true;
     try {
       for (;;) {
-        const sent = { followed: this.snapshot.followed, count: this.snapshot.followerCount };
+        const sent = { followed: this.state.followed, count: this.state.followerCount };
         try {
           await this.deps.api.post('/api/user/favorite', {
             dramaId: this.dramaId,
@@ -420,14 +439,14 @@ export class _DramaDetailPageState {
         } catch {
           if (this._shown) {
             const back = this._followAccepted;
-            this._update({ followed: back.followed, followerCount: back.count });
+            this.update({ followed: back.followed, followerCount: back.count });
           }
           return;
         }
         this._followAccepted = sent;
         this.deps.invalidate(['favoritesProvider']);
         if (!this._shown) return;
-        if (this.snapshot.followed === sent.followed) {
+        if (this.state.followed === sent.followed) {
           this.deps.toast(sent.followed ? '已加入追剧' : '已取消追剧');
           return;
         }
@@ -438,7 +457,7 @@ export class _DramaDetailPageState {
   }
 
   /** Copies the share link; the page opens no share sheet. */
-  async _share(): Promise<void> {
+  async share(): Promise<void> {
     const link = this.deps.shareLink(this.dramaId);
     if (link === '') {
       this.deps.toast('分享链接暂不可用，请稍后重试', true);
@@ -450,15 +469,15 @@ export class _DramaDetailPageState {
     else this.deps.toast('复制失败，请手动复制地址栏', true);
   }
 
-  async _loadRelated(): Promise<void> {
-    const drama = this.snapshot.drama;
+  private async _loadRelated(): Promise<void> {
+    const drama = this.state.drama;
     const categoryId = drama ? DramaItem.categoryId(drama) : null;
     if (categoryId === null || categoryId <= 0) return;
     try {
       const answer = await this.deps.api.post('/api/drama/list', { categoryId, sort: 'hot', pageSize: 9 });
       if (!this._shown) return;
       const list = dramaMapsOf(isMap(answer) ? answer['list'] : undefined);
-      this._update({
+      this.update({
         related: list.filter((d) => d['id'] !== this.dramaId).slice(0, RELATED_MAX),
       });
     } catch {}
@@ -474,7 +493,7 @@ export class _DramaDetailPageState {
   // -- episodes --
 
   get episodeView(): EpisodeView {
-    const s = this.snapshot;
+    const s = this.state;
     return {
       drama: s.drama,
       episodeNumbers: s.episodeNumbers,
@@ -486,92 +505,64 @@ export class _DramaDetailPageState {
     };
   }
 
-  _isLocked = (n: number): boolean => isLocked(this.snapshot, n);
+  readonly isLocked = (n: number): boolean => isLocked(this.state, n);
 
   /** The episode sheet closed with a number. */
   onSheetPicked(n: number | undefined): void {
-    if (n !== undefined && this._shown) void this._play(n);
+    if (n !== undefined && this._shown) void this.play(n);
   }
 
   // -- comments --
 
   setInput(text: string): void {
-    this._update({ input: text });
+    this.update({ input: text });
+  }
+
+  /** "加载更多评论": the next comment page (nothing while one loads; a failed page again). */
+  loadMoreComments(): Promise<void> {
+    return this._comments.loadMore();
   }
 
   /**
-   * Loads the first comment page, or the next one with `more`. A next page asked during a load is
-   * dropped; a first page is queued (one at most) and run after it, and the result waits for it.
+   * The first comment page again (after an own post or a reply): the rows shown stay until it
+   * arrives, and a load still running is dropped.
    */
-  _loadComments(more = false): Promise<void> {
-    if (this._commentRun) {
-      if (more) return Promise.resolve();
-      this._pendingFirstPage ??= this._commentRun.then(() => {
-        this._pendingFirstPage = null;
-        return this._loadComments(false);
-      });
-      return this._pendingFirstPage;
-    }
-    const run = this._runCommentLoad(more).finally(() => {
-      if (this._commentRun === run) this._commentRun = null;
-    });
-    this._commentRun = run;
-    return run;
+  reloadComments(): Promise<void> {
+    return this._comments.refresh({ keepShown: true });
   }
 
-  private async _runCommentLoad(more: boolean): Promise<void> {
-    this._update({ commentsLoading: true });
-    try {
-      const page = more ? this.snapshot.commentPage + 1 : 1;
-      const answer = await this.deps.api.post('/api/drama/commentList', {
-        dramaId: this.dramaId,
-        page,
-        pageSize: COMMENT_PAGE_SIZE,
-      });
-      if (!this._shown) return;
-      const m = isMap(answer) ? answer : null;
-      const list = m?.['list'];
-      if (!m || !Array.isArray(list)) throw new Error('comment list without a list');
-      const kept = more ? [...this.snapshot.comments] : [];
-      // Rows are keyed by comment id: a comment pushed onto the next page by a new one is not shown twice.
-      const held = new Set(kept.map(commentId).filter((id) => id > 0));
-      for (const c of list) {
-        if (!isMap(c)) continue;
-        const id = commentId(c);
-        if (id > 0 && held.has(id)) continue;
-        if (id > 0) held.add(id);
-        kept.push(c);
-      }
-      const patch: { -readonly [K in keyof DramaDetailSnapshot]?: DramaDetailSnapshot[K] } = {
-        comments: kept,
-        commentCount: asInt(m['total']),
-        commentPage: page,
-        commentsLoaded: true,
-      };
-      if (typeof m['cooldownSec'] === 'number') patch.cooldownSec = asInt(m['cooldownSec']);
-      this._update(patch);
-    } catch {
-      if (!this._shown) return;
-      this._update({ commentsLoaded: true });
-    } finally {
-      if (this._shown) this._update({ commentsLoading: false });
+  /** Takes the comment list's change into the page: its rows, and the count and wait of a new page. */
+  private _onComments(): void {
+    const l = this._comments.getSnapshot();
+    const patch: { -readonly [K in keyof DramaDetailSnapshot]?: DramaDetailSnapshot[K] } = {
+      comments: l.items,
+      commentPage: Math.max(1, l.page),
+      commentsLoading: l.loading,
+    };
+    if (l.meta !== undefined && l.meta !== this._seenCommentMeta) {
+      this._seenCommentMeta = l.meta;
+      patch.commentCount = l.total;
+      if (l.meta.cooldownSec !== null) patch.cooldownSec = l.meta.cooldownSec;
     }
-    this._maybeFocusComment();
+    const settled = !l.loading && (l.loaded || l.failed);
+    if (settled) patch.commentsLoaded = true;
+    this.update(patch);
+    if (settled) this._maybeFocusComment();
   }
 
-  async _submitComment(): Promise<void> {
-    const content = this.snapshot.input.trim();
+  async submitComment(): Promise<void> {
+    const content = this.state.input.trim();
     // The send key posts during a countdown too; the service enforces the wait.
-    if (content === '' || this.snapshot.posting) return;
-    this._update({ posting: true });
+    if (content === '' || this.state.posting) return;
+    this.update({ posting: true });
     try {
       const allowed = await this.deps.ensureCommentAccess();
       if (!allowed || !this._shown) return;
       await this.deps.api.post('/api/drama/commentCreate', { dramaId: this.dramaId, content });
       if (!this._shown) return;
-      this._update({ input: '', blurInput: this.snapshot.blurInput + 1 });
-      this._startCooldown(this.snapshot.cooldownSec);
-      await this._loadComments();
+      this.update({ input: '', blurInput: this.state.blurInput + 1 });
+      this._startCooldown(this.state.cooldownSec);
+      await this.reloadComments();
       this.deps.toast('评论已发布');
     } catch (e) {
       if (!this._shown) return;
@@ -583,21 +574,21 @@ export class _DramaDetailPageState {
         this.deps.toast('发布失败，稍后再试', true);
       }
     } finally {
-      if (this._shown) this._update({ posting: false });
+      if (this._shown) this.update({ posting: false });
     }
   }
 
-  _startCooldown(seconds: number): void {
+  private _startCooldown(seconds: number): void {
     this._stopTicker();
     if (seconds <= 0) return;
-    this._update({ countdown: seconds });
+    this.update({ countdown: seconds });
     this._ticker = this.deps.timers.setInterval(() => {
       if (!this._shown) {
         this._stopTicker();
         return;
       }
-      const left = this.snapshot.countdown - 1;
-      this._update({ countdown: Math.max(0, left) });
+      const left = this.state.countdown - 1;
+      this.update({ countdown: Math.max(0, left) });
       if (left <= 0) this._stopTicker();
     }, 1000);
   }
@@ -608,14 +599,13 @@ export class _DramaDetailPageState {
   }
 
   private _replaceComment(id: number, make: (c: JsonMap) => JsonMap): void {
-    const comments = this.snapshot.comments.map((c) => (commentId(c) === id ? make(c) : c));
-    this._update({ comments });
+    this._comments.edit((comments) => comments.map((c) => (commentId(c) === id ? make(c) : c)));
   }
 
   /** Flips a like on screen; a failed request restores exactly what was shown before. */
-  async _toggleCommentLike(comment: JsonMap): Promise<void> {
+  async toggleCommentLike(comment: JsonMap): Promise<void> {
     const id = commentId(comment);
-    const current = this.snapshot.comments.find((c) => commentId(c) === id) ?? comment;
+    const current = this.state.comments.find((c) => commentId(c) === id) ?? comment;
     const target = current['liked'] !== true;
     const before = { liked: current['liked'], likeCount: current['likeCount'] };
     const count = Math.max(0, asInt(current['likeCount']) + (target ? 1 : -1));
@@ -638,14 +628,14 @@ export class _DramaDetailPageState {
     }
   }
 
-  _maybeFocusComment(): void {
+  private _maybeFocusComment(): void {
     const id = this.focusCommentId;
-    if (id <= 0 || this._focusDone || !this.snapshot.drama || !this.snapshot.commentsLoaded) return;
+    if (id <= 0 || this._focusDone || !this.state.drama || !this.state.commentsLoaded) return;
     this._focusDone = true;
     void this._focusComment(id);
   }
 
-  async _focusComment(id: number): Promise<void> {
+  private async _focusComment(id: number): Promise<void> {
     let root: JsonMap | null = null;
     try {
       const answer = await this.deps.api.post('/api/comment/locate', { commentId: id });
@@ -658,32 +648,32 @@ export class _DramaDetailPageState {
       return;
     }
     const replies = asList(root['replies']).filter(isMap);
-    const s = this.snapshot;
-    const found = s.comments.some((c) => commentId(c) === rootId);
-    const comments = found
-      ? s.comments.map((c) => (commentId(c) === rootId ? root : c))
-      : [root, ...s.comments];
+    const located = root;
+    this._comments.edit((comments) =>
+      comments.some((c) => commentId(c) === rootId)
+        ? comments.map((c) => (commentId(c) === rootId ? located : c))
+        : [located, ...comments],
+    );
     const patch: { -readonly [K in keyof DramaDetailSnapshot]?: DramaDetailSnapshot[K] } = {
-      comments,
       highlighted: id,
     };
-    if (replies.length > 0) patch.replies = new Map(s.replies).set(rootId, replies);
-    this._update(patch);
+    if (replies.length > 0) patch.replies = new Map(this.state.replies).set(rootId, replies);
+    this.update(patch);
     if (this._highlightTimer !== null) this.deps.timers.clearTimeout(this._highlightTimer);
     this._highlightTimer = this.deps.timers.setTimeout(() => {
       this._highlightTimer = null;
-      if (this._shown) this._update({ highlighted: 0 });
+      if (this._shown) this.update({ highlighted: 0 });
     }, HIGHLIGHT_MS);
     this.deps.afterFrame(() => this._scrollToComment(rootId));
   }
 
-  _scrollToComment(id: number): void {
+  private _scrollToComment(id: number): void {
     if (!this._shown) return;
-    this.scrollToRow?.(this._keyFor(id));
+    this._scrollToRow?.(this.rowKey(id));
   }
 
   /** The view key of a comment row, made once per id. */
-  _keyFor(id: number): string {
+  rowKey(id: number): string {
     let key = this._rowKeys.get(id);
     if (key === undefined) {
       key = `comment-${id}`;

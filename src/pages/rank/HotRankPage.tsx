@@ -104,7 +104,7 @@ export function HotRankPage() {
     );
   } else if (snap.failed) {
     body = (
-      <button type="button" className={styles.retry} onClick={() => void state._load()}>
+      <button type="button" className={styles.retry} onClick={() => state.retry()}>
         加载失败，点此重试
       </button>
     );

@@ -3,7 +3,8 @@ import { isFresh } from '../../core/catalogue/isFresh';
 import { payTypeOf } from '../../core/catalogue/payTypeOf';
 import { RankItem } from '../../core/catalogue/DramaItem';
 import { isMap, type JsonMap } from '../../core/json/asJson';
-import { SnapshotStore } from '../../platform/SnapshotStore';
+import { PagedList, type Page, type PageRequest } from '../../core/PagedList';
+import { ViewModel } from '../../core/ViewModel';
 
 /** The hot ranking's filters, in tab order. */
 export const HOT_RANK_FILTERS = [
@@ -62,66 +63,68 @@ export interface HotRankSnapshot {
   readonly failed: boolean;
 }
 
+type HotRankParams = { readonly filter: string };
+
+/** The hot ranking of one filter: one page, with the day it was made. */
+async function fetchHotRank(
+  api: Pick<Api, 'post'>,
+  { params }: PageRequest<HotRankParams>,
+): Promise<Page<JsonMap, string>> {
+  const data = await api.post('/api/drama/hotRank', { filter: params.filter });
+  const list = isMap(data) ? data['list'] : undefined;
+  if (!isMap(data) || !Array.isArray(list)) throw new Error('a hot rank answer without a list');
+  const day = data['day'];
+  return { items: list.filter(isMap), last: true, meta: typeof day === 'string' ? day : '' };
+}
+
 /**
  * The hot rank page's state: the chosen filter and the last answer. Only the newest request's
  * answer (or failure) is applied, so a filter the user has left never shows under another tab.
  */
-export class _HotRankPageState {
-  private readonly _store = new SnapshotStore<HotRankSnapshot>({
-    tabIndex: 0,
-    list: [],
-    day: '',
-    loading: true,
-    failed: false,
-  });
-  private _shown = false;
-  private _request = 0;
+export class _HotRankPageState extends ViewModel<HotRankSnapshot> {
+  private readonly _list: PagedList<JsonMap, HotRankParams, string>;
+  private _started = false;
 
-  constructor(private readonly deps: { api: Pick<Api, 'post'> }) {}
-
-  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
-
-  readonly getSnapshot = (): HotRankSnapshot => this._store.value;
-
-  private get _snapshot(): HotRankSnapshot {
-    return this._store.value;
-  }
-
-  private _update(patch: Partial<HotRankSnapshot>): void {
-    this._store.set({ ...this._snapshot, ...patch });
+  constructor(deps: { api: Pick<Api, 'post'> }) {
+    super({ tabIndex: 0, list: [], day: '', loading: true, failed: false });
+    const list = new PagedList<JsonMap, HotRankParams, string>({
+      fetch: (request) => fetchHotRank(deps.api, request),
+      params: { filter: HOT_RANK_FILTERS[0].key },
+      // One page whose length the service decides: nothing is sent as a page size.
+      pageSize: 0,
+    });
+    this._list = list;
+    this.track(
+      list.subscribe(() => {
+        const s = list.getSnapshot();
+        // The day of the last answer stays while another filter loads or fails.
+        this.update({
+          list: s.items,
+          loading: s.loading,
+          failed: s.failed,
+          ...(s.meta !== undefined && { day: s.meta }),
+        });
+      }),
+    );
+    this.track(() => list.dispose());
   }
 
   start(): void {
-    if (this._shown) return;
-    this._shown = true;
-    void this._load();
-  }
-
-  dispose(): void {
-    this._shown = false;
+    if (this._started) return;
+    this._started = true;
+    void this._list.loadMore();
   }
 
   /** A tab other than the current one loads its filter. */
   selectTab(index: number): void {
-    if (index === this._snapshot.tabIndex || !HOT_RANK_FILTERS[index]) return;
-    this._update({ tabIndex: index });
-    void this._load();
+    const filter = HOT_RANK_FILTERS[index];
+    if (index === this.state.tabIndex || !filter) return;
+    this.update({ tabIndex: index });
+    void this._list.setParams({ filter: filter.key });
   }
 
-  async _load(): Promise<void> {
-    const request = ++this._request;
-    const filter = HOT_RANK_FILTERS[this._snapshot.tabIndex]!.key;
-    this._update({ loading: true, failed: false });
-    const current = () => this._shown && request === this._request;
-    try {
-      const data = await this.deps.api.post('/api/drama/hotRank', { filter });
-      if (!current()) return;
-      const list = isMap(data) ? data['list'] : undefined;
-      if (!isMap(data) || !Array.isArray(list)) throw new Error('a hot rank answer without a list');
-      const day = data['day'];
-      this._update({ list: list.filter(isMap), day: typeof day === 'string' ? day : '', loading: false });
-    } catch {
-      if (current()) this._update({ loading: false, failed: true });
-    }
+  /** "加载失败，点此重试": the current filter again. */
+  retry(): void {
+    void this._list.loadMore();
   }
 }

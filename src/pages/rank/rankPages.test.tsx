@@ -92,7 +92,7 @@ describe('_HotRankPageState', () => {
     calls[2]!.answer({ day: '2024-03-07' });
     await tick();
     expect(state.getSnapshot()).toMatchObject({ loading: false, failed: true });
-    void state._load();
+    state.retry();
     expect(calls[3]!.body.filter).toBe('hot');
     state.dispose();
   });

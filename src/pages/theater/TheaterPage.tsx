@@ -155,19 +155,19 @@ export function TheaterPage({ active }: { active: boolean }) {
   useLayoutEffect(() => {
     state.start();
     setStarted(true);
-    state._scheduleHomePopup();
+    state.checkHomePopup();
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setActive(active), [state, active]);
   useEffect(() => afterFrame(() => preloadPage(PagedDramaGrid)), []);
-  useRouteAware({ didPopNext: state._scheduleHomePopup });
+  useRouteAware({ didPopNext: state.checkHomePopup });
 
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const zone = state._zone;
-  const cur = state._curZone;
+  const zone = state.zone;
+  const cur = state.currentZone;
   const desc = cur ? ZoneMap.desc(cur) : '';
-  const cat = state._cat;
-  const subs = state._catSubs;
+  const cat = state.category;
+  const subs = state.categorySubs;
   const aspect = state.gridAspect;
   const openMap = (drama: JsonMap) => {
     const id = DramaItem.id(drama);
@@ -176,7 +176,7 @@ export function TheaterPage({ active }: { active: boolean }) {
   const openId = (id: number) => openDrama(id);
 
   let body: ReactNode;
-  if (!s._zoneSettled || !started) {
+  if (!s.zoneSettled || !started) {
     body = (
       <div className={styles.centre}>
         <CentredSpinner />
@@ -189,7 +189,7 @@ export function TheaterPage({ active }: { active: boolean }) {
       </div>
     );
   } else {
-    const all = state._all;
+    const all = state.showsAll;
     const headers: ReactNode[] = [
       <AdBanner key="ad-top" slotKey="theater_top_banner" />,
       <AdGridEntry key="ad-grid" slotKey="theater_grid_entry" />,
@@ -214,7 +214,7 @@ export function TheaterPage({ active }: { active: boolean }) {
     }
     if (all) {
       const adAt = state.adBannerIndex + 1;
-      const fresh = state._freshBlockDramas;
+      const fresh = state.freshBlockDramas;
       for (let i = 0; i <= s.blocks.length; i++) {
         if (i === adAt) headers.push(<TheaterAdBanner key="ad-78" active={active} />);
         const block = s.blocks[i];
@@ -234,7 +234,7 @@ export function TheaterPage({ active }: { active: boolean }) {
     }
     headers.push(
       <div key="sort" className={styles.sortBar}>
-        <h2 className={styles.sectionTitle}>{state._sectionTitle}</h2>
+        <h2 className={styles.sectionTitle}>{state.sectionTitle}</h2>
         {SORT_LABELS.map((label, i) => (
           <button
             key={label}
@@ -252,13 +252,13 @@ export function TheaterPage({ active }: { active: boolean }) {
       <div className={styles.body}>
         <PagedDramaGrid
           key={`grid-${zone}`}
-          params={state._gridParams}
+          params={state.gridParams}
           onTap={openMap}
           aspect={aspect}
-          emptyText={state._emptyText}
+          emptyText={state.emptyText}
           pageSize={18}
           topPadding={0}
-          onRefresh={() => state._loadZoneData()}
+          onRefresh={() => state.refreshZoneData()}
           headerViews={headers}
           label="片库"
         />
@@ -271,7 +271,7 @@ export function TheaterPage({ active }: { active: boolean }) {
       <_SearchBar
         hint={s.hint}
         onSearch={() => void navigator.pushPage<unknown, SearchPageArgs>('SearchPage', { keyword: '' })}
-        onHistory={state._openMineHistory}
+        onHistory={state.openMineHistory}
         onRecharge={() => void navigator.pushNamed('/coin')}
       />
       {s.zones.length >= 2 && (
@@ -280,7 +280,7 @@ export function TheaterPage({ active }: { active: boolean }) {
             label="专区"
             labels={s.zones.map((z) => ZoneMap.name(z))}
             selectedIndex={s.zoneIndex}
-            onSelect={state._switchZone}
+            onSelect={state.switchZone}
           />
         </div>
       )}

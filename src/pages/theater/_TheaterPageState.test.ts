@@ -95,7 +95,7 @@ function scripted(answers: Record<string, unknown>): Post {
 describe('_TheaterPageState loads against the service', () => {
   it('with zones known: no spinner, zone data at once, requests in order', async () => {
     const p = page({ zones: FAKE_ZONES });
-    expect(p.s._zoneSettled).toBe(true);
+    expect(p.s.zoneSettled).toBe(true);
     p.state.start();
     expect(p.paths()).toEqual([
       '/api/zone/list',
@@ -126,10 +126,10 @@ describe('_TheaterPageState loads against the service', () => {
     p.state.start();
     expect(p.paths()).toEqual(['/api/zone/list', '/api/search/hot']);
     await settle();
-    expect(p.s._zoneSettled).toBe(false);
+    expect(p.s.zoneSettled).toBe(false);
     await p.idle();
-    expect(p.s._zoneSettled).toBe(true);
-    expect(p.state._zone).toBe('short');
+    expect(p.s.zoneSettled).toBe(true);
+    expect(p.state.zone).toBe('short');
     expect(p.calls.find((c) => c.path === '/api/drama/navList')?.body).toEqual({ zone: 'short' });
   });
 
@@ -138,7 +138,7 @@ describe('_TheaterPageState loads against the service', () => {
     const p = page();
     p.state.start();
     await p.idle();
-    expect([p.s._zoneSettled, p.state._curZone, p.s.zoneDataRequested]).toEqual([true, null, true]);
+    expect([p.s.zoneSettled, p.state.currentZone, p.s.zoneDataRequested]).toEqual([true, null, true]);
     expect(p.paths()).toEqual(['/api/zone/list', '/api/search/hot']);
   });
 
@@ -149,11 +149,11 @@ describe('_TheaterPageState loads against the service', () => {
         { key: 'old-b', name: 'B' },
       ],
     });
-    p.state._switchZone(1);
+    p.state.switchZone(1);
     p.state.start();
     await p.idle();
     expect(p.s.zoneIndex).toBe(1);
-    expect(p.state._zone).toBe('long');
+    expect(p.state.zone).toBe('long');
     expect(p.calls.filter((c) => c.path === '/api/drama/navList').map((c) => c.body['zone'])).toContain(
       'long',
     );
@@ -164,9 +164,9 @@ describe('_TheaterPageState loads against the service', () => {
     await fake.control.path({ path: '/api/drama/*', mode: 'delay', delayMs: 200, times: 6 });
     const p = page({ zones: FAKE_ZONES });
     p.state.start();
-    p.state._switchZone(1);
+    p.state.switchZone(1);
     await p.idle();
-    expect(p.state._zone).toBe('long');
+    expect(p.state.zone).toBe('long');
     expect(p.s.categories.map((c) => c['name'])).toEqual(['电影', '剧集', '纪录片']);
     expect(p.s.hotList.every((d) => d['contentType'] === 'long')).toBe(true);
   });
@@ -186,7 +186,7 @@ describe('_TheaterPageState loads against the service', () => {
       post: scripted({ '/api/drama/navList': () => [{ id: ++n, name: `c${n}` }] }),
     });
     p.state.start();
-    void p.state._loadZoneData();
+    void p.state.refreshZoneData();
     await p.idle();
     expect(n).toBe(2);
     expect(p.s.categories.map((c) => c['name'])).toEqual(['c2']);
@@ -290,10 +290,10 @@ describe('_TheaterPageState derived values', () => {
     p.state.selectCategory(select[0]);
     p.state.selectSub(select[1]);
     p.state.selectSort(select[2]);
-    expect(p.state._gridParams).toEqual(params);
-    expect(p.state._sectionTitle).toBe(title);
-    expect(p.state._emptyText).toBe(empty);
-    expect(p.state._all).toBe(all);
+    expect(p.state.gridParams).toEqual(params);
+    expect(p.state.sectionTitle).toBe(title);
+    expect(p.state.emptyText).toBe(empty);
+    expect(p.state.showsAll).toBe(all);
     expect(p.state.gridAspect).toBe(aspect);
   });
 
@@ -344,7 +344,7 @@ describe('_TheaterPageState derived values', () => {
     await p.idle();
     expect([p.s.heroDramas.length, p.s.blocks.length]).toEqual([1, 1]);
     fail = true;
-    await p.state._loadZoneData();
+    await p.state.refreshZoneData();
     expect([p.s.heroDramas.length, p.s.blocks.length]).toEqual([0, 0]);
   });
 
@@ -381,7 +381,7 @@ describe('_TheaterPageState derived values', () => {
     p.state.selectSort(1);
     p.state.selectRankTab(1);
     p.state.toggleRank();
-    p.state._switchZone(1);
+    p.state.switchZone(1);
     expect(p.s).toMatchObject({
       zoneIndex: 1,
       categoryIndex: 0,
@@ -399,11 +399,11 @@ describe('_TheaterPageState derived values', () => {
 describe('_TheaterPageState ways out and popups', () => {
   it('opens the mine history tab inside the shell, else the history page', () => {
     const p = page({ post: scripted({}) });
-    p.state._openMineHistory();
+    p.state.openMineHistory();
     expect(p.deps.pushWatchHistory).toHaveBeenCalledTimes(1);
     const jump = vi.fn();
     p.deps.tabJump.mockReturnValue(jump);
-    p.state._openMineHistory();
+    p.state.openMineHistory();
     expect(p.deps.requestMineTab).toHaveBeenCalledWith(4);
     expect(jump).toHaveBeenCalledWith(3);
   });
@@ -411,10 +411,10 @@ describe('_TheaterPageState ways out and popups', () => {
   it('checks for a popup after a frame, once, only while active and current', () => {
     const p = page({ post: scripted({}), active: false });
     p.state.start();
-    p.state._scheduleHomePopup();
+    p.state.checkHomePopup();
     expect(p.frames).toHaveLength(0);
     p.state.setActive(true);
-    p.state._scheduleHomePopup();
+    p.state.checkHomePopup();
     expect(p.frames).toHaveLength(1);
     p.frames.shift()!();
     expect(p.deps.runStartupAdChain).toHaveBeenCalledTimes(1);

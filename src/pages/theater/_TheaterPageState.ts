@@ -2,7 +2,7 @@ import type { Api } from '../../core/api/Api';
 import { NavBlock, NavCategory, NavFilter, ZoneMap, _listOf } from '../../core/catalogue/NavBlock';
 import { parseHotWords } from '../../core/catalogue/parseHotWords';
 import { isMap, type JsonMap } from '../../core/json/asJson';
-import { SnapshotStore } from '../../platform/SnapshotStore';
+import { ViewModel } from '../../core/ViewModel';
 
 export const DEFAULT_HINT = '搜索剧名、分类';
 export const SORT_LABELS = ['默认', '最热', '最新'] as const;
@@ -45,7 +45,7 @@ export interface TheaterSnapshot {
   readonly hotList: readonly JsonMap[];
   readonly newList: readonly JsonMap[];
   readonly zoneDataRequested: boolean;
-  readonly _zoneSettled: boolean;
+  readonly zoneSettled: boolean;
 }
 
 const EMPTY_ZONE_DATA = {
@@ -90,8 +90,7 @@ export function theaterAdBannerIndex(blocks: readonly JsonMap[]): number {
  * combined into the grid's request; the zone's hero banner, blocks and rank lists; the search
  * hint; and the start-up popup check.
  */
-export class _TheaterPageState {
-  private readonly _store: SnapshotStore<TheaterSnapshot>;
+export class _TheaterPageState extends ViewModel<TheaterSnapshot> {
   private _shown = false;
   private _started = false;
   private _active: boolean;
@@ -101,9 +100,8 @@ export class _TheaterPageState {
     private readonly deps: TheaterPageDeps,
     active: boolean,
   ) {
-    this._active = active;
     const zones = [...deps.zones.list];
-    this._store = new SnapshotStore<TheaterSnapshot>({
+    super({
       zones,
       zoneIndex: 0,
       ...EMPTY_ZONE_DATA,
@@ -115,22 +113,9 @@ export class _TheaterPageState {
       rankExpanded: false,
       zoneDataRequested: false,
       // The page knows its zones when the boot already loaded them.
-      _zoneSettled: zones.length > 0,
+      zoneSettled: zones.length > 0,
     });
-  }
-
-  // -- reading (useSyncExternalStore) --
-
-  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
-
-  readonly getSnapshot = (): TheaterSnapshot => this._store.value;
-
-  private get _s(): TheaterSnapshot {
-    return this._store.value;
-  }
-
-  private _update(patch: Partial<TheaterSnapshot>): void {
-    this._store.set({ ...this._s, ...patch });
+    this._active = active;
   }
 
   get shown(): boolean {
@@ -139,48 +124,48 @@ export class _TheaterPageState {
 
   // -- derived values --
 
-  get _curZone(): JsonMap | null {
-    return this._s.zones[this._s.zoneIndex] ?? null;
+  get currentZone(): JsonMap | null {
+    return this.state.zones[this.state.zoneIndex] ?? null;
   }
 
-  get _zone(): string {
-    const z = this._curZone;
+  get zone(): string {
+    const z = this.currentZone;
     return z ? ZoneMap.key(z) : '';
   }
 
-  get _soloCat(): boolean {
-    return this._s.categories.length === 1;
+  private get _soloCat(): boolean {
+    return this.state.categories.length === 1;
   }
 
-  get _cat(): JsonMap | null {
-    const { categories, categoryIndex } = this._s;
+  get category(): JsonMap | null {
+    const { categories, categoryIndex } = this.state;
     if (this._soloCat) return categories[0]!;
     return categoryIndex >= 1 ? (categories[categoryIndex - 1] ?? null) : null;
   }
 
-  get _catSubs(): JsonMap[] {
-    const cat = this._cat;
-    return cat ? this._s.filters.filter((f) => NavFilter.refines(f, cat)) : [];
+  get categorySubs(): JsonMap[] {
+    const cat = this.category;
+    return cat ? this.state.filters.filter((f) => NavFilter.refines(f, cat)) : [];
   }
 
-  get _sub(): JsonMap | null {
-    const i = this._s.subIndex;
-    return i >= 1 ? (this._catSubs[i - 1] ?? null) : null;
+  private get _sub(): JsonMap | null {
+    const i = this.state.subIndex;
+    return i >= 1 ? (this.categorySubs[i - 1] ?? null) : null;
   }
 
-  get _all(): boolean {
-    return this._soloCat ? this._sub === null : this._s.categoryIndex === 0;
+  get showsAll(): boolean {
+    return this._soloCat ? this._sub === null : this.state.categoryIndex === 0;
   }
 
-  get _bannerOn(): boolean {
-    const z = this._curZone;
+  private get _bannerOn(): boolean {
+    const z = this.currentZone;
     return z !== null && ZoneMap.banner(z);
   }
 
-  get _gridLayout(): string | null {
+  private get _gridLayout(): string | null {
     const sub = this._sub ? NavFilter.coverLayout(this._sub).trim() : '';
     if (sub !== '') return sub;
-    const cat = this._cat ?? this._s.categories[0];
+    const cat = this.category ?? this.state.categories[0];
     const layout = cat ? NavCategory.coverLayout(cat).trim() : '';
     return layout !== '' ? layout : null;
   }
@@ -191,33 +176,33 @@ export class _TheaterPageState {
     return layout === 'landscape' ? 25 / 14 : layout === 'portrait' ? 9 / 16 : undefined;
   }
 
-  get _zoneShort(): string {
-    const z = this._curZone;
+  private get _zoneShort(): string {
+    const z = this.currentZone;
     return zoneShortOf(z ? ZoneMap.name(z) : '');
   }
 
-  get _sectionTitle(): string {
-    const own = this._sub ?? this._cat;
+  get sectionTitle(): string {
+    const own = this._sub ?? this.category;
     const name = own ? asTrimmedName(own) : '';
     return name !== '' ? name : `全部${this._zoneShort}`;
   }
 
-  get _emptyText(): string {
-    if (this._sub || (this._cat && !this._soloCat)) return '该分类下暂时没有内容';
+  get emptyText(): string {
+    if (this._sub || (this.category && !this._soloCat)) return '该分类下暂时没有内容';
     return `${this._zoneShort}区还是空的`;
   }
 
-  get _gridParams(): JsonMap {
-    const params: JsonMap = { zone: this._zone, sort: SORT_VALUES[this._s.sortIndex] ?? '' };
+  get gridParams(): JsonMap {
+    const params: JsonMap = { zone: this.zone, sort: SORT_VALUES[this.state.sortIndex] ?? '' };
     const sub = this._sub;
-    const cat = this._cat;
+    const cat = this.category;
     if (sub) params['categoryId'] = NavFilter.id(sub);
     else if (cat && !this._soloCat) params['categoryId'] = NavCategory.id(cat);
     return params;
   }
 
-  get _freshBlockDramas(): JsonMap[] {
-    const b = this._s.blocks.find(
+  get freshBlockDramas(): JsonMap[] {
+    const b = this.state.blocks.find(
       (x) => NavBlock.type(x) !== 'rank' && NavBlock.isNewest(x) && NavBlock.dramas(x).length > 0,
     );
     return b ? NavBlock.dramas(b) : [];
@@ -225,16 +210,20 @@ export class _TheaterPageState {
 
   /** The block after which the theatre's ad banner goes (−1: before the first block). */
   get adBannerIndex(): number {
-    return theaterAdBannerIndex(this._s.blocks);
+    return theaterAdBannerIndex(this.state.blocks);
   }
 
-  /** Whether the rank card is shown: under `_all`, feature on, a list not empty. */
+  /** Whether the rank card is shown: under `showsAll`, feature on, a list not empty. */
   get rankCardShown(): boolean {
-    return this._all && this.deps.features.rank && (this._s.hotList.length > 0 || this._s.newList.length > 0);
+    return (
+      this.showsAll &&
+      this.deps.features.rank &&
+      (this.state.hotList.length > 0 || this.state.newList.length > 0)
+    );
   }
 
   get heroShown(): boolean {
-    return this._all && this._bannerOn && this._s.heroDramas.length > 0;
+    return this.showsAll && this._bannerOn && this.state.heroDramas.length > 0;
   }
 
   // -- life --
@@ -249,42 +238,48 @@ export class _TheaterPageState {
   }
 
   /** The page went away: answers in flight are dropped. */
-  dispose(): void {
+  override dispose(): void {
     this._shown = false;
+    super.dispose();
+  }
+
+  /** Pull to refresh: the zone's data again (the grid reloads itself). */
+  refreshZoneData(): Promise<void> {
+    return this._loadZoneData();
   }
 
   // -- loads --
 
-  async _loadZones(): Promise<void> {
-    const previous = this._zone;
+  private async _loadZones(): Promise<void> {
+    const previous = this.zone;
     try {
       const answer = await this.deps.api.post('/api/zone/list', {});
       if (!this._shown) return;
       this.deps.zones.apply(answer);
       const zones = [...this.deps.zones.list];
-      this._update({ zones, zoneIndex: this._s.zoneIndex >= zones.length ? 0 : this._s.zoneIndex });
+      this.update({ zones, zoneIndex: this.state.zoneIndex >= zones.length ? 0 : this.state.zoneIndex });
     } catch {
       // The zones stay as they were.
     }
     if (!this._shown) return;
-    if (!this._s._zoneSettled) this._update({ _zoneSettled: true });
-    if (this._zone !== previous || !this._s.zoneDataRequested) void this._loadZoneData();
+    if (!this.state.zoneSettled) this.update({ zoneSettled: true });
+    if (this.zone !== previous || !this.state.zoneDataRequested) void this._loadZoneData();
   }
 
-  async _loadHint(): Promise<void> {
+  private async _loadHint(): Promise<void> {
     try {
       const answer = await this.deps.api.post('/api/search/hot', {});
       if (!this._shown) return;
       const first = parseHotWords(answer)[0];
-      if (first) this._update({ hint: first.word });
+      if (first) this.update({ hint: first.word });
     } catch {}
   }
 
   /** The zone's categories, sub-categories, banner and blocks, and rank lists (also a pull to refresh). */
-  async _loadZoneData(): Promise<void> {
-    if (!this._s.zoneDataRequested) this._update({ zoneDataRequested: true });
-    if (this._zone === '') {
-      if (this._shown) this._update({ ...EMPTY_ZONE_DATA });
+  private async _loadZoneData(): Promise<void> {
+    if (!this.state.zoneDataRequested) this.update({ zoneDataRequested: true });
+    if (this.zone === '') {
+      if (this._shown) this.update({ ...EMPTY_ZONE_DATA });
       return;
     }
     await Promise.all([this._loadCats(), this._loadSubs(), this._loadBanner(), this._loadRank()]);
@@ -292,27 +287,27 @@ export class _TheaterPageState {
 
   /** Whether an answer for `zone` still belongs on the page. */
   private _current(zone: string): boolean {
-    return this._shown && this._zone === zone;
+    return this._shown && this.zone === zone;
   }
 
-  async _loadCats(): Promise<void> {
-    const zone = this._zone;
+  private async _loadCats(): Promise<void> {
+    const zone = this.zone;
     try {
       const answer = await this.deps.api.post('/api/drama/navList', { zone });
-      if (this._current(zone) && Array.isArray(answer)) this._update({ categories: answer.filter(isMap) });
+      if (this._current(zone) && Array.isArray(answer)) this.update({ categories: answer.filter(isMap) });
     } catch {}
   }
 
-  async _loadSubs(): Promise<void> {
-    const zone = this._zone;
+  private async _loadSubs(): Promise<void> {
+    const zone = this.zone;
     try {
       const answer = await this.deps.api.post('/api/drama/navFilter', { zone });
-      if (this._current(zone)) this._update({ filters: Array.isArray(answer) ? answer.filter(isMap) : [] });
+      if (this._current(zone)) this.update({ filters: Array.isArray(answer) ? answer.filter(isMap) : [] });
     } catch {}
   }
 
-  async _loadBanner(): Promise<void> {
-    const zone = this._zone;
+  private async _loadBanner(): Promise<void> {
+    const zone = this.zone;
     const bannerOn = this._bannerOn;
     try {
       const answer = await this.deps.api.post('/api/drama/navBlock', { zone });
@@ -330,15 +325,15 @@ export class _TheaterPageState {
         heroDramas = _listOf(hot);
       }
       if (!this._current(zone)) return;
-      this._update({ heroDramas, blocks: blocks.filter((b) => NavBlock.type(b) !== 'banner') });
+      this.update({ heroDramas, blocks: blocks.filter((b) => NavBlock.type(b) !== 'banner') });
     } catch {
-      if (this._current(zone)) this._update({ heroDramas: [], blocks: [] });
+      if (this._current(zone)) this.update({ heroDramas: [], blocks: [] });
     }
   }
 
-  async _loadRank(): Promise<void> {
+  private async _loadRank(): Promise<void> {
     if (!this.deps.features.rank) return;
-    const zone = this._zone;
+    const zone = this.zone;
     const list = (sort: string) =>
       this.deps.api.post('/api/drama/list', { zone, sort, page: 1, pageSize: RANK_SIZE }).then(
         (answer) => _listOf(answer),
@@ -346,14 +341,14 @@ export class _TheaterPageState {
       );
     const [hot, fresh] = await Promise.all([list('hot'), list('new')]);
     if (!this._current(zone)) return;
-    this._update({ hotList: hot.slice(0, RANK_SIZE), newList: fresh.slice(0, RANK_SIZE) });
+    this.update({ hotList: hot.slice(0, RANK_SIZE), newList: fresh.slice(0, RANK_SIZE) });
   }
 
   // -- selections --
 
-  readonly _switchZone = (index: number): void => {
-    if (index === this._s.zoneIndex) return;
-    this._update({
+  readonly switchZone = (index: number): void => {
+    if (index === this.state.zoneIndex) return;
+    this.update({
       zoneIndex: index,
       ...EMPTY_ZONE_DATA,
       categoryIndex: 0,
@@ -365,28 +360,28 @@ export class _TheaterPageState {
   };
 
   readonly selectCategory = (index: number): void => {
-    if (index !== this._s.categoryIndex) this._update({ categoryIndex: index, subIndex: 0 });
+    if (index !== this.state.categoryIndex) this.update({ categoryIndex: index, subIndex: 0 });
   };
 
   readonly selectSub = (index: number): void => {
-    if (index !== this._s.subIndex) this._update({ subIndex: index });
+    if (index !== this.state.subIndex) this.update({ subIndex: index });
   };
 
   readonly selectSort = (index: number): void => {
-    if (index !== this._s.sortIndex) this._update({ sortIndex: index });
+    if (index !== this.state.sortIndex) this.update({ sortIndex: index });
   };
 
   readonly selectRankTab = (index: number): void => {
-    if (index !== this._s.rankTab) this._update({ rankTab: index });
+    if (index !== this.state.rankTab) this.update({ rankTab: index });
   };
 
   readonly toggleRank = (): void => {
-    this._update({ rankExpanded: !this._s.rankExpanded });
+    this.update({ rankExpanded: !this.state.rankExpanded });
   };
 
   // -- ways out --
 
-  readonly _openMineHistory = (): void => {
+  readonly openMineHistory = (): void => {
     const jump = this.deps.tabJump();
     if (jump) {
       this.deps.requestMineTab(4);
@@ -402,11 +397,11 @@ export class _TheaterPageState {
   setActive(active: boolean): void {
     const was = this._active;
     this._active = active;
-    if (active && !was) this._scheduleHomePopup();
+    if (active && !was) this.checkHomePopup();
   }
 
   /** After the next frame, while the page is active and its route current: the popup chain. */
-  readonly _scheduleHomePopup = (): void => {
+  readonly checkHomePopup = (): void => {
     if (!this._active || this._popupScheduled) return;
     this._popupScheduled = true;
     this.deps.afterFrame(() => {

@@ -73,7 +73,7 @@ export function PagedDramaGrid({
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const { items } = snap;
   const aspectOf = (i: number) => aspect ?? DramaCard.autoRatio(items[i]!);
-  const retry = () => void state._load();
+  const retry = () => state.retry();
 
   let body: ReactNode;
   if (items.length === 0) {
