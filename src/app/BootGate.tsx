@@ -50,6 +50,7 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
             () => readAdSlots(store),
             startupAds,
             process.apiParts.serverClock.clock,
+            process.prefs,
           ),
         setSplashPreparing: (on) => {
           frameWatch.splashPreparing = on;

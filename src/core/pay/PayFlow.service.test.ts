@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLifecycle } from '../../platform/lifecycle';
 import { MemoryPrefsBackend, TypedPrefs } from '../../platform/prefs';
-import { resetUrlOpener, setUrlOpener } from '../../platform/urlLauncher';
+import { resetUrlOpener, setUrlOpener, urlLauncher } from '../../platform/urlLauncher';
 import { authorizationAsLogged, useFakeService } from '../../test/fakeService';
 import { ManualClock, ManualTimers, settle } from '../../test/manualTimers';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
 import type { JsonMap } from '../json/asJson';
-import type { PaySurface } from './handlePayResult';
+import { handlePayResult, type PaySurface } from './handlePayResult';
 import {
   ORDER_UNCONFIRMED_TEXT,
   ORIGINAL_STILL_CONFIRMING_TEXT,
@@ -74,7 +74,14 @@ async function boot(backend: MemoryPrefsBackend, wrap: (post: Post, run: Run) =>
       sourceLabel: 'coin_page',
       autoRestoreKind: 'coin',
     },
-    { store, clock: new ManualClock(timers), lifecycle, timers, track: { event: () => {} } },
+    {
+      store,
+      clock: new ManualClock(timers),
+      lifecycle,
+      timers,
+      track: { event: () => {} },
+      launch: (surface, answer) => handlePayResult(surface, answer, urlLauncher),
+    },
   );
   runs.push(run);
   await run.flow.ready;

@@ -4,7 +4,7 @@ import { isApiException } from '../api/ApiException';
 import { asText, isMap, type JsonMap } from '../json/asJson';
 import { StateError } from '../playback/StateError';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { handlePayResult, parsePayUrl, type PayLaunch, type PaySurface } from './handlePayResult';
+import { parsePayUrl, type PayLaunch, type PaySurface } from './handlePayResult';
 import { yuanText } from './offers';
 import {
   paymentResponseConfirmsNoCharge,
@@ -113,8 +113,8 @@ export interface PayFlowDeps {
   lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
   /** Simple analytics events ("payment_result_client"). */
   track: { event(name: string, options?: { extra?: string | null }): void };
-  /** Hands the order answer to the user's way to pay; `handlePayResult` by default. */
-  launch?(surface: PaySurface, answer: JsonMap): Promise<PayLaunch>;
+  /** Hands the order answer to the user's way to pay (`handlePayResult` over the app's launcher). */
+  launch(surface: PaySurface, answer: JsonMap): Promise<PayLaunch>;
   timers?: Timers;
   /** The device clock, ms since the epoch. */
   now?(): number;
@@ -230,7 +230,7 @@ export class PayFlow {
     this._store = deps.store;
     this._clock = deps.clock;
     this._track = deps.track;
-    this._launch = deps.launch ?? ((surface, answer) => handlePayResult(surface, answer));
+    this._launch = deps.launch;
     this._timers = deps.timers ?? platformTimers;
     this._now = deps.now ?? Date.now;
     this._random = deps.random ?? Math.random;

@@ -71,6 +71,9 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
           api,
           dc: env.dc,
           invalidate: (names) => invalidateByName(store, names),
+          // The mine tab is a stand-in so far: it loads no account data or lists to reload.
+          refreshMineAccount: () => {},
+          refreshMineLists: () => {},
           interactive: env.interactive,
           lifecycle: env.lifecycle,
           openPlayer: (dramaId) => env.openPlayer(dramaId, navigator),

@@ -34,6 +34,10 @@ export interface ShellDeps {
   dc: ShellDc;
   /** Invalidates root-scope holders, in the order given. */
   invalidate(names: readonly HolderName[]): void;
+  /** Reloads the account data the mine tab shows (its user information and profile). */
+  refreshMineAccount(): void;
+  /** Reloads the mine tab's lists (likes, favourites; with the ending statistics when asked). */
+  refreshMineLists(endingStats: boolean): void;
   /** Whether interactive dramas are on (their ending statistics are refreshed with the mine lists). */
   interactive(): boolean;
   lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
@@ -211,11 +215,7 @@ export class _ShellPageState {
     const wasCurrent = index === this._snapshot.index;
     if (tab.key === 'mine' && !wasCurrent) {
       this._refreshMineAccount();
-      this.deps.invalidate([
-        'likesProvider',
-        'favoritesProvider',
-        ...(this.deps.interactive() ? (['endingStatsProvider'] as const) : []),
-      ]);
+      this.deps.refreshMineLists(this.deps.interactive());
       this.deps.invalidate(['unreadProvider']);
     }
     this.deps.dc.navigation(tab.key, tab.label);
@@ -245,7 +245,7 @@ export class _ShellPageState {
   // -- refreshes --
 
   private _refreshMineAccount(): void {
-    this.deps.invalidate(['userInfoProvider', 'profileProvider']);
+    this.deps.refreshMineAccount();
   }
 
   /** The mine page is in view again: refresh its account data. */
