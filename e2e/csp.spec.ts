@@ -72,7 +72,7 @@ test('the page carries the policy, and the main road runs under it without a vio
 
   // A locked episode: no coins, so the paywall sends the user to the wallet, where they pay.
   await byKey(page, 'player-episodes-entry').click();
-  await byKey(page, 'player-episode-picker').getByRole('button', { name: '10', exact: true }).click();
+  await byKey(page, 'player-episode-picker').getByRole('button', { name: '10 已锁定', exact: true }).click();
   await byKey(page, 'paywall-confirm-unlock').click();
   await expect(page.getByRole('heading', { name: '金币钱包' })).toBeVisible();
   await byKey(page, 'coin-package-2').click();
