@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chunkModulesPlugin } from './scripts/checkEntry.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicyPlugin.ts';
 import { fontSlicesPlugin } from './scripts/fontSlicesPlugin.ts';
 import { SPLASH_STATUS, SPLASH_TITLE } from './src/app/splashTexts.ts';
 import { SHELL_TABS } from './src/pages/shell/shellTabs.ts';
@@ -32,6 +33,7 @@ export default defineConfig({
       ],
     }),
     chunkModulesPlugin(),
+    contentSecurityPolicyPlugin(),
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },

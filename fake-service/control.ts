@@ -1,6 +1,7 @@
 /**
- * Typed client of the fake service's control interface (`/__control/` on every server).
- * Plain fetch only, so Node tests and Playwright specs can both use it.
+ * Typed client of the fake service's control interface (`/__control/` on the control server).
+ * Plain fetch only, so Node tests and Playwright specs can both use it. The server sends no
+ * cross-origin header, so a page on another origin cannot call it.
  */
 import type { FakeOrder } from './routes/pay';
 import type { SettableAnswers, SettableKey } from './settable';
@@ -93,6 +94,17 @@ export interface Health {
   imageLines: string[];
   control: string;
   appUrl?: string;
+}
+
+/**
+ * The `authorization` header of a request as the log shows it: the scheme and the credential's
+ * last four characters, never the whole credential. Tests compare logged requests with it.
+ */
+export function authorizationAsLogged(value: string): string {
+  const m = /^(\S+\s+)?(\S*)\s*$/.exec(value);
+  const scheme = m?.[1] ?? '';
+  const credential = m?.[2] ?? value;
+  return `${scheme}…${credential.length > 4 ? credential.slice(-4) : ''}`;
 }
 
 export class FakeControl {

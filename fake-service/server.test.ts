@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useFakeService } from '../src/test/fakeService';
-import type { PathRule } from './control';
+import { authorizationAsLogged, type PathRule } from './control';
 import { EPHEMERAL_BASE_PORT } from './ports';
 import { startFakeService } from './server';
 
@@ -226,7 +227,11 @@ describe('control', () => {
 
   it('refuses a misspelt settable key and an answer rule without its envelope', async () => {
     const call = (action: string, body: unknown) =>
-      fetch(`${fake.svc.control}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+      fetch(`${fake.svc.control}/__control/${action}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await call('set', { key: 'splashAdd', value: {} })).status).toBe(400);
     expect((await call('path', { path: '/api/ping', mode: 'answer' })).status).toBe(400);
     expect((await post('/api/ping')).json).toEqual({ status: 'y', data: {} });
@@ -238,6 +243,84 @@ describe('control', () => {
     await expect(post('/api/ping')).rejects.toThrow();
     await fake.control.clearPath('/api/ping');
     expect((await post('/api/ping')).status).toBe(200);
+  });
+});
+
+/** One request as any client may send it: Host and Origin as given, the body as it is. */
+function rawRequest(
+  address: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: Record<string, string>; body?: string },
+): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
+  return new Promise((done, fail) => {
+    const req = request(address, { method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+describe('the control interface, against a page in a browser', () => {
+  const rule = JSON.stringify({ path: '/api/ping', mode: 'drop' } satisfies PathRule);
+  const json = { 'Content-Type': 'application/json' };
+  const controlHost = () => new URL(fake.svc.control).host;
+
+  it.each<[string, () => string, Record<string, string>]>([
+    ['on an API root', () => fake.svc.apiRoots[0]!, json],
+    ['on a media line', () => fake.svc.mediaLines[0]!, json],
+    ['with a text body', () => fake.svc.control, { 'Content-Type': 'text/plain' }],
+    ['with a form body', () => fake.svc.control, { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['with no body type', () => fake.svc.control, {}],
+    ['for another host name', () => fake.svc.control, { ...json, Host: 'zelu.example.com' }],
+    ['for another port', () => fake.svc.control, { ...json, Host: '127.0.0.1:1' }],
+  ])('takes no control request %s', async (_what, server, headers) => {
+    const r = await rawRequest(`${server()}/__control/path`, { method: 'POST', headers, body: rule });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.text).not.toContain('"ok":true');
+    expect((await post('/api/ping')).status).toBe(200);
+  });
+
+  it.each([
+    ['127.0.0.1', (port: string) => `127.0.0.1:${port}`],
+    ['localhost', (port: string) => `localhost:${port}`],
+  ])('takes a JSON request for Host %s with its port', async (_name, host) => {
+    const port = new URL(fake.svc.control).port;
+    const r = await rawRequest(`${fake.svc.control}/__control/path`, {
+      method: 'POST',
+      headers: { ...json, Host: host(port) },
+      body: rule,
+    });
+    expect([r.status, JSON.parse(r.text)]).toEqual([200, { ok: true }]);
+    await expect(post('/api/ping')).rejects.toThrow();
+  });
+
+  it('gives a page no cross-origin header, and no preflight', async () => {
+    const origin = { Origin: 'http://zelu.example.com', Host: controlHost() };
+    const health = await rawRequest(`${fake.svc.control}/__control/health`, { headers: origin });
+    expect(health.status).toBe(200);
+    const pre = await rawRequest(`${fake.svc.control}/__control/path`, {
+      method: 'OPTIONS',
+      headers: { ...origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(pre.status).toBeGreaterThanOrEqual(400);
+    for (const h of [health.headers, pre.headers])
+      expect(Object.keys(h).filter((k) => k.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it("keeps only a token's last four characters in the request log", async () => {
+    const { token } = await register();
+    await post('/api/user/info', {}, bearer(token));
+    const [entry] = await fake.control.log('/api/user/info');
+    expect(entry!.headers['authorization']).toBe(`Bearer …${token.slice(-4)}`);
+    expect(entry!.headers['authorization']).toBe(authorizationAsLogged(`Bearer ${token}`));
+    expect(JSON.stringify(await fake.control.log())).not.toContain(token);
   });
 });
 

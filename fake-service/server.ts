@@ -4,8 +4,14 @@
  * - two media lines and two image lines (GET/HEAD raw bytes, Range answered),
  * - a control server, and an app server when a directory is served.
  * Every path the service answers comes from an area module (routes/<area>.ts, listed in
- * routes/index.ts). Every server answers the control interface under /__control/ (line faults, path
- * rules, settable answers, the request log; see control.ts for the client).
+ * routes/index.ts). The control server alone answers the control interface under /__control/ (line
+ * faults, path rules, settable answers, the request log; see control.ts for the client).
+ *
+ * `npm start` runs this on a developer's machine, where any page the browser opens can send requests
+ * to loopback. So the control interface sends no cross-origin header (its callers are Node and
+ * same-origin pages), answers only for Host 127.0.0.1 or localhost with its own port (a rebound
+ * name is refused) and only takes JSON bodies (a page's form or text post is refused unread); the
+ * request log keeps a token's last four characters only.
  */
 import {
   createServer,
@@ -17,7 +23,15 @@ import {
 import type { AddressInfo } from 'node:net';
 import { extname, resolve } from 'node:path';
 import { bodyReaders } from './bodyReaders';
-import type { Health, LineKind, LineMode, LogEntry, PathMode, PathRule } from './control';
+import {
+  authorizationAsLogged,
+  type Health,
+  type LineKind,
+  type LineMode,
+  type LogEntry,
+  type PathMode,
+  type PathRule,
+} from './control';
 import { ErrorCode } from './errorCodes';
 import { createFakeState, type FakeState } from './FakeState';
 import { fileUnder } from './fileUnder';
@@ -50,7 +64,7 @@ export interface FakeService {
   apiRoots: string[];
   mediaLines: string[];
   imageLines: string[];
-  /** Base address of the control server (every other server answers /__control/ too). */
+  /** Base address of the control server, the only one that answers /__control/. */
   control: string;
   appUrl?: string;
   state: FakeState;
@@ -111,6 +125,18 @@ function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(h)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
   return out;
+}
+
+/** The request's headers as the log keeps them: a credential only by its last four characters. */
+function loggedHeaders(h: IncomingHttpHeaders): Record<string, string> {
+  const out = flatHeaders(h);
+  if (out.authorization !== undefined) out.authorization = authorizationAsLogged(out.authorization);
+  return out;
+}
+
+/** "application/json", parameters (a charset) allowed. */
+function isJsonType(contentType: string | undefined): boolean {
+  return /^application\/json\s*(;|$)/i.test(contentType ?? '');
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -257,9 +283,11 @@ class Engine {
     res: ServerResponse,
   ): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (kind === 'control') {
+      if (url.pathname.startsWith('/__control/')) return this.control(req, res, url);
+      return sendJson(res, 404, { ok: false, error: 'not found' });
+    }
     setCors(req, res);
-    if (url.pathname.startsWith('/__control/')) return this.control(req, res, url);
-    if (kind === 'control') return sendJson(res, 404, { ok: false, error: 'not found' });
     if (kind === 'app') return this.serveApp(req, res, url);
 
     let raw: Buffer;
@@ -508,11 +536,23 @@ class Engine {
   // ---- control interface
 
   private async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (req.method === 'OPTIONS') return preflight(res);
+    const port = req.socket.localPort;
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`)
+      return sendJson(res, 403, {
+        ok: false,
+        error: 'the control interface answers only for its own loopback host',
+      });
+    if (req.method !== 'GET' && req.method !== 'POST') {
+      res.setHeader('Allow', 'GET, POST');
+      return sendJson(res, 405, { ok: false, error: 'method not allowed' });
+    }
     const action = url.pathname.slice('/__control/'.length);
     try {
       let body: Record<string, unknown> = {};
       if (req.method === 'POST') {
+        if (!isJsonType(req.headers['content-type']))
+          return sendJson(res, 415, { ok: false, error: 'a control request has a JSON body' });
         const raw = await readBody(req, CONTROL_BODY_LIMIT);
         const value: unknown = raw.length ? JSON.parse(raw.toString('utf8')) : {};
         if (!isObject(value)) throw new ControlError('the body must be a JSON object');
@@ -627,7 +667,7 @@ class Engine {
       method: req.method ?? 'GET',
       path: url.pathname,
       url: url.pathname + url.search,
-      headers: flatHeaders(req.headers),
+      headers: loggedHeaders(req.headers),
       body,
       at: Date.now(),
     });

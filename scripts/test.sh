@@ -22,6 +22,8 @@ unit=$?
 [ $unit -eq 0 ] || echo "unit tests failed with seed $seed: replay with VITEST_SEED=$seed npm test"
 echo "== build"
 eval "$(npx tsx scripts/buildEnv.ts e2e)"
+# A setting no code reads: the settings check shows its value stays out of the bundle.
+export VITE_UNREAD_CANARY="unread-$RANDOM$RANDOM"
 ZELU_HARNESS=1 ZELU_OUT_DIR=dist-e2e npx vite build --logLevel warn || fail "build failed"
 echo "== entry"
 # What loads on first use stays out of the code every start loads. The harness build shares chunks
@@ -30,6 +32,10 @@ echo "== entry"
 npx tsx scripts/checkEntry.ts dist-e2e --no-budget || fail "entry check failed"
 ZELU_OUT_DIR=dist npx vite build --logLevel warn || fail "build failed"
 npx tsx scripts/checkEntry.ts dist || fail "entry check failed"
+echo "== settings"
+# Build settings reach the bundle only where the code reads them by name.
+npx tsx scripts/checkBuildSettings.ts dist-e2e || fail "settings check failed"
+npx tsx scripts/checkBuildSettings.ts dist || fail "settings check failed"
 echo "== browser"
 PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/playwright.json npx playwright test --reporter=list,json
 e2e=$?

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseDcTrace } from '../core/analytics/parseDcTrace';
 import { createMemoryPrefs, type Prefs } from '../platform/prefs';
-import { useFakeService } from '../test/fakeService';
+import { authorizationAsLogged, useFakeService } from '../test/fakeService';
 import { processOnFakeService } from '../test/processOnFakeService';
 import { restartApp } from './appEpoch';
 import { accountKeyOf } from '../core/api/accountKeyOf';
@@ -107,7 +107,7 @@ describe('restartApp into another account', () => {
     // Every batch after the restart went through the new client, with the restored account's token.
     const batchPaths = new Set(['/api/dc/batch', '/api/track']);
     expect(oldPost.mock.calls.filter(([path]) => batchPaths.has(path))).toEqual([]);
-    const bearer = `Bearer ${second.root.api.token}`;
+    const bearer = authorizationAsLogged(`Bearer ${second.root.api.token}`);
     for (const path of batchPaths) {
       const late = (await sentEvents(path)).filter((e) => e.event.endsWith('_restart'));
       expect(late.map((e) => e.event).sort()).toEqual(['after_restart', 'before_restart']);

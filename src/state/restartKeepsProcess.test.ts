@@ -4,7 +4,7 @@ import { BootRun } from '../core/boot/bootSequence';
 import { PlayInfo } from '../core/playback/PlayInfo';
 import { MemoryPrefsBackend, prefs, resetPrefs, setPrefsBackend } from '../platform/prefs';
 import { bootQuietly } from '../test/bootQuietly';
-import { useFakeService } from '../test/fakeService';
+import { authorizationAsLogged, useFakeService } from '../test/fakeService';
 import { createProcessServices, type ProcessServices } from './processServices';
 import { createRootServices, type RootServices } from './rootServices';
 
@@ -74,7 +74,7 @@ afterAll(() => resetPrefs());
 
 it('a new root scope after a restore keeps the lines, pictures and statistics journal, and nothing of the old account', async () => {
   const first = await newScope();
-  const firstBearer = `Bearer ${first.api.token}`;
+  const firstBearer = authorizationAsLogged(`Bearer ${first.api.token}`);
   const ranking = [process.resLines.lines, process.resLines.fastest()];
   expect(ranking[1]).not.toBeNull();
   const cover = process.imgLines.apply(`${fake.svc.imageLines[0]}/img/cover_02.ceb`);
@@ -96,7 +96,7 @@ it('a new root scope after a restore keeps the lines, pictures and statistics jo
   // A closing player page still reports, through the client that now holds the new token.
   await first.watchReport.record(first.api, 1002, 1, 5);
   await first.watchReport.playerDetached(first.api);
-  const secondBearer = `Bearer ${second.api.token}`;
+  const secondBearer = authorizationAsLogged(`Bearer ${second.api.token}`);
   expect(secondBearer).not.toBe(firstBearer);
 
   // What the process keeps: the ranking (no new fetch or probe), the picture, the journal.

@@ -3,6 +3,8 @@ import { FakeControl } from '../../fake-service/control';
 import { EPHEMERAL_BASE_PORT } from '../../fake-service/ports';
 import { startFakeService, type FakeService } from '../../fake-service/server';
 
+export { authorizationAsLogged } from '../../fake-service/control';
+
 export interface FakeServiceHandle {
   readonly svc: FakeService;
   readonly control: FakeControl;

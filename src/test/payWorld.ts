@@ -7,7 +7,7 @@ import { PendingPaymentStore } from '../core/pay/PendingPaymentStore';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { MemoryLifecycle } from '../platform/lifecycle';
 import { createMemoryPrefs } from '../platform/prefs';
-import type { FakeServiceHandle } from './fakeService';
+import { authorizationAsLogged, type FakeServiceHandle } from './fakeService';
 import { ManualClock, ManualTimers } from './manualTimers';
 
 /** A mounted pay surface whose bank-transfer page opens at once. */
@@ -64,7 +64,7 @@ export abstract class PayWorld {
 
   /** The requests of a path made under this guest's token. */
   async requests(path: string): Promise<unknown[]> {
-    const auth = `Bearer ${this.api.token}`;
+    const auth = authorizationAsLogged(`Bearer ${this.api.token}`);
     return (await this.fake.control.log(path))
       .filter((e) => e.headers['authorization'] === auth)
       .map((e) => (isMap(e.body) ? e.body : null));

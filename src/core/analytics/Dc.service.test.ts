@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useFakeService } from '../../test/fakeService';
+import { authorizationAsLogged, useFakeService } from '../../test/fakeService';
 import { MemoryDevice } from '../../platform/device';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Api } from '../api/Api';
@@ -40,7 +40,7 @@ describe('analytics against the service', () => {
     await dc.flush();
     await dc.flush();
     const [refused, accepted] = await fake.control.log('/api/dc/batch');
-    expect(accepted!.headers['authorization']).toBe(`Bearer ${api.token}`);
+    expect(accepted!.headers['authorization']).toBe(authorizationAsLogged(`Bearer ${api.token}`));
     expect(accepted!.headers['x-device-id']).toBe(api.deviceId);
     expect(accepted!.body).toEqual(refused!.body);
     expect(accepted!.body).toMatchObject({

@@ -164,15 +164,36 @@ describe('line race', () => {
     expect(prefs.getString('lastGoodLine')).toBeNull();
   });
 
-  it('races "lastGoodLine" first, then the stored and built-in candidates in order', async () => {
-    vi.stubEnv('VITE_API_ROOTS', 'https://b.example,https://c.example');
-    prefs.setStringList('serverLines', ['https://a.example', '', 'https://a.example', 'https://c.example']);
-    prefs.setString('lastGoodLine', 'https://c.example');
+  it.each<[string, string, string[], string, string[]]>([
+    [
+      '"lastGoodLine" first, then the stored and built-in candidates in order',
+      'https://b.example,https://c.example',
+      ['https://a.example', '', 'https://a.example', 'https://c.example'],
+      'https://c.example',
+      ['https://c.example', 'https://a.example', 'https://b.example'],
+    ],
+    [
+      'only the stored roots a fresh list would keep',
+      'https://b.example',
+      [
+        'ftp://x.example',
+        'http://plain.example',
+        ' https://a.example ',
+        'javascript://x.example/%0a',
+        'http://127.0.0.1:9',
+      ],
+      'http://plain.example',
+      ['https://a.example', 'http://127.0.0.1:9', 'https://b.example'],
+    ],
+  ])('races %s', async (_what, builtIn, stored, lastGood, pingedInOrder) => {
+    vi.stubEnv('VITE_API_ROOTS', builtIn);
+    prefs.setStringList('serverLines', stored);
+    prefs.setString('lastGoodLine', lastGood);
     const pinged: string[] = [];
     const api = new Api({ prefs, apiBase: base, ping: async (root) => (pinged.push(root), false) });
     await api.selectLine();
-    expect(pinged).toEqual(['https://c.example', 'https://a.example', 'https://b.example']);
-    expect(base.value).toBe('https://c.example');
+    expect(pinged).toEqual(pingedInOrder);
+    expect(base.value).toBe(pingedInOrder[0]);
   });
 
   it('two connection failures start one background race; two more within 30 s do not', async () => {

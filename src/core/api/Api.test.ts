@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeService } from '../../test/fakeService';
+import { authorizationAsLogged, useFakeService } from '../../test/fakeService';
 import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import { HttpError } from '../../platform/http';
 import { Api, DECRYPT_FAILED_TEXT, TIMEOUT_TEXT } from './Api';
@@ -182,7 +182,7 @@ describe('playback statistics upload', () => {
     await api.postPlaybackStats('/api/ping', {}, api.playbackStatsUserId).catch(() => undefined);
     const [anon, mine] = await fake.control.log('/api/ping');
     expect(anon!.headers['authorization']).toBeUndefined();
-    expect(mine!.headers['authorization']).toBe(`Bearer ${api.token}`);
+    expect(mine!.headers['authorization']).toBe(authorizationAsLogged(`Bearer ${api.token}`));
     expect(mine!.headers['x-device-id']).toBe(api.deviceId);
   });
 

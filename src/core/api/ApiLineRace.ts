@@ -37,6 +37,11 @@ export function isAcceptableServerRoot(root: string): boolean {
   }
 }
 
+/** The roots of a service list (fresh or stored) that may be raced, trimmed. */
+function usableServerRoots(list: readonly unknown[]): string[] {
+  return list.map((l) => String(l).trim()).filter(isAcceptableServerRoot);
+}
+
 export interface ApiLineRaceOptions {
   prefs: Prefs;
   /** The process's API root, which a race that adopts a root sets. */
@@ -77,10 +82,14 @@ export class ApiLineRace {
     this._disposed = true;
   }
 
-  /** Stored service roots first (no blanks, no repeats), then the built-in ones. */
+  /**
+   * Stored service roots first (no repeats), then the built-in ones. The stored list is checked
+   * again as it is read, by the rule a fresh list passes: the store may hold anything.
+   */
   _candidateLines(): string[] {
     const out: string[] = [];
-    for (const r of this._prefs.getStringList(SERVER_LINES) ?? []) if (r && !out.includes(r)) out.push(r);
+    for (const r of usableServerRoots(this._prefs.getStringList(SERVER_LINES) ?? []))
+      if (!out.includes(r)) out.push(r);
     const compiled = builtInRoots();
     for (const r of compiled.length ? compiled : [localDevRoot()]) if (!out.includes(r)) out.push(r);
     return out;
@@ -125,10 +134,7 @@ export class ApiLineRace {
   async _refreshServerLines(): Promise<void> {
     try {
       const lines = asMap(await this._fetchServerLines())?.['lines'];
-      const list = (Array.isArray(lines) ? lines : [])
-        .map((l) => String(l).trim())
-        .filter(isAcceptableServerRoot);
-      this._prefs.setStringList(SERVER_LINES, list);
+      this._prefs.setStringList(SERVER_LINES, usableServerRoots(Array.isArray(lines) ? lines : []));
     } catch {}
   }
 

@@ -34,9 +34,14 @@ describe('ImgLines.adopt', () => {
     expect(lines.rev.value).toBe(rev + 1);
   });
 
+  it('keeps only http and https lines', async () => {
+    await lines.adopt(['ftp://img.example.com', 'ws://img.example.com', 'http://img3.example.com', L0]);
+    expect(lines.lines).toEqual(['http://img3.example.com', L0]);
+  });
+
   it('changes nothing when no address is usable', async () => {
     const rev = lines.rev.value;
-    await lines.adopt(['', '/img']);
+    await lines.adopt(['', '/img', 'javascript://img.example.com/%0aalert(1)']);
     expect(lines.count).toBe(0);
     expect(lines.rev.value).toBe(rev);
     expect(lines.apply(`${L0}/a.jpg`)).toBe(`${L0}/a.jpg`);

@@ -1,4 +1,5 @@
 import { Observable } from '../observable';
+import { isWebAddress } from './LineInfo';
 import type { Prefs } from '../../platform/prefs';
 
 export const IMG_LINE_IDX = 'img_line_idx';
@@ -74,7 +75,7 @@ export class ImgLines {
     const bases: Parts[] = [];
     const hosts: string[] = [];
     for (const a of addresses) {
-      const host = origin(a);
+      const host = isWebAddress(a) ? origin(a) : null;
       const parts = split(a);
       if (host === null || parts === null) continue;
       kept.push(a);

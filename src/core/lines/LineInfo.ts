@@ -2,7 +2,7 @@ import { isMap, type JsonMap } from '../json/asJson';
 
 /** One media line as the service lists it. */
 export class LineInfo {
-  /** The line's root address, trimmed; empty when it is missing or has no host. */
+  /** The line's root address, trimmed; empty when it is missing or not an http(s) address with a host. */
   readonly cdn: string;
   readonly backup: boolean;
 
@@ -14,7 +14,7 @@ export class LineInfo {
   static fromJson(map: JsonMap): LineInfo {
     const raw = map['cdn'];
     const text = typeof raw === 'string' ? raw.trim() : '';
-    return new LineInfo(hasHost(text) ? text : '', map['backup'] === true);
+    return new LineInfo(isWebAddress(text) ? text : '', map['backup'] === true);
   }
 
   /** Reads a list of maps; entries that are not maps are skipped. */
@@ -23,11 +23,16 @@ export class LineInfo {
   }
 }
 
-/** True when the text parses as an absolute address with a non-empty host. */
-export function hasHost(text: string): boolean {
+/**
+ * True for an absolute http or https address with a host. Lines and play addresses come from the
+ * service and end up in media and picture requests: any other scheme is a malformed address.
+ * Plain http stays allowed, since media lines may be served over it.
+ */
+export function isWebAddress(text: string): boolean {
   if (!text) return false;
   try {
-    return new URL(text).hostname !== '';
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
   } catch {
     return false;
   }

@@ -14,6 +14,11 @@ describe('LineInfo.fromJson', () => {
     [{ cdn: A, backup: 'true' }, A, false],
     [{ cdn: 'not an address' }, '', false],
     [{ cdn: 'file:///x' }, '', false],
+    [{ cdn: 'http://media.example.com/v' }, 'http://media.example.com/v', false],
+    [{ cdn: 'ftp://a.example.com' }, '', false],
+    [{ cdn: 'ws://a.example.com' }, '', false],
+    [{ cdn: 'javascript://a.example.com/%0aalert(1)' }, '', false],
+    [{ cdn: 'https-x://a.example.com' }, '', false],
     [{ cdn: 42 }, '', false],
     [{}, '', false],
   ])('%j', (json, cdn, backup) => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLifecycle } from '../../platform/lifecycle';
 import { MemoryPrefsBackend, TypedPrefs } from '../../platform/prefs';
 import { resetUrlOpener, setUrlOpener, urlLauncher } from '../../platform/urlLauncher';
-import { useFakeService } from '../../test/fakeService';
+import { authorizationAsLogged, useFakeService } from '../../test/fakeService';
 import { ManualClock, ManualTimers, settle } from '../../test/manualTimers';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
@@ -91,7 +91,7 @@ async function boot(backend: MemoryPrefsBackend, wrap: (post: Post, run: Run) =>
 
 /** The requests of a path made under this run's account (an earlier test's request may still land). */
 async function logOf(run: Run, path: string) {
-  const auth = `Bearer ${run.api.token}`;
+  const auth = authorizationAsLogged(`Bearer ${run.api.token}`);
   return (await fake.control.log(path)).filter((e) => e.headers['authorization'] === auth);
 }
 
@@ -315,6 +315,79 @@ describe('PayFlow against the service: faults', () => {
     expect([again.flow.getSnapshot().state, again.flow.getSnapshot().requestId]).toEqual([
       'confirming',
       order.requestId,
+    ]);
+  });
+});
+
+describe('PayFlow against the service: a status answer for another order', () => {
+  /** A settled answer as the service would give it for some order; the ids are the case's. */
+  const paidAnswer = (ids: JsonMap): JsonMap => ({
+    status: 'paid',
+    fulfilled: true,
+    paymentStatus: 'paid',
+    coins: 999999,
+    ...ids,
+  });
+
+  it.each<[string, (order: { billId: number; requestId: string }) => JsonMap]>([
+    ['another bill id', (o) => ({ billId: 1, requestId: o.requestId })],
+    ['another bill id and no request id', () => ({ billId: 1 })],
+    ['another request id', (o) => ({ billId: o.billId, requestId: 'pay-someone-else' })],
+  ])('asks again after a "paid" answer naming %s, and never shows success for it', async (_what, ids) => {
+    const run = await boot(new MemoryPrefsBackend());
+    expect(await run.flow.start(surface, quote)).toBe('launched');
+    await idle(run.flow);
+    const order = await onlyOrder();
+    await fake.control.path({
+      path: '/api/coin/orderStatus',
+      mode: 'answer',
+      envelope: { status: 'y', data: paidAnswer(ids(order)) },
+      times: 1,
+    });
+    await tick(run);
+    expect([
+      run.flow.getSnapshot().state,
+      run.flow.getSnapshot().active,
+      run.flow.getSnapshot().billId,
+      run.paid,
+    ]).toEqual(['confirming', true, order.billId, []]);
+    expect(run.flow.getSnapshot().quotedTotalCredit).toBe(6300);
+    expect(await onlyOrder()).toMatchObject({ status: 'pending', credited: false });
+    expect(fake.svc.state.users.get(order.userId)!.coins).toBe(0);
+    await tick(run);
+    expect(run.flow.getSnapshot().state).toBe('confirming');
+    await fake.control.payOrder(order.billId);
+    await tick(run);
+    expect([run.flow.getSnapshot().state, run.paid]).toEqual(['success', ['coin']]);
+  });
+
+  it('adopts the first bill id of an order held without one only from an answer for its request id', async () => {
+    const run = await boot(new MemoryPrefsBackend());
+    await fake.control.path({ path: '/api/coin/order', mode: 'mistype', field: 'billId', times: 1 });
+    await fake.control.path({
+      path: '/api/coin/orderStatus',
+      mode: 'answer',
+      envelope: { status: 'y', data: paidAnswer({ billId: 1, requestId: 'pay-someone-else' }) },
+      times: 1,
+    });
+    expect(await run.flow.start(surface, quote)).toBe('launched');
+    await idle(run.flow);
+    const order = await onlyOrder();
+    expect([run.flow.getSnapshot().state, run.flow.getSnapshot().billId, run.paid]).toEqual([
+      'confirming',
+      0,
+      [],
+    ]);
+    await tick(run);
+    expect(run.flow.getSnapshot().billId).toBe(order.billId);
+    await fake.control.payOrder(order.billId);
+    await tick(run);
+    expect([run.flow.getSnapshot().state, run.paid]).toEqual(['success', ['coin']]);
+    const queries = await logOf(run, '/api/coin/orderStatus');
+    expect(queries.map((q) => q.body)).toEqual([
+      { requestId: order.requestId },
+      { requestId: order.requestId },
+      { billId: order.billId },
     ]);
   });
 });

@@ -53,6 +53,18 @@ export const STORE_OR_IDENTITY_FAILED_TEXT = '保存订单或校验身份失败�
 export const ORDER_UNCONFIRMED_TEXT = '订单状态暂未确认，请查询原订单，勿重复付款';
 export const CANCEL_UNCONFIRMED_TEXT = '取消结果暂未确认，请查询原订单，勿重复付款';
 
+/**
+ * A status answer whose bill id or request id is not the held order's speaks of another order and
+ * settles nothing here. A held order without a bill id takes the first one its answer gives.
+ */
+function namesAnotherOrder(answer: JsonMap, heldBillId: number | null, requestId: string): boolean {
+  const billId = answer['billId'];
+  const answerBill = typeof billId === 'number' && billId > 0 ? Math.trunc(billId) : null;
+  if (answerBill !== null && heldBillId !== null && heldBillId >= 1 && answerBill !== heldBillId) return true;
+  const answerRequest = answer['requestId'];
+  return typeof answerRequest === 'string' && answerRequest !== '' && answerRequest !== requestId;
+}
+
 const POLL_MS = 3000;
 const FAST_TICKS = 40;
 const SLOW_EVERY = 5;
@@ -532,7 +544,8 @@ export class PayFlow extends ViewModel<PayFlowSnapshot> {
         return false;
       }
       if (!current() || uidAfter !== uid || this.requestId !== requestId) return false;
-      if (!isMap(answer)) throw new StateError(STATUS_ANSWER_UNAVAILABLE_TEXT);
+      if (!isMap(answer) || namesAnotherOrder(answer, this.billId, requestId))
+        throw new StateError(STATUS_ANSWER_UNAVAILABLE_TEXT);
       await this._syncPresentation();
       if (!current() || this.requestId !== requestId) return false;
 

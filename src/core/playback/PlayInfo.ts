@@ -1,4 +1,5 @@
 import { asInt, asIntOrNull, asMap, asText, isMap, type JsonMap } from '../json/asJson';
+import { isWebAddress } from '../lines/LineInfo';
 
 /** The `data` of "/api/drama/playInfo", kept as a string-keyed map and read through the helpers below. */
 export type PlayInfo = JsonMap;
@@ -57,9 +58,9 @@ export const PlayInfo = {
     return asText(episodeOf(info)?.['hlsUrl']);
   },
 
-  /** Only absolute addresses can be cached or warmed. */
+  /** Only absolute http(s) addresses can be played, cached or warmed. */
   hasAbsoluteHlsUrl(info: JsonMap | null | undefined): boolean {
-    return PlayInfo.hlsUrl(info).startsWith('http');
+    return isWebAddress(PlayInfo.hlsUrl(info));
   },
 
   /** Epoch seconds at which the address stops working; null for no expiry. */

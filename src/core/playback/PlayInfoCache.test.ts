@@ -63,6 +63,9 @@ describe('PlayInfoCache entries', () => {
 
   it.each([
     ['a relative address', 7, answer({}, '/api/hls/x.m3u8')],
+    ['an ftp address', 7, answer({}, 'ftp://media.test/media/1/index.m3u8')],
+    ['a scheme that only begins with "http"', 7, answer({}, 'httpx://media.test/media/1/index.m3u8')],
+    ['a script address', 7, answer({}, 'javascript://media.test/%0aalert(1)')],
     ['no episode', 7, { access: {} }],
     ['drama 0', 0, answer()],
   ])('stores nothing for %s', (_what, dramaId, a) => {

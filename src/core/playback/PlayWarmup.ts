@@ -152,8 +152,8 @@ export class PlayWarmup {
     const line = this.lineHint();
     const request = playInfoRequest({ dramaId, episodeIdx, line, feed: true, prefetch: true });
     const answer = await cache.request(request.key, () => fetchPlayInfo(post, request));
+    if (!PlayInfo.hasAbsoluteHlsUrl(answer)) return;
     const playlistUrl = PlayInfo.hlsUrl(answer);
-    if (!playlistUrl.startsWith('http')) return;
     if (!cache.hasFresh(dramaId, episodeIdx, line)) cache.put(dramaId, episodeIdx, line, answer, gen);
     const playlist = await this._get(playlistUrl, false);
     if (!playlist) return;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeService } from '../../test/fakeService';
+import { authorizationAsLogged, useFakeService } from '../../test/fakeService';
 import type { IdleScheduler } from '../../platform/idle';
 import {
   createMemoryPrefs,
@@ -71,7 +71,7 @@ describe('PlaybackStats', () => {
     expect(time!.headers['authorization']).toBeUndefined();
     expect(time!.body).toEqual({});
     const sent = (await batches()).flatMap((b) => b.events);
-    expect((await batches())[0]!.auth).toBe(`Bearer ${api.token}`);
+    expect((await batches())[0]!.auth).toBe(authorizationAsLogged(`Bearer ${api.token}`));
     expect(sent.map((e) => e['event_name'])).toEqual([
       'video_play_start',
       'video_play_result',

@@ -420,8 +420,9 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         }
         if (this.page.stats._continueCancelledStats(idx, slot)) slot.attempted = false;
         void this._loadLines(slot.lineKind).then((list) => this._clampLineToList(idx, slot, gen, list));
-        const url = PlayInfo.episode(answer)?.['hlsUrl'];
-        if (typeof url !== 'string') throw new StateError('play information without a playback address');
+        if (!PlayInfo.hasAbsoluteHlsUrl(answer))
+          throw new StateError('play information without a playback address');
+        const url = PlayInfo.hlsUrl(answer);
         slot.hlsUrl = url;
         address = url;
       }

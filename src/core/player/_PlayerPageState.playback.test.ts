@@ -85,6 +85,18 @@ describe('the load attempt', () => {
     expect(w.videos.map((v) => new URL(v.source.url).pathname)).not.toContain('/api/hls/1005/1/index.m3u8');
   });
 
+  it('hands no play address but an http(s) one to the video player', async () => {
+    await fake.control.path({
+      path: '/api/drama/playInfo',
+      mode: 'mistype',
+      field: 'episode.hlsUrl',
+      value: 'javascript://media.example/%0aalert(1)',
+    });
+    const s = await opened();
+    expect(s.slots.get(1)!.error).not.toBeNull();
+    expect(w.videos).toEqual([]);
+  });
+
   it('prepares a neighbour silent and paused, and starts it only as the current episode', async () => {
     const s = await opened();
     void s._load(2);

@@ -10,10 +10,10 @@ const systemNames: Record<string, string> = {
   mac: 'macOS',
 };
 
-/** Version and build number from the build settings. */
-export function appInfoFromEnv(env: { VITE_APP_VERSION?: string; VITE_APP_BUILD?: string }): AppInfo {
-  const version = env.VITE_APP_VERSION?.trim() || '1.0.0';
-  const build = Number.parseInt(env.VITE_APP_BUILD ?? '', 10);
+/** Version and build number from the build settings VITE_APP_VERSION and VITE_APP_BUILD. */
+export function appInfoFromEnv(env: { version?: string; build?: string }): AppInfo {
+  const version = env.version?.trim() || '1.0.0';
+  const build = Number.parseInt(env.build ?? '', 10);
   return { version, buildNumber: Number.isFinite(build) ? build : 1 };
 }
 
@@ -29,5 +29,9 @@ export const capacitorDevice = {
       platform: d.platform,
     };
   },
-  appInfo: appInfoFromEnv(import.meta.env),
+  // Read by name: the whole settings object would put every build setting, keys included, in the bundle.
+  appInfo: appInfoFromEnv({
+    version: import.meta.env.VITE_APP_VERSION,
+    build: import.meta.env.VITE_APP_BUILD,
+  }),
 } satisfies DevicePlatform;

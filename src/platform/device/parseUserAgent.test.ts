@@ -39,11 +39,11 @@ describe('appInfoFromEnv', () => {
   it.each([
     [{}, { version: '1.0.0', buildNumber: 1 }],
     [
-      { VITE_APP_VERSION: '2.3.4', VITE_APP_BUILD: '337' },
+      { version: '2.3.4', build: '337' },
       { version: '2.3.4', buildNumber: 337 },
     ],
     [
-      { VITE_APP_VERSION: ' ', VITE_APP_BUILD: 'x' },
+      { version: ' ', build: 'x' },
       { version: '1.0.0', buildNumber: 1 },
     ],
   ])('%j', (env, expected) => {

@@ -4,6 +4,7 @@ import '../../styles/fonts';
 import '../../styles/fontsCommon';
 import '../../styles/fontsRare';
 import '../../styles/theme.css';
+import './harness.css';
 // Exposes the platform modules to the specs as window.harness.
 import './main';
 
