@@ -7,18 +7,13 @@ import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
+import type * as PageTable from '../src/pages/pageTable';
 
-/** The areas that stay out of the start, by module path (after node_modules/ or from the root). */
+/**
+ * The areas besides the lazy pages that stay out of the start, by module path (after node_modules/
+ * or from the root). The pages' areas come from the page table (`lazyAreas`).
+ */
 export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
-  // The player's context (playerEnv) is what the app gives it, so it stays with the app.
-  { area: 'the player page', modules: /^src\/pages\/player\/(?!playerEnv\.)/ },
-  { area: 'the drama detail page', modules: /^src\/pages\/detail\// },
-  { area: 'the coin wallet and VIP centre', modules: /^src\/pages\/coin\// },
-  { area: 'the rank pages', modules: /^src\/pages\/rank\// },
-  {
-    area: 'the block-list and all-ranks pages',
-    modules: /^src\/pages\/catalogue\/(BlockListPage|TheaterRankAllPage)\./,
-  },
   { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
   { area: 'the push banner', modules: /^src\/pages\/shell\/_PushBanner\./ },
@@ -46,6 +41,16 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
     modules: /^src\/platform\/fileCache\/|^src\/core\/images\/CacheManagerDiskCache\./,
   },
 ];
+
+// Read when the check runs, not imported: the build's config takes chunkModulesPlugin from this file
+// and would otherwise bundle every page the table loads.
+const PAGE_TABLE = '../src/pages/pageTable.ts';
+
+/** Every area: each lazy page of the page table, then LAZY_AREAS. */
+export async function lazyAreas(): Promise<(typeof LAZY_AREAS)[number][]> {
+  const table = (await import(PAGE_TABLE)) as typeof PageTable;
+  return [...table.lazyPageAreas(), ...LAZY_AREAS];
+}
 
 /** The part of Vite's manifest this check reads. */
 export type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
@@ -115,12 +120,17 @@ export function entryProblems(
   return problems;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const outDir = process.argv[2] ?? 'dist';
   const read = <T>(file: string): T => JSON.parse(readFileSync(join(outDir, file), 'utf8')) as T;
-  const problems = entryProblems(read<Manifest>('.vite/manifest.json'), read<ChunkModules>(MODULES_FILE));
+  const areas = await lazyAreas();
+  const problems = entryProblems(
+    read<Manifest>('.vite/manifest.json'),
+    read<ChunkModules>(MODULES_FILE),
+    areas,
+  );
   if (problems.length === 0) {
-    console.log(`entry check: no lazy area in the start of ${outDir} (${LAZY_AREAS.length} areas)`);
+    console.log(`entry check: no lazy area in the start of ${outDir} (${areas.length} areas)`);
     return;
   }
   console.error(`entry check failed for ${outDir}:`);
@@ -128,4 +138,4 @@ function main(): void {
   process.exit(1);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();

@@ -17,7 +17,7 @@ async function problems(filePath: string, code: string) {
 }
 
 describe('layer rules', () => {
-  it.each<[string, string, string, string]>([
+  it.each<[string, string, string, 'imports' | 'globals' | 'syntax' | 'properties']>([
     [
       'core imports hls.js',
       'src/core/playback/Probe.ts',
@@ -98,8 +98,109 @@ describe('layer rules', () => {
       "export const w = new Worker('./x.js');",
       'globals',
     ],
+    [
+      'core imports a test driver',
+      'src/core/api/Probe.ts',
+      "import { useFakeService } from '../../test/fakeService';\nexport const f = useFakeService;",
+      'imports',
+    ],
+    [
+      'a page imports a test driver',
+      'src/pages/detail/Probe.tsx',
+      "import { ManualTimers } from '../../test/manualTimers';\nexport const t = ManualTimers;",
+      'imports',
+    ],
+    [
+      'the app imports a browser spec helper',
+      'src/app/Probe.ts',
+      "import { swipe } from '../../e2e/gestures';\nexport const s = swipe;",
+      'imports',
+    ],
+    [
+      'a widget imports a bench helper',
+      'src/widgets/common/Probe.ts',
+      "import { openHome } from '../../../bench/openHome';\nexport const o = openHome;",
+      'imports',
+    ],
+    [
+      'core loads state on first use',
+      'src/core/api/Probe.ts',
+      "export const load = () => import('../../state/rootStore');",
+      'syntax',
+    ],
+    [
+      'platform loads a page on first use',
+      'src/platform/navigator/Probe.ts',
+      "export const load = () => import('../../pages/player/PlayerPage');",
+      'syntax',
+    ],
+    [
+      'core loads hls.js on first use',
+      'src/core/playback/Probe.ts',
+      "export const load = () => import('hls.js');",
+      'syntax',
+    ],
+    [
+      'a widget loads jotai on first use',
+      'src/widgets/common/Probe.ts',
+      "export const load = () => import('jotai');",
+      'syntax',
+    ],
+    [
+      'a page loads the fake service on first use',
+      'src/pages/shell/Probe.ts',
+      "export const load = () => import('../../../fake-service/control');",
+      'syntax',
+    ],
+    [
+      'the app loads a test driver on first use',
+      'src/app/Probe.ts',
+      "export const load = () => import('../test/fakeService');",
+      'syntax',
+    ],
+    ['core holds a .tsx file', 'src/core/player/Probe.tsx', 'export const v = <div />;', 'syntax'],
+    [
+      'core listens on the window',
+      'src/core/api/Probe.ts',
+      "addEventListener('online', () => {});",
+      'globals',
+    ],
+    ['core reads innerWidth', 'src/core/images/Probe.ts', 'export const w = innerWidth;', 'globals'],
+    ['core reads screen', 'src/core/images/Probe.ts', 'export const w = screen.width;', 'globals'],
+    [
+      'core observes a size',
+      'src/core/player/Probe.ts',
+      'export const o = new ResizeObserver(() => {});',
+      'globals',
+    ],
+    [
+      'core observes visibility',
+      'src/core/images/Probe.ts',
+      'export const o = new IntersectionObserver(() => {});',
+      'globals',
+    ],
+    ['core measures a style', 'src/core/player/Probe.ts', 'export const s = getComputedStyle;', 'globals'],
+    ['core fetches', 'src/core/api/Probe.ts', "export const r = fetch('/api/ping');", 'globals'],
+    ['a page fetches', 'src/pages/detail/Probe.ts', "export const r = fetch('/x');", 'globals'],
+    [
+      'another platform module fetches',
+      'src/platform/video/Probe.ts',
+      "export const r = fetch('/x');",
+      'globals',
+    ],
+    [
+      'another platform module fetches through the window',
+      'src/platform/prefs/Probe.ts',
+      "export const r = window.fetch('/x');",
+      'properties',
+    ],
   ])('refuses: %s', async (_case, file, code, kind) => {
-    const rule = kind === 'imports' ? 'no-restricted-imports' : 'no-restricted-globals';
+    const rule = {
+      imports: 'no-restricted-imports',
+      globals: 'no-restricted-globals',
+      syntax: 'no-restricted-syntax',
+      properties: 'no-restricted-properties',
+    }[kind];
     const found = await problems(file, code);
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((p) => p.startsWith(`${rule}:`))).toBe(true);
@@ -154,6 +255,18 @@ describe('layer rules', () => {
       'a test driver uses the fake service',
       'src/test/Probe.ts',
       "import { FakeControl } from '../../fake-service/control';\nexport const c = FakeControl;",
+    ],
+    ['the HTTP client fetches', 'src/platform/http/Probe.ts', "export const r = fetch('/x');"],
+    ['the asset reader fetches', 'src/platform/assets.ts', "export const r = fetch('/x');"],
+    [
+      'a page loads another page on first use',
+      'src/pages/Probe.ts',
+      "export const load = () => import('./player/PlayerPage');",
+    ],
+    [
+      'a test loads a driver on first use',
+      'src/core/api/Probe.test.ts',
+      "export const load = () => import('../../test/fakeService');",
     ],
     [
       'the named exception starts its worker',

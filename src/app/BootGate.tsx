@@ -50,13 +50,14 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
             () => readAdSlots(store),
             startupAds,
             process.apiParts.serverClock.clock,
+            process.prefs,
           ),
         setSplashPreparing: (on) => {
           frameWatch.splashPreparing = on;
         },
       }),
   );
-  const s = useSyncExternalStore(model.state.subscribe, model.state.getSnapshot);
+  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
   useEffect(() => afterFrame(() => void model.prepare()), [model]);
   useEffect(() => () => model.dispose(), [model]);

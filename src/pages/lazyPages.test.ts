@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as lazyPages from './lazyPages';
+import { lazyPages } from './lazyPages';
 
 // A page's first import transforms its whole module graph, which takes a while on a busy machine.
 const IMPORT_MS = 60_000;

@@ -1,66 +1,24 @@
-import type { BlockListPageArgs } from '../widgets/catalogue';
-import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
-import type { PlayerPageArgs } from '../widgets/common/playerPageArgs';
-import type { CoinPageProps } from './coin/CoinPage';
-import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
+import type { LazyPage } from '../platform/navigator';
 import { lazyPage } from './lazyPage';
-import type { SearchPageArgs } from './search/SearchPage';
+import { PAGE_TABLE, type LazyPageEntry, type LazyPageName, type TablePageArgs } from './pageTable';
 
-// Pages that are not on the first screen: each loads as its own chunk when first opened (the tab
-// shell warms the player and the detail page after its first frame). Every later page goes here.
+// The pages that are not on the first screen, each its own chunk that loads when the page is first
+// opened (the tab shell warms the player and the detail page after its first frame). They are made
+// from the page table; a new page goes there.
 
-export const PlayerPage = lazyPage<PlayerPageArgs>(
-  async () => (await import('./player/PlayerPage')).PlayerPage,
-  {
-    pageKey: 'player',
-    pageType: 'PlayerPage',
-  },
-);
+type LazyPages = { readonly [K in LazyPageName]: LazyPage<TablePageArgs[K]> };
 
-export const DramaDetailPage = lazyPage<DramaDetailPageArgs>(
-  async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
-  { pageKey: 'detail', pageType: 'DramaDetailPage' },
-);
+function chunkPage<K extends LazyPageName>(name: K): LazyPage<TablePageArgs[K]> {
+  const entry = PAGE_TABLE[name] as unknown as LazyPageEntry<TablePageArgs[K]>;
+  return lazyPage(entry.load, { pageKey: entry.pageKey, pageType: name });
+}
 
-export const RankPage = lazyPage(async () => (await import('./rank/RankPage')).RankPage, {
-  pageKey: 'rank',
-  pageType: 'RankPage',
-});
+/** Every lazy page of the table, by name; its analytics key and screen name are known before its code. */
+export const lazyPages = Object.fromEntries(
+  (Object.keys(PAGE_TABLE) as (keyof typeof PAGE_TABLE)[])
+    .filter((name): name is LazyPageName => 'load' in PAGE_TABLE[name])
+    .map((name) => [name, chunkPage(name)]),
+) as unknown as LazyPages;
 
-export const HotRankPage = lazyPage(async () => (await import('./rank/HotRankPage')).HotRankPage, {
-  pageKey: 'hot_rank',
-  pageType: 'HotRankPage',
-});
-
-export const BlockListPage = lazyPage<BlockListPageArgs>(
-  async () => (await import('./catalogue/BlockListPage')).BlockListPage,
-  { pageKey: 'block_list', pageType: 'BlockListPage' },
-);
-
-export const TheaterRankAllPage = lazyPage<TheaterRankAllPageArgs>(
-  async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
-  { pageType: 'TheaterRankAllPage' },
-);
-
-export const CoinPage = lazyPage<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
-  pageKey: 'coin',
-  pageType: 'CoinPage',
-});
-
-export const SearchPage = lazyPage<SearchPageArgs>(
-  async () => (await import('./search/SearchPage')).SearchPage,
-  {
-    pageKey: 'search',
-    pageType: 'SearchPage',
-  },
-);
-
-export const WatchHistoryPage = lazyPage(
-  async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage,
-  { pageType: 'WatchHistoryPage' },
-);
-
-export const OrdersPage = lazyPage<{ kind: string }>(
-  async () => (await import('./mine/OrdersPage')).OrdersPage,
-  { pageType: 'OrdersPage' },
-);
+// The pages the app and the shell hold themselves (named routes, deep links, warm-up).
+export const { PlayerPage, DramaDetailPage, RankPage, CoinPage } = lazyPages;

@@ -1,31 +1,17 @@
-import { registerPage } from '../platform/navigator';
-import {
-  BlockListPage,
-  CoinPage,
-  DramaDetailPage,
-  HotRankPage,
-  OrdersPage,
-  PlayerPage,
-  RankPage,
-  SearchPage,
-  TheaterRankAllPage,
-  WatchHistoryPage,
-} from './lazyPages';
+import type { ComponentType } from 'react';
+import { registerPage, type PageName } from '../platform/navigator';
+import { lazyPages } from './lazyPages';
+import type { FirstScreenPageName, TablePageArgs } from './pageTable';
 import { TopicPage } from './topic/TopicPage';
 
-/** Makes the pages that lower layers open by name known to the navigator. The app calls it once. */
+/** The components of the table's first-screen pages: their code is in the entry anyway. */
+const firstScreenPages: { readonly [K in FirstScreenPageName]: ComponentType<TablePageArgs[K]> } = {
+  TopicPage,
+};
+
+/** Makes every page of the page table known to the navigator by name. The app calls it once. */
 export function registerPages(): void {
-  registerPage('PlayerPage', PlayerPage);
-  registerPage('DramaDetailPage', DramaDetailPage);
-  // The shell shows the topic list as a tab, so its code is in the entry already.
-  registerPage('TopicPage', TopicPage);
-  registerPage('BlockListPage', BlockListPage);
-  registerPage('HotRankPage', HotRankPage);
-  registerPage('TheaterRankAllPage', TheaterRankAllPage);
-  registerPage('RankPage', RankPage);
-  registerPage('SearchPage', SearchPage);
-  registerPage('WatchHistoryPage', WatchHistoryPage);
-  registerPage('OrdersPage', OrdersPage);
-  // The side menu, the check-in centre and the interactive pages push it without a route name.
-  registerPage('CoinPage', CoinPage);
+  // The two maps' types tie each name to its page's arguments.
+  for (const [name, page] of Object.entries({ ...lazyPages, ...firstScreenPages }))
+    registerPage(name as PageName, page as never);
 }

@@ -1,7 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import type { AdSlots } from '../core/ads/AdSlotsLoader';
-import { registerHolder } from './invalidateByName';
 import { rootServicesProvider, type RootStore } from './rootStore';
 
 /**
@@ -13,7 +12,6 @@ export const adsProvider = atomWithRefresh<Promise<AdSlots>>((get) => {
   const root = get(rootServicesProvider);
   return root.adSlots.loadAdSlots(root.api, () => root.privileges.adFree);
 });
-registerHolder('adsProvider', adsProvider);
 
 /** The slots for views: none while the first load runs, the previous value while a reload runs. */
 export const adSlotsSnapshot = unwrap(adsProvider, (previous) => previous ?? null);

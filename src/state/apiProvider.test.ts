@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
+import { ApiDisposedError } from '../core/api/ApiException';
 import { createProcessServices } from './processServices';
 import { apiProvider, createRootStore, disposeRootStore } from './rootStore';
 
@@ -14,6 +15,7 @@ it('the scope’s client empties the process’s play information at every token
   expect(process.playInfoCache.hasFresh(7, 1, 0)).toBe(false);
   const gen = process.playInfoCache.generation;
   disposeRootStore(store);
-  api.logout();
+  // A dropped client refuses the call, so nothing of the process is touched either.
+  expect(() => api.logout()).toThrow(ApiDisposedError);
   expect(process.playInfoCache.generation).toBe(gen);
 });

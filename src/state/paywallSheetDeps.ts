@@ -1,8 +1,8 @@
 import type { OfferClock } from '../core/pay/offers';
 import type { PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
-import { lifecycle } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/urlLauncher';
 import { useContext } from 'react';
+import { createPayFlowDeps } from './payFlowDeps';
 import { ProcessServicesContext } from './processServices';
 import type { RootServices } from './rootServices';
 
@@ -24,7 +24,7 @@ export function createPaywallSheetDeps(env: PaywallSheetEnvironment): PaywallShe
     api: root.api,
     offerCache: process.paywallOffers,
     clock: serverClock,
-    flow: { store: process.pendingPayments, clock: serverClock.clock, lifecycle, track: process.track },
+    flow: createPayFlowDeps(process),
     track: process.track,
     pageKey: () => process.dc.pageKey,
     privileges: root.privileges,

@@ -33,6 +33,7 @@ import { OtaClient } from '../core/update/Ota';
 import { afterFrame } from '../platform/dom';
 import { MemorySafeArea, type SafeArea, type SafeAreaInsets } from '../platform/layout';
 import type { AppLifecycleState } from '../platform/lifecycle';
+import { MemoryDevice, type DevicePlatform } from '../platform/device';
 import { createMemoryPrefs, type Prefs } from '../platform/prefs';
 import { MemoryWakeLock, type WakeLock } from '../platform/wakeLock';
 import { ScrollPulse } from './ScrollPulse';
@@ -71,6 +72,8 @@ export interface ProcessPlatform {
   readonly ota?: OtaClient;
   /** The screen's safe-area insets (`createSafeArea()` at run time). Default: none. */
   readonly safeArea?: SafeArea;
+  /** The device and app facts analytics send. Default: a fixed test phone. */
+  readonly device?: DevicePlatform;
 }
 
 /**
@@ -133,6 +136,8 @@ export interface ProcessServices {
    * process-wide readers such as the paywall cool-down read them.
    */
   readonly siteConfig: SiteConfig;
+  /** The installation's preferences; every root scope's service client keeps its identity there. */
+  readonly prefs: Prefs;
   /** The API root, server clock and install channel the service client of every root scope uses. */
   readonly apiParts: ApiProcessParts;
   /**
@@ -180,7 +185,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
   const lifecycle = platform.lifecycle;
   const siteConfig = new SiteConfig();
   const frames = new AfterFrameQueue(platform.afterFrame ?? afterFrame);
-  const dc = new Dc();
+  const dc = new Dc(platform.device ?? new MemoryDevice());
   const startupAds = new StartupAdState();
   const bootTrace = new BootTrace(platform.printBootTrace);
   return {
@@ -218,8 +223,10 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     playbackProbe: new PlaybackProbe(),
 
     siteConfig,
+    prefs,
     apiParts: platform.apiParts ?? createApiProcessParts(),
-    ota: platform.ota ?? new OtaClient(),
+    // The package folder's adapters come with the first download.
+    ota: platform.ota ?? new OtaClient({ files: () => import('../platform/files').then((m) => m.files) }),
     frames,
     scrollPulse: new ScrollPulse(frames),
     dc,

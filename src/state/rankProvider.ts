@@ -2,7 +2,6 @@ import { atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { isMap, type JsonMap } from '../core/json/asJson';
-import { registerHolder } from './invalidateByName';
 import { apiProvider } from './rootStore';
 
 /** One recommendation ranking: its rows, or a failure (a failed or malformed answer). */
@@ -36,7 +35,6 @@ const rankListView = atomFamily((filter: string) => unwrap(rankProvider(filter),
 export const rankProviders = atom(null, (_get, set) => {
   for (const filter of rankProvider.getParams()) set(rankProvider(filter));
 });
-registerHolder('rankProvider', rankProviders);
 
 /** The ranking of a filter: none while it loads. */
 export function useRankList(filter: string): RankListResult | null {

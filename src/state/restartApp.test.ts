@@ -32,12 +32,16 @@ const boot = (): BootServices => ({
   armFrameWatchdog: () => {},
 });
 
-/** What the root view does on every epoch: a new scope, booted; the one before it dropped. */
-async function newScope() {
+/**
+ * What the root view does on every epoch: it builds the new scope, drops the one before it, and
+ * the new scope boots. `between` runs once the old scope is gone and before the new one boots.
+ */
+async function newScope(between: () => Promise<void> = async () => {}) {
   const previous = scopes.at(-1);
-  if (previous) disposeRootStore(previous);
   const store = createRootStore(process, { prefs, boot: boot() });
   scopes.push(store);
+  if (previous) disposeRootStore(previous);
+  await between();
   await store.get(bootProvider);
   const root = store.get(rootServicesProvider);
   await vi.waitFor(() => expect(process.dc.api).toBe(root.api));
@@ -84,11 +88,11 @@ describe('restartApp into another account', () => {
 
     restartApp(first.root);
     expect(process.appEpoch.value).toBe(1);
-    disposeRootStore(first.store);
     // Flushes that come due while the next scope boots find no client to send through.
-    await process.dc.flush();
-    await process.track.flush();
-    const second = await newScope();
+    const second = await newScope(async () => {
+      await process.dc.flush();
+      await process.track.flush();
+    });
     process.dc.track('after_restart');
     process.track.event('after_restart');
     await process.track.flush();

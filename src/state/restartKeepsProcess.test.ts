@@ -17,11 +17,15 @@ const FIRST_PAID_EPISODE = 7;
 let process: ProcessServices;
 let scopes: Array<{ root: RootServices; run: BootRun }>;
 
-/** What the root view does for every application epoch: a new root scope, booted by the app's boot. */
-async function newScope(): Promise<RootServices> {
+/**
+ * What the root view does for every application epoch: it builds a new root scope, drops the one
+ * before it (`previous`), and the new scope runs the app's boot.
+ */
+async function newScope(previous?: RootServices): Promise<RootServices> {
   const root = createRootServices(process);
   const run = new BootRun();
   scopes.push({ root, run });
+  if (previous) dropScope(previous);
   await bootQuietly(process, root.api, run);
   // The statistics journal runs with this scope's client; the line probe settles on its own.
   await vi.waitFor(() => expect(process.playbackStats.journal?.suspended).toBe(false));
@@ -88,12 +92,10 @@ it('a new root scope after a restore keeps the lines, pictures and statistics jo
 
   const probes = (await fake.control.log('/probe.bin')).length;
   await first.api.restore(SECOND_USER_RESTORE_CODE);
-  dropScope(first);
+  const second = await newScope(first);
   // A closing player page still reports, through the client that now holds the new token.
   await first.watchReport.record(first.api, 1002, 1, 5);
   await first.watchReport.playerDetached(first.api);
-
-  const second = await newScope();
   const secondBearer = `Bearer ${second.api.token}`;
   expect(secondBearer).not.toBe(firstBearer);
 

@@ -22,7 +22,7 @@ export type BootServices = Omit<
 >;
 
 export interface RootOptions {
-  /** The preferences store of the scope's service client (the app's by default). */
+  /** The preferences store of the scope's service client (the process's by default). */
   prefs?: Prefs;
   /** What the boot of this scope calls; without them the boot fails. */
   boot?: BootServices | null;
@@ -57,17 +57,12 @@ export interface RootServices {
  * channel, with the package name the process's package client reads and the build's body
  * encipherment. `dispose` lets it go.
  */
-export function createScopeApi(parts: ApiProcessParts, ota: OtaClient, prefs?: Prefs): Api {
-  return new Api({
-    ...parts,
-    crypt: buildApiCrypt(),
-    packageName: appPackageName(ota),
-    ...(prefs ? { prefs } : {}),
-  });
+export function createScopeApi(parts: ApiProcessParts, ota: OtaClient, prefs: Prefs): Api {
+  return new Api({ ...parts, prefs, crypt: buildApiCrypt(), packageName: appPackageName(ota) });
 }
 
 export function createRootServices(process: ProcessServices, options: RootOptions = {}): RootServices {
-  const api = createScopeApi(process.apiParts, process.ota, options.prefs);
+  const api = createScopeApi(process.apiParts, process.ota, options.prefs ?? process.prefs);
   // Every token this client stores starts a new identity: the play information is the previous one's.
   const unfollowTokens = process.playInfoCache.clearOnTokenSet(api);
   const watchReport = new WatchReport();

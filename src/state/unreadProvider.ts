@@ -1,7 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { UnreadCounts } from '../core/messages/UnreadCounts';
-import { registerHolder } from './invalidateByName';
 import { apiProvider } from './rootStore';
 
 /**
@@ -29,7 +28,6 @@ export const unreadProvider = atom(
   (get) => get(unreadCounts),
   (_get, set) => set(unreadProviderFuture),
 );
-registerHolder('unreadProvider', unreadProvider);
 
 export function useUnreadCounts(): UnreadCounts {
   return useAtomValue(unreadProvider);

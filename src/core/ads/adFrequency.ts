@@ -1,5 +1,5 @@
 import type { CalibratedClock } from '../api/ServerClock';
-import { prefs as defaultPrefs, type Prefs } from '../../platform/prefs';
+import type { Prefs } from '../../platform/prefs';
 import type { AdItem } from './AdItem';
 import type { StartupAdState } from './StartupAdState';
 
@@ -31,7 +31,7 @@ export function _willPopup(
   ad: AdItem,
   state: Pick<StartupAdState, '_popupShown'>,
   clock: PopupClock,
-  prefs: Prefs = defaultPrefs,
+  prefs: Pick<Prefs, 'getString'>,
 ): boolean {
   if (state._popupShown.has(_popupSessionKey(ad))) return false;
   if (ad.popupFreq === 'session') return true;

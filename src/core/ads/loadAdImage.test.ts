@@ -145,6 +145,7 @@ describe('prefetchStartupAdChain', () => {
       async () => ads,
       state,
       new CalibratedClock(),
+      prefs,
     );
     expect(calls).toEqual([
       'load https://x.example/h1.jpg',
@@ -174,6 +175,7 @@ describe('prefetchStartupAdChain', () => {
       async () => slots({ home_popup: [{ code: 'h', image: 'https://x/h.jpg' }] }),
       state,
       new CalibratedClock(),
+      createMemoryPrefs(),
     );
     await expect(
       prefetchStartupAdChain(
@@ -182,6 +184,7 @@ describe('prefetchStartupAdChain', () => {
         () => Promise.reject(new Error('x')),
         state,
         new CalibratedClock(),
+        createMemoryPrefs(),
       ),
     ).resolves.toBeUndefined();
     expect(calls).toEqual([]);

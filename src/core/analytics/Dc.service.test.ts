@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
-import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
+import { MemoryDevice } from '../../platform/device';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
@@ -21,17 +21,13 @@ async function registered(): Promise<Api> {
 let dc: Dc;
 let track: Track;
 beforeEach(() => {
-  dc = new Dc();
-  track = new Track();
-  setDevicePlatform(
+  dc = new Dc(
     new MemoryDevice(
       { brand: 'Redmi', model: 'K60', systemName: 'Android', systemVersion: '14', platform: 'android' },
       { version: '1.4.0', buildNumber: 3 },
     ),
   );
-});
-afterEach(() => {
-  resetDevicePlatform();
+  track = new Track();
 });
 
 describe('analytics against the service', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDevice, resetDevicePlatform, setDevicePlatform, type DeviceInfo } from '../../platform/device';
+import { MemoryDevice, type DeviceInfo } from '../../platform/device';
 import { MemoryPrefsBackend, TypedPrefs, createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import type { JsonMap } from '../json/asJson';
 import { Dc, type DcRecord } from './Dc';
@@ -45,18 +45,18 @@ const phone: DeviceInfo = {
   platform: 'android',
 };
 
+const device = () => new MemoryDevice(phone, { version: '2.3.4', buildNumber: 7 });
+
 /** The events of every batch sent so far. */
 const sentEvents = (f: ReturnType<typeof fakeApi>) =>
   f.bodies.flatMap((b) => b['events'] as Array<{ event: string; payload: JsonMap; clientTs: number }>);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  dc = new Dc();
-  setDevicePlatform(new MemoryDevice(phone, { version: '2.3.4', buildNumber: 7 }));
+  dc = new Dc(device());
 });
 
 afterEach(() => {
-  resetDevicePlatform();
   vi.useRealTimers();
 });
 
@@ -89,7 +89,7 @@ describe('Dc queue and batches', () => {
   it('queues during attach and sends 1 s after it is ready', async () => {
     const f = fakeApi();
     let deviceRead!: (v: DeviceInfo) => void;
-    setDevicePlatform({
+    dc = new Dc({
       appInfo: { version: '2.3.4', buildNumber: 7 },
       deviceInfo: () => new Promise((resolve) => (deviceRead = resolve)),
     });
@@ -156,7 +156,7 @@ describe('Dc queue and batches', () => {
       { platform: 'android', brand: 'Xiaomi', systemName: 'Android', appVersion: '1.0.0' },
     ],
   ])('device block with %s', async (_, version, deviceOk, want) => {
-    setDevicePlatform({
+    dc = new Dc({
       appInfo: { version, buildNumber: 1 },
       deviceInfo: () => (deviceOk ? Promise.resolve(phone) : Promise.reject(new Error('no plugin'))),
     });
@@ -233,7 +233,7 @@ describe('Dc queue and batches', () => {
     expect(first.bodies).toHaveLength(1); // on its way when the process dies
     await first.api.prefs.flush();
 
-    dc = new Dc(); // the next process
+    dc = new Dc(device()); // the next process
     const second = fakeApi(new TypedPrefs(disk));
     await dc.attach(second.api, null);
     await vi.advanceTimersByTimeAsync(2999);
@@ -256,7 +256,7 @@ describe('Dc queue and batches', () => {
     await settle();
     expect(prefs.getString('dc_queue')).toBeNull();
 
-    dc = new Dc(); // the next process
+    dc = new Dc(device()); // the next process
     const second = fakeApi(prefs);
     await dc.attach(second.api, null);
     await vi.advanceTimersByTimeAsync(10_000);

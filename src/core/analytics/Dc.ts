@@ -1,7 +1,7 @@
 import type { Api } from '../api/Api';
 import type { Prefs } from '../../platform/prefs';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { appInfo, deviceInfo } from '../../platform/device';
+import type { DevicePlatform } from '../../platform/device';
 import { randomUuidV4 } from '../../platform/crypto/randomBytes';
 import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 import { dcPageName } from './dcPageName';
@@ -137,6 +137,9 @@ export class Dc {
   userType: 'vip' | 'normal' = 'normal';
   private _lastClickMs: number | null = null;
 
+  /** `device` tells the device block of every batch (brand, model, OS, app version). */
+  constructor(private readonly _device: DevicePlatform) {}
+
   /** Events are recorded once the first attach began; a soft restart does not stop that. */
   get attached(): boolean {
     return this._attached;
@@ -180,10 +183,10 @@ export class Dc {
 
   private async _readDeviceBlock(): Promise<void> {
     try {
-      const version = appInfo.version;
+      const version = this._device.appInfo.version;
       this.appVersion = VERSION.test(version) ? version : '1.0.0';
       this.platform = 'android';
-      const d = await deviceInfo();
+      const d = await this._device.deviceInfo();
       this.brand = d.brand;
       this.model = d.model;
       this.systemVersion = d.systemVersion;

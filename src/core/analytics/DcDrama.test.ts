@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { MemoryDevice } from '../../platform/device';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Dc } from './Dc';
 import { DcDrama } from './DcDrama';
@@ -68,13 +68,9 @@ describe('drama events', () => {
   let dc: Dc;
   let track: MockInstance<Dc['track']>;
   beforeEach(async () => {
-    dc = new Dc();
-    setDevicePlatform(new MemoryDevice());
+    dc = new Dc(new MemoryDevice());
     await dc.attach({ deviceId: 'd', prefs: createMemoryPrefs(), post: async () => null }, null);
     track = vi.spyOn(dc, 'track');
-  });
-  afterEach(() => {
-    resetDevicePlatform();
   });
   /** The payload of the event recorded last. */
   const last = () => track.mock.calls.at(-1)?.[1];

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
+import { MemoryDevice } from '../../platform/device';
 import { Navigator, registerNamedRoute, resetRouteRegistry, type RouteInit } from '../../platform/navigator';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Dc } from './Dc';
@@ -16,14 +16,12 @@ let dc: Dc;
 /** Each page view as "<page key><<referrer key>". */
 let seen: string[];
 beforeEach(async () => {
-  dc = new Dc();
+  dc = new Dc(new MemoryDevice());
   seen = [];
-  setDevicePlatform(new MemoryDevice());
   await dc.attach({ deviceId: 'd', prefs: createMemoryPrefs(), post: async () => null }, null);
   dc.currentTabKey = 'home';
 });
 afterEach(() => {
-  resetDevicePlatform();
   resetRouteRegistry();
 });
 

@@ -5,7 +5,7 @@ import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import { HttpError } from '../../platform/http';
 import { Api, DECRYPT_FAILED_TEXT, TIMEOUT_TEXT } from './Api';
 import { ApiCrypt } from './ApiCrypt';
-import { ApiException } from './ApiException';
+import { ApiDisposedError, ApiException } from './ApiException';
 import type { ApiCryptSource } from './buildApiCrypt';
 import { ServerClock } from './ServerClock';
 import { ApiBase } from './apiBase';
@@ -113,6 +113,55 @@ describe('envelope and errors', () => {
     expect([e1.errorCode, e1.error, e1.raw]).toEqual([-1, TIMEOUT_TEXT, null]);
     expect(e2).toBeInstanceOf(HttpError);
     expect(e2.kind).toBe('connectTimeout');
+  });
+});
+
+describe('a disposed client', () => {
+  /** Every stored key with its text form: what the installation would find on the next start. */
+  const stored = () =>
+    Object.fromEntries(
+      prefs
+        .keys()
+        .map((k) => [k, JSON.stringify(prefs.getString(k) ?? prefs.getBool(k) ?? prefs.getStringList(k))]),
+    );
+
+  it.each<[string, (api: Api) => Promise<unknown>]>([
+    ['post', (api) => api.post('/api/user/info')],
+    ['postPlaybackStats', (api) => api.postPlaybackStats('/api/playback/batch', {}, null)],
+    ['uploadImage', (api) => api.uploadImage(new Uint8Array([1]), 'a.png')],
+    ['ensureDevice', (api) => api.ensureDevice()],
+    ['loginAccount', (api) => api.loginAccount('a', 'b')],
+    ['restore', (api) => api.restore('VIPZ7H4K2M9Q')],
+    ['setAccount', (api) => api.setAccount('', 'b', 'a')],
+    ['resetRestoreCode', (api) => api.resetRestoreCode()],
+    ['accountInfo', (api) => api.accountInfo()],
+    ['selectLine', (api) => api.selectLine()],
+    ['logout', async (api) => api.logout()],
+    ['markCredentialShown', async (api) => api.markCredentialShown()],
+  ])('refuses %s without a request or a stored change', async (_call, call) => {
+    const api = await registered();
+    const before = stored();
+    api.dispose();
+    await fake.control.clearLog();
+    await expect(call(api)).rejects.toBeInstanceOf(ApiDisposedError);
+    expect(await fake.control.log()).toEqual([]);
+    expect(stored()).toEqual(before);
+  });
+
+  it("answers a request sent before the restart, but its late 2001 leaves the new scope's token", async () => {
+    const old = await registered();
+    await fake.control.revokeToken({ token: old.token! });
+    await fake.control.path({ path: '/api/user/info', mode: 'delay', delayMs: 300, times: 1 });
+    const late = old.post('/api/user/info').catch((x: unknown) => x);
+    await vi.waitFor(async () => expect(await count('/api/user/info')).toBe(1));
+    // A restore, then the soft restart: the new scope loads the restored account, the old one goes.
+    await old.restore('VIPZ7H4K2M9Q');
+    const next = newApi();
+    await next.ensureDevice();
+    old.dispose();
+    expect(((await late) as ApiException).errorCode).toBe(2001);
+    expect(await count('/api/user/register-device')).toBe(1);
+    expect(prefs.getString('deviceToken')).toBe(next.token);
   });
 });
 

@@ -1,4 +1,4 @@
-import { prefs as defaultPrefs, type Prefs } from '../../platform/prefs';
+import type { Prefs } from '../../platform/prefs';
 import type { JsonMap } from '../json/asJson';
 import { ApiBase } from './apiBase';
 import type { ApiCryptSource } from './buildApiCrypt';
@@ -13,7 +13,8 @@ import { ServerClock } from './ServerClock';
 export { DECRYPT_FAILED_TEXT, STATS_UNAVAILABLE_TEXT, TIMEOUT_TEXT } from './ApiTransport';
 
 export interface ApiOptions {
-  prefs?: Prefs;
+  /** The installation's preferences: the identity and the API line are kept there. */
+  prefs: Prefs;
   /** The process's API root; a root of its own, at the local development root, when absent. */
   apiBase?: ApiBase;
   /** The process's server clock, fed by every answer; a clock of its own when absent. */
@@ -39,8 +40,8 @@ export class Api {
   private readonly _lines: ApiLineRace;
   private readonly _transport: ApiTransport;
 
-  constructor(opts: ApiOptions = {}) {
-    this.prefs = opts.prefs ?? defaultPrefs;
+  constructor(opts: ApiOptions) {
+    this.prefs = opts.prefs;
     this._apiBase = opts.apiBase ?? new ApiBase();
     this._identity = new DeviceIdentity({
       prefs: this.prefs,
@@ -64,7 +65,10 @@ export class Api {
     });
   }
 
-  /** The root scope is gone: stop following the process's root and telling token listeners. */
+  /**
+   * The root scope is gone: stop following the process's root and telling token listeners, and
+   * refuse every call from now on (`ApiDisposedError`), including the answers still on their way.
+   */
   dispose(): void {
     this._transport.dispose();
     this._lines.dispose();

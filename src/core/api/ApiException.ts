@@ -30,3 +30,14 @@ export class ApiException extends Error {
 export function isApiException(e: unknown): e is ApiException {
   return e instanceof ApiException;
 }
+
+/**
+ * A call on the service client of a root scope that is gone (after a soft restart). Such a call
+ * sends nothing, heals nothing and stores nothing: the next scope's client owns the account now.
+ */
+export class ApiDisposedError extends Error {
+  constructor(call: string) {
+    super(`the service client of a dropped root scope refused ${call}`);
+    this.name = 'ApiDisposedError';
+  }
+}

@@ -2,6 +2,7 @@ import { HttpClient, type HttpError } from '../../platform/http';
 import type { Prefs } from '../../platform/prefs';
 import { asMap, isMap } from '../json/asJson';
 import { builtInRoots, localDevRoot, type ApiBase } from './apiBase';
+import { ApiDisposedError } from './ApiException';
 import { LAST_GOOD_LINE, SERVER_LINES } from './deviceAccountPrefs';
 import { pickFastestLine } from './pickFastestLine';
 
@@ -104,6 +105,7 @@ export class ApiLineRace {
 
   /** Picks the API root at boot. Never fails on network errors. */
   async selectLine(): Promise<void> {
+    if (this._disposed) throw new ApiDisposedError('selectLine');
     const candidates = this._candidateLines();
     const last = this._prefs.getString(LAST_GOOD_LINE);
     const list =

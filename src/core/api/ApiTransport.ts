@@ -3,7 +3,7 @@ import { asMap, isMap, type JsonMap } from '../json/asJson';
 import { strictInteger, strictText } from '../json/strictJson';
 import type { ApiBase } from './apiBase';
 import type { ApiCryptSource } from './buildApiCrypt';
-import { ApiException } from './ApiException';
+import { ApiDisposedError, ApiException } from './ApiException';
 import type { ServerClock } from './ServerClock';
 import { userIdFromToken } from './userIdFromToken';
 
@@ -89,6 +89,7 @@ export class ApiTransport {
   private readonly _lines: TransportLineEvents;
   private readonly _unsubscribeBase: () => void;
   private _healInFlight: Promise<boolean> | null = null;
+  private _disposed = false;
 
   constructor(opts: ApiTransportOptions) {
     this._serverClock = opts.serverClock;
@@ -107,9 +108,17 @@ export class ApiTransport {
     this._http.responseHooks.push((res) => this._cryptAnswer(res));
   }
 
-  /** Stops following the process's API root. */
+  /**
+   * Stops following the process's API root and refuses every request from now on. A request
+   * already sent still gets its answer, but a late 2001 of the old scope never heals.
+   */
   dispose(): void {
+    this._disposed = true;
     this._unsubscribeBase();
+  }
+
+  private _live(path: string): void {
+    if (this._disposed) throw new ApiDisposedError(path);
   }
 
   /** The numeric user id inside the token, or none. */
@@ -180,13 +189,15 @@ export class ApiTransport {
 
   /** The request core; `allowHeal` false for a retry and for the heal's own registration. */
   async _post(path: string, body: JsonMap, allowHeal: boolean): Promise<unknown> {
+    this._live(path);
     const account = ACCOUNT_PATHS.has(path);
     let res: HttpResponse;
     try {
       res = await this._http.post(path, body, account ? { receiveTimeoutMs: ACCOUNT_RECEIVE_MS } : {});
     } catch (e) {
       if (isHttpError(e)) {
-        this._lines._noteTransportFailure(e);
+        // A dropped client starts no line race of its own.
+        if (!this._disposed) this._lines._noteTransportFailure(e);
         if (
           account &&
           (e.kind === 'connectTimeout' || e.kind === 'sendTimeout' || e.kind === 'receiveTimeout')
@@ -202,6 +213,7 @@ export class ApiTransport {
     if (
       env.errorCode === 2001 &&
       allowHeal &&
+      !this._disposed &&
       (this._credentials.token !== null || this._healInFlight) &&
       !NO_HEAL_PATHS.has(path)
     ) {
@@ -222,6 +234,7 @@ export class ApiTransport {
 
   /** Multipart upload of one part "file"; resolves with the stored file's address. */
   async _uploadFile(path: string, bytes: Uint8Array | Blob, fileName: string): Promise<string> {
+    this._live(path);
     const form = new FormData();
     const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
     form.append('file', blob, fileName);
@@ -235,6 +248,7 @@ export class ApiTransport {
 
   /** The statistics upload: guarded so a batch never travels under another account's token. */
   async postPlaybackStats(path: string, body: JsonMap, expectedUserId: string | null): Promise<JsonMap> {
+    this._live(path);
     const res = await this._http.post(path, body, {
       receiveTimeoutMs: 10_000,
       extra: { [STATS_USER_KEY]: expectedUserId },

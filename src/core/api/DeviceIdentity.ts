@@ -3,7 +3,7 @@ import { randomUuidV4 } from '../../platform/crypto/randomBytes';
 import { normalizeRestoreCode } from '../account/normalizeRestoreCode';
 import { asMap, type JsonMap } from '../json/asJson';
 import { strictMap, strictText } from '../json/strictJson';
-import { ApiException } from './ApiException';
+import { ApiDisposedError, ApiException } from './ApiException';
 import type { Channel } from './Channel';
 import { deviceAccountPrefs as K } from './deviceAccountPrefs';
 
@@ -65,6 +65,7 @@ export class DeviceIdentity {
   private _restoreCode: string | null = null;
   private _isNewDevice = false;
   private _credentialPending = false;
+  private _disposed = false;
 
   constructor(opts: DeviceIdentityOptions) {
     this._prefs = opts.prefs;
@@ -105,9 +106,22 @@ export class DeviceIdentity {
     return () => this._tokenListeners.delete(listener);
   }
 
-  /** Nothing is told of later token assignments (the client's scope is gone). */
+  /** The client's scope is gone: every account call is refused and nobody hears of the token. */
   dispose(): void {
+    this._disposed = true;
     this._tokenListeners.clear();
+  }
+
+  private _live(call: string): void {
+    if (this._disposed) throw new ApiDisposedError(call);
+  }
+
+  /** The request core, refused for a dropped client; an answer that arrives after it is not taken in. */
+  private async _send(path: string, body: JsonMap, allowHeal: boolean): Promise<unknown> {
+    this._live(path);
+    const answer = await this._post(path, body, allowHeal);
+    this._live(path);
+    return answer;
   }
 
   /** Every token assignment goes through here. */
@@ -175,6 +189,7 @@ export class DeviceIdentity {
 
   /** Loads the stored identity, or registers the device when there is no token. */
   async ensureDevice({ traceId = null }: { traceId?: string | null } = {}): Promise<void> {
+    this._live('ensureDevice');
     const p = this._prefs;
     this._tokenValue(p.getString(K.token));
     this._inviteCode = p.getString(K.inviteCode);
@@ -188,13 +203,13 @@ export class DeviceIdentity {
         p.setString(K.deviceId, this._deviceId);
       }
       const body = await this._registrationBody(this._deviceId, traceId);
-      const answer = readIdentity(await this._post('/api/user/register-device', body, true));
+      const answer = readIdentity(await this._send('/api/user/register-device', body, true));
       this._adoptIdentity(answer, { kind: 'register' });
       return;
     }
     if (!this._inviteCode || !this._restoreCode) {
       try {
-        const info = asMap(await this._post('/api/user/info', {}, true));
+        const info = asMap(await this._send('/api/user/info', {}, true));
         const invite = asMap(info?.['user'])?.['inviteCode'];
         this._inviteCode = typeof invite === 'string' ? invite : null;
         if (this._inviteCode !== null) p.setString(K.inviteCode, this._inviteCode);
@@ -219,6 +234,7 @@ export class DeviceIdentity {
   /** Re-registers the device after the service stopped accepting the token. Never fails. */
   async _doHealGhostToken(): Promise<boolean> {
     try {
+      this._live('the token heal');
       const p = this._prefs;
       const id = p.getString(K.deviceId) ?? this._deviceId ?? this._newDeviceId();
       this._tokenValue(null);
@@ -226,7 +242,7 @@ export class DeviceIdentity {
       this._deviceId = id;
       p.setString(K.deviceId, id);
       const body = await this._registrationBody(id, null);
-      this._adoptIdentity(readIdentity(await this._post('/api/user/register-device', body, false)), {
+      this._adoptIdentity(readIdentity(await this._send('/api/user/register-device', body, false)), {
         kind: 'heal',
       });
       return true;
@@ -242,14 +258,14 @@ export class DeviceIdentity {
   async loginAccount(username: string, password: string): Promise<void> {
     const deviceId = this._deviceIdForAccount();
     const body = { username: username.trim(), password, deviceId };
-    const answer = readIdentity(await this._post('/api/user/login', body, true));
+    const answer = readIdentity(await this._send('/api/user/login', body, true));
     this._adoptIdentity(answer, { kind: 'login', deviceId });
   }
 
   async restore(code: string): Promise<void> {
     const deviceId = this._deviceIdForAccount();
     const restoreCode = normalizeRestoreCode(code);
-    const answer = readIdentity(await this._post('/api/user/restore', { restoreCode, deviceId }, true));
+    const answer = readIdentity(await this._send('/api/user/restore', { restoreCode, deviceId }, true));
     this._adoptIdentity(answer, { kind: 'restore', deviceId, restoreCode });
   }
 
@@ -257,23 +273,24 @@ export class DeviceIdentity {
   async setAccount(oldPassword: string, password: string, username: string): Promise<string> {
     const body: JsonMap = { username: username.trim(), password };
     if (oldPassword !== '') body['oldPassword'] = oldPassword;
-    const name = asMap(await this._post('/api/user/setAccount', body, true))?.['username'];
+    const name = asMap(await this._send('/api/user/setAccount', body, true))?.['username'];
     return typeof name === 'string' ? name : username.trim();
   }
 
   /** Resolves with the current restore code (empty when none). */
   async resetRestoreCode(): Promise<string> {
-    const data = asMap(await this._post('/api/user/resetRestoreCode', {}, true)) ?? {};
+    const data = asMap(await this._send('/api/user/resetRestoreCode', {}, true)) ?? {};
     this._rememberCodes(strictText(data, 'restoreCode', null));
     return this._restoreCode ?? '';
   }
 
   async accountInfo(): Promise<JsonMap> {
-    return { ...(asMap(await this._post('/api/user/account', {}, true)) ?? {}) };
+    return { ...(asMap(await this._send('/api/user/account', {}, true)) ?? {}) };
   }
 
   /** Forgets the account on this device; the next boot registers a new guest. */
   logout(): void {
+    this._live('logout');
     for (const k of Object.values(K)) this._prefs.remove(k);
     this._tokenValue(null);
     this._inviteCode = null;
@@ -284,6 +301,7 @@ export class DeviceIdentity {
 
   /** The identity card has been shown. */
   markCredentialShown(): void {
+    this._live('markCredentialShown');
     this._setCredentialPending(false);
   }
 }

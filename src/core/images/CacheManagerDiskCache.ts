@@ -1,4 +1,4 @@
-import { fileCache, type FileCache } from '../../platform/fileCache';
+import type { FileCache } from '../../platform/fileCache';
 import type { CebDiskCache } from './CebDiskCache';
 
 const ADDRESS = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*([^?#]*)(?:\?([^#]*))?/;
@@ -36,7 +36,8 @@ export function extensionOf(address: string): string {
 export class CacheManagerDiskCache implements CebDiskCache {
   private readonly _files: () => FileCache;
 
-  constructor(files: FileCache | (() => FileCache) = fileCache) {
+  /** `files`: the platform file cache, or its maker (the app's opens its worker on first use). */
+  constructor(files: FileCache | (() => FileCache)) {
     this._files = typeof files === 'function' ? files : () => files;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetUrlOpener, setUrlOpener } from '../../platform/urlLauncher';
+import { resetUrlOpener, setUrlOpener, urlLauncher } from '../../platform/urlLauncher';
 import type { JsonMap } from '../json/asJson';
 import { handlePayResult, type BankTransferTexts, type PaySurface } from './handlePayResult';
 
@@ -48,7 +48,7 @@ describe('handlePayResult', () => {
     ['a relative address', { payUrl: '/pay/1' }, { waiting: false, payUrl: null, opened: false }, []],
   ])('%s', async (_what, answer, launch, handed) => {
     const opened = opener();
-    expect(await handlePayResult(surface().s, answer)).toEqual(launch);
+    expect(await handlePayResult(surface().s, answer, urlLauncher)).toEqual(launch);
     expect(opened).toEqual(handed);
   });
 
@@ -62,14 +62,22 @@ describe('handlePayResult', () => {
       bankCardNum: '6222',
       bankName: null,
     };
-    expect(await handlePayResult(s, answer)).toEqual({ waiting: true, payUrl: null, opened: false });
+    expect(await handlePayResult(s, answer, urlLauncher)).toEqual({
+      waiting: true,
+      payUrl: null,
+      opened: false,
+    });
     expect(shown).toEqual([
       { bankBillPrice: '30.00', bankCardNum: '6222', bankAcceptName: '', bankRemark: '', bankName: '' },
     ]);
     expect(opened).toEqual([]);
 
     const gone = surface(false);
-    expect(await handlePayResult(gone.s, answer)).toEqual({ waiting: false, payUrl: null, opened: false });
+    expect(await handlePayResult(gone.s, answer, urlLauncher)).toEqual({
+      waiting: false,
+      payUrl: null,
+      opened: false,
+    });
     expect(gone.shown).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { asText, type JsonMap } from '../json/asJson';
-import { urlLauncher } from '../../platform/urlLauncher';
 
 /** How the user was sent to pay. */
 export interface PayLaunch {
@@ -61,7 +60,7 @@ export function bankTransferTexts(answer: JsonMap): BankTransferTexts {
 export async function handlePayResult(
   context: PaySurface,
   answer: JsonMap,
-  launcher: PayUrlLauncher = urlLauncher,
+  launcher: PayUrlLauncher,
 ): Promise<PayLaunch> {
   const mode = asText(answer['mode']);
   if (mode !== 'scan') {

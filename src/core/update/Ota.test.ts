@@ -20,7 +20,7 @@ function setup(handlers: Record<string, (args: Record<string, unknown>) => unkno
   });
   for (const [m, h] of Object.entries(handlers)) native.handle(m, h);
   const files = new MemoryFiles();
-  return { ota: new OtaClient({ native, files }), files, installs };
+  return { ota: new OtaClient({ native, files: async () => files }), files, installs };
 }
 
 const url = (tampered = false) => `${fake.svc.imageLines[0]}${packagePath(400, tampered)}`;

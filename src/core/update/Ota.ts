@@ -20,15 +20,18 @@ export type OtaProgress = (fraction: number) => void;
 
 export interface OtaDeps {
   native?: NativeChannel;
-  /** The package folder's files; the platform's when absent (loaded with the download code). */
-  files?: Files;
+  /**
+   * The package folder's files, loaded with the first download (the container passes the
+   * platform's); without them a download fails.
+   */
+  files?: () => Promise<Files>;
   http?: HttpClient;
 }
 
 /** What the download and install code (a chunk of its own, loaded by the first update) works with. */
 export interface PackageDeps {
   native: NativeChannel;
-  files: Files | undefined;
+  files: () => Promise<Files>;
   http: HttpClient;
 }
 
@@ -59,13 +62,13 @@ export function normalizeDigest(text: string): string {
  */
 export class OtaClient {
   private readonly native: NativeChannel;
-  private readonly files: Files | undefined;
+  private readonly files: () => Promise<Files>;
   private readonly http: HttpClient;
   private _appInfo: Promise<JsonMap> | null = null;
 
   constructor(deps: OtaDeps = {}) {
     this.native = deps.native ?? zeluNative;
-    this.files = deps.files;
+    this.files = deps.files ?? (() => Promise.reject(new Error('no package folder')));
     this.http = deps.http ?? new HttpClient({ connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: RECEIVE_MS });
   }
 

@@ -1,7 +1,7 @@
 // The update's package download, digest check and installer hand-off: a chunk of its own, loaded
 // when the user starts an update (OtaClient.downloadAndInstall).
 import { sha256 } from '@noble/hashes/sha2.js';
-import { files as platformFiles, type FileSink } from '../../platform/files';
+import type { FileSink, Files } from '../../platform/files';
 import { isHttpError } from '../../platform/http';
 import { toHex } from '../crypto/bytes';
 import {
@@ -32,9 +32,14 @@ export async function downloadAndInstall(
   expected: string,
   url: string,
 ): Promise<string | null> {
-  const files = deps.files ?? platformFiles;
   const digest = normalizeDigest(expected);
   if (digest === '') return VERIFY_FAILED_TEXT;
+  let files: Files;
+  try {
+    files = await deps.files();
+  } catch (e) {
+    return DOWNLOAD_FAILED_PREFIX + errorText(e);
+  }
 
   let dir: unknown;
   try {
@@ -89,8 +94,8 @@ export async function downloadAndInstall(
 
 /** Whether the file's SHA-256, read as a stream, is `expected` (compared trimmed and lower case). */
 export async function verify(deps: PackageDeps, path: string, expected: string): Promise<boolean> {
-  const files = deps.files ?? platformFiles;
   try {
+    const files = await deps.files();
     const hash = sha256.create();
     await files.read(path, (chunk) => {
       hash.update(chunk);

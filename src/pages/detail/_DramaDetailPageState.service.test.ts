@@ -76,7 +76,7 @@ async function openPage(
     toast: (m) => log.toasts.push(m),
     copyText: async () => true,
     shareLink: (id) => `https://s.example.com/lp?drama=${id}`,
-    invalidate: (names) => log.invalidated.push(...names),
+    favoritesChanged: () => log.invalidated.push('favorites'),
     ensureCommentAccess: async () => true,
     handleCommentWriteError: async (e: ApiException, fallback) => {
       log.writeErrors.push(e.error || fallback);
@@ -306,7 +306,7 @@ describe('summary actions', () => {
     expect(sent).toHaveLength(1);
     await p.state.retry();
     expect(p.state.getSnapshot()).toMatchObject({ followed: true, followerCount: count + 1 });
-    expect(p.log.invalidated).toContain('favoritesProvider');
+    expect(p.log.invalidated).toContain('favorites');
 
     // Two taps (on, off) with the first refused: back to the last accepted state.
     p.holding.add('/api/user/favorite');

@@ -17,7 +17,6 @@ import { playbackStatsId } from '../../core/playback/PlaybackStatsAttempt';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 import { PagedList, type Page } from '../../core/PagedList';
 import { ViewModel } from '../../core/ViewModel';
-import type { HolderName } from '../../state/invalidateByName';
 import type { DramaDetailPageArgs } from '../../widgets/common/openDrama';
 import { playerPageArgs } from '../../widgets/common/playerPageArgs';
 import { isLocked, type EpisodeView } from './_detailEpisodes';
@@ -58,7 +57,8 @@ export interface DramaDetailDeps {
   copyText(text: string): Promise<boolean>;
   /** `dramaShareLink` over the current settings. */
   shareLink(dramaId: number): string;
-  invalidate(names: readonly HolderName[]): void;
+  /** The user's chased dramas changed (the mine page's chasing list reloads). */
+  favoritesChanged(): void;
   /** The VIP gate before a comment write. */
   ensureCommentAccess(): Promise<boolean>;
   handleCommentWriteError(error: ApiException, fallback: string): Promise<void>;
@@ -444,7 +444,7 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
           return;
         }
         this._followAccepted = sent;
-        this.deps.invalidate(['favoritesProvider']);
+        this.deps.favoritesChanged();
         if (!this._shown) return;
         if (this.state.followed === sent.followed) {
           this.deps.toast(sent.followed ? '已加入追剧' : '已取消追剧');

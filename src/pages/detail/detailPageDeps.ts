@@ -8,7 +8,6 @@ import { showToast } from '../../widgets/common/showToast';
 import { ensureCommentAccess } from '../../widgets/comments/ensureCommentAccess';
 import { handleCommentWriteError } from '../../widgets/comments/handleCommentWriteError';
 import { appDramaShareLink } from '../../state/dramaShareLinkNow';
-import { invalidateByName } from '../../state/invalidateByName';
 import type { ProcessServices } from '../../state/processServices';
 import type { RootStore } from '../../state/rootStore';
 
@@ -39,7 +38,8 @@ export function createDetailPageDeps(env: {
     toast: showToast,
     copyText: (text) => copyText(text),
     shareLink: (dramaId) => appDramaShareLink(process, dramaId),
-    invalidate: (names) => invalidateByName(store, names),
+    // No screen lists the chased dramas yet, so there is nothing to reload.
+    favoritesChanged: () => {},
     ensureCommentAccess: () => ensureCommentAccess(navigator, store),
     handleCommentWriteError: (error, fallback) => handleCommentWriteError(navigator, error, fallback),
     timers: platformTimers,

@@ -71,6 +71,9 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
           api,
           dc: env.dc,
           invalidate: (names) => invalidateByName(store, names),
+          // The mine tab is a stand-in so far: it loads no account data or lists to reload.
+          refreshMineAccount: () => {},
+          refreshMineLists: () => {},
           interactive: env.interactive,
           lifecycle: env.lifecycle,
           openPlayer: (dramaId) => env.openPlayer(dramaId, navigator),
@@ -88,7 +91,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
   }, [state]);
   // The player and the detail page arrive while the user looks at the first frame.
   useEffect(() => afterFrame(() => env.warmPages()), [env]);
-  useRouteAware({ didPopNext: state._refreshVisibleMine });
+  useRouteAware({ didPopNext: state.refreshVisibleMine });
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const chromeHidden = useSyncExternalStore(
@@ -167,8 +170,8 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
             <PushBanner
               key={snap.push.id}
               push={snap.push.data}
-              onClose={state._removePush}
-              onOpen={state._openPush}
+              onClose={state.removePush}
+              onOpen={state.openPush}
             />,
             overlayHost(),
           )}

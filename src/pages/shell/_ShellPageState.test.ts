@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import type { HolderName } from '../../state/invalidateByName';
 import { _ShellPageState, type ShellDeps, type ShellTabJump } from './_ShellPageState';
 import { Observable } from '../../core/observable';
 
 interface Rig {
   state: _ShellPageState;
   posts: string[];
-  invalidated: HolderName[][];
+  /** The holders invalidated and the mine refreshes asked for, call by call. */
+  invalidated: string[][];
   events: string[];
   opened: number[];
   lifecycle(s: AppLifecycleState): void;
@@ -20,7 +20,7 @@ function rig(
   opts: { interactive?: boolean; top?: boolean; tabJump?: Observable<ShellTabJump | null> } = {},
 ): Rig {
   const posts: string[] = [];
-  const invalidated: HolderName[][] = [];
+  const invalidated: string[][] = [];
   const events: string[] = [];
   const opened: number[] = [];
   const answers = new Map<string, () => Promise<unknown>>();
@@ -46,6 +46,9 @@ function rig(
     },
     dc,
     invalidate: (names) => invalidated.push([...names]),
+    refreshMineAccount: () => invalidated.push(['mine account']),
+    refreshMineLists: (endingStats) =>
+      invalidated.push(['mine lists', ...(endingStats ? ['ending stats'] : [])]),
     interactive: () => opts.interactive ?? false,
     lifecycle: {
       subscribe: (l) => {
@@ -97,20 +100,12 @@ describe('start tab', () => {
 });
 
 describe('switching tabs', () => {
-  it.each<[string, boolean, HolderName[][]]>([
-    [
-      '',
-      false,
-      [['userInfoProvider', 'profileProvider'], ['likesProvider', 'favoritesProvider'], ['unreadProvider']],
-    ],
+  it.each<[string, boolean, string[][]]>([
+    ['', false, [['mine account'], ['mine lists'], ['unreadProvider']]],
     [
       ' with interactive dramas on',
       true,
-      [
-        ['userInfoProvider', 'profileProvider'],
-        ['likesProvider', 'favoritesProvider', 'endingStatsProvider'],
-        ['unreadProvider'],
-      ],
+      [['mine account'], ['mine lists', 'ending stats'], ['unreadProvider']],
     ],
   ])(
     'a tap on 我 from another tab refreshes the account, lists and unread counts%s',
@@ -139,7 +134,7 @@ describe('switching tabs', () => {
     r.state.start();
     r.events.length = 0;
     r.deps.tabJump.value!(3);
-    expect(r.invalidated).toEqual([['userInfoProvider', 'profileProvider']]);
+    expect(r.invalidated).toEqual([['mine account']]);
     expect(r.events).toEqual(['tab=mine']);
     expect(r.state.getSnapshot()).toMatchObject({ index: 3, visited: [false, true, false, true] });
   });
@@ -149,7 +144,7 @@ describe('switching tabs', () => {
     r.state.start();
     r.events.length = 0;
     r.deps.tabJump.value!(i);
-    expect(r.state.index).toBe(1);
+    expect(r.state.getSnapshot().index).toBe(1);
     expect(r.events).toEqual([]);
   });
 
@@ -174,7 +169,7 @@ describe('switching tabs', () => {
     b.state.dispose();
     expect(shellTabJump.value).toBeNull();
     a.state._jumpToAllTabIndex(3);
-    expect(a.state.index).toBe(0);
+    expect(a.state.getSnapshot().index).toBe(0);
   });
 });
 
@@ -241,7 +236,7 @@ describe('heartbeat and entry push', () => {
     r.answers.set('/api/user/entryPush', async () => ({ kind: 'update', dramaId: 1003 }));
     r.state.start();
     await vi.advanceTimersByTimeAsync(3_000);
-    r.state._openPush(r.state.getSnapshot().push!.data);
+    r.state.openPush(r.state.getSnapshot().push!.data);
     expect(r.state.getSnapshot().push).toBeNull();
     expect(r.opened).toEqual([1003]);
   });
@@ -277,8 +272,8 @@ describe('return to the foreground', () => {
     r.state.start();
     r.lifecycle('inactive');
     r.lifecycle('resumed');
-    r.state._refreshVisibleMine();
-    const account = r.invalidated.filter((n) => n.includes('userInfoProvider')).length;
+    r.state.refreshVisibleMine();
+    const account = r.invalidated.filter((n) => n.includes('mine account')).length;
     expect(account).toBe(refreshed ? 2 : 0);
   });
 });

@@ -33,7 +33,6 @@ import { RevealingTabsRow } from '../../widgets/common/RevealingTabsRow';
 import { ShellTabJumpContext } from '../../widgets/common/ShellTabJumpContext';
 import { SolidPillTabs } from '../../widgets/common/SolidPillTabs';
 import { useDramaOpener } from '../../widgets/common/useDramaOpener';
-import type { SearchPageArgs } from '../search/SearchPage';
 import { SORT_LABELS, _TheaterPageState } from './_TheaterPageState';
 import styles from './TheaterPage.module.css';
 
@@ -270,7 +269,7 @@ export function TheaterPage({ active }: { active: boolean }) {
     <div className={styles.page} data-key="theater-page">
       <_SearchBar
         hint={s.hint}
-        onSearch={() => void navigator.pushPage<unknown, SearchPageArgs>('SearchPage', { keyword: '' })}
+        onSearch={() => void navigator.pushPage('SearchPage', { keyword: '' })}
         onHistory={state.openMineHistory}
         onRecharge={() => void navigator.pushNamed('/coin')}
       />

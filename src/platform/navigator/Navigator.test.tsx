@@ -151,11 +151,12 @@ describe('Navigator', () => {
     registerPage('CoinPage', CoinPage);
     registerNamedRoute('/vip', (args) => <p>{String(args)}</p>);
 
-    void nav.pushPage('CoinPage', { mode: 'coin' });
+    void nav.pushPage('CoinPage', { vipMode: false });
     void nav.pushNamed('/vip', { planId: 3 });
     void nav.push(pageRoute(CoinPage, {}));
     void nav.showSheet(() => null);
-    await expect(nav.pushPage('MissingPage', {})).rejects.toThrow('MissingPage');
+    // A page of the table that nobody registered.
+    await expect(nav.pushPage('SearchPage', { keyword: '' })).rejects.toThrow('SearchPage');
     await expect(nav.pushNamed('/missing')).rejects.toThrow('/missing');
 
     expect(
@@ -167,7 +168,7 @@ describe('Navigator', () => {
         args,
       })),
     ).toEqual([
-      { kind: 'page', pageKey: 'coin', pageType: 'CoinPage', name: undefined, args: { mode: 'coin' } },
+      { kind: 'page', pageKey: 'coin', pageType: 'CoinPage', name: undefined, args: { vipMode: false } },
       { kind: 'page', pageKey: undefined, pageType: undefined, name: '/vip', args: { planId: 3 } },
       { kind: 'page', pageKey: 'coin', pageType: 'CoinPage', name: undefined, args: {} },
       { kind: 'sheet', pageKey: undefined, pageType: undefined, name: undefined, args: undefined },

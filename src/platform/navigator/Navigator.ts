@@ -1,5 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { preloadPage } from './lazyPage';
+import type { PageArgs, PageName } from './pageArgs';
 import { namedRouteBuilder, registeredPage, registeredPageName } from './routeRegistry';
 import { SnapshotStore } from '../SnapshotStore';
 
@@ -240,8 +241,8 @@ export class Navigator {
   }
 
   /** Pushes a page registered with `registerPage`, so lower layers need not import it. */
-  pushPage<R = unknown, P extends object = object>(pageName: string, props: P): Promise<R | undefined> {
-    const component = registeredPage(pageName) as PageComponent<P> | undefined;
+  pushPage<K extends PageName, R = unknown>(pageName: K, props: PageArgs[K]): Promise<R | undefined> {
+    const component = registeredPage(pageName) as PageComponent<PageArgs[K]> | undefined;
     if (!component) return Promise.reject(new Error(`No page registered as "${pageName}"`));
     // A page in its own chunk starts arriving now, not when its route is first drawn.
     preloadPage(component);
@@ -254,12 +255,12 @@ export class Navigator {
   }
 
   /** Replaces the current route by a page registered with `registerPage`. */
-  replacePage<R = unknown, P extends object = object>(
-    pageName: string,
-    props: P,
+  replacePage<K extends PageName, R = unknown>(
+    pageName: K,
+    props: PageArgs[K],
     result?: unknown,
   ): Promise<R | undefined> {
-    const component = registeredPage(pageName) as PageComponent<P> | undefined;
+    const component = registeredPage(pageName) as PageComponent<PageArgs[K]> | undefined;
     if (!component) return Promise.reject(new Error(`No page registered as "${pageName}"`));
     return this.replace<R>(
       {

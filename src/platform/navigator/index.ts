@@ -10,6 +10,7 @@ export {
   type RouteObserver,
   type RouteInit,
 } from './Navigator';
+export type { PageArgs, PageName } from './pageArgs';
 export { registerNamedRoute, registerPage, registeredPage, resetRouteRegistry } from './routeRegistry';
 export {
   NavigatorContext,

@@ -16,13 +16,14 @@ const views = {
 /** A chunk whose imports the test settles one by one. */
 function chunk() {
   const imports: { resolve(): void; reject(): void }[] = [];
-  const Page = ({ title }: { title: string }) => <h1>{title}</h1>;
-  const page = lazyPage<{ title: string }>(
+  // Shaped like the app's search page, so the navigator pushes it by that name.
+  const Page = ({ keyword }: { keyword: string }) => <h1>{keyword}</h1>;
+  const page = lazyPage<{ keyword: string }>(
     () =>
       new Promise((resolve, reject) =>
         imports.push({ resolve: () => resolve(Page), reject: () => reject(new Error('chunk failed')) }),
       ),
-    { pageKey: 'detail', pageType: 'DramaDetailPage', views },
+    { pageKey: 'search', pageType: 'SearchPage', views },
   );
   return { page, imports };
 }
@@ -35,14 +36,14 @@ function shown(nav: Navigator) {
 describe('lazyPage', () => {
   it('a push starts the import at once, shows the loading view, then the page; observers see its statics', async () => {
     const { page, imports } = chunk();
-    registerPage('DramaDetailPage', page);
+    registerPage('SearchPage', page);
     const pushed: RouteInfo[] = [];
     const nav = new Navigator([{ didPush: (r) => pushed.push(r) }]);
     shown(nav);
 
-    act(() => void nav.pushPage('DramaDetailPage', { title: '短剧 7' }));
+    act(() => void nav.pushPage('SearchPage', { keyword: '短剧 7' }));
     expect(imports).toHaveLength(1);
-    expect(pushed[1]).toMatchObject({ pageKey: 'detail', pageType: 'DramaDetailPage' });
+    expect(pushed[1]).toMatchObject({ pageKey: 'search', pageType: 'SearchPage' });
     expect(screen.getByText('载入中')).toBeTruthy();
 
     await act(async () => imports[0]!.resolve());
@@ -50,7 +51,7 @@ describe('lazyPage', () => {
     expect(screen.queryByText('载入中')).toBeNull();
 
     // Once in, the next push draws the page at once and imports nothing.
-    act(() => void nav.pushPage('DramaDetailPage', { title: '短剧 8' }));
+    act(() => void nav.pushPage('SearchPage', { keyword: '短剧 8' }));
     expect(screen.getByRole('heading', { name: '短剧 8' })).toBeTruthy();
     expect(imports).toHaveLength(1);
   });
@@ -59,7 +60,7 @@ describe('lazyPage', () => {
     const { page: Detail, imports } = chunk();
     const nav = new Navigator();
     shown(nav);
-    act(() => void nav.push({ build: () => <Detail title="短剧 9" /> }));
+    act(() => void nav.push({ build: () => <Detail keyword="短剧 9" /> }));
     await act(async () => imports[0]!.reject());
     fireEvent.click(screen.getByRole('button', { name: '再试' }));
     expect(imports).toHaveLength(2);

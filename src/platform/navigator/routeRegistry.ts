@@ -1,8 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { PageArgs, PageName } from './pageArgs';
 
 // Process-wide: the app registers its named routes and pages once; any navigator can push them.
 const namedRoutes = new Map<string, (args: unknown) => ReactNode>();
-const pages = new Map<string, ComponentType<never>>();
+const pages = new Map<PageName, ComponentType<never>>();
 
 /** Registers (or replaces) the builder of a named route such as "/vip". */
 export function registerNamedRoute(name: string, builder: (args: unknown) => ReactNode): void {
@@ -13,7 +14,10 @@ export function registerNamedRoute(name: string, builder: (args: unknown) => Rea
  * Registers a page under its screen name ("PlayerPage") so that lower layers can push it without
  * importing it. The component's static `pageKey` reaches route observers.
  */
-export function registerPage<P>(name: string, component: ComponentType<P> & { pageKey?: string }): void {
+export function registerPage<K extends PageName>(
+  name: K,
+  component: ComponentType<PageArgs[K]> & { pageKey?: string },
+): void {
   pages.set(name, component as ComponentType<never>);
 }
 
@@ -21,7 +25,7 @@ export function namedRouteBuilder(name: string): ((args: unknown) => ReactNode) 
   return namedRoutes.get(name);
 }
 
-export function registeredPage(name: string): ComponentType<never> | undefined {
+export function registeredPage(name: PageName): ComponentType<never> | undefined {
   return pages.get(name);
 }
 

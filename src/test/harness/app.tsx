@@ -3,7 +3,7 @@ import { startApp } from '../../app/startApp';
 import { PlayerPage } from '../../pages/lazyPages';
 import { PlayerEnvContext } from '../../pages/player/playerEnv';
 import { MemoryLifecycle, setLifecycleSource } from '../../platform/lifecycle';
-import { appNavigator, registerPage } from '../../platform/navigator';
+import { appNavigator, pageRoute } from '../../platform/navigator';
 import { openDrama, openPlayer } from '../../widgets/common';
 import { playerPageArgs, type PlayerPageArgs } from '../../widgets/common/playerPageArgs';
 
@@ -35,7 +35,6 @@ export function mount(root: HTMLElement): void {
   const card = Number(params.get('card'));
   if (Number.isSafeInteger(card) && card > 0) {
     const bare = params.get('pager') === 'bare';
-    if (bare) registerPage('BarePlayerPage', BarePlayerPage);
     const detail = params.get('open') === 'detail';
     addCard(card, Number(params.get('idx')) || 1, Number(params.get('total')) || 0, bare, detail);
   }
@@ -51,6 +50,7 @@ function BarePlayerPage(args: PlayerPageArgs) {
   );
 }
 BarePlayerPage.pageKey = 'player';
+BarePlayerPage.pageType = 'BarePlayerPage';
 
 function addCard(
   dramaId: number,
@@ -78,7 +78,7 @@ function addCard(
     button.remove();
     if (detail) openDrama(dramaId);
     else if (bare)
-      void appNavigator.pushPage('BarePlayerPage', playerPageArgs(dramaId, { startIdx, totalEpisodes }));
+      void appNavigator.push(pageRoute(BarePlayerPage, playerPageArgs(dramaId, { startIdx, totalEpisodes })));
     else void openPlayer(dramaId, { startIdx, totalEpisodes, entryControl: 'card', entryPage: 'home' });
   });
   document.body.appendChild(button);

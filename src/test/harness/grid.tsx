@@ -146,8 +146,8 @@ export function mount(root: HTMLElement): void {
   installGridBench();
   appNavigator.setRoot({ build: () => (mode === 'plain' ? <PlainList /> : <GridBench />), name: '/' });
   installBackButton(appNavigator);
-  // `?open=HotRankPage` opens a registered page without arguments over the bench.
-  const page = query.get('open');
+  // `?open=HotRankPage` opens a page of the table that takes no arguments over the bench.
+  const page = query.get('open') as 'HotRankPage' | 'RankPage' | 'WatchHistoryPage' | null;
   if (page) void appNavigator.pushPage(page, {});
   renderNavigator(root);
 }

@@ -45,7 +45,7 @@ function Pictures() {
 export function mount(root: HTMLElement): void {
   const process = createProcessServices(appProcessPlatform());
   window.imageHarness = {
-    ready: process.lineBootstrap.bootstrapLines(new Api()),
+    ready: process.lineBootstrap.bootstrapLines(new Api({ prefs: process.prefs })),
     show: (list) => pictures.set(list),
     currentLine: () => process.imgLines.current,
     onDisk: async (address) => (await process.cebLoader.diskCache?.read(address)) != null,

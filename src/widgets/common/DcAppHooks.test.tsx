@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json/asJson';
-import { MemoryDevice, resetDevicePlatform, setDevicePlatform } from '../../platform/device';
 import { MemoryLifecycle, resetLifecycle, setLifecycleSource } from '../../platform/lifecycle';
 import { createMemoryPrefs } from '../../platform/prefs';
 import {
@@ -36,12 +35,11 @@ const hooks = (children: ReactNode) => (
 );
 
 beforeEach(() => {
+  // Its analytics report the process's default test phone.
   process = createProcessServices();
   batches = [];
-  setDevicePlatform(new MemoryDevice());
 });
 afterEach(() => {
-  resetDevicePlatform();
   resetLifecycle();
 });
 

@@ -1,7 +1,7 @@
-import type { CoinPageDeps } from '../core/pay/CoinPageModel';
-import { lifecycle } from '../platform/lifecycle';
-import { urlLauncher } from '../platform/urlLauncher';
-import type { ProcessServices } from './processServices';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { createPayFlowDeps } from '../../state/payFlowDeps';
+import type { ProcessServices } from '../../state/processServices';
+import type { CoinPageDeps } from './CoinPageModel';
 
 /** What the coin page's view hands over; the rest comes from the app's services. */
 export type CoinPageEnvironment = Pick<
@@ -24,7 +24,7 @@ export function createCoinPageDeps(env: CoinPageEnvironment): CoinPageDeps {
   return {
     ...rest,
     clock: serverClock,
-    flow: { store: process.pendingPayments, clock: serverClock.clock, lifecycle, track: process.track },
+    flow: createPayFlowDeps(process),
     track: process.track,
     referrerPageKey: () => process.dc.referrerPageKey,
     activityMarks: process.activityShowMarks,

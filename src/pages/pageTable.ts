@@ -1,0 +1,111 @@
+import type { ComponentType } from 'react';
+import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
+import type { BlockListPageArgs } from '../widgets/catalogue/NavBlockSection';
+import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
+import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
+import type { CoinPageProps } from './coin/CoinPage';
+import type { SearchPageArgs } from './search/SearchPage';
+
+// The one table of the pages the navigator pushes by name. From it come the navigator's registry
+// (registerPages.ts), the pages' own chunks (lazyPages.ts), the typed names and arguments of
+// `pushPage`, and the build check's areas that stay out of the start (scripts/checkEntry.ts).
+// This module holds data and loaders only, so the build check reads it in Node.
+
+/** A page that arrives as its own chunk on first use. */
+export interface LazyPageEntry<A extends object> {
+  readonly load: () => Promise<ComponentType<A>>;
+  /** The analytics key, known before the code is (the page's own static says the same). */
+  readonly pageKey?: string;
+  /** The page's modules (paths from the repository's root) that no start may load. */
+  readonly modules: RegExp;
+}
+
+/** A page whose code the first screen has anyway: registerPages.ts hands over its component. */
+export interface FirstScreenPageEntry<A extends object> {
+  readonly firstScreen: true;
+  /** Never set: carries the argument type. */
+  readonly args?: A;
+}
+
+export type PageEntry<A extends object> = LazyPageEntry<A> | FirstScreenPageEntry<A>;
+
+const lazy = <A extends object>(
+  load: () => Promise<ComponentType<A>>,
+  entry: Omit<LazyPageEntry<A>, 'load'>,
+): LazyPageEntry<A> => ({ load, ...entry });
+
+const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ firstScreen: true });
+
+/** No arguments. */
+type None = Record<string, never>;
+
+export const PAGE_TABLE = {
+  PlayerPage: lazy<PlayerPageArgs>(async () => (await import('./player/PlayerPage')).PlayerPage, {
+    pageKey: 'player',
+    // The player's context (playerEnv) is what the app gives it, so it stays with the app.
+    modules: /^src\/pages\/player\/(?!playerEnv\.)/,
+  }),
+  DramaDetailPage: lazy<DramaDetailPageArgs>(
+    async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
+    { pageKey: 'detail', modules: /^src\/pages\/detail\// },
+  ),
+  // The shell shows the topic list as a tab, so its code is in the entry already.
+  TopicPage: firstScreen<{ embedded?: boolean }>(),
+  BlockListPage: lazy<BlockListPageArgs>(
+    async () => (await import('./catalogue/BlockListPage')).BlockListPage,
+    { pageKey: 'block_list', modules: /^src\/pages\/catalogue\/(BlockListPage|_BlockListPageState)\./ },
+  ),
+  HotRankPage: lazy<None>(async () => (await import('./rank/HotRankPage')).HotRankPage, {
+    pageKey: 'hot_rank',
+    modules: /^src\/pages\/rank\/(HotRankPage|_HotRankPageState)\./,
+  }),
+  TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(
+    async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
+    { modules: /^src\/pages\/catalogue\/TheaterRankAllPage\./ },
+  ),
+  RankPage: lazy<None>(async () => (await import('./rank/RankPage')).RankPage, {
+    pageKey: 'rank',
+    modules: /^src\/pages\/rank\//,
+  }),
+  SearchPage: lazy<SearchPageArgs>(async () => (await import('./search/SearchPage')).SearchPage, {
+    pageKey: 'search',
+    modules: /^src\/pages\/search\//,
+  }),
+  WatchHistoryPage: lazy<None>(async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage, {
+    modules: /^src\/pages\/history\//,
+  }),
+  OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage, {
+    modules: /^src\/pages\/mine\/OrdersPage\./,
+  }),
+  // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
+  // interactive pages push it by name.
+  CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
+    pageKey: 'coin',
+    modules: /^src\/pages\/coin\//,
+  }),
+};
+
+type Table = typeof PAGE_TABLE;
+type ArgsOf<E> = E extends LazyPageEntry<infer A> ? A : E extends FirstScreenPageEntry<infer A> ? A : never;
+
+/** Every page of the table with its arguments. */
+export type TablePageArgs = { [K in keyof Table]: ArgsOf<Table[K]> };
+/** The pages that arrive as their own chunks. */
+export type LazyPageName = {
+  [K in keyof Table]: Table[K] extends { readonly load: unknown } ? K : never;
+}[keyof Table];
+/** The pages whose code the first screen has. */
+export type FirstScreenPageName = Exclude<keyof Table, LazyPageName>;
+
+declare module '../platform/navigator/pageArgs' {
+  // The navigator's names and arguments are the table's.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageArgs extends TablePageArgs {}
+}
+
+/** Each lazy page's modules that no start may load, for the build check. */
+export function lazyPageAreas(): { area: string; modules: RegExp }[] {
+  return Object.entries(PAGE_TABLE).flatMap(([name, entry]) =>
+    'modules' in entry ? [{ area: name, modules: entry.modules }] : [],
+  );
+}
