@@ -23,6 +23,8 @@ import {
   phoneContext,
   runBench,
   withHarnessApp,
+  quantile,
+  firstFrameAfterClick,
 } from './benchKit';
 
 const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
@@ -126,15 +128,6 @@ const RECORDER = `(() => {
       requestAnimationFrame(step);
     });
 })()`;
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
-}
 
 /** Share of vsyncs without a new frame, from rAF deltas. */
 function missedShare(frames: number[]): number {
@@ -261,22 +254,7 @@ async function coldApp(
     await play.waitFor();
     // Tapped once the detail page has loaded (its warm-up among it).
     await page.waitForLoadState('networkidle');
-    const measured = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let tapAt = 0;
-          window.addEventListener('click', () => (tapAt = performance.now()), { capture: true, once: true });
-          const obs = new MutationObserver(() => {
-            const video = document.querySelector(
-              '[data-key="player-episodes"] video',
-            ) as HTMLVideoElement | null;
-            if (!video) return;
-            obs.disconnect();
-            video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - tapAt));
-          });
-          obs.observe(document.body, { childList: true, subtree: true });
-        }),
-    );
+    const measured = firstFrameAfterClick(page, 'handler');
     await play.tap();
     return await measured;
   } finally {

@@ -92,16 +92,22 @@ const clockWatch = (page: Page) =>
         .clockWatch,
   );
 
+/** Opens episode 1, waits until it plays with more than `aheadSec` buffered, and watches its clock. */
+async function playingOnBuffer(page: Page, aheadSec: number): Promise<Locator> {
+  await openEpisode(page);
+  const video = videoIn(episodePage(page, 1));
+  await playingFrom(video);
+  await expect.poll(() => bufferedAhead(video), { timeout: 15_000 }).toBeGreaterThan(aheadSec);
+  await watchClock(video);
+  return video;
+}
+
 test('media line 0 taken down while episode 1 plays on a full buffer: the picture never stops, and segments come from line 1', async ({
   page,
 }) => {
   test.setTimeout(90_000);
-  await openEpisode(page);
-  const video = videoIn(episodePage(page, 1));
-  await playingFrom(video);
-  await expect.poll(() => bufferedAhead(video), { timeout: 15_000 }).toBeGreaterThan(28);
-  const before = await video.evaluate((el: HTMLVideoElement) => el.currentTime);
-  await watchClock(video);
+  await playingOnBuffer(page, 28);
+  const before = (await clockWatch(page)).lastTime;
 
   await control.line('media', 0, 'down');
   await expect.poll(segmentLines, { timeout: 30_000 }).toContain(1);
@@ -122,12 +128,8 @@ test('every media line taken down while episode 1 plays: the buffered seconds pl
   page,
 }) => {
   test.setTimeout(90_000);
-  await openEpisode(page);
-  const video = videoIn(episodePage(page, 1));
-  await playingFrom(video);
-  await expect.poll(() => bufferedAhead(video), { timeout: 15_000 }).toBeGreaterThan(20);
+  const video = await playingOnBuffer(page, 20);
   const bufferedEnd = await video.evaluate((el: HTMLVideoElement) => el.buffered.end(el.buffered.length - 1));
-  await watchClock(video);
 
   await control.line('media', 0, 'down');
   await control.line('media', 1, 'down');
