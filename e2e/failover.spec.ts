@@ -64,11 +64,11 @@ const segmentLines = async () =>
 
 /**
  * Watches the element's clock every frame from now on: the longest time its position stood still
- * while it played, and the lowest and the last position it played at.
+ * while it played, and its first, lowest and last position.
  */
 const watchClock = (video: Locator) =>
   video.evaluate((el: HTMLVideoElement) => {
-    const w = { longestStillMs: 0, minTime: el.currentTime, lastTime: el.currentTime };
+    const w = { longestStillMs: 0, from: el.currentTime, minTime: el.currentTime, lastTime: el.currentTime };
     (window as unknown as { clockWatch: typeof w }).clockWatch = w;
     let since = performance.now();
     const tick = (now: number) => {
@@ -88,8 +88,11 @@ const watchClock = (video: Locator) =>
 const clockWatch = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as { clockWatch: { longestStillMs: number; minTime: number; lastTime: number } })
-        .clockWatch,
+      (
+        window as unknown as {
+          clockWatch: { longestStillMs: number; from: number; minTime: number; lastTime: number };
+        }
+      ).clockWatch,
   );
 
 /** Opens episode 1, waits until it plays with more than `aheadSec` buffered, and watches its clock. */
@@ -107,7 +110,7 @@ test('media line 0 taken down while episode 1 plays on a full buffer: the pictur
 }) => {
   test.setTimeout(90_000);
   await playingOnBuffer(page, 28);
-  const before = (await clockWatch(page)).lastTime;
+  const before = (await clockWatch(page)).from;
 
   await control.line('media', 0, 'down');
   await expect.poll(segmentLines, { timeout: 30_000 }).toContain(1);
