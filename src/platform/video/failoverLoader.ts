@@ -42,16 +42,25 @@ export function failoverLoader(Inner: LoaderClass, failover: LineFailover): Load
     context: LoaderContext | null = null;
     private readonly hlsConfig: HlsConfig;
     private inner: Loader<LoaderContext>;
+    /** The engine keeps the stats object it first read; every try reports into it. */
+    readonly stats: LoaderStats;
     private closing: AbortController | null = null;
     private callbacks: LoaderCallbacks<LoaderContext> | null = null;
 
     constructor(config: HlsConfig) {
       this.hlsConfig = config;
       this.inner = new Inner(config);
+      this.stats = this.inner.stats;
     }
 
-    get stats(): LoaderStats {
-      return this.inner.stats;
+    /** The try's figures, in the stats object the engine holds. */
+    private adopt(from: LoaderStats): LoaderStats {
+      const to = this.stats;
+      if (from === to) return to;
+      Object.assign(to, { aborted: from.aborted, loaded: from.loaded, total: from.total });
+      Object.assign(to, { chunkCount: from.chunkCount, bwEstimate: from.bwEstimate });
+      Object.assign(to.loading, from.loading);
+      return to;
     }
 
     load(
@@ -75,19 +84,20 @@ export function failoverLoader(Inner: LoaderClass, failover: LineFailover): Load
           inner.load({ ...context, url }, config, {
             onSuccess: (response, stats, _ctx, details) => {
               settle();
-              resolve({ response, stats, details });
+              resolve({ response, stats: this.adopt(stats), details });
             },
             onError: (error, _ctx, details, stats) => {
               settle();
               const text = `HTTP ${error.code} ${error.text}`.trim();
-              reject(new InnerFailure(text, false, error.code, error.text, stats, details));
+              reject(new InnerFailure(text, false, error.code, error.text, this.adopt(stats), details));
             },
             onTimeout: (stats, _ctx, details) => {
               settle();
-              reject(new InnerFailure('timeout', true, 0, '', stats, details));
+              reject(new InnerFailure('timeout', true, 0, '', this.adopt(stats), details));
             },
             onProgress: callbacks.onProgress
-              ? (stats, _ctx, data, details) => callbacks.onProgress?.(stats, context, data, details)
+              ? (stats, _ctx, data, details) =>
+                  callbacks.onProgress?.(this.adopt(stats), context, data, details)
               : undefined,
           });
         });
@@ -98,7 +108,7 @@ export function failoverLoader(Inner: LoaderClass, failover: LineFailover): Load
         (e: unknown) => {
           if (closing.signal.aborted) return;
           if (!(e instanceof InnerFailure)) {
-            callbacks.onError({ code: 0, text: String(e) }, context, null, this.inner.stats);
+            callbacks.onError({ code: 0, text: String(e) }, context, null, this.stats);
           } else if (e.timeout) {
             callbacks.onTimeout(e.stats, context, e.details);
           } else {
