@@ -97,6 +97,47 @@ export async function openDramaFromHome(
   );
 }
 
+export function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
+}
+
+/**
+ * Arms the cold-start clock: resolves with the ms from the next click on the page (from its event
+ * time, or from when its listener ran with `clickClock` 'handler') to the first presented frame of
+ * the player's first video.
+ */
+export function firstFrameAfterClick(page: Page, clickClock: 'event' | 'handler' = 'event'): Promise<number> {
+  return page.evaluate(
+    (clock) =>
+      new Promise<number>((resolve) => {
+        let tapAt = 0;
+        window.addEventListener(
+          'click',
+          (e) => (tapAt = clock === 'event' ? e.timeStamp : performance.now()),
+          {
+            capture: true,
+            once: true,
+          },
+        );
+        const obs = new MutationObserver(() => {
+          const video = document.querySelector(
+            '[data-key="player-episodes"] video',
+          ) as HTMLVideoElement | null;
+          if (!video) return;
+          obs.disconnect();
+          video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - tapAt));
+        });
+        obs.observe(document.body, { childList: true, subtree: true });
+      }),
+    clickClock,
+  );
+}
+
 /** Runs a bench's main and fails the process on its error. */
 export function runBench(main: () => Promise<void>): void {
   main().catch((e: unknown) => {

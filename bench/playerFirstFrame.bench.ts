@@ -10,7 +10,15 @@ import { hlsGatewayUrl } from '../fake-service/routes/hls';
 import type { FakeService } from '../fake-service/server';
 import type {} from '../src/test/harness/playerBench';
 import { swipe } from '../e2e/helpers/swipe';
-import { openDramaFromHome, pagerPageSelector, phoneContext, runBench, withHarnessApp } from './benchKit';
+import {
+  openDramaFromHome,
+  pagerPageSelector,
+  phoneContext,
+  runBench,
+  withHarnessApp,
+  quantile,
+  firstFrameAfterClick,
+} from './benchKit';
 
 const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
 /** A free drama of 50 episodes. */
@@ -19,15 +27,6 @@ const SWIPES = 20;
 const COLD_RUNS = 7;
 const SLOW_MS = 80;
 const outDir = fileURLToPath(new URL('../.tmp/bench-player/', import.meta.url));
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
-}
 
 /** Waits until episode `n`'s page holds a video with its first frame decoded. */
 async function nextReady(page: Page, n: number): Promise<void> {
@@ -118,23 +117,7 @@ async function coldRun(context: BrowserContext, appUrl: string): Promise<number>
     await page.waitForLoadState('networkidle');
     const card = page.getByRole('button', { name: `短剧卡片 ${DRAMA}` });
     await card.waitFor();
-    const measured = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let tapAt = 0;
-          const card = document.querySelector('button[aria-label^="短剧卡片"]')!;
-          card.addEventListener('click', (e) => (tapAt = e.timeStamp), { capture: true });
-          const obs = new MutationObserver(() => {
-            const video = document.querySelector(
-              '[data-key="player-episodes"] video',
-            ) as HTMLVideoElement | null;
-            if (!video) return;
-            obs.disconnect();
-            video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - tapAt));
-          });
-          obs.observe(document.body, { childList: true, subtree: true });
-        }),
-    );
+    const measured = firstFrameAfterClick(page);
     await card.tap();
     return await measured;
   } finally {

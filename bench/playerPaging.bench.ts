@@ -11,7 +11,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
-import { openDramaFromHome, pagerPageSelector, phoneContext, runBench, withHarnessApp } from './benchKit';
+import {
+  openDramaFromHome,
+  pagerPageSelector,
+  phoneContext,
+  runBench,
+  withHarnessApp,
+  quantile,
+} from './benchKit';
 
 const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
 /** A free drama of 50 episodes. */
@@ -52,15 +59,6 @@ declare global {
       recording: boolean;
     };
   }
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
 }
 
 const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : Number.NaN);

@@ -56,36 +56,89 @@ const playInfoRequests = async () =>
 /** The lines of the playlist requests, a browser's own repeats of a reset request counted once. */
 const linesInTurn = async () => (await playlistLines()).filter((l, i, all) => i === 0 || all[i - 1] !== l);
 
-test('media line 0 taken down while episode 1 plays: the picture goes on from where it was, on line 1', async ({
-  page,
-}) => {
+/** Segment requests of episode 1, by media line. */
+const segmentLines = async () =>
+  (await control.log())
+    .filter((e) => e.kind === 'media' && /^\/media\/hls\/1015\/1\/seg_\d+\.ts$/.test(e.path))
+    .map((e) => e.index);
+
+/**
+ * Watches the element's clock every frame from now on: the longest time its position stood still
+ * while it played, and its first, lowest and last position.
+ */
+const watchClock = (video: Locator) =>
+  video.evaluate((el: HTMLVideoElement) => {
+    const w = { longestStillMs: 0, from: el.currentTime, minTime: el.currentTime, lastTime: el.currentTime };
+    (window as unknown as { clockWatch: typeof w }).clockWatch = w;
+    let since = performance.now();
+    const tick = (now: number) => {
+      // A removed element's clock goes back to zero: only a playing one counts.
+      if (el.paused) since = now;
+      else if (el.currentTime !== w.lastTime) {
+        w.lastTime = el.currentTime;
+        w.minTime = Math.min(w.minTime, el.currentTime);
+        since = now;
+      } else {
+        w.longestStillMs = Math.max(w.longestStillMs, now - since);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+const clockWatch = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          clockWatch: { longestStillMs: number; from: number; minTime: number; lastTime: number };
+        }
+      ).clockWatch,
+  );
+
+/** Opens episode 1, waits until it plays with more than `aheadSec` buffered, and watches its clock. */
+async function playingOnBuffer(page: Page, aheadSec: number): Promise<Locator> {
   await openEpisode(page);
   const video = videoIn(episodePage(page, 1));
   await playingFrom(video);
-  await expect.poll(() => bufferedAhead(video), { timeout: 15_000 }).toBeGreaterThan(28);
-  const before = await video.evaluate((el: HTMLVideoElement) => el.currentTime);
+  await expect.poll(() => bufferedAhead(video), { timeout: 15_000 }).toBeGreaterThan(aheadSec);
+  await watchClock(video);
+  return video;
+}
 
-  // Every time a video element of the page reports from now on.
-  await page.evaluate(() => {
-    const seen: number[] = [];
-    (window as unknown as { timesSeen: number[] }).timesSeen = seen;
-    document.addEventListener(
-      'timeupdate',
-      (e) => seen.push((e.target as HTMLVideoElement).currentTime),
-      true,
-    );
-  });
+test('media line 0 taken down while episode 1 plays on a full buffer: the picture never stops, and segments come from line 1', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await playingOnBuffer(page, 28);
+  const before = (await clockWatch(page)).from;
 
   await control.line('media', 0, 'down');
-  await expect.poll(playlistLines, { timeout: 15_000 }).toContain('1');
-  const after = await playingFrom(videoIn(episodePage(page, 1)), before);
-  expect(after).toBeGreaterThan(before);
-  // The element's time never went back to the start on the way.
-  const times = await page.evaluate(() => (window as unknown as { timesSeen: number[] }).timesSeen);
-  expect(times.length).toBeGreaterThan(0);
-  expect(Math.min(...times)).toBeGreaterThanOrEqual(Math.floor(before));
-  expect((await playlistLines()).at(-1)).toBe('1');
+  await expect.poll(segmentLines, { timeout: 30_000 }).toContain(1);
+  // Playback goes on well past the first segment fetched from line 1.
+  await expect
+    .poll(async () => (await clockWatch(page)).lastTime, { timeout: 30_000 })
+    .toBeGreaterThan(before + 6);
+  const watched = await clockWatch(page);
+  expect(watched.longestStillMs).toBeLessThanOrEqual(250);
+  expect(watched.minTime).toBeGreaterThanOrEqual(before);
+  // The same element played on: the page's recovery never ran.
+  expect(await playlistLines()).toEqual(['0']);
+  expect((await segmentLines()).at(-1)).toBe(1);
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('every media line taken down while episode 1 plays: the buffered seconds play out before "加载失败"', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const video = await playingOnBuffer(page, 20);
+  const bufferedEnd = await video.evaluate((el: HTMLVideoElement) => el.buffered.end(el.buffered.length - 1));
+
+  await control.line('media', 0, 'down');
+  await control.line('media', 1, 'down');
+  await expect(episodePage(page, 1).getByRole('alert')).toContainText('加载失败', { timeout: 60_000 });
+  // The failure waited for the buffer: the picture had reached its last two seconds.
+  expect((await clockWatch(page)).lastTime).toBeGreaterThan(bufferedEnd - 3);
 });
 
 test('every media line down before the episode opens: "加载失败", and "重试" with a line back plays it', async ({

@@ -43,7 +43,10 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
   const { features } = env.root;
   return {
     api: env.api,
-    createVideoController,
+    // Every controller knows the media lines, so that a line failing mid-episode is met from the
+    // others while the buffer plays on.
+    createVideoController: (source) =>
+      createVideoController({ mediaLines: env.process.resLines.lines.map((l) => l.cdn), ...source }),
     createPageController: (initialPage) => new PageController(initialPage),
     lifecycle,
     wakeLock: env.wakeLock,

@@ -4,7 +4,7 @@ const FRAME_MS = 16;
 
 export interface FakePagerOptions {
   pageCount: number;
-  /** Told once per rest on another page, as a pager's `onPageChanged`. */
+  /** Told once per page reached (a committed swipe, else a rest), as a pager's `onPageChanged`. */
   onPageChanged?: (page: number) => void;
   /**
    * 'manual' (default): frames run only in `advance`/`flush`, on the pager's own clock.
@@ -65,6 +65,11 @@ export class FakePager implements PagerView {
 
   moved(position: number): void {
     this.drawn = position;
+  }
+
+  committed(page: number): void {
+    this.changes.push(page);
+    this._onPageChanged?.(page);
   }
 
   settled(page: number, changed: boolean): void {

@@ -105,6 +105,39 @@ describe('PageController drag', () => {
     expect(pager.changes).toEqual(rest === 2 ? [] : [rest]);
   });
 
+  it.each([
+    // [dragged pages, release velocity, reported at the release]
+    [0.3, 0, [2]],
+    [0.05, 2, [2]],
+    [-0.05, -2, [0]],
+    [0.2, 0, []], // springs back
+    [0.3, -2, []], // flung back to its page
+  ])(
+    'a release after %s pages at %s pages/s reports %j before its settle ends, and nothing after',
+    (pages, velocity, reported) => {
+      const { controller, pager } = pagerAt(1);
+      controller.dragStart();
+      controller.dragUpdate(pages);
+      controller.dragEnd(velocity);
+      expect(pager.moving).toBe(true);
+      expect(pager.changes).toEqual(reported);
+      expect(controller.page).toBe(reported[0] ?? 1);
+      pager.flush();
+      expect(pager.changes).toEqual(reported);
+      expect(pager.drawn).toBe(reported[0] ?? 1);
+    },
+  );
+
+  it('a jump made while the commit is reported stands; the settle does not run', () => {
+    const controller = new PageController(1);
+    const pager = new FakePager(controller, { pageCount: 5, onPageChanged: () => controller.jumpToPage(1) });
+    controller.dragStart();
+    controller.dragUpdate(0.4);
+    controller.dragEnd(0);
+    expect(pager.moving).toBe(false);
+    expect([controller.page, controller.position]).toEqual([1, 1]);
+  });
+
   it('rubber-bands at the ends and settles back without a report', () => {
     const { controller, pager } = pagerAt(0, 2);
     controller.dragStart();

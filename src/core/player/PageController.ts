@@ -46,7 +46,12 @@ export interface PagerView {
   pageCount(): number;
   /** The position (in pages, fractional while moving) changed: draw the pages there. */
   moved(position: number): void;
-  /** The pager came to rest on `page`; `changed` when that is another page than the last rest. */
+  /**
+   * A released drag is on its way to another page, `page`: the page change, told as the release
+   * commits so that the next page starts while the settle still runs. Its rest follows unchanged.
+   */
+  committed?(page: number): void;
+  /** The pager came to rest on `page`; `changed` when that is another page than the last rest or commit. */
   settled(page: number, changed: boolean): void;
 }
 
@@ -84,8 +89,8 @@ interface Drag {
 /**
  * The position of a vertical pager and the moves on it: jumps, timed animations, and the drag a
  * pager feeds in from the user's finger. Plain state without views; a pager attaches itself as its
- * `PagerView` and draws what it is told. The page-changed report comes once per rest on another
- * page.
+ * `PagerView` and draws what it is told. The page-changed report comes once per page reached: as
+ * a released drag commits to another page, else at the rest on it.
  */
 export class PageController {
   private _page: number;
@@ -101,7 +106,7 @@ export class PageController {
     this._position = this._page;
   }
 
-  /** The page the pager rests on (the last one it settled on while moving). */
+  /** The page the pager rests on, or the one a released drag is settling on. */
   get page(): number {
     return this._page;
   }
@@ -224,6 +229,14 @@ export class PageController {
     if (!this._view) return;
     const target = this._clamp(settleTarget(drag.start, drag.raw, velocity));
     const distance = Math.abs(target - this._position);
+    if (target !== this._page && distance >= 1e-6) {
+      const from = this._position;
+      this._page = target;
+      this._view.committed?.(target);
+      // The report may have moved the pager itself (a jump back, a detach): that move stands.
+      if (!this._view || this._motion || this._drag || this._page !== target || this._position !== from)
+        return;
+    }
     if (distance < 1e-6) {
       this._setPosition(target);
       this._rest(target);

@@ -1,7 +1,9 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { hlsErrorText, mediaErrorText } from './hlsErrorText';
+import { failoverLoader } from './failoverLoader';
 import { hlsLoadPolicies } from './hlsLoadPolicies';
+import { LineFailover } from './LineFailover';
 import {
   DISPOSED_TEXT,
   sameVideoValue,
@@ -169,7 +171,17 @@ export class HtmlVideoController implements VideoController {
     if (this.fatalText === null) {
       if (HlsEngine && HlsEngine.isSupported()) {
         const headers = this.source.headers;
+        const lines = this.source.mediaLines ?? [];
+        const failover =
+          lines.length > 1
+            ? new LineFailover({
+                lines: () => lines,
+                bufferedAheadMs: () => this.bufferedAheadMs(),
+                onEvent: this.source.onLoadEvent,
+              })
+            : null;
         const hls = new HlsEngine({
+          ...(failover ? { loader: failoverLoader(HlsEngine.DefaultConfig.loader, failover) } : {}),
           // Bounded waits, so that a line that hangs fails in seconds and the player can move on.
           ...hlsLoadPolicies(this.source.url),
           xhrSetup: headers
@@ -317,6 +329,17 @@ export class HtmlVideoController implements VideoController {
     try {
       el.load();
     } catch {}
+  }
+
+  /** Media buffered ahead of the position, in the range that holds it. */
+  private bufferedAheadMs(): number {
+    const el = this.element;
+    const t = el.currentTime;
+    const ranges = el.buffered;
+    for (let i = 0; i < (ranges?.length ?? 0); i++) {
+      if (ranges.start(i) <= t + 0.1 && ranges.end(i) > t) return Math.round((ranges.end(i) - t) * 1000);
+    }
+    return 0;
   }
 
   private onLifecycle(lc: AppLifecycle, state: AppLifecycleState): void {

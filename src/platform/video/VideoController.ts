@@ -1,3 +1,5 @@
+import type { MediaLoadEvent } from './LineFailover';
+
 /** A buffered stretch of the media, in milliseconds. */
 export interface VideoRange {
   readonly startMs: number;
@@ -53,6 +55,14 @@ export interface VideoSource {
   playerId?: number;
   /** Extra request headers (hls.js only; a plain media element cannot send any). */
   headers?: Record<string, string>;
+  /**
+   * Base addresses of the media lines, in line order. With two or more, a segment or key that fails
+   * on its line is fetched from the others while the buffer plays on, and the failure is reported
+   * only when the buffer would run dry.
+   */
+  mediaLines?: readonly string[];
+  /** Told of every load that failed on a line and of every move to another line. */
+  onLoadEvent?: (event: MediaLoadEvent) => void;
   /**
    * Pause while the app is in the background and play again on return, when it was playing. The
    * pause comes a task after the lifecycle change, so the app's own listeners hear of it first.

@@ -19,3 +19,11 @@ export {
 export { videoControllers } from './videoControllers';
 export { hlsErrorText, mediaErrorText, type HlsErrorFacts } from './hlsErrorText';
 export { hlsLoadPolicies, isRelaxAddress, RELAX_FRAGMENT, type HlsLoadPolicies } from './hlsLoadPolicies';
+export {
+  HOLD_WHILE_AHEAD_MS,
+  LineFailover,
+  lineOf,
+  type LineFailoverDeps,
+  type LineLoad,
+  type MediaLoadEvent,
+} from './LineFailover';

@@ -4,7 +4,7 @@ import { PlayerPage } from '../../pages/lazyPages';
 import { PlayerEnvContext } from '../../pages/player/playerEnv';
 import { MemoryLifecycle, setLifecycleSource } from '../../platform/lifecycle';
 import { appNavigator, pageRoute } from '../../platform/navigator';
-import { openPlayer } from '../../widgets/common';
+import { openDrama, openPlayer } from '../../widgets/common';
 import { playerPageArgs, type PlayerPageArgs } from '../../widgets/common/playerPageArgs';
 
 import type {} from './AppHarness';
@@ -14,6 +14,7 @@ import { installGridBench } from './installGridBench';
  * The whole app on the test bench. `&card=<drama>` (with `&idx=<episode>` and `&total=<episodes>`,
  * as a card knows them) lays a drama card over it whose tap opens the player straight away, so a
  * spec or a benchmark starts an episode with one gesture (the app's own cards go to the detail page).
+ * `&open=detail` makes the card open the drama's detail page instead, as the app's own cards do.
  * `&pager=bare` makes the card open the player page without its standard overlays (the pager and
  * its episode views alone), the yardstick of the paging benchmark.
  */
@@ -34,7 +35,8 @@ export function mount(root: HTMLElement): void {
   const card = Number(params.get('card'));
   if (Number.isSafeInteger(card) && card > 0) {
     const bare = params.get('pager') === 'bare';
-    addCard(card, Number(params.get('idx')) || 1, Number(params.get('total')) || 0, bare);
+    const detail = params.get('open') === 'detail';
+    addCard(card, Number(params.get('idx')) || 1, Number(params.get('total')) || 0, bare, detail);
   }
 }
 
@@ -50,7 +52,13 @@ function BarePlayerPage(args: PlayerPageArgs) {
 BarePlayerPage.pageKey = 'player';
 BarePlayerPage.pageType = 'BarePlayerPage';
 
-function addCard(dramaId: number, startIdx: number, totalEpisodes: number, bare: boolean): void {
+function addCard(
+  dramaId: number,
+  startIdx: number,
+  totalEpisodes: number,
+  bare: boolean,
+  detail: boolean,
+): void {
   const button = document.createElement('button');
   button.type = 'button';
   button.textContent = `短剧 ${dramaId}`;
@@ -68,7 +76,8 @@ function addCard(dramaId: number, startIdx: number, totalEpisodes: number, bare:
   });
   button.addEventListener('click', () => {
     button.remove();
-    if (bare)
+    if (detail) openDrama(dramaId);
+    else if (bare)
       void appNavigator.push(pageRoute(BarePlayerPage, playerPageArgs(dramaId, { startIdx, totalEpisodes })));
     else void openPlayer(dramaId, { startIdx, totalEpisodes, entryControl: 'card', entryPage: 'home' });
   });

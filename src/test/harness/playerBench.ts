@@ -9,6 +9,11 @@ export interface PlayerBench {
   pair(current: string, next: string): Promise<void>;
   /** Plays the prepared video; ms from the play command to its first presented frame. */
   playPrepared(): Promise<number>;
+  /**
+   * At the next `touchend` on the page the prepared video takes the current one's place and plays;
+   * ms from that `touchend` to its first presented frame.
+   */
+  swapOnTouchend(): Promise<number>;
   /** A new element and engine for `url`, source loaded, muted play; ms to its first presented frame. */
   coldAttach(url: string): Promise<number>;
   /** Removes every video. */
@@ -84,6 +89,21 @@ function createBench(root: HTMLElement): PlayerBench {
       const frame = nextFrame(p.el, t0);
       void p.el.play();
       return frame;
+    },
+    swapOnTouchend() {
+      return new Promise<number>((resolve) => {
+        const onEnd = () => {
+          window.removeEventListener('touchend', onEnd, true);
+          const t0 = performance.now();
+          const p = prepared!;
+          players[0]!.el.pause();
+          players[0]!.el.style.transform = 'translate3d(0,-100%,0)';
+          p.el.style.transform = '';
+          void nextFrame(p.el, t0).then(resolve);
+          void p.el.play();
+        };
+        window.addEventListener('touchend', onEnd, true);
+      });
     },
     async coldAttach(url) {
       bench.clear();

@@ -4,9 +4,11 @@ import { PageController } from '../../core/player/PageController';
 import { VerticalPager } from './VerticalPager';
 
 const HEIGHT = 800;
+/** Renders the last pager again with the same properties, as a parent's render does. */
+let rerender = () => {};
 
 function renderPager(controller: PageController, onPageChanged: (page: number) => void, pageCount = 5) {
-  const view = render(
+  const pager = () => (
     <VerticalPager
       controller={controller}
       pageCount={pageCount}
@@ -15,8 +17,10 @@ function renderPager(controller: PageController, onPageChanged: (page: number) =
       renderPage={(i) => <p>episode {i + 1}</p>}
       onPageChanged={onPageChanged}
       dataKey="player-episodes"
-    />,
+    />
   );
+  const view = render(pager());
+  rerender = () => view.rerender(pager());
   const root = view.container.querySelector<HTMLElement>('[data-key="player-episodes"]')!;
   Object.defineProperty(root, 'clientHeight', { value: HEIGHT });
   return root;
@@ -58,7 +62,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('VerticalPager', () => {
-  it('a drag past a quarter page settles once on the next page; pages that stay keep their nodes', async () => {
+  it('a swipe released past a quarter page reports the next page as it lets go, once, and lands there', async () => {
     const changes: number[] = [];
     const controller = new PageController(1);
     const root = renderPager(controller, (p) => changes.push(p));
@@ -67,16 +71,35 @@ describe('VerticalPager', () => {
     expect(root.querySelectorAll('[role="group"]')).toHaveLength(3);
 
     await drag(root, 600, 600 - HEIGHT * 0.3);
-    expect(changes).toEqual([]);
+    // Reported before the settle has moved the page in; the new neighbour waits for the landing.
+    expect(changes).toEqual([2]);
+    expect(controller.position).toBeLessThan(1.5);
+    expect(screen.queryByText('episode 4')).toBeNull();
+    // A render of the parent during the settle (the page's views catching up) lets it run on.
+    rerender();
     await settle();
     expect(changes).toEqual([2]);
+    expect(controller.position).toBe(2);
     expect(shownPages()).toEqual(['第3集']);
     expect(screen.getByText('episode 3')).toBe(staying);
-    // Episodes 3 ± 1 are mounted now, 2 is not.
+    // Episodes 3 ± 1 are mounted now, 1 is not.
     expect(root.querySelectorAll('[role="group"]')).toHaveLength(3);
     expect(screen.queryByText('episode 2')).not.toBeNull();
     expect(screen.queryByText('episode 1')).toBeNull();
     expect(screen.queryByText('episode 4')).not.toBeNull();
+  });
+
+  it('a drag back during the settle reports the way back as it lets go', async () => {
+    const changes: number[] = [];
+    const controller = new PageController(1);
+    const root = renderPager(controller, (p) => changes.push(p));
+    await drag(root, 600, 600 - HEIGHT * 0.4);
+    expect(changes).toEqual([2]);
+    await act(() => vi.advanceTimersByTimeAsync(48));
+    await drag(root, 300, 300 + HEIGHT * 0.5);
+    expect(changes).toEqual([2, 1]);
+    await settle();
+    expect([changes, controller.page, shownPages()]).toEqual([[2, 1], 1, ['第2集']]);
   });
 
   it('a short drag, a tap and a locked pager change nothing', async () => {

@@ -24,7 +24,7 @@ export interface VerticalPagerProps {
   renderPage(index: number): ReactNode;
   /** The accessible name of page `index`. */
   pageLabel?(index: number): string;
-  /** Told once each time the pager comes to rest on another page. */
+  /** Told once for each page reached: as a released swipe commits to it, else when the pager rests there. */
   onPageChanged?(page: number): void;
   /** The view's fixed key, as the `data-key` attribute. */
   dataKey?: string;
@@ -41,10 +41,13 @@ interface Tracking {
   samples: { t: number; y: number }[];
 }
 
-/** The pages to mount: the rest page and its neighbours, and whatever a move shows on its way. */
-function mountedPages(controller: PageController, count: number): number[] {
+/**
+ * The pages to mount: the page last at rest and its neighbours, and whatever a move shows on its
+ * way (a committed swipe mounts the new neighbour only once it has landed).
+ */
+function mountedPages(controller: PageController, count: number, rest: number): number[] {
   const pages = new Set<number>();
-  for (let i = controller.page - 1; i <= controller.page + 1; i++) pages.add(i);
+  for (let i = rest - 1; i <= rest + 1; i++) pages.add(i);
   const p = controller.position;
   pages.add(Math.floor(p));
   pages.add(Math.ceil(p));
@@ -100,7 +103,7 @@ export function VerticalPager({
   useLayoutEffect(() => {
     latest.current = { pageCount, pageKey, onPageChanged };
   });
-  const [mounted, setMountedState] = useState(() => mountedPages(controller, pageCount));
+  const [mounted, setMountedState] = useState(() => mountedPages(controller, pageCount, controller.page));
   const mountedNow = useRef(mounted);
   // Called on every frame of a move: a render only when the set of pages changes.
   const setMounted = (next: number[]) => {
@@ -108,7 +111,12 @@ export function VerticalPager({
     mountedNow.current = next;
     setMountedState(next);
   };
-  const [restPage, setRestPage] = useState(controller.page);
+  const [restPage, setRestPageState] = useState(controller.page);
+  const restNow = useRef(controller.page);
+  const setRestPage = (page: number) => {
+    restNow.current = page;
+    setRestPageState(page);
+  };
   /** The key of the page at rest, to find it again when the pages are renumbered. */
   const restKey = useRef<string | number | null>(null);
   const tracking = useRef<Tracking | null>(null);
@@ -117,12 +125,15 @@ export function VerticalPager({
   const swallowClick = useRef(false);
 
   useEffect(() => {
-    const refreshMounted = () => setMounted(mountedPages(controller, latest.current.pageCount));
+    const refreshMounted = () =>
+      setMounted(mountedPages(controller, latest.current.pageCount, restNow.current));
     // Landing on a page drops the page now two away at once (its episode is let go with the
     // landing) but mounts the new neighbour only once the landing frame, and the episode starting
     // in it, is drawn: it is off the screen, and a mount lays the document out.
     const refreshMountedLater = () => {
-      setMounted(keptPages(mountedNow.current, mountedPages(controller, latest.current.pageCount)));
+      setMounted(
+        keptPages(mountedNow.current, mountedPages(controller, latest.current.pageCount, restNow.current)),
+      );
       lateMount.current?.();
       lateMount.current = afterThisTask(() => {
         lateMount.current = null;
@@ -137,17 +148,23 @@ export function VerticalPager({
         for (const [index, el] of pageEls.current) el.style.transform = transformAt(index, position);
         refreshMounted();
       },
+      committed: (page) => {
+        // The page at rest for renumbering is the one the swipe goes to, so that a render during
+        // the settle keeps it.
+        if (page < latest.current.pageCount) restKey.current = latest.current.pageKey(page);
+        latest.current.onPageChanged?.(page);
+      },
       settled: (page, changed) => {
         for (const [index, el] of pageEls.current) el.style.transform = transformAt(index, page);
         if (page < latest.current.pageCount) restKey.current = latest.current.pageKey(page);
-        refreshMountedLater();
         setRestPage(page);
+        refreshMountedLater();
         if (changed) latest.current.onPageChanged?.(page);
       },
     };
     const detach = controller.attach(view);
-    refreshMounted();
     setRestPage(controller.page);
+    refreshMounted();
     return () => {
       tracking.current = null;
       lateMount.current?.();
@@ -166,7 +183,7 @@ export function VerticalPager({
       controller.reanchor(anchor);
       setRestPage(controller.page);
     }
-    const wanted = mountedPages(controller, pageCount);
+    const wanted = mountedPages(controller, pageCount, restNow.current);
     setMounted(lateMount.current ? keptPages(mountedNow.current, wanted) : wanted);
     if (controller.page < pageCount) restKey.current = pageKey(controller.page);
   }, [anchor, controller, pageCount, pageKey]);
