@@ -1,3 +1,12 @@
+import {
+  endingStatsProvider,
+  favoritesProvider,
+  historyListProvider,
+  likesProvider,
+  menuBadgesProvider,
+  profileProvider,
+  userInfoProvider,
+} from './accountProviders';
 import { adsProvider } from './adsProvider';
 import { invalidate } from './invalidate';
 import type { RootStore } from './rootStore';
@@ -8,7 +17,17 @@ import { unreadProvider } from './unreadProvider';
  * name is one of these holders, so a wrong or stale one is a type error. A holder joins when a
  * screen of another area refreshes it (its module then comes with that screen's code).
  */
-const holders = { unreadProvider, adsProvider };
+const holders = {
+  unreadProvider,
+  adsProvider,
+  userInfoProvider,
+  profileProvider,
+  favoritesProvider,
+  likesProvider,
+  historyListProvider,
+  endingStatsProvider,
+  menuBadgesProvider,
+};
 
 export type HolderName = keyof typeof holders;
 
