@@ -13,6 +13,7 @@ import { showToast } from '../common/showToast';
 import styles from './AccountDialogs.module.css';
 import { showRestoreDialog } from './showRestoreDialog';
 import { useDialogModel } from './useDialogModel';
+import { useShrinkToFit } from './useShrinkToFit';
 
 /** Black at 87 % behind every account dialog. */
 export const ACCOUNT_BARRIER = 'rgba(0, 0, 0, 0.87)';
@@ -87,10 +88,13 @@ function ValueRow({
   onCopy: () => void;
   trailing?: ReactNode;
 }) {
+  const valueRef = useShrinkToFit<HTMLSpanElement>(17, value);
   return (
     <div className={styles.valueRow}>
       <span className={styles.valueLabel}>{label}</span>
-      <span className={styles.value}>{value}</span>
+      <span className={styles.value} ref={valueRef}>
+        {value}
+      </span>
       {trailing}
       <button
         type="button"

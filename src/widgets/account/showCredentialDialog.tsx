@@ -18,6 +18,7 @@ import { qrMatrix, qrPath } from '../share/qrMatrix';
 import { ACCOUNT_BARRIER, showAccountSetupDialog } from './showAccountDialogs';
 import styles from './CredentialDialog.module.css';
 import { useDialogModel } from './useDialogModel';
+import { useShrinkToFit } from './useShrinkToFit';
 
 const MASKED = '• '.repeat(11).trim();
 const SAVE_RATIO = 3;
@@ -123,12 +124,13 @@ function CardRow({
   onAction: () => void;
   compact: boolean;
 }) {
+  const valueRef = useShrinkToFit<HTMLSpanElement>(compact ? 15 : 16, value);
   return (
     <div className={styles.row} style={{ padding: `${compact ? 3 : 4}px 0` }}>
       <span className={styles.rowLabel} style={{ fontSize: compact ? 14 : 15 }}>
         {label}
       </span>
-      <span className={styles.rowValue} style={{ fontSize: compact ? 15 : 16 }}>
+      <span className={styles.rowValue} ref={valueRef}>
         {value}
       </span>
       <button
