@@ -57,7 +57,7 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
         },
       }),
   );
-  const s = useSyncExternalStore(model.state.subscribe, model.state.getSnapshot);
+  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
   useEffect(() => afterFrame(() => void model.prepare()), [model]);
   useEffect(() => () => model.dispose(), [model]);

@@ -24,7 +24,7 @@ function gate(result: BootResult, over: Partial<BootGateDeps> = {}) {
     model,
     log,
     get s() {
-      return model.state.value;
+      return model.getSnapshot();
     },
   };
 }

@@ -4,7 +4,7 @@ import { loadFirstThenRest } from '../core/ads/loadFirstThenRest';
 import type { Picture } from '../core/ads/loadAdImage';
 import type { AdSlots } from '../core/ads/AdSlotsLoader';
 import { readSplashFallback, type BootResult } from '../core/boot/bootSequence';
-import { Observable } from '../core/observable';
+import { ViewModel } from '../core/ViewModel';
 import type { SplashAdFrame } from '../pages/splash/SplashAdFrame';
 
 export const SPLASH_SLOT = 'splash_promo';
@@ -71,9 +71,7 @@ const INITIAL: BootGateState = {
  * slot, else the system information's splash), loads its pictures first-then-rest and hands over
  * to the landing view when the splash ends or nothing could be shown. It moves one way only.
  */
-export class BootGateModel {
-  readonly state = new Observable<BootGateState>(INITIAL);
-  private _disposed = false;
+export class BootGateModel extends ViewModel<BootGateState> {
   private _started = false;
   private _gaveUp = false;
   private _giveUp: ReturnType<typeof setTimeout> | null = null;
@@ -83,7 +81,9 @@ export class BootGateModel {
     private readonly bootResult: BootResult,
     private readonly deps: BootGateDeps,
   ) {
+    super(INITIAL);
     this._bootEndedAt = this._now();
+    this.track(() => this._stopWaiting());
   }
 
   private _now(): number {
@@ -92,15 +92,11 @@ export class BootGateModel {
 
   /** The gate's view is still shown. */
   get shown(): boolean {
-    return !this._disposed;
+    return !this.disposed;
   }
 
   private get _alive(): boolean {
-    return !this._disposed && !this.state.value.done && !this._gaveUp;
-  }
-
-  private _patch(p: Partial<BootGateState>): void {
-    this.state.set({ ...this.state.value, ...p });
+    return !this.disposed && !this.state.done && !this._gaveUp;
   }
 
   async _pickAd(): Promise<Pick | null> {
@@ -141,7 +137,7 @@ export class BootGateModel {
     this._giveUp = setTimeout(
       () => {
         this._giveUp = null;
-        if (!this._alive || this.state.value.shownImage) return;
+        if (!this._alive || this.state.shownImage) return;
         this._gaveUp = true;
         this._handOver();
       },
@@ -160,10 +156,10 @@ export class BootGateModel {
     if (!this._alive) return;
     if (!pick || pick.address === '') {
       d.setSplashPreparing(false);
-      this._patch({ prepared: true, ready: true });
+      this.update({ prepared: true, ready: true });
       return;
     }
-    this._patch({
+    this.update({
       prepared: true,
       shownAddress: pick.address,
       shownAd: pick.ad,
@@ -186,23 +182,23 @@ export class BootGateModel {
       if (!this._alive) return;
       if (!image) continue;
       const ad = pick.ads[i] ?? null;
-      const frames = Object.freeze([...this.state.value.frames, { imageAddress: addresses[i]!, image, ad }]);
-      if (this.state.value.shownImage) {
-        this._patch({ frames });
+      const frames = Object.freeze([...this.state.frames, { imageAddress: addresses[i]!, image, ad }]);
+      if (this.state.shownImage) {
+        this.update({ frames });
         continue;
       }
       this._stopWaiting();
-      this._patch({
+      this.update({
         frames,
         shownAddress: addresses[i]!,
         shownAd: ad,
-        seconds: ad ? (ad.carouselSec > 0 ? ad.carouselSec : 3) : this.state.value.seconds,
+        seconds: ad ? (ad.carouselSec > 0 ? ad.carouselSec : 3) : this.state.seconds,
         shownImage: image,
         ready: true,
       });
       d.prefetchStartupAdChain();
     }
-    if (!this.state.value.shownImage) this._handOver();
+    if (!this.state.shownImage) this._handOver();
   }
 
   private _stopWaiting(): void {
@@ -213,21 +209,15 @@ export class BootGateModel {
   /** No picture (every one failed, or the wait ran out): the landing view follows. */
   private _handOver(): void {
     this.deps.setSplashPreparing(false);
-    this._patch({ prepared: true, ready: true });
+    this.update({ prepared: true, ready: true });
     this.deps.prefetchStartupAdChain();
   }
 
   /** The splash page ended. */
   finish(): void {
-    if (this.state.value.done) return;
+    if (this.state.done) return;
     this.deps.setSplashPreparing(false);
-    this._patch({ done: true });
-  }
-
-  /** The gate's view went away. */
-  dispose(): void {
-    this._disposed = true;
-    this._stopWaiting();
+    this.update({ done: true });
   }
 }
 

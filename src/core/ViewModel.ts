@@ -7,21 +7,21 @@ import { SnapshotStore } from '../platform/SnapshotStore';
  * methods named for what the user did), never mutable fields.
  */
 export abstract class ViewModel<S extends object> {
-  private readonly _store: SnapshotStore<S>;
+  private readonly _snapshots: SnapshotStore<S>;
   private _disposers: (() => void)[] = [];
   private _disposed = false;
 
   protected constructor(initial: S) {
-    this._store = new SnapshotStore<S>(initial);
+    this._snapshots = new SnapshotStore<S>(initial);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
+  readonly subscribe = (listener: () => void): (() => void) => this._snapshots.subscribe(listener);
 
-  readonly getSnapshot = (): S => this._store.value;
+  readonly getSnapshot = (): S => this._snapshots.value;
 
   /** The current snapshot, for the model's own reading. */
   protected get state(): S {
-    return this._store.value;
+    return this._snapshots.value;
   }
 
   get disposed(): boolean {
@@ -34,7 +34,7 @@ export abstract class ViewModel<S extends object> {
    */
   protected update(patch: Partial<S>): boolean {
     if (this._disposed) return false;
-    const current = this._store.value;
+    const current = this._snapshots.value;
     let changed = false;
     for (const key of Object.keys(patch) as (keyof S)[]) {
       if (!Object.is(current[key], patch[key])) {
@@ -43,13 +43,13 @@ export abstract class ViewModel<S extends object> {
       }
     }
     if (!changed) return false;
-    return this._store.set({ ...current, ...patch });
+    return this._snapshots.set({ ...current, ...patch });
   }
 
   /** Replaces the whole snapshot (for a reset); publishes when it is a new object. */
   protected replace(next: S): boolean {
     if (this._disposed) return false;
-    return this._store.set(next);
+    return this._snapshots.set(next);
   }
 
   /** Keeps `disposer` until `dispose`; on a disposed model it runs at once. */
@@ -74,6 +74,6 @@ export abstract class ViewModel<S extends object> {
         // One failing clean-up must not keep the others from running.
       }
     }
-    this._store.clear();
+    this._snapshots.clear();
   }
 }

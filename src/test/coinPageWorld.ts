@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest';
-import { CoinPageModel, type CoinPageDeps } from '../core/pay/CoinPageModel';
+import { CoinPageModel, type CoinPageDeps } from '../pages/coin/CoinPageModel';
 import type { FakeServiceHandle } from './fakeService';
 import { settle } from './manualTimers';
 import { PayWorld, paySurface as surface } from './payWorld';
@@ -40,7 +40,8 @@ export class CoinWorld extends PayWorld {
     return world;
   }
 
-  page(vipMode: boolean): CoinPageModel {
+  /** A page; its order flow follows `lifecycle` (the world's by default). */
+  page(vipMode: boolean, lifecycle = this.lifecycle): CoinPageModel {
     const api = this.api;
     const holds = this._holds;
     const deps: CoinPageDeps = {
@@ -54,7 +55,7 @@ export class CoinWorld extends PayWorld {
         },
       },
       clock: { nowMs: () => Date.now() },
-      flow: this.flowDeps,
+      flow: { ...this.flowDeps, lifecycle },
       track: { event: (name, options) => this.events.push(`${name} ${options?.extra ?? ''}`.trim()) },
       referrerPageKey: () => this.referrer,
       privileges: { apply: (info) => this.privileges.push(info) },
@@ -87,8 +88,8 @@ export class CoinWorld extends PayWorld {
   }
 
   /** A page whose first loads and order restore are done, and its frames run. */
-  async shown(vipMode: boolean): Promise<CoinPageModel> {
-    const model = this.page(vipMode);
+  async shown(vipMode: boolean, lifecycle = this.lifecycle): Promise<CoinPageModel> {
+    const model = this.page(vipMode, lifecycle);
     await this.idle(model);
     return model;
   }
@@ -110,14 +111,12 @@ export class CoinWorld extends PayWorld {
 
   /** Waits until no load of the page or its flow is running, running frames meanwhile. */
   async idle(model: CoinPageModel): Promise<void> {
-    await model.flow.ready;
+    await model.ready;
     await vi.waitFor(async () => {
       await settle();
       this.frame();
       const s = model.getSnapshot();
-      expect(s.loading || (!model.vipMode && s.txnsLoading) || model.flow.checking || model.flow.busy).toBe(
-        false,
-      );
+      expect(s.loading || (!model.vipMode && s.txnsLoading) || s.flow.checking || s.flow.busy).toBe(false);
     });
     for (let i = 0; i < 5; i++) {
       await settle();
@@ -128,7 +127,7 @@ export class CoinWorld extends PayWorld {
   /** Confirms the last sheet opened and waits for the order to be placed. */
   async payLastSheet(model: CoinPageModel): Promise<void> {
     this.sheets[this.sheets.length - 1]!.pay();
-    await vi.waitFor(() => expect(model.flow.state).toBe('waiting'));
+    await vi.waitFor(() => expect(model.getSnapshot().flow.state).toBe('waiting'));
   }
 
   /** One poll of the page's order. */

@@ -126,10 +126,10 @@ export class SheetWorld extends PayWorld {
 
   /** Waits until no offer load, re-quote or order query of the sheet is running. */
   async idle(model: PaywallSheetModel): Promise<void> {
-    await model.flow.ready;
+    await model.ready;
     await vi.waitFor(() => {
       const s = model.getSnapshot();
-      expect(s.loading || s.requoting || model.flow.checking || model.flow.busy).toBe(false);
+      expect(s.loading || s.requoting || s.flow.checking || s.flow.busy).toBe(false);
     });
     await settle();
   }
@@ -174,9 +174,9 @@ export class SheetWorld extends PayWorld {
       sourcePage: kind,
     });
     expect(result).toBe('launched');
-    await vi.waitFor(() => expect(flow.checking).toBe(false));
+    await vi.waitFor(() => expect(flow.getSnapshot().checking).toBe(false));
     flow.dispose();
-    return flow.billId!;
+    return flow.getSnapshot().billId!;
   }
 
   override dispose(): void {

@@ -90,7 +90,7 @@ function world(opts: { active?: boolean; marquee?: Answer; notices?: Answer; off
     routed,
     setJump: (j: typeof jump) => (jump = j),
     setRank: (on: boolean) => (rank = on),
-    titles: () => c._live.map((a) => a.title),
+    titles: () => c.getSnapshot().live.map((a) => a.title),
     flushFrames,
     /** Moves the animation through frames of 16 ms (and the timers with it) for `ms`. */
     async frames(ms: number) {
@@ -126,7 +126,7 @@ describe('HomeAnnouncementController loading', () => {
     expect(w.asked).toEqual([]);
     await w.timers.advance(0);
     expect(w.titles()).toEqual(['a']);
-    expect(w.c.shown).toBe(true);
+    expect(w.c.getSnapshot().shown).toBe(true);
     await w.timers.advance(60_000);
     await w.timers.advance(60_000);
     expect(w.asked).toHaveLength(3);
@@ -153,14 +153,17 @@ describe('HomeAnnouncementController loading', () => {
     }
     expect(richAt).toEqual([0, 60, 360, 1260, 2160]);
     expect(w.titles()).toEqual(['n']);
-    expect(w.c._fallbackCount).toBe(5);
     w.answers['/api/system/marquee'] = { list: [{ title: 'm' }] };
     await w.c._load(true);
     expect(w.titles()).toEqual(['m']);
-    expect(w.c._fallback).toBe(false);
+    // Out of fallback mode the marquee is asked at once, and its next 404 waits 60 s again.
     w.answers['/api/system/marquee'] = notFound;
-    await w.c._load();
-    expect(w.c._retryRichAt! - (T0 + w.timers.elapsed)).toBe(60_000);
+    await load();
+    await w.timers.advance(59_999);
+    await load();
+    await w.timers.advance(1);
+    await load();
+    expect(richAt.slice(5)).toEqual([2190, 2250]);
   });
 
   it('keeps the list on a failure, but empties it when a retry fails in fallback mode', async () => {
@@ -238,7 +241,7 @@ describe('HomeAnnouncementController loading', () => {
     const w = world({ marquee: notFound, notices: [{ title: 'n', kind: 'notice' }] });
     await w.timers.advance(0);
     w.c.close();
-    expect(w.c.shown).toBe(false);
+    expect(w.c.getSnapshot().shown).toBe(false);
     expect(w.timers.pending).toBe(0);
     w.asked.length = 0;
     await w.c._load();
@@ -246,12 +249,12 @@ describe('HomeAnnouncementController loading', () => {
     w.c.setActive(false);
     w.c.setActive(true, { newEntry: false });
     await w.timers.advance(0);
-    expect(w.c.shown).toBe(false);
+    expect(w.c.getSnapshot().shown).toBe(false);
     expect(w.asked).toEqual([]);
     w.c.setActive(false);
     w.c.setActive(true, { newEntry: true });
     await w.timers.advance(0);
-    expect(w.c.shown).toBe(true);
+    expect(w.c.getSnapshot().shown).toBe(true);
     // A new entry asks the marquee address even before its retry time.
     expect(w.asked[0]).toBe('/api/system/marquee');
   });
@@ -269,15 +272,16 @@ describe('HomeAnnouncementController loading', () => {
   });
 
   it('shows the first announcement again when the shown one changes its version', async () => {
-    const w = world({ marquee: twoTitles() });
-    await w.timers.advance(0);
-    w.c._index = 1;
-    w.c._distance = 40;
+    const w = await scrolling('a');
+    await w.frames(7700);
+    w.c.configureScroll(false, false, 40);
+    const at = () => [w.c.getSnapshot().index, w.c.getSnapshot().motion.distance];
+    expect(at()).toEqual([1, 40]);
     await w.c._load();
-    expect([w.c._index, w.c._distance]).toEqual([1, 40]);
+    expect(at()).toEqual([1, 40]);
     w.answers['/api/system/marquee'] = twoTitles('a', 2);
     await w.c._load();
-    expect([w.c._index, w.c._distance]).toEqual([0, null]);
+    expect(at()).toEqual([0, null]);
   });
 
   it('defers notifications raised while views are being built to the frame end, one at a time', () => {
@@ -333,7 +337,7 @@ describe('HomeAnnouncementController opening', () => {
     await w.timers.advance(0);
     await w.c.open();
     expect(w.routed).toEqual(want);
-    expect(w.c._opening).toBe(false);
+    expect(w.c.getSnapshot().opening).toBe(false);
   });
 
   it('does nothing for an empty url; without a url it reloads first', async () => {
@@ -357,31 +361,30 @@ describe('HomeAnnouncementController opening', () => {
     await w.timers.advance(0);
     await w.c.open();
     w.answers['/api/system/marquee'] = { list: [] };
-    w.c._live = [...w.c._all];
     await w.c.open();
     expect(w.routed).toEqual([`toast ${ANNOUNCEMENT_GONE}`, `toast ${ANNOUNCEMENT_GONE}`]);
   });
 });
 
 describe('HomeAnnouncementController presentation', () => {
-  it('scrolls a 400 px title in 252 px over 156 px: 5.2 s of scrolling in a 7.6 s cycle', () => {
+  it('scrolls a 400 px title in 252 px over 156 px: 5.2 s of scrolling in a 7.6 s cycle', async () => {
     const { distance } = titleScroll(400, 252, false);
     expect(distance).toBe(156);
-    const w = world({ active: false });
-    w.c._live = [...HomeAnnouncementControllerTitles(2)];
+    const w = world({ active: false, marquee: twoTitles() });
+    await w.c._load();
     w.c.configureScroll(false, false, distance);
-    expect([w.c._scrollTime, w.c._cycle]).toEqual([5.2, 7.6]);
+    expect(w.c.getSnapshot().motion).toMatchObject({ scrollTime: 5.2, cycle: 7.6 });
   });
 
-  it('loops a single fitting title over the viewport width; stands still under reduced motion', () => {
+  it('loops a single fitting title over the viewport width; stands still under reduced motion', async () => {
     const loop = titleScroll(100, 252, true);
     expect(loop).toEqual({ a: 252, b: 504, distance: 252 });
-    const w = world({ active: false });
-    w.c._live = [...HomeAnnouncementControllerTitles(1)];
+    const w = world({ active: false, marquee: { list: [{ id: 1, title: 't' }] } });
+    await w.c._load();
     w.c.configureScroll(false, true, loop.distance);
-    expect([w.c._animate, w.c._cycle]).toEqual([true, 8.4]);
+    expect(w.c.getSnapshot().motion).toMatchObject({ animate: true, cycle: 8.4 });
     w.c.configureScroll(true, false, titleScroll(100, 252, false).distance);
-    expect([w.c._animate, w.c.textOffset]).toEqual([false, 0]);
+    expect([w.c.getSnapshot().motion.animate, w.c.textOffset]).toEqual([false, 0]);
   });
 
   it('holds, scrolls and holds, then rotates to the next title; the second is followed by the first', async () => {
@@ -392,36 +395,23 @@ describe('HomeAnnouncementController presentation', () => {
     expect(w.c.textOffset).toBeGreaterThan(60);
     expect(w.c.textOffset).toBeLessThan(100);
     await w.frames(4000);
-    expect(w.c.selected?.title).toBe('b');
-    expect(w.c._distance).toBeNull();
+    expect(w.c.getSnapshot().selected?.title).toBe('b');
+    expect(w.c.getSnapshot().motion.distance).toBeNull();
     w.c.configureScroll(false, false, 0);
     w.flushFrames();
     await w.frames(6100);
-    expect(w.c.selected?.title).toBe('long');
+    expect(w.c.getSnapshot().selected?.title).toBe('long');
   });
 
   it('does not restart on an unchanged measurement', async () => {
     const w = await scrolling('a');
     await w.frames(2000);
-    const generation = w.c._scrollGeneration;
-    const value = w.c._animation.value;
+    const offset = w.c.textOffset;
+    const snapshot = w.c.getSnapshot();
+    expect(offset).toBeGreaterThan(0);
     w.c.configureScroll(false, false, 156);
     w.flushFrames();
-    expect(w.c._scrollGeneration).toBe(generation);
-    expect(w.c._animation.value).toBe(value);
+    expect(w.c.textOffset).toBe(offset);
+    expect(w.c.getSnapshot()).toBe(snapshot);
   });
 });
-
-function HomeAnnouncementControllerTitles(n: number) {
-  return Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    title: `t${i}`,
-    version: 1,
-    url: '',
-    hasUrl: false,
-    startAt: null,
-    endAt: null,
-    isLive: () => true,
-    sameAs: () => false,
-  }));
-}

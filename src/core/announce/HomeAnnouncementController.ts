@@ -1,4 +1,5 @@
 import { platformTimers, type Timers } from '../Timers';
+import { ViewModel } from '../ViewModel';
 import type { Api } from '../api/Api';
 import { isMap } from '../json/asJson';
 import { isHttpError } from '../../platform/http';
@@ -51,98 +52,98 @@ export interface HomeAnnouncementDeps {
   timers?: Timers;
 }
 
+/** How the current title moves, as its view last measured it. */
+export interface TitleMotion {
+  /** How far the title scrolls, px; none until the current title is measured. */
+  readonly distance: number | null;
+  readonly reducedMotion: boolean;
+  readonly loop: boolean;
+  /** Whether the title moves at all (several titles rotate, a wide one scrolls). */
+  readonly animate: boolean;
+  /** Seconds of scrolling in a cycle. */
+  readonly scrollTime: number;
+  /** Seconds of one cycle: the holds and the scroll, or the loop. */
+  readonly cycle: number;
+}
+
+export interface HomeAnnouncementSnapshot {
+  /** The announcements inside their time windows, in the service's order. */
+  readonly live: readonly HomeAnnouncement[];
+  readonly index: number;
+  readonly selected: HomeAnnouncement | null;
+  /** Something is live and the user has not closed it. */
+  readonly shown: boolean;
+  /** Active, in the foreground and not closed: the marquee's controls work. */
+  readonly interactive: boolean;
+  readonly singleAnnouncement: boolean;
+  /** A tap is being followed. */
+  readonly opening: boolean;
+  readonly motion: TitleMotion;
+}
+
 /**
  * The live home announcements: loaded from the marquee address (or, after a 404, the fallback
  * list), kept to their time windows on a server-corrected clock, polled every 60 s while active
  * and in the foreground, closed by the user, and opened through the owner's link router. Also the
  * marquee's rotation and title scrolling.
  */
-export class HomeAnnouncementController {
+export class HomeAnnouncementController extends ViewModel<HomeAnnouncementSnapshot> {
   private readonly _api: Pick<Api, 'post'>;
   private _active: boolean;
-  private _disposed = false;
   private _notifyScheduled = false;
-  readonly _animation: TickerAnimation;
-  _distance: number | null = null;
-  _reducedMotion = false;
-  _loop = false;
-  _animate = false;
-  _scrollTime = 0;
-  _cycle = 6;
-  _scrollGeneration = 0;
-  _live: HomeAnnouncement[] = [];
-  _all: HomeAnnouncement[] = [];
-  _index = 0;
+  private readonly _animation: TickerAnimation;
+  private _distance: number | null = null;
+  private _reducedMotion = false;
+  private _loop = false;
+  private _animate = false;
+  private _scrollTime = 0;
+  private _cycle = MIN_CYCLE_S;
+  private _scrollGeneration = 0;
+  private _live: HomeAnnouncement[] = [];
+  private _all: HomeAnnouncement[] = [];
+  private _index = 0;
   private _loading = false;
   private _inflight: Promise<void> | null = null;
   private _richTried = false;
-  _opening = false;
-  _resumed = true;
-  _closed = false;
+  private _opening = false;
+  private _resumed = true;
+  private _closed = false;
   private _pollTimer: unknown = null;
   private _liveTimer: unknown = null;
-  _fallback = false;
+  private _fallback = false;
   /** Device time (ms) before which the marquee address is not asked again in fallback mode. */
-  _retryRichAt: number | null = null;
-  _fallbackCount = 0;
+  private _retryRichAt: number | null = null;
+  private _fallbackCount = 0;
   /** Server time minus device time, ms. */
-  _serverOffset = 0;
+  private _serverOffset = 0;
 
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   private readonly _timers: Timers;
   private readonly _clock: () => number;
-  private readonly _offLifecycle: () => void;
 
   constructor(
     active: boolean,
     private readonly deps: HomeAnnouncementDeps,
   ) {
+    super(NOTHING_LIVE);
     this._api = deps.api;
     this._active = active;
     this._timers = deps.timers ?? platformTimers;
     this._clock = deps.now ?? (() => Date.now());
     this._animation = new TickerAnimation(deps.ticker);
     this._animation.onCompleted(() => this._rotate());
-    this._offLifecycle = deps.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
+    this.track(deps.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s)));
     this._resumed = deps.lifecycle.state === 'resumed';
     if (this._active && this._resumed) this._timers.setTimeout(() => void this._load(), 0);
     this._syncPolling();
+    this._notify();
   }
 
-  // -- reading (useSyncExternalStore) --
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
-
-  /** Changes with every notification. */
-  readonly getSnapshot = (): number => this._version;
-
-  get active(): boolean {
-    return this._active;
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  /** Active, in the foreground and not closed: the marquee's controls work. */
-  get interactive(): boolean {
+  private get _interactive(): boolean {
     return this._active && this._resumed && !this._closed;
   }
 
-  get shown(): boolean {
+  private get _shown(): boolean {
     return this._live.length > 0 && !this._closed;
-  }
-
-  get selected(): HomeAnnouncement | null {
-    return this._live[this._index] ?? null;
-  }
-
-  get singleAnnouncement(): boolean {
-    return this._live.length === 1;
   }
 
   private _localNow(): number {
@@ -155,10 +156,15 @@ export class HomeAnnouncementController {
 
   // -- changes --
 
-  private _change(update: () => void): void {
-    if (this._disposed) return;
-    update();
+  private _change(apply: () => void): void {
+    if (this.disposed) return;
+    apply();
     this._syncAnimation();
+    this._schedulePublish();
+  }
+
+  /** Publishes now, or at the frame's end while views are being built. */
+  private _schedulePublish(): void {
     if (!this.deps.isBuilding?.()) {
       this._notify();
       return;
@@ -167,19 +173,48 @@ export class HomeAnnouncementController {
     this._notifyScheduled = true;
     this.deps.afterFrame(() => {
       this._notifyScheduled = false;
-      if (!this._disposed) this._notify();
+      if (!this.disposed) this._notify();
     });
   }
 
   private _notify(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    this.update({
+      live: this._live,
+      index: this._index,
+      selected: this._live[this._index] ?? null,
+      shown: this._shown,
+      interactive: this._interactive,
+      singleAnnouncement: this._live.length === 1,
+      opening: this._opening,
+      motion: this._motion(),
+    });
+  }
+
+  private _motion(): TitleMotion {
+    const m = this.state.motion;
+    if (
+      m.distance === this._distance &&
+      m.reducedMotion === this._reducedMotion &&
+      m.loop === this._loop &&
+      m.animate === this._animate &&
+      m.scrollTime === this._scrollTime &&
+      m.cycle === this._cycle
+    )
+      return m;
+    return {
+      distance: this._distance,
+      reducedMotion: this._reducedMotion,
+      loop: this._loop,
+      animate: this._animate,
+      scrollTime: this._scrollTime,
+      cycle: this._cycle,
+    };
   }
 
   // -- the live window --
 
   _updateLive(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._clearLiveTimer();
     const now = this._now();
     const next = this._all.filter((a) => a.isLive(now));
@@ -220,11 +255,11 @@ export class HomeAnnouncementController {
 
   /** Single flight: a second call joins the running load (and may run one more with `forceRich`). */
   async _load(forceRich = false): Promise<void> {
-    if (this._disposed || this._closed) return;
+    if (this.disposed || this._closed) return;
     if (this._loading) {
       const richTried = this._richTried;
       await this._inflight;
-      if (forceRich && !richTried && this._fallback && !this._disposed) await this._load(true);
+      if (forceRich && !richTried && this._fallback && !this.disposed) await this._load(true);
       return;
     }
     this._loading = true;
@@ -238,7 +273,7 @@ export class HomeAnnouncementController {
     } finally {
       this._loading = false;
       done();
-      if (!this._disposed) this._updateLive();
+      if (!this.disposed) this._updateLive();
     }
   }
 
@@ -249,7 +284,7 @@ export class HomeAnnouncementController {
       this._richTried = true;
       try {
         const answer = await this._api.post('/api/system/marquee', {});
-        if (this._disposed) return;
+        if (this.disposed) return;
         if (!isMap(answer) || !Array.isArray(answer['list'])) throw new Error('invalid marquee response');
         const serverNow = parseInstant(answer['serverNow']);
         if (serverNow !== null) this._serverOffset = serverNow - this._localNow();
@@ -258,7 +293,7 @@ export class HomeAnnouncementController {
         this._fallbackCount = 0;
         this._retryRichAt = null;
       } catch (e) {
-        if (this._disposed) return;
+        if (this.disposed) return;
         if (!(isHttpError(e) && e.status === 404)) {
           this._failed();
           return;
@@ -269,13 +304,13 @@ export class HomeAnnouncementController {
         this._retryRichAt = this._localNow() + wait;
       }
     }
-    if (this._disposed || !this._fallback) return;
+    if (this.disposed || !this._fallback) return;
     try {
       const answer = await this._api.post('/api/system/announcements', {});
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._all = HomeAnnouncement.parseList(answer);
     } catch {
-      if (!this._disposed) this._failed();
+      if (!this.disposed) this._failed();
     }
   }
 
@@ -298,7 +333,7 @@ export class HomeAnnouncementController {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const resumed = state === 'resumed';
     if (resumed === this._resumed) return;
     this._change(() => {
@@ -315,7 +350,7 @@ export class HomeAnnouncementController {
     active: boolean,
     { newEntry = true, refresh = true }: { newEntry?: boolean; refresh?: boolean } = {},
   ): void {
-    if (this._disposed || active === this._active) return;
+    if (this.disposed || active === this._active) return;
     this._active = active;
     if (active && newEntry) this._closed = false;
     if (active && this._resumed) {
@@ -349,7 +384,7 @@ export class HomeAnnouncementController {
     });
     try {
       if (!tapped.hasUrl) await this._load(true);
-      if (this._disposed || !isShown() || !this._active || !this._resumed || this._closed) return;
+      if (this.disposed || !isShown() || !this._active || !this._resumed || this._closed) return;
       this._updateLive();
       const now = this._live.find((a) => a.id === tapped.id);
       if (!now || !now.hasUrl) {
@@ -358,7 +393,7 @@ export class HomeAnnouncementController {
       }
       if (now.url.trim() !== '') await this._openConfiguredLink(now.url);
     } finally {
-      if (!this._disposed) {
+      if (!this.disposed) {
         this._change(() => {
           this._opening = false;
         });
@@ -366,7 +401,7 @@ export class HomeAnnouncementController {
     }
   }
 
-  async _openConfiguredLink(url: string): Promise<void> {
+  private async _openConfiguredLink(url: string): Promise<void> {
     const links = this.deps.links;
     try {
       const link = AnnouncementLink.parse(url, AnnouncementLink.baseOf(links.officialSite()));
@@ -388,7 +423,7 @@ export class HomeAnnouncementController {
     } catch {
       // The launcher's and the navigation's errors are swallowed.
     }
-    if (!this._disposed) this._updateLive();
+    if (!this.disposed) this._updateLive();
   }
 
   // -- presentation --
@@ -411,14 +446,15 @@ export class HomeAnnouncementController {
     this._scrollTime = reducedMotion ? 0 : distance / SCROLL_SPEED;
     this._cycle =
       loop && !reducedMotion ? this._scrollTime : Math.max(MIN_CYCLE_S, this._scrollTime + 2 * HOLD_S);
+    this._schedulePublish();
     const generation = ++this._scrollGeneration;
     this.deps.afterFrame(() => {
-      if (this._disposed || generation !== this._scrollGeneration) return;
+      if (this.disposed || generation !== this._scrollGeneration) return;
       const a = this._animation;
       a.stop();
-      a.durationMs = Math.ceil(this._cycle * 1000 - 1e-6);
+      a.setDuration(Math.ceil(this._cycle * 1000 - 1e-6));
       a.set(0);
-      if (this.shown && this.interactive && this._animate) {
+      if (this._shown && this._interactive && this._animate) {
         if (this._loop && !this._reducedMotion) a.repeat();
         else a.forward();
       }
@@ -440,9 +476,9 @@ export class HomeAnnouncementController {
     return this._animation.onTick(listener);
   }
 
-  _syncAnimation(): void {
+  private _syncAnimation(): void {
     const a = this._animation;
-    if (this.shown && this.interactive && this._animate && !this._opening) {
+    if (this._shown && this._interactive && this._animate && !this._opening) {
       if (a.isAnimating) return;
       if (this._loop && !this._reducedMotion) a.repeat();
       else if (a.value < 1) a.forward();
@@ -453,7 +489,7 @@ export class HomeAnnouncementController {
 
   /** The end of a forward run: the next announcement, or the same title again. */
   private _rotate(): void {
-    if (this._disposed || !this.interactive) return;
+    if (this.disposed || !this._interactive) return;
     if (this._live.length > 1) {
       this._change(() => {
         this._index = (this._index + 1) % this._live.length;
@@ -464,17 +500,33 @@ export class HomeAnnouncementController {
     }
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  override dispose(): void {
+    if (this.disposed) return;
     this._animation.dispose();
     if (this._pollTimer !== null) this._timers.clearInterval(this._pollTimer);
     this._pollTimer = null;
     this._clearLiveTimer();
-    this._offLifecycle();
-    this._listeners.clear();
+    super.dispose();
   }
 }
+
+const NOTHING_LIVE: HomeAnnouncementSnapshot = {
+  live: [],
+  index: 0,
+  selected: null,
+  shown: false,
+  interactive: false,
+  singleAnnouncement: false,
+  opening: false,
+  motion: {
+    distance: null,
+    reducedMotion: false,
+    loop: false,
+    animate: false,
+    scrollTime: 0,
+    cycle: MIN_CYCLE_S,
+  },
+};
 
 /** The widest a marquee title's viewport gets. */
 export const TITLE_VIEWPORT_MAX = 252;

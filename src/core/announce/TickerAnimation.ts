@@ -8,8 +8,8 @@ export interface FrameTicker {
  * completion listeners at 1) or repeated endlessly; it stops where it stands.
  */
 export class TickerAnimation {
-  value = 0;
-  durationMs = 1000;
+  private _value = 0;
+  private _durationMs = 1000;
   private _mode: 'stopped' | 'forward' | 'repeat' = 'stopped';
   private _stopTicker: (() => void) | null = null;
   private _lastFrame: number | null = null;
@@ -17,6 +17,16 @@ export class TickerAnimation {
   private readonly _completed = new Set<() => void>();
 
   constructor(private readonly ticker: FrameTicker) {}
+
+  /** Where it stands, 0 to 1. */
+  get value(): number {
+    return this._value;
+  }
+
+  /** The time one run from 0 to 1 takes; a running animation keeps its place. */
+  setDuration(ms: number): void {
+    this._durationMs = ms;
+  }
 
   get isAnimating(): boolean {
     return this._mode !== 'stopped';
@@ -62,7 +72,7 @@ export class TickerAnimation {
   }
 
   private _set(value: number): void {
-    this.value = Math.min(1, Math.max(0, value));
+    this._value = Math.min(1, Math.max(0, value));
     for (const l of [...this._tick]) l();
   }
 
@@ -78,13 +88,13 @@ export class TickerAnimation {
     // The first frame is the start: no time has passed yet.
     const dt = this._lastFrame === null ? 0 : Math.max(0, t - this._lastFrame);
     this._lastFrame = t;
-    const step = this.durationMs > 0 ? dt / this.durationMs : 1;
+    const step = this._durationMs > 0 ? dt / this._durationMs : 1;
     if (this._mode === 'repeat') {
-      const v = this.value + step;
+      const v = this._value + step;
       this._set(v >= 1 ? v % 1 : v);
       return;
     }
-    const v = this.value + step;
+    const v = this._value + step;
     if (v < 1) {
       this._set(v);
       return;

@@ -109,7 +109,7 @@ interface Run {
 
 /** Waits for the flow's status query in flight to end. */
 async function idle(flow: PayFlow): Promise<void> {
-  await vi.waitFor(() => expect(flow.checking).toBe(false));
+  await vi.waitFor(() => expect(flow.getSnapshot().checking).toBe(false));
   await settle();
 }
 
@@ -141,7 +141,10 @@ describe('PayFlow against the service: a kill at any point', () => {
     'during create, the answer lost': async (run: Run) => {
       await fake.control.path({ path: '/api/coin/order', mode: 'dropAfter', times: 1 });
       expect(await run.flow.start(surface, quote)).toBe('launched');
-      expect([run.flow.state, run.flow.message]).toEqual(['confirming', ORDER_UNCONFIRMED_TEXT]);
+      expect([run.flow.getSnapshot().state, run.flow.getSnapshot().message]).toEqual([
+        'confirming',
+        ORDER_UNCONFIRMED_TEXT,
+      ]);
     },
     /** The answer is stored; the payment page is being handed over and never comes back. */
     'after the answer was stored, the opener not returning': async (run: Run) => {
@@ -152,11 +155,11 @@ describe('PayFlow against the service: a kill at any point', () => {
       });
       void run.flow.start(surface, quote);
       await vi.waitFor(() => expect(asked).toBe(true));
-      expect(run.flow.state).toBe('ordering');
+      expect(run.flow.getSnapshot().state).toBe('ordering');
     },
     'after the page opened': async (run: Run) => {
       expect(await run.flow.start(surface, quote)).toBe('launched');
-      expect(run.flow.state).toBe('waiting');
+      expect(run.flow.getSnapshot().state).toBe('waiting');
       await idle(run.flow);
     },
   };
@@ -172,16 +175,16 @@ describe('PayFlow against the service: a kill at any point', () => {
     const userId = await uidOf(first.api);
     await killAt(first);
     const run = await kill(first);
-    expect(run.flow.state).toBe('confirming');
+    expect(run.flow.getSnapshot().state).toBe('confirming');
     expect(await run.flow.start(surface, quote)).toBe('rejected');
-    expect(run.flow.message).toBe(ORIGINAL_STILL_CONFIRMING_TEXT);
+    expect(run.flow.getSnapshot().message).toBe(ORIGINAL_STILL_CONFIRMING_TEXT);
     await idle(run.flow);
     const order = await onlyOrder();
 
     if (outcome === 'paid') {
       await fake.control.payOrder(order.billId);
       await tick(run);
-      expect([run.flow.state, run.originalPaid, run.paid]).toEqual(['success', ['coin'], []]);
+      expect([run.flow.getSnapshot().state, run.originalPaid, run.paid]).toEqual(['success', ['coin'], []]);
       await tick(run);
       expect(run.originalPaid).toHaveLength(1);
       expect(await onlyOrder()).toMatchObject({ status: 'paid', credited: true });
@@ -189,8 +192,8 @@ describe('PayFlow against the service: a kill at any point', () => {
       expect(fake.svc.state.pay.coinTxns).toHaveLength(1);
     } else {
       await run.timers.advance(61_000);
-      await vi.waitFor(() => expect(run.flow.cancelling).toBe(false));
-      expect([run.flow.state, run.flow.active]).toEqual(['cancelled', false]);
+      await vi.waitFor(() => expect(run.flow.getSnapshot().cancelling).toBe(false));
+      expect([run.flow.getSnapshot().state, run.flow.getSnapshot().active]).toEqual(['cancelled', false]);
       expect(await onlyOrder()).toMatchObject({ status: 'cancelled', noChargeProof: true, paidCents: 0 });
       expect(await run.store.read(userId)).toEqual([]);
     }
@@ -213,16 +216,16 @@ describe('PayFlow against the service: faults', () => {
       void run.timers.advance(3000);
       await vi.waitFor(async () => expect(await logOf(run, '/api/coin/orderStatus')).toHaveLength(2));
       await run.timers.advance(30_000);
-      expect([run.flow.checking, run.flow.state]).toEqual([true, 'waiting']);
+      expect([run.flow.getSnapshot().checking, run.flow.getSnapshot().state]).toEqual([true, 'waiting']);
       expect(await logOf(run, '/api/coin/orderStatus')).toHaveLength(2);
       await fake.control.clearPath('/api/coin/orderStatus');
       await idle(run.flow);
     } else {
       for (let i = 0; i < 3; i++) await tick(run);
-      expect([run.flow.state, run.flow.active]).toEqual(['confirming', true]);
+      expect([run.flow.getSnapshot().state, run.flow.getSnapshot().active]).toEqual(['confirming', true]);
       await tick(run);
     }
-    expect([run.flow.state, run.paid]).toEqual(['success', ['coin']]);
+    expect([run.flow.getSnapshot().state, run.paid]).toEqual(['success', ['coin']]);
     expect(await onlyOrder()).toMatchObject({ status: 'paid', credited: true });
   });
 
@@ -233,11 +236,11 @@ describe('PayFlow against the service: faults', () => {
     const run = await boot(new MemoryPrefsBackend());
     await fake.control.path({ path: '/api/coin/order', mode: 'mistype', times: 1, ...rule });
     expect(await run.flow.start(surface, quote)).toBe('launched');
-    expect(run.flow.state).toBe('confirming');
+    expect(run.flow.getSnapshot().state).toBe('confirming');
     const order = await onlyOrder();
     await fake.control.payOrder(order.billId);
     await tick(run);
-    expect(run.flow.state).toBe('success');
+    expect(run.flow.getSnapshot().state).toBe('success');
     const [query] = await logOf(run, '/api/coin/orderStatus');
     expect(query!.body).toEqual({ requestId: order.requestId });
   });
@@ -247,10 +250,10 @@ describe('PayFlow against the service: faults', () => {
     await fake.control.path({ path: '/api/coin/orderStatus', mode: 'mistype', value: 'x', times: 1 });
     expect(await run.flow.start(surface, quote)).toBe('launched');
     await idle(run.flow);
-    expect(run.flow.state).toBe('confirming');
+    expect(run.flow.getSnapshot().state).toBe('confirming');
     await fake.control.payOrder((await onlyOrder()).billId);
     await tick(run);
-    expect(run.flow.state).toBe('success');
+    expect(run.flow.getSnapshot().state).toBe('success');
   });
 
   it('answers "busy" to a second start at the same time: one order', async () => {
@@ -273,19 +276,21 @@ describe('PayFlow against the service: faults', () => {
       return answer;
     });
     expect(await run.flow.start(surface, quote)).toBe('launched');
-    expect([run.flow.uid, run.flow.state, run.flow.active]).toEqual([10001, 'idle', false]);
+    expect([run.flow.getSnapshot().uid, run.flow.getSnapshot().state, run.flow.getSnapshot().active]).toEqual(
+      [10001, 'idle', false],
+    );
     const order = await onlyOrder();
     expect(order.userId).not.toBe(10001);
 
     await run.api.restore(guestCode);
     run.lifecycle.set('paused');
     run.lifecycle.set('resumed');
-    await vi.waitFor(() => expect(run.flow.uid).toBe(order.userId));
-    expect([run.flow.state, run.flow.requestId, run.flow.originalOrder]).toEqual([
-      'confirming',
-      order.requestId,
-      true,
-    ]);
+    await vi.waitFor(() => expect(run.flow.getSnapshot().uid).toBe(order.userId));
+    expect([
+      run.flow.getSnapshot().state,
+      run.flow.getSnapshot().requestId,
+      run.flow.getSnapshot().originalOrder,
+    ]).toEqual(['confirming', order.requestId, true]);
   });
 
   it('gives "cancelled" when disposed during create, and keeps the record', async () => {
@@ -300,6 +305,9 @@ describe('PayFlow against the service: faults', () => {
       expect.objectContaining({ requestId: order.requestId }),
     ]);
     const again = await kill(run);
-    expect([again.flow.state, again.flow.requestId]).toEqual(['confirming', order.requestId]);
+    expect([again.flow.getSnapshot().state, again.flow.getSnapshot().requestId]).toEqual([
+      'confirming',
+      order.requestId,
+    ]);
   });
 });

@@ -217,7 +217,7 @@ describe('PayFlow start', () => {
     h.api.calls.length = 0;
     expect(await flow.start(h.surface, coinQuote)).toBe('launched');
     await settle();
-    expect(flow.state).toBe('waiting');
+    expect(flow.getSnapshot().state).toBe('waiting');
     const paths = h.api.calls.map((c) => c.path);
     const order = paths.indexOf('/api/coin/order');
     expect(paths.slice(order - 1, order + 2)).toEqual([
@@ -262,7 +262,7 @@ describe('PayFlow start', () => {
     expect(body).not.toHaveProperty('returnContext');
     expect(body).toMatchObject({ planId: 1, expectedPriceCents: 1990 });
     expect(h.record('vip')).toMatchObject({ requestFor: 'vip:1:wechat:1990:3', productName: '连续包月' });
-    expect(flow.orderText).toBe('订单 ¥19.90·连续包月');
+    expect(flow.getSnapshot().orderText).toBe('订单 ¥19.90·连续包月');
   });
 
   it('stays ordering while the bank-transfer dialog is open, then waits', async () => {
@@ -275,10 +275,14 @@ describe('PayFlow start', () => {
     const flow = await ready(h);
     const started = flow.start(h.surface, coinQuote);
     await settle();
-    expect([flow.state, flow.busy, flow.getSnapshot().busy]).toEqual(['ordering', true, true]);
+    expect([flow.getSnapshot().state, flow.getSnapshot().busy]).toEqual(['ordering', true]);
     closed.resolve();
     expect(await started).toBe('launched');
-    expect([flow.state, flow.payPageOpened, flow.payUrl]).toEqual(['waiting', false, null]);
+    expect([flow.getSnapshot().state, flow.getSnapshot().payPageOpened, flow.getSnapshot().payUrl]).toEqual([
+      'waiting',
+      false,
+      null,
+    ]);
   });
 
   it('follows an order without a usable address, or left by its surface, in "confirming"', async () => {
@@ -286,7 +290,7 @@ describe('PayFlow start', () => {
     h.setLaunch(async () => ({ waiting: false, payUrl: null, opened: false }));
     const flow = await ready(h);
     expect(await flow.start(h.surface, coinQuote)).toBe('launched');
-    expect(flow.state).toBe('confirming');
+    expect(flow.getSnapshot().state).toBe('confirming');
 
     const h2 = harness();
     const flow2 = await ready(h2);
@@ -295,7 +299,7 @@ describe('PayFlow start', () => {
       return { billId: 5, requestId: body['requestId'] };
     });
     expect(await flow2.start(h2.surface, coinQuote)).toBe('launched');
-    expect([flow2.state, h2.launches.length]).toEqual(['confirming', 0]);
+    expect([flow2.getSnapshot().state, h2.launches.length]).toEqual(['confirming', 0]);
   });
 
   it('does not launch an order whose surface was covered during create, and stores it dismissed', async () => {
@@ -306,10 +310,14 @@ describe('PayFlow start', () => {
       return { billId: 880001, requestId: body['requestId'], payUrl: 'https://pay.example/p' };
     });
     expect(await flow.start(h.surface, coinQuote)).toBe('launched');
-    expect([flow.state, flow.active, h.launches.length]).toEqual(['idle', true, 0]);
+    expect([flow.getSnapshot().state, flow.getSnapshot().active, h.launches.length]).toEqual([
+      'idle',
+      true,
+      0,
+    ]);
     expect(h.record()).toMatchObject({ presentationDismissed: true });
     const next = await ready(h);
-    expect([next.active, next.state]).toEqual([true, 'idle']);
+    expect([next.getSnapshot().active, next.getSnapshot().state]).toEqual([true, 'idle']);
   });
 
   it('refuses a second start while the first order is held and shows that order again', async () => {
@@ -317,13 +325,13 @@ describe('PayFlow start', () => {
     const flow = await ready(h);
     await flow.start(h.surface, coinQuote);
     flow.dismiss();
-    expect(flow.state).toBe('idle');
+    expect(flow.getSnapshot().state).toBe('idle');
     expect(await flow.start(h.surface, coinQuote)).toBe('rejected');
-    expect([flow.state, flow.message, flow.presentationDismissed]).toEqual([
-      'confirming',
-      ORIGINAL_STILL_CONFIRMING_TEXT,
-      false,
-    ]);
+    expect([
+      flow.getSnapshot().state,
+      flow.getSnapshot().message,
+      flow.getSnapshot().presentationDismissed,
+    ]).toEqual(['confirming', ORIGINAL_STILL_CONFIRMING_TEXT, false]);
     expect(h.api.count('/api/coin/order')).toBe(1);
     expect(h.record()!['presentationDismissed']).toBe(false);
   });
@@ -343,14 +351,14 @@ describe('PayFlow start', () => {
       return records;
     };
     expect(await flow.start(h.surface, coinQuote)).toBe('rejected');
-    expect([flow.message, flow.kind, flow.requestId, flow.originalOrder]).toEqual([
-      ANOTHER_ORDER_PENDING_TEXT,
-      'vip',
-      'pay-vip-old',
-      true,
-    ]);
+    expect([
+      flow.getSnapshot().message,
+      flow.getSnapshot().kind,
+      flow.getSnapshot().requestId,
+      flow.getSnapshot().originalOrder,
+    ]).toEqual([ANOTHER_ORDER_PENDING_TEXT, 'vip', 'pay-vip-old', true]);
     // Shown although the coin wallet presents coins: it is what blocks the new order.
-    expect([flow.state, flow.otherKindHidden]).toEqual(['confirming', false]);
+    expect([flow.getSnapshot().state, flow.getSnapshot().otherKindHidden]).toEqual(['confirming', false]);
     expect(h.api.count('/api/coin/order')).toBe(0);
   });
 
@@ -368,7 +376,7 @@ describe('PayFlow start', () => {
     await flow.start(h.surface, coinQuote);
     h.api.on('/api/coin/orderStatus', () => answer);
     await h.timers.advance(3000);
-    expect(flow.active).toBe(false);
+    expect(flow.getSnapshot().active).toBe(false);
     await flow.start(h.surface, coinQuote);
     const [a, b] = h.api.bodies('/api/coin/order').map((x) => x['requestId']);
     expect(b === a).toBe(expected === 'same');
@@ -450,18 +458,21 @@ describe('PayFlow start failures', () => {
     const flow = await ready(h);
     arrange(h);
     const result = await flow.start(h.surface, coinQuote);
-    expect({ result, state: flow.state, message: flow.message, record: h.record() !== null }).toEqual(
-      expected,
-    );
+    expect({
+      result,
+      state: flow.getSnapshot().state,
+      message: flow.getSnapshot().message,
+      record: h.record() !== null,
+    }).toEqual(expected);
     expect(h.launches).toEqual([]);
     if (expected.result !== 'launched') return;
     // Polling settles an order whose creation is uncertain, by its request id.
     h.api.on('/api/coin/orderStatus', (body) => {
-      expect(body).toEqual({ requestId: flow.requestId });
+      expect(body).toEqual({ requestId: flow.getSnapshot().requestId });
       return { status: 'paid', fulfilled: true };
     });
     await h.timers.advance(3000);
-    expect([flow.state, h.paid]).toEqual(['success', ['coin']]);
+    expect([flow.getSnapshot().state, h.paid]).toEqual(['success', ['coin']]);
     expect(h.record()).toBeNull();
   });
 
@@ -476,12 +487,12 @@ describe('PayFlow start failures', () => {
       });
     });
     await flow.start(h.surface, coinQuote);
-    expect(flow.quoteData).toEqual({ priceCents: 2800, package: { id: 12 } });
+    expect(flow.getSnapshot().quoteData).toEqual({ priceCents: 2800, package: { id: 12 } });
     h.api.on('/api/coin/order', () => {
       throw new ApiException(3005, 'x', { status: 'n', errorCode: 3005 });
     });
     await flow.start(h.surface, coinQuote);
-    expect(flow.quoteData).toEqual({});
+    expect(flow.getSnapshot().quoteData).toEqual({});
   });
 
   it.each<[string, (h: ReturnType<typeof harness>, flow: PayFlow) => void, boolean]>([
@@ -557,13 +568,13 @@ describe('PayFlow status', () => {
     h.api.on('/api/coin/orderStatus', () => ({ status: 'paid', fulfilled: true }));
     expect(await flow.check()).toBe(true);
     await h.timers.advance(30_000);
-    expect([flow.state, flow.active, flow.requestId, flow.requestFor, flow.payUrl]).toEqual([
-      'success',
-      false,
-      null,
-      '',
-      null,
-    ]);
+    expect([
+      flow.getSnapshot().state,
+      flow.getSnapshot().active,
+      flow.getSnapshot().requestId,
+      flow.getSnapshot().requestFor,
+      flow.getSnapshot().payUrl,
+    ]).toEqual(['success', false, null, '', null]);
     expect(h.paid).toEqual(['coin']);
     expect(h.events).toEqual([
       'payment_result_client kind=coin item=12 v=4 bill=880001 result=success src=coin_page',
@@ -587,22 +598,32 @@ describe('PayFlow status', () => {
     const { h, flow } = await waiting();
     h.api.on('/api/coin/orderStatus', () => ({ status: 'paid', fulfilled: false }));
     expect(await flow.check()).toBe(false);
-    expect([flow.state, flow.paidUnfulfilled, flow.canAbandonForNewOrder]).toEqual(['waiting', true, false]);
+    expect([
+      flow.getSnapshot().state,
+      flow.getSnapshot().paidUnfulfilled,
+      flow.getSnapshot().canAbandonForNewOrder,
+    ]).toEqual(['waiting', true, false]);
     expect(await flow.cancelOriginal()).toBe(false);
     h.api.on('/api/coin/orderStatus', () => ({ status: 'paid', fulfilled: true }));
     await h.timers.advance(3000);
-    expect(flow.state).toBe('success');
+    expect(flow.getSnapshot().state).toBe('success');
   });
 
   it('shows a cancellation without proof and keeps polling until the proof comes', async () => {
     const { h, flow } = await waiting();
     h.api.on('/api/coin/orderStatus', () => ({ status: 'cancelled', canRetry: false }));
     expect(await flow.check()).toBe(false);
-    expect([flow.state, flow.active, flow.serverCancelled]).toEqual(['cancelled', true, true]);
+    expect([flow.getSnapshot().state, flow.getSnapshot().active, flow.getSnapshot().serverCancelled]).toEqual(
+      ['cancelled', true, true],
+    );
     expect(h.record()).toMatchObject({ serverCancelled: true });
     h.api.on('/api/coin/orderStatus', () => ({ status: 'cancelled', canRetry: true, noCharge: true }));
     await h.timers.advance(3000);
-    expect([flow.state, flow.active, h.record()]).toEqual(['cancelled', false, null]);
+    expect([flow.getSnapshot().state, flow.getSnapshot().active, h.record()]).toEqual([
+      'cancelled',
+      false,
+      null,
+    ]);
     expect(h.noCharge).toEqual(['coin']);
   });
 
@@ -610,7 +631,11 @@ describe('PayFlow status', () => {
     const { h, flow } = await waiting();
     h.api.on('/api/coin/orderStatus', () => ({ status: 'not_created', canRetry: true }));
     await flow.check();
-    expect([flow.state, flow.notCreated, h.record()?.['notCreated']]).toEqual(['failed', true, true]);
+    expect([flow.getSnapshot().state, flow.getSnapshot().notCreated, h.record()?.['notCreated']]).toEqual([
+      'failed',
+      true,
+      true,
+    ]);
     await flow.start(h.surface, coinQuote);
     await flow.check();
     expect(new Set(h.api.bodies('/api/coin/order').map((b) => b['requestId'])).size).toBe(1);
@@ -622,7 +647,7 @@ describe('PayFlow status', () => {
     flow.dismiss();
     h.api.on('/api/coin/orderStatus', () => ({ status: 'paid', fulfilled: true }));
     await flow.check();
-    expect([flow.state, h.paid]).toEqual(['idle', ['coin']]);
+    expect([flow.getSnapshot().state, h.paid]).toEqual(['idle', ['coin']]);
   });
 
   it('takes over a dismissal that another surface stored for the same order', async () => {
@@ -630,21 +655,28 @@ describe('PayFlow status', () => {
     const wallet = await ready(h, 'coin');
     await wallet.start(h.surface, coinQuote);
     const paywall = await ready(h, null);
-    expect(paywall.state).toBe('confirming');
+    expect(paywall.getSnapshot().state).toBe('confirming');
     wallet.dismiss();
     await settle();
     await paywall.check();
-    expect([paywall.presentationDismissed, paywall.state]).toEqual([true, 'idle']);
+    expect([paywall.getSnapshot().presentationDismissed, paywall.getSnapshot().state]).toEqual([
+      true,
+      'idle',
+    ]);
   });
 
   it('keeps the order and retries on the next tick when a query fails', async () => {
     const { h, flow } = await waiting();
     h.api.on('/api/coin/orderStatus', () => 'busy');
     expect(await flow.check()).toBe(false);
-    expect([flow.state, flow.active, flow.message]).toEqual(['confirming', true, null]);
+    expect([flow.getSnapshot().state, flow.getSnapshot().active, flow.getSnapshot().message]).toEqual([
+      'confirming',
+      true,
+      null,
+    ]);
     h.api.on('/api/coin/orderStatus', () => ({ status: 'paid', fulfilled: true }));
     await h.timers.advance(3000);
-    expect(flow.state).toBe('success');
+    expect(flow.getSnapshot().state).toBe('success');
   });
 
   it('restores the new account instead when the account changed during a query', async () => {
@@ -654,7 +686,12 @@ describe('PayFlow status', () => {
       return { status: 'paid', fulfilled: true };
     });
     expect(await flow.check()).toBe(false);
-    expect([flow.uid, flow.state, flow.active, h.paid]).toEqual([20001, 'idle', false, []]);
+    expect([flow.getSnapshot().uid, flow.getSnapshot().state, flow.getSnapshot().active, h.paid]).toEqual([
+      20001,
+      'idle',
+      false,
+      [],
+    ]);
     expect(h.record('coin', UID)).toMatchObject({ billId: 880001 });
   });
 });
@@ -664,25 +701,29 @@ describe('PayFlow restore, presentation and cancel', () => {
     const h = harness();
     h.stored('vip');
     const flow = await ready(h, 'coin');
-    expect([flow.kind, flow.active, flow.otherKindHidden, flow.state, flow.originalOrder]).toEqual([
-      'vip',
-      true,
-      true,
-      'idle',
-      true,
-    ]);
+    expect([
+      flow.getSnapshot().kind,
+      flow.getSnapshot().active,
+      flow.getSnapshot().otherKindHidden,
+      flow.getSnapshot().state,
+      flow.getSnapshot().originalOrder,
+    ]).toEqual(['vip', true, true, 'idle', true]);
     expect(h.api.count('/api/vip/orderStatus')).toBe(1);
     h.api.on('/api/vip/orderStatus', () => ({ status: 'paid', fulfilled: true }));
     await h.timers.advance(3000);
     expect(h.originalPaid).toEqual([['vip', { source: 'player', dramaId: 7 }]]);
-    expect([h.paid, flow.state]).toEqual([[], 'idle']);
+    expect([h.paid, flow.getSnapshot().state]).toEqual([[], 'idle']);
   });
 
   it('restores a record marked not created without taking it up', async () => {
     const h = harness();
     h.stored('coin', { notCreated: true });
     const flow = await ready(h);
-    expect([flow.active, flow.state, flow.requestId]).toEqual([false, 'idle', 'pay-coin-old']);
+    expect([flow.getSnapshot().active, flow.getSnapshot().state, flow.getSnapshot().requestId]).toEqual([
+      false,
+      'idle',
+      'pay-coin-old',
+    ]);
     await h.timers.advance(30_000);
     expect(h.api.count('/api/coin/orderStatus')).toBe(0);
   });
@@ -706,7 +747,11 @@ describe('PayFlow restore, presentation and cancel', () => {
     expect(h.api.count('/api/pay/cancel')).toBe(cancels);
     if (cancels === 0) return;
     expect(h.api.bodies('/api/pay/cancel')).toEqual([{ billId: 880009, kind: 'coin', allowNewOrder: false }]);
-    expect([flow.state, flow.active, h.record()]).toEqual(['cancelled', false, null]);
+    expect([flow.getSnapshot().state, flow.getSnapshot().active, h.record()]).toEqual([
+      'cancelled',
+      false,
+      null,
+    ]);
   });
 
   it('arms the expiry on the server clock, and re-arms it when the service moves it', async () => {
@@ -720,7 +765,7 @@ describe('PayFlow restore, presentation and cancel', () => {
     expect(h.api.count('/api/pay/cancel')).toBe(0);
     await h.timers.advance(300_000);
     expect(h.api.count('/api/pay/cancel')).toBe(1);
-    expect(flow.state).toBe('cancelled');
+    expect(flow.getSnapshot().state).toBe('cancelled');
   });
 
   it('keeps polling when the automatic cancel is answered without proof or fails', async () => {
@@ -731,12 +776,12 @@ describe('PayFlow restore, presentation and cancel', () => {
     });
     const flow = await ready(h);
     await h.timers.advance(100);
-    expect([flow.state, flow.active, flow.message, flow.autoCancelRequested]).toEqual([
-      'confirming',
-      true,
-      CANCEL_UNCONFIRMED_TEXT,
-      true,
-    ]);
+    expect([
+      flow.getSnapshot().state,
+      flow.getSnapshot().active,
+      flow.getSnapshot().message,
+      flow.getSnapshot().autoCancelRequested,
+    ]).toEqual(['confirming', true, CANCEL_UNCONFIRMED_TEXT, true]);
     expect(h.record()).toMatchObject({ autoCancelRequested: true });
     const queries = h.api.count('/api/coin/orderStatus');
     await h.timers.advance(3000);
@@ -754,10 +799,15 @@ describe('PayFlow restore, presentation and cancel', () => {
       cancelReason: 'user_reorder',
     }));
     const flow = await ready(h);
-    expect(flow.canAbandonForNewOrder).toBe(true);
+    expect(flow.getSnapshot().canAbandonForNewOrder).toBe(true);
     expect(await flow.cancelOriginal()).toBe(true);
     expect(h.api.bodies('/api/pay/cancel')).toEqual([{ billId: 880009, kind: 'coin', allowNewOrder: true }]);
-    expect([flow.state, flow.active, flow.requestId, h.abandoned]).toEqual(['idle', false, null, ['coin']]);
+    expect([
+      flow.getSnapshot().state,
+      flow.getSnapshot().active,
+      flow.getSnapshot().requestId,
+      h.abandoned,
+    ]).toEqual(['idle', false, null, ['coin']]);
     expect(h.record()).toBeNull();
     expect(await h.store.wasCheckoutAbandoned(UID, 'coin', 'pay-coin-old')).toBe(true);
     expect(await h.store.wasResolved(UID, 'coin', 'pay-coin-old')).toBe(true);
@@ -767,7 +817,7 @@ describe('PayFlow restore, presentation and cancel', () => {
     const h = harness();
     h.stored('coin', { canAbandonForNewOrder: false });
     const flow = await ready(h);
-    expect(flow.canAbandonForNewOrder).toBe(false);
+    expect(flow.getSnapshot().canAbandonForNewOrder).toBe(false);
     expect(await flow.cancelOriginal()).toBe(false);
     expect(h.api.count('/api/pay/cancel')).toBe(0);
   });
@@ -790,7 +840,6 @@ describe('PayFlow restore, presentation and cancel', () => {
     const h = harness();
     h.stored((patch['kind'] as PayKind) ?? 'coin', patch);
     const flow = await ready(h, null);
-    expect(flow.orderText).toBe(text);
     expect(flow.getSnapshot().orderText).toBe(text);
   });
 });
@@ -817,7 +866,7 @@ describe('PayFlow polling cadence', () => {
     await h.timers.advance(15_000);
     expect(queries()).toBe(45);
     await h.timers.advance(60_000);
-    expect([queries(), flow.checking]).toEqual([45, true]);
+    expect([queries(), flow.getSnapshot().checking]).toEqual([45, true]);
     held.resolve({ status: 'pending' });
     await settle();
     h.api.on('/api/coin/orderStatus', () => ({ status: 'pending' }));
@@ -856,5 +905,27 @@ describe('PayFlow snapshots', () => {
     const before = flow.getSnapshot();
     expect(flow.getSnapshot()).toBe(before);
     flow.dispose();
+  });
+
+  it('publishes a navigation that hides the order, and nothing once disposed', async () => {
+    const h = harness();
+    const flow = await ready(h);
+    await flow.start(h.surface, coinQuote);
+    await settle();
+    const heard: object[] = [];
+    flow.subscribe(() => heard.push(flow.getSnapshot()));
+    flow.hideForNavigation();
+    expect(heard).toEqual([
+      expect.objectContaining({
+        state: 'idle',
+        active: true,
+        hiddenForNavigation: true,
+        presentationHidden: true,
+      }),
+    ]);
+    flow.dispose();
+    await flow.check();
+    await h.timers.advance(60_000);
+    expect(heard).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { platformTimers, type Timers } from '../Timers';
+import { ViewModel } from '../ViewModel';
 import type { Api } from '../api/Api';
 import { isApiException } from '../api/ApiException';
 import { asText, isMap, type JsonMap } from '../json/asJson';
@@ -110,24 +111,76 @@ export interface PayFlowDeps {
   random?(): number;
 }
 
-/** What surfaces draw from. */
+/** The flow's held order and flags as surfaces and tests read them. */
 export interface PayFlowSnapshot {
   readonly state: PayState;
   readonly kind: PayKind | null;
+  /** Plan id (VIP) or package id (coin) of the held order. */
+  readonly itemId: number | null;
+  readonly quotedPriceCents: number | null;
+  readonly quotedTotalCredit: number | null;
+  readonly billId: number | null;
+  readonly payUrl: string | null;
+  readonly returnContext: JsonMap | null;
+  readonly requestId: string | null;
+  readonly requestFor: string;
+  readonly notCreated: boolean;
+  readonly autoCancelRequested: boolean;
+  readonly serverCancelled: boolean;
+  readonly presentationDismissed: boolean;
+  readonly otherKindHidden: boolean;
+  readonly hiddenForNavigation: boolean;
+  /** The order's presentation is put away: dismissed, of the other kind, or hidden by a navigation. */
+  readonly presentationHidden: boolean;
+  /** Pay buttons are off while this holds. */
   readonly busy: boolean;
   readonly active: boolean;
-  readonly message: string | null;
-  readonly quoteData: JsonMap | null;
-  readonly payUrl: string | null;
-  readonly payPageOpened: boolean;
+  readonly cancelling: boolean;
+  /** A status query is in flight. */
+  readonly checking: boolean;
   readonly paidUnfulfilled: boolean;
   readonly originalOrder: boolean;
-  readonly serverCancelled: boolean;
-  readonly billId: number | null;
+  readonly payPageOpened: boolean;
+  readonly message: string | null;
+  readonly quoteData: JsonMap | null;
+  /** The user of the held order, 0 before the first restore. */
+  readonly uid: number;
+  /** Whether the held order may be released to order something else. */
   readonly canAbandonForNewOrder: boolean;
   readonly orderText: string;
-  readonly returnContext: JsonMap | null;
 }
+
+const NO_ORDER: PayFlowSnapshot = {
+  state: 'idle',
+  kind: null,
+  itemId: null,
+  quotedPriceCents: null,
+  quotedTotalCredit: null,
+  billId: null,
+  payUrl: null,
+  returnContext: null,
+  requestId: null,
+  requestFor: '',
+  notCreated: false,
+  autoCancelRequested: false,
+  serverCancelled: false,
+  presentationDismissed: false,
+  otherKindHidden: false,
+  hiddenForNavigation: false,
+  presentationHidden: false,
+  busy: false,
+  active: false,
+  cancelling: false,
+  checking: false,
+  paidUnfulfilled: false,
+  originalOrder: false,
+  payPageOpened: true,
+  message: null,
+  quoteData: null,
+  uid: 0,
+  canAbandonForNewOrder: false,
+  orderText: '原订单待查询',
+};
 
 function intOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
@@ -150,48 +203,47 @@ function boolOrNull(v: unknown): boolean | null {
  * cancels it when it expires on the server clock. Every continuation after a wait re-checks
  * `disposed`, the order `epoch`, the request id and (where the service was asked) the user.
  */
-export class PayFlow {
+export class PayFlow extends ViewModel<PayFlowSnapshot> {
   // The held order.
-  kind: PayKind | null = null;
-  itemId: number | null = null;
-  configVersion = 0;
-  quotedPriceCents: number | null = null;
-  quotedTotalCredit: number | null = null;
-  productName = '';
-  billId: number | null = null;
-  payUrl: string | null = null;
-  returnContext: JsonMap | null = null;
-  requestId: string | null = null;
-  requestFor = '';
+  private kind: PayKind | null = null;
+  private itemId: number | null = null;
+  private configVersion = 0;
+  private quotedPriceCents: number | null = null;
+  private quotedTotalCredit: number | null = null;
+  private productName = '';
+  private billId: number | null = null;
+  private payUrl: string | null = null;
+  private returnContext: JsonMap | null = null;
+  private requestId: string | null = null;
+  private requestFor = '';
   /** Expiry on the server clock, ms since the epoch. */
-  paymentExpiresAt: number | null = null;
-  autoCancelRequested = false;
-  serverCancelled = false;
-  notCreated = false;
-  canCancel: boolean | null = null;
+  private paymentExpiresAt: number | null = null;
+  private autoCancelRequested = false;
+  private serverCancelled = false;
+  private notCreated = false;
+  private canCancel: boolean | null = null;
   /** The service's permission for a manual release (`canAbandonForNewOrder` of its answers). */
-  serviceCanAbandonForNewOrder: boolean | null = null;
-  presentationDismissed = false;
+  private serviceCanAbandonForNewOrder: boolean | null = null;
+  private presentationDismissed = false;
 
   // The flow.
-  state: PayState = 'idle';
-  active = false;
-  starting = false;
-  cancelling = false;
-  abandoning = false;
-  checking = false;
-  disposed = false;
-  paidUnfulfilled = false;
-  otherKindHidden = false;
-  hiddenForNavigation = false;
-  originalOrder = false;
-  payPageOpened = true;
-  message: string | null = null;
-  quoteData: JsonMap | null = null;
-  uid = 0;
-  epoch = 0;
-  presentationEpoch = 0;
-  lastNoCharge: string | null = null;
+  private payState: PayState = 'idle';
+  private active = false;
+  private starting = false;
+  private cancelling = false;
+  private abandoning = false;
+  private checking = false;
+  private paidUnfulfilled = false;
+  private otherKindHidden = false;
+  private hiddenForNavigation = false;
+  private originalOrder = false;
+  private payPageOpened = true;
+  private message: string | null = null;
+  private quoteData: JsonMap | null = null;
+  private uid = 0;
+  private epoch = 0;
+  private presentationEpoch = 0;
+  private lastNoCharge: string | null = null;
 
   /** The initial restore; `start`, `cancelOriginal` and the resume handler wait for it. */
   readonly ready: Promise<void>;
@@ -205,14 +257,12 @@ export class PayFlow {
   private readonly _timers: Timers;
   private readonly _now: () => number;
   private readonly _random: () => number;
-  private readonly _offLifecycle: () => void;
-  private readonly _listeners = new Set<() => void>();
-  private _snapshotValue: PayFlowSnapshot;
   private _pollTimer: unknown = null;
   private _expiryTimer: unknown = null;
   private _ticks = 0;
 
   constructor(options: PayFlowOptions, deps: PayFlowDeps) {
+    super(NO_ORDER);
     this._options = options;
     this._api = options.api;
     this._store = deps.store;
@@ -222,38 +272,28 @@ export class PayFlow {
     this._timers = deps.timers ?? platformTimers;
     this._now = deps.now ?? Date.now;
     this._random = deps.random ?? Math.random;
-    this._snapshotValue = this._buildSnapshot();
-    this._offLifecycle = deps.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
+    this.track(deps.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s)));
     this.ready = this._restore();
   }
 
-  // ---- reading
+  // ---- derived values
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): PayFlowSnapshot => this._snapshotValue;
-
-  get autoRestoreKind(): PayKind | null {
+  private get autoRestoreKind(): PayKind | null {
     return this._options.autoRestoreKind ?? null;
   }
 
   /** Pay buttons are off while this holds. */
-  get busy(): boolean {
-    return this.starting || this.cancelling || this.abandoning || this.state === 'ordering';
+  private get busy(): boolean {
+    return this.starting || this.cancelling || this.abandoning || this.payState === 'ordering';
   }
 
   /** Whether the held order may be released to order something else. */
-  get canAbandonForNewOrder(): boolean {
+  private get canAbandonForNewOrder(): boolean {
     if (!this.active || this.busy || this.paidUnfulfilled) return false;
     return this.serviceCanAbandonForNewOrder ?? true;
   }
 
-  get orderText(): string {
+  private get orderText(): string {
     if (this.quotedPriceCents !== null && this.quotedPriceCents >= 0) {
       let label: string;
       if (this.kind === 'coin') {
@@ -471,6 +511,7 @@ export class PayFlow {
     if (!this.active || this.cancelling || this.checking || !this.kind || !this.requestId || this.disposed)
       return false;
     this.checking = true;
+    this._notify();
     const uid = this.uid;
     const epoch = this.epoch;
     const kind = this.kind;
@@ -518,7 +559,7 @@ export class PayFlow {
         return !this.active;
       }
       this.paidUnfulfilled = answer['status'] === 'paid';
-      if (this.state !== 'waiting') this._set(this.serverCancelled ? 'cancelled' : 'confirming');
+      if (this.payState !== 'waiting') this._set(this.serverCancelled ? 'cancelled' : 'confirming');
       await this._save();
       return false;
     } catch {
@@ -526,6 +567,7 @@ export class PayFlow {
       return false;
     } finally {
       this.checking = false;
+      this._notify();
     }
   }
 
@@ -838,7 +880,7 @@ export class PayFlow {
   hideForNavigation(): void {
     this.hiddenForNavigation = true;
     if (this.active && !this.otherKindHidden) this._hidePresentation();
-    this.state = 'idle';
+    this._set('idle');
   }
 
   // ---- release and cancel
@@ -884,7 +926,7 @@ export class PayFlow {
       if (current()) {
         this._applyStatus(answer);
         if (this.active) {
-          if (this.state !== 'cancelled') this._set(this.serverCancelled ? 'cancelled' : 'confirming');
+          if (this.payState !== 'cancelled') this._set(this.serverCancelled ? 'cancelled' : 'confirming');
           await this._save();
           this._startPolling();
         }
@@ -959,13 +1001,11 @@ export class PayFlow {
     this._set('idle');
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
     this.epoch++;
     this._stopTimers();
-    this._offLifecycle();
-    this._listeners.clear();
+    super.dispose();
   }
 
   // ---- internals
@@ -1004,7 +1044,7 @@ export class PayFlow {
   /** Sets the state; while the presentation is hidden, everything but `ordering` shows as `idle`. */
   private _set(state: PayState): void {
     const hidden = this.presentationDismissed || this.otherKindHidden || this.hiddenForNavigation;
-    this.state = hidden && state !== 'ordering' ? 'idle' : state;
+    this.payState = hidden && state !== 'ordering' ? 'idle' : state;
     this._notify();
   }
 
@@ -1017,27 +1057,40 @@ export class PayFlow {
 
   private _buildSnapshot(): PayFlowSnapshot {
     return {
-      state: this.state,
+      state: this.payState,
       kind: this.kind,
+      itemId: this.itemId,
+      quotedPriceCents: this.quotedPriceCents,
+      quotedTotalCredit: this.quotedTotalCredit,
+      billId: this.billId,
+      payUrl: this.payUrl,
+      returnContext: this.returnContext,
+      requestId: this.requestId,
+      requestFor: this.requestFor,
+      notCreated: this.notCreated,
+      autoCancelRequested: this.autoCancelRequested,
+      serverCancelled: this.serverCancelled,
+      presentationDismissed: this.presentationDismissed,
+      otherKindHidden: this.otherKindHidden,
+      hiddenForNavigation: this.hiddenForNavigation,
+      presentationHidden: this.presentationDismissed || this.otherKindHidden || this.hiddenForNavigation,
       busy: this.busy,
       active: this.active,
-      message: this.message,
-      quoteData: this.quoteData,
-      payUrl: this.payUrl,
-      payPageOpened: this.payPageOpened,
+      cancelling: this.cancelling,
+      checking: this.checking,
       paidUnfulfilled: this.paidUnfulfilled,
       originalOrder: this.originalOrder,
-      serverCancelled: this.serverCancelled,
-      billId: this.billId,
+      payPageOpened: this.payPageOpened,
+      message: this.message,
+      quoteData: this.quoteData,
+      uid: this.uid,
       canAbandonForNewOrder: this.canAbandonForNewOrder,
       orderText: this.orderText,
-      returnContext: this.returnContext,
     };
   }
 
+  /** Publishes the fields as they are now; a disposed flow publishes nothing. */
   private _notify(): void {
-    if (this.disposed) return;
-    this._snapshotValue = this._buildSnapshot();
-    for (const l of [...this._listeners]) l();
+    this.update(this._buildSnapshot());
   }
 }

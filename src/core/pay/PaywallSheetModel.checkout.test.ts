@@ -14,7 +14,7 @@ afterEach(() => world.dispose());
 
 /** The pay step for a new order, as "重新获取报价" enters it, with the picker's report for the amount. */
 async function payStep(model: PaywallSheetModel): Promise<void> {
-  await model._refreshAbandonedCheckout();
+  await model.retryQuote();
   await world.idle(model);
   expect(model.getSnapshot()).toMatchObject({ step: 'pay', requoting: false, quoteError: null });
   model.setPayMethod('alipay');
@@ -23,7 +23,7 @@ async function payStep(model: PaywallSheetModel): Promise<void> {
 
 /** Orders the pay step's item, and the service takes the payment. */
 async function payInSheet(model: PaywallSheetModel): Promise<void> {
-  await model._confirmPay();
+  await model.confirmPay();
   expect(model.getSnapshot().flow.state).toBe('waiting');
   // The first status query (still unpaid) has to end first: a poll tick during it asks nothing.
   await world.idle(model);
@@ -43,7 +43,7 @@ describe('PaywallSheetModel checkout', () => {
       flow: { state: 'confirming', active: true },
     });
 
-    model._queryResult();
+    model.queryResult();
     expect(world.orders).toEqual(['coin']);
     expect(model.getSnapshot().step).toBe('offer');
     expect(world.heard).toEqual([]);
@@ -52,9 +52,9 @@ describe('PaywallSheetModel checkout', () => {
   it('"返回播放页" freezes the offers and closes the paywall; the next sheet stays on the offer', async () => {
     await world.placeOrder('coin', 12);
     const model = await world.shown(paywallData(COIN_INFO));
-    model._backFromResult();
+    model.backFromResult();
     expect(world.heard).toEqual(['onClose']);
-    expect(await model._loadOffers()).toBe(false);
+    expect(await model.loadOffers()).toBe(false);
     model.dispose();
 
     // That order's presentation was dismissed: it is still polled, never shown again.
@@ -86,19 +86,19 @@ describe('PaywallSheetModel checkout', () => {
   it.each<[string, (model: PaywallSheetModel) => Promise<void>, string[]]>([
     [
       '"继续观看" spends the coins on the episode, then the offer step',
-      async (model) => model._backFromResult(),
+      async (model) => model.backFromResult(),
       ['privileges', 'onContinueUnlock episode'],
     ],
     [
       'untouched, the card closes itself: the payment is reported, nothing is spent',
-      (model) => model._completeSuccess(),
+      (model) => model.completeSuccess(),
       ['privileges', 'onPaid coin'],
     ],
     [
       'after data for another episode arrived, "继续观看" reports the payment only',
       async (model) => {
         model.setData(paywallData(COIN_INFO, { episodeIdx: 4 }));
-        model._backFromResult();
+        model.backFromResult();
       },
       ['privileges', 'onPaid coin'],
     ],
@@ -130,7 +130,7 @@ describe('PaywallSheetModel checkout', () => {
   it('"手动打开" opens the pay address again; a refused open changes nothing and throws nowhere', async () => {
     const model = await world.shown(paywallData(COIN_INFO));
     await payStep(model);
-    await model._confirmPay();
+    await model.confirmPay();
     expect(model.getSnapshot().flow.state).toBe('waiting');
     model.openPayPage();
     await world.idle(model);
@@ -149,7 +149,7 @@ describe('PaywallSheetModel checkout', () => {
     expect(model.getSnapshot()).toMatchObject({ step: 'pay', resultShown: true, flow: { state: 'success' } });
     // The account refresh after the restored payment is not awaited by the restore.
     await vi.waitFor(() => expect(world.heard).toEqual(['privileges']));
-    model._backFromResult();
+    model.backFromResult();
     expect(world.heard).toEqual(['privileges', 'onClose']);
   });
 
@@ -157,7 +157,7 @@ describe('PaywallSheetModel checkout', () => {
     const model = await world.shown(paywallData(COIN_INFO));
     await payStep(model);
     await fake.control.set('payItemPrices', { coin: { '12': 2800 } });
-    await model._confirmPay();
+    await model.confirmPay();
     expect(model.getSnapshot()).toMatchObject({
       step: 'pay',
       packageId: 12,
@@ -184,7 +184,7 @@ describe('PaywallSheetModel checkout', () => {
     const model = await world.shown(paywallData(VIP_INFO));
     await payStep(model);
     expect(model.getSnapshot()).toMatchObject({ payKind: 'vip', planId: 1, amount: 1990, struckPrice: 3000 });
-    await model._confirmPay();
+    await model.confirmPay();
     expect(model.getSnapshot()).toMatchObject({
       amount: 2500,
       struckPrice: null,
@@ -194,19 +194,19 @@ describe('PaywallSheetModel checkout', () => {
 
   it('orders only once the picker reported this amount, and once for a double tap', async () => {
     const model = await world.shown(paywallData(COIN_INFO));
-    await model._refreshAbandonedCheckout();
+    await model.retryQuote();
     await world.idle(model);
     const amount = model.getSnapshot().amount;
     model.setPayMethod('alipay');
-    await model._confirmPay();
+    await model.confirmPay();
     model.setAvailability({ amountCents: amount + 1, available: true });
-    await model._confirmPay();
+    await model.confirmPay();
     model.setAvailability({ amountCents: amount, available: false });
-    await model._confirmPay();
+    await model.confirmPay();
     expect(await world.requests('/api/coin/order')).toHaveLength(0);
 
     model.setAvailability({ amountCents: amount, available: true });
-    await Promise.all([model._confirmPay(), model._confirmPay()]);
+    await Promise.all([model.confirmPay(), model.confirmPay()]);
     expect(await world.requests('/api/coin/order')).toHaveLength(1);
   });
 
@@ -215,8 +215,8 @@ describe('PaywallSheetModel checkout', () => {
     const offered = () => model.getSnapshot().packages.find((p) => p['id'] === 12)!;
     expect(offered()).toMatchObject({ activityBonusCoins: 3000, totalCredit: 6300 });
     world.clockSkewMs = 2 * 86400_000;
-    model._expireCoinPackages();
-    model._expireCoinPackages();
+    model.expireCoinPackages();
+    model.expireCoinPackages();
     expect(offered()).toMatchObject({
       activityBonusCoins: 0,
       totalCredit: 3300,

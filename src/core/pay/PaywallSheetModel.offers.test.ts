@@ -172,14 +172,14 @@ describe('PaywallSheetModel offers', () => {
   it('fails a load that outlasts the limit, and one during which the account changed', async () => {
     const model = await world.shown(paywallData(COIN_INFO));
     await fake.control.path({ path: '/api/coin/packages', mode: 'hang', times: 1 });
-    const slow = model._loadOffers();
+    const slow = model.loadOffers();
     await world.timers.advance(OFFERS_LOAD_LIMIT_MS);
     expect(await slow).toBe(false);
     expect(model.getSnapshot()).toMatchObject({ loadError: OFFERS_LOAD_FAILED_TEXT, offersReady: false });
     await fake.control.clearPath('/api/coin/packages');
 
-    expect(await model._loadOffers()).toBe(true);
-    const switched = model._loadOffers();
+    expect(await model.loadOffers()).toBe(true);
+    const switched = model.loadOffers();
     world.tokenShift++;
     expect(await switched).toBe(false);
     expect(model.getSnapshot()).toMatchObject({ loadError: OFFERS_LOAD_FAILED_TEXT, offersReady: false });
@@ -188,13 +188,13 @@ describe('PaywallSheetModel offers', () => {
   it('"暂不解锁" during a load dismisses at once, and the late answer changes nothing', async () => {
     await fake.control.set('coinPackages', packages([10, 60, 300]));
     const model = world.sheet(paywallData(COIN_INFO));
-    const late = model._loadOffers();
-    model._dismissSheet();
+    const late = model.loadOffers();
+    model.dismissSheet();
     expect(world.heard).toEqual(['onDismiss']);
     expect(await late).toBe(false);
     const s = model.getSnapshot();
     expect(s).toMatchObject({ loading: true, offersReady: false, packages: [] });
-    expect(await model._loadOffers()).toBe(false);
+    expect(await model.loadOffers()).toBe(false);
   });
 
   it('new data: a new balance reloads and chooses again; another episode also takes the unit back', async () => {

@@ -1,18 +1,9 @@
 import { platformTimers, type Timers } from '../Timers';
+import { ViewModel } from '../ViewModel';
 import type { Api } from '../api/Api';
 import { asInt, isMap, type JsonMap } from '../json/asJson';
-import { SnapshotStore } from '../../platform/SnapshotStore';
+import { Checkout, ORDER_REFUSED_TEXT, PERMANENT_VIP_TEXT, type CheckoutDeps } from './checkout';
 import { CoinUnlockIntent, type PaymentReturnContext, type UnlockUnit } from './CoinUnlockIntent';
-import {
-  afterOrderStart,
-  ORDER_REFUSED_TEXT,
-  PERMANENT_VIP_TEXT,
-  presentationHidden,
-  requote,
-  sameCheckoutSnapshot,
-  startOrder,
-} from './checkout';
-import type { PaySurface, PayUrlLauncher } from './handlePayResult';
 import {
   activityCodeFromPlans,
   coinFreePlan,
@@ -31,7 +22,7 @@ import {
   yuanText,
   type OfferClock,
 } from './offers';
-import { PayFlow, type PayFlowDeps, type PayKind, type PayState } from './PayFlow';
+import type { PayFlowSnapshot, PayKind, PayState } from './PayFlow';
 import type { PaywallData } from './PaywallData';
 import type { PaywallOfferCache } from './PaywallOfferCache';
 import type { PayMethodAvailability } from './payMethods';
@@ -61,39 +52,20 @@ export interface PaywallSheetCallbacks {
   onOpenCoinFreeVip(): void;
 }
 
-export interface PaywallSheetDeps {
+/** The sheet's `surface` is mounted while it is shown. */
+export interface PaywallSheetDeps extends CheckoutDeps {
   api: Pick<Api, 'post' | 'tokenGeneration'>;
   /** The process-wide plans and packages of the last load. */
   offerCache: PaywallOfferCache;
   /** The server-calibrated clock that offers expire on. */
   clock: OfferClock;
-  /** What the sheet's own order flow runs on. */
-  flow: PayFlowDeps;
   track: { event(name: string, options?: { dramaId?: number | null; extra?: string | null }): void };
   /** The analytics key of the page shown now. */
   pageKey(): string;
   privileges: { apply(userInfo: unknown): void };
   activityMarks: ActivityShowMarks;
-  toast(text: string, error?: boolean): void;
-  /** Pushes the orders page for "coin" or "vip". */
-  openOrders(kind: PayKind): void;
-  launcher: PayUrlLauncher;
-  /** The sheet as a purchase surface (mounted while it is shown; the bank-transfer dialog). */
-  surface: PaySurface;
   /** Timers of the offer load's limit; the platform's by default. */
   timers?: Timers;
-}
-
-/** What the sheet's view needs of its order flow, read afresh at each rebuild. */
-export interface PaywallFlowView {
-  readonly state: PayState;
-  readonly kind: PayKind | null;
-  readonly active: boolean;
-  readonly payUrl: string | null;
-  readonly payPageOpened: boolean;
-  readonly paidUnfulfilled: boolean;
-  readonly canAbandonForNewOrder: boolean;
-  readonly orderText: string;
 }
 
 export interface PaywallSheetSnapshot {
@@ -126,7 +98,8 @@ export interface PaywallSheetSnapshot {
   readonly resultShown: boolean;
   /** The kind the result card names. */
   readonly resultKind: PayKind;
-  readonly flow: PaywallFlowView;
+  /** The sheet's order flow. */
+  readonly flow: PayFlowSnapshot;
 }
 
 const RESULT_STATES: readonly PayState[] = ['success', 'confirming', 'failed', 'cancelled'];
@@ -164,11 +137,13 @@ function withLimit<T>(work: Promise<T>, ms: number, timers: Timers): Promise<T> 
  * orders of the sheet's own `PayFlow` with their results. Loads and re-quotes are ordered by
  * generations; a late answer of a dropped one changes nothing.
  */
-export class PaywallSheetModel {
+export class PaywallSheetModel extends ViewModel<PaywallSheetSnapshot> {
+  /** The initial restore of the user's unfinished order. */
+  readonly ready: Promise<void>;
   /** The player's callbacks; the view keeps them current on every render. */
-  callbacks: PaywallSheetCallbacks;
+  private callbacks: PaywallSheetCallbacks;
   /** Whether the page route the sheet is shown in is the current route (true without one). */
-  routeCurrent: () => boolean = () => true;
+  private routeCurrent: () => boolean = () => true;
 
   private _data: PaywallData;
   private readonly _initialUnit: UnlockUnit;
@@ -189,7 +164,7 @@ export class PaywallSheetModel {
   private _requoteGen = 0;
   private _quoteNotice = '';
   private _expiring = false;
-  private readonly _flow: PayFlow;
+  private readonly _checkout: Checkout;
   private _coveredByRoute = false;
   private _coinIntent: CoinUnlockIntent | null = null;
   private _continuing = false;
@@ -200,75 +175,64 @@ export class PaywallSheetModel {
   private _coins: number | null = null;
   private _offersToken: number | null = null;
   private _started = false;
-  private _disposed = false;
-  private readonly _offFlow: () => void;
-  private readonly _store: SnapshotStore<PaywallSheetSnapshot>;
 
   constructor(
     private readonly deps: PaywallSheetDeps,
     init: { data: PaywallData; initialUnit: UnlockUnit; callbacks: PaywallSheetCallbacks },
   ) {
+    // Restores the user's unfinished order of either kind at once.
+    const checkout = new Checkout(deps, {
+      sourceLabel: 'paywall',
+      onReleased: (_kind, shown) => this._refreshAbandonedCheckout(shown),
+      onPaid: (kind) => this._onPaid(kind),
+      onOriginalPaid: () => void this._refreshRecoveredAccount(),
+    });
+    super(paywallSnapshot(init.data, checkout.getSnapshot()));
+    this._checkout = checkout;
+    this.ready = checkout.ready;
     this._data = init.data;
     this._initialUnit = init.initialUnit;
     this.callbacks = init.callbacks;
     this._plans = deps.offerCache.plans ?? [];
     this._packages = deps.offerCache.packages ? expireCoinOffers(deps.offerCache.packages, deps.clock) : [];
     this._unit = this._supportedUnit(init.initialUnit);
-    // Restores the user's unfinished order of either kind at once.
-    this._flow = new PayFlow(
-      {
-        api: deps.api,
-        onCheckoutAbandoned: () => this._refreshAbandonedCheckout(),
-        onPaid: (kind) => this._onPaid(kind),
-        onOriginalPaid: () => void this._refreshRecoveredAccount(),
-        sourceLabel: 'paywall',
-      },
-      deps.flow,
-    );
-    this._offFlow = this._flow.subscribe(() => this._onFlow());
+    this.track(checkout.subscribe(() => this._onFlow()));
+    this.track(() => checkout.dispose());
     this._pickDefaults();
-    this._store = new SnapshotStore(this._buildSnapshot(), sameCheckoutSnapshot);
+    this._rebuild();
   }
 
-  // ---- reading (useSyncExternalStore)
-
-  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
-
-  readonly getSnapshot = (): PaywallSheetSnapshot => this._store.value;
-
-  /** The sheet's order flow. */
-  get flow(): PayFlow {
-    return this._flow;
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
+  private get _flow(): PayFlowSnapshot {
+    return this._checkout.getSnapshot();
   }
 
   // ---- life
 
   /** The sheet is shown: the first offer load. */
   start(): void {
-    if (this._started || this._disposed) return;
+    if (this._started || this.disposed) return;
     this._started = true;
-    void this._loadOffers();
+    void this.loadOffers();
+  }
+
+  /** The view's render: the player's current callbacks and whether the sheet's route is current. */
+  bind(callbacks: PaywallSheetCallbacks, routeCurrent: () => boolean): void {
+    this.callbacks = callbacks;
+    this.routeCurrent = routeCurrent;
   }
 
   /** The sheet is removed: drops every load and re-quote and lets the flow go. */
-  dispose(): void {
-    if (this._disposed) return;
+  override dispose(): void {
+    if (this.disposed) return;
     this._offerLoadGen++;
     this._requoteGen++;
-    this._flow.hideForNavigation();
-    this._offFlow();
-    this._flow.dispose();
-    this._disposed = true;
+    super.dispose();
   }
 
   /** The overlay was rebuilt with (possibly) other data. */
   setData(data: PaywallData): void {
     const previous = this._data;
-    if (data === previous || this._disposed) return;
+    if (data === previous || this.disposed) return;
     this._data = data;
     const changed = previous.dramaId !== data.dramaId || previous.episodeIdx !== data.episodeIdx;
     const unit = this._supportedUnit(changed ? this._initialUnit : this._unit);
@@ -285,12 +249,12 @@ export class PaywallSheetModel {
       this._quoteError = null;
       this._requoting = false;
       this._requoteGen++;
-      void this._loadOffers();
+      void this.loadOffers();
     }
     if (previous.balance !== data.balance) {
       this._coins = null;
       this._packageId = null;
-      if (!changed) void this._loadOffers();
+      if (!changed) void this.loadOffers();
     }
     this._pickDefaults();
     this._rebuild();
@@ -346,7 +310,7 @@ export class PaywallSheetModel {
   }
 
   private get _presentationHidden(): boolean {
-    return presentationHidden(this._flow);
+    return this._flow.presentationHidden;
   }
 
   private get _payItem(): JsonMap | null {
@@ -366,7 +330,7 @@ export class PaywallSheetModel {
 
   // ---- units and defaults
 
-  _supportedUnit(wanted: UnlockUnit): UnlockUnit {
+  private _supportedUnit(wanted: UnlockUnit): UnlockUnit {
     const data = this._data;
     const units = data.units;
     const canDrama = units.includes('drama') && data.unlockAllPrice >= 1;
@@ -375,7 +339,7 @@ export class PaywallSheetModel {
     return canDrama ? 'drama' : 'episode';
   }
 
-  _pickDefaults(): void {
+  private _pickDefaults(): void {
     const candidates = this._isVip ? this._vipPlans : this._plans;
     if (!candidates.some((p) => planId(p) === this._planId)) this._planId = null;
     if (candidates.length > 0 && (this._isVip || this._planId === null || this._plan === null)) {
@@ -397,8 +361,9 @@ export class PaywallSheetModel {
 
   // ---- offers
 
-  _loadOffers(): Promise<boolean> {
-    if (this._disposed || this._offersFrozen) return Promise.resolve(false);
+  /** Loads the offers anew (the load error's retry); false when the load failed or was dropped. */
+  loadOffers(): Promise<boolean> {
+    if (this.disposed || this._offersFrozen) return Promise.resolve(false);
     const g = ++this._offerLoadGen;
     const t = this.deps.api.tokenGeneration;
     this._loading = true;
@@ -410,7 +375,7 @@ export class PaywallSheetModel {
 
   private async _finishLoad(g: number, t: number): Promise<boolean> {
     const api = this.deps.api;
-    const stale = () => this._disposed || this._offersFrozen || this._offerLoadGen !== g;
+    const stale = () => this.disposed || this._offersFrozen || this._offerLoadGen !== g;
     try {
       const [plans, packages, user] = await withLimit(
         Promise.all([
@@ -453,14 +418,14 @@ export class PaywallSheetModel {
   }
 
   /** Every running load and re-quote is dropped, and no other starts. */
-  _invalidateOfferLoads(): void {
+  private _invalidateOfferLoads(): void {
     this._offersFrozen = true;
     this._offerLoadGen++;
     this._requoteGen++;
   }
 
   /** The close control of either step. */
-  _dismissSheet(): void {
+  dismissSheet(): void {
     this._invalidateOfferLoads();
     this.callbacks.onDismiss();
   }
@@ -468,7 +433,7 @@ export class PaywallSheetModel {
   // ---- the offer step
 
   selectUnit(unit: UnlockUnit): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._unit = unit;
     this._packageId = null;
     this._pickDefaults();
@@ -532,29 +497,29 @@ export class PaywallSheetModel {
   }
 
   private _onPaid(kind: PayKind): void {
-    if (!this._disposed) void this._refreshRecoveredAccount();
+    if (!this.disposed) void this._refreshRecoveredAccount();
     if (this._presentationHidden) return;
     if (this._isCurrentPage) this.deps.toast(payResultSub('success', kind));
   }
 
-  async _refreshRecoveredAccount(): Promise<void> {
+  private async _refreshRecoveredAccount(): Promise<void> {
     try {
       const info = await this.deps.api.post('/api/user/info');
-      if (!this._disposed && isMap(info)) this.deps.privileges.apply(info);
+      if (!this.disposed && isMap(info)) this.deps.privileges.apply(info);
     } catch {}
   }
 
   /** Another page was pushed over the sheet's page. */
   readonly didPushNext = (): void => {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._coveredByRoute = true;
-    this._flow.hideForNavigation();
+    this._checkout.hide();
     this._rebuild();
   };
 
   /** The page over the sheet's page was closed. */
   readonly didPopNext = (): void => {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._coveredByRoute = false;
     this._rebuild();
   };
@@ -562,50 +527,49 @@ export class PaywallSheetModel {
   // ---- the pay step
 
   selectPackage(id: number): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._packageId = id;
     this._rebuild();
   }
 
   setPayMethod(code: string): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._payMethod = code;
     this._rebuild();
   }
 
   setAvailability(report: PayMethodAvailability): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._availability = report;
     this._rebuild();
   }
 
   /** A package's offer countdown ended: strip it now and reload, one reload at a time. */
-  _expireCoinPackages(): void {
-    if (this._disposed || this._expiring) return;
+  expireCoinPackages(): void {
+    if (this.disposed || this._expiring) return;
     this._expiring = true;
     this._packages = expireCoinOffers(this._packages, this.deps.clock);
     this.deps.offerCache.packages = this._packages;
     this._rebuild();
-    void this._loadOffers().finally(() => {
+    void this.loadOffers().finally(() => {
       this._expiring = false;
     });
   }
 
   /** The waiting bar's "手动打开". */
   openPayPage(): void {
-    const url = this._flow.payUrl;
-    // A refused open leaves the waiting bar and its button as they are: the user can try again.
-    if (url) void this.deps.launcher.open(url).catch(() => {});
+    this._checkout.openPayPage();
   }
 
   /** The waiting bar's "取消支付" and the result card's "取消并重新下单". */
   cancelOriginal(): void {
-    void this._flow.cancelOriginal();
+    this._checkout.cancelOriginal();
   }
 
-  async _confirmPay(): Promise<void> {
+  /** The pay step's "立即支付". */
+  async confirmPay(): Promise<void> {
     const item = this._payItem;
-    if (!this._offersReady || !item || this._disposed) return;
+    if (!this._offersReady || !item || this.disposed) return;
     const f = this._flow;
     if (f.busy) return;
     const price = payCents(item);
@@ -637,27 +601,21 @@ export class PaywallSheetModel {
     if (!vip) returnContext['unlockUnit'] = this._unit;
     if (data.positionMs > 0) returnContext['positionMs'] = data.positionMs;
     returnContext['selectedProductId'] = planId(item);
-    const result = await startOrder(f, this.deps.surface, kind, item, {
+    const terms = {
       priceCents: price,
       payType: this._payMethod,
       returnContext,
       sourcePage: this.deps.pageKey(),
-    });
-    this._afterStart(result);
-  }
-
-  private _afterStart(result: Awaited<ReturnType<PayFlow['start']>>): void {
-    if (this._disposed) return;
-    afterOrderStart(result, this._flow, {
-      toast: (...args) => this.deps.toast(...args),
+    };
+    await this._checkout.order(kind, item, terms, {
       quoteChanged: () => {
         try {
-          this._applyQuote(this._flow.quoteData ?? {});
+          this._applyQuote();
         } catch {
           // A quote of the wrong shape changes nothing; the next order is refused again.
         }
       },
-      permanent: () => this._leavePay(),
+      permanent: () => this.leavePay(),
     });
   }
 
@@ -665,11 +623,11 @@ export class PaywallSheetModel {
    * The service changed the price (3005): the entry is updated in place and the user confirms
    * again. A quote with a mistyped number throws before anything changed.
    */
-  _applyQuote(quote: JsonMap): void {
+  private _applyQuote(): void {
     const kind = this._flow.kind ?? this._payKind;
     const itemId = this._flow.itemId;
     const list = kind === 'vip' ? this._plans : this._packages;
-    const { price, index, entry } = requote(list, itemId, quote, kind, { clearOfferWithoutItem: false });
+    const { price, index, entry } = this._checkout.requote(list, kind, { clearOfferWithoutItem: false });
     if (entry) {
       checkOffer(entry);
       const next = [...list];
@@ -694,11 +652,15 @@ export class PaywallSheetModel {
     this._rebuild();
   }
 
+  /** The quote error's "重新获取报价". */
+  retryQuote(): Promise<void> {
+    return this._refreshAbandonedCheckout(!this._presentationHidden);
+  }
+
   /** The service released the held checkout (awaited by the flow), and "重新获取报价". */
-  readonly _refreshAbandonedCheckout = async (): Promise<void> => {
-    if (this._disposed || this._requoting) return;
+  private async _refreshAbandonedCheckout(visible: boolean): Promise<void> {
+    if (this.disposed || this._requoting) return;
     const g = ++this._requoteGen;
-    const visible = !this._presentationHidden;
     const kind: PayKind = this._lastKind ?? (this._isVip ? 'vip' : 'coin');
     const wanted =
       kind === 'vip' ? (this._lastPlanId ?? this._planId) : (this._lastPackageId ?? this._packageId);
@@ -708,10 +670,10 @@ export class PaywallSheetModel {
     this._payKind = kind;
     if (visible) this._step = 'pay';
     this._rebuild();
-    const current = () => !this._disposed && this._requoteGen === g;
+    const current = () => !this.disposed && this._requoteGen === g;
     let failed = false;
     try {
-      const loaded = await this._loadOffers();
+      const loaded = await this.loadOffers();
       if (!current()) return;
       const list = kind === 'vip' ? this._plans : this._packages;
       if (!loaded || (wanted !== null && !list.some((e) => planId(e) === wanted))) {
@@ -741,13 +703,14 @@ export class PaywallSheetModel {
     }
     this._requoting = false;
     this._rebuild();
-  };
+  }
 
   // ---- results
 
-  async _completeSuccess({ continueWatching = false }: { continueWatching?: boolean } = {}): Promise<void> {
+  /** The success card's close, by itself or by "继续观看": continues the coin unlock it was for. */
+  async completeSuccess({ continueWatching = false }: { continueWatching?: boolean } = {}): Promise<void> {
     const f = this._flow;
-    if (this._disposed || !this._isCurrentPage || this._presentationHidden) return;
+    if (this.disposed || !this._isCurrentPage || this._presentationHidden) return;
     if (f.state !== 'success' || this._continuing) return;
     const restored = f.originalOrder;
     const kind = f.kind ?? this._payKind;
@@ -763,54 +726,54 @@ export class PaywallSheetModel {
       intent.matches(CoinUnlockIntent.fromContext(f.returnContext)) &&
       this._supportedUnit(intent.unlockUnit) === intent.unlockUnit;
     if (!continues) {
-      this._leavePay();
+      this.leavePay();
       if (!restored) this.callbacks.onPaid(kind);
       return;
     }
     this._continuing = true;
     this._rebuild();
-    f.dismiss();
+    this._checkout.dismiss();
     this._coinIntent = null;
     try {
       await this.callbacks.onContinueUnlock(intent.unlockUnit);
     } finally {
-      if (!this._disposed) {
+      if (!this.disposed) {
         this._continuing = false;
         this._rebuild();
-        this._leavePay();
+        this.leavePay();
       }
     }
   }
 
   /** The result card's back ("继续观看" on a success). */
-  _backFromResult(): void {
-    if (this._disposed || !this._isCurrentPage) return;
+  backFromResult(): void {
+    if (this.disposed || !this._isCurrentPage) return;
     const f = this._flow;
     if (f.state !== 'success' || f.originalOrder) {
-      this._leavePay();
+      this.leavePay();
       this._invalidateOfferLoads();
       this.callbacks.onClose();
       return;
     }
-    void this._completeSuccess({ continueWatching: true }).catch(() => {});
+    void this.completeSuccess({ continueWatching: true }).catch(() => {});
   }
 
   /** The result card's query: the orders page of the order's kind. */
-  _queryResult(): void {
-    if (this._disposed || !this._isCurrentPage) return;
-    const f = this._flow;
-    const state = f.state;
-    const restored = f.originalOrder;
-    const kind = f.kind ?? this._payKind;
-    this._leavePay();
-    this.deps.openOrders(kind);
+  queryResult(): void {
+    if (this.disposed || !this._isCurrentPage) return;
+    const { state, restored, kind } = this._checkout.queryOrders(this._payKind);
+    this._backToOffer();
     if (state === 'success' && !restored) this.callbacks.onPaid(kind);
   }
 
   /** Back to the offer step; the order's presentation is hidden and it keeps being polled. */
-  _leavePay(): void {
-    if (this._disposed) return;
-    this._flow.dismiss();
+  leavePay(): void {
+    if (this.disposed) return;
+    this._checkout.dismiss();
+    this._backToOffer();
+  }
+
+  private _backToOffer(): void {
     this._step = 'offer';
     this._availability = null;
     this._quoteError = null;
@@ -825,9 +788,7 @@ export class PaywallSheetModel {
   }
 
   private _rebuild(): void {
-    // The flow may report before the first snapshot exists.
-    if (this._disposed || this._store === undefined) return;
-    this._store.set(this._buildSnapshot());
+    this.update(this._buildSnapshot());
   }
 
   private _buildSnapshot(): PaywallSheetSnapshot {
@@ -873,16 +834,38 @@ export class PaywallSheetModel {
       struckPrice,
       resultShown: this._step === 'pay' && RESULT_STATES.includes(f.state),
       resultKind: f.kind ?? this._payKind,
-      flow: {
-        state: f.state,
-        kind: f.kind,
-        active: f.active,
-        payUrl: f.payUrl,
-        payPageOpened: f.payPageOpened,
-        paidUnfulfilled: f.paidUnfulfilled,
-        canAbandonForNewOrder: f.canAbandonForNewOrder,
-        orderText: f.orderText,
-      },
+      flow: f,
     };
   }
+}
+
+/** The sheet before its first load. */
+function paywallSnapshot(data: PaywallData, flow: PayFlowSnapshot): PaywallSheetSnapshot {
+  return {
+    data,
+    step: 'offer',
+    continuing: false,
+    loading: true,
+    loadError: null,
+    offersReady: false,
+    unit: 'episode',
+    plans: [],
+    packages: [],
+    planId: null,
+    packageId: null,
+    shortfall: 0,
+    payKind: 'vip',
+    payMethod: '',
+    availability: null,
+    requoting: false,
+    quoteError: null,
+    quoteNotice: '',
+    payItem: null,
+    amount: 0,
+    lineText: '',
+    struckPrice: null,
+    resultShown: false,
+    resultKind: 'vip',
+    flow,
+  };
 }

@@ -1,6 +1,6 @@
 import type { Api } from '../api/Api';
 import { asList, asText, isMap, type JsonMap } from '../json/asJson';
-import { Observable } from '../observable';
+import { ViewModel } from '../ViewModel';
 import {
   _available,
   _preferredCode,
@@ -44,8 +44,8 @@ interface PendingReport {
  * change the state); every state change runs a selection pass, whose report the view delivers
  * after the frame (`deliverReports`); a pass overtaken by a newer one reports nothing.
  */
-export class _PayMethodPickerState {
-  host: PayMethodPickerHost;
+export class _PayMethodPickerState extends ViewModel<PayMethodPickerSnapshot> {
+  private host: PayMethodPickerHost;
   private _amountCents: number;
   private _methods: PayMethod[] = [];
   private _loaded = false;
@@ -59,21 +59,30 @@ export class _PayMethodPickerState {
   private _selectionGeneration = 0;
   private _pending: PendingReport | null = null;
   private _shown = false;
-  private readonly _store: Observable<PayMethodPickerSnapshot>;
 
   constructor(
     private readonly deps: { api: Pick<Api, 'post'> },
     amountCents: number,
     host: PayMethodPickerHost,
   ) {
+    super({
+      amountCents,
+      loaded: false,
+      failed: false,
+      offered: [],
+      reason: '',
+      rangeText: '',
+      selectionGeneration: 0,
+    });
     this._amountCents = amountCents;
     this.host = host;
-    this._store = new Observable(this._snapshotNow());
+    this.replace(this._snapshotNow());
   }
 
-  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
-
-  readonly getSnapshot = (): PayMethodPickerSnapshot => this._store.value;
+  /** The view's render: the host as it is now. */
+  bind(host: PayMethodPickerHost): void {
+    this.host = host;
+  }
 
   get amountCents(): number {
     return this._amountCents;
@@ -113,9 +122,10 @@ export class _PayMethodPickerState {
   }
 
   /** The view is gone: answers and reports still under way are dropped. */
-  dispose(): void {
+  override dispose(): void {
     this._shown = false;
     this._pending = null;
+    super.dispose();
   }
 
   private async _load(): Promise<void> {
@@ -184,7 +194,7 @@ export class _PayMethodPickerState {
         available: this._loaded && !this._failed && offered.length > 0,
       },
     };
-    this._store.set(this._snapshotNow(offered));
+    this.replace(this._snapshotNow(offered));
   }
 
   private _snapshotNow(offered: PayMethod[] = this._offered()): PayMethodPickerSnapshot {

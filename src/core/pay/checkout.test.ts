@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryLifecycle } from '../../platform/lifecycle';
+import { createMemoryPrefs } from '../../platform/prefs';
+import { ManualClock, ManualTimers } from '../../test/manualTimers';
+import { ApiException } from '../api/ApiException';
 import type { JsonMap } from '../json/asJson';
-import { requote } from './checkout';
+import { Checkout, PERMANENT_VIP_TEXT, requote } from './checkout';
+import { PendingPaymentStore } from './PendingPaymentStore';
 
 const OFFER_END = '2026-06-01T12:00:00.000Z';
 const pkg: JsonMap = { id: 12, priceCents: 600, version: 3, firstChargeOfferExpiresAt: OFFER_END };
@@ -98,5 +103,67 @@ describe('requote', () => {
         clearOfferWithoutItem: false,
       }),
     ).toThrow(TypeError);
+  });
+});
+
+describe('Checkout.order', () => {
+  const plan: JsonMap = { id: 7, priceCents: 1990, version: 2, name: '连续包月' };
+  const terms = { priceCents: 1990, payType: 'alipay', returnContext: {}, sourcePage: 'vip' };
+  const user = { user: { id: 5 } };
+  const refuse =
+    (code: number, text: string, raw: JsonMap | null = null) =>
+    () => {
+      throw new ApiException(code, text, raw);
+    };
+
+  it.each<[string, Record<string, () => unknown>, string[], string[]]>([
+    [
+      'a new quote (3005) goes back to the surface untold',
+      { '/api/user/info': () => user, '/api/vip/order': refuse(3005, '套餐价格已更新', { data: {} }) },
+      [],
+      ['quoteChanged'],
+    ],
+    [
+      'a permanent VIP (3006) is told, then goes back to the surface',
+      { '/api/user/info': () => user, '/api/vip/order': refuse(3006, '已是永久会员') },
+      [PERMANENT_VIP_TEXT],
+      ['permanent'],
+    ],
+    [
+      'a refusal before the order was sent is told as an error in the words of the flow',
+      { '/api/user/info': refuse(2001, '请重新登录') },
+      ['请重新登录 (error)'],
+      [],
+    ],
+  ])('%s', async (_name, answers, toasts, heard) => {
+    const told: string[] = [];
+    const back: string[] = [];
+    const timers = new ManualTimers();
+    const checkout = new Checkout(
+      {
+        api: { post: async (path: string) => answers[path]!() },
+        flow: {
+          store: new PendingPaymentStore(createMemoryPrefs()),
+          clock: new ManualClock(timers),
+          lifecycle: new MemoryLifecycle('resumed'),
+          track: { event: () => {} },
+          timers,
+          launch: async () => ({ waiting: true, payUrl: null, opened: true }),
+        },
+        toast: (text, error) => told.push(error ? `${text} (error)` : text),
+        openOrders: () => {},
+        launcher: { open: async () => true },
+        surface: { mounted: true, showBankTransfer: async () => {} },
+      },
+      { sourceLabel: 'vip_page', onReleased: async () => {}, onPaid: () => {}, onOriginalPaid: () => {} },
+    );
+    await checkout.ready;
+    await checkout.order('vip', plan, terms, {
+      quoteChanged: () => back.push('quoteChanged'),
+      permanent: () => back.push('permanent'),
+    });
+    expect([told, back]).toEqual([toasts, heard]);
+    expect(checkout.getSnapshot()).toMatchObject({ state: 'idle', active: false, busy: false });
+    checkout.dispose();
   });
 });

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { CoinPageModel, showsResult, type CoinPageSnapshot } from '../../core/pay/CoinPageModel';
+import { CoinPageModel, showsResult, type CoinPageSnapshot } from './CoinPageModel';
 import { activeVipActivityLabel, coinOfferExpiry, planExpiresAt } from '../../core/pay/offers';
 import type { PayKind } from '../../core/pay/PayFlow';
 import { afterFrame } from '../../platform/dom';
 import { useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { rootTextScale } from '../../platform/textScale';
-import { createCoinPageDeps } from '../../state/coinPageDeps';
+import { createCoinPageDeps } from './coinPageDeps';
 import { useServerClock } from '../../state/paywallSheetDeps';
 import { useProcessServices } from '../../state/processServices';
 import { useApi, useRootServices } from '../../state/rootStore';
@@ -112,7 +112,7 @@ export function CoinPage({ vipMode }: CoinPageProps) {
         {snap.quoteError !== null && (
           <div className={styles.quoteError}>
             <span data-key="checkout-quote-error">{snap.quoteError}</span>
-            <button type="button" data-key="checkout-quote-retry" onClick={() => model.retryQuote()}>
+            <button type="button" data-key="checkout-quote-retry" onClick={() => void model.retryQuote()}>
               重新获取报价
             </button>
           </div>
@@ -133,9 +133,9 @@ export function CoinPage({ vipMode }: CoinPageProps) {
               <PayResultPanel
                 state={flow.state}
                 kind={flow.kind ?? (vipMode ? 'vip' : 'coin')}
-                onBack={() => model._backFromResult()}
-                onAutoClose={() => model._autoCloseSuccess()}
-                onQuery={() => model._queryResult()}
+                onBack={() => model.backFromResult()}
+                onAutoClose={() => model.autoCloseSuccess()}
+                onQuery={() => model.queryResult()}
                 onCancelForNewOrder={flow.canAbandonForNewOrder ? () => model.cancelOriginal() : null}
                 paymentUnresolved={flow.active}
                 serverCancelled={flow.active && flow.serverCancelled}
@@ -165,7 +165,7 @@ function CoinContent({ model, snap }: PartProps) {
       <_BalanceCard
         coins={snap.coins}
         firstChargeUntil={snap.firstChargeUntil}
-        onFirstChargeExpired={model._expireFirstCharge}
+        onFirstChargeExpired={model.expireFirstCharge}
       />
       <h2 className={styles.section}>充值金币</h2>
       <div className={styles.grid} style={{ gridAutoRows: extent }} data-key="coin-package-grid">
@@ -175,7 +175,7 @@ function CoinContent({ model, snap }: PartProps) {
             package={pkg}
             dataKey={`coin-package-${i}`}
             onTap={snap.paying ? null : () => model.selectPackage(i)}
-            onExpired={model._expireFirstCharge}
+            onExpired={model.expireFirstCharge}
             reserveCountdownRow={anyOffer}
             selected={i === snap.packageIndex}
           />
@@ -248,7 +248,7 @@ function OrderArea({ model, snap }: PartProps) {
           <span className={styles.noticeText}>
             {flow.serverCancelled ? `原订单 #${bill} 已停止支付，扣款待核实` : `原订单 #${bill} 仍待确认`}
           </span>
-          <button type="button" data-key="pending-order-query" onClick={() => model._queryResult()}>
+          <button type="button" data-key="pending-order-query" onClick={() => model.queryResult()}>
             查询原订单
           </button>
         </div>

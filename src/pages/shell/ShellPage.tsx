@@ -95,7 +95,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
   }, [state]);
   // The player and the detail page arrive while the user looks at the first frame.
   useEffect(() => afterFrame(() => env.warmPages()), [env]);
-  useRouteAware({ didPopNext: state._refreshVisibleMine });
+  useRouteAware({ didPopNext: state.refreshVisibleMine });
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const chromeHidden = useSyncExternalStore(
@@ -174,8 +174,8 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
             <PushBanner
               key={snap.push.id}
               push={snap.push.data}
-              onClose={state._removePush}
-              onOpen={state._openPush}
+              onClose={state.removePush}
+              onOpen={state.openPush}
             />,
             overlayHost(),
           )}

@@ -144,7 +144,7 @@ describe('switching tabs', () => {
     r.state.start();
     r.events.length = 0;
     r.deps.tabJump.value!(i);
-    expect(r.state.index).toBe(1);
+    expect(r.state.getSnapshot().index).toBe(1);
     expect(r.events).toEqual([]);
   });
 
@@ -169,7 +169,7 @@ describe('switching tabs', () => {
     b.state.dispose();
     expect(shellTabJump.value).toBeNull();
     a.state._jumpToAllTabIndex(3);
-    expect(a.state.index).toBe(0);
+    expect(a.state.getSnapshot().index).toBe(0);
   });
 });
 
@@ -236,7 +236,7 @@ describe('heartbeat and entry push', () => {
     r.answers.set('/api/user/entryPush', async () => ({ kind: 'update', dramaId: 1003 }));
     r.state.start();
     await vi.advanceTimersByTimeAsync(3_000);
-    r.state._openPush(r.state.getSnapshot().push!.data);
+    r.state.openPush(r.state.getSnapshot().push!.data);
     expect(r.state.getSnapshot().push).toBeNull();
     expect(r.opened).toEqual([1003]);
   });
@@ -272,7 +272,7 @@ describe('return to the foreground', () => {
     r.state.start();
     r.lifecycle('inactive');
     r.lifecycle('resumed');
-    r.state._refreshVisibleMine();
+    r.state.refreshVisibleMine();
     const account = r.invalidated.filter((n) => n.includes('mine account')).length;
     expect(account).toBe(refreshed ? 2 : 0);
   });

@@ -3,7 +3,8 @@ import { dramaIdFromAnswer } from '../../core/catalogue/dramaIdFrom';
 import { asMap, asText } from '../../core/json/asJson';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { Observable } from '../../core/observable';
-import { SnapshotStore } from '../../platform/SnapshotStore';
+import { platformTimers, type TimerHandle, type Timers } from '../../core/Timers';
+import { ViewModel } from '../../core/ViewModel';
 import type { HolderName } from '../../state/invalidateByName';
 import { SHELL_TABS, type ShellTab } from './shellTabs';
 
@@ -50,6 +51,8 @@ export interface ShellDeps {
   now(): number;
   /** The process-wide switch of the tab shell: the shown shell's jump, none while none is shown. */
   tabJump: Pick<Observable<ShellTabJump | null>, 'value' | 'set'>;
+  /** The platform's by default. */
+  timers?: Timers;
 }
 
 /** Switches the shown shell to a tab (index 0-3). */
@@ -68,28 +71,25 @@ export interface ShellSnapshot {
  * The tab shell's state and timers, without views: current and visited tabs, heartbeat, entry push,
  * tab jumps, and the refreshes of the mine account and the ad slots.
  */
-export class _ShellPageState {
+export class _ShellPageState extends ViewModel<ShellSnapshot> {
   readonly tabs = SHELL_TABS;
-  private readonly _store: SnapshotStore<ShellSnapshot>;
   private _adsMark: number;
   private _shown = false;
   private _generation = 0;
-  private _heartbeat: ReturnType<typeof setInterval> | null = null;
-  private _pushTimer: ReturnType<typeof setTimeout> | null = null;
+  private _heartbeat: TimerHandle | null = null;
+  private _pushTimer: TimerHandle | null = null;
   private _offLifecycle: (() => void) | null = null;
   private _pushIds = 0;
+  private readonly _timers: Timers;
 
   constructor(
     private readonly deps: ShellDeps,
     startTab: number,
   ) {
     const index = SHELL_TABS[startTab] ? startTab : 0;
-    this._store = new SnapshotStore<ShellSnapshot>({
-      index,
-      visited: SHELL_TABS.map((_, i) => i === index),
-      push: null,
-    });
+    super({ index, visited: SHELL_TABS.map((_, i) => i === index), push: null });
     this._adsMark = deps.now();
+    this._timers = deps.timers ?? platformTimers;
   }
 
   /** The start tab of a launch address: its `tab` parameter when it is 0-3, else the first tab. */
@@ -103,47 +103,29 @@ export class _ShellPageState {
     return n >= 0 && n < SHELL_TABS.length ? n : 0;
   }
 
-  // -- reading (useSyncExternalStore) --
-
-  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
-
-  readonly getSnapshot = (): ShellSnapshot => this._store.value;
-
-  private get _snapshot(): ShellSnapshot {
-    return this._store.value;
-  }
-
-  get index(): number {
-    return this._snapshot.index;
-  }
-
-  get currentTab(): ShellTab {
-    return SHELL_TABS[this._snapshot.index]!;
-  }
-
-  private _update(patch: Partial<ShellSnapshot>): void {
-    this._store.set({ ...this._snapshot, ...patch });
+  private get _currentTab(): ShellTab {
+    return SHELL_TABS[this.state.index]!;
   }
 
   private _select(index: number): void {
-    const visited = this._snapshot.visited[index]
-      ? this._snapshot.visited
-      : this._snapshot.visited.map((v, i) => v || i === index);
-    if (index === this._snapshot.index && visited === this._snapshot.visited) return;
-    this._update({ index, visited });
+    const visited = this.state.visited[index]
+      ? this.state.visited
+      : this.state.visited.map((v, i) => v || i === index);
+    if (index === this.state.index && visited === this.state.visited) return;
+    this.update({ index, visited });
   }
 
   // -- life --
 
   start(): void {
-    if (this._shown) return;
+    if (this._shown || this.disposed) return;
     this._shown = true;
     const gen = ++this._generation;
-    this.deps.dc.currentTabKey = this.currentTab.key;
+    this.deps.dc.currentTabKey = this._currentTab.key;
     this.deps.bootMark('shell started, first requests going out');
     this._ping();
-    this._heartbeat = setInterval(() => this._ping(), HEARTBEAT_MS);
-    this._pushTimer = setTimeout(() => {
+    this._heartbeat = this._timers.setInterval(() => this._ping(), HEARTBEAT_MS);
+    this._pushTimer = this._timers.setTimeout(() => {
       this._pushTimer = null;
       void this._entryPush(gen);
     }, ENTRY_PUSH_DELAY_MS);
@@ -151,21 +133,19 @@ export class _ShellPageState {
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
   }
 
-  dispose(): void {
-    if (!this._shown) return;
-    this._shown = false;
-    this._generation++;
-    if (this._heartbeat !== null) clearInterval(this._heartbeat);
-    if (this._pushTimer !== null) clearTimeout(this._pushTimer);
-    this._heartbeat = this._pushTimer = null;
-    this._offLifecycle?.();
-    this._offLifecycle = null;
-    if (this._snapshot.push) this._update({ push: null });
-    if (this.deps.tabJump.value === this._jumpToAllTabIndex) this.deps.tabJump.set(null);
-  }
-
-  get shown(): boolean {
-    return this._shown;
+  override dispose(): void {
+    if (this._shown) {
+      this._shown = false;
+      this._generation++;
+      this._timers.clearInterval(this._heartbeat);
+      this._timers.clearTimeout(this._pushTimer);
+      this._heartbeat = this._pushTimer = null;
+      this._offLifecycle?.();
+      this._offLifecycle = null;
+      if (this.state.push) this.update({ push: null });
+      if (this.deps.tabJump.value === this._jumpToAllTabIndex) this.deps.tabJump.set(null);
+    }
+    super.dispose();
   }
 
   // -- heartbeat and entry push --
@@ -187,7 +167,7 @@ export class _ShellPageState {
     const kind = asText(m['kind']);
     const dramaId = dramaIdFromAnswer(m['dramaId']);
     if (kind === 'none' || dramaId === null) return;
-    this._update({
+    this.update({
       push: {
         id: ++this._pushIds,
         data: { kind, dramaId, cover: asText(m['cover']), text: asText(m['text']) },
@@ -196,13 +176,13 @@ export class _ShellPageState {
   }
 
   /** Removes the push banner (after its slide-out, or at once when it was opened). */
-  readonly _removePush = (): void => {
-    if (this._snapshot.push) this._update({ push: null });
+  readonly removePush = (): void => {
+    if (this.state.push) this.update({ push: null });
   };
 
   /** The banner's card was tapped: open the drama in the player. */
-  readonly _openPush = (data: PushData): void => {
-    this._removePush();
+  readonly openPush = (data: PushData): void => {
+    this.removePush();
     this.deps.openPlayer(data.dramaId);
   };
 
@@ -212,7 +192,7 @@ export class _ShellPageState {
   readonly tapTab = (index: number): void => {
     const tab = SHELL_TABS[index];
     if (!tab) return;
-    const wasCurrent = index === this._snapshot.index;
+    const wasCurrent = index === this.state.index;
     if (tab.key === 'mine' && !wasCurrent) {
       this._refreshMineAccount();
       this.deps.refreshMineLists(this.deps.interactive());
@@ -236,7 +216,7 @@ export class _ShellPageState {
     if (!Number.isInteger(tabIndex) || tabIndex < 0 || tabIndex > 3) return;
     const key = SHELL_TABS[tabIndex]!.key;
     const index = this.tabs.findIndex((t) => t.key === key);
-    if (index < 0 || index === this._snapshot.index || !this._shown) return;
+    if (index < 0 || index === this.state.index || !this._shown) return;
     if (key === 'mine') this._refreshMineAccount();
     this._select(index);
     this.deps.dc.currentTabKey = key;
@@ -249,8 +229,8 @@ export class _ShellPageState {
   }
 
   /** The mine page is in view again: refresh its account data. */
-  readonly _refreshVisibleMine = (): void => {
-    if (this._shown && this.currentTab.key === 'mine' && this.deps.isTopRoute()) this._refreshMineAccount();
+  readonly refreshVisibleMine = (): void => {
+    if (this._shown && this._currentTab.key === 'mine' && this.deps.isTopRoute()) this._refreshMineAccount();
   };
 
   /** Refreshes the ad slots when 60 s or more have passed since the last refresh; true when it did. */
@@ -264,7 +244,7 @@ export class _ShellPageState {
 
   private _onLifecycle(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
-    this._refreshVisibleMine();
+    this.refreshVisibleMine();
     this.refreshAdsIfStale();
   }
 }

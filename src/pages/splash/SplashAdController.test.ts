@@ -34,7 +34,8 @@ function splash(over: Partial<SplashAdSetup> = {}) {
   c.start();
   return c;
 }
-const label = (c: SplashAdController) => (c.view.value.left >= 1 ? `跳过 ${c.view.value.left}` : '跳过');
+const label = (c: SplashAdController) =>
+  c.getSnapshot().left >= 1 ? `跳过 ${c.getSnapshot().left}` : '跳过';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -92,8 +93,8 @@ describe('splash advertisement page', () => {
     const frames = [frame('a'), frame('b')];
     const c = splash({ seconds: 5, frames });
     vi.advanceTimersByTime(1500);
-    expect(c.view.value.index).toBe(1);
-    c.update({ seconds: 5, frames: [...frames, frame('c')], own: frames[0]!, link: null, slot, onDone });
+    expect(c.getSnapshot().index).toBe(1);
+    c.setSetup({ seconds: 5, frames: [...frames, frame('c')], own: frames[0]!, link: null, slot, onDone });
     vi.advanceTimersByTime(3000);
     expect(c.current.ad!.code).toBe('a');
     expect(events.filter((e) => e.startsWith('show')).map((e) => e.slice(-5))).toEqual([
@@ -108,10 +109,10 @@ describe('splash advertisement page', () => {
   it('one frame never rotates; a page that went away stops its timers', () => {
     const c = splash();
     vi.advanceTimersByTime(1500);
-    expect(c.view.value.index).toBe(0);
+    expect(c.getSnapshot().index).toBe(0);
     c.dispose();
     vi.advanceTimersByTime(10_000);
     expect(onDone).not.toHaveBeenCalled();
-    expect(c.view.value.left).toBe(2);
+    expect(c.getSnapshot().left).toBe(2);
   });
 });

@@ -1,7 +1,8 @@
 import type { AdItem } from '../../core/ads/AdItem';
 import type { AdSlotData } from '../../core/ads/AdSlotData';
 import { webAddressOf } from '../../platform/urlLauncher';
-import { Observable } from '../../core/observable';
+import { platformTimers, type TimerHandle, type Timers } from '../../core/Timers';
+import { ViewModel } from '../../core/ViewModel';
 import type { SplashAdFrame } from './SplashAdFrame';
 
 const TICK_MS = 1000;
@@ -41,24 +42,25 @@ export interface SplashAdView {
  * The splash page's clock: counts down once a second, rotates the frames every 1.5 s, ends by
  * itself 3 s after the countdown, and ends at once on skip or on a tap that opens something.
  */
-export class SplashAdController {
-  readonly view: Observable<SplashAdView>;
+export class SplashAdController extends ViewModel<SplashAdView> {
   private _setup: SplashAdSetup;
   private _finished = false;
-  private _disposed = false;
   private _left: number;
   private _index = 0;
-  private _countdown: ReturnType<typeof setInterval> | null = null;
-  private _rotation: ReturnType<typeof setInterval> | null = null;
-  private _close: ReturnType<typeof setTimeout> | null = null;
+  private _countdown: TimerHandle | null = null;
+  private _rotation: TimerHandle | null = null;
+  private _close: TimerHandle | null = null;
 
   constructor(
     setup: SplashAdSetup,
     private readonly effects: SplashAdEffects,
+    private readonly timers: Timers = platformTimers,
   ) {
+    const left = setup.seconds > 0 ? setup.seconds : 3;
+    super({ left, index: 0 });
     this._setup = setup;
-    this._left = setup.seconds > 0 ? setup.seconds : 3;
-    this.view = new Observable<SplashAdView>({ left: this._left, index: 0 });
+    this._left = left;
+    this.track(() => this._cancelTimers());
   }
 
   get finished(): boolean {
@@ -77,11 +79,11 @@ export class SplashAdController {
   start(): void {
     this._impress();
     this._ensureRotation();
-    this._countdown = setInterval(() => this._tick(), TICK_MS);
+    this._countdown = this.timers.setInterval(() => this._tick(), TICK_MS);
   }
 
   /** The gate rebuilt the page (more frames loaded). */
-  update(setup: SplashAdSetup): void {
+  setSetup(setup: SplashAdSetup): void {
     this._setup = setup;
     this._ensureRotation();
   }
@@ -92,7 +94,7 @@ export class SplashAdController {
 
   /** A tap on the picture. */
   tap(): void {
-    if (this._finished || this._disposed) return;
+    if (this._finished || this.disposed) return;
     const { slot } = this._setup;
     const frame = this.current;
     if (slot && frame.ad) {
@@ -108,27 +110,21 @@ export class SplashAdController {
     this._finish(false);
   }
 
-  /** The page went away. */
-  dispose(): void {
-    this._disposed = true;
-    this._cancelTimers();
-  }
-
   private _tick(): void {
-    if (this._disposed || this._finished) return;
+    if (this.disposed || this._finished) return;
     this._left -= 1;
     this._publish();
     if (this._left < 1) {
-      if (this._countdown !== null) clearInterval(this._countdown);
+      this.timers.clearInterval(this._countdown);
       this._countdown = null;
-      this._close ??= setTimeout(() => this._finish(false), CLOSE_AFTER_MS);
+      this._close ??= this.timers.setTimeout(() => this._finish(false), CLOSE_AFTER_MS);
     }
   }
 
   private _ensureRotation(): void {
     if (this._finished || this._rotation !== null || this._setup.frames.length <= 1) return;
-    this._rotation = setInterval(() => {
-      if (this._disposed || this._finished) return;
+    this._rotation = this.timers.setInterval(() => {
+      if (this.disposed || this._finished) return;
       this._index = (this._index + 1) % this._setup.frames.length;
       this._publish();
       this._impress();
@@ -151,13 +147,13 @@ export class SplashAdController {
   }
 
   private _cancelTimers(): void {
-    if (this._countdown !== null) clearInterval(this._countdown);
-    if (this._rotation !== null) clearInterval(this._rotation);
-    if (this._close !== null) clearTimeout(this._close);
+    this.timers.clearInterval(this._countdown);
+    this.timers.clearInterval(this._rotation);
+    this.timers.clearTimeout(this._close);
     this._countdown = this._rotation = this._close = null;
   }
 
   private _publish(): void {
-    this.view.set({ left: this._left, index: this._index });
+    this.update({ left: this._left, index: this._index });
   }
 }

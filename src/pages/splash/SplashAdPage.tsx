@@ -61,7 +61,7 @@ export function SplashAdPage({
     };
     return new SplashAdController(setup, effects);
   });
-  const view = useSyncExternalStore(controller.view.subscribe, controller.view.getSnapshot);
+  const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   useEffect(() => {
     shown.current = true;
@@ -74,7 +74,7 @@ export function SplashAdPage({
 
   // The gate builds the page anew as pictures arrive; the controller takes the longer list.
   useEffect(() => {
-    controller.update({ seconds, frames, own: { imageAddress, image, ad }, link, slot, onDone });
+    controller.setSetup({ seconds, frames, own: { imageAddress, image, ad }, link, slot, onDone });
   }, [controller, seconds, frames, imageAddress, image, ad, link, slot, onDone]);
 
   const count = frames.length;

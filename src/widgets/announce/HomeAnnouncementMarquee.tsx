@@ -21,13 +21,22 @@ import styles from './HomeAnnouncementMarquee.module.css';
 const TITLE_STYLE = { fontSize: 12 } as const;
 
 /** The current title: measured on every layout, scrolled by the controller's animation. */
-function AnnouncementTitle({ title, controller }: { title: string; controller: HomeAnnouncementController }) {
+function AnnouncementTitle({
+  title,
+  single,
+  controller,
+}: {
+  title: string;
+  /** The only live announcement: a title that fits loops as a ticker. */
+  single: boolean;
+  controller: HomeAnnouncementController;
+}) {
   useMeasuredTextRevision();
   const viewportRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const [m, setM] = useState(TITLE_VIEWPORT_MAX);
   const reducedMotion = prefersReducedMotion();
-  const loop = controller.singleAnnouncement && !reducedMotion;
+  const loop = single && !reducedMotion;
   const w = measureText(title, TITLE_STYLE);
   const { a, b, distance } = titleScroll(w, m, loop);
 
@@ -120,7 +129,7 @@ export function HomeAnnouncementMarquee({
   visible: boolean;
 }) {
   const c = useController(controller);
-  useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
+  const s = useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -128,10 +137,10 @@ export function HomeAnnouncementMarquee({
       mounted.current = false;
     };
   }, []);
-  const selected = c.selected;
-  if (!c.shown || !selected) return <div style={{ width: 0, height: 0 }} />;
+  const selected = s.selected;
+  if (!s.shown || !selected) return <div style={{ width: 0, height: 0 }} />;
 
-  const interactive = c.interactive;
+  const interactive = s.interactive;
   const tappable = !selected.hasUrl || selected.url.trim() !== '';
   const label = tappable ? `公告：${selected.title}，点击前往公告页面` : `公告：${selected.title}`;
   return (
@@ -153,6 +162,7 @@ export function HomeAnnouncementMarquee({
         <_AnnouncementTitle
           key={`${selected.id}-${selected.version}-${selected.title}`}
           title={selected.title}
+          single={s.singleAnnouncement}
           controller={c}
         />
       </div>

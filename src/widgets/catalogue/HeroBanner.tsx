@@ -73,13 +73,14 @@ export function HeroBanner({ dramas, onTap }: HeroBannerProps) {
     if (!shown) return;
     state.start();
     return () => {
-      state.dispose();
+      state.stop();
       scroll.current?.activity.dispose();
       scroll.current = null;
     };
   }, [state, shown]);
+  useEffect(() => () => state.dispose(), [state]);
 
-  const stored = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { page: stored } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const [drag, setDrag] = useState<number | null>(null);
   const gesture = useRef<{ id: number; x: number; y: number; dragging: boolean; moved: boolean } | null>(
     null,

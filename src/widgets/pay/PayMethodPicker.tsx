@@ -32,7 +32,7 @@ export function PayMethodPicker({
     () => new _PayMethodPickerState({ api }, amountCents, { selectedCode, onChanged, onAvailability }),
   );
   useLayoutEffect(() => {
-    state.host = { selectedCode, onChanged, onAvailability };
+    state.bind({ selectedCode, onChanged, onAvailability });
   });
   useEffect(() => {
     void state.start();

@@ -91,8 +91,7 @@ export function PaywallSheet(props: PaywallSheetProps) {
   });
   useLayoutEffect(() => {
     nav.current = navigator;
-    model.callbacks = callbacksOf(props);
-    model.routeCurrent = () => route?.isCurrent ?? true;
+    model.bind(callbacksOf(props), () => route?.isCurrent ?? true);
   });
   useLayoutEffect(() => model.setData(props.data), [model, props.data]);
   useEffect(() => {
@@ -126,9 +125,9 @@ export function PaywallSheet(props: PaywallSheetProps) {
         <PayResultPanel
           state={flow.state}
           kind={snap.resultKind}
-          onBack={() => model._backFromResult()}
-          onAutoClose={() => void model._completeSuccess().catch(ignore)}
-          onQuery={() => model._queryResult()}
+          onBack={() => model.backFromResult()}
+          onAutoClose={() => void model.completeSuccess().catch(ignore)}
+          onQuery={() => model.queryResult()}
           onCancelForNewOrder={flow.canAbandonForNewOrder ? () => model.cancelOriginal() : null}
           paymentUnresolved={flow.active}
           serverCancelled={false}
@@ -169,7 +168,7 @@ function OfferStatus({ model, snap, emptyMessage }: StepProps & { emptyMessage?:
             type="button"
             className={styles.textButton}
             data-key="paywall-offers-retry"
-            onClick={() => void model._loadOffers()}
+            onClick={() => void model.loadOffers()}
           >
             重新加载
           </button>
@@ -207,7 +206,7 @@ function OfferDialog({ model, snap }: StepProps) {
         <_UnlockDialogFrame
           dataKey={vip ? 'paywall-vip' : 'paywall-coin'}
           closeLabel={vip ? '暂不开通' : '暂不解锁'}
-          onClose={() => model._dismissSheet()}
+          onClose={() => model.dismissSheet()}
         >
           <_UnlockArtwork image={vip ? 'unlock_vip.png' : 'unlock_coins.png'} />
           <div className={styles.gap12} />
@@ -272,7 +271,7 @@ function PaySheet({ model, snap }: StepProps) {
       <div className={styles.payHeader}>
         <_SheetHandle />
         <span className={styles.payClose}>
-          <_SheetClose dataKey="paywall-close" onTap={() => model._dismissSheet()} />
+          <_SheetClose dataKey="paywall-close" onTap={() => model.dismissSheet()} />
         </span>
       </div>
       <h2 className={styles.payTitle} data-key="paywall-title">
@@ -289,7 +288,7 @@ function PayBody({ model, snap }: StepProps) {
   const gone = !snap.requoting && snap.quoteError === null && item === null;
   // The item vanished (a reload without it): back to the offer step once this frame is shown.
   useEffect(() => {
-    if (gone) model._leavePay();
+    if (gone) model.leavePay();
   }, [gone, model]);
 
   if (snap.requoting)
@@ -308,7 +307,7 @@ function PayBody({ model, snap }: StepProps) {
           type="button"
           className={styles.textButton}
           data-key="paywall-reorder-quote-retry"
-          onClick={() => void model._refreshAbandonedCheckout()}
+          onClick={() => void model.retryQuote()}
         >
           重新获取报价
         </button>
@@ -360,7 +359,7 @@ function PayBody({ model, snap }: StepProps) {
             label={ordering ? '正在下单…' : `确认支付 ¥${yuanText(amount)}`}
             enabled={!ordering && a !== null && a.available && a.amountCents === amount}
             dataKey="paywall-pay-confirm"
-            onTap={() => void model._confirmPay().catch(ignore)}
+            onTap={() => void model.confirmPay().catch(ignore)}
           />
         </>
       )}
@@ -395,7 +394,7 @@ function PackageGrid({ model, snap }: StepProps) {
             package={p}
             dataKey={`paywall-pkg-${id}`}
             onTap={() => model.selectPackage(id)}
-            onExpired={() => model._expireCoinPackages()}
+            onExpired={() => model.expireCoinPackages()}
             reserveCountdownRow={anyOffer}
             selected={id === snap.packageId}
           />

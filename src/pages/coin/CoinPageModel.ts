@@ -1,17 +1,10 @@
-import type { Api } from '../api/Api';
-import { asInt, asTextOrNull, isMap, type JsonMap } from '../json/asJson';
-import { SnapshotStore } from '../../platform/SnapshotStore';
-import { CoinPaymentContinue, CoinUnlockIntent, type PaymentReturnContext } from './CoinUnlockIntent';
+import { asInt, asTextOrNull, isMap, type JsonMap } from '../../core/json/asJson';
+import { Checkout, ORDER_REFUSED_TEXT, PERMANENT_VIP_TEXT, type CheckoutDeps } from '../../core/pay/checkout';
 import {
-  afterOrderStart,
-  ORDER_REFUSED_TEXT,
-  PERMANENT_VIP_TEXT,
-  presentationHidden,
-  requote,
-  sameCheckoutSnapshot,
-  startOrder,
-} from './checkout';
-import type { PaySurface, PayUrlLauncher } from './handlePayResult';
+  CoinPaymentContinue,
+  CoinUnlockIntent,
+  type PaymentReturnContext,
+} from '../../core/pay/CoinUnlockIntent';
 import {
   activityCodeFromPlans,
   coinFreePlan,
@@ -27,10 +20,11 @@ import {
   planVersion,
   yuanText,
   type OfferClock,
-} from './offers';
-import { PayFlow, type PayFlowDeps, type PayKind, type PayStartResult, type PayState } from './PayFlow';
-import { payResultSub } from './payResultSub';
-import { reportActivityEvent, type ActivityShowMarks } from './reportActivityEvent';
+} from '../../core/pay/offers';
+import type { PayFlowSnapshot, PayKind, PayStartResult, PayState } from '../../core/pay/PayFlow';
+import { payResultSub } from '../../core/pay/payResultSub';
+import { reportActivityEvent, type ActivityShowMarks } from '../../core/pay/reportActivityEvent';
+import { ViewModel } from '../../core/ViewModel';
 
 export { ORDER_REFUSED_TEXT, PERMANENT_VIP_TEXT };
 export const PACKAGES_LOAD_FAILED_TEXT = '套餐加载失败';
@@ -47,23 +41,14 @@ export type ShowPaySheet = (
   options: { coins?: number },
 ) => Promise<void>;
 
-export interface CoinPageDeps {
-  api: Pick<Api, 'post'>;
+export interface CoinPageDeps extends CheckoutDeps {
   /** The server-calibrated clock that offers expire on. */
   clock: OfferClock;
-  /** What the page's order flow runs on. */
-  flow: PayFlowDeps;
   track: { event(name: string, options?: { extra?: string | null }): void };
   /** The analytics key of the page viewed before this one. */
   referrerPageKey(): string;
   privileges: { apply(userInfo: unknown): void };
   activityMarks: ActivityShowMarks;
-  toast(text: string, error?: boolean): void;
-  /** Pushes the orders page for "coin" or "vip". */
-  openOrders(kind: PayKind): void;
-  launcher: PayUrlLauncher;
-  /** The page as a purchase surface (the bank-transfer dialog). */
-  surface: PaySurface;
   showPaySheet: ShowPaySheet;
   /** The current route's arguments, read afresh at every use. */
   routeArgs(): unknown;
@@ -73,19 +58,6 @@ export interface CoinPageDeps {
   pop(result: unknown): void;
   /** Runs after the current frame. */
   afterFrame(fn: () => void): void;
-}
-
-/** What the page's view draws of its order flow. */
-export interface CoinFlowView {
-  readonly state: PayState;
-  readonly kind: PayKind | null;
-  readonly active: boolean;
-  readonly serverCancelled: boolean;
-  readonly billId: number | null;
-  readonly payUrl: string | null;
-  readonly payPageOpened: boolean;
-  readonly canAbandonForNewOrder: boolean;
-  readonly orderText: string;
 }
 
 export interface CoinPageSnapshot {
@@ -110,7 +82,8 @@ export interface CoinPageSnapshot {
   readonly firstChargeUntil: number | null;
   readonly payBarText: string;
   readonly payBarEnabled: boolean;
-  readonly flow: CoinFlowView;
+  /** The page's order flow. */
+  readonly flow: PayFlowSnapshot;
 }
 
 const RESULT_STATES: readonly PayState[] = ['confirming', 'success', 'failed', 'cancelled'];
@@ -142,73 +115,69 @@ class AnswerOrder {
  * `PayFlow`: the method sheet, order starts, changed quotes, released checkouts, results and the
  * route result handed back to the opener.
  */
-export class CoinPageModel {
+export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
   readonly vipMode: boolean;
+  /** The initial restore of the user's unfinished order. */
+  readonly ready: Promise<void>;
 
-  _packages: JsonMap[] = [];
-  _plans: JsonMap[] = [];
-  _txns: JsonMap[] = [];
-  _packageIndex = 0;
-  _planIndex = 0;
-  _userPickedPlan = false;
-  _userPickedPackage = false;
-  _plansGeneration = 0;
-  _coins = 0;
-  _isVip = false;
-  _vipPermanent = false;
-  _vipExpireAt: string | null = null;
-  _loading = true;
-  _txnsLoading = true;
-  _loadError: string | null = null;
-  _quoteError: string | null = null;
-  _payType = '';
-  _abandonedItemId: number | null = null;
-  _presetDone = false;
-  _covered = false;
+  private _packages: JsonMap[] = [];
+  private _plans: JsonMap[] = [];
+  private _txns: JsonMap[] = [];
+  private _packageIndex = 0;
+  private _planIndex = 0;
+  private _userPickedPlan = false;
+  private _userPickedPackage = false;
+  private _plansGeneration = 0;
+  private _coins = 0;
+  private _isVip = false;
+  private _vipPermanent = false;
+  private _vipExpireAt: string | null = null;
+  private _loading = true;
+  private _txnsLoading = true;
+  private _loadError: string | null = null;
+  private _quoteError: string | null = null;
+  private _payType = '';
+  private _abandonedItemId: number | null = null;
+  private _presetDone = false;
+  private _covered = false;
   private _sourcePage: string | null = null;
-  private _mounted = true;
   private _started = false;
   private readonly _balanceOrder = new AnswerOrder();
   private readonly _packagesOrder = new AnswerOrder();
-  private readonly _flow: PayFlow;
-  private readonly _offFlow: () => void;
-  private readonly _store: SnapshotStore<CoinPageSnapshot>;
+  private readonly _checkout: Checkout;
 
   constructor(
     private readonly deps: CoinPageDeps,
     { vipMode }: { vipMode: boolean },
   ) {
-    this.vipMode = vipMode;
-    const kind = this._pageKind;
-    this._flow = new PayFlow(
-      {
-        api: deps.api,
-        onCheckoutAbandoned: (k) => this._onCheckoutAbandoned(k),
-        onPaid: (k) => void this._onPaid(k),
-        onOriginalPaid: (k) => void this._refreshAfterOriginalPaid(k),
-        sourceLabel: vipMode ? 'vip_page' : 'coin_page',
-        autoRestoreKind: kind,
-        onNoCharge: (k) => {
-          if (k === 'coin' && !vipMode) void this._refreshPackages();
-        },
+    const checkout = new Checkout(deps, {
+      sourceLabel: vipMode ? 'vip_page' : 'coin_page',
+      autoRestoreKind: vipMode ? 'vip' : 'coin',
+      onReleased: (k, shown) => this._onCheckoutAbandoned(k, shown),
+      onPaid: (k) => void this._onPaid(k),
+      onOriginalPaid: (k) => void this._refreshAfterOriginalPaid(k),
+      onNoCharge: (k) => {
+        if (k === 'coin' && !vipMode) void this._refreshPackages();
       },
-      deps.flow,
-    );
-    this._offFlow = this._flow.subscribe(() => this._rebuild());
-    this._store = new SnapshotStore(this._buildSnapshot(), sameCheckoutSnapshot);
+    });
+    super(coinSnapshot(vipMode, checkout.getSnapshot()));
+    this.vipMode = vipMode;
+    this._checkout = checkout;
+    this.ready = checkout.ready;
+    this.track(checkout.subscribe(() => this._rebuild()));
+    this.track(() => {
+      this._plansGeneration++;
+      checkout.dispose();
+    });
+    this._rebuild();
   }
 
-  // ---- reading (useSyncExternalStore)
-
-  readonly subscribe = (l: () => void): (() => void) => this._store.subscribe(l);
-  readonly getSnapshot = (): CoinPageSnapshot => this._store.value;
-
-  get flow(): PayFlow {
-    return this._flow;
+  private get _mounted(): boolean {
+    return !this.disposed;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
+  private get _flow(): PayFlowSnapshot {
+    return this._checkout.getSnapshot();
   }
 
   // ---- life
@@ -222,20 +191,11 @@ export class CoinPageModel {
     else void this._loadTxns();
   }
 
-  dispose(): void {
-    if (!this._mounted) return;
-    this._mounted = false;
-    this._plansGeneration++;
-    this._flow.hideForNavigation();
-    this._offFlow();
-    this._flow.dispose();
-  }
-
   /** Another page was pushed over this one. */
   readonly didPushNext = (): void => {
     if (!this._mounted) return;
     this._covered = true;
-    this._flow.hideForNavigation();
+    this._checkout.hide();
     this._rebuild();
   };
 
@@ -247,7 +207,7 @@ export class CoinPageModel {
     void this._refreshBalance();
     if (this.vipMode) void this._loadPlans();
     else void this._refreshPackages();
-    void this._flow.check();
+    this._checkout.check();
   };
 
   // ---- derived values
@@ -261,33 +221,33 @@ export class CoinPageModel {
     return isMap(args) ? args[key] : undefined;
   }
 
-  get _selectedVipPlan(): JsonMap | null {
+  private get _selectedVipPlan(): JsonMap | null {
     return this._planIndex >= 0 && this._planIndex < this._plans.length
       ? this._plans[this._planIndex]!
       : null;
   }
 
-  get _preferCoinFree(): boolean {
+  private get _preferCoinFree(): boolean {
     return this.vipMode && this._arg('preferCoinFree') === true;
   }
 
-  get _popOnPaid(): boolean {
+  private get _popOnPaid(): boolean {
     return this._arg('popOnPaid') === true;
   }
 
-  get _paying(): boolean {
+  private get _paying(): boolean {
     return this._flow.busy;
   }
 
-  get _isCurrentPage(): boolean {
+  private get _isCurrentPage(): boolean {
     return !this._covered && this.deps.routeCurrent();
   }
 
   private get _presentationHidden(): boolean {
-    return presentationHidden(this._flow);
+    return this._flow.presentationHidden;
   }
 
-  get _firstChargeUntil(): number | null {
+  private get _firstChargeUntil(): number | null {
     const now = this.deps.clock.nowMs();
     let earliest: number | null = null;
     for (const p of this._packages) {
@@ -348,7 +308,7 @@ export class CoinPageModel {
   }
 
   /** The plan selection rule: keep the plan by id, else the coin-free or the default plan. */
-  _replaceVipPlans(plans: JsonMap[]): void {
+  private _replaceVipPlans(plans: JsonMap[]): void {
     const previous = this._selectedVipPlan;
     const previousId = previous ? planId(previous) : null;
     const found = previousId === null ? -1 : plans.findIndex((p) => planId(p) === previousId);
@@ -417,7 +377,7 @@ export class CoinPageModel {
   }
 
   /** An offer of the grid or the chip ended: strip the ended bonuses at once. */
-  readonly _expireFirstCharge = (): void => {
+  readonly expireFirstCharge = (): void => {
     if (!this._mounted) return;
     this._packages = expireCoinOffers(this._packages, this.deps.clock);
     this._rebuild();
@@ -432,7 +392,7 @@ export class CoinPageModel {
   // ---- presets and choices
 
   /** Preselects (and unless told otherwise opens checkout for) the item the opener named, once. */
-  _openPreset(): void {
+  private _openPreset(): void {
     if (this._presetDone || !this._mounted) return;
     const raw = this._arg(this.vipMode ? 'planId' : 'packageId');
     if (typeof raw !== 'number' || !Number.isFinite(raw)) return;
@@ -498,7 +458,7 @@ export class CoinPageModel {
 
   // ---- checkout
 
-  async _openPaySheet(i: number): Promise<void> {
+  private async _openPaySheet(i: number): Promise<void> {
     const entry = this._packages[i];
     if (!entry) return;
     this._packageIndex = i;
@@ -518,7 +478,7 @@ export class CoinPageModel {
     );
   }
 
-  async _pay(pkg: JsonMap): Promise<void> {
+  private async _pay(pkg: JsonMap): Promise<void> {
     if (this._packages.length === 0 || this._paying || !this._mounted) return;
     this.deps.track.event('purchase_click', {
       extra: `btn=recharge pt=coin price=${planPrice(pkg)} v=${planVersion(pkg)} src=coin_page`,
@@ -527,7 +487,7 @@ export class CoinPageModel {
     await this._start('coin', pkg);
   }
 
-  async _openVipPaySheet(i: number): Promise<void> {
+  private async _openVipPaySheet(i: number): Promise<void> {
     const plan = this._plans[i];
     if (!plan) return;
     this._planIndex = i;
@@ -546,7 +506,7 @@ export class CoinPageModel {
     );
   }
 
-  async _payVip(): Promise<void> {
+  private async _payVip(): Promise<void> {
     const plan = this._selectedVipPlan;
     if (!plan || this._paying || !this._mounted) return;
     this.deps.track.event('purchase_click', {
@@ -560,7 +520,7 @@ export class CoinPageModel {
   }
 
   /** The return context of an order started here: the page's source, the opener's keys, the item. */
-  _returnContext(kind: PayKind, item: JsonMap): PaymentReturnContext {
+  private _returnContext(kind: PayKind, item: JsonMap): PaymentReturnContext {
     const context: PaymentReturnContext = { source: kind === 'vip' ? 'vip_center' : 'coin_wallet' };
     const given = this._arg('returnContext');
     if (isMap(given)) Object.assign(context, given);
@@ -568,30 +528,22 @@ export class CoinPageModel {
     return context;
   }
 
-  async _start(kind: PayKind, item: JsonMap): Promise<PayStartResult> {
+  private _start(kind: PayKind, item: JsonMap): Promise<PayStartResult> {
     const vip = kind === 'vip';
     this._sourcePage ??= this.deps.referrerPageKey();
-    const result = await startOrder(this._flow, this.deps.surface, kind, item, {
+    const terms = {
       priceCents: vip ? payCents(item) : planPrice(item),
       payType: this._payType,
       returnContext: this._returnContext(kind, item),
       sourcePage: this._sourcePage,
-    });
-    if (!this._mounted) return result;
-    afterOrderStart(result, this._flow, {
-      toast: (...args) => this.deps.toast(...args),
-      quoteChanged: () => this._applyQuote(kind),
-    });
-    return result;
+    };
+    return this._checkout.order(kind, item, terms, { quoteChanged: () => this._applyQuote(kind) });
   }
 
   /** The service refused the order with a new quote: update the entry and open checkout again. */
-  _applyQuote(kind: PayKind): void {
-    const f = this._flow;
+  private _applyQuote(kind: PayKind): void {
     const list = kind === 'vip' ? this._plans : this._packages;
-    const { price, index, entry } = requote(list, f.itemId, f.quoteData, kind, {
-      clearOfferWithoutItem: true,
-    });
+    const { price, index, entry } = this._checkout.requote(list, kind, { clearOfferWithoutItem: true });
     if (!entry) return;
     const next = [...list];
     if (kind === 'vip') {
@@ -616,10 +568,9 @@ export class CoinPageModel {
   }
 
   /** The service released the live order's checkout (awaited by the flow), and "重新获取报价". */
-  readonly _onCheckoutAbandoned = async (kind: PayKind): Promise<void> => {
+  private async _onCheckoutAbandoned(kind: PayKind, reopen: boolean): Promise<void> {
     const vip = this.vipMode;
     const g = vip ? ++this._plansGeneration : 0;
-    const reopen = !this._presentationHidden;
     const list = vip ? this._plans : this._packages;
     if (list.length > 0) {
       const i = clamp(vip ? this._planIndex : this._packageIndex, list.length);
@@ -669,15 +620,15 @@ export class CoinPageModel {
         void this._openPaySheet(clamp(this._packageIndex, this._packages.length));
       }
     });
-  };
+  }
 
   /** The quote error block's "重新获取报价". */
-  retryQuote(): void {
-    void this._onCheckoutAbandoned(this._pageKind);
+  retryQuote(): Promise<void> {
+    return this._onCheckoutAbandoned(this._pageKind, !this._presentationHidden);
   }
 
   /** An order started on this page succeeded. */
-  async _onPaid(kind: PayKind): Promise<void> {
+  private async _onPaid(kind: PayKind): Promise<void> {
     await this._refreshBalance();
     if (kind === 'coin') await this._refreshPackages();
     if (!this.vipMode) await this._loadTxns();
@@ -687,15 +638,11 @@ export class CoinPageModel {
   }
 
   /** The result panel's back. */
-  _backFromResult({ continueWatching = true }: { continueWatching?: boolean } = {}): void {
+  backFromResult({ continueWatching = true }: { continueWatching?: boolean } = {}): void {
     if (!this._mounted || !this._isCurrentPage) return;
-    const f = this._flow;
-    const state = f.state;
-    const restored = f.originalOrder;
-    const kind = f.kind;
     const routeIntent = CoinUnlockIntent.fromContext(this._arg('returnContext'));
-    const orderIntent = CoinUnlockIntent.fromContext(f.returnContext);
-    f.dismiss();
+    const { state, restored, kind, returnContext } = this._checkout.takeResult(this._pageKind);
+    const orderIntent = CoinUnlockIntent.fromContext(returnContext);
     if (!this._popOnPaid) return;
     let result: unknown = false;
     if (state === 'success' && !restored) {
@@ -708,30 +655,27 @@ export class CoinPageModel {
   }
 
   /** The result panel's automatic close after a success: never continues an unlock. */
-  _autoCloseSuccess(): void {
+  autoCloseSuccess(): void {
     const f = this._flow;
     if (!this._mounted || !this._isCurrentPage || this._presentationHidden || f.state !== 'success') return;
-    if (f.originalOrder) f.dismiss();
-    else this._backFromResult({ continueWatching: false });
+    if (f.originalOrder) this._checkout.dismiss();
+    else this.backFromResult({ continueWatching: false });
   }
 
   /** The result panel's query and the pending-order notice's "查询原订单". */
-  _queryResult(): void {
+  queryResult(): void {
     if (!this._mounted || !this._isCurrentPage) return;
-    const kind = this._flow.kind ?? this._pageKind;
-    this._flow.dismiss();
-    this.deps.openOrders(kind);
+    this._checkout.queryOrders(this._pageKind);
   }
 
   /** The waiting bar's "手动打开". */
   openPayPage(): void {
-    const url = this._flow.payUrl;
-    if (url) void this.deps.launcher.open(url).catch(() => {});
+    this._checkout.openPayPage();
   }
 
   /** The waiting bar's "取消支付" and the result panel's "取消并重新下单". */
   cancelOriginal(): void {
-    void this._flow.cancelOriginal();
+    this._checkout.cancelOriginal();
   }
 
   /** Opens the orders page from the VIP centre's app bar. */
@@ -742,9 +686,7 @@ export class CoinPageModel {
   // ---- internals
 
   private _rebuild(): void {
-    // The flow may report before the first snapshot exists.
-    if (!this._mounted || this._store === undefined) return;
-    this._store.set(this._buildSnapshot());
+    this.update(this._buildSnapshot());
   }
 
   private _payBar(): { text: string; enabled: boolean } {
@@ -763,7 +705,6 @@ export class CoinPageModel {
   }
 
   private _buildSnapshot(): CoinPageSnapshot {
-    const f = this._flow;
     const bar = this._payBar();
     return {
       vipMode: this.vipMode,
@@ -786,17 +727,7 @@ export class CoinPageModel {
       firstChargeUntil: this._firstChargeUntil,
       payBarText: bar.text,
       payBarEnabled: bar.enabled,
-      flow: {
-        state: f.state,
-        kind: f.kind,
-        active: f.active,
-        serverCancelled: f.serverCancelled,
-        billId: f.billId,
-        payUrl: f.payUrl,
-        payPageOpened: f.payPageOpened,
-        canAbandonForNewOrder: f.canAbandonForNewOrder,
-        orderText: f.orderText,
-      },
+      flow: this._flow,
     };
   }
 }
@@ -804,4 +735,31 @@ export class CoinPageModel {
 /** Whether the page shows the result overlay for a state of its flow. */
 export function showsResult(state: PayState): boolean {
   return RESULT_STATES.includes(state);
+}
+
+/** The page before its first load. */
+function coinSnapshot(vipMode: boolean, flow: PayFlowSnapshot): CoinPageSnapshot {
+  return {
+    vipMode,
+    loading: true,
+    loadError: null,
+    quoteError: null,
+    packages: [],
+    plans: [],
+    txns: [],
+    txnsLoading: true,
+    packageIndex: 0,
+    planIndex: 0,
+    coins: 0,
+    isVip: false,
+    vipPermanent: false,
+    vipExpireAt: null,
+    paying: flow.busy,
+    preferCoinFree: false,
+    popOnPaid: false,
+    firstChargeUntil: null,
+    payBarText: '',
+    payBarEnabled: false,
+    flow,
+  };
 }

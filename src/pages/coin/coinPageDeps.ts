@@ -1,7 +1,7 @@
-import type { CoinPageDeps } from '../core/pay/CoinPageModel';
-import { urlLauncher } from '../platform/urlLauncher';
-import { createPayFlowDeps } from './payFlowDeps';
-import type { ProcessServices } from './processServices';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { createPayFlowDeps } from '../../state/payFlowDeps';
+import type { ProcessServices } from '../../state/processServices';
+import type { CoinPageDeps } from './CoinPageModel';
 
 /** What the coin page's view hands over; the rest comes from the app's services. */
 export type CoinPageEnvironment = Pick<

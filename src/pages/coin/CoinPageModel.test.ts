@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { CoinWorld } from '../../test/coinPageWorld';
+import { MemoryLifecycle } from '../../platform/lifecycle';
 
 const fake = useFakeService();
 let world: CoinWorld;
@@ -45,9 +46,9 @@ describe('CoinPageModel: loads, selections and presets', () => {
       });
       await fake.control.payOrder(await world.newestBill());
       await world.poll(model);
-      expect(model.flow.state).toBe('success');
-      model._backFromResult();
-      expect(model.flow.state).toBe('idle');
+      expect(model.getSnapshot().flow.state).toBe('success');
+      model.backFromResult();
+      expect(model.getSnapshot().flow.state).toBe('idle');
       expect(world.popped).toEqual([]);
       world.sheets.length = 0;
       model.dispose();
@@ -164,17 +165,18 @@ describe('CoinPageModel: loads, selections and presets', () => {
 
   it('shown again: plans, balance and an order check', async () => {
     const model = await world.shown(true);
-    const check = vi.spyOn(model.flow, 'check');
+    model.tapPayBar();
+    await world.payLastSheet(model);
+    await world.idle(model);
     const before = (await world.requests('/api/vip/plans')).length;
-    const infoBefore = (await world.requests('/api/user/info')).length;
+    const statusBefore = (await world.requests('/api/vip/orderStatus')).length;
     model.didPushNext();
-    expect(model.flow.hiddenForNavigation).toBe(true);
+    expect(model.getSnapshot().flow.hiddenForNavigation).toBe(true);
     world.coins = 77;
     model.didPopNext();
     await world.idle(model);
     expect((await world.requests('/api/vip/plans')).length).toBe(before + 1);
-    expect((await world.requests('/api/user/info')).length).toBe(infoBefore + 1);
-    expect(check).toHaveBeenCalledTimes(1);
+    expect((await world.requests('/api/vip/orderStatus')).length).toBe(statusBefore + 1);
     expect(model.getSnapshot().coins).toBe(77);
   });
 
@@ -220,23 +222,23 @@ describe('CoinPageModel: checkout', () => {
     await world.payLastSheet(model);
     await fake.control.payOrder(await world.newestBill());
     await world.poll(model);
-    expect(model.flow.state).toBe('success');
+    expect(model.getSnapshot().flow.state).toBe('success');
     return model;
   }
 
   it.each<[string, boolean, (m: Awaited<ReturnType<typeof paidOnPage>>) => void, string]>([
-    ['a coin success left by the back button, same unlock', false, (m) => m._backFromResult(), 'continue'],
+    ['a coin success left by the back button, same unlock', false, (m) => m.backFromResult(), 'continue'],
     [
       'the route names another unit',
       false,
       (m) => {
         world.args = { popOnPaid: true, returnContext: { ...PLAYER, unlockUnit: 'drama' } };
-        m._backFromResult();
+        m.backFromResult();
       },
       'true',
     ],
-    ['the automatic close', false, (m) => m._autoCloseSuccess(), 'true'],
-    ['a VIP success', true, (m) => m._backFromResult(), 'true'],
+    ['the automatic close', false, (m) => m.autoCloseSuccess(), 'true'],
+    ['a VIP success', true, (m) => m.backFromResult(), 'true'],
   ])('popOnPaid: %s', async (_name, vip, leave, expected) => {
     world.args = { popOnPaid: true, returnContext: PLAYER };
     const model = await paidOnPage(vip);
@@ -259,16 +261,19 @@ describe('CoinPageModel: checkout', () => {
 
   it('popOnPaid: a restored success, a failure and a cancellation close with false', async () => {
     world.args = { popOnPaid: true, returnContext: PLAYER };
-    const first = await world.shown(false);
+    // The app ends with the order on screen (its flow stops in the background, the page is never
+    // closed): the next wallet restores and presents it.
+    const app = new MemoryLifecycle('resumed');
+    const first = await world.shown(false, app);
     first.tapPayBar();
     await world.payLastSheet(first);
-    // The app ends with the order on screen: the next wallet restores and presents it.
-    first.flow.dispose();
+    await world.idle(first);
+    app.set('paused');
     const restored = await world.shown(false);
     await fake.control.payOrder(await world.newestBill());
     await world.poll(restored);
-    expect(restored.flow).toMatchObject({ state: 'success', originalOrder: true });
-    restored._backFromResult();
+    expect(restored.getSnapshot().flow).toMatchObject({ state: 'success', originalOrder: true });
+    restored.backFromResult();
     expect(world.popped).toEqual([false]);
     restored.dispose();
 
@@ -277,8 +282,8 @@ describe('CoinPageModel: checkout', () => {
     await world.payLastSheet(failing);
     await fake.control.cancelOnService(await world.newestBill());
     await world.poll(failing);
-    expect(['failed', 'cancelled']).toContain(failing.flow.state);
-    failing._backFromResult();
+    expect(['failed', 'cancelled']).toContain(failing.getSnapshot().flow.state);
+    failing.backFromResult();
     expect(world.popped).toEqual([false, false]);
   });
 
@@ -288,7 +293,7 @@ describe('CoinPageModel: checkout', () => {
     const sheet = world.sheets[0]!;
     sheet.pay();
     sheet.pay();
-    await vi.waitFor(() => expect(model.flow.state).toBe('waiting'));
+    await vi.waitFor(() => expect(model.getSnapshot().flow.state).toBe('waiting'));
     await world.idle(model);
     expect((await fake.control.orders()).filter((o) => o.userId === world.userId)).toHaveLength(1);
     expect(world.events.filter((e) => e.startsWith('purchase_click'))).toEqual([
@@ -328,17 +333,17 @@ describe('CoinPageModel: checkout', () => {
     const model = await world.shown(false);
     expect(model.getSnapshot().packageIndex).toBe(1);
     await fake.control.set('coinPackages', [pkg(11), pkg(13)]);
-    await model._onCheckoutAbandoned('coin');
+    await model.retryQuote();
     expect(model.getSnapshot()).toMatchObject({
       quoteError: '报价刷新失败，请重试后重新确认',
       packages: [],
       payBarEnabled: false,
     });
-    model.retryQuote();
+    void model.retryQuote();
     await world.idle(model);
     expect(model.getSnapshot().quoteError).toBe('报价刷新失败，请重试后重新确认');
     await fake.control.set('coinPackages', [pkg(11), pkg(12), pkg(13)]);
-    await model._onCheckoutAbandoned('coin');
+    await model.retryQuote();
     world.frame();
     expect(model.getSnapshot()).toMatchObject({ quoteError: null, packageIndex: 1 });
     expect(world.sheets.map((s) => s.amountCents)).toEqual([1200]);
@@ -351,7 +356,7 @@ describe('CoinPageModel: checkout', () => {
     first.dispose();
     const model = await world.shown(true);
     expect(model.getSnapshot().flow).toMatchObject({ active: true });
-    model._queryResult();
+    model.queryResult();
     expect(model.getSnapshot().flow).toMatchObject({ state: 'idle', active: true });
     expect(world.orders).toEqual(['vip']);
   });
