@@ -3,6 +3,7 @@ import { ViewModel } from '../ViewModel';
 import { readAccountInfo } from './AccountInfo';
 import { isAccountPassword, isAccountUsername, PASSWORD_RULE_TEXT, USERNAME_RULE_TEXT } from './accountRules';
 import { errorText } from './errorText';
+import { copyAndTell } from './copyAndTell';
 
 export interface AccountSetupDeps {
   api: Pick<Api, 'accountInfo' | 'setAccount'>;
@@ -110,10 +111,7 @@ export class AccountSetupModel extends ViewModel<AccountSetupSnapshot> {
   }
 
   /** Copies a row's value; the toast names the row ("账号", "密码"). */
-  async copy(value: string, label: string): Promise<void> {
-    const ok = await this.deps.copyText(value);
-    if (this.disposed) return;
-    if (ok) this.deps.toast(`${label}已复制`);
-    else this.deps.toast('复制失败，请手动记录', true);
+  copy(value: string, label: string): Promise<void> {
+    return copyAndTell(this.deps, () => !this.disposed, value, label);
   }
 }

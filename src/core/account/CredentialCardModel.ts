@@ -3,6 +3,7 @@ import { asMap } from '../json/asJson';
 import { ViewModel } from '../ViewModel';
 import { readAccountInfo } from './AccountInfo';
 import { normalizeRestoreCode } from './normalizeRestoreCode';
+import { copyAndTell } from './copyAndTell';
 
 export interface CredentialCardDeps {
   api: Pick<Api, 'post' | 'accountInfo'>;
@@ -65,11 +66,8 @@ export class CredentialCardModel extends ViewModel<CredentialCardSnapshot> {
     }
   }
 
-  async copy(label: string, value: string): Promise<void> {
-    const ok = await this.deps.copyText(value);
-    if (this.disposed) return;
-    if (ok) this.deps.toast(`${label}已复制`);
-    else this.deps.toast('复制失败，请手动记录', true);
+  copy(label: string, value: string): Promise<void> {
+    return copyAndTell(this.deps, () => !this.disposed, value, label);
   }
 
   /** Renders the card (none when it cannot) and hands it to the saver; one save at a time. */
