@@ -33,6 +33,11 @@ const testTooling = [
     message: 'The browser specs and benches are test tooling: only they import their files.',
   },
 ];
+// Service answers are read into typed records once, in src/core; views and page state hold only those.
+const coreJson = {
+  regex: '(^|/)core/json(/|$)',
+  message: 'Views and page state hold typed records: read the answer in src/core with its readX().',
+};
 // Code of the first screen (the app's root, the tab shell, the home tab, the page registry) and every
 // widget (any of which a first screen may show) imports kit modules by file: every module the kit's
 // index reaches would otherwise be placed in the entry chunk as soon as any lazily loaded page uses it.
@@ -184,20 +189,23 @@ export default tseslint.config(
     'no-restricted-globals': browserGlobals(),
   }),
   layer(['src/widgets/**/*.{ts,tsx}'], {
-    ...imports(...up(['pages', 'app']), jotai, capacitor, hls, sqlite, kitIndex),
+    ...imports(...up(['pages', 'app']), jotai, capacitor, hls, sqlite, kitIndex, coreJson),
     'no-restricted-globals': browserGlobals(),
   }),
   layer(['src/pages/**/*.{ts,tsx}'], {
-    ...imports(...up(['app']), jotai, capacitor, hls, sqlite),
+    ...imports(...up(['app']), jotai, capacitor, hls, sqlite, coreJson),
     'no-restricted-globals': browserGlobals(),
   }),
-  layer(firstScreenPages, imports(...up(['app']), jotai, capacitor, hls, sqlite, kitIndex)),
+  layer(firstScreenPages, imports(...up(['app']), jotai, capacitor, hls, sqlite, kitIndex, coreJson)),
   layer(['src/app/**/*.{ts,tsx}', 'src/main.tsx'], {
     ...imports(jotai, capacitor, hls, sqlite, virtual, kitIndex),
     'no-restricted-globals': browserGlobals(),
   }),
 
   // Named exceptions: one file each, the globals it may use, and why.
+  // The player's paywall layer still hands the paywall answer on as it came, until the player's
+  // metadata is read into records.
+  layer(['src/pages/player/_PaywallLayer.tsx'], imports(...up(['app']), jotai, capacitor, hls, sqlite)),
   {
     // Vite bundles a worker only from `new Worker(new URL(...), ...)` written beside the worker's file.
     files: ['src/core/images/decryptCebAsync.ts'],

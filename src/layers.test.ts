@@ -66,6 +66,18 @@ describe('layer rules', () => {
       'imports',
     ],
     [
+      'a widget reads a raw answer',
+      'src/widgets/catalogue/Probe.tsx',
+      "import { asText } from '../../core/json/asJson';\nexport const t = asText;",
+      'imports',
+    ],
+    [
+      'page state holds raw maps',
+      'src/pages/theater/Probe.ts',
+      "import type { JsonMap } from '../../core/json/asJson';\nexport const m: JsonMap = {};",
+      'imports',
+    ],
+    [
       'the tab shell imports the kit index',
       'src/pages/shell/Probe.tsx',
       "import { openDrama } from '../../widgets/common';\nexport const o = openDrama;",
@@ -235,6 +247,11 @@ describe('layer rules', () => {
       'pages use widgets and the virtual list',
       'src/pages/detail/Probe.tsx',
       "import { useVirtualizer } from '@tanstack/react-virtual';\nimport { openDrama } from '../../widgets/common';\nexport const v = [useVirtualizer, openDrama];",
+    ],
+    [
+      'a page holds typed records',
+      'src/pages/rank/Probe.ts',
+      "import { readRankList } from '../../core/catalogue/DramaItem';\nexport const r = readRankList;",
     ],
     [
       'first-screen code uses a kit module by file',

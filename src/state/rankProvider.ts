@@ -1,12 +1,13 @@
 import { atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
-import { isMap, type JsonMap } from '../core/json/asJson';
+import { readRankList, type RankItem } from '../core/catalogue/DramaItem';
+import { isMap } from '../core/json/asJson';
 import { apiProvider } from './rootStore';
 
 /** One recommendation ranking: its rows, or a failure (a failed or malformed answer). */
 export type RankListResult =
-  { readonly ok: true; readonly list: readonly JsonMap[] } | { readonly ok: false };
+  { readonly ok: true; readonly list: readonly RankItem[] } | { readonly ok: false };
 
 /** The rows a ranking asks for. */
 export const RANK_LIST_SIZE = 50;
@@ -21,7 +22,8 @@ export const rankProvider = atomFamily((filter: string) =>
     try {
       const data = await api.post('/api/drama/rankList', { filter, pageSize: RANK_LIST_SIZE });
       const list = isMap(data) ? data['list'] : undefined;
-      return Array.isArray(list) ? { ok: true, list: list.filter(isMap) } : { ok: false };
+      // A row without a rank of its own is ranked by its 1-based place.
+      return Array.isArray(list) ? { ok: true, list: readRankList(list, (i) => i + 1) } : { ok: false };
     } catch {
       return { ok: false };
     }

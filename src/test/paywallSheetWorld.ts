@@ -1,7 +1,7 @@
 import { expect, vi } from 'vitest';
-import { asInt, type JsonMap } from '../core/json/asJson';
 import type { UnlockUnit } from '../core/pay/CoinUnlockIntent';
-import { payCents, planName, planVersion } from '../core/pay/offers';
+import { coinTotalCredit, payCents, planName, planVersion } from '../core/pay/offers';
+import { readCoinPackages, readVipPlans, type CoinPackage, type VipPlan } from '../core/pay/payRecords';
 import { PayFlow, type PayKind } from '../core/pay/PayFlow';
 import { PaywallData, type PaywallInfo } from '../core/pay/PaywallData';
 import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
@@ -148,7 +148,8 @@ export class SheetWorld extends PayWorld {
    */
   async placeOrder(kind: PayKind, itemId: number): Promise<number> {
     const list = await this.api.post(kind === 'vip' ? '/api/vip/plans' : '/api/coin/packages');
-    const item = (list as JsonMap[]).find((e) => e['id'] === itemId)!;
+    const items: (VipPlan | CoinPackage)[] = kind === 'vip' ? readVipPlans(list) : readCoinPackages(list);
+    const item = items.find((e) => e.id === itemId)!;
     const flow = new PayFlow(
       {
         api: this.api,
@@ -166,10 +167,10 @@ export class SheetWorld extends PayWorld {
       kind,
       itemId,
       priceCents: payCents(item),
-      totalCredit: kind === 'coin' ? asInt(item['totalCredit']) : null,
+      totalCredit: 'coins' in item ? coinTotalCredit(item) : null,
       configVersion: planVersion(item),
       payType: 'alipay',
-      productName: kind === 'vip' ? planName(item) : '',
+      productName: 'coins' in item ? '' : planName(item),
       returnContext: { source: kind === 'vip' ? 'vip_center' : 'coin_wallet' },
       sourcePage: kind,
     });

@@ -1,5 +1,4 @@
-import type { JsonMap } from '../json/asJson';
-import { strictInt, strictText } from '../json/strictJson';
+import { type JsonMap, strictInt, strictText } from '../json/asJson';
 
 /** One ad of a slot. */
 export class AdItem {

@@ -1,5 +1,4 @@
-import { isMap, type JsonMap } from '../json/asJson';
-import { JsonTypeError, strictInt, strictList, strictText } from '../json/strictJson';
+import { isMap, type JsonMap, JsonTypeError, strictInt, strictList, strictText } from '../json/asJson';
 import { AdItem } from './AdItem';
 
 /** One ad slot: a named place and its ads in service order. */

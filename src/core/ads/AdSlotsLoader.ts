@@ -1,6 +1,5 @@
 import type { Api } from '../api/Api';
-import { isMap } from '../json/asJson';
-import { JsonTypeError } from '../json/strictJson';
+import { isMap, JsonTypeError } from '../json/asJson';
 import type { AdSlotData } from './AdSlotData';
 import { visibleSlot } from './visibleSlot';
 

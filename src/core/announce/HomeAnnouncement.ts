@@ -1,4 +1,4 @@
-import { isMap, type JsonMap } from '../json/asJson';
+import { asInt, isMap, type JsonMap } from '../json/asJson';
 
 /** An ISO-8601 text as an instant; a text without a zone is device local time. */
 export function parseInstant(v: unknown): number | null {
@@ -9,10 +9,6 @@ export function parseInstant(v: unknown): number | null {
   if (s.length === 10) s += 'T00:00:00';
   const t = Date.parse(s.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T'));
   return Number.isFinite(t) ? t : null;
-}
-
-function intOf(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
 }
 
 /** A notice of the service: a title, an optional link and an optional time window. */
@@ -69,9 +65,9 @@ export class HomeAnnouncement {
     if (title === '') return null;
     const url = m['url'];
     return new HomeAnnouncement(
-      intOf(m['id'], 0),
+      asInt(m['id']),
       title,
-      intOf(m['version'], 1),
+      asInt(m['version'], 1),
       typeof url === 'string' ? url : '',
       Object.prototype.hasOwnProperty.call(m, 'url'),
       parseInstant(m['startAt']),

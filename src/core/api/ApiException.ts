@@ -22,6 +22,11 @@ export class ApiException extends Error {
     return asInt(this.raw?.['coinPrice']);
   }
 
+  /** Seconds to wait before trying again, when the refusal says; else 0. */
+  get retryAfter(): number {
+    return asInt(this.raw?.['retryAfter']);
+  }
+
   override toString(): string {
     return this.message;
   }

@@ -1,6 +1,5 @@
 import { HttpClient, HttpError, isHttpError, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { asMap, isMap, type JsonMap } from '../json/asJson';
-import { strictInteger, strictText } from '../json/strictJson';
+import { asMap, isMap, type JsonMap, strictInteger, strictText } from '../json/asJson';
 import type { ApiBase } from './apiBase';
 import type { ApiCryptSource } from './buildApiCrypt';
 import { ApiDisposedError, ApiException } from './ApiException';

@@ -1,8 +1,7 @@
 import type { Prefs } from '../../platform/prefs';
 import { randomUuidV4 } from '../../platform/crypto/randomBytes';
 import { normalizeRestoreCode } from '../account/normalizeRestoreCode';
-import { asMap, type JsonMap } from '../json/asJson';
-import { strictMap, strictText } from '../json/strictJson';
+import { asMap, type JsonMap, strictMap, strictText } from '../json/asJson';
 import { ApiDisposedError, ApiException } from './ApiException';
 import type { Channel } from './Channel';
 import { deviceAccountPrefs as K } from './deviceAccountPrefs';

@@ -266,7 +266,7 @@ describe('a run that a newer one replaced', () => {
       firstRun.supersede();
       const secondRun = new BootRun();
       await runBootSequence(runDeps('second', scriptedApi('second'), secondRun, writes));
-      await vi.waitFor(() => expect(zones.list).toEqual([{ key: 'second' }]));
+      await vi.waitFor(() => expect(zones.list.map((z) => z.key)).toEqual(['second']));
       held.open();
       await expect(first).resolves.toBeNull();
       await new Promise((r) => setTimeout(r, 0));
@@ -277,7 +277,7 @@ describe('a run that a newer one replaced', () => {
         'https://second',
         true,
       ]);
-      expect(zones.list).toEqual([{ key: 'second' }]);
+      expect(zones.list.map((z) => z.key)).toEqual(['second']);
     },
   );
 

@@ -1,7 +1,8 @@
-import { asInt } from '../json/asJson';
+import type { JsonMap } from '../json/asJson';
+import type { DramaItem } from './DramaItem';
 
-/** A catalogue drama map as the service sends it, read defensively. */
-export type DramaSummary = Readonly<Record<string, unknown>>;
+/** What opening a drama needs to know of it: a catalogue record, or a part of one. */
+export type DramaSummary = Partial<Pick<DramaItem, 'title' | 'totalEpisodes' | 'contentType'>>;
 
 /** A short drama of vertical episodes, or a long video played in its own layout. */
 export type DramaContentType = 'drama' | 'longVideo';
@@ -15,10 +16,11 @@ export const DramaContentType = {
   },
 } as const;
 
-export function contentTypeOf(drama: DramaSummary | null | undefined): DramaContentType {
+/** The content type of a drama map as the service sends it. */
+export function contentTypeOf(drama: Readonly<JsonMap> | null | undefined): DramaContentType {
   return DramaContentType.fromJson(drama?.contentType);
 }
 
 export function isSingleEpisode(drama: DramaSummary): boolean {
-  return asInt(drama.totalEpisodes) === 1;
+  return drama.totalEpisodes === 1;
 }

@@ -1,4 +1,5 @@
-import { asBool, asInt, asText, isMap, type JsonMap } from '../json/asJson';
+import { asBool, asInt, asIntOrNull, asNum, asText, asTextOrNull, isMap, type JsonMap } from '../json/asJson';
+import { readDramaItem, type DramaItem } from './DramaItem';
 
 /** An answer of "/api/drama/detail" that breaks its record: the page fails its load on it. */
 export class DramaDetailFormatError extends Error {
@@ -15,10 +16,31 @@ export interface DetailUpdateInfo {
   readonly remaining: number;
 }
 
+/** The drama of a detail answer: a catalogue drama with the detail's own keys; every field is lenient. */
+export interface DetailDrama extends DramaItem {
+  readonly description: string;
+  readonly ratingCount: number;
+  readonly collectSource: string;
+  readonly collectVodId: string;
+  /** `totalEpisodes` when the answer gives a number, else none (the episode list counts then). */
+  readonly givenTotalEpisodes: number | null;
+}
+
+/** One entry of the detail's `episodes`. */
+export interface EpisodeItem {
+  /** Strict: an episode without a numeric `idx` breaks the record. */
+  readonly idx: number;
+  /** The number shown: `displayIdx`, or `idx` when that is missing or below 1. */
+  readonly displayIdx: number;
+  readonly name: string;
+  /** `displayName`, else `name`. */
+  readonly displayName: string;
+}
+
 /** The answer of "/api/drama/detail", read once: the keys the detail page keeps. */
 export interface DramaDetailData {
-  readonly drama: JsonMap;
-  readonly episodes: readonly JsonMap[];
+  readonly drama: DetailDrama;
+  readonly episodes: readonly EpisodeItem[];
   readonly categoryName: string;
   readonly favorited: boolean;
   readonly favoriteCount: number;
@@ -36,20 +58,27 @@ function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-/** The fields of one `EpisodeItem` map. */
-export const EpisodeItem = {
-  /** The episode number; a map without a numeric `idx` breaks the record. */
-  idx(e: JsonMap): number {
-    const v = e['idx'];
-    if (!isNumber(v)) throw new DramaDetailFormatError('episode without a numeric idx');
-    return Math.trunc(v);
-  },
-  /** The number shown: `displayIdx`, or `idx` when that is missing or below 1. */
-  displayIdx(e: JsonMap): number {
-    const shown = asInt(e['displayIdx']);
-    return shown >= 1 ? shown : EpisodeItem.idx(e);
-  },
-};
+function readEpisode(e: unknown): EpisodeItem {
+  if (!isMap(e)) throw new DramaDetailFormatError('episode is not a map');
+  const v = e['idx'];
+  if (!isNumber(v)) throw new DramaDetailFormatError('episode without a numeric idx');
+  const idx = Math.trunc(v);
+  const shown = asInt(e['displayIdx']);
+  const name = asText(e['name']);
+  return { idx, displayIdx: shown >= 1 ? shown : idx, name, displayName: asText(e['displayName']) || name };
+}
+
+/** The drama map of a detail answer as a record. */
+export function readDetailDrama(drama: JsonMap): DetailDrama {
+  return {
+    ...readDramaItem(drama)!,
+    description: asText(drama['description']),
+    ratingCount: asInt(drama['ratingCount']),
+    collectSource: asText(drama['collectSource']),
+    collectVodId: asText(drama['collectVodId']),
+    givenTotalEpisodes: asIntOrNull(drama['totalEpisodes']),
+  };
+}
 
 /** Reads a detail answer; throws `DramaDetailFormatError` when it breaks the record. */
 export function readDramaDetail(data: unknown): DramaDetailData {
@@ -58,11 +87,7 @@ export function readDramaDetail(data: unknown): DramaDetailData {
   if (!isMap(drama)) throw new DramaDetailFormatError('drama is not a map');
   const rawEpisodes = data['episodes'];
   if (!Array.isArray(rawEpisodes)) throw new DramaDetailFormatError('episodes is not a list');
-  const episodes = rawEpisodes.map((e) => {
-    if (!isMap(e)) throw new DramaDetailFormatError('episode is not a map');
-    EpisodeItem.idx(e);
-    return e;
-  });
+  const episodes = rawEpisodes.map(readEpisode);
   const rawUnlocked = data['unlockedEpisodes'];
   let unlockedEpisodes: number[] = [];
   if (rawUnlocked !== undefined && rawUnlocked !== null) {
@@ -73,38 +98,54 @@ export function readDramaDetail(data: unknown): DramaDetailData {
     });
   }
   const update = data['updateInfo'];
-  const unlockAll = data['unlockAllPrice'];
   return {
-    drama,
+    drama: readDetailDrama(drama),
     episodes,
     categoryName: asText(data['categoryName']),
     favorited: asBool(data['favorited']),
     favoriteCount: asInt(data['favoriteCount']),
     coinPrice: asInt(data['coinPrice']),
-    unlockAllPrice: isNumber(unlockAll) ? Math.trunc(unlockAll) : null,
+    unlockAllPrice: asIntOrNull(data['unlockAllPrice']),
     unlockedEpisodes,
     unlockedAll: asBool(data['unlockedAll']),
     commentCount: asInt(data['commentCount']),
     updateInfo: isMap(update)
-      ? {
-          nextUpdateAt: typeof update['nextUpdateAt'] === 'string' ? update['nextUpdateAt'] : null,
-          remaining: asInt(update['remaining']),
-        }
+      ? { nextUpdateAt: asTextOrNull(update['nextUpdateAt']), remaining: asInt(update['remaining']) }
       : null,
     watchedIdx: asInt(data['watchedIdx']),
     myStars: asInt(data['myStars']),
   };
 }
 
+/**
+ * The drama after an answer of "/api/drama/rate": a key the answer leaves out keeps the value shown,
+ * so a successful rating never erases the score; the user's stars are the answer's, else `stars`.
+ */
+export function applyRating(
+  drama: DetailDrama,
+  answer: unknown,
+  stars: number,
+): { readonly drama: DetailDrama; readonly myStars: number } {
+  const m = isMap(answer) ? answer : {};
+  return {
+    drama: {
+      ...drama,
+      ...('rating' in m && { rating: asNum(m['rating']) }),
+      ...('ratingCount' in m && { ratingCount: asInt(m['ratingCount']) }),
+    },
+    myStars: asInt(m['myStars'], stars),
+  };
+}
+
 /** The episode numbers, ascending. */
-export function sortedEpisodeNumbers(episodes: readonly JsonMap[]): number[] {
-  return episodes.map((e) => EpisodeItem.idx(e)).sort((a, b) => a - b);
+export function sortedEpisodeNumbers(episodes: readonly EpisodeItem[]): number[] {
+  return episodes.map((e) => e.idx).sort((a, b) => a - b);
 }
 
 /** `idx` → the number shown. */
-export function displayNumbers(episodes: readonly JsonMap[]): Map<number, number> {
+export function displayNumbers(episodes: readonly EpisodeItem[]): Map<number, number> {
   const map = new Map<number, number>();
-  for (const e of episodes) map.set(EpisodeItem.idx(e), EpisodeItem.displayIdx(e));
+  for (const e of episodes) map.set(e.idx, e.displayIdx);
   return map;
 }
 

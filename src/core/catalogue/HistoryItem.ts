@@ -1,26 +1,36 @@
-import { asInt, asText } from '../json/asJson';
-import type { DramaSummary } from './DramaContentType';
+import { asInt, asIntOrNull, asText, asTextOrNull, isMap } from '../json/asJson';
 import { dramaIdFromAnswer } from './dramaIdFrom';
 
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+/** One row of the user's watch history; every field is lenient. */
+export interface HistoryItem {
+  readonly id: number | null;
+  readonly title: string;
+  readonly cover: string | null;
+  /** The 1-based episode last watched. */
+  readonly episodeIdx: number;
+  /** The episode number shown to the user. */
+  readonly displayEpisodeIdx: number;
+  /** 0: no total known. */
+  readonly totalEpisodes: number;
+  readonly progressSec: number;
 }
 
-/** One row of the user's watch history. */
+/** A history row as a record; none when the value is no JSON object. */
+export function readHistoryItem(json: unknown): HistoryItem | null {
+  if (!isMap(json)) return null;
+  const episodeIdx = asIntOrNull(json.episodeIdx) ?? 1;
+  return {
+    id: dramaIdFromAnswer(json.id),
+    title: asText(json.title),
+    cover: asTextOrNull(json.cover),
+    episodeIdx,
+    displayEpisodeIdx: asIntOrNull(json.displayEpisodeIdx) ?? episodeIdx,
+    totalEpisodes: asInt(json.totalEpisodes),
+    progressSec: asInt(json.progressSec),
+  };
+}
+
 export const HistoryItem = {
-  id: (h: DramaSummary): number | null => dramaIdFromAnswer(h.id),
-  title: (h: DramaSummary): string => asText(h.title),
-  cover: (h: DramaSummary): string | null => (typeof h.cover === 'string' ? h.cover : null),
-  /** The 1-based episode last watched. */
-  episodeIdx: (h: DramaSummary): number => intOrNull(h.episodeIdx) ?? 1,
-  /** The episode number shown to the user. */
-  displayEpisodeIdx: (h: DramaSummary): number => intOrNull(h.displayEpisodeIdx) ?? HistoryItem.episodeIdx(h),
-  /** 0: no total known. */
-  totalEpisodes: (h: DramaSummary): number => asInt(h.totalEpisodes),
-  progressSec: (h: DramaSummary): number => asInt(h.progressSec),
   /** The last episode has been reached; never without a total. */
-  watchedToEnd(h: DramaSummary): boolean {
-    const total = HistoryItem.totalEpisodes(h);
-    return total >= 1 && HistoryItem.episodeIdx(h) >= total;
-  },
+  watchedToEnd: (h: HistoryItem): boolean => h.totalEpisodes >= 1 && h.episodeIdx >= h.totalEpisodes,
 };

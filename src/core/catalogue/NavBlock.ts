@@ -1,73 +1,115 @@
-import { asText, isMap, type JsonMap } from '../json/asJson';
+import { asIntOrNull, asList, asText, isMap, type JsonMap } from '../json/asJson';
 import { jsonEquals } from '../json/jsonEquals';
-import type { DramaSummary } from './DramaContentType';
-import { dramaMapsOf } from './DramaItem';
+import { readDramaList, type DramaItem } from './DramaItem';
+
+// The theatre's zone, category and block maps, read once into records; every field is lenient.
 
 /** One category of a zone ("/api/drama/navList"). */
-export const NavCategory = {
-  /** Sent back unchanged as `categoryId`; compared by JSON equality. */
-  id: (c: DramaSummary): unknown => c.id,
-  name: (c: DramaSummary): string => asText(c.name),
+export interface NavCategory {
+  /** Any JSON value: sent back unchanged as `categoryId`, compared by JSON equality. */
+  readonly id: unknown;
+  readonly name: string;
   /** The cover shape of the category's dramas. */
-  coverLayout: (c: DramaSummary): string => asText(c.coverLayout),
-};
+  readonly coverLayout: string;
+}
 
 /** One sub-category of a zone ("/api/drama/navFilter"). */
-export const NavFilter = {
-  id: (f: DramaSummary): unknown => f.id,
+export interface NavFilter extends NavCategory {
   /** The `id` of the category it refines. */
-  parentId: (f: DramaSummary): unknown => f.parentId,
-  name: (f: DramaSummary): string => asText(f.name),
-  coverLayout: (f: DramaSummary): string => asText(f.coverLayout),
-  /** Whether the filter refines that category. */
-  refines: (f: DramaSummary, category: DramaSummary): boolean => jsonEquals(f.parentId, category.id),
-};
+  readonly parentId: unknown;
+}
 
 /** How a block is drawn: "banner", "rank", "row", "grid", or another text (drawn as a row). */
 export type NavBlockType = string;
 
+/** One content block of a zone ("/api/drama/navBlock"). */
+export interface NavBlock {
+  /** "row" when missing (or not a text). */
+  readonly type: NavBlockType;
+  /** Without one the block has no link to its full list. */
+  readonly id: number | null;
+  readonly title: string;
+  readonly dramas: readonly DramaItem[];
+  readonly payload: string;
+  /** The order its `payload` asks for, or none. */
+  readonly orderBy: string | null;
+}
+
+/** A zone of the zone list, as the theatre reads it. */
+export interface Zone {
+  /** Sent to the service; empty when missing. */
+  readonly key: string;
+  /** The tab label. */
+  readonly name: string;
+  /** Trimmed. */
+  readonly desc: string;
+  /** The zone shows a hero banner. */
+  readonly banner: boolean;
+}
+
+function readCategoryFields(c: JsonMap): NavCategory {
+  return { id: c.id, name: asText(c.name), coverLayout: asText(c.coverLayout) };
+}
+
 /** The order a block's `payload` asks for, or none: the payload is a JSON object's text whose `orderBy` is a text. */
-export function _orderByOf(block: DramaSummary): string | null {
-  const text = asText(block.payload).trim();
+export function _orderByOf(payload: string): string | null {
+  const text = payload.trim();
   if (text === '') return null;
-  let payload: unknown;
+  let decoded: unknown;
   try {
-    payload = JSON.parse(text);
+    decoded = JSON.parse(text);
   } catch {
     return null;
   }
-  if (!isMap(payload)) return null;
-  const orderBy = payload['orderBy'];
+  if (!isMap(decoded)) return null;
+  const orderBy = decoded['orderBy'];
   return typeof orderBy === 'string' ? orderBy : null;
 }
 
-/** One content block of a zone ("/api/drama/navBlock"). */
-export const NavBlock = {
-  /** "row" when missing (or not a text). */
-  type: (b: DramaSummary): NavBlockType => (typeof b.type === 'string' ? b.type : 'row'),
-  /** The block id; without one the block has no link to its full list. */
-  id: (b: DramaSummary): number | null =>
-    typeof b.id === 'number' && Number.isFinite(b.id) ? Math.trunc(b.id) : null,
-  title: (b: DramaSummary): string => asText(b.title),
-  dramas: (b: DramaSummary): JsonMap[] => dramaMapsOf(b.dramas),
-  payload: (b: DramaSummary): string => asText(b.payload),
-  orderBy: _orderByOf,
-  /** A block of the newest dramas. */
-  isNewest: (b: DramaSummary): boolean => _orderByOf(b) === 'publishedAt',
+function readBlockFields(b: JsonMap): NavBlock {
+  const payload = asText(b.payload);
+  return {
+    type: typeof b.type === 'string' ? b.type : 'row',
+    id: asIntOrNull(b.id),
+    title: asText(b.title),
+    dramas: readDramaList(b.dramas),
+    payload,
+    orderBy: _orderByOf(payload),
+  };
+}
+
+function readZoneFields(z: JsonMap): Zone {
+  return { key: asText(z.key), name: asText(z.name), desc: asText(z.desc).trim(), banner: z.banner === true };
+}
+
+function mapsOf<T>(value: unknown, read: (m: JsonMap) => T): T[] {
+  return asList(value).filter(isMap).map(read);
+}
+
+/** The categories of a "/api/drama/navList" answer; entries that are no maps are left out. */
+export const readNavCategories = (answer: unknown): NavCategory[] => mapsOf(answer, readCategoryFields);
+
+/** The sub-categories of a "/api/drama/navFilter" answer. */
+export const readNavFilters = (answer: unknown): NavFilter[] =>
+  mapsOf(answer, (f) => ({ ...readCategoryFields(f), parentId: f.parentId }));
+
+/** The blocks of a "/api/drama/navBlock" answer. */
+export const readNavBlocks = (answer: unknown): NavBlock[] => mapsOf(answer, readBlockFields);
+
+/** The zones of the zone list. */
+export const readZones = (list: unknown): Zone[] => mapsOf(list, readZoneFields);
+
+export const NavFilter = {
+  /** Whether the filter refines that category. */
+  refines: (f: NavFilter, category: NavCategory): boolean => jsonEquals(f.parentId, category.id),
 };
 
-/** A zone of the zone list, as the theatre reads it. */
-export const ZoneMap = {
-  /** Sent to the service; empty when missing. */
-  key: (z: DramaSummary): string => asText(z.key),
-  /** The tab label. */
-  name: (z: DramaSummary): string => asText(z.name),
-  desc: (z: DramaSummary): string => asText(z.desc).trim(),
-  /** The zone shows a hero banner. */
-  banner: (z: DramaSummary): boolean => z.banner === true,
+export const NavBlock = {
+  /** A block of the newest dramas. */
+  isNewest: (b: NavBlock): boolean => b.orderBy === 'publishedAt',
 };
 
 /** A short drama list: the `list` of an object answer, the answer itself when it is a list, else empty. */
-export function _listOf(answer: unknown): JsonMap[] {
-  return dramaMapsOf(isMap(answer) ? answer['list'] : answer);
+export function _listOf(answer: unknown): DramaItem[] {
+  return readDramaList(isMap(answer) ? answer['list'] : answer);
 }

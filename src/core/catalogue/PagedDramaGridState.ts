@@ -1,7 +1,15 @@
 import type { Api } from '../api/Api';
-import { asList, isMap, type JsonMap } from '../json/asJson';
 import { PagedList, type Page, type PagedListSnapshot, type PageRequest } from '../PagedList';
 import { ViewModel } from '../ViewModel';
+import { readDramaListPage, type DramaItem } from './DramaItem';
+
+/** What a grid's listing is asked for besides its page; a listing that differs by value starts afresh. */
+export type DramaListParams = {
+  readonly zone?: string;
+  readonly sort?: string;
+  /** A category's or sub-category's `id`, sent back as the service gave it. */
+  readonly categoryId?: unknown;
+};
 
 export const GRID_PAGE_SIZE = 18;
 /** The next page is asked for this close to the end of the scroll. */
@@ -24,7 +32,7 @@ export interface PagedDramaGridDeps {
 export type GridFooter = 'loading' | 'failed' | 'noMore' | 'none';
 
 /** Every drama received so far, in arrival order, duplicates included. */
-export type PagedDramaGridSnapshot = PagedListSnapshot<JsonMap>;
+export type PagedDramaGridSnapshot = PagedListSnapshot<DramaItem>;
 
 /** The footer under the cards: "没有更多了" only once more than one page is shown. */
 export function gridFooterOf(s: PagedDramaGridSnapshot, pageSize = GRID_PAGE_SIZE): GridFooter {
@@ -37,14 +45,12 @@ export function gridFooterOf(s: PagedDramaGridSnapshot, pageSize = GRID_PAGE_SIZ
 /** A page of "/api/drama/list": a short page, or one without a total, is the last. */
 export async function fetchDramaListPage(
   api: Pick<Api, 'post'>,
-  { params, page, pageSize }: PageRequest<JsonMap>,
-): Promise<Page<JsonMap>> {
-  const data = await api.post('/api/drama/list', { ...params, page, pageSize });
-  if (!isMap(data)) throw new Error('a drama list answer that is not an object');
-  const raw = asList(data['list']);
-  const given = data['total'];
-  const total = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : undefined;
-  return { items: raw.filter(isMap), total, last: raw.length < pageSize || total === undefined };
+  { params, page, pageSize }: PageRequest<DramaListParams>,
+): Promise<Page<DramaItem>> {
+  const answer = readDramaListPage(await api.post('/api/drama/list', { ...params, page, pageSize }));
+  if (!answer) throw new Error('a drama list answer that is not an object');
+  const total = answer.total ?? undefined;
+  return { items: answer.items ?? [], total, last: answer.rows < pageSize || total === undefined };
 }
 
 /**
@@ -53,17 +59,17 @@ export async function fetchDramaListPage(
  * (its params, compared by value) changes; the paging itself is a `PagedList`.
  */
 export class PagedDramaGridState extends ViewModel<PagedDramaGridSnapshot> {
-  private readonly _list: PagedList<JsonMap, JsonMap>;
+  private readonly _list: PagedList<DramaItem, DramaListParams>;
   private _started = false;
   private _scroller: GridScroller | null = null;
   private _cancelFill: (() => void) | null = null;
 
   constructor(
     private readonly deps: PagedDramaGridDeps,
-    params: JsonMap,
+    params: DramaListParams,
     readonly pageSize = GRID_PAGE_SIZE,
   ) {
-    const list = new PagedList<JsonMap, JsonMap>({
+    const list = new PagedList<DramaItem, DramaListParams>({
       fetch: (request) => fetchDramaListPage(deps.api, request),
       params: { ...params },
       pageSize,
@@ -90,7 +96,7 @@ export class PagedDramaGridState extends ViewModel<PagedDramaGridSnapshot> {
     return gridFooterOf(this.state, this.pageSize);
   }
 
-  get params(): JsonMap {
+  get params(): DramaListParams {
     return this._list.params;
   }
 
@@ -108,7 +114,7 @@ export class PagedDramaGridState extends ViewModel<PagedDramaGridSnapshot> {
   }
 
   /** The owner gave params again: a listing that differs by value starts afresh, at the top. */
-  setParams(params: JsonMap): void {
+  setParams(params: DramaListParams): void {
     if (this.disposed) return;
     const before = this.state.generation;
     void this._list.setParams({ ...params });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readDramaItem } from './DramaItem';
 import { isFresh, parseIsoDateTime } from './isFresh';
 
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
@@ -19,7 +20,7 @@ describe('a new drama', () => {
     ['a number', NOW, false],
     ['absent', undefined, false],
   ])('%s: %s', (_what, publishedAt, fresh) => {
-    expect(isFresh({ publishedAt }, NOW)).toBe(fresh);
+    expect(isFresh(readDramaItem({ publishedAt })!, NOW)).toBe(fresh);
   });
 
   it('reads dates without a zone as local time', () => {

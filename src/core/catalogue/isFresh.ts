@@ -1,4 +1,4 @@
-import type { DramaSummary } from './DramaContentType';
+import type { DramaItem } from './DramaItem';
 
 const DAY_MS = 86_400_000;
 const FRESH_DAYS = 8;
@@ -35,9 +35,9 @@ export function parseIsoDateTime(text: string): number | null {
 }
 
 /** Published less than 8 whole days ago (or dated in the future), by the device clock. */
-export function isFresh(drama: DramaSummary, nowMs: number = Date.now()): boolean {
+export function isFresh(drama: Pick<DramaItem, 'publishedAt'>, nowMs: number = Date.now()): boolean {
   const text = drama.publishedAt;
-  if (typeof text !== 'string') return false;
+  if (text === null) return false;
   const published = parseIsoDateTime(text);
   if (published === null || Number.isNaN(published)) return false;
   return Math.trunc((nowMs - published) / DAY_MS) < FRESH_DAYS;

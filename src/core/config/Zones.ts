@@ -1,14 +1,17 @@
-import { isMap, type JsonMap } from '../json/asJson';
+import { isMap } from '../json/asJson';
+import { readZones, type Zone } from '../catalogue/NavBlock';
 
 /** The catalogue zones in service order, as the boot of one root scope loaded them. */
 export class Zones {
-  list: JsonMap[] = [];
+  private _list: readonly Zone[] = [];
+
+  get list(): readonly Zone[] {
+    return this._list;
+  }
 
   /** A non-list changes nothing; entries without a non-empty text `key` are skipped. */
   apply(value: unknown): void {
     if (!Array.isArray(value)) return;
-    this.list = value.filter(
-      (z): z is JsonMap => isMap(z) && typeof z['key'] === 'string' && z['key'] !== '',
-    );
+    this._list = readZones(value.filter((z) => isMap(z) && typeof z['key'] === 'string' && z['key'] !== ''));
   }
 }

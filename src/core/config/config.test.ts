@@ -64,7 +64,10 @@ describe('service configuration', () => {
   it('keeps only zones with a non-empty text key and skips bad ones', () => {
     const zones = new Zones();
     zones.apply([{ key: 'a', name: 'A' }, { key: '' }, { name: 'x' }, 'text', { key: 3 }, { key: 'b' }]);
-    expect(zones.list.map((z) => z['key'])).toEqual(['a', 'b']);
+    expect(zones.list).toEqual([
+      { key: 'a', name: 'A', desc: '', banner: false },
+      { key: 'b', name: '', desc: '', banner: false },
+    ]);
     zones.apply({ not: 'a list' });
     expect(zones.list).toHaveLength(2);
   });

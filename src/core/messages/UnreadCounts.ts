@@ -1,4 +1,4 @@
-import { strictInt, strictMap, strictObject } from '../json/strictJson';
+import { strictInt, strictMap, strictObject } from '../json/asJson';
 
 /** Unread message totals: all together and per message category. Immutable. */
 export class UnreadCounts {

@@ -2,7 +2,7 @@ import { platformTimers, type Timers } from '../Timers';
 import { ViewModel } from '../ViewModel';
 import type { Api } from '../api/Api';
 import { isApiException } from '../api/ApiException';
-import { asText, isMap, type JsonMap } from '../json/asJson';
+import { asIntOrNull, asText, isMap, type JsonMap } from '../json/asJson';
 import { StateError } from '../playback/StateError';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { parsePayUrl, type PayLaunch, type PaySurface } from './handlePayResult';
@@ -181,10 +181,6 @@ const NO_ORDER: PayFlowSnapshot = {
   canAbandonForNewOrder: false,
   orderText: '原订单待查询',
 };
-
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-}
 
 function timeMs(v: unknown): number | null {
   if (typeof v !== 'string') return null;
@@ -365,7 +361,7 @@ export class PayFlow extends ViewModel<PayFlowSnapshot> {
       const billId = answer['billId'];
       if (billId !== undefined && billId !== null && typeof billId !== 'number')
         throw new StateError(ORDER_ANSWER_UNAVAILABLE_TEXT);
-      this.billId = intOrNull(billId) ?? 0;
+      this.billId = asIntOrNull(billId) ?? 0;
       await this._save();
       if (this.disposed || this.epoch !== epoch) return 'cancelled';
       const uidAfter = await this._currentUid();
@@ -794,11 +790,11 @@ export class PayFlow extends ViewModel<PayFlowSnapshot> {
     this.presentationDismissed = record['presentationDismissed'] === true || hideNow;
     this.otherKindHidden = this.autoRestoreKind !== null && this.autoRestoreKind !== kind;
     this.originalOrder = heldOriginal || heldUid !== uid || recordRequestId !== heldRequestId;
-    this.itemId = intOrNull(record['itemId']);
-    this.configVersion = intOrNull(record['configVersion']) ?? 0;
-    this.quotedPriceCents = intOrNull(record['quotedPriceCents']);
-    this.quotedTotalCredit = intOrNull(record['quotedTotalCredit']);
-    this.billId = intOrNull(record['billId']);
+    this.itemId = asIntOrNull(record['itemId']);
+    this.configVersion = asIntOrNull(record['configVersion']) ?? 0;
+    this.quotedPriceCents = asIntOrNull(record['quotedPriceCents']);
+    this.quotedTotalCredit = asIntOrNull(record['quotedTotalCredit']);
+    this.billId = asIntOrNull(record['billId']);
     this.productName = asText(record['productName']);
     this.requestId = recordRequestId;
     this.requestFor = asText(record['requestFor']);

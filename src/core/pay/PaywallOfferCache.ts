@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json/asJson';
+import type { CoinPackage, VipPlan } from './payRecords';
 
 /**
  * The VIP plans and coin packages of the last successful offer load or re-quote of any paywall
@@ -6,6 +6,6 @@ import type { JsonMap } from '../json/asJson';
  * process and is never cleared: it only feeds what a sheet shows first, never what it buys.
  */
 export class PaywallOfferCache {
-  plans: readonly JsonMap[] | null = null;
-  packages: readonly JsonMap[] | null = null;
+  plans: readonly VipPlan[] | null = null;
+  packages: readonly CoinPackage[] | null = null;
 }

@@ -1,7 +1,7 @@
 import { platformTimers, type Timers } from '../Timers';
 import { ViewModel } from '../ViewModel';
 import type { Api } from '../api/Api';
-import { asInt, isMap, type JsonMap } from '../json/asJson';
+import { asInt, isMap } from '../json/asJson';
 import { Checkout, ORDER_REFUSED_TEXT, PERMANENT_VIP_TEXT, type CheckoutDeps } from './checkout';
 import { CoinUnlockIntent, type PaymentReturnContext, type UnlockUnit } from './CoinUnlockIntent';
 import {
@@ -11,7 +11,6 @@ import {
   defaultPlanIndex,
   expireCoinOffers,
   payCents,
-  planDays,
   planId,
   planIsDefault,
   planIsPermanent,
@@ -22,6 +21,7 @@ import {
   yuanText,
   type OfferClock,
 } from './offers';
+import { isCoinPackage, readCoinPackages, readVipPlans, type CoinPackage, type VipPlan } from './payRecords';
 import type { PayFlowSnapshot, PayKind, PayState } from './PayFlow';
 import type { PaywallData } from './PaywallData';
 import type { PaywallOfferCache } from './PaywallOfferCache';
@@ -76,8 +76,8 @@ export interface PaywallSheetSnapshot {
   readonly loadError: string | null;
   readonly offersReady: boolean;
   readonly unit: UnlockUnit;
-  readonly plans: readonly JsonMap[];
-  readonly packages: readonly JsonMap[];
+  readonly plans: readonly VipPlan[];
+  readonly packages: readonly CoinPackage[];
   readonly planId: number | null;
   readonly packageId: number | null;
   readonly shortfall: number;
@@ -88,7 +88,7 @@ export interface PaywallSheetSnapshot {
   readonly quoteError: string | null;
   readonly quoteNotice: string;
   /** The plan (VIP) or package (coins) the pay step shows; none sends the sheet back to the offer. */
-  readonly payItem: JsonMap | null;
+  readonly payItem: VipPlan | CoinPackage | null;
   /** What the pay step charges for it. */
   readonly amount: number;
   readonly lineText: string;
@@ -103,17 +103,6 @@ export interface PaywallSheetSnapshot {
 }
 
 const RESULT_STATES: readonly PayState[] = ['success', 'confirming', 'failed', 'cancelled'];
-
-/** Reads every number the sheet shows or orders with: a mistyped one fails the load that brought it. */
-function checkOffer(entry: JsonMap): void {
-  planId(entry);
-  payCents(entry);
-  planReferencePrice(entry);
-  planVersion(entry);
-  planDays(entry);
-  coinTotalCredit(entry);
-  asInt(entry['bonusCoins']);
-}
 
 function withLimit<T>(work: Promise<T>, ms: number, timers: Timers): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -147,8 +136,8 @@ export class PaywallSheetModel extends ViewModel<PaywallSheetSnapshot> {
 
   private _data: PaywallData;
   private readonly _initialUnit: UnlockUnit;
-  private _plans: readonly JsonMap[];
-  private _packages: readonly JsonMap[];
+  private _plans: readonly VipPlan[];
+  private _packages: readonly CoinPackage[];
   private _planId: number | null = null;
   private _packageId: number | null = null;
   private _unit: UnlockUnit;
@@ -278,16 +267,16 @@ export class PaywallSheetModel extends ViewModel<PaywallSheetSnapshot> {
     return this._selectedPrice - this._balance;
   }
 
-  private get _vipPlans(): JsonMap[] {
-    return this._plans.filter((p) => p['vipContent'] !== false);
+  private get _vipPlans(): VipPlan[] {
+    return this._plans.filter((p) => p.vipContent);
   }
 
-  private get _plan(): JsonMap | null {
+  private get _plan(): VipPlan | null {
     const list = this._isVip ? this._vipPlans : this._plans;
     return list.find((p) => planId(p) === this._planId) ?? null;
   }
 
-  private get _package(): JsonMap | null {
+  private get _package(): CoinPackage | null {
     return this._packages.find((p) => planId(p) === this._packageId) ?? null;
   }
 
@@ -313,17 +302,17 @@ export class PaywallSheetModel extends ViewModel<PaywallSheetSnapshot> {
     return this._flow.presentationHidden;
   }
 
-  private get _payItem(): JsonMap | null {
+  private get _payItem(): VipPlan | CoinPackage | null {
     return this._payKind === 'vip' ? this._plan : this._package;
   }
 
   /** The flow holds the order of the package shown, with the quote it was placed at. */
-  private _quoted(item: JsonMap): boolean {
+  private _quoted(item: VipPlan | CoinPackage): boolean {
     const f = this._flow;
     return this._payKind === 'coin' && f.kind === 'coin' && f.itemId === planId(item) && f.active;
   }
 
-  private _amountOf(item: JsonMap): number {
+  private _amountOf(item: VipPlan | CoinPackage): number {
     const quoted = this._flow.quotedPriceCents;
     return this._quoted(item) && quoted !== null ? quoted : payCents(item);
   }
@@ -390,10 +379,9 @@ export class PaywallSheetModel extends ViewModel<PaywallSheetSnapshot> {
       if (api.tokenGeneration !== t) throw new Error('账号已更新');
       if (!Array.isArray(plans) || !Array.isArray(packages) || !isMap(user))
         throw new Error('付费资料暂不可用');
-      const planList = plans.filter(isMap);
-      const packageList = packages.filter(isMap);
-      planList.forEach(checkOffer);
-      packageList.forEach(checkOffer);
+      // A mistyped number of a plan or package fails the load here.
+      const planList = readVipPlans(plans);
+      const packageList = readCoinPackages(packages);
       this._plans = planList;
       this._packages = expireCoinOffers(packageList, this.deps.clock);
       this._coins = asInt(user['coins'], this._data.balance);
@@ -626,21 +614,26 @@ export class PaywallSheetModel extends ViewModel<PaywallSheetSnapshot> {
   private _applyQuote(): void {
     const kind = this._flow.kind ?? this._payKind;
     const itemId = this._flow.itemId;
-    const list = kind === 'vip' ? this._plans : this._packages;
-    const { price, index, entry } = this._checkout.requote(list, kind, { clearOfferWithoutItem: false });
-    if (entry) {
-      checkOffer(entry);
-      const next = [...list];
-      next[index] = entry;
-      this._payKind = kind;
-      this._step = 'pay';
-      if (kind === 'vip') {
+    const options = { clearOfferWithoutItem: false };
+    let price: number;
+    if (kind === 'vip') {
+      const { price: p, index, entry } = this._checkout.requote(this._plans, kind, options);
+      price = p;
+      if (entry) {
+        this._payKind = kind;
+        this._step = 'pay';
         this._planId = itemId;
-        this._plans = next;
-        this.deps.offerCache.plans = next;
-      } else {
+        this._plans = this._plans.with(index, entry);
+        this.deps.offerCache.plans = this._plans;
+      }
+    } else {
+      const { price: p, index, entry } = this._checkout.requote(this._packages, kind, options);
+      price = p;
+      if (entry) {
+        this._payKind = kind;
+        this._step = 'pay';
         this._packageId = itemId;
-        this._packages = expireCoinOffers(next, this.deps.clock);
+        this._packages = expireCoinOffers(this._packages.with(index, entry), this.deps.clock);
         this.deps.offerCache.packages = this._packages;
       }
     }
@@ -799,7 +792,7 @@ export class PaywallSheetModel extends ViewModel<PaywallSheetSnapshot> {
     let struckPrice: number | null = null;
     if (item) {
       amount = this._amountOf(item);
-      if (this._payKind === 'vip') {
+      if (!isCoinPackage(item)) {
         lineText = planName(item);
         const reference = planReferencePrice(item);
         if (amount < reference) struckPrice = reference;

@@ -1,5 +1,5 @@
 import type { Api } from '../api/Api';
-import { asList, asText, isMap, type JsonMap } from '../json/asJson';
+import { asText, isMap } from '../json/asJson';
 import { ViewModel } from '../ViewModel';
 import {
   _available,
@@ -8,6 +8,7 @@ import {
   type PayMethod,
   type PayMethodAvailability,
 } from './payMethods';
+import { readAmountRanges, readPayMethods, type AmountRange } from './payRecords';
 
 /** What the picker's host gives and takes; the view keeps it current on every render. */
 export interface PayMethodPickerHost {
@@ -52,7 +53,7 @@ export class _PayMethodPickerState extends ViewModel<PayMethodPickerSnapshot> {
   private _failed = false;
   private _overall: boolean | null = null;
   private _reason = '';
-  private _ranges: JsonMap[] = [];
+  private _ranges: readonly AmountRange[] = [];
   /** Set by the first tap on a channel; kept for the view's life. */
   private _userTapped = false;
   private _loadGeneration = 0;
@@ -159,12 +160,12 @@ export class _PayMethodPickerState extends ViewModel<PayMethodPickerSnapshot> {
       this._syncSelection();
       return;
     }
-    this._methods = list.filter(isMap);
+    this._methods = readPayMethods(list);
     if (availability) {
       const available = availability['available'];
       this._overall = typeof available === 'boolean' ? available : null;
       this._reason = asText(availability['reason']).trim();
-      this._ranges = asList(availability['ranges']).filter(isMap);
+      this._ranges = readAmountRanges(availability['ranges']);
     }
     if (this._ranges.length === 0) this._ranges = this._methods;
     this._loaded = true;
@@ -181,7 +182,7 @@ export class _PayMethodPickerState extends ViewModel<PayMethodPickerSnapshot> {
     let code = '';
     if (offered.length > 0) {
       code =
-        this._userTapped && selected !== '' && offered.some((m) => asText(m['code']) === selected)
+        this._userTapped && selected !== '' && offered.some((m) => m.code === selected)
           ? selected
           : _preferredCode(offered);
     }

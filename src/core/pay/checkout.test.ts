@@ -5,7 +5,12 @@ import { ManualClock, ManualTimers } from '../../test/manualTimers';
 import { ApiException } from '../api/ApiException';
 import type { JsonMap } from '../json/asJson';
 import { Checkout, PERMANENT_VIP_TEXT, requote } from './checkout';
+import { readCoinPackages, readVipPlans, type CoinPackage, type VipPlan } from './payRecords';
 import { PendingPaymentStore } from './PendingPaymentStore';
+
+/** The list's maps as the sheet and the wallet hold them. */
+const read = (kind: 'vip' | 'coin', list: JsonMap[]): (VipPlan | CoinPackage)[] =>
+  kind === 'vip' ? readVipPlans(list) : readCoinPackages(list);
 
 const OFFER_END = '2026-06-01T12:00:00.000Z';
 const pkg: JsonMap = { id: 12, priceCents: 600, version: 3, firstChargeOfferExpiresAt: OFFER_END };
@@ -94,12 +99,15 @@ describe('requote', () => {
   ];
   it.each(cases)('$name', ({ list, quote, kind, clear = false, want }) => {
     const itemId = kind === 'vip' ? 7 : 12;
-    expect(requote(list, itemId, quote, kind, { clearOfferWithoutItem: clear })).toEqual(want);
+    expect(requote(read(kind, list), itemId, quote, kind, { clearOfferWithoutItem: clear })).toEqual({
+      ...want,
+      entry: want.entry && read(kind, [want.entry])[0],
+    });
   });
 
   it('throws on a mistyped price of the quoted item', () => {
     expect(() =>
-      requote([pkg], 12, { package: { id: 12, priceCents: '700' } }, 'coin', {
+      requote(read('coin', [pkg]), 12, { package: { id: 12, priceCents: '700' } }, 'coin', {
         clearOfferWithoutItem: false,
       }),
     ).toThrow(TypeError);
@@ -158,7 +166,7 @@ describe('Checkout.order', () => {
       { sourceLabel: 'vip_page', onReleased: async () => {}, onPaid: () => {}, onOriginalPaid: () => {} },
     );
     await checkout.ready;
-    await checkout.order('vip', plan, terms, {
+    await checkout.order('vip', read('vip', [plan])[0]!, terms, {
       quoteChanged: () => back.push('quoteChanged'),
       permanent: () => back.push('permanent'),
     });

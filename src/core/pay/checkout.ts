@@ -1,5 +1,5 @@
 import type { Api } from '../api/Api';
-import type { JsonMap } from '../json/asJson';
+import { asIntOrNull, type JsonMap } from '../json/asJson';
 import type { PaymentReturnContext } from './CoinUnlockIntent';
 import type { PaySurface, PayUrlLauncher } from './handlePayResult';
 import {
@@ -11,6 +11,7 @@ import {
   planVersion,
   quoteItem,
 } from './offers';
+import { isCoinPackage, quotedPackage, quotedPlan, type CoinPackage, type VipPlan } from './payRecords';
 import {
   PayFlow,
   type PayFlowDeps,
@@ -122,19 +123,18 @@ export class Checkout {
    */
   async order(
     kind: PayKind,
-    item: JsonMap,
+    item: VipPlan | CoinPackage,
     terms: OrderTerms,
     refusal: OrderRefusal,
   ): Promise<PayStartResult> {
-    const vip = kind === 'vip';
     const result = await this._flow.start(this.deps.surface, {
       kind,
       itemId: planId(item),
       priceCents: terms.priceCents,
-      totalCredit: vip ? null : coinTotalCredit(item),
+      totalCredit: isCoinPackage(item) ? coinTotalCredit(item) : null,
       configVersion: planVersion(item),
       payType: terms.payType,
-      productName: vip ? planName(item) : '',
+      productName: isCoinPackage(item) ? '' : planName(item),
       returnContext: terms.returnContext,
       sourcePage: terms.sourcePage,
     });
@@ -157,7 +157,11 @@ export class Checkout {
   }
 
   /** The refused order's entry of `list` as the service now quotes it (see `requote`). */
-  requote(list: readonly JsonMap[], kind: PayKind, options: { clearOfferWithoutItem: boolean }): Requote {
+  requote<T extends VipPlan | CoinPackage>(
+    list: readonly T[],
+    kind: PayKind,
+    options: { clearOfferWithoutItem: boolean },
+  ): Requote<T> {
     const s = this._flow.getSnapshot();
     return requote(list, s.itemId, s.quoteData, kind, options);
   }
@@ -216,18 +220,14 @@ export class Checkout {
   }
 }
 
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-}
-
 /** A refused order's entry as the service now quotes it. */
-export interface Requote {
+export interface Requote<T> {
   /** What the service now charges. */
   price: number;
   /** Where the entry stands in the list; -1 when it is gone. */
   index: number;
   /** The entry updated to the quote; none when it is gone. */
-  entry: JsonMap | null;
+  entry: T | null;
 }
 
 /**
@@ -237,23 +237,28 @@ export interface Requote {
  * quoted item's offer; `clearOfferWithoutItem` also ends the offer when the quote names no item.
  * A mistyped number throws before anything is built.
  */
-export function requote(
-  list: readonly JsonMap[],
+export function requote<T extends VipPlan | CoinPackage>(
+  list: readonly T[],
   itemId: number | null,
   quote: JsonMap | null | undefined,
   kind: PayKind,
   { clearOfferWithoutItem }: { clearOfferWithoutItem: boolean },
-): Requote {
+): Requote<T> {
   const item = quoteItem(quote, kind);
-  const price = intOrNull(quote?.['priceCents']) ?? offerPrice(item);
-  const version = intOrNull(quote?.['configVersion']) ?? offerVersion(item);
+  const price = asIntOrNull(quote?.['priceCents']) ?? offerPrice(item);
+  const version = asIntOrNull(quote?.['configVersion']) ?? offerVersion(item);
   const index = list.findIndex((e) => planId(e) === itemId);
   if (index < 0) return { price, index, entry: null };
-  const entry: JsonMap = { ...list[index]!, ...(item ?? {}) };
-  if (kind === 'coin' && (item || clearOfferWithoutItem))
-    entry['firstChargeOfferExpiresAt'] = item ? (item['firstChargeOfferExpiresAt'] ?? null) : null;
-  entry['priceCents'] = price;
-  if (kind === 'vip') entry['activityPriceCents'] = price;
-  entry['version'] = version;
-  return { price, index, entry };
+  const listed: VipPlan | CoinPackage = list[index]!;
+  if (isCoinPackage(listed)) {
+    let pkg = item ? quotedPackage(listed, item) : listed;
+    if (item || clearOfferWithoutItem) {
+      const offer =
+        item && Object.hasOwn(item, 'firstChargeOfferExpiresAt') ? pkg.firstChargeOfferExpiresAt : null;
+      pkg = { ...pkg, firstChargeOfferExpiresAt: offer };
+    }
+    return { price, index, entry: { ...pkg, priceCents: price, version } as T };
+  }
+  const plan = item ? quotedPlan(listed, item) : listed;
+  return { price, index, entry: { ...plan, priceCents: price, activityPriceCents: price, version } as T };
 }

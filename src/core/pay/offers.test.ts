@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../json/asJson';
+import { readCoinPackage, readVipPlan } from './payRecords';
 import {
   activityCodeFromPlans,
   activeVipActivityLabel,
@@ -24,6 +25,9 @@ const NOW = Date.parse('2026-12-26T12:00:00Z');
 /** The server clock: ahead of the device clock, so only it decides what has expired. */
 const clock = { nowMs: () => NOW };
 const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
+const plan = readVipPlan;
+const pkg = readCoinPackage;
+const plans = (list: JsonMap[]) => list.map(readVipPlan);
 
 describe('plans', () => {
   it.each<[string, JsonMap, boolean]>([
@@ -32,9 +36,9 @@ describe('plans', () => {
     ['36499 days', { durationDays: 36499 }, false],
     ['36500 days', { durationDays: 36500 }, true],
     ['durationType "permanent"', { durationType: 'permanent', durationDays: 30 }, true],
-  ])('permanent: %s', (_what, plan, expected) => {
-    expect(planIsPermanent(plan)).toBe(expected);
-    expect(planValidity(plan)).toBe(expected ? '永久' : `${plan['durationDays']} 天`);
+  ])('permanent: %s', (_what, json, expected) => {
+    expect(planIsPermanent(plan(json))).toBe(expected);
+    expect(planValidity(plan(json))).toBe(expected ? '永久' : `${json['durationDays']} 天`);
   });
 
   it.each<[JsonMap, number, number]>([
@@ -42,26 +46,27 @@ describe('plans', () => {
     [{ priceCents: 3000, activityPriceCents: 0 }, 3000, 0],
     [{ priceCents: 3000, activityPriceCents: 1990, referencePriceCents: 4500 }, 1990, 4500],
     [{ priceCents: 3000, activityPriceCents: 3500, referencePriceCents: 3000 }, 3000, 0],
-  ])('%j pays %i, strikes through %i', (plan, pay, reference) => {
-    expect([payCents(plan), planReferencePrice(plan)]).toEqual([pay, reference]);
+  ])('%j pays %i, strikes through %i', (json, pay, reference) => {
+    expect([payCents(plan(json)), planReferencePrice(plan(json))]).toEqual([pay, reference]);
   });
 
   it('picks the default plan, the first without one, none of an empty list', () => {
-    expect(defaultPlanIndex([{}, { isDefault: true }, { isDefault: true }])).toBe(1);
-    expect(defaultPlanIndex([{}, { isDefault: 'yes' }])).toBe(0);
+    expect(defaultPlanIndex(plans([{}, { isDefault: true }, { isDefault: true }]))).toBe(1);
+    expect(defaultPlanIndex(plans([{}, { isDefault: 'yes' }]))).toBe(0);
     expect(defaultPlanIndex([])).toBe(-1);
   });
 
   it('fails on a number of the wrong type, and reads absent numbers as 0', () => {
-    expect(() => planPrice({ priceCents: '3000' })).toThrow(TypeError);
-    expect(() => payCents({ priceCents: 3000, activityPriceCents: true })).toThrow(TypeError);
-    expect(planPrice({ priceCents: null })).toBe(0);
-    expect(planPrice({ priceCents: 29.9 })).toBe(29);
+    expect(() => plan({ priceCents: '3000' })).toThrow(TypeError);
+    expect(() => plan({ priceCents: 3000, activityPriceCents: true })).toThrow(TypeError);
+    expect(() => pkg({ totalCredit: '50' })).toThrow(TypeError);
+    expect(planPrice(plan({ priceCents: null }))).toBe(0);
+    expect(planPrice(plan({ priceCents: 29.9 }))).toBe(29);
   });
 
   it('takes activity times from the server clock', () => {
-    const live = { activityExpiresAt: at(1000), activityPromo: 'newcomer' };
-    const over = { activityExpiresAt: at(-1000), activityKind: 'vip_discount' };
+    const live = plan({ activityExpiresAt: at(1000), activityPromo: 'newcomer' });
+    const over = plan({ activityExpiresAt: at(-1000), activityKind: 'vip_discount' });
     expect(planExpiresAt(live, clock)?.getTime()).toBe(NOW + 1000);
     expect(planExpiresAt(over, clock)).toBeNull();
     expect(activeVipActivityLabel([over, live], clock)).toBe('新人优惠');
@@ -83,15 +88,17 @@ describe('plans', () => {
     ],
     ['a text that is no JSON', { benefits: '免广告' }, []],
     ['duplicates stay', { benefitList: ['A', 'A'] }, ['A', 'A']],
-  ])('benefits: %s', (_what, plan, texts) => {
-    expect(planBenefits(plan).map((b) => b.text)).toEqual(texts);
+  ])('benefits: %s', (_what, json, texts) => {
+    expect(planBenefits(plan(json)).map((b) => b.text)).toEqual(texts);
   });
 
   it('lays benefits out as a matrix under the validity row', () => {
-    const rows = benefitMatrix([
-      { durationDays: 30, benefitList: ['A', 'B'] },
-      { isPermanent: true, benefitList: ['B', 'C'] },
-    ]);
+    const rows = benefitMatrix(
+      plans([
+        { durationDays: 30, benefitList: ['A', 'B'] },
+        { isPermanent: true, benefitList: ['B', 'C'] },
+      ]),
+    );
     expect(rows.map((r) => [r.key, r.label, ...r.values])).toEqual([
       ['validity', '会员有效期', '30 天', '永久'],
       ['', 'A', '✓', '—'],
@@ -103,9 +110,11 @@ describe('plans', () => {
 
   it('finds the activity code of the first plan that has one', () => {
     expect(
-      activityCodeFromPlans([{ activityCode: '  ' }, { activityCode: ' n26 ' }, { activityCode: 'x' }]),
+      activityCodeFromPlans(
+        plans([{ activityCode: '  ' }, { activityCode: ' n26 ' }, { activityCode: 'x' }]),
+      ),
     ).toBe('n26');
-    expect(activityCodeFromPlans([{ activityCode: 3 }])).toBe('');
+    expect(activityCodeFromPlans(plans([{ activityCode: 3 }]))).toBe('');
   });
 });
 
@@ -122,7 +131,7 @@ describe('coin packages', () => {
   });
 
   it('takes the first-charge offer off a package once it has run out on the server clock', () => {
-    const [expired, running] = expireCoinOffers([offer(-1000), offer(1000)], clock);
+    const [expired, running] = expireCoinOffers([pkg(offer(-1000)), pkg(offer(1000))], clock);
     expect(expired).toMatchObject({
       activityBonusCoins: 0,
       firstRechargeEligible: false,
@@ -131,7 +140,7 @@ describe('coin packages', () => {
       bonusPolicy: 'normal',
       totalCredit: 3300,
     });
-    expect(running).toEqual(offer(1000));
+    expect(running).toEqual(pkg(offer(1000)));
   });
 
   it.each<[string, JsonMap, number | null]>([
@@ -147,8 +156,8 @@ describe('coin packages', () => {
       null,
     ],
     ['an unparsable time', { firstChargeOfferExpiresAt: 'soon' }, null],
-  ])('offer expiry from %s', (_what, pkg, expected) => {
-    expect(coinOfferExpiry(pkg)?.getTime() ?? null).toBe(expected);
+  ])('offer expiry from %s', (_what, json, expected) => {
+    expect(coinOfferExpiry(pkg(json))?.getTime() ?? null).toBe(expected);
   });
 
   it.each<[JsonMap, number, string]>([
@@ -160,8 +169,8 @@ describe('coin packages', () => {
     ],
     [{ coins: 10, firstRechargeEligible: false, tag: '首充翻倍' }, 10, ''],
     [{ coins: 10, tag: ' 超值 ' }, 10, '超值'],
-  ])('%j credits %i, tagged %j', (pkg, credit, tag) => {
-    expect([coinTotalCredit(pkg), coinPackageTag(pkg)]).toEqual([credit, tag]);
+  ])('%j credits %i, tagged %j', (json, credit, tag) => {
+    expect([coinTotalCredit(pkg(json)), coinPackageTag(pkg(json))]).toEqual([credit, tag]);
   });
 
   it('copies the quoted item of a refusal; a coin copy clears a missing first-charge time', () => {

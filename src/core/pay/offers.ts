@@ -1,16 +1,13 @@
 // Prices, validity, labels, benefits and offer expiry of the service's VIP plans and coin packages,
-// computed one way for every screen. Pure functions of the maps (and of the server clock where an
+// computed one way for every screen. Pure functions of the records (and of the server clock where an
 // expiry is involved); none changes its input.
-import { isMap, type JsonMap } from '../json/asJson';
+import { isMap, type JsonMap, strictInt } from '../json/asJson';
+import type { CoinPackage, PlanBenefit, VipPlan } from './payRecords';
 import type { PayKind } from './PendingPaymentStore';
 
 /** The server-calibrated clock (ms since the epoch). */
 export interface OfferClock {
   nowMs(): number;
-}
-
-export interface PlanBenefit {
-  readonly text: string;
 }
 
 export interface MatrixRow {
@@ -23,117 +20,81 @@ export interface MatrixRow {
 
 const PERMANENT_DAYS = 36500;
 
-/**
- * A number of an offer map as an integer; absent or null is 0. Any other type means the answer is
- * malformed, and the load that read it fails.
- */
-function num(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`offer field ${key} is not a number`);
-  return Math.trunc(v);
-}
-
-function trimmedText(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : '';
-}
-
 /** A time given as text, or null when absent or unparsable. */
-function timeOf(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
+function timeOf(v: string | null): Date | null {
+  if (v === null) return null;
   const ms = Date.parse(v);
   return Number.isFinite(ms) ? new Date(ms) : null;
 }
 
 // ---- VIP plans (planId, planPrice and planVersion serve coin packages too)
 
-export const planId = (plan: JsonMap): number => num(plan, 'id');
-export const planPrice = (plan: JsonMap): number => num(plan, 'priceCents');
-export const planVersion = (plan: JsonMap): number => num(plan, 'version');
-export const planName = (plan: JsonMap): string => trimmedText(plan['name']);
-export const planDays = (plan: JsonMap): number => num(plan, 'durationDays');
-export const planIsDefault = (plan: JsonMap): boolean => plan['isDefault'] === true;
+type Priced = Pick<VipPlan | CoinPackage, 'id' | 'priceCents' | 'version'>;
+type Price = Pick<VipPlan, 'priceCents'>;
 
-export function defaultPlanIndex(plans: readonly JsonMap[]): number {
+export const planId = (plan: Priced): number => plan.id;
+export const planPrice = (plan: Price): number => plan.priceCents;
+export const planVersion = (plan: Priced): number => plan.version;
+export const planName = (plan: VipPlan): string => plan.name;
+export const planDays = (plan: VipPlan): number => plan.durationDays;
+export const planIsDefault = (plan: Pick<VipPlan, 'isDefault'>): boolean => plan.isDefault;
+
+export function defaultPlanIndex(plans: readonly Pick<VipPlan, 'isDefault'>[]): number {
   if (plans.length === 0) return -1;
   const i = plans.findIndex(planIsDefault);
   return i >= 0 ? i : 0;
 }
 
 /** What the user pays: a real activity discount, else the plan price. */
-export function payCents(plan: JsonMap): number {
-  const activity = num(plan, 'activityPriceCents');
+export function payCents(plan: Pick<VipPlan, 'priceCents' | 'activityPriceCents'>): number {
+  const activity = plan.activityPriceCents;
   const price = planPrice(plan);
   return activity > 0 && activity < price ? activity : price;
 }
 
 /** The struck-through price, or 0 when there is none to show. */
-export function planReferencePrice(plan: JsonMap): number {
-  const reference = num(plan, 'referencePriceCents');
+export function planReferencePrice(plan: VipPlan): number {
+  const reference = plan.referencePriceCents;
   return planPrice(plan) < reference ? reference : 0;
 }
 
-export function planIsPermanent(plan: JsonMap): boolean {
-  if (Object.hasOwn(plan, 'isPermanent')) return plan['isPermanent'] === true;
-  if (plan['durationType'] === 'permanent') return true;
+export function planIsPermanent(plan: VipPlan): boolean {
+  if (plan.isPermanent !== null) return plan.isPermanent;
+  if (plan.durationType === 'permanent') return true;
   return planDays(plan) >= PERMANENT_DAYS;
 }
 
-export function planValidity(plan: JsonMap, { long = false }: { long?: boolean } = {}): string {
+export function planValidity(plan: VipPlan, { long = false }: { long?: boolean } = {}): string {
   if (planIsPermanent(plan)) return long ? '永久有效' : '永久';
   return `${planDays(plan)} 天`;
 }
 
-export function coinFreePlan(plans: readonly JsonMap[]): JsonMap | null {
-  return plans.find((p) => p['coinFree'] === true) ?? null;
+export function coinFreePlan(plans: readonly VipPlan[]): VipPlan | null {
+  return plans.find((p) => p.coinFree) ?? null;
 }
 
 /** The activity's end while it is still ahead on the server clock, else null. */
-export function planExpiresAt(plan: JsonMap, clock: OfferClock): Date | null {
-  const at = timeOf(plan['activityExpiresAt']);
+export function planExpiresAt(plan: VipPlan, clock: OfferClock): Date | null {
+  const at = timeOf(plan.activityExpiresAt);
   return at !== null && at.getTime() > clock.nowMs() ? at : null;
 }
 
-export function vipActivityLabel(plan: JsonMap): string {
-  if (plan['activityPromo'] === 'newcomer') return '新人优惠';
-  if (plan['activityKind'] === 'vip_discount') return '会员打折';
+export function vipActivityLabel(plan: VipPlan): string {
+  if (plan.activityPromo === 'newcomer') return '新人优惠';
+  if (plan.activityKind === 'vip_discount') return '会员打折';
   return '限时优惠';
 }
 
-export function activeVipActivityLabel(plans: readonly JsonMap[], clock: OfferClock): string {
+export function activeVipActivityLabel(plans: readonly VipPlan[], clock: OfferClock): string {
   const live = plans.find((p) => planExpiresAt(p, clock) !== null);
   return live ? vipActivityLabel(live) : '限时优惠';
 }
 
-export function planBenefits(plan: JsonMap): PlanBenefit[] {
-  let items: unknown[] = [];
-  if (Object.hasOwn(plan, 'benefitList')) {
-    const list = plan['benefitList'];
-    if (Array.isArray(list)) items = list;
-  } else {
-    const benefits = plan['benefits'];
-    if (Array.isArray(benefits)) items = benefits;
-    else if (typeof benefits === 'string' && benefits.trim() !== '') {
-      try {
-        const decoded: unknown = JSON.parse(benefits);
-        if (Array.isArray(decoded)) items = decoded;
-      } catch {}
-    }
-  }
-  const out: PlanBenefit[] = [];
-  for (const item of items) {
-    let text = '';
-    if (typeof item === 'string') text = item.trim();
-    else if (isMap(item)) {
-      const t = item['text'];
-      text = t === null || t === undefined ? '' : String(t).trim();
-    }
-    if (text !== '') out.push({ text });
-  }
-  return out;
+export function planBenefits(plan: VipPlan): readonly PlanBenefit[] {
+  return plan.benefits;
 }
 
-export function benefitMatrix(plans: readonly JsonMap[]): MatrixRow[] {
+export function benefitMatrix(plans: readonly VipPlan[]): MatrixRow[] {
   if (plans.length === 0) return [];
   const rows: MatrixRow[] = [
     { key: 'validity', label: '会员有效期', values: plans.map((p) => planValidity(p)) },
@@ -151,29 +112,24 @@ export function benefitMatrix(plans: readonly JsonMap[]): MatrixRow[] {
 }
 
 /** The activity code of the first plan that has one; empty when none does. */
-export function activityCodeFromPlans(plans: readonly JsonMap[]): string {
-  for (const p of plans) {
-    const code = p['activityCode'];
-    if (typeof code === 'string' && code.trim() !== '') return code.trim();
-  }
-  return '';
+export function activityCodeFromPlans(plans: readonly VipPlan[]): string {
+  return plans.find((p) => p.activityCode !== '')?.activityCode ?? '';
 }
 
 // ---- coin packages and offers
 
-export function coinTotalCredit(pkg: JsonMap): number {
-  if (pkg['totalCredit'] !== undefined && pkg['totalCredit'] !== null) return num(pkg, 'totalCredit');
-  return num(pkg, 'coins') + num(pkg, 'bonusCoins') + num(pkg, 'activityBonusCoins');
+export function coinTotalCredit(pkg: CoinPackage): number {
+  return pkg.totalCredit ?? pkg.coins + pkg.bonusCoins + pkg.activityBonusCoins;
 }
 
-export function coinOfferExpiry(pkg: JsonMap): Date | null {
-  const offer = pkg['firstChargeOfferExpiresAt'];
-  if (offer !== undefined && offer !== null) return timeOf(offer);
-  return pkg['firstRechargeEligible'] === true ? timeOf(pkg['firstChargeExpiresAt']) : null;
+export function coinOfferExpiry(pkg: CoinPackage): Date | null {
+  const offer = pkg.firstChargeOfferExpiresAt;
+  if (offer !== null) return timeOf(offer);
+  return pkg.firstRechargeEligible ? timeOf(pkg.firstChargeExpiresAt) : null;
 }
 
 /** The packages with every first-charge offer that has run out on the server clock taken off. */
-export function expireCoinOffers(packages: readonly JsonMap[], clock: OfferClock): JsonMap[] {
+export function expireCoinOffers(packages: readonly CoinPackage[], clock: OfferClock): CoinPackage[] {
   const now = clock.nowMs();
   return packages.map((pkg) => {
     const expiry = coinOfferExpiry(pkg);
@@ -185,25 +141,24 @@ export function expireCoinOffers(packages: readonly JsonMap[], clock: OfferClock
       firstChargeExpiresAt: null,
       firstChargeOfferExpiresAt: null,
       bonusPolicy: 'normal',
-      totalCredit: num(pkg, 'coins') + num(pkg, 'bonusCoins'),
+      totalCredit: pkg.coins + pkg.bonusCoins,
     };
   });
 }
 
-export function coinPackageTag(pkg: JsonMap): string {
-  if (pkg['firstRechargeEligible'] === true && num(pkg, 'activityBonusCoins') > 0) return '首充翻倍';
-  const tag = trimmedText(pkg['tag']);
-  return tag === '首充翻倍' ? '' : tag;
+export function coinPackageTag(pkg: CoinPackage): string {
+  if (pkg.firstRechargeEligible && pkg.activityBonusCoins > 0) return '首充翻倍';
+  return pkg.tag === '首充翻倍' ? '' : pkg.tag;
 }
 
 // ---- quote changes (the data of a 3005 refusal, possibly absent)
 
 export function offerVersion(data: JsonMap | null | undefined): number {
-  return data ? num(data, 'version') : 0;
+  return data ? strictInt(data, 'version', 0) : 0;
 }
 
 export function offerPrice(data: JsonMap | null | undefined): number {
-  return data ? num(data, 'priceCents') : 0;
+  return data ? strictInt(data, 'priceCents', 0) : 0;
 }
 
 /**

@@ -1,5 +1,7 @@
-import { asInt, asText, type JsonMap } from '../json/asJson';
 import { yuanText } from './offers';
+import type { AmountRange, PayMethod } from './payRecords';
+
+export type { PayMethod } from './payRecords';
 
 /** Whether anything can be paid for an amount: what a picker reports to its host's pay button. */
 export interface PayMethodAvailability {
@@ -7,9 +9,6 @@ export interface PayMethodAvailability {
   /** At least one channel takes the amount and the list loaded without failure. */
   readonly available: boolean;
 }
-
-/** A payment channel as the service lists it ("code", "name", "icon", "isDefault", bounds, flags). */
-export type PayMethod = JsonMap;
 
 /**
  * The channels offered for an amount, in the service's order: none when the service says nothing
@@ -23,26 +22,26 @@ export function _available(
 ): PayMethod[] {
   if (overall === false) return [];
   return methods.filter((m) => {
-    if (m['available'] === false || m['active'] === false) return false;
-    if (asText(m['code']) === '') return false;
-    const min = asInt(m['minCents']);
-    const max = asInt(m['maxCents']);
+    if (!m.available || !m.active) return false;
+    if (m.code === '') return false;
+    const min = m.minCents;
+    const max = m.maxCents;
     return !(min > 0 && amountCents < min) && !(max > 0 && amountCents > max);
   });
 }
 
 /** The first offered channel the service marks as its default, else the first one; empty for none. */
 export function _preferredCode(offered: readonly PayMethod[]): string {
-  const chosen = offered.find((m) => m['isDefault'] === true) ?? offered[0];
-  return chosen ? asText(chosen['code']) : '';
+  const chosen = offered.find((m) => m.isDefault) ?? offered[0];
+  return chosen ? chosen.code : '';
 }
 
 /** "可用金额：¥10–¥500 / ¥20起" from amount ranges; empty when no range says anything. */
-export function _rangeText(ranges: readonly JsonMap[]): string {
+export function _rangeText(ranges: readonly AmountRange[]): string {
   const parts: string[] = [];
   for (const r of ranges) {
-    const min = asInt(r['minCents']);
-    const max = asInt(r['maxCents']);
+    const min = r.minCents;
+    const max = r.maxCents;
     let text = '';
     if (min >= 1 && max >= 1) text = `¥${yuanText(min)}–¥${yuanText(max)}`;
     else if (min > 0) text = `¥${yuanText(min)}起`;

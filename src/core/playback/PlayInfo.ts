@@ -1,10 +1,17 @@
-import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
+import { asInt, asIntOrNull, asMap, asText, isMap, type JsonMap } from '../json/asJson';
 
 /** The `data` of "/api/drama/playInfo", kept as a string-keyed map and read through the helpers below. */
 export type PlayInfo = JsonMap;
 
 /** Access reasons that let a player put the answer back into the cache after watching. */
-const KEEPABLE_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
+export const KEEPABLE_REASONS: ReadonlySet<string> = new Set([
+  'free',
+  'free_episode',
+  'vip',
+  'coin_free',
+  'unlocked',
+  'unlocked_all',
+]);
 
 function episodeOf(info: JsonMap | null | undefined): JsonMap | null {
   return asMap(info?.['episode']);
@@ -12,11 +19,6 @@ function episodeOf(info: JsonMap | null | undefined): JsonMap | null {
 
 function accessOf(info: JsonMap | null | undefined): JsonMap | null {
   return asMap(info?.['access']);
-}
-
-/** A number present in the map (finite), truncated; null when absent or mistyped. */
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
 export const PlayInfo = {
@@ -62,7 +64,7 @@ export const PlayInfo = {
 
   /** Epoch seconds at which the address stops working; null for no expiry. */
   playExpireAt(info: JsonMap | null | undefined): number | null {
-    const n = intOrNull(info?.['playExpireAt']);
+    const n = asIntOrNull(info?.['playExpireAt']);
     return n !== null && n > 0 ? n : null;
   },
 
@@ -89,11 +91,11 @@ export const PlayInfo = {
 
   /** Present values only: null means "leave what you had". */
   coinPrice(access: JsonMap | null | undefined): number | null {
-    return intOrNull(access?.['coinPrice']);
+    return asIntOrNull(access?.['coinPrice']);
   },
 
   balance(access: JsonMap | null | undefined): number | null {
-    return intOrNull(access?.['balance']);
+    return asIntOrNull(access?.['balance']);
   },
 
   reason(access: JsonMap | null | undefined): string {
@@ -113,7 +115,7 @@ export const PlayInfo = {
 
   /** `unlockAllPrice` of a refusal's raw answer, or null when absent. */
   unlockAllPrice(raw: JsonMap | null | undefined): number | null {
-    return intOrNull(raw?.['unlockAllPrice']);
+    return asIntOrNull(raw?.['unlockAllPrice']);
   },
 
   /** `payType` of a refusal's raw answer when it is "vip" or "coin", else null. */

@@ -1,20 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/Api';
-import type { JsonMap } from '../../core/json/asJson';
 import { RootScope } from '../../state/RootScope';
 import { ProcessScope } from '../../test/processScope';
 import { _BlockListPageState } from './_BlockListPageState';
 import { BlockListPage } from './BlockListPage';
+
+/** A request body or answer as the service sees it. */
+type Json = Record<string, unknown>;
 
 const dramas = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `剧${from + i}` }));
 
 /** A service that answers each page from a table (a missing page fails). */
 function pages(answers: Record<number, unknown>) {
-  const asked: JsonMap[] = [];
+  const asked: Json[] = [];
   const api = {
-    async post(_path: string, body: JsonMap = {}) {
+    async post(_path: string, body: Json = {}) {
       asked.push(body);
       const page = body.page as number;
       if (!(page in answers)) throw new Error('no such page');
@@ -92,6 +94,6 @@ describe('BlockListPage', () => {
     show();
     fireEvent.click(await screen.findByRole('button', { name: '加载失败，点此重试' }));
     expect(await screen.findByRole('link', { name: '剧1' })).toBeTruthy();
-    expect(post.mock.calls.map((c) => (c[1] as JsonMap).page)).toEqual([1, 1]);
+    expect(post.mock.calls.map((c) => (c[1] as Json).page)).toEqual([1, 1]);
   });
 });

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { DramaItem } from '../../core/catalogue/DramaItem';
 import { useNavigator } from '../../platform/navigator';
 import { useApi } from '../../state/rootStore';
 import type { BlockListPageArgs } from '../../widgets/catalogue';
@@ -43,7 +42,7 @@ export function BlockListPage({ blockId, title, zone }: BlockListPageArgs) {
             aspectOf={(i) => DramaCard.autoRatio(items[i]!)}
             itemBuilder={(i) => {
               const drama = items[i]!;
-              const id = DramaItem.id(drama);
+              const id = drama.id;
               return (
                 <DramaCard
                   drama={drama}

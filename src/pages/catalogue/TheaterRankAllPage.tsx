@@ -1,4 +1,3 @@
-import { DramaItem } from '../../core/catalogue/DramaItem';
 import { useNavigator } from '../../platform/navigator';
 import { PagedDramaGrid } from '../../widgets/catalogue';
 import { FigmaAppBar, openDrama } from '../../widgets/common';
@@ -21,7 +20,7 @@ export function TheaterRankAllPage({ zone, newList }: TheaterRankAllPageArgs) {
         <PagedDramaGrid
           params={{ zone, sort: newList ? 'new' : 'hot' }}
           onTap={(drama) => {
-            const id = DramaItem.id(drama);
+            const id = drama.id;
             if (id !== null) openDrama(id, { drama }, navigator);
           }}
           emptyText="暂无上榜内容"

@@ -1,6 +1,6 @@
 import type { Api } from '../../core/api/Api';
 import { GRID_LOAD_AHEAD_PX, GRID_PAGE_SIZE } from '../../core/catalogue/PagedDramaGridState';
-import { isMap, type JsonMap } from '../../core/json/asJson';
+import { readDramaListPage, type DramaItem } from '../../core/catalogue/DramaItem';
 import { PagedList, type Page } from '../../core/PagedList';
 
 /** A page of "/api/drama/blockList"; an answer without a total is the last page. */
@@ -9,18 +9,17 @@ async function fetchBlockListPage(
   blockId: number,
   zone: string,
   page: number,
-): Promise<Page<JsonMap>> {
+): Promise<Page<DramaItem>> {
   const data = await api.post('/api/drama/blockList', { blockId, zone, page, pageSize: GRID_PAGE_SIZE });
-  const list = isMap(data) ? data['list'] : undefined;
-  if (!isMap(data) || !Array.isArray(list)) throw new Error('a block list answer without a list');
-  const given = data['total'];
-  const total = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : undefined;
+  const answer = readDramaListPage(data);
+  if (!answer?.items) throw new Error('a block list answer without a list');
+  const total = answer.total ?? undefined;
   // Unlike the drama grid, a short page does not end the listing: only the total or an empty page.
-  return { items: list.filter(isMap), total, last: total === undefined };
+  return { items: answer.items, total, last: total === undefined };
 }
 
 /** The full list of one nav block over "/api/drama/blockList", 18 at a time. */
-export class _BlockListPageState extends PagedList<JsonMap> {
+export class _BlockListPageState extends PagedList<DramaItem> {
   private _started = false;
 
   constructor(

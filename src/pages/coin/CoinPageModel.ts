@@ -1,4 +1,3 @@
-import { asInt, asTextOrNull, isMap, type JsonMap } from '../../core/json/asJson';
 import { Checkout, ORDER_REFUSED_TEXT, PERMANENT_VIP_TEXT, type CheckoutDeps } from '../../core/pay/checkout';
 import {
   CoinPaymentContinue,
@@ -24,6 +23,18 @@ import {
 import type { PayFlowSnapshot, PayKind, PayStartResult, PayState } from '../../core/pay/PayFlow';
 import { payResultSub } from '../../core/pay/payResultSub';
 import { reportActivityEvent, type ActivityShowMarks } from '../../core/pay/reportActivityEvent';
+import {
+  isCoinPackage,
+  readCheckoutArgs,
+  readCoinPackages,
+  readCoinTxnPage,
+  readVipPlans,
+  readWalletAccount,
+  type CheckoutArgs,
+  type CoinPackage,
+  type CoinTxn,
+  type VipPlan,
+} from '../../core/pay/payRecords';
 import { ViewModel } from '../../core/ViewModel';
 
 export { ORDER_REFUSED_TEXT, PERMANENT_VIP_TEXT };
@@ -65,9 +76,9 @@ export interface CoinPageSnapshot {
   readonly loading: boolean;
   readonly loadError: string | null;
   readonly quoteError: string | null;
-  readonly packages: readonly JsonMap[];
-  readonly plans: readonly JsonMap[];
-  readonly txns: readonly JsonMap[];
+  readonly packages: readonly CoinPackage[];
+  readonly plans: readonly VipPlan[];
+  readonly txns: readonly CoinTxn[];
   readonly txnsLoading: boolean;
   readonly packageIndex: number;
   readonly planIndex: number;
@@ -120,9 +131,9 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
   /** The initial restore of the user's unfinished order. */
   readonly ready: Promise<void>;
 
-  private _packages: JsonMap[] = [];
-  private _plans: JsonMap[] = [];
-  private _txns: JsonMap[] = [];
+  private _packages: readonly CoinPackage[] = [];
+  private _plans: readonly VipPlan[] = [];
+  private _txns: readonly CoinTxn[] = [];
   private _packageIndex = 0;
   private _planIndex = 0;
   private _userPickedPlan = false;
@@ -216,23 +227,22 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
     return this.vipMode ? 'vip' : 'coin';
   }
 
-  private _arg(key: string): unknown {
-    const args = this.deps.routeArgs();
-    return isMap(args) ? args[key] : undefined;
+  private get _args(): CheckoutArgs {
+    return readCheckoutArgs(this.deps.routeArgs());
   }
 
-  private get _selectedVipPlan(): JsonMap | null {
+  private get _selectedVipPlan(): VipPlan | null {
     return this._planIndex >= 0 && this._planIndex < this._plans.length
       ? this._plans[this._planIndex]!
       : null;
   }
 
   private get _preferCoinFree(): boolean {
-    return this.vipMode && this._arg('preferCoinFree') === true;
+    return this.vipMode && this._args.preferCoinFree;
   }
 
   private get _popOnPaid(): boolean {
-    return this._arg('popOnPaid') === true;
+    return this._args.popOnPaid;
   }
 
   private get _paying(): boolean {
@@ -263,10 +273,11 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
   /** The packages (both modes): the first load decides between the page and its load error. */
   async _load(): Promise<void> {
     const ticket = this._packagesOrder.next();
-    let answer: unknown;
+    let packages: CoinPackage[];
     try {
-      answer = await this.deps.api.post('/api/coin/packages');
+      const answer = await this.deps.api.post('/api/coin/packages');
       if (!Array.isArray(answer)) throw new Error('packages unavailable');
+      packages = readCoinPackages(answer);
     } catch {
       if (this._mounted) {
         this._loadError = PACKAGES_LOAD_FAILED_TEXT;
@@ -277,7 +288,7 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
     }
     if (!this._mounted) return;
     if (this._packagesOrder.take(ticket)) {
-      this._packages = expireCoinOffers(answer.filter(isMap), this.deps.clock);
+      this._packages = expireCoinOffers(packages, this.deps.clock);
       this._packageIndex = clamp(defaultPlanIndex(this._packages), this._packages.length);
     } else if (!this._userPickedPackage) {
       // A later answer is shown already: keep its packages, with their default choice.
@@ -299,7 +310,13 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
       return;
     }
     if (!this._mounted || this._plansGeneration !== g || !Array.isArray(answer)) return;
-    this._replaceVipPlans(answer.filter(isMap));
+    let plans: VipPlan[];
+    try {
+      plans = readVipPlans(answer);
+    } catch {
+      return;
+    }
+    this._replaceVipPlans(plans);
     this._rebuild();
     const code = activityCodeFromPlans(this._plans);
     if (code !== '')
@@ -308,13 +325,12 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
   }
 
   /** The plan selection rule: keep the plan by id, else the coin-free or the default plan. */
-  private _replaceVipPlans(plans: JsonMap[]): void {
+  private _replaceVipPlans(plans: readonly VipPlan[]): void {
     const previous = this._selectedVipPlan;
     const previousId = previous ? planId(previous) : null;
     const found = previousId === null ? -1 : plans.findIndex((p) => planId(p) === previousId);
     const preferCoinFree = this._preferCoinFree;
-    const kept =
-      found >= 0 && (!preferCoinFree || this._userPickedPlan || plans[found]!['coinFree'] === true);
+    const kept = found >= 0 && (!preferCoinFree || this._userPickedPlan || plans[found]!.coinFree);
     this._plans = plans;
     if (kept) {
       this._planIndex = found;
@@ -335,12 +351,13 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
     } catch {
       return;
     }
-    if (!this._mounted || !isMap(info) || !this._balanceOrder.take(ticket)) return;
+    const account = readWalletAccount(info);
+    if (!this._mounted || !account || !this._balanceOrder.take(ticket)) return;
     this.deps.privileges.apply(info);
-    this._coins = asInt(info['coins'], this._coins);
-    this._isVip = info['isVip'] === true;
-    this._vipPermanent = info['vipPermanent'] === true;
-    this._vipExpireAt = asTextOrNull(info['vipExpireAt']);
+    this._coins = account.coins ?? this._coins;
+    this._isVip = account.isVip;
+    this._vipPermanent = account.vipPermanent;
+    this._vipExpireAt = account.vipExpireAt;
     this._rebuild();
   }
 
@@ -353,9 +370,15 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
       return;
     }
     if (!this._mounted || !Array.isArray(answer) || !this._packagesOrder.take(ticket)) return;
+    let packages: CoinPackage[];
+    try {
+      packages = readCoinPackages(answer);
+    } catch {
+      return;
+    }
     const old = this._packages;
     const previousId = old.length > 0 ? planId(old[clamp(this._packageIndex, old.length)]!) : null;
-    const next = expireCoinOffers(answer.filter(isMap), this.deps.clock);
+    const next = expireCoinOffers(packages, this.deps.clock);
     const found = previousId === null ? -1 : next.findIndex((p) => planId(p) === previousId);
     this._packages = next;
     this._packageIndex = found >= 0 ? found : clamp(this._packageIndex, next.length);
@@ -366,8 +389,7 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
     try {
       const answer = await this.deps.api.post('/api/coin/txns', { page: 1, pageSize: 20 });
       if (!this._mounted) return;
-      const list = isMap(answer) ? answer['list'] : undefined;
-      this._txns = Array.isArray(list) ? list.filter(isMap) : [];
+      this._txns = readCoinTxnPage(answer);
       this._txnsLoading = false;
     } catch {
       if (!this._mounted) return;
@@ -394,15 +416,14 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
   /** Preselects (and unless told otherwise opens checkout for) the item the opener named, once. */
   private _openPreset(): void {
     if (this._presetDone || !this._mounted) return;
-    const raw = this._arg(this.vipMode ? 'planId' : 'packageId');
-    if (typeof raw !== 'number' || !Number.isFinite(raw)) return;
-    const wanted = Math.trunc(raw);
+    const wanted = this.vipMode ? this._args.planId : this._args.packageId;
+    if (wanted === null) return;
     let index: number;
     if (this.vipMode && this._preferCoinFree) index = this._selectedVipPlan ? this._planIndex : -1;
     else index = (this.vipMode ? this._plans : this._packages).findIndex((e) => planId(e) === wanted);
     if (index < 0) return;
     this._presetDone = true;
-    if (this._arg('autoOpenCheckout') === false) {
+    if (!this._args.autoOpenCheckout) {
       if (this.vipMode) this._planIndex = index;
       else this._packageIndex = index;
       this._rebuild();
@@ -463,7 +484,7 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
     if (!entry) return;
     this._packageIndex = i;
     this._rebuild();
-    const pkg: JsonMap = { ...entry };
+    const pkg = entry;
     const credit = coinTotalCredit(pkg);
     this.deps.track.event('coin_recharge_click', {
       extra: `pkg=${planId(pkg)} v=${planVersion(pkg)} price=${planPrice(pkg)} src=coin_page`,
@@ -478,7 +499,7 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
     );
   }
 
-  private async _pay(pkg: JsonMap): Promise<void> {
+  private async _pay(pkg: CoinPackage): Promise<void> {
     if (this._packages.length === 0 || this._paying || !this._mounted) return;
     this.deps.track.event('purchase_click', {
       extra: `btn=recharge pt=coin price=${planPrice(pkg)} v=${planVersion(pkg)} src=coin_page`,
@@ -520,19 +541,18 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
   }
 
   /** The return context of an order started here: the page's source, the opener's keys, the item. */
-  private _returnContext(kind: PayKind, item: JsonMap): PaymentReturnContext {
+  private _returnContext(kind: PayKind, item: VipPlan | CoinPackage): PaymentReturnContext {
     const context: PaymentReturnContext = { source: kind === 'vip' ? 'vip_center' : 'coin_wallet' };
-    const given = this._arg('returnContext');
-    if (isMap(given)) Object.assign(context, given);
+    const given = this._args.returnContext;
+    if (given) Object.assign(context, given);
     context['selectedProductId'] = planId(item);
     return context;
   }
 
-  private _start(kind: PayKind, item: JsonMap): Promise<PayStartResult> {
-    const vip = kind === 'vip';
+  private _start(kind: PayKind, item: VipPlan | CoinPackage): Promise<PayStartResult> {
     this._sourcePage ??= this.deps.referrerPageKey();
     const terms = {
-      priceCents: vip ? payCents(item) : planPrice(item),
+      priceCents: isCoinPackage(item) ? planPrice(item) : payCents(item),
       payType: this._payType,
       returnContext: this._returnContext(kind, item),
       sourcePage: this._sourcePage,
@@ -542,25 +562,24 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
 
   /** The service refused the order with a new quote: update the entry and open checkout again. */
   private _applyQuote(kind: PayKind): void {
-    const list = kind === 'vip' ? this._plans : this._packages;
-    const { price, index, entry } = this._checkout.requote(list, kind, { clearOfferWithoutItem: true });
-    if (!entry) return;
-    const next = [...list];
+    const options = { clearOfferWithoutItem: true };
     if (kind === 'vip') {
+      const { price, index, entry } = this._checkout.requote(this._plans, kind, options);
+      if (!entry) return;
       this._plansGeneration++;
       this._planIndex = index;
-      next[index] = entry;
-      this._plans = next;
-      if (this._preferCoinFree && !this._userPickedPlan && entry['coinFree'] !== true)
+      this._plans = this._plans.with(index, entry);
+      if (this._preferCoinFree && !this._userPickedPlan && !entry.coinFree)
         this._replaceVipPlans([...this._plans]);
       this.deps.toast(`价格已更新为 ¥${yuanText(price)}，请重新确认`, true);
       this._rebuild();
       void this._openVipPaySheet(this._planIndex);
       return;
     }
+    const { price, index, entry } = this._checkout.requote(this._packages, kind, options);
+    if (!entry) return;
     this._packageIndex = index;
-    next[index] = entry;
-    this._packages = expireCoinOffers(next, this.deps.clock);
+    this._packages = expireCoinOffers(this._packages.with(index, entry), this.deps.clock);
     const credit = coinTotalCredit(this._packages[index]!);
     this.deps.toast(`报价已更新：¥${yuanText(price)}，到账 ${credit} 金币，请重新确认`, true);
     this._rebuild();
@@ -584,7 +603,9 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
       );
       if (!Array.isArray(answer)) throw new Error('报价暂不可用');
       if (!this._mounted || (vip && this._plansGeneration !== g)) return;
-      const entries = answer.filter(isMap);
+      const plans = vip ? readVipPlans(answer) : [];
+      const packages = vip ? [] : readCoinPackages(answer);
+      const entries: readonly (VipPlan | CoinPackage)[] = vip ? plans : packages;
       // A package answer older than one shown already is not applied.
       if (vip || this._packagesOrder.take(ticket)) {
         const wanted = this._abandonedItemId;
@@ -593,10 +614,10 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
           throw new Error('原选套餐已不可用');
         this._quoteError = null;
         if (vip) {
-          this._replaceVipPlans(entries);
+          this._replaceVipPlans(plans);
         } else {
-          this._packages = expireCoinOffers(entries, this.deps.clock);
-          this._packageIndex = found >= 0 ? found : clamp(defaultPlanIndex(entries), entries.length);
+          this._packages = expireCoinOffers(packages, this.deps.clock);
+          this._packageIndex = found >= 0 ? found : clamp(defaultPlanIndex(packages), packages.length);
         }
         this._rebuild();
       }
@@ -640,7 +661,7 @@ export class CoinPageModel extends ViewModel<CoinPageSnapshot> {
   /** The result panel's back. */
   backFromResult({ continueWatching = true }: { continueWatching?: boolean } = {}): void {
     if (!this._mounted || !this._isCurrentPage) return;
-    const routeIntent = CoinUnlockIntent.fromContext(this._arg('returnContext'));
+    const routeIntent = CoinUnlockIntent.fromContext(this._args.returnContext);
     const { state, restored, kind, returnContext } = this._checkout.takeResult(this._pageKind);
     const orderIntent = CoinUnlockIntent.fromContext(returnContext);
     if (!this._popOnPaid) return;

@@ -6,8 +6,6 @@ import plusSvg from '../../assets/icons/plus.svg?raw';
 import shareSvg from '../../assets/icons/share.svg?raw';
 import starSvg from '../../assets/icons/star.svg?raw';
 import starOutlineSvg from '../../assets/icons/starOutline.svg?raw';
-import { DramaItem } from '../../core/catalogue/DramaItem';
-import { asInt, type JsonMap } from '../../core/json/asJson';
 import { onNextFrame } from '../../platform/dom';
 import { useNavigator, useRoute, type Navigator } from '../../platform/navigator';
 import { useProcessServices } from '../../state/processServices';
@@ -125,7 +123,7 @@ function _buildHero(s: Snap, state: State, navigator: Navigator) {
   return (
     <div className={styles.hero}>
       <div className={styles.heroImage}>
-        <AppImage cover={DramaItem.cover(drama)} />
+        <AppImage cover={drama.cover} />
       </div>
       <div className={styles.heroShade} />
       <div className={styles.heroBar}>
@@ -191,12 +189,12 @@ function _buildSummaryCard(s: Snap, state: State) {
 
 function _buildOverview(s: Snap, state: State, navigator: Navigator) {
   const drama = s.drama!;
-  const description = (typeof drama['description'] === 'string' ? drama['description'] : '').trim();
+  const description = drama.description.trim();
   return (
     <div className={styles.overview}>
       {_buildHero(s, state, navigator)}
       <div className={styles.cover}>
-        <AppImage cover={DramaItem.cover(drama)} />
+        <AppImage cover={drama.cover} />
       </div>
       {_buildSummaryCard(s, state)}
       {description !== '' && <p className={styles.synopsis}>简介：{description}</p>}
@@ -207,7 +205,7 @@ function _buildOverview(s: Snap, state: State, navigator: Navigator) {
 function EpisodeSection({ s, state, navigator }: { s: Snap; state: State; navigator: Navigator }) {
   const drama = s.drama!;
   const count = s.episodeNumbers.length;
-  const n = DramaItem.finished(drama) ? totalEpisodesOf(s) : count;
+  const n = drama.finished ? totalEpisodesOf(s) : count;
   const view = state.episodeView;
   const { numbers, ghosts } = inlineCells(view);
   const dayLabel = nextUpdateDayLabel(s.updateInfo?.nextUpdateAt, Date.now());
@@ -279,7 +277,7 @@ function RelatedSection({ s, state }: { s: Snap; state: State }) {
       <SectionHeader title="相关推荐" />
       <div className={styles.relatedGrid} style={{ gridAutoRows: rowHeight }}>
         {s.related.map((d, i) => (
-          <div key={asInt(d['id']) || i} data-key={`detail-related-${asInt(d['id'])}`}>
+          <div key={d.id ?? i} data-key={`detail-related-${d.id ?? 0}`}>
             <DramaCard
               drama={d}
               onTap={() => state.openRelated(d)}
@@ -341,8 +339,8 @@ function _buildComments(s: Snap, state: State, inputRef: React.RefObject<HTMLTex
       {s.comments.length === 0 ? (
         <div className={styles.noComments}>还没有评论，来说点什么</div>
       ) : (
-        s.comments.map((c: JsonMap, i) => {
-          const id = asInt(c['id']);
+        s.comments.map((c, i) => {
+          const id = c.id;
           const key = state.rowKey(id);
           return (
             <div key={id > 0 ? key : `i${i}`} className={styles.commentRow} data-row-key={key}>

@@ -4,14 +4,17 @@ import { isApiException, type ApiException } from '../../core/api/ApiException';
 import {
   displayNumbers,
   nearestIdx,
+  applyRating,
   readDramaDetail,
   sortedEpisodeNumbers,
+  type DetailDrama,
   type DetailUpdateInfo,
   type DramaDetailData,
+  type EpisodeItem,
 } from '../../core/catalogue/DramaDetailData';
-import { contentTypeOf, isSingleEpisode } from '../../core/catalogue/DramaContentType';
-import { DramaItem, dramaMapsOf } from '../../core/catalogue/DramaItem';
-import { asInt, asList, isMap, type JsonMap } from '../../core/json/asJson';
+import { isSingleEpisode } from '../../core/catalogue/DramaContentType';
+import { readDramaListPage, type DramaItem } from '../../core/catalogue/DramaItem';
+import { readCommentPage, readLocatedComment, type CommentItem } from '../../core/comments/CommentItem';
 import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
 import { playbackStatsId } from '../../core/playback/PlaybackStatsAttempt';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
@@ -70,8 +73,8 @@ export interface DramaDetailDeps {
 }
 
 export interface DramaDetailSnapshot {
-  readonly drama: JsonMap | null;
-  readonly episodes: readonly JsonMap[];
+  readonly drama: DetailDrama | null;
+  readonly episodes: readonly EpisodeItem[];
   readonly episodeNumbers: readonly number[];
   readonly displayNumbers: ReadonlyMap<number, number>;
   readonly categoryName: string;
@@ -89,8 +92,8 @@ export interface DramaDetailSnapshot {
   readonly notFound: boolean;
   readonly selected: number;
   readonly ratingBusy: boolean;
-  readonly related: readonly JsonMap[];
-  readonly comments: readonly JsonMap[];
+  readonly related: readonly DramaItem[];
+  readonly comments: readonly CommentItem[];
   readonly commentPage: number;
   readonly commentsLoading: boolean;
   readonly commentsLoaded: boolean;
@@ -99,7 +102,7 @@ export interface DramaDetailSnapshot {
   readonly cooldownSec: number;
   readonly countdown: number;
   readonly highlighted: number;
-  readonly replies: ReadonlyMap<number, readonly JsonMap[]>;
+  readonly replies: ReadonlyMap<number, readonly CommentItem[]>;
   /** Raised when the comment input should lose the keyboard focus. */
   readonly blurInput: number;
 }
@@ -138,10 +141,6 @@ const INITIAL: DramaDetailSnapshot = {
   blurInput: 0,
 };
 
-function commentId(c: JsonMap): number {
-  return asInt(c['id']);
-}
-
 /** What a comment page carries beside its comments: the wait between posts, when it gives one. */
 interface CommentPageMeta {
   readonly cooldownSec: number | null;
@@ -151,16 +150,12 @@ async function fetchCommentPage(
   api: Pick<Api, 'post'>,
   dramaId: number,
   page: number,
-): Promise<Page<JsonMap, CommentPageMeta>> {
-  const answer = await api.post('/api/drama/commentList', { dramaId, page, pageSize: COMMENT_PAGE_SIZE });
-  const m = isMap(answer) ? answer : null;
-  const list = m?.['list'];
-  if (!m || !Array.isArray(list)) throw new Error('comment list without a list');
-  return {
-    items: list.filter(isMap),
-    total: asInt(m['total']),
-    meta: { cooldownSec: typeof m['cooldownSec'] === 'number' ? asInt(m['cooldownSec']) : null },
-  };
+): Promise<Page<CommentItem, CommentPageMeta>> {
+  const answer = readCommentPage(
+    await api.post('/api/drama/commentList', { dramaId, page, pageSize: COMMENT_PAGE_SIZE }),
+  );
+  if (!answer) throw new Error('comment list without a list');
+  return { items: answer.list, total: answer.total, meta: { cooldownSec: answer.cooldownSec } };
 }
 
 function clampFollowers(n: number): number {
@@ -180,7 +175,7 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
   /** Only the newest detail load applies what it got. */
   private _loadSeq = 0;
   /** The comment pages; rows are keyed by comment id, so one pushed onto the next page shows once. */
-  private readonly _comments: PagedList<JsonMap, undefined, CommentPageMeta>;
+  private readonly _comments: PagedList<CommentItem, undefined, CommentPageMeta>;
   /** The comment page last taken into the count and the wait. */
   private _seenCommentMeta: CommentPageMeta | undefined;
   private _ticker: unknown = null;
@@ -199,11 +194,11 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
   ) {
     super(INITIAL);
     this._attempt = (args.playbackAttempt as PlaybackStatsAttempt | null | undefined) ?? null;
-    const comments = new PagedList<JsonMap, undefined, CommentPageMeta>({
+    const comments = new PagedList<CommentItem, undefined, CommentPageMeta>({
       fetch: ({ page }) => fetchCommentPage(deps.api, args.dramaId, page),
       params: undefined,
       pageSize: COMMENT_PAGE_SIZE,
-      keyOf: (c) => (commentId(c) > 0 ? commentId(c) : null),
+      keyOf: (c) => (c.id > 0 ? c.id : null),
     });
     this._comments = comments;
     this.track(comments.subscribe(() => this._onComments()));
@@ -343,16 +338,13 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
   private _redirectPlayback(): boolean {
     const s = this.state;
     if (s.redirected || this.focusCommentId > 0 || !s.drama || s.episodeNumbers.length === 0) return false;
-    const type = contentTypeOf(s.drama);
+    const type = s.drama.contentType;
     if (type !== 'longVideo' && !isSingleEpisode(s.drama)) return false;
     this.update({ redirected: true });
-    const total =
-      typeof s.drama['totalEpisodes'] === 'number'
-        ? DramaItem.totalEpisodes(s.drama)
-        : s.episodeNumbers.length;
+    const total = s.drama.givenTotalEpisodes ?? s.episodeNumbers.length;
     this.deps.replaceWithPlayer(
       playerPageArgs(this.dramaId, {
-        title: DramaItem.title(s.drama),
+        title: s.drama.title,
         totalEpisodes: total,
         startIdx: s.selected,
         startProgressSec: 0,
@@ -377,12 +369,12 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
     this._attempt = attempt;
     await this.deps.pushPlayer(
       playerPageArgs(this.dramaId, {
-        title: DramaItem.title(s.drama),
+        title: s.drama.title,
         totalEpisodes: s.episodeNumbers.length,
         startIdx: idx,
         startProgressSec: 0,
         playbackAttempt: attempt,
-        contentType: contentTypeOf(s.drama),
+        contentType: s.drama.contentType,
       }),
     );
     if (this._shown) await this._load();
@@ -397,12 +389,7 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
     try {
       const answer = await this.deps.api.post('/api/drama/rate', { dramaId: this.dramaId, stars });
       if (!this._shown) return;
-      const m = isMap(answer) ? answer : {};
-      const drama = { ...(this.state.drama ?? s.drama) };
-      // A key missing from the answer keeps the value shown: a successful rating never erases the score.
-      if ('rating' in m) drama['rating'] = m['rating'];
-      if ('ratingCount' in m) drama['ratingCount'] = m['ratingCount'];
-      this.update({ myStars: asInt(m['myStars'], stars), drama });
+      this.update(applyRating(this.state.drama ?? s.drama, answer, stars));
       this.deps.toast(`已评 ${stars} 星`);
     } catch {
       if (this._shown) this.deps.toast('评分失败，稍后再试');
@@ -471,21 +458,21 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
 
   private async _loadRelated(): Promise<void> {
     const drama = this.state.drama;
-    const categoryId = drama ? DramaItem.categoryId(drama) : null;
+    const categoryId = drama ? drama.categoryId : null;
     if (categoryId === null || categoryId <= 0) return;
     try {
       const answer = await this.deps.api.post('/api/drama/list', { categoryId, sort: 'hot', pageSize: 9 });
       if (!this._shown) return;
-      const list = dramaMapsOf(isMap(answer) ? answer['list'] : undefined);
+      const list = readDramaListPage(answer)?.items ?? [];
       this.update({
-        related: list.filter((d) => d['id'] !== this.dramaId).slice(0, RELATED_MAX),
+        related: list.filter((d) => d.id !== this.dramaId).slice(0, RELATED_MAX),
       });
     } catch {}
   }
 
   /** A related card: this page makes way for that drama's (which begins its own attempt). */
-  openRelated(drama: JsonMap): void {
-    const id = DramaItem.id(drama);
+  openRelated(drama: DramaItem): void {
+    const id = drama.id;
     if (id === null) return;
     this.deps.replaceWithDetail({ dramaId: id, focusCommentId: 0, playbackAttempt: null });
   }
@@ -567,7 +554,7 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
     } catch (e) {
       if (!this._shown) return;
       if (isApiException(e)) {
-        const retryAfter = asInt(e.raw?.['retryAfter']);
+        const retryAfter = e.retryAfter;
         if (retryAfter > 0) this._startCooldown(retryAfter);
         await this.deps.handleCommentWriteError(e, '发布失败，稍后再试');
       } else {
@@ -598,33 +585,26 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
     this._ticker = null;
   }
 
-  private _replaceComment(id: number, make: (c: JsonMap) => JsonMap): void {
-    this._comments.edit((comments) => comments.map((c) => (commentId(c) === id ? make(c) : c)));
+  private _replaceComment(id: number, make: (c: CommentItem) => CommentItem): void {
+    this._comments.edit((comments) => comments.map((c) => (c.id === id ? make(c) : c)));
   }
 
   /** Flips a like on screen; a failed request restores exactly what was shown before. */
-  async toggleCommentLike(comment: JsonMap): Promise<void> {
-    const id = commentId(comment);
-    const current = this.state.comments.find((c) => commentId(c) === id) ?? comment;
-    const target = current['liked'] !== true;
-    const before = { liked: current['liked'], likeCount: current['likeCount'] };
-    const count = Math.max(0, asInt(current['likeCount']) + (target ? 1 : -1));
+  async toggleCommentLike(comment: CommentItem): Promise<void> {
+    const id = comment.id;
+    const current = this.state.comments.find((c) => c.id === id) ?? comment;
+    const target = !current.liked;
+    const before = { liked: current.liked, likeCount: current.likeCount };
+    const count = Math.max(0, current.likeCount + (target ? 1 : -1));
     this._replaceComment(id, (c) => ({ ...c, liked: target, likeCount: count }));
     try {
       await this.deps.api.post('/api/comment/like', {
-        commentId: comment['id'],
+        commentId: comment.idAsReceived,
         action: target ? 'add' : 'remove',
       });
     } catch {
       if (!this._shown) return;
-      this._replaceComment(id, (c) => {
-        const back = { ...c };
-        for (const [key, value] of Object.entries(before)) {
-          if (value === undefined) delete back[key];
-          else back[key] = value;
-        }
-        return back;
-      });
+      this._replaceComment(id, (c) => ({ ...c, ...before }));
     }
   }
 
@@ -636,22 +616,20 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
   }
 
   private async _focusComment(id: number): Promise<void> {
-    let root: JsonMap | null = null;
+    let found: ReturnType<typeof readLocatedComment> = null;
     try {
-      const answer = await this.deps.api.post('/api/comment/locate', { commentId: id });
-      if (isMap(answer) && answer['found'] === true && isMap(answer['root'])) root = answer['root'];
+      found = readLocatedComment(await this.deps.api.post('/api/comment/locate', { commentId: id }));
     } catch {}
     if (!this._shown) return;
-    const rootId = root ? commentId(root) : 0;
-    if (!root || rootId <= 0) {
+    const rootId = found ? found.root.id : 0;
+    if (!found || rootId <= 0) {
       this.deps.toast('该评论已删除');
       return;
     }
-    const replies = asList(root['replies']).filter(isMap);
-    const located = root;
+    const { root: located, replies } = found;
     this._comments.edit((comments) =>
-      comments.some((c) => commentId(c) === rootId)
-        ? comments.map((c) => (commentId(c) === rootId ? located : c))
+      comments.some((c) => c.id === rootId)
+        ? comments.map((c) => (c.id === rootId ? located : c))
         : [located, ...comments],
     );
     const patch: { -readonly [K in keyof DramaDetailSnapshot]?: DramaDetailSnapshot[K] } = {

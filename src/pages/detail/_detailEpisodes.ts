@@ -1,14 +1,11 @@
-import { DramaItem } from '../../core/catalogue/DramaItem';
-import { nearestIdx } from '../../core/catalogue/DramaDetailData';
-import { payTypeOf } from '../../core/catalogue/payTypeOf';
-import type { JsonMap } from '../../core/json/asJson';
+import { nearestIdx, type DetailDrama } from '../../core/catalogue/DramaDetailData';
 
 // The episode section's rules over the page state: access terms, lock marks, the inline block of
 // ten, coming-episode cells, the due-day label and the sheet's ranges of 30.
 
 /** What the episode rules read of the page. */
 export interface EpisodeView {
-  readonly drama: JsonMap | null;
+  readonly drama: DetailDrama | null;
   /** Listed episode numbers, ascending. */
   readonly episodeNumbers: readonly number[];
   readonly coinPrice: number;
@@ -25,26 +22,27 @@ export const SHEET_RANGE = 30;
 
 /** `_totalEpisodes`: the drama's count when above 0, else the listed episodes. */
 export function totalEpisodesOf(v: Pick<EpisodeView, 'drama' | 'episodeNumbers'>): number {
-  const total = v.drama ? DramaItem.totalEpisodes(v.drama) : 0;
+  const total = v.drama ? v.drama.totalEpisodes : 0;
   return total > 0 ? total : v.episodeNumbers.length;
 }
 
 /** `_accessLabel`. */
-export function accessLabel(drama: JsonMap | null, coinPrice: number): string {
-  const payType = payTypeOf(drama);
+export function accessLabel(drama: DetailDrama | null, coinPrice: number): string {
+  // Without a drama nothing says it is free: VIP.
+  const payType = drama ? drama.payType : 'vip';
   if (payType === 'free') return '免费观看';
   const base = payType === 'coin' ? (coinPrice < 1 ? '金币解锁' : `单集 ${coinPrice} 金币`) : '会员畅看';
-  const free = drama ? DramaItem.freeEpisodes(drama) : 0;
+  const free = drama ? drama.freeEpisodes : 0;
   return free >= 1 ? `前 ${free} 集免费 · ${base}` : base;
 }
 
 /** `_isLocked`: the lock mark only; the player decides from its play information what plays. */
 export function isLocked(v: Pick<EpisodeView, 'drama' | 'unlocked' | 'unlockedAll'>, n: number): boolean {
   if (v.unlockedAll) return false;
-  const drama = v.drama ?? {};
+  const drama = v.drama;
   // A missing flag counts as VIP-only.
-  if (drama['isVipOnly'] === false) return false;
-  if (n <= DramaItem.freeEpisodes(drama)) return false;
+  if (drama && !drama.isVipOnly) return false;
+  if (n <= (drama?.freeEpisodes ?? 0)) return false;
   return !v.unlocked.has(n);
 }
 

@@ -10,7 +10,10 @@ import {
   sheetTabs,
   type EpisodeView,
 } from './_detailEpisodes';
+import { readDetailDrama } from '../../core/catalogue/DramaDetailData';
 import { factsText, scoreTexts, titleText, watchText, type SummaryView } from './_detailSummary';
+
+const detail = readDetailDrama;
 
 beforeAll(() => {
   process.env.TZ = 'Asia/Shanghai';
@@ -20,7 +23,7 @@ const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i)
 
 function view(patch: Partial<EpisodeView>): EpisodeView {
   return {
-    drama: { isVipOnly: true },
+    drama: detail({ isVipOnly: true }),
     episodeNumbers: range(1, 25),
     coinPrice: 0,
     unlocked: new Set(),
@@ -78,7 +81,7 @@ describe('lock marks and access terms', () => {
     ['unlocked', {}, [11], false, [11, false]],
     ['all unlocked', {}, [], true, [30, false]],
   ] as const)('%s', (_name, drama, unlocked, all, [n, want]) => {
-    expect(isLocked({ drama, unlocked: new Set(unlocked), unlockedAll: all }, n)).toBe(want);
+    expect(isLocked({ drama: detail(drama), unlocked: new Set(unlocked), unlockedAll: all }, n)).toBe(want);
   });
 
   it.each([
@@ -88,7 +91,7 @@ describe('lock marks and access terms', () => {
     [{ payType: 'vip', freeEpisodes: 2 }, 0, '前 2 集免费 · 会员畅看'],
     [{}, 0, '会员畅看'],
   ])('%j with %i coins → %s', (drama, coins, want) => {
-    expect(accessLabel(drama, coins)).toBe(want);
+    expect(accessLabel(detail(drama), coins)).toBe(want);
   });
 });
 
@@ -109,7 +112,7 @@ describe('episode sheet', () => {
 
 function summary(drama: Record<string, unknown>, patch: Partial<SummaryView> = {}): SummaryView {
   return {
-    drama,
+    drama: detail(drama),
     episodeNumbers: [1, 2, 3],
     displayNumbers: new Map(),
     categoryName: '甜宠',
@@ -136,7 +139,7 @@ describe('summary texts', () => {
     [{}, 1, { score: null, counts: '1人在追' }],
     [{ rating: 7, ratingCount: 15000 }, 12000, { score: '7.0分', counts: '1.5 万人评 · 1.2 万人在追' }],
   ])('%j with %i followers', (drama, followers, want) => {
-    expect(scoreTexts({ drama, followerCount: followers })).toEqual(want);
+    expect(scoreTexts({ drama: detail(drama), followerCount: followers })).toEqual(want);
   });
 
   it.each([

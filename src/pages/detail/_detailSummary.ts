@@ -1,12 +1,10 @@
-import { DramaItem } from '../../core/catalogue/DramaItem';
-import { nearestIdx } from '../../core/catalogue/DramaDetailData';
-import { asInt, type JsonMap } from '../../core/json/asJson';
+import { nearestIdx, type DetailDrama } from '../../core/catalogue/DramaDetailData';
 import { formatHeat } from '../../widgets/common/formatHeat';
 
 // The summary card's texts over the page state.
 
 export interface SummaryView {
-  readonly drama: JsonMap;
+  readonly drama: DetailDrama;
   readonly episodeNumbers: readonly number[];
   readonly displayNumbers: ReadonlyMap<number, number>;
   readonly categoryName: string;
@@ -14,27 +12,27 @@ export interface SummaryView {
   readonly watchedIdx: number;
 }
 
-export function titleText(drama: JsonMap): string {
-  return DramaItem.title(drama) || '未命名';
+export function titleText(drama: Pick<DetailDrama, 'title'>): string {
+  return drama.title || '未命名';
 }
 
 /** The facts line: category · state · episodes · heat. */
 export function factsText(v: SummaryView): string {
-  const finished = DramaItem.finished(v.drama);
+  const finished = v.drama.finished;
   const parts = [v.categoryName || 'ZeLu 原创', finished ? '完结' : '连载中'];
   if (finished) {
-    const total = DramaItem.totalEpisodes(v.drama);
+    const total = v.drama.totalEpisodes;
     parts.push(`全 ${total > 0 ? total : v.episodeNumbers.length} 集`);
   } else {
     parts.push(`更新至 ${v.episodeNumbers.length} 集`);
   }
-  const heat = formatHeat(v.drama['views']);
+  const heat = formatHeat(v.drama.views);
   if (heat) parts.push(`热度 ${heat}`);
   return parts.join(' · ');
 }
 
 /** "1.2万" → "1.2 万": a space before a final ten-thousand or hundred-million sign. */
-function spacedHeat(value: unknown): string {
+function spacedHeat(value: number): string {
   return formatHeat(value).replace(/([万亿])$/, ' $1');
 }
 
@@ -46,8 +44,8 @@ export interface ScoreTexts {
 }
 
 export function scoreTexts(v: Pick<SummaryView, 'drama' | 'followerCount'>): ScoreTexts {
-  const rating = DramaItem.rating(v.drama);
-  const ratingCount = asInt(v.drama['ratingCount']);
+  const rating = v.drama.rating;
+  const ratingCount = v.drama.ratingCount;
   const rated = rating > 0 && ratingCount >= 1;
   const parts: string[] = [];
   if (rated) parts.push(`${spacedHeat(ratingCount)}人评`);

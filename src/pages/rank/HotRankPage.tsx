@@ -1,7 +1,6 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import infoSvg from '../../assets/icons/info.svg?raw';
-import { DramaItem, RankItem } from '../../core/catalogue/DramaItem';
-import type { JsonMap } from '../../core/json/asJson';
+import type { DramaItem, RankItem } from '../../core/catalogue/DramaItem';
 import { useNavigator, useRoute, type Navigator } from '../../platform/navigator';
 import { useApi } from '../../state/rootStore';
 import {
@@ -55,21 +54,21 @@ export function _showRules(navigator: Navigator): Promise<unknown> {
 }
 
 /** Opens a row's drama when its id is an integer. */
-export function openRow(row: JsonMap, navigator: Navigator): void {
-  const id = DramaItem.id(row);
+export function openRow(row: DramaItem, navigator: Navigator): void {
+  const id = row.id;
   if (id !== null) openDrama(id, { drama: row }, navigator);
 }
 
 /** One row of the hot ranking: place, cover with its badge, heat and the movement mark. */
-export function _HotRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
+export function _HotRow({ row, onTap }: { row: RankItem; onTap: () => void }) {
   const mark = _markOf(row);
   const badge = _badgeOf(row);
   return (
     <div className={styles.hotRow}>
       <RankTile
-        rank={RankItem.rank(row, 0)}
-        cover={DramaItem.cover(row) ?? ''}
-        title={DramaItem.title(row)}
+        rank={row.rank}
+        cover={row.cover ?? ''}
+        title={row.title}
         subtitle={rankSubtitleOf(row)}
         heat={_heatText(row.heat)}
         badge={badge ? <CornerBadge text={badge.text} color={badge.color} /> : undefined}

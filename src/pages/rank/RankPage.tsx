@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { DramaItem, RankItem } from '../../core/catalogue/DramaItem';
 import { useNavigator } from '../../platform/navigator';
 import { useRankList } from '../../state/rankProvider';
 import {
@@ -40,9 +39,9 @@ function RankContent({ filter }: { filter: string }) {
       {result.list.map((row, i) => (
         <div key={i} role="listitem">
           <RankTile
-            rank={RankItem.rank(row, i + 1)}
-            cover={DramaItem.cover(row) ?? ''}
-            title={DramaItem.title(row)}
+            rank={row.rank}
+            cover={row.cover ?? ''}
+            title={row.title}
             subtitle={rankSubtitleOf(row)}
             heat={formatHeat(row.views)}
             onTap={() => openRow(row, navigator)}

@@ -1,8 +1,6 @@
 import type { Api } from '../../core/api/Api';
+import { readHotRank, type RankItem } from '../../core/catalogue/DramaItem';
 import { isFresh } from '../../core/catalogue/isFresh';
-import { payTypeOf } from '../../core/catalogue/payTypeOf';
-import { RankItem } from '../../core/catalogue/DramaItem';
-import { isMap, type JsonMap } from '../../core/json/asJson';
 import { PagedList, type Page, type PageRequest } from '../../core/PagedList';
 import { ViewModel } from '../../core/ViewModel';
 
@@ -26,30 +24,30 @@ export function _hint(day: string, tabIndex: number): string {
 }
 
 /** A heat figure: the plain number below 10000, else in 万 with one decimal (no larger unit). */
-export function _heatText(heat: unknown): string {
-  const n = typeof heat === 'number' && Number.isFinite(heat) ? Math.trunc(heat) : 0;
+export function _heatText(heat: number | null): string {
+  const n = heat === null ? 0 : Math.trunc(heat);
   if (n < 1) return '';
   if (n < 10_000) return String(n);
   return `${(n / 10_000).toFixed(1)}万`;
 }
 
 /** Published under 8 whole days ago, counted toward zero; a date in the future is fresh too. */
-export function _fresh(row: JsonMap, nowMs: number = Date.now()): boolean {
+export function _fresh(row: RankItem, nowMs: number = Date.now()): boolean {
   return isFresh(row, nowMs);
 }
 
 /** The movement mark at the end of a row. */
-export function _markOf(row: JsonMap): { text: string; color: string } {
-  if (RankItem.isNew(row)) return { text: '新', color: GREEN };
-  const delta = RankItem.delta(row);
+export function _markOf(row: RankItem): { text: string; color: string } {
+  if (row.isNew) return { text: '新', color: GREEN };
+  const delta = row.delta;
   if (delta >= 1) return { text: `↑${delta}`, color: GREEN };
   if (delta < 0) return { text: `↓${-delta}`, color: RED };
   return { text: '—', color: GREY };
 }
 
 /** The badge over a row's cover: the pay type, else "新剧" for a fresh drama, else none. */
-export function _badgeOf(row: JsonMap, nowMs: number = Date.now()): { text: string; color: string } | null {
-  const pay = payTypeOf(row);
+export function _badgeOf(row: RankItem, nowMs: number = Date.now()): { text: string; color: string } | null {
+  const pay = row.payType;
   if (pay === 'vip') return { text: '会员', color: '#FBBF24' };
   if (pay === 'coin') return { text: '金币', color: '#FF913F' };
   return _fresh(row, nowMs) ? { text: '新剧', color: GREEN } : null;
@@ -57,7 +55,7 @@ export function _badgeOf(row: JsonMap, nowMs: number = Date.now()): { text: stri
 
 export interface HotRankSnapshot {
   readonly tabIndex: number;
-  readonly list: readonly JsonMap[];
+  readonly list: readonly RankItem[];
   readonly day: string;
   readonly loading: boolean;
   readonly failed: boolean;
@@ -69,12 +67,10 @@ type HotRankParams = { readonly filter: string };
 async function fetchHotRank(
   api: Pick<Api, 'post'>,
   { params }: PageRequest<HotRankParams>,
-): Promise<Page<JsonMap, string>> {
-  const data = await api.post('/api/drama/hotRank', { filter: params.filter });
-  const list = isMap(data) ? data['list'] : undefined;
-  if (!isMap(data) || !Array.isArray(list)) throw new Error('a hot rank answer without a list');
-  const day = data['day'];
-  return { items: list.filter(isMap), last: true, meta: typeof day === 'string' ? day : '' };
+): Promise<Page<RankItem, string>> {
+  const answer = readHotRank(await api.post('/api/drama/hotRank', { filter: params.filter }));
+  if (!answer) throw new Error('a hot rank answer without a list');
+  return { items: answer.list, last: true, meta: answer.day };
 }
 
 /**
@@ -82,12 +78,12 @@ async function fetchHotRank(
  * answer (or failure) is applied, so a filter the user has left never shows under another tab.
  */
 export class _HotRankPageState extends ViewModel<HotRankSnapshot> {
-  private readonly _list: PagedList<JsonMap, HotRankParams, string>;
+  private readonly _list: PagedList<RankItem, HotRankParams, string>;
   private _started = false;
 
   constructor(deps: { api: Pick<Api, 'post'> }) {
     super({ tabIndex: 0, list: [], day: '', loading: true, failed: false });
-    const list = new PagedList<JsonMap, HotRankParams, string>({
+    const list = new PagedList<RankItem, HotRankParams, string>({
       fetch: (request) => fetchHotRank(deps.api, request),
       params: { filter: HOT_RANK_FILTERS[0].key },
       // One page whose length the service decides: nothing is sent as a page size.

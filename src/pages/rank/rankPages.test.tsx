@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/Api';
-import type { JsonMap } from '../../core/json/asJson';
+import { readRankItem } from '../../core/catalogue/DramaItem';
 import { RootScope } from '../../state/RootScope';
 import { ProcessScope } from '../../test/processScope';
 import { _badgeOf, _heatText, _hint, _HotRankPageState, _markOf } from './_HotRankPageState';
@@ -11,11 +11,15 @@ const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const H = 3_600_000;
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
+/** A request body or answer as the service sees it. */
+type Json = Record<string, unknown>;
+const row = (json: Json) => readRankItem(json, 0);
+
 /** A scripted service: every post waits until the test answers it. */
 function scripted() {
-  const calls: { body: JsonMap; answer: (data: unknown) => void; fail: () => void }[] = [];
+  const calls: { body: Json; answer: (data: unknown) => void; fail: () => void }[] = [];
   const api = {
-    post: (_path: string, body: JsonMap = {}) =>
+    post: (_path: string, body: Json = {}) =>
       new Promise<unknown>((resolve, reject) =>
         calls.push({ body, answer: resolve, fail: () => reject(new Error('network')) }),
       ),
@@ -33,24 +37,24 @@ describe('hot rank texts', () => {
     expect(_hint(day, tab)).toBe(text);
   });
 
-  it.each<[JsonMap, string]>([
+  it.each<[Json, string]>([
     [{ isNew: true, delta: 5 }, '新'],
     [{ isNew: false, delta: -2 }, '↓2'],
     [{ delta: 3 }, '↑3'],
     [{ delta: 0 }, '—'],
     [{}, '—'],
-  ])('mark of %j is %s', (row, mark) => {
-    expect(_markOf(row).text).toBe(mark);
+  ])('mark of %j is %s', (json, mark) => {
+    expect(_markOf(row(json)).text).toBe(mark);
   });
 
-  it.each<[string, JsonMap, string | null]>([
+  it.each<[string, Json, string | null]>([
     ['a coin drama published yesterday', { payType: 'coin', publishedAt: ago(24 * H) }, '金币'],
     ['a VIP drama', { isVipOnly: true }, '会员'],
     ['a free drama of 7 days 23 hours', { payType: 'free', publishedAt: ago(191 * H) }, '新剧'],
     ['a free drama of 8 days', { payType: 'free', publishedAt: ago(192 * H) }, null],
     ['a free drama dated tomorrow', { payType: 'free', publishedAt: ago(-24 * H) }, '新剧'],
-  ])('badge of %s', (_name, row, badge) => {
-    expect(_badgeOf(row, NOW)?.text ?? null).toBe(badge);
+  ])('badge of %s', (_name, json, badge) => {
+    expect(_badgeOf(row(json), NOW)?.text ?? null).toBe(badge);
   });
 
   it.each<[unknown, string]>([
@@ -61,7 +65,7 @@ describe('hot rank texts', () => {
     [0, ''],
     ['5000', ''],
   ])('heat %j reads %j', (heat, text) => {
-    expect(_heatText(heat)).toBe(text);
+    expect(_heatText(row({ heat }).heat)).toBe(text);
   });
 });
 

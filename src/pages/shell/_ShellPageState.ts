@@ -1,6 +1,5 @@
 import type { Api } from '../../core/api/Api';
-import { dramaIdFromAnswer } from '../../core/catalogue/dramaIdFrom';
-import { asMap, asText } from '../../core/json/asJson';
+import { readEntryPush, type EntryPush } from '../../core/catalogue/EntryPush';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { Observable } from '../../core/observable';
 import { platformTimers, type TimerHandle, type Timers } from '../../core/Timers';
@@ -22,13 +21,8 @@ export interface ShellDc {
 }
 
 /** The answer of the entry push: `kind` "update" is a chased drama's update, anything else but "none" a recommendation. */
-export interface PushData {
-  kind: string;
-  /** A positive safe integer; an answer without one shows no banner. */
-  dramaId: number;
-  cover: string;
-  text: string;
-}
+/** What the push banner shows. */
+export type PushData = EntryPush;
 
 export interface ShellDeps {
   api: Pick<Api, 'post'>;
@@ -162,17 +156,8 @@ export class _ShellPageState extends ViewModel<ShellSnapshot> {
       return;
     }
     if (gen !== this._generation || !this._shown) return;
-    const m = asMap(data);
-    if (!m) return;
-    const kind = asText(m['kind']);
-    const dramaId = dramaIdFromAnswer(m['dramaId']);
-    if (kind === 'none' || dramaId === null) return;
-    this.update({
-      push: {
-        id: ++this._pushIds,
-        data: { kind, dramaId, cover: asText(m['cover']), text: asText(m['text']) },
-      },
-    });
+    const push = readEntryPush(data);
+    if (push) this.update({ push: { id: ++this._pushIds, data: push } });
   }
 
   /** Removes the push banner (after its slide-out, or at once when it was opened). */

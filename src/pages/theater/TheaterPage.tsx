@@ -9,9 +9,7 @@ import {
 } from 'react';
 import historySvg from '../../assets/icons/history.svg?raw';
 import searchSvg from '../../assets/icons/search.svg?raw';
-import { DramaItem } from '../../core/catalogue/DramaItem';
-import { NavCategory, NavFilter, ZoneMap } from '../../core/catalogue/NavBlock';
-import type { JsonMap } from '../../core/json/asJson';
+import type { DramaItem } from '../../core/catalogue/DramaItem';
 import { afterFrame } from '../../platform/dom';
 import { lazyPage, preloadPage, useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { useProcessServices } from '../../state/processServices';
@@ -164,12 +162,12 @@ export function TheaterPage({ active }: { active: boolean }) {
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const zone = state.zone;
   const cur = state.currentZone;
-  const desc = cur ? ZoneMap.desc(cur) : '';
+  const desc = cur ? cur.desc : '';
   const cat = state.category;
   const subs = state.categorySubs;
   const aspect = state.gridAspect;
-  const openMap = (drama: JsonMap) => {
-    const id = DramaItem.id(drama);
+  const openMap = (drama: DramaItem) => {
+    const id = drama.id;
     if (id !== null) openDrama(id, { drama });
   };
   const openId = (id: number) => openDrama(id);
@@ -277,7 +275,7 @@ export function TheaterPage({ active }: { active: boolean }) {
         <div data-key="theater-zones">
           <SolidPillTabs
             label="专区"
-            labels={s.zones.map((z) => ZoneMap.name(z))}
+            labels={s.zones.map((z) => z.name)}
             selectedIndex={s.zoneIndex}
             onSelect={state.switchZone}
           />
@@ -286,19 +284,16 @@ export function TheaterPage({ active }: { active: boolean }) {
       {desc !== '' && <p className={styles.desc}>{desc}</p>}
       {s.categories.length >= 2 && (
         <CategoryTabs
-          labels={['全部', ...s.categories.map((c) => NavCategory.name(c))]}
+          labels={['全部', ...s.categories.map((c) => c.name)]}
           selectedIndex={s.categoryIndex}
           onSelect={state.selectCategory}
         />
       )}
       {cat && subs.length > 0 && (
-        <div
-          key={`theater-subs-${String(NavCategory.id(cat))}`}
-          data-key={`theater-subs-${String(NavCategory.id(cat))}`}
-        >
+        <div key={`theater-subs-${String(cat.id)}`} data-key={`theater-subs-${String(cat.id)}`}>
           <PillTabs
             label="子分类"
-            labels={['全部', ...subs.map((f) => NavFilter.name(f))]}
+            labels={['全部', ...subs.map((f) => f.name)]}
             selectedIndex={s.subIndex}
             onSelect={state.selectSub}
           />

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { isMap, type JsonMap } from '../../core/json/asJson';
+import { readNavBlocks } from '../../core/catalogue/NavBlock';
+import { Zones } from '../../core/config/Zones';
 import { settle } from '../../test/manualTimers';
 import { useFakeService } from '../../test/fakeService';
 import { servicePost } from '../../test/servicePost';
@@ -13,34 +14,30 @@ import {
 
 const fake = useFakeService();
 
+/** A request body or answer as the service sees it. */
+type Json = Record<string, unknown>;
+
 type Post = TheaterPageDeps['api']['post'];
 
 /** A page state whose requests are noted in call order; `post` defaults to the fake service. */
-function page(opts: { zones?: JsonMap[]; rank?: boolean; post?: Post; active?: boolean } = {}) {
-  const calls: { path: string; body: JsonMap }[] = [];
+function page(opts: { zones?: Json[]; rank?: boolean; post?: Post; active?: boolean } = {}) {
+  const calls: { path: string; body: Json }[] = [];
   const pending = new Set<Promise<unknown>>();
   const own = opts.post;
   // A scripted service answers the zone list with the zones the page starts with.
   const inner: Post = own
-    ? (((path: string, body?: JsonMap) =>
+    ? (((path: string, body?: Json) =>
         path === '/api/zone/list'
           ? Promise.resolve(structuredClone(opts.zones ?? []))
           : own(path, body)) as Post)
     : servicePost(fake.svc.apiRoots[0]!).post;
   // The root scope's zone list, as the boot keeps it.
-  const zones = {
-    list: opts.zones ?? [],
-    apply(v: unknown) {
-      if (Array.isArray(v))
-        this.list = v.filter(
-          (z): z is JsonMap => isMap(z) && typeof z['key'] === 'string' && z['key'] !== '',
-        );
-    },
-  };
+  const zones = new Zones();
+  zones.apply(opts.zones ?? []);
   const frames: (() => void)[] = [];
   const deps = {
     api: {
-      post: ((path: string, body: JsonMap = {}) => {
+      post: ((path: string, body: Json = {}) => {
         calls.push({ path, body });
         const p = inner(path, body);
         pending.add(p);
@@ -86,9 +83,9 @@ const FAKE_ZONES = [
 
 /** A scripted service: answers by path (a function gets the body), anything else an empty list. */
 function scripted(answers: Record<string, unknown>): Post {
-  return (async (path: string, body: JsonMap = {}) => {
+  return (async (path: string, body: Json = {}) => {
     const a = answers[path];
-    return typeof a === 'function' ? (a as (b: JsonMap) => unknown)(body) : (a ?? []);
+    return typeof a === 'function' ? (a as (b: Json) => unknown)(body) : (a ?? []);
   }) as Post;
 }
 
@@ -168,7 +165,7 @@ describe('_TheaterPageState loads against the service', () => {
     await p.idle();
     expect(p.state.zone).toBe('long');
     expect(p.s.categories.map((c) => c['name'])).toEqual(['电影', '剧集', '纪录片']);
-    expect(p.s.hotList.every((d) => d['contentType'] === 'long')).toBe(true);
+    expect(p.s.hotList.every((d) => d.contentType === 'longVideo')).toBe(true);
   });
 
   it('asks for no rank lists with the feature off', async () => {
@@ -214,9 +211,9 @@ describe('_TheaterPageState derived values', () => {
   ];
   const cases: {
     name: string;
-    categories: JsonMap[];
+    categories: Json[];
     select: [cat: number, sub: number, sort: number];
-    params: JsonMap;
+    params: Json;
     title: string;
     empty: string;
     all: boolean;
@@ -315,7 +312,7 @@ describe('_TheaterPageState derived values', () => {
           { type: 'banner', dramas: banner ? [] : [{ id: 9 }] },
           { type: 'row', title: '最新上架', dramas: [{ id: 1 }] },
         ],
-        '/api/drama/list': (b: JsonMap) => ({ list: b['pageSize'] === 3 ? hot : [] }),
+        '/api/drama/list': (b: Json) => ({ list: b['pageSize'] === 3 ? hot : [] }),
       }),
     });
     p.state.start();
@@ -348,7 +345,7 @@ describe('_TheaterPageState derived values', () => {
     expect([p.s.heroDramas.length, p.s.blocks.length]).toEqual([0, 0]);
   });
 
-  const block = (type: string, extra: JsonMap = {}) => ({ type, dramas: [{ id: 1 }], ...extra });
+  const block = (type: string, extra: Json = {}) => ({ type, dramas: [{ id: 1 }], ...extra });
   it.each([
     {
       name: 'after the first newest block',
@@ -368,7 +365,9 @@ describe('_TheaterPageState derived values', () => {
       blocks: [block('row', { title: '最新上架', dramas: [] })],
       at: -1,
     },
-  ])('theatre ad banner $name', ({ blocks, at }) => expect(theaterAdBannerIndex(blocks)).toBe(at));
+  ])('theatre ad banner $name', ({ blocks, at }) =>
+    expect(theaterAdBannerIndex(readNavBlocks(blocks))).toBe(at),
+  );
 
   it('switching zones resets the zone selections but keeps the sort', async () => {
     const p = page({

@@ -1,7 +1,17 @@
 import type { Api } from '../../core/api/Api';
-import { NavBlock, NavCategory, NavFilter, ZoneMap, _listOf } from '../../core/catalogue/NavBlock';
+import type { DramaItem } from '../../core/catalogue/DramaItem';
+import {
+  NavBlock,
+  NavFilter,
+  readNavBlocks,
+  readNavCategories,
+  readNavFilters,
+  _listOf,
+  type NavCategory,
+  type Zone,
+} from '../../core/catalogue/NavBlock';
+import type { DramaListParams } from '../../core/catalogue/PagedDramaGridState';
 import { parseHotWords } from '../../core/catalogue/parseHotWords';
-import { isMap, type JsonMap } from '../../core/json/asJson';
 import { ViewModel } from '../../core/ViewModel';
 
 export const DEFAULT_HINT = '搜索剧名、分类';
@@ -13,7 +23,7 @@ const HERO_FALLBACK_SIZE = 3;
 export interface TheaterPageDeps {
   api: Pick<Api, 'post'>;
   /** The zone list of the root scope: read at creation, refreshed by the page's zone load. */
-  zones: { readonly list: readonly JsonMap[]; apply(answer: unknown): void };
+  zones: { readonly list: readonly Zone[]; apply(answer: unknown): void };
   /** The site features; `rank` is read at each use. */
   features: { readonly rank: boolean };
   /** Runs `cb` once the next frame has been drawn. */
@@ -30,20 +40,20 @@ export interface TheaterPageDeps {
 }
 
 export interface TheaterSnapshot {
-  readonly zones: readonly JsonMap[];
+  readonly zones: readonly Zone[];
   readonly zoneIndex: number;
-  readonly categories: readonly JsonMap[];
+  readonly categories: readonly NavCategory[];
   readonly categoryIndex: number;
-  readonly filters: readonly JsonMap[];
+  readonly filters: readonly NavFilter[];
   readonly subIndex: number;
   readonly sortIndex: number;
   readonly hint: string;
-  readonly heroDramas: readonly JsonMap[];
-  readonly blocks: readonly JsonMap[];
+  readonly heroDramas: readonly DramaItem[];
+  readonly blocks: readonly NavBlock[];
   readonly rankTab: number;
   readonly rankExpanded: boolean;
-  readonly hotList: readonly JsonMap[];
-  readonly newList: readonly JsonMap[];
+  readonly hotList: readonly DramaItem[];
+  readonly newList: readonly DramaItem[];
   readonly zoneDataRequested: boolean;
   readonly zoneSettled: boolean;
 }
@@ -70,17 +80,17 @@ export function zoneShortOf(name: string): string {
  * rank, with dramas, ordered by "publishedAt" or titled "最新上架"), else after the last rank block
  * with dramas, else before the first block. The banner goes at the returned index + 1.
  */
-export function theaterAdBannerIndex(blocks: readonly JsonMap[]): number {
+export function theaterAdBannerIndex(blocks: readonly NavBlock[]): number {
   const fresh = blocks.findIndex(
     (b) =>
-      NavBlock.type(b) !== 'rank' &&
-      NavBlock.dramas(b).length > 0 &&
-      (NavBlock.orderBy(b) === 'publishedAt' || NavBlock.title(b).trim() === '最新上架'),
+      b.type !== 'rank' &&
+      b.dramas.length > 0 &&
+      (b.orderBy === 'publishedAt' || b.title.trim() === '最新上架'),
   );
   if (fresh >= 0) return fresh;
   for (let i = blocks.length - 1; i >= 0; i--) {
     const b = blocks[i]!;
-    if (NavBlock.type(b) === 'rank' && NavBlock.dramas(b).length > 0) return i;
+    if (b.type === 'rank' && b.dramas.length > 0) return i;
   }
   return -1;
 }
@@ -124,31 +134,31 @@ export class _TheaterPageState extends ViewModel<TheaterSnapshot> {
 
   // -- derived values --
 
-  get currentZone(): JsonMap | null {
+  get currentZone(): Zone | null {
     return this.state.zones[this.state.zoneIndex] ?? null;
   }
 
   get zone(): string {
     const z = this.currentZone;
-    return z ? ZoneMap.key(z) : '';
+    return z ? z.key : '';
   }
 
   private get _soloCat(): boolean {
     return this.state.categories.length === 1;
   }
 
-  get category(): JsonMap | null {
+  get category(): NavCategory | null {
     const { categories, categoryIndex } = this.state;
     if (this._soloCat) return categories[0]!;
     return categoryIndex >= 1 ? (categories[categoryIndex - 1] ?? null) : null;
   }
 
-  get categorySubs(): JsonMap[] {
+  get categorySubs(): NavFilter[] {
     const cat = this.category;
     return cat ? this.state.filters.filter((f) => NavFilter.refines(f, cat)) : [];
   }
 
-  private get _sub(): JsonMap | null {
+  private get _sub(): NavFilter | null {
     const i = this.state.subIndex;
     return i >= 1 ? (this.categorySubs[i - 1] ?? null) : null;
   }
@@ -159,14 +169,14 @@ export class _TheaterPageState extends ViewModel<TheaterSnapshot> {
 
   private get _bannerOn(): boolean {
     const z = this.currentZone;
-    return z !== null && ZoneMap.banner(z);
+    return z !== null && z.banner;
   }
 
   private get _gridLayout(): string | null {
-    const sub = this._sub ? NavFilter.coverLayout(this._sub).trim() : '';
+    const sub = this._sub ? this._sub.coverLayout.trim() : '';
     if (sub !== '') return sub;
     const cat = this.category ?? this.state.categories[0];
-    const layout = cat ? NavCategory.coverLayout(cat).trim() : '';
+    const layout = cat ? cat.coverLayout.trim() : '';
     return layout !== '' ? layout : null;
   }
 
@@ -178,12 +188,12 @@ export class _TheaterPageState extends ViewModel<TheaterSnapshot> {
 
   private get _zoneShort(): string {
     const z = this.currentZone;
-    return zoneShortOf(z ? ZoneMap.name(z) : '');
+    return zoneShortOf(z ? z.name : '');
   }
 
   get sectionTitle(): string {
     const own = this._sub ?? this.category;
-    const name = own ? asTrimmedName(own) : '';
+    const name = own ? own.name.trim() : '';
     return name !== '' ? name : `全部${this._zoneShort}`;
   }
 
@@ -192,20 +202,18 @@ export class _TheaterPageState extends ViewModel<TheaterSnapshot> {
     return `${this._zoneShort}区还是空的`;
   }
 
-  get gridParams(): JsonMap {
-    const params: JsonMap = { zone: this.zone, sort: SORT_VALUES[this.state.sortIndex] ?? '' };
+  get gridParams(): DramaListParams {
+    const params = { zone: this.zone, sort: SORT_VALUES[this.state.sortIndex] ?? '' };
     const sub = this._sub;
     const cat = this.category;
-    if (sub) params['categoryId'] = NavFilter.id(sub);
-    else if (cat && !this._soloCat) params['categoryId'] = NavCategory.id(cat);
+    if (sub) return { ...params, categoryId: sub.id };
+    if (cat && !this._soloCat) return { ...params, categoryId: cat.id };
     return params;
   }
 
-  get freshBlockDramas(): JsonMap[] {
-    const b = this.state.blocks.find(
-      (x) => NavBlock.type(x) !== 'rank' && NavBlock.isNewest(x) && NavBlock.dramas(x).length > 0,
-    );
-    return b ? NavBlock.dramas(b) : [];
+  get freshBlockDramas(): readonly DramaItem[] {
+    const b = this.state.blocks.find((x) => x.type !== 'rank' && NavBlock.isNewest(x) && x.dramas.length > 0);
+    return b ? b.dramas : [];
   }
 
   /** The block after which the theatre's ad banner goes (−1: before the first block). */
@@ -294,7 +302,8 @@ export class _TheaterPageState extends ViewModel<TheaterSnapshot> {
     const zone = this.zone;
     try {
       const answer = await this.deps.api.post('/api/drama/navList', { zone });
-      if (this._current(zone) && Array.isArray(answer)) this.update({ categories: answer.filter(isMap) });
+      if (this._current(zone) && Array.isArray(answer))
+        this.update({ categories: readNavCategories(answer) });
     } catch {}
   }
 
@@ -302,7 +311,7 @@ export class _TheaterPageState extends ViewModel<TheaterSnapshot> {
     const zone = this.zone;
     try {
       const answer = await this.deps.api.post('/api/drama/navFilter', { zone });
-      if (this._current(zone)) this.update({ filters: Array.isArray(answer) ? answer.filter(isMap) : [] });
+      if (this._current(zone)) this.update({ filters: readNavFilters(answer) });
     } catch {}
   }
 
@@ -312,9 +321,9 @@ export class _TheaterPageState extends ViewModel<TheaterSnapshot> {
     try {
       const answer = await this.deps.api.post('/api/drama/navBlock', { zone });
       if (!Array.isArray(answer)) throw new Error('navBlock answer is not a list');
-      const blocks = answer.filter(isMap);
-      const banner = blocks.find((b) => NavBlock.type(b) === 'banner');
-      let heroDramas = bannerOn && banner ? NavBlock.dramas(banner) : [];
+      const blocks = readNavBlocks(answer);
+      const banner = blocks.find((b) => b.type === 'banner');
+      let heroDramas = bannerOn && banner ? banner.dramas : [];
       if (bannerOn && heroDramas.length === 0 && zone !== '') {
         const hot = await this.deps.api.post('/api/drama/list', {
           zone,
@@ -325,7 +334,7 @@ export class _TheaterPageState extends ViewModel<TheaterSnapshot> {
         heroDramas = _listOf(hot);
       }
       if (!this._current(zone)) return;
-      this.update({ heroDramas, blocks: blocks.filter((b) => NavBlock.type(b) !== 'banner') });
+      this.update({ heroDramas, blocks: blocks.filter((b) => b.type !== 'banner') });
     } catch {
       if (this._current(zone)) this.update({ heroDramas: [], blocks: [] });
     }
@@ -410,8 +419,4 @@ export class _TheaterPageState extends ViewModel<TheaterSnapshot> {
       void this.deps.runStartupAdChain(() => this._shown && this._active).catch(() => {});
     });
   };
-}
-
-function asTrimmedName(m: JsonMap): string {
-  return typeof m['name'] === 'string' ? m['name'].trim() : '';
 }

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { asList, asMap, asText, isMap } from '../../core/json/asJson';
+import { readDramaList, type DramaItem } from '../../core/catalogue/DramaItem';
+import { asMap } from '../../core/json/asJson';
 import { registerPages } from '../../pages/registerPages';
 import { appNavigator, installBackButton } from '../../platform/navigator';
 import { useApi } from '../../state/rootStore';
@@ -15,21 +16,20 @@ import {
   SliverMasonryGrid,
   SolidPillTabs,
   TextTabs,
-  type DramaSummary,
 } from '../../widgets/common';
 import { renderNavigator } from './renderNavigator';
 
 // Root-relative covers (as some answers carry them) are shown from
 // the image line the test names (`?img=`), standing in for the image-line rewriting of the app.
 const imageLine = new URLSearchParams(location.search).get('img') ?? '';
-const onImageLine = (d: DramaSummary): DramaSummary => {
-  const cover = asText(d.cover);
+const onImageLine = (d: DramaItem): DramaItem => {
+  const cover = d.cover ?? '';
   return cover.startsWith('/') && imageLine ? { ...d, cover: imageLine + cover } : d;
 };
 
-function useCatalogue(): DramaSummary[] | null {
+function useCatalogue(): DramaItem[] | null {
   const api = useApi();
-  const [dramas, setDramas] = useState<DramaSummary[] | null>(null);
+  const [dramas, setDramas] = useState<DramaItem[] | null>(null);
   useEffect(() => {
     let alive = true;
     // A guest device, as the boot would register, so that the pages opened from a card can write.
@@ -38,7 +38,7 @@ function useCatalogue(): DramaSummary[] | null {
       .catch(() => {})
       .then(() => api.post('/api/drama/list', { page: 1, pageSize: 24 }))
       .then((data) => {
-        if (alive) setDramas(asList(asMap(data)?.list).filter(isMap).map(onImageLine));
+        if (alive) setDramas(readDramaList(asMap(data)?.list).map(onImageLine));
       });
     return () => {
       alive = false;
@@ -52,22 +52,19 @@ function CardsBench() {
   const [zone, setZone] = useState(0);
   const [category, setCategory] = useState(0);
   const [tag, setTag] = useState(7);
-  const shorts = useMemo(() => (dramas ?? []).filter((d) => d.contentType !== 'long'), [dramas]);
-  const longs = useMemo(() => (dramas ?? []).filter((d) => d.contentType === 'long'), [dramas]);
+  const shorts = useMemo(() => (dramas ?? []).filter((d) => d.contentType !== 'longVideo'), [dramas]);
+  const longs = useMemo(() => (dramas ?? []).filter((d) => d.contentType === 'longVideo'), [dramas]);
   const categories = useMemo(
-    () => ['全部', ...new Set(shorts.map((d) => asText(d.categoryName)).filter((c) => c !== ''))],
+    () => ['全部', ...new Set(shorts.map((d) => d.categoryName).filter((c) => c !== ''))],
     [shorts],
   );
-  const tags = useMemo(
-    () => [...new Set(shorts.flatMap((d) => asList(d.tags).map((t) => asText(asMap(t)?.name))))],
-    [shorts],
-  );
+  const tags = useMemo(() => [...new Set(shorts.flatMap((d) => d.tags))], [shorts]);
   const ranked = useMemo(
-    () => [...shorts].sort((a, b) => Number(b.views) - Number(a.views)).slice(0, 4),
+    () => [...shorts].sort((a, b) => (b.views ?? 0) - (a.views ?? 0)).slice(0, 4),
     [shorts],
   );
   if (!dramas) return null;
-  const open = (d: DramaSummary) => openDrama(Number(d.id), { drama: d });
+  const open = (d: DramaItem) => openDrama(Number(d.id), { drama: d });
   return (
     <div style={{ height: '100%', overflowY: 'auto' }} role="region" aria-label="剧场">
       <SolidPillTabs label="频道" labels={['短剧', '影视']} selectedIndex={zone} onSelect={setZone} />
@@ -79,8 +76,8 @@ function CardsBench() {
           <RankTile
             key={String(d.id)}
             rank={i + 1}
-            cover={asText(d.cover)}
-            title={asText(d.title)}
+            cover={d.cover ?? ''}
+            title={d.title}
             subtitle={rankSubtitleOf(d)}
             heat={formatHeat(d.views)}
             badge={i === 0 ? <CornerBadge text="独播" color="#FA4858" /> : undefined}

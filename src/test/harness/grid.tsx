@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { DramaItem } from '../../core/catalogue/DramaItem';
-import { _listOf, NavBlock } from '../../core/catalogue/NavBlock';
+import type { DramaItem } from '../../core/catalogue/DramaItem';
+import { _listOf, NavBlock, readNavBlocks } from '../../core/catalogue/NavBlock';
 import { PagedDramaGridState } from '../../core/catalogue/PagedDramaGridState';
-import type { JsonMap } from '../../core/json/asJson';
 import { registerPages } from '../../pages/registerPages';
 import { afterFrame } from '../../platform/dom';
 import { appNavigator, installBackButton } from '../../platform/navigator';
@@ -20,15 +19,21 @@ const query = new URLSearchParams(location.search);
 const mode = query.get('mode') === 'plain' ? 'plain' : 'grid';
 const withHeaders = query.get('headers') === '1';
 
-const open = (drama: JsonMap) => {
-  const id = DramaItem.id(drama);
+interface ZoneData {
+  blocks: NavBlock[];
+  hot: DramaItem[];
+  fresh: DramaItem[];
+}
+
+const open = (drama: DramaItem) => {
+  const id = drama.id;
   if (id !== null) openDrama(id, { drama });
 };
 
 /** The zone's blocks and rank lists, loaded once. */
 function useZoneHeaders() {
   const api = useApi();
-  const [data, setData] = useState<{ blocks: JsonMap[]; hot: JsonMap[]; fresh: JsonMap[] } | null>(null);
+  const [data, setData] = useState<ZoneData | null>(null);
   useEffect(() => {
     if (!withHeaders) return;
     const zone = PARAMS.zone;
@@ -37,21 +42,21 @@ function useZoneHeaders() {
       api.post('/api/drama/list', { zone, sort: 'hot', page: 1, pageSize: 10 }),
       api.post('/api/drama/list', { zone, sort: 'new', page: 1, pageSize: 10 }),
     ]).then(([blocks, hot, fresh]) =>
-      setData({ blocks: _listOf(blocks), hot: _listOf(hot), fresh: _listOf(fresh) }),
+      setData({ blocks: readNavBlocks(blocks), hot: _listOf(hot), fresh: _listOf(fresh) }),
     );
   }, [api]);
   return data;
 }
 
-function ZoneHeaders({ data }: { data: { blocks: JsonMap[]; hot: JsonMap[]; fresh: JsonMap[] } }) {
+function ZoneHeaders({ data }: { data: ZoneData }) {
   const [tab, setTab] = useState(0);
   const [expanded, setExpanded] = useState(false);
-  const banner = data.blocks.find((b) => NavBlock.type(b) === 'banner');
-  const blocks = data.blocks.filter((b) => NavBlock.type(b) !== 'banner');
-  const freshBlock = blocks.find((b) => NavBlock.type(b) !== 'rank' && NavBlock.isNewest(b));
+  const banner = data.blocks.find((b) => b.type === 'banner');
+  const blocks = data.blocks.filter((b) => b.type !== 'banner');
+  const freshBlock = blocks.find((b) => b.type !== 'rank' && NavBlock.isNewest(b));
   return (
     <>
-      <HeroBanner dramas={banner ? NavBlock.dramas(banner) : []} onTap={(id) => void openPlayer(id)} />
+      <HeroBanner dramas={banner ? banner.dramas : []} onTap={(id) => void openPlayer(id)} />
       <TheaterRankCard
         onAll={() =>
           void appNavigator.pushPage('TheaterRankAllPage', { zone: PARAMS.zone, newList: tab === 1 })
@@ -70,7 +75,7 @@ function ZoneHeaders({ data }: { data: { blocks: JsonMap[]; hot: JsonMap[]; fres
           block={b}
           onTap={(id) => openDrama(id)}
           zone={PARAMS.zone}
-          freshDramas={freshBlock ? NavBlock.dramas(freshBlock) : []}
+          freshDramas={freshBlock ? freshBlock.dramas : []}
         />
       ))}
     </>

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import playSvg from '../../assets/icons/play.svg?raw';
 import { DramaItem } from '../../core/catalogue/DramaItem';
-import type { JsonMap } from '../../core/json/asJson';
 import { scrollParentOf, trackScrollActivity, type ScrollActivity } from '../../platform/scrollParent';
 import { AppImage } from '../app_image/AppImage';
 import { FigmaIcon } from '../common/FigmaIcon';
@@ -11,7 +10,7 @@ import { _HeroBannerState } from './_HeroBannerState';
 import styles from './HeroBanner.module.css';
 
 export interface HeroBannerProps {
-  dramas: readonly JsonMap[];
+  dramas: readonly DramaItem[];
   onTap: (dramaId: number) => void;
 }
 
@@ -116,14 +115,14 @@ export function HeroBanner({ dramas, onTap }: HeroBannerProps) {
     setDrag(null);
     if (Math.abs(dx) > width * SWIPE_SHARE) state.swipe(dx < 0 ? 1 : -1);
   };
-  const onSlideClick = (drama: JsonMap) => {
+  const onSlideClick = (drama: DramaItem) => {
     // A swipe ends with a click on the slide it started on: that is no tap.
     if (gesture.current?.moved) {
       gesture.current = null;
       return;
     }
     gesture.current = null;
-    const id = DramaItem.id(drama);
+    const id = drama.id;
     if (id !== null) onTap(id);
   };
 
@@ -146,7 +145,7 @@ export function HeroBanner({ dramas, onTap }: HeroBannerProps) {
           }}
         >
           {dramas.map((d, i) => {
-            const title = DramaItem.title(d);
+            const title = d.title;
             return (
               <div
                 key={i}

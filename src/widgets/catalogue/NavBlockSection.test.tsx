@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readDramaList } from '../../core/catalogue/DramaItem';
+import { readNavBlocks } from '../../core/catalogue/NavBlock';
 import { Navigator, NavigatorContext } from '../../platform/navigator';
 import { createProcessServices, type ProcessServices } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
@@ -49,7 +51,14 @@ describe('NavBlockSection', () => {
   function block(b: Record<string, unknown>, { fresh = [] as unknown[], rank = false } = {}) {
     rankOn = rank;
     return render(
-      inApp(<NavBlockSection block={b} onTap={() => {}} zone="short" freshDramas={fresh as never[]} />),
+      inApp(
+        <NavBlockSection
+          block={readNavBlocks([b])[0]!}
+          onTap={() => {}}
+          zone="short"
+          freshDramas={readDramaList(fresh)}
+        />,
+      ),
     );
   }
   const more = () => screen.queryByRole('button', { name: /更多/ });
@@ -132,7 +141,11 @@ describe('NavBlockSection', () => {
     render(
       inApp(
         <NavBlockSection
-          block={{ type: 'grid', id: 7, title: '猜你喜欢', dramas: [portrait(1), { id: 'x', title: '坏' }] }}
+          block={
+            readNavBlocks([
+              { type: 'grid', id: 7, title: '猜你喜欢', dramas: [portrait(1), { id: 'x', title: '坏' }] },
+            ])[0]!
+          }
           onTap={(id) => taps.push(id)}
           zone="anime"
           freshDramas={[]}
@@ -189,7 +202,7 @@ describe('HeroBanner', () => {
       inApp(
         <AnimationsScope enabled={on}>
           <div data-testid="scroll" style={{ overflowY: 'auto', height: 844 }}>
-            <HeroBanner dramas={slides(count)} onTap={() => {}} />
+            <HeroBanner dramas={readDramaList(slides(count))} onTap={() => {}} />
           </div>
         </AnimationsScope>,
       );

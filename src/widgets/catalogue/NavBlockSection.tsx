@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { DramaItem } from '../../core/catalogue/DramaItem';
-import { NavBlock } from '../../core/catalogue/NavBlock';
-import type { JsonMap } from '../../core/json/asJson';
+import type { DramaItem } from '../../core/catalogue/DramaItem';
+import type { NavBlock } from '../../core/catalogue/NavBlock';
 import { useNavigator } from '../../platform/navigator';
 import { useRootServices } from '../../state/rootStore';
 import { DramaCard } from '../common/DramaCard';
-import type { DramaSummary } from '../common/DramaContentType';
 import { FigmaChevron } from '../common/FigmaIcon';
 import { MasonryGrid } from '../common/MasonryGrid';
 import { RankTile } from '../common/RankTile';
@@ -22,7 +20,7 @@ export interface BlockListPageArgs {
 }
 
 export interface NavBlockSectionProps {
-  block: JsonMap;
+  block: NavBlock;
   /** Opens a drama by id. */
   onTap: (dramaId: number) => void;
   /** The current zone's key, handed on to the block's full list. */
@@ -30,13 +28,13 @@ export interface NavBlockSectionProps {
   /** Cover aspect of the current category, for grid blocks. */
   aspect?: number;
   /** The zone's newest dramas: the rank board's second tab. */
-  freshDramas: readonly JsonMap[];
+  freshDramas: readonly DramaItem[];
 }
 
 /** Opens the drama of a row when its id is one. */
-function tapOf(drama: DramaSummary, onTap: (dramaId: number) => void): () => void {
+function tapOf(drama: DramaItem, onTap: (dramaId: number) => void): () => void {
   return () => {
-    const id = DramaItem.id(drama);
+    const id = drama.id;
     if (id !== null) onTap(id);
   };
 }
@@ -60,8 +58,8 @@ export function _BoardTab({
 
 export interface RankBoardProps {
   title: string;
-  dramas: readonly JsonMap[];
-  freshDramas: readonly JsonMap[];
+  dramas: readonly DramaItem[];
+  freshDramas: readonly DramaItem[];
   onTap: (dramaId: number) => void;
   onMore?: () => void;
 }
@@ -94,8 +92,8 @@ function RankBoard({ title, dramas, freshDramas, onTap, onMore }: RankBoardProps
           <RankTile
             key={i}
             rank={i + 1}
-            cover={DramaItem.cover(d) ?? ''}
-            title={DramaItem.title(d)}
+            cover={d.cover ?? ''}
+            title={d.title}
             subtitle={rankSubtitleOf(d)}
             heat={formatHeat(d.views)}
             onTap={tapOf(d, onTap)}
@@ -109,12 +107,12 @@ function RankBoard({ title, dramas, freshDramas, onTap, onMore }: RankBoardProps
 export const _RankBoard = RankBoard;
 
 /** A row's card width: wide for landscape covers. */
-export function widthOf(drama: DramaSummary): number {
+export function widthOf(drama: DramaItem): number {
   return drama.coverLayout === 'landscape' ? 176 : 118;
 }
 
 /** A horizontal row of cards, all as tall as the tallest. */
-export function _Row({ dramas, onTap }: { dramas: readonly JsonMap[]; onTap: (dramaId: number) => void }) {
+export function _Row({ dramas, onTap }: { dramas: readonly DramaItem[]; onTap: (dramaId: number) => void }) {
   const height = DramaCard.maxHeightFor(dramas, widthOf, { showMeta: true });
   return (
     <div className={styles.row} style={{ height }}>
@@ -141,7 +139,7 @@ export function _Grid({
   onTap,
   aspect,
 }: {
-  dramas: readonly JsonMap[];
+  dramas: readonly DramaItem[];
   onTap: (dramaId: number) => void;
   aspect?: number;
 }) {
@@ -168,9 +166,7 @@ export function _Grid({
 export function NavBlockSection({ block, onTap, zone, aspect, freshDramas }: NavBlockSectionProps) {
   const navigator = useNavigator();
   const { features } = useRootServices();
-  const title = NavBlock.title(block);
-  const type = NavBlock.type(block);
-  const dramas = NavBlock.dramas(block);
+  const { title, type, dramas } = block;
   if (dramas.length === 0) return null;
   if (type === 'rank') {
     const onMore = features.rank ? () => void navigator.pushPage('HotRankPage', {}) : undefined;
@@ -178,7 +174,7 @@ export function NavBlockSection({ block, onTap, zone, aspect, freshDramas }: Nav
       <_RankBoard title={title} dramas={dramas} freshDramas={freshDramas} onTap={onTap} onMore={onMore} />
     );
   }
-  const id = NavBlock.id(block);
+  const id = block.id;
   const onMore =
     id === null
       ? undefined

@@ -8,8 +8,12 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { GRID_PAGE_SIZE, PagedDramaGridState } from '../../core/catalogue/PagedDramaGridState';
-import type { JsonMap } from '../../core/json/asJson';
+import type { DramaItem } from '../../core/catalogue/DramaItem';
+import {
+  GRID_PAGE_SIZE,
+  PagedDramaGridState,
+  type DramaListParams,
+} from '../../core/catalogue/PagedDramaGridState';
 import { afterFrame } from '../../platform/dom';
 import { useApi } from '../../state/rootStore';
 import { DramaCard } from '../common/DramaCard';
@@ -21,8 +25,8 @@ import styles from './catalogue.module.css';
 
 export interface PagedDramaGridProps {
   /** Sent with every page; a listing that differs by value starts afresh. */
-  params: JsonMap;
-  onTap: (drama: JsonMap) => void;
+  params: DramaListParams;
+  onTap: (drama: DramaItem) => void;
   /** Forced on every card (width over height); absent lets each drama decide. */
   aspect?: number;
   emptyText: string;

@@ -1,16 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/json/asJson';
+import { readDramaList, type DramaItem } from '../../core/catalogue/DramaItem';
 import { RootScope } from '../../state/RootScope';
 import { ProcessScope } from '../../test/processScope';
 import { TheaterRankCard } from './TheaterRankCard';
 
-const dramas = (n: number): JsonMap[] =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `剧${i + 1}`, views: 100 }));
+const dramas = (n: number): DramaItem[] =>
+  readDramaList(Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `剧${i + 1}`, views: 100 })));
 
 /** The card as the theatre page holds it: the page keeps the tab and the toggle. */
-function Card({ hot, fresh }: { hot: JsonMap[]; fresh: JsonMap[] }) {
+function Card({ hot, fresh }: { hot: DramaItem[]; fresh: DramaItem[] }) {
   const [tab, setTab] = useState(0);
   const [expanded, setExpanded] = useState(false);
   return (
@@ -27,7 +27,7 @@ function Card({ hot, fresh }: { hot: JsonMap[]; fresh: JsonMap[] }) {
   );
 }
 
-const show = (hot: JsonMap[], fresh: JsonMap[] = []) =>
+const show = (hot: DramaItem[], fresh: DramaItem[] = []) =>
   render(
     <ProcessScope>
       <RootScope>
@@ -61,10 +61,12 @@ describe('TheaterRankCard', () => {
   });
 
   it('shows the heat of a drama that has one, else its views', () => {
-    show([
-      { id: 1, title: '有热度', heat: 25000, views: 900 },
-      { id: 2, title: '无热度', views: 900 },
-    ]);
+    show(
+      readDramaList([
+        { id: 1, title: '有热度', heat: 25000, views: 900 },
+        { id: 2, title: '无热度', views: 900 },
+      ]),
+    );
     expect(screen.getByRole('group', { name: '有热度' }).textContent).toContain('2.5万');
     expect(screen.getByRole('group', { name: '无热度' }).textContent).toContain('900');
   });

@@ -1,6 +1,5 @@
 import chevronDownSvg from '../../assets/icons/chevronDown.svg?raw';
-import { DramaItem } from '../../core/catalogue/DramaItem';
-import type { JsonMap } from '../../core/json/asJson';
+import type { DramaItem } from '../../core/catalogue/DramaItem';
 import { FigmaIcon } from '../common/FigmaIcon';
 import { RankTile } from '../common/RankTile';
 import { formatHeat } from '../common/formatHeat';
@@ -10,15 +9,15 @@ import styles from './TheaterRankCard.module.css';
 export interface TheaterRankCardProps {
   /** The "全部 ›" link. */
   onAll: () => void;
-  hotList: readonly JsonMap[];
-  newList: readonly JsonMap[];
+  hotList: readonly DramaItem[];
+  newList: readonly DramaItem[];
   /** 1 shows the new list, any other value the hot list. */
   selectedTab: number;
   /** Up to 10 rows instead of 3. */
   expanded: boolean;
   onTab: (index: number) => void;
   onToggle: () => void;
-  onOpen: (drama: JsonMap) => void;
+  onOpen: (drama: DramaItem) => void;
 }
 
 /** A two-part switch; a tap reports its half, also the selected one. */
@@ -50,8 +49,8 @@ export function _Segmented({
 }
 
 /** The heat of a row: `heat` when the drama has one, else its views. */
-function heatOf(drama: JsonMap): string {
-  return formatHeat(DramaItem.heat(drama) ?? drama.views);
+function heatOf(drama: DramaItem): string {
+  return formatHeat(drama.heat ?? drama.views);
 }
 
 /** The theatre's card of the zone's hottest and newest dramas. Keeps nothing: the page owns its tab and toggle. */
@@ -89,8 +88,8 @@ export function TheaterRankCard({
             <RankTile
               key={i}
               rank={i + 1}
-              cover={DramaItem.cover(d) ?? ''}
-              title={DramaItem.title(d)}
+              cover={d.cover ?? ''}
+              title={d.title}
               subtitle={rankSubtitleOf(d)}
               heat={heatOf(d)}
               onTap={() => onOpen(d)}

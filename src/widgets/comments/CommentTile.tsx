@@ -1,8 +1,8 @@
-import { asInt, asText, isMap, type JsonMap } from '../../core/json/asJson';
+import type { CommentItem } from '../../core/comments/CommentItem';
 import styles from './CommentTile.module.css';
 
 export interface CommentTileProps {
-  comment: JsonMap;
+  comment: CommentItem;
   onLike: () => void;
   dramaId: number;
   /** Runs after a reply was posted from the row. */
@@ -10,14 +10,8 @@ export interface CommentTileProps {
   /** The id drawn highlighted (the comment itself or one of its replies); 0 for none. */
   highlightedId: number;
   /** Replies that came with the comment, or none. */
-  preloadedReplies?: readonly JsonMap[] | null;
+  preloadedReplies?: readonly CommentItem[] | null;
   longStyle?: boolean;
-}
-
-function authorOf(c: JsonMap): string {
-  const user = c['user'];
-  const name = isMap(user) ? asText(user['nickname']) || asText(user['name']) : '';
-  return name || asText(c['nickname']) || asText(c['userName']) || '用户';
 }
 
 /**
@@ -25,8 +19,7 @@ function authorOf(c: JsonMap): string {
  * highlight, with the pre-loaded replies under it; no reply sheet yet.
  */
 export function CommentTile({ comment, onLike, highlightedId, preloadedReplies }: CommentTileProps) {
-  const id = asInt(comment['id']);
-  const liked = comment['liked'] === true;
+  const { id, liked } = comment;
   const highlighted = highlightedId !== 0 && highlightedId === id;
   return (
     <div
@@ -36,12 +29,12 @@ export function CommentTile({ comment, onLike, highlightedId, preloadedReplies }
     >
       <div className={styles.avatar} />
       <div className={styles.body}>
-        <div className={styles.name}>{authorOf(comment)}</div>
-        <div className={styles.text}>{asText(comment['content'])}</div>
+        <div className={styles.name}>{comment.author}</div>
+        <div className={styles.text}>{comment.content}</div>
         {preloadedReplies && preloadedReplies.length > 0 && (
           <div className={styles.replies}>
             {preloadedReplies.map((r, i) => {
-              const rid = asInt(r['id']);
+              const rid = r.id;
               return (
                 <div
                   key={rid || `r${i}`}
@@ -49,7 +42,7 @@ export function CommentTile({ comment, onLike, highlightedId, preloadedReplies }
                   data-comment-id={rid}
                   data-highlighted={(rid !== 0 && rid === highlightedId) || undefined}
                 >
-                  {authorOf(r)}：{asText(r['content'])}
+                  {r.author}：{r.content}
                 </div>
               );
             })}
@@ -63,7 +56,7 @@ export function CommentTile({ comment, onLike, highlightedId, preloadedReplies }
         aria-label="点赞"
         onClick={onLike}
       >
-        ♥ {asInt(comment['likeCount'])}
+        ♥ {comment.likeCount}
       </button>
     </div>
   );

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/json/asJson';
 import { MemoryLifecycle, resetLifecycle, setLifecycleSource } from '../../platform/lifecycle';
 import { createMemoryPrefs } from '../../platform/prefs';
 import {
@@ -11,20 +10,23 @@ import {
 } from '../../state/processServices';
 import { DcAppHooks } from './DcAppHooks';
 
+/** A request body or answer as the service sees it. */
+type Json = Record<string, unknown>;
+
 let process: ProcessServices;
 const dc = () => process.dc;
-let batches: JsonMap[];
+let batches: Json[];
 /** A client that takes every batch. */
 const client = (prefs = createMemoryPrefs()) => ({
   deviceId: 'd',
   prefs,
-  post: async (_path: string, body: JsonMap = {}) => void batches.push(body),
+  post: async (_path: string, body: Json = {}) => void batches.push(body),
 });
 /** The click payloads sent so far. */
 const clicks = async () => {
   await dc().flush();
   return batches
-    .flatMap((b) => b['events'] as Array<{ event: string; payload: JsonMap }>)
+    .flatMap((b) => b['events'] as Array<{ event: string; payload: Json }>)
     .filter((r) => r.event === 'page_click')
     .map((r) => r.payload);
 };

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { readDramaItem } from '../../core/catalogue/DramaItem';
 import { DramaCard, type DramaCardProps } from './DramaCard';
 import { topLayoutFor } from './topLayoutFor';
 import { processWrapper } from '../../test/processScope';
@@ -24,7 +25,15 @@ const coinDrama = {
 
 function card(drama: Record<string, unknown>, props: Partial<DramaCardProps> = {}) {
   return render(
-    <DramaCard drama={drama} width={200} showMeta longVideo={false} overlays autoRatio={false} {...props} />,
+    <DramaCard
+      drama={readDramaItem(drama)!}
+      width={200}
+      showMeta
+      longVideo={false}
+      overlays
+      autoRatio={false}
+      {...props}
+    />,
     { wrapper: processWrapper() },
   );
 }
@@ -90,7 +99,13 @@ describe('DramaCard', () => {
   ])('a long video with %s', (_what, extra, shown) => {
     const { container } = render(
       <DramaCard
-        drama={{ id: 1023, title: '山河长歌', cover: '/img/banner_03.jpg', payType: 'coin', ...extra }}
+        drama={readDramaItem({
+          id: 1023,
+          title: '山河长歌',
+          cover: '/img/banner_03.jpg',
+          payType: 'coin',
+          ...extra,
+        })!}
         showMeta
         longVideo
         overlays

@@ -2,11 +2,10 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import longCoinSvg from '../../assets/icons/longVideoCoin.svg?raw';
 import playViewsSvg from '../../assets/icons/playViews.svg?raw';
 import starSvg from '../../assets/icons/star.svg?raw';
-import { asNum, asText } from '../../core/json/asJson';
 import { observeWidth } from '../../platform/layout';
 import { AppImage } from '../app_image/AppImage';
 import { CoverPill } from './CoverPill';
-import type { DramaSummary } from './DramaContentType';
+import type { DramaItem } from '../../core/catalogue/DramaItem';
 import { FigmaIcon } from './FigmaIcon';
 import { _HeatPill } from './_HeatPill';
 import { durationText } from './durationText';
@@ -15,14 +14,13 @@ import { heightFor, maxHeightFor } from './heightFor';
 import { isFresh } from './isFresh';
 import { leftPillOf } from './leftPillOf';
 import { useMeasuredTextRevision } from './measureText';
-import { payTypeOf } from './payTypeOf';
 import { autoRatio, ratioFor } from './ratioFor';
 import { subtitleOf } from './subtitleOf';
 import { topLayoutFor } from './topLayoutFor';
 import styles from './DramaCard.module.css';
 
 export interface DramaCardProps {
-  drama: DramaSummary;
+  drama: DramaItem;
   onTap?: () => void;
   /** Absent: as wide as the parent gives. */
   width?: number;
@@ -67,18 +65,17 @@ function useCoverWidth(given: number | undefined, enabled: boolean) {
   return [ref, given ?? measured] as const;
 }
 
-function episodeLine(drama: DramaSummary): string {
-  const n =
-    typeof drama.totalEpisodes === 'number' && Number.isFinite(drama.totalEpisodes) ? drama.totalEpisodes : 0;
-  return drama.finished === true ? `全${n}集` : `更新至${n}集`;
+function episodeLine(drama: DramaItem): string {
+  const n = drama.totalEpisodes;
+  return drama.finished ? `全${n}集` : `更新至${n}集`;
 }
 
-function CoverOverlays({ drama, coverWidth }: { drama: DramaSummary; coverWidth: number }) {
+function CoverOverlays({ drama, coverWidth }: { drama: DramaItem; coverWidth: number }) {
   useMeasuredTextRevision();
   const fresh = isFresh(drama);
-  const payType = payTypeOf(drama);
+  const payType = drama.payType;
   const heat = formatHeat(drama.views);
-  const score = asNum(drama.rating);
+  const score = drama.rating;
   const available = coverWidth - TOP_ROW_INSET;
   const layout = topLayoutFor(leftPillOf(fresh, payType, true), heat, available);
   let pill = leftPillOf(fresh, payType, layout === 'compact');
@@ -113,7 +110,7 @@ function CoverOverlays({ drama, coverWidth }: { drama: DramaSummary; coverWidth:
 }
 
 function RegularCard({ drama, onTap, width, showMeta, overlays, autoRatio: auto, ratio }: DramaCardProps) {
-  const title = asText(drama.title);
+  const title = drama.title;
   const r = ratioFor(drama, ratio, auto);
   const [coverRef, coverWidth] = useCoverWidth(width, overlays);
   return (
@@ -123,7 +120,7 @@ function RegularCard({ drama, onTap, width, showMeta, overlays, autoRatio: auto,
       {...tapProps(title, onTap)}
     >
       <div ref={coverRef} className={styles.cover} style={{ aspectRatio: r > 0 ? r : 3 / 4 }}>
-        <AppImage cover={asText(drama.cover)} alt={title} />
+        <AppImage cover={drama.cover ?? ''} alt={title} />
         {overlays && <CoverOverlays drama={drama} coverWidth={coverWidth} />}
       </div>
       <div className={styles.title}>{title}</div>
@@ -133,12 +130,12 @@ function RegularCard({ drama, onTap, width, showMeta, overlays, autoRatio: auto,
 }
 
 function LongVideoCard({ drama, onTap, width, overlays }: DramaCardProps) {
-  const title = asText(drama.title);
-  const views = asNum(drama.views);
+  const title = drama.title;
+  const views = drama.views ?? 0;
   const showViews = views > 0;
-  const duration = durationText(asNum(drama.durationSec));
+  const duration = durationText(drama.durationSec);
   const hasMeta = showViews || duration !== '';
-  const id = drama.id == null ? '' : String(drama.id);
+  const id = drama.id === null ? '' : String(drama.id);
   return (
     <div
       className={styles.longCard}
@@ -150,9 +147,9 @@ function LongVideoCard({ drama, onTap, width, overlays }: DramaCardProps) {
         style={{ aspectRatio: LONG_VIDEO_RATIO }}
         data-testid={`long-video-card-cover-${id}`}
       >
-        <AppImage cover={asText(drama.cover)} alt={title} />
+        <AppImage cover={drama.cover ?? ''} alt={title} />
         {overlays && hasMeta && <div className={styles.longShade} />}
-        {overlays && payTypeOf(drama) === 'coin' && (
+        {overlays && drama.payType === 'coin' && (
           <span className={styles.longCoin} data-testid="long-video-card-coin">
             <FigmaIcon svg={longCoinSvg} size={14} />
             <span>金币</span>

@@ -1,6 +1,1 @@
-export {
-  DramaContentType,
-  contentTypeOf,
-  isSingleEpisode,
-  type DramaSummary,
-} from '../../core/catalogue/DramaContentType';
+export { DramaContentType, isSingleEpisode, type DramaSummary } from '../../core/catalogue/DramaContentType';

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { durationText } from './durationText';
 import { formatHeat } from './formatHeat';
-import { payTypeOf } from './payTypeOf';
+import { readDramaItem } from '../../core/catalogue/DramaItem';
+import { payTypeOf } from '../../core/catalogue/payTypeOf';
 import { rankSubtitleOf } from './rankSubtitleOf';
 import { subtitleOf } from './subtitleOf';
+
+const drama = (json: Record<string, unknown>) => readDramaItem(json)!;
 
 describe('catalogue text functions', () => {
   it.each([
@@ -31,7 +34,7 @@ describe('catalogue text functions', () => {
     [100000000, '1.0亿'],
     [150000000, '1.5亿'],
   ])('formatHeat(%j) is "%s"', (value, expected) => {
-    expect(formatHeat(value)).toBe(expected);
+    expect(formatHeat(drama({ views: value }).views)).toBe(expected);
   });
 
   it.each([
@@ -39,8 +42,8 @@ describe('catalogue text functions', () => {
     [{ categoryName: '甜宠', finished: true, totalEpisodes: 60.7 }, '甜宠 · 完结 · 全 60 集'],
     [{ categoryName: ' ', finished: 'true', totalEpisodes: 0 }, '  · 连载中'],
     [{}, '连载中'],
-  ])('rankSubtitleOf(%j) is "%s"', (drama, expected) => {
-    expect(rankSubtitleOf(drama)).toBe(expected);
+  ])('rankSubtitleOf(%j) is "%s"', (json, expected) => {
+    expect(rankSubtitleOf(drama(json))).toBe(expected);
   });
 
   it.each([
@@ -49,8 +52,8 @@ describe('catalogue text functions', () => {
     [{ categoryName: '都市', tags: ['', ' 逆袭 '] }, '都市 · 逆袭'],
     [{ categoryName: '都市', tags: 'not a list' }, '都市 · 连载中'],
     [{ tags: [{ id: 1 }], finished: true }, '完结'],
-  ])('the card subtitle of %j is "%s"', (drama, expected) => {
-    expect(subtitleOf(drama)).toBe(expected);
+  ])('the card subtitle of %j is "%s"', (json, expected) => {
+    expect(subtitleOf(drama(json))).toBe(expected);
   });
 
   it.each([

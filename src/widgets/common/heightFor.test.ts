@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { heightFor, maxHeightFor } from './heightFor';
+import { readDramaItem } from '../../core/catalogue/DramaItem';
 import { autoRatio, ratioFor, ratioOf } from './ratioFor';
+
+const drama = (json: Record<string, unknown>) => readDramaItem(json)!;
 
 describe('card sizes', () => {
   it.each([
@@ -10,8 +13,8 @@ describe('card sizes', () => {
     [{ coverW: 0, coverH: 400 }, 0.75],
     [{ coverW: 300 }, 0.75],
     [{ coverW: '300', coverH: 400 }, 0.75],
-  ])('ratioOf(%j) is %s', (drama, expected) => {
-    expect(ratioOf(drama)).toBe(expected);
+  ])('ratioOf(%j) is %s', (json, expected) => {
+    expect(ratioOf(drama(json))).toBe(expected);
   });
 
   it.each([
@@ -20,13 +23,13 @@ describe('card sizes', () => {
     ['portrait', { coverLayout: 'portrait' }, undefined, false, 9 / 16],
     ['picture size when auto', { coverLayout: 'square', coverW: 100, coverH: 100 }, null, true, 1],
     ['3:4 when not auto', { coverW: 100, coverH: 100 }, null, false, 0.75],
-  ])('ratioFor: %s', (_what, drama, ratio, auto, expected) => {
-    expect(ratioFor(drama, ratio, auto)).toBe(expected);
+  ])('ratioFor: %s', (_what, json, ratio, auto, expected) => {
+    expect(ratioFor(drama(json), ratio, auto)).toBe(expected);
   });
 
   it('autoRatio uses the fixed layout, else the picture size', () => {
-    expect(autoRatio({ coverLayout: 'portrait', coverW: 100, coverH: 100 })).toBe(9 / 16);
-    expect(autoRatio({ coverW: 120, coverH: 100 })).toBe(1.2);
+    expect(autoRatio(drama({ coverLayout: 'portrait', coverW: 100, coverH: 100 }))).toBe(9 / 16);
+    expect(autoRatio(drama({ coverW: 120, coverH: 100 }))).toBe(1.2);
   });
 
   it.each([
@@ -35,13 +38,13 @@ describe('card sizes', () => {
     ['never from the picture size', { coverW: 100, coverH: 100 }, 90, {}, 164],
     ['explicit ratio', {}, 100, { ratio: 1 }, 144],
     ['a ratio not above 0 is 3:4', {}, 90, { ratio: 0 }, 164],
-  ])('heightFor: %s', (_what, drama, width, opts, expected) => {
-    expect(heightFor(drama, width, opts)).toBe(expected);
+  ])('heightFor: %s', (_what, json, width, opts, expected) => {
+    expect(heightFor(drama(json), width, opts)).toBe(expected);
   });
 
   it('maxHeightFor takes the tallest card, each at its own width', () => {
-    const dramas = [{ coverLayout: 'landscape' }, { coverLayout: 'portrait' }];
-    const widthOf = (d: Record<string, unknown>) => (d.coverLayout === 'portrait' ? 90 : 200);
+    const dramas = [drama({ coverLayout: 'landscape' }), drama({ coverLayout: 'portrait' })];
+    const widthOf = (d: { coverLayout: string }) => (d.coverLayout === 'portrait' ? 90 : 200);
     expect(maxHeightFor(dramas, widthOf)).toBe(204);
     expect(maxHeightFor(dramas, widthOf, { showMeta: false })).toBe(186);
     expect(maxHeightFor([], widthOf)).toBe(0);

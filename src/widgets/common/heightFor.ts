@@ -1,5 +1,4 @@
-import type { DramaSummary } from './DramaContentType';
-import { ratioFor } from './ratioFor';
+import { ratioFor, type CoverShape } from './ratioFor';
 
 /** The title line (7 above, 18 high) and the subtitle line (3 above, 15 high) under the cover. */
 const TITLE_BLOCK = 25;
@@ -10,7 +9,7 @@ const META_BLOCK = 18;
  * picture's own size is never used here.
  */
 export function heightFor(
-  drama: DramaSummary,
+  drama: CoverShape,
   width: number,
   { ratio, showMeta = true }: { ratio?: number | null; showMeta?: boolean } = {},
 ): number {
@@ -20,9 +19,9 @@ export function heightFor(
 }
 
 /** The tallest card of a row whose cards may differ in width; 0 for an empty row. */
-export function maxHeightFor(
-  dramas: readonly DramaSummary[],
-  widthOf: (drama: DramaSummary) => number,
+export function maxHeightFor<D extends CoverShape>(
+  dramas: readonly D[],
+  widthOf: (drama: D) => number,
   { showMeta = true }: { showMeta?: boolean } = {},
 ): number {
   let max = 0;

@@ -14,7 +14,7 @@ export { _Logo } from './Logo';
 export { SkeletonBox, type SkeletonBoxProps } from './SkeletonBox';
 export { tintSvg } from './tintSvg';
 export { parseColor, sameColor, type Rgba } from './parseColor';
-export { DramaContentType, contentTypeOf, isSingleEpisode, type DramaSummary } from './DramaContentType';
+export { DramaContentType, isSingleEpisode, type DramaSummary } from './DramaContentType';
 export { episodeDisplayTitle } from './episodeDisplayTitle';
 export { copyText, copyTextFallback } from './copyText';
 export {
@@ -36,7 +36,7 @@ export { DramaCard, type DramaCardProps } from './DramaCard';
 export { CoverPill, type CoverPillProps } from './CoverPill';
 export { _HeatPill } from './_HeatPill';
 export { CoverTopLayout, topLayoutFor } from './topLayoutFor';
-export { payTypeOf, type PayType } from './payTypeOf';
+export type { PayType } from './payTypeOf';
 export { formatHeat } from './formatHeat';
 export { rankSubtitleOf } from './rankSubtitleOf';
 export { ratioFor, autoRatio } from './ratioFor';

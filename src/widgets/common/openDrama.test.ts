@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, registerPage, resetRouteRegistry, type RouteInfo } from '../../platform/navigator';
 import { createMemoryClipboard } from '../../platform/clipboard/Clipboard';
 import { copyText } from './copyText';
-import { contentTypeOf, isSingleEpisode, type DramaSummary } from './DramaContentType';
+import { contentTypeOf } from '../../core/catalogue/DramaContentType';
+import { readDramaItem } from '../../core/catalogue/DramaItem';
+import { isSingleEpisode } from './DramaContentType';
 import { episodeDisplayTitle } from './episodeDisplayTitle';
 import { openDrama, openPlayer } from './openDrama';
 
@@ -20,7 +22,7 @@ function navigatorWithPages() {
 }
 
 describe('openDrama', () => {
-  it.each<[string, DramaSummary | undefined, number, string]>([
+  it.each<[string, Record<string, unknown> | undefined, number, string]>([
     [
       'a long video of 40 episodes',
       { contentType: 'long', totalEpisodes: 40, title: '长片' },
@@ -34,7 +36,7 @@ describe('openDrama', () => {
     ['a summary without an episode count', { title: '未知' }, 0, 'DramaDetailPage'],
   ])('with %s opens the %s', (_case, drama, focusCommentId, expected) => {
     const { nav, opened } = navigatorWithPages();
-    openDrama(12, { drama, focusCommentId }, nav);
+    openDrama(12, { drama: drama && readDramaItem(drama), focusCommentId }, nav);
     const [[page, args]] = opened() as [[string, Record<string, unknown>]];
     expect(page).toBe(expected);
     if (expected === 'DramaDetailPage')
@@ -87,7 +89,7 @@ describe('drama summary tests', () => {
     [{ totalEpisodes: '1' }, false],
     [{}, false],
   ])('isSingleEpisode(%o) is %s', (drama, expected) => {
-    expect(isSingleEpisode(drama)).toBe(expected);
+    expect(isSingleEpisode(readDramaItem(drama)!)).toBe(expected);
   });
 
   it.each([

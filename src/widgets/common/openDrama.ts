@@ -1,6 +1,5 @@
 import { appNavigator, type Navigator } from '../../platform/navigator';
-import { asInt, asText } from '../../core/json/asJson';
-import { contentTypeOf, isSingleEpisode, type DramaSummary, type DramaContentType } from './DramaContentType';
+import { isSingleEpisode, type DramaSummary, type DramaContentType } from './DramaContentType';
 import type { PlaybackStatsAttempt } from '../../core/playback/PlaybackStatsAttempt';
 import type { TrialPlayback } from '../../core/playback/TrialPlayback';
 import { playerPageArgs } from './playerPageArgs';
@@ -81,7 +80,7 @@ export function openPlayer(
 }
 
 export interface OpenDramaOptions {
-  /** The catalogue map of the drama, when the caller has it. */
+  /** The catalogue record of the drama (or what the caller knows of it). */
   drama?: DramaSummary | null;
   /** A comment to bring into view on the detail page; 0 for none. */
   focusCommentId?: number;
@@ -99,7 +98,7 @@ export function openDrama(
 ): void {
   const { drama, focusCommentId = 0 } = options;
   const attempt = beginAttempt?.(id, 'card', 'unknown');
-  const type = contentTypeOf(drama);
+  const type = drama?.contentType ?? 'drama';
   if (focusCommentId > 0 || !drama || (type === 'drama' && !isSingleEpisode(drama))) {
     const args: DramaDetailPageArgs = { dramaId: id, focusCommentId, playbackAttempt: attempt };
     void navigator.pushPage('DramaDetailPage', args).catch(reportMissingPage);
@@ -108,8 +107,8 @@ export function openDrama(
   void openPlayer(
     id,
     {
-      title: asText(drama.title),
-      totalEpisodes: asInt(drama.totalEpisodes),
+      title: drama.title ?? '',
+      totalEpisodes: drama.totalEpisodes ?? 0,
       contentType: type,
       playbackAttempt: attempt as PlaybackStatsAttempt | null | undefined,
     },

@@ -1,1 +1,1 @@
-export { payTypeOf, type PayType } from '../../core/catalogue/payTypeOf';
+export type { PayType } from '../../core/catalogue/payTypeOf';

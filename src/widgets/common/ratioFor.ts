@@ -1,1 +1,1 @@
-export { autoRatio, ratioFor, ratioOf } from '../../core/catalogue/ratioFor';
+export { autoRatio, ratioFor, ratioOf, type CoverShape } from '../../core/catalogue/ratioFor';

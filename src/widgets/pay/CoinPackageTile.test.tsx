@@ -1,8 +1,8 @@
 import { act, render as renderView } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/json/asJson';
 import { expireCoinOffers } from '../../core/pay/offers';
+import { readCoinPackage, type CoinPackage } from '../../core/pay/payRecords';
 import { processWrapper } from '../../test/processScope';
 import { CoinOfferCountdown } from './CoinOfferCountdown';
 import { CoinPackageTile } from './CoinPackageTile';
@@ -21,25 +21,26 @@ afterEach(() => {
 });
 
 /** Package 12 with a first-charge offer ending at `endsAt` (ms). */
-const offered = (endsAt: number): JsonMap => ({
-  id: 12,
-  coins: 3000,
-  bonusCoins: 300,
-  activityBonusCoins: 3000,
-  totalCredit: 6300,
-  priceCents: 3000,
-  firstRechargeEligible: true,
-  firstChargeExpiresAt: new Date(endsAt).toISOString(),
-  firstChargeOfferExpiresAt: new Date(endsAt).toISOString(),
-  tag: '',
-});
+const offered = (endsAt: number): CoinPackage =>
+  readCoinPackage({
+    id: 12,
+    coins: 3000,
+    bonusCoins: 300,
+    activityBonusCoins: 3000,
+    totalCredit: 6300,
+    priceCents: 3000,
+    firstRechargeEligible: true,
+    firstChargeExpiresAt: new Date(endsAt).toISOString(),
+    firstChargeOfferExpiresAt: new Date(endsAt).toISOString(),
+    tag: '',
+  });
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const countdown = () => byKey('coin-offer-countdown-12')!.textContent;
 /** Advances the clock and lets the frame after it run. */
 const pass = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
-function tile(pkg: JsonMap, onExpired = vi.fn()) {
+function tile(pkg: CoinPackage, onExpired = vi.fn()) {
   const view = render(
     <CoinPackageTile package={pkg} onExpired={onExpired} reserveCountdownRow={false} selected />,
   );
@@ -48,7 +49,9 @@ function tile(pkg: JsonMap, onExpired = vi.fn()) {
 
 describe('CoinPackageTile', () => {
   it('keeps the lines of a package without extras: a blank credit line and an invisible bonus pill', () => {
-    const { view, text } = tile({ id: 11, coins: 600, bonusCoins: 0, totalCredit: 600, priceCents: 600 });
+    const { view, text } = tile(
+      readCoinPackage({ id: 11, coins: 600, bonusCoins: 0, totalCredit: 600, priceCents: 600 }),
+    );
     // Coins, the bonus pill, the price, and a blank where "到账" would be.
     expect(text()).toBe('600额外送 0¥6 ');
     expect(view.getByText('额外送 0').style.opacity).toBe('0');

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import coinStack from '../../assets/images/mine/coin_stack.png';
-import { asInt, type JsonMap } from '../../core/json/asJson';
+import type { CoinPackage } from '../../core/pay/payRecords';
 import {
   coinOfferExpiry,
   coinPackageTag,
@@ -16,7 +16,7 @@ import styles from './CoinPackageTile.module.css';
 
 export interface CoinPackageTileProps {
   /** One coin package as the service sends it. */
-  package: JsonMap;
+  package: CoinPackage;
   /** Absent: the tile does not react to taps. */
   onTap?: (() => void) | null;
   /** The tile's offer countdown reached zero. */
@@ -60,7 +60,7 @@ export function CoinPackageTile(props: CoinPackageTileProps) {
 
   const [display] = expireCoinOffers([pkg], clock);
   const offerEnd = coinOfferExpiry(pkg);
-  const coins = asInt(display!['coins']);
+  const coins = display!.coins;
   const extra = coinExtra(display!);
   const total = coinTotalCredit(display!);
   const tag = coinPackageTag(display!);
@@ -90,7 +90,7 @@ export function CoinPackageTile(props: CoinPackageTileProps) {
         </span>
       </span>
       <span className={styles.flex} />
-      <span className={styles.price}>¥{yuanText(asInt(display!['priceCents']))}</span>
+      <span className={styles.price}>¥{yuanText(display!.priceCents)}</span>
       <span className={styles.credit}>{coins < total ? `到账 ${total}` : ' '}</span>
       {(offerEnd !== null || reserveCountdownRow) && (
         <span className={styles.countdownRow}>
@@ -98,7 +98,7 @@ export function CoinPackageTile(props: CoinPackageTileProps) {
             <CoinOfferCountdown
               endsAt={offerEnd}
               onExpired={expired}
-              dataKey={`coin-offer-countdown-${String(pkg['id'])}`}
+              dataKey={`coin-offer-countdown-${pkg.id}`}
             />
           )}
         </span>

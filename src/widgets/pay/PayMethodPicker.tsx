@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { asText } from '../../core/json/asJson';
 import { _PayMethodPickerState } from '../../core/pay/_PayMethodPickerState';
 import type { PayMethodAvailability } from '../../core/pay/payMethods';
 import { useApi } from '../../state/rootStore';
@@ -68,7 +67,7 @@ export function PayMethodPicker({
   return (
     <div role="radiogroup" aria-label="支付方式" className={styles.list} style={{ gap: compact ? 8 : 10 }}>
       {snap.offered.map((m) => {
-        const code = asText(m['code']);
+        const code = m.code;
         return (
           <_PayMethodRow
             key={code}

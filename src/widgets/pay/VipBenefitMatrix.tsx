@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { JsonMap } from '../../core/json/asJson';
+import type { VipPlan } from '../../core/pay/payRecords';
 import { benefitMatrix, planName } from '../../core/pay/offers';
 import { afterFrame, onNextFrame } from '../../platform/dom';
 import { prefersReducedMotion } from '../../platform/motion';
@@ -8,7 +8,7 @@ import { VipPlanCard } from './VipPlanCard';
 import styles from './vipCenter.module.css';
 
 export interface VipBenefitMatrixProps {
-  plans: readonly JsonMap[];
+  plans: readonly VipPlan[];
   /** −1 or out of range when none. */
   selectedIndex: number;
   /** Absent: the cards do not react. */

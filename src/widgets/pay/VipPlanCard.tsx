@@ -1,5 +1,4 @@
 import cardOfferShape from '../../assets/images/member_center/card_offer_shape.svg';
-import type { JsonMap } from '../../core/json/asJson';
 import {
   payCents,
   planExpiresAt,
@@ -8,12 +7,13 @@ import {
   vipActivityLabel,
   yuanText,
 } from '../../core/pay/offers';
+import type { VipPlan } from '../../core/pay/payRecords';
 import { useServerClock } from '../../state/paywallSheetDeps';
 import { planCardThirdLine } from './vipPlanCardText';
 import styles from './vipCenter.module.css';
 
 export interface VipPlanCardProps {
-  plan: JsonMap;
+  plan: VipPlan;
   selected: boolean;
   onTap?: (() => void) | null;
   dataKey?: string;

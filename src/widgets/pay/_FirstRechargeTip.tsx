@@ -1,15 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import giftSvg from '../../assets/icons/gift.svg?raw';
-import { isMap } from '../../core/json/asJson';
+import { readPromoTip } from '../../core/pay/payRecords';
 import { useApi } from '../../state/rootStore';
 import { FigmaIcon } from '../common/FigmaIcon';
 import styles from './payMethods.module.css';
-
-function tipOf(data: unknown): string {
-  if (!isMap(data) || data['firstRecharge'] !== true) return '';
-  const tip = data['tip'];
-  return typeof tip === 'string' || typeof tip === 'number' ? String(tip).trim() : '';
-}
 
 /** A one-line first-recharge hint; asked once when first shown, and nothing at all on any failure. */
 function FirstRechargeTip() {
@@ -27,7 +21,7 @@ function FirstRechargeTip() {
     if (asked.current) return;
     asked.current = true;
     api.post('/api/pay/promo').then(
-      (data) => shown.current && setTip(tipOf(data)),
+      (data) => shown.current && setTip(readPromoTip(data)),
       () => {},
     );
   }, [api]);

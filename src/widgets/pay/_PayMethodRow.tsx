@@ -2,7 +2,6 @@ import checkCircleSvg from '../../assets/icons/check_circle.svg?raw';
 import payAlipay from '../../assets/images/mine/pay_alipay.png';
 import payUsdt from '../../assets/images/mine/pay_usdt.png';
 import payWechat from '../../assets/images/mine/pay_wechat.png';
-import { asText } from '../../core/json/asJson';
 import {
   _brandAsset,
   PAY_BRAND_ALIPAY,
@@ -28,9 +27,7 @@ export interface PayMethodRowProps {
 
 /** One payment channel: its brand picture (else its glyph), its name, and a check mark when selected. */
 export function _PayMethodRow({ method, selected, compact, onTap }: PayMethodRowProps) {
-  const code = asText(method['code']);
-  const name = asText(method['name']);
-  const icon = asText(method['icon']);
+  const { code, name, icon } = method;
   const brand = _brandAsset(code, name);
   const picture = brand ? BRAND_PICTURES[brand] : undefined;
   const glyph = icon !== '' && !icon.startsWith('http') ? icon : '';

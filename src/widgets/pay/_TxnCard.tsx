@@ -1,19 +1,19 @@
-import { asInt, asText, type JsonMap } from '../../core/json/asJson';
+import type { CoinTxn } from '../../core/pay/payRecords';
 import { SkeletonBox } from '../common/SkeletonBox';
 import styles from './walletCards.module.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A transaction's title: its remark, else what its type says. */
-export function txnTitle(txn: JsonMap): string {
-  const remark = asText(txn['remark']).trim();
+export function txnTitle(txn: CoinTxn): string {
+  const remark = txn.remark.trim();
   if (remark) return remark;
-  return txn['type'] === 'recharge' ? '金币充值' : '金币消费';
+  return txn.type === 'recharge' ? '金币充值' : '金币消费';
 }
 
 /** "03-07 09:05" in local time; empty when `createdAt` does not parse. */
-export function txnTime(createdAt: unknown): string {
-  if (typeof createdAt !== 'string') return '';
+export function txnTime(createdAt: string | null): string {
+  if (createdAt === null) return '';
   const ms = Date.parse(createdAt);
   if (!Number.isFinite(ms)) return '';
   const d = new Date(ms);
@@ -21,7 +21,7 @@ export function txnTime(createdAt: unknown): string {
 }
 
 /** The latest coin transactions of the wallet. */
-export function _TxnCard({ txns, loading }: { txns: readonly JsonMap[]; loading: boolean }) {
+export function _TxnCard({ txns, loading }: { txns: readonly CoinTxn[]; loading: boolean }) {
   let body;
   if (loading)
     body = (
@@ -33,12 +33,12 @@ export function _TxnCard({ txns, loading }: { txns: readonly JsonMap[]; loading:
   else if (txns.length === 0) body = <p className={styles.txnEmpty}>暂无金币明细</p>;
   else
     body = txns.map((txn, i) => {
-      const change = asInt(txn['change']);
+      const change = txn.change;
       return (
         <div key={i} className={styles.txnRow} data-key={`coin-txn-${i}`}>
           <div className={styles.txnMain}>
             <div className={styles.txnTitle}>{txnTitle(txn)}</div>
-            <div className={styles.txnTime}>{txnTime(txn['createdAt'])}</div>
+            <div className={styles.txnTime}>{txnTime(txn.createdAt)}</div>
           </div>
           <span className={change >= 0 ? styles.txnPlus : styles.txnMinus}>
             {change >= 0 ? `+${change}` : String(change)}

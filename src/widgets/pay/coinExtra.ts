@@ -1,6 +1,6 @@
-import { asInt, type JsonMap } from '../../core/json/asJson';
+import type { CoinPackage } from '../../core/pay/payRecords';
 
 /** The coins a package gives on top of its own: the bonus and the activity bonus (0 when absent). */
-export function coinExtra(pkg: JsonMap): number {
-  return asInt(pkg['bonusCoins']) + asInt(pkg['activityBonusCoins']);
+export function coinExtra(pkg: CoinPackage): number {
+  return pkg.bonusCoins + pkg.activityBonusCoins;
 }

@@ -1,8 +1,8 @@
-import type { JsonMap } from '../../core/json/asJson';
 import { payCents, planDays, planIsPermanent, planReferencePrice } from '../../core/pay/offers';
+import type { VipPlan } from '../../core/pay/payRecords';
 
 /** The card's third line: the struck reference price, else the price per day, else nothing. */
-export function planCardThirdLine(plan: JsonMap): { struck: number } | { text: string } | null {
+export function planCardThirdLine(plan: VipPlan): { struck: number } | { text: string } | null {
   const pay = payCents(plan);
   const reference = planReferencePrice(plan);
   if (pay < reference) return { struck: reference };
@@ -13,11 +13,9 @@ export function planCardThirdLine(plan: JsonMap): { struck: number } | { text: s
 }
 
 /** A plan's identity for the matrix's reveals: "id:<id>" for a positive id, else "code:<code>". */
-export function planIdentity(plan: JsonMap, index: number): string {
-  const id = plan['id'];
-  if (typeof id === 'number' && Number.isInteger(id) && id >= 1) return `id:${id}`;
-  const code = plan['code'];
-  return `code:${code === undefined || code === null ? index : String(code)}`;
+export function planIdentity(plan: VipPlan, index: number): string {
+  if (plan.id >= 1) return `id:${plan.id}`;
+  return `code:${plan.code ?? index}`;
 }
 
 /** The width of one plan column of a table `width` wide. */

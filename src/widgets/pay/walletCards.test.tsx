@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readCoinTxns, readVipPlan } from '../../core/pay/payRecords';
 import { CountdownText } from './CountdownText';
 import { FirstChargeOfferChip } from './FirstChargeOfferChip';
 import { _BalanceCard } from './_BalanceCard';
@@ -61,10 +62,10 @@ describe('transactions card', () => {
     render(
       <_TxnCard
         loading={false}
-        txns={[
+        txns={readCoinTxns([
           { change: 0, type: 'recharge', createdAt: created },
           { change: -30, remark: '  ', type: 'unlock', createdAt: 'soon' },
-        ]}
+        ])}
       />,
     );
     const rows = [byKey('coin-txn-0')!, byKey('coin-txn-1')!];
@@ -92,7 +93,7 @@ describe('VIP plan card, entry card and matrix maths', () => {
     ['per day from 10 yuan: none', { priceCents: 3000, durationDays: 2 }, '15元/天'],
     ['permanent without reference: empty', { priceCents: 19900, isPermanent: true }, ''],
   ])('third line: %s', (_name, plan, text) => {
-    render(<VipPlanCard plan={{ id: 1, name: '套餐', ...plan }} selected={false} dataKey="p" />);
+    render(<VipPlanCard plan={readVipPlan({ id: 1, name: '套餐', ...plan })} selected={false} dataKey="p" />);
     expect(byKey('p-third')!.textContent).toBe(text);
   });
 
@@ -112,11 +113,11 @@ describe('VIP plan card, entry card and matrix maths', () => {
   it('columns, identities and reveal targets', () => {
     expect(matrixColumnWidth(375, 2)).toBe(142.5);
     expect(matrixColumnWidth(375, 6)).toBe(90);
-    expect([planIdentity({ id: 4 }, 0), planIdentity({ id: 0, code: 'm' }, 1), planIdentity({}, 2)]).toEqual([
-      'id:4',
-      'code:m',
-      'code:2',
-    ]);
+    expect([
+      planIdentity(readVipPlan({ id: 4 }), 0),
+      planIdentity(readVipPlan({ id: 0, code: 'm' }), 1),
+      planIdentity(readVipPlan({}), 2),
+    ]).toEqual(['id:4', 'code:m', 'code:2']);
     // Six columns of 90 in a 285 wide view: the last one scrolls fully in.
     const s = { offset: 0, viewport: 285, max: 6 * 90 - 285 };
     expect(revealTarget(s, 5 * 90, 90)).toBe(255);
