@@ -10,7 +10,7 @@ import {
   type UserInfoRecord,
 } from '../core/account/UserInfoRecord';
 import type { Api } from '../core/api/Api';
-import { asMap, isMap, type JsonMap } from '../core/json/asJson';
+import { asMap, asMapList, isMap, type JsonMap } from '../core/json/asJson';
 import { apiProvider, historyEpochProvider, userInfoEpochProvider } from './rootStore';
 
 // The account holders of the root scope. Each loads when first read and again on every
@@ -31,7 +31,7 @@ function refreshable<T>(load: (get: Getter) => Promise<T>, fallback: T) {
 async function _list(api: Pick<Api, 'post'>, path: string): Promise<JsonMap[]> {
   try {
     const data = await api.post(path, {});
-    return Array.isArray(data) ? data.filter(isMap) : [];
+    return asMapList(data);
   } catch {
     return [];
   }

@@ -1,4 +1,4 @@
-import { asMap, asText } from '../json/asJson';
+import { asFlag, asMap, asText } from '../json/asJson';
 
 /** The answer of "/api/user/account": the username and password of the account on this device. */
 export interface AccountInfo {
@@ -13,6 +13,6 @@ export function readAccountInfo(json: unknown): AccountInfo {
   return {
     username: asText(m['username']),
     password: asText(m['password']),
-    initial: typeof m['initial'] === 'boolean' ? m['initial'] : true,
+    initial: asFlag(m['initial'], true),
   };
 }

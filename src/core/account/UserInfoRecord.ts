@@ -1,4 +1,4 @@
-import { asInt, asMap, asText } from '../json/asJson';
+import { asBool, asInt, asMap, asText } from '../json/asJson';
 
 /** The user of "/api/user/info" and the answer of "/api/user/profile", as the mine area reads them. */
 export interface MineProfile {
@@ -51,9 +51,9 @@ export function readUserInfo(json: unknown): UserInfoRecord {
           accountSet: user['accountSetAt'] !== undefined && user['accountSetAt'] !== null,
         }
       : null,
-    isVip: m['isVip'] === true,
+    isVip: asBool(m['isVip']),
     vipExpireAt: asText(m['vipExpireAt']),
-    vipPermanent: m['vipPermanent'] === true,
+    vipPermanent: asBool(m['vipPermanent']),
     coins: asInt(m['coins']),
   };
 }
@@ -83,7 +83,7 @@ export function readMenuBadges(json: unknown): MenuBadges {
     historyUpdates: asInt(m['historyUpdates']),
     chasingUpdates: asInt(m['chasingUpdates']),
     watchLater: asInt(m['watchLater']),
-    signedToday: m['signedToday'] === true,
+    signedToday: asBool(m['signedToday']),
     topicUpdates: asInt(m['topicUpdates']),
   };
 }
