@@ -64,35 +64,28 @@ describe('account setup', () => {
     expect(sent!.body).toEqual({ username: 'my_name', password: 'secret99', oldPassword: loaded.password });
   });
 
+  const USERNAME_RULE = '用户名 4~32 位，只能用字母、数字、下划线';
+  const PASSWORD_RULE = '密码长度 6~32 位';
   it.each([
-    ['a 3-character username', 'abc', '', '用户名 4~32 位，只能用字母、数字、下划线'],
-    ['a 33-character username', 'a'.repeat(33), '', '用户名 4~32 位，只能用字母、数字、下划线'],
-    ['a "-"', 'ab-cd', '', '用户名 4~32 位，只能用字母、数字、下划线'],
-    ['a Chinese character', 'abc中', '', '用户名 4~32 位，只能用字母、数字、下划线'],
-    ['a 5-character password', 'abcd', '12345', '密码长度 6~32 位'],
-    ['a 33-character password', 'abcd', 'p'.repeat(33), '密码长度 6~32 位'],
-  ])('refuses %s without a request', async (_name, username, password, error) => {
+    ['a 3-character username', 'abc', '', USERNAME_RULE],
+    ['a 33-character username', 'a'.repeat(33), '', USERNAME_RULE],
+    ['a "-"', 'ab-cd', '', USERNAME_RULE],
+    ['a Chinese character', 'abc中', '', USERNAME_RULE],
+    ['a 5-character password', 'abcd', '12345', PASSWORD_RULE],
+    ['a 33-character password', 'abcd', 'p'.repeat(33), PASSWORD_RULE],
+    ['4 and 6 characters', 'abcd', '123456', null],
+    ['32 and 32 characters', 'a'.repeat(32), 'p'.repeat(32), null],
+  ])('%s', async (_name, username, password, error) => {
     const { model } = setup(await guest());
     await model.load();
     model.edit();
     model.setUsernameInput(username);
     model.setPasswordInput(password);
     await model.submit();
-    expect(model.getSnapshot()).toMatchObject({ error, editing: true, saving: false });
-    expect(await calls('/api/user/setAccount')).toBe(0);
-  });
-
-  it.each([
-    ['4 and 6', 'abcd', '123456'],
-    ['32 and 32', 'a'.repeat(32), 'p'.repeat(32)],
-  ])('saves a username and password of %s characters', async (_name, username, password) => {
-    const { model } = setup(await guest());
-    await model.load();
-    model.edit();
-    model.setUsernameInput(username);
-    model.setPasswordInput(password);
-    await model.submit();
-    expect(model.getSnapshot()).toMatchObject({ error: null, editing: false, username, password });
+    if (error !== null) {
+      expect(model.getSnapshot()).toMatchObject({ error, editing: true, saving: false });
+      expect(await calls('/api/user/setAccount')).toBe(0);
+    } else expect(model.getSnapshot()).toMatchObject({ error: null, editing: false, username, password });
   });
 
   it('an empty input keeps the assigned password, sent as both the new and the old one', async () => {
