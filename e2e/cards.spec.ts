@@ -21,7 +21,7 @@ test('a grid of cards from the fake catalogue shows covers and Chinese titles', 
   await expect(first.getByText('甜宠 · 霸总')).toBeVisible();
   await expect(first.getByText('全80集')).toBeVisible();
   const cover = first.getByRole('img', { name: '闪婚后，豪门老公每天都在掉马' });
-  await expect(cover).toHaveAttribute('src', `${imageLine}/img/cover_01.jpg`);
+  await expect(cover).toHaveAttribute('src', `${imageLine}/img/poster_1001.jpg`);
   await expect.poll(() => loaded(cover)).toBe(true);
 
   // Both columns are filled, side by side.

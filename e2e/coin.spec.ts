@@ -21,10 +21,11 @@ async function openRoute(page: Page, name: '/coin' | '/vip') {
   await expect(page.getByRole('heading', { name: name === '/coin' ? '金币钱包' : '会员中心' })).toBeVisible();
 }
 
-test('a whole coin purchase: package, method, the pay page in a new tab, paid, credited once', async ({
+test('a whole coin purchase: package, method, "确认支付" on the pay page, a hung status query given up, credited once', async ({
   page,
   context,
 }) => {
+  await page.clock.install();
   await openRoute(page, '/coin');
   await expect(byKey(page, 'wallet-coins')).toHaveText('0');
   await expect(page.getByText('暂无金币明细')).toBeVisible();
@@ -33,16 +34,28 @@ test('a whole coin purchase: package, method, the pay page in a new tab, paid, c
   await expect(payBar).toHaveText('充值 ¥98 得 11300 金币');
   await payBar.click();
   await page.getByRole('radio', { name: /支付宝/ }).click();
+  // The first status query hangs until the test ends; the ones after it are answered.
+  await control.path({ path: '/api/coin/orderStatus', mode: 'hang', times: 1 });
   const payPage = context.waitForEvent('page');
   await page.getByRole('button', { name: '立即支付 ¥98' }).click();
   const opened = await payPage;
   await expect.poll(() => opened.url()).toMatch(/\/pay\/\d+$/);
   const [order] = await control.orders();
   expect(opened.url()).toContain(`/pay/${order!.billId}`);
-  await control.payOrder(order!.billId);
+  await expect(opened.getByText('¥98.00')).toBeVisible();
+  await opened.getByRole('button', { name: '确认支付' }).click();
+  await expect(opened.getByRole('status')).toHaveText('支付成功，请返回应用查看');
   await page.bringToFront();
 
-  await expect(page.getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+  // From here only the test moves the app's time: the hung query is given up after 10 s and the
+  // next 3 s tick asks again.
+  const statusQueries = async () => (await control.log('/api/coin/orderStatus')).length;
+  await expect.poll(statusQueries).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(12_000);
+  await expect(page.getByText('支付成功')).toBeVisible();
+  expect(await statusQueries()).toBe(2);
+  await page.clock.resume();
   await expect(byKey(page, 'wallet-coins')).toHaveText('11300');
   await expect(byKey(page, 'coin-txn-0')).toContainText('+11300');
   const orders = await control.orders();

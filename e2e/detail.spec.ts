@@ -76,12 +76,36 @@ test('the episode sheet, following, sharing the link and posting a comment', asy
   await expect(page.getByRole('heading', { name: '评论 46' })).toBeVisible();
 });
 
+/** The error view's centre: one 44 px picture (no emoji in the text), the text and the button. */
+async function expectErrorView(page: Page, text: string, button: string) {
+  const centre = page.getByText(text, { exact: true }).locator('..');
+  await expect(centre).toBeVisible();
+  await expect(centre).toHaveText(text + button);
+  const icon = centre.locator('img');
+  await expect(icon).toHaveCount(1);
+  expect(await icon.boundingBox()).toMatchObject({ width: 44, height: 44 });
+}
+
 test('a drama the service does not know shows "内容不存在或已下架" with "返回"', async ({ page }) => {
   await control.path({ path: '/api/drama/detail', mode: 'error', errorCode: 1404, error: '短剧不存在' });
   await openDetail(page);
-  await expect(page.getByText('内容不存在或已下架')).toBeVisible();
+  await expectErrorView(page, '内容不存在或已下架', '返回');
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page.getByRole('heading', { name: '全部短剧' })).toBeVisible();
+});
+
+test('a failed load shows "加载失败" with its icon, and "重试" loads the drama', async ({ page }) => {
+  await control.path({
+    path: '/api/drama/detail',
+    mode: 'error',
+    errorCode: 500,
+    error: '服务繁忙',
+    times: 1,
+  });
+  await openDetail(page);
+  await expectErrorView(page, '加载失败', '重试');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('heading', { name: TITLE, level: 1 })).toBeVisible();
 });
 
 test('the share sheet copies the link; saving the QR code asks for a screenshot', async ({ page }) => {
@@ -98,3 +122,37 @@ test('the share sheet copies the link; saving the QR code asks for a screenshot'
   await expect(page.getByRole('status').filter({ hasText: '请用系统截图保存二维码' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: '保存二维码' })).toBeEnabled();
 });
+
+for (const width of [390, 360, 412]) {
+  test(`at ${width} px the related grid has three columns inside the screen, clear of each other and of the comments`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await openDetail(page);
+    const heading = page.getByRole('heading', { name: '相关推荐' });
+    await heading.scrollIntoViewIfNeeded();
+    const cards = page.locator('[data-key^="detail-related-"]');
+    await expect(cards).toHaveCount(6);
+    const boxes = await cards.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        // The card's own content (cover and title) may not spill out of its cell.
+        const inner = el.firstElementChild!.getBoundingClientRect();
+        return { x: r.x, y: r.y, w: r.width, h: r.height, bottom: Math.max(r.bottom, inner.bottom) };
+      }),
+    );
+    const comments = await page.getByRole('heading', { name: /^评论/ }).evaluate((el) => {
+      return el.closest('section')!.getBoundingClientRect().top;
+    });
+    const column = (width - 32 - 24) / 3;
+    for (const [i, b] of boxes.entries()) {
+      expect(b.x).toBeGreaterThanOrEqual(16 - 0.5);
+      expect(b.x + b.w).toBeLessThanOrEqual(width - 16 + 0.5);
+      expect(b.w).toBeCloseTo(column, 0);
+      // Three to a row, 12 px apart both ways.
+      if (i % 3 > 0) expect(b.x - (boxes[i - 1]!.x + boxes[i - 1]!.w)).toBeCloseTo(12, 0);
+      if (i >= 3) expect(b.y - boxes[i - 3]!.bottom).toBeGreaterThanOrEqual(12 - 0.5);
+    }
+    expect(Math.max(...boxes.map((b) => b.bottom))).toBeLessThanOrEqual(comments + 0.5);
+  });
+}

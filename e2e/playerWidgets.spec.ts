@@ -37,8 +37,15 @@ async function fingerOn(page: Page) {
   };
 }
 
+/**
+ * The bench on Playwright's clock, paused before the page exists: only `runFor` moves the page's
+ * time, so real time spent loading or on a busy machine never reaches its timers.
+ */
 async function open(page: Page, query = '') {
-  await page.clock.install();
+  const start = new Date('2030-01-01T08:00:00Z');
+  await page.clock.install({ time: start });
+  // The installed clock runs until paused; a minute on is surely still ahead of it.
+  await page.clock.pauseAt(start.getTime() + 60_000);
   await page.goto(`harness.html?view=playerWidgets${query}`);
   await expect(page.getByRole('group', { name: '第1集' })).toBeVisible();
 }

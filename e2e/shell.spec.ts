@@ -54,9 +54,18 @@ test('tabs are built on their first visit and keep their state when left; the mi
 });
 
 test('the heartbeat is posted at once and then every 30 s', async ({ page }) => {
-  await page.clock.install();
-  await openShell(page);
+  // Paused before the page exists, the app's time moves only in the 100 ms steps below: real time
+  // spent booting or noticing the first beat never counts toward the 30 s.
+  const start = new Date('2030-01-01T08:00:00Z');
+  await page.clock.install({ time: start });
+  // The installed clock runs until paused; a minute on is surely still ahead of it.
+  await page.clock.pauseAt(start.getTime() + 60_000);
+  await control.path({ path: '/api/ad/list', mode: 'error' });
+  await page.goto('./');
   const beats = async () => (await control.log('/api/user/doActive')).length;
+  const shell = page.getByRole('tablist', { name: '底部导航' });
+  for (let step = 0; step < 600 && !(await shell.isVisible()); step++) await page.clock.runFor(100);
+  await expect(shell).toBeVisible();
   await expect.poll(beats).toBe(1);
   await page.clock.fastForward(29_000);
   expect(await beats()).toBe(1);

@@ -30,12 +30,12 @@ async function expectPlaying(page: Page, n: number) {
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
 }
 
-/** "选集 · 全N集", then episode `n` in the sheet. */
-async function pick(page: Page, n: number) {
+/** "选集 · 全N集", then episode `n` in the sheet (a paid episode not unlocked is marked locked). */
+async function pick(page: Page, n: number, locked = false) {
   await byKey(page, 'player-episodes-entry').click();
   const sheet = byKey(page, 'player-episode-picker');
   await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: String(n), exact: true }).click();
+  await sheet.getByRole('button', { name: locked ? `${n} 已锁定` : String(n), exact: true }).click();
   await expect(sheet).toHaveCount(0);
 }
 
@@ -52,7 +52,7 @@ test('a locked episode of a coin drama unlocks with coins from the card and play
 }) => {
   await control.set('guestCoins', 100);
   await openPlayer(page, 1001);
-  await pick(page, 10);
+  await pick(page, 10, true);
   const card = byKey(page, 'coin-unlock-card');
   await expect(card).toBeVisible();
   await expect(byKey(page, 'paywall-title')).toHaveText('第10集需解锁');
@@ -75,7 +75,7 @@ test('without coins the unlock offers the wallet, and coming back shows the payw
     extra: { balance: 0, coinPrice: 30 },
   });
   await openPlayer(page, 1001);
-  await pick(page, 10);
+  await pick(page, 10, true);
   await byKey(page, 'paywall-confirm-unlock').click();
   const dialog = page.getByRole('alertdialog', { name: '金币不足' });
   await expect(dialog).toContainText('解锁本集需 30 金币，余额不足，去充值？');
@@ -91,7 +91,7 @@ test('without coins the unlock offers the wallet, and coming back shows the payw
 
 test('back over the paywall dismisses it and the page stays', async ({ page }) => {
   await openPlayer(page, 1001);
-  await pick(page, 10);
+  await pick(page, 10, true);
   await expect(byKey(page, 'paywall-overlay')).toBeVisible();
   await page.goBack();
   await expect(byKey(page, 'paywall-overlay')).toHaveCount(0);

@@ -244,16 +244,19 @@ export function seedCatalogue(
       const payRoll = i % 3;
       const payType: PayType = payRoll === 0 ? 'free' : payRoll === 1 ? 'coin' : 'vip';
       const payTypeUnlisted = i % 7 === 6;
-      const isVipOnly = payTypeUnlisted ? random() < 0.5 : payType === 'vip';
+      const freeEpisodes = Math.min(totalEpisodes, int(3, 10));
+      // Paid episodes make a paid drama: VIP, or coins past the free ones.
+      const isVipOnly = payTypeUnlisted
+        ? random() < 0.5
+        : payType === 'vip' || (payType === 'coin' && freeEpisodes < totalEpisodes);
       // A drama without a pay type is what its flag says, so the client and the service agree.
       const stored: PayType = payTypeUnlisted ? (isVipOnly ? 'vip' : 'free') : payType;
       const coinPrice = stored === 'coin' ? int(1, 5) * 10 : 0;
-      const freeEpisodes = Math.min(totalEpisodes, int(3, 10));
       // Every fifth cover is enciphered; the query keeps each card's picture its own.
       const ext = i % 5 === 4 ? 'ceb' : 'jpg';
       const cover = long
-        ? `/img/banner_${pad2((i % LANDSCAPE_COVERS) + 1)}.${ext}?d=${id}`
-        : `/img/cover_${pad2((i % PORTRAIT_COVERS) + 1)}.${ext}?d=${id}`;
+        ? `/img/wide_${pad2((i % LANDSCAPE_COVERS) + 1)}.${ext}?d=${id}`
+        : `/img/shelf_${pad2((i % PORTRAIT_COVERS) + 1)}.${ext}?d=${id}`;
       const freeLayout = zone === 'short' ? i % 5 === 3 : zone === 'anime' && i % 3 === 0;
       const [coverW, coverH] = long
         ? [400, 225]
@@ -289,7 +292,8 @@ export function seedCatalogue(
         isVipOnly,
         coinPrice,
         unlockAllPrice: Math.round(coinPrice * Math.max(1, totalEpisodes - freeEpisodes) * 0.6),
-        heat: Math.round(views * (0.1 + random() * 0.4)),
+        // One figure wherever a drama's heat is shown (rank cards read heat, rank boards views).
+        heat: views,
         rating: Math.round((5 + random() * 4.8) * 10) / 10,
         ratingCount: int(10, 9000),
         views,

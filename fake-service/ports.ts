@@ -1,5 +1,15 @@
 import { CEB_TEST_KEY } from './cebTestKey';
 
+/** A base port from the environment: a whole number leaving room for the 80 ports above it. */
+function basePortFrom(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 65535 - 80)
+    throw new Error(`${name} needs a port number, got ${text}`);
+  return n;
+}
+
 /** Port layout of one fake service instance, derived from a base port. */
 export interface FakePorts {
   control: number;
@@ -9,7 +19,8 @@ export interface FakePorts {
   app: number;
 }
 
-export const START_BASE_PORT = 18700;
+/** `npm start`'s instance; ZELU_START_BASE_PORT (or `npm start -- --port N`) moves it. */
+export const START_BASE_PORT = basePortFrom('ZELU_START_BASE_PORT', 18700);
 export const UNIT_BASE_PORT = 18800;
 /** The browser tests' instance; ZELU_E2E_BASE_PORT moves it so two checkouts can test at once. */
 export const E2E_BASE_PORT = Number(process.env.ZELU_E2E_BASE_PORT) || 18900;

@@ -17,7 +17,8 @@ function signIn(ctx: RouteContext, user: UserRecord) {
   device.userId = user.id;
   device.inviteCode = user.inviteCode;
   device.restoreCode = user.restoreCode;
-  ctx.state.tokens.get(device.token)!.userId = user.id;
+  // The token names the account it signs in to, as every token of the service does.
+  device.token = ctx.state.issueToken(user.id, deviceId);
   return {
     token: device.token,
     user: { id: user.id, inviteCode: user.inviteCode },

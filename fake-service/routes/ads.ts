@@ -38,7 +38,7 @@ export function defaultAdList(state: FakeState): unknown[] {
         {
           code: 'splash_drama_1001',
           name: '热播新剧',
-          image: img('banner_01.jpg'),
+          image: img('splash_01.jpg'),
           link: '',
           creativeId: 'cr_splash_2',
           contentType: 'activity',

@@ -22,6 +22,11 @@ export const MEDIA_EPISODE_SEC = 6;
 export const LONG_MEDIA = 'long01';
 export const LONG_MEDIA_SEC = 60;
 
+/** The fixture of a titled episode: a still of the drama's title and the episode number. */
+export function titledMedia(dramaId: number, idx: number): string {
+  return `titled/${dramaId}/${String(idx).padStart(2, '0')}`;
+}
+
 /** Playlist path of a media fixture on a media line. */
 export function mediaPlaylistPath(name: string): string {
   return `/media/${name}/index.m3u8`;

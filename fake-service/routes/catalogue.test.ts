@@ -20,6 +20,31 @@ async function post(path: string, body: unknown): Promise<{ status: string; data
 const list = async (body: unknown) => (await post('/api/drama/list', body)).data;
 const ids = (rows: { id: number }[]) => rows.map((d) => d.id);
 
+describe('the catalogue reads as one', () => {
+  it('marks every drama with paid episodes as paid, and gives it one heat figure', () => {
+    const { dramas } = new Catalogue();
+    const paidCoin = dramas.filter((d) => d.payType === 'coin' && d.freeEpisodes < d.totalEpisodes);
+    expect(paidCoin.length).toBeGreaterThan(10);
+    expect(paidCoin.filter((d) => !d.isVipOnly).map((d) => d.id)).toEqual([]);
+    expect(dramas.filter((d) => d.payType === 'vip' && !d.isVipOnly).map((d) => d.id)).toEqual([]);
+    expect(dramas.filter((d) => d.heat !== d.views).map((d) => d.id)).toEqual([]);
+  });
+
+  it("plays a titled drama's first episodes from pictures of its title and number, served on the media lines", async () => {
+    const drama = new Catalogue().dramas.find((d) => d.id === 1009)!;
+    expect(drama.episodes.slice(8, 11).map((e) => e.media)).toEqual([
+      'titled/1009/09',
+      'titled/1009/10',
+      'ep03',
+    ]);
+    const playlist = await fetch(`${fake.svc.mediaLines[0]}/media/titled/1009/09/index.m3u8`);
+    expect([playlist.status, (await playlist.text()).match(/seg_\d+\.ts/g)]).toEqual([
+      200,
+      ['seg_000.ts', 'seg_001.ts', 'seg_002.ts'],
+    ]);
+  });
+});
+
 describe('/api/drama/list', () => {
   it('pages the whole catalogue as drama items without episodes, the fixtures first', async () => {
     const first = await list({ page: 1, pageSize: 18 });
@@ -30,7 +55,7 @@ describe('/api/drama/list', () => {
     expect(first.list[0]).toMatchObject({
       id: 1001,
       title: '闪婚后，豪门老公每天都在掉马',
-      cover: `${fake.svc.imageLines[0]}/img/cover_01.jpg`,
+      cover: `${fake.svc.imageLines[0]}/img/poster_1001.jpg`,
     });
     expect(first.list[0]).not.toHaveProperty('episodes');
     // The fixture dramas in their order, then the generated ones.
@@ -117,7 +142,7 @@ describe('zones, categories and blocks', () => {
       ['row', '编辑推荐', false],
     ]);
     expect(JSON.parse(blocks[2].payload)).toEqual({ orderBy: 'publishedAt' });
-    expect(blocks[0].dramas[0].bannerImage).toBe(`${fake.svc.imageLines[0]}/img/banner_01.jpg`);
+    expect(blocks[0].dramas[0].bannerImage).toBe(`${fake.svc.imageLines[0]}/img/wide_01.jpg`);
 
     const grid = blocks[3];
     const page1 = (

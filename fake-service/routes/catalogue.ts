@@ -8,7 +8,7 @@ import {
 } from '../catalogueSeed';
 import { loadFixture } from '../loadFixture';
 import { defineArea, type Router } from '../Router';
-import { LONG_MEDIA, LONG_MEDIA_SEC, MEDIA_EPISODES, MEDIA_EPISODE_SEC } from './assets';
+import { LONG_MEDIA, LONG_MEDIA_SEC, MEDIA_EPISODES, MEDIA_EPISODE_SEC, titledMedia } from './assets';
 
 export type { Zone, ZoneCategory, SubCategory } from '../catalogueSeed';
 
@@ -72,6 +72,8 @@ export interface DramaFixture {
   episodeIdx?: number[];
   /** "long": every episode plays the 60 s fixture instead of the 6 s ones. */
   media?: 'long';
+  /** The first episodes that play a picture of the drama's title and number (media/titled/<id>/). */
+  titledEpisodes?: number;
 }
 
 export interface EpisodeRecord {
@@ -132,7 +134,12 @@ function episodesOf(d: DramaFixture): EpisodeRecord[] {
       name: '',
       hook: '',
       durationSec: d.media === 'long' ? LONG_MEDIA_SEC : MEDIA_EPISODE_SEC,
-      media: d.media === 'long' ? LONG_MEDIA : MEDIA_EPISODES[(idx - 1) % MEDIA_EPISODES.length]!,
+      media:
+        d.media === 'long'
+          ? LONG_MEDIA
+          : idx <= (d.titledEpisodes ?? 0)
+            ? titledMedia(d.id, idx)
+            : MEDIA_EPISODES[(idx - 1) % MEDIA_EPISODES.length]!,
     });
   }
   return list;
@@ -227,7 +234,7 @@ export class Catalogue {
         title: '',
         dramas: banner,
         all: banner,
-        bannerImages: new Map(banner.map((d, i) => [d.id, `/img/banner_0${(i % 4) + 1}.jpg`])),
+        bannerImages: new Map(banner.map((d, i) => [d.id, `/img/wide_0${(i % 4) + 1}.jpg`])),
       },
       { type: 'rank', id: base + 2, title: '热播榜', dramas: hot.slice(0, 10), all: hot },
       {
@@ -318,6 +325,7 @@ export function dramaItem(d: DramaRecord, imageLine = ''): Record<string, unknow
     episodeIdx: _numbers,
     subCategoryId: _sub,
     media: _media,
+    titledEpisodes: _titled,
     payTypeUnlisted,
     ...item
   } = d;

@@ -19,7 +19,7 @@ describe('/api/drama/detail', () => {
       drama: {
         id: 1026,
         title: '残卷三折',
-        cover: `${fake.svc.imageLines[0]}/img/cover_06.jpg`,
+        cover: `${fake.svc.imageLines[0]}/img/poster_1026.jpg`,
         contentType: 'short',
         totalEpisodes: 3,
         payType: 'free',

@@ -237,6 +237,42 @@ describe('orders', () => {
     });
   });
 
+  it('the payment page pays or cancels a pending order with its buttons, says so, and serves its font', async () => {
+    const { token, userId } = await guest();
+    const page = async (billId: number, query = '') => {
+      const res = await fetch(`${fake.svc.apiRoots[0]}/pay/${billId}${query}`);
+      return res.text();
+    };
+    const paid = (await coinOrder(token, 'r-page-pay')).data.billId as number;
+    const first = await page(paid);
+    expect(first).toContain(`订单 #${paid}`);
+    expect(first).toContain('¥30.00');
+    expect(first).toContain('6300 金币');
+    expect(first).toMatch(/value="pay"[^>]*>确认支付<.*value="cancel"[^>]*>取消支付</);
+    expect(await page(paid, '?do=pay')).toContain('支付成功，请返回应用查看');
+    // A settled order takes no more actions: paying again or cancelling changes nothing.
+    expect(await page(paid, '?do=cancel')).not.toContain('确认支付');
+    expect(await page(paid, '?do=pay')).not.toContain('确认支付');
+    expect(fake.svc.state.users.get(userId)!.coins).toBe(6300);
+    expect((await post('/api/coin/orderStatus', { billId: paid }, token)).data).toMatchObject({
+      status: 'paid',
+      fulfilled: true,
+    });
+
+    const cancelled = (await coinOrder(token, 'r-page-cancel')).data.billId as number;
+    expect(await page(cancelled, '?do=cancel')).toContain('已取消支付，请返回应用');
+    expect((await post('/api/coin/orderStatus', { billId: cancelled }, token)).data).toMatchObject({
+      status: 'cancelled',
+      noCharge: true,
+    });
+
+    const css = await fetch(`${fake.svc.apiRoots[0]}/pay-font/400.css`);
+    const face = /url\(\.\/(files\/[^)]+\.woff2)\)/.exec(await css.text())![1]!;
+    const font = await fetch(`${fake.svc.apiRoots[0]}/pay-font/${face}`);
+    expect([font.status, font.headers.get('content-type')]).toEqual([200, 'font/woff2']);
+    expect((await fetch(`${fake.svc.apiRoots[0]}/pay-font/package.json`)).status).toBe(404);
+  });
+
   it('"dropAfter" runs the handler and answers nothing', async () => {
     const { token } = await guest();
     await fake.control.path({ path: '/api/coin/order', mode: 'dropAfter', times: 1 });

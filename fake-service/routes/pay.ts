@@ -1,6 +1,7 @@
 import { ErrorCode } from '../errorCodes';
 import type { FakeState, UserRecord } from '../FakeState';
 import { ControlError, defineArea, ServiceError, type RouteContext, type Router } from '../Router';
+import { PAY_FONT_PREFIX, payFontFile, payPageAction, payPageHtml } from './payPage';
 
 /**
  * Offers and orders: VIP plans (a live newcomer price, a permanent coin-free plan), coin packages
@@ -678,27 +679,27 @@ function register(r: Router): void {
     return { firstRecharge, tip: PROMO_TIP };
   });
 
-  // The payment page the order's payUrl names.
+  // The payment page the order's payUrl names; its two buttons settle a pending order
+  // (`?do=pay`, `?do=cancel`) as the control actions below do.
   r.get('/pay/', (ctx) => {
     const billId = Number(ctx.url.pathname.slice('/pay/'.length));
     const order = ctx.state.pay.orders.find((o) => o.billId === billId);
     if (!order) return null;
-    const html =
-      `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>订单支付</title>` +
-      `<body><h1>订单 #${order.billId}</h1><p>应付 ¥${(order.priceCents / 100).toFixed(2)}</p></body></html>`;
-    return { contentType: 'text/html; charset=utf-8', body: html };
+    const action = order.status === 'pending' ? payPageAction(ctx.url) : null;
+    if (action === 'pay') payOrder(ctx.state, order, true);
+    if (action === 'cancel') cancelOrder(order, true);
+    const said =
+      action === 'pay' ? '支付成功，请返回应用查看' : action === 'cancel' ? '已取消支付，请返回应用' : null;
+    return { contentType: 'text/html; charset=utf-8', body: payPageHtml(order, said) };
   });
+  r.get(PAY_FONT_PREFIX, (ctx) => payFontFile(ctx.url.pathname));
 
   r.control('GET pay/orders', (_body, state) => ({ orders: structuredClone(state.pay.orders) }));
 
   // The user paid: fulfilled hands over what was bought (once); not fulfilled leaves it pending.
   r.control('POST pay/pay', (body, state) => {
     const order = orderOf(state, billIdOf(body));
-    const now = Date.now();
-    order.status = 'paid';
-    order.paidCents = order.priceCents;
-    order.noChargeProof = false;
-    if (body['fulfilled'] !== false) fulfil(state, order, now);
+    payOrder(state, order, body['fulfilled'] !== false);
     return { order: structuredClone(order) };
   });
 
@@ -706,11 +707,22 @@ function register(r: Router): void {
   r.control('POST pay/cancel', (body, state) => {
     const order = orderOf(state, billIdOf(body));
     if (order.status === 'paid') throw new ControlError(`order ${order.billId} is paid`);
-    order.status = 'cancelled';
-    order.noChargeProof = body['proof'] !== false;
-    order.cancelReason = 'service';
+    cancelOrder(order, body['proof'] !== false);
     return { order: structuredClone(order) };
   });
+}
+
+function payOrder(state: FakeState, order: FakeOrder, fulfilled: boolean): void {
+  order.status = 'paid';
+  order.paidCents = order.priceCents;
+  order.noChargeProof = false;
+  if (fulfilled) fulfil(state, order, Date.now());
+}
+
+function cancelOrder(order: FakeOrder, proof: boolean): void {
+  order.status = 'cancelled';
+  order.noChargeProof = proof;
+  order.cancelReason = 'service';
 }
 
 export const area = defineArea({

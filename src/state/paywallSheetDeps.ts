@@ -1,3 +1,4 @@
+import { accountKeyOf } from '../core/api/accountKeyOf';
 import type { OfferClock } from '../core/pay/offers';
 import type { PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
 import { urlLauncher } from '../platform/urlLauncher';
@@ -22,7 +23,7 @@ export function createPaywallSheetDeps(env: PaywallSheetEnvironment): PaywallShe
   const serverClock = process.apiParts.serverClock;
   return {
     api: root.api,
-    offerCache: process.paywallOffers,
+    offerCache: process.paywallOffers.forAccount(accountKeyOf(root.api)),
     clock: serverClock,
     flow: createPayFlowDeps(process),
     track: process.track,

@@ -21,7 +21,7 @@ export interface PlayerPageEnvironment {
   watchReport: PlayerWatchReport;
   process: ProcessServices;
   /** The root scope the page is shown in (its feature flags). */
-  root: Pick<RootServices, 'features'>;
+  root: Pick<RootServices, 'features' | 'paywallCooldown' | 'unlocksInFlight'>;
   createPageController(initialPage: number): PlayerPageController;
   wakeLock: PlayerWakeLock;
   toast(text: string): void;
@@ -59,7 +59,7 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
       claimPlaybackChrome: (owner, hidden) => playbackChrome.claimPlaybackChrome(owner, hidden),
       claimPlaybackSummary: (owner, visible) => playbackChrome.claimPlaybackSummary(owner, visible),
     },
-    paywallCooldown: env.process.paywallCooldown,
+    paywallCooldown: env.root.paywallCooldown,
     config: {
       get interactive() {
         return features.interactive;
@@ -73,6 +73,6 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     fastStarts: env.process.fastStarts,
     observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
     ui: env.ui,
-    unlocksInFlight: env.process.unlocksInFlight,
+    unlocksInFlight: env.root.unlocksInFlight,
   };
 }

@@ -120,14 +120,18 @@ export interface ProcessServices {
   readonly pendingPayments: PayStore;
   /** Activity "show" events already sent in this process. */
   readonly activityShowMarks: ActivityShowMarks;
-  /** The dismissed paywalls of every drama; a soft restart keeps them. */
+  /**
+   * The dismissed paywalls of every drama, per account; a soft restart keeps them. A root scope
+   * reads it through its own account (`RootServices.paywallCooldown`).
+   */
   readonly paywallCooldown: PaywallCooldown;
-  /** The plans and packages the last paywall sheet loaded; a new sheet starts from them. */
+  /**
+   * The plans and packages the last paywall sheet of each account loaded; a new sheet of that
+   * account starts from them.
+   */
   readonly paywallOffers: PaywallOfferCache;
   /** The players' fast starts, which sample their start reports. */
   readonly fastStarts: FastStartCounter;
-  /** Dramas with a coin unlock request in flight from some player page: one at a time per drama. */
-  readonly unlocksInFlight: Set<number>;
   /** The players' direct test of a failing media address; `enabled` switches it for the process. */
   readonly playbackProbe: PlaybackProbe;
 
@@ -219,7 +223,6 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
     paywallOffers: new PaywallOfferCache(),
     fastStarts: new FastStartCounter(),
-    unlocksInFlight: new Set<number>(),
     playbackProbe: new PlaybackProbe(),
 
     siteConfig,

@@ -5,9 +5,12 @@ import { createMemoryPrefs, type Prefs } from '../platform/prefs';
 import { useFakeService } from '../test/fakeService';
 import { processOnFakeService } from '../test/processOnFakeService';
 import { restartApp } from './appEpoch';
+import { accountKeyOf } from '../core/api/accountKeyOf';
+import { readVipPlans } from '../core/pay/payRecords';
 import { bootProvider } from './bootProvider';
+import { createPaywallSheetDeps } from './paywallSheetDeps';
 import type { ProcessServices } from './processServices';
-import type { BootServices } from './rootServices';
+import type { BootServices, RootServices } from './rootServices';
 import { createRootStore, disposeRootStore, rootServicesProvider, type RootStore } from './rootStore';
 import { unreadProvider, unreadProviderFuture } from './unreadProvider';
 
@@ -124,5 +127,34 @@ describe('restartApp into another account', () => {
       { dramaId: 1001, progressSec: 30 },
       { dramaId: 1003 },
     ]);
+  });
+
+  it("keeps the paywall cool-down and offers per account, and drops the old scope's unlocks in flight", async () => {
+    const offersOf = (root: RootServices) =>
+      createPaywallSheetDeps({
+        root,
+        toast: () => {},
+        openOrders: () => {},
+        surface: { mounted: true, showBankTransfer: async () => {} },
+      }).offerCache;
+    const first = await newScope();
+    first.root.paywallCooldown.dismissed(1001);
+    offersOf(first.root).plans = readVipPlans([{ id: 1, priceCents: 1800 }]);
+    first.root.unlocksInFlight.add(1001);
+    const firstAccount = accountKeyOf(first.root.api);
+
+    await first.root.api.restore(SECOND_USER_RESTORE_CODE);
+    restartApp(first.root);
+    const second = await newScope();
+    expect(accountKeyOf(second.root.api)).not.toBe(firstAccount);
+    expect([
+      second.root.paywallCooldown.active(1001),
+      offersOf(second.root).plans,
+      second.root.unlocksInFlight.has(1001),
+    ]).toEqual([false, null, false]);
+
+    // What the process keeps for the first account is still there for it.
+    expect(process.paywallCooldown.forAccount(() => firstAccount).active(1001)).toBe(true);
+    expect(process.paywallOffers.forAccount(firstAccount).plans).toMatchObject([{ id: 1, priceCents: 1800 }]);
   });
 });

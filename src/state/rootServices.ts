@@ -1,4 +1,5 @@
 import { AdSlotsLoader } from '../core/ads/AdSlotsLoader';
+import { accountKeyOf } from '../core/api/accountKeyOf';
 import { Api } from '../core/api/Api';
 import { buildApiCrypt } from '../core/api/buildApiCrypt';
 import type { ApiProcessParts } from '../core/api/apiProcessParts';
@@ -7,6 +8,7 @@ import type { BootDeps } from '../core/boot/bootSequence';
 import { Features } from '../core/config/Features';
 import { UserPrivileges } from '../core/config/UserPrivileges';
 import { Zones } from '../core/config/Zones';
+import type { AccountPaywallCooldown } from '../core/pay/PaywallCooldown';
 import { WatchReport } from '../core/playback/WatchReport';
 import type { OtaClient } from '../core/update/Ota';
 import type { Prefs } from '../platform/prefs';
@@ -47,6 +49,10 @@ export interface RootServices {
   readonly adSlots: AdSlotsLoader;
   /** The account's watch-history reporter; the scope's end stops it for good. */
   readonly watchReport: WatchReport;
+  /** The process-wide paywall cool-down as this scope's account sees it. */
+  readonly paywallCooldown: AccountPaywallCooldown;
+  /** Dramas with a coin unlock request in flight from some player page: one at a time per drama. */
+  readonly unlocksInFlight: Set<number>;
   readonly boot: BootServices | null;
   /** Undoes what the scope's services started; runs once, when the scope is dropped. */
   dispose(): void;
@@ -75,6 +81,8 @@ export function createRootServices(process: ProcessServices, options: RootOption
     zones: new Zones(),
     adSlots: new AdSlotsLoader(),
     watchReport,
+    paywallCooldown: process.paywallCooldown.forAccount(() => accountKeyOf(api)),
+    unlocksInFlight: new Set<number>(),
     boot: options.boot ?? null,
     dispose() {
       if (disposed) return;

@@ -4,7 +4,7 @@ import { coinTotalCredit, payCents, planName, planVersion } from '../core/pay/of
 import { readCoinPackages, readVipPlans, type CoinPackage, type VipPlan } from '../core/pay/payRecords';
 import { PayFlow, type PayKind } from '../core/pay/PayFlow';
 import { PaywallData, type PaywallInfo } from '../core/pay/PaywallData';
-import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
+import type { AccountPaywallOffers } from '../core/pay/PaywallOfferCache';
 import { PaywallSheetModel, type PaywallSheetDeps } from '../core/pay/PaywallSheetModel';
 import type { FakeServiceHandle } from './fakeService';
 import { settle } from './manualTimers';
@@ -37,7 +37,7 @@ export function paywallData(
  * `toasts` and `orders`.
  */
 export class SheetWorld extends PayWorld {
-  readonly offerCache = new PaywallOfferCache();
+  readonly offerCache: AccountPaywallOffers = { plans: null, packages: null };
   readonly heard: string[] = [];
   readonly opened: string[] = [];
   /** The system refuses to open a payment address. */

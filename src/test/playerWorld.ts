@@ -17,7 +17,7 @@ import { _PlayerPageState } from '../core/player/_PlayerPageState';
 import { FastStartCounter } from '../core/player/FastStartCounter';
 import { MediaSoundIntent } from '../core/playback/MediaSession';
 import { Observable } from '../core/observable';
-import { PaywallCooldown } from '../core/pay/PaywallCooldown';
+import { PaywallCooldown, type AccountPaywallCooldown } from '../core/pay/PaywallCooldown';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
 import { WatchReport } from '../core/playback/WatchReport';
 import { MemoryLifecycle } from '../platform/lifecycle';
@@ -201,7 +201,7 @@ export interface TestPlayerWorld {
   dramaStatus: ReturnType<typeof vi.fn>;
   begin: ReturnType<typeof vi.fn>;
   bumpHistoryEpoch: ReturnType<typeof vi.fn>;
-  cooldown: PaywallCooldown;
+  cooldown: AccountPaywallCooldown;
   /** The sound intent the pages' media session reads. */
   sound: Observable<MediaSoundIntent>;
   fastStarts: FastStartCounter;
@@ -303,7 +303,7 @@ export function playerWorld(
   const dramaStatus = vi.fn();
   const begin = vi.fn(() => null);
   const bumpHistoryEpoch = vi.fn();
-  const cooldown = new PaywallCooldown({ cooldownMin: () => 10 });
+  const cooldown = new PaywallCooldown({ cooldownMin: () => 10 }).forAccount(() => 'guest');
   const fastStarts = new FastStartCounter();
   const frameWatches = new FrameWatches();
   const ui = new TestPlayerUi();

@@ -215,9 +215,16 @@ describe('PayFlow against the service: faults', () => {
     if (what === 'a hang') {
       void run.timers.advance(3000);
       await vi.waitFor(async () => expect(await logOf(run, '/api/coin/orderStatus')).toHaveLength(2));
-      await run.timers.advance(30_000);
-      expect([run.flow.getSnapshot().checking, run.flow.getSnapshot().state]).toEqual([true, 'waiting']);
-      expect(await logOf(run, '/api/coin/orderStatus')).toHaveLength(2);
+      // Each query is given up after 10 s (a failed query: "confirming"), and the next tick asks
+      // again: the 3 s cadence holds.
+      for (const [advanceMs, queries] of [
+        [12_000, 3],
+        [12_000, 4],
+      ] as const) {
+        void run.timers.advance(advanceMs);
+        await vi.waitFor(async () => expect(await logOf(run, '/api/coin/orderStatus')).toHaveLength(queries));
+        expect([run.flow.getSnapshot().checking, run.flow.getSnapshot().state]).toEqual([true, 'confirming']);
+      }
       await fake.control.clearPath('/api/coin/orderStatus');
       await idle(run.flow);
     } else {

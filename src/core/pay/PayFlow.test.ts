@@ -860,26 +860,35 @@ describe('PayFlow polling cadence', () => {
     await h.timers.advance(30_000);
     expect(queries()).toBe(44);
 
-    // A held answer makes the ticks skip.
+    // A held answer makes the ticks skip until the query is given up after 10 s; the next tick
+    // asks again.
     const held = deferred<unknown>();
     h.api.on('/api/coin/orderStatus', () => held.promise);
     await h.timers.advance(15_000);
     expect(queries()).toBe(45);
-    await h.timers.advance(60_000);
-    expect([queries(), flow.getSnapshot().checking]).toEqual([45, true]);
+    await h.timers.advance(9_999);
+    expect([queries(), flow.getSnapshot().checking, flow.getSnapshot().state]).toEqual([
+      45,
+      true,
+      'confirming',
+    ]);
+    await h.timers.advance(1);
+    expect([flow.getSnapshot().checking, flow.getSnapshot().state]).toEqual([false, 'confirming']);
+    await h.timers.advance(5_000);
+    expect([queries(), flow.getSnapshot().checking]).toEqual([46, true]);
     held.resolve({ status: 'pending' });
     await settle();
     h.api.on('/api/coin/orderStatus', () => ({ status: 'pending' }));
 
     h.lifecycle.set('paused');
     await h.timers.advance(600_000);
-    expect([queries(), h.timers.pending]).toEqual([45, 0]);
+    expect([queries(), h.timers.pending]).toEqual([46, 0]);
 
     h.lifecycle.set('resumed');
     await settle();
-    expect(queries()).toBe(46); // at once
+    expect(queries()).toBe(47); // at once
     await h.timers.advance(120_000);
-    expect(queries()).toBe(86); // the fast phase again
+    expect(queries()).toBe(87); // the fast phase again
   });
 
   it('stops every timer when disposed and keeps the record', async () => {

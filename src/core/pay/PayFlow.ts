@@ -57,6 +57,11 @@ const POLL_MS = 3000;
 const FAST_TICKS = 40;
 const SLOW_EVERY = 5;
 const DEFAULT_EXPIRY_MS = 300_000;
+/**
+ * A status query that has not answered by then is given up (its answer, if it ever comes, is
+ * dropped), so a hung request cannot keep a paid order waiting: the next tick asks again.
+ */
+const STATUS_QUERY_MS = 10_000;
 /** Longer delays overflow the platform timers; such a timer is re-armed when it fires. */
 const MAX_TIMER_MS = 2_147_483_647;
 
@@ -517,9 +522,9 @@ export class PayFlow extends ViewModel<PayFlowSnapshot> {
       if ((await this._currentUid()) !== uid) return false;
       const body: JsonMap =
         this.billId !== null && this.billId >= 1 ? { billId: this.billId } : { requestId };
-      const answer = await this._api.post(
-        kind === 'vip' ? '/api/vip/orderStatus' : '/api/coin/orderStatus',
-        body,
+      const answer = await this._bounded(
+        this._api.post(kind === 'vip' ? '/api/vip/orderStatus' : '/api/coin/orderStatus', body),
+        STATUS_QUERY_MS,
       );
       const uidAfter = await this._currentUid();
       if (current() && uidAfter !== uid) {
@@ -565,6 +570,23 @@ export class PayFlow extends ViewModel<PayFlowSnapshot> {
       this.checking = false;
       this._notify();
     }
+  }
+
+  /** `request`'s outcome, or a failure once `ms` have passed without one. */
+  private _bounded<T>(request: Promise<T>, ms: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this._timers.setTimeout(() => reject(new StateError(STATUS_ANSWER_UNAVAILABLE_TEXT)), ms);
+      request.then(
+        (value) => {
+          this._timers.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this._timers.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** The display fields of an order, status or cancel answer; true when a held value changed. */

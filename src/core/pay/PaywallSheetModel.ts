@@ -24,7 +24,7 @@ import {
 import { isCoinPackage, readCoinPackages, readVipPlans, type CoinPackage, type VipPlan } from './payRecords';
 import type { PayFlowSnapshot, PayKind, PayState } from './PayFlow';
 import type { PaywallData } from './PaywallData';
-import type { PaywallOfferCache } from './PaywallOfferCache';
+import type { AccountPaywallOffers } from './PaywallOfferCache';
 import type { PayMethodAvailability } from './payMethods';
 import { payResultSub } from './payResultSub';
 import { reportActivityEvent, type ActivityShowMarks } from './reportActivityEvent';
@@ -55,8 +55,8 @@ export interface PaywallSheetCallbacks {
 /** The sheet's `surface` is mounted while it is shown. */
 export interface PaywallSheetDeps extends CheckoutDeps {
   api: Pick<Api, 'post' | 'tokenGeneration'>;
-  /** The process-wide plans and packages of the last load. */
-  offerCache: PaywallOfferCache;
+  /** This account's plans and packages of the last load (kept for the process). */
+  offerCache: AccountPaywallOffers;
   /** The server-calibrated clock that offers expire on. */
   clock: OfferClock;
   track: { event(name: string, options?: { dramaId?: number | null; extra?: string | null }): void };

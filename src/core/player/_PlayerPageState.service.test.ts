@@ -54,7 +54,7 @@ describe('bootstrap', () => {
     await vi.waitFor(() => expect(s.getSnapshot().pageController).not.toBeNull());
     expect(s.getSnapshot()).toMatchObject({ currentIdx: 5, episodeCount: 3, title: '残卷三折' });
     expect(s.getSnapshot().pages.map((p) => p.idx)).toEqual([1, 2, 5]);
-    expect(s.getSnapshot().posterCover).toBe(`${fake.svc.imageLines[0]}/img/cover_06.jpg`);
+    expect(s.getSnapshot().posterCover).toBe(`${fake.svc.imageLines[0]}/img/poster_1026.jpg`);
     expect(w.track).toHaveBeenCalledWith('drama_detail', { dramaId: 1026 });
     const past = await opened({ dramaId: 1026, startIdx: 9 });
     expect(past.getSnapshot().currentIdx).toBe(5);

@@ -1,6 +1,6 @@
-import { useNavigator } from '../../platform/navigator';
 import { PagedDramaGrid } from '../../widgets/catalogue';
-import { FigmaAppBar, openDrama } from '../../widgets/common';
+import { FigmaAppBar } from '../../widgets/common';
+import { useDramaOpener } from '../../widgets/common/useDramaOpener';
 import styles from './BlockListPage.module.css';
 
 /** The arguments of the all-ranks page (registered as "TheaterRankAllPage"). */
@@ -11,7 +11,7 @@ export interface TheaterRankAllPageArgs {
 
 /** The zone's whole hot or new ranking, 18 at a time. */
 export function TheaterRankAllPage({ zone, newList }: TheaterRankAllPageArgs) {
-  const navigator = useNavigator();
+  const { openDrama } = useDramaOpener();
   const title = newList ? '新剧榜' : '热播榜';
   return (
     <div className={styles.page}>
@@ -21,7 +21,7 @@ export function TheaterRankAllPage({ zone, newList }: TheaterRankAllPageArgs) {
           params={{ zone, sort: newList ? 'new' : 'hot' }}
           onTap={(drama) => {
             const id = drama.id;
-            if (id !== null) openDrama(id, { drama }, navigator);
+            if (id !== null) openDrama(id, { drama });
           }}
           emptyText="暂无上榜内容"
           topPadding={12}

@@ -22,6 +22,7 @@ import { _BalanceCard } from '../../widgets/pay/_BalanceCard';
 import { _TxnCard } from '../../widgets/pay/_TxnCard';
 import { _VipEntryCard } from '../../widgets/pay/_VipEntryCard';
 import styles from './CoinPage.module.css';
+import { pendingOrderNotice } from './pendingOrderNotice';
 
 export interface CoinPageProps {
   /** The VIP centre; the coin wallet otherwise. */
@@ -240,14 +241,11 @@ function VipContent({ model, snap }: PartProps) {
 
 function OrderArea({ model, snap }: PartProps) {
   const flow = snap.flow;
-  const bill = flow.billId === null ? '待查询' : String(flow.billId);
   return (
     <div className={styles.orderArea}>
       {flow.state === 'idle' && flow.active && (
         <div className={styles.notice} data-key="pending-order-notice">
-          <span className={styles.noticeText}>
-            {flow.serverCancelled ? `原订单 #${bill} 已停止支付，扣款待核实` : `原订单 #${bill} 仍待确认`}
-          </span>
+          <span className={styles.noticeText}>{pendingOrderNotice(flow)}</span>
           <button type="button" data-key="pending-order-query" onClick={() => model.queryResult()}>
             查询原订单
           </button>

@@ -1,11 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import backSvg from '../../assets/icons/back.svg?raw';
+import errorOutlineSvg from '../../assets/icons/errorOutline.svg?raw';
 import checkSvg from '../../assets/icons/check.svg?raw';
 import playSvg from '../../assets/icons/play.svg?raw';
 import plusSvg from '../../assets/icons/plus.svg?raw';
 import shareSvg from '../../assets/icons/share.svg?raw';
 import starSvg from '../../assets/icons/star.svg?raw';
 import starOutlineSvg from '../../assets/icons/starOutline.svg?raw';
+import videoCollectionSvg from '../../assets/icons/videoCollection.svg?raw';
 import { onNextFrame } from '../../platform/dom';
 import { useNavigator, useRoute, type Navigator } from '../../platform/navigator';
 import { useProcessServices } from '../../state/processServices';
@@ -412,9 +414,11 @@ export function DramaDetailPage(args: DramaDetailPageArgs) {
           <FigmaIcon svg={backSvg} size={20} color="#FFFFFF" />
         </button>
         <div className={styles.centre}>
-          <span className={styles.errorIcon} aria-hidden>
-            {s.notFound ? '🎞' : '⚠'}
-          </span>
+          <FigmaIcon
+            svg={s.notFound ? videoCollectionSvg : errorOutlineSvg}
+            size={44}
+            className={styles.errorIcon}
+          />
           <span className={styles.errorText}>{s.errorText}</span>
           {s.notFound ? (
             <GoldButton label="返回" height={44} onTap={() => navigator.maybePop()} />

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayState } from '../../core/pay/PayFlow';
 import { MemoryLifecycle, resetLifecycle, setLifecycleSource } from '../../platform/lifecycle';
 import { Navigator, NavigatorView } from '../../platform/navigator';
+import { AnimationsScope } from '../common/useAnimationsEnabled';
 import { PayResultPanel, type PayResultPanelProps } from './PayResultPanel';
 import { PayWaitingBar } from './PayWaitingBar';
 
@@ -177,6 +178,24 @@ describe('PayWaitingBar', () => {
   });
 });
 
+/** A coin wallet's success card, as a host would place it. */
+function CoinSuccess({ onAutoClose }: { onAutoClose: () => void }) {
+  return (
+    <PayResultPanel
+      state="success"
+      kind="coin"
+      onBack={() => {}}
+      onAutoClose={onAutoClose}
+      onQuery={() => {}}
+      onCancelForNewOrder={null}
+      paymentUnresolved={false}
+      serverCancelled={false}
+      backText="知道了"
+      orderText=""
+    />
+  );
+}
+
 describe('PayResultPanel in a route', () => {
   it('never closes a success by itself once a page covered it', () => {
     const onAutoClose = vi.fn();
@@ -185,25 +204,33 @@ describe('PayResultPanel in a route', () => {
     render(<NavigatorView navigator={nav} />);
     act(() => {
       void nav.push({
-        build: () => (
-          <PayResultPanel
-            state="success"
-            kind="coin"
-            onBack={() => {}}
-            onAutoClose={onAutoClose}
-            onQuery={() => {}}
-            onCancelForNewOrder={null}
-            paymentUnresolved={false}
-            serverCancelled={false}
-            backText="知道了"
-            orderText=""
-          />
-        ),
+        build: () => <CoinSuccess onAutoClose={onAutoClose} />,
       });
     });
     act(() => vi.advanceTimersByTime(1_000));
     act(() => void nav.push({ build: () => <p>订单</p> }));
     act(() => void nav.pop());
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(onAutoClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('PayResultPanel in a hidden part of the screen', () => {
+  it.each([
+    ['hidden from the start', false],
+    ['hidden before the 5 s are up', true],
+  ])('never closes a success by itself: %s', (_what, shownFirst) => {
+    const onAutoClose = vi.fn();
+    const view = (shown: boolean) => (
+      <AnimationsScope enabled={shown}>
+        <CoinSuccess onAutoClose={onAutoClose} />
+      </AnimationsScope>
+    );
+    const { rerender } = render(view(shownFirst));
+    act(() => vi.advanceTimersByTime(1_000));
+    rerender(view(false));
+    act(() => vi.advanceTimersByTime(10_000));
+    rerender(view(true));
     act(() => vi.advanceTimersByTime(60_000));
     expect(onAutoClose).not.toHaveBeenCalled();
   });

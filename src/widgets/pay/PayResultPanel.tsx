@@ -6,6 +6,7 @@ import { PayResultAutoClose } from '../../core/pay/PayResultAutoClose';
 import { payResultSub as subOf } from '../../core/pay/payResultSub';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRoute } from '../../platform/navigator';
+import { useAnimationsEnabled } from '../common/useAnimationsEnabled';
 import styles from './payResult.module.css';
 
 export interface PayResultPanelProps {
@@ -48,8 +49,13 @@ function CardBtn({ label, look, act, dataKey }: CardButton) {
   );
 }
 
-/** Whether the panel is seen: its route is the top one (or it has none) and the app is in the foreground. */
+/**
+ * Whether the panel is seen: its route is the top one (or it has none), it is not inside a hidden
+ * part of the screen, animations are on for it, and the app is in the foreground.
+ */
 function useVisible(): boolean {
+  // False inside a hidden tab's switched-off scope and under a page pushed over this one.
+  const animations = useAnimationsEnabled();
   const route = useRoute();
   const navigator = useNavigator();
   const current = useSyncExternalStore(
@@ -62,7 +68,7 @@ function useVisible(): boolean {
     () => lifecycle.state,
     () => lifecycle.state,
   );
-  return current && app === 'resumed';
+  return current && animations && app === 'resumed';
 }
 
 /**
