@@ -1,8 +1,9 @@
 // The paged drama grid in headless Chromium at 390×844 over the fake catalogue: scrolls at a steady
 // speed until 500 cards have loaded, then back to the top, and measures frames, long tasks, layout
 // shifts, DOM size and JS heap; then the same for the same cards in a plain list that builds every
-// card; then the app's home tab, the short zone's grid under the theatre's header views. Builds the
-// test bench, serves it from a fake service instance, and stops both when done.
+// card; then the app's home tab, the short zone's grid under the theatre's header views, at 1× and
+// at 4× CPU. Long tasks are counted during the scroll only (the landing is over by then). Builds
+// the test bench, serves it from a fake service instance, and stops both when done.
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
@@ -19,7 +20,12 @@ interface Measured extends GridBenchResult {
 
 type Run = 'grid' | 'plain' | 'theatre';
 
-async function measure(browser: Browser, appUrl: string, run: Run): Promise<Measured> {
+// The home tab at 4× CPU on main before the grid's work (the issue's figure: 259–366 long tasks,
+// up to 340 ms); the aim is a fifth of the lower end, none over 100 ms.
+const LONG_TASKS_4X_BEFORE = 259;
+const AIM_LONGEST_4X_MS = 100;
+
+async function measure(browser: Browser, appUrl: string, run: Run, rate = 1): Promise<Measured> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -36,8 +42,11 @@ async function measure(browser: Browser, appUrl: string, run: Run): Promise<Meas
       await page.getByRole('link').first().waitFor();
     }
     await page.waitForFunction(() => typeof window.gridBench?.run === 'function');
-    const result = await page.evaluate((o) => window.gridBench!.run(o), options);
     const cdp = await context.newCDPSession(page);
+    // Slowed once the page has landed: only the scroll runs at the rate.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const result = await page.evaluate((o) => window.gridBench!.run(o), options);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     return { ...result, heapMiB: heap.usedSize / 1024 / 1024 };
@@ -49,7 +58,7 @@ async function measure(browser: Browser, appUrl: string, run: Run): Promise<Meas
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
 
-function report(grid: Measured, plain: Measured, theatre: Measured): void {
+function report(grid: Measured, plain: Measured, theatre: Measured, theatre4: Measured): void {
   const rows: [string, (m: Measured) => string, (m: Measured) => number][] = [
     ['frame interval p50', (m) => ms(m.frames.p50), (m) => m.frames.p50],
     ['frame interval p95', (m) => ms(m.frames.p95), (m) => m.frames.p95],
@@ -65,17 +74,18 @@ function report(grid: Measured, plain: Measured, theatre: Measured): void {
     `scroll at ${OPTIONS.pxPerFrame} px/frame to ${OPTIONS.target} cards and back (headless Chromium, 390×844)`,
   );
   console.log(
-    `  ${'figure'.padEnd(28)}${'grid'.padStart(12)}${'plain list'.padStart(14)}${'grid/plain'.padStart(12)}${'home tab'.padStart(12)}`,
+    `  ${'figure'.padEnd(28)}${'grid'.padStart(12)}${'plain list'.padStart(14)}${'grid/plain'.padStart(12)}${'home tab'.padStart(12)}${'home 4×'.padStart(12)}`,
   );
   for (const [name, text, value] of rows) {
     console.log(
-      `  ${name.padEnd(28)}${text(grid).padStart(12)}${text(plain).padStart(14)}${ratio(value(grid), value(plain)).padStart(12)}${text(theatre).padStart(12)}`,
+      `  ${name.padEnd(28)}${text(grid).padStart(12)}${text(plain).padStart(14)}${ratio(value(grid), value(plain)).padStart(12)}${text(theatre).padStart(12)}${text(theatre4).padStart(12)}`,
     );
   }
   for (const [name, m] of [
     ['grid', grid],
     ['plain list', plain],
     ['home tab', theatre],
+    ['home tab 4×', theatre4],
   ] as const) {
     console.log(
       `  ${name}: ${m.cardsLoaded} cards, ${m.frames.count} frames in ${(m.scrollMs / 1000).toFixed(1)} s${m.timedOut ? ' (timed out)' : ''}`,
@@ -91,6 +101,13 @@ function report(grid: Measured, plain: Measured, theatre: Measured): void {
         `(${ratio(m.domAtTarget, m.domAtFirstMark)}×)`,
     );
   }
+  const aimCount = Math.floor(LONG_TASKS_4X_BEFORE / 5);
+  console.log(
+    `  aims (home tab 4×): long tasks during the scroll ${theatre4.longTasks.count} (aim ≤ ${aimCount}, a fifth of ` +
+      `${LONG_TASKS_4X_BEFORE} before: ${(theatre4.longTasks.count / LONG_TASKS_4X_BEFORE).toFixed(2)} of before): ` +
+      `${theatre4.longTasks.count <= aimCount ? 'met' : 'missed'}; none over ${AIM_LONGEST_4X_MS} ms ` +
+      `(longest ${theatre4.longTasks.maxMs.toFixed(0)} ms): ${theatre4.longTasks.maxMs <= AIM_LONGEST_4X_MS ? 'met' : 'missed'}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -103,7 +120,10 @@ async function main(): Promise<void> {
     // The home tab without a splash advertisement in front of it.
     await new FakeControl(svc.control).path({ path: '/api/ad/list', mode: 'error' });
     const theatre = await measure(browser, appUrl, 'theatre');
-    report(grid, plain, theatre);
+    svc.reset();
+    await new FakeControl(svc.control).path({ path: '/api/ad/list', mode: 'error' });
+    const theatre4 = await measure(browser, appUrl, 'theatre', 4);
+    report(grid, plain, theatre, theatre4);
   });
 }
 

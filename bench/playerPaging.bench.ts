@@ -4,7 +4,9 @@
 // episode views alone), in the same run. Long tasks come from a 'longtask' PerformanceObserver,
 // frames from requestAnimationFrame deltas and 'long-animation-frame' entries. Both run again with
 // the page's CPU slowed 4× (a fast desktop keeps every frame of both at 16.7 ms, which says little
-// of a phone).
+// of a phone). A last pass runs the page at 4× with 1,000 events in the statistics journal (events
+// of an earlier process that cannot be sent, as after the network was down for a while) and counts
+// the long tasks in which the journal was written to the store.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -20,6 +22,9 @@ const DRAG_MS = 250;
 const MOVE_EVERY_MS = 16;
 const LONG_FRAME_MS = 25;
 const CPU_SLOWDOWNS = [1, 4];
+const JOURNAL_EVENTS = 1000;
+/** Where the web build's preferences keep the journal. */
+const JOURNAL_STORAGE_KEY = 'CapacitorStorage.playback_daily_journal_v12';
 const outDir = fileURLToPath(new URL('../.tmp/bench-paging/', import.meta.url));
 
 type Variant = 'page' | 'bare';
@@ -29,6 +34,9 @@ interface Sample {
   frames: number[];
   longTasks: number[];
   longFrames: number[];
+  /** Long tasks of the swipe windows in which the journal was written (start and end of each write). */
+  journalLongTasks: number;
+  journalWrites: number;
 }
 
 declare global {
@@ -37,6 +45,10 @@ declare global {
       frames: number[];
       longTasks: number[];
       longFrames: number[];
+      /** Start and end of every long task of the swipe windows. */
+      longTaskSpans: [number, number][];
+      /** Start and end of every write of the journal to the store. */
+      journalWrites: [number, number][];
       recording: boolean;
     };
   }
@@ -57,10 +69,14 @@ const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.l
 
 /** Observers and a frame loop; they record only while `recording` is set (the swipe windows). */
 const RECORDER = `(() => {
-  const rec = { frames: [], longTasks: [], longFrames: [], recording: false };
+  const rec = { frames: [], longTasks: [], longFrames: [], longTaskSpans: [], journalWrites: window.__journalWrites || [], recording: false };
   window.pagingBench = rec;
   new PerformanceObserver((list) => {
-    if (rec.recording) for (const e of list.getEntries()) rec.longTasks.push(e.duration);
+    if (rec.recording)
+      for (const e of list.getEntries()) {
+        rec.longTasks.push(e.duration);
+        rec.longTaskSpans.push([e.startTime, e.startTime + e.duration]);
+      }
   }).observe({ type: 'longtask' });
   new PerformanceObserver((list) => {
     if (rec.recording) for (const e of list.getEntries()) rec.longFrames.push(e.duration);
@@ -75,6 +91,40 @@ const RECORDER = `(() => {
   };
   requestAnimationFrame(tick);
 })()`;
+
+/**
+ * Before the app starts: a journal of `n` queued events of an earlier process (never eligible for
+ * upload here: no app id), and a record of every journal write to the store.
+ */
+function journalSeed(n: number): string {
+  return `(() => {
+    const events = [];
+    for (let i = 0; i < ${n}; i++)
+      events.push({
+        schema_version: '1.2', process_session_id: 'earlier-process', app_id: null, environment: null,
+        anonymous_id: 'a5c0c2d4-6f3e-4b1a-9e57-3d2f1c0b9a88', user_id: '10001', os: 'android',
+        app_version: '1.0.0+337', drama_id: '1005', episode_id: '1005' + (i % 50), attempt_id: 'attempt-' + (i >> 3),
+        playback_session_id: 'session-' + (i >> 5), trigger: 'swipe', entry_control: 'swipe', entry_page: 'player',
+        attempt_start_time_ms: null, _attempt_start_monotonic_ms: i * 1000, event_time_ms: null,
+        event_monotonic_ms: i * 1000 + 250, time_quality: 'unsynced', event_name: 'video_player_state',
+        event_id: 'e' + i + '-5b7c9d1e-2f3a-4b5c-8d9e-0f1a2b3c4d5e', event_seq: (i % 8) + 1,
+        player_instance_id: 1, state: i % 2 ? 'playing' : 'paused', position_ms: i * 997,
+        _retained_at_ms: Date.now(),
+      });
+    localStorage.setItem(${JSON.stringify(JOURNAL_STORAGE_KEY)},
+      's:' + JSON.stringify({ app_id: null, environment: null, events, sessions: {}, quarantine: [] }));
+    const writes = (window.__journalWrites = []);
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      const t0 = performance.now();
+      try {
+        return set.call(this, key, value);
+      } finally {
+        if (key === ${JSON.stringify(JOURNAL_STORAGE_KEY)}) writes.push([t0, performance.now()]);
+      }
+    };
+  })()`;
+}
 
 /** Resolves once episode `n`'s page has settled at the top and its video plays on. */
 function armSettled(page: Page, n: number): Promise<void> {
@@ -121,10 +171,17 @@ async function swipeUp(
   await cdp.detach();
 }
 
-async function run(browser: Browser, appUrl: string, variant: Variant, slowdown: number): Promise<Sample> {
+async function run(
+  browser: Browser,
+  appUrl: string,
+  variant: Variant,
+  slowdown: number,
+  journalEvents = 0,
+): Promise<Sample> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
+    if (journalEvents > 0) await page.addInitScript(journalSeed(journalEvents));
     if (slowdown > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -144,8 +201,12 @@ async function run(browser: Browser, appUrl: string, variant: Variant, slowdown:
       await page.evaluate(() => (window.pagingBench!.recording = false));
     }
     return await page.evaluate(() => {
-      const { frames, longTasks, longFrames } = window.pagingBench!;
-      return { frames, longTasks, longFrames };
+      const { frames, longTasks, longFrames, longTaskSpans, journalWrites } = window.pagingBench!;
+      // A write whose span lies within a long task was part of it (the journal encodes right before it).
+      const journalLongTasks = longTaskSpans.filter(([a, b]) =>
+        journalWrites.some(([s, e]) => s >= a && e <= b),
+      ).length;
+      return { frames, longTasks, longFrames, journalLongTasks, journalWrites: journalWrites.length };
     });
   } finally {
     await context.close();
@@ -217,6 +278,14 @@ async function main(): Promise<void> {
       const bare = figures(await run(browser, svc.appUrl!, 'bare', slowdown));
       report(slowdown, page, bare);
     }
+    const heavy = await run(browser, svc.appUrl!, 'page', 4, JOURNAL_EVENTS);
+    const f = figures(heavy);
+    console.log(
+      `paging with ${JOURNAL_EVENTS.toLocaleString('en')} events in the statistics journal, CPU slowed 4×: ` +
+        `${f.longTasks} long tasks (longest ${f.longestTask.toFixed(1)} ms), of which with a journal write in them: ` +
+        `${heavy.journalLongTasks} (aim: none: ${heavy.journalLongTasks === 0 ? 'met' : 'missed'}); ` +
+        `${heavy.journalWrites} journal writes in the whole run`,
+    );
   });
 }
 

@@ -1,7 +1,8 @@
 // Startup in headless Chromium on loopback: navigation to the tab bar painted, cold and warm, at
-// 1× and 4× CPU, beside a bare React 19 page served by the same server in the same run (with the
-// per-run ratio); plus the entry's JS and CSS gzip bytes and the font bytes fetched before the tab
-// bar. The app is built for a fake service instance (ZELU_BENCH_BASE_PORT) and started without a
+// 1× and 4× CPU, beside a bare React 19 page that renders the same four tabs in a system font,
+// served by the same server and loaded interleaved with the app in the same run (with the per-run
+// ratio); plus the entry's JS and CSS gzip bytes, the font bytes and the page chunks fetched before
+// the tab bar. The app is built for a fake service instance (ZELU_BENCH_BASE_PORT) and started without a
 // splash advertisement. ZELU_BENCH_APP_DIR measures a build made elsewhere (for that instance's
 // ports) instead of building this checkout; ZELU_BENCH_RUNS sets the runs per case (at least 10).
 import { cpSync, readFileSync, rmSync } from 'node:fs';
@@ -23,7 +24,7 @@ const BARE_DIR = 'bare';
 
 // Aims, printed beside the figures (never asserted); sizes in bytes.
 const AIM_ENTRY_GZIP = 120_000;
-const AIM_RATIO_4X = 2;
+const AIM_RATIO = 2;
 const AIM_FONT_BYTES = 400_000;
 
 // Bytes in kB of 1000, as Vite reports them.
@@ -75,17 +76,38 @@ interface Load {
   paintMs: number;
   fontBytes: number;
   fontFiles: number;
+  /** Base names of the scripts whose fetch started before the paint. */
+  scripts: string[];
+}
+
+/** The chunk files of lazily loaded pages (dynamic entries under src/pages/), from the manifest. */
+function pageChunkFiles(): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; src?: string; isDynamicEntry?: boolean }
+  >;
+  return new Set(
+    Object.values(manifest)
+      .filter((m) => m.isDynamicEntry && m.src?.startsWith('src/pages/'))
+      .map((m) => m.file.replace(/^.*\//, '')),
+  );
 }
 
 /**
  * Marks the awaited element for Element Timing as soon as it is inserted (before its first paint)
- * and keeps the first paint time of its text, counted from the navigation's start.
+ * and keeps the first paint time of its text (or of text inside it), counted from the navigation's start.
  */
 function paintProbe(selector: string): void {
   const w = window as unknown as { __benchPaint?: number };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
-      if (e.identifier === 'bench' && w.__benchPaint === undefined)
+    type ElementEntry = PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+      element: Element | null;
+    };
+    // Elements the page marks itself keep their own name.
+    for (const e of list.getEntries() as ElementEntry[])
+      if ((e.identifier === 'bench' || e.element?.closest(selector)) && w.__benchPaint === undefined)
         w.__benchPaint = e.renderTime || e.startTime;
   }).observe({ type: 'element', buffered: true });
   new MutationObserver(() => {
@@ -106,13 +128,15 @@ async function load(page: Page, url: string): Promise<Load> {
   );
   return page.evaluate(() => {
     const paintMs = (window as unknown as { __benchPaint: number }).__benchPaint;
-    const fonts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (e) => /\.(woff2?|ttf|otf)(\?|$)/.test(e.name) && e.startTime <= paintMs,
+    const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => e.startTime <= paintMs,
     );
+    const fonts = before.filter((e) => /\.(woff2?|ttf|otf)(\?|$)/.test(e.name));
     return {
       paintMs,
       fontBytes: fonts.reduce((s, e) => s + e.encodedBodySize, 0),
       fontFiles: fonts.length,
+      scripts: before.filter((e) => /\.js(\?|$)/.test(e.name)).map((e) => e.name.replace(/^.*\//, '')),
     };
   });
 }
@@ -201,44 +225,69 @@ class Bench {
   }
 }
 
-function report(label: string, samples: Sample[]): { ratio: number; fontBytes: number } {
+interface Result {
+  ratio: number;
+  fontBytes: number;
+  /** Runs in which a page chunk was fetched before the tab bar painted, and the chunks seen. */
+  pageChunkRuns: number;
+  pageChunks: Set<string>;
+}
+
+function report(label: string, samples: Sample[], pageChunks: Set<string>): Result {
   const app = median(samples.map((s) => s.app.paintMs));
   const bare = median(samples.map((s) => s.bare.paintMs));
   const ratios = samples.map((s) => s.app.paintMs / s.bare.paintMs);
   const ratio = median(ratios);
   const fontBytes = median(samples.map((s) => s.app.fontBytes));
   const fontFiles = median(samples.map((s) => s.app.fontFiles));
+  const early = samples.map((s) => s.app.scripts.filter((f) => pageChunks.has(f)));
+  const scripts = median(samples.map((s) => s.app.scripts.length));
   console.log(
-    `  ${label.padEnd(9)} tab bar ${app.toFixed(0).padStart(5)} ms · bare React ${bare.toFixed(0).padStart(4)} ms · ` +
+    `  ${label.padEnd(9)} tab bar ${app.toFixed(0).padStart(5)} ms · bare four tabs ${bare.toFixed(0).padStart(4)} ms · ` +
       `ratio ${ratio.toFixed(2)} (per run ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}) · ` +
-      `fonts before the tab bar ${kb(fontBytes)} in ${fontFiles} files`,
+      `before the tab bar: fonts ${kb(fontBytes)} in ${fontFiles} files, ${scripts} scripts, ` +
+      `page chunks in ${early.filter((e) => e.length > 0).length} of ${samples.length} runs`,
   );
-  return { ratio, fontBytes };
+  return {
+    ratio,
+    fontBytes,
+    pageChunkRuns: early.filter((e) => e.length > 0).length,
+    pageChunks: new Set(early.flat()),
+  };
 }
 
 async function main(): Promise<void> {
   await buildApp();
   const entry = entryBytes();
+  const pageChunks = pageChunkFiles();
   const svc = await startFakeService({ basePort: BENCH_BASE_PORT, serveDir: outDir, quiet: true });
   const browser = await launchChromium(['--disable-quic', '--disable-sync']);
   try {
     if (!svc.appUrl) throw new Error('the fake service serves no app');
     const bench = new Bench(browser, new FakeControl(svc.control), svc.appUrl);
     console.log(`startup, median of ${RUNS} runs each (headless Chromium, 390×844, loopback)`);
-    const results = new Map<string, { ratio: number; fontBytes: number }>();
+    const results = new Map<string, Result>();
     for (const rate of [1, 4]) {
-      results.set(`cold ${rate}×`, report(`cold ${rate}×`, await bench.cold(rate)));
-      results.set(`warm ${rate}×`, report(`warm ${rate}×`, await bench.warm(rate)));
+      results.set(`cold ${rate}×`, report(`cold ${rate}×`, await bench.cold(rate), pageChunks));
+      results.set(`warm ${rate}×`, report(`warm ${rate}×`, await bench.warm(rate), pageChunks));
     }
     const total = entry.js + entry.css;
     console.log(
       `  entry (${entry.files} files) JS ${kb(entry.js)} + CSS ${kb(entry.css)} = ${kb(total)} gzip ` +
         `(aim ≤ ${kb(AIM_ENTRY_GZIP)}: ${(total / AIM_ENTRY_GZIP).toFixed(2)} of it)`,
     );
-    const ratio4 = results.get('cold 4×')!.ratio;
+    for (const rate of [1, 4]) {
+      const r = results.get(`cold ${rate}×`)!.ratio;
+      console.log(
+        `  tab bar at ${rate}× CPU, cold: ${r.toFixed(2)}× the bare four-tab page (aim ≤ ${AIM_RATIO}×: ` +
+          `${(r / AIM_RATIO).toFixed(2)} of it)`,
+      );
+    }
+    const early = [...results.values()];
+    const seen = new Set(early.flatMap((r) => [...r.pageChunks]));
     console.log(
-      `  tab bar at 4× CPU, cold: ${ratio4.toFixed(2)}× the bare React page (aim ≤ ${AIM_RATIO_4X}×: ` +
-        `${(ratio4 / AIM_RATIO_4X).toFixed(2)} of it)`,
+      `  page chunks fetched before the tab bar painted: in ${early.reduce((n, r) => n + r.pageChunkRuns, 0)} ` +
+        `of ${early.length * RUNS} runs (aim: none)${seen.size ? ` (${[...seen].join(', ')})` : ''}`,
     );
     const fonts = results.get('cold 1×')!.fontBytes;
     console.log(

@@ -53,15 +53,20 @@ test('the player opened by the launch address waits for its chunk in the loading
   expect(errors).toEqual([]);
 });
 
-test('the shell imports the player and the detail page after its first frame, before any tap', async ({
+test('the shell warms the player and then the detail page, one chunk at a time, before any tap', async ({
   page,
 }) => {
   const player = await holdChunk(page, 'PlayerPage');
   const detail = await holdChunk(page, 'DramaDetailPage');
+  let detailAsked = false;
+  void detail.requested.then(() => (detailAsked = true));
   await page.goto('./');
   await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible();
-  await Promise.all([player.requested, detail.requested]);
+  await player.requested;
+  // The next chunk waits until the one before is in.
+  expect(detailAsked).toBe(false);
   player.release();
+  await detail.requested;
   detail.release();
 });
 

@@ -1,10 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { entryProblems, moduleName, startChunks, type ChunkModules, type Manifest } from './checkEntry';
+import {
+  budgetProblem,
+  entryProblems,
+  moduleName,
+  startChunks,
+  startFiles,
+  type ChunkModules,
+  type Manifest,
+} from './checkEntry';
 
 // A build where the entry imports a shared chunk statically and the player page dynamically.
 const manifest: Manifest = {
-  'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'] },
-  '_shared.js': { file: 'assets/shared.js', imports: ['index.html'] },
+  'index.html': {
+    file: 'assets/index.js',
+    isEntry: true,
+    imports: ['_shared.js'],
+    css: ['assets/index.css'],
+  },
+  '_shared.js': {
+    file: 'assets/shared.js',
+    imports: ['index.html'],
+    css: ['assets/index.css', 'assets/kit.css'],
+  },
   'src/pages/player/PlayerPage.tsx': { file: 'assets/PlayerPage.js', imports: ['index.html', '_shared.js'] },
 };
 const areas = [
@@ -20,8 +37,23 @@ const build = (extra: Partial<ChunkModules>): ChunkModules => ({
 });
 
 describe('the entry check', () => {
-  it('takes the entry and every chunk it imports statically as the start', () => {
+  it('takes the entry and every chunk it imports statically as the start, with their stylesheets', () => {
     expect(startChunks(manifest)).toEqual(['assets/index.js', 'assets/shared.js']);
+    expect(startFiles(manifest)).toEqual([
+      'assets/index.js',
+      'assets/shared.js',
+      'assets/index.css',
+      'assets/kit.css',
+    ]);
+  });
+
+  it.each([
+    [119_999, null],
+    [120_000, null],
+    [120_001, 'the start is 120.0 kB gzip (JS and CSS), over the budget of 120.0 kB'],
+    [141_800, 'the start is 141.8 kB gzip (JS and CSS), over the budget of 120.0 kB'],
+  ])('a start of %i bytes: %s', (bytes, problem) => {
+    expect(budgetProblem(bytes)).toBe(problem);
   });
 
   it.each<[string, Partial<ChunkModules>, string[]]>([

@@ -1,9 +1,13 @@
 // The build check over the manifest: no module of an area that loads on first use may be in the
-// code a start loads (the entry chunk and every chunk it imports statically).
-// `tsx scripts/checkEntry.ts [outDir]` (default dist) reads the build's .vite/manifest.json and the
+// code a start loads (the entry chunk and every chunk it imports statically), and that code with
+// its stylesheets stays within the entry budget (gzip).
+// `tsx scripts/checkEntry.ts [outDir] [--no-budget]` (default dist) reads the build's .vite/manifest.json and the
 // chunks' module lists that chunkModulesPlugin writes beside it; exits 1 and names the modules
-// when one is there, or when an area matches no module of the build at all (a stale entry below).
+// when one is there, or when an area matches no module of the build at all (a stale entry below),
+// and when the start is over the budget (not with --no-budget: a build with a second page, such as
+// the test harness, shares chunks with it and makes the start look larger).
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
@@ -17,6 +21,8 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
   { area: 'the push banner', modules: /^src\/pages\/shell\/_PushBanner\./ },
+  // The shell builds a tab's page after its bar has painted (the start tab) or on the first visit.
+  { area: "the tabs' pages", modules: /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\/MinePage\./ },
   // The home tab's grid draws once its data is in.
   {
     area: 'the drama grid and its virtual list',
@@ -42,6 +48,9 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   },
 ];
 
+/** What a start may load, JS and CSS, in gzip bytes (kB of 1000, as Vite and the bench count). */
+export const ENTRY_BUDGET_BYTES = 120_000;
+
 // Read when the check runs, not imported: the build's config takes chunkModulesPlugin from this file
 // and would otherwise bundle every page the table loads.
 const PAGE_TABLE = '../src/pages/pageTable.ts';
@@ -53,7 +62,10 @@ export async function lazyAreas(): Promise<(typeof LAZY_AREAS)[number][]> {
 }
 
 /** The part of Vite's manifest this check reads. */
-export type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
+export type Manifest = Record<
+  string,
+  { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }
+>;
 /** Chunk file → the modules it holds (chunkModulesPlugin's output). */
 export type ChunkModules = Record<string, string[]>;
 
@@ -101,6 +113,21 @@ export function startChunks(manifest: Manifest, entryKey = 'index.html'): string
   return files;
 }
 
+/** The files a start loads, scripts and stylesheets, each once. */
+export function startFiles(manifest: Manifest, entryKey = 'index.html'): string[] {
+  const byFile = new Map(Object.values(manifest).map((m) => [m.file, m] as const));
+  const chunks = startChunks(manifest, entryKey);
+  return [...new Set([...chunks, ...chunks.flatMap((f) => byFile.get(f)?.css ?? [])])];
+}
+
+/** The start's size over the budget, or none when within it. */
+export function budgetProblem(gzipBytes: number, budget = ENTRY_BUDGET_BYTES): string | null {
+  const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+  return gzipBytes > budget
+    ? `the start is ${kb(gzipBytes)} gzip (JS and CSS), over the budget of ${kb(budget)}`
+    : null;
+}
+
 /** What is wrong: each lazy area's modules found in the start, and each area found nowhere. */
 export function entryProblems(
   manifest: Manifest,
@@ -121,16 +148,25 @@ export function entryProblems(
 }
 
 async function main(): Promise<void> {
-  const outDir = process.argv[2] ?? 'dist';
+  const args = process.argv.slice(2);
+  const outDir = args.find((a) => !a.startsWith('--')) ?? 'dist';
+  const withBudget = !args.includes('--no-budget');
   const read = <T>(file: string): T => JSON.parse(readFileSync(join(outDir, file), 'utf8')) as T;
   const areas = await lazyAreas();
-  const problems = entryProblems(
-    read<Manifest>('.vite/manifest.json'),
-    read<ChunkModules>(MODULES_FILE),
-    areas,
+  const manifest = read<Manifest>('.vite/manifest.json');
+  const problems = entryProblems(manifest, read<ChunkModules>(MODULES_FILE), areas);
+  const gzip = startFiles(manifest).reduce(
+    (sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length,
+    0,
   );
+  const overBudget = withBudget ? budgetProblem(gzip) : null;
+  if (overBudget) problems.push(overBudget);
   if (problems.length === 0) {
-    console.log(`entry check: no lazy area in the start of ${outDir} (${areas.length} areas)`);
+    const budget = withBudget ? ` of ${(ENTRY_BUDGET_BYTES / 1000).toFixed(1)} kB` : ' (budget not checked)';
+    console.log(
+      `entry check: no lazy area in the start of ${outDir} (${areas.length} areas); ` +
+        `${(gzip / 1000).toFixed(1)} kB gzip${budget}`,
+    );
     return;
   }
   console.error(`entry check failed for ${outDir}:`);

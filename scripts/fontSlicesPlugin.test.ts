@@ -74,20 +74,27 @@ describe('the three stylesheets', () => {
   const sheet = (name: string) => {
     const resolve = plugin.resolveId as (source: string) => string | null;
     const load = plugin.load as (id: string) => string | null;
-    const files = [
-      ...(load(resolve(`virtual:noto-sans-sc-${name}.css`)!) ?? '').matchAll(/files\/([\w-]+)\.woff2/g),
-    ];
-    return files.map((m) => m[1]!);
+    return parseFaces(load(resolve(`virtual:noto-sans-sc-${name}.css`)!) ?? '');
   };
+  const codes = (faces: { ranges: [number, number][] }[]) =>
+    faces.flatMap((f) =>
+      f.ranges.flatMap(([lo, hi]) => Array.from({ length: hi - lo + 1 }, (_, i) => lo + i)),
+    );
 
-  it("hold every face once: the first screen's, then the common ones, then the rest", () => {
+  it("draw every code point once: the entry's rules only the first screen's characters", () => {
     const [first, common, rare] = [sheet('first'), sheet('common'), sheet('rare')];
-    expect(first.sort()).toEqual(['noto-sans-sc-119-400-normal', 'noto-sans-sc-latin-400-normal']);
-    expect(common).toContain('noto-sans-sc-118-400-normal');
-    expect(common).not.toContain('noto-sans-sc-119-400-normal');
-    expect(rare).toContain('noto-sans-sc-4-400-normal');
-    const all = [...first, ...common, ...rare];
+    expect(first.map((f) => f.file).sort()).toEqual([
+      'noto-sans-sc-119-400-normal',
+      'noto-sans-sc-latin-400-normal',
+    ]);
+    expect(codes(first).sort((a, b) => a - b)).toEqual([...'LZeu中'].map((c) => c.codePointAt(0)));
+    // The rest of the first screen's slices is drawn from the same files by the sheet of their tier.
+    expect(common.map((f) => f.file)).toContain('noto-sans-sc-119-400-normal');
+    expect(rare.map((f) => f.file)).toContain('noto-sans-sc-latin-400-normal');
+    expect(codes(common.filter((f) => f.file.endsWith('-119-400-normal')))).not.toContain(0x4e2d);
+    expect(rare.map((f) => f.file)).toContain('noto-sans-sc-4-400-normal');
+    expect(rare.some((f) => /-11\d-/.test(f.file))).toBe(false);
+    const all = codes([...first, ...common, ...rare]);
     expect(new Set(all).size).toBe(all.length);
-    expect(rare.some((f) => /-11\d-/.test(f))).toBe(false);
   });
 });

@@ -8,7 +8,10 @@
 // - "virtual:noto-sans-sc-rare.css" (after the first screen's first frame): every other face
 //   (rare ideographs, symbols and emoji).
 // Which faces are common is the caller's rule (`common`); the package's slices are numbered from
-// the rarest (4) to the most frequent characters (119).
+// the rarest (4) to the most frequent characters (119). A face that draws a first-screen text is
+// split: the entry's rule covers only that text's characters (so its long unicode ranges stay out
+// of the entry), and a second rule over the same file covers the rest of its range in the tier the
+// face belongs to; the browser fetches the file once for both.
 // No two faces of a weight share a code point (each keeps those it draws in the package's order),
 // so the sheet that comes later cannot take characters over from the first one.
 // Only the .woff2 sources are kept, so no .woff is built; font-display is "block", so text waits
@@ -97,6 +100,17 @@ function union(a: readonly Range[], b: readonly Range[]): Range[] {
 
 const hex = (n: number) => n.toString(16);
 
+/** The face drawing only `ranges` of its file (the same source, another unicode-range). */
+function faceWithRanges(face: FaceRule, ranges: readonly Range[]): FaceRule {
+  const descriptor = ranges
+    .map(([lo, hi]) => (lo === hi ? `U+${hex(lo)}` : `U+${hex(lo)}-${hex(hi)}`))
+    .join(',');
+  const css = /unicode-range:/.test(face.css)
+    ? face.css.replace(/unicode-range:\s*[^;]+;/, `unicode-range: ${descriptor};`)
+    : face.css.replace(/}\s*$/, `  unicode-range: ${descriptor};\n}`);
+  return { file: face.file, ranges: [...ranges], css };
+}
+
 /**
  * The faces of one weight with ranges that do not overlap: each code point stays only in the face
  * that draws it in the package's own order (the last defined face that holds it). Split over two
@@ -113,15 +127,29 @@ export function withoutOverlaps(faces: readonly FaceRule[]): FaceRule[] {
     const ranges = subtract(own, taken);
     taken = union(taken, own);
     if (ranges.length === 0) continue;
-    const descriptor = ranges
-      .map(([lo, hi]) => (lo === hi ? `U+${hex(lo)}` : `U+${hex(lo)}-${hex(hi)}`))
-      .join(',');
-    const css = /unicode-range:/.test(face.css)
-      ? face.css.replace(/unicode-range:\s*[^;]+;/, `unicode-range: ${descriptor};`)
-      : face.css.replace(/}\s*$/, `  unicode-range: ${descriptor};\n}`);
-    out.unshift({ file: face.file, ranges, css });
+    out.unshift(faceWithRanges(face, ranges));
   }
   return out;
+}
+
+/** The code points of `text` (blanks left out) as sorted ranges. */
+function codeRanges(text: string): Range[] {
+  const codes = [...new Set([...text].filter((ch) => !/\s/.test(ch)).map((ch) => ch.codePointAt(0)!))];
+  return union(
+    codes.map((c) => [c, c] as Range),
+    [],
+  );
+}
+
+/** `face` split into the rule for the characters of `text` and the rule for the rest (either may be none). */
+export function splitFace(face: FaceRule, text: string): { first: FaceRule | null; rest: FaceRule | null } {
+  const own = union(face.ranges, []);
+  const rest = subtract(own, codeRanges(text));
+  const first = subtract(own, rest);
+  return {
+    first: first.length ? faceWithRanges(face, first) : null,
+    rest: rest.length ? faceWithRanges(face, rest) : null,
+  };
 }
 
 /**
@@ -179,10 +207,20 @@ export function fontSlicesPlugin(options: {
     new Set(options.first.filter(which).flatMap(({ weight, text }) => facesFor(facesOf(weight), text)));
   const stylesheet = (tier: Tier) => {
     const first = firstFiles(() => true);
-    const tierOf = (file: string): Tier =>
-      first.has(file) ? 'first' : options.common(file) ? 'common' : 'rare';
+    const restTier = (file: string): Tier => (options.common(file) ? 'common' : 'rare');
     return options.weights
-      .flatMap((w) => facesOf(w).filter((f) => tierOf(f.file) === tier))
+      .flatMap((w) => {
+        const text = options.first
+          .filter((t) => t.weight === w)
+          .map((t) => t.text)
+          .join('');
+        return facesOf(w).flatMap((f): FaceRule[] => {
+          if (!first.has(f.file)) return restTier(f.file) === tier ? [f] : [];
+          const split = splitFace(f, text);
+          if (tier === 'first') return split.first ? [split.first] : [];
+          return split.rest && restTier(f.file) === tier ? [split.rest] : [];
+        });
+      })
       .map((f) => f.css)
       .join('\n');
   };

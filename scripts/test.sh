@@ -24,8 +24,12 @@ echo "== build"
 eval "$(npx tsx scripts/buildEnv.ts e2e)"
 ZELU_HARNESS=1 ZELU_OUT_DIR=dist-e2e npx vite build --logLevel warn || fail "build failed"
 echo "== entry"
-# What loads on first use stays out of the code every start loads.
-npx tsx scripts/checkEntry.ts dist-e2e || fail "entry check failed"
+# What loads on first use stays out of the code every start loads. The harness build shares chunks
+# with its test page, which makes the app's start look larger, so the size budget is checked on the
+# app's own build.
+npx tsx scripts/checkEntry.ts dist-e2e --no-budget || fail "entry check failed"
+ZELU_OUT_DIR=dist npx vite build --logLevel warn || fail "build failed"
+npx tsx scripts/checkEntry.ts dist || fail "entry check failed"
 echo "== browser"
 PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/playwright.json npx playwright test --reporter=list,json
 e2e=$?

@@ -1,6 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { adImageEnv, loadAdImage } from '../core/ads/loadAdImage';
-import { prefetchStartupAdChain } from '../core/ads/prefetchStartupAdChain';
 import type { BootResult } from '../core/boot/bootSequence';
 import type { SplashAdPageProps } from '../pages/splash/SplashAdPage';
 import { afterFrame } from '../platform/dom';
@@ -41,16 +39,26 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
       new BootGateModel(splashAd, {
         adFree: () => privileges.adFree,
         readAds: () => readAdSlots(store),
-        loadImage: (address) =>
-          loadAdImage(adImageEnv(process), address, { wait: null, displayWidth: screenSize().width }),
+        // The ad picture code loads when there is an ad to show or a popup chain to preload.
+        loadImage: async (address) => {
+          const { adImageEnv, loadAdImage } = await import('../core/ads/loadAdImage');
+          return loadAdImage(adImageEnv(process), address, { wait: null, displayWidth: screenSize().width });
+        },
         prefetchStartupAdChain: () =>
-          void prefetchStartupAdChain(
-            adImageEnv(process),
-            () => model.shown,
-            () => readAdSlots(store),
-            startupAds,
-            process.apiParts.serverClock.clock,
-            process.prefs,
+          void Promise.all([
+            import('../core/ads/loadAdImage'),
+            import('../core/ads/prefetchStartupAdChain'),
+          ]).then(
+            ([{ adImageEnv }, { prefetchStartupAdChain }]) =>
+              prefetchStartupAdChain(
+                adImageEnv(process),
+                () => model.shown,
+                () => readAdSlots(store),
+                startupAds,
+                process.apiParts.serverClock.clock,
+                process.prefs,
+              ),
+            () => {},
           ),
         setSplashPreparing: (on) => {
           frameWatch.splashPreparing = on;

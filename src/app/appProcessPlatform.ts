@@ -3,7 +3,7 @@ import { appInfo, deviceInfo } from '../platform/device';
 import { createSafeArea } from '../platform/layout';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
-import { createScreenWakeLock } from '../platform/wakeLock';
+import { WakeLockOnFirstUse } from '../platform/wakeLock/WakeLockOnFirstUse';
 import type { ProcessPlatform } from '../state/processServices';
 
 /** The run-time platform of the process services: the app's preferences, lifecycle, device, file cache, wake lock, safe area. */
@@ -25,7 +25,9 @@ export function appProcessPlatform(): ProcessPlatform {
       ]);
       return new CacheManagerDiskCache(fileCache);
     }),
-    wakeLock: createScreenWakeLock(),
+    wakeLock: new WakeLockOnFirstUse(() =>
+      import('../platform/wakeLock/ScreenWakeLock').then((m) => m.createScreenWakeLock()),
+    ),
     safeArea: createSafeArea(),
   };
 }

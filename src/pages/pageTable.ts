@@ -34,7 +34,8 @@ const lazy = <A extends object>(
   entry: Omit<LazyPageEntry<A>, 'load'>,
 ): LazyPageEntry<A> => ({ load, ...entry });
 
-const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ firstScreen: true });
+/** The entry of a page whose code the first screen has anyway (none now: every tab is a chunk). */
+export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ firstScreen: true });
 
 /** No arguments. */
 type None = Record<string, never>;
@@ -49,8 +50,11 @@ export const PAGE_TABLE = {
     async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
     { pageKey: 'detail', modules: /^src\/pages\/detail\// },
   ),
-  // The shell shows the topic list as a tab, so its code is in the entry already.
-  TopicPage: firstScreen<{ embedded?: boolean }>(),
+  // Also the shell's topic tab, which builds it on the tab's first visit.
+  TopicPage: lazy<{ embedded?: boolean }>(async () => (await import('./topic/TopicPage')).TopicPage, {
+    pageKey: 'topic',
+    modules: /^src\/pages\/topic\//,
+  }),
   BlockListPage: lazy<BlockListPageArgs>(
     async () => (await import('./catalogue/BlockListPage')).BlockListPage,
     { pageKey: 'block_list', modules: /^src\/pages\/catalogue\/(BlockListPage|_BlockListPageState)\./ },

@@ -2,12 +2,9 @@ import type { ComponentType } from 'react';
 import { registerPage, type PageName } from '../platform/navigator';
 import { lazyPages } from './lazyPages';
 import type { FirstScreenPageName, TablePageArgs } from './pageTable';
-import { TopicPage } from './topic/TopicPage';
 
 /** The components of the table's first-screen pages: their code is in the entry anyway. */
-const firstScreenPages: { readonly [K in FirstScreenPageName]: ComponentType<TablePageArgs[K]> } = {
-  TopicPage,
-};
+const firstScreenPages: { readonly [K in FirstScreenPageName]: ComponentType<TablePageArgs[K]> } = {};
 
 /** Makes every page of the page table known to the navigator by name. The app calls it once. */
 export function registerPages(): void {

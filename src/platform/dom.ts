@@ -40,6 +40,40 @@ export function afterFrame(cb: () => void): () => void {
   };
 }
 
+/**
+ * Calls back once the browser reports the text of an element marked `elementtiming={identifier}`
+ * painted (Element Timing: with the font it waits for, on the screen), at the latest after
+ * `deadlineMs`; where there is no Element Timing, once the next frame has been drawn. The result
+ * cancels it.
+ */
+export function afterTextPainted(identifier: string, cb: () => void, deadlineMs: number): () => void {
+  const types =
+    typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
+  if (!types.includes('element')) return afterFrame(cb);
+  let done = false;
+  const stop = () => {
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  const fire = () => {
+    if (done) return;
+    stop();
+    cb();
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (
+      list
+        .getEntries()
+        .some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === identifier)
+    )
+      fire();
+  });
+  observer.observe({ type: 'element', buffered: true });
+  const timer = setTimeout(fire, deadlineMs);
+  return stop;
+}
+
 /** The address the app was opened with: the native launch link on the phone, else the page's address. */
 export async function launchUrl(): Promise<string> {
   if (Capacitor.isNativePlatform()) {

@@ -23,11 +23,11 @@ import { PaywallOfferCache } from '../core/pay/PaywallOfferCache';
 import { ActivityShowMarks } from '../core/pay/reportActivityEvent';
 import { FastStartCounter } from '../core/player/FastStartCounter';
 import { PlaybackChromeClaims } from '../core/playback/claimPlaybackChrome';
-import { PlaybackProbe } from '../core/playback/PlaybackProbe';
+import { PlaybackProbeOnFirstUse } from '../core/playback/PlaybackProbeOnFirstUse';
 import { MediaSession } from '../core/playback/MediaSession';
 import { PlaybackStats } from '../core/playback/PlaybackStats';
 import { PlayInfoCache } from '../core/playback/PlayInfoCache';
-import { PlayWarmup } from '../core/playback/PlayWarmup';
+import { PlayWarmupOnFirstUse } from '../core/playback/PlayWarmupOnFirstUse';
 import { loadOnFirstUse } from '../core/util/loadOnFirstUse';
 import { OtaClient } from '../core/update/Ota';
 import { afterFrame } from '../platform/dom';
@@ -108,7 +108,7 @@ export interface ProcessServices {
    */
   readonly playInfoCache: PlayInfoCache;
   /** Play information and media fetched ahead of playing. */
-  readonly playWarmup: PlayWarmup;
+  readonly playWarmup: PlayWarmupOnFirstUse;
   /** The players' shared sound intent. */
   readonly mediaSession: MediaSession;
   /** The playback-statistics facade and its journal. */
@@ -133,7 +133,7 @@ export interface ProcessServices {
   /** The players' fast starts, which sample their start reports. */
   readonly fastStarts: FastStartCounter;
   /** The players' direct test of a failing media address; `enabled` switches it for the process. */
-  readonly playbackProbe: PlaybackProbe;
+  readonly playbackProbe: PlaybackProbeOnFirstUse;
 
   /**
    * The site settings as the latest boot applied them (each root scope's boot applies them anew);
@@ -207,7 +207,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     }),
     decodedPictures: new DecodedPictureCache({ decoder: platform.decodePicture }),
     playInfoCache,
-    playWarmup: new PlayWarmup({ cache: playInfoCache, lines: resLines, prefs }),
+    playWarmup: new PlayWarmupOnFirstUse({ cache: playInfoCache, lines: resLines, prefs }),
     mediaSession: new MediaSession(),
     playbackStats: new PlaybackStats({
       prefs,
@@ -223,7 +223,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     paywallCooldown: new PaywallCooldown({ cooldownMin: () => siteConfig.paywallCooldownMin }),
     paywallOffers: new PaywallOfferCache(),
     fastStarts: new FastStartCounter(),
-    playbackProbe: new PlaybackProbe(),
+    playbackProbe: new PlaybackProbeOnFirstUse(),
 
     siteConfig,
     prefs,

@@ -3,6 +3,7 @@ import type { Prefs } from '../../platform/prefs';
 import { PlayInfo } from './PlayInfo';
 import type { PlayInfoCache } from './PlayInfoCache';
 import { fetchPlayInfo, playInfoRequest, type PostFn } from './playInfoRequest';
+import { LEGACY_LINE_KEY, warmupLineHint } from './playWarmupHint';
 
 export type { PostFn } from './playInfoRequest';
 
@@ -30,8 +31,6 @@ export interface PlayWarmupDeps {
 
 const MAX_WARMED = 64;
 const WARM_TIMEOUT_MS = 5000;
-/** Removed once: an older build kept its own playback line here; nothing reads it any more. */
-const LEGACY_LINE_KEY = 'play_line_idx';
 
 function newClient(): HttpClient {
   return new HttpClient({ connectTimeoutMs: WARM_TIMEOUT_MS, receiveTimeoutMs: WARM_TIMEOUT_MS });
@@ -77,8 +76,7 @@ export class PlayWarmup {
 
   /** The line a warm-up asks for: the user's pick, else the fastest probed line, else 0. */
   lineHint(): number {
-    const l = this._lines;
-    return l.manualLine() ?? l.fastest() ?? 0;
+    return warmupLineHint(this._lines);
   }
 
   /** The feed's first item, once per process, warmed or not before. Resolves when the warm-up ends. */

@@ -15,8 +15,10 @@ export class PlaybackFailure {
   }
 }
 
-/** The build number the statistics and failure lines carry. */
-export const PLAYBACK_BUILD_NUMBER = 337;
+// Its own module, so that the statistics facade of the start does not bring the failure texts.
+import { PLAYBACK_BUILD_NUMBER } from './playbackBuildNumber';
+
+export { PLAYBACK_BUILD_NUMBER };
 
 const MAX_EXTRA = 255;
 

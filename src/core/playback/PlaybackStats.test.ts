@@ -1,11 +1,19 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
-import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
+import type { IdleScheduler } from '../../platform/idle';
+import {
+  createMemoryPrefs,
+  decodePref,
+  MemoryPrefsBackend,
+  TypedPrefs,
+  type Prefs,
+} from '../../platform/prefs';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { PlaybackStats } from './PlaybackStats';
+import { PLAYBACK_JOURNAL_KEY } from './PlaybackStatsClient';
 
 const fake = useFakeService();
 let prefs: Prefs;
@@ -145,5 +153,33 @@ describe('PlaybackStats', () => {
     });
     expect(j.events.map((e) => e['event_name'])).toEqual(['video_player_action']);
     expect(j.failures).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['keeps an event when the pause came first', true, ['video_play_start']],
+    ['loses it without a pause', false, []],
+  ])('a process ended before the idle write %s', async (_name, paused, kept) => {
+    const backend = new MemoryPrefsBackend();
+    prefs = new TypedPrefs(backend);
+    // The process ends before any idle period comes.
+    const never: IdleScheduler = () => () => {};
+    stats = new PlaybackStats({
+      prefs,
+      installedVersion: async () => '2.4.0',
+      observeLifecycle: (l) => {
+        lifecycle = l;
+      },
+      idle: never,
+    });
+    // Without a clock nothing is uploaded: the event stays queued.
+    await fake.control.path({ path: '/api/playback/time', mode: 'error', errorCode: 500 });
+    await stats.attach(await registeredApi());
+    stats.begin(1001, 'card', 'unknown');
+    if (paused) lifecycle!('paused');
+    await prefs.flush();
+    // What the next start reads: what reached the store before the end.
+    const text = decodePref(backend.stored.get(PLAYBACK_JOURNAL_KEY) ?? null)?.v ?? '{}';
+    const journal = JSON.parse(String(text)) as { events?: Record<string, unknown>[] };
+    expect((journal.events ?? []).map((e) => e['event_name'])).toEqual(kept);
   });
 });

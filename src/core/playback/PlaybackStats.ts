@@ -1,7 +1,8 @@
 import type { Api } from '../api/Api';
 import type { Prefs } from '../../platform/prefs';
+import type { IdleScheduler } from '../../platform/idle';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { PLAYBACK_BUILD_NUMBER } from './PlaybackFailure';
+import { PLAYBACK_BUILD_NUMBER } from './playbackBuildNumber';
 import type { PlaybackStatsAttempt } from './PlaybackStatsAttempt';
 import { playbackBackoffMs } from './playbackBackoff';
 // The journal and its upload are a chunk of their own, loaded by the first attach.
@@ -17,6 +18,8 @@ export interface PlaybackStatsEnvironment {
   installedVersion(): Promise<string>;
   /** Registers for app lifecycle changes (once, when the journal is made). */
   observeLifecycle(listener: (state: AppLifecycleState) => void): void;
+  /** When the journal's scheduled writes run; its own default (the next idle period) when absent. */
+  idle?: IdleScheduler;
 }
 
 /**
@@ -63,6 +66,7 @@ export class PlaybackStats {
           appVersion: version,
           os: 'android',
           currentUser: () => this._attached?.playbackStatsUserId ?? null,
+          idle: this._env.idle,
           upload: async (userId, events) => {
             const api = this._attached;
             if (!api) throw new Error('playback statistics are detached');
@@ -87,7 +91,7 @@ export class PlaybackStats {
     const j = this._journal;
     if (!j) return;
     j.suspend();
-    await j.persist();
+    await j.persistNow();
   }
 
   /** A new attempt of the drama, or none before statistics were first attached. */
@@ -131,14 +135,17 @@ export class PlaybackStats {
     }
   }
 
-  /** Resuming resynchronises the clock; leaving the foreground writes and uploads what is queued. */
+  /**
+   * Resuming resynchronises the clock; leaving the foreground writes the journal at once (the
+   * process may be ended before its idle write) and uploads what is queued.
+   */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') {
       void this.synchronize();
     } else if (state === 'paused' || state === 'hidden') {
       const j = this._journal;
       if (!j) return;
-      void j.persist();
+      void j.persistNow();
       void j.flush();
     }
   }

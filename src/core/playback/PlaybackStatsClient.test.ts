@@ -12,7 +12,7 @@ import {
   timeAnswer,
   type TestJournal,
 } from '../../test/playbackStatsJournal';
-import { PLAYBACK_JOURNAL_KEY, PLAYBACK_RETENTION_MS, type PlaybackStatsClient } from './PlaybackStatsClient';
+import { PLAYBACK_JOURNAL_KEY, PLAYBACK_RETENTION_MS, PlaybackStatsClient } from './PlaybackStatsClient';
 
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0);
 
@@ -119,6 +119,46 @@ describe('persistence', () => {
     expect(JSON.stringify(j)).toBe(t.prefs.getString(PLAYBACK_JOURNAL_KEY));
   });
 
+  it('writes the changes of one task once, when the main thread is next idle', async () => {
+    const backend = new MemoryPrefsBackend();
+    const writes: string[] = [];
+    const realSet = backend.set.bind(backend);
+    backend.set = async (k, v) => {
+      if (k === PLAYBACK_JOURNAL_KEY) writes.push(v);
+      return realSet(k, v);
+    };
+    const prefs = new TypedPrefs(backend);
+    await prefs.load();
+    const idle: (() => void)[] = [];
+    const j = new PlaybackStatsClient({
+      prefs,
+      upload: async () => ({}),
+      currentUser: () => null,
+      appVersion: '1.0.0+337',
+      idle: (cb) => (idle.push(cb), () => idle.splice(idle.indexOf(cb), 1)),
+    });
+    const attempt = j.begin(1001, 'card', 'unknown', null, 'open_detail');
+    attempt.action('seek', { from: 0, to: 500 });
+    j.checkpoint(attempt);
+    await prefs.flush();
+    expect([writes.length, idle.length]).toEqual([0, 1]);
+
+    idle.shift()!();
+    await prefs.flush();
+    expect(writes).toHaveLength(1);
+    expect(JSON.parse(writes[0]!.slice(2))).toMatchObject({
+      events: [{}, {}],
+      sessions: { [attempt.attemptId]: {} },
+    });
+
+    // A change after the write waits for the next idle period.
+    attempt.action('seek', { from: 500, to: 900 });
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    await prefs.flush();
+    expect((JSON.parse(writes[1]!.slice(2)) as { events: unknown[] }).events).toHaveLength(3);
+  });
+
   it('a failing store never reaches the caller, and the next change writes everything', async () => {
     const backend = new MemoryPrefsBackend();
     const realSet = backend.set.bind(backend);
@@ -131,11 +171,11 @@ describe('persistence', () => {
     await prefs.load();
     const j = makeTestJournal({ prefs }).journal;
     record(j, 2);
-    await expect(j.persist()).resolves.toBeUndefined();
+    await expect(j.persistNow()).resolves.toBeUndefined();
     expect(backend.stored.has(PLAYBACK_JOURNAL_KEY)).toBe(false);
     broken = false;
     record(j, 1);
-    await j.persist();
+    await j.persistNow();
     const onDisk = decodePref(backend.stored.get(PLAYBACK_JOURNAL_KEY) ?? null);
     expect((JSON.parse(String(onDisk?.v)) as { events: unknown[] }).events).toHaveLength(3);
   });
@@ -168,6 +208,9 @@ describe('upload', () => {
     a.success();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(t.upload.calls).toHaveLength(0);
+    // The stored queue follows the queue through appends and the clock's rewrite.
+    const storedEvents = () => stored(t.prefs)['events'];
+    expect(storedEvents()).toEqual(JSON.parse(JSON.stringify(t.journal.events)));
 
     t.journal.configure(timeAnswer(T0 + 1_000_000), 1000, 1000);
     await settle();
@@ -183,6 +226,8 @@ describe('upload', () => {
     expect(sent.flatMap((e) => Object.keys(e)).filter((k) => k.startsWith('_'))).toEqual([]);
     expect(t.upload.calls[0]!.userId).toBe('10001');
     expect(t.journal.events).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(storedEvents()).toEqual([]);
   });
 
   it('ignores a clock answer without environment', async () => {

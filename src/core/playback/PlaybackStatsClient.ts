@@ -1,5 +1,6 @@
 import { v5 as uuidV5 } from 'uuid';
 import { randomUuidV4 } from '../../platform/crypto/randomBytes';
+import { idleWithin, type IdleScheduler } from '../../platform/idle';
 import type { Prefs } from '../../platform/prefs';
 import { isMap, type JsonMap } from '../json/asJson';
 import { PlaybackStatsAttempt, type PlaybackStatsEvent } from './PlaybackStatsAttempt';
@@ -13,6 +14,8 @@ export const PLAYBACK_ANONYMOUS_KEY = 'playback_daily_anonymous';
 export const PLAYBACK_RETENTION_MS = 259_200_000;
 export const PLAYBACK_BATCH_SIZE = 50;
 const FIRST_FLUSH_MS = 1000;
+/** The longest a change waits for its idle write when the main thread never idles. */
+export const PLAYBACK_JOURNAL_WRITE_DEADLINE_MS = 1000;
 
 export { playbackBackoffMs };
 
@@ -37,6 +40,8 @@ export interface PlaybackStatsClientOptions {
   clock?: PlaybackStatsClock;
   /** The device clock in milliseconds since the epoch (retention only). */
   wallClock?: () => number;
+  /** When a scheduled journal write runs: the next idle period, within 1 s, when absent. */
+  idle?: IdleScheduler;
 }
 
 /** Thrown inside the journal reader when a value has the wrong type: reading stops there. */
@@ -47,9 +52,10 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 const textOrNull = (v: unknown): string | null => (isText(v) ? v : null);
 
 /**
- * The journal of play-attempt events: a queue persisted after every change, a checkpoint of every
- * open attempt (reported as cut off at the next start), a quarantine of refused events, and the
- * batched upload with back-off.
+ * The journal of play-attempt events: a queue persisted after changes, a checkpoint of every open
+ * attempt (reported as cut off at the next start), a quarantine of refused events, and the batched
+ * upload with back-off. The changes of one task or idle period share one write, made when the main
+ * thread is next idle (within 1 s); leaving the foreground writes at once (`persistNow`).
  */
 export class PlaybackStatsClient {
   readonly prefs: Prefs;
@@ -61,6 +67,7 @@ export class PlaybackStatsClient {
   private readonly _upload: PlaybackStatsUpload;
   private readonly _currentUser: () => string | null;
   private readonly _wallClock: () => number;
+  private readonly _idle: IdleScheduler;
 
   private _events: PlaybackStatsEvent[] = [];
   private readonly _sessions = new Map<string, PlaybackStatsCheckpoint>();
@@ -74,12 +81,12 @@ export class PlaybackStatsClient {
   private _suspended = false;
   private _failures = 0;
 
-  /** The last queued journal write; writes land in call order. */
-  private _writeChain: Promise<void> = Promise.resolve();
-  /** A queued write that has not started yet: later persists share it (it stores the newest state). */
-  private _pendingWrite: Promise<void> | null = null;
+  /** The write waiting for the next idle period: every persist until then shares it. */
+  private _scheduled: { stored: Promise<void>; cancel: () => void; done: () => void } | null = null;
   /** Encoded text of each queued or quarantined event object, so a rewrite re-encodes only what changed. */
   private _texts = new WeakMap<object, string>();
+  /** The queue's events encoded and joined, grown as events are appended; none after other changes. */
+  private _eventsText: string | null = null;
   /** No queued or quarantined entry was retained before this (a lower bound). */
   private _oldestRetained = -Infinity;
 
@@ -91,6 +98,7 @@ export class PlaybackStatsClient {
     this.os = opts.os ?? 'android';
     this.clock = opts.clock ?? new PlaybackStatsClock();
     this._wallClock = opts.wallClock ?? Date.now;
+    this._idle = opts.idle ?? idleWithin(PLAYBACK_JOURNAL_WRITE_DEADLINE_MS);
     this.processSessionId = randomUuidV4();
     let anonymous: string | null = null;
     try {
@@ -225,6 +233,8 @@ export class PlaybackStatsClient {
   enqueue(event: PlaybackStatsEvent): void {
     const e: PlaybackStatsEvent = { ...event, _retained_at_ms: this._wallClock() };
     this._events.push(e);
+    if (this._eventsText !== null)
+      this._eventsText += this._eventsText === '' ? this._text(e) : `,${this._text(e)}`;
     this._noteRetained(e);
     this._prune();
     void this.persist();
@@ -268,41 +278,64 @@ export class PlaybackStatsClient {
   // ---- persistence
 
   /**
-   * Writes the whole journal behind the earlier writes and resolves once it is stored. Never fails.
-   * Persists asked for before a queued write has started share it: it encodes the newest state.
+   * Writes the whole journal once the main thread is next idle (within 1 s) and resolves once it
+   * is stored; every change until then shares that write. Never fails.
    */
   persist(): Promise<void> {
-    if (this._pendingWrite) return this._pendingWrite;
-    const step: Promise<void> = this._writeChain
-      .then(async () => {
-        if (this._pendingWrite === step) this._pendingWrite = null;
-        this.prefs.setString(PLAYBACK_JOURNAL_KEY, this.encode());
-        // The store reports a failed write here; it is dropped, and the next change writes everything again.
-        await this.prefs.flush();
-      })
-      .catch(() => undefined);
-    this._pendingWrite = step;
-    this._writeChain = step;
-    return step;
+    if (this._scheduled) return this._scheduled.stored;
+    let done!: () => void;
+    const stored = new Promise<void>((resolve) => (done = resolve));
+    const cancel = this._idle(() => void this.persistNow());
+    this._scheduled = { stored, cancel, done };
+    return stored;
+  }
+
+  /**
+   * Hands the journal as it is now to the store at once (leaving the foreground: the process may
+   * be ended before the next idle period), taking over a scheduled write. Writes land in call
+   * order (the store keeps it); resolves once stored. Never fails.
+   */
+  persistNow(): Promise<void> {
+    const scheduled = this._scheduled;
+    this._scheduled = null;
+    scheduled?.cancel();
+    let stored: Promise<void>;
+    try {
+      this.prefs.setString(PLAYBACK_JOURNAL_KEY, this.encode());
+      // The store reports a failed write here; it is dropped, and the next change writes everything again.
+      stored = this.prefs.flush().catch(() => undefined);
+    } catch {
+      stored = Promise.resolve();
+    }
+    if (scheduled) void stored.then(scheduled.done);
+    return stored;
   }
 
   /** The journal as stored: {app_id, environment, events, sessions, quarantine}. */
   encode(): string {
-    const text = (e: PlaybackStatsEvent): string => {
-      let t = this._texts.get(e);
-      if (t === undefined) {
-        t = JSON.stringify(e);
-        this._texts.set(e, t);
-      }
-      return t;
-    };
+    this._eventsText ??= this._events.map((e) => this._text(e)).join(',');
     const sessions: Record<string, PlaybackStatsCheckpoint> = {};
     for (const [id, cp] of this._sessions) sessions[id] = cp;
     return (
       `{"app_id":${JSON.stringify(this._appId)},"environment":${JSON.stringify(this._environment)}` +
-      `,"events":[${this._events.map(text).join(',')}],"sessions":${JSON.stringify(sessions)}` +
-      `,"quarantine":[${this._quarantine.map(text).join(',')}]}`
+      `,"events":[${this._eventsText}],"sessions":${JSON.stringify(sessions)}` +
+      `,"quarantine":[${this._quarantine.map((e) => this._text(e)).join(',')}]}`
     );
+  }
+
+  private _text(e: PlaybackStatsEvent): string {
+    let t = this._texts.get(e);
+    if (t === undefined) {
+      t = JSON.stringify(e);
+      this._texts.set(e, t);
+    }
+    return t;
+  }
+
+  /** The queue changed other than by an append: its joined text is made again at the next write. */
+  private _setEvents(events: PlaybackStatsEvent[]): void {
+    this._events = events;
+    this._eventsText = null;
   }
 
   private _prune(): void {
@@ -313,7 +346,7 @@ export class PlaybackStatsClient {
       const at = e['_retained_at_ms'];
       return !(typeof at === 'number' && at < cutoff);
     };
-    this._events = this._events.filter(keep);
+    this._setEvents(this._events.filter(keep));
     this._quarantine = this._quarantine.filter(keep);
     this._oldestRetained = Infinity;
     for (const e of this._events) this._noteRetained(e);
@@ -370,15 +403,17 @@ export class PlaybackStatsClient {
         this._noteRetained(refused);
         done.add(r['event_id']);
       }
-      if (done.size > 0) this._events = this._events.filter((e) => !done.has(e['event_id']));
+      if (done.size > 0) this._setEvents(this._events.filter((e) => !done.has(e['event_id'])));
       failed = batch.filter((e) => done.has(e['event_id'])).length < batch.length;
     } catch {
       failed = true;
     }
     this._flushing = false;
     this._failures = failed ? this._failures + 1 : 0;
-    await this.persist();
+    const stored = this.persist();
+    // The next batch keeps its delay from now, whenever the idle write lands.
     if (this._events.length > 0) this._schedule(failed ? playbackBackoffMs(this._failures) : FIRST_FLUSH_MS);
+    await stored;
   }
 
   /** Takes the clock-sync answer: app id, environment and UTC times for what was recorded so far. */
@@ -393,6 +428,7 @@ export class PlaybackStatsClient {
     this._environment = environment;
     this.clock.anchor(Math.trunc(server), t0, t1);
     const offset = this.clock.offset!;
+    this._eventsText = null;
     for (const e of this._events) {
       this._texts.delete(e);
       if (e['app_id'] === null || e['app_id'] === undefined) e['app_id'] = appId;

@@ -32,15 +32,21 @@ export class UpdateCheckSchedule {
 
   constructor(private readonly deps: UpdateCheckScheduleDeps) {}
 
-  /** The gate is shown: arm the first check and watch the lifecycle. */
-  start(): void {
+  /**
+   * The gate is shown: arm the first check and watch the lifecycle. `shownForMs`: how long the
+   * gate has been shown already (its code arrived after it), taken off the first check's delay.
+   */
+  start(shownForMs = 0): void {
     if (this._started || this._disposed) return;
     this._started = true;
     this._offLifecycle = this.deps.lifecycle.subscribe((state) => this._onLifecycle(state));
-    this._first = setTimeout(() => {
-      this._first = null;
-      void this._check();
-    }, FIRST_CHECK_DELAY_MS);
+    this._first = setTimeout(
+      () => {
+        this._first = null;
+        void this._check();
+      },
+      Math.max(0, FIRST_CHECK_DELAY_MS - shownForMs),
+    );
   }
 
   /** The gate went away: no timer fires and no resume is heard any more. */

@@ -34,8 +34,10 @@ function renderShell(url = 'https://app.local/') {
 
 /** Lets timers and pending answers run inside React's act (the shell mounts once its start tab is known). */
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-/** The push banner's code is its own chunk, loaded when there is a banner to show. */
-const bannerCodeIn = () => act(() => vi.dynamicImportSettled());
+/** The bar paints first; the start tab's page is built in the task after that frame. */
+const barPainted = () => advance(20);
+/** The push banner's code and each tab's page are chunks of their own, loaded when first shown. */
+const chunksIn = () => act(() => vi.dynamicImportSettled());
 const bar = () => document.querySelector('[data-key="shell-bottom-bar"]');
 
 beforeEach(() => {
@@ -54,19 +56,26 @@ describe('ShellPage', () => {
   it('builds a tab on its first visit and keeps its page when it is left', async () => {
     renderShell('https://app.local/?tab=3');
     await advance(0);
+    expect(bar()).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: '我的' })).toBeNull();
+    await barPainted();
+    await chunksIn();
     expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
     // The catalogue page is known by its search bar's history button.
     expect(screen.queryByRole('button', { name: '观看历史' })).toBeNull();
 
     fireEvent.click(screen.getByRole('tab', { name: '剧场' }));
+    await chunksIn();
     const feed = screen.getByRole('region', { name: '剧场' });
     fireEvent.click(within(feed).getByRole('button', { name: '点了 0 次' }));
     fireEvent.click(screen.getByRole('tab', { name: '专题' }));
+    await chunksIn();
     fireEvent.click(screen.getByRole('tab', { name: '剧场' }));
     expect(within(feed).getByRole('button', { name: '点了 1 次' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '剧场' }).getAttribute('aria-selected')).toBe('true');
 
     fireEvent.click(within(feed).getByRole('button', { name: '去首页' }));
+    await chunksIn();
     expect(screen.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('button', { name: '观看历史' })).toBeTruthy();
   });
@@ -100,7 +109,7 @@ describe('ShellPage', () => {
     await advance(2_999);
     expect(screen.queryByRole('dialog', { name: '追剧更新' })).toBeNull();
     await advance(1);
-    await bannerCodeIn();
+    await chunksIn();
     const banner = screen.getByRole('dialog', { name: '追剧更新' });
     expect(within(banner).getByText('你追的剧更新了')).toBeTruthy();
 
@@ -117,7 +126,7 @@ describe('ShellPage', () => {
     const first = renderShell();
     await advance(0);
     await advance(3_000);
-    await bannerCodeIn();
+    await chunksIn();
     expect(screen.getByRole('dialog', { name: '热门推荐' })).toBeTruthy();
     await advance(6_000 + 260);
     expect(screen.queryByRole('dialog', { name: '热门推荐' })).toBeNull();
@@ -126,7 +135,7 @@ describe('ShellPage', () => {
     renderShell();
     await advance(0);
     await advance(3_000);
-    await bannerCodeIn();
+    await chunksIn();
     fireEvent.click(screen.getByText('热播中'));
     expect(screen.queryByRole('dialog', { name: '热门推荐' })).toBeNull();
     expect(opened).toEqual([1004]);

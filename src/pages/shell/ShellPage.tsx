@@ -1,7 +1,15 @@
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { DC_SHELL_PAGE_KEY } from '../../core/analytics/DcRouteObserver';
-import { afterFrame } from '../../platform/dom';
+import { afterTextPainted } from '../../platform/dom';
 import { lazyPage, useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { overlayHost } from '../../platform/overlayHost';
 import { invalidateByName } from '../../state/invalidateByName';
@@ -9,11 +17,8 @@ import { useProcessServices } from '../../state/processServices';
 import { useApi, useRootServices, useRootStore } from '../../state/rootStore';
 import { ShellTabJumpContext } from '../../widgets/common/ShellTabJumpContext';
 import { AnimationsScope } from '../../widgets/common/useAnimationsEnabled';
+import { PageLoadFailed } from '../../widgets/common/PageLoadFailed';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
-import { FeedPage } from '../feed/FeedPage';
-import { MinePage } from '../mine/MinePage';
-import { TheaterPage } from '../theater/TheaterPage';
-import { TopicPage } from '../topic/TopicPage';
 import type { PushBannerProps } from './_PushBanner';
 import { _ShellPageState, SHELL_TABS } from './_ShellPageState';
 import { _UnreadTabLabel } from './_UnreadTabLabel';
@@ -23,6 +28,25 @@ import styles from './ShellPage.module.css';
 // The push banner comes 3 s after the start at the earliest: its code (and the picture view's)
 // is loaded when there is one to show. Nothing shows while it arrives, nor when it cannot load.
 const PushBanner = lazyPage<PushBannerProps>(() => import('./_PushBanner').then((m) => m._PushBanner));
+
+/** Element Timing's name for the tab labels: their paint is what the shell's later work waits for. */
+const TAB_LABEL_TIMING = 'shell-tab-label';
+// React's attribute types do not know it yet.
+const LABEL_TIMING_ATTRIBUTE: Record<string, string> = { elementtiming: TAB_LABEL_TIMING };
+/** The start tab's page is built after this long even when no paint was reported (a hidden start). */
+const BAR_PAINT_DEADLINE_MS = 1000;
+
+// A tab's page is built once the tab bar has painted (the start tab's) or on the tab's first visit,
+// so each is a chunk of its own, asked for then; until it is in, the tab shows an empty box.
+function tabPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazyPage<P>(load, {
+    views: { loading: null, failed: (retry) => <PageLoadFailed onRetry={retry} /> },
+  });
+}
+const TheaterPage = tabPage(() => import('../theater/TheaterPage').then((m) => m.TheaterPage));
+const FeedPage = tabPage(() => import('../feed/FeedPage').then((m) => m.FeedPage));
+const TopicPage = tabPage(() => import('../topic/TopicPage').then((m) => m.TopicPage));
+const MinePage = tabPage(() => import('../mine/MinePage').then((m) => m.MinePage));
 
 /** The app's main page after the boot: four tabs over a text-only bottom bar. */
 export function ShellPage() {
@@ -93,8 +117,11 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  // The player and the detail page arrive while the user looks at the first frame.
-  useEffect(() => afterFrame(() => env.warmPages()), [env]);
+  // The tab bar paints first (its labels with their font); the start tab's page is built once it
+  // has, and the pages a first tap opens load after that, while the main thread idles.
+  const [barPainted, setBarPainted] = useState(false);
+  useEffect(() => afterTextPainted(TAB_LABEL_TIMING, () => setBarPainted(true), BAR_PAINT_DEADLINE_MS), []);
+  useEffect(() => (barPainted ? env.warmPages() : undefined), [env, barPainted]);
   useRouteAware({ didPopNext: state.refreshVisibleMine });
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -139,7 +166,9 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
                 aria-hidden={shown ? undefined : true}
                 inert={!shown}
               >
-                {snap.visited[i] ? <AnimationsScope enabled={shown}>{page(i)}</AnimationsScope> : null}
+                {snap.visited[i] && barPainted ? (
+                  <AnimationsScope enabled={shown}>{page(i)}</AnimationsScope>
+                ) : null}
               </div>
             );
           })}
@@ -159,6 +188,7 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
                     aria-selected={selected}
                     aria-controls={`shell-tab-${tab.key}`}
                     aria-label={tab.label}
+                    {...LABEL_TIMING_ATTRIBUTE}
                     className={selected ? `${styles.cell} ${styles.selected}` : styles.cell}
                     onClick={() => state.tapTab(i)}
                   >

@@ -1,13 +1,17 @@
 import { createContext } from 'react';
 import type { Observable } from '../../core/observable';
 import { launchUrl } from '../../platform/dom';
+import { idleWithin } from '../../platform/idle';
 import { lifecycle } from '../../platform/lifecycle';
-import { preloadPage, type Navigator } from '../../platform/navigator';
+import { preloadPagesWhenIdle, type Navigator } from '../../platform/navigator';
 import type { ProcessServices } from '../../state/processServices';
 import type { RootServices } from '../../state/rootServices';
 import { openPlayer, type PlaybackAttemptStarter } from '../../widgets/common/openDrama';
 import { DramaDetailPage, PlayerPage } from '../lazyPages';
 import type { ShellDc, ShellDeps } from './_ShellPageState';
+
+/** A page chunk waits this long at most for an idle period (a page that never idles still gets them). */
+const WARM_IDLE_DEADLINE_MS = 3000;
 
 type Watchable<T> = Pick<Observable<T>, 'subscribe' | 'getSnapshot'>;
 
@@ -28,8 +32,11 @@ export interface ShellEnv {
   playbackChromeHidden: Watchable<boolean>;
   /** A paywall covers the bottom navigation. */
   paywallCoversNavigation: Watchable<boolean>;
-  /** Starts loading the pages a first tap opens (after the shell's first frame). */
-  warmPages(): void;
+  /**
+   * Starts loading the pages a first tap opens, once the tab bar has painted: one chunk at a time,
+   * each when the main thread is idle. The result stops what has not started.
+   */
+  warmPages(): () => void;
   /** Where the shown shell offers its tab switch. */
   tabJump: ShellDeps['tabJump'];
 }
@@ -53,10 +60,7 @@ export function defaultShellEnv(
     now: () => Date.now(),
     playbackChromeHidden: process.playbackChrome.playbackChromeHidden,
     paywallCoversNavigation: process.paywallClaims.paywallCoversNavigation,
-    warmPages: () => {
-      preloadPage(PlayerPage);
-      preloadPage(DramaDetailPage);
-    },
+    warmPages: () => preloadPagesWhenIdle([PlayerPage, DramaDetailPage], idleWithin(WARM_IDLE_DEADLINE_MS)),
     tabJump: process.shellTabJump,
   };
 }

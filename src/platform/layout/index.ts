@@ -76,6 +76,36 @@ export function watchWidth(el: Element, cb: (width: number) => void): () => void
   return () => ro.disconnect();
 }
 
+/**
+ * `watchWidth` for many elements over one size observer: the changes the browser reports together
+ * are handed over in one call of `deliver` (a view passes React's `flushSync`, so that every view
+ * reported renders in one commit before that frame is painted). The result watches one element
+ * and returns what stops it.
+ */
+export function createWidthWatcher(
+  deliver: (report: () => void) => void,
+): (el: Element, cb: (width: number) => void) => () => void {
+  const callbacks = new Map<Element, (width: number) => void>();
+  let observer: ResizeObserver | null = null;
+  return (el, cb) => {
+    if (typeof ResizeObserver === 'undefined') {
+      cb(el.getBoundingClientRect().width);
+      return () => undefined;
+    }
+    observer ??= new ResizeObserver((entries) =>
+      deliver(() => {
+        for (const e of entries) callbacks.get(e.target)?.(e.contentRect.width);
+      }),
+    );
+    callbacks.set(el, cb);
+    observer.observe(el);
+    return () => {
+      callbacks.delete(el);
+      observer?.unobserve(el);
+    };
+  };
+}
+
 /** The element's size now and whenever it changes. */
 export function observeSize(el: Element, cb: (size: { width: number; height: number }) => void): () => void {
   const r = el.getBoundingClientRect();

@@ -21,6 +21,6 @@ export {
   useRouteAware,
 } from './RouteContext';
 export { NavigatorView } from './NavigatorView';
-export { lazyPage, preloadPage, type LazyPage, type PageChunkViews } from './lazyPage';
+export { lazyPage, preloadPage, preloadPagesWhenIdle, type LazyPage, type PageChunkViews } from './lazyPage';
 export { PageRouteObserver, pageRouteObserver, type RouteAware } from './pageRouteObserver';
 export { installBackButton, installHistoryBack } from './installBackButton';

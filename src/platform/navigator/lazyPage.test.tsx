@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyPage, Navigator, NavigatorView, registerPage, resetRouteRegistry, type RouteInfo } from '.';
+import {
+  lazyPage,
+  Navigator,
+  NavigatorView,
+  preloadPagesWhenIdle,
+  registerPage,
+  resetRouteRegistry,
+  type RouteInfo,
+} from '.';
 
 afterEach(() => resetRouteRegistry());
 
@@ -67,5 +75,27 @@ describe('lazyPage', () => {
     expect(screen.getByText('载入中')).toBeTruthy();
     await act(async () => imports[1]!.resolve());
     expect(screen.getByRole('heading', { name: '短剧 9' })).toBeTruthy();
+  });
+
+  it('warms chunks one at a time, each in an idle period once the one before is in or failed', async () => {
+    const [a, b, c] = [chunk(), chunk(), chunk()];
+    const idle: (() => void)[] = [];
+    const stop = preloadPagesWhenIdle([a.page, 'not a chunk', b.page, c.page], (cb) => {
+      idle.push(cb);
+      return () => idle.splice(idle.indexOf(cb), 1);
+    });
+    const started = () => [a, b, c].map((x) => x.imports.length);
+    expect(started()).toEqual([0, 0, 0]);
+    idle.shift()!();
+    expect(started()).toEqual([1, 0, 0]);
+    expect(idle).toHaveLength(0);
+    await act(async () => a.imports[0]!.reject());
+    idle.shift()!();
+    expect(started()).toEqual([1, 1, 0]);
+    await act(async () => b.imports[0]!.resolve());
+    expect(idle).toHaveLength(1);
+    stop();
+    expect(idle).toHaveLength(0);
+    expect(started()).toEqual([1, 1, 0]);
   });
 });

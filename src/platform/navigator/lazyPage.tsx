@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { IdleScheduler } from '../idle';
 
 /** What a page shows while its chunk arrives, and when it could not be loaded (with its props). */
 export interface PageChunkViews<P = object> {
@@ -64,6 +65,33 @@ export function lazyPage<P extends object>(
 
   const page = Object.assign(ChunkPage, statics, { preload, displayName: statics.pageType });
   return Object.defineProperty(page, 'loaded', { get: () => loaded }) as typeof page & LazyPage<P>;
+}
+
+/**
+ * Loads the chunks of `pages` one after the other, each in an idle period of the main thread once
+ * the one before is in (or failed), so that they never compete with what the screen is doing.
+ * The result stops what has not started yet.
+ */
+export function preloadPagesWhenIdle(pages: readonly unknown[], idle: IdleScheduler): () => void {
+  let cancelWait: (() => void) | null = null;
+  let stopped = false;
+  const next = (i: number) => {
+    const page = pages[i] as Partial<LazyPage<never>> | undefined;
+    if (stopped || i >= pages.length) return;
+    if (typeof page?.preload !== 'function' || page.loaded) return next(i + 1);
+    cancelWait = idle(() => {
+      cancelWait = null;
+      page.preload!().then(
+        () => next(i + 1),
+        () => next(i + 1),
+      );
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancelWait?.();
+  };
 }
 
 /** Starts loading a page's chunk when it is one; other components are already in. */

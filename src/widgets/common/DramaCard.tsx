@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 import longCoinSvg from '../../assets/icons/longVideoCoin.svg?raw';
 import playViewsSvg from '../../assets/icons/playViews.svg?raw';
 import starSvg from '../../assets/icons/star.svg?raw';
-import { observeWidth } from '../../platform/layout';
+import { createWidthWatcher } from '../../platform/layout';
 import { AppImage } from '../app_image/AppImage';
 import { CoverPill } from './CoverPill';
 import type { DramaItem } from '../../core/catalogue/DramaItem';
@@ -54,13 +55,21 @@ function tapProps(title: string, onTap: (() => void) | undefined) {
   };
 }
 
-/** The cover's width: the card's own when given, else as laid out. */
+/** The cards' cover widths, from one size observer; the cards reported together render in one commit. */
+const watchCoverWidth = createWidthWatcher(flushSync);
+
+/**
+ * The cover's width: the card's own when given, else as laid out. It is not read while the card
+ * mounts (a read in the middle of a commit lays the page out again for every batch of cards): the
+ * size observer reports it after the browser's own layout, and the overlays are drawn for it
+ * before that frame is painted.
+ */
 function useCoverWidth(given: number | undefined, enabled: boolean) {
   const ref = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(0);
   useLayoutEffect(() => {
     if (given !== undefined || !enabled || !ref.current) return;
-    return observeWidth(ref.current, setMeasured);
+    return watchCoverWidth(ref.current, setMeasured);
   }, [given, enabled]);
   return [ref, given ?? measured] as const;
 }
@@ -121,7 +130,7 @@ function RegularCard({ drama, onTap, width, showMeta, overlays, autoRatio: auto,
     >
       <div ref={coverRef} className={styles.cover} style={{ aspectRatio: r > 0 ? r : 3 / 4 }}>
         <AppImage cover={drama.cover ?? ''} alt={title} />
-        {overlays && <CoverOverlays drama={drama} coverWidth={coverWidth} />}
+        {overlays && coverWidth > 0 && <CoverOverlays drama={drama} coverWidth={coverWidth} />}
       </div>
       <div className={styles.title}>{title}</div>
       {showMeta && <div className={styles.subtitle}>{subtitleOf(drama)}</div>}

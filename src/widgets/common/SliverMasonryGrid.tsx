@@ -1,5 +1,6 @@
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { onNextFrame } from '../../platform/dom';
 import { observeWidth } from '../../platform/layout';
 import { offsetWithin, onScrollOf, scrollParentOf } from '../../platform/scrollParent';
 import type { MasonryGridProps } from './MasonryGrid';
@@ -19,17 +20,40 @@ interface ColumnProps {
   scroller: HTMLElement | null;
 }
 
-/** Where the column starts inside the scrolled content, kept current as the page around it moves. */
+/**
+ * Where the column starts inside the scrolled content, kept current as the page around it moves.
+ * It is read once when the column mounts, and after that at the start of the next frame, once per
+ * frame: a read right after a build's writes would lay the page out once more before that frame.
+ */
 function useScrollMargin(ref: RefObject<HTMLDivElement | null>, scroller: HTMLElement | null): number {
   const [margin, setMargin] = useState(0);
-  const update = useRef(() => {
+  const state = useRef({ cancel: null as (() => void) | null, mounted: false });
+  const read = useRef(() => {
     if (!ref.current) return;
     const m = offsetWithin(ref.current, scroller);
     setMargin((old) => (Math.abs(old - m) > 0.5 ? m : old));
   }).current;
+  const update = useRef(() => {
+    const s = state.current;
+    if (!s.mounted) {
+      s.mounted = true;
+      return read();
+    }
+    s.cancel ??= onNextFrame(() => {
+      s.cancel = null;
+      read();
+    });
+  }).current;
   // After every build (what precedes the grid may have changed size) and on every scroll.
   useLayoutEffect(update);
   useLayoutEffect(() => onScrollOf(scroller, update), [scroller, update]);
+  useLayoutEffect(() => {
+    const s = state.current;
+    return () => {
+      s.cancel?.();
+      s.cancel = null;
+    };
+  }, []);
   return margin;
 }
 

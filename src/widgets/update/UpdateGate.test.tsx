@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 /** Every check answers with a 60 s interval and the current `answer`, as the service's `check` would resolve it. */
-function mount() {
+async function mount() {
   const check = vi.spyOn(UpdateService.prototype, 'check').mockImplementation(async function (
     this: UpdateService,
   ) {
@@ -57,6 +57,8 @@ function mount() {
       <NavigatorView navigator={nav} />
     </RootScope>,
   );
+  // The checks' code is its own chunk.
+  await act(() => vi.dynamicImportSettled());
   return { check, nav, view };
 }
 
@@ -68,7 +70,7 @@ const comeBack = async () => {
 
 describe('UpdateGate', () => {
   it('checks 3 s after it is shown, then every interval', async () => {
-    const { check } = mount();
+    const { check } = await mount();
     expect(screen.getByText('首页')).toBeTruthy();
     await advance(2999);
     expect(check).toHaveBeenCalledTimes(0);
@@ -81,7 +83,7 @@ describe('UpdateGate', () => {
   });
 
   it('on return to the foreground checks only when more than half an interval has passed', async () => {
-    const { check } = mount();
+    const { check } = await mount();
     await advance(3000);
     await advance(40_000);
     await comeBack();
@@ -92,14 +94,14 @@ describe('UpdateGate', () => {
   });
 
   it('a return before the first check runs one', async () => {
-    const { check } = mount();
+    const { check } = await mount();
     await comeBack();
     expect(check).toHaveBeenCalledTimes(1);
   });
 
   it('shows an offer, checks nothing while it is open, and does not offer a closed one again', async () => {
     answer = offer;
-    const { check } = mount();
+    const { check } = await mount();
     await advance(3000);
     // The dialog's code is its own chunk.
     await act(() => vi.dynamicImportSettled());
@@ -117,7 +119,7 @@ describe('UpdateGate', () => {
   });
 
   it('stops its timers and the lifecycle watch when it goes away', async () => {
-    const { check, view } = mount();
+    const { check, view } = await mount();
     await advance(3000);
     view.unmount();
     await advance(120_000);

@@ -1,28 +1,33 @@
 import { useEffect, type ReactNode } from 'react';
-import { UpdateCheckSchedule } from '../../core/update';
-import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigator';
-import { useUpdateService } from '../../state/updateProvider';
-import { openUpdateDialog } from './openUpdateDialog';
+import { useRootStore } from '../../state/rootStore';
 
 /**
  * Wraps the tab shell and runs the automatic update checks (`UpdateCheckSchedule`) while it is
- * shown; an offer opens the update dialog on the gate's navigator.
+ * shown; an offer opens the update dialog on the gate's navigator. The first check is 3 s away, so
+ * the checks' code (the schedule, the service and the offer rules) is a chunk of its own that
+ * arrives meanwhile.
  */
 export function UpdateGate({ children }: { children?: ReactNode }) {
-  const service = useUpdateService();
+  const store = useRootStore();
   const navigator = useNavigator();
 
   useEffect(() => {
-    const schedule = new UpdateCheckSchedule({
-      service,
-      show: (offer, dismiss) => openUpdateDialog(offer, dismiss, service.ota, navigator),
-      lifecycle,
-      now: () => Date.now(),
-    });
-    schedule.start();
-    return () => schedule.dispose();
-  }, [service, navigator]);
+    const shownAt = Date.now();
+    let live = true;
+    let stop: (() => void) | null = null;
+    import('./startUpdateChecks').then(
+      (m) => {
+        if (live) stop = m.startUpdateChecks(store, navigator, Date.now() - shownAt);
+      },
+      // Without its code the gate checks nothing; the next start tries again.
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [store, navigator]);
 
   return <>{children}</>;
 }

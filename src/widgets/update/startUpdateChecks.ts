@@ -1,0 +1,22 @@
+import { UpdateCheckSchedule } from '../../core/update/UpdateCheckSchedule';
+import { lifecycle } from '../../platform/lifecycle';
+import type { Navigator } from '../../platform/navigator';
+import type { RootStore } from '../../state/rootStore';
+import { updateProvider } from '../../state/updateProvider';
+import { openUpdateDialog } from './openUpdateDialog';
+
+/**
+ * The automatic update checks of a shown gate, on the scope's update service; an offer opens the
+ * update dialog on `navigator`. `shownForMs`: how long the gate has been shown. The result stops them.
+ */
+export function startUpdateChecks(store: RootStore, navigator: Navigator, shownForMs: number): () => void {
+  const service = store.get(updateProvider);
+  const schedule = new UpdateCheckSchedule({
+    service,
+    show: (offer, dismiss) => openUpdateDialog(offer, dismiss, service.ota, navigator),
+    lifecycle,
+    now: () => Date.now(),
+  });
+  schedule.start(shownForMs);
+  return () => schedule.dispose();
+}
