@@ -11,6 +11,7 @@ import {
 } from '../core/account/UserInfoRecord';
 import type { Api } from '../core/api/Api';
 import { asMap, asMapList, isMap, type JsonMap } from '../core/json/asJson';
+import { registerHolders } from './invalidateByName';
 import { apiProvider, historyEpochProvider, userInfoEpochProvider } from './rootStore';
 
 // The account holders of the root scope. Each loads when first read and again on every
@@ -148,3 +149,15 @@ export function userInfoOf(state: UserInfoState): UserInfoRecord {
 export function useHolder<T>(holder: Atom<T>): T {
   return useAtomValue(holder);
 }
+
+/** The holders screens of other areas refresh by name (`invalidateByName`). */
+export const accountHolders = {
+  userInfoProvider,
+  profileProvider,
+  favoritesProvider,
+  likesProvider,
+  historyListProvider,
+  endingStatsProvider,
+  menuBadgesProvider,
+};
+registerHolders(accountHolders);
