@@ -4,7 +4,7 @@ import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { build, preview } from 'vite';
 import { buildEnvFor } from '../fake-service/ports';
 import { startFakeService, type FakeService } from '../fake-service/server';
 
@@ -139,6 +139,39 @@ export function firstFrameAfterClick(page: Page, clickClock: 'event' | 'handler'
 }
 
 /** Runs a bench's main and fails the process on its error. */
+/**
+ * Builds one bench page (`bench/<name>.html`) with Vite into `.tmp/bench-<name>/`, serves it with
+ * Vite's preview server, opens it in headless Chromium and gives the page to `run`; stops both and
+ * removes the build after.
+ */
+export async function withBenchPage(name: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const outDir = `${root}.tmp/bench-${name}/`;
+  const common = { root, configFile: false as const, logLevel: 'warn' as const, base: './' };
+  await build({
+    ...common,
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input: `${root}bench/${name}.html` },
+    },
+  });
+  const server = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error('the preview server has no address');
+    await page.goto(`${base}bench/${name}.html`);
+    await run(page);
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 export function runBench(main: () => Promise<void>): void {
   main().catch((e: unknown) => {
     console.error(e);

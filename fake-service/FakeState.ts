@@ -11,8 +11,12 @@ export interface UserRecord {
   bio: string;
   inviteCode: string;
   restoreCode: string;
-  username: string | null;
-  password: string | null;
+  /** Assigned at registration ("zl" + id); the user may change it. */
+  username: string;
+  password: string;
+  /** True while the password is the one the service assigned. */
+  initial: boolean;
+  /** Null until the user set the account up ("/api/user/setAccount"). */
   accountSetAt: string | null;
   coins: number;
   isVip: boolean;
@@ -130,8 +134,9 @@ export class SharedState {
       bio: '',
       inviteCode: this.uniqueCode(6, (c) => [...this.users.values()].some((u) => u.inviteCode === c)),
       restoreCode: this.newRestoreCode(),
-      username: null,
-      password: null,
+      username: `zl${id}`,
+      password: randomCode(8).toLowerCase(),
+      initial: true,
       accountSetAt: null,
       coins: guestCoins(this.settings.get('guestCoins')),
       isVip: false,

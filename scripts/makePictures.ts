@@ -1,13 +1,16 @@
 // Draws the payment pictures (PNG, three pixels a point) from the SVG sources below with the
-// test browser. The output is committed under src/assets/images; run this again only to change
-// them: npx tsx scripts/makePictures.ts
+// test browser, and the identity-card screenshots the restore tests read (e2e/pictures). The
+// output is committed; run this again only to change it: npx tsx scripts/makePictures.ts
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { qrMatrix, qrPath } from '../src/widgets/share/qrMatrix';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'images');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'src', 'assets', 'images');
+const screenshots = join(root, 'e2e', 'pictures');
 
 const coin = (cx: number, cy: number, rx: number) => `
   <ellipse cx="${cx}" cy="${cy + 4}" rx="${rx}" ry="${rx * 0.42}" fill="#C2750E"/>
@@ -120,4 +123,34 @@ for (const [name, [size, body]] of Object.entries(pictures)) {
   await page.locator('svg').screenshot({ path: file, omitBackground: true });
   console.log(file);
 }
+// Phone screenshots (360 × 780 points) of an identity card: the second fixture user's, one with
+// another QR text, one without a QR code; the card's one also at three times that size.
+const qrSvg = (text: string) => {
+  const m = qrMatrix(text);
+  return `<svg viewBox="0 0 ${m.length} ${m.length}" width="132" height="132" shape-rendering="crispEdges">
+    <rect width="${m.length}" height="${m.length}" fill="#fff"/><path d="${qrPath(m)}" fill="#000"/></svg>`;
+};
+const card = (qr: string) => `<html><body style="margin:0;background:#000;font-family:sans-serif;color:#fff">
+  <div style="margin:120px 24px;padding:22px 20px;background:#1a1b1c;border:1.5px solid #fa4858;text-align:center">
+    <div style="font-size:26px;font-weight:700;margin-bottom:14px">身份卡</div>
+    ${qr === '' ? '<div style="height:156px"></div>' : `<div style="display:inline-block;padding:12px;border:1.5px solid #fa4858;background:#0c0c0e"><div style="padding:10px;background:#fff;border-radius:8px;line-height:0">${qr}</div></div>`}
+    <div style="text-align:left;margin-top:20px;font-size:15px;line-height:30px">账号：10002<br>恢复 • • • • • • • • • • •<br>密码 • • • • • • • • • • •</div>
+  </div></body></html>`;
+const shots: [string, string, number][] = [
+  ['card_vip.png', card(qrSvg('https://zelu.example/?code=VXPZ7H4K2M9Q')), 3],
+  ['card_vip_large.png', card(qrSvg('https://zelu.example/?code=VXPZ7H4K2M9Q')), 9],
+  ['other_qr.png', card(qrSvg('https://elsewhere.example/promo?id=7')), 3],
+  ['no_qr.png', card(''), 3],
+];
+mkdirSync(screenshots, { recursive: true });
+for (const [name, html, scale] of shots) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  const shot = await browser.newPage({ deviceScaleFactor: scale, viewport: { width: 360, height: 780 } });
+  await shot.setContent(html);
+  await shot.screenshot({ path: join(screenshots, name) });
+  await shot.close();
+  console.log(join(screenshots, name));
+}
+// A file named as a picture that holds none.
+writeFileSync(join(screenshots, 'not_a_picture.png'), '这不是图片\n');
 await browser.close();

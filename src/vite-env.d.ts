@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_API_AES_KEY?: string;
   /** Optional API body encipherment: HMAC key (hex). */
   readonly VITE_API_HMAC_KEY?: string;
+  /** The official site, fixed at build time; before the service's `officialSite` when set. */
+  readonly VITE_OFFICIAL_SITE?: string;
   /** App build number reported to the update check. */
   readonly VITE_APP_BUILD?: string;
   /** App version name. */

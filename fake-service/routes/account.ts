@@ -30,7 +30,7 @@ function register(r: Router): void {
   r.post('/api/user/login', (ctx) => {
     const username = ctx.text('username', { trim: true, default: '' });
     const password = ctx.text('password', { default: '' });
-    const user = [...ctx.state.users.values()].find((u) => u.username === username && u.username !== null);
+    const user = [...ctx.state.users.values()].find((u) => u.username === username);
     if (!user || user.password !== password)
       throw new ServiceError(ErrorCode.WRONG_CREDENTIALS, '用户名或密码错误');
     return signIn(ctx, user);
@@ -43,21 +43,22 @@ function register(r: Router): void {
     return signIn(ctx, user);
   });
 
+  // The client's own rules; the old password must be the current one (the assigned one included).
   r.post('/api/user/setAccount', (ctx) => {
     const user = ctx.requireUser();
     const username = ctx.text('username', { trim: true, default: '' });
     const password = ctx.text('password', { default: '' });
     const oldPassword = ctx.text('oldPassword', { default: '' });
-    if (!/^[A-Za-z0-9_]{3,20}$/.test(username))
-      throw new ServiceError(ErrorCode.BAD_PARAMS, '用户名格式不正确');
-    if (password.length < 6) throw new ServiceError(ErrorCode.BAD_PARAMS, '密码至少 6 位');
-    if (user.password !== null && oldPassword !== user.password) {
-      throw new ServiceError(ErrorCode.WRONG_CREDENTIALS, '原密码错误');
-    }
+    if (!/^[A-Za-z0-9_]{4,32}$/.test(username))
+      throw new ServiceError(ErrorCode.BAD_PARAMS, '用户名 4~32 位，只能用字母、数字、下划线');
+    if (password.length < 6 || password.length > 32)
+      throw new ServiceError(ErrorCode.BAD_PARAMS, '密码长度 6~32 位');
+    if (oldPassword !== user.password) throw new ServiceError(ErrorCode.WRONG_CREDENTIALS, '原密码错误');
     const taken = [...ctx.state.users.values()].some((u) => u.id !== user.id && u.username === username);
     if (taken) throw new ServiceError(ErrorCode.TAKEN, '用户名已被占用');
     user.username = username;
     user.password = password;
+    user.initial = false;
     user.accountSetAt ??= new Date().toISOString();
     return { username };
   });
@@ -70,12 +71,7 @@ function register(r: Router): void {
 
   r.post('/api/user/account', (ctx) => {
     const user = ctx.requireUser();
-    return {
-      username: user.username ?? '',
-      accountSet: user.username !== null,
-      hasPassword: user.password !== null,
-      accountSetAt: user.accountSetAt,
-    };
+    return { username: user.username, password: user.password, initial: user.initial };
   });
 }
 

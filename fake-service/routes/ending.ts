@@ -8,6 +8,12 @@ function register(r: Router): void {
     if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
     return { count: d.commentCount % 50 };
   });
+
+  // The user's interactive-drama figures; the client only refreshes them.
+  r.post('/api/ending/stats', (ctx) => {
+    ctx.requireUser();
+    return { unlocked: 0, votes: 0, submitted: 0 };
+  });
 }
 
 export const area = defineArea({ name: 'ending', register });

@@ -10,6 +10,7 @@ import { area as ending } from './ending';
 import { area as hls } from './hls';
 import { area as lines } from './lines';
 import { area as mediaProbe } from './mediaProbe';
+import { area as mine } from './mine';
 import { area as pay } from './pay';
 import { area as playback } from './playback';
 import { area as playbackStats } from './playbackStats';
@@ -42,6 +43,7 @@ export const areas = [
   pay,
   search,
   announce,
+  mine,
 ] as const;
 
 type AnyArea = (typeof areas)[number];

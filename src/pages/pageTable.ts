@@ -81,6 +81,11 @@ export const PAGE_TABLE = {
   OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage, {
     modules: /^src\/pages\/mine\/OrdersPage\./,
   }),
+  // A stand-in with the account entries only, until the settings page is built.
+  SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {
+    pageKey: 'settings',
+    modules: /^src\/pages\/settings\//,
+  }),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
   CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {

@@ -15,7 +15,7 @@ import { createRootStore, disposeRootStore, rootServicesProvider, type RootStore
 import { unreadProvider, unreadProviderFuture } from './unreadProvider';
 
 const fake = useFakeService();
-const SECOND_USER_RESTORE_CODE = 'VIPZ7H4K2M9Q';
+const SECOND_USER_RESTORE_CODE = 'VXPZ7H4K2M9Q';
 
 let process: ProcessServices;
 /** The installation's preferences: they outlive every root scope, as on the phone. */

@@ -9,7 +9,7 @@ import { createProcessServices, type ProcessServices } from './processServices';
 import { createRootServices, type RootServices } from './rootServices';
 
 const fake = useFakeService();
-const SECOND_USER_RESTORE_CODE = 'VIPZ7H4K2M9Q';
+const SECOND_USER_RESTORE_CODE = 'VXPZ7H4K2M9Q';
 /** A VIP drama's first paid episode: a trial for a guest, open to a VIP. */
 const VIP_DRAMA = 1004;
 const FIRST_PAID_EPISODE = 7;

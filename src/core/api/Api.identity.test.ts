@@ -103,11 +103,12 @@ describe('guest identity', () => {
   ] as const)('%s fails and leaves the stored token', async (_name, path, field, value, error) => {
     const api = newApi();
     await api.ensureDevice();
-    await api.setAccount('', 'secret1', 'neo');
+    const assigned = String((await api.accountInfo())['password']);
+    await api.setAccount(assigned, 'secret1', 'neo1');
     const code = api.restoreCode!;
     const stored = prefs.getString('deviceToken');
     await fake.control.path({ path, mode: 'mistype', field, ...(value === undefined ? {} : { value }) });
-    const call = path === '/api/user/login' ? api.loginAccount('neo', 'secret1') : api.restore(code);
+    const call = path === '/api/user/login' ? api.loginAccount('neo1', 'secret1') : api.restore(code);
     await expect(call).rejects.toBeInstanceOf(error);
     expect(prefs.getString('deviceToken')).toBe(stored);
     // An answer without a token has already cleared the token held; a mistyped one changed nothing.
@@ -117,11 +118,13 @@ describe('guest identity', () => {
   it('setAccount sends no oldPassword when it is empty', async () => {
     const api = newApi();
     await api.ensureDevice();
-    await expect(api.setAccount('', 'secret1', ' neo ')).resolves.toBe('neo');
-    await api.setAccount('secret1', 'secret2', 'neo');
+    // The service wants the assigned password as the old one, so the first call is refused.
+    await expect(api.setAccount('', 'secret1', ' neo1 ')).rejects.toMatchObject({ errorCode: 1401 });
+    const assigned = String((await api.accountInfo())['password']);
+    await expect(api.setAccount(assigned, 'secret2', ' neo1 ')).resolves.toBe('neo1');
     const sent = await bodies('/api/user/setAccount');
-    expect(sent[0]).toEqual({ username: 'neo', password: 'secret1' });
-    expect(sent[1]).toEqual({ username: 'neo', password: 'secret2', oldPassword: 'secret1' });
+    expect(sent[0]).toEqual({ username: 'neo1', password: 'secret1' });
+    expect(sent[1]).toEqual({ username: 'neo1', password: 'secret2', oldPassword: assigned });
   });
 
   it('the same token twice leaves the generation but notifies both times', async () => {

@@ -131,7 +131,7 @@ describe('a disposed client', () => {
     ['uploadImage', (api) => api.uploadImage(new Uint8Array([1]), 'a.png')],
     ['ensureDevice', (api) => api.ensureDevice()],
     ['loginAccount', (api) => api.loginAccount('a', 'b')],
-    ['restore', (api) => api.restore('VIPZ7H4K2M9Q')],
+    ['restore', (api) => api.restore('VXPZ7H4K2M9Q')],
     ['setAccount', (api) => api.setAccount('', 'b', 'a')],
     ['resetRestoreCode', (api) => api.resetRestoreCode()],
     ['accountInfo', (api) => api.accountInfo()],
@@ -155,7 +155,7 @@ describe('a disposed client', () => {
     const late = old.post('/api/user/info').catch((x: unknown) => x);
     await vi.waitFor(async () => expect(await count('/api/user/info')).toBe(1));
     // A restore, then the soft restart: the new scope loads the restored account, the old one goes.
-    await old.restore('VIPZ7H4K2M9Q');
+    await old.restore('VXPZ7H4K2M9Q');
     const next = newApi();
     await next.ensureDevice();
     old.dispose();

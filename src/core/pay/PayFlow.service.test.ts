@@ -278,7 +278,7 @@ describe('PayFlow against the service: faults', () => {
       if (path === '/api/coin/order' && !switched) {
         switched = true;
         guestCode = r.api.restoreCode!;
-        await r.api.restore('DEMO23456789');
+        await r.api.restore('DEMZ23456789');
       }
       return answer;
     });

@@ -10,6 +10,7 @@ import { handleCommentWriteError } from '../../widgets/comments/handleCommentWri
 import { appDramaShareLink } from '../../state/dramaShareLinkNow';
 import type { ProcessServices } from '../../state/processServices';
 import type { RootStore } from '../../state/rootStore';
+import { invalidateByName } from '../../state/invalidateByName';
 
 /** The collaborators of one detail page in the running app. */
 export function createDetailPageDeps(env: {
@@ -38,8 +39,7 @@ export function createDetailPageDeps(env: {
     toast: showToast,
     copyText: (text) => copyText(text),
     shareLink: (dramaId) => appDramaShareLink(process, dramaId),
-    // No screen lists the chased dramas yet, so there is nothing to reload.
-    favoritesChanged: () => {},
+    favoritesChanged: () => invalidateByName(store, ['favoritesProvider']),
     ensureCommentAccess: () => ensureCommentAccess(navigator, store),
     handleCommentWriteError: (error, fallback) => handleCommentWriteError(navigator, error, fallback),
     timers: platformTimers,

@@ -1,6 +1,19 @@
+import { useNavigator } from '../../platform/navigator';
 import { TabStandIn } from '../shell/TabStandIn';
+import styles from '../shell/TabStandIn.module.css';
 
-/** Stand-in for the mine page of the "mine" tab. */
+/** Stand-in for the mine page of the "mine" tab; its one real entry so far is "设置". */
 export function MinePage() {
-  return <TabStandIn title="我的" />;
+  const navigator = useNavigator();
+  return (
+    <TabStandIn title="我的">
+      <button
+        type="button"
+        className={styles.button}
+        onClick={() => void navigator.pushPage('SettingsPage', {})}
+      >
+        设置
+      </button>
+    </TabStandIn>
+  );
 }

@@ -95,9 +95,13 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
           api,
           dc: env.dc,
           invalidate: (names) => invalidateByName(store, names),
-          // The mine tab is a stand-in so far: it loads no account data or lists to reload.
-          refreshMineAccount: () => {},
-          refreshMineLists: () => {},
+          refreshMineAccount: () => invalidateByName(store, ['userInfoProvider', 'profileProvider']),
+          refreshMineLists: (endingStats) =>
+            invalidateByName(store, [
+              'likesProvider',
+              'favoritesProvider',
+              ...(endingStats ? (['endingStatsProvider'] as const) : []),
+            ]),
           interactive: env.interactive,
           lifecycle: env.lifecycle,
           openPlayer: (dramaId) => env.openPlayer(dramaId, navigator),

@@ -34,8 +34,11 @@ export interface RouteObserver {
 export interface OverlayOptions {
   /** The backdrop colour; black at 54 % when absent. */
   barrierColor?: string;
-  /** Whether a tap on the backdrop closes the route (with no result); true when absent. */
-  barrierDismissible?: boolean;
+  /**
+   * Whether a tap on the backdrop closes the route (with no result); true when absent. A function
+   * is asked on each tap (a dialog that may not close while it works).
+   */
+  barrierDismissible?: boolean | (() => boolean);
   /** Accessible name of the sheet or dialog. */
   label?: string;
   /** Dialogs only: "alertdialog" for questions that need an answer. */

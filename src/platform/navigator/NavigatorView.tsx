@@ -95,7 +95,9 @@ function Overlay({ route, visible, isTop, children }: Omit<LayerProps, 'isRoot'>
   }, []);
 
   const onBarrier = (e: MouseEvent) => {
-    if (e.target === e.currentTarget && opts.barrierDismissible !== false && isTop) route.close(undefined);
+    if (e.target !== e.currentTarget || !isTop) return;
+    const dismissible = opts.barrierDismissible;
+    if (typeof dismissible === 'function' ? dismissible() : dismissible !== false) route.close(undefined);
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
