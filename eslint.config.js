@@ -203,9 +203,6 @@ export default tseslint.config(
   }),
 
   // Named exceptions: one file each, the globals it may use, and why.
-  // The player's paywall layer still hands the paywall answer on as it came, until the player's
-  // metadata is read into records.
-  layer(['src/pages/player/_PaywallLayer.tsx'], imports(...up(['app']), jotai, capacitor, hls, sqlite)),
   {
     // Vite bundles a worker only from `new Worker(new URL(...), ...)` written beside the worker's file.
     files: ['src/core/images/decryptCebAsync.ts'],

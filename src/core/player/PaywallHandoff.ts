@@ -1,3 +1,4 @@
+import type { PayRouteExtra } from './PlayerIntents';
 import { ApiException } from '../api/ApiException';
 import type { DcDrama } from '../analytics/DcDrama';
 import { asText, isMap, type JsonMap } from '../json/asJson';
@@ -528,11 +529,11 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     return context;
   }
 
-  async goPay(route: string, extra: JsonMap = {}): Promise<void> {
+  async goPay(route: string, extra: PayRouteExtra = {}): Promise<void> {
     const idx = this._paywallIdx;
     const slot = this.page.slots.get(idx);
     const data = slot ? this.paywallData(slot) : null;
-    const unit = extra['unlockUnit'];
+    const unit = extra.unlockUnit;
     const args: JsonMap = {
       popOnPaid: true,
       autoOpenCheckout: false,

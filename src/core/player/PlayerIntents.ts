@@ -1,4 +1,3 @@
-import type { JsonMap } from '../json/asJson';
 import type { UnlockUnit } from '../pay/CoinUnlockIntent';
 import type { PayKind } from '../pay/PayFlow';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
@@ -6,6 +5,14 @@ import type { VideoController } from '../../platform/video';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerRoute } from './PlayerPageDeps';
 import type { PlayerPageSnapshot } from './PlayerPageSnapshot';
+
+/** What a paywall button adds to the arguments of the "/coin" or "/vip" route it opens. */
+export interface PayRouteExtra {
+  readonly planId?: number;
+  readonly packageId?: number;
+  readonly unlockUnit?: UnlockUnit;
+  readonly preferCoinFree?: boolean;
+}
 
 /**
  * What the viewer did on the player page, as its views report it. Each method is named for the
@@ -42,7 +49,7 @@ export interface PlayerIntents {
   /** Back was refused because the page covers it (clear screen, paywall, fullscreen). */
   backRefused(): void;
   // The paywall overlay of episode `idx`, built for `slot`.
-  goPay(route: string, extra: JsonMap): Promise<void>;
+  goPay(route: string, extra: PayRouteExtra): Promise<void>;
   unlockEpisode(idx: number): Promise<void>;
   unlockAll(): Promise<void>;
   dismissPaywall(idx: number, slot: object): void;

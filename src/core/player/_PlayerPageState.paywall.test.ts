@@ -5,7 +5,7 @@ import type { FakeVideoController } from '../../test/FakeVideoController';
 import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
-import type { JsonMap } from '../json/asJson';
+import type { PayRouteExtra } from './PlayerIntents';
 import { CoinPaymentContinue, CoinUnlockIntent } from '../pay/CoinUnlockIntent';
 import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
@@ -428,7 +428,7 @@ describe('coming back from the wallet', () => {
     new CoinPaymentContinue(new CoinUnlockIntent(1001, idx, unit));
 
   /** `_goPay` from the ended trial of episode 9, answered with `result` once the coins are there. */
-  async function returnWith(result: unknown, extra: JsonMap = { unlockUnit: 'episode' }) {
+  async function returnWith(result: unknown, extra: PayRouteExtra = { unlockUnit: 'episode' }) {
     const s = await trialEnded();
     const ended = s.slots.get(9)!;
     const plays = await requests('/api/drama/playInfo');

@@ -14,7 +14,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
 import type { TimerHandle } from '../Timers';
 import { ViewModel } from '../ViewModel';
-import type { PlayerIntents, PlayerPageModel } from './PlayerIntents';
+import type { PayRouteExtra, PlayerIntents, PlayerPageModel } from './PlayerIntents';
 import * as episodePages from './episodePages';
 import { _EpisodeSlot } from './_EpisodeSlot';
 import type {
@@ -1372,7 +1372,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly _onPaywallPaid = (kind: PayKind, idx: number): Promise<void> =>
     this.handoff.onPaywallPaid(kind, idx);
 
-  readonly _goPay = (route: string, extra?: JsonMap): Promise<void> => this.handoff.goPay(route, extra);
+  readonly _goPay = (route: string, extra?: PayRouteExtra): Promise<void> => this.handoff.goPay(route, extra);
 
   readonly _rate = (stars: number): Promise<number | null> => this.handoff.rate(stars);
 

@@ -1,6 +1,5 @@
 import type { UnlockUnit } from '../../core/pay/CoinUnlockIntent';
-import type { JsonMap } from '../../core/json/asJson';
-import type { PlayerIntents } from '../../core/player/PlayerIntents';
+import type { PayRouteExtra, PlayerIntents } from '../../core/player/PlayerIntents';
 import type { PlayerPaywallView } from '../../core/player/PlayerPageSnapshot';
 import { PaywallOverlay } from '../../widgets/pay/PaywallOverlay';
 
@@ -15,7 +14,7 @@ function quiet(work: Promise<void>): void {
  */
 export function _PaywallLayer({ intents, paywall }: { intents: PlayerIntents; paywall: PlayerPaywallView }) {
   const { idx, slot, data } = paywall;
-  const pay = (route: string, extra: JsonMap) => quiet(intents.goPay(route, extra));
+  const pay = (route: string, extra: PayRouteExtra) => quiet(intents.goPay(route, extra));
   return (
     <PaywallOverlay
       key={idx}
