@@ -83,7 +83,10 @@ async function expectErrorView(page: Page, text: string, button: string) {
   await expect(centre).toHaveText(text + button);
   const icon = centre.locator('img');
   await expect(icon).toHaveCount(1);
-  expect(await icon.boundingBox()).toMatchObject({ width: 44, height: 44 });
+  // Layout may land a hair off the whole pixel (43.99998 seen), which is still the 44 px icon.
+  const box = (await icon.boundingBox())!;
+  expect(box.width).toBeCloseTo(44, 1);
+  expect(box.height).toBeCloseTo(44, 1);
 }
 
 test('a drama the service does not know shows "内容不存在或已下架" with "返回"', async ({ page }) => {

@@ -103,9 +103,13 @@ describe('PlaybackStats', () => {
 
   it('retries a failed clock sync after 1 s', async () => {
     await fake.control.path({ path: '/api/playback/time', mode: 'error', errorCode: 500, times: 1 });
-    await stats.attach(await registeredApi());
-    await waitFor(async () => expect(await fake.control.log('/api/playback/time')).toHaveLength(2));
-    const [first, second] = await fake.control.log('/api/playback/time');
+    const api = await registeredApi();
+    // Only this device's asks count: an earlier test's last ask may still arrive after the log was reset.
+    const mine = async () =>
+      (await fake.control.log('/api/playback/time')).filter((e) => e.headers['x-device-id'] === api.deviceId);
+    await stats.attach(api);
+    await waitFor(async () => expect(await mine()).toHaveLength(2));
+    const [first, second] = await mine();
     expect(second!.at - first!.at).toBeGreaterThanOrEqual(900);
     await waitFor(() => expect(stats.journal!.appId).toBe('zelu-android'));
   });
