@@ -4,13 +4,13 @@
 // card; then the app's home tab, the short zone's grid under the theatre's header views, at 1× and
 // at 4× CPU. Long tasks are counted during the scroll only (the landing is over by then). Builds
 // the test bench, serves it from a fake service instance, and stops both when done.
+import { BENCH_BASE_PORT } from '../fake-service/ports';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
 import type { GridBenchOptions, GridBenchResult } from '../src/test/harness/GridBench';
 import { phoneContext, runBench, withHarnessApp } from './benchKit';
 
-const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18600;
 const OPTIONS: GridBenchOptions = { target: 500, firstMark: 36, pxPerFrame: 80, timeoutMs: 120_000 };
 const outDir = fileURLToPath(new URL('../.tmp/bench-grid/', import.meta.url));
 
@@ -111,7 +111,7 @@ function report(grid: Measured, plain: Measured, theatre: Measured, theatre4: Me
 }
 
 async function main(): Promise<void> {
-  await withHarnessApp(BASE_PORT, outDir, async (svc, browser) => {
+  await withHarnessApp(BENCH_BASE_PORT, outDir, async (svc, browser) => {
     const appUrl = svc.appUrl!;
     const grid = await measure(browser, appUrl, 'grid');
     svc.reset();

@@ -3,6 +3,7 @@
 // (a) the next episode after a swipe, from the pager's settle to the new slot's first presented
 //     frame, beside two bare <video> elements, the second prepared by hls.js and simply played;
 // (b) the first episode after a tap on a drama card, beside a bare hls.js cold attach.
+import { BENCH_BASE_PORT } from '../fake-service/ports';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
@@ -20,7 +21,6 @@ import {
   firstFrameAfterClick,
 } from './benchKit';
 
-const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
 /** A free drama of 50 episodes. */
 const DRAMA = 1005;
 const SWIPES = 20;
@@ -195,7 +195,7 @@ function report(slowMs: number, f: Figures): void {
 }
 
 async function main(): Promise<void> {
-  await withHarnessApp(BASE_PORT, outDir, async (svc, browser) => {
+  await withHarnessApp(BENCH_BASE_PORT, outDir, async (svc, browser) => {
     const control = new FakeControl(svc.control);
     for (const slowMs of [0, SLOW_MS]) report(slowMs, await measure(browser, svc, control, slowMs));
   });

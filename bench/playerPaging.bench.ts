@@ -7,6 +7,7 @@
 // of a phone). A last pass runs the page at 4× with 1,000 events in the statistics journal (events
 // of an earlier process that cannot be sent, as after the network was down for a while) and counts
 // the long tasks in which the journal was written to the store.
+import { BENCH_BASE_PORT } from '../fake-service/ports';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -20,7 +21,6 @@ import {
   quantile,
 } from './benchKit';
 
-const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
 /** A free drama of 50 episodes. */
 const DRAMA = 1005;
 const SWIPES = 20;
@@ -267,7 +267,7 @@ function report(slowdown: number, page: Figures, bare: Figures): void {
 }
 
 async function main(): Promise<void> {
-  await withHarnessApp(BASE_PORT, outDir, async (svc, browser) => {
+  await withHarnessApp(BENCH_BASE_PORT, outDir, async (svc, browser) => {
     const control = new FakeControl(svc.control);
     await control.reset();
     await control.path({ path: '/api/ad/list', mode: 'error' });

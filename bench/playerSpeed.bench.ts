@@ -9,6 +9,7 @@
 //   bare hls.js attach of the same playlist;
 // - fail-over: the time the picture stood still when media line 0 goes down mid-episode with about
 //   20 s buffered (aim 0 ms), and with every line down, how much of the buffer played before "加载失败".
+import { BENCH_BASE_PORT } from '../fake-service/ports';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
@@ -27,7 +28,6 @@ import {
   firstFrameAfterClick,
 } from './benchKit';
 
-const BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18700;
 /** A free drama of 50 short episodes. */
 const DRAMA = 1005;
 /** A free drama of 60 s episodes: longer than the engine's buffer. */
@@ -336,7 +336,7 @@ function row(name: string, a: string, b: string, r: string): void {
 }
 
 async function main(): Promise<void> {
-  await withHarnessApp(BASE_PORT, outDir, async (svc, browser) => {
+  await withHarnessApp(BENCH_BASE_PORT, outDir, async (svc, browser) => {
     const control = new FakeControl(svc.control);
     await control.reset();
     await control.path({ path: '/api/ad/list', mode: 'error' });

@@ -25,7 +25,7 @@ export const UNIT_BASE_PORT = 18800;
 /** The browser tests' instance; ZELU_E2E_BASE_PORT moves it so two checkouts can test at once. */
 export const E2E_BASE_PORT = Number(process.env.ZELU_E2E_BASE_PORT) || 18900;
 
-/** The startup benchmark's instance; ZELU_BENCH_BASE_PORT moves it. */
+/** The benchmarks' instance (they run one at a time); ZELU_BENCH_BASE_PORT moves it. */
 export const BENCH_BASE_PORT = Number(process.env.ZELU_BENCH_BASE_PORT) || 18600;
 
 /** Base port 0 puts every server on an ephemeral loopback port (each test file runs its own instance). */
