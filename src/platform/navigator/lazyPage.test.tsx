@@ -68,7 +68,7 @@ describe('lazyPage', () => {
     const { page: Detail, imports } = chunk();
     const nav = new Navigator();
     shown(nav);
-    act(() => void nav.push({ build: () => <Detail keyword="短剧 9" /> }));
+    act(() => void nav.push({ build: () => <Detail initialKeyword="短剧 9" /> }));
     await act(async () => imports[0]!.reject());
     fireEvent.click(screen.getByRole('button', { name: '再试' }));
     expect(imports).toHaveLength(2);
