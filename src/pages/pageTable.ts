@@ -4,6 +4,7 @@ import type { BlockListPageArgs } from '../widgets/catalogue/NavBlockSection';
 import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
+import type { FollowListPageArgs, PublisherPageArgs } from './publisher/openPublisher';
 import type { SearchPageArgs } from './search/SearchPage';
 
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
@@ -78,6 +79,14 @@ export const PAGE_TABLE = {
   WatchHistoryPage: lazy<None>(async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage, {
     modules: /^src\/pages\/history\//,
   }),
+  PublisherPage: lazy<PublisherPageArgs>(
+    async () => (await import('./publisher/PublisherPage')).PublisherPage,
+    { modules: /^src\/pages\/publisher\/(PublisherPage|_PublisherPageState)\./ },
+  ),
+  FollowListPage: lazy<FollowListPageArgs>(
+    async () => (await import('./publisher/FollowListPage')).FollowListPage,
+    { modules: /^src\/pages\/publisher\/(FollowListPage|_FollowListPageState)\./ },
+  ),
   OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage, {
     modules: /^src\/pages\/mine\/OrdersPage\./,
   }),

@@ -1,4 +1,5 @@
 import { asBool, asInt, asText, isMap } from '../json/asJson';
+import { readDramaList, type DramaItem } from './DramaItem';
 
 /** An account that uploads dramas, as the publisher page and the follow lists show it. */
 export interface Publisher {
@@ -67,4 +68,10 @@ export function readPublisherPage(json: unknown): { items: Publisher[]; hasMore:
 export function readPublisherDetail(json: unknown): Publisher | null {
   const p = isMap(json) ? json['publisher'] : null;
   return isMap(p) ? Publisher.fromJson(p) : null;
+}
+
+/** A page of "/api/publisher/dramas": `list` (absent counts as empty) and `hasMore`; none when no map. */
+export function readWorksPage(json: unknown): { items: DramaItem[]; hasMore: boolean } | null {
+  if (!isMap(json)) return null;
+  return { items: readDramaList(json['list']), hasMore: asBool(json['hasMore']) };
 }
