@@ -65,7 +65,7 @@ test('a category chosen in the filter sheet sends its categoryId', async ({ page
   const input = await openSearch(page);
   await input.fill('重生');
   await input.press('Enter');
-  await expect(page.locator('[data-key^="search-"]').first()).toBeVisible();
+  await expect(page.getByRole('list', { name: '搜索结果' }).getByRole('listitem').first()).toBeVisible();
 
   await page.getByRole('button', { name: '筛选' }).click();
   const sheet = page.getByRole('dialog', { name: '筛选' });

@@ -302,7 +302,7 @@ function ResultsView({ s, state }: { s: SearchSnapshot; state: State }) {
       s.results.map((drama, i) => {
         const id = drama.id;
         return (
-          <div key={id ?? `row-${i}`} data-key={`search-${id ?? ''}`} className={styles.cell}>
+          <div key={id ?? `row-${i}`} role="listitem" data-key={`search-${id ?? ''}`} className={styles.cell}>
             <DramaCard
               drama={drama}
               onTap={id === null ? undefined : () => state.openDrama(id)}
@@ -321,7 +321,9 @@ function ResultsView({ s, state }: { s: SearchSnapshot; state: State }) {
   if (s.results.length > 0) {
     body = (
       <>
-        <div className={styles.grid}>{cards}</div>
+        <div className={styles.grid} role="list" aria-label="搜索结果">
+          {cards}
+        </div>
         {s.loading && <CentredSpinner space={12} />}
         {s.failed && !s.loading && retry}
       </>
