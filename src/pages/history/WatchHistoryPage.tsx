@@ -2,7 +2,14 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { HistoryItem } from '../../core/catalogue/HistoryItem';
 import { useNavigator } from '../../platform/navigator';
 import { historyEpochProvider, useApi, useBumpEpoch } from '../../state/rootStore';
-import { EmptyHint, FigmaAppBar, LoadingSpinner, TextTabs, useDramaOpener } from '../../widgets/common';
+import {
+  EmptyHint,
+  FigmaAppBar,
+  LoadingSpinner,
+  LoadRetry,
+  TextTabs,
+  useDramaOpener,
+} from '../../widgets/common';
 import { confirmDeleteHistory, HistoryGrid, HistoryHeader } from '../../widgets/history';
 import { HISTORY_EMPTY_HINTS, HISTORY_TABS, _WatchHistoryPageState } from './_WatchHistoryPageState';
 import styles from './WatchHistoryPage.module.css';
@@ -46,13 +53,7 @@ export function WatchHistoryPage() {
   if (s.entries === null) {
     body = (
       <div className={styles.centre}>
-        {s.failed ? (
-          <button type="button" className={styles.retry} onClick={() => void state.retry()}>
-            加载失败，点击重试
-          </button>
-        ) : (
-          <LoadingSpinner />
-        )}
+        {s.failed ? <LoadRetry onRetry={() => void state.retry()} /> : <LoadingSpinner />}
       </div>
     );
   } else if (s.filtered.length === 0) {

@@ -2,11 +2,11 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Publisher } from '../../core/catalogue/Publisher';
 import { useNavigator } from '../../platform/navigator';
 import { useApi } from '../../state/rootStore';
-import { CentredSpinner, EmptyHint, FigmaAppBar, FigmaChevron, LoadingSpinner } from '../../widgets/common';
+import { CentredSpinner, FigmaAppBar, FigmaChevron, LoadRetry } from '../../widgets/common';
 import { openPublisher, type FollowListPageArgs } from './openPublisher';
 import { formatCount, ProfileAvatar } from './profileViews';
 import { _FollowListPageState } from './_FollowListPageState';
-import { listAnswered } from './_PublisherPageState';
+import { _NoItems } from './_NoItems';
 import styles from './publisher.module.css';
 
 /** The second line of a tile: the bio, or the counts when there is none. */
@@ -40,11 +40,7 @@ export function FollowListPage({ fans }: FollowListPageArgs) {
     return () => state.dispose();
   }, [state]);
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const retry = (
-    <button type="button" className={styles.retry} onClick={() => void state.loadMore()}>
-      加载失败，点击重试
-    </button>
-  );
+  const retry = <LoadRetry onRetry={() => void state.loadMore()} />;
 
   let body;
   if (s.items.length > 0) {
@@ -65,15 +61,13 @@ export function FollowListPage({ fans }: FollowListPageArgs) {
         </div>
       </div>
     );
-  } else if (s.failed && !s.loading) {
-    body = <div className={styles.ringBox}>{retry}</div>;
-  } else if (listAnswered(s)) {
-    body = <EmptyHint text={fans ? '还没有人关注你' : '你还没有关注任何人'} />;
   } else {
     body = (
-      <div className={styles.ringBox}>
-        <LoadingSpinner />
-      </div>
+      <_NoItems
+        list={s}
+        empty={fans ? '还没有人关注你' : '你还没有关注任何人'}
+        onRetry={() => void state.loadMore()}
+      />
     );
   }
   return (

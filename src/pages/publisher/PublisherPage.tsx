@@ -6,10 +6,9 @@ import { followEpochProvider, useApi, useBumpEpoch } from '../../state/rootStore
 import {
   CentredSpinner,
   confirm,
-  EmptyHint,
   FigmaAppBar,
   FigmaIcon,
-  LoadingSpinner,
+  LoadRetry,
   showToast,
   useDramaOpener,
 } from '../../widgets/common';
@@ -17,7 +16,8 @@ import { ProfileHeaderGlow } from '../../widgets/mine/ProfileHeaderGlow';
 import { WorkGridCell } from '../../widgets/mine/WorkGridCell';
 import type { PublisherPageArgs } from './openPublisher';
 import { ProfileAvatar, StatRow } from './profileViews';
-import { listAnswered, _PublisherPageState } from './_PublisherPageState';
+import { _NoItems } from './_NoItems';
+import { _PublisherPageState } from './_PublisherPageState';
 import styles from './publisher.module.css';
 
 function FollowButton({ followed, onTap }: { followed: boolean; onTap?: () => void }) {
@@ -93,11 +93,7 @@ export function PublisherPage({ publisherId }: PublisherPageArgs) {
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const [scrollTop, setScrollTop] = useState(0);
   const works = s.works;
-  const retry = (
-    <button type="button" className={styles.retry} onClick={() => void state.retryWorks()}>
-      加载失败，点击重试
-    </button>
-  );
+  const retry = <LoadRetry onRetry={() => void state.retryWorks()} />;
 
   let body;
   if (works.items.length > 0) {
@@ -122,16 +118,8 @@ export function PublisherPage({ publisherId }: PublisherPageArgs) {
         {works.failed && !works.loading && retry}
       </>
     );
-  } else if (works.failed && !works.loading) {
-    body = retry;
-  } else if (listAnswered(works)) {
-    body = <EmptyHint text="这位发布人还没有作品" />;
   } else {
-    body = (
-      <div className={styles.ringBox}>
-        <LoadingSpinner />
-      </div>
-    );
+    body = <_NoItems list={works} empty="这位发布人还没有作品" onRetry={() => void state.retryWorks()} />;
   }
 
   return (

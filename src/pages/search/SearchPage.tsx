@@ -15,6 +15,7 @@ import {
   EmptyHint,
   FigmaIcon,
   formatHeat,
+  LoadRetry,
   useDramaOpener,
 } from '../../widgets/common';
 import { _FilterSheet } from './_FilterSheet';
@@ -292,11 +293,7 @@ function ResultsView({ s, state }: { s: SearchSnapshot; state: State }) {
   useLayoutEffect(() => {
     scrollRef.current?.scrollTo(0, 0);
   }, [s.searchGeneration]);
-  const retry = (
-    <button type="button" className={styles.retry} onClick={() => state.retry()}>
-      加载失败，点击重试
-    </button>
-  );
+  const retry = <LoadRetry onRetry={() => state.retry()} />;
   const cards = useMemo(
     () =>
       s.results.map((drama, i) => {
