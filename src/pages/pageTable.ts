@@ -41,6 +41,9 @@ export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ f
 /** No arguments. */
 type None = Record<string, never>;
 
+// Search, watch history, publisher and follow lists share one chunk (discoveryPages.ts).
+const discoveryPages = () => import('./discoveryPages');
+
 export const PAGE_TABLE = {
   PlayerPage: lazy<PlayerPageArgs>(async () => (await import('./player/PlayerPage')).PlayerPage, {
     pageKey: 'player',
@@ -72,21 +75,19 @@ export const PAGE_TABLE = {
     pageKey: 'rank',
     modules: /^src\/pages\/rank\//,
   }),
-  SearchPage: lazy<SearchPageArgs>(async () => (await import('./search/SearchPage')).SearchPage, {
+  SearchPage: lazy<SearchPageArgs>(async () => (await discoveryPages()).SearchPage, {
     pageKey: 'search',
     modules: /^src\/pages\/search\//,
   }),
-  WatchHistoryPage: lazy<None>(async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage, {
+  WatchHistoryPage: lazy<None>(async () => (await discoveryPages()).WatchHistoryPage, {
     modules: /^src\/pages\/history\//,
   }),
-  PublisherPage: lazy<PublisherPageArgs>(
-    async () => (await import('./publisher/PublisherPage')).PublisherPage,
-    { modules: /^src\/pages\/publisher\/(PublisherPage|_PublisherPageState)\./ },
-  ),
-  FollowListPage: lazy<FollowListPageArgs>(
-    async () => (await import('./publisher/FollowListPage')).FollowListPage,
-    { modules: /^src\/pages\/publisher\/(FollowListPage|_FollowListPageState)\./ },
-  ),
+  PublisherPage: lazy<PublisherPageArgs>(async () => (await discoveryPages()).PublisherPage, {
+    modules: /^src\/pages\/publisher\//,
+  }),
+  FollowListPage: lazy<FollowListPageArgs>(async () => (await discoveryPages()).FollowListPage, {
+    modules: /^src\/pages\/publisher\//,
+  }),
   OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage, {
     modules: /^src\/pages\/mine\/OrdersPage\./,
   }),

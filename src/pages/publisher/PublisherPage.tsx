@@ -1,5 +1,4 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import plusSvg from '../../assets/icons/plus.svg?raw';
 import { Publisher } from '../../core/catalogue/Publisher';
 import { useNavigator } from '../../platform/navigator';
 import { followEpochProvider, useApi, useBumpEpoch } from '../../state/rootStore';
@@ -7,7 +6,6 @@ import {
   CentredSpinner,
   confirm,
   FigmaAppBar,
-  FigmaIcon,
   LoadRetry,
   showToast,
   useDramaOpener,
@@ -30,7 +28,7 @@ function FollowButton({ followed, onTap }: { followed: boolean; onTap?: () => vo
       disabled={!onTap}
       onClick={onTap}
     >
-      {!followed && <FigmaIcon svg={plusSvg} size={14} color="#FFFFFF" />}
+      {!followed && <span className={styles.plus} aria-hidden="true" />}
       {followed ? '已关注' : '关注'}
     </button>
   );
