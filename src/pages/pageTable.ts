@@ -8,17 +8,16 @@ import type { FollowListPageArgs, PublisherPageArgs } from './publisher/openPubl
 import type { SearchPageArgs } from './search/SearchPage';
 
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
-// (registerPages.ts), the pages' own chunks (lazyPages.ts), the typed names and arguments of
-// `pushPage`, and the build check's areas that stay out of the start (scripts/checkEntry.ts).
-// This module holds data and loaders only, so the build check reads it in Node.
+// (registerPages.ts), the pages' own chunks (lazyPages.ts) and the typed names and arguments of
+// `pushPage`; beside it, each lazy page's modules are the build check's areas that stay out of the
+// start (scripts/checkEntry.ts). This module holds data and loaders only, so the build check reads
+// it in Node.
 
 /** A page that arrives as its own chunk on first use. */
 export interface LazyPageEntry<A extends object> {
   readonly load: () => Promise<ComponentType<A>>;
   /** The analytics key, known before the code is (the page's own static says the same). */
   readonly pageKey?: string;
-  /** The page's modules (paths from the repository's root) that no start may load. */
-  readonly modules: RegExp;
 }
 
 /** A page whose code the first screen has anyway: registerPages.ts hands over its component. */
@@ -32,7 +31,7 @@ export type PageEntry<A extends object> = LazyPageEntry<A> | FirstScreenPageEntr
 
 const lazy = <A extends object>(
   load: () => Promise<ComponentType<A>>,
-  entry: Omit<LazyPageEntry<A>, 'load'>,
+  entry: Omit<LazyPageEntry<A>, 'load'> = {},
 ): LazyPageEntry<A> => ({ load, ...entry });
 
 /** The entry of a page whose code the first screen has anyway (none now: every tab is a chunk). */
@@ -41,66 +40,46 @@ export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ f
 /** No arguments. */
 type None = Record<string, never>;
 
-// Search, watch history, publisher and follow lists share one chunk (discoveryPages.ts).
-const discoveryPages = () => import('./discoveryPages');
-
 export const PAGE_TABLE = {
   PlayerPage: lazy<PlayerPageArgs>(async () => (await import('./player/PlayerPage')).PlayerPage, {
     pageKey: 'player',
-    // The player's context (playerEnv) is what the app gives it, so it stays with the app.
-    modules: /^src\/pages\/player\/(?!playerEnv\.)/,
   }),
   DramaDetailPage: lazy<DramaDetailPageArgs>(
     async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
-    { pageKey: 'detail', modules: /^src\/pages\/detail\// },
+    { pageKey: 'detail' },
   ),
   // Also the shell's topic tab, which builds it on the tab's first visit.
   TopicPage: lazy<{ embedded?: boolean }>(async () => (await import('./topic/TopicPage')).TopicPage, {
     pageKey: 'topic',
-    modules: /^src\/pages\/topic\//,
   }),
   BlockListPage: lazy<BlockListPageArgs>(
     async () => (await import('./catalogue/BlockListPage')).BlockListPage,
-    { pageKey: 'block_list', modules: /^src\/pages\/catalogue\/(BlockListPage|_BlockListPageState)\./ },
+    { pageKey: 'block_list' },
   ),
   HotRankPage: lazy<None>(async () => (await import('./rank/HotRankPage')).HotRankPage, {
     pageKey: 'hot_rank',
-    modules: /^src\/pages\/rank\/(HotRankPage|_HotRankPageState)\./,
   }),
   TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(
     async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
-    { modules: /^src\/pages\/catalogue\/TheaterRankAllPage\./ },
   ),
   RankPage: lazy<None>(async () => (await import('./rank/RankPage')).RankPage, {
     pageKey: 'rank',
-    modules: /^src\/pages\/rank\//,
   }),
   SearchPage: lazy<SearchPageArgs>(async () => (await discoveryPages()).SearchPage, {
     pageKey: 'search',
-    modules: /^src\/pages\/search\//,
   }),
-  WatchHistoryPage: lazy<None>(async () => (await discoveryPages()).WatchHistoryPage, {
-    modules: /^src\/pages\/history\//,
-  }),
-  PublisherPage: lazy<PublisherPageArgs>(async () => (await discoveryPages()).PublisherPage, {
-    modules: /^src\/pages\/publisher\//,
-  }),
-  FollowListPage: lazy<FollowListPageArgs>(async () => (await discoveryPages()).FollowListPage, {
-    modules: /^src\/pages\/publisher\//,
-  }),
-  OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage, {
-    modules: /^src\/pages\/mine\/OrdersPage\./,
-  }),
+  WatchHistoryPage: lazy<None>(async () => (await discoveryPages()).WatchHistoryPage),
+  PublisherPage: lazy<PublisherPageArgs>(async () => (await discoveryPages()).PublisherPage),
+  FollowListPage: lazy<FollowListPageArgs>(async () => (await discoveryPages()).FollowListPage),
+  OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage),
   // A stand-in with the account entries only, until the settings page is built.
   SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {
     pageKey: 'settings',
-    modules: /^src\/pages\/settings\//,
   }),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
   CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
     pageKey: 'coin',
-    modules: /^src\/pages\/coin\//,
   }),
 };
 
@@ -122,9 +101,35 @@ declare module '../platform/navigator/pageArgs' {
   interface PageArgs extends TablePageArgs {}
 }
 
+/**
+ * Each lazy page's modules (paths from the repository's root) that no start may load. Only the
+ * build check reads them, so they stay out of the start's code.
+ */
+const LAZY_PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
+  // The player's context (playerEnv) is what the app gives it, so it stays with the app.
+  PlayerPage: /^src\/pages\/player\/(?!playerEnv\.)/,
+  DramaDetailPage: /^src\/pages\/detail\//,
+  TopicPage: /^src\/pages\/topic\//,
+  BlockListPage: /^src\/pages\/catalogue\/(BlockListPage|_BlockListPageState)\./,
+  HotRankPage: /^src\/pages\/rank\/(HotRankPage|_HotRankPageState)\./,
+  TheaterRankAllPage: /^src\/pages\/catalogue\/TheaterRankAllPage\./,
+  RankPage: /^src\/pages\/rank\//,
+  SearchPage: /^src\/pages\/search\//,
+  WatchHistoryPage: /^src\/pages\/history\//,
+  PublisherPage: /^src\/pages\/publisher\//,
+  FollowListPage: /^src\/pages\/publisher\//,
+  OrdersPage: /^src\/pages\/mine\/OrdersPage\./,
+  SettingsPage: /^src\/pages\/settings\//,
+  CoinPage: /^src\/pages\/coin\//,
+};
+
 /** Each lazy page's modules that no start may load, for the build check. */
 export function lazyPageAreas(): { area: string; modules: RegExp }[] {
-  return Object.entries(PAGE_TABLE).flatMap(([name, entry]) =>
-    'modules' in entry ? [{ area: name, modules: entry.modules }] : [],
-  );
+  return Object.entries(LAZY_PAGE_MODULES).map(([area, modules]) => ({ area, modules }));
+}
+
+// Search, watch history, publisher and follow lists share one chunk. Placed last, so the other
+// pages' entries in the start's table of chunks keep their places.
+function discoveryPages() {
+  return import('./discoveryPages');
 }

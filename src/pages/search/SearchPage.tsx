@@ -1,6 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import backSvg from '../../assets/icons/back.svg?raw';
-import closeSvg from '../../assets/icons/close.svg?raw';
 import deleteSvg from '../../assets/icons/delete.svg?raw';
 import fireSvg from '../../assets/icons/fire.svg?raw';
 import searchSvg from '../../assets/icons/search.svg?raw';
@@ -96,7 +95,7 @@ export function SearchPage({ initialKeyword }: SearchPageArgs) {
               aria-label="清除"
               onClick={() => state.clearInput()}
             >
-              <FigmaIcon svg={closeSvg} size={14} color="#8A9092" />
+              <span className={styles.cross} aria-hidden="true" />
             </button>
           )}
           <span className={styles.divider} aria-hidden="true" />

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import closeSvg from '../../assets/icons/close.svg?raw';
 import type { FilterOption } from '../../core/catalogue/FilterOption';
 import { useRoute } from '../../platform/navigator';
-import { FigmaIcon, GoldButton } from '../../widgets/common';
+import { GoldButton } from '../../widgets/common';
 import type { FilterSheetRequest } from './_SearchPageState';
 import styles from './SearchPage.module.css';
 
@@ -47,7 +46,7 @@ function FilterSheet({ categories, tags, categoryId, tagId }: FilterSheetRequest
       <div className={styles.sheetHead}>
         <h2 className={styles.sheetTitle}>筛选</h2>
         <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => route?.close()}>
-          <FigmaIcon svg={closeSvg} size={18} color="#C8C9CC" />
+          <span className={`${styles.cross} ${styles.large}`} aria-hidden="true" />
         </button>
       </div>
       <div className={styles.sheetBody}>
