@@ -5,6 +5,7 @@ import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
 import type { SearchPageArgs } from './search/SearchPage';
+import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
 // (registerPages.ts), the pages' own chunks (lazyPages.ts), the typed names and arguments of
@@ -53,8 +54,12 @@ export const PAGE_TABLE = {
   // Also the shell's topic tab, which builds it on the tab's first visit.
   TopicPage: lazy<{ embedded?: boolean }>(async () => (await import('./topic/TopicPage')).TopicPage, {
     pageKey: 'topic',
-    modules: /^src\/pages\/topic\//,
+    modules: /^src\/pages\/topic\/(?!TopicDetailPage\.|_TopicDetailPageState\.|_topicDetailRules\.)/,
   }),
+  TopicDetailPage: lazy<TopicDetailPageArgs>(
+    async () => (await import('./topic/TopicDetailPage')).TopicDetailPage,
+    { modules: /^src\/pages\/topic\/(TopicDetailPage|_TopicDetailPageState|_topicDetailRules)\./ },
+  ),
   BlockListPage: lazy<BlockListPageArgs>(
     async () => (await import('./catalogue/BlockListPage')).BlockListPage,
     { pageKey: 'block_list', modules: /^src\/pages\/catalogue\/(BlockListPage|_BlockListPageState)\./ },
