@@ -1,4 +1,4 @@
-import { asBool, asInt, asList, asMapList, asText, asTextOrNull, isMap, type JsonMap } from '../json/asJson';
+import { asBool, asInt, asList, asText, asTextOrNull, isMap, type JsonMap } from '../json/asJson';
 import { readDramaList, type DramaItem } from './DramaItem';
 import type { PayType } from './payTypeOf';
 
@@ -90,7 +90,7 @@ function readFields(m: JsonMap): TopicItem {
 
 /** A topic list answer; none when it is no array. Entries that are no objects are left out. */
 export function readTopicList(answer: unknown): TopicItem[] | null {
-  return Array.isArray(answer) ? asMapList(answer).map(readFields) : null;
+  return Array.isArray(answer) ? answer.filter(isMap).map(readFields) : null;
 }
 
 /** A topic detail answer; none when it is no object. */

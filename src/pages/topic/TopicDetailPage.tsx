@@ -11,14 +11,16 @@ import { invalidateByName } from '../../state/invalidateByName';
 import { useApi, useRootStore } from '../../state/rootStore';
 import { invalidateTopicTabs, toggleTopicFavorite } from '../../state/topicProviders';
 import { AppImage } from '../../widgets/app_image/AppImage';
-import { EmptyHint } from '../../widgets/common/EmptyHint';
-import { FigmaChevron } from '../../widgets/common/FigmaIcon';
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import { LoadingSpinner } from '../../widgets/common/LoadingSpinner';
-import { Pill } from '../../widgets/common/Pill';
-import { PullToRefresh } from '../../widgets/common/PullToRefresh';
-import { showToast } from '../../widgets/common/showToast';
-import { useDramaOpener } from '../../widgets/common/useDramaOpener';
+import {
+  EmptyHint,
+  FigmaAppBar,
+  FigmaChevron,
+  LoadingSpinner,
+  Pill,
+  PullToRefresh,
+  showToast,
+  useDramaOpener,
+} from '../../widgets/common';
 import { _detailView, _episodeLine, type TopicDramaRow } from './_topicDetailRules';
 import { _TopicDetailPageState } from './_TopicDetailPageState';
 import { TopicTypePill } from './TopicTypePill';

@@ -15,14 +15,16 @@ import {
   type TopicTabKey,
 } from '../../state/topicProviders';
 import { AppImage } from '../../widgets/app_image/AppImage';
-import { EmptyHint } from '../../widgets/common/EmptyHint';
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import { LoadingSpinner } from '../../widgets/common/LoadingSpinner';
-import { Pill } from '../../widgets/common/Pill';
-import { PullToRefresh } from '../../widgets/common/PullToRefresh';
-import { SectionHeader } from '../../widgets/common/SectionHeader';
-import { showToast } from '../../widgets/common/showToast';
-import { TextTabs } from '../../widgets/common/TextTabs';
+import {
+  EmptyHint,
+  FigmaAppBar,
+  LoadingSpinner,
+  Pill,
+  PullToRefresh,
+  SectionHeader,
+  showToast,
+  TextTabs,
+} from '../../widgets/common';
 import { FAVORITE_FAILED } from './topicTexts';
 import { TopicTypePill } from './TopicTypePill';
 import styles from './TopicPage.module.css';
@@ -33,6 +35,9 @@ const TABS: readonly { label: string; key: TopicTabKey | '' }[] = [
   { label: '最近更新', key: 'recent' },
   { label: '我收藏的', key: 'mine' },
 ];
+
+/** The detail page's own chunk. */
+export const loadDetail = async () => (await import('./TopicDetailPage')).TopicDetailPage;
 
 /** Opens a topic's detail with the list's topic shown until the detail arrives. */
 export function _openTopic(navigator: Pick<Navigator, 'pushPage'>, topic: TopicItem): void {
