@@ -25,6 +25,8 @@ import { _detailView, _episodeLine, type TopicDramaRow } from './_topicDetailRul
 import { _TopicDetailPageState } from './_TopicDetailPageState';
 import { TopicTypePill } from './TopicTypePill';
 import styles from './TopicDetailPage.module.css';
+// The page frame, the cover picture and the follow button are the topics page's.
+import frame from './TopicPage.module.css';
 
 /** The parameters of the topic detail page (registered as "TopicDetailPage"). */
 export interface TopicDetailPageArgs {
@@ -72,7 +74,7 @@ export function TopicDetailPage({ id, topic = null }: TopicDetailPageArgs) {
       <PullToRefresh scrollRef={scrollRef} label="专题详情" onRefresh={() => state.refresh()}>
         <div className={styles.content}>
           <div className={styles.cover}>
-            <AppImage cover={topicCoverOf(data)} className={styles.coverImage} />
+            <AppImage cover={topicCoverOf(data)} className={frame.coverImage} />
             <div className={styles.shade} />
             <span className={styles.typePill}>
               <TopicTypePill topic={data} />
@@ -89,7 +91,7 @@ export function TopicDetailPage({ id, topic = null }: TopicDetailPageArgs) {
               </p>
               <button
                 type="button"
-                className={data.favorited ? `${styles.follow} ${styles.followed}` : styles.follow}
+                className={data.favorited ? `${frame.follow} ${frame.followed}` : frame.follow}
                 onClick={() => void state.toggleFavorite()}
               >
                 {data.favorited ? '已收藏' : '＋ 收藏追更'}
@@ -117,7 +119,7 @@ export function TopicDetailPage({ id, topic = null }: TopicDetailPageArgs) {
               ))}
             </ul>
           )}
-          <div className={styles.end} />
+          <div className={frame.end} />
         </div>
       </PullToRefresh>
     );
@@ -138,9 +140,9 @@ export function TopicDetailPage({ id, topic = null }: TopicDetailPageArgs) {
   }
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <FigmaAppBar title={data && data.title !== '' ? data.title : '专题'} back />
-      <div className={styles.body}>{body}</div>
+      <div className={frame.body}>{body}</div>
       {view?.bottomBar != null && (
         <button type="button" className={styles.bottomBar} onClick={openVip}>
           <span className={styles.barText}>
