@@ -18,6 +18,7 @@ import { area as publisher } from './publisher';
 import { area as search } from './search';
 import { area as shell } from './shell';
 import { area as system } from './system';
+import { area as topic } from './topic';
 import { area as update } from './update';
 import { area as upload } from './upload';
 import { area as user } from './user';
@@ -46,6 +47,7 @@ export const areas = [
   announce,
   mine,
   publisher,
+  topic,
 ] as const;
 
 type AnyArea = (typeof areas)[number];

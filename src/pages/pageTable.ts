@@ -6,12 +6,12 @@ import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
 import type { FollowListPageArgs, PublisherPageArgs } from './publisher/openPublisher';
 import type { SearchPageArgs } from './search/SearchPage';
+import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
-// (registerPages.ts), the pages' own chunks (lazyPages.ts) and the typed names and arguments of
-// `pushPage`; beside it, each lazy page's modules are the build check's areas that stay out of the
-// start (scripts/checkEntry.ts). This module holds data and loaders only, so the build check reads
-// it in Node.
+// (registerPages.ts), the pages' own chunks (lazyPages.ts), the typed names and arguments of
+// `pushPage`; pageModules.ts gives each lazy page's area for the build check (scripts/checkEntry.ts).
+// This module is in the start: it holds loaders and keys only.
 
 /** A page that arrives as its own chunk on first use. */
 export interface LazyPageEntry<A extends object> {
@@ -37,6 +37,9 @@ const lazy = <A extends object>(
 /** The entry of a page whose code the first screen has anyway (none now: every tab is a chunk). */
 export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ firstScreen: true });
 
+/** The topics page's chunk, which also asks for the topic detail's. */
+const topicChunk = () => import('./topic/TopicPage');
+
 /** No arguments. */
 type None = Record<string, never>;
 
@@ -49,9 +52,11 @@ export const PAGE_TABLE = {
     { pageKey: 'detail' },
   ),
   // Also the shell's topic tab, which builds it on the tab's first visit.
-  TopicPage: lazy<{ embedded?: boolean }>(async () => (await import('./topic/TopicPage')).TopicPage, {
+  TopicPage: lazy<{ embedded?: boolean }>(async () => (await topicChunk()).TopicPage, {
     pageKey: 'topic',
   }),
+  // Its own chunk, asked for through the topics page's, which every way to it passes.
+  TopicDetailPage: lazy<TopicDetailPageArgs>(async () => (await topicChunk()).loadDetail()),
   BlockListPage: lazy<BlockListPageArgs>(
     async () => (await import('./catalogue/BlockListPage')).BlockListPage,
     { pageKey: 'block_list' },
@@ -99,33 +104,6 @@ declare module '../platform/navigator/pageArgs' {
   // The navigator's names and arguments are the table's.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface PageArgs extends TablePageArgs {}
-}
-
-/**
- * Each lazy page's modules (paths from the repository's root) that no start may load. Only the
- * build check reads them, so they stay out of the start's code.
- */
-const LAZY_PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
-  // The player's context (playerEnv) is what the app gives it, so it stays with the app.
-  PlayerPage: /^src\/pages\/player\/(?!playerEnv\.)/,
-  DramaDetailPage: /^src\/pages\/detail\//,
-  TopicPage: /^src\/pages\/topic\//,
-  BlockListPage: /^src\/pages\/catalogue\/(BlockListPage|_BlockListPageState)\./,
-  HotRankPage: /^src\/pages\/rank\/(HotRankPage|_HotRankPageState)\./,
-  TheaterRankAllPage: /^src\/pages\/catalogue\/TheaterRankAllPage\./,
-  RankPage: /^src\/pages\/rank\//,
-  SearchPage: /^src\/pages\/search\//,
-  WatchHistoryPage: /^src\/pages\/history\//,
-  PublisherPage: /^src\/pages\/publisher\//,
-  FollowListPage: /^src\/pages\/publisher\//,
-  OrdersPage: /^src\/pages\/mine\/OrdersPage\./,
-  SettingsPage: /^src\/pages\/settings\//,
-  CoinPage: /^src\/pages\/coin\//,
-};
-
-/** Each lazy page's modules that no start may load, for the build check. */
-export function lazyPageAreas(): { area: string; modules: RegExp }[] {
-  return Object.entries(LAZY_PAGE_MODULES).map(([area, modules]) => ({ area, modules }));
 }
 
 // Search, watch history, publisher and follow lists share one chunk. Placed last, so the other
