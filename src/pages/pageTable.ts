@@ -40,6 +40,9 @@ export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ f
 /** The topics page's chunk, which also asks for the topic detail's. */
 const topicChunk = () => import('./topic/TopicPage');
 
+/** Search, watch history, publisher and follow lists: one chunk. */
+const discoveryPages = () => import('./discoveryPages');
+
 /** No arguments. */
 type None = Record<string, never>;
 
@@ -104,10 +107,4 @@ declare module '../platform/navigator/pageArgs' {
   // The navigator's names and arguments are the table's.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface PageArgs extends TablePageArgs {}
-}
-
-// Search, watch history, publisher and follow lists share one chunk. Placed last, so the other
-// pages' entries in the start's table of chunks keep their places.
-function discoveryPages() {
-  return import('./discoveryPages');
 }
