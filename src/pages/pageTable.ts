@@ -40,8 +40,8 @@ export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ f
 /** The topics page's chunk, which also asks for the topic detail's. */
 const topicChunk = () => import('./topic/TopicPage');
 
-/** Search, watch history, publisher and follow lists: one chunk. */
-const discoveryPages = () => import('./discoveryPages');
+/** Search, watch history, publisher and follow lists: one chunk, asked for through a small one. */
+const discoveryPages = async () => (await import('./discoveryLoader')).loadDiscoveryPages();
 
 /** No arguments. */
 type None = Record<string, never>;
