@@ -17,6 +17,7 @@ import { ViewModel } from '../ViewModel';
 import type { VideoController, VideoValue } from '../../platform/video';
 import type { RecoverEpisode } from './EpisodeRecovery';
 import type { _EpisodeSlot } from './_EpisodeSlot';
+import type { EpisodeSlots } from './EpisodeSlots';
 import { intOrNull, parse, stackOf, within } from './_playerUtil';
 import type { DramaDetails } from './DramaDetails';
 import type { PaywallHandoff } from './PaywallHandoff';
@@ -55,15 +56,12 @@ export interface EpisodeLoaderHost {
   readonly _reportApi: PlayerApi;
   readonly details: DramaDetails;
   readonly _dc: DcDrama;
-  readonly _trialOf: (idx: number) => TrialPlayback;
   readonly progressSec: number;
   readonly handoff: Pick<PaywallHandoff, 'selectedPaywallIdx' | 'clearSelection'>;
   readonly mounted: boolean;
-  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
-  readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
+  readonly slots: Pick<EpisodeSlots, 'get' | '_owns' | '_trialOf' | '_dropController'>;
   readonly _publish: () => void;
   readonly playbackSid: string;
-  readonly _dropController: (slot: _EpisodeSlot) => void;
   readonly _updateSlowFeedback: (idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean) => void;
   readonly _foreground: () => boolean;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
@@ -204,7 +202,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     const t = PlayInfo.trialSec(map);
     const s = t >= 1 ? PlayInfo.trialStartSec(map) : 0;
     slot.trialStartSec = s;
-    const trial = slot.trial ?? this.page._trialOf(idx);
+    const trial = slot.trial ?? this.page.slots._trialOf(idx);
     slot.trial = trial;
     const current = idx === this.page._currentIdx;
     if (t === 0 && slot.trialActive && !slot.preserveCoinContinuePosition && !trial.fullAccess) {
@@ -314,7 +312,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
    * (only while the service gave no line count).
    */
   _clampLineToList(idx: number, slot: _EpisodeSlot, gen: number, list: readonly JsonMap[]): void {
-    if (!this.page._owns(idx, slot, gen) || list.length === 0 || slot.lineCount !== null) return;
+    if (!this.page.slots._owns(idx, slot, gen) || list.length === 0 || slot.lineCount !== null) return;
     const line = Math.min(Math.max(slot.line ?? 0, 0), list.length - 1);
     if (line === slot.line) return;
     slot.line = line;
@@ -374,7 +372,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
    * check with this attempt's generation; a failed check ends the attempt without writing anything.
    */
   async _loadAttempt(idx: number, slot: _EpisodeSlot): Promise<void> {
-    if (!this.page._owns(idx, slot)) return;
+    if (!this.page.slots._owns(idx, slot)) return;
     if (this.page.stats._continueCancelledStats(idx, slot)) slot.attempted = false;
     const prefetch = idx !== this.page._currentIdx;
     if (slot.attempted) this.page.stats.automaticRetry(idx);
@@ -383,7 +381,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       dramaId: this.page.params.dramaId,
       extra: `ep${idx}${prefetch ? ' pre' : ''}`,
     });
-    this.page._dropController(slot);
+    this.page.slots._dropController(slot);
     const gen = ++slot.attemptGeneration;
     slot.loading = true;
     slot.phase = 'auth';
@@ -395,7 +393,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     this.page._updateSlowFeedback(idx, slot, gen);
     this.page._publish();
     const startedAt = this.page._now();
-    const check = () => this.page._owns(idx, slot, gen);
+    const check = () => this.page.slots._owns(idx, slot, gen);
     let initOp: PlaybackStatsOperation | null = null;
     try {
       let address = this._relinedURL(slot);
@@ -495,7 +493,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       const base = this._slotBase(slot);
       if (base !== '') this.deps.lines.markOk(base);
       this.page.playback._observeVideo(idx, slot, gen, controller);
-      if (this.page._owns(idx, slot)) this.page._publish();
+      if (this.page.slots._owns(idx, slot)) this.page._publish();
     } catch (e) {
       await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
     }
@@ -510,7 +508,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     prefetch: boolean,
     initOp: PlaybackStatsOperation | null,
   ): Promise<void> {
-    if (!this.page._owns(idx, slot, gen)) return;
+    if (!this.page.slots._owns(idx, slot, gen)) return;
     if (initOp && !initOp.finished) initOp.finish({ failure: true });
     if (error instanceof ApiException) {
       this.page.stats._statsFinalFailure(idx, slot.phase);

@@ -148,7 +148,7 @@ describe('failures that do not move the machine', () => {
     const run = vi.spyOn(w.probe, 'run');
     const s = open();
     await until(() => settled(s), 'episode 1');
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => failed(s, 2), 'episode 2');
     expect(w.videos.filter((v) => v.source.url.includes('/9/2/'))).toHaveLength(1);
     expect(run).not.toHaveBeenCalled();
@@ -186,7 +186,7 @@ describe('speed', () => {
     world({ lineCount: 1 }, () => false);
     const s = open();
     await until(() => settled(s), 'episode 1');
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => settled(s, 2), 'episode 2');
     video(s, 1).failNext('setPlaybackSpeed');
     s._cycleSpeed();

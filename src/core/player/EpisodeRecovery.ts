@@ -3,6 +3,7 @@ import { capturePlaybackFailure, PlaybackFailure, playbackFailureExtra } from '.
 import { formatPlaybackProbe } from '../playback/PlaybackProbe';
 import { PlaybackReconnect } from '../playback/PlaybackReconnect';
 import type { _EpisodeSlot, LoadOptions } from './_EpisodeSlot';
+import type { EpisodeSlots } from './EpisodeSlots';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlayerControls } from './PlayerControls';
 import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
@@ -50,17 +51,11 @@ export type RecoverEpisode = (
 
 /** What recovery needs of the page. */
 export interface EpisodeRecoveryHost {
-  _forgetSlot(idx: number): void;
   readonly stats: Pick<PlaybackStatsHooks, '_statsFinalFailure' | '_statsFor'>;
   readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
   readonly _currentIdx: number;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
-  readonly _disposeSlot: (slot: _EpisodeSlot) => void;
-  readonly _dropController: (slot: _EpisodeSlot) => void;
   readonly _foreground: () => boolean;
-  readonly _load: (idx: number, options?: LoadOptions) => Promise<void>;
-  readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
-  readonly _positionToPreserve: (slot: _EpisodeSlot) => number;
   readonly _publish: () => void;
   readonly _reauthorizeIfStale: () => Promise<void>;
   readonly _reportApi: PlayerApi;
@@ -79,7 +74,10 @@ export interface EpisodeRecoveryHost {
   readonly mounted: boolean;
   readonly params: PlayerPageArgs;
   readonly playbackSid: string;
-  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
+  readonly slots: Pick<
+    EpisodeSlots,
+    'get' | 'forget' | '_owns' | '_load' | '_disposeSlot' | '_dropController' | '_positionToPreserve'
+  >;
   readonly statsAttempt: PlaybackStatsAttempt | null;
   /** The user asked for a retry: the statistics attempt starts again. */
   _retryStats(): void;
@@ -135,11 +133,11 @@ export class EpisodeRecovery {
     error: unknown,
     stackTrace: string | null,
   ): Promise<void> {
-    if (!this.page._owns(idx, slot, gen)) return;
+    if (!this.page.slots._owns(idx, slot, gen)) return;
     try {
       await this.recoverSteps(idx, slot, gen, error, stackTrace);
     } finally {
-      if (this.page._owns(idx, slot) && slot.error !== null && !slot.loading) {
+      if (this.page.slots._owns(idx, slot) && slot.error !== null && !slot.loading) {
         this.page.stats._statsFinalFailure(idx, slot.phase);
       }
     }
@@ -169,7 +167,7 @@ export class EpisodeRecovery {
     slot.errorDetail = friendlyPlayerError(error);
     const address = this.controllerAddress(slot);
     const positionMs = slot.controller?.value.positionMs ?? 0;
-    this.page._dropController(slot);
+    this.page.slots._dropController(slot);
     this.page._publish();
 
     const summary =
@@ -198,7 +196,7 @@ export class EpisodeRecovery {
     }
 
     const list = await this.page.loader._loadLines(slot.lineKind);
-    if (!this.page._owns(idx, slot, gen)) return;
+    if (!this.page.slots._owns(idx, slot, gen)) return;
     if (!this.mayFailOver(idx, slot)) {
       this.showFailed(slot);
       return;
@@ -299,7 +297,7 @@ export class EpisodeRecovery {
           () => false,
         ),
       isActive: () =>
-        this.page._owns(idx, slot, gen) &&
+        this.page.slots._owns(idx, slot, gen) &&
         this.page._foreground() &&
         idx === this.page._currentIdx &&
         slot.wantsPlayback &&
@@ -321,7 +319,7 @@ export class EpisodeRecovery {
     if (!this.page.mounted) return;
     if (userInitiated && idx === this.page._currentIdx) this.page._retryStats();
     const old = this.page.slots.get(idx) ?? null;
-    this.page._forgetSlot(idx);
+    this.page.slots.forget(idx);
     const seekTo =
       coinContinuePosition !== undefined
         ? Math.floor(coinContinuePosition / 1000)
@@ -335,8 +333,8 @@ export class EpisodeRecovery {
       statsNeedsAuthorization: old ? needsAuthorization(old) : false,
       preserveCoinContinuePosition: coinContinuePosition !== undefined,
     };
-    if (old) this.page._disposeSlot(old);
-    this.page._detached(idx, this.page._load(idx, options));
+    if (old) this.page.slots._disposeSlot(old);
+    this.page._detached(idx, this.page.slots._load(idx, options));
     this.page._publish();
   }
 
@@ -353,15 +351,15 @@ export class EpisodeRecovery {
       slot.error !== null && (slot.failureClass === 'network' || slot.failureClass === 'expired');
     const expiring = !this.deps.playInfoCache.hasHeadroomUntil(slot.playExpireAt);
     if (!failed && !expiring) return;
-    const positionMs = this.page._positionToPreserve(slot);
+    const positionMs = this.page.slots._positionToPreserve(slot);
     const { wantsPlayback, forceMuted, trialSec } = slot;
     const statsNeedsAuthorization = needsAuthorization(slot);
     if (slot.line !== null) this.deps.playInfoCache.invalidate(this.page.params.dramaId, idx, slot.line);
-    this.page._disposeSlot(slot);
-    this.page._forgetSlot(idx);
+    this.page.slots._disposeSlot(slot);
+    this.page.slots.forget(idx);
     this.page._detached(
       idx,
-      this.page._load(idx, {
+      this.page.slots._load(idx, {
         seekTo: Math.floor(positionMs / 1000),
         wantsPlayback,
         forceMuted,

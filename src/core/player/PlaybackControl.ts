@@ -4,6 +4,7 @@ import { StateError } from '../playback/StateError';
 import type { VideoController, VideoValue } from '../../platform/video';
 import type { RecoverEpisode } from './EpisodeRecovery';
 import type { _EpisodeSlot, LoadOptions } from './_EpisodeSlot';
+import type { EpisodeSlots } from './EpisodeSlots';
 import { intOrNull, stackOf } from './_playerUtil';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { NextPrefetch } from './NextPrefetch';
@@ -32,7 +33,6 @@ export interface _AutoNextTransition {
 
 /** What playback needs of the page. */
 export interface PlaybackControlHost {
-  _forgetSlot(idx: number): void;
   readonly stats: Pick<
     PlaybackStatsHooks,
     '_statsCommand' | '_statsFor' | '_armStatsFrame' | '_trackPlayback'
@@ -40,11 +40,19 @@ export interface PlaybackControlHost {
   readonly params: PlayerPageArgs;
   readonly _currentIdx: number;
   readonly _foreground: () => boolean;
-  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
-  readonly _disposeSlot: (slot: _EpisodeSlot) => void;
+  readonly slots: Pick<
+    EpisodeSlots,
+    | 'get'
+    | 'forget'
+    | 'trials'
+    | '_owns'
+    | '_load'
+    | '_disposeSlot'
+    | '_dropController'
+    | '_positionToPreserve'
+    | '_trialOf'
+  >;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
-  readonly _load: (idx: number, options?: LoadOptions) => Promise<void>;
-  readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
   readonly _recover: RecoverEpisode;
   readonly seeking: PlayerSeeking;
   readonly statsAttempt: PlaybackStatsAttempt | null;
@@ -68,13 +76,9 @@ export interface PlaybackControlHost {
   readonly episodes: readonly number[];
   readonly loader: EpisodeLoader;
   readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
-  readonly _dropController: (slot: _EpisodeSlot) => void;
   readonly _pause: (slot: _EpisodeSlot) => void;
   readonly _pt: () => string;
   readonly _now: () => number;
-  readonly trials: Map<number, TrialPlayback>;
-  readonly _trialOf: (idx: number) => TrialPlayback;
-  readonly _positionToPreserve: (slot: _EpisodeSlot) => number;
   readonly progressSec: number;
 }
 
@@ -111,11 +115,11 @@ export class PlaybackControl {
       this._claimTrial(slot);
       if (trial.generation !== slot.trialGeneration) {
         // Another player page used the trial meanwhile: start again where it got to.
-        if (this.page.slots.get(idx) === slot) this.page._forgetSlot(idx);
-        this.page._disposeSlot(slot);
+        if (this.page.slots.get(idx) === slot) this.page.slots.forget(idx);
+        this.page.slots._disposeSlot(slot);
         this.page._detached(
           idx,
-          this.page._load(idx, {
+          this.page.slots._load(idx, {
             seekTo: Math.floor((trial.position ?? slot.position) / 1000),
             resumeTrial: !trial.fullAccess,
             wantsPlayback: slot.wantsPlayback,
@@ -132,7 +136,7 @@ export class PlaybackControl {
       slot.loading ||
       slot.locked ||
       !controller.value.initialized ||
-      !this.page._owns(idx, slot, attemptGen) ||
+      !this.page.slots._owns(idx, slot, attemptGen) ||
       idx !== this.page._currentIdx ||
       !this.page._foreground() ||
       !slot.wantsPlayback
@@ -145,7 +149,7 @@ export class PlaybackControl {
     slot.playWaiting = true;
     slot.phase = 'mount';
     const still = () =>
-      this.page._owns(idx, slot, attemptGen) &&
+      this.page.slots._owns(idx, slot, attemptGen) &&
       slot.controller === controller &&
       idx === this.page._currentIdx &&
       this.page._foreground() &&
@@ -234,7 +238,7 @@ export class PlaybackControl {
 
   /** Every change of a slot's controller value, in a fixed order. */
   _observeVideo(idx: number, slot: _EpisodeSlot, gen: number, controller: VideoController): void {
-    if (!this.page._owns(idx, slot, gen) || slot.controller !== controller) return;
+    if (!this.page.slots._owns(idx, slot, gen) || slot.controller !== controller) return;
     const v = controller.value;
     const fine = v.initialized && v.errorDescription === null;
     const progressed = fine && v.positionMs !== slot.position;
@@ -265,7 +269,7 @@ export class PlaybackControl {
         const waitGen = slot.playWaitGeneration;
         this.deps.timers.setTimeout(() => {
           if (
-            !this.page._owns(idx, slot, gen) ||
+            !this.page.slots._owns(idx, slot, gen) ||
             slot.controller !== controller ||
             idx !== this.page._currentIdx ||
             slot.playWaitGeneration !== waitGen ||
@@ -390,7 +394,7 @@ export class PlaybackControl {
     return (
       this._autoNext === transition &&
       this.page._foreground() &&
-      this.page._owns(fromIdx, slot, transition.attemptGeneration) &&
+      this.page.slots._owns(fromIdx, slot, transition.attemptGeneration) &&
       fromIdx === this.page._currentIdx &&
       slot.controller === controller &&
       slot.wantsPlayback &&
@@ -432,7 +436,7 @@ export class PlaybackControl {
       slot.error = TRIAL_ENDED_EARLY;
       slot.cancelPlayWait();
       this.page._clearSlowFeedback(slot);
-      this.page._dropController(slot);
+      this.page.slots._dropController(slot);
       this.page._publish();
       return true;
     }
@@ -498,7 +502,7 @@ export class PlaybackControl {
     if (!trial) return;
     if (idx === this.page._currentIdx && this.page._foreground()) this._claimTrial(slot);
     if (
-      this.page.trials.get(idx) !== trial ||
+      this.page.slots.trials.get(idx) !== trial ||
       trial.owner !== this.page ||
       trial.generation !== slot.trialGeneration
     ) {
@@ -509,16 +513,16 @@ export class PlaybackControl {
 
   /** Restarts an episode's trial; the position to start at again, or none with full access. */
   _prepareTrialReplay(idx: number): number | null {
-    const trial = this.page._trialOf(idx);
+    const trial = this.page.slots._trialOf(idx);
     if (trial.fullAccess) return null;
     const slot = this.page.slots.get(idx) ?? null;
-    if (slot) this.page._forgetSlot(idx);
+    if (slot) this.page.slots.forget(idx);
     const position = slot
-      ? this.page._positionToPreserve(slot)
+      ? this.page.slots._positionToPreserve(slot)
       : (trial.position ?? (idx === this.page._currentIdx ? this.page.progressSec * 1000 : 0));
     trial.restart();
     this.deps.playInfoCache.invalidate(this.page.params.dramaId, idx, this.page.loader._preferredLine());
-    if (slot) this.page._disposeSlot(slot);
+    if (slot) this.page.slots._disposeSlot(slot);
     return position;
   }
 }

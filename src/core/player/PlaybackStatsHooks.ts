@@ -6,6 +6,7 @@ import {
 } from '../playback/PlaybackStatsAttempt';
 import type { VideoController } from '../../platform/video';
 import type { _EpisodeSlot } from './_EpisodeSlot';
+import type { EpisodeSlots } from './EpisodeSlots';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlayerControls } from './PlayerControls';
 import type { PlayerPageArgs } from './PlayerPageArgs';
@@ -24,7 +25,7 @@ export interface PlaybackStatsHooksHost {
   readonly _foreground: () => boolean;
   readonly _dc: DcDrama;
   readonly mounted: boolean;
-  readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
+  readonly slots: Pick<EpisodeSlots, '_owns'>;
   readonly _paywallShowing: () => boolean;
   readonly playbackSid: string;
   readonly controls: Pick<PlayerControls, 'linePickerOpen'>;
@@ -193,7 +194,7 @@ export class PlaybackStatsHooks {
       const v = controller.value;
       return (
         this.page.mounted &&
-        this.page._owns(idx, slot, gen) &&
+        this.page.slots._owns(idx, slot, gen) &&
         slot.controller === controller &&
         idx === this.page._currentIdx &&
         this.page._foreground() &&
@@ -230,7 +231,7 @@ export class PlaybackStatsHooks {
   /** "ep_view" once per slot, "ep_play"/"ep_pause" on every change of playing. */
   _trackPlayback(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
     const v = controller.value;
-    if (!this.page._owns(idx, slot) || idx !== this.page._currentIdx || slot.controller !== controller)
+    if (!this.page.slots._owns(idx, slot) || idx !== this.page._currentIdx || slot.controller !== controller)
       return;
     if (!v.initialized) return;
     const duration = Math.floor(v.durationMs / 1000);

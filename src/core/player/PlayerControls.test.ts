@@ -112,7 +112,7 @@ describe('the tap on the video', () => {
 
   it('ignores a tap on an episode that is not the current one', async () => {
     const s = await opened();
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => settled(s, 2));
     s._setPlaybackIntent(2, false);
     expect(video(s, 2)!.callsOf('pause')).toHaveLength(0);
@@ -198,7 +198,7 @@ describe('sound', () => {
     let locked = true;
     w.deps.mediaSession.soundLocked = (forced) => locked && forced;
     const s = await opened();
-    void s._load(2, { forceMuted: true });
+    void s.slots._load(2, { forceMuted: true });
     await until(() => settled(s, 2));
     const slot = s.slots.get(1)!;
     slot.forceMuted = true;
@@ -283,7 +283,7 @@ describe('the line picker', () => {
 
   it('reloads on the chosen line at the position, drops the neighbour, and prefetches it again there', async () => {
     const s = await opened();
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => settled(s, 2));
     await video(s, 1)!.seekTo(7_400);
     s._switchLine(1);

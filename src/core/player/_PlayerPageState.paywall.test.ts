@@ -218,7 +218,7 @@ describe('picking an episode', () => {
   it('drops the slot and cached play information of an episode the service no longer knows, and goes there', async () => {
     const s = w.page({ dramaId: 1005, totalEpisodes: 50 });
     await until(() => playing(s, 1));
-    void s._load(2);
+    void s.slots._load(2);
     const gone = s.slots.get(2)!;
     const invalidate = vi.spyOn(w.playInfoCache, 'invalidate');
     await fake.control.path({
@@ -369,7 +369,7 @@ describe('unlocking', () => {
   it('unlocks the whole drama: other locked slots dropped, the current one played; nothing at price 0', async () => {
     coins(2000);
     const s = await lockedAt(10);
-    void s._load(11);
+    void s.slots._load(11);
     await until(() => s.slots.get(11)?.locked === true);
     await s._unlockAll();
     expect(toasts()).toEqual(['已解锁全集（-1300 金币）']);
@@ -432,7 +432,7 @@ describe('coming back from the wallet', () => {
     const s = await trialEnded();
     const ended = s.slots.get(9)!;
     const plays = await requests('/api/drama/playInfo');
-    const kept = s._positionToPreserve(ended);
+    const kept = s.slots._positionToPreserve(ended);
     expect(kept).toBe(60_000);
     const trip = s._goPay('/coin', extra);
     expect(w.ui.routes[0]!.args['returnContext']).toMatchObject({ positionMs: kept });
@@ -508,10 +508,10 @@ describe('rating and the full player', () => {
         totalEpisodes: 80,
         startIdx: 9,
         startProgressSec: 12,
-        trialPlayback: s.trials.get(9),
+        trialPlayback: s.slots.trials.get(9),
         startFullscreen: true,
       },
     ]);
-    expect(s.trials.get(9)!.owner).toBe(s);
+    expect(s.slots.trials.get(9)!.owner).toBe(s);
   });
 });

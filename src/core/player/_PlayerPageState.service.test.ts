@@ -178,7 +178,7 @@ describe('play information and access', () => {
       slot.statsNeedsAuthorization,
       slot.trial!.fullAccess,
     ]).toEqual([trialSec, position, ended, auth, full]);
-    expect(s._owns(1, slot)).toBe(true);
+    expect(s.slots._owns(1, slot)).toBe(true);
   });
 
   it('sends one request for two equal keys, and another for a prefetch of the same episode', async () => {
@@ -186,7 +186,7 @@ describe('play information and access', () => {
     const a = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 2 });
     const b = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 2 });
     const prefetcher = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 1 });
-    void prefetcher._load(2);
+    void prefetcher.slots._load(2);
     const answers = await Promise.all([
       a.loader._playInfo(2, 1, a.slots.get(2)!),
       b.loader._playInfo(2, 1, b.slots.get(2)!),
@@ -233,7 +233,7 @@ describe('play information and access', () => {
         played: true,
         position: 42_000,
       });
-      void s._load(idx, { seekTo });
+      void s.slots._load(idx, { seekTo });
       const slot = s.slots.get(idx)!;
       expect(await s.loader._playInfo(idx, 0, slot)).toBe(fresh);
       expect([slot.position, s.loader.playInfoMs, s.loader.playInfoCached]).toEqual([position, 0, true]);
