@@ -11,7 +11,6 @@ import {
   type PlaybackStatsOperation,
 } from '../playback/PlaybackStatsAttempt';
 import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
-import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { DcDrama } from '../analytics/DcDrama';
 import { ViewModel } from '../ViewModel';
 import type { VideoController, VideoValue } from '../../platform/video';

@@ -1,9 +1,8 @@
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
-import type { TrialPlayback } from '../playback/TrialPlayback';
 import { StateError } from '../playback/StateError';
 import type { VideoController, VideoValue } from '../../platform/video';
 import type { RecoverEpisode } from './EpisodeRecovery';
-import type { _EpisodeSlot, LoadOptions } from './_EpisodeSlot';
+import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { EpisodeSlots } from './EpisodeSlots';
 import { intOrNull, stackOf } from './_playerUtil';
 import type { EpisodeLoader } from './EpisodeLoader';

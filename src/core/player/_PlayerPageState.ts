@@ -1,11 +1,9 @@
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
-import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
-import { PlayInfo } from '../playback/PlayInfo';
+import { asInt, asMap, isMap, type JsonMap } from '../json/asJson';
 import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { StateError } from '../playback/StateError';
-import { TrialPlayback } from '../playback/TrialPlayback';
 import type { PayKind } from '../pay/PayFlow';
 import type { PaywallData } from '../pay/PaywallData';
 import type { UnlockUnit } from '../pay/CoinUnlockIntent';
@@ -16,7 +14,7 @@ import type { TimerHandle } from '../Timers';
 import { ViewModel } from '../ViewModel';
 import type { PayRouteExtra, PlayerIntents, PlayerPageModel } from './PlayerIntents';
 import * as episodePages from './episodePages';
-import { _EpisodeSlot } from './_EpisodeSlot';
+import type { _EpisodeSlot } from './_EpisodeSlot';
 import type {
   EpisodeSlotView,
   PlayerPagerItem,
@@ -36,7 +34,6 @@ import { NextPrefetch } from './NextPrefetch';
 import { EpisodeSlots } from './EpisodeSlots';
 import { EpisodeLoader } from './EpisodeLoader';
 import { PlaybackControl } from './PlaybackControl';
-import type { LoadOptions } from './_EpisodeSlot';
 import { ignoring, intOrNull } from './_playerUtil';
 import { PlayerControls } from './PlayerControls';
 import { StallWatch } from './StallWatch';
