@@ -248,10 +248,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       slot.trialActive = false;
       slot.hlsUrl = null;
     }
-    slot.locked = false;
-    slot.trialEnded = false;
-    slot.quotaRetry = false;
-    slot.paywallSuppressed = true;
+    slot.clearLock();
     if (this.page.handoff.selectedPaywallIdx === idx || idx === this.page._currentIdx)
       this.page.handoff.clearSelection();
   }
@@ -382,13 +379,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     });
     this.page.slots._dropController(slot);
     const gen = ++slot.attemptGeneration;
-    slot.loading = true;
-    slot.phase = 'auth';
-    slot.pendingActivation = false;
-    slot.error = null;
-    slot.errorDetail = null;
-    slot.locked = false;
-    slot.autoNextArmed = false;
+    slot.beginAttempt();
     this.page._updateSlowFeedback(idx, slot, gen);
     this.page._publish();
     const startedAt = this.page._now();
@@ -409,9 +400,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         this._applyAccess(idx, slot, answer['access']);
         if (!check()) return;
         if (slot.trialEnded) {
-          slot.loading = false;
-          slot.locked = true;
-          slot.wantsPlayback = false;
+          slot.holdLocked();
           this.page._publish();
           return;
         }
@@ -439,7 +428,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
           player_instance_id: slot.playerInstanceId,
           player_engine: PLAYBACK_PLAYER_ENGINE,
         }) ?? null;
-      slot.phase = 'init';
+      slot.enterPhase('init');
 
       const initStartedAt = this.page._now();
       await controller.setVolume(0);
@@ -462,14 +451,13 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       controller.subscribe(() => this.page.playback._observeVideo(idx, slot, gen, controller));
 
       if (startsHere() && slot.wantsPlayback) {
-        slot.phase = 'mount';
+        slot.enterPhase('mount');
         await this.page.playback._mountVideoBeforeStart(idx, slot, gen);
         if (!check()) return;
       }
-      slot.pendingActivation =
-        idx === this.page._currentIdx && slot.wantsPlayback && !this.page._foreground();
+      slot.readied(idx === this.page._currentIdx && slot.wantsPlayback && !this.page._foreground());
       if (startsHere() && slot.wantsPlayback) {
-        slot.phase = 'play';
+        slot.enterPhase('play');
         await this.page.playback._playController(idx, slot, gen, controller, slot.playWaitGeneration);
         // One turn of the event loop, so a refusal of the play shows in the value first.
         await new Promise<void>((resolve) => this.deps.timers.setTimeout(resolve, 0));
@@ -483,8 +471,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         if (value.errorDescription !== null) throw new StateError(PLAYER_START_FAILED);
       }
 
-      slot.loading = false;
-      slot.phase = 'playback';
+      slot.started();
       if (idx === this.page._currentIdx) {
         this._stickyLine = slot.line;
         this._bindCurrent(slot);
@@ -513,8 +500,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       this.page.stats._statsFinalFailure(idx, slot.phase);
       const raw = error.raw;
       if (raw && raw['lineKind'] !== undefined) this._applyLineInfo(slot, raw);
-      slot.loading = false;
-      slot.locked = error.errorCode === 3001 || error.errorCode === 3002;
+      slot.answered(error.errorCode === 3001 || error.errorCode === 3002);
       if (!slot.locked) {
         this._clearResourcePaywall(idx, slot, true);
       } else {
@@ -530,13 +516,12 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         this.page._detached(idx, this.page._retryEpisode(idx));
         return;
       }
-      if (slot.locked && this.deps.paywallCooldown.active(this.page.params.dramaId))
-        slot.paywallSuppressed = true;
+      if (slot.locked && this.deps.paywallCooldown.active(this.page.params.dramaId)) slot.suppressPaywall();
       this.page.details.noteAccess({
         unlockAllPrice: intOrNull(raw?.['unlockAllPrice']),
         payType: raw?.['payType'],
       });
-      slot.error = slot.locked ? null : error.error;
+      slot.failed(slot.locked ? null : error.error);
       if (!slot.locked) {
         slot.failureClass = classifyPlaybackFailure(error.error);
         this.page._waitForConnection(idx, slot);

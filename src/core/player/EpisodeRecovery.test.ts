@@ -215,9 +215,9 @@ describe('skips', () => {
   });
 
   it.each([
-    ['locked', (s: _PlayerPageState) => (s.slots.get(1)!.locked = true)],
-    ['loading', (s: _PlayerPageState) => (s.slots.get(1)!.loading = true)],
-    ['failed', (s: _PlayerPageState) => (s.slots.get(1)!.error = '加载失败')],
+    ['locked', (s: _PlayerPageState) => s.slots.get(1)!.answered(true)],
+    ['loading', (s: _PlayerPageState) => s.slots.get(1)!.beginAttempt()],
+    ['failed', (s: _PlayerPageState) => s.slots.get(1)!.failed('加载失败')],
     ['not current', (s: _PlayerPageState) => (s._currentIdx = 2)],
   ])('does nothing on an episode %s', async (_what, make) => {
     world({ lineCount: 1 }, () => false);

@@ -108,8 +108,7 @@ export class EpisodeRecovery {
 
   /** Ends the slot's attempts with "加载失败". */
   private showFailed(slot: _EpisodeSlot): void {
-    slot.loading = false;
-    slot.error = LOAD_FAILED;
+    slot.failed(LOAD_FAILED);
     this.page._publish();
   }
 
@@ -163,8 +162,7 @@ export class EpisodeRecovery {
 
     this.page.loader._clearResourcePaywall(idx, slot, slot.trialEnded);
     slot.failureClass = failure.why as _EpisodeSlot['failureClass'];
-    slot.loading = true;
-    slot.errorDetail = friendlyPlayerError(error);
+    slot.recovering(friendlyPlayerError(error));
     const address = this.controllerAddress(slot);
     const positionMs = slot.controller?.value.positionMs ?? 0;
     this.page.slots._dropController(slot);
@@ -181,8 +179,7 @@ export class EpisodeRecovery {
     });
 
     if (blocked) {
-      slot.loading = false;
-      slot.error = AUTOPLAY_STILL_BLOCKED;
+      slot.failed(AUTOPLAY_STILL_BLOCKED);
       if (current && !this.deps.mediaSession.muted()) this.page.controls.noteSound({ locked: true });
       this.page._clearSlowFeedback(slot);
       this.page._publish();
@@ -234,8 +231,7 @@ export class EpisodeRecovery {
       next = this.deps.lines.bestOf(infos, { ignoreFailed: true }) ?? 0;
     }
     if (next === null) {
-      slot.loading = false;
-      slot.error = LOAD_FAILED;
+      slot.failed(LOAD_FAILED);
       this.page._waitForConnection(idx, slot);
       this.page._publish();
       return;

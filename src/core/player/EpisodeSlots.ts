@@ -132,10 +132,9 @@ export class EpisodeSlots implements ReadonlyMap<number, _EpisodeSlot> {
     if (!host.mounted() || !host.listed(idx) || this._slots.has(idx)) return;
     const trial = this._trialOf(idx);
     if (idx === host.currentIdx() && host.foreground()) trial.claim(host.trialOwner);
-    const slot = new _EpisodeSlot(this._generation);
+    const slot = new _EpisodeSlot(this._generation, { wantsPlayback });
     slot.idx = idx;
     slot.position = Math.max(0, seekTo) * 1000;
-    slot.wantsPlayback = wantsPlayback;
     slot.forceMuted = forceMuted && this.deps.mediaSession.sound.value !== 'enabled';
     slot.statsNeedsAuthorization = resumeTrial || statsNeedsAuthorization;
     slot.trialActive = resumeTrial;

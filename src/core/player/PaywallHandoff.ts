@@ -240,7 +240,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     if (!slot || !slot.locked || slot.paywallSuppressed) return;
     const dramaId = this.page.params.dramaId;
     this.deps.paywallCooldown.dismissed(dramaId);
-    slot.paywallSuppressed = true;
+    slot.suppressPaywall();
     this.update({ selectedPaywallIdx: null });
     this.page._publish();
     if (slot.trialSec > 0 && idx === this.page._currentIdx) {
@@ -262,7 +262,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     if (idx === this.page._currentIdx && !refreshAccess) {
       const slot = this.page.slots.get(idx);
       if (slot?.locked) {
-        slot.paywallSuppressed = false;
+        slot.showPaywall();
         this.page._publish();
       }
       return;
@@ -354,9 +354,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
       slot = new _EpisodeSlot(this.page.slots.pageGeneration);
       slot.idx = idx;
     }
-    slot.loading = false;
-    slot.locked = true;
-    slot.paywallSuppressed = false;
+    slot.carryPaywall();
     slot.access = { ...access };
     slot.trialSec = intOrNull(access['trialSec']) ?? 0;
     slot.trialStartSec = intOrNull(access['trialStartSec']) ?? 0;
@@ -513,7 +511,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     if (kind === 'vip') this._unlockedAt.set(idx, this._now());
     this.deps.paywallCooldown.clear(this.page.params.dramaId);
     const slot = this.page.slots.get(idx);
-    if (slot) slot.paywallSuppressed = false;
+    slot?.showPaywall();
     this.page._publish();
     if (this.state.selectedPaywallIdx !== null)
       await this.selectEpisode(idx, { popSheet: false, refreshAccess: true });
@@ -564,7 +562,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
       this._unlockedAt.set(idx, this._now());
       this.deps.paywallCooldown.clear(dramaId);
       const paid = this.page.slots.get(idx);
-      if (paid) paid.paywallSuppressed = false;
+      paid?.showPaywall();
     }
     if (this.state.selectedPaywallIdx === null) {
       if (this.page.slots.get(idx)?.locked) this.page._detached(idx, this.page._retryEpisode(idx));

@@ -144,9 +144,9 @@ export class PlaybackControl {
     }
     const gen = slot.playWaitGeneration + 1;
     slot.playWaitGeneration = gen;
-    slot.pendingActivation = true;
+    slot.awaitActivation();
     slot.playWaiting = true;
-    slot.phase = 'mount';
+    slot.enterPhase('mount');
     const still = () =>
       this.page.slots._owns(idx, slot, attemptGen) &&
       slot.controller === controller &&
@@ -176,7 +176,7 @@ export class PlaybackControl {
     await this._mountVideoBeforeStart(idx, slot, attemptGen);
     if (!still()) return;
     if (controller.value.isCompleted) {
-      slot.autoNextArmed = false;
+      slot.disarmAutoNext();
       await controller.seekTo(0);
       if (!still()) return;
     }
@@ -188,11 +188,10 @@ export class PlaybackControl {
       if (!still()) return;
     }
     if (!slot.wantsPlayback) return;
-    slot.pendingActivation = false;
-    slot.phase = 'activate';
+    slot.activating();
     await this._playController(idx, slot, attemptGen, controller, gen);
     if (!still()) return;
-    slot.phase = 'playback';
+    slot.enterPhase('playback');
   }
 
   /** Records the play command and gives it. */
@@ -277,13 +276,13 @@ export class PlaybackControl {
           ) {
             return;
           }
-          slot.wantsPlayback = false;
+          slot.setWantsPlayback(false);
           slot.cancelPlayWait();
           this._observeVideo(idx, slot, gen, controller);
         }, 0);
         return;
       }
-      slot.wantsPlayback = v.isPlaying;
+      slot.setWantsPlayback(v.isPlaying);
       if (!v.isPlaying) slot.cancelPlayWait();
     }
     if (current && idx === this.page.prefetch.armedIdx && v.initialized) this.page._prefetchNext();
@@ -323,7 +322,7 @@ export class PlaybackControl {
     const next = this.page._nextIdx(idx);
     const continuous = this.page.params.continuousPlay;
     if (!slot.wantsPlayback && (next !== null || continuous)) return;
-    slot.autoNextArmed = true;
+    slot.armAutoNext();
     const stats = this.page.stats._statsFor(idx);
     if (slot.trialSec === 0 && !slot.locked && stats && stats.result === null) {
       stats.error('before_first_frame', 'ended_before_first_frame', false);
@@ -338,7 +337,7 @@ export class PlaybackControl {
         await controller.seekTo(0);
         if (!this.page.mounted || !this.page._foreground() || idx !== this.page._currentIdx) return;
         if (slot.controller !== controller || !slot.wantsPlayback) return;
-        slot.autoNextArmed = false;
+        slot.disarmAutoNext();
         this._resumePlayback(idx, slot, controller);
       };
       void loop().catch(() => {});
@@ -406,7 +405,7 @@ export class PlaybackControl {
     const transition = this._autoNext;
     if (!transition || transition.slot !== slot) return;
     this._autoNext = null;
-    slot.autoNextArmed = false;
+    slot.disarmAutoNext();
     if (this.page.pendingBehaviour === 'ep_auto_play') this.page._setPendingBehaviour(null);
     const pager = this.page.pageController;
     if (
@@ -430,28 +429,17 @@ export class PlaybackControl {
     const limit = slot.trialSec * 1000;
     if (v.isCompleted && v.positionMs + 1000 < limit) {
       this.page.loader._clearResourcePaywall(idx, slot, true);
-      slot.loading = false;
-      slot.pendingActivation = false;
-      slot.error = TRIAL_ENDED_EARLY;
-      slot.cancelPlayWait();
+      slot.endedEarly(TRIAL_ENDED_EARLY);
       this.page._clearSlowFeedback(slot);
       this.page.slots._dropController(slot);
       this.page._publish();
       return true;
     }
     if (v.positionMs < limit && !v.isCompleted) return false;
-    slot.trialEnded = true;
+    slot.trialReachedLimit(limit, intOrNull(slot.access?.['coinPrice']), intOrNull(slot.access?.['balance']));
     this.page.stats._statsFor(idx)?.cancel('lock');
     this.page._pause(slot);
-    slot.position = limit;
     this._rememberTrialPosition(idx, slot);
-    slot.wantsPlayback = false;
-    slot.pendingActivation = false;
-    slot.cancelPlayWait();
-    slot.locked = true;
-    slot.coinPrice = intOrNull(slot.access?.['coinPrice']) ?? slot.coinPrice;
-    slot.balance = intOrNull(slot.access?.['balance']) ?? slot.balance;
-    slot.paywallSuppressed = false;
     if (idx === this.page._currentIdx) {
       this.deps.track.event('paywall_show', {
         dramaId: this.page.params.dramaId,

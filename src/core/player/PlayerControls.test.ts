@@ -61,9 +61,9 @@ const playInfoLines = async () =>
 
 describe('the tap on the video', () => {
   it.each([
-    ['locked', (s: _PlayerPageState) => (s.slots.get(1)!.locked = true)],
+    ['locked', (s: _PlayerPageState) => s.slots.get(1)!.answered(true)],
     ['trial ended', (s: _PlayerPageState) => (s.slots.get(1)!.trialEnded = true)],
-    ['failed', (s: _PlayerPageState) => (s.slots.get(1)!.error = '加载失败')],
+    ['failed', (s: _PlayerPageState) => s.slots.get(1)!.failed('加载失败')],
     ['line picker open', (s: _PlayerPageState) => void s._openLinePicker()],
   ])('refuses to resume when %s', async (_name, arrange) => {
     const s = await opened();

@@ -136,8 +136,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     };
     if (actionId !== null) fields['action_id'] = actionId;
     attempt?.emit('video_player_state', fields);
-    slot.wantsPlayback = wants;
-    slot.pendingActivation = false;
+    slot.tapped(wants);
     this.page._publish();
     if (!wants) this.page.playback._cancelAutoNext(slot);
     if (!controller) return;
@@ -155,7 +154,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
   showPaywallAgain(n: number): void {
     const slot = this.page.slots.get(n);
     if (!slot) return;
-    slot.paywallSuppressed = false;
+    slot.showPaywall();
     this.page._publish();
   }
 

@@ -11,7 +11,7 @@ async function setUp(over: Partial<PlayerSeekingDeps> = {}) {
   await video.initialize();
   const slot = new _EpisodeSlot(0);
   slot.idx = 1;
-  slot.loading = false;
+  slot.started();
   slot.controller = video;
   const other = new FakeVideoController();
   const neighbour = new _EpisodeSlot(0);
@@ -70,8 +70,8 @@ describe('the seeking part', () => {
 
   it.each([
     ['another episode', (s: _EpisodeSlot) => void (s.idx = 1), 2],
-    ['a locked slot', (s: _EpisodeSlot) => void (s.locked = true), 1],
-    ['a loading slot', (s: _EpisodeSlot) => void (s.loading = true), 1],
+    ['a locked slot', (s: _EpisodeSlot) => s.answered(true), 1],
+    ['a loading slot', (s: _EpisodeSlot) => s.beginAttempt(), 1],
   ])('does not move %s', async (_what, spoil, idx) => {
     const { video, slot, seeking } = await setUp();
     spoil(slot);

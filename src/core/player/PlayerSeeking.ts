@@ -130,11 +130,11 @@ export class PlayerSeeking extends ViewModel<PlayerSeekingSnapshot> {
       }
       if (still()) {
         slot.seeking = false;
-        slot.autoNextArmed = false;
+        slot.disarmAutoNext();
         d.resetStalled();
         if (!d.checkTrialEnd(idx, slot, controller)) {
           if (d.foreground() && slot.wantsPlayback) d.resumePlayback(idx, slot, controller);
-          else if (slot.wantsPlayback) slot.pendingActivation = true;
+          else if (slot.wantsPlayback) slot.awaitActivation();
         }
       }
     } catch (e) {

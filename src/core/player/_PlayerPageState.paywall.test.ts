@@ -77,7 +77,7 @@ async function trialEnded(): Promise<_PlayerPageState> {
 
 describe('whether the paywall shows', () => {
   it.each([
-    ['an error text on the slot', (s: _PlayerPageState) => void (s.slots.get(9)!.error = '加载失败')],
+    ['an error text on the slot', (s: _PlayerPageState) => void s.slots.get(9)!.failed('加载失败')],
     ['a controller error', (s: _PlayerPageState) => video(s, 9)!.emit({ errorDescription: 'decode' })],
   ])('shows no overlay for a locked slot with %s', async (_what, spoil) => {
     const s = await trialEnded();

@@ -226,7 +226,7 @@ describe('playback control', () => {
     v.emit({ isPlaying: false });
     await until(() => !slot.wantsPlayback);
     v.emit({ isCompleted: true, positionMs: 60_000 });
-    slot.wantsPlayback = true;
+    slot.setWantsPlayback(true);
     v.hold('seekTo');
     const older = s.playback._activate(50, slot); // starts over from zero: waits for its seek
     v.emit({ isCompleted: false, positionMs: 0 });

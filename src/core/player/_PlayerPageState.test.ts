@@ -138,12 +138,12 @@ describe('page changes', () => {
     const s = w.page({ dramaId: 9, totalEpisodes: 5, startIdx: 1 });
     s.details.noteAccess({ payType: 'coin' });
     void s.slots._load(2);
-    s.slots.get(2)!.locked = true;
+    s.slots.get(2)!.answered(true);
     w.swipe(s, 1);
     expect(w.track).toHaveBeenCalledWith('paywall_show', { dramaId: 9, extra: 'ep2 pt=coin trig=enter' });
     w.cooldown.dismissed(9);
     void s.slots._load(3);
-    s.slots.get(3)!.locked = true;
+    s.slots.get(3)!.answered(true);
     w.track.mockClear();
     w.swipe(s, 2);
     expect(w.track).not.toHaveBeenCalledWith('paywall_show', expect.anything());
@@ -252,7 +252,8 @@ describe('foreground', () => {
     const activate = vi.spyOn(s.playback, '_activate');
     const video = new FakeVideoController();
     // As a finished load attempt leaves it.
-    Object.assign(s.slots.get(1)!, { controller: video, loading: false });
+    s.slots.get(1)!.controller = video;
+    s.slots.get(1)!.started();
     video.completeInitialize({ isPlaying: true });
     s.didUpdateArgs({ ...s.params, isVisible: false });
     expect([s.pausedByHiding, video.callsOf('pause').length, s.getSnapshot().foreground]).toEqual([

@@ -682,10 +682,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._publish();
     const slot = this.slots.get(next);
     if (slot) {
-      slot.wantsPlayback = true;
+      slot.setWantsPlayback(true);
       if (slot.locked && !slot.paywallSuppressed) {
         if (this.deps.paywallCooldown.active(this.args.dramaId)) {
-          slot.paywallSuppressed = true;
+          slot.suppressPaywall();
         } else {
           const pt = this.drama.payType === 'coin' ? 'coin' : 'vip';
           const trig = behaviour === 'ep_auto_play' ? 'next' : 'enter';
