@@ -144,7 +144,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         this._playInfoCached = true;
         slot.preparedAt = prepared.preparedAt;
         slot.cacheGeneration = generation;
-        if (slot.position === 0) slot.position = prepared.position;
+        slot.resumeAt(prepared.position);
         this._noteEpisodeId(idx, prepared.answer);
         op?.finish();
         return prepared.answer;
@@ -196,58 +196,13 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
 
   /** Full access, a trial up to its end, or a trial already used up. */
   _applyAccess(idx: number, slot: _EpisodeSlot, access: unknown): void {
-    const map = asMap(access);
-    slot.access = map ? { ...map } : null;
-    const t = PlayInfo.trialSec(map);
-    const s = t >= 1 ? PlayInfo.trialStartSec(map) : 0;
-    slot.trialStartSec = s;
-    const trial = slot.trial ?? this.page.slots._trialOf(idx);
-    slot.trial = trial;
-    const current = idx === this.page._currentIdx;
-    if (t === 0 && slot.trialActive && !slot.preserveCoinContinuePosition && !trial.fullAccess) {
-      // A trial that has just become full access starts the episode over.
-      slot.position = 0;
-      if (current) this.page._noteProgress(0);
-    }
-    if (t === 0) {
-      trial.grantFullAccess();
-      slot.trialGeneration = trial.generation;
-      trial.position = slot.position;
-    } else {
-      trial.fullAccess = false;
-      const p = trial.restartRequested
-        ? s * 1000
-        : slot.trialActive
-          ? slot.position
-          : (trial.position ?? s * 1000);
-      slot.position = Math.min(p, t * 1000);
-      trial.position = slot.position;
-      trial.restartRequested = false;
-      if (current) this.page._noteProgress(Math.floor(slot.position / 1000));
-    }
-    slot.trialActive = t >= 1;
-    slot.statsNeedsAuthorization = map !== null && map['canPlay'] !== true;
-    if (t !== slot.trialSec) slot.trialTracked = false;
-    slot.trialSec = t;
-    slot.trialEnded = t >= 1 && slot.position >= t * 1000;
-    slot.coinPrice = PlayInfo.coinPrice(map) ?? slot.coinPrice;
-    slot.balance = PlayInfo.balance(map) ?? slot.balance;
-    slot.quotaRetry = false;
+    const moved = slot.applyAccess(asMap(access), slot.trial ?? this.page.slots._trialOf(idx));
+    if (moved !== null && idx === this.page._currentIdx) this.page._noteProgress(Math.floor(moved / 1000));
   }
 
   /** Resets lock and trial state after failures and unlocks. */
   _clearResourcePaywall(idx: number, slot: _EpisodeSlot, clearTrial: boolean): void {
-    if (clearTrial && slot.trialSec > 0) {
-      const trial = slot.trial;
-      if (trial && !trial.fullAccess) {
-        trial.restart();
-        slot.trialGeneration = trial.generation;
-      }
-      slot.trialSec = 0;
-      slot.trialStartSec = 0;
-      slot.trialActive = false;
-      slot.hlsUrl = null;
-    }
+    if (clearTrial) slot.clearTrial();
     slot.clearLock();
     if (this.page.handoff.selectedPaywallIdx === idx || idx === this.page._currentIdx)
       this.page.handoff.clearSelection();
@@ -464,7 +419,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         if (!check()) return;
         const value = controller.value;
         if (this._isAutoplayBlocked(value) && !slot.forceMuted) {
-          slot.forceMuted = true;
+          slot.muteForAutoplay();
           this.page._detached(idx, this._loadAttempt(idx, slot));
           return;
         }
@@ -501,17 +456,14 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       const raw = error.raw;
       if (raw && raw['lineKind'] !== undefined) this._applyLineInfo(slot, raw);
       slot.answered(error.errorCode === 3001 || error.errorCode === 3002);
-      if (!slot.locked) {
-        this._clearResourcePaywall(idx, slot, true);
-      } else {
-        if (slot.trial) slot.trial.fullAccess = false;
-        slot.statsNeedsAuthorization = true;
-      }
-      slot.coinPrice = error.coinPrice;
-      slot.balance = error.coinBalance;
+      if (!slot.locked) this._clearResourcePaywall(idx, slot, true);
       const access = asMap(raw?.['access']);
-      slot.access = access ? { ...access } : null;
-      slot.quotaRetry = prefetch && access?.['quotaRetry'] === true;
+      slot.refusedWith(
+        error.coinPrice,
+        error.coinBalance,
+        access,
+        prefetch && access?.['quotaRetry'] === true,
+      );
       if (slot.quotaRetry && idx === this.page._currentIdx && this.page._foreground()) {
         this.page._detached(idx, this.page._retryEpisode(idx));
         return;
@@ -537,7 +489,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       return;
     }
     if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
-      slot.forceMuted = true;
+      slot.muteForAutoplay();
       this.page._detached(idx, this._loadAttempt(idx, slot));
       return;
     }

@@ -155,7 +155,7 @@ export class EpisodeRecovery {
 
     const blocked = slot.controller !== null && this.page.loader._isAutoplayBlocked(slot.controller.value);
     if (blocked && !slot.forceMuted) {
-      slot.forceMuted = true;
+      slot.muteForAutoplay();
       this.page._detached(idx, this.page.loader._loadAttempt(idx, slot));
       return;
     }

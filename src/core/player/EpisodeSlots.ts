@@ -132,15 +132,16 @@ export class EpisodeSlots implements ReadonlyMap<number, _EpisodeSlot> {
     if (!host.mounted() || !host.listed(idx) || this._slots.has(idx)) return;
     const trial = this._trialOf(idx);
     if (idx === host.currentIdx() && host.foreground()) trial.claim(host.trialOwner);
-    const slot = new _EpisodeSlot(this._generation, { wantsPlayback });
-    slot.idx = idx;
-    slot.position = Math.max(0, seekTo) * 1000;
-    slot.forceMuted = forceMuted && this.deps.mediaSession.sound.value !== 'enabled';
-    slot.statsNeedsAuthorization = resumeTrial || statsNeedsAuthorization;
-    slot.trialActive = resumeTrial;
-    slot.preserveCoinContinuePosition = preserveCoinContinuePosition;
-    slot.trial = trial;
-    slot.trialGeneration = trial.generation;
+    const slot = new _EpisodeSlot(this._generation, {
+      idx,
+      seekTo,
+      wantsPlayback,
+      forceMuted: forceMuted && this.deps.mediaSession.sound.value !== 'enabled',
+      statsNeedsAuthorization: resumeTrial || statsNeedsAuthorization,
+      trialActive: resumeTrial,
+      preserveCoinContinuePosition,
+      trial,
+    });
     this._slots.set(idx, slot);
     host.updateSlowFeedback(idx, slot, slot.attemptGeneration);
     host.publish();

@@ -351,15 +351,9 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     let slot = had;
     if (!current || !slot) {
       // The one slot the load does not make: it only carries the paywall and never gets a controller.
-      slot = new _EpisodeSlot(this.page.slots.pageGeneration);
-      slot.idx = idx;
+      slot = new _EpisodeSlot(this.page.slots.pageGeneration, { idx });
     }
-    slot.carryPaywall();
-    slot.access = { ...access };
-    slot.trialSec = intOrNull(access['trialSec']) ?? 0;
-    slot.trialStartSec = intOrNull(access['trialStartSec']) ?? 0;
-    slot.coinPrice = intOrNull(access['coinPrice']) ?? 0;
-    slot.balance = intOrNull(access['balance']) ?? 0;
+    slot.carryPaywall(access);
     this.page.slots.put(idx, slot);
     const unlockAll = intOrNull(access['unlockAllPrice']);
     this.page.details.noteAccess({ unlockAllPrice: unlockAll });

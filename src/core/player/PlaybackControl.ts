@@ -242,7 +242,7 @@ export class PlaybackControl {
     const progressed = fine && v.positionMs !== slot.position;
     // Once the trial ended the slot keeps the trial end: the pause lands a little past it.
     if (fine && !slot.trialEnded) {
-      slot.position = v.positionMs;
+      slot.observedAt(v.positionMs);
       this._rememberTrialPosition(idx, slot);
     }
     if (slot.loading || (slot.seeking && v.errorDescription === null)) return;
@@ -454,7 +454,7 @@ export class PlaybackControl {
     if (idx !== this.page._currentIdx || !v.initialized || !v.isPlaying || v.positionMs <= 0) return;
     const dramaId = this.page.params.dramaId;
     if (slot.trialSec > 0 && !slot.trialTracked) {
-      slot.trialTracked = true;
+      slot.trialStartTracked();
       this.deps.track.event('trial_start', {
         dramaId,
         extra: `ep${idx} pt=${this.page._pt()} src=${this.page.params.feedMode ? 'feed' : 'player'}`,
@@ -480,7 +480,7 @@ export class PlaybackControl {
     if (!trial) return;
     const first = trial.owner === null && trial.generation === slot.trialGeneration;
     trial.claim(this.page);
-    if (first) slot.trialGeneration = trial.generation;
+    if (first) slot.followTrial();
   }
 
   /** Keeps the shared trial at this slot's position, while the trial is this page's. */

@@ -62,7 +62,14 @@ const playInfoLines = async () =>
 describe('the tap on the video', () => {
   it.each([
     ['locked', (s: _PlayerPageState) => s.slots.get(1)!.answered(true)],
-    ['trial ended', (s: _PlayerPageState) => (s.slots.get(1)!.trialEnded = true)],
+    [
+      'its trial is used up',
+      (s: _PlayerPageState) => {
+        const slot = s.slots.get(1)!;
+        slot.trial!.position = 20_000;
+        slot.applyAccess({ canPlay: false, trialSec: 10 }, slot.trial!);
+      },
+    ],
     ['failed', (s: _PlayerPageState) => s.slots.get(1)!.failed('加载失败')],
     ['line picker open', (s: _PlayerPageState) => void s._openLinePicker()],
   ])('refuses to resume when %s', async (_name, arrange) => {
@@ -201,7 +208,7 @@ describe('sound', () => {
     void s.slots._load(2, { forceMuted: true });
     await until(() => settled(s, 2));
     const slot = s.slots.get(1)!;
-    slot.forceMuted = true;
+    slot.muteForAutoplay();
     s.controls.noteSound({ locked: true });
     const v = video(s, 1)!;
     await v.pause();

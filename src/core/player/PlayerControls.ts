@@ -226,7 +226,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     this.update({ muted: this.deps.mediaSession.sound.value === MediaSoundIntent.muted });
     const enabled = this.deps.mediaSession.sound.value === MediaSoundIntent.enabled;
     for (const [idx, slot] of this.page.slots) {
-      if (enabled) slot.forceMuted = false;
+      if (enabled) slot.soundAllowed();
       const c = slot.controller;
       if (!c?.value.initialized) continue;
       const volume =

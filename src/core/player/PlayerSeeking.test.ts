@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeVideoController } from '../../test/FakeVideoController';
 import { settle } from '../../test/manualTimers';
+import { TrialPlayback } from '../playback/TrialPlayback';
 import { _EpisodeSlot } from './_EpisodeSlot';
 import { PlayerSeeking, type PlayerSeekingDeps } from './PlayerSeeking';
 
@@ -9,8 +10,7 @@ import { PlayerSeeking, type PlayerSeekingDeps } from './PlayerSeeking';
 async function setUp(over: Partial<PlayerSeekingDeps> = {}) {
   const video = new FakeVideoController();
   await video.initialize();
-  const slot = new _EpisodeSlot(0);
-  slot.idx = 1;
+  const slot = new _EpisodeSlot(0, { idx: 1 });
   slot.started();
   slot.controller = video;
   const other = new FakeVideoController();
@@ -69,7 +69,7 @@ describe('the seeking part', () => {
   });
 
   it.each([
-    ['another episode', (s: _EpisodeSlot) => void (s.idx = 1), 2],
+    ['another episode', (_s: _EpisodeSlot) => {}, 2],
     ['a locked slot', (s: _EpisodeSlot) => s.answered(true), 1],
     ['a loading slot', (s: _EpisodeSlot) => s.beginAttempt(), 1],
   ])('does not move %s', async (_what, spoil, idx) => {
@@ -82,7 +82,7 @@ describe('the seeking part', () => {
 
   it('skips 15 s within the trial and hints the direction', async () => {
     const { video, slot, deps, seeking } = await setUp();
-    slot.trialSec = 20;
+    slot.applyAccess({ canPlay: false, trialSec: 20 }, new TrialPlayback());
     video.emit({ positionMs: 10_000 });
     seeking.longSkip(video, 15);
     await settle();

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../json/asJson';
 import type { PlaybackFailureClass } from '../playback/PlaybackFailure';
-import type { PlayInfo } from '../playback/PlayInfo';
+import { PlayInfo } from '../playback/PlayInfo';
+import { intOrNull } from './_playerUtil';
 import type { PlaybackReconnect } from '../playback/PlaybackReconnect';
 import { playbackStatsId } from '../playback/PlaybackStatsAttempt';
 import type { TrialPlayback } from '../playback/TrialPlayback';
@@ -18,6 +19,19 @@ export interface LoadOptions {
   statsNeedsAuthorization?: boolean;
 }
 
+/** How a slot starts: its episode, where, and whether it plays at once. */
+export interface SlotStart {
+  idx?: number;
+  /** Whole seconds. */
+  seekTo?: number;
+  wantsPlayback?: boolean;
+  forceMuted?: boolean;
+  statsNeedsAuthorization?: boolean;
+  trialActive?: boolean;
+  preserveCoinContinuePosition?: boolean;
+  trial?: TrialPlayback;
+}
+
 /**
  * One episode the page works on: its controller, play information, access, trial and line. Made
  * by the page's load operation with the page generation of that moment; a slot whose generation is
@@ -25,7 +39,6 @@ export interface LoadOptions {
  */
 export class _EpisodeSlot {
   playerInstanceId = playbackStatsId();
-  statsNeedsAuthorization = false;
   attempted = false;
   playCommandSent = false;
   commandSource = 'auto';
@@ -36,7 +49,6 @@ export class _EpisodeSlot {
   attemptGeneration = 0;
   seeking = false;
   seekTarget: number | null = null;
-  idx = 0;
   playInfo: PlayInfo | null = null;
   /** Epoch milliseconds at which `playInfo` was obtained. */
   preparedAt: number | null = null;
@@ -54,28 +66,29 @@ export class _EpisodeSlot {
   relaxRound = false;
   failedLines = new Set<number>();
   durationSec = 0;
-  trialStartSec = 0;
-  /** Milliseconds: the start position, then the last observed one (the trial end once it ended). */
-  position = 0;
   slowTimer: TimerHandle | null = null;
   slowLevel = 0;
   initCancel: (() => void) | null = null;
   controller: VideoController | null = null;
   viewTracked = false;
   wasPlaying = false;
-  forceMuted = false;
-  coinPrice = 0;
-  balance = 0;
-  access: JsonMap | null = null;
-  trialSec = 0;
-  trialEnded = false;
-  trialTracked = false;
-  trialActive = false;
-  trial: TrialPlayback | null = null;
-  trialGeneration = 0;
-  preserveCoinContinuePosition = false;
-  quotaRetry = false;
 
+  private _statsNeedsAuthorization: boolean = false;
+  private _idx: number = 0;
+  private _trialStartSec: number = 0;
+  private _position: number = 0;
+  private _forceMuted: boolean = false;
+  private _coinPrice: number = 0;
+  private _balance: number = 0;
+  private _access: JsonMap | null = null;
+  private _trialSec: number = 0;
+  private _trialEnded: boolean = false;
+  private _trialTracked: boolean = false;
+  private _trialActive: boolean = false;
+  private _trial: TrialPlayback | null = null;
+  private _trialGeneration: number = 0;
+  private _preserveCoinContinuePosition: boolean = false;
+  private _quotaRetry: boolean = false;
   private _loading = true;
   private _phase: SlotPhase = 'auth';
   private _pendingActivation = false;
@@ -86,9 +99,90 @@ export class _EpisodeSlot {
   private _paywallSuppressed = false;
   private _autoNextArmed = false;
 
-  constructor(pageGeneration: number, { wantsPlayback = true }: { wantsPlayback?: boolean } = {}) {
+  constructor(pageGeneration: number, start: SlotStart = {}) {
     this.pageGeneration = pageGeneration;
-    this._wantsPlayback = wantsPlayback;
+    this._idx = start.idx ?? 0;
+    this._position = Math.max(0, start.seekTo ?? 0) * 1000;
+    this._wantsPlayback = start.wantsPlayback ?? true;
+    this._forceMuted = start.forceMuted ?? false;
+    this._statsNeedsAuthorization = start.statsNeedsAuthorization ?? false;
+    this._trialActive = start.trialActive ?? false;
+    this._preserveCoinContinuePosition = start.preserveCoinContinuePosition ?? false;
+    const trial = start.trial ?? null;
+    this._trial = trial;
+    if (trial) this._trialGeneration = trial.generation;
+  }
+
+  /** The next statistics attempt waits for the access answer (a trial, a locked episode). */
+  get statsNeedsAuthorization(): boolean {
+    return this._statsNeedsAuthorization;
+  }
+
+  get idx(): number {
+    return this._idx;
+  }
+
+  get trialStartSec(): number {
+    return this._trialStartSec;
+  }
+
+  /** Milliseconds: the start position, then the last observed one (the trial end once it ended). */
+  get position(): number {
+    return this._position;
+  }
+
+  /** Plays muted: the browser refused to start it with sound. */
+  get forceMuted(): boolean {
+    return this._forceMuted;
+  }
+
+  get coinPrice(): number {
+    return this._coinPrice;
+  }
+
+  get balance(): number {
+    return this._balance;
+  }
+
+  /** The access answer, as the service gave it. */
+  get access(): JsonMap | null {
+    return this._access;
+  }
+
+  /** Seconds of trial; 0: full access. */
+  get trialSec(): number {
+    return this._trialSec;
+  }
+
+  get trialEnded(): boolean {
+    return this._trialEnded;
+  }
+
+  get trialTracked(): boolean {
+    return this._trialTracked;
+  }
+
+  get trialActive(): boolean {
+    return this._trialActive;
+  }
+
+  /** The episode's trial, shared with the other pages that play it. */
+  get trial(): TrialPlayback | null {
+    return this._trial;
+  }
+
+  /** The trial's generation this slot plays; another one makes the slot stale. */
+  get trialGeneration(): number {
+    return this._trialGeneration;
+  }
+
+  get preserveCoinContinuePosition(): boolean {
+    return this._preserveCoinContinuePosition;
+  }
+
+  /** The service asked to try again once the episode is in front. */
+  get quotaRetry(): boolean {
+    return this._quotaRetry;
   }
 
   /** True from the start of an attempt until it played, failed or was refused. */
@@ -230,18 +324,11 @@ export class _EpisodeSlot {
     this._wantsPlayback = false;
   }
 
-  /** The paywall carrier of an episode picked in the picker. */
-  carryPaywall(): void {
-    this._loading = false;
-    this._locked = true;
-    this._paywallSuppressed = false;
-  }
-
   /** The lock is gone (an unlock, or a failure that is not the paywall's case). */
   clearLock(): void {
     this._locked = false;
-    this.trialEnded = false;
-    this.quotaRetry = false;
+    this._trialEnded = false;
+    this._quotaRetry = false;
     this._paywallSuppressed = true;
   }
 
@@ -257,15 +344,124 @@ export class _EpisodeSlot {
 
   /** The trial reached its limit: the slot stops there, locked, with the price and balance known. */
   trialReachedLimit(limitMs: number, coinPrice: number | null, balance: number | null): void {
-    this.trialEnded = true;
-    this.position = limitMs;
+    this._trialEnded = true;
+    this._position = limitMs;
     this._wantsPlayback = false;
     this._pendingActivation = false;
     this.cancelPlayWait();
     this._locked = true;
-    this.coinPrice = coinPrice ?? this.coinPrice;
-    this.balance = balance ?? this.balance;
+    this._coinPrice = coinPrice ?? this._coinPrice;
+    this._balance = balance ?? this._balance;
     this._paywallSuppressed = false;
+  }
+
+  /** Applies an access answer: full access, a trial up to its end, or a trial used up. The position
+   * (ms) the watched second moves to, or null when it stays. */
+  applyAccess(map: JsonMap | null, trial: TrialPlayback): number | null {
+    this._access = map ? { ...map } : null;
+    const t = PlayInfo.trialSec(map);
+    const s = t >= 1 ? PlayInfo.trialStartSec(map) : 0;
+    this._trialStartSec = s;
+    this._trial = trial;
+    let moved: number | null = null;
+    if (t === 0 && this._trialActive && !this._preserveCoinContinuePosition && !trial.fullAccess) {
+      // A trial that has just become full access starts the episode over.
+      this._position = 0;
+      moved = 0;
+    }
+    if (t === 0) {
+      trial.grantFullAccess();
+      this._trialGeneration = trial.generation;
+      trial.position = this._position;
+    } else {
+      trial.fullAccess = false;
+      const p = trial.restartRequested
+        ? s * 1000
+        : this._trialActive
+          ? this._position
+          : (trial.position ?? s * 1000);
+      this._position = Math.min(p, t * 1000);
+      trial.position = this._position;
+      trial.restartRequested = false;
+      moved = this._position;
+    }
+    this._trialActive = t >= 1;
+    this._statsNeedsAuthorization = map !== null && map['canPlay'] !== true;
+    if (t !== this._trialSec) this._trialTracked = false;
+    this._trialSec = t;
+    this._trialEnded = t >= 1 && this._position >= t * 1000;
+    this._coinPrice = PlayInfo.coinPrice(map) ?? this._coinPrice;
+    this._balance = PlayInfo.balance(map) ?? this._balance;
+    this._quotaRetry = false;
+    return moved;
+  }
+
+  /** The service refused the episode: its price, the viewer's balance and the access it sent. */
+  refusedWith(coinPrice: number, balance: number, access: JsonMap | null, quotaRetry: boolean): void {
+    if (this._locked) {
+      if (this._trial) this._trial.fullAccess = false;
+      this._statsNeedsAuthorization = true;
+    }
+    this._coinPrice = coinPrice;
+    this._balance = balance;
+    this._access = access ? { ...access } : null;
+    this._quotaRetry = quotaRetry;
+  }
+
+  /** Leaves the trial: full access from now, the episode's trial started over unless it has it. */
+  clearTrial(): void {
+    if (this._trialSec <= 0) return;
+    const trial = this._trial;
+    if (trial && !trial.fullAccess) {
+      trial.restart();
+      this._trialGeneration = trial.generation;
+    }
+    this._trialSec = 0;
+    this._trialStartSec = 0;
+    this._trialActive = false;
+    this.hlsUrl = null;
+  }
+
+  /** The paywall carrier of an episode picked in the picker, with the access it was refused with. */
+  carryPaywall(access: JsonMap): void {
+    this._loading = false;
+    this._locked = true;
+    this._paywallSuppressed = false;
+    this._access = { ...access };
+    this._trialSec = intOrNull(access['trialSec']) ?? 0;
+    this._trialStartSec = intOrNull(access['trialStartSec']) ?? 0;
+    this._coinPrice = intOrNull(access['coinPrice']) ?? 0;
+    this._balance = intOrNull(access['balance']) ?? 0;
+  }
+
+  /** The trial's start was reported. */
+  trialStartTracked(): void {
+    this._trialTracked = true;
+  }
+
+  /** This page claimed the trial first: the slot follows the trial's new generation. */
+  followTrial(): void {
+    if (this._trial) this._trialGeneration = this._trial.generation;
+  }
+
+  /** Where the video is (ms), while it plays short of the trial's end. */
+  observedAt(positionMs: number): void {
+    this._position = positionMs;
+  }
+
+  /** The cache's prepared answer comes with the position it was left at. */
+  resumeAt(positionMs: number): void {
+    if (this._position === 0) this._position = positionMs;
+  }
+
+  /** The browser refused to play with sound: the next attempt plays muted. */
+  muteForAutoplay(): void {
+    this._forceMuted = true;
+  }
+
+  /** The viewer turned sound on for the app: no slot stays forced mute. */
+  soundAllowed(): void {
+    this._forceMuted = false;
   }
 
   /** Ends the slot's pending play wait. */

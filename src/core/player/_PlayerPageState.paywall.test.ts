@@ -259,7 +259,7 @@ describe('the paywall values', () => {
   ])('offers the whole drama with %s', async (_what, all, price, unlocked, units, shownPrice) => {
     const s = await lockedAt(10);
     const slot = s.slots.get(10)!;
-    slot.access = null;
+    slot.refusedWith(slot.coinPrice, slot.balance, null, false);
     expect([s.drama.unlockedAll, s.drama.unlockedEpisodes.size]).toEqual([false, 0]);
     s.details.noteAccess({ unlockAllPrice: price });
     if (all) s.details.markAllUnlocked(0);
@@ -281,7 +281,7 @@ describe('the paywall values', () => {
   it('offers VIP in the fallback of a VIP drama, and for coin dramas when VIP frees them', async () => {
     const s = await lockedAt(10);
     const slot = s.slots.get(10)!;
-    slot.access = null;
+    slot.refusedWith(slot.coinPrice, slot.balance, null, false);
     w.config.vipCoinFree = true;
     expect(s._paywallData(slot).vipOffer).toBe(true);
     w.config.vipCoinFree = false;
@@ -295,7 +295,8 @@ describe('unlocking', () => {
     const s = await lockedAt(10);
     await fake.control.path({ path: '/api/drama/unlock', mode: 'delay', delayMs: 50 });
     const tap = s._unlockEpisode(10);
-    s.slots.get(10)!.coinPrice = 99;
+    const refused = s.slots.get(10)!;
+    refused.refusedWith(99, refused.balance, refused.access, false);
     await until(() => w.ui.dialogs.length === 1, 'the dialog');
     expect(w.ui.dialogs[0]!.message).toBe('解锁本集需 30 金币，余额不足，去充值？');
     // The dialog is no request in flight: another unlock may be sent from it.

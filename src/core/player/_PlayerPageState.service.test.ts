@@ -213,7 +213,7 @@ describe('play information and access', () => {
     const answer = await s.loader._playInfo(9, 0, slot);
     w.playInfoCache.put(1001, 9, 0, answer, w.playInfoCache.generation, { played: true });
     slot.trial!.restart();
-    slot.trialGeneration = slot.trial!.generation;
+    slot.followTrial();
     await s.loader._playInfo(9, 0, slot);
     expect(request.mock.calls.map(([key]) => key)).toEqual([
       '1001/9/0/feed/false/10',

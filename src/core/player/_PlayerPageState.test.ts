@@ -208,9 +208,9 @@ describe('feed', () => {
     slot.controller = video;
     // Fully accessible, as a free episode's answer makes it: no trial to replay on return.
     slot.trial!.grantFullAccess();
-    slot.trialGeneration = slot.trial!.generation;
+    slot.followTrial();
     video.completeInitialize({ positionMs: 7_600 });
-    slot.position = 7_600; // as its observation keeps it
+    slot.observedAt(7_600); // as its observation keeps it
     s.didUpdateArgs({ ...s.params, isActive: false });
     expect(video.callsOf('pause')).toHaveLength(1);
     expect(video.disposed).toBe(true);
