@@ -142,8 +142,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       if (prepared) {
         this._playInfoMs = 0;
         this._playInfoCached = true;
-        slot.preparedAt = prepared.preparedAt;
-        slot.cacheGeneration = generation;
+        slot.prepared(prepared.preparedAt, generation);
         slot.resumeAt(prepared.position);
         this._noteEpisodeId(idx, prepared.answer);
         op?.finish();
@@ -162,8 +161,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       });
       const answer = await cache.request(request.key, () => this._fetchPlayInfo(request));
       if (cache.generation !== generation) throw new StateError(PLAYBACK_SESSION_CHANGED);
-      slot.preparedAt = cache.currentTime();
-      slot.cacheGeneration = generation;
+      slot.prepared(cache.currentTime(), generation);
       this._playInfoMs = this.page._now() - startedAt;
       this._noteEpisodeId(idx, answer);
       op?.finish();
@@ -250,11 +248,8 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
 
   /** Kind, line and count of an answer (play information, or a refusal's raw answer). */
   _applyLineInfo(slot: _EpisodeSlot, answer: JsonMap | null | undefined): void {
-    slot.playExpireAt = intOrNull(answer?.['playExpireAt']);
     const info = PlaybackLineInfo.fromResponse(answer, slot.line ?? 0);
-    slot.lineKind = info.lineKind;
-    slot.line = info.line;
-    slot.lineCount = info.lineCount;
+    slot.noteLines(info.lineKind, info.line, info.lineCount, intOrNull(answer?.['playExpireAt']));
     this._bindCurrent(slot);
   }
 
@@ -266,7 +261,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     if (!this.page.slots._owns(idx, slot, gen) || list.length === 0 || slot.lineCount !== null) return;
     const line = Math.min(Math.max(slot.line ?? 0, 0), list.length - 1);
     if (line === slot.line) return;
-    slot.line = line;
+    slot.useLine(line);
     if (idx === this.page._currentIdx) {
       if (!slot.loading) this._stickyLine = line;
       this._bindCurrent(slot);
@@ -324,17 +319,15 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
    */
   async _loadAttempt(idx: number, slot: _EpisodeSlot): Promise<void> {
     if (!this.page.slots._owns(idx, slot)) return;
-    if (this.page.stats._continueCancelledStats(idx, slot)) slot.attempted = false;
+    if (this.page.stats._continueCancelledStats(idx, slot)) slot.uncountAttempts();
     const prefetch = idx !== this.page._currentIdx;
-    if (slot.attempted) this.page.stats.automaticRetry(idx);
-    slot.attempted = true;
+    if (slot.countAttempt()) this.page.stats.automaticRetry(idx);
     this.deps.track.event('play_attempt', {
       dramaId: this.page.params.dramaId,
       extra: `ep${idx}${prefetch ? ' pre' : ''}`,
     });
     this.page.slots._dropController(slot);
-    const gen = ++slot.attemptGeneration;
-    slot.beginAttempt();
+    const gen = slot.beginAttempt();
     this.page._updateSlowFeedback(idx, slot, gen);
     this.page._publish();
     const startedAt = this.page._now();
@@ -343,15 +336,14 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     try {
       let address = this._relinedURL(slot);
       if (address !== null) {
-        slot.playInfo = null;
+        slot.gotPlayInfo(null);
         this._playInfoMs = 0;
         this._playInfoCached = true;
       } else {
         const answer = await this._playInfo(idx, slot.line ?? 0, slot);
         if (!check()) return;
-        slot.playInfo = answer;
+        slot.gotPlayInfo(answer);
         this._applyLineInfo(slot, answer);
-        slot.durationSec = PlayInfo.durationSec(answer);
         this._applyAccess(idx, slot, answer['access']);
         if (!check()) return;
         if (slot.trialEnded) {
@@ -359,12 +351,12 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
           this.page._publish();
           return;
         }
-        if (this.page.stats._continueCancelledStats(idx, slot)) slot.attempted = false;
+        if (this.page.stats._continueCancelledStats(idx, slot)) slot.uncountAttempts();
         void this._loadLines(slot.lineKind).then((list) => this._clampLineToList(idx, slot, gen, list));
         if (!PlayInfo.hasAbsoluteHlsUrl(answer))
           throw new StateError('play information without a playback address');
         const url = PlayInfo.hlsUrl(answer);
-        slot.hlsUrl = url;
+        slot.playFrom(url);
         address = url;
       }
 
@@ -375,9 +367,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         hls: this._isHlsUrl(url),
         pauseInBackground: true,
       });
-      slot.controller = controller;
-      slot.playerInstanceId = playbackStatsId();
-      slot.playCommandSent = false;
+      slot.attachController(controller);
       initOp =
         this.page.stats._statsFor(idx)?.operation('video_player_init', {
           player_instance_id: slot.playerInstanceId,
@@ -475,7 +465,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       });
       slot.failed(slot.locked ? null : error.error);
       if (!slot.locked) {
-        slot.failureClass = classifyPlaybackFailure(error.error);
+        slot.classifyFailure(classifyPlaybackFailure(error.error));
         this.page._waitForConnection(idx, slot);
       }
       this.page._clearSlowFeedback(slot);
@@ -508,7 +498,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
           run();
         };
         cancel = () => settle(resolve);
-        slot.initCancel = cancel;
+        slot.initializing(cancel);
         let init: Promise<void>;
         try {
           init = controller.initialize();
@@ -521,7 +511,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         );
       });
     } finally {
-      if (slot.initCancel === cancel) slot.initCancel = null;
+      slot.initialized(cancel);
     }
   }
 

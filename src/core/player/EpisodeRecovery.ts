@@ -161,7 +161,7 @@ export class EpisodeRecovery {
     }
 
     this.page.loader._clearResourcePaywall(idx, slot, slot.trialEnded);
-    slot.failureClass = failure.why as _EpisodeSlot['failureClass'];
+    slot.classifyFailure(failure.why as _EpisodeSlot['failureClass']);
     slot.recovering(friendlyPlayerError(error));
     const address = this.controllerAddress(slot);
     const positionMs = slot.controller?.value.positionMs ?? 0;
@@ -200,18 +200,16 @@ export class EpisodeRecovery {
     }
     const count = slot.lineCount ?? (list.length > 0 ? list.length : 1);
     if (slot.lineCount !== null || list.length > 0) {
-      slot.line = Math.min(Math.max(slot.line ?? 0, 0), count - 1);
+      slot.useLine(Math.min(Math.max(slot.line ?? 0, 0), count - 1));
     }
     const line = slot.line ?? 0;
 
-    if (!slot.sameLineRetried) {
-      slot.sameLineRetried = true;
-      slot.hlsUrl = null;
+    if (slot.retrySameLine()) {
       this.page._detached(idx, this.page.loader._loadAttempt(idx, slot));
       return;
     }
 
-    slot.failedLines.add(line);
+    slot.lineFailed(line);
     this.deps.lines.markFailed(this.page.loader._slotBase(slot));
     const infos = list.map((m) => LineInfo.fromJson(m));
     let next = this.deps.lines.nextAfter(line, slot.failedLines, infos);
@@ -224,10 +222,7 @@ export class EpisodeRecovery {
         }
       }
     }
-    if (next === null && !slot.relaxRound) {
-      slot.relaxRound = true;
-      slot.failedLines.clear();
-      slot.hlsUrl = null;
+    if (next === null && slot.relaxLines()) {
       next = this.deps.lines.bestOf(infos, { ignoreFailed: true }) ?? 0;
     }
     if (next === null) {
@@ -236,7 +231,7 @@ export class EpisodeRecovery {
       this.page._publish();
       return;
     }
-    slot.line = next;
+    slot.useLine(next);
     this.page._detached(idx, this.page.loader._loadAttempt(idx, slot));
   }
 
@@ -300,7 +295,7 @@ export class EpisodeRecovery {
         slot.error !== null,
       onRecovered: () => this.page._detached(idx, this.page._reauthorizeIfStale()),
     });
-    slot.reconnect = reconnect;
+    slot.reconnectWith(reconnect);
     reconnect.start();
   }
 

@@ -150,7 +150,7 @@ export class EpisodeSlots implements ReadonlyMap<number, _EpisodeSlot> {
       await lines.waitFirst(WAIT_FIRST_LINE_MS);
     }
     if (!this._owns(idx, slot)) return;
-    slot.line = host.preferredLine();
+    slot.useLine(host.preferredLine());
     await host.loadAttempt(idx, slot);
   }
 
@@ -187,18 +187,8 @@ export class EpisodeSlots implements ReadonlyMap<number, _EpisodeSlot> {
 
   /** Stops and drops the slot's controller and everything that waits on it. */
   _dropController(slot: _EpisodeSlot): void {
-    slot.frameWatchCancel?.();
-    slot.frameWatchCancel = null;
-    slot.frameWatchAttempt = null;
-    slot.reconnect?.stop();
-    slot.reconnect = null;
-    slot.cancelPlayWait();
-    const cancel = slot.initCancel;
-    slot.initCancel = null;
-    cancel?.();
+    const controller = slot.detachController();
     this.host.clearSlowFeedback(slot);
-    const controller = slot.controller;
-    slot.controller = null;
     if (controller) {
       try {
         void controller.dispose().catch(() => {});
@@ -235,7 +225,7 @@ export class EpisodeSlots implements ReadonlyMap<number, _EpisodeSlot> {
         },
       );
     }
-    slot.attemptGeneration++;
+    slot.retireAttempt();
     this._dropController(slot);
   }
 

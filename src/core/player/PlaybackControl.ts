@@ -142,10 +142,7 @@ export class PlaybackControl {
     ) {
       return;
     }
-    const gen = slot.playWaitGeneration + 1;
-    slot.playWaitGeneration = gen;
-    slot.awaitActivation();
-    slot.playWaiting = true;
+    const gen = slot.beginPlayWait();
     slot.enterPhase('mount');
     const still = () =>
       this.page.slots._owns(idx, slot, attemptGen) &&
@@ -159,8 +156,7 @@ export class PlaybackControl {
       if (still())
         this.page._detached(idx, this.page._recover(idx, slot, attemptGen, e, { stackTrace: stackOf(e) }));
     }
-    if (slot.playWaitGeneration === gen) {
-      slot.playWaiting = false;
+    if (slot.endPlayWait(gen)) {
       if (still()) this._observeVideo(idx, slot, attemptGen, controller);
     }
   }
@@ -208,9 +204,7 @@ export class PlaybackControl {
         ? 'retry_play'
         : 'initial_play';
     this.page.stats._statsCommand(idx, slot, command, slot.commandActionId, slot.commandSource);
-    slot.commandSource = 'auto';
-    slot.commandActionId = null;
-    slot.playCommandSent = true;
+    slot.commandRecorded({ played: true });
     await controller.play();
     return true;
   }
@@ -304,8 +298,7 @@ export class PlaybackControl {
       return;
     }
     this.page.stats._statsCommand(idx, slot, 'resume', slot.commandActionId, slot.commandSource);
-    slot.commandSource = 'auto';
-    slot.commandActionId = null;
+    slot.commandRecorded();
     try {
       void controller.play().catch(() => {});
     } catch {}

@@ -187,8 +187,7 @@ export class PlaybackStatsHooks {
     if (!attempt || attempt.result !== null || !controller) return;
     if (slot.frameWatchAttempt === attempt.attemptId) return;
     if (slot.statsNeedsAuthorization || slot.locked || slot.trialSec >= 1 || slot.trialActive) return;
-    slot.frameWatchCancel?.();
-    slot.frameWatchAttempt = attempt.attemptId;
+    slot.watchFrame(attempt.attemptId);
     const gen = slot.attemptGeneration;
     const visible = () => {
       const v = controller.value;
@@ -209,14 +208,16 @@ export class PlaybackStatsHooks {
         attempt.result === null
       );
     };
-    slot.frameWatchCancel = this.deps.observeStatsFrame(controller.playerId, {
-      isVisible: visible,
-      onFrame: () => {
-        if (!visible()) return;
-        attempt.bindEpisode(this.page._dc.videoId(idx));
-        attempt.success();
-      },
-    });
+    slot.frameWatchStarted(
+      this.deps.observeStatsFrame(controller.playerId, {
+        isVisible: visible,
+        onFrame: () => {
+          if (!visible()) return;
+          attempt.bindEpisode(this.page._dc.videoId(idx));
+          attempt.success();
+        },
+      }),
+    );
   }
 
   /** The start report; fast starts (under 2 s) are sampled one in ten across the process. */
@@ -236,11 +237,11 @@ export class PlaybackStatsHooks {
     if (!v.initialized) return;
     const duration = Math.floor(v.durationMs / 1000);
     if (!slot.viewTracked) {
-      slot.viewTracked = true;
+      slot.viewCounted();
       this.deps.dc.dramaEvent(this.page._dc, 'ep_view', duration, idx);
     }
     if (v.isPlaying === slot.wasPlaying) return;
-    slot.wasPlaying = v.isPlaying;
+    slot.notePlaying(v.isPlaying);
     // The stop at an episode's end is no pause.
     if (v.isPlaying || !v.isCompleted) {
       this.deps.dc.dramaEvent(this.page._dc, v.isPlaying ? 'ep_play' : 'ep_pause', duration, idx, {

@@ -12,6 +12,8 @@ import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import { SINGLE_LINE_HINT } from './PlayerControls';
 import type { _PlayerPageState } from './_PlayerPageState';
+import type { _EpisodeSlot } from './_EpisodeSlot';
+import { platformTimers } from '../Timers';
 import { until } from '../../test/until';
 
 const fake = useFakeService();
@@ -55,6 +57,11 @@ async function opened(args: Args = {}, idx = args.startIdx ?? 1): Promise<_Playe
 
 const actions = (name: string) =>
   stats.journal.events.filter((e) => e['event_name'] === 'video_player_action' && e['action'] === name);
+/** The slow notice at `level`, as that many steps of waiting leave it. */
+function slowAt(slot: _EpisodeSlot, level: number): void {
+  platformTimers.clearTimeout(slot.clearSlow());
+  for (let i = 0; i < level; i++) slot.slowTimerFired(true);
+}
 const toasts = () => (w.deps.toast as ReturnType<typeof vi.fn>).mock.calls.map(([t]) => t as string);
 const playInfoLines = async () =>
   (await fake.control.log('/api/drama/playInfo')).map((e) => (e.body as JsonMap)['line']);
@@ -109,7 +116,7 @@ describe('the tap on the video', () => {
     const s = await opened();
     const v = video(s, 1)!;
     const slot = s.slots.get(1)!;
-    slot.seeking = true;
+    slot.seekTo(0);
     s._setPlaybackIntent(1, false);
     await until(() => !v.value.isPlaying, 'paused');
     const plays = v.callsOf('play').length;
@@ -322,10 +329,10 @@ describe('the line picker', () => {
   ])('the slow notice action: %s', async (_name, level, line, want) => {
     const s = await opened();
     const slot = s.slots.get(1)!;
-    slot.line = line;
-    slot.slowLevel = level;
+    slot.useLine(line);
+    slowAt(slot, level);
     video(s, 1)!.emit({ isBuffering: true });
-    slot.slowLevel = level;
+    slowAt(slot, level);
     s._tryNextLine();
     if (want === null) expect(toasts()).toEqual([]);
     else expect([toasts(), w.lines.manualIndex]).toEqual([[`正在切换到线路${want + 1}`], want]);
@@ -336,7 +343,7 @@ describe('the line picker', () => {
     vi.spyOn(s.loader, 'lines', 'get').mockReturnValue([{ name: '线路1' }]);
     const slot = s.slots.get(1)!;
     video(s, 1)!.emit({ isBuffering: true });
-    slot.slowLevel = 2;
+    slowAt(slot, 2);
     const retry = vi.spyOn(s, '_retryEpisode');
     s._tryNextLine();
     expect(retry).toHaveBeenCalledWith(1, { userInitiated: true });

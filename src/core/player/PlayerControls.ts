@@ -124,8 +124,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     const actionId = attempt?.action(wants ? 'resume' : 'pause') ?? null;
     if (!wants) attempt?.cancel('pause');
     if (wants) {
-      slot.commandSource = 'user';
-      slot.commandActionId = actionId;
+      slot.userCommand(actionId);
     }
     const controller = slot.controller;
     const fields: Record<string, unknown> = {

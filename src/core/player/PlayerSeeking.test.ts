@@ -12,10 +12,10 @@ async function setUp(over: Partial<PlayerSeekingDeps> = {}) {
   await video.initialize();
   const slot = new _EpisodeSlot(0, { idx: 1 });
   slot.started();
-  slot.controller = video;
+  slot.attachController(video);
   const other = new FakeVideoController();
   const neighbour = new _EpisodeSlot(0);
-  neighbour.controller = other;
+  neighbour.attachController(other);
   const action = vi.fn();
   const deps: PlayerSeekingDeps = {
     currentIdx: () => 1,

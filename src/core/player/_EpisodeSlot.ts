@@ -38,41 +38,39 @@ export interface SlotStart {
  * no longer the page's is stale.
  */
 export class _EpisodeSlot {
-  playerInstanceId = playbackStatsId();
-  attempted = false;
-  playCommandSent = false;
-  commandSource = 'auto';
-  commandActionId: string | null = null;
-  frameWatchAttempt: string | null = null;
-  frameWatchCancel: (() => void) | null = null;
   readonly pageGeneration: number;
-  attemptGeneration = 0;
-  seeking = false;
-  seekTarget: number | null = null;
-  playInfo: PlayInfo | null = null;
-  /** Epoch milliseconds at which `playInfo` was obtained. */
-  preparedAt: number | null = null;
-  cacheGeneration: number | null = null;
-  failureClass: PlaybackFailureClass | null = null;
-  reconnect: PlaybackReconnect | null = null;
-  line: number | null = null;
-  lineCount: number | null = null;
-  playExpireAt: number | null = null;
-  hlsUrl: string | null = null;
-  lineKind = '';
-  playWaiting = false;
-  playWaitGeneration = 0;
-  sameLineRetried = false;
-  relaxRound = false;
-  failedLines = new Set<number>();
-  durationSec = 0;
-  slowTimer: TimerHandle | null = null;
-  slowLevel = 0;
-  initCancel: (() => void) | null = null;
-  controller: VideoController | null = null;
-  viewTracked = false;
-  wasPlaying = false;
-
+  private _playerInstanceId: string = playbackStatsId();
+  private _attempted: boolean = false;
+  private _playCommandSent: boolean = false;
+  private _commandSource: string = 'auto';
+  private _commandActionId: string | null = null;
+  private _frameWatchAttempt: string | null = null;
+  private _frameWatchCancel: (() => void) | null = null;
+  private _attemptGeneration: number = 0;
+  private _seeking: boolean = false;
+  private _seekTarget: number | null = null;
+  private _playInfo: PlayInfo | null = null;
+  private _preparedAt: number | null = null;
+  private _cacheGeneration: number | null = null;
+  private _failureClass: PlaybackFailureClass | null = null;
+  private _reconnect: PlaybackReconnect | null = null;
+  private _line: number | null = null;
+  private _lineCount: number | null = null;
+  private _playExpireAt: number | null = null;
+  private _hlsUrl: string | null = null;
+  private _lineKind: string = '';
+  private _playWaiting: boolean = false;
+  private _playWaitGeneration: number = 0;
+  private _sameLineRetried: boolean = false;
+  private _relaxRound: boolean = false;
+  private readonly _failedLines = new Set<number>();
+  private _durationSec: number = 0;
+  private _slowTimer: TimerHandle | null = null;
+  private _slowLevel: number = 0;
+  private _initCancel: (() => void) | null = null;
+  private _controller: VideoController | null = null;
+  private _viewTracked: boolean = false;
+  private _wasPlaying: boolean = false;
   private _statsNeedsAuthorization: boolean = false;
   private _idx: number = 0;
   private _trialStartSec: number = 0;
@@ -185,6 +183,135 @@ export class _EpisodeSlot {
     return this._quotaRetry;
   }
 
+  get playerInstanceId(): string {
+    return this._playerInstanceId;
+  }
+
+  get attempted(): boolean {
+    return this._attempted;
+  }
+
+  get playCommandSent(): boolean {
+    return this._playCommandSent;
+  }
+
+  get commandSource(): string {
+    return this._commandSource;
+  }
+
+  get commandActionId(): string | null {
+    return this._commandActionId;
+  }
+
+  get frameWatchAttempt(): string | null {
+    return this._frameWatchAttempt;
+  }
+
+  get frameWatchCancel(): (() => void) | null {
+    return this._frameWatchCancel;
+  }
+
+  get attemptGeneration(): number {
+    return this._attemptGeneration;
+  }
+
+  get seeking(): boolean {
+    return this._seeking;
+  }
+
+  get seekTarget(): number | null {
+    return this._seekTarget;
+  }
+
+  get playInfo(): PlayInfo | null {
+    return this._playInfo;
+  }
+
+  /** Epoch milliseconds at which `playInfo` was obtained. */
+  get preparedAt(): number | null {
+    return this._preparedAt;
+  }
+
+  get cacheGeneration(): number | null {
+    return this._cacheGeneration;
+  }
+
+  get failureClass(): PlaybackFailureClass | null {
+    return this._failureClass;
+  }
+
+  get reconnect(): PlaybackReconnect | null {
+    return this._reconnect;
+  }
+
+  get line(): number | null {
+    return this._line;
+  }
+
+  get lineCount(): number | null {
+    return this._lineCount;
+  }
+
+  get playExpireAt(): number | null {
+    return this._playExpireAt;
+  }
+
+  get hlsUrl(): string | null {
+    return this._hlsUrl;
+  }
+
+  get lineKind(): string {
+    return this._lineKind;
+  }
+
+  get playWaiting(): boolean {
+    return this._playWaiting;
+  }
+
+  get playWaitGeneration(): number {
+    return this._playWaitGeneration;
+  }
+
+  get sameLineRetried(): boolean {
+    return this._sameLineRetried;
+  }
+
+  get relaxRound(): boolean {
+    return this._relaxRound;
+  }
+
+  get failedLines(): ReadonlySet<number> {
+    return this._failedLines;
+  }
+
+  get durationSec(): number {
+    return this._durationSec;
+  }
+
+  get slowTimer(): TimerHandle | null {
+    return this._slowTimer;
+  }
+
+  get slowLevel(): number {
+    return this._slowLevel;
+  }
+
+  get initCancel(): (() => void) | null {
+    return this._initCancel;
+  }
+
+  get controller(): VideoController | null {
+    return this._controller;
+  }
+
+  get viewTracked(): boolean {
+    return this._viewTracked;
+  }
+
+  get wasPlaying(): boolean {
+    return this._wasPlaying;
+  }
+
   /** True from the start of an attempt until it played, failed or was refused. */
   get loading(): boolean {
     return this._loading;
@@ -231,8 +358,8 @@ export class _EpisodeSlot {
 
   // -- the attempt --
 
-  /** A new attempt starts: loading, nothing failed or locked yet. */
-  beginAttempt(): void {
+  /** A new attempt starts: loading, nothing failed or locked yet; its generation. */
+  beginAttempt(): number {
     this._loading = true;
     this._phase = 'auth';
     this._pendingActivation = false;
@@ -240,6 +367,7 @@ export class _EpisodeSlot {
     this._errorDetail = null;
     this._locked = false;
     this._autoNextArmed = false;
+    return ++this._attemptGeneration;
   }
 
   enterPhase(phase: SlotPhase): void {
@@ -419,7 +547,7 @@ export class _EpisodeSlot {
     this._trialSec = 0;
     this._trialStartSec = 0;
     this._trialActive = false;
-    this.hlsUrl = null;
+    this._hlsUrl = null;
   }
 
   /** The paywall carrier of an episode picked in the picker, with the access it was refused with. */
@@ -464,10 +592,221 @@ export class _EpisodeSlot {
     this._forceMuted = false;
   }
 
+  // -- play information and lines --
+
+  /** Where the play information came from: when it was obtained and the cache's generation then. */
+  prepared(preparedAt: number | null, cacheGeneration: number): void {
+    this._preparedAt = preparedAt;
+    this._cacheGeneration = cacheGeneration;
+  }
+
+  /** The attempt's play information (none: it plays the address it had on another line). */
+  gotPlayInfo(answer: PlayInfo | null): void {
+    this._playInfo = answer;
+    if (answer) this._durationSec = PlayInfo.durationSec(answer);
+  }
+
+  /** The kind, line and count an answer names, and when its address expires. */
+  noteLines(lineKind: string, line: number, lineCount: number | null, playExpireAt: number | null): void {
+    this._playExpireAt = playExpireAt;
+    this._lineKind = lineKind;
+    this._line = line;
+    this._lineCount = lineCount;
+  }
+
+  useLine(line: number | null): void {
+    this._line = line;
+  }
+
+  /** The address the attempt plays. */
+  playFrom(url: string | null): void {
+    this._hlsUrl = url;
+  }
+
+  // -- attempts and recovery --
+
+  /** Counts the attempt; true when an earlier one on this slot was counted (a retry). */
+  countAttempt(): boolean {
+    const retry = this._attempted;
+    this._attempted = true;
+    return retry;
+  }
+
+  /** The statistics started over: the next attempt is a first one again. */
+  uncountAttempts(): void {
+    this._attempted = false;
+  }
+
+  classifyFailure(failure: PlaybackFailureClass | null): void {
+    this._failureClass = failure;
+  }
+
+  /** The first failure on a line: one more try on the same line, with a fresh address. */
+  retrySameLine(): boolean {
+    if (this._sameLineRetried) return false;
+    this._sameLineRetried = true;
+    this._hlsUrl = null;
+    return true;
+  }
+
+  lineFailed(line: number): void {
+    this._failedLines.add(line);
+  }
+
+  /** Every line failed once: one more round over them, in the relaxed mode. */
+  relaxLines(): boolean {
+    if (this._relaxRound) return false;
+    this._relaxRound = true;
+    this._failedLines.clear();
+    this._hlsUrl = null;
+    return true;
+  }
+
+  /** Waits for the connection to come back. */
+  reconnectWith(reconnect: PlaybackReconnect): void {
+    this._reconnect = reconnect;
+  }
+
+  /** A new controller plays the slot: a new player for the statistics, no play command yet. */
+  attachController(controller: VideoController): void {
+    this._controller = controller;
+    this._playerInstanceId = playbackStatsId();
+    this._playCommandSent = false;
+  }
+
+  /** The controller initialises; `cancel` ends the wait for it. */
+  initializing(cancel: (() => void) | null): void {
+    this._initCancel = cancel;
+  }
+
+  /** The initialisation `cancel` belonged to ended. */
+  initialized(cancel: (() => void) | null): void {
+    if (this._initCancel === cancel) this._initCancel = null;
+  }
+
+  /**
+   * Stops everything that waits on the controller and hands it over (to be disposed); a later
+   * continuation of the old attempts finds the slot without it.
+   */
+  detachController(): VideoController | null {
+    this._frameWatchCancel?.();
+    this._frameWatchCancel = null;
+    this._frameWatchAttempt = null;
+    this._reconnect?.stop();
+    this._reconnect = null;
+    this.cancelPlayWait();
+    const cancel = this._initCancel;
+    this._initCancel = null;
+    cancel?.();
+    const controller = this._controller;
+    this._controller = null;
+    return controller;
+  }
+
+  /** Ends every attempt under way: their continuations find another generation. */
+  retireAttempt(): void {
+    this._attemptGeneration++;
+  }
+
+  // -- play commands and the play wait --
+
+  /** A play wait starts; its generation (a later wait or a cancel ends it). */
+  beginPlayWait(): number {
+    const gen = ++this._playWaitGeneration;
+    this._pendingActivation = true;
+    this._playWaiting = true;
+    return gen;
+  }
+
+  /** The play wait of `gen` ended; false when a later one took its place. */
+  endPlayWait(gen: number): boolean {
+    if (this._playWaitGeneration !== gen) return false;
+    this._playWaiting = false;
+    return true;
+  }
+
+  /** The viewer's play command, named by the statistics' action. */
+  userCommand(actionId: string | null): void {
+    this._commandSource = 'user';
+    this._commandActionId = actionId;
+  }
+
+  /** The command was recorded; the next one is the page's own unless the viewer gives it. */
+  commandRecorded({ played = false }: { played?: boolean } = {}): void {
+    this._commandSource = 'auto';
+    this._commandActionId = null;
+    if (played) this._playCommandSent = true;
+  }
+
+  // -- statistics --
+
+  /** The first frame is watched for statistics attempt `attemptId`. */
+  watchFrame(attemptId: string): void {
+    this._frameWatchCancel?.();
+    this._frameWatchAttempt = attemptId;
+  }
+
+  /** `cancel` stops the first-frame watch. */
+  frameWatchStarted(cancel: (() => void) | null): void {
+    this._frameWatchCancel = cancel;
+  }
+
+  viewCounted(): void {
+    this._viewTracked = true;
+  }
+
+  notePlaying(playing: boolean): void {
+    this._wasPlaying = playing;
+  }
+
+  // -- seeking --
+
+  /** The viewer seeks to `targetMs`; true when a seek loop must start (none runs yet). */
+  seekTo(targetMs: number): boolean {
+    this._seekTarget = targetMs;
+    if (this._seeking) return false;
+    this._seeking = true;
+    this.cancelPlayWait();
+    return true;
+  }
+
+  /** The seek loop takes the pending target. */
+  takeSeekTarget(): number | null {
+    const target = this._seekTarget;
+    this._seekTarget = null;
+    return target;
+  }
+
+  /** The seek loop ended; `dropTarget`: a target asked since goes too. */
+  seekEnded(dropTarget = false): void {
+    this._seeking = false;
+    if (dropTarget) this._seekTarget = null;
+  }
+
+  // -- the slow-network notice --
+
+  armSlowTimer(timer: TimerHandle): void {
+    this._slowTimer = timer;
+  }
+
+  /** The slow timer fired; `raise`: the notice goes up one level. */
+  slowTimerFired(raise: boolean): void {
+    this._slowTimer = null;
+    if (raise) this._slowLevel++;
+  }
+
+  /** The notice goes; the timer to clear, if one was armed. */
+  clearSlow(): TimerHandle | null {
+    const timer = this._slowTimer;
+    this._slowTimer = null;
+    this._slowLevel = 0;
+    return timer;
+  }
+
   /** Ends the slot's pending play wait. */
   cancelPlayWait(): void {
-    this.playWaitGeneration++;
-    this.playWaiting = false;
+    this._playWaitGeneration++;
+    this._playWaiting = false;
   }
 
   /** The slot as the view sees it; the same object while nothing it shows changed. */

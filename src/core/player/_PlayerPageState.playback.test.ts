@@ -131,7 +131,7 @@ describe('the load attempt', () => {
     const slot = s.slots.get(1)!;
     expect(slot.playInfo).not.toBeNull();
     w.fastStarts.count = 9; // the next fast start is the tenth, which is reported
-    slot.line = 1;
+    slot.useLine(1);
     void s.loader._loadAttempt(1, slot);
     await until(() => settled(s, 1) && video(s, 1) !== w.videos[0]);
     expect(await playInfoBodies()).toHaveLength(1);
@@ -233,7 +233,7 @@ describe('playback control', () => {
     const newer = s.playback._activate(50, slot);
     await newer;
     expect([slot.playWaiting, v.value.isPlaying]).toEqual([false, true]);
-    slot.playWaiting = true; // as a third activation would leave it
+    slot.beginPlayWait(); // as a third activation would leave it
     v.release('seekTo');
     await older;
     expect(slot.playWaiting).toBe(true);

@@ -254,7 +254,9 @@ describe('media lines and the playback address', () => {
     const slot = s.slots.get(1)!;
     const answer = await s.loader._playInfo(1, 0, slot);
     s.loader._applyLineInfo(slot, answer);
-    slot.hlsUrl = answer['episode'] ? String((answer['episode'] as Record<string, unknown>)['hlsUrl']) : null;
+    slot.playFrom(
+      answer['episode'] ? String((answer['episode'] as Record<string, unknown>)['hlsUrl']) : null,
+    );
     return { s, slot };
   }
 
@@ -292,7 +294,7 @@ describe('media lines and the playback address', () => {
 
   it('relines and tags gateway addresses only, while they stay valid long enough', async () => {
     const { s, slot } = await slotWithAnswer();
-    slot.line = 1;
+    slot.useLine(1);
     const relined = new URL(s.loader._relinedURL(slot)!);
     expect(relined.searchParams.get('line')).toBe('1');
     const tagged = new URL(s.loader._withSid(relined.toString()));
@@ -301,11 +303,11 @@ describe('media lines and the playback address', () => {
     expect((await fetch(tagged)).status).toBe(200);
     expect(s.loader._isHlsUrl(tagged.toString())).toBe(true);
 
-    slot.playExpireAt = Math.floor(Date.now() / 1000) + 500;
+    slot.noteLines(slot.lineKind, 1, slot.lineCount, Math.floor(Date.now() / 1000) + 500);
     expect(s.loader._relinedURL(slot)).toBeNull();
     const plain = `${fake.svc.mediaLines[0]}/media/ep01/index.m3u8?line=0`;
-    slot.hlsUrl = plain;
-    slot.playExpireAt = null;
+    slot.playFrom(plain);
+    slot.noteLines(slot.lineKind, 1, slot.lineCount, null);
     expect(s.loader._relinedURL(slot)).toBeNull();
     expect(s.loader._withSid(plain)).toBe(plain);
     expect(s.loader._isHlsUrl('https://cdn.test/a.mp4')).toBe(false);

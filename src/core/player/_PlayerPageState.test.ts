@@ -205,7 +205,7 @@ describe('feed', () => {
     const s = w.page({ dramaId: 9, totalEpisodes: 5, feedMode: true, startIdx: 2, feedItem });
     const video = new FakeVideoController();
     const slot = s.slots.get(2)!;
-    slot.controller = video;
+    slot.attachController(video);
     // Fully accessible, as a free episode's answer makes it: no trial to replay on return.
     slot.trial!.grantFullAccess();
     slot.followTrial();
@@ -252,7 +252,7 @@ describe('foreground', () => {
     const activate = vi.spyOn(s.playback, '_activate');
     const video = new FakeVideoController();
     // As a finished load attempt leaves it.
-    s.slots.get(1)!.controller = video;
+    s.slots.get(1)!.attachController(video);
     s.slots.get(1)!.started();
     video.completeInitialize({ isPlaying: true });
     s.didUpdateArgs({ ...s.params, isVisible: false });
@@ -275,7 +275,7 @@ describe('foreground', () => {
     const flush = vi.spyOn(w.watchReport, 'flush').mockResolvedValue();
     const s = w.page({ dramaId: 9, totalEpisodes: 5 });
     const video = new FakeVideoController();
-    s.slots.get(1)!.controller = video;
+    s.slots.get(1)!.attachController(video);
     video.completeInitialize({ positionMs: 3_000 });
     w.lifecycle.set('inactive');
     expect(s.appResumed).toBe(true);
@@ -339,14 +339,11 @@ describe('disposal', () => {
       episode: { hlsUrl: 'https://media.test/ep/index.m3u8' },
       access: { canPlay: true, reason: 'free' },
     };
-    Object.assign(slot, {
-      playInfo: answer,
-      line: 1,
-      cacheGeneration: w.playInfoCache.generation,
-      preparedAt: Date.now(),
-    });
+    slot.gotPlayInfo(answer);
+    slot.useLine(1);
+    slot.prepared(Date.now(), w.playInfoCache.generation);
     const video = new FakeVideoController();
-    slot.controller = video;
+    slot.attachController(video);
     video.completeInitialize({ positionMs: 6_000, isCompleted: true });
     s.slots.drop(2);
     expect(video.disposed).toBe(true);
@@ -362,7 +359,7 @@ describe('watch report', () => {
     const feedItem: JsonMap = {};
     const s = w.page({ dramaId: 9, totalEpisodes: 5, startIdx: 2, feedMode: true, feedItem });
     const video = new FakeVideoController();
-    s.slots.get(2)!.controller = video;
+    s.slots.get(2)!.attachController(video);
     video.completeInitialize({ positionMs: 7_400 });
     s._report();
     video.emit({ positionMs: 7_900 });
