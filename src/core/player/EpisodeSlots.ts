@@ -29,7 +29,12 @@ export interface EpisodeSlotsHost {
   cancelAutoNext(slot: _EpisodeSlot): void;
 }
 
-type Deps = Pick<PlayerPageDeps, 'lines' | 'mediaSession' | 'playInfoCache'>;
+/** What the slots use of the page's collaborators. */
+export interface EpisodeSlotsDeps {
+  readonly lines: Pick<PlayerPageDeps['lines'], 'probing' | 'waitFirst' | 'manualLine'>;
+  readonly mediaSession: { readonly sound: Pick<PlayerPageDeps['mediaSession']['sound'], 'value'> };
+  readonly playInfoCache: Pick<PlayerPageDeps['playInfoCache'], 'put'>;
+}
 
 /**
  * The page's episode slots by episode number, the trials of its episodes and the page generation:
@@ -43,7 +48,7 @@ export class EpisodeSlots implements ReadonlyMap<number, _EpisodeSlot> {
 
   constructor(
     private readonly host: EpisodeSlotsHost,
-    private readonly deps: Deps,
+    private readonly deps: EpisodeSlotsDeps,
   ) {}
 
   // -- reading --
