@@ -78,7 +78,7 @@ describe('the tap on the video', () => {
       },
     ],
     ['failed', (s: _PlayerPageState) => s.slots.get(1)!.failed('加载失败')],
-    ['line picker open', (s: _PlayerPageState) => void s._openLinePicker()],
+    ['line picker open', (s: _PlayerPageState) => void s.controls.openLinePicker()],
   ])('refuses to resume when %s', async (_name, arrange) => {
     const s = await opened();
     const v = video(s, 1)!;
@@ -233,13 +233,13 @@ describe('sound', () => {
   it('mutes from an unmuted icon, records the toggle, and the feed button says so', async () => {
     const s = await opened();
     w.sound.set(MediaSoundIntent.enabled);
-    s._toggleFeedSound();
+    s.controls.toggleFeedSound();
     expect([w.sound.value, s.controls.muted, video(s, 1)!.callsOf('setVolume').at(-1)!.volume]).toEqual([
       MediaSoundIntent.muted,
       true,
       0,
     ]);
-    s._toggleFeedSound();
+    s.controls.toggleFeedSound();
     expect(toasts()).toEqual(['已静音', '已开启声音']);
     expect(actions('mute_toggle').map((e) => [e['from_value'], e['to_value']])).toEqual([
       [false, true],
@@ -251,8 +251,8 @@ describe('sound', () => {
 describe('the line picker', () => {
   it('opens one sheet at a time, named by line, and re-evaluates playback when it closes', async () => {
     const s = await opened();
-    const open = s._openLinePicker();
-    void s._openLinePicker();
+    const open = s.controls.openLinePicker();
+    void s.controls.openLinePicker();
     expect(w.ui.linePickers).toBe(1);
     expect(w.ui.linePicker!.rows.map((r) => r.name)).toEqual(['线路1', '线路2']);
     expect(w.ui.linePicker!.current).toBe(0);
@@ -265,7 +265,7 @@ describe('the line picker', () => {
   it('clears its flag when the sheet cannot be shown, and passes the failure on', async () => {
     const s = await opened();
     w.ui.failShow = new Error('no sheet');
-    await expect(s._openLinePicker()).rejects.toThrow('no sheet');
+    await expect(s.controls.openLinePicker()).rejects.toThrow('no sheet');
     expect(s.controls.linePickerOpen).toBe(false);
   });
 
@@ -286,7 +286,7 @@ describe('the line picker', () => {
   it('reloads the same line with equal from and to, and says so', async () => {
     const s = await opened();
     const old = video(s, 1)!;
-    void s._openLinePicker();
+    void s.controls.openLinePicker();
     w.ui.linePicker!.pick(0);
     expect(w.ui.linePicker).toBeNull();
     expect(old.disposed).toBe(true);
@@ -300,7 +300,7 @@ describe('the line picker', () => {
     void s.slots._load(2);
     await until(() => settled(s, 2));
     await video(s, 1)!.seekTo(7_400);
-    s._switchLine(1);
+    s.controls.switchLine(1);
     expect(s.slots.has(2)).toBe(false);
     await until(() => settled(s, 1), 'the reload');
     expect([s.slots.get(1)!.line, w.lines.manualIndex]).toEqual([1, 1]);
@@ -318,7 +318,7 @@ describe('the line picker', () => {
   it('reloads a locked episode with statistics needing authorisation', async () => {
     const s = await opened({ dramaId: 1001, totalEpisodes: 80, startIdx: 10 });
     expect(s.slots.get(10)!.locked).toBe(true);
-    s._switchLine(1, { closePicker: false });
+    s.controls.switchLine(1, { closePicker: false });
     expect(s.slots.get(10)!.statsNeedsAuthorization).toBe(true);
   });
 

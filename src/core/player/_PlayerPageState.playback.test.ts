@@ -300,7 +300,7 @@ describe('playback control', () => {
 
   it('moves to the next episode after the next frame in 300 ms, and not while a picker paywall is open', async () => {
     const s = await opened({ startIdx: 2 });
-    s._showSelectedPaywall(9, { payType: 'coin', trialSec: 0 });
+    s.handoff.showSelectedPaywall(9, { payType: 'coin', trialSec: 0 });
     expect(s.handoff.selectedPaywallIdx).toBe(9);
     video(s, 2)!.emit({ isPlaying: false, isCompleted: true, positionMs: 60_000 });
     w.flushFrames();
@@ -560,7 +560,7 @@ describe('prefetch, stalls and slow-network feedback', () => {
     const s = page(args);
     const idx = args.startIdx ?? 1;
     if (how === 'picker') {
-      void s._openLinePicker();
+      void s.controls.openLinePicker();
       await until(() => video(s, idx)?.callsOf('initialize').length === 1);
     } else {
       await until(() => settled(s, idx));

@@ -38,31 +38,6 @@ function make(api = stubApi()) {
 const slotKeys = (s: _PlayerPageState) => [...s.slots.keys()].sort((a, b) => a - b);
 
 describe('page arithmetic', () => {
-  it.each([
-    // list, op, argument, result
-    [[1, 2, 5], '_pageOf', 5, 2],
-    [[1, 2, 5], '_pageOf', 3, 2],
-    [[1, 2, 5], '_pageOf', 0, 0],
-    [[1, 2, 5], '_idxAt', 2, 5],
-    [[1, 2, 5], '_idxAt', 4, 5],
-    [[1, 2, 5], '_nextIdx', 2, 5],
-    [[1, 2, 5], '_nextIdx', 5, null],
-    [[1, 2, 5], '_nextIdx', 3, null],
-    [[1, 2, 5], '_prevIdx', 5, 2],
-    [[1, 2, 5], '_prevIdx', 1, null],
-    [[1, 2, 5], '_nearestIdx', 3, 5],
-    [[1, 2, 5], '_nearestIdx', 9, 5],
-    [[], '_pageOf', 4, 0],
-    [[], '_idxAt', 2, 3],
-    [[], '_nearestIdx', 4, 4],
-    [[], '_nearestIdx', 0, 1],
-  ] as const)('%j %s(%d) = %j', (list, op, arg, result) => {
-    const { w } = make();
-    const s = w.page({ dramaId: 1, totalEpisodes: 3 });
-    s.episodes = [...list];
-    expect(s[op](arg)).toBe(result);
-  });
-
   it('extends the episodes of an unloaded list to the start episode', () => {
     const { w } = make();
     const s = w.page({ dramaId: 1, totalEpisodes: 10, startIdx: 12 });

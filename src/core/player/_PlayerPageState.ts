@@ -40,7 +40,7 @@ import { StallWatch } from './StallWatch';
 import { EpisodeRecovery } from './EpisodeRecovery';
 import { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import { SlowNotice } from './SlowNotice';
-import { PlayerSeeking, speedLabel } from './PlayerSeeking';
+import { PlayerSeeking } from './PlayerSeeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
@@ -472,10 +472,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   _nextIdx(idx: number): number | null {
     return episodePages.nextIdx(this.episodes, idx);
-  }
-
-  _prevIdx(idx: number): number | null {
-    return episodePages.prevIdx(this.episodes, idx);
   }
 
   _nearestIdx(idx: number): number {
@@ -1071,10 +1067,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     work.catch((e: unknown) => this.recovery.reportDetachedFailure(idx, e));
   }
 
-  _probeAfterFailure(idx: number, address: string | null, positionMs: number): void {
-    this.recovery.probeAfterFailure(idx, address, positionMs);
-  }
-
   _waitForConnection(idx: number, slot: _EpisodeSlot): void {
     this.recovery.waitForConnection(idx, slot);
   }
@@ -1094,19 +1086,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   // -- speed and seeking (PlayerSeeking) --
 
-  _speedLabel(speed: number): string {
-    return speedLabel(speed);
-  }
-
-  readonly _cycleSpeed = (): void => this.seeking.cycleSpeed();
-
-  readonly _setSpeed = (speed: number): void => this.seeking.setSpeed(speed);
-
   readonly _seekEpisode = (idx: number, controller: VideoController, targetMs: number): void =>
     this.seeking.seekEpisode(idx, controller, targetMs);
-
-  readonly _longSkip = (controller: VideoController, seconds: number): void =>
-    this.seeking.longSkip(controller, seconds);
 
   /** The long-video controls' skip hint; it comes with those controls. */
   _showLongHint(_text: string): void {}
@@ -1205,20 +1186,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return this.handoff.paywallData(slot);
   }
 
-  _trialing(): boolean {
-    return this.handoff.trialing();
-  }
-
   readonly _selectEpisode = (idx: number, options?: SelectOptions): Promise<void> =>
     this.handoff.selectEpisode(idx, options);
-
-  _continueToEpisode(idx: number): void {
-    this.handoff.continueToEpisode(idx);
-  }
-
-  _showSelectedPaywall(idx: number, access: JsonMap): void {
-    this.handoff.showSelectedPaywall(idx, access);
-  }
 
   readonly _unlockEpisode = (idx: number, options?: UnlockOptions): Promise<void> =>
     this.handoff.unlockEpisode(idx, options);
@@ -1280,24 +1249,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   readonly _toggleMute = (): void => this.controls.toggleMute();
 
-  readonly _toggleFeedSound = (): void => this.controls.toggleFeedSound();
-
   readonly _unlockSound = (): void => this.controls.unlockSound();
-
-  get _lineIdx(): number {
-    return this.controls.lineIdx();
-  }
 
   /** The "线路" controls. */
   readonly _onLineControl = (): void => this.controls.onLineControl();
-
-  _openLinePicker(): Promise<void> {
-    return this.controls.openLinePicker();
-  }
-
-  _switchLine(index: number, options: { closePicker?: boolean } = {}): void {
-    this.controls.switchLine(index, options);
-  }
 
   readonly _openEpisodePicker = (): void => this.controls.openEpisodePicker();
 
