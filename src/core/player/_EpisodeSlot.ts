@@ -8,6 +8,7 @@ import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { VideoController } from '../../platform/video';
 import type { EpisodeSlotView, SlotPhase } from './PlayerPageSnapshot';
 import type { TimerHandle } from '../Timers';
+import { EpisodeSlotState } from './_EpisodeSlotState';
 
 /** The load options of `_load`; `seekTo` in whole seconds. */
 export interface LoadOptions {
@@ -19,12 +20,10 @@ export interface LoadOptions {
   statsNeedsAuthorization?: boolean;
 }
 
-import { EpisodeSlotState } from './_EpisodeSlotState';
-
 /**
  * One episode the page works on: its controller, play information, access, trial and line. Made
- * by the page's load operation with the page generation of that moment; a slot whose generation is
- * no longer the page's is stale.
+ * by `EpisodeSlots._load` with the page generation of that moment; a slot whose generation is no
+ * longer the page's is stale. Every change is one of the transitions below.
  */
 export class _EpisodeSlot extends EpisodeSlotState {
   // -- the attempt --
