@@ -118,7 +118,6 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
-      // The browser shards' own builds.
       'dist-e2e-*',
       '.tmp',
       'node_modules',
