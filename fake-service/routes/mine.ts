@@ -1,5 +1,6 @@
+import { ErrorCode } from '../errorCodes';
 import type { FakeState, UserRecord } from '../FakeState';
-import { defineArea, type Router } from '../Router';
+import { defineArea, ServiceError, type Router } from '../Router';
 import { dramaItem } from './catalogue';
 
 /** The mine area's own state: liked dramas per user (favourites are the detail area's follows). */
@@ -28,8 +29,41 @@ function profileOf(state: FakeState, user: UserRecord): Record<string, unknown> 
   };
 }
 
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
 function register(r: Router): void {
   r.post('/api/user/profile', (ctx) => profileOf(ctx.state, ctx.requireUser()));
+
+  // Stores the fields sent; an absent field stays as it was.
+  r.post('/api/user/profileSave', (ctx) => {
+    const user = ctx.requireUser();
+    const nickname = ctx.text('nickname', { trim: true, default: null });
+    const bio = ctx.text('bio', { trim: true, default: null });
+    const avatar = ctx.text('avatar', { default: null });
+    if (nickname !== null) {
+      if (nickname === '') throw new ServiceError(ErrorCode.BAD_PARAMS, '昵称不能为空');
+      if ([...graphemes.segment(nickname)].length > 20) {
+        throw new ServiceError(ErrorCode.BAD_PARAMS, '昵称最多 20 个字');
+      }
+      user.nickname = nickname;
+    }
+    if (bio !== null) user.bio = bio;
+    if (avatar !== null) user.avatar = avatar;
+    return { saved: true };
+  });
+
+  // Likes of dramas per user; repeating the same action changes nothing.
+  r.post('/api/user/like', (ctx) => {
+    const user = ctx.requireUser();
+    const d = ctx.state.catalogue.drama(ctx.int('dramaId', { min: 1 }));
+    if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
+    const add = ctx.oneOf('action', ['add', 'remove']) === 'add';
+    const mine = ctx.state.mine.likedDramas.get(user.id) ?? new Set<number>();
+    if (add) mine.add(d.id);
+    else mine.delete(d.id);
+    ctx.state.mine.likedDramas.set(user.id, mine);
+    return { liked: add };
+  });
 
   r.post('/api/user/favoriteList', (ctx) => {
     const user = ctx.requireUser();
@@ -74,6 +108,7 @@ function register(r: Router): void {
       watchLater: 0,
       signedToday: false,
       topicUpdates: 0,
+      ...(ctx.state.settings.get('menuBadges') ?? {}),
     };
   });
 }
