@@ -118,6 +118,7 @@ const KEYS: Record<SettableKey, true> = {
   systemVersion: true,
   adList: true,
   entryPush: true,
+  menuBadges: true,
   unread: true,
   playbackTime: true,
   playbackBatch: true,

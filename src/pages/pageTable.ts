@@ -43,6 +43,9 @@ const topicChunk = () => import('./topic/TopicPage');
 /** Search, watch history, publisher and follow lists: one chunk, asked for through a small one. */
 const discoveryPages = async () => (await import('./discoveryLoader')).loadDiscoveryPages();
 
+/** The pages the mine tab opens (profile edit, its menu's lists): one chunk, through a small one. */
+const minePages = async () => (await import('./mineLoader')).loadMinePages();
+
 /** No arguments. */
 type None = Record<string, never>;
 
@@ -79,6 +82,17 @@ export const PAGE_TABLE = {
   WatchHistoryPage: lazy<None>(async () => (await discoveryPages()).WatchHistoryPage),
   PublisherPage: lazy<PublisherPageArgs>(async () => (await discoveryPages()).PublisherPage),
   FollowListPage: lazy<FollowListPageArgs>(async () => (await discoveryPages()).FollowListPage),
+  ProfileEditPage: lazy<None>(async () => (await minePages()).ProfileEditPage),
+  // Stand-ins until their pages are built, all in the mine tab's chunk of pages.
+  MessagesPage: lazy<None>(async () => (await minePages()).MessagesPage),
+  UrgePage: lazy<None>(async () => (await minePages()).UrgePage),
+  InteractivePage: lazy<None>(async () => (await minePages()).InteractivePage),
+  PurchasedPage: lazy<None>(async () => (await minePages()).PurchasedPage),
+  ChasingPage: lazy<None>(async () => (await minePages()).ChasingPage),
+  WatchLaterPage: lazy<None>(async () => (await minePages()).WatchLaterPage),
+  HelpPage: lazy<None>(async () => (await minePages()).HelpPage),
+  // `mine`: the user's own feedback list; the form otherwise.
+  FeedbackPage: lazy<{ mine: boolean }>(async () => (await minePages()).FeedbackPage),
   OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage),
   // A stand-in with the account entries only, until the settings page is built.
   SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {

@@ -46,7 +46,7 @@ function tabPage<P extends object>(load: () => Promise<ComponentType<P>>) {
 const TheaterPage = tabPage(() => import('../theater/TheaterPage').then((m) => m.TheaterPage));
 const FeedPage = tabPage(() => import('../feed/FeedPage').then((m) => m.FeedPage));
 const TopicPage = tabPage(() => import('../topic/TopicPage').then((m) => m.TopicPage));
-const MinePage = tabPage(() => import('../mine/MinePage').then((m) => m.MinePage));
+const MinePage = tabPage(() => import('../mine/mineTabLoader').then((m) => m.loadMinePage()));
 
 /** The app's main page after the boot: four tabs over a text-only bottom bar. */
 export function ShellPage() {

@@ -49,6 +49,10 @@ export interface OverlayOptions {
   topRadius?: number;
   /** Sheets only: may take the whole height (otherwise at most 9/16 of it). */
   fullHeight?: boolean;
+  /** Sheets only: the edge it slides in from; "right" gives a panel as high as the screen. */
+  edge?: 'bottom' | 'right';
+  /** A blur of what lies under the backdrop, in px; none when absent. */
+  barrierBlur?: number;
 }
 
 export interface RouteInit {
