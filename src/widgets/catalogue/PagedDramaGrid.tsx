@@ -43,23 +43,26 @@ export interface PagedDramaGridProps {
 }
 
 /**
- * One card of the grid. Every scroll frame builds the columns' items anew; a card whose drama and
- * handler are the same is not rendered again.
+ * One card of the grid, as wide as its column. Every scroll frame builds the columns' items anew; a
+ * card whose drama, handler and width are the same is not rendered again.
  */
 const GridCard = memo(function GridCard({
   drama,
   onTap,
   ratio,
+  width,
 }: {
   drama: DramaItem;
   onTap: (drama: DramaItem) => void;
   ratio: number | undefined;
+  width: number | undefined;
 }) {
   return (
     <div data-key={`grid-${String(drama.id)}`}>
       <DramaCard
         drama={drama}
         onTap={() => onTap(drama)}
+        width={width}
         showMeta
         longVideo={false}
         overlays
@@ -134,7 +137,9 @@ export function PagedDramaGrid({
           <SliverMasonryGrid
             itemCount={items.length}
             aspectOf={aspectOf}
-            itemBuilder={(i) => <GridCard drama={items[i]!} onTap={tap} ratio={aspect} />}
+            itemBuilder={(i, width) => (
+              <GridCard drama={items[i]!} onTap={tap} ratio={aspect} width={width} />
+            )}
           />
         </div>
         {footer === 'loading' && <CentredSpinner size={18} space={14} />}
