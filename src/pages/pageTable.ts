@@ -46,6 +46,9 @@ const discoveryPages = async () => (await import('./discoveryLoader')).loadDisco
 /** The pages the mine tab opens (profile edit, its menu's lists): one chunk, through a small one. */
 const minePages = async () => (await import('./mineLoader')).loadMinePages();
 
+/** The settings, orders and coin pages, each its own chunk, asked for through a small one. */
+const accountPages = async () => (await import('./accountLoader')).accountPages;
+
 /** No arguments. */
 type None = Record<string, never>;
 
@@ -93,14 +96,14 @@ export const PAGE_TABLE = {
   HelpPage: lazy<None>(async () => (await minePages()).HelpPage),
   // `mine`: the user's own feedback list; the form otherwise.
   FeedbackPage: lazy<{ mine: boolean }>(async () => (await minePages()).FeedbackPage),
-  OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage),
+  OrdersPage: lazy<{ kind: string }>(async () => (await accountPages()).OrdersPage()),
   // A stand-in with the account entries only, until the settings page is built.
-  SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {
+  SettingsPage: lazy<None>(async () => (await accountPages()).SettingsPage(), {
     pageKey: 'settings',
   }),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
-  CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
+  CoinPage: lazy<CoinPageProps>(async () => (await accountPages()).CoinPage(), {
     pageKey: 'coin',
   }),
 };
