@@ -1,6 +1,6 @@
 import { ErrorCode } from '../errorCodes';
 import type { FakeState, UserRecord } from '../FakeState';
-import { defineArea, ServiceError, type Router } from '../Router';
+import { ControlError, defineArea, ServiceError, type Router } from '../Router';
 import { dramaItem } from './catalogue';
 
 /** The mine area's own state: liked dramas per user (favourites are the detail area's follows). */
@@ -98,6 +98,30 @@ function register(r: Router): void {
     const ids = ctx.list('dramaIds');
     for (const id of ids) if (typeof id === 'number') history?.delete(id);
     return { deleted: true };
+  });
+
+  r.control('POST mine/seed', (body, state) => {
+    const userId = body['userId'];
+    if (typeof userId !== 'number' || !state.users.has(userId)) throw new ControlError('no such userId');
+    const ids = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : []);
+    const add = (lists: Map<number, Set<number>>, more: number[]) =>
+      lists.set(userId, new Set([...(lists.get(userId) ?? []), ...more]));
+    add(state.detail.follows, ids(body['favorites']));
+    add(state.mine.likedDramas, ids(body['likes']));
+    const history = state.watchHistory.get(userId) ?? new Map();
+    for (const h of Array.isArray(body['history']) ? (body['history'] as Record<string, number>[]) : []) {
+      const { dramaId, episodeIdx, progressSec } = h;
+      if (dramaId === undefined) continue;
+      history.delete(dramaId);
+      history.set(dramaId, {
+        dramaId,
+        episodeIdx: episodeIdx ?? 1,
+        progressSec: progressSec ?? 0,
+        updatedAt: Date.now(),
+      });
+    }
+    state.watchHistory.set(userId, history);
+    return { seeded: true };
   });
 
   r.post('/api/user/menuBadges', (ctx) => {
