@@ -312,13 +312,15 @@ export function MinePage() {
               onVip={() => void navigator.pushNamed('/vip')}
               onCoin={() => void navigator.pushNamed('/coin')}
             />
-            <StatRow
-              items={[
-                { value: me.likeCount, label: '获赞' },
-                { value: me.followCount, label: '关注', onTap: () => openFollows(false) },
-                { value: me.fanCount, label: '粉丝', onTap: () => openFollows(true) },
-              ]}
-            />
+            <div className={styles.stats}>
+              <StatRow
+                items={[
+                  { value: me.likeCount, label: '获赞' },
+                  { value: me.followCount, label: '关注', onTap: () => openFollows(false) },
+                  { value: me.fanCount, label: '粉丝', onTap: () => openFollows(true) },
+                ]}
+              />
+            </div>
             <AdGridMarquee slotKey="mine_grid" firstRow={5} />
             <AdBanner slotKey="mine_banner_1" />
             <div style={{ height: 8 }} />
