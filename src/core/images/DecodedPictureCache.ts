@@ -26,6 +26,7 @@ export class DecodedPictureCache {
   // An <img> that already shows an evicted picture keeps showing it; only new views decode again.
   private readonly _entries: ByteLru<string, DecodedPicture>;
   private readonly _pending = new Map<string, Promise<DecodedPicture | null>>();
+  private _generation = 0;
 
   constructor({
     decoder = decodePicture,
@@ -53,6 +54,13 @@ export class DecodedPictureCache {
     return this._entries.totalBytes;
   }
 
+  /** Lets go of every kept picture; decodes still running keep their result out of the cache. */
+  clear(): void {
+    this._generation++;
+    this._pending.clear();
+    this._entries.clear();
+  }
+
   /** A decoded picture kept under the key, made the most recently used. */
   get(key: string): DecodedPicture | null {
     return this._entries.get(key) ?? null;
@@ -64,13 +72,15 @@ export class DecodedPictureCache {
     if (hit) return Promise.resolve(hit);
     let p = this._pending.get(key);
     if (!p) {
-      p = this._decoder(bytes)
+      const generation = this._generation;
+      const decoding: Promise<DecodedPicture | null> = this._decoder(bytes)
         .catch(() => null)
         .then((pic) => {
-          this._pending.delete(key);
-          if (pic) this._entries.set(key, pic);
+          if (this._pending.get(key) === decoding) this._pending.delete(key);
+          if (pic && generation === this._generation) this._entries.set(key, pic);
           return pic;
         });
+      p = decoding;
       this._pending.set(key, p);
     }
     return p;

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { CebDiskCache } from './CebDiskCache';
+import type { ImageDiskCache } from './CebDiskCache';
 import { cebDiskCacheOnFirstUse } from './cebDiskCacheOnFirstUse';
 
 /** A cache in memory, and how often its code was loaded (the first load fails when asked). */
 function lazyCache(failFirst = false) {
   const files = new Map<string, Uint8Array>();
-  const memory: CebDiskCache = {
+  const memory: ImageDiskCache = {
     read: async (a) => files.get(a) ?? null,
     write: async (a, b) => void files.set(a, b),
+    totalBytes: async () => [...files.values()].reduce((n, b) => n + b.length, 0),
+    clear: async () => files.clear(),
   };
   let loads = 0;
   const cache = cebDiskCacheOnFirstUse(async () => {
