@@ -1,0 +1,26 @@
+import type { ImageDiskCache } from '../../core/images/CebDiskCache';
+
+// The image disk cache as the settings page measures and empties it. In a web view there are no
+// cache directories to walk: the pictures live in the file cache, whose SQLite index knows every
+// file and its length, so it measures and clears itself (files and index rows together).
+
+export type ImageCacheIo = Pick<ImageDiskCache, 'totalBytes' | 'clear'> | null;
+
+/** The bytes the image cache holds; none when there is no cache or it cannot open. */
+export async function imageDiskCacheBytes(cache: ImageCacheIo): Promise<number | null> {
+  if (!cache) return null;
+  try {
+    return await cache.totalBytes();
+  } catch {
+    return null;
+  }
+}
+
+/** Empties the image cache; nothing is reported. */
+export async function clearImageDiskCache(cache: ImageCacheIo): Promise<void> {
+  try {
+    await cache?.clear();
+  } catch {
+    // The clear is best effort, as a walk over directories would be.
+  }
+}
