@@ -41,6 +41,7 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
     modules:
       /^src\/core\/images\/(decryptCeb|decryptCebAsync|Base64Stream)\.|^node_modules\/@noble\/ciphers\//,
   },
+  { area: "the account pages' shared parts", modules: /^src\/pages\/(menu|settings)\// },
   { area: 'the pending-order store', modules: /^src\/core\/pay\/PendingPaymentStore\./ },
   {
     area: 'the file-cache adapter',

@@ -78,13 +78,38 @@ export const PAGE_TABLE = {
   WatchHistoryPage: lazy<None>(async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage, {
     modules: /^src\/pages\/history\//,
   }),
-  OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage, {
-    modules: /^src\/pages\/mine\/OrdersPage\./,
+  OrdersPage: lazy<{ kind: string }>(async () => (await import('./orders/OrdersPage')).OrdersPage, {
+    modules: /^src\/pages\/orders\//,
   }),
-  // A stand-in with the account entries only, until the settings page is built.
   SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {
     pageKey: 'settings',
-    modules: /^src\/pages\/settings\//,
+    modules: /^src\/pages\/settings\/(SettingsPage|SettingsPageModel|settingsCacheIo|SwitchAccountSheet)\./,
+  }),
+  // A stand-in until the profile editor is built.
+  ProfileEditPage: lazy<None>(async () => (await import('./profile/ProfileEditPage')).ProfileEditPage, {
+    modules: /^src\/pages\/profile\//,
+  }),
+  LegalPage: lazy<None>(async () => (await import('./settings/LegalPage')).LegalPage, {
+    modules: /^src\/pages\/settings\/LegalPage\./,
+  }),
+  FeedbackPage: lazy<{ listOnly: boolean }>(
+    async () => (await import('./feedback/FeedbackPage')).FeedbackPage,
+    {
+      pageKey: 'feedback',
+      modules: /^src\/pages\/feedback\//,
+    },
+  ),
+  PurchasedPage: lazy<None>(async () => (await import('./menu/PurchasedPage')).PurchasedPage, {
+    modules: /^src\/pages\/menu\/PurchasedPage\./,
+  }),
+  ChasingPage: lazy<None>(async () => (await import('./menu/ChasingPage')).ChasingPage, {
+    modules: /^src\/pages\/menu\/ChasingPage\./,
+  }),
+  WatchLaterPage: lazy<None>(async () => (await import('./menu/WatchLaterPage')).WatchLaterPage, {
+    modules: /^src\/pages\/menu\/WatchLaterPage\./,
+  }),
+  HelpPage: lazy<None>(async () => (await import('./menu/HelpPage')).HelpPage, {
+    modules: /^src\/pages\/menu\/HelpPage\./,
   }),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
