@@ -57,7 +57,9 @@ export class FileCacheStore implements FileCache {
   clear(): Promise<void> {
     return this._serial(async () => {
       // The rows go first, so a file whose removal fails is never named by the index again.
-      const names = this.db.selectObjects('SELECT file_name FROM cache_object').map((r) => String(r['file_name']));
+      const names = this.db
+        .selectObjects('SELECT file_name FROM cache_object')
+        .map((r) => String(r['file_name']));
       this.db.exec('DELETE FROM cache_object');
       for (const name of names) await this._removeFile(name);
     });
