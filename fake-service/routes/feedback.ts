@@ -38,7 +38,7 @@ function fixtureEntries(imageLine: string): Record<string, unknown>[] {
       reply: '已修复，更新到最新版本即可',
       createdAt: '2026-09-18T08:03:11.520Z',
       content: '金币充值后余额没有马上刷新',
-      images: `${imageLine}/img/cover_01.jpg,${imageLine}/img/cover_02.jpg`,
+      images: `${imageLine}/img/cover_01.ceb,${imageLine}/img/cover_02.jpg`,
       videos: '',
     },
   ];

@@ -204,7 +204,7 @@ function _buildItemAttachments({ item }: { item: FeedbackEntry }) {
   return (
     <div className={styles.thumbs}>
       {item.images.map((url, i) => (
-        <AppImage key={i} cover={url} className={styles.thumb} />
+        <AppImage key={i} cover={url} alt="反馈截图" className={styles.thumb} />
       ))}
       {item.videos.length > 0 && <span>视频 ×{item.videos.length}</span>}
     </div>
