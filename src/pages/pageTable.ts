@@ -42,6 +42,9 @@ const topicChunk = () => import('./topic/TopicPage');
 /** No arguments. */
 type None = Record<string, never>;
 
+/** The account area's page loaders: one small chunk, through which each of its pages asks for its own. */
+const account = async () => (await import('./accountPages')).accountPages;
+
 export const PAGE_TABLE = {
   PlayerPage: lazy<PlayerPageArgs>(async () => (await import('./player/PlayerPage')).PlayerPage, {
     pageKey: 'player',
@@ -73,23 +76,18 @@ export const PAGE_TABLE = {
     pageKey: 'search',
   }),
   WatchHistoryPage: lazy<None>(async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage),
-  OrdersPage: lazy<{ kind: string }>(async () => (await import('./orders/OrdersPage')).OrdersPage),
-  SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {
-    pageKey: 'settings',
-  }),
+  OrdersPage: lazy<{ kind: string }>(async () => (await account()).OrdersPage()),
+  SettingsPage: lazy<None>(async () => (await account()).SettingsPage(), { pageKey: 'settings' }),
   // A stand-in until the profile editor is built.
-  ProfileEditPage: lazy<None>(async () => (await import('./profile/ProfileEditPage')).ProfileEditPage),
-  LegalPage: lazy<None>(async () => (await import('./settings/LegalPage')).LegalPage),
-  FeedbackPage: lazy<{ listOnly: boolean }>(
-    async () => (await import('./feedback/FeedbackPage')).FeedbackPage,
-    {
-      pageKey: 'feedback',
-    },
-  ),
-  PurchasedPage: lazy<None>(async () => (await import('./menu/PurchasedPage')).PurchasedPage),
-  ChasingPage: lazy<None>(async () => (await import('./menu/ChasingPage')).ChasingPage),
-  WatchLaterPage: lazy<None>(async () => (await import('./menu/WatchLaterPage')).WatchLaterPage),
-  HelpPage: lazy<None>(async () => (await import('./menu/HelpPage')).HelpPage),
+  ProfileEditPage: lazy<None>(async () => (await account()).ProfileEditPage()),
+  LegalPage: lazy<None>(async () => (await account()).LegalPage()),
+  FeedbackPage: lazy<{ listOnly: boolean }>(async () => (await account()).FeedbackPage(), {
+    pageKey: 'feedback',
+  }),
+  PurchasedPage: lazy<None>(async () => (await account()).PurchasedPage()),
+  ChasingPage: lazy<None>(async () => (await account()).ChasingPage()),
+  WatchLaterPage: lazy<None>(async () => (await account()).WatchLaterPage()),
+  HelpPage: lazy<None>(async () => (await account()).HelpPage()),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
   CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {

@@ -8,11 +8,7 @@ import { screenSize } from '../../platform/screenSize';
 import { useProcessServices } from '../../state/processServices';
 import { useApi } from '../../state/rootStore';
 import { AppImage } from '../../widgets/app_image/AppImage';
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import { FigmaIcon } from '../../widgets/common/FigmaIcon';
-import { GoldButton } from '../../widgets/common/GoldButton';
-import { Pill } from '../../widgets/common/Pill';
-import { showToast } from '../../widgets/common/showToast';
+import { FigmaAppBar, FigmaIcon, GoldButton, Pill, showToast } from '../../widgets/common';
 import { gatherFeedbackEnv } from './feedbackEnv';
 import {
   FeedbackPageModel,

@@ -1,6 +1,4 @@
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import { CornerBadge } from '../../widgets/common/CornerBadge';
-import { useDramaOpener } from '../../widgets/common/useDramaOpener';
+import { CornerBadge, FigmaAppBar, useDramaOpener } from '../../widgets/common';
 import { _listBody } from './_listBody';
 import { chasingMeta, chasingStart } from './menuMeta';
 import styles from './menuPages.module.css';

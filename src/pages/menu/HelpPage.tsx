@@ -3,8 +3,7 @@ import documentSvg from '../../assets/icons/document.svg?raw';
 import feedbackSvg from '../../assets/images/mine/set_feedback.svg?raw';
 import { useNavigator } from '../../platform/navigator';
 import { useRootServices } from '../../state/rootStore';
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import { FigmaChevron, FigmaIcon } from '../../widgets/common/FigmaIcon';
+import { FigmaAppBar, FigmaChevron, FigmaIcon } from '../../widgets/common';
 import { useCustomerService } from '../settings/useCustomerService';
 import styles from './menuPages.module.css';
 

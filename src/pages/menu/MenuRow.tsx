@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { MenuDrama } from '../../core/account/menuListRecords';
 import { AppImage } from '../../widgets/app_image/AppImage';
-import { useDramaOpener } from '../../widgets/common/useDramaOpener';
+import { useDramaOpener } from '../../widgets/common';
 import styles from './menuPages.module.css';
 
 /** A list row: cover, title, grey meta line and a trailing control; the row opens the drama. */

@@ -1,6 +1,4 @@
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import { FigmaChevron } from '../../widgets/common/FigmaIcon';
-import { Pill } from '../../widgets/common/Pill';
+import { FigmaAppBar, FigmaChevron, Pill } from '../../widgets/common';
 import { _listBody } from './_listBody';
 import { purchasedMeta } from './menuMeta';
 import styles from './menuPages.module.css';

@@ -1,4 +1,4 @@
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
+import { FigmaAppBar } from '../../widgets/common';
 import { _listBody } from './_listBody';
 import { watchLaterMeta } from './menuMeta';
 import styles from './menuPages.module.css';

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { EmptyHint } from '../../widgets/common/EmptyHint';
-import { LoadingSpinner } from '../../widgets/common/LoadingSpinner';
+import { EmptyHint, LoadingSpinner } from '../../widgets/common';
 import styles from './menuPages.module.css';
 
 /** The body of a list page: loading, failed (tap to retry), empty, or the rows the builder makes. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useApi } from '../../state/rootStore';
-import { showToast } from '../../widgets/common/showToast';
+import { showToast } from '../../widgets/common';
 import { MenuListModel, type MenuListPath, type MenuListSnapshot } from './MenuListModel';
 
 /** The page's list model, made with the page and disposed with it. */

@@ -1,4 +1,4 @@
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
+import { FigmaAppBar } from '../../widgets/common';
 import styles from '../standIn.module.css';
 
 /** Stand-in for the profile editor until it is built. */

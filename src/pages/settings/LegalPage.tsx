@@ -1,4 +1,4 @@
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
+import { FigmaAppBar } from '../../widgets/common';
 import styles from './SettingsPage.module.css';
 
 /** One titled paragraph of the terms. */

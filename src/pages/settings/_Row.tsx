@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FigmaChevron, FigmaIcon } from '../../widgets/common/FigmaIcon';
+import { FigmaChevron, FigmaIcon } from '../../widgets/common';
 import styles from './SettingsPage.module.css';
 
 export interface RowProps {

@@ -1,6 +1,6 @@
 import { urlLauncher } from '../../platform/urlLauncher';
 import { useApi } from '../../state/rootStore';
-import { showToast } from '../../widgets/common/showToast';
+import { showToast } from '../../widgets/common';
 import { openCustomerService } from './openCustomerService';
 import { useShown } from './useShown';
 
