@@ -43,7 +43,7 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   },
   {
     area: "the account pages' loaders and shared parts",
-    modules: /^src\/pages\/accountPages\.|^src\/pages\/(menu|settings)\//,
+    modules: /^src\/pages\/(accountPages|usePageModel)\.|^src\/pages\/(menu|settings)\//,
   },
   { area: 'the pending-order store', modules: /^src\/core\/pay\/PendingPaymentStore\./ },
   {

@@ -510,6 +510,17 @@ function fulfil(state: FakeState, order: FakeOrder, now: number): void {
   user.vipExpireAt = iso(from + (plan?.durationDays ?? 30) * 86400_000);
 }
 
+/** The payment state of an order just placed. */
+const UNPAID = {
+  status: 'pending',
+  fulfilled: false,
+  credited: false,
+  paidCents: 0,
+  noChargeProof: false,
+  releasedForNewOrder: false,
+  cancelReason: null,
+} as const satisfies Partial<FakeOrder>;
+
 function createOrder(ctx: RouteContext, kind: OrderKind): Record<string, unknown> {
   const user = ctx.requireUser();
   const state = ctx.state;
@@ -589,13 +600,7 @@ function createOrder(ctx: RouteContext, kind: OrderKind): Record<string, unknown
         : typeof setUrl === 'string'
           ? setUrl
           : `${state.lines.api[ctx.rootIndex] ?? ''}/pay/${billId}`,
-    status: 'pending',
-    fulfilled: false,
-    credited: false,
-    paidCents: 0,
-    noChargeProof: false,
-    releasedForNewOrder: false,
-    cancelReason: null,
+    ...UNPAID,
     createdAt: now,
     expiresAt:
       now + (typeof expiresIn === 'number' && expiresIn >= 0 ? expiresIn : DEFAULT_EXPIRES_IN_SEC) * 1000,
@@ -836,13 +841,7 @@ function addFixtureOrders(state: FakeState, userId: number, now: number): void {
       returnContext: null,
       mode: 'page',
       payUrl: '',
-      status: 'pending',
-      fulfilled: false,
-      credited: false,
-      paidCents: 0,
-      noChargeProof: false,
-      releasedForNewOrder: false,
-      cancelReason: null,
+      ...UNPAID,
       createdAt: now - n * day,
       expiresAt: now + 30 * day,
       ...over,

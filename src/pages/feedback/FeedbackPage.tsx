@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 import closeSvg from '../../assets/icons/close.svg?raw';
 import plusSvg from '../../assets/icons/plus.svg?raw';
 import videoSvg from '../../assets/icons/videocam.svg?raw';
@@ -9,6 +9,7 @@ import { useProcessServices } from '../../state/processServices';
 import { useApi } from '../../state/rootStore';
 import { AppImage } from '../../widgets/app_image/AppImage';
 import { FigmaAppBar, FigmaIcon, GoldButton, Pill, showToast } from '../../widgets/common';
+import { usePageModel } from '../usePageModel';
 import { gatherFeedbackEnv } from './feedbackEnv';
 import {
   FeedbackPageModel,
@@ -17,13 +18,14 @@ import {
   type Attachment,
   type FeedbackPageSnapshot,
 } from './FeedbackPageModel';
+import pageStyles from '../menu/menuPages.module.css';
 import styles from './FeedbackPage.module.css';
 
 /** Sends a problem or suggestion with screenshots and recordings, and lists the user's earlier feedback. */
 export function FeedbackPage({ listOnly }: { listOnly: boolean }) {
   const api = useApi();
   const process = useProcessServices();
-  const [model] = useState(
+  const [model, snap] = usePageModel(
     () =>
       new FeedbackPageModel({
         api,
@@ -38,13 +40,8 @@ export function FeedbackPage({ listOnly }: { listOnly: boolean }) {
           }),
       }),
   );
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  const snap = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   return (
-    <div className={styles.page}>
+    <div className={pageStyles.page}>
       <FigmaAppBar title={listOnly ? '我的反馈' : '意见反馈'} back />
       <div className={styles.scroll}>
         <div className={styles.column}>

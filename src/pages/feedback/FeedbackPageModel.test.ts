@@ -22,6 +22,16 @@ const unread = (name: string, size: number): PickedFile & { reads: number } => {
   return f;
 };
 
+const ENV = {
+  platform: 'android',
+  appVersion: '1.2.3',
+  appBuild: 400,
+  device: 'Pixel 8',
+  os: 'Android 15',
+  channel: 'official',
+  extra: 'screen=390x844',
+};
+
 function world() {
   const picker = createMemoryFilePicker();
   const toasts: [string, boolean][] = [];
@@ -50,15 +60,7 @@ function world() {
     },
     pickFiles: picker,
     toast: (t, e = false) => void toasts.push([t, e]),
-    env: async () => ({
-      platform: 'android',
-      appVersion: '1.2.3',
-      appBuild: 400,
-      device: 'Pixel 8',
-      os: 'Android 15',
-      channel: 'official',
-      extra: 'screen=390x844',
-    }),
+    env: async () => ENV,
   };
   const m = new FeedbackPageModel(deps);
   return {
@@ -210,13 +212,7 @@ describe('FeedbackPageModel submit', () => {
         contact: 'wx:abc',
         images: '',
         videos: '',
-        platform: 'android',
-        appVersion: '1.2.3',
-        appBuild: 400,
-        device: 'Pixel 8',
-        os: 'Android 15',
-        channel: 'official',
-        extra: 'screen=390x844',
+        ...ENV,
       },
     ]);
     await new Promise((r) => setImmediate(r));

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { OrderRecord } from '../../core/pay/orderRecords';
 import { useNavigator } from '../../platform/navigator';
 import { useProcessServices } from '../../state/processServices';
@@ -6,6 +5,7 @@ import { useApi } from '../../state/rootStore';
 import { FigmaAppBar, TextTabs, showToast } from '../../widgets/common';
 import { _listBody } from '../menu/_listBody';
 import menuStyles from '../menu/menuPages.module.css';
+import { usePageModel } from '../usePageModel';
 import { OrdersPageModel } from './OrdersPageModel';
 import { ORDER_TABS, _yuan, orderMetaOf, orderRowControls, orderStatusOf, orderTitleOf } from './orderText';
 import styles from './OrdersPage.module.css';
@@ -18,7 +18,7 @@ export function OrdersPage({ kind }: { kind: string }) {
   const api = useApi();
   const { pendingPayments } = useProcessServices();
   const navigator = useNavigator();
-  const [model] = useState(
+  const [model, snap] = usePageModel(
     () =>
       new OrdersPageModel(
         {
@@ -30,11 +30,6 @@ export function OrdersPage({ kind }: { kind: string }) {
         kind,
       ),
   );
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  const snap = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   return (
     <div className={menuStyles.page}>
       <FigmaAppBar title={kind === 'vip' ? '会员订单' : '我的订单'} back />
@@ -89,8 +84,8 @@ export function _OrderRow({
   return (
     <div className={styles.row} data-key={`order-${order.id}`}>
       <div className={styles.left}>
-        <p className={styles.title}>{orderTitleOf(order)}</p>
-        <p className={styles.meta}>{orderMetaOf(order)}</p>
+        <p className={menuStyles.title}>{orderTitleOf(order)}</p>
+        <p className={menuStyles.meta}>{orderMetaOf(order)}</p>
       </div>
       <div className={styles.right}>
         <span className={styles.price}>¥{_yuan(order.priceCents)}</span>

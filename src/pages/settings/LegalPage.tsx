@@ -1,4 +1,5 @@
 import { FigmaAppBar } from '../../widgets/common';
+import pageStyles from '../menu/menuPages.module.css';
 import styles from './SettingsPage.module.css';
 
 /** One titled paragraph of the terms. */
@@ -41,7 +42,7 @@ export const LEGAL_SECTIONS: readonly LegalSection[] = [
 /** The terms of use and the privacy policy. */
 export function LegalPage() {
   return (
-    <div className={styles.page}>
+    <div className={pageStyles.page}>
       <FigmaAppBar title="用户协议与隐私政策" back />
       <div className={styles.legal}>
         <p className={styles.updated}>上次更新：2026年9月17日</p>

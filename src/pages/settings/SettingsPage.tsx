@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import chatSvg from '../../assets/icons/chat.svg?raw';
 import profileSvg from '../../assets/icons/profile.svg?raw';
 import shieldSvg from '../../assets/icons/shield_check.svg?raw';
@@ -16,6 +15,8 @@ import { showAccountLoginDialog, showAccountSetupDialog } from '../../widgets/ac
 import { showCredentialDialog } from '../../widgets/account/showCredentialDialog';
 import { showRestoreDialog } from '../../widgets/account/showRestoreDialog';
 import { FigmaAppBar, confirm, showToast } from '../../widgets/common';
+import pageStyles from '../menu/menuPages.module.css';
+import { usePageModel } from '../usePageModel';
 import { _Group, _Row } from './_Row';
 import { _mb, _version, SettingsPageModel } from './SettingsPageModel';
 import styles from './SettingsPage.module.css';
@@ -31,7 +32,7 @@ export function SettingsPage() {
   const process = useProcessServices();
   const shown = useShown();
   const openService = useCustomerService();
-  const [model] = useState(
+  const [model, snap] = usePageModel(
     () =>
       new SettingsPageModel({
         api,
@@ -44,11 +45,6 @@ export function SettingsPage() {
         restartApp: () => restartApp(root),
       }),
   );
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  const snap = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   // Read as the page is built.
   const service = root.features.service;
 
@@ -64,7 +60,7 @@ export function SettingsPage() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={pageStyles.page}>
       <FigmaAppBar title="设置" back />
       <div className={styles.scroll}>
         <_Group>
