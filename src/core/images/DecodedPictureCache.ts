@@ -26,7 +26,6 @@ export class DecodedPictureCache {
   // An <img> that already shows an evicted picture keeps showing it; only new views decode again.
   private readonly _entries: ByteLru<string, DecodedPicture>;
   private readonly _pending = new Map<string, Promise<DecodedPicture | null>>();
-  private _generation = 0;
 
   constructor({
     decoder = decodePicture,
@@ -56,7 +55,6 @@ export class DecodedPictureCache {
 
   /** Lets go of every kept picture; decodes still running keep their result out of the cache. */
   clear(): void {
-    this._generation++;
     this._pending.clear();
     this._entries.clear();
   }
@@ -72,12 +70,13 @@ export class DecodedPictureCache {
     if (hit) return Promise.resolve(hit);
     let p = this._pending.get(key);
     if (!p) {
-      const generation = this._generation;
       const decoding: Promise<DecodedPicture | null> = this._decoder(bytes)
         .catch(() => null)
         .then((pic) => {
-          if (this._pending.get(key) === decoding) this._pending.delete(key);
-          if (pic && generation === this._generation) this._entries.set(key, pic);
+          // A clear meanwhile forgot this decode: its picture is not kept.
+          if (this._pending.get(key) !== decoding) return pic;
+          this._pending.delete(key);
+          if (pic) this._entries.set(key, pic);
           return pic;
         });
       p = decoding;
