@@ -42,8 +42,11 @@ const topicChunk = () => import('./topic/TopicPage');
 /** No arguments. */
 type None = Record<string, never>;
 
-/** The account area's page loaders: one small chunk, through which each of its pages asks for its own. */
-const account = async () => (await import('./accountPages')).accountPages;
+type AccountPages = (typeof import('./accountPages'))['accountPages'];
+
+/** A page of the account area, asked for through the area's one small chunk of loaders. */
+const account = <K extends keyof AccountPages>(name: K): ReturnType<AccountPages[K]> =>
+  import('./accountPages').then((m) => m.accountPages[name]() as unknown) as ReturnType<AccountPages[K]>;
 
 export const PAGE_TABLE = {
   PlayerPage: lazy<PlayerPageArgs>(async () => (await import('./player/PlayerPage')).PlayerPage, {
@@ -76,18 +79,18 @@ export const PAGE_TABLE = {
     pageKey: 'search',
   }),
   WatchHistoryPage: lazy<None>(async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage),
-  OrdersPage: lazy<{ kind: string }>(async () => (await account()).OrdersPage()),
-  SettingsPage: lazy<None>(async () => (await account()).SettingsPage(), { pageKey: 'settings' }),
+  OrdersPage: lazy<{ kind: string }>(() => account('OrdersPage')),
+  SettingsPage: lazy<None>(() => account('SettingsPage'), { pageKey: 'settings' }),
   // A stand-in until the profile editor is built.
-  ProfileEditPage: lazy<None>(async () => (await account()).ProfileEditPage()),
-  LegalPage: lazy<None>(async () => (await account()).LegalPage()),
-  FeedbackPage: lazy<{ listOnly: boolean }>(async () => (await account()).FeedbackPage(), {
+  ProfileEditPage: lazy<None>(() => account('ProfileEditPage')),
+  LegalPage: lazy<None>(() => account('LegalPage')),
+  FeedbackPage: lazy<{ listOnly: boolean }>(() => account('FeedbackPage'), {
     pageKey: 'feedback',
   }),
-  PurchasedPage: lazy<None>(async () => (await account()).PurchasedPage()),
-  ChasingPage: lazy<None>(async () => (await account()).ChasingPage()),
-  WatchLaterPage: lazy<None>(async () => (await account()).WatchLaterPage()),
-  HelpPage: lazy<None>(async () => (await account()).HelpPage()),
+  PurchasedPage: lazy<None>(() => account('PurchasedPage')),
+  ChasingPage: lazy<None>(() => account('ChasingPage')),
+  WatchLaterPage: lazy<None>(() => account('WatchLaterPage')),
+  HelpPage: lazy<None>(() => account('HelpPage')),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
   CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {

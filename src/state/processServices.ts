@@ -8,7 +8,7 @@ import { createApiProcessParts, type ApiProcessParts } from '../core/api/apiProc
 import { BootTrace } from '../core/boot/BootTrace';
 import { FrameWatch } from '../core/boot/FrameWatch';
 import { SiteConfig } from '../core/config/SiteConfig';
-import type { ImageDiskCache } from '../core/images/CebDiskCache';
+import type { CebDiskCache } from '../core/images/CebDiskCache';
 import { CebLoader, type PictureGet } from '../core/images/CebLoader';
 import { CebDecipherOnFirstUse } from '../core/images/CebDecipherOnFirstUse';
 import { DecodedPictureCache, type PictureDecoder } from '../core/images/DecodedPictureCache';
@@ -55,7 +55,7 @@ export interface ProcessPlatform {
   /** The installed app's version name; rejects when unknown. Default: unknown. */
   readonly installedVersion?: () => Promise<string>;
   /** The picture loader's disk cache of raw downloads. Default: none (memory only). */
-  readonly pictureDiskCache?: ImageDiskCache | null;
+  readonly pictureDiskCache?: CebDiskCache | null;
   /** The picture loader's GET, body as bytes. Default: its own HTTP client. */
   readonly getPicture?: PictureGet;
   /** Makes the background decipher worker. Default: the module worker (started on first use). */
@@ -102,8 +102,6 @@ export interface ProcessServices {
   readonly cebLoader: CebLoader;
   /** Pictures decoded from bytes, ready for <img>. */
   readonly decodedPictures: DecodedPictureCache;
-  /** The picture loader's disk cache (the file cache with its SQLite index); none in memory-only runs. */
-  readonly imageDiskCache: ImageDiskCache | null;
   /**
    * Recent play information. Cleared by every token assignment of a scope's service client (the
    * root scope subscribes it), so a new identity never sees the previous one's answers.
@@ -208,7 +206,6 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
       get: platform.getPicture,
     }),
     decodedPictures: new DecodedPictureCache({ decoder: platform.decodePicture }),
-    imageDiskCache: platform.pictureDiskCache ?? null,
     playInfoCache,
     playWarmup: new PlayWarmupOnFirstUse({ cache: playInfoCache, lines: resLines, prefs }),
     mediaSession: new MediaSession(),

@@ -1,5 +1,5 @@
 import type { FileCache } from '../../platform/fileCache';
-import type { ImageDiskCache } from './CebDiskCache';
+import type { CebDiskCache } from './CebDiskCache';
 
 const ADDRESS = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*([^?#]*)(?:\?([^#]*))?/;
 
@@ -33,7 +33,7 @@ export function extensionOf(address: string): string {
 }
 
 /** The loader's disk cache over the platform file cache (whose entry index is in SQLite). */
-export class CacheManagerDiskCache implements ImageDiskCache {
+export class CacheManagerDiskCache implements CebDiskCache {
   private readonly _files: () => FileCache;
 
   /** `files`: the platform file cache, or its maker (the app's opens its worker on first use). */
@@ -47,13 +47,5 @@ export class CacheManagerDiskCache implements ImageDiskCache {
 
   write(address: string, bytes: Uint8Array): Promise<void> {
     return this._files().putFile(CacheManagerDiskCacheKey.of(address), bytes, extensionOf(address));
-  }
-
-  totalBytes(): Promise<number | null> {
-    return this._files().totalBytes();
-  }
-
-  clear(): Promise<void> {
-    return this._files().clear();
   }
 }

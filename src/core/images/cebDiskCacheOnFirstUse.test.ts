@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { ImageDiskCache } from './CebDiskCache';
+import type { CebDiskCache } from './CebDiskCache';
 import { cebDiskCacheOnFirstUse } from './cebDiskCacheOnFirstUse';
 
 /** A cache in memory, and how often its code was loaded (the first load fails when asked). */
 function lazyCache(failFirst = false) {
   const files = new Map<string, Uint8Array>();
-  const memory: ImageDiskCache = {
+  const memory: CebDiskCache = {
     read: async (a) => files.get(a) ?? null,
     write: async (a, b) => void files.set(a, b),
-    totalBytes: async () => [...files.values()].reduce((n, b) => n + b.length, 0),
-    clear: async () => files.clear(),
   };
   let loads = 0;
   const cache = cebDiskCacheOnFirstUse(async () => {

@@ -18,6 +18,7 @@ import { FigmaAppBar, confirm, showToast } from '../../widgets/common';
 import pageStyles from '../menu/menuPages.module.css';
 import { usePageModel } from '../usePageModel';
 import { _Group, _Row } from './_Row';
+import { appImageCache } from './settingsCacheIo';
 import { _mb, _version, SettingsPageModel } from './SettingsPageModel';
 import styles from './SettingsPage.module.css';
 import { showSwitchAccountSheet } from './SwitchAccountSheet';
@@ -37,7 +38,7 @@ export function SettingsPage() {
       new SettingsPageModel({
         api,
         ota: process.ota,
-        imageCache: process.imageDiskCache,
+        imageCache: appImageCache,
         decodedPictures: process.decodedPictures,
         toast: (t) => showToast(t),
         confirm: (title, message) => confirm(title, message, '确定', navigator),

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/ApiException';
-import { CacheManagerDiskCache } from '../../core/images/CacheManagerDiskCache';
 import { MemoryDisk, openMemoryFileCache } from '../../platform/fileCache/MemoryFileCache';
 import { webAddressOf } from '../../platform/urlLauncher/urlLauncher';
 import { openCustomerService } from './openCustomerService';
@@ -61,10 +60,9 @@ describe('SettingsPageModel', () => {
   it('measures and clears the picture file cache: files and index entries go, a reopened index is empty', async () => {
     const disk = new MemoryDisk();
     const store = await openMemoryFileCache(disk);
-    const cache = new CacheManagerDiskCache(store);
-    await cache.write('https://img1.example/covers/a.jpg.ceb', new Uint8Array(5_767_168));
-    await cache.write('https://img2.example/covers/b.png', new Uint8Array(10));
-    const w = world({ imageCache: cache });
+    await store.putFile('/covers/a.ceb', new Uint8Array(5_767_168), 'ceb');
+    await store.putFile('/covers/b.png', new Uint8Array(10), 'png');
+    const w = world({ imageCache: store });
     w.model.start();
     await settle();
     expect(w.model.getSnapshot().cacheBytes).toBe(5_767_178);

@@ -1,10 +1,16 @@
-import type { ImageDiskCache } from '../../core/images/CebDiskCache';
+import type { FileCache } from '../../platform/fileCache';
 
 // The image disk cache as the settings page measures and empties it. In a web view there are no
 // cache directories to walk: the pictures live in the file cache, whose SQLite index knows every
 // file and its length, so it measures and clears itself (files and index rows together).
 
-export type ImageCacheIo = Pick<ImageDiskCache, 'totalBytes' | 'clear'> | null;
+export type ImageCacheIo = Pick<FileCache, 'totalBytes' | 'clear'> | null;
+
+/** The app's file cache, whose code (and worker) comes with the first call, as for the picture loader. */
+export const appImageCache: NonNullable<ImageCacheIo> = {
+  totalBytes: async () => (await import('../../platform/fileCache')).fileCache().totalBytes(),
+  clear: async () => (await import('../../platform/fileCache')).fileCache().clear(),
+};
 
 /** The bytes the image cache holds; none when there is no cache or it cannot open. */
 export async function imageDiskCacheBytes(cache: ImageCacheIo): Promise<number | null> {
