@@ -4,6 +4,7 @@ import type { BlockListPageArgs } from '../widgets/catalogue/NavBlockSection';
 import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
+import type { accountPages } from './accountPages';
 import type { SearchPageArgs } from './search/SearchPage';
 import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 
@@ -42,7 +43,7 @@ const topicChunk = () => import('./topic/TopicPage');
 /** No arguments. */
 type None = Record<string, never>;
 
-type AccountPages = (typeof import('./accountPages'))['accountPages'];
+type AccountPages = typeof accountPages;
 
 /** A page of the account area, asked for through the area's one small chunk of loaders. */
 const account = <K extends keyof AccountPages>(name: K): ReturnType<AccountPages[K]> =>
