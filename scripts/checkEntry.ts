@@ -22,7 +22,7 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
   { area: 'the push banner', modules: /^src\/pages\/shell\/_PushBanner\./ },
   // The shell builds a tab's page after its bar has painted (the start tab) or on the first visit.
-  { area: "the tabs' pages", modules: /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\/(?!OrdersPage\.)/ },
+  { area: "the tabs' pages", modules: /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\// },
   // The home tab's grid draws once its data is in.
   {
     area: 'the drama grid and its virtual list',
@@ -40,6 +40,10 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
     area: 'the picture decipher path',
     modules:
       /^src\/core\/images\/(decryptCeb|decryptCebAsync|Base64Stream)\.|^node_modules\/@noble\/ciphers\//,
+  },
+  {
+    area: "the account pages' loaders and shared parts",
+    modules: /^src\/pages\/(accountPages|usePageModel)\.|^src\/pages\/(menu|settings)\//,
   },
   { area: 'the pending-order store', modules: /^src\/core\/pay\/PendingPaymentStore\./ },
   {

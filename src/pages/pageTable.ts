@@ -5,6 +5,7 @@ import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
 import type { FollowListPageArgs, PublisherPageArgs } from './publisher/openPublisher';
+import type { accountPages } from './accountPages';
 import type { SearchPageArgs } from './search/SearchPage';
 import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 
@@ -43,14 +44,14 @@ const topicChunk = () => import('./topic/TopicPage');
 /** Search, watch history, publisher and follow lists: one chunk, asked for through a small one. */
 const discoveryPages = async () => (await import('./discoveryLoader')).loadDiscoveryPages();
 
-/** The pages the mine tab opens (profile edit, its menu's lists): one chunk, through a small one. */
-const minePages = async () => (await import('./mineLoader')).loadMinePages();
-
-/** The settings, orders and coin pages, each its own chunk, asked for through a small one. */
-const accountPages = async () => (await import('./accountLoader')).accountPages;
-
 /** No arguments. */
 type None = Record<string, never>;
+
+type AccountPages = typeof accountPages;
+
+/** A page of the account area, asked for through the area's one small chunk of loaders. */
+const account = <K extends keyof AccountPages>(name: K): ReturnType<AccountPages[K]> =>
+  import('./accountPages').then((m) => m.accountPages[name]() as unknown) as ReturnType<AccountPages[K]>;
 
 export const PAGE_TABLE = {
   PlayerPage: lazy<PlayerPageArgs>(async () => (await import('./player/PlayerPage')).PlayerPage, {
@@ -85,27 +86,24 @@ export const PAGE_TABLE = {
   WatchHistoryPage: lazy<None>(async () => (await discoveryPages()).WatchHistoryPage),
   PublisherPage: lazy<PublisherPageArgs>(async () => (await discoveryPages()).PublisherPage),
   FollowListPage: lazy<FollowListPageArgs>(async () => (await discoveryPages()).FollowListPage),
-  ProfileEditPage: lazy<None>(async () => (await minePages()).ProfileEditPage),
-  // Stand-ins until their pages are built, all in the mine tab's chunk of pages.
-  MessagesPage: lazy<None>(async () => (await minePages()).MessagesPage),
-  UrgePage: lazy<None>(async () => (await minePages()).UrgePage),
-  InteractivePage: lazy<None>(async () => (await minePages()).InteractivePage),
-  PurchasedPage: lazy<None>(async () => (await minePages()).PurchasedPage),
-  ChasingPage: lazy<None>(async () => (await minePages()).ChasingPage),
-  WatchLaterPage: lazy<None>(async () => (await minePages()).WatchLaterPage),
-  HelpPage: lazy<None>(async () => (await minePages()).HelpPage),
-  // `mine`: the user's own feedback list; the form otherwise.
-  FeedbackPage: lazy<{ mine: boolean }>(async () => (await minePages()).FeedbackPage),
-  OrdersPage: lazy<{ kind: string }>(async () => (await accountPages()).OrdersPage()),
-  // A stand-in with the account entries only, until the settings page is built.
-  SettingsPage: lazy<None>(async () => (await accountPages()).SettingsPage(), {
-    pageKey: 'settings',
+  OrdersPage: lazy<{ kind: string }>(() => account('OrdersPage')),
+  SettingsPage: lazy<None>(() => account('SettingsPage'), { pageKey: 'settings' }),
+  ProfileEditPage: lazy<None>(() => account('ProfileEditPage')),
+  // Stand-ins until their pages are built.
+  MessagesPage: lazy<None>(() => account('MessagesPage')),
+  UrgePage: lazy<None>(() => account('UrgePage')),
+  InteractivePage: lazy<None>(() => account('InteractivePage')),
+  LegalPage: lazy<None>(() => account('LegalPage')),
+  FeedbackPage: lazy<{ listOnly: boolean }>(() => account('FeedbackPage'), {
+    pageKey: 'feedback',
   }),
+  PurchasedPage: lazy<None>(() => account('PurchasedPage')),
+  ChasingPage: lazy<None>(() => account('ChasingPage')),
+  WatchLaterPage: lazy<None>(() => account('WatchLaterPage')),
+  HelpPage: lazy<None>(() => account('HelpPage')),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
-  CoinPage: lazy<CoinPageProps>(async () => (await accountPages()).CoinPage(), {
-    pageKey: 'coin',
-  }),
+  CoinPage: lazy<CoinPageProps>(() => account('CoinPage'), { pageKey: 'coin' }),
 };
 
 type Table = typeof PAGE_TABLE;

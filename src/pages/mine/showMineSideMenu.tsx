@@ -46,11 +46,10 @@ const ICONS: Readonly<Record<string, string>> = {
  */
 export function showMineSideMenu(navigator: Navigator, store: RootStore, onTab: (tab: number) => void): void {
   invalidate(store, menuBadgesProvider);
-  void navigator.showSheet(() => <SideMenu onTab={onTab} />, {
-    edge: 'right',
+  void navigator.showDialog(() => <SideMenu onTab={onTab} />, {
     barrierColor: 'rgba(0, 0, 0, 0.6)',
-    barrierBlur: 7,
-    background: 'var(--color-page)',
+    layer: styles.sideLayer,
+    panel: styles.sidePanel,
     label: '更多',
   });
 }
@@ -108,7 +107,7 @@ function SideMenu({ onTab }: { onTab: (tab: number) => void }) {
         void navigator.pushPage('CoinPage', { vipMode: true });
         return;
       case 'FeedbackPage':
-        void navigator.pushPage('FeedbackPage', { mine: false });
+        void navigator.pushPage('FeedbackPage', { listOnly: false });
         return;
       default:
         void navigator.pushPage(action.page, {});

@@ -126,26 +126,20 @@ function Overlay({ route, visible, isTop, children }: Omit<LayerProps, 'isRoot'>
     }
   };
 
-  const side = sheet && opts.edge === 'right';
-  const panelStyle = side
-    ? { background: opts.background ?? 'var(--color-surface)' }
-    : sheet
-      ? {
-          background: opts.background ?? 'var(--color-surface)',
-          borderTopLeftRadius: opts.topRadius ?? 16,
-          borderTopRightRadius: opts.topRadius ?? 16,
-          maxHeight: opts.fullHeight ? '100%' : '56.25%',
-        }
-      : undefined;
-  const blur = opts.barrierBlur ? `blur(${opts.barrierBlur}px)` : undefined;
+  const panelStyle = sheet
+    ? {
+        background: opts.background ?? 'var(--color-surface)',
+        borderTopLeftRadius: opts.topRadius ?? 16,
+        borderTopRightRadius: opts.topRadius ?? 16,
+        maxHeight: opts.fullHeight ? '100%' : '56.25%',
+      }
+    : undefined;
 
   return (
     <div
-      className={side ? styles.sideLayer : sheet ? styles.sheetLayer : styles.dialogLayer}
+      className={sheet ? styles.sheetLayer : (opts.layer ?? styles.dialogLayer)}
       style={{
         background: opts.barrierColor ?? 'var(--barrier)',
-        backdropFilter: blur,
-        WebkitBackdropFilter: blur,
         visibility: visible ? undefined : 'hidden',
       }}
       data-route-id={route.info.id}
@@ -156,7 +150,7 @@ function Overlay({ route, visible, isTop, children }: Omit<LayerProps, 'isRoot'>
     >
       <div
         ref={panel}
-        className={side ? styles.side : sheet ? styles.sheet : styles.dialog}
+        className={sheet ? styles.sheet : (opts.panel ?? styles.dialog)}
         style={panelStyle}
         role={sheet ? 'dialog' : (opts.role ?? 'dialog')}
         aria-modal="true"
