@@ -38,7 +38,11 @@ async function asVipUser(page: Page) {
   await closeCard(page);
   await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('dialog', { name: '更多' }).getByRole('button', { name: '设置', exact: true }).click();
-  await page.getByRole('button', { name: '凭证找回 / 切换账号' }).click();
+  await page.getByRole('button', { name: '切换账号', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: '切换账号', exact: true })
+    .getByRole('button', { name: '凭证找回 / 切换账号' })
+    .click();
   const dialog = page.getByRole('dialog', { name: '找回 / 切换账号' });
   await dialog.getByRole('textbox', { name: '恢复码' }).fill('VXPZ7H4K2M9Q');
   await dialog.getByRole('button', { name: '确认切换' }).click();
