@@ -1,5 +1,6 @@
 import type { Area } from '../Router';
 import { area as account } from './account';
+import { area as activity } from './activity';
 import { area as ads } from './ads';
 import { area as announce } from './announce';
 import { area as analytics } from './analytics';
@@ -44,6 +45,7 @@ export const areas = [
   search,
   announce,
   mine,
+  activity,
 ] as const;
 
 type AnyArea = (typeof areas)[number];

@@ -3,7 +3,7 @@ import type { JsonMap } from '../json/asJson';
 import { ApiBase } from './apiBase';
 import type { ApiCryptSource } from './buildApiCrypt';
 import { ApiLineRace, type LinePing } from './ApiLineRace';
-import { ApiTransport } from './ApiTransport';
+import { ApiTransport, type PostOptions } from './ApiTransport';
 import { OtaClient } from '../update/Ota';
 import { appPackageName } from './appPackage';
 import { Channel } from './Channel';
@@ -78,8 +78,8 @@ export class Api {
   // ---- requests ---------------------------------------------------------------------------
 
   /** POST a JSON object to an API path; resolves with the envelope's `data`. */
-  post(path: string, body: JsonMap = {}): Promise<unknown> {
-    return this._transport.post(path, body);
+  post(path: string, body: JsonMap = {}, options?: PostOptions): Promise<unknown> {
+    return this._transport.post(path, body, options);
   }
 
   /** The statistics upload: a batch for another account than `expectedUserId` is never sent. */

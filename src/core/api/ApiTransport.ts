@@ -50,6 +50,12 @@ export function readEnvelope(answer: unknown, path: string): Envelope {
   };
 }
 
+/** What one request may ask of the transport. */
+export interface PostOptions {
+  /** Limits both the wait for the answer's head and the wait for its body (ms) instead of the defaults. */
+  readonly timeoutMs?: number;
+}
+
 /** Who the requests go out as: read at every request. */
 export interface TransportCredentials {
   readonly token: string | null;
@@ -182,17 +188,26 @@ export class ApiTransport {
   }
 
   /** POST a JSON object to an API path; resolves with the envelope's `data`. */
-  post(path: string, body: JsonMap = {}): Promise<unknown> {
-    return this._post(path, body, true);
+  post(path: string, body: JsonMap = {}, options: PostOptions = {}): Promise<unknown> {
+    return this._post(path, body, true, options);
   }
 
   /** The request core; `allowHeal` false for a retry and for the heal's own registration. */
-  async _post(path: string, body: JsonMap, allowHeal: boolean): Promise<unknown> {
+  async _post(path: string, body: JsonMap, allowHeal: boolean, options: PostOptions = {}): Promise<unknown> {
     this._live(path);
     const account = ACCOUNT_PATHS.has(path);
+    const limit = options.timeoutMs;
     let res: HttpResponse;
     try {
-      res = await this._http.post(path, body, account ? { receiveTimeoutMs: ACCOUNT_RECEIVE_MS } : {});
+      res = await this._http.post(
+        path,
+        body,
+        limit !== undefined
+          ? { connectTimeoutMs: limit, receiveTimeoutMs: limit }
+          : account
+            ? { receiveTimeoutMs: ACCOUNT_RECEIVE_MS }
+            : {},
+      );
     } catch (e) {
       if (isHttpError(e)) {
         // A dropped client starts no line race of its own.
@@ -216,7 +231,7 @@ export class ApiTransport {
       (this._credentials.token !== null || this._healInFlight) &&
       !NO_HEAL_PATHS.has(path)
     ) {
-      if (await this._healGhostToken()) return this._post(path, body, false);
+      if (await this._healGhostToken()) return this._post(path, body, false, options);
     }
     throw new ApiException(env.errorCode ?? -1, env.error ?? 'unknown', env.raw);
   }
