@@ -86,6 +86,12 @@ export const PAGE_TABLE = {
     pageKey: 'settings',
     modules: /^src\/pages\/settings\//,
   }),
+  // The welfare centre's daily check-in; the mine page's side menu and the ending submission sheet
+  // push it.
+  UrgePage: lazy<None>(async () => (await import('./urge/UrgePage')).UrgePage, {
+    pageKey: 'urge',
+    modules: /^src\/(pages\/urge\/|core\/pay\/CheckinModel\.)/,
+  }),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
   CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
