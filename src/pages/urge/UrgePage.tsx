@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import checkSvg from '../../assets/icons/check.svg?raw';
 import ticketSvg from '../../assets/icons/ticket.svg?raw';
-import coinStack from '../../assets/images/mine/coin_stack.png';
-import welfareGift from '../../assets/images/mine/welfare_gift.png';
-import welfareVip from '../../assets/images/mine/welfare_vip.png';
+// Inlined into this page's own chunk: shared with the coin pages, the pictures would make a chunk
+// of their own, and every start would carry one more name in its list of chunks.
+import coinStack from '../../assets/images/mine/coin_stack.png?inline';
+import welfareGift from '../../assets/images/mine/welfare_gift.png?inline';
+import welfareVip from '../../assets/images/mine/welfare_vip.png?inline';
 import {
   balanceUnit,
   checkinAction,
