@@ -14,14 +14,18 @@ test.beforeEach(async () => {
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
-test('the check-in centre: check in once, the balance credited, "开通会员" opens the coin wallet', async ({
+test('the check-in centre: a failed load retried, check in once, the balance credited, "开通会员" opens the coin wallet', async ({
   page,
 }) => {
+  await control.set('checkinStatus', { fields: { streak: 'four' } });
   await page.goto('harness.html?view=app');
   // Pushed during the boot, the page would be dropped with the boot's own pages.
   await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
   await page.evaluate(() => window.appHarness!.pushPage('UrgePage', {}));
   await expect(page.getByRole('heading', { name: '福利中心' })).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('加载失败');
+  await control.set('checkinStatus', null);
+  await page.getByRole('button', { name: '重试' }).click();
   await expect(byKey(page, 'urge-balance')).toHaveText('0');
   const checkin = byKey(page, 'urge-checkin');
   await expect(checkin).toContainText('领取奖励');
