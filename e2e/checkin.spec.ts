@@ -46,7 +46,7 @@ test('the check-in centre: a failed load retried, check in once, the balance cre
 test('the home activity popup: the countdown ticks and the call to action reports once', async ({ page }) => {
   await page.clock.install();
   await page.goto('harness.html?view=activityPopup');
-  const popup = page.getByRole('dialog', { name: '新人专享 · 会员限时特惠' });
+  const popup = page.getByRole('region', { name: '新人专享 · 会员限时特惠' });
   await expect(popup).toBeVisible();
   await expect(byKey(page, 'home-activity-price')).toHaveText('连续包月 ¥19.90');
   const countdown = byKey(page, 'home-activity-countdown');

@@ -77,7 +77,7 @@ export class Api {
 
   // ---- requests ---------------------------------------------------------------------------
 
-  /** POST a JSON object to an API path; resolves with the envelope's `data`. */
+  /** POST a JSON object to an API path; resolves with the envelope's `data`. `options.timeoutMs` sets its own limit. */
   post(path: string, body: JsonMap = {}, options?: PostOptions): Promise<unknown> {
     return this._transport.post(path, body, options);
   }

@@ -103,10 +103,9 @@ export function HomeActivityPopup(props: HomeActivityPopupProps) {
 
   return (
     <div className={styles.frame} ref={frame}>
-      <div
+      <section
         className={styles.card}
         style={{ width: w, height: ctaTop + 97 }}
-        role="dialog"
         aria-label={texts.title}
         data-key="home-activity-popup"
       >
@@ -177,7 +176,7 @@ export function HomeActivityPopup(props: HomeActivityPopupProps) {
           关闭
         </button>
         <div className={styles.outline} aria-hidden="true" />
-      </div>
+      </section>
     </div>
   );
 }
