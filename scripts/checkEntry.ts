@@ -11,11 +11,11 @@ import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
-import type * as PageAreas from '../src/pages/pageAreas';
+import type * as PageModules from '../src/pages/pageModules';
 
 /**
  * The areas besides the lazy pages that stay out of the start, by module path (after node_modules/
- * or from the root). The pages' areas come from src/pages/pageAreas.ts (`lazyAreas`).
+ * or from the root). The pages' areas come from the page table (`lazyAreas`).
  */
 export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
@@ -51,13 +51,14 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
 /** What a start may load, JS and CSS, in gzip bytes (kB of 1000, as Vite and the bench count). */
 export const ENTRY_BUDGET_BYTES = 120_000;
 
-// Read when the check runs, not imported: the build's config takes chunkModulesPlugin from this file.
-const PAGE_AREAS = '../src/pages/pageAreas.ts';
+// Read when the check runs, not imported: the build's config takes chunkModulesPlugin from this file
+// and would otherwise bundle every page the table loads.
+const PAGE_MODULES = '../src/pages/pageModules.ts';
 
 /** Every area: each lazy page of the page table, then LAZY_AREAS. */
 export async function lazyAreas(): Promise<(typeof LAZY_AREAS)[number][]> {
-  const areas = (await import(PAGE_AREAS)) as typeof PageAreas;
-  return [...areas.lazyPageAreas(), ...LAZY_AREAS];
+  const pages = (await import(PAGE_MODULES)) as typeof PageModules;
+  return [...pages.lazyPageAreas(), ...LAZY_AREAS];
 }
 
 /** The part of Vite's manifest this check reads. */

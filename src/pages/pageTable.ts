@@ -4,13 +4,15 @@ import type { BlockListPageArgs } from '../widgets/catalogue/NavBlockSection';
 import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
+import { mineChunk } from './mine/mineChunk';
 import type { SearchPageArgs } from './search/SearchPage';
+import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
+import { topicChunk } from './topic/topicChunk';
 
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
-// (registerPages.ts), the pages' own chunks (lazyPages.ts) and the typed names and arguments of
-// `pushPage`; each lazy page's modules, which the build check keeps out of the start, are in
-// pageAreas.ts, which only the check reads, so that every start does not carry them.
-// This module holds data and loaders only, so the build check reads it in Node.
+// (registerPages.ts), the pages' own chunks (lazyPages.ts), the typed names and arguments of
+// `pushPage`; pageModules.ts gives each lazy page's area for the build check (scripts/checkEntry.ts).
+// This module is in the start: it holds loaders and keys only.
 
 /** A page that arrives as its own chunk on first use. */
 export interface LazyPageEntry<A extends object> {
@@ -48,9 +50,11 @@ export const PAGE_TABLE = {
     { pageKey: 'detail' },
   ),
   // Also the shell's topic tab, which builds it on the tab's first visit.
-  TopicPage: lazy<{ embedded?: boolean }>(async () => (await import('./topic/TopicPage')).TopicPage, {
+  TopicPage: lazy<{ embedded?: boolean }>(async () => (await topicChunk()).TopicPage, {
     pageKey: 'topic',
   }),
+  // Its own chunk, asked for through the topics page's, which every way to it passes.
+  TopicDetailPage: lazy<TopicDetailPageArgs>(async () => (await topicChunk()).loadDetail()),
   BlockListPage: lazy<BlockListPageArgs>(
     async () => (await import('./catalogue/BlockListPage')).BlockListPage,
     { pageKey: 'block_list' },
@@ -73,11 +77,9 @@ export const PAGE_TABLE = {
   SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {
     pageKey: 'settings',
   }),
-  // The welfare centre's daily check-in; the mine page's side menu and the ending submission sheet
-  // push it.
-  UrgePage: lazy<None>(async () => (await import('./urge/UrgePage')).UrgePage, {
-    pageKey: 'urge',
-  }),
+  // The welfare centre's daily check-in, pushed by the mine page's side menu and the ending
+  // submission sheet. Its own chunk, asked for through the mine tab's.
+  UrgePage: lazy<None>(async () => (await mineChunk()).loadUrge(), { pageKey: 'urge' }),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
   CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {

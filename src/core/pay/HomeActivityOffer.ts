@@ -3,8 +3,8 @@ import { asInt, asList, asText, isMap, type JsonMap } from '../json/asJson';
 import { defaultPlanIndex, planReferencePrice, type OfferClock } from './offers';
 import { readVipPlan, type VipPlan } from './payRecords';
 
-/** Both requests of a load give up after this long. */
-const REQUEST_LIMIT_MS = 8_000;
+/** Both requests of a load give up after 8 s. */
+const LIMITS = { connectTimeoutMs: 8_000, receiveTimeoutMs: 8_000 };
 
 /** The answer of "/api/activity/current" could not be read: the caller shows no offer. */
 export class ActivityStateError extends Error {
@@ -68,11 +68,7 @@ export class HomeActivityOffer {
    * when the activity state cannot be had; a failing plan request only loses the plan's details.
    */
   static async load(api: Pick<Api, 'post'>, clock: OfferClock): Promise<HomeActivityOffer | null> {
-    const answer = await api.post(
-      '/api/activity/current',
-      { position: 'home_popup' },
-      { timeoutMs: REQUEST_LIMIT_MS },
-    );
+    const answer = await api.post('/api/activity/current', { position: 'home_popup' }, LIMITS);
     if (!isMap(answer) || !Object.hasOwn(answer, 'activity')) throw new ActivityStateError();
     const activity = answer['activity'];
     if (activity === null || answer['eligible'] === false || !isMap(activity)) return null;
@@ -120,11 +116,7 @@ function priceEntries(list: unknown): PriceEntry[] {
 /** The plans that have a price entry; none when the plan request fails in any way. */
 async function offeredPlans(api: Pick<Api, 'post'>, entries: readonly PriceEntry[]): Promise<VipPlan[]> {
   try {
-    const answer = await api.post(
-      '/api/vip/plans',
-      { position: 'home_popup' },
-      { timeoutMs: REQUEST_LIMIT_MS },
-    );
+    const answer = await api.post('/api/vip/plans', { position: 'home_popup' }, LIMITS);
     if (!Array.isArray(answer)) return [];
     return answer
       .filter((p): p is JsonMap => isMap(p) && entries.some((e) => e.planId === p['id']))

@@ -1,14 +1,15 @@
 import type { LazyPageName } from './pageTable';
 
-// Each lazy page's modules (paths from the repository's root) that no start may load, for the build
-// check (scripts/checkEntry.ts), which reads this module in Node. The app never imports it, so every
-// start does not carry the patterns; a page added to the page table without its area here does not
-// compile.
-export const PAGE_AREAS: { readonly [K in LazyPageName]: RegExp } = {
+// The build check's side of the page table: for each lazy page, its modules (paths from the
+// repository's root) that no start may load. Only scripts/checkEntry.ts reads it, so these
+// patterns stay out of the app's code; the type asks for one per lazy page of the table.
+export const PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
   // The player's context (playerEnv) is what the app gives it, so it stays with the app.
   PlayerPage: /^src\/pages\/player\/(?!playerEnv\.)/,
   DramaDetailPage: /^src\/pages\/detail\//,
-  TopicPage: /^src\/pages\/topic\//,
+  // Its loader (topicChunk) is what the start asks for it with.
+  TopicPage: /^src\/pages\/topic\/(?!_?[Tt]opicDetail|topicChunk\.)/,
+  TopicDetailPage: /^src\/pages\/topic\/_?[Tt]opicDetail/,
   BlockListPage: /^src\/pages\/catalogue\/(BlockListPage|_BlockListPageState)\./,
   HotRankPage: /^src\/pages\/rank\/(HotRankPage|_HotRankPageState)\./,
   TheaterRankAllPage: /^src\/pages\/catalogue\/TheaterRankAllPage\./,
@@ -23,5 +24,5 @@ export const PAGE_AREAS: { readonly [K in LazyPageName]: RegExp } = {
 
 /** Each lazy page's modules that no start may load, for the build check. */
 export function lazyPageAreas(): { area: string; modules: RegExp }[] {
-  return Object.entries(PAGE_AREAS).map(([area, modules]) => ({ area, modules }));
+  return Object.entries(PAGE_MODULES).map(([area, modules]) => ({ area, modules }));
 }
