@@ -118,7 +118,6 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
-      // The browser tests' further shards build here (scripts/test.sh).
       'dist-e2e-*',
       '.tmp',
       'node_modules',
