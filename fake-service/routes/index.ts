@@ -15,6 +15,7 @@ import { area as mine } from './mine';
 import { area as pay } from './pay';
 import { area as playback } from './playback';
 import { area as playbackStats } from './playbackStats';
+import { area as publisher } from './publisher';
 import { area as search } from './search';
 import { area as shell } from './shell';
 import { area as system } from './system';
@@ -46,6 +47,7 @@ export const areas = [
   search,
   announce,
   mine,
+  publisher,
   topic,
   activity,
 ] as const;

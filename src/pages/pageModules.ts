@@ -7,8 +7,7 @@ export const PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
   // The player's context (playerEnv) is what the app gives it, so it stays with the app.
   PlayerPage: /^src\/pages\/player\/(?!playerEnv\.)/,
   DramaDetailPage: /^src\/pages\/detail\//,
-  // Its loader (topicChunk) is what the start asks for it with.
-  TopicPage: /^src\/pages\/topic\/(?!_?[Tt]opicDetail|topicChunk\.)/,
+  TopicPage: /^src\/pages\/topic\/(?!_?[Tt]opicDetail)/,
   TopicDetailPage: /^src\/pages\/topic\/_?[Tt]opicDetail/,
   BlockListPage: /^src\/pages\/catalogue\/(BlockListPage|_BlockListPageState)\./,
   HotRankPage: /^src\/pages\/rank\/(HotRankPage|_HotRankPageState)\./,
@@ -16,6 +15,8 @@ export const PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
   RankPage: /^src\/pages\/rank\//,
   SearchPage: /^src\/pages\/search\//,
   WatchHistoryPage: /^src\/pages\/history\//,
+  PublisherPage: /^src\/pages\/publisher\//,
+  FollowListPage: /^src\/pages\/publisher\//,
   OrdersPage: /^src\/pages\/mine\/OrdersPage\./,
   SettingsPage: /^src\/pages\/settings\//,
   UrgePage: /^src\/(pages\/urge\/|core\/pay\/CheckinModel\.)/,

@@ -4,10 +4,10 @@ import type { BlockListPageArgs } from '../widgets/catalogue/NavBlockSection';
 import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
-import { mineChunk } from './mine/mineChunk';
+import type { FollowListPageArgs, PublisherPageArgs } from './publisher/openPublisher';
 import type { SearchPageArgs } from './search/SearchPage';
+import { mineChunk, theaterChunk, topicChunk } from './shell/tabChunks';
 import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
-import { topicChunk } from './topic/topicChunk';
 
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
 // (registerPages.ts), the pages' own chunks (lazyPages.ts), the typed names and arguments of
@@ -38,6 +38,9 @@ const lazy = <A extends object>(
 /** The entry of a page whose code the first screen has anyway (none now: every tab is a chunk). */
 export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ firstScreen: true });
 
+/** Search, watch history, publisher and follow lists: one chunk, asked for through a small one. */
+const discoveryPages = async () => (await import('./discoveryLoader')).loadDiscoveryPages();
+
 /** No arguments. */
 type None = Record<string, never>;
 
@@ -55,23 +58,21 @@ export const PAGE_TABLE = {
   }),
   // Its own chunk, asked for through the topics page's, which every way to it passes.
   TopicDetailPage: lazy<TopicDetailPageArgs>(async () => (await topicChunk()).loadDetail()),
-  BlockListPage: lazy<BlockListPageArgs>(
-    async () => (await import('./catalogue/BlockListPage')).BlockListPage,
-    { pageKey: 'block_list' },
-  ),
-  HotRankPage: lazy<None>(async () => (await import('./rank/HotRankPage')).HotRankPage, {
-    pageKey: 'hot_rank',
+  // These three are opened from the theatre tab only: each its own chunk, asked for through the tab's.
+  BlockListPage: lazy<BlockListPageArgs>(async () => (await theaterChunk()).loadBlockList(), {
+    pageKey: 'block_list',
   }),
-  TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(
-    async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
-  ),
+  HotRankPage: lazy<None>(async () => (await theaterChunk()).loadHotRank(), { pageKey: 'hot_rank' }),
+  TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(async () => (await theaterChunk()).loadRankAll()),
   RankPage: lazy<None>(async () => (await import('./rank/RankPage')).RankPage, {
     pageKey: 'rank',
   }),
-  SearchPage: lazy<SearchPageArgs>(async () => (await import('./search/SearchPage')).SearchPage, {
+  SearchPage: lazy<SearchPageArgs>(async () => (await discoveryPages()).SearchPage, {
     pageKey: 'search',
   }),
-  WatchHistoryPage: lazy<None>(async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage),
+  WatchHistoryPage: lazy<None>(async () => (await discoveryPages()).WatchHistoryPage),
+  PublisherPage: lazy<PublisherPageArgs>(async () => (await discoveryPages()).PublisherPage),
+  FollowListPage: lazy<FollowListPageArgs>(async () => (await discoveryPages()).FollowListPage),
   OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage),
   // A stand-in with the account entries only, until the settings page is built.
   SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {

@@ -20,9 +20,8 @@ import { AnimationsScope } from '../../widgets/common/useAnimationsEnabled';
 import { PageLoadFailed } from '../../widgets/common/PageLoadFailed';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import type { PushBannerProps } from './_PushBanner';
-import { mineChunk } from '../mine/mineChunk';
-import { topicChunk } from '../topic/topicChunk';
 import { _ShellPageState, SHELL_TABS } from './_ShellPageState';
+import { mineChunk, theaterChunk, topicChunk } from './tabChunks';
 import { _UnreadTabLabel } from './_UnreadTabLabel';
 import { defaultShellEnv, ShellEnvContext, type ShellEnv } from './shellEnv';
 import styles from './ShellPage.module.css';
@@ -45,7 +44,7 @@ function tabPage<P extends object>(load: () => Promise<ComponentType<P>>) {
     views: { loading: null, failed: (retry) => <PageLoadFailed onRetry={retry} /> },
   });
 }
-const TheaterPage = tabPage(() => import('../theater/TheaterPage').then((m) => m.TheaterPage));
+const TheaterPage = tabPage(() => theaterChunk().then((m) => m.TheaterPage));
 const FeedPage = tabPage(() => import('../feed/FeedPage').then((m) => m.FeedPage));
 const TopicPage = tabPage(() => topicChunk().then((m) => m.TopicPage));
 const MinePage = tabPage(() => mineChunk().then((m) => m.MinePage));

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import checkSvg from '../../assets/icons/check.svg?raw';
 import ticketSvg from '../../assets/icons/ticket.svg?raw';
 // Inlined into this page's own chunk: shared with the coin pages, the pictures would make a chunk
 // of their own, and every start would carry one more name in its list of chunks.
@@ -251,7 +250,7 @@ function _DayCell({ day, reward, claimed, today, status, accent }: DayCellProps)
       {claimed ? (
         <>
           <span className={styles.checkRing}>
-            <FigmaIcon svg={checkSvg} size={14} color="#8A9092" />
+            <CheckMark />
           </span>
           <span className={styles.dayLabel}>第{day}天</span>
           <span className={styles.dayReward}>+{reward}</span>
@@ -269,6 +268,22 @@ function _DayCell({ day, reward, claimed, today, status, accent }: DayCellProps)
         </>
       )}
     </li>
+  );
+}
+
+/** The kit's check mark, drawn here: shared with the other pages, its module would be a chunk of its own. */
+function CheckMark() {
+  return (
+    <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true">
+      <path
+        d="m5 12.5 4.5 4.5L19 7.5"
+        fill="none"
+        stroke="#8A9092"
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 
