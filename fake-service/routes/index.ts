@@ -8,6 +8,7 @@ import { area as assets } from './assets';
 import { area as catalogue } from './catalogue';
 import { area as detail } from './detail';
 import { area as ending } from './ending';
+import { area as feedback } from './feedback';
 import { area as hls } from './hls';
 import { area as lines } from './lines';
 import { area as mediaProbe } from './mediaProbe';
@@ -50,6 +51,7 @@ export const areas = [
   publisher,
   topic,
   activity,
+  feedback,
 ] as const;
 
 type AnyArea = (typeof areas)[number];
