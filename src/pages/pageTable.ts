@@ -7,6 +7,7 @@ import type { CoinPageProps } from './coin/CoinPage';
 import type { FollowListPageArgs, PublisherPageArgs } from './publisher/openPublisher';
 import type { accountPages } from './accountPages';
 import type { SearchPageArgs } from './search/SearchPage';
+import { mineChunk, theaterChunk, topicChunk } from './shell/tabChunks';
 import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
@@ -38,9 +39,6 @@ const lazy = <A extends object>(
 /** The entry of a page whose code the first screen has anyway (none now: every tab is a chunk). */
 export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ firstScreen: true });
 
-/** The topics page's chunk, which also asks for the topic detail's. */
-const topicChunk = () => import('./topic/TopicPage');
-
 /** Search, watch history, publisher and follow lists: one chunk, asked for through a small one. */
 const discoveryPages = async () => (await import('./discoveryLoader')).loadDiscoveryPages();
 
@@ -67,16 +65,12 @@ export const PAGE_TABLE = {
   }),
   // Its own chunk, asked for through the topics page's, which every way to it passes.
   TopicDetailPage: lazy<TopicDetailPageArgs>(async () => (await topicChunk()).loadDetail()),
-  BlockListPage: lazy<BlockListPageArgs>(
-    async () => (await import('./catalogue/BlockListPage')).BlockListPage,
-    { pageKey: 'block_list' },
-  ),
-  HotRankPage: lazy<None>(async () => (await import('./rank/HotRankPage')).HotRankPage, {
-    pageKey: 'hot_rank',
+  // These three are opened from the theatre tab only: each its own chunk, asked for through the tab's.
+  BlockListPage: lazy<BlockListPageArgs>(async () => (await theaterChunk()).loadBlockList(), {
+    pageKey: 'block_list',
   }),
-  TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(
-    async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
-  ),
+  HotRankPage: lazy<None>(async () => (await theaterChunk()).loadHotRank(), { pageKey: 'hot_rank' }),
+  TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(async () => (await theaterChunk()).loadRankAll()),
   RankPage: lazy<None>(async () => (await import('./rank/RankPage')).RankPage, {
     pageKey: 'rank',
   }),
@@ -94,6 +88,9 @@ export const PAGE_TABLE = {
   FeedbackPage: lazy<{ listOnly: boolean }>(() => account('FeedbackPage'), {
     pageKey: 'feedback',
   }),
+  // The welfare centre's daily check-in, pushed by the mine page's side menu and the ending
+  // submission sheet. Its own chunk, asked for through the mine tab's.
+  UrgePage: lazy<None>(async () => (await mineChunk()).loadUrge(), { pageKey: 'urge' }),
   PurchasedPage: lazy<None>(() => account('PurchasedPage')),
   ChasingPage: lazy<None>(() => account('ChasingPage')),
   WatchLaterPage: lazy<None>(() => account('WatchLaterPage')),

@@ -2,6 +2,9 @@ import { useNavigator } from '../../platform/navigator';
 import { TabStandIn } from '../shell/TabStandIn';
 import styles from '../shell/TabStandIn.module.css';
 
+/** The check-in centre's own chunk; the side menu opens it. */
+export const loadUrge = async () => (await import('../urge/UrgePage')).UrgePage;
+
 /**
  * Stand-in for the mine page of the "mine" tab: until the page and its side menu are built, it
  * offers their entries to the pages that exist.
@@ -15,6 +18,7 @@ export function MinePage() {
     ['我的追剧', () => navigator.pushPage('ChasingPage', {})],
     ['稍后再看', () => navigator.pushPage('WatchLaterPage', {})],
     ['帮助与客服', () => navigator.pushPage('HelpPage', {})],
+    ['福利中心', () => navigator.pushPage('UrgePage', {})],
   ];
   return (
     <TabStandIn title="我的">
