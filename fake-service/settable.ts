@@ -76,6 +76,8 @@ export interface SettableAnswers {
   commentVipOnly: boolean;
   /** The coins every guest registered from now on starts with (default 0). */
   guestCoins: number;
+  /** "/api/ending/pick": the line indexes refused with `lineRetryable` (another line may serve). */
+  endingLineRefusals: number[];
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -134,6 +136,7 @@ const KEYS: Record<SettableKey, true> = {
   prefetchQuotaRetry: true,
   commentVipOnly: true,
   guestCoins: true,
+  endingLineRefusals: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {
