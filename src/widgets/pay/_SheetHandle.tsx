@@ -1,5 +1,8 @@
 import styles from './paywall.module.css';
 
-export function _SheetHandle() {
-  return <div className={styles.handle} aria-hidden="true" />;
+/** The grab bar at the top of a sheet; 38 px wide unless told. */
+export function _SheetHandle({ width }: { width?: number } = {}) {
+  return (
+    <div className={styles.handle} style={width === undefined ? undefined : { width }} aria-hidden="true" />
+  );
 }
