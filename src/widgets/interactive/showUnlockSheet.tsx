@@ -1,8 +1,7 @@
 import type { Api } from '../../core/api/Api';
 import { readEndingItem, type EndingItem } from '../../core/interactive/EndingRecords';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoute, type Navigator } from '../../platform/navigator';
-import { useDialogModel } from '../account/useDialogModel';
-import { _SheetHandle } from '../pay/_SheetHandle';
 import { showToast } from '../common/showToast';
 import { _EndingUnlockSheetState, type EndingUnlockSheetDeps } from './_EndingUnlockSheetState';
 import styles from './EndingUnlockSheet.module.css';
@@ -44,7 +43,7 @@ function EndingUnlockSheet({
   onChanged: (() => void) | undefined;
 }) {
   const route = useRoute();
-  const [model, s] = useDialogModel(() => {
+  const [model] = useState(() => {
     const deps: EndingUnlockSheetDeps = {
       api: caller.api,
       ending,
@@ -60,12 +59,14 @@ function EndingUnlockSheet({
     m.start();
     return m;
   });
+  useEffect(() => () => model.dispose(), [model]);
+  const s = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const e = readEndingItem(ending);
   const price = e.price;
   const coins = s.balance?.coins ?? 0;
   return (
     <div className={styles.sheet}>
-      <_SheetHandle width={36} />
+      <_SheetHandle />
       <h2 className={styles.title}>
         解锁结局 {e.k ?? ''} {e.name ?? ''}
       </h2>
@@ -98,6 +99,11 @@ function EndingUnlockSheet({
       )}
     </div>
   );
+}
+
+/** The sheet's 36 by 4 px grab bar. */
+export function _SheetHandle() {
+  return <div className={styles.handle} aria-hidden="true" />;
 }
 
 /** One way to open the ending: a full-width row, highlighted in red for the suggested way. */
