@@ -6,7 +6,7 @@ import { platformTimers } from '../../core/Timers';
 import { afterFrame } from '../../platform/dom';
 import { lifecycle } from '../../platform/lifecycle';
 import type { Navigator, Route } from '../../platform/navigator';
-import { createVideoController } from '../../platform/video';
+import { createVideoController, warmVideoEngine } from '../../platform/video';
 import { showToast } from '../../widgets/common/showToast';
 import { showUnlockSheet } from '../../widgets/interactive/showUnlockSheet';
 
@@ -24,6 +24,8 @@ export interface InteractivePlayerEnvironment {
 
 /** The ending player's collaborators in the running app. */
 export function interactivePlayerDeps(env: InteractivePlayerEnvironment): InteractivePlayerDeps {
+  // The first ending's player needs the HLS engine: its download starts with the page.
+  warmVideoEngine();
   const isCurrent = () => env.route?.isCurrent ?? true;
   return {
     api: env.api,
