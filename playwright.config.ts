@@ -14,12 +14,15 @@ function chromiumPath(): string {
 }
 
 const ports = portsFor(E2E_BASE_PORT);
+// scripts/test.sh runs shards side by side, each on its own ports with its own build and outputs.
+const served = process.env.ZELU_E2E_DIST || 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
   workers: 1,
   retries: 0,
+  outputDir: process.env.ZELU_E2E_OUTPUT || 'test-results',
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
@@ -44,7 +47,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx tsx fake-service/main.ts --base-port ${E2E_BASE_PORT} --serve dist-e2e`,
+    command: `npx tsx fake-service/main.ts --base-port ${E2E_BASE_PORT} --serve ${served}`,
     url: `http://127.0.0.1:${ports.control}/__control/health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -313,3 +313,181 @@ export function seedCatalogue(
     dramas,
   };
 }
+
+/** What a topic's access entry says of one drama, fixed by the seed (a showcase of every state). */
+export type TopicAccessPreset = Record<string, unknown> | 'none';
+
+/** A topic: a theme list or a VIP topic over dramas of the catalogue. */
+export interface TopicRecord {
+  id: number;
+  title: string;
+  subtitle: string;
+  intro: string;
+  /** Absent: the client shows the first drama's cover. */
+  cover?: string;
+  type: 'vip' | 'theme';
+  dramaIds: number[];
+  /** Absent: the topic says nothing about running or finished. */
+  serial?: boolean;
+  weekUpdated: number;
+  /** Absent or not a time on some topics. */
+  updatedAt?: string;
+  latestAt?: string;
+  hasUpdate: boolean;
+  /** Access entries by drama id that do not follow from the user's unlocks (and one left out). */
+  accessPreset?: Map<number, TopicAccessPreset>;
+  /** Dramas listed as unlocked whatever the user did. */
+  unlockedPreset?: number[];
+}
+
+/** The topics, made from the generated short dramas of each pay type; times count back from `nowMs`. */
+export function seedTopics(dramas: readonly SeededDrama[], nowMs: number): TopicRecord[] {
+  const generated = dramas.filter((d) => d.id >= FIRST_GENERATED_ID && d.zone === 'short');
+  const of = (payType: PayType) => generated.filter((d) => d.payType === payType).map((d) => d.id);
+  const [vip, coin, free] = [of('vip'), of('coin'), of('free')];
+  const ago = (hours: number) => new Date(nowMs - hours * 3_600_000).toISOString();
+  const showcase = [coin[20]!, vip[20]!, vip[21]!, coin[21]!, free[20]!, coin[22]!, vip[22]!, coin[23]!];
+  return [
+    {
+      id: 501,
+      title: '会员独享·爆款短剧',
+      subtitle: '开通会员，本专题会员剧免金币看',
+      intro: '  精选站内最热的会员短剧，每周持续上新。  ',
+      cover: '/img/wide_01.jpg',
+      type: 'vip',
+      dramaIds: [vip[0]!, vip[1]!, coin[0]!, vip[2]!],
+      serial: true,
+      weekUpdated: 2,
+      updatedAt: ago(24),
+      latestAt: ago(2),
+      hasUpdate: true,
+    },
+    {
+      id: 502,
+      title: '金币好剧合集',
+      subtitle: '按集解锁，想看哪集看哪集',
+      intro: '',
+      type: 'vip',
+      dramaIds: [coin[1]!, free[0]!, coin[2]!, free[1]!],
+      serial: false,
+      weekUpdated: 0,
+      updatedAt: ago(72),
+      hasUpdate: false,
+    },
+    {
+      id: 503,
+      title: '甜宠恋爱片单',
+      subtitle: '心动不止一点点',
+      intro: '从校园到职场，一次看够甜宠好剧。',
+      cover: '/img/wide_02.jpg',
+      type: 'theme',
+      dramaIds: showcase,
+      weekUpdated: 0,
+      updatedAt: ago(120),
+      latestAt: 'soon',
+      hasUpdate: false,
+      accessPreset: new Map<number, TopicAccessPreset>([
+        [
+          showcase[0]!,
+          { state: 'partial', unlockedCount: 3, payType: 'coin', coinPrice: 10, unlockAllPrice: 100 },
+        ],
+        [showcase[1]!, { state: 'locked', payType: 'vip', freeEpisodes: 0, trialSec: 0 }],
+        [showcase[2]!, { state: 'locked', payType: 'vip', freeEpisodes: 0, trialSec: 180 }],
+        [showcase[3]!, { state: 'locked', payType: 'coin', freeEpisodes: 2, unlockAllPrice: 80 }],
+        [showcase[4]!, { state: 'free', payType: 'free' }],
+        [showcase[5]!, 'none'],
+        [showcase[6]!, { state: 'member', payType: 'vip' }],
+        [showcase[7]!, { state: 'unlocked_all', payType: 'coin' }],
+      ]),
+      unlockedPreset: [showcase[5]!],
+    },
+    {
+      id: 504,
+      title: '逆袭爽剧',
+      subtitle: '一路开挂，爽到停不下来',
+      intro: '小人物的逆袭之路。',
+      cover: '/img/wide_03.jpg',
+      type: 'theme',
+      dramaIds: [free[2]!, coin[3]!, vip[3]!, free[3]!, coin[4]!, vip[4]!],
+      serial: true,
+      weekUpdated: 3,
+      updatedAt: ago(48),
+      latestAt: ago(20),
+      hasUpdate: true,
+    },
+    {
+      id: 505,
+      title: '免费看到底',
+      subtitle: '',
+      intro: '整部免费，放心追。',
+      cover: '/img/wide_04.jpg',
+      type: 'theme',
+      dramaIds: free.slice(4, 9),
+      weekUpdated: 0,
+      hasUpdate: false,
+    },
+    {
+      id: 506,
+      title: '年度会员精选',
+      subtitle: '会员口碑榜',
+      intro: '',
+      type: 'vip',
+      dramaIds: vip.slice(5, 13),
+      serial: false,
+      weekUpdated: 0,
+      updatedAt: ago(240),
+      latestAt: ago(216),
+      hasUpdate: false,
+    },
+    {
+      id: 507,
+      title: '古装权谋',
+      subtitle: '宫墙之内，步步惊心',
+      intro: '',
+      cover: '/img/wide_01.jpg',
+      type: 'theme',
+      dramaIds: [vip[13]!, coin[5]!, free[9]!, coin[6]!, vip[14]!],
+      weekUpdated: 1,
+      updatedAt: 'not a time',
+      hasUpdate: false,
+    },
+    {
+      id: 508,
+      title: '都市职场',
+      subtitle: '职场人的酸甜苦辣',
+      intro: '',
+      cover: '/img/wide_02.jpg',
+      type: 'theme',
+      dramaIds: [coin[7]!, free[10]!, vip[15]!, coin[8]!],
+      weekUpdated: 0,
+      updatedAt: ago(480),
+      latestAt: ago(6),
+      hasUpdate: false,
+    },
+    {
+      id: 509,
+      title: '新剧速递',
+      subtitle: '本周新上架',
+      intro: '每周五更新。',
+      cover: '/img/wide_03.jpg',
+      type: 'theme',
+      dramaIds: [free[11]!, coin[9]!, vip[16]!, free[12]!, coin[10]!, vip[17]!],
+      serial: true,
+      weekUpdated: 5,
+      updatedAt: ago(12),
+      hasUpdate: true,
+    },
+    {
+      id: 510,
+      title: '敬请期待',
+      subtitle: '片单筹备中',
+      intro: '',
+      cover: '/img/wide_04.jpg',
+      type: 'theme',
+      dramaIds: [],
+      weekUpdated: 0,
+      updatedAt: ago(720),
+      hasUpdate: false,
+    },
+  ];
+}

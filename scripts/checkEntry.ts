@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
-import type * as PageTable from '../src/pages/pageTable';
+import type * as PageModules from '../src/pages/pageModules';
 
 /**
  * The areas besides the lazy pages that stay out of the start, by module path (after node_modules/
@@ -64,12 +64,12 @@ export const ENTRY_BUDGET_BYTES = 120_000;
 
 // Read when the check runs, not imported: the build's config takes chunkModulesPlugin from this file
 // and would otherwise bundle every page the table loads.
-const PAGE_TABLE = '../src/pages/pageTable.ts';
+const PAGE_MODULES = '../src/pages/pageModules.ts';
 
 /** Every area: each lazy page of the page table, then LAZY_AREAS. */
 export async function lazyAreas(): Promise<(typeof LAZY_AREAS)[number][]> {
-  const table = (await import(PAGE_TABLE)) as typeof PageTable;
-  return [...table.lazyPageAreas(), ...LAZY_AREAS];
+  const pages = (await import(PAGE_MODULES)) as typeof PageModules;
+  return [...pages.lazyPageAreas(), ...LAZY_AREAS];
 }
 
 /** The part of Vite's manifest this check reads. */

@@ -1,5 +1,5 @@
 // Sums vitest's and Playwright's JSON reports into one closing line.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
@@ -10,8 +10,12 @@ if (existsSync('.tmp/vitest.json')) {
   failed += (v.numFailedTests ?? 0) + (v.numRuntimeErrorTestSuites ?? 0);
   skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
 }
-if (existsSync('.tmp/playwright.json')) {
-  const p = JSON.parse(readFileSync('.tmp/playwright.json', 'utf8'));
+// One Playwright report per browser shard.
+const shardReports = existsSync('.tmp')
+  ? readdirSync('.tmp').filter((f) => /^playwright(-\d+)?\.json$/.test(f))
+  : [];
+for (const file of shardReports) {
+  const p = JSON.parse(readFileSync(`.tmp/${file}`, 'utf8'));
   passed += (p.stats?.expected ?? 0) + (p.stats?.flaky ?? 0);
   failed += p.stats?.unexpected ?? 0;
   skipped += p.stats?.skipped ?? 0;

@@ -17,6 +17,7 @@ import { area as playbackStats } from './playbackStats';
 import { area as search } from './search';
 import { area as shell } from './shell';
 import { area as system } from './system';
+import { area as topic } from './topic';
 import { area as update } from './update';
 import { area as upload } from './upload';
 import { area as user } from './user';
@@ -44,6 +45,7 @@ export const areas = [
   search,
   announce,
   mine,
+  topic,
 ] as const;
 
 type AnyArea = (typeof areas)[number];

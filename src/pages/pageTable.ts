@@ -5,19 +5,18 @@ import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
 import type { SearchPageArgs } from './search/SearchPage';
+import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
 // (registerPages.ts), the pages' own chunks (lazyPages.ts), the typed names and arguments of
-// `pushPage`, and the build check's areas that stay out of the start (scripts/checkEntry.ts).
-// This module holds data and loaders only, so the build check reads it in Node.
+// `pushPage`; pageModules.ts gives each lazy page's area for the build check (scripts/checkEntry.ts).
+// This module is in the start: it holds loaders and keys only.
 
 /** A page that arrives as its own chunk on first use. */
 export interface LazyPageEntry<A extends object> {
   readonly load: () => Promise<ComponentType<A>>;
   /** The analytics key, known before the code is (the page's own static says the same). */
   readonly pageKey?: string;
-  /** The page's modules (paths from the repository's root) that no start may load. */
-  readonly modules: RegExp;
 }
 
 /** A page whose code the first screen has anyway: registerPages.ts hands over its component. */
@@ -31,11 +30,14 @@ export type PageEntry<A extends object> = LazyPageEntry<A> | FirstScreenPageEntr
 
 const lazy = <A extends object>(
   load: () => Promise<ComponentType<A>>,
-  entry: Omit<LazyPageEntry<A>, 'load'>,
+  entry: Omit<LazyPageEntry<A>, 'load'> = {},
 ): LazyPageEntry<A> => ({ load, ...entry });
 
 /** The entry of a page whose code the first screen has anyway (none now: every tab is a chunk). */
 export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ firstScreen: true });
+
+/** The topics page's chunk, which also asks for the topic detail's. */
+const topicChunk = () => import('./topic/TopicPage');
 
 /** No arguments. */
 type None = Record<string, never>;
@@ -43,54 +45,43 @@ type None = Record<string, never>;
 export const PAGE_TABLE = {
   PlayerPage: lazy<PlayerPageArgs>(async () => (await import('./player/PlayerPage')).PlayerPage, {
     pageKey: 'player',
-    // The player's context (playerEnv) is what the app gives it, so it stays with the app.
-    modules: /^src\/pages\/player\/(?!playerEnv\.)/,
   }),
   DramaDetailPage: lazy<DramaDetailPageArgs>(
     async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
-    { pageKey: 'detail', modules: /^src\/pages\/detail\// },
+    { pageKey: 'detail' },
   ),
   // Also the shell's topic tab, which builds it on the tab's first visit.
-  TopicPage: lazy<{ embedded?: boolean }>(async () => (await import('./topic/TopicPage')).TopicPage, {
+  TopicPage: lazy<{ embedded?: boolean }>(async () => (await topicChunk()).TopicPage, {
     pageKey: 'topic',
-    modules: /^src\/pages\/topic\//,
   }),
+  // Its own chunk, asked for through the topics page's, which every way to it passes.
+  TopicDetailPage: lazy<TopicDetailPageArgs>(async () => (await topicChunk()).loadDetail()),
   BlockListPage: lazy<BlockListPageArgs>(
     async () => (await import('./catalogue/BlockListPage')).BlockListPage,
-    { pageKey: 'block_list', modules: /^src\/pages\/catalogue\/(BlockListPage|_BlockListPageState)\./ },
+    { pageKey: 'block_list' },
   ),
   HotRankPage: lazy<None>(async () => (await import('./rank/HotRankPage')).HotRankPage, {
     pageKey: 'hot_rank',
-    modules: /^src\/pages\/rank\/(HotRankPage|_HotRankPageState)\./,
   }),
   TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(
     async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
-    { modules: /^src\/pages\/catalogue\/TheaterRankAllPage\./ },
   ),
   RankPage: lazy<None>(async () => (await import('./rank/RankPage')).RankPage, {
     pageKey: 'rank',
-    modules: /^src\/pages\/rank\//,
   }),
   SearchPage: lazy<SearchPageArgs>(async () => (await import('./search/SearchPage')).SearchPage, {
     pageKey: 'search',
-    modules: /^src\/pages\/search\//,
   }),
-  WatchHistoryPage: lazy<None>(async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage, {
-    modules: /^src\/pages\/history\//,
-  }),
-  OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage, {
-    modules: /^src\/pages\/mine\/OrdersPage\./,
-  }),
+  WatchHistoryPage: lazy<None>(async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage),
+  OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage),
   // A stand-in with the account entries only, until the settings page is built.
   SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {
     pageKey: 'settings',
-    modules: /^src\/pages\/settings\//,
   }),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
   CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
     pageKey: 'coin',
-    modules: /^src\/pages\/coin\//,
   }),
 };
 
@@ -110,11 +101,4 @@ declare module '../platform/navigator/pageArgs' {
   // The navigator's names and arguments are the table's.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface PageArgs extends TablePageArgs {}
-}
-
-/** Each lazy page's modules that no start may load, for the build check. */
-export function lazyPageAreas(): { area: string; modules: RegExp }[] {
-  return Object.entries(PAGE_TABLE).flatMap(([name, entry]) =>
-    'modules' in entry ? [{ area: name, modules: entry.modules }] : [],
-  );
 }
