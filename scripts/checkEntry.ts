@@ -21,19 +21,17 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
   { area: 'the push banner', modules: /^src\/pages\/shell\/_PushBanner\./ },
-  // The interactive pages: the hub's stand-in (pushed from the mine tab) and the ending player it
-  // registers, each a chunk of its own.
+  // The shell builds a tab's page after its bar has painted (the start tab) or on the first visit.
   {
-    area: "the interactive hub's stand-in",
-    modules: /^src\/pages\/interactive\/(InteractivePage|interactivePages)\./,
+    area: "the tabs' pages",
+    modules:
+      /^src\/pages\/(theater|feed)\/|^src\/pages\/(mine\/MinePage|interactive\/InteractivePage)\.|^src\/core\/interactive\/EndingRecords\./,
   },
+  // The ending player, pushed only by the interactive hub's stand-in.
   {
     area: 'the ending player',
-    modules:
-      /^src\/(pages|core|widgets)\/interactive\/(?!InteractivePage\.|interactivePages\.|EndingRecords\.)/,
+    modules: /^src\/(pages|core|widgets)\/interactive\/(?!InteractivePage\.|EndingRecords\.)/,
   },
-  // The shell builds a tab's page after its bar has painted (the start tab) or on the first visit.
-  { area: "the tabs' pages", modules: /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\/MinePage\./ },
   // The home tab's grid draws once its data is in.
   {
     area: 'the drama grid and its virtual list',

@@ -1,9 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import { readEndingDrama, readEndingDramaList, type EndingDrama } from '../../core/interactive/EndingRecords';
-import { useNavigator } from '../../platform/navigator';
+import { pageRoute, useNavigator } from '../../platform/navigator';
+import { lazyPage } from '../lazyPage';
+import type { InteractivePlayerPageArgs } from './InteractivePlayerPage';
 import { useApi } from '../../state/rootStore';
-import { EmptyHint, FigmaAppBar } from '../../widgets/common';
-import styles from './InteractivePage.module.css';
+import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
+import styles from '../shell/TabStandIn.module.css';
+
+/**
+ * The ending player, a chunk of its own. Only this page opens it, so it is pushed as a route from
+ * here rather than by name: an entry of the page table would cost the start its loader.
+ */
+const InteractivePlayerPage = lazyPage<InteractivePlayerPageArgs>(
+  async () => (await import('./InteractivePlayerPage')).InteractivePlayerPage,
+  { pageKey: 'interactive_player', pageType: 'InteractivePlayerPage' },
+);
 
 /**
  * Stand-in for the interactive hub until it is built: the dramas of "/api/ending/list", each
@@ -21,34 +32,25 @@ export function InteractivePage() {
   }, [api]);
   useEffect(load, [load]);
   const open = (drama: EndingDrama) => {
-    navigator
-      .pushPage('InteractivePlayerPage', { drama })
-      .then(load)
-      // Only a page that was never registered makes this fail: a wiring fault worth seeing.
-      .catch((e: unknown) => console.error(e));
+    void navigator.push(pageRoute(InteractivePlayerPage, { drama })).then(load);
   };
   return (
     <section className={styles.page} aria-label="互动结局">
       <FigmaAppBar title="互动结局" back />
-      {dramas !== null && dramas.length === 0 && <EmptyHint text="暂无互动剧" />}
-      <ul className={styles.list}>
-        {(dramas ?? []).map((d, i) => {
-          const f = readEndingDrama(d);
-          return (
-            <li key={String(f.id ?? i)} className={styles.row}>
-              <span className={styles.texts}>
-                <span className={styles.title}>{f.title}</span>
-                <span className={styles.meta}>
-                  已看 {f.seenCount}/{f.total}
-                </span>
-              </span>
-              <button type="button" className={styles.button} onClick={() => open(d)}>
-                选择结局
-              </button>
-            </li>
-          );
-        })}
-      </ul>
+      {dramas !== null && dramas.length === 0 && <p className={styles.note}>暂无互动剧</p>}
+      {(dramas ?? []).map((d, i) => {
+        const f = readEndingDrama(d);
+        return (
+          <Fragment key={String(f.id ?? i)}>
+            <p className={styles.note}>
+              {f.title} · 已看 {f.seenCount}/{f.total}
+            </p>
+            <button type="button" className={styles.button} onClick={() => open(d)}>
+              选择结局
+            </button>
+          </Fragment>
+        );
+      })}
     </section>
   );
 }

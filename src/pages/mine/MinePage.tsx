@@ -1,11 +1,14 @@
-import { useNavigator } from '../../platform/navigator';
-import { registerInteractivePages } from '../interactive/interactivePages';
+import { pageRoute, useNavigator } from '../../platform/navigator';
 import { TabStandIn } from '../shell/TabStandIn';
+
+import { InteractivePage } from '../interactive/InteractivePage';
+
 import styles from '../shell/TabStandIn.module.css';
 
-registerInteractivePages();
-
-/** Stand-in for the mine page of the "mine" tab; its real entries so far are "设置" and "互动结局". */
+/**
+ * Stand-in for the mine page of the "mine" tab; its real entries so far are "设置" and "互动结局"
+ * (the interactive hub's stand-in, which comes with this tab's chunk until the side menu opens it).
+ */
 export function MinePage() {
   const navigator = useNavigator();
   return (
@@ -20,7 +23,7 @@ export function MinePage() {
       <button
         type="button"
         className={styles.button}
-        onClick={() => void navigator.pushPage('InteractivePage', {})}
+        onClick={() => void navigator.push(pageRoute(InteractivePage, {}))}
       >
         互动结局
       </button>
