@@ -3,112 +3,126 @@ import { EndingLineAttempts } from './EndingLineAttempts';
 
 const res = (line: number, lineCount: number, lineKind: unknown = 'res') => ({ lineKind, line, lineCount });
 
+type Step = [line: number, answer: Record<string, unknown> | null];
+
+interface Case {
+  name: string;
+  steps: Step[];
+  /** markRequested and acceptMetadata of each step. */
+  said: boolean[][];
+  observed: number[];
+  next: number | null;
+  stopped: boolean;
+}
+
 /** Asks for each line in turn and feeds the answer; returns what each step said. */
-function run(initial: number, steps: Array<[number, Record<string, unknown> | null]>) {
+function run(initial: number, steps: Step[]) {
   const a = new EndingLineAttempts(initial);
   const said = steps.map(([line, answer]) => [a.markRequested(line), a.acceptMetadata(answer, line)]);
   return { a, said };
 }
 
+const cases: Case[] = [
+  {
+    name: 'no line facts first: accepted, line 0 observed, nothing next',
+    steps: [[0, {}]],
+    said: [[true, true]],
+    observed: [0],
+    next: null,
+    stopped: false,
+  },
+  {
+    name: 'a blank kind counts as no line facts',
+    steps: [[1, res(1, 2, '  ')]],
+    said: [[true, true]],
+    observed: [0],
+    next: null,
+    stopped: false,
+  },
+  {
+    name: 'counts 3 then 2: line 2 is never offered',
+    steps: [
+      [0, res(0, 3)],
+      [1, res(1, 2)],
+    ],
+    said: [
+      [true, true],
+      [true, true],
+    ],
+    observed: [0, 1],
+    next: null,
+    stopped: false,
+  },
+  {
+    name: 'a line reported twice stops the run',
+    steps: [
+      [0, res(0, 3)],
+      [1, res(0, 3)],
+    ],
+    said: [
+      [true, true],
+      [true, false],
+    ],
+    observed: [0],
+    next: null,
+    stopped: true,
+  },
+  {
+    name: 'another kind stops the run',
+    steps: [
+      [0, res(0, 3)],
+      [1, res(1, 3, 'cdn')],
+    ],
+    said: [
+      [true, true],
+      [true, false],
+    ],
+    observed: [0],
+    next: null,
+    stopped: true,
+  },
+  {
+    name: 'facts missing after known facts stop the run',
+    steps: [
+      [0, res(0, 2)],
+      [1, {}],
+    ],
+    said: [
+      [true, true],
+      [true, false],
+    ],
+    observed: [0],
+    next: null,
+    stopped: true,
+  },
+  {
+    name: 'a line outside its count stops the run',
+    steps: [[0, res(2, 2)]],
+    said: [[true, false]],
+    observed: [],
+    next: null,
+    stopped: true,
+  },
+  {
+    name: 'a fractional line stops the run',
+    steps: [[0, res(0.5, 2)]],
+    said: [[true, false]],
+    observed: [],
+    next: null,
+    stopped: true,
+  },
+  {
+    name: 'served on another line than asked: both count as used',
+    steps: [[2, res(0, 3)]],
+    said: [[true, true]],
+    observed: [0],
+    next: 1,
+    stopped: false,
+  },
+];
+
 describe('EndingLineAttempts', () => {
-  it.each([
-    {
-      name: 'no line facts first: accepted, line 0 observed, nothing next',
-      steps: [[0, {}]] as Array<[number, Record<string, unknown> | null]>,
-      said: [[true, true]],
-      observed: [0],
-      next: null,
-      stopped: false,
-    },
-    {
-      name: 'a blank kind counts as no line facts',
-      steps: [[1, res(1, 2, '  ')]] as Array<[number, Record<string, unknown> | null]>,
-      said: [[true, true]],
-      observed: [0],
-      next: null,
-      stopped: false,
-    },
-    {
-      name: 'counts 3 then 2: line 2 is never offered',
-      steps: [
-        [0, res(0, 3)],
-        [1, res(1, 2)],
-      ] as Array<[number, Record<string, unknown> | null]>,
-      said: [
-        [true, true],
-        [true, true],
-      ],
-      observed: [0, 1],
-      next: null,
-      stopped: false,
-    },
-    {
-      name: 'a line reported twice stops the run',
-      steps: [
-        [0, res(0, 3)],
-        [1, res(0, 3)],
-      ] as Array<[number, Record<string, unknown> | null]>,
-      said: [
-        [true, true],
-        [true, false],
-      ],
-      observed: [0],
-      next: null,
-      stopped: true,
-    },
-    {
-      name: 'another kind stops the run',
-      steps: [
-        [0, res(0, 3)],
-        [1, res(1, 3, 'cdn')],
-      ] as Array<[number, Record<string, unknown> | null]>,
-      said: [
-        [true, true],
-        [true, false],
-      ],
-      observed: [0],
-      next: null,
-      stopped: true,
-    },
-    {
-      name: 'facts missing after known facts stop the run',
-      steps: [
-        [0, res(0, 2)],
-        [1, {}],
-      ] as Array<[number, Record<string, unknown> | null]>,
-      said: [
-        [true, true],
-        [true, false],
-      ],
-      observed: [0],
-      next: null,
-      stopped: true,
-    },
-    {
-      name: 'a line outside its count stops the run',
-      steps: [[0, res(2, 2)]] as Array<[number, Record<string, unknown> | null]>,
-      said: [[true, false]],
-      observed: [],
-      next: null,
-      stopped: true,
-    },
-    {
-      name: 'a fractional line stops the run',
-      steps: [[0, res(0.5, 2)]] as Array<[number, Record<string, unknown> | null]>,
-      said: [[true, false]],
-      observed: [],
-      next: null,
-      stopped: true,
-    },
-    {
-      name: 'served on another line than asked: both count as used',
-      steps: [[2, res(0, 3)]] as Array<[number, Record<string, unknown> | null]>,
-      said: [[true, true]],
-      observed: [0],
-      next: 1,
-      stopped: false,
-    },
-  ])('$name', ({ steps, said, observed, next, stopped }) => {
+  it.each(cases)('$name', ({ steps, said, observed, next, stopped }) => {
     const r = run(0, steps);
     expect(r.said).toEqual(said);
     expect([...r.a.observed].sort()).toEqual(observed);
