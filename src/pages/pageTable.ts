@@ -10,7 +10,8 @@ import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
 // (registerPages.ts), the pages' own chunks (lazyPages.ts), the typed names and arguments of
 // `pushPage`; pageModules.ts gives each lazy page's area for the build check (scripts/checkEntry.ts).
-// This module is in the start: it holds loaders and keys only.
+// This module is in the start: it holds loaders and keys only (the player's loader is written as
+// `import(…).then(…)`, which comes out shorter than one that awaits the import).
 
 /** A page that arrives as its own chunk on first use. */
 export interface LazyPageEntry<A extends object> {
@@ -43,7 +44,7 @@ const topicChunk = () => import('./topic/TopicPage');
 type None = Record<string, never>;
 
 export const PAGE_TABLE = {
-  PlayerPage: lazy<PlayerPageArgs>(async () => (await import('./player/PlayerPage')).PlayerPage, {
+  PlayerPage: lazy<PlayerPageArgs>(() => import('./player/PlayerPage').then((m) => m.PlayerPage), {
     pageKey: 'player',
   }),
   DramaDetailPage: lazy<DramaDetailPageArgs>(
