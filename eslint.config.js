@@ -118,6 +118,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-e2e-*',
       '.tmp',
       'node_modules',
       'test-results',
