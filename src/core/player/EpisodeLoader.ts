@@ -11,12 +11,12 @@ import {
   type PlaybackStatsOperation,
 } from '../playback/PlaybackStatsAttempt';
 import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
-import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { DcDrama } from '../analytics/DcDrama';
 import { ViewModel } from '../ViewModel';
 import type { VideoController, VideoValue } from '../../platform/video';
 import type { RecoverEpisode } from './EpisodeRecovery';
 import type { _EpisodeSlot } from './_EpisodeSlot';
+import type { EpisodeSlots } from './EpisodeSlots';
 import { intOrNull, parse, stackOf, within } from './_playerUtil';
 import type { DramaDetails } from './DramaDetails';
 import type { PaywallHandoff } from './PaywallHandoff';
@@ -55,15 +55,12 @@ export interface EpisodeLoaderHost {
   readonly _reportApi: PlayerApi;
   readonly details: DramaDetails;
   readonly _dc: DcDrama;
-  readonly _trialOf: (idx: number) => TrialPlayback;
   readonly progressSec: number;
   readonly handoff: Pick<PaywallHandoff, 'selectedPaywallIdx' | 'clearSelection'>;
   readonly mounted: boolean;
-  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
-  readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
+  readonly slots: Pick<EpisodeSlots, 'get' | '_owns' | '_trialOf' | '_dropController'>;
   readonly _publish: () => void;
   readonly playbackSid: string;
-  readonly _dropController: (slot: _EpisodeSlot) => void;
   readonly _updateSlowFeedback: (idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean) => void;
   readonly _foreground: () => boolean;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
@@ -145,9 +142,8 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       if (prepared) {
         this._playInfoMs = 0;
         this._playInfoCached = true;
-        slot.preparedAt = prepared.preparedAt;
-        slot.cacheGeneration = generation;
-        if (slot.position === 0) slot.position = prepared.position;
+        slot.prepared(prepared.preparedAt, generation);
+        slot.resumeAt(prepared.position);
         this._noteEpisodeId(idx, prepared.answer);
         op?.finish();
         return prepared.answer;
@@ -165,8 +161,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       });
       const answer = await cache.request(request.key, () => this._fetchPlayInfo(request));
       if (cache.generation !== generation) throw new StateError(PLAYBACK_SESSION_CHANGED);
-      slot.preparedAt = cache.currentTime();
-      slot.cacheGeneration = generation;
+      slot.prepared(cache.currentTime(), generation);
       this._playInfoMs = this.page._now() - startedAt;
       this._noteEpisodeId(idx, answer);
       op?.finish();
@@ -199,62 +194,14 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
 
   /** Full access, a trial up to its end, or a trial already used up. */
   _applyAccess(idx: number, slot: _EpisodeSlot, access: unknown): void {
-    const map = asMap(access);
-    slot.access = map ? { ...map } : null;
-    const t = PlayInfo.trialSec(map);
-    const s = t >= 1 ? PlayInfo.trialStartSec(map) : 0;
-    slot.trialStartSec = s;
-    const trial = slot.trial ?? this.page._trialOf(idx);
-    slot.trial = trial;
-    const current = idx === this.page._currentIdx;
-    if (t === 0 && slot.trialActive && !slot.preserveCoinContinuePosition && !trial.fullAccess) {
-      // A trial that has just become full access starts the episode over.
-      slot.position = 0;
-      if (current) this.page._noteProgress(0);
-    }
-    if (t === 0) {
-      trial.grantFullAccess();
-      slot.trialGeneration = trial.generation;
-      trial.position = slot.position;
-    } else {
-      trial.fullAccess = false;
-      const p = trial.restartRequested
-        ? s * 1000
-        : slot.trialActive
-          ? slot.position
-          : (trial.position ?? s * 1000);
-      slot.position = Math.min(p, t * 1000);
-      trial.position = slot.position;
-      trial.restartRequested = false;
-      if (current) this.page._noteProgress(Math.floor(slot.position / 1000));
-    }
-    slot.trialActive = t >= 1;
-    slot.statsNeedsAuthorization = map !== null && map['canPlay'] !== true;
-    if (t !== slot.trialSec) slot.trialTracked = false;
-    slot.trialSec = t;
-    slot.trialEnded = t >= 1 && slot.position >= t * 1000;
-    slot.coinPrice = PlayInfo.coinPrice(map) ?? slot.coinPrice;
-    slot.balance = PlayInfo.balance(map) ?? slot.balance;
-    slot.quotaRetry = false;
+    const moved = slot.applyAccess(asMap(access), slot.trial ?? this.page.slots._trialOf(idx));
+    if (moved !== null && idx === this.page._currentIdx) this.page._noteProgress(Math.floor(moved / 1000));
   }
 
   /** Resets lock and trial state after failures and unlocks. */
   _clearResourcePaywall(idx: number, slot: _EpisodeSlot, clearTrial: boolean): void {
-    if (clearTrial && slot.trialSec > 0) {
-      const trial = slot.trial;
-      if (trial && !trial.fullAccess) {
-        trial.restart();
-        slot.trialGeneration = trial.generation;
-      }
-      slot.trialSec = 0;
-      slot.trialStartSec = 0;
-      slot.trialActive = false;
-      slot.hlsUrl = null;
-    }
-    slot.locked = false;
-    slot.trialEnded = false;
-    slot.quotaRetry = false;
-    slot.paywallSuppressed = true;
+    if (clearTrial) slot.clearTrial();
+    slot.clearLock();
     if (this.page.handoff.selectedPaywallIdx === idx || idx === this.page._currentIdx)
       this.page.handoff.clearSelection();
   }
@@ -301,11 +248,8 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
 
   /** Kind, line and count of an answer (play information, or a refusal's raw answer). */
   _applyLineInfo(slot: _EpisodeSlot, answer: JsonMap | null | undefined): void {
-    slot.playExpireAt = intOrNull(answer?.['playExpireAt']);
     const info = PlaybackLineInfo.fromResponse(answer, slot.line ?? 0);
-    slot.lineKind = info.lineKind;
-    slot.line = info.line;
-    slot.lineCount = info.lineCount;
+    slot.noteLines(info.lineKind, info.line, info.lineCount, intOrNull(answer?.['playExpireAt']));
     this._bindCurrent(slot);
   }
 
@@ -314,10 +258,10 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
    * (only while the service gave no line count).
    */
   _clampLineToList(idx: number, slot: _EpisodeSlot, gen: number, list: readonly JsonMap[]): void {
-    if (!this.page._owns(idx, slot, gen) || list.length === 0 || slot.lineCount !== null) return;
+    if (!this.page.slots._owns(idx, slot, gen) || list.length === 0 || slot.lineCount !== null) return;
     const line = Math.min(Math.max(slot.line ?? 0, 0), list.length - 1);
     if (line === slot.line) return;
-    slot.line = line;
+    slot.useLine(line);
     if (idx === this.page._currentIdx) {
       if (!slot.loading) this._stickyLine = line;
       this._bindCurrent(slot);
@@ -374,56 +318,45 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
    * check with this attempt's generation; a failed check ends the attempt without writing anything.
    */
   async _loadAttempt(idx: number, slot: _EpisodeSlot): Promise<void> {
-    if (!this.page._owns(idx, slot)) return;
-    if (this.page.stats._continueCancelledStats(idx, slot)) slot.attempted = false;
+    if (!this.page.slots._owns(idx, slot)) return;
+    if (this.page.stats._continueCancelledStats(idx, slot)) slot.uncountAttempts();
     const prefetch = idx !== this.page._currentIdx;
-    if (slot.attempted) this.page.stats.automaticRetry(idx);
-    slot.attempted = true;
+    if (slot.countAttempt()) this.page.stats.automaticRetry(idx);
     this.deps.track.event('play_attempt', {
       dramaId: this.page.params.dramaId,
       extra: `ep${idx}${prefetch ? ' pre' : ''}`,
     });
-    this.page._dropController(slot);
-    const gen = ++slot.attemptGeneration;
-    slot.loading = true;
-    slot.phase = 'auth';
-    slot.pendingActivation = false;
-    slot.error = null;
-    slot.errorDetail = null;
-    slot.locked = false;
-    slot.autoNextArmed = false;
+    this.page.slots._dropController(slot);
+    const gen = slot.beginAttempt();
     this.page._updateSlowFeedback(idx, slot, gen);
     this.page._publish();
     const startedAt = this.page._now();
-    const check = () => this.page._owns(idx, slot, gen);
+    const check = () => this.page.slots._owns(idx, slot, gen);
     let initOp: PlaybackStatsOperation | null = null;
     try {
       let address = this._relinedURL(slot);
       if (address !== null) {
-        slot.playInfo = null;
+        slot.gotPlayInfo(null);
         this._playInfoMs = 0;
         this._playInfoCached = true;
       } else {
         const answer = await this._playInfo(idx, slot.line ?? 0, slot);
         if (!check()) return;
-        slot.playInfo = answer;
+        slot.gotPlayInfo(answer);
         this._applyLineInfo(slot, answer);
-        slot.durationSec = PlayInfo.durationSec(answer);
         this._applyAccess(idx, slot, answer['access']);
         if (!check()) return;
         if (slot.trialEnded) {
-          slot.loading = false;
-          slot.locked = true;
-          slot.wantsPlayback = false;
+          slot.holdLocked();
           this.page._publish();
           return;
         }
-        if (this.page.stats._continueCancelledStats(idx, slot)) slot.attempted = false;
+        if (this.page.stats._continueCancelledStats(idx, slot)) slot.uncountAttempts();
         void this._loadLines(slot.lineKind).then((list) => this._clampLineToList(idx, slot, gen, list));
         if (!PlayInfo.hasAbsoluteHlsUrl(answer))
           throw new StateError('play information without a playback address');
         const url = PlayInfo.hlsUrl(answer);
-        slot.hlsUrl = url;
+        slot.playFrom(url);
         address = url;
       }
 
@@ -434,15 +367,13 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         hls: this._isHlsUrl(url),
         pauseInBackground: true,
       });
-      slot.controller = controller;
-      slot.playerInstanceId = playbackStatsId();
-      slot.playCommandSent = false;
+      slot.attachController(controller);
       initOp =
         this.page.stats._statsFor(idx)?.operation('video_player_init', {
           player_instance_id: slot.playerInstanceId,
           player_engine: PLAYBACK_PLAYER_ENGINE,
         }) ?? null;
-      slot.phase = 'init';
+      slot.enterPhase('init');
 
       const initStartedAt = this.page._now();
       await controller.setVolume(0);
@@ -465,29 +396,27 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       controller.subscribe(() => this.page.playback._observeVideo(idx, slot, gen, controller));
 
       if (startsHere() && slot.wantsPlayback) {
-        slot.phase = 'mount';
+        slot.enterPhase('mount');
         await this.page.playback._mountVideoBeforeStart(idx, slot, gen);
         if (!check()) return;
       }
-      slot.pendingActivation =
-        idx === this.page._currentIdx && slot.wantsPlayback && !this.page._foreground();
+      slot.readied(idx === this.page._currentIdx && slot.wantsPlayback && !this.page._foreground());
       if (startsHere() && slot.wantsPlayback) {
-        slot.phase = 'play';
+        slot.enterPhase('play');
         await this.page.playback._playController(idx, slot, gen, controller, slot.playWaitGeneration);
         // One turn of the event loop, so a refusal of the play shows in the value first.
         await new Promise<void>((resolve) => this.deps.timers.setTimeout(resolve, 0));
         if (!check()) return;
         const value = controller.value;
         if (this._isAutoplayBlocked(value) && !slot.forceMuted) {
-          slot.forceMuted = true;
+          slot.muteForAutoplay();
           this.page._detached(idx, this._loadAttempt(idx, slot));
           return;
         }
         if (value.errorDescription !== null) throw new StateError(PLAYER_START_FAILED);
       }
 
-      slot.loading = false;
-      slot.phase = 'playback';
+      slot.started();
       if (idx === this.page._currentIdx) {
         this._stickyLine = slot.line;
         this._bindCurrent(slot);
@@ -495,7 +424,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       const base = this._slotBase(slot);
       if (base !== '') this.deps.lines.markOk(base);
       this.page.playback._observeVideo(idx, slot, gen, controller);
-      if (this.page._owns(idx, slot)) this.page._publish();
+      if (this.page.slots._owns(idx, slot)) this.page._publish();
     } catch (e) {
       await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
     }
@@ -510,38 +439,33 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     prefetch: boolean,
     initOp: PlaybackStatsOperation | null,
   ): Promise<void> {
-    if (!this.page._owns(idx, slot, gen)) return;
+    if (!this.page.slots._owns(idx, slot, gen)) return;
     if (initOp && !initOp.finished) initOp.finish({ failure: true });
     if (error instanceof ApiException) {
       this.page.stats._statsFinalFailure(idx, slot.phase);
       const raw = error.raw;
       if (raw && raw['lineKind'] !== undefined) this._applyLineInfo(slot, raw);
-      slot.loading = false;
-      slot.locked = error.errorCode === 3001 || error.errorCode === 3002;
-      if (!slot.locked) {
-        this._clearResourcePaywall(idx, slot, true);
-      } else {
-        if (slot.trial) slot.trial.fullAccess = false;
-        slot.statsNeedsAuthorization = true;
-      }
-      slot.coinPrice = error.coinPrice;
-      slot.balance = error.coinBalance;
+      slot.answered(error.errorCode === 3001 || error.errorCode === 3002);
+      if (!slot.locked) this._clearResourcePaywall(idx, slot, true);
       const access = asMap(raw?.['access']);
-      slot.access = access ? { ...access } : null;
-      slot.quotaRetry = prefetch && access?.['quotaRetry'] === true;
+      slot.refusedWith(
+        error.coinPrice,
+        error.coinBalance,
+        access,
+        prefetch && access?.['quotaRetry'] === true,
+      );
       if (slot.quotaRetry && idx === this.page._currentIdx && this.page._foreground()) {
         this.page._detached(idx, this.page._retryEpisode(idx));
         return;
       }
-      if (slot.locked && this.deps.paywallCooldown.active(this.page.params.dramaId))
-        slot.paywallSuppressed = true;
+      if (slot.locked && this.deps.paywallCooldown.active(this.page.params.dramaId)) slot.suppressPaywall();
       this.page.details.noteAccess({
         unlockAllPrice: intOrNull(raw?.['unlockAllPrice']),
         payType: raw?.['payType'],
       });
-      slot.error = slot.locked ? null : error.error;
+      slot.failed(slot.locked ? null : error.error);
       if (!slot.locked) {
-        slot.failureClass = classifyPlaybackFailure(error.error);
+        slot.classifyFailure(classifyPlaybackFailure(error.error));
         this.page._waitForConnection(idx, slot);
       }
       this.page._clearSlowFeedback(slot);
@@ -555,7 +479,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       return;
     }
     if (slot.controller && this._isAutoplayBlocked(slot.controller.value) && !slot.forceMuted) {
-      slot.forceMuted = true;
+      slot.muteForAutoplay();
       this.page._detached(idx, this._loadAttempt(idx, slot));
       return;
     }
@@ -574,7 +498,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
           run();
         };
         cancel = () => settle(resolve);
-        slot.initCancel = cancel;
+        slot.initializing(cancel);
         let init: Promise<void>;
         try {
           init = controller.initialize();
@@ -587,7 +511,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         );
       });
     } finally {
-      if (slot.initCancel === cancel) slot.initCancel = null;
+      slot.initialized(cancel);
     }
   }
 

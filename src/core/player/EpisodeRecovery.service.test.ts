@@ -226,9 +226,9 @@ describe('seeks', () => {
     const v = video(s)!;
     const hint = vi.spyOn(s, '_showLongHint');
     v.hold('seekTo');
-    s._longSkip(v, 15);
-    s._longSkip(v, 15);
-    s._longSkip(v, -15);
+    s.seeking.longSkip(v, 15);
+    s.seeking.longSkip(v, 15);
+    s.seeking.longSkip(v, -15);
     expect(v.callsOf('seekTo').map((c) => c.ms)).toEqual([25_000]);
     v.release('seekTo');
     await until(() => !slotOf(s).seeking, 'the seek loop');

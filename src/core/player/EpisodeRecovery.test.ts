@@ -148,7 +148,7 @@ describe('failures that do not move the machine', () => {
     const run = vi.spyOn(w.probe, 'run');
     const s = open();
     await until(() => settled(s), 'episode 1');
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => failed(s, 2), 'episode 2');
     expect(w.videos.filter((v) => v.source.url.includes('/9/2/'))).toHaveLength(1);
     expect(run).not.toHaveBeenCalled();
@@ -161,7 +161,7 @@ describe('failures that do not move the machine', () => {
   it('a failure under the open line picker shows "加载失败" at once', async () => {
     world({ lineCount: 2 });
     const s = open();
-    void s._openLinePicker();
+    void s.controls.openLinePicker();
     await until(() => failed(s), 'the failure');
     expect([w.videos.length, s.slots.get(1)!.error, s.slots.get(1)!.sameLineRetried]).toEqual([
       1,
@@ -186,11 +186,11 @@ describe('speed', () => {
     world({ lineCount: 1 }, () => false);
     const s = open();
     await until(() => settled(s), 'episode 1');
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => settled(s, 2), 'episode 2');
     video(s, 1).failNext('setPlaybackSpeed');
-    s._cycleSpeed();
-    s._setSpeed(1.25);
+    s.seeking.cycleSpeed();
+    s.seeking.setSpeed(1.25);
     expect(s.getSnapshot().speed).toBe(1.25);
     const changes = stats.journal.events.filter((e) => e['action'] === 'speed_change');
     expect(changes.map((e) => [e['from_value'], e['to_value']])).toEqual([[1.0, 1.25]]);
@@ -210,14 +210,14 @@ describe('skips', () => {
     await until(() => settled(s), 'episode 1');
     const v = video(s);
     v.emit({ positionMs: at, durationMs: durationSec * 1000 });
-    s._longSkip(v, seconds);
+    s.seeking.longSkip(v, seconds);
     expect(v.callsOf('seekTo').at(-1)?.ms).toBe(target);
   });
 
   it.each([
-    ['locked', (s: _PlayerPageState) => (s.slots.get(1)!.locked = true)],
-    ['loading', (s: _PlayerPageState) => (s.slots.get(1)!.loading = true)],
-    ['failed', (s: _PlayerPageState) => (s.slots.get(1)!.error = '加载失败')],
+    ['locked', (s: _PlayerPageState) => s.slots.get(1)!.answered(true)],
+    ['loading', (s: _PlayerPageState) => s.slots.get(1)!.beginAttempt()],
+    ['failed', (s: _PlayerPageState) => s.slots.get(1)!.failed('加载失败')],
     ['not current', (s: _PlayerPageState) => (s._currentIdx = 2)],
   ])('does nothing on an episode %s', async (_what, make) => {
     world({ lineCount: 1 }, () => false);
@@ -227,7 +227,7 @@ describe('skips', () => {
     const seeks = v.callsOf('seekTo').length;
     make(s);
     s._seekEpisode(1, v, 10_000);
-    s._longSkip(v, 15);
+    s.seeking.longSkip(v, 15);
     expect(v.callsOf('seekTo')).toHaveLength(seeks);
   });
 });

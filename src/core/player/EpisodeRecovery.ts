@@ -3,6 +3,7 @@ import { capturePlaybackFailure, PlaybackFailure, playbackFailureExtra } from '.
 import { formatPlaybackProbe } from '../playback/PlaybackProbe';
 import { PlaybackReconnect } from '../playback/PlaybackReconnect';
 import type { _EpisodeSlot, LoadOptions } from './_EpisodeSlot';
+import type { EpisodeSlots } from './EpisodeSlots';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlayerControls } from './PlayerControls';
 import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
@@ -50,17 +51,11 @@ export type RecoverEpisode = (
 
 /** What recovery needs of the page. */
 export interface EpisodeRecoveryHost {
-  _forgetSlot(idx: number): void;
   readonly stats: Pick<PlaybackStatsHooks, '_statsFinalFailure' | '_statsFor'>;
   readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
   readonly _currentIdx: number;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
-  readonly _disposeSlot: (slot: _EpisodeSlot) => void;
-  readonly _dropController: (slot: _EpisodeSlot) => void;
   readonly _foreground: () => boolean;
-  readonly _load: (idx: number, options?: LoadOptions) => Promise<void>;
-  readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
-  readonly _positionToPreserve: (slot: _EpisodeSlot) => number;
   readonly _publish: () => void;
   readonly _reauthorizeIfStale: () => Promise<void>;
   readonly _reportApi: PlayerApi;
@@ -79,7 +74,10 @@ export interface EpisodeRecoveryHost {
   readonly mounted: boolean;
   readonly params: PlayerPageArgs;
   readonly playbackSid: string;
-  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
+  readonly slots: Pick<
+    EpisodeSlots,
+    'get' | 'forget' | '_owns' | '_load' | '_disposeSlot' | '_dropController' | '_positionToPreserve'
+  >;
   readonly statsAttempt: PlaybackStatsAttempt | null;
   /** The user asked for a retry: the statistics attempt starts again. */
   _retryStats(): void;
@@ -110,8 +108,7 @@ export class EpisodeRecovery {
 
   /** Ends the slot's attempts with "加载失败". */
   private showFailed(slot: _EpisodeSlot): void {
-    slot.loading = false;
-    slot.error = LOAD_FAILED;
+    slot.failed(LOAD_FAILED);
     this.page._publish();
   }
 
@@ -135,11 +132,11 @@ export class EpisodeRecovery {
     error: unknown,
     stackTrace: string | null,
   ): Promise<void> {
-    if (!this.page._owns(idx, slot, gen)) return;
+    if (!this.page.slots._owns(idx, slot, gen)) return;
     try {
       await this.recoverSteps(idx, slot, gen, error, stackTrace);
     } finally {
-      if (this.page._owns(idx, slot) && slot.error !== null && !slot.loading) {
+      if (this.page.slots._owns(idx, slot) && slot.error !== null && !slot.loading) {
         this.page.stats._statsFinalFailure(idx, slot.phase);
       }
     }
@@ -158,18 +155,17 @@ export class EpisodeRecovery {
 
     const blocked = slot.controller !== null && this.page.loader._isAutoplayBlocked(slot.controller.value);
     if (blocked && !slot.forceMuted) {
-      slot.forceMuted = true;
+      slot.muteForAutoplay();
       this.page._detached(idx, this.page.loader._loadAttempt(idx, slot));
       return;
     }
 
     this.page.loader._clearResourcePaywall(idx, slot, slot.trialEnded);
-    slot.failureClass = failure.why as _EpisodeSlot['failureClass'];
-    slot.loading = true;
-    slot.errorDetail = friendlyPlayerError(error);
+    slot.classifyFailure(failure.why as _EpisodeSlot['failureClass']);
+    slot.recovering(friendlyPlayerError(error));
     const address = this.controllerAddress(slot);
     const positionMs = slot.controller?.value.positionMs ?? 0;
-    this.page._dropController(slot);
+    this.page.slots._dropController(slot);
     this.page._publish();
 
     const summary =
@@ -183,8 +179,7 @@ export class EpisodeRecovery {
     });
 
     if (blocked) {
-      slot.loading = false;
-      slot.error = AUTOPLAY_STILL_BLOCKED;
+      slot.failed(AUTOPLAY_STILL_BLOCKED);
       if (current && !this.deps.mediaSession.muted()) this.page.controls.noteSound({ locked: true });
       this.page._clearSlowFeedback(slot);
       this.page._publish();
@@ -198,25 +193,23 @@ export class EpisodeRecovery {
     }
 
     const list = await this.page.loader._loadLines(slot.lineKind);
-    if (!this.page._owns(idx, slot, gen)) return;
+    if (!this.page.slots._owns(idx, slot, gen)) return;
     if (!this.mayFailOver(idx, slot)) {
       this.showFailed(slot);
       return;
     }
     const count = slot.lineCount ?? (list.length > 0 ? list.length : 1);
     if (slot.lineCount !== null || list.length > 0) {
-      slot.line = Math.min(Math.max(slot.line ?? 0, 0), count - 1);
+      slot.useLine(Math.min(Math.max(slot.line ?? 0, 0), count - 1));
     }
     const line = slot.line ?? 0;
 
-    if (!slot.sameLineRetried) {
-      slot.sameLineRetried = true;
-      slot.hlsUrl = null;
+    if (slot.retrySameLine()) {
       this.page._detached(idx, this.page.loader._loadAttempt(idx, slot));
       return;
     }
 
-    slot.failedLines.add(line);
+    slot.lineFailed(line);
     this.deps.lines.markFailed(this.page.loader._slotBase(slot));
     const infos = list.map((m) => LineInfo.fromJson(m));
     let next = this.deps.lines.nextAfter(line, slot.failedLines, infos);
@@ -229,20 +222,16 @@ export class EpisodeRecovery {
         }
       }
     }
-    if (next === null && !slot.relaxRound) {
-      slot.relaxRound = true;
-      slot.failedLines.clear();
-      slot.hlsUrl = null;
+    if (next === null && slot.relaxLines()) {
       next = this.deps.lines.bestOf(infos, { ignoreFailed: true }) ?? 0;
     }
     if (next === null) {
-      slot.loading = false;
-      slot.error = LOAD_FAILED;
+      slot.failed(LOAD_FAILED);
       this.page._waitForConnection(idx, slot);
       this.page._publish();
       return;
     }
-    slot.line = next;
+    slot.useLine(next);
     this.page._detached(idx, this.page.loader._loadAttempt(idx, slot));
   }
 
@@ -299,14 +288,14 @@ export class EpisodeRecovery {
           () => false,
         ),
       isActive: () =>
-        this.page._owns(idx, slot, gen) &&
+        this.page.slots._owns(idx, slot, gen) &&
         this.page._foreground() &&
         idx === this.page._currentIdx &&
         slot.wantsPlayback &&
         slot.error !== null,
       onRecovered: () => this.page._detached(idx, this.page._reauthorizeIfStale()),
     });
-    slot.reconnect = reconnect;
+    slot.reconnectWith(reconnect);
     reconnect.start();
   }
 
@@ -321,7 +310,7 @@ export class EpisodeRecovery {
     if (!this.page.mounted) return;
     if (userInitiated && idx === this.page._currentIdx) this.page._retryStats();
     const old = this.page.slots.get(idx) ?? null;
-    this.page._forgetSlot(idx);
+    this.page.slots.forget(idx);
     const seekTo =
       coinContinuePosition !== undefined
         ? Math.floor(coinContinuePosition / 1000)
@@ -335,8 +324,8 @@ export class EpisodeRecovery {
       statsNeedsAuthorization: old ? needsAuthorization(old) : false,
       preserveCoinContinuePosition: coinContinuePosition !== undefined,
     };
-    if (old) this.page._disposeSlot(old);
-    this.page._detached(idx, this.page._load(idx, options));
+    if (old) this.page.slots._disposeSlot(old);
+    this.page._detached(idx, this.page.slots._load(idx, options));
     this.page._publish();
   }
 
@@ -353,15 +342,15 @@ export class EpisodeRecovery {
       slot.error !== null && (slot.failureClass === 'network' || slot.failureClass === 'expired');
     const expiring = !this.deps.playInfoCache.hasHeadroomUntil(slot.playExpireAt);
     if (!failed && !expiring) return;
-    const positionMs = this.page._positionToPreserve(slot);
+    const positionMs = this.page.slots._positionToPreserve(slot);
     const { wantsPlayback, forceMuted, trialSec } = slot;
     const statsNeedsAuthorization = needsAuthorization(slot);
     if (slot.line !== null) this.deps.playInfoCache.invalidate(this.page.params.dramaId, idx, slot.line);
-    this.page._disposeSlot(slot);
-    this.page._forgetSlot(idx);
+    this.page.slots._disposeSlot(slot);
+    this.page.slots.forget(idx);
     this.page._detached(
       idx,
-      this.page._load(idx, {
+      this.page.slots._load(idx, {
         seekTo: Math.floor(positionMs / 1000),
         wantsPlayback,
         forceMuted,

@@ -5,9 +5,9 @@ import { asText, isMap, type JsonMap } from '../json/asJson';
 import { CoinPaymentContinue, CoinUnlockIntent, type UnlockUnit } from '../pay/CoinUnlockIntent';
 import type { PayKind } from '../pay/PayFlow';
 import { PaywallData } from '../pay/PaywallData';
-import type { TrialPlayback } from '../playback/TrialPlayback';
 import { ViewModel } from '../ViewModel';
-import { _EpisodeSlot, type LoadOptions } from './_EpisodeSlot';
+import { _EpisodeSlot } from './_EpisodeSlot';
+import type { EpisodeSlots } from './EpisodeSlots';
 import { intOrNull } from './_playerUtil';
 import type { DramaDetails, DramaDetailsSnapshot } from './DramaDetails';
 import type { EpisodeLoader } from './EpisodeLoader';
@@ -56,17 +56,12 @@ export interface PaywallHandoffSnapshot {
 
 /** What the hand-off needs of the page. */
 export interface PaywallHandoffHost {
-  _putSlot(idx: number, slot: _EpisodeSlot): void;
-  _forgetSlot(idx: number): void;
   readonly _currentIdx: number;
   readonly _dc: DcDrama;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
   readonly _displayIdx: (idx: number) => number;
-  readonly _disposeSlot: (slot: _EpisodeSlot) => void;
   readonly _foreground: () => boolean;
-  readonly _load: (idx: number, options?: LoadOptions) => Promise<void>;
   readonly _pageOf: (idx: number) => number;
-  readonly _positionToPreserve: (slot: _EpisodeSlot) => number;
   readonly _publish: () => void;
   readonly _reportApi: PlayerApi;
   readonly _retryEpisode: (
@@ -80,13 +75,22 @@ export interface PaywallHandoffHost {
   readonly loader: EpisodeLoader;
   readonly mounted: boolean;
   readonly pageController: PlayerPageController | null;
-  readonly pageGeneration: number;
   readonly params: PlayerPageArgs;
   readonly playback: PlaybackControl;
   readonly progressSec: number;
   readonly routeCurrent: boolean;
-  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
-  readonly trials: Map<number, TrialPlayback>;
+  readonly slots: Pick<
+    EpisodeSlots,
+    | typeof Symbol.iterator
+    | 'get'
+    | 'put'
+    | 'forget'
+    | '_load'
+    | '_disposeSlot'
+    | '_positionToPreserve'
+    | 'pageGeneration'
+    | 'trials'
+  >;
   readonly visitedEpisodes: ReadonlySet<number>;
   readonly _setPendingBehaviour: (behaviour: string | null) => void;
   _openFullPlayer(idx: number, options?: { fullscreen?: boolean }): void;
@@ -218,7 +222,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
       displayIdx: this.page._displayIdx(idx),
       info,
       trialEnded: slot.trialEnded,
-      positionMs: this.page._positionToPreserve(slot),
+      positionMs: this.page.slots._positionToPreserve(slot),
     });
   }
 
@@ -236,7 +240,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     if (!slot || !slot.locked || slot.paywallSuppressed) return;
     const dramaId = this.page.params.dramaId;
     this.deps.paywallCooldown.dismissed(dramaId);
-    slot.paywallSuppressed = true;
+    slot.suppressPaywall();
     this.update({ selectedPaywallIdx: null });
     this.page._publish();
     if (slot.trialSec > 0 && idx === this.page._currentIdx) {
@@ -244,7 +248,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
       if (at !== null)
         this.page._detached(
           idx,
-          this.page._load(idx, { seekTo: Math.floor(at / 1000), statsNeedsAuthorization: true }),
+          this.page.slots._load(idx, { seekTo: Math.floor(at / 1000), statsNeedsAuthorization: true }),
         );
     }
   }
@@ -258,7 +262,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     if (idx === this.page._currentIdx && !refreshAccess) {
       const slot = this.page.slots.get(idx);
       if (slot?.locked) {
-        slot.paywallSuppressed = false;
+        slot.showPaywall();
         this.page._publish();
       }
       return;
@@ -281,8 +285,8 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
           if (e.errorCode === 1404) {
             const slot = this.page.slots.get(idx);
             if (slot) {
-              this.page._forgetSlot(idx);
-              this.page._disposeSlot(slot);
+              this.page.slots.forget(idx);
+              this.page.slots._disposeSlot(slot);
             }
             this.deps.playInfoCache.invalidate(
               this.page.params.dramaId,
@@ -333,32 +337,24 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
   private dropLocked(idx: number): void {
     const slot = this.page.slots.get(idx);
     if (!slot?.locked) return;
-    this.page._forgetSlot(idx);
-    this.page._disposeSlot(slot);
+    this.page.slots.forget(idx);
+    this.page.slots._disposeSlot(slot);
   }
 
   showSelectedPaywall(idx: number, access: JsonMap): void {
     const current = idx === this.page._currentIdx;
     const had = this.page.slots.get(idx);
     if (had && !current) {
-      this.page._forgetSlot(idx);
-      this.page._disposeSlot(had);
+      this.page.slots.forget(idx);
+      this.page.slots._disposeSlot(had);
     }
     let slot = had;
     if (!current || !slot) {
       // The one slot the load does not make: it only carries the paywall and never gets a controller.
-      slot = new _EpisodeSlot(this.page.pageGeneration);
-      slot.idx = idx;
+      slot = new _EpisodeSlot(this.page.slots.pageGeneration, { idx });
     }
-    slot.loading = false;
-    slot.locked = true;
-    slot.paywallSuppressed = false;
-    slot.access = { ...access };
-    slot.trialSec = intOrNull(access['trialSec']) ?? 0;
-    slot.trialStartSec = intOrNull(access['trialStartSec']) ?? 0;
-    slot.coinPrice = intOrNull(access['coinPrice']) ?? 0;
-    slot.balance = intOrNull(access['balance']) ?? 0;
-    this.page._putSlot(idx, slot);
+    slot.carryPaywall(access);
+    this.page.slots.put(idx, slot);
     const unlockAll = intOrNull(access['unlockAllPrice']);
     this.page.details.noteAccess({ unlockAllPrice: unlockAll });
     this.update({ selectedPaywallIdx: current ? null : idx });
@@ -465,8 +461,8 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     const current = this.page._currentIdx;
     for (const [idx, slot] of [...this.page.slots]) {
       if (idx === current || !slot.locked) continue;
-      this.page._forgetSlot(idx);
-      this.page._disposeSlot(slot);
+      this.page.slots.forget(idx);
+      this.page.slots._disposeSlot(slot);
     }
     if (picked) {
       this.continueToEpisode(target);
@@ -491,7 +487,8 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     const price = unit === 'drama' ? data.unlockAllPrice : data.coinPrice;
     if (price <= 0) return;
     this.update({ continuingUnlock: true });
-    const at = idx !== this.page._currentIdx ? undefined : (position ?? this.page._positionToPreserve(slot));
+    const at =
+      idx !== this.page._currentIdx ? undefined : (position ?? this.page.slots._positionToPreserve(slot));
     const options = { requireCurrentTarget: true, coinContinuePosition: at };
     try {
       if (unit === 'drama') await this.unlockAll({ targetIdx: idx, ...options });
@@ -508,7 +505,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     if (kind === 'vip') this._unlockedAt.set(idx, this._now());
     this.deps.paywallCooldown.clear(this.page.params.dramaId);
     const slot = this.page.slots.get(idx);
-    if (slot) slot.paywallSuppressed = false;
+    slot?.showPaywall();
     this.page._publish();
     if (this.state.selectedPaywallIdx !== null)
       await this.selectEpisode(idx, { popSheet: false, refreshAccess: true });
@@ -523,7 +520,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
       dramaId: this.page.params.dramaId,
       episodeIdx: idx,
       episodeId: idx,
-      positionMs: slot ? this.page._positionToPreserve(slot) : 0,
+      positionMs: slot ? this.page.slots._positionToPreserve(slot) : 0,
     };
     if (route === '/coin' && (unit === 'episode' || unit === 'drama')) context['unlockUnit'] = unit;
     return context;
@@ -559,7 +556,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
       this._unlockedAt.set(idx, this._now());
       this.deps.paywallCooldown.clear(dramaId);
       const paid = this.page.slots.get(idx);
-      if (paid) paid.paywallSuppressed = false;
+      paid?.showPaywall();
     }
     if (this.state.selectedPaywallIdx === null) {
       if (this.page.slots.get(idx)?.locked) this.page._detached(idx, this.page._retryEpisode(idx));
@@ -588,12 +585,12 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
   openFullPlayer(idx: number, { fullscreen = false }: { fullscreen?: boolean } = {}): void {
     this.page._markVisited(idx);
     const current = idx === this.page._currentIdx;
-    const trial = this.page.trials.get(idx) ?? null;
+    const trial = this.page.slots.trials.get(idx) ?? null;
     if (current && this.page._foreground() && trial) trial.claim(this.page);
     let startSec: number;
     if (current) {
       const slot = this.page.slots.get(idx);
-      startSec = slot ? Math.floor(this.page._positionToPreserve(slot) / 1000) : this.page.progressSec;
+      startSec = slot ? Math.floor(this.page.slots._positionToPreserve(slot) / 1000) : this.page.progressSec;
     } else {
       startSec = Math.floor((trial?.position ?? 0) / 1000);
     }

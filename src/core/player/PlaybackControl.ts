@@ -1,9 +1,9 @@
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
-import type { TrialPlayback } from '../playback/TrialPlayback';
 import { StateError } from '../playback/StateError';
 import type { VideoController, VideoValue } from '../../platform/video';
 import type { RecoverEpisode } from './EpisodeRecovery';
-import type { _EpisodeSlot, LoadOptions } from './_EpisodeSlot';
+import type { _EpisodeSlot } from './_EpisodeSlot';
+import type { EpisodeSlots } from './EpisodeSlots';
 import { intOrNull, stackOf } from './_playerUtil';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { NextPrefetch } from './NextPrefetch';
@@ -32,7 +32,6 @@ export interface _AutoNextTransition {
 
 /** What playback needs of the page. */
 export interface PlaybackControlHost {
-  _forgetSlot(idx: number): void;
   readonly stats: Pick<
     PlaybackStatsHooks,
     '_statsCommand' | '_statsFor' | '_armStatsFrame' | '_trackPlayback'
@@ -40,11 +39,19 @@ export interface PlaybackControlHost {
   readonly params: PlayerPageArgs;
   readonly _currentIdx: number;
   readonly _foreground: () => boolean;
-  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
-  readonly _disposeSlot: (slot: _EpisodeSlot) => void;
+  readonly slots: Pick<
+    EpisodeSlots,
+    | 'get'
+    | 'forget'
+    | 'trials'
+    | '_owns'
+    | '_load'
+    | '_disposeSlot'
+    | '_dropController'
+    | '_positionToPreserve'
+    | '_trialOf'
+  >;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
-  readonly _load: (idx: number, options?: LoadOptions) => Promise<void>;
-  readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
   readonly _recover: RecoverEpisode;
   readonly seeking: PlayerSeeking;
   readonly statsAttempt: PlaybackStatsAttempt | null;
@@ -68,13 +75,9 @@ export interface PlaybackControlHost {
   readonly episodes: readonly number[];
   readonly loader: EpisodeLoader;
   readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
-  readonly _dropController: (slot: _EpisodeSlot) => void;
   readonly _pause: (slot: _EpisodeSlot) => void;
   readonly _pt: () => string;
   readonly _now: () => number;
-  readonly trials: Map<number, TrialPlayback>;
-  readonly _trialOf: (idx: number) => TrialPlayback;
-  readonly _positionToPreserve: (slot: _EpisodeSlot) => number;
   readonly progressSec: number;
 }
 
@@ -111,11 +114,11 @@ export class PlaybackControl {
       this._claimTrial(slot);
       if (trial.generation !== slot.trialGeneration) {
         // Another player page used the trial meanwhile: start again where it got to.
-        if (this.page.slots.get(idx) === slot) this.page._forgetSlot(idx);
-        this.page._disposeSlot(slot);
+        if (this.page.slots.get(idx) === slot) this.page.slots.forget(idx);
+        this.page.slots._disposeSlot(slot);
         this.page._detached(
           idx,
-          this.page._load(idx, {
+          this.page.slots._load(idx, {
             seekTo: Math.floor((trial.position ?? slot.position) / 1000),
             resumeTrial: !trial.fullAccess,
             wantsPlayback: slot.wantsPlayback,
@@ -132,20 +135,17 @@ export class PlaybackControl {
       slot.loading ||
       slot.locked ||
       !controller.value.initialized ||
-      !this.page._owns(idx, slot, attemptGen) ||
+      !this.page.slots._owns(idx, slot, attemptGen) ||
       idx !== this.page._currentIdx ||
       !this.page._foreground() ||
       !slot.wantsPlayback
     ) {
       return;
     }
-    const gen = slot.playWaitGeneration + 1;
-    slot.playWaitGeneration = gen;
-    slot.pendingActivation = true;
-    slot.playWaiting = true;
-    slot.phase = 'mount';
+    const gen = slot.beginPlayWait();
+    slot.enterPhase('mount');
     const still = () =>
-      this.page._owns(idx, slot, attemptGen) &&
+      this.page.slots._owns(idx, slot, attemptGen) &&
       slot.controller === controller &&
       idx === this.page._currentIdx &&
       this.page._foreground() &&
@@ -156,8 +156,7 @@ export class PlaybackControl {
       if (still())
         this.page._detached(idx, this.page._recover(idx, slot, attemptGen, e, { stackTrace: stackOf(e) }));
     }
-    if (slot.playWaitGeneration === gen) {
-      slot.playWaiting = false;
+    if (slot.endPlayWait(gen)) {
       if (still()) this._observeVideo(idx, slot, attemptGen, controller);
     }
   }
@@ -173,7 +172,7 @@ export class PlaybackControl {
     await this._mountVideoBeforeStart(idx, slot, attemptGen);
     if (!still()) return;
     if (controller.value.isCompleted) {
-      slot.autoNextArmed = false;
+      slot.disarmAutoNext();
       await controller.seekTo(0);
       if (!still()) return;
     }
@@ -185,11 +184,10 @@ export class PlaybackControl {
       if (!still()) return;
     }
     if (!slot.wantsPlayback) return;
-    slot.pendingActivation = false;
-    slot.phase = 'activate';
+    slot.activating();
     await this._playController(idx, slot, attemptGen, controller, gen);
     if (!still()) return;
-    slot.phase = 'playback';
+    slot.enterPhase('playback');
   }
 
   /** Records the play command and gives it. */
@@ -206,9 +204,7 @@ export class PlaybackControl {
         ? 'retry_play'
         : 'initial_play';
     this.page.stats._statsCommand(idx, slot, command, slot.commandActionId, slot.commandSource);
-    slot.commandSource = 'auto';
-    slot.commandActionId = null;
-    slot.playCommandSent = true;
+    slot.commandRecorded({ played: true });
     await controller.play();
     return true;
   }
@@ -234,13 +230,13 @@ export class PlaybackControl {
 
   /** Every change of a slot's controller value, in a fixed order. */
   _observeVideo(idx: number, slot: _EpisodeSlot, gen: number, controller: VideoController): void {
-    if (!this.page._owns(idx, slot, gen) || slot.controller !== controller) return;
+    if (!this.page.slots._owns(idx, slot, gen) || slot.controller !== controller) return;
     const v = controller.value;
     const fine = v.initialized && v.errorDescription === null;
     const progressed = fine && v.positionMs !== slot.position;
     // Once the trial ended the slot keeps the trial end: the pause lands a little past it.
     if (fine && !slot.trialEnded) {
-      slot.position = v.positionMs;
+      slot.observedAt(v.positionMs);
       this._rememberTrialPosition(idx, slot);
     }
     if (slot.loading || (slot.seeking && v.errorDescription === null)) return;
@@ -265,7 +261,7 @@ export class PlaybackControl {
         const waitGen = slot.playWaitGeneration;
         this.deps.timers.setTimeout(() => {
           if (
-            !this.page._owns(idx, slot, gen) ||
+            !this.page.slots._owns(idx, slot, gen) ||
             slot.controller !== controller ||
             idx !== this.page._currentIdx ||
             slot.playWaitGeneration !== waitGen ||
@@ -274,13 +270,13 @@ export class PlaybackControl {
           ) {
             return;
           }
-          slot.wantsPlayback = false;
+          slot.setWantsPlayback(false);
           slot.cancelPlayWait();
           this._observeVideo(idx, slot, gen, controller);
         }, 0);
         return;
       }
-      slot.wantsPlayback = v.isPlaying;
+      slot.setWantsPlayback(v.isPlaying);
       if (!v.isPlaying) slot.cancelPlayWait();
     }
     if (current && idx === this.page.prefetch.armedIdx && v.initialized) this.page._prefetchNext();
@@ -302,8 +298,7 @@ export class PlaybackControl {
       return;
     }
     this.page.stats._statsCommand(idx, slot, 'resume', slot.commandActionId, slot.commandSource);
-    slot.commandSource = 'auto';
-    slot.commandActionId = null;
+    slot.commandRecorded();
     try {
       void controller.play().catch(() => {});
     } catch {}
@@ -320,7 +315,7 @@ export class PlaybackControl {
     const next = this.page._nextIdx(idx);
     const continuous = this.page.params.continuousPlay;
     if (!slot.wantsPlayback && (next !== null || continuous)) return;
-    slot.autoNextArmed = true;
+    slot.armAutoNext();
     const stats = this.page.stats._statsFor(idx);
     if (slot.trialSec === 0 && !slot.locked && stats && stats.result === null) {
       stats.error('before_first_frame', 'ended_before_first_frame', false);
@@ -335,7 +330,7 @@ export class PlaybackControl {
         await controller.seekTo(0);
         if (!this.page.mounted || !this.page._foreground() || idx !== this.page._currentIdx) return;
         if (slot.controller !== controller || !slot.wantsPlayback) return;
-        slot.autoNextArmed = false;
+        slot.disarmAutoNext();
         this._resumePlayback(idx, slot, controller);
       };
       void loop().catch(() => {});
@@ -390,7 +385,7 @@ export class PlaybackControl {
     return (
       this._autoNext === transition &&
       this.page._foreground() &&
-      this.page._owns(fromIdx, slot, transition.attemptGeneration) &&
+      this.page.slots._owns(fromIdx, slot, transition.attemptGeneration) &&
       fromIdx === this.page._currentIdx &&
       slot.controller === controller &&
       slot.wantsPlayback &&
@@ -403,7 +398,7 @@ export class PlaybackControl {
     const transition = this._autoNext;
     if (!transition || transition.slot !== slot) return;
     this._autoNext = null;
-    slot.autoNextArmed = false;
+    slot.disarmAutoNext();
     if (this.page.pendingBehaviour === 'ep_auto_play') this.page._setPendingBehaviour(null);
     const pager = this.page.pageController;
     if (
@@ -427,28 +422,17 @@ export class PlaybackControl {
     const limit = slot.trialSec * 1000;
     if (v.isCompleted && v.positionMs + 1000 < limit) {
       this.page.loader._clearResourcePaywall(idx, slot, true);
-      slot.loading = false;
-      slot.pendingActivation = false;
-      slot.error = TRIAL_ENDED_EARLY;
-      slot.cancelPlayWait();
+      slot.endedEarly(TRIAL_ENDED_EARLY);
       this.page._clearSlowFeedback(slot);
-      this.page._dropController(slot);
+      this.page.slots._dropController(slot);
       this.page._publish();
       return true;
     }
     if (v.positionMs < limit && !v.isCompleted) return false;
-    slot.trialEnded = true;
+    slot.trialReachedLimit(limit, intOrNull(slot.access?.['coinPrice']), intOrNull(slot.access?.['balance']));
     this.page.stats._statsFor(idx)?.cancel('lock');
     this.page._pause(slot);
-    slot.position = limit;
     this._rememberTrialPosition(idx, slot);
-    slot.wantsPlayback = false;
-    slot.pendingActivation = false;
-    slot.cancelPlayWait();
-    slot.locked = true;
-    slot.coinPrice = intOrNull(slot.access?.['coinPrice']) ?? slot.coinPrice;
-    slot.balance = intOrNull(slot.access?.['balance']) ?? slot.balance;
-    slot.paywallSuppressed = false;
     if (idx === this.page._currentIdx) {
       this.deps.track.event('paywall_show', {
         dramaId: this.page.params.dramaId,
@@ -463,7 +447,7 @@ export class PlaybackControl {
     if (idx !== this.page._currentIdx || !v.initialized || !v.isPlaying || v.positionMs <= 0) return;
     const dramaId = this.page.params.dramaId;
     if (slot.trialSec > 0 && !slot.trialTracked) {
-      slot.trialTracked = true;
+      slot.trialStartTracked();
       this.deps.track.event('trial_start', {
         dramaId,
         extra: `ep${idx} pt=${this.page._pt()} src=${this.page.params.feedMode ? 'feed' : 'player'}`,
@@ -489,7 +473,7 @@ export class PlaybackControl {
     if (!trial) return;
     const first = trial.owner === null && trial.generation === slot.trialGeneration;
     trial.claim(this.page);
-    if (first) slot.trialGeneration = trial.generation;
+    if (first) slot.followTrial();
   }
 
   /** Keeps the shared trial at this slot's position, while the trial is this page's. */
@@ -498,7 +482,7 @@ export class PlaybackControl {
     if (!trial) return;
     if (idx === this.page._currentIdx && this.page._foreground()) this._claimTrial(slot);
     if (
-      this.page.trials.get(idx) !== trial ||
+      this.page.slots.trials.get(idx) !== trial ||
       trial.owner !== this.page ||
       trial.generation !== slot.trialGeneration
     ) {
@@ -509,16 +493,16 @@ export class PlaybackControl {
 
   /** Restarts an episode's trial; the position to start at again, or none with full access. */
   _prepareTrialReplay(idx: number): number | null {
-    const trial = this.page._trialOf(idx);
+    const trial = this.page.slots._trialOf(idx);
     if (trial.fullAccess) return null;
     const slot = this.page.slots.get(idx) ?? null;
-    if (slot) this.page._forgetSlot(idx);
+    if (slot) this.page.slots.forget(idx);
     const position = slot
-      ? this.page._positionToPreserve(slot)
+      ? this.page.slots._positionToPreserve(slot)
       : (trial.position ?? (idx === this.page._currentIdx ? this.page.progressSec * 1000 : 0));
     trial.restart();
     this.deps.playInfoCache.invalidate(this.page.params.dramaId, idx, this.page.loader._preferredLine());
-    if (slot) this.page._disposeSlot(slot);
+    if (slot) this.page.slots._disposeSlot(slot);
     return position;
   }
 }

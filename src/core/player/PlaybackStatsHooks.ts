@@ -6,6 +6,7 @@ import {
 } from '../playback/PlaybackStatsAttempt';
 import type { VideoController } from '../../platform/video';
 import type { _EpisodeSlot } from './_EpisodeSlot';
+import type { EpisodeSlots } from './EpisodeSlots';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlayerControls } from './PlayerControls';
 import type { PlayerPageArgs } from './PlayerPageArgs';
@@ -24,7 +25,7 @@ export interface PlaybackStatsHooksHost {
   readonly _foreground: () => boolean;
   readonly _dc: DcDrama;
   readonly mounted: boolean;
-  readonly _owns: (idx: number, slot: _EpisodeSlot, attemptGeneration?: number) => boolean;
+  readonly slots: Pick<EpisodeSlots, '_owns'>;
   readonly _paywallShowing: () => boolean;
   readonly playbackSid: string;
   readonly controls: Pick<PlayerControls, 'linePickerOpen'>;
@@ -186,14 +187,13 @@ export class PlaybackStatsHooks {
     if (!attempt || attempt.result !== null || !controller) return;
     if (slot.frameWatchAttempt === attempt.attemptId) return;
     if (slot.statsNeedsAuthorization || slot.locked || slot.trialSec >= 1 || slot.trialActive) return;
-    slot.frameWatchCancel?.();
-    slot.frameWatchAttempt = attempt.attemptId;
+    slot.watchFrame(attempt.attemptId);
     const gen = slot.attemptGeneration;
     const visible = () => {
       const v = controller.value;
       return (
         this.page.mounted &&
-        this.page._owns(idx, slot, gen) &&
+        this.page.slots._owns(idx, slot, gen) &&
         slot.controller === controller &&
         idx === this.page._currentIdx &&
         this.page._foreground() &&
@@ -208,14 +208,16 @@ export class PlaybackStatsHooks {
         attempt.result === null
       );
     };
-    slot.frameWatchCancel = this.deps.observeStatsFrame(controller.playerId, {
-      isVisible: visible,
-      onFrame: () => {
-        if (!visible()) return;
-        attempt.bindEpisode(this.page._dc.videoId(idx));
-        attempt.success();
-      },
-    });
+    slot.frameWatchStarted(
+      this.deps.observeStatsFrame(controller.playerId, {
+        isVisible: visible,
+        onFrame: () => {
+          if (!visible()) return;
+          attempt.bindEpisode(this.page._dc.videoId(idx));
+          attempt.success();
+        },
+      }),
+    );
   }
 
   /** The start report; fast starts (under 2 s) are sampled one in ten across the process. */
@@ -230,16 +232,16 @@ export class PlaybackStatsHooks {
   /** "ep_view" once per slot, "ep_play"/"ep_pause" on every change of playing. */
   _trackPlayback(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
     const v = controller.value;
-    if (!this.page._owns(idx, slot) || idx !== this.page._currentIdx || slot.controller !== controller)
+    if (!this.page.slots._owns(idx, slot) || idx !== this.page._currentIdx || slot.controller !== controller)
       return;
     if (!v.initialized) return;
     const duration = Math.floor(v.durationMs / 1000);
     if (!slot.viewTracked) {
-      slot.viewTracked = true;
+      slot.viewCounted();
       this.deps.dc.dramaEvent(this.page._dc, 'ep_view', duration, idx);
     }
     if (v.isPlaying === slot.wasPlaying) return;
-    slot.wasPlaying = v.isPlaying;
+    slot.notePlaying(v.isPlaying);
     // The stop at an episode's end is no pause.
     if (v.isPlaying || !v.isCompleted) {
       this.deps.dc.dramaEvent(this.page._dc, v.isPlaying ? 'ep_play' : 'ep_pause', duration, idx, {

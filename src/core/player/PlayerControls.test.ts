@@ -12,6 +12,8 @@ import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import { SINGLE_LINE_HINT } from './PlayerControls';
 import type { _PlayerPageState } from './_PlayerPageState';
+import type { _EpisodeSlot } from './_EpisodeSlot';
+import { platformTimers } from '../Timers';
 import { until } from '../../test/until';
 
 const fake = useFakeService();
@@ -55,16 +57,28 @@ async function opened(args: Args = {}, idx = args.startIdx ?? 1): Promise<_Playe
 
 const actions = (name: string) =>
   stats.journal.events.filter((e) => e['event_name'] === 'video_player_action' && e['action'] === name);
+/** The slow notice at `level`, as that many steps of waiting leave it. */
+function slowAt(slot: _EpisodeSlot, level: number): void {
+  platformTimers.clearTimeout(slot.clearSlow());
+  for (let i = 0; i < level; i++) slot.slowTimerFired(true);
+}
 const toasts = () => (w.deps.toast as ReturnType<typeof vi.fn>).mock.calls.map(([t]) => t as string);
 const playInfoLines = async () =>
   (await fake.control.log('/api/drama/playInfo')).map((e) => (e.body as JsonMap)['line']);
 
 describe('the tap on the video', () => {
   it.each([
-    ['locked', (s: _PlayerPageState) => (s.slots.get(1)!.locked = true)],
-    ['trial ended', (s: _PlayerPageState) => (s.slots.get(1)!.trialEnded = true)],
-    ['failed', (s: _PlayerPageState) => (s.slots.get(1)!.error = '加载失败')],
-    ['line picker open', (s: _PlayerPageState) => void s._openLinePicker()],
+    ['locked', (s: _PlayerPageState) => s.slots.get(1)!.answered(true)],
+    [
+      'its trial is used up',
+      (s: _PlayerPageState) => {
+        const slot = s.slots.get(1)!;
+        slot.trial!.position = 20_000;
+        slot.applyAccess({ canPlay: false, trialSec: 10 }, slot.trial!);
+      },
+    ],
+    ['failed', (s: _PlayerPageState) => s.slots.get(1)!.failed('加载失败')],
+    ['line picker open', (s: _PlayerPageState) => void s.controls.openLinePicker()],
   ])('refuses to resume when %s', async (_name, arrange) => {
     const s = await opened();
     const v = video(s, 1)!;
@@ -102,7 +116,7 @@ describe('the tap on the video', () => {
     const s = await opened();
     const v = video(s, 1)!;
     const slot = s.slots.get(1)!;
-    slot.seeking = true;
+    slot.seekTo(0);
     s._setPlaybackIntent(1, false);
     await until(() => !v.value.isPlaying, 'paused');
     const plays = v.callsOf('play').length;
@@ -112,7 +126,7 @@ describe('the tap on the video', () => {
 
   it('ignores a tap on an episode that is not the current one', async () => {
     const s = await opened();
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => settled(s, 2));
     s._setPlaybackIntent(2, false);
     expect(video(s, 2)!.callsOf('pause')).toHaveLength(0);
@@ -198,10 +212,10 @@ describe('sound', () => {
     let locked = true;
     w.deps.mediaSession.soundLocked = (forced) => locked && forced;
     const s = await opened();
-    void s._load(2, { forceMuted: true });
+    void s.slots._load(2, { forceMuted: true });
     await until(() => settled(s, 2));
     const slot = s.slots.get(1)!;
-    slot.forceMuted = true;
+    slot.muteForAutoplay();
     s.controls.noteSound({ locked: true });
     const v = video(s, 1)!;
     await v.pause();
@@ -219,13 +233,13 @@ describe('sound', () => {
   it('mutes from an unmuted icon, records the toggle, and the feed button says so', async () => {
     const s = await opened();
     w.sound.set(MediaSoundIntent.enabled);
-    s._toggleFeedSound();
+    s.controls.toggleFeedSound();
     expect([w.sound.value, s.controls.muted, video(s, 1)!.callsOf('setVolume').at(-1)!.volume]).toEqual([
       MediaSoundIntent.muted,
       true,
       0,
     ]);
-    s._toggleFeedSound();
+    s.controls.toggleFeedSound();
     expect(toasts()).toEqual(['已静音', '已开启声音']);
     expect(actions('mute_toggle').map((e) => [e['from_value'], e['to_value']])).toEqual([
       [false, true],
@@ -237,8 +251,8 @@ describe('sound', () => {
 describe('the line picker', () => {
   it('opens one sheet at a time, named by line, and re-evaluates playback when it closes', async () => {
     const s = await opened();
-    const open = s._openLinePicker();
-    void s._openLinePicker();
+    const open = s.controls.openLinePicker();
+    void s.controls.openLinePicker();
     expect(w.ui.linePickers).toBe(1);
     expect(w.ui.linePicker!.rows.map((r) => r.name)).toEqual(['线路1', '线路2']);
     expect(w.ui.linePicker!.current).toBe(0);
@@ -251,7 +265,7 @@ describe('the line picker', () => {
   it('clears its flag when the sheet cannot be shown, and passes the failure on', async () => {
     const s = await opened();
     w.ui.failShow = new Error('no sheet');
-    await expect(s._openLinePicker()).rejects.toThrow('no sheet');
+    await expect(s.controls.openLinePicker()).rejects.toThrow('no sheet');
     expect(s.controls.linePickerOpen).toBe(false);
   });
 
@@ -272,7 +286,7 @@ describe('the line picker', () => {
   it('reloads the same line with equal from and to, and says so', async () => {
     const s = await opened();
     const old = video(s, 1)!;
-    void s._openLinePicker();
+    void s.controls.openLinePicker();
     w.ui.linePicker!.pick(0);
     expect(w.ui.linePicker).toBeNull();
     expect(old.disposed).toBe(true);
@@ -283,10 +297,10 @@ describe('the line picker', () => {
 
   it('reloads on the chosen line at the position, drops the neighbour, and prefetches it again there', async () => {
     const s = await opened();
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => settled(s, 2));
     await video(s, 1)!.seekTo(7_400);
-    s._switchLine(1);
+    s.controls.switchLine(1);
     expect(s.slots.has(2)).toBe(false);
     await until(() => settled(s, 1), 'the reload');
     expect([s.slots.get(1)!.line, w.lines.manualIndex]).toEqual([1, 1]);
@@ -304,7 +318,7 @@ describe('the line picker', () => {
   it('reloads a locked episode with statistics needing authorisation', async () => {
     const s = await opened({ dramaId: 1001, totalEpisodes: 80, startIdx: 10 });
     expect(s.slots.get(10)!.locked).toBe(true);
-    s._switchLine(1, { closePicker: false });
+    s.controls.switchLine(1, { closePicker: false });
     expect(s.slots.get(10)!.statsNeedsAuthorization).toBe(true);
   });
 
@@ -315,10 +329,10 @@ describe('the line picker', () => {
   ])('the slow notice action: %s', async (_name, level, line, want) => {
     const s = await opened();
     const slot = s.slots.get(1)!;
-    slot.line = line;
-    slot.slowLevel = level;
+    slot.useLine(line);
+    slowAt(slot, level);
     video(s, 1)!.emit({ isBuffering: true });
-    slot.slowLevel = level;
+    slowAt(slot, level);
     s._tryNextLine();
     if (want === null) expect(toasts()).toEqual([]);
     else expect([toasts(), w.lines.manualIndex]).toEqual([[`正在切换到线路${want + 1}`], want]);
@@ -329,7 +343,7 @@ describe('the line picker', () => {
     vi.spyOn(s.loader, 'lines', 'get').mockReturnValue([{ name: '线路1' }]);
     const slot = s.slots.get(1)!;
     video(s, 1)!.emit({ isBuffering: true });
-    slot.slowLevel = 2;
+    slowAt(slot, 2);
     const retry = vi.spyOn(s, '_retryEpisode');
     s._tryNextLine();
     expect(retry).toHaveBeenCalledWith(1, { userInitiated: true });

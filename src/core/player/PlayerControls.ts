@@ -4,6 +4,7 @@ import { MediaSoundIntent } from '../playback/MediaSession';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { ViewModel } from '../ViewModel';
 import type { _EpisodeSlot } from './_EpisodeSlot';
+import type { EpisodeSlots } from './EpisodeSlots';
 import type { DramaDetailsSnapshot } from './DramaDetails';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlaybackControl } from './PlaybackControl';
@@ -41,7 +42,7 @@ export interface PlayerControlsHost {
   readonly params: PlayerPageArgs;
   readonly mounted: boolean;
   readonly _currentIdx: number;
-  readonly slots: ReadonlyMap<number, _EpisodeSlot>;
+  readonly slots: Pick<EpisodeSlots, typeof Symbol.iterator | 'get' | '_load' | 'dropAll'>;
   readonly episodes: readonly number[];
   readonly episodeCount: number;
   readonly drama: DramaDetailsSnapshot;
@@ -51,18 +52,6 @@ export interface PlayerControlsHost {
   _foreground(): boolean;
   _publish(): void;
   _detached(idx: number, work: Promise<unknown>): void;
-  _load(
-    idx: number,
-    options?: {
-      seekTo?: number;
-      wantsPlayback?: boolean;
-      forceMuted?: boolean;
-      resumeTrial?: boolean;
-      statsNeedsAuthorization?: boolean;
-    },
-  ): Promise<void>;
-  /** Drops every slot (a new page generation). */
-  _dropAllSlots(): void;
   /** The next slot takes the preferred line again, not the last one that played. */
   _unstickLine(): void;
   _armNextPrefetch(): void;
@@ -135,8 +124,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     const actionId = attempt?.action(wants ? 'resume' : 'pause') ?? null;
     if (!wants) attempt?.cancel('pause');
     if (wants) {
-      slot.commandSource = 'user';
-      slot.commandActionId = actionId;
+      slot.userCommand(actionId);
     }
     const controller = slot.controller;
     const fields: Record<string, unknown> = {
@@ -147,8 +135,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     };
     if (actionId !== null) fields['action_id'] = actionId;
     attempt?.emit('video_player_state', fields);
-    slot.wantsPlayback = wants;
-    slot.pendingActivation = false;
+    slot.tapped(wants);
     this.page._publish();
     if (!wants) this.page.playback._cancelAutoNext(slot);
     if (!controller) return;
@@ -166,7 +153,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
   showPaywallAgain(n: number): void {
     const slot = this.page.slots.get(n);
     if (!slot) return;
-    slot.paywallSuppressed = false;
+    slot.showPaywall();
     this.page._publish();
   }
 
@@ -238,7 +225,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     this.update({ muted: this.deps.mediaSession.sound.value === MediaSoundIntent.muted });
     const enabled = this.deps.mediaSession.sound.value === MediaSoundIntent.enabled;
     for (const [idx, slot] of this.page.slots) {
-      if (enabled) slot.forceMuted = false;
+      if (enabled) slot.soundAllowed();
       const c = slot.controller;
       if (!c?.value.initialized) continue;
       const volume =
@@ -317,10 +304,10 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     this.deps.lines.manualIndex = i;
     this.deps.lines.manualUrl = LineInfo.fromJson(this.page.loader.lines[i]!).cdn;
     this.page._unstickLine();
-    this.page._dropAllSlots();
+    this.page.slots.dropAll();
     this.page._detached(
       this.page._currentIdx,
-      this.page._load(this.page._currentIdx, {
+      this.page.slots._load(this.page._currentIdx, {
         seekTo,
         wantsPlayback,
         forceMuted,

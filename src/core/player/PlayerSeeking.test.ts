@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeVideoController } from '../../test/FakeVideoController';
 import { settle } from '../../test/manualTimers';
+import { TrialPlayback } from '../playback/TrialPlayback';
 import { _EpisodeSlot } from './_EpisodeSlot';
 import { PlayerSeeking, type PlayerSeekingDeps } from './PlayerSeeking';
 
@@ -9,13 +10,12 @@ import { PlayerSeeking, type PlayerSeekingDeps } from './PlayerSeeking';
 async function setUp(over: Partial<PlayerSeekingDeps> = {}) {
   const video = new FakeVideoController();
   await video.initialize();
-  const slot = new _EpisodeSlot(0);
-  slot.idx = 1;
-  slot.loading = false;
-  slot.controller = video;
+  const slot = new _EpisodeSlot(0, { idx: 1 });
+  slot.started();
+  slot.attachController(video);
   const other = new FakeVideoController();
   const neighbour = new _EpisodeSlot(0);
-  neighbour.controller = other;
+  neighbour.attachController(other);
   const action = vi.fn();
   const deps: PlayerSeekingDeps = {
     currentIdx: () => 1,
@@ -69,9 +69,9 @@ describe('the seeking part', () => {
   });
 
   it.each([
-    ['another episode', (s: _EpisodeSlot) => void (s.idx = 1), 2],
-    ['a locked slot', (s: _EpisodeSlot) => void (s.locked = true), 1],
-    ['a loading slot', (s: _EpisodeSlot) => void (s.loading = true), 1],
+    ['another episode', (_s: _EpisodeSlot) => {}, 2],
+    ['a locked slot', (s: _EpisodeSlot) => s.answered(true), 1],
+    ['a loading slot', (s: _EpisodeSlot) => s.beginAttempt(), 1],
   ])('does not move %s', async (_what, spoil, idx) => {
     const { video, slot, seeking } = await setUp();
     spoil(slot);
@@ -82,7 +82,7 @@ describe('the seeking part', () => {
 
   it('skips 15 s within the trial and hints the direction', async () => {
     const { video, slot, deps, seeking } = await setUp();
-    slot.trialSec = 20;
+    slot.applyAccess({ canPlay: false, trialSec: 20 }, new TrialPlayback());
     video.emit({ positionMs: 10_000 });
     seeking.longSkip(video, 15);
     await settle();

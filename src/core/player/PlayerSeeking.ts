@@ -85,10 +85,7 @@ export class PlayerSeeking extends ViewModel<PlayerSeekingSnapshot> {
     const slot = this.deps.slot(idx);
     if (!slot || slot.controller !== controller || idx !== this.deps.currentIdx()) return;
     if (slot.loading || slot.locked || slot.error !== null) return;
-    slot.seekTarget = targetMs;
-    if (slot.seeking) return;
-    slot.seeking = true;
-    slot.cancelPlayWait();
+    if (!slot.seekTo(targetMs)) return;
     this.deps.detached(idx, this._seekLoop(idx, slot, controller, slot.attemptGeneration));
   };
 
@@ -118,9 +115,8 @@ export class PlayerSeeking extends ViewModel<PlayerSeekingSnapshot> {
     let recovery: Promise<void> | null = null;
     try {
       while (still()) {
-        const target = slot.seekTarget;
+        const target = slot.takeSeekTarget();
         if (target !== null) {
-          slot.seekTarget = null;
           await controller.seekTo(target);
           continue;
         }
@@ -129,24 +125,23 @@ export class PlayerSeeking extends ViewModel<PlayerSeekingSnapshot> {
         if (slot.seekTarget === null) break;
       }
       if (still()) {
-        slot.seeking = false;
-        slot.autoNextArmed = false;
+        slot.seekEnded();
+        slot.disarmAutoNext();
         d.resetStalled();
         if (!d.checkTrialEnd(idx, slot, controller)) {
           if (d.foreground() && slot.wantsPlayback) d.resumePlayback(idx, slot, controller);
-          else if (slot.wantsPlayback) slot.pendingActivation = true;
+          else if (slot.wantsPlayback) slot.awaitActivation();
         }
       }
     } catch (e) {
       if (still()) {
-        slot.seeking = false;
+        slot.seekEnded();
         const stackTrace = e instanceof Error && typeof e.stack === 'string' ? e.stack : null;
         recovery = d.recover(idx, slot, gen, e, stackTrace);
       }
     }
     if (slot.attemptGeneration === gen && slot.controller === controller) {
-      slot.seeking = false;
-      slot.seekTarget = null;
+      slot.seekEnded(true);
       if (still()) d.observeVideo(idx, slot, gen, controller);
     }
     if (recovery) await recovery;

@@ -17,8 +17,7 @@ describe('the slow notice', () => {
       linePickerOpen: () => world.picker,
       publish,
     });
-    const slot = new _EpisodeSlot(0);
-    slot.idx = 1;
+    const slot = new _EpisodeSlot(0, { idx: 1 });
     return { timers, world, publish, notice, slot };
   }
 

@@ -42,22 +42,22 @@ export class SlowNotice {
       if (was > 0) this.deps.publish();
     }
     if (!waiting || slot.slowTimer !== null || slot.slowLevel >= 2) return;
-    slot.slowTimer = this.deps.timers.setTimeout(() => {
-      slot.slowTimer = null;
-      if (this._waitingForVideo(idx, slot, gen)) {
-        slot.slowLevel++;
-        this.deps.publish();
-        this._updateSlowFeedback(idx, slot, gen);
-      } else {
-        this._clearSlowFeedback(slot);
-        this.deps.publish();
-      }
-    }, SLOW_STEP_MS);
+    slot.armSlowTimer(
+      this.deps.timers.setTimeout(() => {
+        const waiting = this._waitingForVideo(idx, slot, gen);
+        slot.slowTimerFired(waiting);
+        if (waiting) {
+          this.deps.publish();
+          this._updateSlowFeedback(idx, slot, gen);
+        } else {
+          this._clearSlowFeedback(slot);
+          this.deps.publish();
+        }
+      }, SLOW_STEP_MS),
+    );
   }
 
   _clearSlowFeedback(slot: _EpisodeSlot): void {
-    this.deps.timers.clearTimeout(slot.slowTimer);
-    slot.slowTimer = null;
-    slot.slowLevel = 0;
+    this.deps.timers.clearTimeout(slot.clearSlow());
   }
 }

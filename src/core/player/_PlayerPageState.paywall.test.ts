@@ -77,7 +77,7 @@ async function trialEnded(): Promise<_PlayerPageState> {
 
 describe('whether the paywall shows', () => {
   it.each([
-    ['an error text on the slot', (s: _PlayerPageState) => void (s.slots.get(9)!.error = '加载失败')],
+    ['an error text on the slot', (s: _PlayerPageState) => void s.slots.get(9)!.failed('加载失败')],
     ['a controller error', (s: _PlayerPageState) => video(s, 9)!.emit({ errorDescription: 'decode' })],
   ])('shows no overlay for a locked slot with %s', async (_what, spoil) => {
     const s = await trialEnded();
@@ -218,7 +218,7 @@ describe('picking an episode', () => {
   it('drops the slot and cached play information of an episode the service no longer knows, and goes there', async () => {
     const s = w.page({ dramaId: 1005, totalEpisodes: 50 });
     await until(() => playing(s, 1));
-    void s._load(2);
+    void s.slots._load(2);
     const gone = s.slots.get(2)!;
     const invalidate = vi.spyOn(w.playInfoCache, 'invalidate');
     await fake.control.path({
@@ -259,7 +259,7 @@ describe('the paywall values', () => {
   ])('offers the whole drama with %s', async (_what, all, price, unlocked, units, shownPrice) => {
     const s = await lockedAt(10);
     const slot = s.slots.get(10)!;
-    slot.access = null;
+    slot.refusedWith(slot.coinPrice, slot.balance, null, false);
     expect([s.drama.unlockedAll, s.drama.unlockedEpisodes.size]).toEqual([false, 0]);
     s.details.noteAccess({ unlockAllPrice: price });
     if (all) s.details.markAllUnlocked(0);
@@ -281,7 +281,7 @@ describe('the paywall values', () => {
   it('offers VIP in the fallback of a VIP drama, and for coin dramas when VIP frees them', async () => {
     const s = await lockedAt(10);
     const slot = s.slots.get(10)!;
-    slot.access = null;
+    slot.refusedWith(slot.coinPrice, slot.balance, null, false);
     w.config.vipCoinFree = true;
     expect(s._paywallData(slot).vipOffer).toBe(true);
     w.config.vipCoinFree = false;
@@ -295,7 +295,8 @@ describe('unlocking', () => {
     const s = await lockedAt(10);
     await fake.control.path({ path: '/api/drama/unlock', mode: 'delay', delayMs: 50 });
     const tap = s._unlockEpisode(10);
-    s.slots.get(10)!.coinPrice = 99;
+    const refused = s.slots.get(10)!;
+    refused.refusedWith(99, refused.balance, refused.access, false);
     await until(() => w.ui.dialogs.length === 1, 'the dialog');
     expect(w.ui.dialogs[0]!.message).toBe('解锁本集需 30 金币，余额不足，去充值？');
     // The dialog is no request in flight: another unlock may be sent from it.
@@ -369,7 +370,7 @@ describe('unlocking', () => {
   it('unlocks the whole drama: other locked slots dropped, the current one played; nothing at price 0', async () => {
     coins(2000);
     const s = await lockedAt(10);
-    void s._load(11);
+    void s.slots._load(11);
     await until(() => s.slots.get(11)?.locked === true);
     await s._unlockAll();
     expect(toasts()).toEqual(['已解锁全集（-1300 金币）']);
@@ -432,7 +433,7 @@ describe('coming back from the wallet', () => {
     const s = await trialEnded();
     const ended = s.slots.get(9)!;
     const plays = await requests('/api/drama/playInfo');
-    const kept = s._positionToPreserve(ended);
+    const kept = s.slots._positionToPreserve(ended);
     expect(kept).toBe(60_000);
     const trip = s._goPay('/coin', extra);
     expect(w.ui.routes[0]!.args['returnContext']).toMatchObject({ positionMs: kept });
@@ -508,10 +509,10 @@ describe('rating and the full player', () => {
         totalEpisodes: 80,
         startIdx: 9,
         startProgressSec: 12,
-        trialPlayback: s.trials.get(9),
+        trialPlayback: s.slots.trials.get(9),
         startFullscreen: true,
       },
     ]);
-    expect(s.trials.get(9)!.owner).toBe(s);
+    expect(s.slots.trials.get(9)!.owner).toBe(s);
   });
 });

@@ -99,7 +99,7 @@ describe('the load attempt', () => {
 
   it('prepares a neighbour silent and paused, and starts it only as the current episode', async () => {
     const s = await opened();
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => settled(s, 2));
     const next = video(s, 2)!;
     expect(next.callsOf('setVolume').map((c) => c.volume)).toEqual([0, 0]);
@@ -131,7 +131,7 @@ describe('the load attempt', () => {
     const slot = s.slots.get(1)!;
     expect(slot.playInfo).not.toBeNull();
     w.fastStarts.count = 9; // the next fast start is the tenth, which is reported
-    slot.line = 1;
+    slot.useLine(1);
     void s.loader._loadAttempt(1, slot);
     await until(() => settled(s, 1) && video(s, 1) !== w.videos[0]);
     expect(await playInfoBodies()).toHaveLength(1);
@@ -161,7 +161,7 @@ describe('the load attempt', () => {
 
   it('locks a prefetch refused with 3002 without telling the paywall was shown', async () => {
     const s = await opened({ dramaId: 1001, totalEpisodes: 80, startIdx: 10 });
-    void s._load(11);
+    void s.slots._load(11);
     await until(() => settled(s, 11));
     expect([s.slots.get(10)!.locked, s.slots.get(11)!.locked]).toEqual([true, true]);
     expect(s.slots.get(11)!).toMatchObject({ error: null, controller: null, coinPrice: 30, balance: 0 });
@@ -175,7 +175,7 @@ describe('the load attempt', () => {
     // Made current while its refusal was on its way.
     await fake.control.path({ path: '/api/drama/playInfo', mode: 'delay', delayMs: 100, times: 1 });
     const asked = vi.spyOn(s.loader, '_playInfo');
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => asked.mock.calls.length === 1);
     w.swipe(s, 1);
     await until(() => video(s, 2)?.value.isPlaying === true);
@@ -184,7 +184,7 @@ describe('the load attempt', () => {
     expect(bodies.map((b) => b['prefetch'] === true)).toEqual([true, false]);
 
     // Refused earlier, retried by the page change.
-    void s._load(3);
+    void s.slots._load(3);
     await until(() => settled(s, 3));
     expect(s.slots.get(3)).toMatchObject({ locked: true, quotaRetry: true });
     w.swipe(s, 2);
@@ -226,14 +226,14 @@ describe('playback control', () => {
     v.emit({ isPlaying: false });
     await until(() => !slot.wantsPlayback);
     v.emit({ isCompleted: true, positionMs: 60_000 });
-    slot.wantsPlayback = true;
+    slot.setWantsPlayback(true);
     v.hold('seekTo');
     const older = s.playback._activate(50, slot); // starts over from zero: waits for its seek
     v.emit({ isCompleted: false, positionMs: 0 });
     const newer = s.playback._activate(50, slot);
     await newer;
     expect([slot.playWaiting, v.value.isPlaying]).toEqual([false, true]);
-    slot.playWaiting = true; // as a third activation would leave it
+    slot.beginPlayWait(); // as a third activation would leave it
     v.release('seekTo');
     await older;
     expect(slot.playWaiting).toBe(true);
@@ -300,7 +300,7 @@ describe('playback control', () => {
 
   it('moves to the next episode after the next frame in 300 ms, and not while a picker paywall is open', async () => {
     const s = await opened({ startIdx: 2 });
-    s._showSelectedPaywall(9, { payType: 'coin', trialSec: 0 });
+    s.handoff.showSelectedPaywall(9, { payType: 'coin', trialSec: 0 });
     expect(s.handoff.selectedPaywallIdx).toBe(9);
     video(s, 2)!.emit({ isPlaying: false, isCompleted: true, positionMs: 60_000 });
     w.flushFrames();
@@ -349,14 +349,14 @@ describe('trials', () => {
     expect(slot.locked).toBe(false);
     v.emit({ positionMs: 60_300 });
     expect(slot).toMatchObject({ locked: true, trialEnded: true, wantsPlayback: false, position: 60_000 });
-    expect([slot.trial!.position, v.callsOf('pause').length, s._positionToPreserve(slot)]).toEqual([
+    expect([slot.trial!.position, v.callsOf('pause').length, s.slots._positionToPreserve(slot)]).toEqual([
       60_000, 1, 60_000,
     ]);
     expect(tracked('paywall_show')).toEqual(['ep9 pt=coin trig=trial']);
     expect(tracked('trial_start')).toEqual(['ep9 pt=coin src=player']);
     // The pause lands later with the player a little past the end; the kept position stays the end.
     await until(() => v.value.isPlaying === false, 'the pause');
-    expect([slot.position, s._positionToPreserve(slot), s._paywallData(slot).positionMs]).toEqual([
+    expect([slot.position, s.slots._positionToPreserve(slot), s._paywallData(slot).positionMs]).toEqual([
       60_000, 60_000, 60_000,
     ]);
   });
@@ -381,7 +381,7 @@ describe('trials', () => {
   it('continues a trial where the other player page got to', async () => {
     const feed = await trialPage({ feedMode: true });
     video(feed, 9)!.emit({ positionMs: 20_000 });
-    const trial = feed.trials.get(9)!;
+    const trial = feed.slots.trials.get(9)!;
     expect(trial.position).toBe(20_000);
     feed.didChangeDependencies({ isActive: true, isCurrent: false });
     // The full player opened from the feed takes the trial over.
@@ -409,7 +409,7 @@ describe('trials', () => {
     const s = await trialPage({ startIdx: 8 });
     w.swipe(s, 8); // to the trial episode, first visit
     await until(() => settled(s, 9));
-    const trial = s.trials.get(9)!;
+    const trial = s.slots.trials.get(9)!;
     const firstGeneration = trial.generation;
     video(s, 9)!.emit({ positionMs: 12_000 });
     w.swipe(s, 7);
@@ -489,7 +489,7 @@ describe('prefetch, stalls and slow-network feedback', () => {
   it('prepares the next episode 20 s after the page change outside the feed, without any player event', async () => {
     fakeTime();
     const s = await opened();
-    void s._load(2);
+    void s.slots._load(2);
     await until(() => settled(s, 2));
     const next = video(s, 2)!;
     next.hold('play'); // the player reports nothing after the change
@@ -560,7 +560,7 @@ describe('prefetch, stalls and slow-network feedback', () => {
     const s = page(args);
     const idx = args.startIdx ?? 1;
     if (how === 'picker') {
-      void s._openLinePicker();
+      void s.controls.openLinePicker();
       await until(() => video(s, idx)?.callsOf('initialize').length === 1);
     } else {
       await until(() => settled(s, idx));

@@ -178,7 +178,7 @@ describe('play information and access', () => {
       slot.statsNeedsAuthorization,
       slot.trial!.fullAccess,
     ]).toEqual([trialSec, position, ended, auth, full]);
-    expect(s._owns(1, slot)).toBe(true);
+    expect(s.slots._owns(1, slot)).toBe(true);
   });
 
   it('sends one request for two equal keys, and another for a prefetch of the same episode', async () => {
@@ -186,7 +186,7 @@ describe('play information and access', () => {
     const a = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 2 });
     const b = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 2 });
     const prefetcher = await opened({ dramaId: 1005, totalEpisodes: 50, startIdx: 1 });
-    void prefetcher._load(2);
+    void prefetcher.slots._load(2);
     const answers = await Promise.all([
       a.loader._playInfo(2, 1, a.slots.get(2)!),
       b.loader._playInfo(2, 1, b.slots.get(2)!),
@@ -213,7 +213,7 @@ describe('play information and access', () => {
     const answer = await s.loader._playInfo(9, 0, slot);
     w.playInfoCache.put(1001, 9, 0, answer, w.playInfoCache.generation, { played: true });
     slot.trial!.restart();
-    slot.trialGeneration = slot.trial!.generation;
+    slot.followTrial();
     await s.loader._playInfo(9, 0, slot);
     expect(request.mock.calls.map(([key]) => key)).toEqual([
       '1001/9/0/feed/false/10',
@@ -233,7 +233,7 @@ describe('play information and access', () => {
         played: true,
         position: 42_000,
       });
-      void s._load(idx, { seekTo });
+      void s.slots._load(idx, { seekTo });
       const slot = s.slots.get(idx)!;
       expect(await s.loader._playInfo(idx, 0, slot)).toBe(fresh);
       expect([slot.position, s.loader.playInfoMs, s.loader.playInfoCached]).toEqual([position, 0, true]);
@@ -254,7 +254,9 @@ describe('media lines and the playback address', () => {
     const slot = s.slots.get(1)!;
     const answer = await s.loader._playInfo(1, 0, slot);
     s.loader._applyLineInfo(slot, answer);
-    slot.hlsUrl = answer['episode'] ? String((answer['episode'] as Record<string, unknown>)['hlsUrl']) : null;
+    slot.playFrom(
+      answer['episode'] ? String((answer['episode'] as Record<string, unknown>)['hlsUrl']) : null,
+    );
     return { s, slot };
   }
 
@@ -292,7 +294,7 @@ describe('media lines and the playback address', () => {
 
   it('relines and tags gateway addresses only, while they stay valid long enough', async () => {
     const { s, slot } = await slotWithAnswer();
-    slot.line = 1;
+    slot.useLine(1);
     const relined = new URL(s.loader._relinedURL(slot)!);
     expect(relined.searchParams.get('line')).toBe('1');
     const tagged = new URL(s.loader._withSid(relined.toString()));
@@ -301,11 +303,11 @@ describe('media lines and the playback address', () => {
     expect((await fetch(tagged)).status).toBe(200);
     expect(s.loader._isHlsUrl(tagged.toString())).toBe(true);
 
-    slot.playExpireAt = Math.floor(Date.now() / 1000) + 500;
+    slot.noteLines(slot.lineKind, 1, slot.lineCount, Math.floor(Date.now() / 1000) + 500);
     expect(s.loader._relinedURL(slot)).toBeNull();
     const plain = `${fake.svc.mediaLines[0]}/media/ep01/index.m3u8?line=0`;
-    slot.hlsUrl = plain;
-    slot.playExpireAt = null;
+    slot.playFrom(plain);
+    slot.noteLines(slot.lineKind, 1, slot.lineCount, null);
     expect(s.loader._relinedURL(slot)).toBeNull();
     expect(s.loader._withSid(plain)).toBe(plain);
     expect(s.loader._isHlsUrl('https://cdn.test/a.mp4')).toBe(false);

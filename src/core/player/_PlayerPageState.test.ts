@@ -38,31 +38,6 @@ function make(api = stubApi()) {
 const slotKeys = (s: _PlayerPageState) => [...s.slots.keys()].sort((a, b) => a - b);
 
 describe('page arithmetic', () => {
-  it.each([
-    // list, op, argument, result
-    [[1, 2, 5], '_pageOf', 5, 2],
-    [[1, 2, 5], '_pageOf', 3, 2],
-    [[1, 2, 5], '_pageOf', 0, 0],
-    [[1, 2, 5], '_idxAt', 2, 5],
-    [[1, 2, 5], '_idxAt', 4, 5],
-    [[1, 2, 5], '_nextIdx', 2, 5],
-    [[1, 2, 5], '_nextIdx', 5, null],
-    [[1, 2, 5], '_nextIdx', 3, null],
-    [[1, 2, 5], '_prevIdx', 5, 2],
-    [[1, 2, 5], '_prevIdx', 1, null],
-    [[1, 2, 5], '_nearestIdx', 3, 5],
-    [[1, 2, 5], '_nearestIdx', 9, 5],
-    [[], '_pageOf', 4, 0],
-    [[], '_idxAt', 2, 3],
-    [[], '_nearestIdx', 4, 4],
-    [[], '_nearestIdx', 0, 1],
-  ] as const)('%j %s(%d) = %j', (list, op, arg, result) => {
-    const { w } = make();
-    const s = w.page({ dramaId: 1, totalEpisodes: 3 });
-    s.episodes = [...list];
-    expect(s[op](arg)).toBe(result);
-  });
-
   it('extends the episodes of an unloaded list to the start episode', () => {
     const { w } = make();
     const s = w.page({ dramaId: 1, totalEpisodes: 10, startIdx: 12 });
@@ -78,17 +53,17 @@ describe('reaping', () => {
     const s = w.page({ dramaId: 1, totalEpisodes: 10, startIdx: 3 });
     expect(slotKeys(s)).toEqual([3]);
     // Neighbours as a prefetch would make them.
-    void s._load(1);
-    void s._load(2);
-    void s._load(5);
+    void s.slots._load(1);
+    void s.slots._load(2);
+    void s.slots._load(5);
     const second = s.slots.get(2)!;
     const gen = second.attemptGeneration;
     w.swipe(s, 3);
     expect(slotKeys(s)).toEqual([3, 4, 5]);
-    expect(s._owns(2, second)).toBe(false);
-    expect(s._owns(2, second, gen)).toBe(false);
+    expect(s.slots._owns(2, second)).toBe(false);
+    expect(s.slots._owns(2, second, gen)).toBe(false);
     expect(second.attemptGeneration).toBe(gen + 1);
-    void s._load(1);
+    void s.slots._load(1);
     w.swipe(s, 1);
     expect(slotKeys(s)).toEqual([1, 2, 3]);
   });
@@ -137,13 +112,13 @@ describe('page changes', () => {
     const { w } = make();
     const s = w.page({ dramaId: 9, totalEpisodes: 5, startIdx: 1 });
     s.details.noteAccess({ payType: 'coin' });
-    void s._load(2);
-    s.slots.get(2)!.locked = true;
+    void s.slots._load(2);
+    s.slots.get(2)!.answered(true);
     w.swipe(s, 1);
     expect(w.track).toHaveBeenCalledWith('paywall_show', { dramaId: 9, extra: 'ep2 pt=coin trig=enter' });
     w.cooldown.dismissed(9);
-    void s._load(3);
-    s.slots.get(3)!.locked = true;
+    void s.slots._load(3);
+    s.slots.get(3)!.answered(true);
     w.track.mockClear();
     w.swipe(s, 2);
     expect(w.track).not.toHaveBeenCalledWith('paywall_show', expect.anything());
@@ -181,11 +156,11 @@ describe('feed', () => {
     const { w, api } = make();
     const base = { dramaId: 9, totalEpisodes: 5, feedMode: true, startIdx: 3 };
     const s = w.page(base);
-    void s._load(4);
-    const gen = s.pageGeneration;
+    void s.slots._load(4);
+    const gen = s.slots.pageGeneration;
     s.didUpdateArgs({ ...s.params, isActive: false });
     expect(s.slots.size).toBe(0);
-    expect(s.pageGeneration).toBe(gen + 1);
+    expect(s.slots.pageGeneration).toBe(gen + 1);
     expect(s.getSnapshot().currentIdx).toBe(3);
     const visit = s.adVisit;
     s.didUpdateArgs({ ...s.params, isActive: true });
@@ -205,12 +180,12 @@ describe('feed', () => {
     const s = w.page({ dramaId: 9, totalEpisodes: 5, feedMode: true, startIdx: 2, feedItem });
     const video = new FakeVideoController();
     const slot = s.slots.get(2)!;
-    slot.controller = video;
+    slot.attachController(video);
     // Fully accessible, as a free episode's answer makes it: no trial to replay on return.
     slot.trial!.grantFullAccess();
-    slot.trialGeneration = slot.trial!.generation;
+    slot.followTrial();
     video.completeInitialize({ positionMs: 7_600 });
-    slot.position = 7_600; // as its observation keeps it
+    slot.observedAt(7_600); // as its observation keeps it
     s.didUpdateArgs({ ...s.params, isActive: false });
     expect(video.callsOf('pause')).toHaveLength(1);
     expect(video.disposed).toBe(true);
@@ -252,7 +227,8 @@ describe('foreground', () => {
     const activate = vi.spyOn(s.playback, '_activate');
     const video = new FakeVideoController();
     // As a finished load attempt leaves it.
-    Object.assign(s.slots.get(1)!, { controller: video, loading: false });
+    s.slots.get(1)!.attachController(video);
+    s.slots.get(1)!.started();
     video.completeInitialize({ isPlaying: true });
     s.didUpdateArgs({ ...s.params, isVisible: false });
     expect([s.pausedByHiding, video.callsOf('pause').length, s.getSnapshot().foreground]).toEqual([
@@ -274,7 +250,7 @@ describe('foreground', () => {
     const flush = vi.spyOn(w.watchReport, 'flush').mockResolvedValue();
     const s = w.page({ dramaId: 9, totalEpisodes: 5 });
     const video = new FakeVideoController();
-    s.slots.get(1)!.controller = video;
+    s.slots.get(1)!.attachController(video);
     video.completeInitialize({ positionMs: 3_000 });
     w.lifecycle.set('inactive');
     expect(s.appResumed).toBe(true);
@@ -295,7 +271,7 @@ describe('foreground', () => {
     trial.position = 20_000;
     full.dispose();
     feed.didChangeDependencies({ isActive: true, isCurrent: true });
-    expect(feed._owns(1, old)).toBe(false);
+    expect(feed.slots._owns(1, old)).toBe(false);
     const again = feed.slots.get(1)!;
     expect(again).not.toBe(old);
     expect([again.position, again.trialActive, trial.owner === feed]).toEqual([20_000, true, true]);
@@ -338,17 +314,13 @@ describe('disposal', () => {
       episode: { hlsUrl: 'https://media.test/ep/index.m3u8' },
       access: { canPlay: true, reason: 'free' },
     };
-    Object.assign(slot, {
-      playInfo: answer,
-      line: 1,
-      cacheGeneration: w.playInfoCache.generation,
-      preparedAt: Date.now(),
-    });
+    slot.gotPlayInfo(answer);
+    slot.useLine(1);
+    slot.prepared(Date.now(), w.playInfoCache.generation);
     const video = new FakeVideoController();
-    slot.controller = video;
+    slot.attachController(video);
     video.completeInitialize({ positionMs: 6_000, isCompleted: true });
-    s.slots.delete(2);
-    s._disposeSlot(slot);
+    s.slots.drop(2);
     expect(video.disposed).toBe(true);
     expect(w.playInfoCache.takePrepared(9, 2, 1, true)).toMatchObject({ answer, position: 0 });
   });
@@ -362,7 +334,7 @@ describe('watch report', () => {
     const feedItem: JsonMap = {};
     const s = w.page({ dramaId: 9, totalEpisodes: 5, startIdx: 2, feedMode: true, feedItem });
     const video = new FakeVideoController();
-    s.slots.get(2)!.controller = video;
+    s.slots.get(2)!.attachController(video);
     video.completeInitialize({ positionMs: 7_400 });
     s._report();
     video.emit({ positionMs: 7_900 });

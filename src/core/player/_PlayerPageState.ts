@@ -1,11 +1,9 @@
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
-import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
-import { PlayInfo } from '../playback/PlayInfo';
+import { asInt, asMap, isMap, type JsonMap } from '../json/asJson';
 import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { StateError } from '../playback/StateError';
-import { TrialPlayback } from '../playback/TrialPlayback';
 import type { PayKind } from '../pay/PayFlow';
 import type { PaywallData } from '../pay/PaywallData';
 import type { UnlockUnit } from '../pay/CoinUnlockIntent';
@@ -16,7 +14,7 @@ import type { TimerHandle } from '../Timers';
 import { ViewModel } from '../ViewModel';
 import type { PayRouteExtra, PlayerIntents, PlayerPageModel } from './PlayerIntents';
 import * as episodePages from './episodePages';
-import { _EpisodeSlot } from './_EpisodeSlot';
+import type { _EpisodeSlot } from './_EpisodeSlot';
 import type {
   EpisodeSlotView,
   PlayerPagerItem,
@@ -33,25 +31,22 @@ import {
 import { friendlyPlayerError } from './friendlyPlayerError';
 import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
 import { NextPrefetch } from './NextPrefetch';
+import { EpisodeSlots } from './EpisodeSlots';
 import { EpisodeLoader } from './EpisodeLoader';
 import { PlaybackControl } from './PlaybackControl';
-import type { LoadOptions } from './_EpisodeSlot';
 import { ignoring, intOrNull } from './_playerUtil';
 import { PlayerControls } from './PlayerControls';
 import { StallWatch } from './StallWatch';
 import { EpisodeRecovery } from './EpisodeRecovery';
 import { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import { SlowNotice } from './SlowNotice';
-import { PlayerSeeking, speedLabel } from './PlayerSeeking';
+import { PlayerSeeking } from './PlayerSeeking';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
 export const DETAIL_EMPTY = '暂无可播放的剧集';
 export const DETAIL_FAILED = '加载失败';
 const REPORT_EVERY_MS = 5_000;
-const WAIT_FIRST_LINE_MS = 1_500;
-/** Answers of these access reasons may be handed back to the play-information cache. */
-const KEEPABLE_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
 
 function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((n, i) => n === b[i]);
@@ -123,11 +118,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   episodesLoaded = false;
   bootError: string | null = null;
   bootErrorDetail: string | null = null;
-  readonly slots = new Map<number, _EpisodeSlot>();
+  readonly slots: EpisodeSlots;
   reportTimer: TimerHandle | null = null;
   endCardVisible = false;
   autoPlayArrivalIdx: number | null = null;
-  readonly trials = new Map<number, TrialPlayback>();
   readonly visitedEpisodes = new Set<number>();
   everActive: boolean;
   trialReplayPending = false;
@@ -142,7 +136,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   mediaUnlockedListener: () => void = () => {};
   mediaActionListener: () => void = () => {};
   pendingBehaviour: string | null = null;
-  pageGeneration = 0;
   appResumed = true;
   routeCurrent = true;
   route: PlayerRoute | null = null;
@@ -176,6 +169,25 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   ) {
     super(blankSnapshot(args, deps.config.interactive));
     this._now = deps.now ?? (() => deps.timers.now());
+    this.slots = new EpisodeSlots(
+      {
+        dramaId: args.dramaId,
+        trialOwner: this,
+        mounted: () => this._mounted,
+        routeActive: () => !this.route || this.route.isActive,
+        listed: (idx) => this.episodes.includes(idx),
+        currentIdx: () => this._currentIdx,
+        foreground: () => this._foreground(),
+        publish: () => this._publish(),
+        stickyLine: () => this.loader.stickyLine,
+        preferredLine: () => this.loader._preferredLine(),
+        loadAttempt: (idx, slot) => this.loader._loadAttempt(idx, slot),
+        updateSlowFeedback: (idx, slot, gen) => this._updateSlowFeedback(idx, slot, gen),
+        clearSlowFeedback: (slot) => this._clearSlowFeedback(slot),
+        cancelAutoNext: (slot) => this.playback._cancelAutoNext(slot),
+      },
+      deps,
+    );
     this.details = new DramaDetails({
       dramaId: args.dramaId,
       api: () => this._reportApi,
@@ -191,7 +203,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       timers: deps.timers,
       currentIdx: () => this._currentIdx,
       foreground: () => this._foreground(),
-      owns: (idx, slot, gen) => this._owns(idx, slot, gen),
+      owns: (idx, slot, gen) => this.slots._owns(idx, slot, gen),
       linePickerOpen: () => this.controls.linePickerOpen,
       publish: () => this._publish(),
     });
@@ -213,14 +225,14 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       currentIdx: () => this._currentIdx,
       nextIdx: (idx) => this._nextIdx(idx),
       playingValue: (idx) => this._playingValue(idx),
-      load: (idx) => this._detached(idx, this._load(idx)),
+      load: (idx) => this._detached(idx, this.slots._load(idx)),
     });
     this.seeking = new PlayerSeeking({
       currentIdx: () => this._currentIdx,
       foreground: () => this._foreground(),
       slot: (idx) => this.slots.get(idx),
       slots: () => this.slots.values(),
-      owns: (idx, slot, gen) => this._owns(idx, slot, gen),
+      owns: (idx, slot, gen) => this.slots._owns(idx, slot, gen),
       stats: () => this.statsAttempt,
       trackSeek: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
       resetStalled: () => this._resetStalled(),
@@ -462,10 +474,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return episodePages.nextIdx(this.episodes, idx);
   }
 
-  _prevIdx(idx: number): number | null {
-    return episodePages.prevIdx(this.episodes, idx);
-  }
-
   _nearestIdx(idx: number): number {
     return episodePages.nearestIdx(this.episodes, idx);
   }
@@ -477,7 +485,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (this._mounted || this.disposed) return;
     this._mounted = true;
     const a = this.args;
-    if (a.trialPlayback) this.trials.set(a.startIdx, a.trialPlayback);
+    if (a.trialPlayback) this.slots.adoptTrial(a.startIdx, a.trialPlayback);
     if (!a.feedMode) void this.details._loadEndingCount();
     this.details.open(a);
     this.episodeCount = a.totalEpisodes;
@@ -582,7 +590,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     claims.claimPaywall(this, false);
     claims.claimPlaybackChrome(this, false);
     claims.claimPlaybackSummary(this, false);
-    this.pageGeneration++;
     this.deps.timers.clearInterval(this.reportTimer);
     this.reportTimer = null;
     this.stalls.dispose();
@@ -594,9 +601,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._report();
     this._mounted = false;
     void this.deps.watchReport.playerDetached(this._reportApi).catch(() => {});
-    for (const slot of [...this.slots.values()]) this._disposeSlot(slot);
-    this.slots.clear();
-    for (const trial of this.trials.values()) if (trial.owner === this) trial.owner = null;
+    this.slots.dispose();
     this.pageController?.dispose();
     if (!this.args.feedMode) ignoring(() => this.deps.wakeLock.off());
     // Leaving fullscreen (orientation, the process-wide notifier) comes with fullscreen itself.
@@ -614,7 +619,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._currentIdx = this._nearestIdx(idx);
     this.visitedEpisodes.add(this._currentIdx);
     if (this.trialReplayPending || this.args.feedItem?.['_trialReplay'] === true) {
-      this._trialOf(this._currentIdx).restart();
+      this.slots._trialOf(this._currentIdx).restart();
       this.trialReplayPending = false;
     }
     this.pageController = this.deps.createPageController(this._pageOf(this._currentIdx));
@@ -623,7 +628,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const trial = this.args.trialPlayback;
     this._detached(
       this._currentIdx,
-      this._load(this._currentIdx, {
+      this.slots._load(this._currentIdx, {
         seekTo: this.progressSec,
         resumeTrial: trial != null && this.args.startIdx === this._currentIdx,
       }),
@@ -673,10 +678,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._publish();
     const slot = this.slots.get(next);
     if (slot) {
-      slot.wantsPlayback = true;
+      slot.setWantsPlayback(true);
       if (slot.locked && !slot.paywallSuppressed) {
         if (this.deps.paywallCooldown.active(this.args.dramaId)) {
-          slot.paywallSuppressed = true;
+          slot.suppressPaywall();
         } else {
           const pt = this.drama.payType === 'coin' ? 'coin' : 'vip';
           const trig = behaviour === 'ep_auto_play' ? 'next' : 'enter';
@@ -693,18 +698,16 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       else if (slot.quotaRetry) this._detached(next, this._retryEpisode(next));
       else this._detached(next, this.playback._activate(next, slot));
     }
-    this._detached(next, this._load(next, { seekTo: replayAt !== null ? Math.floor(replayAt / 1000) : 0 }));
+    this._detached(
+      next,
+      this.slots._load(next, { seekTo: replayAt !== null ? Math.floor(replayAt / 1000) : 0 }),
+    );
     this._armNextPrefetch();
     this._reap();
   };
 
   _reap(): void {
-    const keep = episodePages.liveEpisodes(this.episodes, this._currentIdx);
-    for (const [idx, slot] of [...this.slots]) {
-      if (keep.has(idx)) continue;
-      this.slots.delete(idx);
-      this._disposeSlot(slot);
-    }
+    this.slots.keepOnly(episodePages.liveEpisodes(this.episodes, this._currentIdx));
     this._publish();
   }
 
@@ -726,12 +729,11 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         (!slot.loading && trial.position !== null && trial.position !== slot.position);
       if (movedOn) {
         // The trial went on in another player page: start again where it got to.
-        this.slots.delete(idx);
-        this._disposeSlot(slot);
+        this.slots.drop(idx);
         this.pausedByHiding = false;
         this._detached(
           idx,
-          this._load(idx, {
+          this.slots._load(idx, {
             seekTo: Math.floor((trial.position ?? slot.position) / 1000),
             resumeTrial: !trial.fullAccess,
           }),
@@ -795,27 +797,17 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.prefetch.disarm();
     const slot = this.slots.get(this._currentIdx);
     if (slot) {
-      this.progressSec = Math.floor(this._positionToPreserve(slot) / 1000);
+      this.progressSec = Math.floor(this.slots._positionToPreserve(slot) / 1000);
       this._pause(slot);
     }
     this.pausedByHiding = false;
-    this._dropAllSlots();
+    this.slots.dropAll();
     this._publish();
   }
 
   /** The user asked for a retry: the statistics attempt starts again. */
   _retryStats(): void {
     this.stats.userRetry();
-  }
-
-  /** Takes episode `idx`'s slot out of the map without disposing it (the caller does). */
-  _forgetSlot(idx: number): void {
-    this.slots.delete(idx);
-  }
-
-  /** Puts a slot the page did not load (the picker's paywall carrier) in the map. */
-  _putSlot(idx: number, slot: _EpisodeSlot): void {
-    this.slots.set(idx, slot);
   }
 
   /** The current episode's watched second, as its access answer set it. */
@@ -834,13 +826,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   _setPendingBehaviour(behaviour: string | null): void {
     this.pendingBehaviour = behaviour;
-  }
-
-  /** Drops every slot: a new page generation, so no continuation of the old ones writes anything. */
-  _dropAllSlots(): void {
-    this.pageGeneration++;
-    for (const s of [...this.slots.values()]) this._disposeSlot(s);
-    this.slots.clear();
   }
 
   /** The next slot takes the preferred line again, not the one the last episode played on. */
@@ -863,11 +848,11 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (!this.pageController) return;
     this._requestMeta();
     if (this.args.feedMode) ignoring(() => this.deps.wakeLock.on());
-    const trialAt = this.trials.get(current)?.position;
+    const trialAt = this.slots.trials.get(current)?.position;
     if (trialAt != null) this.progressSec = Math.floor(trialAt / 1000);
     this._detached(
       current,
-      this._load(current, { seekTo: this.progressSec, wantsPlayback: true, forceMuted: false }),
+      this.slots._load(current, { seekTo: this.progressSec, wantsPlayback: true, forceMuted: false }),
     );
     this._armNextPrefetch();
     this._publish();
@@ -896,7 +881,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       ignoring(() => this.deps.wakeLock.on());
     }
     this.playback._rememberTrialPosition(idx, slot);
-    const seconds = Math.floor(this._positionToPreserve(slot) / 1000);
+    const seconds = Math.floor(this.slots._positionToPreserve(slot) / 1000);
     const item = this.args.feedItem;
     if (item) {
       item['startIdx'] = idx;
@@ -918,125 +903,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     } else if (flushNow) {
       void reporter.flush(api).catch(() => {});
     }
-  }
-
-  // -- ownership --
-
-  /** The guard every continuation checks after a wait. */
-  _owns(idx: number, slot: _EpisodeSlot, attemptGeneration?: number): boolean {
-    if (!this._mounted) return false;
-    if (this.route && !this.route.isActive) return false;
-    if (this.slots.get(idx) !== slot) return false;
-    if (slot.pageGeneration !== this.pageGeneration) return false;
-    if (!slot.trial || slot.trialGeneration !== slot.trial.generation) return false;
-    return attemptGeneration === undefined || attemptGeneration === slot.attemptGeneration;
-  }
-
-  // -- slots: creation and tear-down --
-
-  _trialOf(idx: number): TrialPlayback {
-    let trial = this.trials.get(idx);
-    if (!trial) this.trials.set(idx, (trial = new TrialPlayback()));
-    return trial;
-  }
-
-  /** Creates the slot for `idx` (nothing when one exists) and runs its first attempt. */
-  async _load(
-    idx: number,
-    {
-      seekTo = 0,
-      resumeTrial = false,
-      wantsPlayback = true,
-      forceMuted = false,
-      preserveCoinContinuePosition = false,
-      statsNeedsAuthorization = false,
-    }: LoadOptions = {},
-  ): Promise<void> {
-    if (!this._mounted || !this.episodes.includes(idx) || this.slots.has(idx)) return;
-    const trial = this._trialOf(idx);
-    if (idx === this._currentIdx && this._foreground()) trial.claim(this);
-    const slot = new _EpisodeSlot(this.pageGeneration);
-    slot.idx = idx;
-    slot.position = Math.max(0, seekTo) * 1000;
-    slot.wantsPlayback = wantsPlayback;
-    slot.forceMuted = forceMuted && this.deps.mediaSession.sound.value !== 'enabled';
-    slot.statsNeedsAuthorization = resumeTrial || statsNeedsAuthorization;
-    slot.trialActive = resumeTrial;
-    slot.preserveCoinContinuePosition = preserveCoinContinuePosition;
-    slot.trial = trial;
-    slot.trialGeneration = trial.generation;
-    this.slots.set(idx, slot);
-    this._updateSlowFeedback(idx, slot, slot.attemptGeneration);
-    this._publish();
-    const lines = this.deps.lines;
-    if (this.loader.stickyLine === null && lines.manualLine() === null && lines.probing) {
-      await lines.waitFirst(WAIT_FIRST_LINE_MS);
-    }
-    if (!this._owns(idx, slot)) return;
-    slot.line = this.loader._preferredLine();
-    await this.loader._loadAttempt(idx, slot);
-  }
-
-  /** Stops and drops the slot's controller and everything that waits on it. */
-  _dropController(slot: _EpisodeSlot): void {
-    slot.frameWatchCancel?.();
-    slot.frameWatchCancel = null;
-    slot.frameWatchAttempt = null;
-    slot.reconnect?.stop();
-    slot.reconnect = null;
-    slot.cancelPlayWait();
-    const cancel = slot.initCancel;
-    slot.initCancel = null;
-    cancel?.();
-    this._clearSlowFeedback(slot);
-    const controller = slot.controller;
-    slot.controller = null;
-    if (controller) {
-      try {
-        void controller.dispose().catch(() => {});
-      } catch {}
-    }
-  }
-
-  /** Tears a slot down; a freely watched answer goes back to the cache with its position. */
-  _disposeSlot(slot: _EpisodeSlot): void {
-    this.playback._cancelAutoNext(slot);
-    const v = slot.controller?.value;
-    const reason = asText(PlayInfo.access(slot.playInfo)?.['reason']);
-    if (
-      slot.playInfo &&
-      KEEPABLE_REASONS.has(reason) &&
-      v?.initialized &&
-      v.errorDescription === null &&
-      v.positionMs > 0 &&
-      slot.cacheGeneration !== null &&
-      slot.trialSec === 0 &&
-      !slot.locked &&
-      slot.line !== null
-    ) {
-      this.deps.playInfoCache.put(
-        this.args.dramaId,
-        slot.idx,
-        slot.line,
-        slot.playInfo,
-        slot.cacheGeneration,
-        {
-          preparedAt: slot.preparedAt ?? undefined,
-          played: true,
-          position: v.isCompleted ? 0 : this._positionToPreserve(slot),
-        },
-      );
-    }
-    slot.attemptGeneration++;
-    this._dropController(slot);
-  }
-
-  /** Milliseconds: the trial end once it ended, else where the controller is, else the slot's position. */
-  _positionToPreserve(slot: _EpisodeSlot): number {
-    if (slot.trialEnded) return slot.position;
-    const v = slot.controller?.value;
-    if (v?.initialized) return v.positionMs;
-    return slot.position;
   }
 
   _pause(slot: _EpisodeSlot): void {
@@ -1150,12 +1016,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.episodes = numbers;
     this.episodeCount = numbers.length;
     if (!this.pageController) return;
-    const listed = new Set(numbers);
-    for (const [idx, slot] of [...this.slots]) {
-      if (listed.has(idx)) continue;
-      this.slots.delete(idx);
-      this._disposeSlot(slot);
-    }
+    this.slots.keepOnly(new Set(numbers));
     const target = this._nearestIdx(this._currentIdx);
     const targetPage = this._pageOf(target);
     this.deps.afterFrame(() => {
@@ -1206,10 +1067,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     work.catch((e: unknown) => this.recovery.reportDetachedFailure(idx, e));
   }
 
-  _probeAfterFailure(idx: number, address: string | null, positionMs: number): void {
-    this.recovery.probeAfterFailure(idx, address, positionMs);
-  }
-
   _waitForConnection(idx: number, slot: _EpisodeSlot): void {
     this.recovery.waitForConnection(idx, slot);
   }
@@ -1229,19 +1086,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   // -- speed and seeking (PlayerSeeking) --
 
-  _speedLabel(speed: number): string {
-    return speedLabel(speed);
-  }
-
-  readonly _cycleSpeed = (): void => this.seeking.cycleSpeed();
-
-  readonly _setSpeed = (speed: number): void => this.seeking.setSpeed(speed);
-
   readonly _seekEpisode = (idx: number, controller: VideoController, targetMs: number): void =>
     this.seeking.seekEpisode(idx, controller, targetMs);
-
-  readonly _longSkip = (controller: VideoController, seconds: number): void =>
-    this.seeking.longSkip(controller, seconds);
 
   /** The long-video controls' skip hint; it comes with those controls. */
   _showLongHint(_text: string): void {}
@@ -1275,10 +1121,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** Gives the prepared next episode up (it yields to the current one); armed again. */
   _releaseIdlePrefetch(): void {
     const next = this._nextIdx(this._currentIdx);
-    const slot = next === null ? undefined : this.slots.get(next);
-    if (next === null || !slot) return;
-    this.slots.delete(next);
-    this._disposeSlot(slot);
+    if (next === null || !this.slots.drop(next)) return;
     this.prefetch.rearm();
     this._publish();
   }
@@ -1343,20 +1186,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return this.handoff.paywallData(slot);
   }
 
-  _trialing(): boolean {
-    return this.handoff.trialing();
-  }
-
   readonly _selectEpisode = (idx: number, options?: SelectOptions): Promise<void> =>
     this.handoff.selectEpisode(idx, options);
-
-  _continueToEpisode(idx: number): void {
-    this.handoff.continueToEpisode(idx);
-  }
-
-  _showSelectedPaywall(idx: number, access: JsonMap): void {
-    this.handoff.showSelectedPaywall(idx, access);
-  }
 
   readonly _unlockEpisode = (idx: number, options?: UnlockOptions): Promise<void> =>
     this.handoff.unlockEpisode(idx, options);
@@ -1418,24 +1249,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   readonly _toggleMute = (): void => this.controls.toggleMute();
 
-  readonly _toggleFeedSound = (): void => this.controls.toggleFeedSound();
-
   readonly _unlockSound = (): void => this.controls.unlockSound();
-
-  get _lineIdx(): number {
-    return this.controls.lineIdx();
-  }
 
   /** The "线路" controls. */
   readonly _onLineControl = (): void => this.controls.onLineControl();
-
-  _openLinePicker(): Promise<void> {
-    return this.controls.openLinePicker();
-  }
-
-  _switchLine(index: number, options: { closePicker?: boolean } = {}): void {
-    this.controls.switchLine(index, options);
-  }
 
   readonly _openEpisodePicker = (): void => this.controls.openEpisodePicker();
 

@@ -69,7 +69,7 @@ describe('a failure thrown inside detached recovery', () => {
       async (s: _PlayerPageState) => {
         await until(() => s.slots.get(1)?.loading === false, 'episode 1');
         const slot = s.slots.get(1)!;
-        slot.sameLineRetried = true;
+        slot.retrySameLine();
         const v = slot.controller as FakeVideoController;
         v.failNext('seekTo');
         s._seekEpisode(1, v, 10_000);

@@ -42,3 +42,28 @@ describe('episode pages', () => {
     expect(firstEpisodes(-2)).toEqual([]);
   });
 });
+
+describe('the page arithmetic on a list with a gap', () => {
+  const ops = { pageOf, idxAt, nextIdx, prevIdx, nearestIdx };
+  it.each([
+    // list, op, argument, result
+    [[1, 2, 5], 'pageOf', 5, 2],
+    [[1, 2, 5], 'pageOf', 3, 2],
+    [[1, 2, 5], 'pageOf', 0, 0],
+    [[1, 2, 5], 'idxAt', 2, 5],
+    [[1, 2, 5], 'idxAt', 4, 5],
+    [[1, 2, 5], 'nextIdx', 2, 5],
+    [[1, 2, 5], 'nextIdx', 5, null],
+    [[1, 2, 5], 'nextIdx', 3, null],
+    [[1, 2, 5], 'prevIdx', 5, 2],
+    [[1, 2, 5], 'prevIdx', 1, null],
+    [[1, 2, 5], 'nearestIdx', 3, 5],
+    [[1, 2, 5], 'nearestIdx', 9, 5],
+    [[], 'pageOf', 4, 0],
+    [[], 'idxAt', 2, 3],
+    [[], 'nearestIdx', 4, 4],
+    [[], 'nearestIdx', 0, 1],
+  ] as const)('%j %s(%d) = %j', (list, op, arg, result) => {
+    expect(ops[op]([...list], arg)).toBe(result);
+  });
+});
