@@ -1,8 +1,6 @@
 import { pageRoute, useNavigator } from '../../platform/navigator';
-import { TabStandIn } from '../shell/TabStandIn';
-
 import { InteractivePage } from '../interactive/InteractivePage';
-
+import { TabStandIn } from '../shell/TabStandIn';
 import styles from '../shell/TabStandIn.module.css';
 
 /**
