@@ -11,8 +11,8 @@ import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
 // (registerPages.ts), the pages' own chunks (lazyPages.ts), the typed names and arguments of
 // `pushPage`; pageModules.ts gives each lazy page's area for the build check (scripts/checkEntry.ts).
-// This module is in the start: it holds loaders and keys only (the player's loader is written as
-// `import(…).then(…)`, which comes out shorter than one that awaits the import).
+// This module is in the start: it holds loaders and keys only, each written as `import(…).then(…)`,
+// which comes out shorter than a loader that awaits the import.
 
 /** A page that arrives as its own chunk on first use. */
 export interface LazyPageEntry<A extends object> {
@@ -42,7 +42,7 @@ export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ f
 const topicChunk = () => import('./topic/TopicPage');
 
 /** Search, watch history, publisher and follow lists: one chunk, asked for through a small one. */
-const discoveryPages = async () => (await import('./discoveryLoader')).loadDiscoveryPages();
+const discoveryPages = () => import('./discoveryLoader').then((m) => m.loadDiscoveryPages());
 
 /** No arguments. */
 type None = Record<string, never>;
@@ -52,42 +52,42 @@ export const PAGE_TABLE = {
     pageKey: 'player',
   }),
   DramaDetailPage: lazy<DramaDetailPageArgs>(
-    async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
+    () => import('./detail/DramaDetailPage').then((m) => m.DramaDetailPage),
     { pageKey: 'detail' },
   ),
   // Also the shell's topic tab, which builds it on the tab's first visit.
-  TopicPage: lazy<{ embedded?: boolean }>(async () => (await topicChunk()).TopicPage, {
+  TopicPage: lazy<{ embedded?: boolean }>(() => topicChunk().then((m) => m.TopicPage), {
     pageKey: 'topic',
   }),
   // Its own chunk, asked for through the topics page's, which every way to it passes.
-  TopicDetailPage: lazy<TopicDetailPageArgs>(async () => (await topicChunk()).loadDetail()),
+  TopicDetailPage: lazy<TopicDetailPageArgs>(() => topicChunk().then((m) => m.loadDetail())),
   BlockListPage: lazy<BlockListPageArgs>(
-    async () => (await import('./catalogue/BlockListPage')).BlockListPage,
+    () => import('./catalogue/BlockListPage').then((m) => m.BlockListPage),
     { pageKey: 'block_list' },
   ),
-  HotRankPage: lazy<None>(async () => (await import('./rank/HotRankPage')).HotRankPage, {
+  HotRankPage: lazy<None>(() => import('./rank/HotRankPage').then((m) => m.HotRankPage), {
     pageKey: 'hot_rank',
   }),
-  TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(
-    async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
+  TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(() =>
+    import('./catalogue/TheaterRankAllPage').then((m) => m.TheaterRankAllPage),
   ),
-  RankPage: lazy<None>(async () => (await import('./rank/RankPage')).RankPage, {
+  RankPage: lazy<None>(() => import('./rank/RankPage').then((m) => m.RankPage), {
     pageKey: 'rank',
   }),
-  SearchPage: lazy<SearchPageArgs>(async () => (await discoveryPages()).SearchPage, {
+  SearchPage: lazy<SearchPageArgs>(() => discoveryPages().then((m) => m.SearchPage), {
     pageKey: 'search',
   }),
-  WatchHistoryPage: lazy<None>(async () => (await discoveryPages()).WatchHistoryPage),
-  PublisherPage: lazy<PublisherPageArgs>(async () => (await discoveryPages()).PublisherPage),
-  FollowListPage: lazy<FollowListPageArgs>(async () => (await discoveryPages()).FollowListPage),
-  OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage),
+  WatchHistoryPage: lazy<None>(() => discoveryPages().then((m) => m.WatchHistoryPage)),
+  PublisherPage: lazy<PublisherPageArgs>(() => discoveryPages().then((m) => m.PublisherPage)),
+  FollowListPage: lazy<FollowListPageArgs>(() => discoveryPages().then((m) => m.FollowListPage)),
+  OrdersPage: lazy<{ kind: string }>(() => import('./mine/OrdersPage').then((m) => m.OrdersPage)),
   // A stand-in with the account entries only, until the settings page is built.
-  SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {
+  SettingsPage: lazy<None>(() => import('./settings/SettingsPage').then((m) => m.SettingsPage), {
     pageKey: 'settings',
   }),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
-  CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
+  CoinPage: lazy<CoinPageProps>(() => import('./coin/CoinPage').then((m) => m.CoinPage), {
     pageKey: 'coin',
   }),
 };
