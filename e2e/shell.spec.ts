@@ -25,7 +25,7 @@ test('tabs are built on their first visit and keep their state when left; the mi
 }) => {
   await control.set('unread', { total: 100, counts: { system: 100 } });
   await openShell(page, '?tab=2');
-  await expect(page.getByRole('heading', { name: '专题' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '专题', exact: true })).toBeVisible();
   for (const name of ['剧场', '我的']) await expect(heading(page, name)).toHaveCount(0);
   // The catalogue page is known by its search bar's history button.
   const theatre = page.getByRole('button', { name: '观看历史', includeHidden: true });
