@@ -31,6 +31,8 @@ export const ErrorCode = {
   QUOTE_CHANGED: 3005,
   /** The user already holds a permanent VIP membership. */
   PERMANENT_VIP: 3006,
+  /** The asked media line cannot serve now; the refusal says whether another line may (`lineRetryable`). */
+  LINE_UNAVAILABLE: 3010,
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

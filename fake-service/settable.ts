@@ -96,6 +96,8 @@ export interface SettableAnswers {
   checkinStatus: CheckinAnswerSetting;
   /** "/api/checkin/do": fields put over the answer and keys left out; the check-in still counts. */
   checkinDo: CheckinAnswerSetting;
+  /** "/api/ending/pick": the line indexes refused with `lineRetryable` (another line may serve). */
+  endingLineRefusals: number[];
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -160,6 +162,7 @@ const KEYS: Record<SettableKey, true> = {
   checkinRewardType: true,
   checkinStatus: true,
   checkinDo: true,
+  endingLineRefusals: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {

@@ -1,4 +1,5 @@
-import { useNavigator } from '../../platform/navigator';
+import { pageRoute, useNavigator } from '../../platform/navigator';
+import { InteractivePage } from '../interactive/InteractivePage';
 import { TabStandIn } from '../shell/TabStandIn';
 import styles from '../shell/TabStandIn.module.css';
 
@@ -19,6 +20,8 @@ export function MinePage() {
     ['稍后再看', () => navigator.pushPage('WatchLaterPage', {})],
     ['帮助与客服', () => navigator.pushPage('HelpPage', {})],
     ['福利中心', () => navigator.pushPage('UrgePage', {})],
+    // The interactive hub's stand-in comes with this tab's chunk until the side menu opens it.
+    ['互动结局', () => navigator.push(pageRoute(InteractivePage, {}))],
   ];
   return (
     <TabStandIn title="我的">
