@@ -71,6 +71,16 @@ export interface PlayerPageSnapshot {
   readonly swipeEnabled: boolean;
   readonly longVideoLayout: boolean;
   readonly fullscreen: boolean;
+  /** The hint over the long-video player area. */
+  readonly longHint: string | null;
+  readonly longCommentsTab: boolean;
+  /** The comments tab was shown once; its list stays built from then on. */
+  readonly longCommentsMounted: boolean;
+  // The long-video body's intro.
+  readonly description: string;
+  readonly tags: readonly string[];
+  readonly publisher: JsonMap | null;
+  readonly longRecommendations: readonly JsonMap[];
   readonly clearScreen: boolean;
   /** The comment sheet is open (the episode views hide their chrome, like in clear screen). */
   readonly commentsOpen: boolean;
