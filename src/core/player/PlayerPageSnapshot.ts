@@ -67,6 +67,8 @@ export interface PlayerPageSnapshot {
   readonly stalled: boolean;
   /** The current episode's line list, for the line picker. */
   readonly lines: readonly JsonMap[];
+  /** The line the current episode plays on (else the one it would take). */
+  readonly lineIdx: number;
   /** Swiping is off in continuous feed play and in the long-video layout. */
   readonly swipeEnabled: boolean;
   readonly longVideoLayout: boolean;
