@@ -7,6 +7,7 @@ import { PlayerFullscreen, type PlayerFullscreenDeps } from './PlayerFullscreen'
 function setUp(over: Partial<PlayerFullscreenDeps> = {}) {
   const orientation = createMemoryOrientation();
   const action = vi.fn();
+  const setSpeed = vi.fn<(speed: number) => void>();
   const deps = {
     orientation,
     feedMode: () => false,
@@ -15,11 +16,11 @@ function setUp(over: Partial<PlayerFullscreenDeps> = {}) {
     longVideoLayout: () => false,
     stats: () => ({ action }),
     openFullPlayer: vi.fn(),
-    setSpeed: vi.fn(),
+    setSpeed,
     dropFocus: vi.fn(),
     ...over,
   } satisfies PlayerFullscreenDeps;
-  return { orientation, action, deps, fs: new PlayerFullscreen(deps) };
+  return { orientation, action, deps, setSpeed, fs: new PlayerFullscreen(deps) };
 }
 
 const actions = (action: ReturnType<typeof vi.fn>) => action.mock.calls.map(([name]) => name as string);
@@ -44,22 +45,22 @@ describe('fullscreen', () => {
   });
 
   it('records nothing and changes nothing when left while not fullscreen', () => {
-    const { fs, action, orientation, deps } = setUp();
+    const { fs, action, orientation, setSpeed } = setUp();
     fs.exit();
     expect([fs.fullscreen, actions(action), orientation.calls]).toEqual([false, [], []]);
-    expect(deps.setSpeed).not.toHaveBeenCalled();
+    expect(setSpeed).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a short drama goes back to 1.0x', false, [[1.0]]],
     ['a long video keeps its speed', true, []],
   ])('on leaving, %s', async (_name, long, speeds) => {
-    const { fs, action, orientation, deps } = setUp({ longVideoLayout: () => long });
+    const { fs, action, orientation, deps, setSpeed } = setUp({ longVideoLayout: () => long });
     fs.enter();
     await settle();
     fs.exit();
     await settle();
-    expect(deps.setSpeed.mock.calls).toEqual(speeds);
+    expect(setSpeed.mock.calls).toEqual(speeds);
     expect(actions(action)).toEqual(['fullscreen_enter', 'fullscreen_exit']);
     expect(orientation.calls.slice(2)).toEqual(['lock:portrait', 'immersive:off']);
     expect(deps.dropFocus).toHaveBeenCalledTimes(long ? 1 : 0);

@@ -1,4 +1,5 @@
 import type { PlayerAdVisit } from '../ads/PlayerAdVisit';
+import type { DramaItem } from '../catalogue/DramaItem';
 import type { JsonMap } from '../json/asJson';
 import type { PaywallData } from '../pay/PaywallData';
 import type { VideoController } from '../../platform/video';
@@ -81,8 +82,11 @@ export interface PlayerPageSnapshot {
   // The long-video body's intro.
   readonly description: string;
   readonly tags: readonly string[];
-  readonly publisher: JsonMap | null;
-  readonly longRecommendations: readonly JsonMap[];
+  /** The publisher's name and picture, empty when the details named none. */
+  readonly publisherName: string;
+  readonly publisherAvatar: string;
+  /** The long videos of the same category, read for the cards. */
+  readonly longRecommendations: readonly DramaItem[];
   readonly clearScreen: boolean;
   /** The comment sheet is open (the episode views hide their chrome, like in clear screen). */
   readonly commentsOpen: boolean;

@@ -1,7 +1,8 @@
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
-import { asInt, asMap, isMap, type JsonMap } from '../json/asJson';
+import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
+import { readDramaItem, type DramaItem } from '../catalogue/DramaItem';
 import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { StateError } from '../playback/StateError';
 import type { PayKind } from '../pay/PayFlow';
@@ -82,7 +83,8 @@ function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSn
     longCommentsMounted: false,
     description: '',
     tags: [],
-    publisher: null,
+    publisherName: '',
+    publisherAvatar: '',
     longRecommendations: [],
     clearScreen: args.clearScreen,
     commentsOpen: false,
@@ -415,8 +417,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       ...this.longVideo.getSnapshot(),
       description: this.drama.description,
       tags: this.drama.tags,
-      publisher: this.drama.publisher,
-      longRecommendations: this.drama.longRecommendations,
+      publisherName: asText(this.drama.publisher?.['name']),
+      publisherAvatar: asText(this.drama.publisher?.['avatar']),
+      longRecommendations: this._recommendationItems(),
       clearScreen: this.controls.clearScreen,
       commentsOpen: this.commentsOpen,
       speed: this.seeking.speed,
@@ -444,6 +447,21 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       paywall: this._paywallView(),
     });
   }
+
+  /** The recommendations as cards read them, the same list while the details' list is the same. */
+  private _recommendationItems(): readonly DramaItem[] {
+    const raw = this.drama.longRecommendations;
+    if (raw !== this._lastRecommendations.raw) {
+      const items = raw.map(readDramaItem).filter((d): d is DramaItem => d !== null && d.id !== null);
+      this._lastRecommendations = { raw, items };
+    }
+    return this._lastRecommendations.items;
+  }
+
+  private _lastRecommendations: { raw: readonly JsonMap[]; items: readonly DramaItem[] } = {
+    raw: [],
+    items: [],
+  };
 
   private _paywallView(): PlayerPaywallView | null {
     if (!this._mounted || !this._paywallShowing()) return null;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { EpisodeSlotView } from '../../core/player/PlayerPageSnapshot';
 import { FakeVideoController } from '../../test/FakeVideoController';
+import { longVideoTags } from '../../widgets/long_video/longVideoTags';
 import { _mmss } from '../../widgets/player/_mmss';
 import {
   fullscreenTotalMs,
   longVideoControlsState,
   longVideoGeometry,
   longVideoSpeedText,
-  longVideoTags,
 } from './longVideoLayout';
 
 const slot = (over: Partial<EpisodeSlotView> = {}): EpisodeSlotView => ({

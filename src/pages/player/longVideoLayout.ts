@@ -1,12 +1,8 @@
+import { LongVideoTabs } from '../../widgets/long_video/LongVideoTabs';
 import type { EpisodeSlotView, PlayerPageSnapshot } from '../../core/player/PlayerPageSnapshot';
 
 // The long-video layout's arithmetic: the player area and the keyboard reserve, what the controls
-// show of the current episode, the tag chips, and the total time of the fullscreen overlay.
-
-/** The tab bar's height for the text scale: the 16-pt label's line, 10 above it, 8 of gap, 3 of bar. */
-export function longVideoTabsHeight(textScale: number): number {
-  return 16 * textScale * 1.35 + 21;
-}
+// show of the current episode, and the total time of the fullscreen overlay.
 
 export interface LongVideoGeometry {
   /** The player area's top (the top safe inset) and height. */
@@ -35,7 +31,7 @@ export function longVideoGeometry({
   textScale: number;
 }): LongVideoGeometry {
   const compact = commentsTab && keyboardInset > 0;
-  const reserve = compact ? longVideoTabsHeight(textScale) + 56 + bottomInset + 32 : 0;
+  const reserve = compact ? LongVideoTabs.heightFor(textScale) + 56 + bottomInset + 32 : 0;
   const room = Math.max(0, height - topInset - reserve);
   return { top: topInset, playerHeight: Math.min(Math.max((width * 240) / 390, 0), room), compact };
 }
@@ -68,17 +64,6 @@ export function longVideoControlsState(
 /** The toolbar's speed text: "倍速" at normal speed, else the label. */
 export function longVideoSpeedText(label: string): string {
   return label === '1.0x' ? '倍速' : label;
-}
-
-/** The chips of `tags`: trimmed, no empty ones, one leading "#", each once. */
-export function longVideoTags(tags: readonly string[]): string[] {
-  const seen = new Set<string>();
-  for (const raw of tags) {
-    const t = raw.trim();
-    if (!t) continue;
-    seen.add(t.startsWith('#') ? t : `#${t}`);
-  }
-  return [...seen];
 }
 
 /** The fullscreen overlay's total: the episode's full length during a trial, else the player's. */
