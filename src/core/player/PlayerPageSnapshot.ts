@@ -91,6 +91,8 @@ export interface PlayerPageSnapshot {
   /** The comment sheet is open (the episode views hide their chrome, like in clear screen). */
   readonly commentsOpen: boolean;
   readonly speed: number;
+  /** "1.0x", "1.25x", ... */
+  readonly speedLabel: string;
   /** The route may be popped (not fullscreen, no blocking paywall, not clear screen). */
   readonly canPop: boolean;
   /** Every sound icon shows muted. */
