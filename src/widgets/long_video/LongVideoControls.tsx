@@ -68,8 +68,10 @@ export function LongVideoControls(props: LongVideoControlsProps) {
           aria-label={`选择播放线路，${props.lineName}`}
           onClick={props.onLine}
         >
-          <LongVideoIcon name="line" width={14} height={14} />
-          <span className={styles.lineName}>{props.lineName}</span>
+          <span className={styles.linePillFace}>
+            <LongVideoIcon name="line" width={14} height={14} />
+            <span className={styles.lineName}>{props.lineName}</span>
+          </span>
         </button>
       </div>
       {paused && interactive && !compact ? (
