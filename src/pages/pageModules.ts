@@ -15,6 +15,8 @@ export const PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
   RankPage: /^src\/pages\/rank\//,
   SearchPage: /^src\/pages\/search\//,
   WatchHistoryPage: /^src\/pages\/history\//,
+  PublisherPage: /^src\/pages\/publisher\//,
+  FollowListPage: /^src\/pages\/publisher\//,
   OrdersPage: /^src\/pages\/mine\/OrdersPage\./,
   SettingsPage: /^src\/pages\/settings\//,
   CoinPage: /^src\/pages\/coin\//,
