@@ -84,9 +84,3 @@ export async function launchUrl(): Promise<string> {
   }
   return typeof location === 'undefined' ? '' : location.href;
 }
-
-/** Drops the keyboard focus, which closes the on-screen keyboard of a focused text field. */
-export function dropFocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}

@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import type { PlayerUi } from '../../core/player/PlayerPageDeps';
-import { dropFocus } from '../../platform/dom';
+import { dropFocus } from '../../platform/focus';
 import { boxOf } from '../../platform/layout';
 import type { Navigator, Route } from '../../platform/navigator';
 import { confirm } from '../../widgets/common/confirm';
