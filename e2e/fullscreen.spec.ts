@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
 import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { playingPast } from './helpers/video';
 
 // Fullscreen and the long-video layout through the app, by touch: a free long video (1024) in its
 // own layout, and a short drama whose picture is wider than tall (1008).
@@ -14,20 +15,6 @@ test.beforeEach(async () => {
 });
 
 const videoOf = (page: Page) => page.getByRole('group', { name: /^(第1集|正片)/ }).locator('video');
-
-/** Waits until the element plays on past `after` seconds. */
-const playingPast = (video: Locator, after = 0.2) =>
-  video.evaluate(
-    (el: HTMLVideoElement, t) =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          if (!el.paused && el.currentTime > t) resolve();
-          else el.requestVideoFrameCallback(check);
-        };
-        check();
-      }),
-    after,
-  );
 
 const documentFullscreen = (page: Page) => page.evaluate(() => document.fullscreenElement !== null);
 

@@ -53,6 +53,7 @@ import { _EpisodeView } from './_EpisodeView';
 import { _LandingHold } from './_landingHold';
 import { _PaywallLayer } from './_PaywallLayer';
 import { _FullscreenOverlay } from './_FullscreenOverlay';
+import { _SoundRecoveryPill, useControllerReady } from './_playerOverlayParts';
 import { _LongVideoBody, _LongVideoOverlay } from './_LongVideoLayer';
 import { longVideoGeometry } from './longVideoLayout';
 import { observeSize, watchKeyboardInset } from '../../platform/layout';
@@ -403,18 +404,11 @@ function StandardOverlays({
         </div>
       )}
       {snap.showSoundRecovery ? (
-        <button
-          type="button"
+        <_SoundRecoveryPill
+          soundEnabled={snap.soundEnabled}
+          onTap={intents.unlockSound}
           className={styles.soundRecovery}
-          data-key="player-sound-recovery"
-          onClick={intents.unlockSound}
-        >
-          {snap.soundEnabled ? (
-            <_OverlayPill text="点击恢复声音" />
-          ) : (
-            <_OverlayPill text="已静音，点击开启声音" icon={volumeOffSvg} />
-          )}
-        </button>
+        />
       ) : null}
       {feed ? null : (
         <div className={styles.rail} data-key="player-action-rail">
@@ -485,10 +479,7 @@ function ScrubberStrip({
   const slot = snap.slots.get(idx) ?? null;
   const controller = slot?.controller ?? null;
   // Only the flag: position ticks reach the scrubber, never this strip.
-  const ready = useSyncExternalStore(
-    controller ? controller.subscribe : noSubscribe,
-    () => controller?.value.initialized ?? false,
-  );
+  const ready = useControllerReady(controller);
   const offset = feed ? 8 : 0;
   return (
     <div className={feed ? styles.scrubberFeed : styles.scrubber}>
@@ -516,8 +507,6 @@ function ScrubberStrip({
     </div>
   );
 }
-
-const noSubscribe = () => () => {};
 
 function sameArgs(a: PlayerPageArgs, b: PlayerPageArgs): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof PlayerPageArgs)[]);

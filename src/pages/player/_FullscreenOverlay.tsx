@@ -8,7 +8,8 @@ import volumeOffSvg from '../../assets/icons/volumeOff.svg?raw';
 import volumeUpSvg from '../../assets/icons/volumeUp.svg?raw';
 import { episodeDisplayTitle, FigmaIcon } from '../../widgets/common';
 import { LongVideoIcon } from '../../widgets/long_video/LongVideoIcon';
-import { _OverlayPill, _Scrubber } from '../../widgets/player';
+import { _Scrubber } from '../../widgets/player';
+import { _SoundRecoveryPill, useControllerReady } from './_playerOverlayParts';
 import { _mmss } from '../../widgets/player/_mmss';
 import { fullscreenTotalMs } from './longVideoLayout';
 import styles from './fullscreenOverlay.module.css';
@@ -21,10 +22,7 @@ function FullscreenOverlay({ intents, snap }: { intents: PlayerIntents; snap: Pl
   const controller = slot?.controller ?? null;
   const page = snap.pages.find((p) => p.idx === idx);
   const episode = episodeDisplayTitle(page?.displayIdx ?? idx, page?.name ?? '');
-  const initialized = useSyncExternalStore(
-    controller ? controller.subscribe : noSubscribe,
-    () => controller?.value.initialized ?? false,
-  );
+  const initialized = useControllerReady(controller);
   return (
     <div className={styles.overlay} data-key="fullscreen-overlay">
       <div className={styles.topShade} />
@@ -54,18 +52,12 @@ function FullscreenOverlay({ intents, snap }: { intents: PlayerIntents; snap: Pl
         </button>
       </div>
       {snap.showSoundRecovery ? (
-        <button
-          type="button"
+        <_SoundRecoveryPill
+          soundEnabled={snap.soundEnabled}
+          onTap={intents.unlockSound}
           className={styles.soundRecovery}
-          style={{ top: insets.top + 56 }}
-          onClick={intents.unlockSound}
-        >
-          {snap.soundEnabled ? (
-            <_OverlayPill text="点击恢复声音" />
-          ) : (
-            <_OverlayPill text="已静音，点击开启声音" icon={volumeOffSvg} />
-          )}
-        </button>
+          top={insets.top + 56}
+        />
       ) : null}
       {controller && initialized ? (
         <div
@@ -117,8 +109,6 @@ function TimeText({ controller, slot }: { controller: VideoController; slot: Epi
     </span>
   );
 }
-
-const noSubscribe = () => () => {};
 
 // Underscored like the page's other private views; React's lint wants a capitalised function.
 export const _FullscreenOverlay = FullscreenOverlay;

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import type { PlayerIntents } from '../../core/player/PlayerIntents';
 import type { PlayerPageSnapshot } from '../../core/player/PlayerPageSnapshot';
 import { PlayerComments } from '../../widgets/comments/PlayerComments';
@@ -8,9 +8,8 @@ import { LongVideoDetails } from '../../widgets/long_video/LongVideoDetails';
 import { LongVideoTabs } from '../../widgets/long_video/LongVideoTabs';
 import { _Scrubber } from '../../widgets/player';
 import { longVideoControlsState } from './longVideoLayout';
+import { useControllerReady } from './_playerOverlayParts';
 import styles from './longVideoLayer.module.css';
-
-const noSubscribe = () => () => {};
 
 /** The long-video controls over the inline player area (`top`, `height`), filled from the current episode. */
 function LongVideoOverlay({
@@ -31,10 +30,7 @@ function LongVideoOverlay({
   const idx = snap.currentIdx;
   const slot = snap.slots.get(idx) ?? null;
   const controller = slot?.controller ?? null;
-  const initialized = useSyncExternalStore(
-    controller ? controller.subscribe : noSubscribe,
-    () => controller?.value.initialized ?? false,
-  );
+  const initialized = useControllerReady(controller);
   const state = longVideoControlsState(slot, initialized, snap.lines, snap.lineIdx);
   const { interactive } = state;
   return (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EpisodeSlotView } from '../../core/player/PlayerPageSnapshot';
 import { FakeVideoController } from '../../test/FakeVideoController';
+import { slotView } from '../../test/slotView';
 import { longVideoTags } from '../../widgets/long_video/longVideoTags';
 import { _mmss } from '../../widgets/player/_mmss';
 import {
@@ -10,24 +11,8 @@ import {
   longVideoSpeedText,
 } from './longVideoLayout';
 
-const slot = (over: Partial<EpisodeSlotView> = {}): EpisodeSlotView => ({
-  idx: 1,
-  controller: new FakeVideoController(),
-  loading: false,
-  phase: 'playback',
-  locked: false,
-  paywallSuppressed: false,
-  error: null,
-  errorDetail: null,
-  slowLevel: 0,
-  wantsPlayback: true,
-  trialSec: 0,
-  trialEnded: false,
-  durationSec: 0,
-  line: 0,
-  lineCount: 1,
-  ...over,
-});
+const slot = (over: Partial<EpisodeSlotView> = {}) =>
+  slotView({ controller: new FakeVideoController(), ...over });
 
 describe('the long-video player area', () => {
   const page = { width: 390, height: 844, topInset: 47, bottomInset: 34, textScale: 1 };
