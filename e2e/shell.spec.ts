@@ -18,7 +18,8 @@ async function openShell(page: Page, query = '') {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, includeHidden: true });
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true, includeHidden: true });
 const mine = (page: Page) => page.getByRole('region', { name: '我的', includeHidden: true });
 
 test('tabs are built on their first visit and keep their state when left; the mine tab shows the unread total', async ({
@@ -26,7 +27,7 @@ test('tabs are built on their first visit and keep their state when left; the mi
 }) => {
   await control.set('unread', { total: 100, counts: { system: 100 } });
   await openShell(page, '?tab=2');
-  await expect(page.getByRole('heading', { name: '专题' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '专题', exact: true })).toBeVisible();
   await expect(heading(page, '剧场')).toHaveCount(0);
   await expect(mine(page)).toHaveCount(0);
   // The catalogue page is known by its search bar's history button.

@@ -1,5 +1,5 @@
 // The loaders of the account area's pages (settings, feedback, orders, the menu lists, help, the
-// coin wallet and VIP centre, and the stand-ins the mine page's menu opens),
+// coin wallet and VIP centre, and the message centre's stand-in),
 // a small chunk of its own: the start carries one import for all of them, and each page is still
 // its own chunk, asked for through this one.
 export const accountPages = {
@@ -14,6 +14,4 @@ export const accountPages = {
   HelpPage: async () => (await import('./menu/HelpPage')).HelpPage,
   CoinPage: async () => (await import('./coin/CoinPage')).CoinPage,
   MessagesPage: async () => (await import('./messages/MessagesPage')).MessagesPage,
-  UrgePage: async () => (await import('./welfare/UrgePage')).UrgePage,
-  InteractivePage: async () => (await import('./interactive/InteractivePage')).InteractivePage,
 };

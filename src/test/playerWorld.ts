@@ -26,6 +26,7 @@ import type { LineInfo } from '../core/lines/LineInfo';
 import { PlaybackProbe } from '../core/playback/PlaybackProbe';
 import { FakeVideoController, type FakeVideoOptions } from './FakeVideoController';
 import { platformTimers } from '../core/Timers';
+import { createMemoryOrientation } from '../platform/orientation/Orientation';
 
 /** A page controller for Node: the test moves it, and a page change is reported like a pager's settle. */
 export class TestPageController implements PlayerPageController {
@@ -180,6 +181,12 @@ export class TestPlayerUi implements PlayerUi {
 
   openPlayer(args: PlayerOpenArgs): void {
     this.opened.push(args);
+  }
+
+  focusDrops = 0;
+
+  dropFocus(): void {
+    this.focusDrops++;
   }
 }
 
@@ -356,6 +363,7 @@ export function playerWorld(
     fastStarts,
     observeStatsFrame: frameWatches.watch,
     ui,
+    orientation: createMemoryOrientation(),
     random32: () => 0xbeef,
     unlocksInFlight,
     timers: platformTimers,

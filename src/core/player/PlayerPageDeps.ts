@@ -10,6 +10,7 @@ import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoControllerFactory } from '../../platform/video';
 import type { Timers } from '../Timers';
+import type { OrientationPort } from '../../platform/orientation/Orientation';
 
 // What the player page needs of its collaborators, each as narrow as its use, so that both the
 // process-wide engines and instances of them fit.
@@ -274,6 +275,8 @@ export interface PlayerUi {
   confirm(title: string, message: string, confirmText: string): Promise<boolean>;
   /** Opens the full player page (from the feed's embedded player). */
   openPlayer(args: PlayerOpenArgs): void;
+  /** Drops the keyboard focus (closes the on-screen keyboard). */
+  dropFocus(): void;
 }
 
 export interface PlayerPageDeps {
@@ -308,6 +311,8 @@ export interface PlayerPageDeps {
   fastStarts: PlayerFastStarts;
   observeStatsFrame: PlayerFrameWatch;
   ui: PlayerUi;
+  /** The device orientation and the system bars (fullscreen). */
+  orientation: OrientationPort;
   unlocksInFlight: PlayerUnlocksInFlight;
   /** Every timer of the page and its parts. */
   timers: Timers;

@@ -1,4 +1,5 @@
 import type { PlayerAdVisit } from '../ads/PlayerAdVisit';
+import type { DramaItem } from '../catalogue/DramaItem';
 import type { JsonMap } from '../json/asJson';
 import type { PaywallData } from '../pay/PaywallData';
 import type { VideoController } from '../../platform/video';
@@ -67,14 +68,31 @@ export interface PlayerPageSnapshot {
   readonly stalled: boolean;
   /** The current episode's line list, for the line picker. */
   readonly lines: readonly JsonMap[];
+  /** The line the current episode plays on (else the one it would take). */
+  readonly lineIdx: number;
   /** Swiping is off in continuous feed play and in the long-video layout. */
   readonly swipeEnabled: boolean;
   readonly longVideoLayout: boolean;
   readonly fullscreen: boolean;
+  /** The hint over the long-video player area. */
+  readonly longHint: string | null;
+  readonly longCommentsTab: boolean;
+  /** The comments tab was shown once; its list stays built from then on. */
+  readonly longCommentsMounted: boolean;
+  // The long-video body's intro.
+  readonly description: string;
+  readonly tags: readonly string[];
+  /** The publisher's name and picture, empty when the details named none. */
+  readonly publisherName: string;
+  readonly publisherAvatar: string;
+  /** The long videos of the same category, read for the cards. */
+  readonly longRecommendations: readonly DramaItem[];
   readonly clearScreen: boolean;
   /** The comment sheet is open (the episode views hide their chrome, like in clear screen). */
   readonly commentsOpen: boolean;
   readonly speed: number;
+  /** "1.0x", "1.25x", ... */
+  readonly speedLabel: string;
   /** The route may be popped (not fullscreen, no blocking paywall, not clear screen). */
   readonly canPop: boolean;
   /** Every sound icon shows muted. */

@@ -225,6 +225,9 @@ function PayCards({
 
 export const _PayCards = PayCards;
 
+/** The check-in centre's own chunk; the side menu opens it. */
+export const loadUrge = async () => (await import('../urge/UrgePage')).UrgePage;
+
 /** The fourth tab: who the user is, the VIP and coin cards, counts, and the five content tabs. */
 export function MinePage() {
   const navigator = useNavigator();

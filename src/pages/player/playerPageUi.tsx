@@ -1,5 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import type { PlayerUi } from '../../core/player/PlayerPageDeps';
+import { dropFocus } from '../../platform/focus';
 import { boxOf } from '../../platform/layout';
 import type { Navigator, Route } from '../../platform/navigator';
 import { confirm } from '../../widgets/common/confirm';
@@ -64,6 +65,7 @@ export function createPlayerPageUi(
     openPlayer: ({ dramaId, ...options }) => {
       openPlayer(dramaId, options, navigator, beginAttempt).catch((e: unknown) => console.error(e));
     },
+    dropFocus,
     measureClearScreen: () => {
       const stack = boxOf(refs.stack.current);
       const action = boxOf(refs.action.current);
