@@ -18,6 +18,7 @@ export const PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
   OrdersPage: /^src\/pages\/mine\/OrdersPage\./,
   SettingsPage: /^src\/pages\/settings\//,
   CoinPage: /^src\/pages\/coin\//,
+  PublisherPage: /^src\/pages\/publisher\//,
 };
 
 /** Each lazy page's modules that no start may load, for the build check. */

@@ -4,6 +4,7 @@ import type { BlockListPageArgs } from '../widgets/catalogue/NavBlockSection';
 import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
+import type { PublisherPageArgs } from './publisher/PublisherPage';
 import type { SearchPageArgs } from './search/SearchPage';
 import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 
@@ -83,6 +84,11 @@ export const PAGE_TABLE = {
   CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
     pageKey: 'coin',
   }),
+  // A stand-in with the author's number only, until the author's page is built.
+  PublisherPage: lazy<PublisherPageArgs>(
+    async () => (await import('./publisher/PublisherPage')).PublisherPage,
+    { pageKey: 'publisher' },
+  ),
 };
 
 type Table = typeof PAGE_TABLE;

@@ -37,5 +37,15 @@ export function playerIntentsDouble(): Recorded<PlayerIntents> {
     openComments: vi.fn(),
     share: vi.fn(),
     openEndingSubmit: vi.fn(),
+    toggleFollow: vi.fn(),
+    openPublisher: vi.fn(),
+    openClipSource: vi.fn(),
+    remindUpdate: vi.fn(),
+    replayCurrent: vi.fn(),
+    openRelated: vi.fn(),
+    toggleSummary: vi.fn(),
+    closeSummary: vi.fn(),
+    cycleSpeed: vi.fn(),
+    feedCaptionBuilt: vi.fn(),
   };
 }

@@ -16,11 +16,14 @@ import type { PlayerPageSnapshot } from '../../core/player/PlayerPageSnapshot';
 import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
 import { createPlayerPage } from '../../state/playerPageDeps';
 import { useProcessServices } from '../../state/processServices';
+import { invalidateByName } from '../../state/invalidateByName';
 import {
+  followEpochProvider,
   historyEpochProvider,
   useApi,
   useBumpEpoch,
   useRootServices,
+  useRootStore,
   useWatchReport,
 } from '../../state/rootStore';
 import backSvg from '../../assets/icons/back.svg?raw';
@@ -50,7 +53,9 @@ import {
 import { createPlayerPageUi } from './playerPageUi';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import { PlayerEnvContext } from './playerEnv';
+import { _EndCard } from './_EndCard';
 import { _EpisodeView } from './_EpisodeView';
+import { _FeedOverlay, _SeriesSummary } from './_FeedOverlay';
 import { _LandingHold } from './_landingHold';
 import { _PaywallLayer } from './_PaywallLayer';
 import styles from './PlayerPage.module.css';
@@ -65,15 +70,18 @@ export function PlayerPage(args: PlayerPageArgs) {
   const api = useApi();
   const watchReport = useWatchReport();
   const bumpHistory = useBumpEpoch(historyEpochProvider);
+  const bumpFollow = useBumpEpoch(followEpochProvider);
+  const store = useRootStore();
   const env = useContext(PlayerEnvContext);
   const navigator = useNavigator();
   const route = useRoute();
   const beginAttempt = usePlaybackAttemptStarter();
   const stackRef = useRef<HTMLDivElement>(null);
   const actionRef = useRef<HTMLDivElement>(null);
-  const bumpRef = useRef(bumpHistory);
+  const captionRef = useRef<HTMLDivElement>(null);
+  const bumpRef = useRef({ history: bumpHistory, follow: bumpFollow });
   useEffect(() => {
-    bumpRef.current = bumpHistory;
+    bumpRef.current = { history: bumpHistory, follow: bumpFollow };
   });
   const [state] = useState(() =>
     createPlayerPage(
@@ -85,8 +93,14 @@ export function PlayerPage(args: PlayerPageArgs) {
         wakeLock: process.wakeLock,
         toast: (text) => showToast(text),
         bootMark: (text) => env.bootMark(text),
-        bumpHistoryEpoch: () => bumpRef.current(),
-        ui: createPlayerPageUi(navigator, { stack: stackRef, action: actionRef }, beginAttempt),
+        bumpHistoryEpoch: () => bumpRef.current.history(),
+        bumpFollowEpoch: () => bumpRef.current.follow(),
+        refreshAccountList: (name) => invalidateByName(store, [name]),
+        ui: createPlayerPageUi(
+          navigator,
+          { stack: stackRef, action: actionRef, caption: captionRef },
+          beginAttempt,
+        ),
       },
       args,
     ),
@@ -176,6 +190,7 @@ export function PlayerPage(args: PlayerPageArgs) {
 
   const hideChrome = snap.clearScreen || snap.commentsOpen;
   const standard = !hideChrome && !snap.fullscreen && env.standardOverlays !== false;
+  const feedMode = snap.feedMode;
   return (
     <div className={styles.page} ref={stackRef} data-key="player-stack">
       <div
@@ -203,8 +218,28 @@ export function PlayerPage(args: PlayerPageArgs) {
           back={back}
           actionRef={actionRef}
           onScrubbingChanged={args.onScrubbingChanged ?? null}
+          feedOverlay={
+            feedMode ? (
+              <_FeedOverlay
+                snap={snap}
+                intents={intents}
+                announcements={args.announcements ?? null}
+                feedScrubbing={args.feedScrubbing}
+                captionRef={captionRef}
+                clearScreenAction={
+                  <div ref={actionRef}>
+                    <ClearScreenAction intents={intents} feed exiting={false} />
+                  </div>
+                }
+              />
+            ) : null
+          }
         />
       ) : null}
+      {feedMode && snap.summaryExpanded && !snap.clearScreen && !snap.commentsOpen ? (
+        <_SeriesSummary snap={snap} intents={intents} />
+      ) : null}
+      {snap.endCardVisible && !snap.paywallShowing ? <_EndCard snap={snap} intents={intents} /> : null}
       {snap.paywall ? <_PaywallLayer intents={intents} paywall={snap.paywall} /> : null}
     </div>
   );
@@ -257,8 +292,7 @@ function EpisodePage({
       fullscreen={snap.fullscreen}
       hideChrome={snap.clearScreen || snap.commentsOpen}
       feed={snap.feedMode}
-      // The feed's caption comes with the feed overlay.
-      captionHeight={0}
+      captionHeight={snap.feedMode ? snap.feedCaptionHeight : 0}
       showPausedIndicator={snap.longVideoLayout ? snap.fullscreen : true}
       speed={snap.speed}
       statsFor={intents.statsAttemptOf}
@@ -319,12 +353,15 @@ function StandardOverlays({
   back,
   actionRef,
   onScrubbingChanged,
+  feedOverlay,
 }: {
   intents: PlayerIntents;
   snap: PlayerPageSnapshot;
   back: ReactNode;
   actionRef: RefObject<HTMLDivElement | null>;
   onScrubbingChanged: ((scrubbing: boolean) => void) | null;
+  /** In the feed, the rail and the caption in place of the top bar, rail and information block. */
+  feedOverlay: ReactNode;
 }) {
   const feed = snap.feedMode;
   const currentPage = snap.pages.find((p) => p.idx === snap.currentIdx);
@@ -415,6 +452,7 @@ function StandardOverlays({
           </p>
         </div>
       )}
+      {feedOverlay}
       <ScrubberStrip intents={intents} snap={snap} onScrubbingChanged={onScrubbingChanged} />
     </>
   );

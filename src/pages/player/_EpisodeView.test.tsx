@@ -22,6 +22,7 @@ function slot(over: Partial<EpisodeSlotView> = {}): EpisodeSlotView {
     slowLevel: 0,
     wantsPlayback: true,
     trialSec: 0,
+    trialStartSec: 0,
     trialEnded: false,
     durationSec: 0,
     line: 0,
