@@ -81,6 +81,14 @@ export function clipRefOf(pageClip: unknown, feedClip: unknown): JsonMap | null 
   return id !== null && id >= 1 ? { ...c } : null;
 }
 
+/** The related drama's id: its `dramaId` first, its `id` only without one; 0 for none. */
+export function relatedDramaIdOf(next: JsonMap | null): number {
+  if (!next) return 0;
+  const id = next['dramaId'] != null ? next['dramaId'] : next['id'];
+  const n = intOrNull(id);
+  return n !== null && n > 0 ? n : 0;
+}
+
 export class Engagement extends ViewModel<EngagementSnapshot> {
   private readonly _runs = new Map<Toggle, ToggleRun>();
   private _burstTimer: TimerHandle | null = null;
@@ -187,7 +195,9 @@ export class Engagement extends ViewModel<EngagementSnapshot> {
 
   readonly share = (): void => {
     this.host.statsAttempt()?.action('share_open');
-    this.host.detached(this.deps.ui.showShareSheet(this.drama.posterCover, this.host.dramaId, this.countShare));
+    this.host.detached(
+      this.deps.ui.showShareSheet(this.drama.posterCover, this.host.dramaId, this.countShare),
+    );
   };
 
   /** A completed share is counted; a failure changes nothing on screen. */

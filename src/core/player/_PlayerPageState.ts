@@ -41,7 +41,7 @@ import { EpisodeRecovery } from './EpisodeRecovery';
 import { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import { SlowNotice } from './SlowNotice';
 import { PlayerSeeking } from './PlayerSeeking';
-import { Engagement } from './Engagement';
+import { Engagement, relatedDramaIdOf } from './Engagement';
 import { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
@@ -55,7 +55,7 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
 }
 
 /** The snapshot of a page not started yet. */
-function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSnapshot {
+export function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSnapshot {
   return Object.freeze({
     dramaId: args.dramaId,
     feedMode: args.feedMode,
@@ -117,14 +117,6 @@ function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSn
     feedCaptionHeight: 0,
     paywall: null,
   });
-}
-
-/** The related drama's id: its `dramaId` first, its `id` only without one; 0 for none. */
-function relatedIdOf(next: JsonMap | null): number {
-  if (!next) return 0;
-  const id = 'dramaId' in next && next['dramaId'] != null ? next['dramaId'] : next['id'];
-  const n = intOrNull(id);
-  return n !== null && n > 0 ? n : 0;
 }
 
 /**
@@ -464,7 +456,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       trialing: this.handoff.trialing(),
       reminded: this.drama.updateInfo?.['reminded'] === true,
       nextUpdateAt: asText(this.drama.updateInfo?.['nextUpdateAt']),
-      nextDramaId: relatedIdOf(this.drama.nextDrama),
+      nextDramaId: relatedDramaIdOf(this.drama.nextDrama),
       feedCaptionHeight: this.feedCaption.getSnapshot().feedCaptionHeight,
       paywall: this._paywallView(),
     });

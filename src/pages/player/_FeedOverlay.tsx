@@ -187,7 +187,7 @@ export function _FeedOverlay({
         {clearScreenAction}
         <FeedSoundButton muted={snap.soundIndicatorMuted} onPressed={intents.toggleMute} />
       </div>
-      <_FeedCaption
+      <FeedCaptionColumn
         snap={snap}
         intents={intents}
         announcements={announcements}
@@ -199,7 +199,7 @@ export function _FeedOverlay({
 }
 
 /** Rebuilt on each notice of the announcements; each build asks for one measurement. */
-function _FeedCaption({
+function FeedCaptionColumn({
   snap,
   intents,
   announcements,
