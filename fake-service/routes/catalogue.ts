@@ -29,7 +29,6 @@ export interface Publisher {
   bio: string;
   fanCount: number;
   followCount: number;
-  dramaCount: number;
 }
 
 export type PayType = 'free' | 'coin' | 'vip';
@@ -145,10 +144,11 @@ function episodesOf(d: DramaFixture): EpisodeRecord[] {
   return list;
 }
 
-const byHeat = (a: DramaRecord, b: DramaRecord) => b.heat - a.heat;
+export const byHeat = (a: DramaRecord, b: DramaRecord) => b.heat - a.heat;
 const byViews = (a: DramaRecord, b: DramaRecord) => b.views - a.views;
-const byNewest = (a: DramaRecord, b: DramaRecord) => Date.parse(b.publishedAt) - Date.parse(a.publishedAt);
-const sorted = (list: DramaRecord[], order: (a: DramaRecord, b: DramaRecord) => number) =>
+export const byNewest = (a: DramaRecord, b: DramaRecord) =>
+  Date.parse(b.publishedAt) - Date.parse(a.publishedAt);
+export const sorted = (list: DramaRecord[], order: (a: DramaRecord, b: DramaRecord) => number) =>
   [...list].sort(order);
 
 /** The catalogue slice (`state.catalogue`): zones, categories, dramas with their episodes, blocks, rankings. */
@@ -306,11 +306,11 @@ export class Catalogue {
   }
 }
 
-const DEFAULT_PAGE_SIZE = 18;
-const MAX_PAGE_SIZE = 50;
+export const DEFAULT_PAGE_SIZE = 18;
+export const MAX_PAGE_SIZE = 50;
 
 /** A root-relative picture as a full address on the first image line. */
-function onLine(picture: string, imageLine: string): string {
+export function onLine(picture: string, imageLine: string): string {
   return imageLine && picture.startsWith('/') ? imageLine + picture : picture;
 }
 
@@ -335,7 +335,7 @@ export function dramaItem(d: DramaRecord, imageLine = ''): Record<string, unknow
 }
 
 /** One page of a list: {list, total}. */
-function pageOf(found: DramaRecord[], page: number, pageSize: number, imageLine: string) {
+export function pageOf(found: DramaRecord[], page: number, pageSize: number, imageLine: string) {
   return {
     list: found.slice((page - 1) * pageSize, page * pageSize).map((d) => dramaItem(d, imageLine)),
     total: found.length,

@@ -3,6 +3,7 @@ import type { FakeState } from '../FakeState';
 import { defineArea, ServiceError, type Router } from '../Router';
 import type { DramaRecord } from './catalogue';
 import { unlocksOf } from './playback';
+import { fanCountOf, followsOf } from './publisher';
 
 /** A comment as the detail page and the comment rows read it. */
 export interface CommentRecord {
@@ -35,9 +36,6 @@ export interface DetailSlice {
   /** Liked drama ids per user id, and like count changes per drama id (over the fixture's count). */
   dramaLikes: Map<number, Set<number>>;
   likeDelta: Map<number, number>;
-  /** Followed publisher ids per user id, and fan count changes per publisher id. */
-  publisherFollows: Map<number, Set<number>>;
-  fanDelta: Map<number, number>;
   /** Shares counted per drama id. */
   shares: Map<number, number>;
   /** Dramas whose updates each user asked to be reminded of. */
@@ -71,8 +69,6 @@ function detailSlice(): DetailSlice {
     lastPost: new Map(),
     dramaLikes: new Map(),
     likeDelta: new Map(),
-    publisherFollows: new Map(),
-    fanDelta: new Map(),
     shares: new Map(),
     reminders: new Map(),
     nextCommentId: 9_000_001,
@@ -250,8 +246,8 @@ function register(r: Router): void {
         ? {
             ...p,
             avatar: absolute(ctx.state, p.avatar),
-            fanCount: Math.max(0, p.fanCount + (slice.fanDelta.get(p.id) ?? 0)),
-            followed: user ? (slice.publisherFollows.get(user.id)?.has(p.id) ?? false) : false,
+            fanCount: fanCountOf(ctx.state, p),
+            followed: user ? followsOf(ctx.state, user.id).includes(p.id) : false,
           }
         : null,
       ...(clip ? { clip } : {}),
@@ -329,17 +325,6 @@ function register(r: Router): void {
     const count = (ctx.state.detail.shares.get(d.id) ?? 0) + 1;
     ctx.state.detail.shares.set(d.id, count);
     return { shareCount: count };
-  });
-
-  // Following an author per user; repeating the same wish changes nothing.
-  r.post('/api/publisher/follow', (ctx) => {
-    const user = ctx.requireUser();
-    const p = ctx.state.catalogue.publisher(ctx.int('publisherId', { min: 1 }));
-    if (!p) throw new ServiceError(ErrorCode.NOT_FOUND, '作者不存在');
-    const follow = ctx.bool('follow');
-    const slice = ctx.state.detail;
-    if (toggleIn(slice.publisherFollows, user.id, p.id, follow)) bump(slice.fanDelta, p.id, follow ? 1 : -1);
-    return { followed: follow, fanCount: Math.max(0, p.fanCount + (slice.fanDelta.get(p.id) ?? 0)) };
   });
 
   // A reminder of a running drama's next episode.

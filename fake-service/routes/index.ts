@@ -14,6 +14,7 @@ import { area as mine } from './mine';
 import { area as pay } from './pay';
 import { area as playback } from './playback';
 import { area as playbackStats } from './playbackStats';
+import { area as publisher } from './publisher';
 import { area as search } from './search';
 import { area as shell } from './shell';
 import { area as system } from './system';
@@ -45,6 +46,7 @@ export const areas = [
   search,
   announce,
   mine,
+  publisher,
   topic,
 ] as const;
 

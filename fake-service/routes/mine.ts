@@ -46,10 +46,24 @@ function register(r: Router): void {
   r.post('/api/user/historyList', (ctx) => {
     const user = ctx.requireUser();
     const history = [...(ctx.state.watchHistory.get(user.id)?.values() ?? [])].reverse();
+    const line = ctx.state.lines.image[0] ?? '';
     return history.flatMap((h) => {
       const d = ctx.state.catalogue.drama(h.dramaId);
-      return d ? [{ ...dramaItem(d), episodeIdx: h.episodeIdx, progressSec: h.progressSec }] : [];
+      return d ? [{ ...dramaItem(d, line), episodeIdx: h.episodeIdx, progressSec: h.progressSec }] : [];
     });
+  });
+
+  // Either the whole history ({all: true}) or the entries of the given dramas.
+  r.post('/api/user/historyDelete', (ctx) => {
+    const user = ctx.requireUser();
+    const history = ctx.state.watchHistory.get(user.id);
+    if (ctx.bool('all', { default: false })) {
+      history?.clear();
+      return { deleted: true };
+    }
+    const ids = ctx.list('dramaIds');
+    for (const id of ids) if (typeof id === 'number') history?.delete(id);
+    return { deleted: true };
   });
 
   r.post('/api/user/menuBadges', (ctx) => {

@@ -15,10 +15,11 @@ export const PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
   RankPage: /^src\/pages\/rank\//,
   SearchPage: /^src\/pages\/search\//,
   WatchHistoryPage: /^src\/pages\/history\//,
+  PublisherPage: /^src\/pages\/publisher\//,
+  FollowListPage: /^src\/pages\/publisher\//,
   OrdersPage: /^src\/pages\/mine\/OrdersPage\./,
   SettingsPage: /^src\/pages\/settings\//,
   CoinPage: /^src\/pages\/coin\//,
-  PublisherPage: /^src\/pages\/publisher\//,
 };
 
 /** Each lazy page's modules that no start may load, for the build check. */

@@ -4,7 +4,7 @@ import type { BlockListPageArgs } from '../widgets/catalogue/NavBlockSection';
 import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
-import type { PublisherPageArgs } from './publisher/PublisherPage';
+import type { FollowListPageArgs, PublisherPageArgs } from './publisher/openPublisher';
 import type { SearchPageArgs } from './search/SearchPage';
 import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 
@@ -40,6 +40,9 @@ export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ f
 /** The topics page's chunk, which also asks for the topic detail's. */
 const topicChunk = () => import('./topic/TopicPage');
 
+/** Search, watch history, publisher and follow lists: one chunk, asked for through a small one. */
+const discoveryPages = async () => (await import('./discoveryLoader')).loadDiscoveryPages();
+
 /** No arguments. */
 type None = Record<string, never>;
 
@@ -70,10 +73,12 @@ export const PAGE_TABLE = {
   RankPage: lazy<None>(async () => (await import('./rank/RankPage')).RankPage, {
     pageKey: 'rank',
   }),
-  SearchPage: lazy<SearchPageArgs>(async () => (await import('./search/SearchPage')).SearchPage, {
+  SearchPage: lazy<SearchPageArgs>(async () => (await discoveryPages()).SearchPage, {
     pageKey: 'search',
   }),
-  WatchHistoryPage: lazy<None>(async () => (await import('./history/WatchHistoryPage')).WatchHistoryPage),
+  WatchHistoryPage: lazy<None>(async () => (await discoveryPages()).WatchHistoryPage),
+  PublisherPage: lazy<PublisherPageArgs>(async () => (await discoveryPages()).PublisherPage),
+  FollowListPage: lazy<FollowListPageArgs>(async () => (await discoveryPages()).FollowListPage),
   OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage),
   // A stand-in with the account entries only, until the settings page is built.
   SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {
@@ -84,11 +89,6 @@ export const PAGE_TABLE = {
   CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
     pageKey: 'coin',
   }),
-  // A stand-in with the author's number only, until the author's page is built.
-  PublisherPage: lazy<PublisherPageArgs>(
-    async () => (await import('./publisher/PublisherPage')).PublisherPage,
-    { pageKey: 'publisher' },
-  ),
 };
 
 type Table = typeof PAGE_TABLE;

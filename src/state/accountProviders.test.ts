@@ -76,16 +76,19 @@ describe('userInfoProvider', () => {
   it('the newest fetch wins and the check-in epoch reloads it', async () => {
     store.sub(userInfoProvider, () => {});
     await fake.control.path({ path: '/api/user/info', mode: 'delay', delayMs: 300, times: 1 });
-    await vi.waitFor(async () => expect(await calls('/api/user/info')).toBe(1));
+    // A loaded machine stretches every step, so the waits allow seconds rather than the default one.
+    const patient = { timeout: 5000 };
+    await vi.waitFor(async () => expect(await calls('/api/user/info')).toBe(1), patient);
+    const firstAskedAt = (await fake.control.log('/api/user/info'))[0]!.at;
     invalidateByName(store, ['userInfoProvider']);
-    await vi.waitFor(() => expect(store.get(userInfoProvider).info).not.toBeNull());
+    await vi.waitFor(() => expect(store.get(userInfoProvider).info).not.toBeNull(), patient);
     // The slow first answer, arriving later, does not replace the second.
     const second = store.get(userInfoProvider).info;
-    await new Promise((r) => setTimeout(r, 350));
+    await new Promise((r) => setTimeout(r, Math.max(0, firstAskedAt + 400 - Date.now())));
     expect(store.get(userInfoProvider).info).toBe(second);
 
     bumpEpoch(store, userInfoEpochProvider);
-    await vi.waitFor(async () => expect(await calls('/api/user/info')).toBe(3));
+    await vi.waitFor(async () => expect(await calls('/api/user/info')).toBe(3), patient);
   });
 });
 

@@ -34,3 +34,12 @@ export const HistoryItem = {
   /** The last episode has been reached; never without a total. */
   watchedToEnd: (h: HistoryItem): boolean => h.totalEpisodes >= 1 && h.episodeIdx >= h.totalEpisodes,
 };
+
+/** The answer of "/api/user/historyList": a list of history rows; its other elements are left out. */
+export function readHistoryList(answer: unknown): HistoryItem[] {
+  if (!Array.isArray(answer)) throw new Error('a history answer that is no list');
+  return answer.flatMap((row) => {
+    const item = readHistoryItem(row);
+    return item ? [item] : [];
+  });
+}

@@ -156,6 +156,7 @@ describe('rank, history and theatre records', () => {
     ['no episode numbers shows 1', {}, { watched: false, shown: 1 }],
     ['an episode as text shows 1', { episodeIdx: '4' }, { watched: false, shown: 1 }],
     ['the shown number wins', { episodeIdx: 4, displayEpisodeIdx: 5 }, { watched: false, shown: 5 }],
+    ['a shown 0 stays 0', { episodeIdx: 4, displayEpisodeIdx: 0 }, { watched: false, shown: 0 }],
   ])('history: %s', (_name, json, want) => {
     const h = readHistoryItem(json)!;
     expect({ watched: HistoryItem.watchedToEnd(h), shown: h.displayEpisodeIdx }).toEqual(want);

@@ -129,7 +129,12 @@ describe('following the author', () => {
 
   it('an answer of not followed wins, and the toast says the follow failed', async () => {
     const s = await opened();
-    await fake.control.path({ path: '/api/publisher/follow', mode: 'mistype', field: 'followed', value: false });
+    await fake.control.path({
+      path: '/api/publisher/follow',
+      mode: 'mistype',
+      field: 'followed',
+      value: false,
+    });
     s.intents.toggleFollow();
     await vi.waitFor(() => expect(w.deps.toast).toHaveBeenCalledWith('关注失败，请重试'));
     expect(s.getSnapshot()).toMatchObject({ publisherFollowed: false, followBusy: false });

@@ -1,5 +1,6 @@
 import { ApiException } from '../api/ApiException';
-import { asMap, isMap, type JsonMap } from '../json/asJson';
+import { readFollowAnswer } from '../catalogue/Publisher';
+import { isMap, type JsonMap } from '../json/asJson';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import type { TimerHandle } from '../Timers';
 import { ViewModel } from '../ViewModel';
@@ -257,15 +258,11 @@ export class Engagement extends ViewModel<EngagementSnapshot> {
       return;
     }
     if (!this.host.mounted()) return;
-    const map = asMap(answer);
     let followed = follow;
-    if (map) {
-      if (typeof map['followed'] === 'boolean') followed = map['followed'];
-      const fans = map['fanCount'];
-      this._setPublisher({
-        followed,
-        ...(typeof fans === 'number' && Number.isFinite(fans) ? { fanCount: Math.trunc(fans) } : {}),
-      });
+    if (isMap(answer)) {
+      const told = readFollowAnswer(answer);
+      followed = told.followed ?? follow;
+      this._setPublisher({ followed, ...(told.fanCount !== null ? { fanCount: told.fanCount } : {}) });
     }
     this.update({ followBusy: false });
     this.deps.bumpFollowEpoch();

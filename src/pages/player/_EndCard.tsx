@@ -71,7 +71,12 @@ export function _EndCard({ snap, intents }: { snap: PlayerPageSnapshot; intents:
             dataKey="end-card-next"
           />
         ) : null}
-        <button type="button" className={styles.replay} data-key="end-card-replay" onClick={intents.replayCurrent}>
+        <button
+          type="button"
+          className={styles.replay}
+          data-key="end-card-replay"
+          onClick={intents.replayCurrent}
+        >
           重新播放本集
         </button>
       </div>

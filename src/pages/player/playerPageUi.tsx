@@ -7,6 +7,7 @@ import { openDrama, openPlayer, type PlaybackAttemptStarter } from '../../widget
 import { CommentSheet } from '../../widgets/comments/CommentSheet';
 import { showShareSheet } from '../../widgets/share';
 import { EndingSubmitSheet } from '../interactive/EndingSubmitSheet';
+import { openPublisher } from '../publisher/openPublisher';
 import { _CoinShortDialog } from './_CoinShortDialog';
 import { _EpisodePicker } from './_EpisodePicker';
 import { _LinePicker } from './_LinePicker';
@@ -75,7 +76,7 @@ export function createPlayerPageUi(
       CommentSheet.show(navigator, { dramaId, title, episodeIdx: currentIdx, onTotal, onExpanded }),
     showEndingSubmit: (dramaId, episodeIdx, onSubmitted) =>
       void EndingSubmitSheet.show(navigator, dramaId, episodeIdx, onSubmitted),
-    openPublisher: (publisherId) => void navigator.pushPage('PublisherPage', { publisherId }),
+    openPublisher: (publisherId) => void openPublisher(navigator, publisherId),
     measureFeedCaption: () => {
       const page = boxOf(refs.stack.current);
       const caption = boxOf(refs.caption?.current ?? null);

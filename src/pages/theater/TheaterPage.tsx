@@ -267,7 +267,7 @@ export function TheaterPage({ active }: { active: boolean }) {
     <div className={styles.page} data-key="theater-page">
       <_SearchBar
         hint={s.hint}
-        onSearch={() => void navigator.pushPage('SearchPage', { keyword: '' })}
+        onSearch={() => void navigator.pushPage('SearchPage', { initialKeyword: '' })}
         onHistory={state.openMineHistory}
         onRecharge={() => void navigator.pushNamed('/coin')}
       />

@@ -156,7 +156,7 @@ describe('Navigator', () => {
     void nav.push(pageRoute(CoinPage, {}));
     void nav.showSheet(() => null);
     // A page of the table that nobody registered.
-    await expect(nav.pushPage('SearchPage', { keyword: '' })).rejects.toThrow('SearchPage');
+    await expect(nav.pushPage('SearchPage', { initialKeyword: '' })).rejects.toThrow('SearchPage');
     await expect(nav.pushNamed('/missing')).rejects.toThrow('/missing');
 
     expect(

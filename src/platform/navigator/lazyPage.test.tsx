@@ -25,8 +25,8 @@ const views = {
 function chunk() {
   const imports: { resolve(): void; reject(): void }[] = [];
   // Shaped like the app's search page, so the navigator pushes it by that name.
-  const Page = ({ keyword }: { keyword: string }) => <h1>{keyword}</h1>;
-  const page = lazyPage<{ keyword: string }>(
+  const Page = ({ initialKeyword }: { initialKeyword: string }) => <h1>{initialKeyword}</h1>;
+  const page = lazyPage<{ initialKeyword: string }>(
     () =>
       new Promise((resolve, reject) =>
         imports.push({ resolve: () => resolve(Page), reject: () => reject(new Error('chunk failed')) }),
@@ -49,7 +49,7 @@ describe('lazyPage', () => {
     const nav = new Navigator([{ didPush: (r) => pushed.push(r) }]);
     shown(nav);
 
-    act(() => void nav.pushPage('SearchPage', { keyword: '短剧 7' }));
+    act(() => void nav.pushPage('SearchPage', { initialKeyword: '短剧 7' }));
     expect(imports).toHaveLength(1);
     expect(pushed[1]).toMatchObject({ pageKey: 'search', pageType: 'SearchPage' });
     expect(screen.getByText('载入中')).toBeTruthy();
@@ -59,7 +59,7 @@ describe('lazyPage', () => {
     expect(screen.queryByText('载入中')).toBeNull();
 
     // Once in, the next push draws the page at once and imports nothing.
-    act(() => void nav.pushPage('SearchPage', { keyword: '短剧 8' }));
+    act(() => void nav.pushPage('SearchPage', { initialKeyword: '短剧 8' }));
     expect(screen.getByRole('heading', { name: '短剧 8' })).toBeTruthy();
     expect(imports).toHaveLength(1);
   });
@@ -68,7 +68,7 @@ describe('lazyPage', () => {
     const { page: Detail, imports } = chunk();
     const nav = new Navigator();
     shown(nav);
-    act(() => void nav.push({ build: () => <Detail keyword="短剧 9" /> }));
+    act(() => void nav.push({ build: () => <Detail initialKeyword="短剧 9" /> }));
     await act(async () => imports[0]!.reject());
     fireEvent.click(screen.getByRole('button', { name: '再试' }));
     expect(imports).toHaveLength(2);

@@ -5,6 +5,7 @@ import { PagedDramaGridState } from '../../core/catalogue/PagedDramaGridState';
 import { registerPages } from '../../pages/registerPages';
 import { afterFrame } from '../../platform/dom';
 import { appNavigator, installBackButton } from '../../platform/navigator';
+import { useProcessServices } from '../../state/processServices';
 import { useApi } from '../../state/rootStore';
 import { HeroBanner, NavBlockSection, PagedDramaGrid, TheaterRankCard } from '../../widgets/catalogue';
 import { DramaCard, MasonryGrid, openDrama, openPlayer } from '../../widgets/common';
@@ -146,13 +147,46 @@ function PlainList() {
   );
 }
 
+/** Opens the page `?open=` names once this scope's device is registered (the user's pages need it). */
+function openAsked(): void {
+  // `?open=HotRankPage` opens a page of the table that takes no arguments over the bench;
+  // `?open=PublisherPage&publisher=501` one publisher, `?open=FollowListPage&fans=1` a follow list,
+  // `?open=SearchPage&keyword=…` the search page.
+  const page = query.get('open');
+  if (page === 'SearchPage') void appNavigator.pushPage(page, { initialKeyword: query.get('keyword') ?? '' });
+  else if (page === 'PublisherPage')
+    void appNavigator.pushPage(page, { publisherId: Number(query.get('publisher')) });
+  else if (page === 'FollowListPage') void appNavigator.pushPage(page, { fans: query.get('fans') === '1' });
+  else if (page === 'HotRankPage' || page === 'RankPage' || page === 'WatchHistoryPage')
+    void appNavigator.pushPage(page, {});
+}
+
+function DeviceThenOpen() {
+  const api = useApi();
+  const { prefs } = useProcessServices();
+  useEffect(() => {
+    // As the boot does: the stored identity first, so a reload keeps the same user.
+    if (query.get('open'))
+      void prefs
+        .load()
+        .then(() => api.ensureDevice())
+        .finally(openAsked);
+  }, [api, prefs]);
+  return null;
+}
+
 export function mount(root: HTMLElement): void {
   registerPages();
   installGridBench();
-  appNavigator.setRoot({ build: () => (mode === 'plain' ? <PlainList /> : <GridBench />), name: '/' });
+  appNavigator.setRoot({
+    build: () => (
+      <>
+        <DeviceThenOpen />
+        {mode === 'plain' ? <PlainList /> : <GridBench />}
+      </>
+    ),
+    name: '/',
+  });
   installBackButton(appNavigator);
-  // `?open=HotRankPage` opens a page of the table that takes no arguments over the bench.
-  const page = query.get('open') as 'HotRankPage' | 'RankPage' | 'WatchHistoryPage' | null;
-  if (page) void appNavigator.pushPage(page, {});
   renderNavigator(root);
 }

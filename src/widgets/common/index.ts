@@ -5,6 +5,7 @@ export { FigmaAppBar, type FigmaAppBarProps } from './FigmaAppBar';
 export { FigmaIcon, FigmaChevron, type FigmaIconProps } from './FigmaIcon';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { EmptyHint } from './EmptyHint';
+export { LoadRetry } from './LoadRetry';
 export { Pill, type PillProps } from './Pill';
 export { MetaTag } from './MetaTag';
 export { CornerBadge, cornerBadgeTextColor } from './CornerBadge';
