@@ -317,6 +317,8 @@ export class PlaybackControl {
       await controller.seekTo(0);
       if (!this.page.mounted || this.page.slots.get(this.page._currentIdx) !== slot) return;
       slot.disarmAutoNext();
+      // The picture stood paused at its end, which reads as a pause; the replay asks to play.
+      slot.tapped(true);
       this._resumePlayback(idx, slot, controller);
     };
     this.page._detached(idx, replay());

@@ -368,7 +368,12 @@ function StandardOverlays({
   return (
     <>
       <div className={styles.bottomShade} />
-      <div className={snap.likeBurst ? styles.heartBurst : styles.heart} aria-hidden="true">
+      <div
+        className={snap.likeBurst ? styles.heartBurst : styles.heart}
+        aria-hidden="true"
+        data-key="player-like-burst"
+        data-showing={snap.likeBurst || undefined}
+      >
         <FigmaIcon svg={heartSvg} size={96} color="#FF467F" />
       </div>
       {feed ? null : (
@@ -418,6 +423,7 @@ function StandardOverlays({
             icon={likeSvg}
             label={_compact(snap.likeCount)}
             color={snap.liked ? '#FF467F' : '#FFFFFF'}
+            dataKey="player-like"
             onTap={intents.toggleLike}
           />
           <_RailItem icon={commentSvg} label={_compact(snap.commentCount)} onTap={intents.openComments} />
