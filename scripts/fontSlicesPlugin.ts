@@ -5,7 +5,7 @@
 // - "virtual:noto-sans-sc-first.css" (in the entry): the faces that draw the first screen's texts;
 // - "virtual:noto-sans-sc-common.css" (after the splash's first frame, while the boot runs): the
 //   faces of common text, which any text from the service may need;
-// - "virtual:noto-sans-sc-rare.css" (after the first screen's first frame): every other face
+// - "virtual:noto-sans-sc-rare.css" (once the tab bar has painted): every other face
 //   (rare ideographs, symbols and emoji).
 // Which faces are common is the caller's rule (`common`); the package's slices are numbered from
 // the rarest (4) to the most frequent characters (119). A face that draws a first-screen text is

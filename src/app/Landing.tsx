@@ -16,8 +16,13 @@ function LandingView() {
   const { features } = useRootServices();
   const beginAttempt = usePlaybackAttemptStarter();
   // The shell marks its start in the boot trace.
+  // The faces of rare characters wait for the tab bar's paint: taking in their sheet restyles the
+  // whole page, which would otherwise hold the bar's first frame back.
   const shellEnv = useMemo<Partial<ShellEnv>>(
-    () => ({ bootMark: (text) => bootTrace.mark(text) }),
+    () => ({
+      bootMark: (text) => bootTrace.mark(text),
+      barPainted: () => void import('../styles/fontsRare').catch(() => {}),
+    }),
     [bootTrace],
   );
   const created = useRef(false);
@@ -43,8 +48,6 @@ function LandingView() {
       cancel();
     };
   }, [navigator, bootTrace, features, beginAttempt]);
-  // The faces of rare characters come once the first screen is drawn.
-  useEffect(() => afterFrame(() => void import('../styles/fontsRare').catch(() => {})), []);
 
   return (
     <UpdateGate>

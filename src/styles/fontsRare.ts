@@ -1,3 +1,3 @@
 // Every other face of Noto Sans SC (rare ideographs, symbols, emoji); the landing view loads them
-// after the first screen's first frame.
+// once the tab bar has painted.
 import 'virtual:noto-sans-sc-rare.css';

@@ -11,6 +11,7 @@ import { ShellPage } from './ShellPage';
 
 let answers: Record<string, unknown>;
 let opened: number[];
+let barPaints: number;
 const chromeHidden = new Observable(false);
 const paywallCovers = new Observable(false);
 
@@ -21,6 +22,7 @@ function renderShell(url = 'https://app.local/') {
     dc: { currentTabKey: '', navigation() {}, pageView() {} },
     playbackChromeHidden: chromeHidden,
     paywallCoversNavigation: paywallCovers,
+    barPainted: () => barPaints++,
   };
   return render(
     <RootScope process={createProcessServices()}>
@@ -44,6 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   answers = { '/api/user/entryPush': { kind: 'none' }, '/api/message/unread': { total: 0 } };
   opened = [];
+  barPaints = 0;
   vi.spyOn(Api.prototype, 'post').mockImplementation(async (path: string) => answers[path] ?? {});
 });
 afterEach(() => {
@@ -58,7 +61,10 @@ describe('ShellPage', () => {
     await advance(0);
     expect(bar()).not.toBeNull();
     expect(screen.queryByRole('heading', { name: '我的' })).toBeNull();
+    // What the landing view holds back waits for the bar's paint too, and comes once.
+    expect(barPaints).toBe(0);
     await barPainted();
+    expect(barPaints).toBe(1);
     await chunksIn();
     expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
     // The catalogue page is known by its search bar's history button.

@@ -121,7 +121,11 @@ function ShellBody({ env, startTab }: { env: ShellEnv; startTab: number }) {
   // has, and the pages a first tap opens load after that, while the main thread idles.
   const [barPainted, setBarPainted] = useState(false);
   useEffect(() => afterTextPainted(TAB_LABEL_TIMING, () => setBarPainted(true), BAR_PAINT_DEADLINE_MS), []);
-  useEffect(() => (barPainted ? env.warmPages() : undefined), [env, barPainted]);
+  useEffect(() => {
+    if (!barPainted) return;
+    env.barPainted();
+    return env.warmPages();
+  }, [env, barPainted]);
   useRouteAware({ didPopNext: state.refreshVisibleMine });
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);

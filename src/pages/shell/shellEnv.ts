@@ -37,6 +37,8 @@ export interface ShellEnv {
    * each when the main thread is idle. The result stops what has not started.
    */
   warmPages(): () => void;
+  /** Once the tab bar has painted: what the landing view holds back until then (its rarer font faces). */
+  barPainted(): void;
   /** Where the shown shell offers its tab switch. */
   tabJump: ShellDeps['tabJump'];
 }
@@ -61,6 +63,7 @@ export function defaultShellEnv(
     playbackChromeHidden: process.playbackChrome.playbackChromeHidden,
     paywallCoversNavigation: process.paywallClaims.paywallCoversNavigation,
     warmPages: () => preloadPagesWhenIdle([PlayerPage, DramaDetailPage], idleWithin(WARM_IDLE_DEADLINE_MS)),
+    barPainted: () => {},
     tabJump: process.shellTabJump,
   };
 }

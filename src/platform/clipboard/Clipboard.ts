@@ -1,4 +1,11 @@
-import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
+import { registerPlugin } from '@capacitor/core';
+
+// The plugin's web form loads with its first call, as other plugins' web forms do: a phone answers
+// natively, and a start reads the clipboard once at most.
+const CapClipboard = registerPlugin<ClipboardPlugin>('Clipboard', {
+  web: () => import('@capacitor/clipboard/dist/esm/web').then((m) => new m.ClipboardWeb()),
+});
 
 /** The system clipboard, plain text only. */
 export interface ClipboardPort {

@@ -1,6 +1,7 @@
 import {
   Fragment,
   isValidElement,
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -42,6 +43,37 @@ export interface PagedDramaGridProps {
 }
 
 /**
+ * One card of the grid, as wide as its column. Every scroll frame builds the columns' items anew; a
+ * card whose drama, handler and width are the same is not rendered again.
+ */
+const GridCard = memo(function GridCard({
+  drama,
+  onTap,
+  ratio,
+  width,
+}: {
+  drama: DramaItem;
+  onTap: (drama: DramaItem) => void;
+  ratio: number | undefined;
+  width: number | undefined;
+}) {
+  return (
+    <div data-key={`grid-${String(drama.id)}`}>
+      <DramaCard
+        drama={drama}
+        onTap={() => onTap(drama)}
+        width={width}
+        showMeta
+        longVideo={false}
+        overlays
+        autoRatio
+        ratio={ratio}
+      />
+    </div>
+  );
+});
+
+/**
  * The endless two-column grid of drama cards under the owner's header views, in one scroll with
  * pull to refresh. Give it a new `key` to start a wholly new grid.
  */
@@ -74,6 +106,13 @@ export function PagedDramaGrid({
   }, [state]);
   useEffect(() => state.setParams(params), [state, params]);
 
+  // One tap handler for the grid's whole life, so the cards it builds keep equal props.
+  const onTapRef = useRef(onTap);
+  useLayoutEffect(() => {
+    onTapRef.current = onTap;
+  });
+  const [tap] = useState(() => (drama: DramaItem) => onTapRef.current(drama));
+
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const { items } = snap;
   const aspectOf = (i: number) => aspect ?? DramaCard.autoRatio(items[i]!);
@@ -98,22 +137,9 @@ export function PagedDramaGrid({
           <SliverMasonryGrid
             itemCount={items.length}
             aspectOf={aspectOf}
-            itemBuilder={(i) => {
-              const drama = items[i]!;
-              return (
-                <div data-key={`grid-${String(drama.id)}`}>
-                  <DramaCard
-                    drama={drama}
-                    onTap={() => onTap(drama)}
-                    showMeta
-                    longVideo={false}
-                    overlays
-                    autoRatio
-                    ratio={aspect}
-                  />
-                </div>
-              );
-            }}
+            itemBuilder={(i, width) => (
+              <GridCard drama={items[i]!} onTap={tap} ratio={aspect} width={width} />
+            )}
           />
         </div>
         {footer === 'loading' && <CentredSpinner size={18} space={14} />}

@@ -5,7 +5,8 @@ import styles from './MasonryGrid.module.css';
 
 export interface MasonryGridProps {
   itemCount: number;
-  itemBuilder: (index: number) => ReactNode;
+  /** `width` is the item's, where the grid knows it before the item is laid out (the sliver grid). */
+  itemBuilder: (index: number, width?: number) => ReactNode;
   /** The item's cover ratio, width over height. */
   aspectOf: (index: number) => number;
 }

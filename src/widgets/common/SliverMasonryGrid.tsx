@@ -1,5 +1,5 @@
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { onNextFrame } from '../../platform/dom';
 import { observeWidth } from '../../platform/layout';
 import { offsetWithin, onScrollOf, scrollParentOf } from '../../platform/scrollParent';
@@ -14,7 +14,7 @@ const HALF_GAP = 6;
 
 interface ColumnProps {
   items: number[];
-  itemBuilder: (index: number) => ReactNode;
+  itemBuilder: MasonryGridProps['itemBuilder'];
   aspectOf: (index: number) => number;
   columnWidth: number;
   scroller: HTMLElement | null;
@@ -61,14 +61,18 @@ function ColumnItems<S extends Element | Window>({
   virtualizer,
   items,
   itemBuilder,
+  columnWidth,
   columnRef,
 }: {
   virtualizer: Virtualizer<S, Element>;
   items: number[];
-  itemBuilder: (index: number) => ReactNode;
+  itemBuilder: MasonryGridProps['itemBuilder'];
+  columnWidth: number;
   columnRef: RefObject<HTMLDivElement | null>;
 }) {
   const margin = virtualizer.options.scrollMargin;
+  // Items fill the column: a card given its width needs no measuring of its own.
+  const width = columnWidth > 0 ? columnWidth : undefined;
   return (
     <div ref={columnRef} className={styles.lazyColumn} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => (
@@ -79,7 +83,7 @@ function ColumnItems<S extends Element | Window>({
           className={styles.lazyItem}
           style={{ transform: `translateY(${v.start - margin}px)` }}
         >
-          {itemBuilder(items[v.index]!)}
+          {itemBuilder(items[v.index]!, width)}
         </div>
       ))}
     </div>
@@ -94,6 +98,10 @@ function options(props: ColumnProps, scrollMargin: number) {
     getItemKey: (k: number) => items[k]!,
     overscan: OVERSCAN,
     scrollMargin,
+    // A scroll renders the columns in a task of their own rather than inside the scroll event: a
+    // render there would make the other column's and the page's scroll reads lay the page out
+    // again, twice a frame. The overscan covers the frame the new items are late by.
+    useFlushSync: false,
   };
 }
 
@@ -109,6 +117,7 @@ function ElementColumn(props: ColumnProps) {
       virtualizer={virtualizer}
       items={props.items}
       itemBuilder={props.itemBuilder}
+      columnWidth={props.columnWidth}
       columnRef={ref}
     />
   );
@@ -123,6 +132,7 @@ function DocumentColumn(props: ColumnProps) {
       virtualizer={virtualizer}
       items={props.items}
       itemBuilder={props.itemBuilder}
+      columnWidth={props.columnWidth}
       columnRef={ref}
     />
   );

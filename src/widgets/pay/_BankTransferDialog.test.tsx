@@ -58,6 +58,8 @@ describe('_BankTransferDialog', () => {
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: write }, configurable: true });
     open();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '复制收款卡号' })));
+    // The clipboard's web code arrives with the first copy.
+    await act(() => vi.dynamicImportSettled());
     expect(write).toHaveBeenCalledWith('6222 0210');
     expect(screen.getByRole('status').textContent).toBe('已复制收款卡号');
 

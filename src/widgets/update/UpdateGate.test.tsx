@@ -33,6 +33,9 @@ afterEach(() => {
   resetLifecycle();
 });
 
+/** How long `mount` lets pass for the gate's first frame. */
+const FIRST_FRAME_MS = 20;
+
 /** Every check answers with a 60 s interval and the current `answer`, as the service's `check` would resolve it. */
 async function mount() {
   const check = vi.spyOn(UpdateService.prototype, 'check').mockImplementation(async function (
@@ -57,7 +60,8 @@ async function mount() {
       <NavigatorView navigator={nav} />
     </RootScope>,
   );
-  // The checks' code is its own chunk.
+  // The checks' code is its own chunk, asked for after the first frame.
+  await act(() => vi.advanceTimersByTimeAsync(FIRST_FRAME_MS));
   await act(() => vi.dynamicImportSettled());
   return { check, nav, view };
 }
@@ -72,7 +76,7 @@ describe('UpdateGate', () => {
   it('checks 3 s after it is shown, then every interval', async () => {
     const { check } = await mount();
     expect(screen.getByText('首页')).toBeTruthy();
-    await advance(2999);
+    await advance(2999 - FIRST_FRAME_MS);
     expect(check).toHaveBeenCalledTimes(0);
     await advance(1);
     expect(check).toHaveBeenCalledTimes(1);
