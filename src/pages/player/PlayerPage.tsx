@@ -35,10 +35,6 @@ import volumeOffSvg from '../../assets/icons/volumeOff.svg?raw';
 import volumeUpSvg from '../../assets/icons/volumeUp.svg?raw';
 import clearEnterSvg from '../../assets/images/feed/clear_enter.svg?raw';
 import clearExitSvg from '../../assets/images/feed/clear_exit.svg?raw';
-import commentSvg from '../../assets/images/feed/comment.svg?raw';
-import favoriteSvg from '../../assets/images/feed/favorite.svg?raw';
-import likeSvg from '../../assets/images/feed/like.svg?raw';
-import shareSvg from '../../assets/images/feed/share.svg?raw';
 import { PlayerAdBanner } from '../../widgets/ads/PlayerAdBanner';
 import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
 import {
@@ -54,6 +50,7 @@ import { createPlayerPageUi } from './playerPageUi';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import { PlayerEnvContext } from './playerEnv';
 import { _EndCard } from './_EndCard';
+import { _EngagementRailItems } from './_EngagementRailItems';
 import { _EpisodeView } from './_EpisodeView';
 import { _FeedOverlay, _SeriesSummary } from './_FeedOverlay';
 import { _LandingHold } from './_landingHold';
@@ -419,21 +416,7 @@ function StandardOverlays({
             />
           ) : null}
           <_RailItem icon={syncSvg} label="线路" dataKey="player-line" onTap={intents.openLines} />
-          <_RailItem
-            icon={likeSvg}
-            label={_compact(snap.likeCount)}
-            color={snap.liked ? '#FF467F' : '#FFFFFF'}
-            dataKey="player-like"
-            onTap={intents.toggleLike}
-          />
-          <_RailItem icon={commentSvg} label={_compact(snap.commentCount)} onTap={intents.openComments} />
-          <_RailItem
-            icon={favoriteSvg}
-            label={_compact(snap.favoriteCount)}
-            color={snap.favorited ? '#FBBF24' : '#FFFFFF'}
-            onTap={intents.toggleFavorite}
-          />
-          <_RailItem icon={shareSvg} label="分享" onTap={intents.share} />
+          <_EngagementRailItems snap={snap} intents={intents} likeKey="player-like" />
           <div ref={actionRef}>
             <ClearScreenAction intents={intents} feed={false} exiting={false} />
           </div>

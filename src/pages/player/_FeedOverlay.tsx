@@ -8,16 +8,12 @@ import playlistSvg from '../../assets/icons/playlist.svg?raw';
 import plusSvg from '../../assets/icons/plus.svg?raw';
 import videoCollectionSvg from '../../assets/icons/videoCollection.svg?raw';
 import volumeUpSvg from '../../assets/icons/volumeUp.svg?raw';
-import commentSvg from '../../assets/images/feed/comment.svg?raw';
-import favoriteSvg from '../../assets/images/feed/favorite.svg?raw';
-import likeSvg from '../../assets/images/feed/like.svg?raw';
-import shareSvg from '../../assets/images/feed/share.svg?raw';
 import { PlayerAdBanner } from '../../widgets/ads/PlayerAdBanner';
 import { HomeAnnouncementMarquee } from '../../widgets/announce/HomeAnnouncementMarquee';
 import { AppImage } from '../../widgets/app_image/AppImage';
 import { FigmaChevron, FigmaIcon } from '../../widgets/common/FigmaIcon';
-import { FeedSoundButton, _RailItem } from '../../widgets/player';
-import { _compact } from './playerLayout';
+import { FeedSoundButton } from '../../widgets/player';
+import { _EngagementRailItems } from './_EngagementRailItems';
 import styles from './feedOverlay.module.css';
 
 /** "全" for a finished drama, else "已更新", then the episode count. */
@@ -169,21 +165,7 @@ export function _FeedOverlay({
             onFollow={intents.toggleFollow}
           />
         ) : null}
-        <_RailItem
-          icon={likeSvg}
-          label={_compact(snap.likeCount)}
-          color={snap.liked ? '#FF467F' : '#FFFFFF'}
-          dataKey="feed-like"
-          onTap={intents.toggleLike}
-        />
-        <_RailItem icon={commentSvg} label={_compact(snap.commentCount)} onTap={intents.openComments} />
-        <_RailItem
-          icon={favoriteSvg}
-          label={_compact(snap.favoriteCount)}
-          color={snap.favorited ? '#FBBF24' : '#FFFFFF'}
-          onTap={intents.toggleFavorite}
-        />
-        <_RailItem icon={shareSvg} label="分享" onTap={intents.share} />
+        <_EngagementRailItems snap={snap} intents={intents} likeKey="feed-like" />
         {clearScreenAction}
         <FeedSoundButton muted={snap.soundIndicatorMuted} onPressed={intents.toggleMute} />
       </div>

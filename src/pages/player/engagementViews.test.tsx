@@ -67,20 +67,19 @@ describe('the end card', () => {
 });
 
 describe('the feed overlay', () => {
-  function overlay(over: Partial<PlayerPageSnapshot>) {
-    return render(
-      <ProcessServicesContext.Provider value={createProcessServices()}>
-        <_FeedOverlay
-          snap={snap({ feedMode: true, ...over })}
-          intents={playerIntentsDouble()}
-          announcements={null}
-          feedScrubbing={false}
-          clearScreenAction={null}
-          captionRef={createRef()}
-        />
-      </ProcessServicesContext.Provider>,
-    );
-  }
+  const view = (s: PlayerPageSnapshot, intents = playerIntentsDouble()) => (
+    <ProcessServicesContext.Provider value={createProcessServices()}>
+      <_FeedOverlay
+        snap={s}
+        intents={intents}
+        announcements={null}
+        feedScrubbing={false}
+        clearScreenAction={null}
+        captionRef={createRef()}
+      />
+    </ProcessServicesContext.Provider>
+  );
+  const overlay = (over: Partial<PlayerPageSnapshot>) => render(view(snap({ feedMode: true, ...over })));
 
   it('without a publisher: no avatar, no "@", the soundtrack names the title', () => {
     overlay({ publisherId: 0, publisherName: '星芒' });
@@ -107,20 +106,8 @@ describe('the feed overlay', () => {
 
   it('asks for one measurement per build of the caption', () => {
     const intents = playerIntentsDouble();
-    const view = (s: PlayerPageSnapshot) => (
-      <ProcessServicesContext.Provider value={createProcessServices()}>
-        <_FeedOverlay
-          snap={s}
-          intents={intents}
-          announcements={null}
-          feedScrubbing={false}
-          clearScreenAction={null}
-          captionRef={createRef()}
-        />
-      </ProcessServicesContext.Provider>
-    );
-    const { rerender } = render(view(snap({ feedMode: true })));
-    rerender(view(snap({ feedMode: true, likeCount: 3 })));
+    const { rerender } = render(view(snap({ feedMode: true }), intents));
+    rerender(view(snap({ feedMode: true, likeCount: 3 }), intents));
     expect(intents.feedCaptionBuilt).toHaveBeenCalledTimes(2);
   });
 
