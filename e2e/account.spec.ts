@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { FakeControl } from '../fake-service/control';
 import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 
-// The account dialogs from the mine tab's settings, against the fake service.
+// The account dialogs from the settings page (switching accounts through its sheet), against the fake service.
 const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 const PICTURES = join(dirname(fileURLToPath(import.meta.url)), 'pictures');
 const VIP_CODE = 'VXPZ7H4K2M9Q';
@@ -37,6 +37,14 @@ async function cardAccountId(page: Page): Promise<string> {
   return id;
 }
 
+/** 设置 → 切换账号, then one of the sheet's two ways. */
+async function switchAccount(page: Page, way: '凭证找回 / 切换账号' | '账号登录') {
+  await page.getByRole('button', { name: '切换账号', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: '切换账号', exact: true });
+  await sheet.getByRole('button', { name: way }).click();
+  await expect(sheet).toBeHidden();
+}
+
 /** After a restart the shell is built anew: back to 我 → 设置. */
 async function afterRestart(page: Page) {
   await expect(page.getByRole('heading', { name: '设置' })).toBeHidden();
@@ -47,7 +55,7 @@ async function afterRestart(page: Page) {
 for (const typed of ['VXPZ-7H4K-2M9Q', 'vxpz 7h4k 2m9q']) {
   test(`a typed restore code "${typed}" restores the account and restarts`, async ({ page }) => {
     await openSettings(page);
-    await page.getByRole('button', { name: '凭证找回 / 切换账号' }).click();
+    await switchAccount(page, '凭证找回 / 切换账号');
     const dialog = page.getByRole('dialog', { name: '找回 / 切换账号' });
     await expect(dialog.getByRole('textbox', { name: '恢复码' })).toBeFocused();
     await dialog.getByRole('textbox', { name: '恢复码' }).fill(typed);
@@ -70,7 +78,7 @@ test('a card screenshot restores the account, reading it with nothing fetched of
     return route.abort();
   });
   await openSettings(page);
-  await page.getByRole('button', { name: '凭证找回 / 切换账号' }).click();
+  await switchAccount(page, '凭证找回 / 切换账号');
   const dialog = page.getByRole('dialog', { name: '找回 / 切换账号' });
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: '上传凭证截图识别' }).click();
@@ -87,7 +95,7 @@ for (const [file, message] of [
 ] as const) {
   test(`the screenshot ${file} shows its message`, async ({ page }) => {
     await openSettings(page);
-    await page.getByRole('button', { name: '凭证找回 / 切换账号' }).click();
+    await switchAccount(page, '凭证找回 / 切换账号');
     const dialog = page.getByRole('dialog', { name: '找回 / 切换账号' });
     const chooser = page.waitForEvent('filechooser');
     await dialog.getByRole('button', { name: '上传凭证截图识别' }).click();
@@ -129,7 +137,7 @@ test('an account set up here logs in from a fresh install; the password stays ma
   const other = await fresh.newPage();
   await openSettings(other);
   expect(await cardAccountId(other)).not.toBe(id);
-  await other.getByRole('button', { name: '账号登录' }).click();
+  await switchAccount(other, '账号登录');
   const login = other.getByRole('dialog', { name: '账号登录' });
   await login.getByRole('textbox', { name: '用户名' }).fill('e2e_owner');
   await login.getByLabel('密码').fill('pass1234');

@@ -18,14 +18,15 @@ async function openShell(page: Page, query = '') {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, includeHidden: true });
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true, includeHidden: true });
 
 test('tabs are built on their first visit and keep their state when left; the mine tab shows the unread total', async ({
   page,
 }) => {
   await control.set('unread', { total: 100, counts: { system: 100 } });
   await openShell(page, '?tab=2');
-  await expect(page.getByRole('heading', { name: '专题' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '专题', exact: true })).toBeVisible();
   for (const name of ['剧场', '我的']) await expect(heading(page, name)).toHaveCount(0);
   // The catalogue page is known by its search bar's history button.
   const theatre = page.getByRole('button', { name: '观看历史', includeHidden: true });
@@ -48,7 +49,7 @@ test('tabs are built on their first visit and keep their state when left; the mi
   // Coming to the mine tab reloads the unread counts.
   await control.set('unread', { total: 0, counts: {} });
   await tab(page, '我').click();
-  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
   await expect(tab(page, '我').getByText('99+')).toBeHidden();
   expect(await control.log('/api/message/unread')).toHaveLength(2);
 });

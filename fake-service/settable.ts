@@ -33,6 +33,14 @@ export interface SettableAnswers {
   playbackBatch: PlaybackBatchSetting;
   /** New orders: "page" (the default) answers a payment page address, "scan" bank-transfer details. */
   orderMode: 'page' | 'scan';
+  /**
+   * "/api/pay/cancel": "noCharge" (the default) cancels a pending order with proof that nothing was
+   * charged; "unconfirmed" stops it without that proof (a new order is still allowed); "paid" finds
+   * the order paid.
+   */
+  payCancel: 'noCharge' | 'unconfirmed' | 'paid';
+  /** "/api/system/info": its `serviceUrl` (the customer-service address) instead of the default. */
+  serviceUrl: string;
   /** New orders' `payUrl` as given (default: the page "/pay/<billId>" on the answering API root). */
   orderPayUrl: string;
   /** New orders expire this many seconds after creation (default 900). */
@@ -121,6 +129,8 @@ const KEYS: Record<SettableKey, true> = {
   playbackBatch: true,
   orderMode: true,
   orderPayUrl: true,
+  payCancel: true,
+  serviceUrl: true,
   orderExpiresInSec: true,
   payItemPrices: true,
   playAddressLifetimeSec: true,

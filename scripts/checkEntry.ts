@@ -41,6 +41,10 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
     modules:
       /^src\/core\/images\/(decryptCeb|decryptCebAsync|Base64Stream)\.|^node_modules\/@noble\/ciphers\//,
   },
+  {
+    area: "the account pages' loaders and shared parts",
+    modules: /^src\/pages\/(accountPages|usePageModel)\.|^src\/pages\/(menu|settings)\//,
+  },
   { area: 'the pending-order store', modules: /^src\/core\/pay\/PendingPaymentStore\./ },
   {
     area: 'the file-cache adapter',

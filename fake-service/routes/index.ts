@@ -7,6 +7,7 @@ import { area as assets } from './assets';
 import { area as catalogue } from './catalogue';
 import { area as detail } from './detail';
 import { area as ending } from './ending';
+import { area as feedback } from './feedback';
 import { area as hls } from './hls';
 import { area as lines } from './lines';
 import { area as mediaProbe } from './mediaProbe';
@@ -48,6 +49,7 @@ export const areas = [
   mine,
   publisher,
   topic,
+  feedback,
 ] as const;
 
 type AnyArea = (typeof areas)[number];

@@ -1,10 +1,17 @@
 import type { FakeState, UserRecord } from '../FakeState';
-import { defineArea, type Router } from '../Router';
+import { ErrorCode } from '../errorCodes';
+import { defineArea, ServiceError, type Router } from '../Router';
 import { dramaItem } from './catalogue';
+import { unlocksOf } from './playback';
 
-/** The mine area's own state: liked dramas per user (favourites are the detail area's follows). */
+/**
+ * The mine area's own state: liked dramas and the watch-later list per user (favourites, which the
+ * followed list shows, are the detail area's follows).
+ */
 export interface MineSlice {
   likedDramas: Map<number, Set<number>>;
+  /** Drama ids in the order they were put aside. */
+  watchLater: Map<number, number[]>;
 }
 
 function dramaRows(state: FakeState, ids: Iterable<number>): Record<string, unknown>[] {
@@ -53,6 +60,58 @@ function register(r: Router): void {
     });
   });
 
+  // The dramas in which the user unlocked episodes (or the whole drama), most recent unlock first.
+  r.post('/api/user/unlockedList', (ctx) => {
+    const user = ctx.requireUser();
+    const ids = new Set<number>([
+      ...(ctx.state.playback.unlockedAll.get(user.id) ?? []),
+      ...(ctx.state.playback.unlocked.get(user.id)?.keys() ?? []),
+    ]);
+    return [...ids].reverse().flatMap((id) => {
+      const d = ctx.state.catalogue.drama(id);
+      if (!d) return [];
+      const unlocks = unlocksOf(ctx.state, user.id, id);
+      return [{ ...dramaItem(d), unlockedAll: unlocks.all, unlockedCount: unlocks.episodes.length }];
+    });
+  });
+
+  // The followed dramas with how far the user watched each.
+  r.post('/api/user/chasingList', (ctx) => {
+    const user = ctx.requireUser();
+    const followed = [...(ctx.state.detail.follows.get(user.id) ?? [])].reverse();
+    return followed.flatMap((id) => {
+      const d = ctx.state.catalogue.drama(id);
+      if (!d) return [];
+      const h = ctx.state.watchHistory.get(user.id)?.get(id);
+      return [
+        {
+          ...dramaItem(d),
+          episodeIdx: h?.episodeIdx ?? 0,
+          displayEpisodeIdx: h?.episodeIdx ?? 0,
+          progressSec: h?.progressSec ?? 0,
+          hasUpdate: false,
+          newEpisodes: 0,
+        },
+      ];
+    });
+  });
+
+  r.post('/api/user/watchLaterList', (ctx) => {
+    const user = ctx.requireUser();
+    return dramaRows(ctx.state, [...(ctx.state.mine.watchLater.get(user.id) ?? [])].reverse());
+  });
+
+  r.post('/api/user/watchLater', (ctx) => {
+    const user = ctx.requireUser();
+    const dramaId = ctx.int('dramaId', { min: 1 });
+    const action = ctx.oneOf('action', ['add', 'remove']);
+    if (!ctx.state.catalogue.drama(dramaId)) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
+    const list = (ctx.state.mine.watchLater.get(user.id) ?? []).filter((id) => id !== dramaId);
+    if (action === 'add') list.push(dramaId);
+    ctx.state.mine.watchLater.set(user.id, list);
+    return { inWatchLater: action === 'add' };
+  });
+
   // Either the whole history ({all: true}) or the entries of the given dramas.
   r.post('/api/user/historyDelete', (ctx) => {
     const user = ctx.requireUser();
@@ -71,7 +130,7 @@ function register(r: Router): void {
     return {
       historyUpdates: 0,
       chasingUpdates: ctx.state.detail.follows.get(user.id)?.size ?? 0,
-      watchLater: 0,
+      watchLater: ctx.state.mine.watchLater.get(user.id)?.length ?? 0,
       signedToday: false,
       topicUpdates: 0,
     };
@@ -80,6 +139,6 @@ function register(r: Router): void {
 
 export const area = defineArea({
   name: 'mine',
-  slice: (): MineSlice => ({ likedDramas: new Map() }),
+  slice: (): MineSlice => ({ likedDramas: new Map(), watchLater: new Map() }),
   register,
 });

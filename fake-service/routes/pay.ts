@@ -14,7 +14,7 @@ import { PAY_FONT_PREFIX, payFontFile, payPageAction, payPageHtml } from './payP
  */
 
 export type OrderKind = 'coin' | 'vip';
-export type OrderStatus = 'pending' | 'paid' | 'cancelled' | 'closed';
+export type OrderStatus = 'pending' | 'paid' | 'cancelled' | 'closed' | 'refunded';
 
 export interface FakeOrder {
   billId: number;
@@ -47,6 +47,16 @@ export interface FakeOrder {
   /** Ms since the epoch. */
   createdAt: number;
   expiresAt: number;
+  /** The orders list's own fields (fixture orders set them; absent means none). */
+  refundStatus?: string | null;
+  vipExpireAt?: string | null;
+  /** When a restore was asked for (ISO text). */
+  restoreRequestedAt?: string | null;
+  /** A stopped order whose charge is not settled says "unknown". */
+  paymentStatusOverride?: string | null;
+  /** Overrides of the pending order's controls. */
+  canCancel?: boolean;
+  canAbandonForNewOrder?: boolean;
 }
 
 export interface CoinTransaction {
@@ -66,6 +76,8 @@ export interface PaySlice {
   activityEndsAt: number;
   /** The first-charge coin offer runs until then. */
   firstChargeEndsAt: number;
+  /** Users whose fixture orders were added (with their first orders list). */
+  fixtureOrderUsers: Set<number>;
 }
 
 const FIRST_BILL_ID = 880001;
@@ -410,6 +422,10 @@ function statusAnswer(order: FakeOrder, now: number): Record<string, unknown> {
       }
       break;
     case 'closed':
+      if (order.paymentStatusOverride === 'unknown') {
+        Object.assign(a, { paymentStatus: 'unknown', canRetry: false, canCreateNewOrder: true });
+        break;
+      }
       // No amount: the payment was never sent.
       Object.assign(a, {
         paymentStatus: null,
@@ -494,6 +510,17 @@ function fulfil(state: FakeState, order: FakeOrder, now: number): void {
   user.vipExpireAt = iso(from + (plan?.durationDays ?? 30) * 86400_000);
 }
 
+/** The payment state of an order just placed. */
+const UNPAID = {
+  status: 'pending',
+  fulfilled: false,
+  credited: false,
+  paidCents: 0,
+  noChargeProof: false,
+  releasedForNewOrder: false,
+  cancelReason: null,
+} as const satisfies Partial<FakeOrder>;
+
 function createOrder(ctx: RouteContext, kind: OrderKind): Record<string, unknown> {
   const user = ctx.requireUser();
   const state = ctx.state;
@@ -573,13 +600,7 @@ function createOrder(ctx: RouteContext, kind: OrderKind): Record<string, unknown
         : typeof setUrl === 'string'
           ? setUrl
           : `${state.lines.api[ctx.rootIndex] ?? ''}/pay/${billId}`,
-    status: 'pending',
-    fulfilled: false,
-    credited: false,
-    paidCents: 0,
-    noChargeProof: false,
-    releasedForNewOrder: false,
-    cancelReason: null,
+    ...UNPAID,
     createdAt: now,
     expiresAt:
       now + (typeof expiresIn === 'number' && expiresIn >= 0 ? expiresIn : DEFAULT_EXPIRES_IN_SEC) * 1000,
@@ -644,7 +665,9 @@ function register(r: Router): void {
   r.post('/api/vip/orderStatus', (ctx) => orderStatus(ctx, 'vip'));
   r.post('/api/coin/orderStatus', (ctx) => orderStatus(ctx, 'coin'));
 
-  // A manual release (allowNewOrder true) or the automatic cancel of an expired order.
+  // A manual release (allowNewOrder true) or the automatic cancel of an expired order. A set
+  // "payCancel" answers as a service that cannot prove the charge ("unconfirmed") or found the order
+  // paid ("paid"); "noCharge" is the built-in answer.
   r.post('/api/pay/cancel', (ctx) => {
     const user = ctx.requireUser();
     const now = Date.now();
@@ -653,13 +676,61 @@ function register(r: Router): void {
     const order = findOrder(ctx, user, kind);
     if (!order) return notCreatedAnswer(ctx.text('requestId', { default: null }), now);
     closeIfExpired(order, now);
+    const mode = ctx.state.settings.get('payCancel') ?? 'noCharge';
+    if (mode === 'paid') {
+      if (order.status !== 'paid') payOrder(ctx.state, order, true);
+      return statusAnswer(order, now);
+    }
     if (order.status === 'pending') {
       order.status = 'cancelled';
-      order.noChargeProof = true;
+      order.noChargeProof = mode !== 'unconfirmed';
       order.releasedForNewOrder = allowNewOrder;
       order.cancelReason = allowNewOrder ? 'user_reorder' : 'expired';
+      if (mode === 'unconfirmed') order.paymentStatusOverride = 'unknown';
     }
-    return statusAnswer(order, now);
+    const answer = statusAnswer(order, now);
+    if (order.status === 'cancelled' && order.paymentStatusOverride === 'unknown')
+      Object.assign(answer, {
+        paymentStatus: 'unknown',
+        cancellationPending: false,
+        canRetry: false,
+        canCreateNewOrder: true,
+      });
+    if (answer['canCreateNewOrder'] === true)
+      answer[order.kind === 'coin' ? 'packageId' : 'planId'] = order.itemId;
+    return answer;
+  });
+
+  // The user's orders of a status group (and kind), newest first, with the fixture orders.
+  r.post('/api/user/orders', (ctx) => {
+    const user = ctx.requireUser();
+    const status = ctx.oneOf('status', ['', 'processing', 'done', 'refund', 'closed'], { default: '' });
+    const kind = ctx.oneOf('kind', ['coin', 'vip'], { default: null });
+    const page = ctx.int('page', { min: 1, default: 1 });
+    const pageSize = Math.min(ctx.int('pageSize', { min: 1, default: 20 }), 50);
+    const now = Date.now();
+    addFixtureOrders(ctx.state, user.id, now);
+    const mine = ctx.state.pay.orders
+      .filter((o) => o.userId === user.id && (kind === null || o.kind === kind))
+      .map((o) => (closeIfExpired(o, now), o))
+      .filter((o) => status === '' || orderGroup(o) === status)
+      .sort((a, b) => b.createdAt - a.createdAt || b.billId - a.billId);
+    return {
+      list: mine.slice((page - 1) * pageSize, page * pageSize).map(orderListItem),
+      total: mine.length,
+      page,
+      pageSize,
+    };
+  });
+
+  // Asks for the entitlement of an order to be checked again.
+  r.post('/api/pay/restore', (ctx) => {
+    const user = ctx.requireUser();
+    const billId = ctx.int('billId', { min: 1 });
+    const order = ctx.state.pay.orders.find((o) => o.userId === user.id && o.billId === billId);
+    if (!order) throw new ServiceError(ErrorCode.NOT_FOUND, '订单不存在');
+    order.restoreRequestedAt = iso(Date.now());
+    return { message: '已提交核查，请稍后查看到账' };
   });
 
   // Checkout: the channels that take an amount, and the first-recharge hint (settable "payMethods", "payPromo").
@@ -712,6 +783,85 @@ function register(r: Router): void {
   });
 }
 
+/** The status group an order is listed under. */
+function orderGroup(o: FakeOrder): 'processing' | 'done' | 'refund' | 'closed' {
+  if (o.refundStatus != null || o.status === 'refunded') return 'refund';
+  if (o.status === 'pending') return 'processing';
+  if (o.paymentStatusOverride === 'unknown') return 'processing';
+  if (o.status === 'paid') return 'done';
+  return 'closed';
+}
+
+/** An order as the orders list gives it. */
+function orderListItem(o: FakeOrder): Record<string, unknown> {
+  const pending = o.status === 'pending';
+  const item: Record<string, unknown> = {
+    id: o.billId,
+    kind: o.kind,
+    coins: o.totalCredit ?? 0,
+    planName: o.planName ?? '',
+    status: o.status,
+    paymentStatus:
+      o.paymentStatusOverride ?? (o.status === 'paid' ? 'paid' : o.status === 'pending' ? 'pending' : null),
+    payType: o.payType,
+    createdAt: iso(o.createdAt),
+    priceCents: o.priceCents,
+    canCancel: o.canCancel ?? pending,
+    canAbandonForNewOrder: o.canAbandonForNewOrder ?? pending,
+  };
+  if (o.refundStatus != null) item['refundStatus'] = o.refundStatus;
+  if (o.vipExpireAt != null) item['vipExpireAt'] = o.vipExpireAt;
+  if (o.restoreRequestedAt != null) item['restoreRequestedAt'] = o.restoreRequestedAt;
+  return item;
+}
+
+/**
+ * Every state an order can be listed in, added to a user's orders with the first list: coin and VIP
+ * orders pending (one that may be released for a new order, one that may not), paid (one until a
+ * date, one permanent), refunded, with a refund running, and closed with its charge unsettled.
+ */
+function addFixtureOrders(state: FakeState, userId: number, now: number): void {
+  if (state.pay.fixtureOrderUsers.has(userId)) return;
+  state.pay.fixtureOrderUsers.add(userId);
+  const day = 86400_000;
+  const base = (n: number, kind: OrderKind, itemId: number, over: Partial<FakeOrder>): FakeOrder => {
+    const plan = PLANS.find((p) => p.id === itemId);
+    const pkg = PACKAGES.find((p) => p.id === itemId);
+    return {
+      billId: state.pay.nextBillId++,
+      requestId: `fixture-${userId}-${n}`,
+      userId,
+      kind,
+      itemId,
+      priceCents: kind === 'vip' ? (plan?.priceCents ?? 0) : (pkg?.priceCents ?? 0),
+      totalCredit: kind === 'coin' ? (pkg ? pkg.coins + pkg.bonusCoins : 0) : null,
+      planName: kind === 'vip' ? (plan?.name ?? null) : null,
+      payType: n % 2 === 0 ? 'wxpay' : 'alipay',
+      sourcePage: 'fixture',
+      returnContext: null,
+      mode: 'page',
+      payUrl: '',
+      ...UNPAID,
+      createdAt: now - n * day,
+      expiresAt: now + 30 * day,
+      ...over,
+    };
+  };
+  state.pay.orders.push(
+    base(1, 'coin', 12, { canAbandonForNewOrder: true }),
+    base(2, 'vip', 1, { canCancel: false, canAbandonForNewOrder: false }),
+    base(3, 'vip', 2, { status: 'paid', paidCents: 8000, vipExpireAt: iso(now + 87 * day) }),
+    base(4, 'vip', 3, { status: 'paid', paidCents: 19900, vipExpireAt: '9999-12-31T23:59:59.000Z' }),
+    base(5, 'coin', 11, { status: 'refunded', refundStatus: 'done', payType: 'usdt' }),
+    base(6, 'coin', 13, { status: 'paid', paidCents: 9800, refundStatus: 'pending' }),
+    base(7, 'vip', 1, {
+      status: 'closed',
+      paymentStatusOverride: 'unknown',
+      canAbandonForNewOrder: true,
+    }),
+  );
+}
+
 function payOrder(state: FakeState, order: FakeOrder, fulfilled: boolean): void {
   order.status = 'paid';
   order.paidCents = order.priceCents;
@@ -735,6 +885,7 @@ export const area = defineArea({
       coinTxns: [],
       activityEndsAt: now + ACTIVITY_MS,
       firstChargeEndsAt: now + FIRST_CHARGE_MS,
+      fixtureOrderUsers: new Set(),
     };
   },
   register,

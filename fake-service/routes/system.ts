@@ -14,12 +14,15 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** "/api/system/info": the set `systemInfo` (or the default), with a set `splashAd` added. */
+/** "/api/system/info": the set `systemInfo` (or the default), with a set `splashAd` and `serviceUrl` put in. */
 export function systemInfo(state: FakeState): unknown {
   const s = state.settings;
   const base = s.has('systemInfo') ? s.get('systemInfo') : structuredClone(DEFAULT_SYSTEM_INFO);
-  if (!s.has('splashAd') || !isObject(base)) return base;
-  return { ...base, splashAd: s.get('splashAd') };
+  if (!isObject(base)) return base;
+  const info = { ...base };
+  if (s.has('splashAd')) info['splashAd'] = s.get('splashAd');
+  if (s.has('serviceUrl')) info['serviceUrl'] = s.get('serviceUrl');
+  return info;
 }
 
 /** "/api/system/lines": the set `systemLines` (a list becomes {lines}; anything else is answered as is). */

@@ -17,8 +17,16 @@ export const PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
   WatchHistoryPage: /^src\/pages\/history\//,
   PublisherPage: /^src\/pages\/publisher\//,
   FollowListPage: /^src\/pages\/publisher\//,
-  OrdersPage: /^src\/pages\/mine\/OrdersPage\./,
-  SettingsPage: /^src\/pages\/settings\//,
+  OrdersPage: /^src\/pages\/orders\//,
+  SettingsPage:
+    /^src\/pages\/settings\/(SettingsPage|SettingsPageModel|settingsCacheIo|SwitchAccountSheet)\./,
+  ProfileEditPage: /^src\/pages\/profile\//,
+  LegalPage: /^src\/pages\/settings\/LegalPage\./,
+  FeedbackPage: /^src\/pages\/feedback\//,
+  PurchasedPage: /^src\/pages\/menu\/PurchasedPage\./,
+  ChasingPage: /^src\/pages\/menu\/ChasingPage\./,
+  WatchLaterPage: /^src\/pages\/menu\/WatchLaterPage\./,
+  HelpPage: /^src\/pages\/menu\/HelpPage\./,
   CoinPage: /^src\/pages\/coin\//,
 };
 

@@ -5,6 +5,7 @@ import type { DramaDetailPageArgs } from '../widgets/common/openDrama';
 import type { TheaterRankAllPageArgs } from './catalogue/TheaterRankAllPage';
 import type { CoinPageProps } from './coin/CoinPage';
 import type { FollowListPageArgs, PublisherPageArgs } from './publisher/openPublisher';
+import type { accountPages } from './accountPages';
 import type { SearchPageArgs } from './search/SearchPage';
 import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 
@@ -46,6 +47,12 @@ const discoveryPages = async () => (await import('./discoveryLoader')).loadDisco
 /** No arguments. */
 type None = Record<string, never>;
 
+type AccountPages = typeof accountPages;
+
+/** A page of the account area, asked for through the area's one small chunk of loaders. */
+const account = <K extends keyof AccountPages>(name: K): ReturnType<AccountPages[K]> =>
+  import('./accountPages').then((m) => m.accountPages[name]() as unknown) as ReturnType<AccountPages[K]>;
+
 export const PAGE_TABLE = {
   PlayerPage: lazy<PlayerPageArgs>(async () => (await import('./player/PlayerPage')).PlayerPage, {
     pageKey: 'player',
@@ -79,11 +86,18 @@ export const PAGE_TABLE = {
   WatchHistoryPage: lazy<None>(async () => (await discoveryPages()).WatchHistoryPage),
   PublisherPage: lazy<PublisherPageArgs>(async () => (await discoveryPages()).PublisherPage),
   FollowListPage: lazy<FollowListPageArgs>(async () => (await discoveryPages()).FollowListPage),
-  OrdersPage: lazy<{ kind: string }>(async () => (await import('./mine/OrdersPage')).OrdersPage),
-  // A stand-in with the account entries only, until the settings page is built.
-  SettingsPage: lazy<None>(async () => (await import('./settings/SettingsPage')).SettingsPage, {
-    pageKey: 'settings',
+  OrdersPage: lazy<{ kind: string }>(() => account('OrdersPage')),
+  SettingsPage: lazy<None>(() => account('SettingsPage'), { pageKey: 'settings' }),
+  // A stand-in until the profile editor is built.
+  ProfileEditPage: lazy<None>(() => account('ProfileEditPage')),
+  LegalPage: lazy<None>(() => account('LegalPage')),
+  FeedbackPage: lazy<{ listOnly: boolean }>(() => account('FeedbackPage'), {
+    pageKey: 'feedback',
   }),
+  PurchasedPage: lazy<None>(() => account('PurchasedPage')),
+  ChasingPage: lazy<None>(() => account('ChasingPage')),
+  WatchLaterPage: lazy<None>(() => account('WatchLaterPage')),
+  HelpPage: lazy<None>(() => account('HelpPage')),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
   CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {

@@ -91,6 +91,11 @@ export class Api {
     return this._transport._uploadFile('/api/upload/image', bytes, fileName);
   }
 
+  /** A feedback attachment (picture or screen recording); the stored address. */
+  uploadFeedbackFile(bytes: Uint8Array | Blob, fileName: string): Promise<string> {
+    return this._transport._uploadFile('/api/upload/feedback', bytes, fileName);
+  }
+
   _uploadFile(path: string, bytes: Uint8Array | Blob, fileName: string): Promise<string> {
     return this._transport._uploadFile(path, bytes, fileName);
   }

@@ -28,4 +28,24 @@ describe('DecodedPictureCache', () => {
     expect(cache.currentSizeBytes).toBe(60 * MiB);
     expect(await cache.decode('bad', new Uint8Array(0))).toBeNull();
   });
+
+  it('clears every kept picture, and a decode that was running then is not kept', async () => {
+    const released: string[] = [];
+    let finish!: () => void;
+    const slow = new Promise<void>((r) => (finish = r));
+    const cache = new DecodedPictureCache({
+      decoder: async (b) => {
+        if (b[0] === 2) await slow;
+        return { src: `blob:${b[0]}`, width: 1, height: 1, size: 4 };
+      },
+      release: (p) => released.push(p.src),
+    });
+    await cache.decode('a', Uint8Array.of(1));
+    const running = cache.decode('b', Uint8Array.of(2));
+    cache.clear();
+    finish();
+    expect((await running)?.src).toBe('blob:2');
+    expect(released).toEqual(['blob:1']);
+    expect([cache.get('a'), cache.get('b'), cache.currentSizeBytes]).toEqual([null, null, 0]);
+  });
 });

@@ -53,6 +53,12 @@ export class DecodedPictureCache {
     return this._entries.totalBytes;
   }
 
+  /** Lets go of every kept picture; decodes still running keep their result out of the cache. */
+  clear(): void {
+    this._pending.clear();
+    this._entries.clear();
+  }
+
   /** A decoded picture kept under the key, made the most recently used. */
   get(key: string): DecodedPicture | null {
     return this._entries.get(key) ?? null;
@@ -64,13 +70,16 @@ export class DecodedPictureCache {
     if (hit) return Promise.resolve(hit);
     let p = this._pending.get(key);
     if (!p) {
-      p = this._decoder(bytes)
+      const decoding: Promise<DecodedPicture | null> = this._decoder(bytes)
         .catch(() => null)
         .then((pic) => {
+          // A clear meanwhile forgot this decode: its picture is not kept.
+          if (this._pending.get(key) !== decoding) return pic;
           this._pending.delete(key);
           if (pic) this._entries.set(key, pic);
           return pic;
         });
+      p = decoding;
       this._pending.set(key, p);
     }
     return p;

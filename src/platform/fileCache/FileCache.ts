@@ -4,6 +4,10 @@ export interface FileCache {
   getFile(key: string): Promise<Uint8Array | null>;
   /** Stores the bytes under the key as a file with the given extension. */
   putFile(key: string, bytes: Uint8Array, ext: string): Promise<void>;
+  /** The sum of the lengths the index holds; none when the cache cannot open. */
+  totalBytes(): Promise<number | null>;
+  /** Removes every file the index names together with its entry. */
+  clear(): Promise<void>;
 }
 
 /** Where the cache keeps its files, by derived file name. */

@@ -31,6 +31,25 @@ describe('FileCacheStore', () => {
     expect(cache.db.selectObjects('SELECT key FROM cache_object')).toEqual([]);
   });
 
+  it('measures its files by the index and clears files and entries together', async () => {
+    const disk = new MemoryDisk();
+    const cache = await openMemoryFileCache(disk);
+    expect(await cache.totalBytes()).toBe(0);
+    await cache.putFile('/img/a.ceb', bytes(1, 2, 3), 'ceb');
+    await cache.putFile('/img/b.jpg', bytes(4, 5), 'jpg');
+    // A file the index does not name is not the cache's: it is neither counted nor removed.
+    disk.files.set('foreign.bin', bytes(9, 9, 9, 9));
+    expect(await cache.totalBytes()).toBe(5);
+    await cache.clear();
+    expect([...disk.files.keys()]).toEqual(['foreign.bin']);
+    expect(await cache.totalBytes()).toBe(0);
+    cache.close();
+    const reopened = await openMemoryFileCache(disk);
+    expect(reopened.db.selectObjects('SELECT key FROM cache_object')).toEqual([]);
+    expect(await reopened.getFile('/img/a.ceb')).toBeNull();
+    reopened.close();
+  });
+
   it('names files by a hash of the key and binds every value', async () => {
     const disk = new MemoryDisk();
     const cache = await openMemoryFileCache(disk);

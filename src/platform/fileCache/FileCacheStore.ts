@@ -47,6 +47,24 @@ export class FileCacheStore implements FileCache {
     return this._serial(() => this._put(key, bytes, ext));
   }
 
+  totalBytes(): Promise<number | null> {
+    return this._serial(async () => {
+      const row = this.db.selectObject('SELECT COALESCE(SUM(length), 0) AS bytes FROM cache_object');
+      return Number(row?.['bytes'] ?? 0);
+    });
+  }
+
+  clear(): Promise<void> {
+    return this._serial(async () => {
+      // The rows go first, so a file whose removal fails is never named by the index again.
+      const names = this.db
+        .selectObjects('SELECT file_name FROM cache_object')
+        .map((r) => String(r['file_name']));
+      this.db.exec('DELETE FROM cache_object');
+      for (const name of names) await this._removeFile(name);
+    });
+  }
+
   close(): void {
     this.db.close();
   }

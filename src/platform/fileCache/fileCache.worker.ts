@@ -30,12 +30,17 @@ async function open(): Promise<FileCacheStore> {
 
 let store: Promise<FileCacheStore> | null = null;
 
-serveWorker<FileCacheRequest, Uint8Array | null>(async (req) => {
+serveWorker<FileCacheRequest, Uint8Array | number | null>(async (req) => {
   store ??= open();
   const s = await store;
   if (req.op === 'get') {
     const bytes = await s.getFile(req.key);
     return { value: bytes, transfer: bytes ? [bytes.buffer] : [] };
+  }
+  if (req.op === 'total') return { value: await s.totalBytes() };
+  if (req.op === 'clear') {
+    await s.clear();
+    return { value: null };
   }
   await s.putFile(req.key, req.bytes, req.ext);
   return { value: null };
