@@ -111,9 +111,13 @@ export function quantile(values: readonly number[], q: number): number {
  * time, or from when its listener ran with `clickClock` 'handler') to the first presented frame of
  * the player's first video.
  */
-export function firstFrameAfterClick(page: Page, clickClock: 'event' | 'handler' = 'event'): Promise<number> {
+export function firstFrameAfterClick(
+  page: Page,
+  clickClock: 'event' | 'handler' = 'event',
+  videoSelector = '[data-key="player-episodes"] video',
+): Promise<number> {
   return page.evaluate(
-    (clock) =>
+    ([clock, selector]) =>
       new Promise<number>((resolve) => {
         let tapAt = 0;
         window.addEventListener(
@@ -125,16 +129,14 @@ export function firstFrameAfterClick(page: Page, clickClock: 'event' | 'handler'
           },
         );
         const obs = new MutationObserver(() => {
-          const video = document.querySelector(
-            '[data-key="player-episodes"] video',
-          ) as HTMLVideoElement | null;
+          const video = document.querySelector(selector) as HTMLVideoElement | null;
           if (!video) return;
           obs.disconnect();
           video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - tapAt));
         });
         obs.observe(document.body, { childList: true, subtree: true });
       }),
-    clickClock,
+    [clickClock, videoSelector] as const,
   );
 }
 

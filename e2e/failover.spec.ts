@@ -105,15 +105,19 @@ async function playingOnBuffer(page: Page, aheadSec: number): Promise<Locator> {
   return video;
 }
 
-test('media line 0 taken down while episode 1 plays on a full buffer: the picture never stops, and segments come from line 1', async ({
+test('the media line episode 1 plays from taken down on a full buffer: the picture never stops, and segments come from the other line', async ({
   page,
 }) => {
   test.setTimeout(90_000);
   await playingOnBuffer(page, 28);
   const before = (await clockWatch(page)).from;
+  // The line race may have put the episode on either line (a loaded machine answers in any order).
+  const [startLine] = await playlistLines();
+  const downed = Number(startLine);
+  const other = 1 - downed;
 
-  await control.line('media', 0, 'down');
-  await expect.poll(segmentLines, { timeout: 30_000 }).toContain(1);
+  await control.line('media', downed, 'down');
+  await expect.poll(segmentLines, { timeout: 30_000 }).toContain(other);
   // Playback goes on well past the first segment fetched from line 1.
   await expect
     .poll(async () => (await clockWatch(page)).lastTime, { timeout: 30_000 })
@@ -122,8 +126,8 @@ test('media line 0 taken down while episode 1 plays on a full buffer: the pictur
   expect(watched.longestStillMs).toBeLessThanOrEqual(250);
   expect(watched.minTime).toBeGreaterThanOrEqual(before);
   // The same element played on: the page's recovery never ran.
-  expect(await playlistLines()).toEqual(['0']);
-  expect((await segmentLines()).at(-1)).toBe(1);
+  expect(await playlistLines()).toEqual([startLine]);
+  expect((await segmentLines()).at(-1)).toBe(other);
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 

@@ -2,6 +2,7 @@ import { expect, test, type CDPSession, type Locator, type Page } from '@playwri
 import { FakeControl } from '../fake-service/control';
 import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import { swipe } from './helpers/swipe';
+import { playingPast } from './helpers/video';
 
 // The player page's own controls through the app: sound, the tap, the boost, the scrubber, the
 // line picker and clear screen; every press and drag is a touch event.
@@ -15,20 +16,6 @@ test.beforeEach(async () => {
 
 const episodePage = (page: Page, n: number) => page.getByRole('group', { name: new RegExp(`^第${n}集`) });
 const videoOf = (page: Page, n: number) => episodePage(page, n).locator('video');
-
-/** Waits until the element plays on past `after` seconds. */
-const playingPast = (video: Locator, after = 0.2) =>
-  video.evaluate(
-    (el: HTMLVideoElement, t) =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          if (!el.paused && el.currentTime > t) resolve();
-          else el.requestVideoFrameCallback(check);
-        };
-        check();
-      }),
-    after,
-  );
 
 const videoState = (video: Locator) =>
   video.evaluate((el: HTMLVideoElement) => ({

@@ -17,6 +17,8 @@ export const ErrorCode = {
   NOT_FOUND: 1404,
   /** Already taken (a user name). */
   TAKEN: 1409,
+  /** Done already and only once allowed (a second check-in on the same day). */
+  ALREADY_DONE: 1410,
   /** Asked again too soon (a comment within the wait; the refusal carries `retryAfter` seconds). */
   TOO_SOON: 1429,
   /** Token missing, unknown or revoked: the client registers the device again. */
@@ -29,6 +31,8 @@ export const ErrorCode = {
   QUOTE_CHANGED: 3005,
   /** The user already holds a permanent VIP membership. */
   PERMANENT_VIP: 3006,
+  /** The asked media line cannot serve now; the refusal says whether another line may (`lineRetryable`). */
+  LINE_UNAVAILABLE: 3010,
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

@@ -1,3 +1,4 @@
+import type { ActivityCurrentSetting, CheckinAnswerSetting } from './routes/activity';
 import type { MediaProbeFixture } from './routes/mediaProbe';
 
 /**
@@ -84,6 +85,19 @@ export interface SettableAnswers {
   commentVipOnly: boolean;
   /** The coins every guest registered from now on starts with (default 0). */
   guestCoins: number;
+  /**
+   * "/api/activity/current": `answer` is the whole `data` as given; otherwise `activity` is put over
+   * the newcomer activity (null: no activity) and `eligible` is the top-level flag.
+   */
+  activityCurrent: ActivityCurrentSetting;
+  /** What a check-in credits: "coin" (the default, to the user's coins) or "ticket" (vote tickets). */
+  checkinRewardType: 'coin' | 'ticket';
+  /** "/api/checkin/status": fields put over the answer and keys left out; the state is unchanged. */
+  checkinStatus: CheckinAnswerSetting;
+  /** "/api/checkin/do": fields put over the answer and keys left out; the check-in still counts. */
+  checkinDo: CheckinAnswerSetting;
+  /** "/api/ending/pick": the line indexes refused with `lineRetryable` (another line may serve). */
+  endingLineRefusals: number[];
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -144,6 +158,11 @@ const KEYS: Record<SettableKey, true> = {
   prefetchQuotaRetry: true,
   commentVipOnly: true,
   guestCoins: true,
+  activityCurrent: true,
+  checkinRewardType: true,
+  checkinStatus: true,
+  checkinDo: true,
+  endingLineRefusals: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {

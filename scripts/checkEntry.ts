@@ -22,7 +22,16 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
   { area: 'the push banner', modules: /^src\/pages\/shell\/_PushBanner\./ },
   // The shell builds a tab's page after its bar has painted (the start tab) or on the first visit.
-  { area: "the tabs' pages", modules: /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\/MinePage\./ },
+  {
+    area: "the tabs' pages",
+    modules:
+      /^src\/pages\/(theater|feed)\/|^src\/pages\/(mine\/MinePage|interactive\/InteractivePage)\.|^src\/core\/interactive\/EndingRecords\./,
+  },
+  // The ending player, pushed only by the interactive hub's stand-in.
+  {
+    area: 'the ending player',
+    modules: /^src\/(pages|core|widgets)\/interactive\/(?!InteractivePage\.|EndingRecords\.)/,
+  },
   // The home tab's grid draws once its data is in.
   {
     area: 'the drama grid and its virtual list',

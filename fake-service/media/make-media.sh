@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
 # Makes the HLS fixtures served by the media lines (H.264 baseline + AAC, portrait, cut into 2 s
-# segments): four 6 s episodes at 180x320, and one low-bitrate 60 s episode at 160x284 that plays
+# segments): four 6 s episodes at 180x320, one landscape 6 s episode at 320x180 (the long videos and
+# one short drama play it, for the fullscreen entry of a wide picture), and one low-bitrate 60 s episode at 160x284 that plays
 # long enough for a fault to land past the player's buffer window. The output is committed, so tests
 # never need ffmpeg; run this again only to change the fixtures, naming the ones to make
-# (`./make-media.sh long01`, `./make-media.sh titled`), or none for all of them.
+# (`./make-media.sh long01`, `./make-media.sh wide01`, `./make-media.sh titled`), or none for all of them.
 #
 # "titled": the first episodes of the fixture dramas that name `titledEpisodes`, each a still picture
 # in the drama's tone with its title and "第N集" (6 s, 180x320, under titled/<drama id>/<NN>/). They
@@ -18,6 +19,7 @@ fixtures=(
   "ep03 180 659 6 180x320 24 90 32 44100"
   "ep04 270 784 6 180x320 24 90 32 44100"
   "long01 45 392 60 160x284 12 16 16 22050"
+  "wide01 135 587 6 320x180 24 90 32 44100"
 )
 
 for entry in "${fixtures[@]}"; do

@@ -21,6 +21,8 @@ export const MEDIA_EPISODE_SEC = 6;
  */
 export const LONG_MEDIA = 'long01';
 export const LONG_MEDIA_SEC = 60;
+/** A 6 s landscape fixture (320x180) for the long videos and the dramas that name it. */
+export const WIDE_MEDIA = 'wide01';
 
 /** The fixture of a titled episode: a still of the drama's title and the episode number. */
 export function titledMedia(dramaId: number, idx: number): string {

@@ -8,7 +8,14 @@ import {
 } from '../catalogueSeed';
 import { loadFixture } from '../loadFixture';
 import { defineArea, type Router } from '../Router';
-import { LONG_MEDIA, LONG_MEDIA_SEC, MEDIA_EPISODES, MEDIA_EPISODE_SEC, titledMedia } from './assets';
+import {
+  LONG_MEDIA,
+  LONG_MEDIA_SEC,
+  MEDIA_EPISODES,
+  MEDIA_EPISODE_SEC,
+  WIDE_MEDIA,
+  titledMedia,
+} from './assets';
 
 export type { Zone, ZoneCategory, SubCategory } from '../catalogueSeed';
 
@@ -69,8 +76,11 @@ export interface DramaFixture {
   durationSec?: number;
   /** The episode numbers the detail lists, when they are not 1 … totalEpisodes. */
   episodeIdx?: number[];
-  /** "long": every episode plays the 60 s fixture instead of the 6 s ones. */
-  media?: 'long';
+  /**
+   * "long": every episode plays the 60 s fixture instead of the 6 s ones; "wide": every episode
+   * plays the landscape fixture (as every long video does).
+   */
+  media?: 'long' | 'wide';
   /** The first episodes that play a picture of the drama's title and number (media/titled/<id>/). */
   titledEpisodes?: number;
 }
@@ -136,9 +146,11 @@ function episodesOf(d: DramaFixture): EpisodeRecord[] {
       media:
         d.media === 'long'
           ? LONG_MEDIA
-          : idx <= (d.titledEpisodes ?? 0)
-            ? titledMedia(d.id, idx)
-            : MEDIA_EPISODES[(idx - 1) % MEDIA_EPISODES.length]!,
+          : d.media === 'wide' || d.contentType === 'long'
+            ? WIDE_MEDIA
+            : idx <= (d.titledEpisodes ?? 0)
+              ? titledMedia(d.id, idx)
+              : MEDIA_EPISODES[(idx - 1) % MEDIA_EPISODES.length]!,
     });
   }
   return list;

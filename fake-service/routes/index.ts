@@ -1,5 +1,6 @@
 import type { Area } from '../Router';
 import { area as account } from './account';
+import { area as activity } from './activity';
 import { area as ads } from './ads';
 import { area as announce } from './announce';
 import { area as analytics } from './analytics';
@@ -49,6 +50,7 @@ export const areas = [
   mine,
   publisher,
   topic,
+  activity,
   feedback,
 ] as const;
 

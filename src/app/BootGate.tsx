@@ -28,6 +28,9 @@ const SplashAdPage = lazyPage<SplashAdPageProps>(
   },
 );
 
+// One loader for both users: every `import()` site carries its own preload list in the start.
+const adImageCode = () => import('../core/ads/loadAdImage');
+
 /** After the boot: the splash advertisement when there is one, then the landing view. */
 function BootGateView({ splashAd }: { splashAd: BootResult }) {
   const store = useRootStore();
@@ -41,14 +44,11 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
         readAds: () => readAdSlots(store),
         // The ad picture code loads when there is an ad to show or a popup chain to preload.
         loadImage: async (address) => {
-          const { adImageEnv, loadAdImage } = await import('../core/ads/loadAdImage');
+          const { adImageEnv, loadAdImage } = await adImageCode();
           return loadAdImage(adImageEnv(process), address, { wait: null, displayWidth: screenSize().width });
         },
         prefetchStartupAdChain: () =>
-          void Promise.all([
-            import('../core/ads/loadAdImage'),
-            import('../core/ads/prefetchStartupAdChain'),
-          ]).then(
+          void Promise.all([adImageCode(), import('../core/ads/prefetchStartupAdChain')]).then(
             ([{ adImageEnv }, { prefetchStartupAdChain }]) =>
               prefetchStartupAdChain(
                 adImageEnv(process),

@@ -17,6 +17,7 @@ export const PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
   WatchHistoryPage: /^src\/pages\/history\//,
   PublisherPage: /^src\/pages\/publisher\//,
   FollowListPage: /^src\/pages\/publisher\//,
+  UrgePage: /^src\/(pages\/urge\/|core\/pay\/CheckinModel\.)/,
   OrdersPage: /^src\/pages\/orders\//,
   SettingsPage:
     /^src\/pages\/settings\/(SettingsPage|SettingsPageModel|settingsCacheIo|SwitchAccountSheet)\./,

@@ -7,12 +7,14 @@ import type { CoinPageProps } from './coin/CoinPage';
 import type { FollowListPageArgs, PublisherPageArgs } from './publisher/openPublisher';
 import type { accountPages } from './accountPages';
 import type { SearchPageArgs } from './search/SearchPage';
+import { mineChunk, theaterChunk, topicChunk } from './shell/tabChunks';
 import type { TopicDetailPageArgs } from './topic/TopicDetailPage';
 
 // The one table of the pages the navigator pushes by name. From it come the navigator's registry
 // (registerPages.ts), the pages' own chunks (lazyPages.ts), the typed names and arguments of
 // `pushPage`; pageModules.ts gives each lazy page's area for the build check (scripts/checkEntry.ts).
-// This module is in the start: it holds loaders and keys only.
+// This module is in the start: it holds loaders and keys only, each written as `import(…).then(…)`,
+// which comes out shorter than a loader that awaits the import.
 
 /** A page that arrives as its own chunk on first use. */
 export interface LazyPageEntry<A extends object> {
@@ -38,11 +40,8 @@ const lazy = <A extends object>(
 /** The entry of a page whose code the first screen has anyway (none now: every tab is a chunk). */
 export const firstScreen = <A extends object>(): FirstScreenPageEntry<A> => ({ firstScreen: true });
 
-/** The topics page's chunk, which also asks for the topic detail's. */
-const topicChunk = () => import('./topic/TopicPage');
-
 /** Search, watch history, publisher and follow lists: one chunk, asked for through a small one. */
-const discoveryPages = async () => (await import('./discoveryLoader')).loadDiscoveryPages();
+const discoveryPages = () => import('./discoveryLoader').then((m) => m.loadDiscoveryPages());
 
 /** No arguments. */
 type None = Record<string, never>;
@@ -54,38 +53,34 @@ const account = <K extends keyof AccountPages>(name: K): ReturnType<AccountPages
   import('./accountPages').then((m) => m.accountPages[name]() as unknown) as ReturnType<AccountPages[K]>;
 
 export const PAGE_TABLE = {
-  PlayerPage: lazy<PlayerPageArgs>(async () => (await import('./player/PlayerPage')).PlayerPage, {
+  PlayerPage: lazy<PlayerPageArgs>(() => import('./player/PlayerPage').then((m) => m.PlayerPage), {
     pageKey: 'player',
   }),
   DramaDetailPage: lazy<DramaDetailPageArgs>(
-    async () => (await import('./detail/DramaDetailPage')).DramaDetailPage,
+    () => import('./detail/DramaDetailPage').then((m) => m.DramaDetailPage),
     { pageKey: 'detail' },
   ),
   // Also the shell's topic tab, which builds it on the tab's first visit.
-  TopicPage: lazy<{ embedded?: boolean }>(async () => (await topicChunk()).TopicPage, {
+  TopicPage: lazy<{ embedded?: boolean }>(() => topicChunk().then((m) => m.TopicPage), {
     pageKey: 'topic',
   }),
   // Its own chunk, asked for through the topics page's, which every way to it passes.
-  TopicDetailPage: lazy<TopicDetailPageArgs>(async () => (await topicChunk()).loadDetail()),
-  BlockListPage: lazy<BlockListPageArgs>(
-    async () => (await import('./catalogue/BlockListPage')).BlockListPage,
-    { pageKey: 'block_list' },
-  ),
-  HotRankPage: lazy<None>(async () => (await import('./rank/HotRankPage')).HotRankPage, {
-    pageKey: 'hot_rank',
+  TopicDetailPage: lazy<TopicDetailPageArgs>(() => topicChunk().then((m) => m.loadDetail())),
+  // These three are opened from the theatre tab only: each its own chunk, asked for through the tab's.
+  BlockListPage: lazy<BlockListPageArgs>(() => theaterChunk().then((m) => m.loadBlockList()), {
+    pageKey: 'block_list',
   }),
-  TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(
-    async () => (await import('./catalogue/TheaterRankAllPage')).TheaterRankAllPage,
-  ),
-  RankPage: lazy<None>(async () => (await import('./rank/RankPage')).RankPage, {
+  HotRankPage: lazy<None>(() => theaterChunk().then((m) => m.loadHotRank()), { pageKey: 'hot_rank' }),
+  TheaterRankAllPage: lazy<TheaterRankAllPageArgs>(() => theaterChunk().then((m) => m.loadRankAll())),
+  RankPage: lazy<None>(() => import('./rank/RankPage').then((m) => m.RankPage), {
     pageKey: 'rank',
   }),
-  SearchPage: lazy<SearchPageArgs>(async () => (await discoveryPages()).SearchPage, {
+  SearchPage: lazy<SearchPageArgs>(() => discoveryPages().then((m) => m.SearchPage), {
     pageKey: 'search',
   }),
-  WatchHistoryPage: lazy<None>(async () => (await discoveryPages()).WatchHistoryPage),
-  PublisherPage: lazy<PublisherPageArgs>(async () => (await discoveryPages()).PublisherPage),
-  FollowListPage: lazy<FollowListPageArgs>(async () => (await discoveryPages()).FollowListPage),
+  WatchHistoryPage: lazy<None>(() => discoveryPages().then((m) => m.WatchHistoryPage)),
+  PublisherPage: lazy<PublisherPageArgs>(() => discoveryPages().then((m) => m.PublisherPage)),
+  FollowListPage: lazy<FollowListPageArgs>(() => discoveryPages().then((m) => m.FollowListPage)),
   OrdersPage: lazy<{ kind: string }>(() => account('OrdersPage')),
   SettingsPage: lazy<None>(() => account('SettingsPage'), { pageKey: 'settings' }),
   // A stand-in until the profile editor is built.
@@ -94,13 +89,16 @@ export const PAGE_TABLE = {
   FeedbackPage: lazy<{ listOnly: boolean }>(() => account('FeedbackPage'), {
     pageKey: 'feedback',
   }),
+  // The welfare centre's daily check-in, pushed by the mine page's side menu and the ending
+  // submission sheet. Its own chunk, asked for through the mine tab's.
+  UrgePage: lazy<None>(() => mineChunk().then((m) => m.loadUrge()), { pageKey: 'urge' }),
   PurchasedPage: lazy<None>(() => account('PurchasedPage')),
   ChasingPage: lazy<None>(() => account('ChasingPage')),
   WatchLaterPage: lazy<None>(() => account('WatchLaterPage')),
   HelpPage: lazy<None>(() => account('HelpPage')),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
-  CoinPage: lazy<CoinPageProps>(async () => (await import('./coin/CoinPage')).CoinPage, {
+  CoinPage: lazy<CoinPageProps>(() => import('./coin/CoinPage').then((m) => m.CoinPage), {
     pageKey: 'coin',
   }),
 };

@@ -74,8 +74,9 @@ describe('userInfoProvider', () => {
   });
 
   it('the newest fetch wins and the check-in epoch reloads it', async () => {
-    store.sub(userInfoProvider, () => {});
+    // The delay is set before the first request can reach the service, so it is the first that waits.
     await fake.control.path({ path: '/api/user/info', mode: 'delay', delayMs: 300, times: 1 });
+    store.sub(userInfoProvider, () => {});
     // A loaded machine stretches every step, so the waits allow seconds rather than the default one.
     const patient = { timeout: 5000 };
     await vi.waitFor(async () => expect(await calls('/api/user/info')).toBe(1), patient);

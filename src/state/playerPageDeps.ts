@@ -1,3 +1,4 @@
+import { orientation } from '../platform/orientation/Orientation';
 import { observePlaybackStatsFrame } from '../core/playback/observePlaybackStatsFrame';
 import { _PlayerPageState } from '../core/player/_PlayerPageState';
 import { PageController } from '../core/player/PageController';
@@ -84,6 +85,7 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     fastStarts: env.process.fastStarts,
     observeStatsFrame: (playerId, callbacks) => observePlaybackStatsFrame(playerId, callbacks),
     ui: env.ui,
+    orientation,
     unlocksInFlight: env.root.unlocksInFlight,
     timers: platformTimers,
   };

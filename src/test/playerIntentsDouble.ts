@@ -24,6 +24,12 @@ export function playerIntentsDouble(): Recorded<PlayerIntents> {
     openLines: vi.fn(),
     openEpisodePicker: vi.fn(),
     popped: vi.fn(),
+    enterFullscreen: vi.fn(),
+    exitFullscreen: vi.fn(),
+    cycleSpeed: vi.fn(),
+    longSpeed: vi.fn(),
+    longSkip: vi.fn(),
+    selectLongTab: vi.fn(),
     backRefused: vi.fn(),
     goPay: vi.fn(done),
     unlockEpisode: vi.fn(done),
@@ -45,7 +51,6 @@ export function playerIntentsDouble(): Recorded<PlayerIntents> {
     openRelated: vi.fn(),
     toggleSummary: vi.fn(),
     closeSummary: vi.fn(),
-    cycleSpeed: vi.fn(),
     feedCaptionBuilt: vi.fn(),
   };
 }

@@ -27,6 +27,7 @@ import type { LineInfo } from '../core/lines/LineInfo';
 import { PlaybackProbe } from '../core/playback/PlaybackProbe';
 import { FakeVideoController, type FakeVideoOptions } from './FakeVideoController';
 import { platformTimers } from '../core/Timers';
+import { createMemoryOrientation } from '../platform/orientation/Orientation';
 
 /** A page controller for Node: the test moves it, and a page change is reported like a pager's settle. */
 export class TestPageController implements PlayerPageController {
@@ -219,6 +220,12 @@ export class TestPlayerUi implements PlayerUi {
     this.feedCaptionMeasures++;
     return this.feedCaption;
   }
+
+  focusDrops = 0;
+
+  dropFocus(): void {
+    this.focusDrops++;
+  }
 }
 
 export interface TestPlayerWorld {
@@ -400,6 +407,7 @@ export function playerWorld(
     fastStarts,
     observeStatsFrame: frameWatches.watch,
     ui,
+    orientation: createMemoryOrientation(),
     random32: () => 0xbeef,
     unlocksInFlight,
     timers: platformTimers,

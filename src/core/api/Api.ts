@@ -3,7 +3,7 @@ import type { JsonMap } from '../json/asJson';
 import { ApiBase } from './apiBase';
 import type { ApiCryptSource } from './buildApiCrypt';
 import { ApiLineRace, type LinePing } from './ApiLineRace';
-import { ApiTransport } from './ApiTransport';
+import { ApiTransport, type PostLimits } from './ApiTransport';
 import { OtaClient } from '../update/Ota';
 import { appPackageName } from './appPackage';
 import { Channel } from './Channel';
@@ -77,9 +77,9 @@ export class Api {
 
   // ---- requests ---------------------------------------------------------------------------
 
-  /** POST a JSON object to an API path; resolves with the envelope's `data`. */
-  post(path: string, body: JsonMap = {}): Promise<unknown> {
-    return this._transport.post(path, body);
+  /** POST a JSON object to an API path; resolves with the envelope's `data`. `limits`: its own time-outs. */
+  post(path: string, body: JsonMap = {}, limits?: PostLimits): Promise<unknown> {
+    return this._transport.post(path, body, limits);
   }
 
   /** The statistics upload: a batch for another account than `expectedUserId` is never sent. */

@@ -1,4 +1,11 @@
-import { HttpClient, HttpError, isHttpError, type HttpRequest, type HttpResponse } from '../../platform/http';
+import {
+  HttpClient,
+  HttpError,
+  isHttpError,
+  type HttpRequest,
+  type HttpResponse,
+  type RequestInit2,
+} from '../../platform/http';
 import { asMap, isMap, type JsonMap, strictInteger, strictText } from '../json/asJson';
 import type { ApiBase } from './apiBase';
 import type { ApiCryptSource } from './buildApiCrypt';
@@ -49,6 +56,9 @@ export function readEnvelope(answer: unknown, path: string): Envelope {
     raw: answer,
   };
 }
+
+/** One request's own time-outs (ms), instead of the client's: until the answer's head, then its body. */
+export type PostLimits = Pick<RequestInit2, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
 
 /** Who the requests go out as: read at every request. */
 export interface TransportCredentials {
@@ -182,17 +192,21 @@ export class ApiTransport {
   }
 
   /** POST a JSON object to an API path; resolves with the envelope's `data`. */
-  post(path: string, body: JsonMap = {}): Promise<unknown> {
-    return this._post(path, body, true);
+  post(path: string, body: JsonMap = {}, limits?: PostLimits): Promise<unknown> {
+    return this._post(path, body, true, limits);
   }
 
   /** The request core; `allowHeal` false for a retry and for the heal's own registration. */
-  async _post(path: string, body: JsonMap, allowHeal: boolean): Promise<unknown> {
+  async _post(path: string, body: JsonMap, allowHeal: boolean, limits?: PostLimits): Promise<unknown> {
     this._live(path);
     const account = ACCOUNT_PATHS.has(path);
     let res: HttpResponse;
     try {
-      res = await this._http.post(path, body, account ? { receiveTimeoutMs: ACCOUNT_RECEIVE_MS } : {});
+      res = await this._http.post(
+        path,
+        body,
+        limits ?? (account ? { receiveTimeoutMs: ACCOUNT_RECEIVE_MS } : {}),
+      );
     } catch (e) {
       if (isHttpError(e)) {
         // A dropped client starts no line race of its own.
@@ -216,7 +230,7 @@ export class ApiTransport {
       (this._credentials.token !== null || this._healInFlight) &&
       !NO_HEAL_PATHS.has(path)
     ) {
-      if (await this._healGhostToken()) return this._post(path, body, false);
+      if (await this._healGhostToken()) return this._post(path, body, false, limits);
     }
     throw new ApiException(env.errorCode ?? -1, env.error ?? 'unknown', env.raw);
   }

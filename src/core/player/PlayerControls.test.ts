@@ -141,17 +141,24 @@ describe('back rules', () => {
     ],
     [
       { clearScreen: false, fullscreen: true },
-      { clearScreen: false, fullscreen: true },
+      { clearScreen: false, fullscreen: false },
     ],
   ])('refuses the pop while %o and leaves clear screen first', async (before, after) => {
     const s = await opened();
     s.controls.setClearScreen(before.clearScreen);
-    s.fullscreen = before.fullscreen;
-    s._publish();
+    if (before.fullscreen) s._enterFullscreen();
     expect(s.getSnapshot().canPop).toBe(false);
     s._onPopRefused();
-    // Fullscreen itself is left by its own work; clear screen is always left first.
+    // Clear screen is always left first; fullscreen only when nothing else covers the page.
     expect({ clearScreen: s.controls.clearScreen, fullscreen: s.fullscreen }).toEqual(after);
+  });
+
+  it('starts fullscreen when opened so, and a refused back leaves it at normal speed', async () => {
+    const s = await opened({ startFullscreen: true });
+    s.seeking.setSpeed(1.5);
+    expect(s.getSnapshot()).toMatchObject({ fullscreen: true, canPop: false });
+    s._onPopRefused();
+    expect(s.getSnapshot()).toMatchObject({ fullscreen: false, canPop: true, speed: 1.0 });
   });
 
   it('records "back" only for a pop that happened', async () => {

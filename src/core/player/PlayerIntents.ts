@@ -78,10 +78,19 @@ export interface PlayerIntents {
   /** The title line: the series summary opens or closes. */
   toggleSummary(): void;
   closeSummary(): void;
-  /** The summary's speed pill. */
-  cycleSpeed(): void;
   /** The feed caption was built: it is measured after this frame. */
   feedCaptionBuilt(): void;
+  // Fullscreen and the long-video controls.
+  enterFullscreen(): void;
+  exitFullscreen(): void;
+  /** The fullscreen overlay's speed label and the series summary's pill: the next speed, no hint. */
+  cycleSpeed(): void;
+  /** The long-video toolbar's speed control: the next speed, and the hint that names it. */
+  longSpeed(): void;
+  /** The long-video controls' 15-second skips (`seconds` is signed). */
+  longSkip(controller: VideoController, seconds: number): void;
+  /** A tab of the long-video body: true for the comments. */
+  selectLongTab(comments: boolean): void;
 }
 
 /** The player page as its view holds it: the snapshot, the intents and the page's lifecycle. */

@@ -10,6 +10,7 @@ import type { TrialPlayback } from '../playback/TrialPlayback';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoControllerFactory } from '../../platform/video';
 import type { Timers } from '../Timers';
+import type { OrientationPort } from '../../platform/orientation/Orientation';
 
 // What the player page needs of its collaborators, each as narrow as its use, so that both the
 // process-wide engines and instances of them fit.
@@ -286,6 +287,8 @@ export interface PlayerUi {
   openPublisher(publisherId: number): void;
   /** The feed caption's top edge and the page's height, none while either is not laid out. */
   measureFeedCaption(): { top: number; pageHeight: number } | null;
+  /** Drops the keyboard focus (closes the on-screen keyboard). */
+  dropFocus(): void;
 }
 
 /** What the comment sheet is shown with, and what it reports back. */
@@ -336,6 +339,8 @@ export interface PlayerPageDeps {
   fastStarts: PlayerFastStarts;
   observeStatsFrame: PlayerFrameWatch;
   ui: PlayerUi;
+  /** The device orientation and the system bars (fullscreen). */
+  orientation: OrientationPort;
   unlocksInFlight: PlayerUnlocksInFlight;
   /** Every timer of the page and its parts. */
   timers: Timers;

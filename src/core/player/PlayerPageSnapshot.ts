@@ -1,4 +1,5 @@
 import type { PlayerAdVisit } from '../ads/PlayerAdVisit';
+import type { DramaItem } from '../catalogue/DramaItem';
 import type { JsonMap } from '../json/asJson';
 import type { PaywallData } from '../pay/PaywallData';
 import type { VideoController } from '../../platform/video';
@@ -69,14 +70,31 @@ export interface PlayerPageSnapshot {
   readonly stalled: boolean;
   /** The current episode's line list, for the line picker. */
   readonly lines: readonly JsonMap[];
+  /** The line the current episode plays on (else the one it would take). */
+  readonly lineIdx: number;
   /** Swiping is off in continuous feed play and in the long-video layout. */
   readonly swipeEnabled: boolean;
   readonly longVideoLayout: boolean;
   readonly fullscreen: boolean;
+  /** The hint over the long-video player area. */
+  readonly longHint: string | null;
+  readonly longCommentsTab: boolean;
+  /** The comments tab was shown once; its list stays built from then on. */
+  readonly longCommentsMounted: boolean;
+  // The long-video body's intro.
+  readonly description: string;
+  readonly tags: readonly string[];
+  /** The publisher's name and picture, empty when the details named none. */
+  readonly publisherName: string;
+  readonly publisherAvatar: string;
+  /** The long videos of the same category, read for the cards. */
+  readonly longRecommendations: readonly DramaItem[];
   readonly clearScreen: boolean;
   /** The comment sheet is open (the episode views hide their chrome, like in clear screen). */
   readonly commentsOpen: boolean;
   readonly speed: number;
+  /** "1.0x", "1.25x", ... */
+  readonly speedLabel: string;
   /** The route may be popped (not fullscreen, no blocking paywall, not clear screen). */
   readonly canPop: boolean;
   /** Every sound icon shows muted. */
@@ -106,15 +124,12 @@ export interface PlayerPageSnapshot {
   readonly adVisit: PlayerAdVisit;
   // -- engagement, the end card and the feed caption --
   readonly followBusy: boolean;
-  /** The author's id (0 without one), name ("" when none), avatar address and whether it is followed. */
+  /** The author's id (0 without one) and whether it is followed. */
   readonly publisherId: number;
-  readonly publisherName: string;
-  readonly publisherAvatar: string;
   readonly publisherFollowed: boolean;
   /** The clip this page shows an excerpt of: the full drama it points to. */
   readonly clipRef: JsonMap | null;
   readonly finished: boolean;
-  readonly description: string;
   readonly payType: string;
   readonly coinPrice: number;
   /** The current episode plays its trial. */

@@ -185,6 +185,24 @@ describe('picking an episode', () => {
     expect(s.getSnapshot().currentIdx).toBe(8);
   });
 
+  it('hands the feed episode to the full player in fullscreen at its second, with its trial', async () => {
+    const s = w.page({ dramaId: 1001, totalEpisodes: 80, startIdx: 9, feedMode: true });
+    await until(() => playing(s, 9), 'the trial plays');
+    await video(s, 9)!.seekTo(2_400);
+    s.intents.enterFullscreen();
+    const trial = s.slots.trials.get(9);
+    expect(trial).toBeDefined();
+    expect(w.ui.opened).toEqual([
+      expect.objectContaining({
+        startIdx: 9,
+        startProgressSec: 2,
+        trialPlayback: trial,
+        startFullscreen: true,
+      }),
+    ]);
+    expect(s.getSnapshot().fullscreen).toBe(false);
+  });
+
   it('shows the paywall of a picked locked episode over the one playing, as the only slot without a controller', async () => {
     const s = w.page({ dramaId: 1001, totalEpisodes: 80, startIdx: 8 });
     await until(() => playing(s, 8));

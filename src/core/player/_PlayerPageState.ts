@@ -2,6 +2,7 @@ import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
 import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
+import { readDramaItem, type DramaItem } from '../catalogue/DramaItem';
 import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { StateError } from '../playback/StateError';
 import type { PayKind } from '../pay/PayFlow';
@@ -40,7 +41,9 @@ import { StallWatch } from './StallWatch';
 import { EpisodeRecovery } from './EpisodeRecovery';
 import { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import { SlowNotice } from './SlowNotice';
-import { PlayerSeeking } from './PlayerSeeking';
+import { PlayerSeeking, speedLabel } from './PlayerSeeking';
+import { PlayerFullscreen } from './PlayerFullscreen';
+import { LongVideoState } from './LongVideoState';
 import { Engagement, relatedDramaIdOf } from './Engagement';
 import { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
@@ -73,12 +76,22 @@ export function blankSnapshot(args: PlayerPageArgs, interactive: boolean): Playe
     foreground: false,
     stalled: false,
     lines: [],
+    lineIdx: 0,
     swipeEnabled: true,
     longVideoLayout: false,
     fullscreen: false,
+    longHint: null,
+    longCommentsTab: false,
+    longCommentsMounted: false,
+    description: '',
+    tags: [],
+    publisherName: '',
+    publisherAvatar: '',
+    longRecommendations: [],
     clearScreen: args.clearScreen,
     commentsOpen: false,
     speed: 1.0,
+    speedLabel: '1.0x',
     canPop: true,
     soundIndicatorMuted: false,
     showSoundRecovery: false,
@@ -102,12 +115,9 @@ export function blankSnapshot(args: PlayerPageArgs, interactive: boolean): Playe
     adVisit: new PlayerAdVisit(),
     followBusy: false,
     publisherId: 0,
-    publisherName: '',
-    publisherAvatar: '',
     publisherFollowed: false,
     clipRef: null,
     finished: false,
-    description: '',
     payType: 'vip',
     coinPrice: 0,
     trialing: false,
@@ -147,7 +157,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** Watched second of the current episode. */
   progressSec = 0;
   pausedByHiding = false;
-  fullscreen = false;
   mediaUnlockedListener: () => void = () => {};
   mediaActionListener: () => void = () => {};
   pendingBehaviour: string | null = null;
@@ -172,6 +181,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly slowNotice: SlowNotice;
   readonly engagement: Engagement;
   readonly feedCaption: FeedCaption;
+  readonly fullscreenMode: PlayerFullscreen;
+  readonly longVideo: LongVideoState;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -277,6 +288,24 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.track(this.engagement.subscribe(() => this._publish()));
     this.feedCaption = new FeedCaption(deps, () => this._mounted);
     this.track(this.feedCaption.subscribe(() => this._publish()));
+    this.fullscreenMode = new PlayerFullscreen({
+      orientation: deps.orientation,
+      feedMode: () => this.args.feedMode,
+      currentIdx: () => this._currentIdx,
+      shown: () => this._mounted,
+      longVideoLayout: () => this._longVideoLayout(),
+      stats: () => this.statsAttempt,
+      openFullPlayer: (idx, options) => this._openFullPlayer(idx, options),
+      setSpeed: (speed) => this.seeking.setSpeed(speed),
+      dropFocus: () => deps.ui.dropFocus(),
+    });
+    this.track(this.fullscreenMode.subscribe(() => this._publish()));
+    this.longVideo = new LongVideoState({
+      timers: deps.timers,
+      shown: () => this._mounted,
+      dropFocus: () => deps.ui.dropFocus(),
+    });
+    this.track(this.longVideo.subscribe(() => this._publish()));
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
     this.everActive = args.isActive;
@@ -326,8 +355,16 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     },
     toggleSummary: () => this._setSummaryExpanded(!this.summaryExpanded),
     closeSummary: () => this._setSummaryExpanded(false),
-    cycleSpeed: () => this._cycleSpeed(),
     feedCaptionBuilt: () => this._measureFeedCaption(),
+    enterFullscreen: () => this._enterFullscreen(),
+    exitFullscreen: () => this._exitFullscreen(),
+    cycleSpeed: () => this.seeking.cycleSpeed(),
+    longSpeed: () => {
+      this.seeking.cycleSpeed();
+      this._showLongHint(`${speedLabel(this.seeking.speed)} 倍速播放`);
+    },
+    longSkip: (controller, seconds) => this.seeking.longSkip(controller, seconds),
+    selectLongTab: (comments) => this.longVideo.selectTab(comments),
   };
 
   /** The page's statistics attempt, when one runs. */
@@ -416,12 +453,20 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       foreground: this._foreground(),
       stalled: this.stalls.stalled,
       lines: this.loader.lines,
+      lineIdx: this.controls.lineIdx(),
       swipeEnabled: !(this.args.feedMode && this.args.continuousPlay) && !this._longVideoLayout(),
       longVideoLayout: this._longVideoLayout(),
       fullscreen: this.fullscreen,
+      ...this.longVideo.getSnapshot(),
+      description: this.drama.description,
+      tags: this.drama.tags,
+      publisherName: asText(this.drama.publisher?.['name']),
+      publisherAvatar: asText(this.drama.publisher?.['avatar']),
+      longRecommendations: this._recommendationItems(),
       clearScreen: this.controls.clearScreen,
       commentsOpen: this.engagement.commentsOpen,
       speed: this.seeking.speed,
+      speedLabel: speedLabel(this.seeking.speed),
       canPop: this._canPop(),
       soundIndicatorMuted: this._soundIndicatorMuted,
       showSoundRecovery: this._showSoundRecovery,
@@ -445,12 +490,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       adVisit: this.adVisit,
       followBusy: this.engagement.getSnapshot().followBusy,
       publisherId: this._publisherId,
-      publisherName: this._publisherName,
-      publisherAvatar: asText(this.drama.publisher?.['avatar']),
       publisherFollowed: this._publisherFollowed,
       clipRef: this._clipRefView(),
       finished: this.drama.finished,
-      description: this.drama.description,
       payType: this.drama.payType,
       coinPrice: this.drama.coinPrice,
       trialing: this.handoff.trialing(),
@@ -461,6 +503,21 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       paywall: this._paywallView(),
     });
   }
+
+  /** The recommendations as cards read them, the same list while the details' list is the same. */
+  private _recommendationItems(): readonly DramaItem[] {
+    const raw = this.drama.longRecommendations;
+    if (raw !== this._lastRecommendations.raw) {
+      const items = raw.map(readDramaItem).filter((d): d is DramaItem => d !== null && d.id !== null);
+      this._lastRecommendations = { raw, items };
+    }
+    return this._lastRecommendations.items;
+  }
+
+  private _lastRecommendations: { raw: readonly JsonMap[]; items: readonly DramaItem[] } = {
+    raw: [],
+    items: [],
+  };
 
   private _paywallView(): PlayerPaywallView | null {
     if (!this._mounted || !this._paywallShowing()) return null;
@@ -669,6 +726,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.seeking.dispose();
     this.engagement.dispose();
     this.feedCaption.dispose();
+    this.longVideo.dispose();
     this.mediaUnlockedListener();
     this.mediaActionListener();
     this._report();
@@ -677,8 +735,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.slots.dispose();
     this.pageController?.dispose();
     if (!this.args.feedMode) ignoring(() => this.deps.wakeLock.off());
-    // Leaving fullscreen (orientation, the process-wide notifier) comes with fullscreen itself.
-    if (this.fullscreen) this.fullscreen = false;
+    // In fullscreen: the flag cleared and the device back to portrait.
+    this.fullscreenMode.dispose();
     super.dispose();
   }
 
@@ -1168,8 +1226,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly _seekEpisode = (idx: number, controller: VideoController, targetMs: number): void =>
     this.seeking.seekEpisode(idx, controller, targetMs);
 
-  /** The long-video controls' skip hint; it comes with those controls. */
-  _showLongHint(_text: string): void {}
+  /** The hint over the long-video player area (skips, speed). */
+  _showLongHint(text: string): void {
+    this.longVideo.showHint(text);
+  }
 
   /** "coin" for coin dramas, else "vip", as the paywall events name it. */
   _pt(): string {
@@ -1290,15 +1350,19 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.handoff.openFullPlayer(idx, options);
   }
 
-  // -- built by later work; present under their names so the page's flow is whole --
+  // -- delegates --
 
   _onSoundIntentChanged(): void {
     this.controls.onSoundIntentChanged();
   }
 
-  _enterFullscreen(): void {}
+  get fullscreen(): boolean {
+    return this.fullscreenMode.fullscreen;
+  }
 
-  _exitFullscreen(): void {}
+  readonly _enterFullscreen = (): void => this.fullscreenMode.enter();
+
+  readonly _exitFullscreen = (): void => this.fullscreenMode.exit();
 
   _paywallBlocksPop(): boolean {
     return this.handoff.paywallBlocksPop();

@@ -15,6 +15,10 @@ export const INSTALLER_FAILED_PREFIX = '拉起安装器失败: ';
 export const CONNECT_MS = 15_000;
 export const RECEIVE_MS = 30_000;
 
+// The package code arrives with the first download or check; one loader for both, since every
+// `import()` site carries its own preload list in the start.
+const otaPackage = () => import('./otaPackage');
+
 /** A fraction 0..1 of the package received, or −1 while the size is unknown. */
 export type OtaProgress = (fraction: number) => void;
 
@@ -117,7 +121,7 @@ export class OtaClient {
   ): Promise<string | null> {
     let pkg: typeof OtaPackage;
     try {
-      pkg = await import('./otaPackage');
+      pkg = await otaPackage();
     } catch (e) {
       return DOWNLOAD_FAILED_PREFIX + errorText(e);
     }
@@ -127,7 +131,7 @@ export class OtaClient {
   /** Whether the file's SHA-256, read as a stream, is `expected` (compared trimmed and lower case). */
   async verify(path: string, expected: string): Promise<boolean> {
     try {
-      return (await import('./otaPackage')).verify(this._packageDeps(), path, expected);
+      return (await otaPackage()).verify(this._packageDeps(), path, expected);
     } catch {
       return false;
     }

@@ -1,6 +1,10 @@
-import { useNavigator } from '../../platform/navigator';
+import { pageRoute, useNavigator } from '../../platform/navigator';
+import { InteractivePage } from '../interactive/InteractivePage';
 import { TabStandIn } from '../shell/TabStandIn';
 import styles from '../shell/TabStandIn.module.css';
+
+/** The check-in centre's own chunk; the side menu opens it. */
+export const loadUrge = async () => (await import('../urge/UrgePage')).UrgePage;
 
 /**
  * Stand-in for the mine page of the "mine" tab: until the page and its side menu are built, it
@@ -15,6 +19,9 @@ export function MinePage() {
     ['我的追剧', () => navigator.pushPage('ChasingPage', {})],
     ['稍后再看', () => navigator.pushPage('WatchLaterPage', {})],
     ['帮助与客服', () => navigator.pushPage('HelpPage', {})],
+    ['福利中心', () => navigator.pushPage('UrgePage', {})],
+    // The interactive hub's stand-in comes with this tab's chunk until the side menu opens it.
+    ['互动结局', () => navigator.push(pageRoute(InteractivePage, {}))],
   ];
   return (
     <TabStandIn title="我的">

@@ -15,7 +15,6 @@ import type { PlayerIntents } from '../../core/player/PlayerIntents';
 import type { PlayerPageSnapshot } from '../../core/player/PlayerPageSnapshot';
 import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
 import { createPlayerPage } from '../../state/playerPageDeps';
-import { useProcessServices } from '../../state/processServices';
 import { invalidateByName } from '../../state/invalidateByName';
 import {
   followEpochProvider,
@@ -55,6 +54,13 @@ import { _EpisodeView } from './_EpisodeView';
 import { _FeedOverlay, _SeriesSummary } from './_FeedOverlay';
 import { _LandingHold } from './_landingHold';
 import { _PaywallLayer } from './_PaywallLayer';
+import { _FullscreenOverlay } from './_FullscreenOverlay';
+import { _SoundRecoveryPill, useControllerReady } from './_playerOverlayParts';
+import { _LongVideoBody, _LongVideoOverlay } from './_LongVideoLayer';
+import { longVideoGeometry } from './longVideoLayout';
+import { observeSize, watchKeyboardInset } from '../../platform/layout';
+import { rootTextScale } from '../../platform/textScale';
+import { useProcessServices, useSafeAreaInsets } from '../../state/processServices';
 import styles from './PlayerPage.module.css';
 
 /** The retry of the boot error is offered for this failure only. */
@@ -151,6 +157,17 @@ export function PlayerPage(args: PlayerPageArgs) {
     [landing, intents],
   );
   const snap = useSyncExternalStore(landing.subscribe, state.getSnapshot, state.getSnapshot);
+  const insets = useSafeAreaInsets();
+  const [pageSize, setPageSize] = useState({ width: 0, height: 0 });
+  const [keyboardInset, setKeyboardInset] = useState(0);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const laidOut = snap.pageController !== null && snap.bootError === null;
+  useEffect(() => {
+    const el = stackRef.current;
+    return el ? observeSize(el, setPageSize) : undefined;
+  }, [laidOut]);
+  // Only a text field of the long-video body counts for a web view that resizes for the keyboard.
+  useEffect(() => watchKeyboardInset((el) => bodyRef.current?.contains(el) ?? false, setKeyboardInset), []);
   const pager = snap.pageController instanceof PageController ? snap.pageController : null;
 
   useEffect(() => {
@@ -186,13 +203,28 @@ export function PlayerPage(args: PlayerPageArgs) {
   }
 
   const hideChrome = snap.clearScreen || snap.commentsOpen;
-  const standard = !hideChrome && !snap.fullscreen && env.standardOverlays !== false;
+  const long = snap.longVideoLayout && !snap.feedMode;
+  const inline = long && !snap.fullscreen;
+  const standard = !hideChrome && !snap.fullscreen && !long && env.standardOverlays !== false;
+  const geometry = longVideoGeometry({
+    width: pageSize.width,
+    height: pageSize.height,
+    topInset: insets.top,
+    bottomInset: insets.bottom,
+    keyboardInset,
+    commentsTab: snap.longCommentsTab,
+    textScale: rootTextScale(),
+  });
+  const inlineBox = inline && !snap.commentsOpen;
   const feedMode = snap.feedMode;
   return (
     <div className={styles.page} ref={stackRef} data-key="player-stack">
       <div
         className={snap.commentsOpen ? styles.pagerWindow : styles.pagerBox}
-        style={{ opacity: snap.commentsExpanded ? 0 : 1 }}
+        style={{
+          opacity: snap.commentsExpanded ? 0 : 1,
+          ...(inlineBox ? { top: geometry.top, height: geometry.playerHeight, bottom: 'auto' } : null),
+        }}
       >
         <VerticalPager
           controller={pager}
@@ -207,7 +239,27 @@ export function PlayerPage(args: PlayerPageArgs) {
           dataKey="player-episodes"
         />
       </div>
+      {long ? (
+        <_LongVideoBody
+          intents={intents}
+          snap={snap}
+          top={snap.fullscreen ? 0 : geometry.top + geometry.playerHeight}
+          hidden={snap.fullscreen || hideChrome}
+          bodyRef={bodyRef}
+        />
+      ) : null}
       {snap.clearScreen ? <ClearScreenExit intents={intents} snap={snap} stack={stackRef} /> : null}
+      {snap.fullscreen && !hideChrome ? <_FullscreenOverlay intents={intents} snap={snap} /> : null}
+      {inline && !hideChrome ? (
+        <_LongVideoOverlay
+          intents={intents}
+          snap={snap}
+          top={geometry.top}
+          height={geometry.playerHeight}
+          compact={geometry.compact}
+          onBack={() => void navigator.maybePop()}
+        />
+      ) : null}
       {standard ? (
         <StandardOverlays
           intents={intents}
@@ -298,8 +350,7 @@ function EpisodePage({
       onRetry={intents.retryEpisode}
       onNextLine={intents.tryNextLine}
       onShowPaywall={intents.showPaywallAgain}
-      // Fullscreen comes with its own work; until then the entry is not offered.
-      onEnterFullscreen={null}
+      onEnterFullscreen={snap.longVideoLayout ? null : intents.enterFullscreen}
     />
   );
 }
@@ -392,18 +443,11 @@ function StandardOverlays({
         </div>
       )}
       {snap.showSoundRecovery ? (
-        <button
-          type="button"
+        <_SoundRecoveryPill
+          soundEnabled={snap.soundEnabled}
+          onTap={intents.unlockSound}
           className={styles.soundRecovery}
-          data-key="player-sound-recovery"
-          onClick={intents.unlockSound}
-        >
-          {snap.soundEnabled ? (
-            <_OverlayPill text="点击恢复声音" />
-          ) : (
-            <_OverlayPill text="已静音，点击开启声音" icon={volumeOffSvg} />
-          )}
-        </button>
+        />
       ) : null}
       {feed ? null : (
         <div className={styles.rail} data-key="player-action-rail">
@@ -462,10 +506,7 @@ function ScrubberStrip({
   const slot = snap.slots.get(idx) ?? null;
   const controller = slot?.controller ?? null;
   // Only the flag: position ticks reach the scrubber, never this strip.
-  const ready = useSyncExternalStore(
-    controller ? controller.subscribe : noSubscribe,
-    () => controller?.value.initialized ?? false,
-  );
+  const ready = useControllerReady(controller);
   const offset = feed ? 8 : 0;
   return (
     <div className={feed ? styles.scrubberFeed : styles.scrubber}>
@@ -493,8 +534,6 @@ function ScrubberStrip({
     </div>
   );
 }
-
-const noSubscribe = () => () => {};
 
 function sameArgs(a: PlayerPageArgs, b: PlayerPageArgs): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof PlayerPageArgs)[]);

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EpisodeSlotView } from '../../core/player/PlayerPageSnapshot';
 import { FakeVideoController } from '../../test/FakeVideoController';
 import { _EpisodeView, type EpisodeViewProps } from './_EpisodeView';
+import { slotView } from '../../test/slotView';
 
 const made: FakeVideoController[] = [];
 afterEach(async () => {
@@ -10,25 +11,7 @@ afterEach(async () => {
 });
 
 function slot(over: Partial<EpisodeSlotView> = {}): EpisodeSlotView {
-  return {
-    idx: 3,
-    controller: null,
-    loading: true,
-    phase: 'auth',
-    locked: false,
-    paywallSuppressed: false,
-    error: null,
-    errorDetail: null,
-    slowLevel: 0,
-    wantsPlayback: true,
-    trialSec: 0,
-    trialStartSec: 0,
-    trialEnded: false,
-    durationSec: 0,
-    line: 0,
-    lineCount: 1,
-    ...over,
-  };
+  return slotView({ idx: 3, loading: true, phase: 'auth', ...over });
 }
 
 /** A controller past its attempt, with its value. */

@@ -1,5 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import type { PlayerUi } from '../../core/player/PlayerPageDeps';
+import { dropFocus } from '../../platform/focus';
 import { boxOf } from '../../platform/layout';
 import type { Navigator, Route } from '../../platform/navigator';
 import { confirm } from '../../widgets/common/confirm';
@@ -83,6 +84,7 @@ export function createPlayerPageUi(
       if (!page || !caption || page.bottom - page.top <= 0 || caption.bottom - caption.top <= 0) return null;
       return { top: caption.top - page.top, pageHeight: page.bottom - page.top };
     },
+    dropFocus,
     measureClearScreen: () => {
       const stack = boxOf(refs.stack.current);
       const action = boxOf(refs.action.current);

@@ -21,6 +21,7 @@ import { PageLoadFailed } from '../../widgets/common/PageLoadFailed';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import type { PushBannerProps } from './_PushBanner';
 import { _ShellPageState, SHELL_TABS } from './_ShellPageState';
+import { mineChunk, theaterChunk, topicChunk } from './tabChunks';
 import { _UnreadTabLabel } from './_UnreadTabLabel';
 import { defaultShellEnv, ShellEnvContext, type ShellEnv } from './shellEnv';
 import styles from './ShellPage.module.css';
@@ -43,10 +44,10 @@ function tabPage<P extends object>(load: () => Promise<ComponentType<P>>) {
     views: { loading: null, failed: (retry) => <PageLoadFailed onRetry={retry} /> },
   });
 }
-const TheaterPage = tabPage(() => import('../theater/TheaterPage').then((m) => m.TheaterPage));
+const TheaterPage = tabPage(() => theaterChunk().then((m) => m.TheaterPage));
 const FeedPage = tabPage(() => import('../feed/FeedPage').then((m) => m.FeedPage));
-const TopicPage = tabPage(() => import('../topic/TopicPage').then((m) => m.TopicPage));
-const MinePage = tabPage(() => import('../mine/MinePage').then((m) => m.MinePage));
+const TopicPage = tabPage(() => topicChunk().then((m) => m.TopicPage));
+const MinePage = tabPage(() => mineChunk().then((m) => m.MinePage));
 
 /** The app's main page after the boot: four tabs over a text-only bottom bar. */
 export function ShellPage() {

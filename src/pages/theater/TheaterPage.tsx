@@ -112,6 +112,11 @@ export function CategoryTabs({
   );
 }
 
+/** The pages only this tab opens, each its own chunk, asked for through this one (the page table's). */
+export const loadBlockList = async () => (await import('../catalogue/BlockListPage')).BlockListPage;
+export const loadHotRank = async () => (await import('../rank/HotRankPage')).HotRankPage;
+export const loadRankAll = async () => (await import('../catalogue/TheaterRankAllPage')).TheaterRankAllPage;
+
 /**
  * The home catalogue: search bar, zone tabs, categories and sub-categories over one scroll of ad
  * slots, hero banner, rank card, nav blocks, sort bar and the zone's paged grid.

@@ -128,3 +128,5 @@ export {
   type SafeAreaHost,
   type SafeAreaInsets,
 } from './SafeArea';
+
+export { keyboardInsetOf, watchKeyboardInset, type KeyboardMeasure } from './keyboardInset';

@@ -21,6 +21,7 @@ const views: Record<string, () => Promise<{ mount: (root: HTMLElement) => void |
   paywall: () => import('./paywall'),
   paySheet: () => import('./paySheet'),
   marquee: () => import('./marquee'),
+  activityPopup: () => import('./activityPopup'),
 };
 
 const name = new URLSearchParams(window.location.search).get('view');

@@ -1,5 +1,5 @@
 import Hls from 'hls.js';
-import { hlsLoadPolicies } from '../../platform/video';
+import { HtmlVideoController, hlsLoadPolicies, type VideoController } from '../../platform/video';
 
 // The near-limit baselines of the player's first-frame benchmark: bare <video> elements fed by
 // hls.js with the platform controller's configuration, no app around them.
@@ -16,6 +16,11 @@ export interface PlayerBench {
   swapOnTouchend(): Promise<number>;
   /** A new element and engine for `url`, source loaded, muted play; ms to its first presented frame. */
   coldAttach(url: string): Promise<number>;
+  /**
+   * A platform `HtmlVideoController` for `url`, shown full size: initialise, play; ms to its first
+   * presented frame.
+   */
+  controllerAttach(url: string): Promise<number>;
   /** Removes every video. */
   clear(): void;
 }
@@ -50,6 +55,7 @@ const nextFrame = (el: HTMLVideoElement, t0: number) =>
 
 function createBench(root: HTMLElement): PlayerBench {
   const players: Player[] = [];
+  const controllers: VideoController[] = [];
   let prepared: Player | null = null;
 
   const attach = (url: string, offscreen: boolean): Player => {
@@ -113,7 +119,25 @@ function createBench(root: HTMLElement): PlayerBench {
       void p.el.play().catch(() => {});
       return frame;
     },
+    async controllerAttach(url) {
+      bench.clear();
+      const t0 = performance.now();
+      const c = new HtmlVideoController({ url, hls: true });
+      controllers.push(c);
+      c.element.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain;';
+      root.append(c.element);
+      const frame = nextFrame(c.element, t0);
+      await c.initialize();
+      await c.setLooping(false);
+      await c.setVolume(1);
+      await c.play();
+      return frame;
+    },
     clear() {
+      for (const c of controllers.splice(0)) {
+        void c.dispose();
+        c.element.remove();
+      }
       for (const p of players.splice(0)) {
         p.hls.destroy();
         p.el.remove();

@@ -195,6 +195,14 @@ describe('_Scrubber', () => {
     expect(c.callsOf('seekTo')).toEqual([]);
   });
 
+  it('disabled, takes the touch from the pager but seeks nowhere', () => {
+    const c = playing({ durationMs: 60_000 });
+    const { bar, calls } = setup(c, { enabled: false });
+    fireEvent.pointerDown(bar(), touch(W / 2));
+    fireEvent.pointerUp(bar(), touch(W / 2));
+    expect([calls.seek, calls.track]).toEqual([[], []]);
+  });
+
   it('with trial seconds but no whole length, the mark waits for the player duration', () => {
     const c = playing({ durationMs: 0 });
     setup(c, { trialSec: 60, fullSec: 0 });

@@ -43,6 +43,8 @@ export interface ScrubberProps {
   onScrubbingChanged?: ((scrubbing: boolean) => void) | null;
   /** Moves the bar line down inside its box (8 in the feed, 0 elsewhere). */
   barOffset: number;
+  /** False: the bar shows but takes no seeks (fullscreen while a paywall shows). Default true. */
+  enabled?: boolean;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -62,7 +64,7 @@ interface Press {
  * what it shows changed.
  */
 function Scrubber(props: ScrubberProps) {
-  const { controller, inline = false, trialSec, fullSec, trialLabel, barOffset } = props;
+  const { controller, inline = false, trialSec, fullSec, trialLabel, barOffset, enabled = true } = props;
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [dragFraction, setDragFractionState] = useState<number | null>(null);
   // Read by the lift, which may come before the render of the last move.
@@ -152,6 +154,7 @@ function Scrubber(props: ScrubberProps) {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     // Every touch that starts here is the scrubber's: a pager around it never sees it.
     e.stopPropagation();
+    if (latest.current.enabled === false) return;
     if (press.current || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     pointerCancelled.current = false;
     press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, dragging: false };
@@ -218,6 +221,7 @@ function Scrubber(props: ScrubberProps) {
         data-key="player-scrubber"
         role="slider"
         aria-label="播放进度"
+        aria-disabled={enabled ? undefined : true}
         aria-valuemin={0}
         aria-valuemax={Math.floor(L / 1000)}
         aria-valuenow={Math.floor((L * progress) / 1000)}
