@@ -3,6 +3,7 @@ import type { FakeState } from '../FakeState';
 import { defineArea, ServiceError, type Router } from '../Router';
 import type { DramaRecord } from './catalogue';
 import { unlocksOf } from './playback';
+import { fanCountOf, followsOf } from './publisher';
 
 /** A comment as the detail page and the comment rows read it. */
 export interface CommentRecord {
@@ -32,6 +33,13 @@ export interface DetailSlice {
   likes: Map<number, Set<number>>;
   /** When each user last posted a comment (ms). */
   lastPost: Map<number, number>;
+  /** Liked drama ids per user id, and like count changes per drama id (over the fixture's count). */
+  dramaLikes: Map<number, Set<number>>;
+  likeDelta: Map<number, number>;
+  /** Shares counted per drama id. */
+  shares: Map<number, number>;
+  /** Dramas whose updates each user asked to be reminded of. */
+  reminders: Map<number, Set<number>>;
   nextCommentId: number;
 }
 
@@ -44,6 +52,10 @@ const DEFAULT_WAIT_SEC = 10;
 const SHUFFLED = new Set([1003, 1027]);
 /** Episodes whose displayed number the service leaves at 0 (the client shows `idx`). */
 const ZERO_DISPLAY: Record<number, number> = { 1027: 3 };
+/** Dramas that are a clip of another drama's episode. */
+const CLIPS: Record<number, { dramaId: number; episodeIdx: number; title: string }> = {
+  1025: { dramaId: 1001, episodeIdx: 3, title: '闪婚后，豪门老公每天都在掉马' },
+};
 /** Episodes still to come for running dramas. */
 const REMAINING: Record<number, number> = { 1026: 5, 1027: 4 };
 
@@ -55,6 +67,10 @@ function detailSlice(): DetailSlice {
     comments: new Map(),
     likes: new Map(),
     lastPost: new Map(),
+    dramaLikes: new Map(),
+    likeDelta: new Map(),
+    shares: new Map(),
+    reminders: new Map(),
     nextCommentId: 9_000_001,
   };
 }
@@ -195,6 +211,20 @@ function nextDramaOf(state: FakeState, d: DramaRecord): Record<string, unknown> 
   return next ? { id: next.id, title: next.title, cover: absolute(state, next.cover) } : null;
 }
 
+/** Adds `id` to or removes it from the user's set; true when the set changed. */
+function toggleIn(sets: Map<number, Set<number>>, userId: number, id: number, add: boolean): boolean {
+  const mine = sets.get(userId) ?? new Set<number>();
+  sets.set(userId, mine);
+  if (mine.has(id) === add) return false;
+  if (add) mine.add(id);
+  else mine.delete(id);
+  return true;
+}
+
+function bump(deltas: Map<number, number>, id: number, by: number): void {
+  deltas.set(id, (deltas.get(id) ?? 0) + by);
+}
+
 function register(r: Router): void {
   // The drama with its episode list; the asking user's last watched episode and second when known.
   r.post('/api/drama/detail', (ctx) => {
@@ -206,10 +236,21 @@ function register(r: Router): void {
     const myStars = user ? (ctx.state.detail.stars.get(user.id)?.get(d.id) ?? 0) : 0;
     const unlocks = unlocksOf(ctx.state, user?.id ?? null, d.id);
     const p = ctx.state.catalogue.publisher(d.publisherId);
+    const slice = ctx.state.detail;
+    const liked = user ? (slice.dramaLikes.get(user.id)?.has(d.id) ?? false) : false;
+    const clip = CLIPS[d.id];
     return {
       drama: dramaMap(ctx.state, d),
       categoryName: d.categoryName,
-      publisher: p ? { ...p, avatar: absolute(ctx.state, p.avatar) } : null,
+      publisher: p
+        ? {
+            ...p,
+            avatar: absolute(ctx.state, p.avatar),
+            fanCount: fanCountOf(ctx.state, p),
+            followed: user ? followsOf(ctx.state, user.id).includes(p.id) : false,
+          }
+        : null,
+      ...(clip ? { clip } : {}),
       coinPrice: d.coinPrice,
       unlockAllPrice: d.unlockAllPrice,
       myStars,
@@ -221,15 +262,15 @@ function register(r: Router): void {
         ? {}
         : {
             updateInfo: {
-              reminded: false,
+              reminded: user ? (slice.reminders.get(user.id)?.has(d.id) ?? false) : false,
               nextUpdateAt: new Date(Date.now() + 86_400_000).toISOString(),
               remaining: REMAINING[d.id] ?? 3,
             },
           }),
       nextDrama: nextDramaOf(ctx.state, d),
-      liked: false,
+      liked,
       favorited,
-      likeCount: d.likeCount,
+      likeCount: Math.max(0, d.likeCount + (slice.likeDelta.get(d.id) ?? 0)),
       favoriteCount: Math.max(0, d.favoriteCount + (ctx.state.detail.followDelta.get(d.id) ?? 0)),
       commentCount: commentsOf(ctx.state, d).filter((c) => c.rootId === 0 && !c.deleted).length,
     };
@@ -260,7 +301,39 @@ function register(r: Router): void {
       ctx.state.detail.followDelta.set(d.id, (ctx.state.detail.followDelta.get(d.id) ?? 0) + (add ? 1 : -1));
     }
     ctx.state.detail.follows.set(user.id, mine);
-    return { favorited: add };
+    return {
+      favorited: add,
+      favoriteCount: Math.max(0, d.favoriteCount + (ctx.state.detail.followDelta.get(d.id) ?? 0)),
+    };
+  });
+
+  // Likes of a drama per user; repeating the same action changes nothing.
+  r.post('/api/user/like', (ctx) => {
+    const user = ctx.requireUser();
+    const d = ctx.state.catalogue.drama(ctx.int('dramaId', { min: 1 }));
+    if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
+    const add = ctx.oneOf('action', ['add', 'remove']) === 'add';
+    const slice = ctx.state.detail;
+    if (toggleIn(slice.dramaLikes, user.id, d.id, add)) bump(slice.likeDelta, d.id, add ? 1 : -1);
+    return { liked: add, likeCount: Math.max(0, d.likeCount + (slice.likeDelta.get(d.id) ?? 0)) };
+  });
+
+  // A completed share of a drama.
+  r.post('/api/drama/share', (ctx) => {
+    const d = ctx.state.catalogue.drama(ctx.int('dramaId', { min: 1 }));
+    if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
+    const count = (ctx.state.detail.shares.get(d.id) ?? 0) + 1;
+    ctx.state.detail.shares.set(d.id, count);
+    return { shareCount: count };
+  });
+
+  // A reminder of a running drama's next episode.
+  r.post('/api/drama/remind', (ctx) => {
+    const user = ctx.requireUser();
+    const d = ctx.state.catalogue.drama(ctx.int('dramaId', { min: 1 }));
+    if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
+    toggleIn(ctx.state.detail.reminders, user.id, d.id, true);
+    return { reminded: true };
   });
 
   // Root comments, newest first, by pages.

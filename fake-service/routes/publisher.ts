@@ -13,14 +13,14 @@ export interface PublisherSlice {
   follows: Map<number, number[]>;
 }
 
-function followsOf(state: FakeState, userId: number): number[] {
+export function followsOf(state: FakeState, userId: number): number[] {
   let list = state.publisher.follows.get(userId);
   if (!list) state.publisher.follows.set(userId, (list = []));
   return list;
 }
 
 /** The fixture's fans plus every user who follows the publisher here. */
-function fanCountOf(state: FakeState, p: Publisher): number {
+export function fanCountOf(state: FakeState, p: Publisher): number {
   let n = p.fanCount;
   for (const list of state.publisher.follows.values()) if (list.includes(p.id)) n++;
   return n;

@@ -5,6 +5,7 @@ import { PageController } from '../core/player/PageController';
 import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
 import type { PlayerPageModel } from '../core/player/PlayerIntents';
 import type {
+  PlayerAccountList,
   PlayerApi,
   PlayerPageDeps,
   PlayerUi,
@@ -32,6 +33,8 @@ export interface PlayerPageEnvironment {
   /** The landing view's boot trace. */
   bootMark(text: string): void;
   bumpHistoryEpoch(): void;
+  bumpFollowEpoch(): void;
+  refreshAccountList(name: PlayerAccountList): void;
   /** The page view's sheets, routes, dialogs and measurements. */
   ui: PlayerUi;
 }
@@ -55,6 +58,8 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     bootMark: env.bootMark,
     toast: env.toast,
     bumpHistoryEpoch: env.bumpHistoryEpoch,
+    bumpFollowEpoch: env.bumpFollowEpoch,
+    refreshAccountList: env.refreshAccountList,
     lines: env.process.resLines,
     probe: env.process.playbackProbe,
     playInfoCache: env.process.playInfoCache,

@@ -43,5 +43,14 @@ export function playerIntentsDouble(): Recorded<PlayerIntents> {
     openComments: vi.fn(),
     share: vi.fn(),
     openEndingSubmit: vi.fn(),
+    toggleFollow: vi.fn(),
+    openPublisher: vi.fn(),
+    openClipSource: vi.fn(),
+    remindUpdate: vi.fn(),
+    replayCurrent: vi.fn(),
+    openRelated: vi.fn(),
+    toggleSummary: vi.fn(),
+    closeSummary: vi.fn(),
+    feedCaptionBuilt: vi.fn(),
   };
 }

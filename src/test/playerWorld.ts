@@ -6,6 +6,7 @@ import type {
   PlayerEpisodePickerModel,
   PlayerLinePickerModel,
   PlayerLines,
+  PlayerCommentsArgs,
   PlayerOpenArgs,
   PlayerPageController,
   PlayerPageDeps,
@@ -183,6 +184,43 @@ export class TestPlayerUi implements PlayerUi {
     this.opened.push(args);
   }
 
+  readonly dramasOpened: number[] = [];
+  readonly publishersOpened: number[] = [];
+  /** The share sheets shown; `onShared` completes a share. */
+  readonly shares: { cover: string; dramaId: number; onShared: () => void; close: () => void }[] = [];
+  /** The comment sheets shown; `close` settles the sheet. */
+  readonly comments: { args: PlayerCommentsArgs; close: () => void }[] = [];
+  readonly endingSheets: { dramaId: number; episodeIdx: number; onSubmitted: () => void }[] = [];
+  /** What `measureFeedCaption` answers. */
+  feedCaption: { top: number; pageHeight: number } | null = null;
+  feedCaptionMeasures = 0;
+
+  openDrama(dramaId: number): void {
+    this.dramasOpened.push(dramaId);
+  }
+
+  showShareSheet(cover: string, dramaId: number, onShared: () => void): Promise<void> {
+    return new Promise((close) => this.shares.push({ cover, dramaId, onShared, close }));
+  }
+
+  showComments(args: PlayerCommentsArgs): Promise<void> {
+    if (this.failShow) return Promise.reject(this.failShow);
+    return new Promise((close) => this.comments.push({ args, close }));
+  }
+
+  showEndingSubmit(dramaId: number, episodeIdx: number, onSubmitted: () => void): void {
+    this.endingSheets.push({ dramaId, episodeIdx, onSubmitted });
+  }
+
+  openPublisher(publisherId: number): void {
+    this.publishersOpened.push(publisherId);
+  }
+
+  measureFeedCaption(): { top: number; pageHeight: number } | null {
+    this.feedCaptionMeasures++;
+    return this.feedCaption;
+  }
+
   focusDrops = 0;
 
   dropFocus(): void {
@@ -209,6 +247,8 @@ export interface TestPlayerWorld {
   dramaStatus: ReturnType<typeof vi.fn>;
   begin: ReturnType<typeof vi.fn>;
   bumpHistoryEpoch: ReturnType<typeof vi.fn>;
+  bumpFollowEpoch: ReturnType<typeof vi.fn>;
+  refreshAccountList: ReturnType<typeof vi.fn>;
   cooldown: AccountPaywallCooldown;
   /** The sound intent the pages' media session reads. */
   sound: Observable<MediaSoundIntent>;
@@ -314,6 +354,8 @@ export function playerWorld(
   const dramaStatus = vi.fn();
   const begin = vi.fn(() => null);
   const bumpHistoryEpoch = vi.fn();
+  const bumpFollowEpoch = vi.fn();
+  const refreshAccountList = vi.fn();
   const cooldown = new PaywallCooldown({ cooldownMin: () => 10 }).forAccount(() => 'guest');
   const fastStarts = new FastStartCounter();
   const frameWatches = new FrameWatches();
@@ -340,6 +382,8 @@ export function playerWorld(
     bootMark: () => {},
     toast: vi.fn(),
     bumpHistoryEpoch,
+    bumpFollowEpoch,
+    refreshAccountList,
     lines,
     probe,
     playInfoCache,
@@ -382,6 +426,8 @@ export function playerWorld(
     dramaStatus,
     begin,
     bumpHistoryEpoch,
+    bumpFollowEpoch,
+    refreshAccountList,
     cooldown,
     sound,
     fastStarts,

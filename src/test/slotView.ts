@@ -14,6 +14,7 @@ export function slotView(over: Partial<EpisodeSlotView> = {}): EpisodeSlotView {
     slowLevel: 0,
     wantsPlayback: true,
     trialSec: 0,
+    trialStartSec: 0,
     trialEnded: false,
     durationSec: 0,
     line: 0,

@@ -47,6 +47,21 @@ export interface DramaDetailsSnapshot {
   readonly episodeHooks: ReadonlyMap<number, string>;
 }
 
+/** The fields the engagement actions change, ahead of or after the service's answer. */
+export type EngagementPatch = Partial<
+  Pick<
+    DramaDetailsSnapshot,
+    | 'liked'
+    | 'likeCount'
+    | 'favorited'
+    | 'favoriteCount'
+    | 'commentCount'
+    | 'endingCount'
+    | 'publisher'
+    | 'updateInfo'
+  >
+>;
+
 export interface DramaDetailsDeps {
   dramaId: number;
   /** The page's service client (read when the page starts). */
@@ -242,6 +257,11 @@ export class DramaDetails extends ViewModel<DramaDetailsSnapshot> {
     const unlocked = new Set(this.state.unlockedEpisodes);
     for (let n = 1; n <= count; n++) unlocked.add(n);
     this.update({ unlockedAll: true, unlockedEpisodes: unlocked });
+  }
+
+  /** What the viewer's engagement actions show: likes, favourites, follows, comments, reminders. */
+  engaged(patch: EngagementPatch): void {
+    this.update(patch);
   }
 
   /** The user's stars as the service confirmed them. */

@@ -34,7 +34,7 @@ export interface _AutoNextTransition {
 export interface PlaybackControlHost {
   readonly stats: Pick<
     PlaybackStatsHooks,
-    '_statsCommand' | '_statsFor' | '_armStatsFrame' | '_trackPlayback'
+    '_statsCommand' | '_statsFor' | '_armStatsFrame' | '_trackPlayback' | 'replay'
   >;
   readonly params: PlayerPageArgs;
   readonly _currentIdx: number;
@@ -66,6 +66,7 @@ export interface PlaybackControlHost {
   readonly _report: ({ flushNow }?: { flushNow?: boolean }) => void;
   /** The episode ended with nothing to move on to: the end card shows. */
   _showEndCard(): void;
+  _hideEndCard(): void;
   /** How the next page change is reported; none: by its direction. */
   _setPendingBehaviour(behaviour: string | null): void;
   readonly _publish: () => void;
@@ -302,6 +303,25 @@ export class PlaybackControl {
     try {
       void controller.play().catch(() => {});
     } catch {}
+  }
+
+  /** "重新播放本集": the current episode from the start under a new attempt, the end card gone. */
+  replayCurrent(): void {
+    const idx = this.page._currentIdx;
+    const slot = this.page.slots.get(idx);
+    const controller = slot?.controller;
+    if (!slot || !controller) return;
+    this.page.stats.replay(idx);
+    this.page._hideEndCard();
+    const replay = async () => {
+      await controller.seekTo(0);
+      if (!this.page.mounted || this.page.slots.get(this.page._currentIdx) !== slot) return;
+      slot.disarmAutoNext();
+      // The picture stood paused at its end, which reads as a pause; the replay asks to play.
+      slot.tapped(true);
+      this._resumePlayback(idx, slot, controller);
+    };
+    this.page._detached(idx, replay());
   }
 
   // -- the end of an episode --

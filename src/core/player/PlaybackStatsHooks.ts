@@ -85,6 +85,20 @@ export class PlaybackStatsHooks {
     this._retryIndex = 0;
   }
 
+  /** "重新播放本集": a new attempt for episode `idx`, linked from the one before it. */
+  replay(idx: number): void {
+    const previous = this._attempt;
+    const attempt = this.deps.playbackStats.begin(this.page.params.dramaId, 'replay', 'player', {
+      trigger: 'replay',
+    });
+    this._attempt = attempt;
+    this._retryIndex = 0;
+    if (previous && !previous.ended) previous.action('replay', { newAttempt: attempt?.attemptId ?? null });
+    else attempt?.action('replay');
+    previous?.end('complete');
+    attempt?.bindEpisode(this.page._dc.videoId(idx));
+  }
+
   // -- page state --
   private _attempt: PlaybackStatsAttempt | null = null;
 

@@ -55,17 +55,35 @@ export interface PlayerIntents {
   dismissPaywall(idx: number, slot: object): void;
   paywallPaid(kind: PayKind, idx: number): Promise<void>;
   continueUnlock(unit: UnlockUnit, idx: number): Promise<void>;
-  // The engagement rail (its actions come with their own work).
+  // The rails, the long-video action row and the feed overlay.
+  /** A double tap on the picture: a like, never an unlike, and the heart. */
   doubleTapLike(): void;
   toggleLike(): void;
   toggleFavorite(): void;
   openComments(): void;
   share(): void;
   openEndingSubmit(): void;
+  /** The follow button on the author's avatar. */
+  toggleFollow(): void;
+  /** The author's avatar or name. */
+  openPublisher(): void;
+  /** "看完整剧" of a clip. */
+  openClipSource(): void;
+  // The end card.
+  remindUpdate(): void;
+  replayCurrent(): void;
+  /** The related drama's button. */
+  openRelated(): void;
+  // The feed caption and the series summary.
+  /** The title line: the series summary opens or closes. */
+  toggleSummary(): void;
+  closeSummary(): void;
+  /** The feed caption was built: it is measured after this frame. */
+  feedCaptionBuilt(): void;
   // Fullscreen and the long-video controls.
   enterFullscreen(): void;
   exitFullscreen(): void;
-  /** The fullscreen overlay's speed label: the next speed, no hint. */
+  /** The fullscreen overlay's speed label and the series summary's pill: the next speed, no hint. */
   cycleSpeed(): void;
   /** The long-video toolbar's speed control: the next speed, and the hint that names it. */
   longSpeed(): void;

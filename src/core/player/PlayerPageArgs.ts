@@ -1,14 +1,8 @@
+import type { HomeAnnouncementController } from '../announce/HomeAnnouncementController';
 import type { DramaContentType } from '../catalogue/DramaContentType';
 import type { JsonMap } from '../json/asJson';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import type { TrialPlayback } from '../playback/TrialPlayback';
-
-/** The feed's announcement source, as the player's caption reads it. */
-export interface PlayerAnnouncements {
-  /** It holds at least one live announcement and the user has not closed the marquee. */
-  readonly shown: boolean;
-  subscribe(listener: () => void): () => void;
-}
 
 /**
  * The parameters of the episode player page (registered as "PlayerPage"). The feed rebuilds its
@@ -28,7 +22,8 @@ export interface PlayerPageArgs {
   startProgressSec: number;
   /** The page is embedded in the feed. */
   feedMode: boolean;
-  announcements?: PlayerAnnouncements | null;
+  /** The feed's announcements, shown at the top of the caption. */
+  announcements?: HomeAnnouncementController | null;
   /** Some feed page's scrubber is being dragged. */
   feedScrubbing: boolean;
   /** Told when this page's scrubber drag starts and stops. */

@@ -273,11 +273,35 @@ export interface PlayerUi {
   coinShortDialog(message: string): Promise<boolean | undefined>;
   /** The shared confirmation dialog; true only when confirmed. */
   confirm(title: string, message: string, confirmText: string): Promise<boolean>;
-  /** Opens the full player page (from the feed's embedded player). */
+  /** Opens the full player page (from the feed's embedded player, or a clip's full drama). */
   openPlayer(args: PlayerOpenArgs): void;
+  /** Opens a drama the way its card does (the end card's related drama). */
+  openDrama(dramaId: number): void;
+  /** The drama's share sheet; `onShared` runs after a completed share. Settles when it closes. */
+  showShareSheet(cover: string, dramaId: number, onShared: () => void): Promise<void>;
+  /** The comment sheet; settles when it is closed. */
+  showComments(args: PlayerCommentsArgs): Promise<void>;
+  /** The sheet for a wished ending; `onSubmitted` runs after a successful submission. */
+  showEndingSubmit(dramaId: number, episodeIdx: number, onSubmitted: () => void): void;
+  /** Pushes the author's page. */
+  openPublisher(publisherId: number): void;
+  /** The feed caption's top edge and the page's height, none while either is not laid out. */
+  measureFeedCaption(): { top: number; pageHeight: number } | null;
   /** Drops the keyboard focus (closes the on-screen keyboard). */
   dropFocus(): void;
 }
+
+/** What the comment sheet is shown with, and what it reports back. */
+export interface PlayerCommentsArgs {
+  readonly dramaId: number;
+  readonly title: string;
+  readonly currentIdx: number;
+  onTotal(total: number): void;
+  onExpanded(expanded: boolean): void;
+}
+
+/** Account lists the engagement actions change. */
+export type PlayerAccountList = 'likesProvider' | 'favoritesProvider';
 
 export interface PlayerPageDeps {
   /** The root scope's service client (`_reportApi`): every call of the page goes through it. */
@@ -296,6 +320,10 @@ export interface PlayerPageDeps {
   toast(text: string): void;
   /** Tells other screens that the watch history changed. */
   bumpHistoryEpoch(): void;
+  /** Tells other screens that a follow changed. */
+  bumpFollowEpoch(): void;
+  /** The named account list reloads when next read. */
+  refreshAccountList(name: PlayerAccountList): void;
   lines: PlayerLines;
   /** The media probe run after a failure of the current episode. */
   probe: PlayerProbe;

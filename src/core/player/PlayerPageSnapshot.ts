@@ -28,6 +28,8 @@ export interface EpisodeSlotView {
   readonly slowLevel: number;
   readonly wantsPlayback: boolean;
   readonly trialSec: number;
+  /** The second the trial starts counting from. */
+  readonly trialStartSec: number;
   readonly trialEnded: boolean;
   readonly durationSec: number;
   readonly line: number | null;
@@ -120,6 +122,25 @@ export interface PlayerPageSnapshot {
   /** The drama has exactly one episode: no "选集". */
   readonly trueSingleEpisode: boolean;
   readonly adVisit: PlayerAdVisit;
+  // -- engagement, the end card and the feed caption --
+  readonly followBusy: boolean;
+  /** The author's id (0 without one) and whether it is followed. */
+  readonly publisherId: number;
+  readonly publisherFollowed: boolean;
+  /** The clip this page shows an excerpt of: the full drama it points to. */
+  readonly clipRef: JsonMap | null;
+  readonly finished: boolean;
+  readonly payType: string;
+  readonly coinPrice: number;
+  /** The current episode plays its trial. */
+  readonly trialing: boolean;
+  /** The end card's update reminder and the next expected episode (ISO-8601), "" when unknown. */
+  readonly reminded: boolean;
+  readonly nextUpdateAt: string;
+  /** The related drama the end card offers, 0 for none. */
+  readonly nextDramaId: number;
+  /** The feed caption's height from the page's bottom, as last measured. */
+  readonly feedCaptionHeight: number;
   /** The paywall on screen, as the overlay is built with it; none while it does not show. */
   readonly paywall: PlayerPaywallView | null;
 }

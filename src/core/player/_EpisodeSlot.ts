@@ -493,6 +493,7 @@ export class _EpisodeSlot extends EpisodeSlotState {
       slowLevel: this.slowLevel,
       wantsPlayback: this.wantsPlayback,
       trialSec: this.trialSec,
+      trialStartSec: this.trialStartSec,
       trialEnded: this.trialEnded,
       durationSec: this.durationSec,
       line: this.line,

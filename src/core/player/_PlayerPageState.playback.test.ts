@@ -285,6 +285,31 @@ describe('playback control', () => {
     }
   });
 
+  it('"重新播放本集" plays the last episode again under a new attempt, and its end shows the card again', async () => {
+    const s = await opened({ startIdx: 50 });
+    const last = video(s, 50)!;
+    w.frames.present(last.playerId);
+    last.emit({ isPlaying: false, isCompleted: true, positionMs: 60_000 });
+    w.flushFrames();
+    expect(s.getSnapshot().endCardVisible).toBe(true);
+    const ended = s.statsAttempt!;
+
+    s.intents.replayCurrent();
+    expect(s.getSnapshot().endCardVisible).toBe(false);
+    const replay = s.statsAttempt!;
+    expect(replay).not.toBe(ended);
+    // The old attempt had ended with "complete": the new one records the replay.
+    const replays = events('video_player_action').filter((e) => e['action'] === 'replay');
+    expect(replays.map((e) => [e['attempt_id'], e['trigger']])).toEqual([[replay.attemptId, 'replay']]);
+    await until(() => last.callsOf('play').length === 2);
+    expect(last.callsOf('seekTo').at(-1)!.ms).toBe(0);
+
+    last.emit({ isPlaying: true, isCompleted: false, positionMs: 0 });
+    last.emit({ isPlaying: false, isCompleted: true, positionMs: 60_000 });
+    w.flushFrames();
+    expect(s.getSnapshot().endCardVisible).toBe(true);
+  });
+
   it.each([
     ['the last episode shows the end card', 50, true],
     ['an episode with a next one moves nowhere', 3, false],

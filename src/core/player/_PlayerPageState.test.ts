@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
+import { playerArgs, playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import { FakeVideoController } from '../../test/FakeVideoController';
 import type { JsonMap } from '../json/asJson';
 import type { _PlayerPageState } from './_PlayerPageState';
@@ -210,9 +210,12 @@ describe('feed', () => {
     '_syncChrome: feed %s active %s visible %s top %s clear %s comments %s summary %s → %s, %s',
     (feedMode, isActive, isVisible, top, clearScreen, comments, summary, chrome, summaryClaim) => {
       const { w } = make();
-      const s = w.page({ dramaId: 9, totalEpisodes: 5, feedMode, isActive, isVisible, clearScreen });
+      // The comment sheet opens only in the foreground: open it first, then set the row's state.
+      const shown = { dramaId: 9, totalEpisodes: 5, feedMode, isActive: true, isVisible: true, clearScreen };
+      const s = w.page(shown);
+      if (comments) void s.engagement.openComments();
+      s.didUpdateArgs(playerArgs({ ...shown, isActive, isVisible }));
       s.didChangeDependencies({ isActive: true, isCurrent: top });
-      s.commentsOpen = comments;
       s.summaryExpanded = summary;
       s._syncChrome();
       expect([w.claims.chrome.has(s), w.claims.summary.has(s)]).toEqual([chrome, summaryClaim]);

@@ -44,6 +44,8 @@ import { SlowNotice } from './SlowNotice';
 import { PlayerSeeking, speedLabel } from './PlayerSeeking';
 import { PlayerFullscreen } from './PlayerFullscreen';
 import { LongVideoState } from './LongVideoState';
+import { Engagement, relatedDramaIdOf } from './Engagement';
+import { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
@@ -56,7 +58,7 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
 }
 
 /** The snapshot of a page not started yet. */
-function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSnapshot {
+export function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSnapshot {
   return Object.freeze({
     dramaId: args.dramaId,
     feedMode: args.feedMode,
@@ -111,6 +113,18 @@ function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSn
     interactive,
     trueSingleEpisode: false,
     adVisit: new PlayerAdVisit(),
+    followBusy: false,
+    publisherId: 0,
+    publisherFollowed: false,
+    clipRef: null,
+    finished: false,
+    payType: 'vip',
+    coinPrice: 0,
+    trialing: false,
+    reminded: false,
+    nextUpdateAt: '',
+    nextDramaId: 0,
+    feedCaptionHeight: 0,
     paywall: null,
   });
 }
@@ -138,8 +152,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly visitedEpisodes = new Set<number>();
   everActive: boolean;
   trialReplayPending = false;
-  commentsOpen = false;
-  commentsExpanded = false;
   summaryExpanded = false;
   metaRequested = false;
   /** Watched second of the current episode. */
@@ -151,7 +163,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   appResumed = true;
   routeCurrent = true;
   route: PlayerRoute | null = null;
-  likeBurst = false;
   lastReportKey = -1;
   _reportApi: PlayerApi;
   private _dcDrama: DcDrama | null = null;
@@ -168,6 +179,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly recovery: EpisodeRecovery;
   readonly stats: PlaybackStatsHooks;
   readonly slowNotice: SlowNotice;
+  readonly engagement: Engagement;
+  readonly feedCaption: FeedCaption;
   readonly fullscreenMode: PlayerFullscreen;
   readonly longVideo: LongVideoState;
 
@@ -258,6 +271,23 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       showLongHint: (text) => this._showLongHint(text),
     });
     this.track(this.seeking.subscribe(() => this._publish()));
+    this.engagement = new Engagement(
+      {
+        dramaId: args.dramaId,
+        mounted: () => this._mounted,
+        foreground: () => this._foreground(),
+        currentIdx: () => this._currentIdx,
+        statsAttempt: () => this.statsAttempt,
+        feedClip: () => this.args.feedItem?.['clip'],
+        syncChrome: () => this._syncChrome(),
+        detached: (work) => this._detached(this._currentIdx, work),
+      },
+      this.details,
+      deps,
+    );
+    this.track(this.engagement.subscribe(() => this._publish()));
+    this.feedCaption = new FeedCaption(deps, () => this._mounted);
+    this.track(this.feedCaption.subscribe(() => this._publish()));
     this.fullscreenMode = new PlayerFullscreen({
       orientation: deps.orientation,
       feedMode: () => this.args.feedMode,
@@ -311,9 +341,21 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     doubleTapLike: () => this._onDoubleTapLike(),
     toggleLike: () => this._toggleLike(),
     toggleFavorite: () => this._toggleFavorite(),
-    openComments: () => this._openComments(),
+    openComments: () => this._detached(this._currentIdx, this._openComments()),
     share: () => this._share(),
     openEndingSubmit: () => this._openEndingSubmit(),
+    toggleFollow: () => this._detached(this._currentIdx, this._toggleFollow()),
+    openPublisher: () => this._openPublisher(),
+    openClipSource: () => this._openClipSource(),
+    remindUpdate: () => this._detached(this._currentIdx, this._remindUpdate()),
+    replayCurrent: () => this._replayCurrent(),
+    openRelated: () => {
+      const id = this.getSnapshot().nextDramaId;
+      if (id > 0) this.deps.ui.openDrama(id);
+    },
+    toggleSummary: () => this._setSummaryExpanded(!this.summaryExpanded),
+    closeSummary: () => this._setSummaryExpanded(false),
+    feedCaptionBuilt: () => this._measureFeedCaption(),
     enterFullscreen: () => this._enterFullscreen(),
     exitFullscreen: () => this._exitFullscreen(),
     cycleSpeed: () => this.seeking.cycleSpeed(),
@@ -422,7 +464,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       publisherAvatar: asText(this.drama.publisher?.['avatar']),
       longRecommendations: this._recommendationItems(),
       clearScreen: this.controls.clearScreen,
-      commentsOpen: this.commentsOpen,
+      commentsOpen: this.engagement.commentsOpen,
       speed: this.seeking.speed,
       speedLabel: speedLabel(this.seeking.speed),
       canPop: this._canPop(),
@@ -432,11 +474,11 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       linePickerOpen: this.controls.linePickerOpen,
       clearScreenRect: this.controls.getSnapshot().clearScreenRect,
       clearScreenSize: this.controls.getSnapshot().clearScreenSize,
-      commentsExpanded: this.commentsExpanded,
+      commentsExpanded: this.engagement.getSnapshot().commentsExpanded,
       summaryExpanded: this.summaryExpanded,
       endCardVisible: this.endCardVisible,
       paywallShowing: this._paywallShowing(),
-      likeBurst: this.likeBurst,
+      likeBurst: this.engagement.getSnapshot().likeBurst,
       liked: this.drama.liked,
       favorited: this.drama.favorited,
       likeCount: this.drama.likeCount,
@@ -446,6 +488,18 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       interactive: this.deps.config.interactive,
       trueSingleEpisode: this._trueSingleEpisode(),
       adVisit: this.adVisit,
+      followBusy: this.engagement.getSnapshot().followBusy,
+      publisherId: this._publisherId,
+      publisherFollowed: this._publisherFollowed,
+      clipRef: this._clipRefView(),
+      finished: this.drama.finished,
+      payType: this.drama.payType,
+      coinPrice: this.drama.coinPrice,
+      trialing: this.handoff.trialing(),
+      reminded: this.drama.updateInfo?.['reminded'] === true,
+      nextUpdateAt: asText(this.drama.updateInfo?.['nextUpdateAt']),
+      nextDramaId: relatedDramaIdOf(this.drama.nextDrama),
+      feedCaptionHeight: this.feedCaption.getSnapshot().feedCaptionHeight,
       paywall: this._paywallView(),
     });
   }
@@ -485,6 +539,16 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   private _lastPaywall: PlayerPaywallView | null = null;
+
+  /** The clip reference, the same map while its fields did not change. */
+  private _clipRefView(): JsonMap | null {
+    const next = this._clipRef;
+    const last = this._lastClip;
+    if (next && last && JSON.stringify(next) === JSON.stringify(last)) return last;
+    return (this._lastClip = next ? Object.freeze(next) : null);
+  }
+
+  private _lastClip: JsonMap | null = null;
 
   // -- small queries --
 
@@ -660,6 +724,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.prefetch.dispose();
     this.details.dispose();
     this.seeking.dispose();
+    this.engagement.dispose();
+    this.feedCaption.dispose();
     this.longVideo.dispose();
     this.mediaUnlockedListener();
     this.mediaActionListener();
@@ -889,6 +955,11 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._publish();
   }
 
+  _hideEndCard(): void {
+    this.endCardVisible = false;
+    this._publish();
+  }
+
   _setPendingBehaviour(behaviour: string | null): void {
     this.pendingBehaviour = behaviour;
   }
@@ -927,9 +998,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   _syncChrome(): void {
     const a = this.args;
     const shown = a.feedMode && a.isActive && a.isVisible;
-    const chrome = shown && (this.commentsOpen || (this.controls.clearScreen && this.routeCurrent));
+    const comments = this.engagement.commentsOpen;
+    const chrome = shown && (comments || (this.controls.clearScreen && this.routeCurrent));
     const summary =
-      shown && this.routeCurrent && this.summaryExpanded && !this.controls.clearScreen && !this.commentsOpen;
+      shown && this.routeCurrent && this.summaryExpanded && !this.controls.clearScreen && !comments;
     this.deps.claims.claimPlaybackChrome(this, chrome);
     this.deps.claims.claimPlaybackSummary(this, summary);
   }
@@ -1327,17 +1399,58 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   readonly _openEpisodePicker = (): void => this.controls.openEpisodePicker();
 
-  // -- stand-ins of the engagement actions --
+  readonly _cycleSpeed = (): void => this.seeking.cycleSpeed();
 
-  readonly _toggleLike = (): void => {};
+  // -- engagement (Engagement) --
 
-  readonly _onDoubleTapLike = (): void => {};
+  get _publisherName(): string {
+    return this.engagement.publisherName;
+  }
 
-  readonly _toggleFavorite = (): void => {};
+  get _publisherFollowed(): boolean {
+    return this.engagement.publisherFollowed;
+  }
 
-  readonly _openComments = (): void => {};
+  get _publisherId(): number {
+    return this.engagement.publisherId;
+  }
 
-  readonly _share = (): void => {};
+  get _clipRef(): JsonMap | null {
+    return this.engagement.clipRef;
+  }
 
-  readonly _openEndingSubmit = (): void => {};
+  readonly _toggleLike = (): void => this.engagement.toggleLike();
+
+  readonly _onDoubleTapLike = (): void => this.engagement.onDoubleTapLike();
+
+  readonly _toggleFavorite = (): void => this.engagement.toggleFavorite();
+
+  readonly _openComments = (): Promise<void> => this.engagement.openComments();
+
+  readonly _share = (): void => this.engagement.share();
+
+  readonly _countShare = (): void => this.engagement.countShare();
+
+  readonly _toggleFollow = (): Promise<void> => this.engagement.toggleFollow();
+
+  readonly _openPublisher = (): void => this.engagement.openPublisher();
+
+  readonly _openEndingSubmit = (): void => this.engagement.openEndingSubmit();
+
+  readonly _openClipSource = (): void => this.engagement.openClipSource();
+
+  // -- the end card and the feed caption --
+
+  readonly _remindUpdate = (): Promise<void> => this.engagement.remindUpdate();
+
+  readonly _replayCurrent = (): void => this.playback.replayCurrent();
+
+  readonly _measureFeedCaption = (): void => this.feedCaption.measure();
+
+  private _setSummaryExpanded(expanded: boolean): void {
+    if (expanded === this.summaryExpanded) return;
+    this.summaryExpanded = expanded;
+    this._syncChrome();
+    this._publish();
+  }
 }

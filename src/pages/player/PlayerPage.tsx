@@ -15,11 +15,14 @@ import type { PlayerIntents } from '../../core/player/PlayerIntents';
 import type { PlayerPageSnapshot } from '../../core/player/PlayerPageSnapshot';
 import { useNavigator, usePopGuard, useRoute } from '../../platform/navigator';
 import { createPlayerPage } from '../../state/playerPageDeps';
+import { invalidateByName } from '../../state/invalidateByName';
 import {
+  followEpochProvider,
   historyEpochProvider,
   useApi,
   useBumpEpoch,
   useRootServices,
+  useRootStore,
   useWatchReport,
 } from '../../state/rootStore';
 import backSvg from '../../assets/icons/back.svg?raw';
@@ -31,10 +34,6 @@ import volumeOffSvg from '../../assets/icons/volumeOff.svg?raw';
 import volumeUpSvg from '../../assets/icons/volumeUp.svg?raw';
 import clearEnterSvg from '../../assets/images/feed/clear_enter.svg?raw';
 import clearExitSvg from '../../assets/images/feed/clear_exit.svg?raw';
-import commentSvg from '../../assets/images/feed/comment.svg?raw';
-import favoriteSvg from '../../assets/images/feed/favorite.svg?raw';
-import likeSvg from '../../assets/images/feed/like.svg?raw';
-import shareSvg from '../../assets/images/feed/share.svg?raw';
 import { PlayerAdBanner } from '../../widgets/ads/PlayerAdBanner';
 import { episodeDisplayTitle, FigmaIcon, showToast } from '../../widgets/common';
 import {
@@ -49,7 +48,10 @@ import {
 import { createPlayerPageUi } from './playerPageUi';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import { PlayerEnvContext } from './playerEnv';
+import { _EndCard } from './_EndCard';
+import { _EngagementRailItems } from './_EngagementRailItems';
 import { _EpisodeView } from './_EpisodeView';
+import { _FeedOverlay, _SeriesSummary } from './_FeedOverlay';
 import { _LandingHold } from './_landingHold';
 import { _PaywallLayer } from './_PaywallLayer';
 import { _FullscreenOverlay } from './_FullscreenOverlay';
@@ -71,15 +73,18 @@ export function PlayerPage(args: PlayerPageArgs) {
   const api = useApi();
   const watchReport = useWatchReport();
   const bumpHistory = useBumpEpoch(historyEpochProvider);
+  const bumpFollow = useBumpEpoch(followEpochProvider);
+  const store = useRootStore();
   const env = useContext(PlayerEnvContext);
   const navigator = useNavigator();
   const route = useRoute();
   const beginAttempt = usePlaybackAttemptStarter();
   const stackRef = useRef<HTMLDivElement>(null);
   const actionRef = useRef<HTMLDivElement>(null);
-  const bumpRef = useRef(bumpHistory);
+  const captionRef = useRef<HTMLDivElement>(null);
+  const bumpRef = useRef({ history: bumpHistory, follow: bumpFollow });
   useEffect(() => {
-    bumpRef.current = bumpHistory;
+    bumpRef.current = { history: bumpHistory, follow: bumpFollow };
   });
   const [state] = useState(() =>
     createPlayerPage(
@@ -91,8 +96,14 @@ export function PlayerPage(args: PlayerPageArgs) {
         wakeLock: process.wakeLock,
         toast: (text) => showToast(text),
         bootMark: (text) => env.bootMark(text),
-        bumpHistoryEpoch: () => bumpRef.current(),
-        ui: createPlayerPageUi(navigator, { stack: stackRef, action: actionRef }, beginAttempt),
+        bumpHistoryEpoch: () => bumpRef.current.history(),
+        bumpFollowEpoch: () => bumpRef.current.follow(),
+        refreshAccountList: (name) => invalidateByName(store, [name]),
+        ui: createPlayerPageUi(
+          navigator,
+          { stack: stackRef, action: actionRef, caption: captionRef },
+          beginAttempt,
+        ),
       },
       args,
     ),
@@ -205,6 +216,7 @@ export function PlayerPage(args: PlayerPageArgs) {
     textScale: rootTextScale(),
   });
   const inlineBox = inline && !snap.commentsOpen;
+  const feedMode = snap.feedMode;
   return (
     <div className={styles.page} ref={stackRef} data-key="player-stack">
       <div
@@ -255,8 +267,28 @@ export function PlayerPage(args: PlayerPageArgs) {
           back={back}
           actionRef={actionRef}
           onScrubbingChanged={args.onScrubbingChanged ?? null}
+          feedOverlay={
+            feedMode ? (
+              <_FeedOverlay
+                snap={snap}
+                intents={intents}
+                announcements={args.announcements ?? null}
+                feedScrubbing={args.feedScrubbing}
+                captionRef={captionRef}
+                clearScreenAction={
+                  <div ref={actionRef}>
+                    <ClearScreenAction intents={intents} feed exiting={false} />
+                  </div>
+                }
+              />
+            ) : null
+          }
         />
       ) : null}
+      {feedMode && snap.summaryExpanded && !snap.clearScreen && !snap.commentsOpen ? (
+        <_SeriesSummary snap={snap} intents={intents} />
+      ) : null}
+      {snap.endCardVisible && !snap.paywallShowing ? <_EndCard snap={snap} intents={intents} /> : null}
       {snap.paywall ? <_PaywallLayer intents={intents} paywall={snap.paywall} /> : null}
     </div>
   );
@@ -309,8 +341,7 @@ function EpisodePage({
       fullscreen={snap.fullscreen}
       hideChrome={snap.clearScreen || snap.commentsOpen}
       feed={snap.feedMode}
-      // The feed's caption comes with the feed overlay.
-      captionHeight={0}
+      captionHeight={snap.feedMode ? snap.feedCaptionHeight : 0}
       showPausedIndicator={snap.longVideoLayout ? snap.fullscreen : true}
       speed={snap.speed}
       statsFor={intents.statsAttemptOf}
@@ -370,19 +401,27 @@ function StandardOverlays({
   back,
   actionRef,
   onScrubbingChanged,
+  feedOverlay,
 }: {
   intents: PlayerIntents;
   snap: PlayerPageSnapshot;
   back: ReactNode;
   actionRef: RefObject<HTMLDivElement | null>;
   onScrubbingChanged: ((scrubbing: boolean) => void) | null;
+  /** In the feed, the rail and the caption in place of the top bar, rail and information block. */
+  feedOverlay: ReactNode;
 }) {
   const feed = snap.feedMode;
   const currentPage = snap.pages.find((p) => p.idx === snap.currentIdx);
   return (
     <>
       <div className={styles.bottomShade} />
-      <div className={snap.likeBurst ? styles.heartBurst : styles.heart} aria-hidden="true">
+      <div
+        className={snap.likeBurst ? styles.heartBurst : styles.heart}
+        aria-hidden="true"
+        data-key="player-like-burst"
+        data-showing={snap.likeBurst || undefined}
+      >
         <FigmaIcon svg={heartSvg} size={96} color="#FF467F" />
       </div>
       {feed ? null : (
@@ -421,20 +460,7 @@ function StandardOverlays({
             />
           ) : null}
           <_RailItem icon={syncSvg} label="线路" dataKey="player-line" onTap={intents.openLines} />
-          <_RailItem
-            icon={likeSvg}
-            label={_compact(snap.likeCount)}
-            color={snap.liked ? '#FF467F' : '#FFFFFF'}
-            onTap={intents.toggleLike}
-          />
-          <_RailItem icon={commentSvg} label={_compact(snap.commentCount)} onTap={intents.openComments} />
-          <_RailItem
-            icon={favoriteSvg}
-            label={_compact(snap.favoriteCount)}
-            color={snap.favorited ? '#FBBF24' : '#FFFFFF'}
-            onTap={intents.toggleFavorite}
-          />
-          <_RailItem icon={shareSvg} label="分享" onTap={intents.share} />
+          <_EngagementRailItems snap={snap} intents={intents} likeKey="player-like" />
           <div ref={actionRef}>
             <ClearScreenAction intents={intents} feed={false} exiting={false} />
           </div>
@@ -459,6 +485,7 @@ function StandardOverlays({
           </p>
         </div>
       )}
+      {feedOverlay}
       <ScrubberStrip intents={intents} snap={snap} onScrubbingChanged={onScrubbingChanged} />
     </>
   );

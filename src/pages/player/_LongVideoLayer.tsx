@@ -118,7 +118,7 @@ function LongVideoBody({
             onLike={intents.toggleLike}
             onFavorite={intents.toggleFavorite}
             onShare={intents.share}
-            onPublisher={null}
+            onPublisher={snap.publisherId >= 1 ? intents.openPublisher : null}
             recommendations={snap.longRecommendations}
             onOpenDrama={(d) => d.id !== null && openDrama(d.id, { drama: d })}
           />

@@ -18,6 +18,7 @@ const locked = (paywallSuppressed: boolean): EpisodeSlotView => ({
   slowLevel: 0,
   wantsPlayback: false,
   trialSec: 0,
+  trialStartSec: 0,
   trialEnded: false,
   durationSec: 0,
   line: 0,

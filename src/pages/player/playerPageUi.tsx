@@ -4,7 +4,11 @@ import { dropFocus } from '../../platform/focus';
 import { boxOf } from '../../platform/layout';
 import type { Navigator, Route } from '../../platform/navigator';
 import { confirm } from '../../widgets/common/confirm';
-import { openPlayer, type PlaybackAttemptStarter } from '../../widgets/common/openDrama';
+import { openDrama, openPlayer, type PlaybackAttemptStarter } from '../../widgets/common/openDrama';
+import { CommentSheet } from '../../widgets/comments/CommentSheet';
+import { showShareSheet } from '../../widgets/share';
+import { EndingSubmitSheet } from '../interactive/EndingSubmitSheet';
+import { openPublisher } from '../publisher/openPublisher';
 import { _CoinShortDialog } from './_CoinShortDialog';
 import { _EpisodePicker } from './_EpisodePicker';
 import { _LinePicker } from './_LinePicker';
@@ -14,6 +18,8 @@ import { _translucentSheet } from './_translucentSheet';
 export interface ClearScreenRefs {
   stack: RefObject<HTMLElement | null>;
   action: RefObject<HTMLElement | null>;
+  /** The feed caption's column. */
+  caption?: RefObject<HTMLElement | null>;
 }
 
 /** The player page's sheets, routes and dialogs on its navigator, and the clear-screen measure. */
@@ -64,6 +70,19 @@ export function createPlayerPageUi(
     confirm: (title, message, confirmText) => confirm(title, message, confirmText, navigator),
     openPlayer: ({ dramaId, ...options }) => {
       openPlayer(dramaId, options, navigator, beginAttempt).catch((e: unknown) => console.error(e));
+    },
+    openDrama: (dramaId) => openDrama(dramaId, {}, navigator, beginAttempt),
+    showShareSheet: (cover, dramaId, onShared) => showShareSheet(navigator, cover, dramaId, onShared),
+    showComments: ({ dramaId, title, currentIdx, onTotal, onExpanded }) =>
+      CommentSheet.show(navigator, { dramaId, title, episodeIdx: currentIdx, onTotal, onExpanded }),
+    showEndingSubmit: (dramaId, episodeIdx, onSubmitted) =>
+      void EndingSubmitSheet.show(navigator, dramaId, episodeIdx, onSubmitted),
+    openPublisher: (publisherId) => void openPublisher(navigator, publisherId),
+    measureFeedCaption: () => {
+      const page = boxOf(refs.stack.current);
+      const caption = boxOf(refs.caption?.current ?? null);
+      if (!page || !caption || page.bottom - page.top <= 0 || caption.bottom - caption.top <= 0) return null;
+      return { top: caption.top - page.top, pageHeight: page.bottom - page.top };
     },
     dropFocus,
     measureClearScreen: () => {

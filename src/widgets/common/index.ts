@@ -28,7 +28,7 @@ export {
   type OpenPlayerOptions,
   type PlaybackAttemptStarter,
 } from './openDrama';
-export { playerPageArgs, type PlayerAnnouncements, type PlayerPageArgs } from './playerPageArgs';
+export { playerPageArgs, type PlayerPageArgs } from './playerPageArgs';
 export { enterLandscape, exitLandscape } from '../../platform/orientation/Orientation';
 export { pageRouteObserver } from '../../platform/navigator';
 export { DcAppHooks } from './DcAppHooks';

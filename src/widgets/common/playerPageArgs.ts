@@ -1,6 +1,6 @@
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 
-export type { PlayerAnnouncements, PlayerPageArgs } from '../../core/player/PlayerPageArgs';
+export type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 
 /**
  * The player's parameters for a drama opened as a full screen (not from the feed): active and
