@@ -58,19 +58,6 @@ function register(r: Router): void {
     return { saved: true };
   });
 
-  // Likes of dramas per user; repeating the same action changes nothing.
-  r.post('/api/user/like', (ctx) => {
-    const user = ctx.requireUser();
-    const d = ctx.state.catalogue.drama(ctx.int('dramaId', { min: 1 }));
-    if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
-    const add = ctx.oneOf('action', ['add', 'remove']) === 'add';
-    const mine = ctx.state.mine.likedDramas.get(user.id) ?? new Set<number>();
-    if (add) mine.add(d.id);
-    else mine.delete(d.id);
-    ctx.state.mine.likedDramas.set(user.id, mine);
-    return { liked: add };
-  });
-
   r.post('/api/user/favoriteList', (ctx) => {
     const user = ctx.requireUser();
     // Newest first.
@@ -79,7 +66,7 @@ function register(r: Router): void {
 
   r.post('/api/user/likeList', (ctx) => {
     const user = ctx.requireUser();
-    return dramaRows(ctx.state, [...(ctx.state.mine.likedDramas.get(user.id) ?? [])].reverse());
+    return dramaRows(ctx.state, [...(ctx.state.detail.dramaLikes.get(user.id) ?? [])].reverse());
   });
 
   // Most recently watched first, with the episode and position last reported.
@@ -165,7 +152,7 @@ function register(r: Router): void {
     const add = (lists: Map<number, Set<number>>, more: number[]) =>
       lists.set(userId, new Set([...(lists.get(userId) ?? []), ...more]));
     add(state.detail.follows, ids(body['favorites']));
-    add(state.mine.likedDramas, ids(body['likes']));
+    add(state.detail.dramaLikes, ids(body['likes']));
     const history = state.watchHistory.get(userId) ?? new Map();
     for (const h of Array.isArray(body['history']) ? (body['history'] as Record<string, number>[]) : []) {
       const { dramaId, episodeIdx, progressSec } = h;
