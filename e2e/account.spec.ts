@@ -14,14 +14,23 @@ test.beforeEach(async () => {
   await control.clearLog();
 });
 
-/** Starts the app without a splash advertisement and opens 我 → 设置. */
+/**
+ * Starts the app without a splash advertisement and opens 我 → 更多 → 设置. A fresh guest's first
+ * visit to 我 shows the identity card first, which is closed.
+ */
 async function openSettings(page: Page, { start = true } = {}) {
   if (start) {
     await control.path({ path: '/api/ad/list', mode: 'error' });
     await page.goto('./');
   }
   await page.getByRole('tab', { name: '我', exact: true }).click();
-  await page.getByRole('button', { name: '设置', exact: true }).click();
+  if (start) {
+    const card = page.getByRole('dialog', { name: '身份卡' });
+    await card.getByRole('button', { name: '关闭' }).click();
+    await expect(card).toBeHidden();
+  }
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '更多' }).getByRole('button', { name: '设置', exact: true }).click();
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
 }
 

@@ -16,7 +16,15 @@ test.beforeEach(async () => {
 async function openEndings(page: Page) {
   await page.goto('./');
   await page.getByRole('tab', { name: '我', exact: true }).click();
-  await page.getByRole('button', { name: '互动结局', exact: true }).click();
+  // A fresh guest's first visit to 我 shows the identity card first.
+  const idCard = page.getByRole('dialog', { name: '身份卡' });
+  await idCard.getByRole('button', { name: '关闭' }).click();
+  await expect(idCard).toBeHidden();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page
+    .getByRole('dialog', { name: '更多' })
+    .getByRole('button', { name: '互动结局', exact: true })
+    .click();
   await page.getByRole('button', { name: '选择结局' }).first().click();
   await expect(page.getByRole('heading', { name: '萌宝来袭：总裁爹地请签收' })).toBeVisible();
 }

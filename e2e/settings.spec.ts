@@ -13,12 +13,25 @@ test.beforeEach(async () => {
   await control.clearLog();
 });
 
-/** Starts the app without a splash advertisement and opens an entry of 我. */
+/** 我 → 更多 → an entry of the side menu. */
+async function openMenuEntry(page: Page, entry: string) {
+  await page.getByRole('tab', { name: '我', exact: true }).click();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '更多' }).getByRole('button', { name: entry, exact: true }).click();
+}
+
+/**
+ * Starts the app without a splash advertisement and opens an entry of 我's side menu; a fresh
+ * guest's first visit to 我 shows the identity card first, which is closed.
+ */
 async function openMine(page: Page, entry: string, heading = entry) {
   await control.path({ path: '/api/ad/list', mode: 'error' });
   await page.goto('./');
   await page.getByRole('tab', { name: '我', exact: true }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  const card = page.getByRole('dialog', { name: '身份卡' });
+  await card.getByRole('button', { name: '关闭' }).click();
+  await expect(card).toBeHidden();
+  await openMenuEntry(page, entry);
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
@@ -124,8 +137,7 @@ test('清理缓存 after an enciphered picture was shown: its size, then 0.0MB, 
   await expect.poll(async () => (await cachedFiles(page)).length).toBe(1);
   expect(await fetched()).toBe(1);
   await page.reload();
-  await page.getByRole('tab', { name: '我', exact: true }).click();
-  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await openMenuEntry(page, '设置');
   const row = page.getByRole('button', { name: '清理缓存' });
   await expect(row).toContainText(/\d+\.\dMB/);
   await row.click();
@@ -134,8 +146,7 @@ test('清理缓存 after an enciphered picture was shown: its size, then 0.0MB, 
   expect(await cachedFiles(page)).toEqual([]);
   // A fresh start finds nothing on disk and fetches the picture again.
   await page.reload();
-  await page.getByRole('tab', { name: '我', exact: true }).click();
-  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await openMenuEntry(page, '设置');
   await showFeedbackPictures();
   expect(await fetched()).toBe(2);
 });

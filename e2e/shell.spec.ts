@@ -20,6 +20,7 @@ async function openShell(page: Page, query = '') {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, includeHidden: true });
+const mine = (page: Page) => page.getByRole('region', { name: '我的', includeHidden: true });
 
 test('tabs are built on their first visit and keep their state when left; the mine tab shows the unread total', async ({
   page,
@@ -27,7 +28,8 @@ test('tabs are built on their first visit and keep their state when left; the mi
   await control.set('unread', { total: 100, counts: { system: 100 } });
   await openShell(page, '?tab=2');
   await expect(page.getByRole('heading', { name: '专题', exact: true })).toBeVisible();
-  for (const name of ['剧场', '我的']) await expect(heading(page, name)).toHaveCount(0);
+  await expect(heading(page, '剧场')).toHaveCount(0);
+  await expect(mine(page)).toHaveCount(0);
   // The catalogue page is known by its search bar's history button.
   const theatre = page.getByRole('button', { name: '观看历史', includeHidden: true });
   await expect(theatre).toHaveCount(0);
@@ -44,12 +46,12 @@ test('tabs are built on their first visit and keep their state when left; the mi
   await expect(feed).toBeHidden();
   await tab(page, '剧场').click();
   await expect(feed.getByRole('button', { name: '点了 1 次' })).toBeVisible();
-  await expect(heading(page, '我的')).toHaveCount(0);
+  await expect(mine(page)).toHaveCount(0);
 
   // Coming to the mine tab reloads the unread counts.
   await control.set('unread', { total: 0, counts: {} });
   await tab(page, '我').click();
-  await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
+  await expect(mine(page)).toBeVisible();
   await expect(tab(page, '我').getByText('99+')).toBeHidden();
   expect(await control.log('/api/message/unread')).toHaveLength(2);
 });

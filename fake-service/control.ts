@@ -46,6 +46,12 @@ export interface ServiceEnvelope {
   [key: string]: unknown;
 }
 
+export interface MineSeed {
+  favorites?: number[];
+  likes?: number[];
+  history?: { dramaId: number; episodeIdx: number; progressSec: number }[];
+}
+
 export interface PathRule {
   /** Exact request path ("/api/user/info"); a trailing "*" matches every path with that prefix. */
   path: string;
@@ -173,6 +179,11 @@ export class FakeControl {
   async cancelOnService(billId: number, { proof = true }: { proof?: boolean } = {}): Promise<FakeOrder> {
     const r = (await this.call('POST', 'pay/cancel', { billId, proof })) as { order: FakeOrder };
     return r.order;
+  }
+
+  /** Puts favourites, likes and watch history (oldest first) on a user's lists. */
+  async seedMine(userId: number, lists: MineSeed): Promise<void> {
+    await this.call('POST', 'mine/seed', { userId, ...lists });
   }
 
   private async call(method: 'GET' | 'POST', action: string, body?: unknown): Promise<unknown> {

@@ -26,6 +26,8 @@ export interface SettableAnswers {
    * anything else a recommendation; a missing `cover` or `text` is filled in from the drama's fixture.
    */
   entryPush: { kind: string; dramaId?: number; cover?: string; text?: string };
+  /** "/api/user/menuBadges": fields put over the answer (e.g. `historyUpdates`, `signedToday`). */
+  menuBadges: Record<string, unknown>;
   /** "/api/message/unread": the `data` as given (default nothing unread). */
   unread: { total: number; counts: Record<string, number> };
   /** "/api/playback/time": fields put over the answer (e.g. a fixed `server_time_ms`). */
@@ -138,6 +140,7 @@ const KEYS: Record<SettableKey, true> = {
   systemVersion: true,
   adList: true,
   entryPush: true,
+  menuBadges: true,
   unread: true,
   playbackTime: true,
   playbackBatch: true,

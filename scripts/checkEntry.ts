@@ -25,7 +25,7 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   {
     area: "the tabs' pages",
     modules:
-      /^src\/pages\/(theater|feed)\/|^src\/pages\/(mine\/MinePage|interactive\/InteractivePage)\.|^src\/core\/interactive\/EndingRecords\./,
+      /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\/|^src\/pages\/interactive\/InteractivePage\.|^src\/core\/interactive\/EndingRecords\./,
   },
   // The ending player, pushed only by the interactive hub's stand-in.
   {

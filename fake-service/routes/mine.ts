@@ -1,6 +1,6 @@
-import type { FakeState, UserRecord } from '../FakeState';
 import { ErrorCode } from '../errorCodes';
-import { defineArea, ServiceError, type Router } from '../Router';
+import type { FakeState, UserRecord } from '../FakeState';
+import { ControlError, defineArea, ServiceError, type Router } from '../Router';
 import { dramaItem } from './catalogue';
 import { unlocksOf } from './playback';
 
@@ -35,8 +35,28 @@ function profileOf(state: FakeState, user: UserRecord): Record<string, unknown> 
   };
 }
 
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
 function register(r: Router): void {
   r.post('/api/user/profile', (ctx) => profileOf(ctx.state, ctx.requireUser()));
+
+  // Stores the fields sent; an absent field stays as it was.
+  r.post('/api/user/profileSave', (ctx) => {
+    const user = ctx.requireUser();
+    const nickname = ctx.text('nickname', { trim: true, default: null });
+    const bio = ctx.text('bio', { trim: true, default: null });
+    const avatar = ctx.text('avatar', { default: null });
+    if (nickname !== null) {
+      if (nickname === '') throw new ServiceError(ErrorCode.BAD_PARAMS, '昵称不能为空');
+      if ([...graphemes.segment(nickname)].length > 20) {
+        throw new ServiceError(ErrorCode.BAD_PARAMS, '昵称最多 20 个字');
+      }
+      user.nickname = nickname;
+    }
+    if (bio !== null) user.bio = bio;
+    if (avatar !== null) user.avatar = avatar;
+    return { saved: true };
+  });
 
   r.post('/api/user/favoriteList', (ctx) => {
     const user = ctx.requireUser();
@@ -46,7 +66,7 @@ function register(r: Router): void {
 
   r.post('/api/user/likeList', (ctx) => {
     const user = ctx.requireUser();
-    return dramaRows(ctx.state, [...(ctx.state.mine.likedDramas.get(user.id) ?? [])].reverse());
+    return dramaRows(ctx.state, [...(ctx.state.detail.dramaLikes.get(user.id) ?? [])].reverse());
   });
 
   // Most recently watched first, with the episode and position last reported.
@@ -125,6 +145,30 @@ function register(r: Router): void {
     return { deleted: true };
   });
 
+  r.control('POST mine/seed', (body, state) => {
+    const userId = body['userId'];
+    if (typeof userId !== 'number' || !state.users.has(userId)) throw new ControlError('no such userId');
+    const ids = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : []);
+    const add = (lists: Map<number, Set<number>>, more: number[]) =>
+      lists.set(userId, new Set([...(lists.get(userId) ?? []), ...more]));
+    add(state.detail.follows, ids(body['favorites']));
+    add(state.detail.dramaLikes, ids(body['likes']));
+    const history = state.watchHistory.get(userId) ?? new Map();
+    for (const h of Array.isArray(body['history']) ? (body['history'] as Record<string, number>[]) : []) {
+      const { dramaId, episodeIdx, progressSec } = h;
+      if (dramaId === undefined) continue;
+      history.delete(dramaId);
+      history.set(dramaId, {
+        dramaId,
+        episodeIdx: episodeIdx ?? 1,
+        progressSec: progressSec ?? 0,
+        updatedAt: Date.now(),
+      });
+    }
+    state.watchHistory.set(userId, history);
+    return { seeded: true };
+  });
+
   r.post('/api/user/menuBadges', (ctx) => {
     const user = ctx.requireUser();
     return {
@@ -133,6 +177,7 @@ function register(r: Router): void {
       watchLater: ctx.state.mine.watchLater.get(user.id)?.length ?? 0,
       signedToday: false,
       topicUpdates: 0,
+      ...(ctx.state.settings.get('menuBadges') ?? {}),
     };
   });
 }

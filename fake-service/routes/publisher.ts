@@ -80,7 +80,9 @@ function register(r: Router): void {
     const p = requirePublisher(ctx.state, ctx.int('publisherId', { min: 1 }));
     const page = ctx.int('page', { min: 1, default: 1 });
     const pageSize = Math.min(ctx.int('pageSize', { min: 1, default: DEFAULT_PAGE_SIZE }), MAX_PAGE_SIZE);
-    const works = worksOf(ctx.state, p.id);
+    // "normal" keeps the short dramas; "" (or none) lists every work.
+    const kind = ctx.oneOf('kind', ['', 'normal'], { default: '' });
+    const works = worksOf(ctx.state, p.id).filter((d) => kind === '' || d.contentType === 'short');
     const line = ctx.state.lines.image[0] ?? '';
     return {
       list: works.slice((page - 1) * pageSize, page * pageSize).map((d) => dramaItem(d, line)),

@@ -1,4 +1,5 @@
-// The loaders of the account area's pages (settings, feedback, orders, the menu lists, help),
+// The loaders of the account area's pages (settings, feedback, orders, the menu lists, help, the
+// coin wallet and VIP centre, and the message centre's stand-in),
 // a small chunk of its own: the start carries one import for all of them, and each page is still
 // its own chunk, asked for through this one.
 export const accountPages = {
@@ -11,4 +12,6 @@ export const accountPages = {
   ChasingPage: async () => (await import('./menu/ChasingPage')).ChasingPage,
   WatchLaterPage: async () => (await import('./menu/WatchLaterPage')).WatchLaterPage,
   HelpPage: async () => (await import('./menu/HelpPage')).HelpPage,
+  CoinPage: async () => (await import('./coin/CoinPage')).CoinPage,
+  MessagesPage: async () => (await import('./messages/MessagesPage')).MessagesPage,
 };

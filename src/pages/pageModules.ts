@@ -22,6 +22,7 @@ export const PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
   SettingsPage:
     /^src\/pages\/settings\/(SettingsPage|SettingsPageModel|settingsCacheIo|SwitchAccountSheet)\./,
   ProfileEditPage: /^src\/pages\/profile\//,
+  MessagesPage: /^src\/pages\/messages\//,
   LegalPage: /^src\/pages\/settings\/LegalPage\./,
   FeedbackPage: /^src\/pages\/feedback\//,
   PurchasedPage: /^src\/pages\/menu\/PurchasedPage\./,

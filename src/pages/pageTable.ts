@@ -83,7 +83,6 @@ export const PAGE_TABLE = {
   FollowListPage: lazy<FollowListPageArgs>(() => discoveryPages().then((m) => m.FollowListPage)),
   OrdersPage: lazy<{ kind: string }>(() => account('OrdersPage')),
   SettingsPage: lazy<None>(() => account('SettingsPage'), { pageKey: 'settings' }),
-  // A stand-in until the profile editor is built.
   ProfileEditPage: lazy<None>(() => account('ProfileEditPage')),
   LegalPage: lazy<None>(() => account('LegalPage')),
   FeedbackPage: lazy<{ listOnly: boolean }>(() => account('FeedbackPage'), {
@@ -98,9 +97,9 @@ export const PAGE_TABLE = {
   HelpPage: lazy<None>(() => account('HelpPage')),
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
-  CoinPage: lazy<CoinPageProps>(() => import('./coin/CoinPage').then((m) => m.CoinPage), {
-    pageKey: 'coin',
-  }),
+  CoinPage: lazy<CoinPageProps>(() => account('CoinPage'), { pageKey: 'coin' }),
+  // A stand-in until the message centre is built.
+  MessagesPage: lazy<None>(() => account('MessagesPage')),
 };
 
 type Table = typeof PAGE_TABLE;

@@ -4,11 +4,14 @@ import { ApiException } from '../core/api/ApiException';
 import { _vipForever, GUEST_USER_INFO } from '../core/account/UserInfoRecord';
 import { createMemoryPrefs } from '../platform/prefs';
 import { useFakeService } from '../test/fakeService';
+import { fakeServiceClient } from '../test/fakeServiceClient';
 import { processOnFakeService } from '../test/processOnFakeService';
 import {
   endingStatsProvider,
   favoritesProvider,
+  likesProvider,
   menuBadgesProvider,
+  refreshMineAll,
   userInfoOf,
   userInfoProvider,
 } from './accountProviders';
@@ -120,5 +123,24 @@ describe('the list and figure holders', () => {
     off();
     store.sub(menuBadgesProvider, () => {});
     await vi.waitFor(async () => expect(await calls('/api/user/menuBadges')).toBe(2));
+  });
+
+  it('the pull to refresh ends with both new lists, and with empty ones when they fail', async () => {
+    store.sub(favoritesProvider, () => {});
+    store.sub(likesProvider, () => {});
+    await vi.waitFor(async () => expect(await calls('/api/user/likeList')).toBe(1));
+    const token = store.get(apiProvider).token ?? undefined;
+    const { post } = fakeServiceClient(fake);
+    await post('/api/user/favorite', { dramaId: 1001, action: 'add' }, token);
+    await post('/api/user/like', { dramaId: 1026, action: 'add' }, token);
+    await fake.control.path({ path: '/api/user/likeList', mode: 'delay', delayMs: 200, times: 1 });
+    await refreshMineAll(store);
+    expect(store.get(favoritesProvider).map((d) => d['id'])).toEqual([1001]);
+    expect(store.get(likesProvider).map((d) => d['id'])).toEqual([1026]);
+
+    await fake.control.path({ path: '/api/user/*', mode: 'error' });
+    await refreshMineAll(store);
+    expect(store.get(favoritesProvider)).toEqual([]);
+    expect(store.get(likesProvider)).toEqual([]);
   });
 });

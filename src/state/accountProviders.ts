@@ -11,8 +11,9 @@ import {
 } from '../core/account/UserInfoRecord';
 import type { Api } from '../core/api/Api';
 import { asMap, asMapList, isMap, type JsonMap } from '../core/json/asJson';
+import { invalidate } from './invalidate';
 import { registerHolders } from './invalidateByName';
-import { apiProvider, historyEpochProvider, userInfoEpochProvider } from './rootStore';
+import { apiProvider, historyEpochProvider, userInfoEpochProvider, type RootStore } from './rootStore';
 
 // The account holders of the root scope. Each loads when first read and again on every
 // invalidation (the newest load wins); readers keep the last value while one runs. Only the user
@@ -22,10 +23,12 @@ import { apiProvider, historyEpochProvider, userInfoEpochProvider } from './root
 function refreshable<T>(load: (get: Getter) => Promise<T>, fallback: T) {
   const future = atomWithRefresh(load);
   const shown = unwrap(future, (prev) => prev ?? fallback);
-  return atom(
+  const holder = atom(
     (get) => get(shown),
     (_get, set) => set(future),
   );
+  // The load itself, for a caller that waits for the new value after an invalidation.
+  return Object.assign(holder, { loading: future });
 }
 
 /** The rows of a list answer; anything but a list, or a failure, gives []. */
@@ -136,6 +139,15 @@ menuBadgesProvider.onMount = (set) => {
   set('mount');
   return () => set('unmount');
 };
+
+/**
+ * The mine page's pull to refresh: the account and its three lists load again (in this order);
+ * ends once the likes and the favourites have both arrived (they never fail).
+ */
+export async function refreshMineAll(store: RootStore): Promise<void> {
+  invalidate(store, userInfoProvider, profileProvider, likesProvider, favoritesProvider, historyListProvider);
+  await Promise.all([store.get(likesProvider.loading), store.get(favoritesProvider.loading)]);
+}
 
 /** The user information for views: the guest while there is none. */
 export function useUserInfo(): UserInfoRecord {

@@ -12,7 +12,23 @@ export interface MineProfile {
   readonly likeCount: number;
   readonly followCount: number;
   readonly fanCount: number;
+  /** The keys the answer held with a non-null value (`publisherId`: a `publisher` object). */
+  readonly present: ReadonlySet<ProfileKey>;
 }
+
+export type ProfileKey =
+  'id' | 'nickname' | 'avatar' | 'bio' | 'publisherId' | 'likeCount' | 'followCount' | 'fanCount';
+
+const ANSWER_KEY: Readonly<Record<ProfileKey, string>> = {
+  id: 'id',
+  nickname: 'nickname',
+  avatar: 'avatar',
+  bio: 'bio',
+  publisherId: 'publisher',
+  likeCount: 'likeCount',
+  followCount: 'followCount',
+  fanCount: 'fanCount',
+};
 
 /** The user information the mine area reads. */
 export interface UserInfoRecord {
@@ -38,6 +54,11 @@ export function readProfile(json: unknown): MineProfile {
     likeCount: asInt(m['likeCount']),
     followCount: asInt(m['followCount']),
     fanCount: asInt(m['fanCount']),
+    present: new Set(
+      (Object.keys(ANSWER_KEY) as ProfileKey[]).filter(
+        (k) => m[ANSWER_KEY[k]] !== undefined && m[ANSWER_KEY[k]] !== null,
+      ),
+    ),
   };
 }
 

@@ -60,13 +60,13 @@ describe('ShellPage', () => {
     renderShell('https://app.local/?tab=3');
     await advance(0);
     expect(bar()).not.toBeNull();
-    expect(screen.queryByRole('heading', { name: '我的' })).toBeNull();
+    expect(screen.queryByRole('region', { name: '我的' })).toBeNull();
     // What the landing view holds back waits for the bar's paint too, and comes once.
     expect(barPaints).toBe(0);
     await barPainted();
     expect(barPaints).toBe(1);
     await chunksIn();
-    expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: '我的' })).toBeTruthy();
     // The catalogue page is known by its search bar's history button.
     expect(screen.queryByRole('button', { name: '观看历史' })).toBeNull();
 

@@ -5,4 +5,5 @@
 export const theaterChunk = () => import('../theater/TheaterPage');
 /** Also asks for the topic detail's chunk. */
 export const topicChunk = () => import('../topic/TopicPage');
-export const mineChunk = () => import('../mine/MinePage');
+/** Through a small chunk of its own, which holds the mine page's long preload list. */
+export const mineChunk = async () => (await import('../mine/mineTabLoader')).loadMineModule();

@@ -49,6 +49,12 @@ export interface OverlayOptions {
   topRadius?: number;
   /** Sheets only: may take the whole height (otherwise at most 9/16 of it). */
   fullHeight?: boolean;
+  /**
+   * Dialogs only: the backdrop's and the panel's classes instead of the centred dialog's (a panel
+   * at an edge, with its own motion).
+   */
+  layer?: string;
+  panel?: string;
 }
 
 export interface RouteInit {

@@ -137,7 +137,7 @@ function Overlay({ route, visible, isTop, children }: Omit<LayerProps, 'isRoot'>
 
   return (
     <div
-      className={sheet ? styles.sheetLayer : styles.dialogLayer}
+      className={sheet ? styles.sheetLayer : (opts.layer ?? styles.dialogLayer)}
       style={{
         background: opts.barrierColor ?? 'var(--barrier)',
         visibility: visible ? undefined : 'hidden',
@@ -150,7 +150,7 @@ function Overlay({ route, visible, isTop, children }: Omit<LayerProps, 'isRoot'>
     >
       <div
         ref={panel}
-        className={sheet ? styles.sheet : styles.dialog}
+        className={sheet ? styles.sheet : (opts.panel ?? styles.dialog)}
         style={panelStyle}
         role={sheet ? 'dialog' : (opts.role ?? 'dialog')}
         aria-modal="true"
