@@ -30,7 +30,8 @@ test('a long video plays in its layout; back leaves fullscreen first, then the p
   const box = (await area.boundingBox())!;
   expect(Math.round(box.height)).toBe(240);
   expect((await intro.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
-  await expect(page.getByRole('button', { name: '选择播放线路，线路1' })).toBeVisible();
+  // The line race may have put the episode on either line.
+  await expect(page.getByRole('button', { name: /^选择播放线路，线路\d$/ })).toBeVisible();
 
   await page.getByRole('button', { name: '全屏' }).tap();
   await expect(page.locator('[data-key="fullscreen-back"]')).toBeVisible();
