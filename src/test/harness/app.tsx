@@ -24,7 +24,7 @@ export function mount(root: HTMLElement): void {
   let lifecycle: MemoryLifecycle | null = null;
   window.appHarness = {
     pushNamed: (name) => void appNavigator.pushNamed(name).catch(() => {}),
-    // The spec names the page; a wrong name fails the spec by what it then does not see.
+    // The browser test names the page; a wrong name fails the test by what it then does not see.
     pushPage: (name, args) => void appNavigator.pushPage(name as never, args as never).catch(() => {}),
     setLifecycle: (state) => {
       // The first call takes the lifecycle over from the browser's signals for the rest of the run.
