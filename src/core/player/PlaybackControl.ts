@@ -12,6 +12,7 @@ import type { PlayerControls } from './PlayerControls';
 import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageController, PlayerPageDeps } from './PlayerPageDeps';
+import type { PageWatchReport } from './PageWatchReport';
 import type { PlayerSeeking } from './PlayerSeeking';
 
 // Playback of the current episode once its attempt is through: activation, the observation of its
@@ -63,7 +64,7 @@ export interface PlaybackControlHost {
   readonly _syncStalled: (idx: number, slot: _EpisodeSlot, controller: VideoController) => void;
   readonly handoff: Pick<PaywallHandoff, 'selectedPaywallIdx' | 'takeUnlockedAt'>;
   readonly _nextIdx: (idx: number) => number | null;
-  readonly _report: ({ flushNow }?: { flushNow?: boolean }) => void;
+  readonly report: Pick<PageWatchReport, '_report'>;
   /** The episode ended with nothing to move on to: the end card shows. */
   _showEndCard(): void;
   _hideEndCard(): void;
@@ -355,7 +356,7 @@ export class PlaybackControl {
       };
       void loop().catch(() => {});
     } else {
-      this.page._report();
+      this.page.report._report();
       this.page.stats._statsFor(idx)?.end('complete');
       this.page._showEndCard();
     }
@@ -377,7 +378,7 @@ export class PlaybackControl {
       }
       if (next === null) {
         this._autoNext = null;
-        this.page._report();
+        this.page.report._report();
         this.page.params.onFinished?.();
         return;
       }

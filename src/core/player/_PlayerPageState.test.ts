@@ -339,12 +339,12 @@ describe('watch report', () => {
     const video = new FakeVideoController();
     s.slots.get(2)!.attachController(video);
     video.completeInitialize({ positionMs: 7_400 });
-    s._report();
+    s.report._report();
     video.emit({ positionMs: 7_900 });
-    s._report({ flushNow: true });
+    s.report._report({ flushNow: true });
     await vi.waitFor(() => expect(flush).toHaveBeenCalledTimes(1));
     expect(record.mock.calls.map(([, ...rest]) => rest)).toEqual([[9, 2, 7]]);
     expect(feedItem).toMatchObject({ startIdx: 2, startProgressSec: 7 });
-    expect(s.lastReportKey).toBe(7 + 2 * 2 ** 32);
+    expect(s.report.lastReportKey).toBe(7 + 2 * 2 ** 32);
   });
 });

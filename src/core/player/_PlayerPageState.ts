@@ -1,27 +1,19 @@
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
-import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
-import { readDramaItem, type DramaItem } from '../catalogue/DramaItem';
+import type { JsonMap } from '../json/asJson';
 import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
-import { StateError } from '../playback/StateError';
 import type { PayKind } from '../pay/PayFlow';
 import type { PaywallData } from '../pay/PaywallData';
 import type { UnlockUnit } from '../pay/CoinUnlockIntent';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
-import type { TimerHandle } from '../Timers';
 import { ViewModel } from '../ViewModel';
 import type { PayRouteExtra, PlayerIntents, PlayerPageModel } from './PlayerIntents';
 import * as episodePages from './episodePages';
 import type { _EpisodeSlot } from './_EpisodeSlot';
-import type {
-  EpisodeSlotView,
-  PlayerPagerItem,
-  PlayerPageSnapshot,
-  PlayerPaywallView,
-} from './PlayerPageSnapshot';
+import type { PlayerPageSnapshot } from './PlayerPageSnapshot';
 import {
   PaywallHandoff,
   type DismissOptions,
@@ -29,13 +21,12 @@ import {
   type UnlockAllOptions,
   type UnlockOptions,
 } from './PaywallHandoff';
-import { friendlyPlayerError } from './friendlyPlayerError';
 import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
 import { NextPrefetch } from './NextPrefetch';
 import { EpisodeSlots } from './EpisodeSlots';
 import { EpisodeLoader } from './EpisodeLoader';
 import { PlaybackControl } from './PlaybackControl';
-import { ignoring, intOrNull } from './_playerUtil';
+import { ignoring } from './_playerUtil';
 import { PlayerControls } from './PlayerControls';
 import { StallWatch } from './StallWatch';
 import { EpisodeRecovery } from './EpisodeRecovery';
@@ -44,90 +35,13 @@ import { SlowNotice } from './SlowNotice';
 import { PlayerSeeking, speedLabel } from './PlayerSeeking';
 import { PlayerFullscreen } from './PlayerFullscreen';
 import { LongVideoState } from './LongVideoState';
-import { Engagement, relatedDramaIdOf } from './Engagement';
+import { Engagement } from './Engagement';
+import { DramaBoot } from './DramaBoot';
+import { PageWatchReport } from './PageWatchReport';
+import { blankSnapshot, PlayerPageComposer } from './PlayerPageComposer';
 import { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
-
-export const DETAIL_EMPTY = '暂无可播放的剧集';
-export const DETAIL_FAILED = '加载失败';
-const REPORT_EVERY_MS = 5_000;
-
-function sameList(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((n, i) => n === b[i]);
-}
-
-/** The snapshot of a page not started yet. */
-export function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSnapshot {
-  return Object.freeze({
-    dramaId: args.dramaId,
-    feedMode: args.feedMode,
-    pageController: null,
-    bootError: null,
-    bootErrorDetail: null,
-    canRetryBoot: false,
-    posterCover: '',
-    cover: '',
-    title: '',
-    currentIdx: 1,
-    episodeCount: 0,
-    pages: [],
-    slots: new Map(),
-    foreground: false,
-    stalled: false,
-    lines: [],
-    lineIdx: 0,
-    swipeEnabled: true,
-    longVideoLayout: false,
-    fullscreen: false,
-    longHint: null,
-    longCommentsTab: false,
-    longCommentsMounted: false,
-    description: '',
-    tags: [],
-    publisherName: '',
-    publisherAvatar: '',
-    longRecommendations: [],
-    clearScreen: args.clearScreen,
-    commentsOpen: false,
-    speed: 1.0,
-    speedLabel: '1.0x',
-    canPop: true,
-    soundIndicatorMuted: false,
-    showSoundRecovery: false,
-    soundEnabled: false,
-    linePickerOpen: false,
-    clearScreenRect: null,
-    clearScreenSize: null,
-    commentsExpanded: false,
-    summaryExpanded: false,
-    endCardVisible: false,
-    paywallShowing: false,
-    likeBurst: false,
-    liked: false,
-    favorited: false,
-    likeCount: 0,
-    commentCount: 0,
-    favoriteCount: 0,
-    endingCount: 0,
-    interactive,
-    trueSingleEpisode: false,
-    adVisit: new PlayerAdVisit(),
-    followBusy: false,
-    publisherId: 0,
-    publisherFollowed: false,
-    clipRef: null,
-    finished: false,
-    payType: 'vip',
-    coinPrice: 0,
-    trialing: false,
-    reminded: false,
-    nextUpdateAt: '',
-    nextDramaId: 0,
-    feedCaptionHeight: 0,
-    paywall: null,
-  });
-}
 
 /**
  * The episode player page's state, without views: parameters, slots, the pager's episode list,
@@ -140,20 +54,13 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly playbackSid: string;
   _currentIdx = 1;
   adVisit = new PlayerAdVisit();
-  episodeCount = 0;
-  episodes: number[] = [];
-  episodesLoaded = false;
-  bootError: string | null = null;
-  bootErrorDetail: string | null = null;
   readonly slots: EpisodeSlots;
-  reportTimer: TimerHandle | null = null;
   endCardVisible = false;
   autoPlayArrivalIdx: number | null = null;
   readonly visitedEpisodes = new Set<number>();
   everActive: boolean;
   trialReplayPending = false;
   summaryExpanded = false;
-  metaRequested = false;
   /** Watched second of the current episode. */
   progressSec = 0;
   pausedByHiding = false;
@@ -163,7 +70,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   appResumed = true;
   routeCurrent = true;
   route: PlayerRoute | null = null;
-  lastReportKey = -1;
   _reportApi: PlayerApi;
   private _dcDrama: DcDrama | null = null;
 
@@ -183,6 +89,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly feedCaption: FeedCaption;
   readonly fullscreenMode: PlayerFullscreen;
   readonly longVideo: LongVideoState;
+  readonly boot: DramaBoot;
+  readonly report: PageWatchReport;
+  private readonly _composer: PlayerPageComposer;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -196,6 +105,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   ) {
     super(blankSnapshot(args, deps.config.interactive));
     this._now = deps.now ?? (() => deps.timers.now());
+    this.boot = new DramaBoot(this, deps);
+    this.report = new PageWatchReport(this, deps);
     this.slots = new EpisodeSlots(
       {
         dramaId: args.dramaId,
@@ -310,12 +221,13 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
     this.everActive = args.isActive;
     this._reportApi = deps.api;
-    this.replace(this._buildSnapshot());
+    this._composer = new PlayerPageComposer(this, deps);
+    this.replace(this._composer.compose());
   }
 
   /** What the views report of the viewer's actions. */
   readonly intents: PlayerIntents = {
-    retryBoot: () => this._retryBoot(),
+    retryBoot: () => this.boot.retryBoot(),
     // "重试" on a failed episode is a retry the user asked for.
     retryEpisode: (idx) => void this._retryEpisode(idx, { userInitiated: true }),
     togglePause: (idx, wants) => this._setPlaybackIntent(idx, wants),
@@ -381,6 +293,15 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return this.details.getSnapshot();
   }
 
+  /** The episode numbers in page order. */
+  get episodes(): readonly number[] {
+    return this.boot.episodes;
+  }
+
+  get episodeCount(): number {
+    return this.boot.episodeCount;
+  }
+
   get params(): PlayerPageArgs {
     return this.args;
   }
@@ -395,160 +316,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   _publish(): void {
     if (!this._mounted) return;
     this._syncPaywall();
-    this.update(this._buildSnapshot());
+    this.update(this._composer.compose());
   }
-
-  /** The slot views as the page map, the same map while no view changed. */
-  private _slotViews(): ReadonlyMap<number, EpisodeSlotView> {
-    const last = this._lastSlots;
-    let same = last.size === this.slots.size;
-    const next = new Map<number, EpisodeSlotView>();
-    for (const [idx, slot] of this.slots) {
-      const view = slot.view();
-      next.set(idx, view);
-      if (same && last.get(idx) !== view) same = false;
-    }
-    return same ? last : (this._lastSlots = next);
-  }
-
-  private _lastSlots: ReadonlyMap<number, EpisodeSlotView> = new Map();
-
-  /** The pager's items, the same list while none changed. */
-  private _pagerItems(): readonly PlayerPagerItem[] {
-    const last = this._lastPages;
-    const pages: PlayerPagerItem[] = [];
-    let same = last.length === this.episodeCount;
-    for (let i = 0; i < this.episodeCount; i++) {
-      const idx = this._idxAt(i);
-      const displayIdx = this._displayIdx(idx);
-      const name = this.drama.episodeNames.get(idx) ?? '';
-      const was = last[i];
-      if (was && was.idx === idx && was.displayIdx === displayIdx && was.name === name) {
-        pages.push(was);
-      } else {
-        same = false;
-        pages.push(Object.freeze({ idx, displayIdx, name }));
-      }
-    }
-    return same ? last : (this._lastPages = Object.freeze(pages));
-  }
-
-  private _lastPages: readonly PlayerPagerItem[] = [];
-
-  private _buildSnapshot(): PlayerPageSnapshot {
-    return Object.freeze({
-      dramaId: this.args.dramaId,
-      feedMode: this.args.feedMode,
-      pageController: this.pageController,
-      bootError: this.bootError,
-      bootErrorDetail: this.bootErrorDetail,
-      canRetryBoot: this.bootError === DETAIL_FAILED,
-      posterCover: this.drama.posterCover,
-      cover: this.drama.cover,
-      title: this.drama.title,
-      currentIdx: this._currentIdx,
-      episodeCount: this.episodeCount,
-      pages: this._pagerItems(),
-      slots: this._slotViews(),
-      foreground: this._foreground(),
-      stalled: this.stalls.stalled,
-      lines: this.loader.lines,
-      lineIdx: this.controls.lineIdx(),
-      swipeEnabled: !(this.args.feedMode && this.args.continuousPlay) && !this._longVideoLayout(),
-      longVideoLayout: this._longVideoLayout(),
-      fullscreen: this.fullscreen,
-      ...this.longVideo.getSnapshot(),
-      description: this.drama.description,
-      tags: this.drama.tags,
-      publisherName: asText(this.drama.publisher?.['name']),
-      publisherAvatar: asText(this.drama.publisher?.['avatar']),
-      longRecommendations: this._recommendationItems(),
-      clearScreen: this.controls.clearScreen,
-      commentsOpen: this.engagement.commentsOpen,
-      speed: this.seeking.speed,
-      speedLabel: speedLabel(this.seeking.speed),
-      canPop: this._canPop(),
-      soundIndicatorMuted: this._soundIndicatorMuted,
-      showSoundRecovery: this._showSoundRecovery,
-      soundEnabled: this.deps.mediaSession.sound.value === 'enabled',
-      linePickerOpen: this.controls.linePickerOpen,
-      clearScreenRect: this.controls.getSnapshot().clearScreenRect,
-      clearScreenSize: this.controls.getSnapshot().clearScreenSize,
-      commentsExpanded: this.engagement.getSnapshot().commentsExpanded,
-      summaryExpanded: this.summaryExpanded,
-      endCardVisible: this.endCardVisible,
-      paywallShowing: this._paywallShowing(),
-      likeBurst: this.engagement.getSnapshot().likeBurst,
-      liked: this.drama.liked,
-      favorited: this.drama.favorited,
-      likeCount: this.drama.likeCount,
-      commentCount: this.drama.commentCount,
-      favoriteCount: this.drama.favoriteCount,
-      endingCount: this.drama.endingCount,
-      interactive: this.deps.config.interactive,
-      trueSingleEpisode: this._trueSingleEpisode(),
-      adVisit: this.adVisit,
-      followBusy: this.engagement.getSnapshot().followBusy,
-      publisherId: this._publisherId,
-      publisherFollowed: this._publisherFollowed,
-      clipRef: this._clipRefView(),
-      finished: this.drama.finished,
-      payType: this.drama.payType,
-      coinPrice: this.drama.coinPrice,
-      trialing: this.handoff.trialing(),
-      reminded: this.drama.updateInfo?.['reminded'] === true,
-      nextUpdateAt: asText(this.drama.updateInfo?.['nextUpdateAt']),
-      nextDramaId: relatedDramaIdOf(this.drama.nextDrama),
-      feedCaptionHeight: this.feedCaption.getSnapshot().feedCaptionHeight,
-      paywall: this._paywallView(),
-    });
-  }
-
-  /** The recommendations as cards read them, the same list while the details' list is the same. */
-  private _recommendationItems(): readonly DramaItem[] {
-    const raw = this.drama.longRecommendations;
-    if (raw !== this._lastRecommendations.raw) {
-      const items = raw.map(readDramaItem).filter((d): d is DramaItem => d !== null && d.id !== null);
-      this._lastRecommendations = { raw, items };
-    }
-    return this._lastRecommendations.items;
-  }
-
-  private _lastRecommendations: { raw: readonly JsonMap[]; items: readonly DramaItem[] } = {
-    raw: [],
-    items: [],
-  };
-
-  private _paywallView(): PlayerPaywallView | null {
-    if (!this._mounted || !this._paywallShowing()) return null;
-    const idx = this._paywallIdx;
-    const slot = this.slots.get(idx)!;
-    const data = this._paywallData(slot);
-    const singleEpisode = this._trueSingleEpisode();
-    const last = this._lastPaywall;
-    if (
-      last &&
-      last.idx === idx &&
-      last.slot === slot &&
-      last.singleEpisode === singleEpisode &&
-      JSON.stringify(last.data) === JSON.stringify(data)
-    ) {
-      return last;
-    }
-    return (this._lastPaywall = Object.freeze({ idx, slot, data, singleEpisode }));
-  }
-
-  private _lastPaywall: PlayerPaywallView | null = null;
-
-  /** The clip reference, the same map while its fields did not change. */
-  private _clipRefView(): JsonMap | null {
-    const next = this._clipRef;
-    const last = this._lastClip;
-    if (next && last && JSON.stringify(next) === JSON.stringify(last)) return last;
-    return (this._lastClip = next ? Object.freeze(next) : null);
-  }
-
-  private _lastClip: JsonMap | null = null;
 
   // -- small queries --
 
@@ -561,7 +330,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   _trueSingleEpisode(): boolean {
-    return this.drama.totalEpisodes <= 1 && this.episodesLoaded && this.episodes.length === 1;
+    return this.drama.totalEpisodes <= 1 && this.boot.episodesLoaded && this.episodes.length === 1;
   }
 
   _longVideoLayout(contentType: DramaContentType = this.drama.contentType): boolean {
@@ -616,8 +385,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (a.trialPlayback) this.slots.adoptTrial(a.startIdx, a.trialPlayback);
     if (!a.feedMode) void this.details._loadEndingCount();
     this.details.open(a);
-    this.episodeCount = a.totalEpisodes;
-    this.episodes = episodePages.firstEpisodes(a.totalEpisodes);
+    this.boot.open(a.totalEpisodes);
     this._currentIdx = 1;
     if (a.isActive && a.isVisible) this.stats._beginStats({ entry: 'player' });
     if (a.feedItem) this.details._applyFeedItem(a.feedItem);
@@ -630,13 +398,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (!a.feedMode) ignoring(() => this.deps.wakeLock.on());
     if (a.startFullscreen && !a.feedMode) this._enterFullscreen();
     this._reportApi = this.deps.api;
-    this.deps.watchReport.attachedPlayers += 1;
-    this.reportTimer = this.deps.timers.setInterval(() => this._report(), REPORT_EVERY_MS);
-    if (this.episodeCount < 1) {
-      void this._bootstrap();
+    this.report.start();
+    if (this.boot.episodeCount < 1) {
+      void this.boot._bootstrap();
     } else {
       this._start(a.startIdx, a.startProgressSec);
-      if (a.isActive) this._requestMeta();
+      if (a.isActive) this.boot._requestMeta();
     }
     this._publish();
   }
@@ -660,7 +427,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.appResumed = resumed;
     if (!resumed) {
       this.statsAttempt?.cancel('background');
-      this._report({ flushNow: true });
+      this.report._report({ flushNow: true });
       this._releaseIdlePrefetch();
     }
     this._syncVisibility();
@@ -718,8 +485,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     claims.claimPaywall(this, false);
     claims.claimPlaybackChrome(this, false);
     claims.claimPlaybackSummary(this, false);
-    this.deps.timers.clearInterval(this.reportTimer);
-    this.reportTimer = null;
     this.stalls.dispose();
     this.prefetch.dispose();
     this.details.dispose();
@@ -729,9 +494,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.longVideo.dispose();
     this.mediaUnlockedListener();
     this.mediaActionListener();
-    this._report();
+    this.report.dispose();
     this._mounted = false;
-    void this.deps.watchReport.playerDetached(this._reportApi).catch(() => {});
     this.slots.dispose();
     this.pageController?.dispose();
     if (!this.args.feedMode) ignoring(() => this.deps.wakeLock.off());
@@ -743,10 +507,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   // -- the start and page changes --
 
   _start(idx: number, progressSec: number): void {
-    if (!this.episodesLoaded && this.episodeCount < idx) {
-      this.episodeCount = idx;
-      this.episodes = episodePages.firstEpisodes(idx);
-    }
+    this.boot.reach(idx);
     this._currentIdx = this._nearestIdx(idx);
     this.visitedEpisodes.add(this._currentIdx);
     if (this.trialReplayPending || this.args.feedItem?.['_trialReplay'] === true) {
@@ -786,7 +547,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       this._clearSlowFeedback(oldSlot);
       this._pause(oldSlot);
     }
-    this._report();
+    this.report._report();
     let replayAt: number | null = null;
     if (next !== old && this.visitedEpisodes.has(next)) replayAt = this.playback._prepareTrialReplay(next);
     this.visitedEpisodes.add(next);
@@ -901,7 +662,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       slot.cancelPlayWait();
       this._pause(slot);
     }
-    this._report();
+    this.report._report();
     this._publish();
   }
 
@@ -924,7 +685,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** The feed left this item: drop every slot, keep the drama and the current episode. */
   _deactivate(): void {
     this.statsAttempt?.end('switch_episode');
-    this._report();
+    this.report._report();
     this.prefetch.disarm();
     const slot = this.slots.get(this._currentIdx);
     if (slot) {
@@ -982,7 +743,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       }
     }
     if (!this.pageController) return;
-    this._requestMeta();
+    this.boot._requestMeta();
     if (this.args.feedMode) ignoring(() => this.deps.wakeLock.on());
     const trialAt = this.slots.trials.get(current)?.position;
     if (trialAt != null) this.progressSec = Math.floor(trialAt / 1000);
@@ -1006,42 +767,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.deps.claims.claimPlaybackSummary(this, summary);
   }
 
-  // -- watch report --
-
-  _report({ flushNow = false }: { flushNow?: boolean } = {}): void {
-    const idx = this._currentIdx;
-    const slot = this.slots.get(idx);
-    const controller = slot?.controller;
-    if (!slot || !controller?.value.initialized || !slot.trial) return;
-    if (slot.trialGeneration !== slot.trial.generation) return;
-    if (this.args.feedMode && this._foreground() && controller.value.isPlaying) {
-      ignoring(() => this.deps.wakeLock.on());
-    }
-    this.playback._rememberTrialPosition(idx, slot);
-    const seconds = Math.floor(this.slots._positionToPreserve(slot) / 1000);
-    const item = this.args.feedItem;
-    if (item) {
-      item['startIdx'] = idx;
-      item['startProgressSec'] = seconds;
-    }
-    // A key per episode and second; multiplied, since 32-bit shifts would wrap.
-    const key = seconds + idx * 2 ** 32;
-    const reporter = this.deps.watchReport;
-    const api = this._reportApi;
-    if (key !== this.lastReportKey) {
-      this.lastReportKey = key;
-      void reporter
-        .record(api, this.args.dramaId, idx, seconds)
-        .then((flushed) => {
-          if (!flushed && flushNow) return reporter.flush(api);
-          if (flushed && this._mounted) this.deps.bumpHistoryEpoch();
-        })
-        .catch(() => {});
-    } else if (flushNow) {
-      void reporter.flush(api).catch(() => {});
-    }
-  }
-
   _pause(slot: _EpisodeSlot): void {
     const c = slot.controller;
     if (!c) return;
@@ -1050,129 +775,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     } catch {}
   }
 
-  // -- drama metadata and the episode list --
-
-  /** Loads the drama's details before the start, when the opener did not know its episodes. */
-  async _bootstrap(): Promise<void> {
-    this.deps.bootMark('player bootstrap（drama/detail 发出）');
-    const op = this.stats._statsDetailRequest();
-    let answer: JsonMap;
-    try {
-      answer = await this._fetchDetail();
-    } catch (e) {
-      if (!this._mounted) return;
-      op?.finish({ failure: true });
-      this.statsAttempt?.emit('video_detail_state', {
-        state: 'error',
-        detail_load_id: this.detailLoadId,
-        error_code: 'detail_unavailable',
-      });
-      this.stats._statsFinalFailure(this._currentIdx, 'detail');
-      this.bootError = DETAIL_FAILED;
-      this.bootErrorDetail = friendlyPlayerError(e);
-      this._publish();
-      return;
-    }
-    op?.finish();
-    this.statsAttempt?.emit('video_detail_state', { state: 'ready', detail_load_id: this.detailLoadId });
-    if (!this._mounted) return;
-    this.metaRequested = true;
-    this._applyMeta(answer);
-    if (this.episodeCount <= 0) {
-      this.stats._statsFinalFailure(this._currentIdx, 'detail');
-      this.bootError = DETAIL_EMPTY;
-    } else {
-      const a = this.args;
-      const watchedIdx = asInt(answer['watchedIdx']);
-      if (a.startProgressSec > 0 || (a.startIdx > 1 && a.startIdx !== watchedIdx)) {
-        this._start(a.startIdx, a.startProgressSec);
-      } else {
-        this._start(watchedIdx, asInt(answer['watchedProgressSec']));
-      }
-    }
-    this._publish();
-    this.deps.track.event('drama_detail', { dramaId: this.args.dramaId });
-  }
-
-  /** "重试" of the boot error: a user retry attempt and the bootstrap again. */
-  readonly _retryBoot = (): void => {
-    if (!this._mounted || this.bootError !== DETAIL_FAILED) return;
-    this._retryStats();
-    this.bootError = null;
-    this.bootErrorDetail = null;
-    this._publish();
-    void this._bootstrap();
-  };
-
-  /** The answer of "/api/drama/detail"; one without its `drama` map or `episodes` list fails. */
-  private async _fetchDetail(): Promise<JsonMap> {
-    const data = await this._reportApi.post('/api/drama/detail', { id: this.args.dramaId });
-    const answer = asMap(data);
-    if (!answer || !isMap(answer['drama']) || !Array.isArray(answer['episodes'])) {
-      throw new StateError('drama detail without drama or episodes');
-    }
-    return answer;
-  }
-
-  /** Starts the background metadata load, once per page. */
-  _requestMeta(): void {
-    if (this.metaRequested) return;
-    this.metaRequested = true;
-    void this._loadMeta();
-  }
-
-  async _loadMeta(): Promise<void> {
-    const op = this.stats._statsDetailRequest();
-    let answer: JsonMap;
-    try {
-      answer = await this._fetchDetail();
-    } catch {
-      op?.finish({ failure: true });
-      return;
-    }
-    op?.finish();
-    this.statsAttempt?.emit('video_detail_state', { state: 'ready', detail_load_id: this.detailLoadId });
-    if (!this._mounted) return;
-    this._applyMeta(answer);
-    this._publish();
-  }
-
-  _applyMeta(answer: JsonMap): void {
-    this._dc.applyDetail(answer);
-    this._applyEpisodes(this.details._applyMeta(answer));
-  }
-
-  /** A changed episode list: slots of vanished episodes go, and the pager follows the nearest episode. */
-  _applyEpisodes(list: readonly unknown[]): void {
-    const numbers = [
-      ...new Set(list.map((e) => intOrNull(asMap(e)?.['idx'])).filter((n): n is number => n !== null)),
-    ].sort((a, b) => a - b);
-    if (numbers.length === 0) return;
-    this.episodesLoaded = true;
-    if (sameList(numbers, this.episodes)) return;
-    this.episodes = numbers;
-    this.episodeCount = numbers.length;
-    if (!this.pageController) return;
-    this.slots.keepOnly(new Set(numbers));
-    const target = this._nearestIdx(this._currentIdx);
-    const targetPage = this._pageOf(target);
-    this.deps.afterFrame(() => {
-      const pager = this.pageController;
-      if (!this._mounted || !pager?.attached) return;
-      if (Math.round(pager.page) === targetPage) {
-        if (target !== this._currentIdx) this._onPageChanged(targetPage);
-      } else {
-        if (target !== this._currentIdx) this.pendingBehaviour = 'ep_switch';
-        pager.jumpToPage(targetPage);
-      }
-    });
-  }
-
   // -- back rules --
-
-  private _canPop(): boolean {
-    return !this.fullscreen && !this._paywallBlocksPop() && !this.controls.clearScreen;
-  }
 
   /** The route was popped: statistics record the back action. */
   readonly _didPop = (): void => {
