@@ -226,7 +226,7 @@ describe('skips', () => {
     const v = video(s);
     const seeks = v.callsOf('seekTo').length;
     make(s);
-    s._seekEpisode(1, v, 10_000);
+    s.seeking.seekEpisode(1, v, 10_000);
     s.seeking.longSkip(v, 15);
     expect(v.callsOf('seekTo')).toHaveLength(seeks);
   });

@@ -12,6 +12,7 @@ import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { compactPlayerError, friendlyPlayerError } from './friendlyPlayerError';
 import type { PlayerApi, PlayerPageDeps } from './PlayerPageDeps';
 import type { TimerHandle, Timers } from '../Timers';
+import type { SlowNotice } from './SlowNotice';
 
 // Line fail-over and recovery of the player page: what happens to a slot after a failure that is
 // not a service refusal, the probes and the connection wait, and the two ways of starting an
@@ -40,26 +41,14 @@ function needsAuthorization(old: _EpisodeSlot): boolean {
   return old.statsNeedsAuthorization || old.locked || old.trialSec >= 1 || old.trialActive;
 }
 
-/** The page's recovery of a failed attempt or a failing controller, as other parts call it. */
-export type RecoverEpisode = (
-  idx: number,
-  slot: _EpisodeSlot,
-  gen: number,
-  error: unknown,
-  options?: { stackTrace?: string | null },
-) => Promise<void>;
-
 /** What recovery needs of the page. */
 export interface EpisodeRecoveryHost {
-  readonly stats: Pick<PlaybackStatsHooks, '_statsFinalFailure' | '_statsFor'>;
-  readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
+  readonly stats: Pick<PlaybackStatsHooks, '_statsFinalFailure' | '_statsFor' | 'userRetry'>;
   readonly _currentIdx: number;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
   readonly _foreground: () => boolean;
   readonly _publish: () => void;
-  readonly _reauthorizeIfStale: () => Promise<void>;
   readonly _reportApi: PlayerApi;
-  readonly _waitForConnection: (idx: number, slot: _EpisodeSlot) => void;
   readonly controls: Pick<PlayerControls, 'linePickerOpen' | 'noteSound'>;
   readonly loader: Pick<
     EpisodeLoader,
@@ -79,8 +68,7 @@ export interface EpisodeRecoveryHost {
     'get' | 'forget' | '_owns' | '_load' | '_disposeSlot' | '_dropController' | '_positionToPreserve'
   >;
   readonly statsAttempt: PlaybackStatsAttempt | null;
-  /** The user asked for a retry: the statistics attempt starts again. */
-  _retryStats(): void;
+  readonly slowNotice: Pick<SlowNotice, '_clearSlowFeedback'>;
 }
 
 export class EpisodeRecovery {
@@ -130,7 +118,7 @@ export class EpisodeRecovery {
     slot: _EpisodeSlot,
     gen: number,
     error: unknown,
-    stackTrace: string | null,
+    { stackTrace = null }: { stackTrace?: string | null } = {},
   ): Promise<void> {
     if (!this.page.slots._owns(idx, slot, gen)) return;
     try {
@@ -181,7 +169,7 @@ export class EpisodeRecovery {
     if (blocked) {
       slot.failed(AUTOPLAY_STILL_BLOCKED);
       if (current && !this.deps.mediaSession.muted()) this.page.controls.noteSound({ locked: true });
-      this.page._clearSlowFeedback(slot);
+      this.page.slowNotice._clearSlowFeedback(slot);
       this.page._publish();
       return;
     }
@@ -227,7 +215,7 @@ export class EpisodeRecovery {
     }
     if (next === null) {
       slot.failed(LOAD_FAILED);
-      this.page._waitForConnection(idx, slot);
+      this.waitForConnection(idx, slot);
       this.page._publish();
       return;
     }
@@ -293,22 +281,22 @@ export class EpisodeRecovery {
         idx === this.page._currentIdx &&
         slot.wantsPlayback &&
         slot.error !== null,
-      onRecovered: () => this.page._detached(idx, this.page._reauthorizeIfStale()),
+      onRecovered: () => this.page._detached(idx, this.reauthorizeIfStale()),
     });
     slot.reconnectWith(reconnect);
     reconnect.start();
   }
 
   /** Disposes the episode's slot and loads it again where it was; a new slot starts its recovery afresh. */
-  retryEpisode(
+  async retryEpisode(
     idx: number,
     {
       coinContinuePosition,
       userInitiated = false,
-    }: { coinContinuePosition?: number; userInitiated?: boolean },
-  ): void {
+    }: { coinContinuePosition?: number; userInitiated?: boolean } = {},
+  ): Promise<void> {
     if (!this.page.mounted) return;
-    if (userInitiated && idx === this.page._currentIdx) this.page._retryStats();
+    if (userInitiated && idx === this.page._currentIdx) this.page.stats.userRetry();
     const old = this.page.slots.get(idx) ?? null;
     this.page.slots.forget(idx);
     const seekTo =
@@ -333,7 +321,7 @@ export class EpisodeRecovery {
    * Reloads the current episode with new play information when its last failure was a network or
    * expiry failure, or when its address expires within the cache's headroom (600 s).
    */
-  reauthorizeIfStale(): void {
+  async reauthorizeIfStale(): Promise<void> {
     if (!this.page.mounted || !this.page._foreground()) return;
     const idx = this.page._currentIdx;
     const slot = this.page.slots.get(idx);

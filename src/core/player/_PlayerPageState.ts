@@ -1,26 +1,16 @@
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
-import type { JsonMap } from '../json/asJson';
 import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
-import type { PayKind } from '../pay/PayFlow';
-import type { PaywallData } from '../pay/PaywallData';
-import type { UnlockUnit } from '../pay/CoinUnlockIntent';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
 import { ViewModel } from '../ViewModel';
-import type { PayRouteExtra, PlayerIntents, PlayerPageModel } from './PlayerIntents';
+import type { PlayerIntents, PlayerPageModel } from './PlayerIntents';
 import * as episodePages from './episodePages';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { PlayerPageSnapshot } from './PlayerPageSnapshot';
-import {
-  PaywallHandoff,
-  type DismissOptions,
-  type SelectOptions,
-  type UnlockAllOptions,
-  type UnlockOptions,
-} from './PaywallHandoff';
+import { PaywallHandoff } from './PaywallHandoff';
 import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
 import { NextPrefetch } from './NextPrefetch';
 import { EpisodeSlots } from './EpisodeSlots';
@@ -120,8 +110,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         stickyLine: () => this.loader.stickyLine,
         preferredLine: () => this.loader._preferredLine(),
         loadAttempt: (idx, slot) => this.loader._loadAttempt(idx, slot),
-        updateSlowFeedback: (idx, slot, gen) => this._updateSlowFeedback(idx, slot, gen),
-        clearSlowFeedback: (slot) => this._clearSlowFeedback(slot),
+        updateSlowFeedback: (idx, slot, gen) => this.slowNotice._updateSlowFeedback(idx, slot, gen),
+        clearSlowFeedback: (slot) => this.slowNotice._clearSlowFeedback(slot),
         cancelAutoNext: (slot) => this.playback._cancelAutoNext(slot),
       },
       deps,
@@ -173,13 +163,14 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       owns: (idx, slot, gen) => this.slots._owns(idx, slot, gen),
       stats: () => this.statsAttempt,
       trackSeek: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
-      resetStalled: () => this._resetStalled(),
+      resetStalled: () => this.stalls.resetStalled(),
       checkTrialEnd: (idx, slot, controller) => this.playback._checkTrialEnd(idx, slot, controller),
       resumePlayback: (idx, slot, controller) => this.playback._resumePlayback(idx, slot, controller),
-      recover: (idx, slot, gen, error, stackTrace) => this._recover(idx, slot, gen, error, { stackTrace }),
+      recover: (idx, slot, gen, error, stackTrace) =>
+        this.recovery.recover(idx, slot, gen, error, { stackTrace }),
       observeVideo: (idx, slot, gen, controller) => this.playback._observeVideo(idx, slot, gen, controller),
       detached: (idx, work) => this._detached(idx, work),
-      showLongHint: (text) => this._showLongHint(text),
+      showLongHint: (text) => this.longVideo.showHint(text),
     });
     this.track(this.seeking.subscribe(() => this._publish()));
     this.engagement = new Engagement(
@@ -206,7 +197,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       shown: () => this._mounted,
       longVideoLayout: () => this._longVideoLayout(),
       stats: () => this.statsAttempt,
-      openFullPlayer: (idx, options) => this._openFullPlayer(idx, options),
+      openFullPlayer: (idx, options) => this.handoff.openFullPlayer(idx, options),
       setSpeed: (speed) => this.seeking.setSpeed(speed),
       dropFocus: () => deps.ui.dropFocus(),
     });
@@ -229,51 +220,52 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly intents: PlayerIntents = {
     retryBoot: () => this.boot.retryBoot(),
     // "重试" on a failed episode is a retry the user asked for.
-    retryEpisode: (idx) => void this._retryEpisode(idx, { userInitiated: true }),
-    togglePause: (idx, wants) => this._setPlaybackIntent(idx, wants),
-    tryNextLine: (idx) => this._tryNextLine(idx),
-    showPaywallAgain: (idx) => this._showPaywallAgain(idx),
+    retryEpisode: (idx) => void this.recovery.retryEpisode(idx, { userInitiated: true }),
+    togglePause: (idx, wants) => this.controls.setPlaybackIntent(idx, wants),
+    // The slow notice shows on the current episode only: its action is always that one's.
+    tryNextLine: () => this.controls.tryNextLine(),
+    showPaywallAgain: (idx) => this.controls.showPaywallAgain(idx),
     settlePage: (page) => this._onPageChanged(page),
-    seekTo: (idx, controller, sec) => this._seekEpisode(idx, controller, sec * 1000),
+    seekTo: (idx, controller, sec) => this.seeking.seekEpisode(idx, controller, sec * 1000),
     scrubbed: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
     statsAttemptOf: (idx) => this.stats._statsFor(idx),
-    toggleClearScreen: () => this._toggleClearScreen(),
-    toggleMute: () => this._toggleMute(),
-    unlockSound: () => this._unlockSound(),
-    openLines: () => this._onLineControl(),
-    openEpisodePicker: () => this._openEpisodePicker(),
+    toggleClearScreen: () => this.controls.toggleClearScreen(),
+    toggleMute: () => this.controls.toggleMute(),
+    unlockSound: () => this.controls.unlockSound(),
+    openLines: () => this.controls.onLineControl(),
+    openEpisodePicker: () => this.controls.openEpisodePicker(),
     popped: () => this._didPop(),
     backRefused: () => this._onPopRefused(),
-    goPay: (route, extra) => this._goPay(route, extra),
-    unlockEpisode: (idx) => this._unlockEpisode(idx),
-    unlockAll: () => this._unlockAll(),
-    dismissPaywall: (idx, slot) => this._dismissPaywall({ targetIdx: idx, expectedSlot: slot }),
-    paywallPaid: (kind, idx) => this._onPaywallPaid(kind, idx),
-    continueUnlock: (unit, idx) => this._onPaywallContinueUnlock(unit, idx),
-    doubleTapLike: () => this._onDoubleTapLike(),
-    toggleLike: () => this._toggleLike(),
-    toggleFavorite: () => this._toggleFavorite(),
-    openComments: () => this._detached(this._currentIdx, this._openComments()),
-    share: () => this._share(),
-    openEndingSubmit: () => this._openEndingSubmit(),
-    toggleFollow: () => this._detached(this._currentIdx, this._toggleFollow()),
-    openPublisher: () => this._openPublisher(),
-    openClipSource: () => this._openClipSource(),
-    remindUpdate: () => this._detached(this._currentIdx, this._remindUpdate()),
-    replayCurrent: () => this._replayCurrent(),
+    goPay: (route, extra) => this.handoff.goPay(route, extra),
+    unlockEpisode: (idx) => this.handoff.unlockEpisode(idx),
+    unlockAll: () => this.handoff.unlockAll(),
+    dismissPaywall: (idx, slot) => this.handoff.dismissPaywall({ targetIdx: idx, expectedSlot: slot }),
+    paywallPaid: (kind, idx) => this.handoff.onPaywallPaid(kind, idx),
+    continueUnlock: (unit, idx) => this.handoff.onPaywallContinueUnlock(unit, idx),
+    doubleTapLike: () => this.engagement.onDoubleTapLike(),
+    toggleLike: () => this.engagement.toggleLike(),
+    toggleFavorite: () => this.engagement.toggleFavorite(),
+    openComments: () => this._detached(this._currentIdx, this.engagement.openComments()),
+    share: () => this.engagement.share(),
+    openEndingSubmit: () => this.engagement.openEndingSubmit(),
+    toggleFollow: () => this._detached(this._currentIdx, this.engagement.toggleFollow()),
+    openPublisher: () => this.engagement.openPublisher(),
+    openClipSource: () => this.engagement.openClipSource(),
+    remindUpdate: () => this._detached(this._currentIdx, this.engagement.remindUpdate()),
+    replayCurrent: () => this.playback.replayCurrent(),
     openRelated: () => {
       const id = this.getSnapshot().nextDramaId;
       if (id > 0) this.deps.ui.openDrama(id);
     },
     toggleSummary: () => this._setSummaryExpanded(!this.summaryExpanded),
     closeSummary: () => this._setSummaryExpanded(false),
-    feedCaptionBuilt: () => this._measureFeedCaption(),
-    enterFullscreen: () => this._enterFullscreen(),
-    exitFullscreen: () => this._exitFullscreen(),
+    feedCaptionBuilt: () => this.feedCaption.measure(),
+    enterFullscreen: () => this.fullscreenMode.enter(),
+    exitFullscreen: () => this.fullscreenMode.exit(),
     cycleSpeed: () => this.seeking.cycleSpeed(),
     longSpeed: () => {
       this.seeking.cycleSpeed();
-      this._showLongHint(`${speedLabel(this.seeking.speed)} 倍速播放`);
+      this.longVideo.showHint(`${speedLabel(this.seeking.speed)} 倍速播放`);
     },
     longSkip: (controller, seconds) => this.seeking.longSkip(controller, seconds),
     selectLongTab: (comments) => this.longVideo.selectTab(comments),
@@ -315,7 +307,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** A view refresh: the snapshot as the page now stands, published when some field changed. */
   _publish(): void {
     if (!this._mounted) return;
-    this._syncPaywall();
+    this.handoff.syncPaywall();
     this.update(this._composer.compose());
   }
 
@@ -391,12 +383,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (a.feedItem) this.details._applyFeedItem(a.feedItem);
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
     this.controls.noteSound({ muted: this.deps.mediaSession.muted() });
-    this._offSound = this.deps.mediaSession.sound.subscribe(() => this._onSoundIntentChanged());
+    this._offSound = this.deps.mediaSession.sound.subscribe(() => this.controls.onSoundIntentChanged());
     this.mediaUnlockedListener = () => {};
     this.mediaActionListener = () => {};
     this._syncMediaActionOwner();
     if (!a.feedMode) ignoring(() => this.deps.wakeLock.on());
-    if (a.startFullscreen && !a.feedMode) this._enterFullscreen();
+    if (a.startFullscreen && !a.feedMode) this.fullscreenMode.enter();
     this._reportApi = this.deps.api;
     this.report.start();
     if (this.boot.episodeCount < 1) {
@@ -431,7 +423,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       this._releaseIdlePrefetch();
     }
     this._syncVisibility();
-    if (resumed) this._detached(this._currentIdx, this._reauthorizeIfStale());
+    if (resumed) this._detached(this._currentIdx, this.recovery.reauthorizeIfStale());
     this._publish();
   }
 
@@ -453,7 +445,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (prev.isActive && next.isActive) {
       if (next.isVisible) {
         this._resumeVisible();
-        this._detached(this._currentIdx, this._reauthorizeIfStale());
+        this._detached(this._currentIdx, this.recovery.reauthorizeIfStale());
       } else {
         this._pauseHidden();
       }
@@ -525,7 +517,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         resumeTrial: trial != null && this.args.startIdx === this._currentIdx,
       }),
     );
-    this._armNextPrefetch();
+    this.prefetch.armNextPrefetch();
   }
 
   /** The pager settled on another page (also called when the episode list moved the pager). */
@@ -544,7 +536,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const oldSlot = this.slots.get(old);
     if (oldSlot) {
       oldSlot.cancelPlayWait();
-      this._clearSlowFeedback(oldSlot);
+      this.slowNotice._clearSlowFeedback(oldSlot);
       this._pause(oldSlot);
     }
     this.report._report();
@@ -560,7 +552,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.endCardVisible = false;
     this.handoff.clearSelection();
     if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
-    this._resetStalled();
+    this.stalls.resetStalled();
     this._currentIdx = next;
     if (next !== old && this.controls.clearScreen) {
       this.controls.setClearScreen(false);
@@ -583,18 +575,18 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
           });
         }
       }
-      this._updateSlowFeedback(next, slot, slot.attemptGeneration);
+      this.slowNotice._updateSlowFeedback(next, slot, slot.attemptGeneration);
       this.loader._bindCurrent(slot);
-      if (slot.error !== null && !slot.locked) this._detached(next, this._retryEpisode(next));
+      if (slot.error !== null && !slot.locked) this._detached(next, this.recovery.retryEpisode(next));
       else if (!slot.locked) this._detached(next, this.playback._activate(next, slot));
-      else if (slot.quotaRetry) this._detached(next, this._retryEpisode(next));
+      else if (slot.quotaRetry) this._detached(next, this.recovery.retryEpisode(next));
       else this._detached(next, this.playback._activate(next, slot));
     }
     this._detached(
       next,
       this.slots._load(next, { seekTo: replayAt !== null ? Math.floor(replayAt / 1000) : 0 }),
     );
-    this._armNextPrefetch();
+    this.prefetch.armNextPrefetch();
     this._reap();
   };
 
@@ -634,10 +626,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       }
     }
     if (fg && slot.locked && slot.quotaRetry) {
-      this._detached(idx, this._retryEpisode(idx));
+      this._detached(idx, this.recovery.retryEpisode(idx));
       return;
     }
-    this._updateSlowFeedback(idx, slot, slot.attemptGeneration);
+    this.slowNotice._updateSlowFeedback(idx, slot, slot.attemptGeneration);
     if (!slot.controller) return;
     if (this.pausedByHiding && fg) {
       this._resumeHiddenPause();
@@ -655,7 +647,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (slot) this.playback._cancelAutoNext(slot);
     this._releaseIdlePrefetch();
     if (!slot) return;
-    this._clearSlowFeedback(slot);
+    this.slowNotice._clearSlowFeedback(slot);
     const v = slot.controller?.value;
     if (v?.initialized && v.isPlaying) {
       this.pausedByHiding = true;
@@ -751,7 +743,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       current,
       this.slots._load(current, { seekTo: this.progressSec, wantsPlayback: true, forceMuted: false }),
     );
-    this._armNextPrefetch();
+    this.prefetch.armNextPrefetch();
     this._publish();
   }
 
@@ -785,68 +777,21 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** A pop was refused: leave clear screen, else dismiss the paywall, else leave fullscreen. */
   readonly _onPopRefused = (): void => {
-    if (this.controls.clearScreen) this._toggleClearScreen();
-    else if (this._paywallBlocksPop()) this._dismissPaywall();
-    else if (this.fullscreen) this._exitFullscreen();
+    if (this.controls.clearScreen) this.controls.toggleClearScreen();
+    else if (this.handoff.paywallBlocksPop()) this.handoff.dismissPaywall();
+    else if (this.fullscreenMode.fullscreen) this.fullscreenMode.exit();
   };
 
-  // -- recovery: line fail-over, the connection wait, retries (EpisodeRecovery) --
-
-  async _recover(
-    idx: number,
-    slot: _EpisodeSlot,
-    gen: number,
-    error: unknown,
-    { stackTrace = null }: { stackTrace?: string | null } = {},
-  ): Promise<void> {
-    return this.recovery.recover(idx, slot, gen, error, stackTrace);
-  }
+  // -- detached work, prefetch room and stalls --
 
   /** Work started without waiting: a failure it passes on is reported, never left unhandled. */
   _detached(idx: number, work: Promise<unknown>): void {
     work.catch((e: unknown) => this.recovery.reportDetachedFailure(idx, e));
   }
 
-  _waitForConnection(idx: number, slot: _EpisodeSlot): void {
-    this.recovery.waitForConnection(idx, slot);
-  }
-
-  /** Disposes the episode's slot and loads it again where it was. */
-  readonly _retryEpisode = async (
-    idx: number,
-    options: { coinContinuePosition?: number; userInitiated?: boolean } = {},
-  ): Promise<void> => this.recovery.retryEpisode(idx, options);
-
-  /** The slow notice's action: the next line, or with one line a retry (always the current episode). */
-  readonly _tryNextLine = (_idx?: number): void => this.controls.tryNextLine();
-
-  async _reauthorizeIfStale(): Promise<void> {
-    this.recovery.reauthorizeIfStale();
-  }
-
-  // -- speed and seeking (PlayerSeeking) --
-
-  readonly _seekEpisode = (idx: number, controller: VideoController, targetMs: number): void =>
-    this.seeking.seekEpisode(idx, controller, targetMs);
-
-  /** The hint over the long-video player area (skips, speed). */
-  _showLongHint(text: string): void {
-    this.longVideo.showHint(text);
-  }
-
   /** "coin" for coin dramas, else "vip", as the paywall events name it. */
   _pt(): string {
     return this.drama.payType === 'coin' ? 'coin' : 'vip';
-  }
-
-  // -- prefetch (NextPrefetch) --
-
-  _armNextPrefetch(): void {
-    this.prefetch.armNextPrefetch();
-  }
-
-  _prefetchNext(): void {
-    this.prefetch.prefetchNext();
   }
 
   /** The current episode's value while it may make room for the next one. */
@@ -868,8 +813,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._publish();
   }
 
-  // -- stalls (StallWatch) --
-
   _syncStalled(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
     if (idx !== this._currentIdx) return;
     const v = controller.value;
@@ -889,166 +832,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const slot = this.slots.get(this._currentIdx);
     if (slot?.controller) this._syncStalled(this._currentIdx, slot, slot.controller);
   }
-
-  _resetStalled(): void {
-    this.stalls.resetStalled();
-  }
-
-  // -- slow-network feedback (SlowNotice) --
-
-  _waitingForVideo(idx: number, slot: _EpisodeSlot, gen: number): boolean {
-    return this.slowNotice._waitingForVideo(idx, slot, gen);
-  }
-
-  _updateSlowFeedback(idx: number, slot: _EpisodeSlot, gen: number, progressed = false): void {
-    this.slowNotice._updateSlowFeedback(idx, slot, gen, progressed);
-  }
-
-  _clearSlowFeedback(slot: _EpisodeSlot): void {
-    this.slowNotice._clearSlowFeedback(slot);
-  }
-
-  // -- the paywall (its hand-off comes with its own work) --
-
-  /** The episode whose paywall would show: the one picked in the picker, else the current one. */
-  get _paywallIdx(): number {
-    return this.handoff._paywallIdx;
-  }
-
-  _paywallShowing(): boolean {
-    return this.handoff.paywallShowing();
-  }
-
-  /** Reports the page's paywall to the app's claims; every view refresh does. */
-  _syncPaywall(): void {
-    this.handoff.syncPaywall();
-  }
-
-  _paywallData(slot: _EpisodeSlot): PaywallData {
-    return this.handoff.paywallData(slot);
-  }
-
-  readonly _selectEpisode = (idx: number, options?: SelectOptions): Promise<void> =>
-    this.handoff.selectEpisode(idx, options);
-
-  readonly _unlockEpisode = (idx: number, options?: UnlockOptions): Promise<void> =>
-    this.handoff.unlockEpisode(idx, options);
-
-  readonly _unlockAll = (options?: UnlockAllOptions): Promise<void> => this.handoff.unlockAll(options);
-
-  readonly _onPaywallContinueUnlock = (
-    unit: UnlockUnit,
-    idx: number,
-    options?: { position?: number },
-  ): Promise<void> => this.handoff.onPaywallContinueUnlock(unit, idx, options);
-
-  readonly _onPaywallPaid = (kind: PayKind, idx: number): Promise<void> =>
-    this.handoff.onPaywallPaid(kind, idx);
-
-  readonly _goPay = (route: string, extra?: PayRouteExtra): Promise<void> => this.handoff.goPay(route, extra);
-
-  readonly _rate = (stars: number): Promise<number | null> => this.handoff.rate(stars);
-
-  _openFullPlayer(idx: number, options?: { fullscreen?: boolean }): void {
-    this.handoff.openFullPlayer(idx, options);
-  }
-
-  // -- delegates --
-
-  _onSoundIntentChanged(): void {
-    this.controls.onSoundIntentChanged();
-  }
-
-  get fullscreen(): boolean {
-    return this.fullscreenMode.fullscreen;
-  }
-
-  readonly _enterFullscreen = (): void => this.fullscreenMode.enter();
-
-  readonly _exitFullscreen = (): void => this.fullscreenMode.exit();
-
-  _paywallBlocksPop(): boolean {
-    return this.handoff.paywallBlocksPop();
-  }
-
-  _dismissPaywall(options?: DismissOptions): void {
-    this.handoff.dismissPaywall(options);
-  }
-
-  readonly _toggleClearScreen = (): void => this.controls.toggleClearScreen();
-
-  // -- the page's own controls --
-
-  /** The user's tap on episode `n`'s picture. */
-  readonly _setPlaybackIntent = (n: number, wants: boolean): void =>
-    this.controls.setPlaybackIntent(n, wants);
-
-  readonly _showPaywallAgain = (n: number): void => this.controls.showPaywallAgain(n);
-
-  get _soundIndicatorMuted(): boolean {
-    return this.controls.soundIndicatorMuted();
-  }
-
-  get _showSoundRecovery(): boolean {
-    return this.controls.showSoundRecovery();
-  }
-
-  readonly _toggleMute = (): void => this.controls.toggleMute();
-
-  readonly _unlockSound = (): void => this.controls.unlockSound();
-
-  /** The "线路" controls. */
-  readonly _onLineControl = (): void => this.controls.onLineControl();
-
-  readonly _openEpisodePicker = (): void => this.controls.openEpisodePicker();
-
-  readonly _cycleSpeed = (): void => this.seeking.cycleSpeed();
-
-  // -- engagement (Engagement) --
-
-  get _publisherName(): string {
-    return this.engagement.publisherName;
-  }
-
-  get _publisherFollowed(): boolean {
-    return this.engagement.publisherFollowed;
-  }
-
-  get _publisherId(): number {
-    return this.engagement.publisherId;
-  }
-
-  get _clipRef(): JsonMap | null {
-    return this.engagement.clipRef;
-  }
-
-  readonly _toggleLike = (): void => this.engagement.toggleLike();
-
-  readonly _onDoubleTapLike = (): void => this.engagement.onDoubleTapLike();
-
-  readonly _toggleFavorite = (): void => this.engagement.toggleFavorite();
-
-  readonly _openComments = (): Promise<void> => this.engagement.openComments();
-
-  readonly _share = (): void => this.engagement.share();
-
-  readonly _countShare = (): void => this.engagement.countShare();
-
-  readonly _toggleFollow = (): Promise<void> => this.engagement.toggleFollow();
-
-  readonly _openPublisher = (): void => this.engagement.openPublisher();
-
-  readonly _openEndingSubmit = (): void => this.engagement.openEndingSubmit();
-
-  readonly _openClipSource = (): void => this.engagement.openClipSource();
-
-  // -- the end card and the feed caption --
-
-  readonly _remindUpdate = (): Promise<void> => this.engagement.remindUpdate();
-
-  readonly _replayCurrent = (): void => this.playback.replayCurrent();
-
-  readonly _measureFeedCaption = (): void => this.feedCaption.measure();
 
   private _setSummaryExpanded(expanded: boolean): void {
     if (expanded === this.summaryExpanded) return;
