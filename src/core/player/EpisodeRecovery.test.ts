@@ -218,7 +218,7 @@ describe('skips', () => {
     ['locked', (s: _PlayerPageState) => s.slots.get(1)!.answered(true)],
     ['loading', (s: _PlayerPageState) => s.slots.get(1)!.beginAttempt()],
     ['failed', (s: _PlayerPageState) => s.slots.get(1)!.failed('加载失败')],
-    ['not current', (s: _PlayerPageState) => (s._currentIdx = 2)],
+    ['not current', (s: _PlayerPageState) => s.intents.settlePage(1)],
   ])('does nothing on an episode %s', async (_what, make) => {
     world({ lineCount: 1 }, () => false);
     const s = open();

@@ -93,8 +93,8 @@ describe('page changes', () => {
     const s = w.page({ dramaId: 9, totalEpisodes: 5, startIdx: 2 });
     w.swipe(s, 2);
     w.swipe(s, 0);
-    s.pendingBehaviour = 'ep_switch';
-    w.swipe(s, 4);
+    // A pick in the episode picker.
+    s.handoff.continueToEpisode(5);
     expect(w.begin.mock.calls.slice(-3)).toEqual([
       [9, 'ep_next', 'player', { trigger: 'next_episode' }],
       [9, 'ep_previous', 'player', { trigger: 'next_episode' }],
@@ -216,7 +216,7 @@ describe('feed', () => {
       if (comments) void s.engagement.openComments();
       s.didUpdateArgs(playerArgs({ ...shown, isActive, isVisible }));
       s.didChangeDependencies({ isActive: true, isCurrent: top });
-      s.summaryExpanded = summary;
+      if (summary) s.intents.toggleSummary();
       s._syncChrome();
       expect([w.claims.chrome.has(s), w.claims.summary.has(s)]).toEqual([chrome, summaryClaim]);
     },

@@ -42,7 +42,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly detailLoadId = playbackStatsId();
   pageController: PlayerPageController | null = null;
   readonly playbackSid: string;
-  _currentIdx = 1;
+  private _current = 1;
   adVisit = new PlayerAdVisit();
   readonly slots: EpisodeSlots;
   endCardVisible = false;
@@ -50,13 +50,13 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly visitedEpisodes = new Set<number>();
   everActive: boolean;
   trialReplayPending = false;
-  summaryExpanded = false;
+  private _summaryExpanded = false;
   /** Watched second of the current episode. */
   progressSec = 0;
   pausedByHiding = false;
   mediaUnlockedListener: () => void = () => {};
   mediaActionListener: () => void = () => {};
-  pendingBehaviour: string | null = null;
+  private _pendingBehaviour: string | null = null;
   appResumed = true;
   routeCurrent = true;
   route: PlayerRoute | null = null;
@@ -257,7 +257,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       const id = this.getSnapshot().nextDramaId;
       if (id > 0) this.deps.ui.openDrama(id);
     },
-    toggleSummary: () => this._setSummaryExpanded(!this.summaryExpanded),
+    toggleSummary: () => this._setSummaryExpanded(!this._summaryExpanded),
     closeSummary: () => this._setSummaryExpanded(false),
     feedCaptionBuilt: () => this.feedCaption.measure(),
     enterFullscreen: () => this.fullscreenMode.enter(),
@@ -292,6 +292,20 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   get episodeCount(): number {
     return this.boot.episodeCount;
+  }
+
+  /** The episode the pager stands on. */
+  get _currentIdx(): number {
+    return this._current;
+  }
+
+  /** How the next page change is reported; none: by its direction. */
+  get pendingBehaviour(): string | null {
+    return this._pendingBehaviour;
+  }
+
+  get summaryExpanded(): boolean {
+    return this._summaryExpanded;
   }
 
   get params(): PlayerPageArgs {
@@ -378,7 +392,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (!a.feedMode) void this.details._loadEndingCount();
     this.details.open(a);
     this.boot.open(a.totalEpisodes);
-    this._currentIdx = 1;
+    this._current = 1;
     if (a.isActive && a.isVisible) this.stats._beginStats({ entry: 'player' });
     if (a.feedItem) this.details._applyFeedItem(a.feedItem);
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
@@ -500,7 +514,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   _start(idx: number, progressSec: number): void {
     this.boot.reach(idx);
-    this._currentIdx = this._nearestIdx(idx);
+    this._current = this._nearestIdx(idx);
     this.visitedEpisodes.add(this._currentIdx);
     if (this.trialReplayPending || this.args.feedItem?.['_trialReplay'] === true) {
       this.slots._trialOf(this._currentIdx).restart();
@@ -543,17 +557,17 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     let replayAt: number | null = null;
     if (next !== old && this.visitedEpisodes.has(next)) replayAt = this.playback._prepareTrialReplay(next);
     this.visitedEpisodes.add(next);
-    const behaviour = this.pendingBehaviour ?? (next > old ? 'ep_next' : 'ep_previous');
+    const behaviour = this._pendingBehaviour ?? (next > old ? 'ep_next' : 'ep_previous');
     if (next !== old) {
       this.stats.switchEpisode(next, old, behaviour);
     }
-    this.pendingBehaviour = null;
+    this._pendingBehaviour = null;
     this.autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
     this.endCardVisible = false;
     this.handoff.clearSelection();
     if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
     this.stalls.resetStalled();
-    this._currentIdx = next;
+    this._current = next;
     if (next !== old && this.controls.clearScreen) {
       this.controls.setClearScreen(false);
       this.args.onClearScreenChanged?.(false);
@@ -714,7 +728,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   _setPendingBehaviour(behaviour: string | null): void {
-    this.pendingBehaviour = behaviour;
+    this._pendingBehaviour = behaviour;
   }
 
   /** The next slot takes the preferred line again, not the one the last episode played on. */
@@ -754,7 +768,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const comments = this.engagement.commentsOpen;
     const chrome = shown && (comments || (this.controls.clearScreen && this.routeCurrent));
     const summary =
-      shown && this.routeCurrent && this.summaryExpanded && !this.controls.clearScreen && !comments;
+      shown && this.routeCurrent && this._summaryExpanded && !this.controls.clearScreen && !comments;
     this.deps.claims.claimPlaybackChrome(this, chrome);
     this.deps.claims.claimPlaybackSummary(this, summary);
   }
@@ -834,8 +848,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   private _setSummaryExpanded(expanded: boolean): void {
-    if (expanded === this.summaryExpanded) return;
-    this.summaryExpanded = expanded;
+    if (expanded === this._summaryExpanded) return;
+    this._summaryExpanded = expanded;
     this._syncChrome();
     this._publish();
   }
