@@ -8,7 +8,6 @@ import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlayerControls } from './PlayerControls';
 import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import type { PlayerPageArgs } from './PlayerPageArgs';
-import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { compactPlayerError, friendlyPlayerError } from './friendlyPlayerError';
 import type { PlayerApi, PlayerPageDeps } from './PlayerPageDeps';
 import type { TimerHandle, Timers } from '../Timers';
@@ -25,7 +24,15 @@ const PROBE_LIMIT_MS = 20_000;
 const PING_LIMIT_MS = 5_000;
 const PING_EVERY_MS = 5_000;
 
-type Deps = Pick<PlayerPageDeps, 'lines' | 'track' | 'mediaSession' | 'probe' | 'playInfoCache' | 'timers'>;
+/** The services recovery uses, narrowed to what it calls. */
+export interface EpisodeRecoveryDeps {
+  readonly lines: Pick<PlayerPageDeps['lines'], 'markFailed' | 'nextAfter' | 'bestOf'>;
+  readonly track: Pick<PlayerPageDeps['track'], 'event'>;
+  readonly mediaSession: Pick<PlayerPageDeps['mediaSession'], 'muted'>;
+  readonly probe: PlayerPageDeps['probe'];
+  readonly playInfoCache: Pick<PlayerPageDeps['playInfoCache'], 'hasHeadroomUntil' | 'invalidate'>;
+  readonly timers: Timers;
+}
 
 /** Settles with `work`, or with `fallback` once `ms` passed; the work itself goes on. */
 function within<T>(timers: Timers, work: Promise<T>, ms: number, fallback: () => T): Promise<T> {
@@ -67,7 +74,6 @@ export interface EpisodeRecoveryHost {
     EpisodeSlots,
     'get' | 'forget' | '_owns' | '_load' | '_disposeSlot' | '_dropController' | '_positionToPreserve'
   >;
-  readonly statsAttempt: PlaybackStatsAttempt | null;
   readonly slowNotice: Pick<SlowNotice, '_clearSlowFeedback'>;
 }
 
@@ -76,7 +82,7 @@ export class EpisodeRecovery {
 
   constructor(
     private readonly page: EpisodeRecoveryHost,
-    private readonly deps: Deps,
+    private readonly deps: EpisodeRecoveryDeps,
   ) {}
 
   /** Media probes run so far (at most three per page). */
