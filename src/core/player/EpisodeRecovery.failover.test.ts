@@ -82,7 +82,7 @@ describe('line fail-over', () => {
     [
       'the line list picks the next line',
       { lineCount: 3, nextAfter: (line) => (line === 0 ? 2 : null) },
-      [0, 0, 2, 1, 0, 2, 1],
+      [0, 2, 1, 0, 2, 1],
     ],
     // Only the current episode, wanted, in the foreground and without the picker fails over.
     ['another episode is current', { lineCount: 3, current: 2 }, []],
