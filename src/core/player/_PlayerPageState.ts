@@ -703,11 +703,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._publish();
   }
 
-  /** The user asked for a retry: the statistics attempt starts again. */
-  _retryStats(): void {
-    this.stats.userRetry();
-  }
-
   /** The current episode's watched second, as its access answer set it. */
   _noteProgress(sec: number): void {
     this.progressSec = sec;
@@ -729,11 +724,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   _setPendingBehaviour(behaviour: string | null): void {
     this._pendingBehaviour = behaviour;
-  }
-
-  /** The next slot takes the preferred line again, not the one the last episode played on. */
-  _unstickLine(): void {
-    this.loader.unstickLine();
   }
 
   /** The feed came to this item; `wasActive`: it had been active before. */
