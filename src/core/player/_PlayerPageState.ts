@@ -34,9 +34,10 @@ import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
 /**
- * The episode player page's state, without views: parameters, slots, the pager's episode list,
- * foreground and feed activation, the chrome claims, the watch report and disposal. The view
- * renders `getSnapshot()` and forwards the pager's page changes and the route's changes.
+ * The episode player page's state, without views: the coordinator of its parts. It keeps the
+ * parameters, the start and page changes, foreground and feed activation, the chrome claims and
+ * disposal; the view renders `getSnapshot()` and forwards the pager's page changes and the route's
+ * changes.
  */
 export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements PlayerPageModel {
   readonly detailLoadId = playbackStatsId();
