@@ -21,6 +21,8 @@ export interface SettableAnswers {
     UpdateMode | ({ mode?: UpdateMode; package?: 'good' | 'tampered' } & Record<string, unknown>);
   /** "/api/ad/list": the whole `data` (the slot list), answered as given. */
   adList: unknown;
+  /** "/api/ad/list" when `adList` is not set: "full" answers every slot the client shows (`fullAdList`). */
+  adSet: 'default' | 'full';
   /**
    * "/api/user/entryPush": kind "none" (the default) shows nothing, "update" is a chased drama's update,
    * anything else a recommendation; a missing `cover` or `text` is filled in from the drama's fixture.
@@ -139,6 +141,7 @@ const KEYS: Record<SettableKey, true> = {
   systemLines: true,
   systemVersion: true,
   adList: true,
+  adSet: true,
   entryPush: true,
   menuBadges: true,
   unread: true,

@@ -13,11 +13,11 @@ import type { DramaItem } from '../../core/catalogue/DramaItem';
 import { afterFrame } from '../../platform/dom';
 import { lazyPage, preloadPage, useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { useProcessServices } from '../../state/processServices';
-import { useApi, useRootServices } from '../../state/rootStore';
+import { useApi, useRootServices, useRootStore } from '../../state/rootStore';
 import { AdBanner } from '../../widgets/ads/AdBanner';
 import { AdGridEntry } from '../../widgets/ads/AdGridEntry';
-import { runStartupAdChain } from '../../widgets/ads/runStartupAdChain';
 import { TheaterAdBanner } from '../../widgets/ads/TheaterAdBanner';
+import { useAdContext } from '../../widgets/ads/useAdContext';
 import { HeroBanner } from '../../widgets/catalogue/HeroBanner';
 import { NavBlockSection } from '../../widgets/catalogue/NavBlockSection';
 import type { PagedDramaGridProps } from '../../widgets/catalogue/PagedDramaGrid';
@@ -123,8 +123,12 @@ export const loadRankAll = async () => (await import('../catalogue/TheaterRankAl
  */
 export function TheaterPage({ active }: { active: boolean }) {
   const api = useApi();
-  const { zones, features } = useRootServices();
-  const { mineTabRequest } = useProcessServices();
+  const root = useRootServices();
+  const { zones, features } = root;
+  const process = useProcessServices();
+  const { mineTabRequest } = process;
+  const store = useRootStore();
+  const adContext = useAdContext();
   const { openDrama, openPlayer } = useDramaOpener();
   const navigator = useNavigator();
   const route = useRoute();
@@ -144,7 +148,22 @@ export function TheaterPage({ active }: { active: boolean }) {
             const r = routeRef.current;
             return r !== null && !r.isCurrent;
           },
-          runStartupAdChain,
+          // The popups' code and dialogs arrive with the first start.
+          runStartupAdChain: (isActive) =>
+            import('../../widgets/ads/StartupPopups').then((m) =>
+              m.runTheaterStartupAdChain(
+                {
+                  process,
+                  root,
+                  store,
+                  navigator,
+                  adContext,
+                  isShown: adContext.isShown,
+                  isRouteCurrent: () => routeRef.current?.isCurrent ?? true,
+                },
+                isActive,
+              ),
+            ),
           tabJump,
           requestMineTab: (tab) => mineTabRequest.set(tab),
           pushWatchHistory: () => void navigator.pushPage('WatchHistoryPage', {}),
