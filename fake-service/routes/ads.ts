@@ -86,7 +86,7 @@ function slot(key: string, fields: Record<string, unknown>, ads: Record<string, 
 }
 
 /**
- * Every slot the client shows, for tests that switch it on (`control.set('adSet', 'full')`): the
+ * Every slot the client shows but the splash, for tests that switch it on (`control.set('adSet', 'full')`): the
  * start-up popups (a "daily" VIP ad ranked above the newcomer offer, a "session" activity, a
  * commercial one that never pops, a coin ad), the theatre's, mine and search banners and grids and
  * the player's banner with a daily cap of 2. Pictures are on the image line; one theatre banner
@@ -108,7 +108,6 @@ export function fullAdList(state: FakeState): unknown[] {
   const grid = icons('grid', 7);
   grid[6] = { ...grid[6], image: img('missing_icon.jpg') };
   return [
-    ...defaultAdList(state),
     slot('home_popup', { width: 600, height: 800, adType: 'popup' }, [
       ad({ code: 'popup_session', name: '限时活动', image: img('poster_1002.jpg'), sort: 15 }),
       ad({
