@@ -92,3 +92,63 @@ test('with a locked episode opened by the launch address nothing pops until the 
   }).toPass({ timeout: 15_000 });
   await expect(popupPicture(page, '会员日')).toBeVisible();
 });
+
+/** Scrolls the theatre so that `share` of the large banner's height is inside the list's bottom edge. */
+async function showBannerShare(page: Page, share: number) {
+  await page.locator('[data-key="theater-ad-banner"] > div').evaluate((box, part) => {
+    let list = box.parentElement;
+    while (list && !/(auto|scroll)/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+    if (!list) throw new Error('no scrolling list');
+    const r = box.getBoundingClientRect();
+    const bottom = list.getBoundingClientRect().bottom;
+    list.scrollTop += r.top - (bottom - r.height * part);
+  }, share);
+}
+
+test('the theatre banner reports an ad only with half of it on screen, each ad once, and pages every 5 s', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('./');
+  await closePopup(page).click();
+  const banner = page.locator('[data-key="theater-ad-banner"]');
+  await expect(banner).toBeAttached();
+  await showBannerShare(page, 0.4);
+  // Two ticks and the analytics queue's quiet send: nothing of the banner goes out at 40 %.
+  await page.clock.runFor(12_000);
+  await expect(banner.getByText('1/2')).toBeAttached();
+  expect(await impressionsOf('78')).toEqual([]);
+
+  await showBannerShare(page, 0.55);
+  await page.clock.runFor(1_000);
+  await expect(banner.getByRole('button', { name: '广告：专题精选' })).toBeVisible();
+  await page.clock.runFor(5_000);
+  await expect(banner.getByText('2/2')).toBeVisible();
+  await page.clock.runFor(5_000);
+  await expect(banner.getByText('1/2')).toBeVisible();
+  await page.clock.runFor(6_000);
+  await expect.poll(() => impressionsOf('78')).toEqual(['b78_1', 'b78_2']);
+  const payload = (await sent('/api/dc/batch')).find((e) => e.payload?.['ad_slot_key'] === '78')?.payload;
+  expect(payload).toMatchObject({ page_key: 'theater', page_name: '剧场', ad_type: 'banner_carousel' });
+});
+
+test('the player banner shows on two openings of the player and not on the third', async ({ page }) => {
+  await page.goto('./');
+  await closePopup(page).click();
+  const hero = home(page).getByRole('region', { name: '精选推荐' });
+  const banner = page.locator('[data-key="player-ad-banner"]');
+  for (const shows of [true, true, false]) {
+    await hero.getByRole('group').first().click();
+    const video = page.locator('video').first();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+    if (shows) await expect(banner).toBeVisible();
+    // The third visit is refused by the cap: nothing shows and the day's count stays at two.
+    else await expect(banner).toHaveCount(0);
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.ad_player_daily_player_1')),
+    ).toMatch(shows ? /\|[12]$/ : /\|2$/);
+    await page.goBack();
+    await expect(hero).toBeVisible();
+  }
+  await expect.poll(() => impressionsOf('player_banner')).toEqual(['player_1']);
+});
