@@ -14,10 +14,6 @@ import { afterFrame } from '../../platform/dom';
 import { lazyPage, preloadPage, useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { useProcessServices } from '../../state/processServices';
 import { useApi, useRootServices, useRootStore } from '../../state/rootStore';
-import { AdBanner } from '../../widgets/ads/AdBanner';
-import { AdGridEntry } from '../../widgets/ads/AdGridEntry';
-import { TheaterAdBanner } from '../../widgets/ads/TheaterAdBanner';
-import { useAdContext } from '../../widgets/ads/useAdContext';
 import { HeroBanner } from '../../widgets/catalogue/HeroBanner';
 import { NavBlockSection } from '../../widgets/catalogue/NavBlockSection';
 import type { PagedDramaGridProps } from '../../widgets/catalogue/PagedDramaGrid';
@@ -30,7 +26,7 @@ import { RechargePill } from '../../widgets/common/RechargePill';
 import { RevealingTabsRow } from '../../widgets/common/RevealingTabsRow';
 import { ShellTabJumpContext } from '../../widgets/common/ShellTabJumpContext';
 import { SolidPillTabs } from '../../widgets/common/SolidPillTabs';
-import { useDramaOpener } from '../../widgets/common/useDramaOpener';
+import { useDramaOpener, usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import { SORT_LABELS, _TheaterPageState } from './_TheaterPageState';
 import styles from './TheaterPage.module.css';
 
@@ -45,6 +41,12 @@ const PagedDramaGrid = lazyPage<PagedDramaGridProps>(
     },
   },
 );
+
+// The ad views draw nothing until the slots are in: their code comes after the page's own.
+const loadAdViews = () => import('../../widgets/ads/theaterAdViews');
+const AdBanner = lazyPage<{ slotKey: string }>(() => loadAdViews().then((m) => m.AdBanner));
+const AdGridEntry = lazyPage<{ slotKey: string }>(() => loadAdViews().then((m) => m.AdGridEntry));
+const TheaterAdBanner = lazyPage<{ active: boolean }>(() => loadAdViews().then((m) => m.TheaterAdBanner));
 
 /** The search bar: a field that opens search, the history button and the recharge pill. */
 export function _SearchBar({
@@ -128,7 +130,14 @@ export function TheaterPage({ active }: { active: boolean }) {
   const process = useProcessServices();
   const { mineTabRequest } = process;
   const store = useRootStore();
-  const adContext = useAdContext();
+  const beginAttempt = usePlaybackAttemptStarter();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const { openDrama, openPlayer } = useDramaOpener();
   const navigator = useNavigator();
   const route = useRoute();
@@ -157,8 +166,8 @@ export function TheaterPage({ active }: { active: boolean }) {
                   root,
                   store,
                   navigator,
-                  adContext,
-                  isShown: adContext.isShown,
+                  beginAttempt,
+                  isShown: () => mounted.current,
                   isRouteCurrent: () => routeRef.current?.isCurrent ?? true,
                 },
                 isActive,

@@ -1,5 +1,4 @@
 import closeSvg from '../../assets/icons/close.svg?raw';
-import type { AdContext } from '../../core/ads/Ads';
 import type { AdItem } from '../../core/ads/AdItem';
 import type { AdSlotData } from '../../core/ads/AdSlotData';
 import { loadAdImage, adImageEnv, type Picture } from '../../core/ads/loadAdImage';
@@ -21,7 +20,9 @@ import type { ProcessServices } from '../../state/processServices';
 import type { RootServices } from '../../state/rootServices';
 import type { RootStore } from '../../state/rootStore';
 import { FigmaIcon } from '../common/FigmaIcon';
+import type { PlaybackAttemptStarter } from '../common/openDrama';
 import { HomeActivityPopup } from '../pay/HomeActivityPopup';
+import { createAdContext } from './createAdContext';
 import styles from './StartupPopups.module.css';
 
 const DIALOG: OverlayOptions = {
@@ -117,8 +118,8 @@ export interface TheaterChainEnv {
   store: RootStore;
   /** The root navigator. */
   navigator: Navigator;
-  /** The theatre page's ad context. */
-  adContext: AdContext;
+  /** Begins the statistics attempt of a drama the popup opens. */
+  beginAttempt: PlaybackAttemptStarter;
   /** The theatre page's view is still shown. */
   isShown(): boolean;
   /** The theatre page's route is the current one (or it has none). */
@@ -142,7 +143,12 @@ export function runTheaterStartupAdChain(env: TheaterChainEnv, isActive: () => b
     prefs: process.prefs,
     loadImage: (address) => loadAdImage(images, address),
     ads: process.ads,
-    adContext: env.adContext,
+    adContext: createAdContext({
+      navigator: env.navigator,
+      isShown: env.isShown,
+      tabJump: (i) => process.shellTabJump.value?.(i),
+      beginAttempt: env.beginAttempt,
+    }),
     trackEvent: (event, extra) => process.track.event(event, { extra }),
     reportOffer: (code, kind) =>
       reportActivityEvent(root.api, code, kind, 'home_popup', process.activityShowMarks),
