@@ -91,7 +91,8 @@ export interface SettableAnswers {
   guestCoins: number;
   /**
    * "/api/activity/current": `answer` is the whole `data` as given; otherwise `activity` is put over
-   * the newcomer activity (null: no activity) and `eligible` is the top-level flag.
+   * the newcomer activity (null: no activity) and `eligible` is the top-level flag. Unset, position
+   * "home_popup" gets no activity unless `adSet` is "full" (no start-up offer pops).
    */
   activityCurrent: ActivityCurrentSetting;
   /** What a check-in credits: "coin" (the default, to the user's coins) or "ticket" (vote tickets). */
