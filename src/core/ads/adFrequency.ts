@@ -27,14 +27,8 @@ export function _popupMark(ad: AdItem, clock: PopupClock): string {
   return clock.isSynchronized ? clock.now().toISOString().slice(0, 10) : localDate(new Date());
 }
 
-/** Whether the ad may pop now; changes nothing. A preferences failure counts as no mark. */
-export function _willPopup(
-  ad: AdItem,
-  state: Pick<StartupAdState, '_popupShown'>,
-  clock: PopupClock,
-  prefs: Pick<Prefs, 'getString'>,
-): boolean {
-  if (state._popupShown.has(_popupSessionKey(ad))) return false;
+/** Whether the ad's stored mark lets it pop ("session" ads have none). A preferences failure counts as no mark. */
+function markAllows(ad: AdItem, clock: PopupClock, prefs: Pick<Prefs, 'getString'>): boolean {
   if (ad.popupFreq === 'session') return true;
   try {
     return prefs.getString(_popupKey(ad)) !== _popupMark(ad, clock);
@@ -43,7 +37,20 @@ export function _willPopup(
   }
 }
 
-/** Tries the ad's session key; no when it was tried already or its stored mark is today's. */
+/** Whether the ad may pop now; changes nothing. */
+export function _willPopup(
+  ad: AdItem,
+  state: Pick<StartupAdState, '_popupShown'>,
+  clock: PopupClock,
+  prefs: Pick<Prefs, 'getString'>,
+): boolean {
+  return !state._popupShown.has(_popupSessionKey(ad)) && markAllows(ad, clock, prefs);
+}
+
+/**
+ * Tries the ad's session key; no when it was tried already or its stored mark is today's. Refused
+ * by its mark, the session key stays, so this process does not read the mark again.
+ */
 export function _canPopup(
   ad: AdItem,
   state: Pick<StartupAdState, '_popupShown'>,
@@ -53,13 +60,7 @@ export function _canPopup(
   const key = _popupSessionKey(ad);
   if (state._popupShown.has(key)) return false;
   state._popupShown.add(key);
-  if (ad.popupFreq === 'session') return true;
-  try {
-    // Refused by its mark: the session key stays, so this process does not read the mark again.
-    return prefs.getString(_popupKey(ad)) !== _popupMark(ad, clock);
-  } catch {
-    return true;
-  }
+  return markAllows(ad, clock, prefs);
 }
 
 /** An ad that passed `_canPopup` and was not shown may be tried again. */
