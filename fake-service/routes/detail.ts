@@ -247,7 +247,12 @@ export function feedDramas(state: FakeState): DramaRecord[] {
 }
 
 /** One drama as the feed sends it: the list keys, where to start, the asking user's marks, its publisher. */
-function feedItem(state: FakeState, d: DramaRecord, position: number, userId: number | null): Record<string, unknown> {
+function feedItem(
+  state: FakeState,
+  d: DramaRecord,
+  position: number,
+  userId: number | null,
+): Record<string, unknown> {
   const p = state.catalogue.publisher(d.publisherId);
   const watched = userId !== null ? state.watchHistory.get(userId)?.get(d.id) : undefined;
   const slice = state.detail;
@@ -303,7 +308,6 @@ function register(r: Router): void {
     for (let i = from; i < to; i++) list.push(item(i));
     return { list, nextCursor: to < dramas.length ? `o${to}` : null };
   });
-
 
   // The drama with its episode list; the asking user's last watched episode and second when known.
   r.post('/api/drama/detail', (ctx) => {

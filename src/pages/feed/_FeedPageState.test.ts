@@ -207,7 +207,13 @@ describe('_fetch', () => {
   });
 
   it('fails on a service error and shows no list, the refresh loading it anew', async () => {
-    await fake.control.path({ path: '/api/drama/feed', mode: 'error', errorCode: 5000, error: 'boom', times: 1 });
+    await fake.control.path({
+      path: '/api/drama/feed',
+      mode: 'error',
+      errorCode: 5000,
+      error: 'boom',
+      times: 1,
+    });
     const f = await openFeed();
     expect(f.stream()).toMatchObject({ failed: true, loading: false, started: true, items: [] });
     expect(feedPageCount(f.stream())).toBe(0);

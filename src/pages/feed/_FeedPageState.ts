@@ -1,11 +1,6 @@
 import type { Api } from '../../core/api/Api';
 import type { HomeAnnouncementController } from '../../core/announce/HomeAnnouncementController';
-import {
-  feedItemFacts,
-  markTrialReplay,
-  readFeedPage,
-  type FeedItem,
-} from '../../core/catalogue/FeedItem';
+import { feedItemFacts, markTrialReplay, readFeedPage, type FeedItem } from '../../core/catalogue/FeedItem';
 import type { PostFn } from '../../core/playback/PlayWarmup';
 import { PageController } from '../../core/player/PageController';
 import { platformTimers, type TimerHandle, type Timers } from '../../core/Timers';
@@ -98,7 +93,9 @@ class _FeedStream {
  * next drama, the scrubbing and clear-screen values every player shares, and the visibility that
  * drives the announcement controller.
  */
-export class _FeedPageState<A extends Announcements = HomeAnnouncementController> extends ViewModel<FeedSnapshot> {
+export class _FeedPageState<
+  A extends Announcements = HomeAnnouncementController,
+> extends ViewModel<FeedSnapshot> {
   private readonly _streams = new Map<string, _FeedStream>();
   private readonly _timers: Timers;
   private readonly _post: PostFn;
@@ -172,35 +169,35 @@ export class _FeedPageState<A extends Announcements = HomeAnnouncementController
     return liveVisible;
   }
 
-  pageChanged(index: number): void {
+  readonly pageChanged = (index: number): void => {
     this._onPageChanged(index);
-  }
+  };
 
-  ended(index: number): void {
+  readonly ended = (index: number): void => {
     this._onEnded(index);
-  }
+  };
 
-  scrubbingChanged(value: boolean): void {
+  readonly scrubbingChanged = (value: boolean): void => {
     this._onFeedScrubbingChanged(value);
-  }
+  };
 
-  clearScreenChanged(value: boolean): void {
+  readonly clearScreenChanged = (value: boolean): void => {
     this.update({ clearScreen: value });
-  }
+  };
 
   /** "重试" on the empty feed: from the start. */
-  retry(): void {
+  readonly retry = (): void => {
     void this._fetch(RECOMMENDED_SCOPE, { refresh: true });
-  }
+  };
 
   /** "重试" on the trailing page: on from the stored cursor. */
-  retryMore(): void {
+  readonly retryMore = (): void => {
     void this._fetch(RECOMMENDED_SCOPE);
-  }
+  };
 
-  goTheater(): void {
+  readonly goTheater = (): void => {
     this._goTheater();
-  }
+  };
 
   override dispose(): void {
     if (this.disposed) return;
