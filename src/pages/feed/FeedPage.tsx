@@ -14,7 +14,7 @@ import { createAnnouncementLinks } from '../../widgets/announce/announcementLink
 import { HomeAnnouncementMarquee } from '../../widgets/announce/HomeAnnouncementMarquee';
 import { FigmaIcon } from '../../widgets/common/FigmaIcon';
 import { ShellTabJumpContext } from '../../widgets/common/ShellTabJumpContext';
-import { useAnimationsEnabled, useAnimationsScope } from '../../widgets/common/useAnimationsEnabled';
+import { useAnimationsEnabled } from '../../widgets/common/useAnimationsEnabled';
 import { useDramaOpener } from '../../widgets/common/useDramaOpener';
 import { VerticalPager } from '../../widgets/player/VerticalPager';
 import { lazyPage } from '../lazyPage';
@@ -82,7 +82,9 @@ function useFeedState(active: boolean): _FeedPageState {
 export function FeedPage({ active, onGoTheater }: { active: boolean; onGoTheater?: (() => void) | null }) {
   const state = useFeedState(active);
   state.bind(onGoTheater);
-  const live = state.visibility(active, useAnimationsScope(), useAnimationsEnabled());
+  // The shell shows exactly its active tab, whose animation scope is on while it is shown; a
+  // screen pushed over the shell switches animations off too.
+  const live = state.visibility(active, active, useAnimationsEnabled());
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const { stream } = snap;
   const atEnd = stream.index >= stream.items.length;

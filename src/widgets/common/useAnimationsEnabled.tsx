@@ -12,11 +12,6 @@ export function AnimationsScope({ enabled, children }: { enabled: boolean; child
   return <AnimationsContext.Provider value={outer && enabled}>{children}</AnimationsContext.Provider>;
 }
 
-/** Whether the enclosing scopes are on (a shell tab's: whether the tab is shown), whatever covers the page. */
-export function useAnimationsScope(): boolean {
-  return useContext(AnimationsContext);
-}
-
 /**
  * Whether views here may animate: false inside a switched-off `AnimationsScope` (a hidden shell
  * tab) and while a page is pushed over the page this view is shown in.
