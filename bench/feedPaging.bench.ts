@@ -69,7 +69,7 @@ function armRelease(page: Page, selector: string): Promise<number> {
         // the pointer, and the two mark the same release.
         window.addEventListener(
           'pointerup',
-          (e) => {
+          () => {
             // The handler's time: the event's own is the synthetic time the swipe was sent with.
             const releasedAt = performance.now();
             let done = false;
