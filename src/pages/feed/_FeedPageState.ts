@@ -233,6 +233,8 @@ export class _FeedPageState<
         if (refresh && attempt === 0) {
           s.items = [];
           s.index = 0;
+          // The pager goes back to the top with the index.
+          s.controller.jumpToPage(0);
         }
         let added = 0;
         for (const item of page.list) {
