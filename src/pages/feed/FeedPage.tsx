@@ -1,21 +1,16 @@
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import searchSvg from '../../assets/icons/search.svg?raw';
 import walletSvg from '../../assets/icons/wallet.svg?raw';
 import { HomeAnnouncementController } from '../../core/announce/HomeAnnouncementController';
 import { feedItemFacts } from '../../core/catalogue/FeedItem';
 import { DramaContentType } from '../../core/catalogue/DramaContentType';
 import { afterFrame } from '../../platform/dom';
-import { frameTicker } from '../../platform/frameTicker';
-import { lifecycle } from '../../platform/lifecycle';
 import { pageRoute, useNavigator } from '../../platform/navigator';
 import { useProcessServices, useSafeAreaInsets } from '../../state/processServices';
-import { useApi, useRootServices } from '../../state/rootStore';
-import { createAnnouncementLinks } from '../../widgets/announce/announcementLinks';
-import { HomeAnnouncementMarquee } from '../../widgets/announce/HomeAnnouncementMarquee';
+import { useApi } from '../../state/rootStore';
+import { HomeAnnouncementMarquee, useAnnouncementDeps } from '../../widgets/announce/HomeAnnouncementMarquee';
 import { FigmaIcon } from '../../widgets/common/FigmaIcon';
-import { ShellTabJumpContext } from '../../widgets/common/ShellTabJumpContext';
 import { useAnimationsEnabled } from '../../widgets/common/useAnimationsEnabled';
-import { useDramaOpener } from '../../widgets/common/useDramaOpener';
 import { VerticalPager } from '../../widgets/player/VerticalPager';
 import { lazyPage } from '../lazyPage';
 import { PlayerPage } from '../lazyPages';
@@ -37,34 +32,19 @@ function TheaterScreen() {
   );
 }
 
-/** The state of one feed page, with the announcement controller the marquee builds for itself. */
+/** The state of one feed page, with an announcement controller on the deps the marquee builds for itself. */
 function useFeedState(active: boolean): _FeedPageState {
   const api = useApi();
   const process = useProcessServices();
-  const root = useRootServices();
   const navigator = useNavigator();
-  const opener = useDramaOpener();
-  const tabJump = useContext(ShellTabJumpContext);
+  const announcementDeps = useAnnouncementDeps();
   const [state] = useState(
     () =>
       new _FeedPageState(
         {
           api,
           warmup: process.playWarmup,
-          createAnnouncements: (on) =>
-            new HomeAnnouncementController(on, {
-              api,
-              links: createAnnouncementLinks({
-                navigator,
-                opener,
-                tabJump,
-                siteConfig: root.process.siteConfig,
-                features: root.features,
-              }),
-              ticker: frameTicker,
-              afterFrame,
-              lifecycle,
-            }),
+          createAnnouncements: (on) => new HomeAnnouncementController(on, announcementDeps),
           afterFrame,
           pushTheater: () => void navigator.push(pageRoute(TheaterScreen, {})),
         },
@@ -211,30 +191,47 @@ function TopBar() {
     .join(' ');
   return (
     <div className={cls} style={{ top: insets.top }} data-key="feed-top-bar">
-      <button
-        type="button"
-        className={styles.iconButton}
-        style={{ right: 44 }}
-        title="充值"
-        aria-label="充值"
-        data-key="feed-recharge"
+      <BarButton
+        label="充值"
+        icon={walletSvg}
+        right={44}
+        dataKey="feed-recharge"
         disabled={paywall}
-        onClick={() => void navigator.pushNamed('/coin')}
-      >
-        <FigmaIcon svg={walletSvg} size={24} color="#FFFFFF" />
-      </button>
-      <button
-        type="button"
-        className={styles.iconButton}
-        style={{ right: 4 }}
-        title="搜索"
-        aria-label="搜索"
-        data-key="feed-search"
+        onTap={() => void navigator.pushNamed('/coin')}
+      />
+      <BarButton
+        label="搜索"
+        icon={searchSvg}
+        right={4}
+        dataKey="feed-search"
         disabled={paywall}
-        onClick={() => void navigator.pushPage('SearchPage', { initialKeyword: '' })}
-      >
-        <FigmaIcon svg={searchSvg} size={24} color="#FFFFFF" />
-      </button>
+        onTap={() => void navigator.pushPage('SearchPage', { initialKeyword: '' })}
+      />
     </div>
+  );
+}
+
+function BarButton(props: {
+  label: string;
+  icon: string;
+  /** From the bar's right edge, px. */
+  right: number;
+  dataKey: string;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      style={{ right: props.right }}
+      title={props.label}
+      aria-label={props.label}
+      data-key={props.dataKey}
+      disabled={props.disabled}
+      onClick={props.onTap}
+    >
+      <FigmaIcon svg={props.icon} size={24} color="#FFFFFF" />
+    </button>
   );
 }
