@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import searchSvg from '../../assets/icons/search.svg?raw';
-import walletSvg from '../../assets/icons/wallet.svg?raw';
+// The top bar's own white icons: sharing the theatre's would split them into chunks of their own,
+// whose names every preload list of the start would then carry.
+import searchSvg from '../../assets/images/feed/top_bar_search.svg?raw';
+import walletSvg from '../../assets/images/feed/top_bar_wallet.svg?raw';
 import { HomeAnnouncementController } from '../../core/announce/HomeAnnouncementController';
 import { feedItemFacts } from '../../core/catalogue/FeedItem';
 import { DramaContentType } from '../../core/catalogue/DramaContentType';
@@ -231,7 +233,7 @@ function BarButton(props: {
       disabled={props.disabled}
       onClick={props.onTap}
     >
-      <FigmaIcon svg={props.icon} size={24} color="#FFFFFF" />
+      <FigmaIcon svg={props.icon} size={24} />
     </button>
   );
 }

@@ -21,7 +21,7 @@ import { PageLoadFailed } from '../../widgets/common/PageLoadFailed';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import type { PushBannerProps } from './_PushBanner';
 import { _ShellPageState, SHELL_TABS } from './_ShellPageState';
-import { feedChunk, mineChunk, theaterChunk, topicChunk } from './tabChunks';
+import { mineChunk, theaterChunk, topicChunk } from './tabChunks';
 import { _UnreadTabLabel } from './_UnreadTabLabel';
 import { defaultShellEnv, ShellEnvContext, type ShellEnv } from './shellEnv';
 import styles from './ShellPage.module.css';
@@ -45,7 +45,8 @@ function tabPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   });
 }
 const TheaterPage = tabPage(() => theaterChunk().then((m) => m.TheaterPage));
-const FeedPage = tabPage(() => feedChunk().then((m) => m.FeedPage));
+// Through a small chunk of its own, which holds the feed page's preload list.
+const FeedPage = tabPage(() => import('../feed/feedTabLoader').then((m) => m.loadFeedPage()));
 const TopicPage = tabPage(() => topicChunk().then((m) => m.TopicPage));
 const MinePage = tabPage(() => mineChunk().then((m) => m.MinePage));
 

@@ -7,5 +7,3 @@ export const theaterChunk = () => import('../theater/TheaterPage');
 export const topicChunk = () => import('../topic/TopicPage');
 /** Through a small chunk of its own, which holds the mine page's long preload list. */
 export const mineChunk = async () => (await import('../mine/mineTabLoader')).loadMineModule();
-/** Through a small chunk of its own, which holds the feed page's preload list. */
-export const feedChunk = () => import('../feed/feedTabLoader').then((m) => m.loadFeedModule());
