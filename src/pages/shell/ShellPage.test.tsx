@@ -98,6 +98,8 @@ describe('ShellPage', () => {
   ])('hides the bottom bar on the feed tab only while %s', async (_n, flag) => {
     renderShell('https://app.local/?tab=1');
     await advance(0);
+    // The feed's chunk arrives within the test, not in the next one's act.
+    await chunksIn();
     expect(bar()).not.toBeNull();
     act(() => flag.set(true));
     expect(bar()).toBeNull();
