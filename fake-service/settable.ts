@@ -59,6 +59,11 @@ export interface SettableAnswers {
    * media line ("cdn-error": an HTML error page answered with 200) instead of the gateway address.
    */
   playAddressProbe: { dramaId: number; episodeIdx: number; fixture: MediaProbeFixture };
+  /**
+   * "/api/drama/feed": answers by the cursor sent ("" for none); each item is a position in the
+   * feed's drama list or a map sent as given. Cursors it does not name are answered as usual.
+   */
+  feedScript: Record<string, { items: (number | Record<string, unknown>)[]; nextCursor: string | null }>;
   /** "/api/pay/methods": what to answer instead of the built-in channels and their evaluation. */
   payMethods: PayMethodsSetting;
   /** "/api/pay/promo": the `data` as given (default a first-recharge tip). */
@@ -170,6 +175,7 @@ const KEYS: Record<SettableKey, true> = {
   checkinStatus: true,
   checkinDo: true,
   endingLineRefusals: true,
+  feedScript: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {
