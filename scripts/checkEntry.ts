@@ -24,13 +24,13 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   // The shell builds a tab's page after its bar has painted (the start tab) or on the first visit.
   {
     area: "the tabs' pages",
-    modules:
-      /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\/|^src\/pages\/interactive\/InteractivePage\.|^src\/core\/interactive\/EndingRecords\./,
+    modules: /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\//,
   },
-  // The ending player, pushed only by the interactive hub's stand-in.
+  // The ending player, its records and sheets, and the ending submission sheet (the hub is its own
+  // page area).
   {
-    area: 'the ending player',
-    modules: /^src\/(pages|core|widgets)\/interactive\/(?!InteractivePage\.|EndingRecords\.)/,
+    area: 'the interactive dramas',
+    modules: /^src\/(pages|core|widgets)\/interactive\//,
   },
   // The home tab's grid draws once its data is in.
   {

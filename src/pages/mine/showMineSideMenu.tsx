@@ -12,7 +12,7 @@ import menuSettingsSvg from '../../assets/images/mine/menu_settings.svg?raw';
 import menuWelfareSvg from '../../assets/images/mine/menu_welfare.svg?raw';
 import { menuItems, sideMenuWidth, type _MenuItem } from '../../core/account/mineRules';
 import { onScreenChange, screenRect } from '../../platform/layout';
-import { pageRoute, useNavigator, useRoute, type Navigator } from '../../platform/navigator';
+import { useNavigator, useRoute, type Navigator } from '../../platform/navigator';
 import {
   favoritesProvider,
   historyListProvider,
@@ -24,7 +24,6 @@ import { invalidate } from '../../state/invalidate';
 import { useSafeAreaInsets } from '../../state/processServices';
 import { useRootServices, useRootStore, type RootStore } from '../../state/rootStore';
 import { FigmaChevron, FigmaIcon } from '../../widgets/common/FigmaIcon';
-import { InteractivePage } from '../interactive/InteractivePage';
 import styles from './MinePage.module.css';
 
 const ICONS: Readonly<Record<string, string>> = {
@@ -106,10 +105,6 @@ function SideMenu({ onTab }: { onTab: (tab: number) => void }) {
         return;
       case 'CoinPage':
         void navigator.pushPage('CoinPage', { vipMode: true });
-        return;
-      case 'InteractivePage':
-        // The interactive hub's stand-in comes with this tab's chunk.
-        void navigator.push(pageRoute(InteractivePage, {}));
         return;
       case 'FeedbackPage':
         void navigator.pushPage('FeedbackPage', { listOnly: false });
