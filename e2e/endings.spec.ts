@@ -25,6 +25,7 @@ async function openEndings(page: Page) {
     .getByRole('dialog', { name: '更多' })
     .getByRole('button', { name: '互动结局', exact: true })
     .click();
+  await page.getByRole('tab', { name: '可选结局' }).click();
   await page.getByRole('button', { name: '选择结局' }).first().click();
   await expect(page.getByRole('heading', { name: '萌宝来袭：总裁爹地请签收' })).toBeVisible();
 }
