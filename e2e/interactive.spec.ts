@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
 import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { openInteractiveHub } from './helpers/interactiveHub';
 
 // The interactive hub through the app (我 → 更多 → 互动结局) and the ending submission sheet from
 // the episode player, against the fake service's issues 7 (open) and 8 (scheduled), each guest
@@ -16,17 +17,7 @@ test.beforeEach(async () => {
 const FIRST = '闪婚后，豪门老公每天都在掉马';
 
 async function openHub(page: Page) {
-  await page.goto('./');
-  await page.getByRole('tab', { name: '我', exact: true }).click();
-  // A fresh guest's first visit to 我 shows the identity card first.
-  const idCard = page.getByRole('dialog', { name: '身份卡' });
-  await idCard.getByRole('button', { name: '关闭' }).click();
-  await expect(idCard).toBeHidden();
-  await page.getByRole('button', { name: '更多' }).click();
-  await page
-    .getByRole('dialog', { name: '更多' })
-    .getByRole('button', { name: '互动结局', exact: true })
-    .click();
+  await openInteractiveHub(page);
   await expect(page.getByRole('tab', { name: '改结局投票' })).toHaveAttribute('aria-selected', 'true');
 }
 

@@ -21,12 +21,11 @@ import { AppImage } from '../../widgets/app_image/AppImage';
 import { EmptyHint } from '../../widgets/common/EmptyHint';
 import { FigmaIcon } from '../../widgets/common/FigmaIcon';
 import { GoldButton } from '../../widgets/common/GoldButton';
-import { CentredSpinner } from '../../widgets/common/LoadingSpinner';
 import { MetaTag } from '../../widgets/common/MetaTag';
-import { PullToRefresh } from '../../widgets/common/PullToRefresh';
 import { showToast } from '../../widgets/common/showToast';
 import { showUnlockSheet } from '../../widgets/interactive/showUnlockSheet';
 import { lazyPage } from '../lazyPage';
+import { _AnswerPane } from './_AnswerPane';
 import type { InteractivePlayerPageArgs } from './InteractivePlayerPage';
 import styles from './InteractivePage.module.css';
 
@@ -43,32 +42,13 @@ const InteractivePlayerPage = lazyPage<InteractivePlayerPageArgs>(
 function EndingPane() {
   const store = useRootStore();
   const answer = useEndingList();
-  const scrollRef = useRef<HTMLDivElement>(null);
   // Lives as long as the tab is shown; survives reloads, so an open card stays open.
   const [expanded, setExpanded] = useState<number | null>(null);
-  if (answer === null)
-    return (
-      <div className={styles.centre}>
-        <CentredSpinner />
-      </div>
-    );
-  const view = answer.ok ? endingListView(answer.data) : null;
   return (
-    <PullToRefresh
-      scrollRef={scrollRef}
-      label="可选结局"
-      onRefresh={() => {
-        // The content stays until the new answer replaces it.
-        invalidate(store, endingListProvider);
-        return Promise.resolve();
-      }}
-    >
-      <div className={styles.list}>
-        {view === null ? (
-          <div className={styles.failed}>
-            <EmptyHint text="加载失败" />
-          </div>
-        ) : (
+    <_AnswerPane answer={answer} label="可选结局" onReload={() => invalidate(store, endingListProvider)}>
+      {(data) => {
+        const view = endingListView(data);
+        return (
           <>
             <p className={styles.lead}>往期投票选出的剧，结局由你决定</p>
             {view.pending.seq !== null && <_PendingCard pending={view.pending} />}
@@ -89,9 +69,9 @@ function EndingPane() {
               );
             })}
           </>
-        )}
-      </div>
-    </PullToRefresh>
+        );
+      }}
+    </_AnswerPane>
   );
 }
 

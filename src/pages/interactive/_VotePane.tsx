@@ -19,10 +19,9 @@ import { invalidate } from '../../state/invalidate';
 import { useApi, useRootStore } from '../../state/rootStore';
 import { AppImage } from '../../widgets/app_image/AppImage';
 import { EmptyHint } from '../../widgets/common/EmptyHint';
-import { CentredSpinner } from '../../widgets/common/LoadingSpinner';
-import { PullToRefresh } from '../../widgets/common/PullToRefresh';
 import { showToast } from '../../widgets/common/showToast';
 import { useDramaOpener } from '../../widgets/common/useDramaOpener';
+import { _AnswerPane } from './_AnswerPane';
 import { showPastSheet } from './showPastSheet';
 import styles from './InteractivePage.module.css';
 
@@ -32,7 +31,6 @@ function VotePane() {
   const api = useApi();
   const navigator = useNavigator();
   const answer = useEndingIssue();
-  const scrollRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -44,28 +42,11 @@ function VotePane() {
     reload: () => invalidate(store, endingIssueProvider),
     toast: showToast,
   }));
-  if (answer === null)
-    return (
-      <div className={styles.centre}>
-        <CentredSpinner />
-      </div>
-    );
-  const v = answer.ok ? readVoteAnswer(answer.data) : null;
   return (
-    <PullToRefresh
-      scrollRef={scrollRef}
-      label="改结局投票"
-      onRefresh={() => {
-        invalidate(store, endingIssueProvider);
-        return Promise.resolve();
-      }}
-    >
-      <div className={styles.list}>
-        {v === null ? (
-          <div className={styles.failed}>
-            <EmptyHint text="加载失败" />
-          </div>
-        ) : (
+    <_AnswerPane answer={answer} label="改结局投票" onReload={() => invalidate(store, endingIssueProvider)}>
+      {(data) => {
+        const v = readVoteAnswer(data);
+        return (
           <>
             <div className={styles.voteHead}>
               {v.issues.length === 0 && <span className={styles.noIssue}>暂无进行中的期次</span>}
@@ -101,9 +82,9 @@ function VotePane() {
             ))}
             {v.issues.length > 0 && <p className={styles.ticketNote}>{ticketNote(v.tickets)}</p>}
           </>
-        )}
-      </div>
-    </PullToRefresh>
+        );
+      }}
+    </_AnswerPane>
   );
 }
 
