@@ -26,8 +26,8 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
     area: "the tabs' pages",
     modules: /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\//,
   },
-  // The ending player, its records and sheets, and the ending submission sheet (the hub is its own
-  // page area).
+  // The interactive hub (pushed only by the mine page's side menu), the ending player, their
+  // records and sheets, and the ending submission sheet.
   {
     area: 'the interactive dramas',
     modules: /^src\/(pages|core|widgets)\/interactive\//,

@@ -30,8 +30,6 @@ export const PAGE_MODULES: { readonly [K in LazyPageName]: RegExp } = {
   WatchLaterPage: /^src\/pages\/menu\/WatchLaterPage\./,
   HelpPage: /^src\/pages\/menu\/HelpPage\./,
   CoinPage: /^src\/pages\/coin\//,
-  InteractivePage:
-    /^src\/pages\/interactive\/(InteractivePage|_AnswerPane|_EndingPane|_VotePane|showPastSheet)\./,
 };
 
 /** Each lazy page's modules that no start may load, for the build check. */

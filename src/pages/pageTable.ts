@@ -98,9 +98,6 @@ export const PAGE_TABLE = {
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
   CoinPage: lazy<CoinPageProps>(() => account('CoinPage'), { pageKey: 'coin' }),
-  // The interactive hub, from the mine page's side menu. No page key: showing it records no page
-  // view of its own.
-  InteractivePage: lazy<None>(() => import('./interactive/InteractivePage').then((m) => m.InteractivePage)),
   // A stand-in until the message centre is built.
   MessagesPage: lazy<None>(() => account('MessagesPage')),
 };

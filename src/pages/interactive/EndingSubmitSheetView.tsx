@@ -9,12 +9,10 @@ import { useNavigator, useRoute } from '../../platform/navigator';
 import { watchKeyboardInset } from '../../platform/layout';
 import { useProcessServices } from '../../state/processServices';
 import { useApi } from '../../state/rootStore';
-import { FigmaIcon } from '../../widgets/common/FigmaIcon';
-import { GoldButton } from '../../widgets/common/GoldButton';
-import { CentredSpinner } from '../../widgets/common/LoadingSpinner';
 import { _SheetHandle } from '../../widgets/interactive/showUnlockSheet';
 import { _EndingSubmitSheetState, type GiftPrize } from '../../core/interactive/_EndingSubmitSheetState';
 import styles from './EndingSubmitSheet.module.css';
+import { CentredSpinner, FigmaIcon, GoldButton } from '../../widgets/common';
 
 export interface EndingSubmitSheetProps {
   dramaId: number;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import { useRootServices } from '../../state/rootStore';
-import { AppTopBar } from '../../widgets/common/AppTopBar';
 import { _EndingPane } from './_EndingPane';
 import { _VotePane } from './_VotePane';
 import styles from './InteractivePage.module.css';
+import { AppTopBar } from '../../widgets/common';
 
 /** A tab button of the hub: the label over a short bar that is red while selected. */
 export function _SegBtn({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {

@@ -1,9 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import type { EndingAnswer } from '../../state/endingProviders';
-import { EmptyHint } from '../../widgets/common/EmptyHint';
-import { CentredSpinner } from '../../widgets/common/LoadingSpinner';
-import { PullToRefresh } from '../../widgets/common/PullToRefresh';
 import styles from './InteractivePage.module.css';
+import { CentredSpinner, EmptyHint, PullToRefresh } from '../../widgets/common';
 
 /**
  * A hub tab over one answer: a spinner until the first one, "加载失败" after a failure, else the

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import chevronDownSvg from '../../assets/icons/chevronDown.svg?raw';
 import lockSvg from '../../assets/icons/lock.svg?raw';
 import type { EndingDrama, EndingItem } from '../../core/interactive/EndingRecords';
 import {
@@ -18,16 +17,12 @@ import { endingListProvider, useEndingList } from '../../state/endingProviders';
 import { invalidate } from '../../state/invalidate';
 import { useApi, useRootStore } from '../../state/rootStore';
 import { AppImage } from '../../widgets/app_image/AppImage';
-import { EmptyHint } from '../../widgets/common/EmptyHint';
-import { FigmaIcon } from '../../widgets/common/FigmaIcon';
-import { GoldButton } from '../../widgets/common/GoldButton';
-import { MetaTag } from '../../widgets/common/MetaTag';
-import { showToast } from '../../widgets/common/showToast';
 import { showUnlockSheet } from '../../widgets/interactive/showUnlockSheet';
 import { lazyPage } from '../lazyPage';
 import { _AnswerPane } from './_AnswerPane';
 import type { InteractivePlayerPageArgs } from './InteractivePlayerPage';
 import styles from './InteractivePage.module.css';
+import { EmptyHint, FigmaChevron, FigmaIcon, GoldButton, MetaTag, showToast } from '../../widgets/common';
 
 /**
  * The ending player, a chunk of its own. Only the hub opens it, so it is pushed as a route from
@@ -168,12 +163,9 @@ function EndingCard({
         onClick={onToggle}
       >
         <span>{c.toggleText}</span>
-        <FigmaIcon
-          svg={chevronDownSvg}
-          size={16}
-          color={expanded ? '#FA4858' : '#C8C8C8'}
-          className={expanded ? styles.chevronUp : undefined}
-        />
+        <span className={expanded ? styles.chevronUp : styles.chevronDown}>
+          <FigmaChevron size={16} color={expanded ? '#FA4858' : '#C8C8C8'} />
+        </span>
       </button>
       {expanded && (
         <div className={styles.nodes}>

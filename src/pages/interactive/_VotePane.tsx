@@ -18,12 +18,10 @@ import { endingIssueProvider, useEndingIssue } from '../../state/endingProviders
 import { invalidate } from '../../state/invalidate';
 import { useApi, useRootStore } from '../../state/rootStore';
 import { AppImage } from '../../widgets/app_image/AppImage';
-import { EmptyHint } from '../../widgets/common/EmptyHint';
-import { showToast } from '../../widgets/common/showToast';
-import { useDramaOpener } from '../../widgets/common/useDramaOpener';
 import { _AnswerPane } from './_AnswerPane';
 import { showPastSheet } from './showPastSheet';
 import styles from './InteractivePage.module.css';
+import { EmptyHint, showToast, useDramaOpener } from '../../widgets/common';
 
 /** The vote tab: the current issues with their candidates, the ticket note and the past issues. */
 function VotePane() {

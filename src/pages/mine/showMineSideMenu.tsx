@@ -12,7 +12,7 @@ import menuSettingsSvg from '../../assets/images/mine/menu_settings.svg?raw';
 import menuWelfareSvg from '../../assets/images/mine/menu_welfare.svg?raw';
 import { menuItems, sideMenuWidth, type _MenuItem } from '../../core/account/mineRules';
 import { onScreenChange, screenRect } from '../../platform/layout';
-import { useNavigator, useRoute, type Navigator } from '../../platform/navigator';
+import { pageRoute, useNavigator, useRoute, type Navigator } from '../../platform/navigator';
 import {
   favoritesProvider,
   historyListProvider,
@@ -24,7 +24,18 @@ import { invalidate } from '../../state/invalidate';
 import { useSafeAreaInsets } from '../../state/processServices';
 import { useRootServices, useRootStore, type RootStore } from '../../state/rootStore';
 import { FigmaChevron, FigmaIcon } from '../../widgets/common/FigmaIcon';
+import { lazyPage } from '../lazyPage';
 import styles from './MinePage.module.css';
+
+/**
+ * The interactive hub, a chunk of its own. Only this menu opens it, so it is pushed as a route from
+ * here: an entry of the page table would cost the start its loader. No page key: showing it
+ * records no page view of its own.
+ */
+const InteractivePage = lazyPage<Record<string, never>>(
+  () => import('../interactive/InteractivePage').then((m) => m.InteractivePage),
+  { pageType: 'InteractivePage' },
+);
 
 const ICONS: Readonly<Record<string, string>> = {
   menu_history: menuHistorySvg,
@@ -105,6 +116,9 @@ function SideMenu({ onTab }: { onTab: (tab: number) => void }) {
         return;
       case 'CoinPage':
         void navigator.pushPage('CoinPage', { vipMode: true });
+        return;
+      case 'InteractivePage':
+        void navigator.push(pageRoute(InteractivePage, {}));
         return;
       case 'FeedbackPage':
         void navigator.pushPage('FeedbackPage', { listOnly: false });
