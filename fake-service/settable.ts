@@ -108,6 +108,12 @@ export interface SettableAnswers {
   checkinDo: CheckinAnswerSetting;
   /** "/api/ending/pick": the line indexes refused with `lineRetryable` (another line may serve). */
   endingLineRefusals: number[];
+  /** The vote tickets a user holds before any check-in credits or vote spends some (default 3). */
+  voteTickets: number;
+  /** "/api/ending/list": its `pending` (the winner being made), e.g. {seq, status, myPick}; absent by default. */
+  endingPending: unknown;
+  /** "/api/ending/issue": true answers the older single-issue form (`issue` with top-level `candidates`). */
+  endingIssueOlder: boolean;
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -176,6 +182,9 @@ const KEYS: Record<SettableKey, true> = {
   checkinDo: true,
   endingLineRefusals: true,
   feedScript: true,
+  voteTickets: true,
+  endingPending: true,
+  endingIssueOlder: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {
