@@ -1,0 +1,218 @@
+import { isApiException } from '../api/ApiException';
+import { asInt, asIntOrNull, isMap } from '../json/asJson';
+import type { Timers } from '../Timers';
+import { ViewModel } from '../ViewModel';
+import {
+  LIKE_FAILED,
+  SEND_FAILED,
+  ensureCommentAccess,
+  handleCommentWriteError,
+  type CommentContext,
+} from './commentAccess';
+import { CommentCooldown } from './commentCooldown';
+import { readCommentList, type CommentItem } from './CommentItem';
+import { COMMENT_PAGE_SIZE, DEFAULT_COOLDOWN_SEC } from './CommentSheetModel';
+import { ReplyThreads } from './ReplyThreads';
+
+export interface PlayerCommentsState {
+  readonly dramaId: number;
+  readonly comments: readonly CommentItem[];
+  readonly total: number;
+  readonly page: number;
+  readonly sending: boolean;
+  readonly cooldownLeft: number;
+  readonly text: string;
+  /** Raised when the input should give up the focus. */
+  readonly blurRequest: number;
+}
+
+export interface PlayerCommentsDeps {
+  ctx: CommentContext;
+  timers: Timers;
+  dramaId: number;
+  episodeIdx: number;
+  onTotal(total: number): void;
+}
+
+type Like = Pick<CommentItem, 'liked' | 'likeCount'>;
+
+/**
+ * The comment list under the long-video player. It outlives a drama change, so every answer is
+ * checked against the generation and the drama it was asked for; its likes are optimistic.
+ */
+export class PlayerCommentsModel extends ViewModel<PlayerCommentsState> {
+  readonly threads: ReplyThreads;
+  readonly #deps: PlayerCommentsDeps;
+  readonly #cooldown: CommentCooldown;
+  #episodeIdx: number;
+  #onTotal: (total: number) => void;
+  #cooldownLength = DEFAULT_COOLDOWN_SEC;
+  #generation = 0;
+  #loading = false;
+  #liking = false;
+
+  constructor(deps: PlayerCommentsDeps) {
+    super(PlayerCommentsModel.#fresh(deps.dramaId, 0));
+    this.#deps = deps;
+    this.#episodeIdx = deps.episodeIdx;
+    this.#onTotal = deps.onTotal;
+    this.threads = new ReplyThreads(deps.ctx);
+    this.#cooldown = new CommentCooldown(
+      deps.timers,
+      () => this.#shown(),
+      (left) => this.update({ cooldownLeft: left }),
+    );
+    this.track(() => this.#cooldown.cancel());
+  }
+
+  static #fresh(dramaId: number, blurRequest: number): PlayerCommentsState {
+    return {
+      dramaId,
+      comments: [],
+      total: 0,
+      page: 1,
+      sending: false,
+      cooldownLeft: 0,
+      text: '',
+      blurRequest,
+    };
+  }
+
+  #shown(): boolean {
+    return !this.disposed && this.#deps.ctx.isShown();
+  }
+
+  #current(generation: number, dramaId: number): boolean {
+    return this.#shown() && generation === this.#generation && dramaId === this.state.dramaId;
+  }
+
+  /** The list was shown: page 1. */
+  start(): Promise<void> {
+    return this.load();
+  }
+
+  /** The player's current episode and total callback, which change without resetting the list. */
+  setEpisode(episodeIdx: number, onTotal: (total: number) => void): void {
+    this.#episodeIdx = episodeIdx;
+    this.#onTotal = onTotal;
+  }
+
+  /** Another drama: everything starts over and its page 1 loads; work for the former one is dropped. */
+  setDrama(dramaId: number): Promise<void> {
+    if (dramaId === this.state.dramaId) return Promise.resolve();
+    this.#generation += 1;
+    this.#cooldown.cancel();
+    this.#loading = false;
+    this.#liking = false;
+    this.#cooldownLength = DEFAULT_COOLDOWN_SEC;
+    this.threads.clear();
+    this.replace(PlayerCommentsModel.#fresh(dramaId, this.state.blurRequest));
+    return this.load();
+  }
+
+  get canSend(): boolean {
+    const s = this.state;
+    return s.text.trim() !== '' && !s.sending && s.cooldownLeft < 1;
+  }
+
+  get hasMore(): boolean {
+    return this.state.comments.length < this.state.total;
+  }
+
+  setText(text: string): void {
+    this.update({ text: text.slice(0, 500) });
+  }
+
+  /** Page 1, or the next page ("查看更多"); failures change nothing and show nothing. */
+  async load({ more = false }: { more?: boolean } = {}): Promise<void> {
+    if (this.#loading) return;
+    this.#loading = true;
+    const generation = this.#generation;
+    const dramaId = this.state.dramaId;
+    const wanted = more ? this.state.page + 1 : 1;
+    try {
+      const answer = await this.#deps.ctx
+        .api()
+        .post('/api/drama/commentList', { dramaId, page: wanted, pageSize: COMMENT_PAGE_SIZE });
+      if (!this.#current(generation, dramaId)) return;
+      if (!isMap(answer) || !Array.isArray(answer['list'])) return;
+      // Comments already held (pushed onto a later page by new posts) are not shown twice.
+      const base = more ? this.state.comments : [];
+      const held = new Set(base.map((c) => c.id));
+      const comments = [...base, ...readCommentList(answer['list']).filter((c) => !held.has(c.id))];
+      const cooldownSec = asIntOrNull(answer['cooldownSec']);
+      if (cooldownSec !== null) this.#cooldownLength = cooldownSec;
+      const total = asInt(answer['total']);
+      this.update({ comments, total, page: wanted });
+      this.#onTotal(total);
+    } catch {
+      // Silent: the list keeps what it had.
+    } finally {
+      if (this.#current(generation, dramaId)) this.#loading = false;
+    }
+  }
+
+  /** The send button or the keyboard's send key: a new comment on the current episode. */
+  async submit(): Promise<void> {
+    const content = this.state.text.trim();
+    if (content === '' || this.state.sending || this.state.cooldownLeft >= 1) return;
+    const generation = this.#generation;
+    const dramaId = this.state.dramaId;
+    const episodeIdx = this.#episodeIdx;
+    const { ctx } = this.#deps;
+    this.update({ sending: true });
+    try {
+      if (!(await ensureCommentAccess(ctx)) || !this.#current(generation, dramaId)) return;
+      await ctx.api().post('/api/drama/commentCreate', { dramaId, content, episodeIdx });
+      if (!this.#current(generation, dramaId)) return;
+      this.update({ text: '', blurRequest: this.state.blurRequest + 1 });
+      this.#cooldown.start(this.#cooldownLength);
+      await this.load();
+    } catch (e) {
+      if (!this.#current(generation, dramaId)) return;
+      if (isApiException(e)) {
+        if (e.retryAfter > 0) this.#cooldown.start(e.retryAfter);
+        await handleCommentWriteError(ctx, e);
+      } else {
+        ctx.toast(SEND_FAILED, true);
+      }
+    } finally {
+      if (this.#current(generation, dramaId)) this.update({ sending: false });
+    }
+  }
+
+  /** The like of a comment or a reply (its row passed the gate): shown at once, undone on failure. */
+  async like(item: CommentItem): Promise<void> {
+    if (this.#liking) return;
+    this.#liking = true;
+    const generation = this.#generation;
+    const dramaId = this.state.dramaId;
+    const before = this.#likeOf(item);
+    const liked = !before.liked;
+    // Never below 0: a map that says liked with 0 likes stays at 0.
+    this.#setLike(item.id, { liked, likeCount: Math.max(0, before.likeCount + (liked ? 1 : -1)) });
+    try {
+      await this.#deps.ctx
+        .api()
+        .post('/api/comment/like', { commentId: item.idAsReceived, action: liked ? 'add' : 'remove' });
+    } catch (e) {
+      if (!this.#current(generation, dramaId)) return;
+      this.#setLike(item.id, before);
+      if (isApiException(e)) await handleCommentWriteError(this.#deps.ctx, e, { fallback: LIKE_FAILED });
+    } finally {
+      if (this.#current(generation, dramaId)) this.#liking = false;
+    }
+  }
+
+  #likeOf(item: CommentItem): Like {
+    const held = this.state.comments.find((c) => c.id === item.id) ?? this.threads.replyLike(item.id) ?? item;
+    return { liked: held.liked, likeCount: held.likeCount };
+  }
+
+  #setLike(id: number, like: Like): void {
+    if (this.state.comments.some((c) => c.id === id)) {
+      this.update({ comments: this.state.comments.map((c) => (c.id === id ? { ...c, ...like } : c)) });
+    }
+    this.threads.patchReply(id, like);
+  }
+}
