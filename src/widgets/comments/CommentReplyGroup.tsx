@@ -197,10 +197,11 @@ function ReplyRow({
         <div className={styles.name}>
           <span className={styles.nameText}>{author}</span>
           {reply.isAuthor && <AuthorTag />}
-          {target !== '' && <span className={styles.nameText}> ▸ {target}</span>}
+          {target !== '' && <span className={`${styles.nameText} ${styles.replyTarget}`}>▸ {target}</span>}
         </div>
-        <p className={styles.text}>
-          {reply.content} <span className={styles.time}>{relativeCommentTime(reply.createdAt)}</span>
+        <p className={styles.replyText}>{reply.content}</p>
+        <div className={styles.meta}>
+          <span className={styles.time}>{relativeCommentTime(reply.createdAt)}</span>
           {onTap && (
             <button
               type="button"
@@ -214,7 +215,7 @@ function ReplyRow({
               回复
             </button>
           )}
-        </p>
+        </div>
       </div>
       {onLike && <CommentLikeButton liked={reply.liked} likeCount={reply.likeCount} onTap={onLike} />}
     </div>
