@@ -10,6 +10,7 @@ import {
   type CommentContext,
 } from './commentAccess';
 import { CommentCooldown } from './commentCooldown';
+import { PagedList, type Page } from '../PagedList';
 import { readCommentPage, withLike, type CommentItem } from './CommentItem';
 import { ReplyThreads } from './ReplyThreads';
 
@@ -46,13 +47,39 @@ export interface CommentSheetDeps {
   onExpanded(expanded: boolean): void;
 }
 
+/** What a comment page carries beside its comments; a new object for every page. */
+interface CommentPageMeta {
+  readonly cooldownSec: number | null;
+}
+
+/** One page of "/api/drama/commentList"; an answer without a `list` list is a failed page. */
+export async function fetchCommentPage(
+  ctx: CommentContext,
+  dramaId: number,
+  page: number,
+): Promise<Page<CommentItem, CommentPageMeta>> {
+  const answer = readCommentPage(
+    await ctx.api().post('/api/drama/commentList', { dramaId, page, pageSize: COMMENT_PAGE_SIZE }),
+  );
+  if (!answer) throw new Error('comment page without a list');
+  return {
+    items: answer.list,
+    ...(answer.total !== null ? { total: answer.total } : {}),
+    meta: { cooldownSec: answer.cooldownSec },
+  };
+}
+
+/** Comments are told apart by id; one without an id is always kept. */
+export const commentKey = (c: CommentItem): number | null => (c.id >= 1 ? c.id : null);
+
 /** The player's comment sheet: pages of comments, one input for comments and replies, the wait between posts. */
 export class CommentSheetModel extends ViewModel<CommentSheetState> {
   readonly threads: ReplyThreads;
   readonly #deps: CommentSheetDeps;
   readonly #cooldown: CommentCooldown;
+  readonly #list: PagedList<CommentItem, undefined, CommentPageMeta>;
   #cooldownLength = DEFAULT_COOLDOWN_SEC;
-  #pageInFlight = false;
+  #seenMeta: CommentPageMeta | undefined;
   #liking = false;
 
   constructor(deps: CommentSheetDeps) {
@@ -78,6 +105,32 @@ export class CommentSheetModel extends ViewModel<CommentSheetState> {
       (left) => this.update({ cooldownLeft: left }),
     );
     this.track(() => this.#cooldown.cancel());
+    this.#list = new PagedList({
+      fetch: ({ page }) => fetchCommentPage(deps.ctx, deps.dramaId, page),
+      params: undefined,
+      pageSize: COMMENT_PAGE_SIZE,
+      keyOf: commentKey,
+    });
+    this.track(this.#list.subscribe(() => this.#onList()));
+    this.track(() => this.#list.dispose());
+  }
+
+  /** Takes the list's change in; a page that arrived brings its wait and tells the total. */
+  #onList(): void {
+    if (!this.#shown()) return;
+    const l = this.#list.getSnapshot();
+    this.update({
+      comments: l.items,
+      total: l.total,
+      page: Math.max(1, l.page),
+      loading: l.loading,
+      error: l.failed ? LOAD_FAILED : null,
+    });
+    if (l.meta !== undefined && l.meta !== this.#seenMeta) {
+      this.#seenMeta = l.meta;
+      if (l.meta.cooldownSec !== null) this.#cooldownLength = l.meta.cooldownSec;
+      this.#deps.onTotal(l.total);
+    }
   }
 
   #shown(): boolean {
@@ -96,38 +149,17 @@ export class CommentSheetModel extends ViewModel<CommentSheetState> {
 
   /** Fewer comments held than the total: more pages to load. */
   get hasMore(): boolean {
-    return this.state.comments.length < this.state.total;
+    return this.state.comments.length < this.state.total && !this.#list.getSnapshot().ended;
   }
 
-  /** Page 1 again (`more` false) or the next page; a load asked for while one runs is dropped. */
-  async _load({ initial = false, more = false }: { initial?: boolean; more?: boolean } = {}): Promise<void> {
-    if (this.#pageInFlight && !initial) return;
-    this.#pageInFlight = true;
-    if (!initial) this.update({ loading: true });
-    const wanted = more ? this.state.page + 1 : 1;
-    try {
-      const answer = readCommentPage(
-        await this.#deps.ctx.api().post('/api/drama/commentList', {
-          dramaId: this.#deps.dramaId,
-          page: wanted,
-          pageSize: COMMENT_PAGE_SIZE,
-        }),
-      );
-      if (!answer) throw new Error('comment page without a list');
-      if (!this.#shown()) return;
-      const base = more ? this.state.comments : [];
-      const held = new Set(base.map((c) => c.id));
-      const comments = [...base, ...answer.list.filter((c) => !held.has(c.id))];
-      if (answer.cooldownSec !== null) this.#cooldownLength = answer.cooldownSec;
-      const total = answer.total ?? comments.length;
-      this.update({ comments, total, page: wanted, error: null });
-      this.#deps.onTotal(total);
-    } catch {
-      if (this.#shown()) this.update({ error: LOAD_FAILED });
-    } finally {
-      this.#pageInFlight = false;
-      if (this.#shown()) this.update({ loading: false });
-    }
+  /**
+   * Page 1 again (`more` false), kept shown until it arrives, or the next page; a load asked for
+   * while one runs is dropped, but the first.
+   */
+  _load({ initial = false, more = false }: { initial?: boolean; more?: boolean } = {}): Promise<void> {
+    if (initial || more) return this.#list.loadMore();
+    if (this.#list.getSnapshot().loading) return Promise.resolve();
+    return this.#list.refresh({ keepShown: true });
   }
 
   /** The list came within reach of its end, or "查看更多". */
@@ -184,9 +216,7 @@ export class CommentSheetModel extends ViewModel<CommentSheetState> {
         .api()
         .post('/api/comment/like', { commentId: comment.idAsReceived, action: liked ? 'add' : 'remove' });
       if (!this.#shown()) return;
-      this.update({
-        comments: this.state.comments.map((c) => (c.id === comment.id ? withLike(c, liked) : c)),
-      });
+      this.#list.edit((items) => items.map((c) => (c.id === comment.id ? withLike(c, liked) : c)));
     } catch (e) {
       if (this.#shown())
         this.#deps.ctx.toast(isApiException(e) ? commentErrorText(e, LIKE_FAILED) : LIKE_FAILED, true);

@@ -1,5 +1,5 @@
 import { isApiException } from '../api/ApiException';
-import { asInt, asIntOrNull, isMap } from '../json/asJson';
+import { asIntOrNull, isMap } from '../json/asJson';
 import type { Timers } from '../Timers';
 import { ViewModel } from '../ViewModel';
 import {
@@ -11,7 +11,8 @@ import {
 } from './commentAccess';
 import { CommentCooldown } from './commentCooldown';
 import { readCommentList, type CommentItem } from './CommentItem';
-import { COMMENT_PAGE_SIZE, DEFAULT_COOLDOWN_SEC } from './CommentSheetModel';
+import { PagedList, type Page } from '../PagedList';
+import { COMMENT_PAGE_SIZE, DEFAULT_COOLDOWN_SEC, commentKey } from './CommentSheetModel';
 import { ReplyThreads } from './ReplyThreads';
 
 export interface PlayerCommentsState {
@@ -36,6 +37,30 @@ export interface PlayerCommentsDeps {
 
 type Like = Pick<CommentItem, 'liked' | 'likeCount'>;
 
+/** Beside a page's comments: its `total` (0 when absent) and wait; a new object for every page. */
+interface PlayerPageMeta {
+  readonly total: number;
+  readonly cooldownSec: number | null;
+}
+
+/** A page for the long-video list: an answer whose `list` is no list fails. */
+async function fetchPlayerPage(
+  ctx: CommentContext,
+  dramaId: number,
+  page: number,
+): Promise<Page<CommentItem, PlayerPageMeta>> {
+  const answer = await ctx
+    .api()
+    .post('/api/drama/commentList', { dramaId, page, pageSize: COMMENT_PAGE_SIZE });
+  if (!isMap(answer) || !Array.isArray(answer['list'])) throw new Error('comment page without a list');
+  const total = asIntOrNull(answer['total']);
+  return {
+    items: readCommentList(answer['list']),
+    ...(total !== null ? { total } : {}),
+    meta: { total: total ?? 0, cooldownSec: asIntOrNull(answer['cooldownSec']) },
+  };
+}
+
 /**
  * The comment list under the long-video player. It outlives a drama change, so every answer is
  * checked against the generation and the drama it was asked for; its likes are optimistic.
@@ -46,9 +71,11 @@ export class PlayerCommentsModel extends ViewModel<PlayerCommentsState> {
   readonly #cooldown: CommentCooldown;
   #episodeIdx: number;
   #onTotal: (total: number) => void;
+  /** Keyed by the drama: a drama change starts it over and drops what the former one answers. */
+  readonly #list: PagedList<CommentItem, number, PlayerPageMeta>;
   #cooldownLength = DEFAULT_COOLDOWN_SEC;
+  #seenMeta: PlayerPageMeta | undefined;
   #generation = 0;
-  #loading = false;
   #liking = false;
 
   constructor(deps: PlayerCommentsDeps) {
@@ -63,6 +90,27 @@ export class PlayerCommentsModel extends ViewModel<PlayerCommentsState> {
       (left) => this.update({ cooldownLeft: left }),
     );
     this.track(() => this.#cooldown.cancel());
+    this.#list = new PagedList({
+      fetch: ({ params, page }) => fetchPlayerPage(deps.ctx, params, page),
+      params: deps.dramaId,
+      pageSize: COMMENT_PAGE_SIZE,
+      keyOf: commentKey,
+    });
+    this.track(this.#list.subscribe(() => this.#onList()));
+    this.track(() => this.#list.dispose());
+  }
+
+  /** Takes the list's change in; failures show nothing, a page that arrived tells the total. */
+  #onList(): void {
+    if (!this.#shown() || this.#list.params !== this.state.dramaId) return;
+    const l = this.#list.getSnapshot();
+    const meta = l.meta;
+    this.update({ comments: l.items, total: meta?.total ?? 0, page: Math.max(1, l.page) });
+    if (meta !== undefined && meta !== this.#seenMeta) {
+      this.#seenMeta = meta;
+      if (meta.cooldownSec !== null) this.#cooldownLength = meta.cooldownSec;
+      this.#onTotal(meta.total);
+    }
   }
 
   static #fresh(dramaId: number, blurRequest: number): PlayerCommentsState {
@@ -102,12 +150,13 @@ export class PlayerCommentsModel extends ViewModel<PlayerCommentsState> {
     if (dramaId === this.state.dramaId) return Promise.resolve();
     this.#generation += 1;
     this.#cooldown.cancel();
-    this.#loading = false;
     this.#liking = false;
     this.#cooldownLength = DEFAULT_COOLDOWN_SEC;
     this.threads.clear();
     this.replace(PlayerCommentsModel.#fresh(dramaId, this.state.blurRequest));
-    return this.load();
+    const started = this.#list.setParams(dramaId);
+    // A list that had asked for nothing yet only takes the drama: its first page starts here.
+    return this.#list.getSnapshot().loading ? started : this.load();
   }
 
   get canSend(): boolean {
@@ -116,40 +165,22 @@ export class PlayerCommentsModel extends ViewModel<PlayerCommentsState> {
   }
 
   get hasMore(): boolean {
-    return this.state.comments.length < this.state.total;
+    return this.state.comments.length < this.state.total && !this.#list.getSnapshot().ended;
   }
 
   setText(text: string): void {
     this.update({ text: text.slice(0, 500) });
   }
 
-  /** Page 1, or the next page ("查看更多"); failures change nothing and show nothing. */
-  async load({ more = false }: { more?: boolean } = {}): Promise<void> {
-    if (this.#loading) return;
-    this.#loading = true;
-    const generation = this.#generation;
-    const dramaId = this.state.dramaId;
-    const wanted = more ? this.state.page + 1 : 1;
-    try {
-      const answer = await this.#deps.ctx
-        .api()
-        .post('/api/drama/commentList', { dramaId, page: wanted, pageSize: COMMENT_PAGE_SIZE });
-      if (!this.#current(generation, dramaId)) return;
-      if (!isMap(answer) || !Array.isArray(answer['list'])) return;
-      // Comments already held (pushed onto a later page by new posts) are not shown twice.
-      const base = more ? this.state.comments : [];
-      const held = new Set(base.map((c) => c.id));
-      const comments = [...base, ...readCommentList(answer['list']).filter((c) => !held.has(c.id))];
-      const cooldownSec = asIntOrNull(answer['cooldownSec']);
-      if (cooldownSec !== null) this.#cooldownLength = cooldownSec;
-      const total = asInt(answer['total']);
-      this.update({ comments, total, page: wanted });
-      this.#onTotal(total);
-    } catch {
-      // Silent: the list keeps what it had.
-    } finally {
-      if (this.#current(generation, dramaId)) this.#loading = false;
-    }
+  /**
+   * Page 1 (what is shown stays until it arrives), or the next page ("查看更多"); one at a time, a
+   * load asked for meanwhile is dropped. Failures change nothing and show nothing.
+   */
+  load({ more = false }: { more?: boolean } = {}): Promise<void> {
+    const l = this.#list.getSnapshot();
+    if (l.loading) return Promise.resolve();
+    if (more || (l.generation === 0 && l.page === 0)) return this.#list.loadMore();
+    return this.#list.refresh({ keepShown: true });
   }
 
   /** The send button or the keyboard's send key: a new comment on the current episode. */
@@ -211,7 +242,7 @@ export class PlayerCommentsModel extends ViewModel<PlayerCommentsState> {
 
   #setLike(id: number, like: Like): void {
     if (this.state.comments.some((c) => c.id === id)) {
-      this.update({ comments: this.state.comments.map((c) => (c.id === id ? { ...c, ...like } : c)) });
+      this.#list.edit((items) => items.map((c) => (c.id === id ? { ...c, ...like } : c)));
     }
     this.threads.patchReply(id, like);
   }
