@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CommentItem } from '../../core/comments/CommentItem';
-import searchSvg from '../../assets/icons/search.svg?raw';
+import searchSvg from '../../assets/images/comments/search.svg?raw';
 import closeSvg from '../../assets/images/comments/close.svg?raw';
 import sendSvg from '../../assets/images/comments/send.svg?raw';
 import { CommentSheetModel, commentSheetHeight } from '../../core/comments/CommentSheetModel';
@@ -118,7 +118,7 @@ function CommentSheetView(args: CommentSheetArgs) {
           <button type="button" className={styles.searchLine} onClick={openSearch}>
             <span className={styles.searchLead}>大家都在搜：</span>
             <span className={styles.searchTitle}>{args.title}</span>
-            <FigmaIcon svg={searchSvg} size={14} color="#5AA9FF" />
+            <FigmaIcon svg={searchSvg} size={14} />
           </button>
           <button
             type="button"
