@@ -53,33 +53,36 @@ export function CommentReplyGroup({
   const shown = shownReplies(thread, firstReplies, longStyle);
   if (shown.length === 0 && total < 1) return null;
 
-  const highlighted = (r: CommentItem) => highlightId >= 1 && r.id === highlightId;
-  const tap = (r: CommentItem) => (onReply ? () => onReply(r) : null);
   const loadPage = () => void threads.loadPage(commentId);
+  // The short style likes through the thread itself; the long style through the list, past the gate.
+  const likeOf = (r: CommentItem): (() => void) | null => {
+    if (!longStyle) return () => void threads.likeReply(commentId, r);
+    if (!onLikeReply) return null;
+    return () =>
+      void ensureCommentAccess(ctx).then((allowed) => {
+        if (allowed && ctx.isShown()) onLikeReply(r);
+      });
+  };
+  const rows = shown.map((r, i) => (
+    <ReplyRow
+      key={r.id > 0 ? r.id : `i${i}`}
+      reply={r}
+      onTap={onReply ? () => onReply(r) : null}
+      highlighted={highlightId >= 1 && r.id === highlightId}
+      longStyle={longStyle}
+      onLike={likeOf(r)}
+      timeText={longStyle && timeFormatter ? timeFormatter(r.createdAt) : ''}
+    />
+  ));
 
   if (longStyle) {
-    const likeReply = onLikeReply
-      ? (r: CommentItem) => async () => {
-          if ((await ensureCommentAccess(ctx)) && ctx.isShown()) onLikeReply(r);
-        }
-      : null;
     const toggle = () => {
       if (thread.expanded) threads.collapse(commentId);
       else void threads.expand(commentId);
     };
     return (
       <div className={styles.longReplies} data-key={`long-comment-replies-${commentId}`}>
-        {shown.map((r, i) => (
-          <ReplyRow
-            key={r.id > 0 ? r.id : `i${i}`}
-            reply={r}
-            onTap={tap(r)}
-            highlighted={highlighted(r)}
-            longStyle
-            onLike={likeReply ? likeReply(r) : null}
-            timeText={timeFormatter ? timeFormatter(r.createdAt) : ''}
-          />
-        ))}
+        {rows}
         {thread.loading ? (
           <span className={styles.threadNote}>加载中…</span>
         ) : (
@@ -114,17 +117,7 @@ export function CommentReplyGroup({
 
   return (
     <div className={styles.replies}>
-      {shown.map((r, i) => (
-        <ReplyRow
-          key={r.id > 0 ? r.id : `i${i}`}
-          reply={r}
-          onTap={tap(r)}
-          highlighted={highlighted(r)}
-          longStyle={false}
-          onLike={() => void threads.likeReply(commentId, r)}
-          timeText=""
-        />
-      ))}
+      {rows}
       {thread.loading ? (
         <span className={styles.threadNote}>加载中…</span>
       ) : !thread.expanded && total > shown.length ? (
@@ -202,19 +195,7 @@ function ReplyRow({
         <p className={styles.replyText}>{reply.content}</p>
         <div className={styles.meta}>
           <span className={styles.time}>{relativeCommentTime(reply.createdAt)}</span>
-          {onTap && (
-            <button
-              type="button"
-              className={styles.replyLabel}
-              aria-label={`回复${author}`}
-              onClick={(e) => {
-                e.stopPropagation();
-                onTap();
-              }}
-            >
-              回复
-            </button>
-          )}
+          {onTap && <ReplyLabel name={author} onTap={onTap} />}
         </div>
       </div>
       {onLike && <CommentLikeButton liked={reply.liked} likeCount={reply.likeCount} onTap={onLike} />}
@@ -223,3 +204,20 @@ function ReplyRow({
 }
 
 export const _ReplyRow = ReplyRow;
+
+/** The short style's "回复" under a comment or reply; the row around it also replies on a tap. */
+export function ReplyLabel({ name, onTap }: { name: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.replyLabel}
+      aria-label={`回复${name}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      回复
+    </button>
+  );
+}

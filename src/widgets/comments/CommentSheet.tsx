@@ -13,7 +13,9 @@ import { FigmaIcon } from '../common/FigmaIcon';
 import { LoadingSpinner } from '../common/LoadingSpinner';
 import { useCommentContext } from './commentContext';
 import { CommentTile } from './CommentTile';
+import { sendOnEnter } from './sendOnEnter';
 import { VirtualCommentList } from './VirtualCommentList';
+import inputStyles from './commentInput.module.css';
 import styles from './CommentSheet.module.css';
 
 export interface CommentSheetArgs {
@@ -186,7 +188,7 @@ function CommentSheetView(args: CommentSheetArgs) {
       <div className={styles.inputBar} style={{ paddingBottom: keyboard > 0 ? 8 : 8 + insets.bottom }}>
         <input
           ref={input}
-          className={styles.input}
+          className={inputStyles.input}
           data-key="comment-sheet-input"
           aria-label="评论"
           placeholder={s.target.id > 0 ? `回复@${s.target.name}` : '说点什么…'}
@@ -195,12 +197,7 @@ function CommentSheetView(args: CommentSheetArgs) {
           value={s.text}
           onFocus={() => model._setExpanded(true)}
           onChange={(e) => model.setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              void model._submit();
-            }
-          }}
+          onKeyDown={sendOnEnter(() => void model._submit())}
         />
         <button
           type="button"

@@ -6,7 +6,7 @@ import { AuthorTag } from './AuthorTag';
 import { CommentAvatar } from './CommentAvatar';
 import { CommentLikeButton } from './CommentLikeButton';
 import { useCommentContext } from './commentContext';
-import { CommentReplyGroup } from './CommentReplyGroup';
+import { CommentReplyGroup, ReplyLabel } from './CommentReplyGroup';
 import { LongVideoCommentRow } from './LongVideoCommentRow';
 import { showCommentReplySheet } from './showCommentReplySheet';
 import styles from './CommentTile.module.css';
@@ -124,19 +124,7 @@ export function CommentTile({
           <p className={styles.text}>{comment.content}</p>
           <div className={styles.meta}>
             <span className={styles.time}>{timeAgo(comment.createdAt)}</span>
-            {replyToComment && (
-              <button
-                type="button"
-                className={styles.replyLabel}
-                aria-label={`回复${nickname}`}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  replyToComment();
-                }}
-              >
-                回复
-              </button>
-            )}
+            {replyToComment && <ReplyLabel name={nickname} onTap={replyToComment} />}
           </div>
         </div>
         <CommentLikeButton liked={comment.liked} likeCount={comment.likeCount} onTap={() => void like()} />

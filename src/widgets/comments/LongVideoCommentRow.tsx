@@ -3,6 +3,7 @@ import { formatHeat } from '../common/formatHeat';
 import { AppImage } from '../app_image/AppImage';
 import { LongVideoIcon } from '../long_video/LongVideoIcon';
 import { initialOf } from './CommentAvatar';
+import tileStyles from './CommentTile.module.css';
 import styles from './LongVideoCommentRow.module.css';
 
 export interface LongVideoCommentRowProps {
@@ -39,9 +40,13 @@ export function LongVideoCommentRow({
 }: LongVideoCommentRowProps) {
   return (
     <div className={styles.row}>
-      <span className={styles.avatar} style={{ width: avatarSize, height: avatarSize }} aria-hidden="true">
+      <span
+        className={tileStyles.avatar}
+        style={{ width: avatarSize, height: avatarSize }}
+        aria-hidden="true"
+      >
         {avatar !== '' ? (
-          <AppImage cover={avatar} className={styles.picture} />
+          <AppImage cover={avatar} className={tileStyles.avatarPicture} />
         ) : (
           <span style={{ fontSize: avatarSize > 20 ? 16 : 10 }}>{initialOf(nickname)}</span>
         )}

@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from '../../state/processServices';
 import { LoadingSpinner } from '../common/LoadingSpinner';
 import { useCommentContext } from './commentContext';
 import { CommentTile } from './CommentTile';
+import { sendOnEnter } from './sendOnEnter';
 import { VirtualCommentList } from './VirtualCommentList';
+import inputStyles from './commentInput.module.css';
 import styles from './PlayerComments.module.css';
 
 export interface PlayerCommentsProps {
@@ -86,7 +88,7 @@ export function PlayerComments({ dramaId, title, episodeIdx, onTotal }: PlayerCo
       <div className={styles.inputRow} style={{ paddingBottom: 10 + insets.bottom }}>
         <input
           ref={input}
-          className={styles.input}
+          className={inputStyles.input}
           data-key="long-video-comment-input"
           aria-label="评论"
           placeholder="善语结善缘，恶语伤人心"
@@ -94,12 +96,7 @@ export function PlayerComments({ dramaId, title, episodeIdx, onTotal }: PlayerCo
           enterKeyHint="send"
           value={s.text}
           onChange={(e) => model.setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              void model.submit();
-            }
-          }}
+          onKeyDown={sendOnEnter(() => void model.submit())}
         />
         <_SendButton
           enabled={model.canSend}
