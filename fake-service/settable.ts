@@ -90,8 +90,15 @@ export interface SettableAnswers {
    * `access.quotaRetry` true (the service wants it asked again once it is watched).
    */
   prefetchQuotaRetry: boolean;
-  /** "/api/drama/commentCreate": true refuses every post with 3001 (writing needs VIP). */
-  commentVipOnly: boolean;
+  /**
+   * Every user's membership as "/api/user/info" and the service's own checks see it: "active"
+   * (expiring in 30 days), "expired" (`isVip` true, expired yesterday), "noExpiry" (`isVip` true,
+   * no `vipExpireAt`: active for the service, not for the client's gate) or "permanentOnly"
+   * (only `vipPermanent` true). Unset: the user's own record.
+   */
+  userVip: 'active' | 'expired' | 'noExpiry' | 'permanentOnly';
+  /** Comment pages carry this `cooldownSec`, and the service waits that long between a user's posts. */
+  commentCooldownSec: number;
   /** The coins every guest registered from now on starts with (default 0). */
   guestCoins: number;
   /**
@@ -108,6 +115,12 @@ export interface SettableAnswers {
   checkinDo: CheckinAnswerSetting;
   /** "/api/ending/pick": the line indexes refused with `lineRetryable` (another line may serve). */
   endingLineRefusals: number[];
+  /** The vote tickets a user holds before any check-in credits or vote spends some (default 3). */
+  voteTickets: number;
+  /** "/api/ending/list": its `pending` (the winner being made), e.g. {seq, status, myPick}; absent by default. */
+  endingPending: unknown;
+  /** "/api/ending/issue": true answers the older single-issue form (`issue` with top-level `candidates`). */
+  endingIssueOlder: boolean;
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -168,7 +181,8 @@ const KEYS: Record<SettableKey, true> = {
   firstChargeEndsAt: true,
   trialSec: true,
   prefetchQuotaRetry: true,
-  commentVipOnly: true,
+  userVip: true,
+  commentCooldownSec: true,
   guestCoins: true,
   activityCurrent: true,
   checkinRewardType: true,
@@ -176,6 +190,9 @@ const KEYS: Record<SettableKey, true> = {
   checkinDo: true,
   endingLineRefusals: true,
   feedScript: true,
+  voteTickets: true,
+  endingPending: true,
+  endingIssueOlder: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {
