@@ -37,11 +37,11 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
     area: 'the drama grid and its virtual list',
     modules: /^src\/widgets\/catalogue\/PagedDramaGrid\.|^node_modules\/@tanstack\//,
   },
-  // The message pages and what only they use; the unread counts and their marks stay with the shell.
+  // The message pages and what only they use; the shell keeps the unread counts and the badge text.
   {
     area: 'the message pages',
     modules:
-      /^src\/(core\/messages\/(?!UnreadCounts\.)|widgets\/messages\/(?!Unread|unread\.)|state\/messageSummaryProvider\.)/,
+      /^src\/(core\/messages\/(?!UnreadCounts\.)|widgets\/messages\/(?!unreadBadgeText\.)|state\/messageSummaryProvider\.)/,
   },
   { area: "the update's package download", modules: /^src\/core\/update\/otaPackage\./ },
   { area: 'the file adapters', modules: /^src\/platform\/files\// },

@@ -7,8 +7,6 @@ import {
 import type { MessageItem } from '../../core/messages/MessageItem';
 import type { MessageListModel } from '../../core/messages/MessageListModel';
 import { useNavigator } from '../../platform/navigator';
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import { TextTabs } from '../../widgets/common/TextTabs';
 import { MessageListView } from '../../widgets/messages/MessageListView';
 import { useOpenMessage } from '../../widgets/messages/openMessage';
 import { useCommentReply } from './commentReply';
@@ -19,6 +17,7 @@ import {
   LikeMessageTile,
 } from './interactionTiles';
 import styles from './MessageInteractionPage.module.css';
+import { FigmaAppBar, TextTabs } from '../../widgets/common';
 
 export interface MessageInteractionPageArgs {
   /** The key of the tab to open first; an unknown key opens the first tab. */

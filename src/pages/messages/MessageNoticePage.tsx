@@ -4,13 +4,12 @@ import { formatMessageTime } from '../../core/messages/formatMessageTime';
 import { messageCategoryInfo, type MessageCategoryInfo } from '../../core/messages/MessageCategoryInfo';
 import type { MessageItem } from '../../core/messages/MessageItem';
 import { messageLinkLabel } from '../../core/messages/messageLinkLabel';
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import { FigmaIcon } from '../../widgets/common/FigmaIcon';
 import { messageCategoryIcon } from '../../widgets/messages/messageIcons';
 import { MessageListView } from '../../widgets/messages/MessageListView';
 import { useOpenMessage } from '../../widgets/messages/openMessage';
 import { UnreadDot } from '../../widgets/messages/UnreadDot';
 import styles from './noticePages.module.css';
+import { FigmaAppBar, FigmaIcon } from '../../widgets/common';
 
 export interface MessageNoticePageArgs {
   category: string;

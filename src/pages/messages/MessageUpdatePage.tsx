@@ -2,15 +2,13 @@ import { formatMessageTime } from '../../core/messages/formatMessageTime';
 import type { MessageItem } from '../../core/messages/MessageItem';
 import { useApi } from '../../state/rootStore';
 import { AppImage } from '../../widgets/app_image/AppImage';
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import { showToast } from '../../widgets/common/showToast';
-import { useDramaOpener } from '../../widgets/common/useDramaOpener';
 import { MessageListView } from '../../widgets/messages/MessageListView';
 import { useOpenMessage } from '../../widgets/messages/openMessage';
 import { UnreadDot } from '../../widgets/messages/UnreadDot';
 import { usePageModel } from '../usePageModel';
 import styles from './noticePages.module.css';
 import { UpdateReminderModel } from './UpdateReminderModel';
+import { FigmaAppBar, showToast, useDramaOpener } from '../../widgets/common';
 
 /** Where "续看" starts: the episode watched, at its position; from the start without one. */
 export function resumePoint(item: MessageItem): { startIdx: number; startProgressSec: number } {

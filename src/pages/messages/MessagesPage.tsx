@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import addFriendSvg from '../../assets/icons/add_friend.svg?raw';
 import mentionSvg from '../../assets/icons/mention.svg?raw';
-import commentSvg from '../../assets/images/feed/comment.svg?raw';
-import likeSvg from '../../assets/images/feed/like.svg?raw';
+import commentSvg from '../../assets/icons/comment.svg?raw';
+import likeSvg from '../../assets/icons/heart.svg?raw';
 import { formatMessageTime } from '../../core/messages/formatMessageTime';
 import { MESSAGE_CATEGORIES, type MessageCategoryInfo } from '../../core/messages/MessageCategoryInfo';
 import type { MessageItem } from '../../core/messages/MessageItem';
@@ -10,10 +10,6 @@ import { lazyPage, pageRoute, useNavigator } from '../../platform/navigator';
 import { invalidateUnread, useMessageSummary, useRefreshMessages } from '../../state/messageSummaryProvider';
 import { useApi, useRootStore } from '../../state/rootStore';
 import { useUnreadCounts } from '../../state/unreadProvider';
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import { FigmaIcon } from '../../widgets/common/FigmaIcon';
-import { PullToRefresh } from '../../widgets/common/PullToRefresh';
-import { showToast } from '../../widgets/common/showToast';
 import { messageCategoryIcon } from '../../widgets/messages/messageIcons';
 import { UnreadBadge } from '../../widgets/messages/UnreadBadge';
 import { UnreadDot } from '../../widgets/messages/UnreadDot';
@@ -22,6 +18,7 @@ import type { MessageInteractionPageArgs } from './MessageInteractionPage';
 import type { MessageNoticePageArgs } from './MessageNoticePage';
 import { MessagesPageModel } from './MessagesPageModel';
 import styles from './MessagesPage.module.css';
+import { FigmaAppBar, FigmaIcon, PullToRefresh, showToast } from '../../widgets/common';
 
 // Only the centre opens these pages, so they are pushed as routes from here, each its own chunk:
 // an entry of the page table would cost the start its loader.

@@ -1,11 +1,11 @@
-import commentSvg from '../../assets/images/feed/comment.svg?raw';
+import commentSvg from '../../assets/icons/comment.svg?raw';
 import { formatMessageTime } from '../../core/messages/formatMessageTime';
 import type { MessageItem } from '../../core/messages/MessageItem';
 import type { FanState } from '../../core/messages/MessageListModel';
 import { AppImage } from '../../widgets/app_image/AppImage';
-import { FigmaIcon } from '../../widgets/common/FigmaIcon';
 import { UnreadDot } from '../../widgets/messages/UnreadDot';
 import styles from './messageTiles.module.css';
+import { FigmaIcon } from '../../widgets/common';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 

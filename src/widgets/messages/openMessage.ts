@@ -4,7 +4,7 @@ import type { MessageItem } from '../../core/messages/MessageItem';
 import { useNavigator } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { useDramaOpener } from '../common/useDramaOpener';
-import { useCheckUpdateManually } from '../update/checkUpdateManually';
+import { useRootStore } from '../../state/rootStore';
 import { showNotificationDetail, type NotificationDetailProps } from './NotificationDetail';
 
 /** What a message's tap may do. */
@@ -75,7 +75,7 @@ export async function openMessage(actions: MessageActions, message: MessageItem)
 export function useOpenMessage(): (message: MessageItem) => Promise<void> {
   const navigator = useNavigator();
   const opener = useDramaOpener();
-  const checkUpdate = useCheckUpdateManually();
+  const store = useRootStore();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -85,7 +85,10 @@ export function useOpenMessage(): (message: MessageItem) => Promise<void> {
   }, []);
   return useMemo(() => {
     const actions: MessageActions = {
-      checkUpdate,
+      checkUpdate: async () => {
+        const { checkUpdateManuallyIn } = await import('../update/startUpdateChecks');
+        await checkUpdateManuallyIn(store, () => mounted.current, navigator);
+      },
       openDrama: (id, focusCommentId) => opener.openDrama(id, { focusCommentId }),
       pushNamed: (route) => void navigator.pushNamed(route),
       launch: (url) => urlLauncher.open(url),
@@ -93,5 +96,5 @@ export function useOpenMessage(): (message: MessageItem) => Promise<void> {
       isMounted: () => mounted.current,
     };
     return (message: MessageItem) => openMessage(actions, message);
-  }, [navigator, opener, checkUpdate]);
+  }, [navigator, opener, store]);
 }
