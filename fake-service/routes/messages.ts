@@ -121,7 +121,7 @@ function seed(state: FakeState, user: UserRecord): UserMessages {
       linkType: 'drama',
       linkValue: 'abc',
     }),
-    message(true, { title: '欢迎来到泽鹿短剧', content: '海量好剧，每天更新', createdAt: at(60 * 24 * 420) }),
+    message(true, { title: '欢迎来到ZeLu短剧', content: '海量好剧，每天更新', createdAt: at(60 * 24 * 420) }),
   ];
 
   const wallet = [

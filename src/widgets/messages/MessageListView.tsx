@@ -1,8 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import type { MessagePageFetch } from '../../core/messages/fetchMessagePage';
 import type { MessageItem } from '../../core/messages/MessageItem';
-import { MessageListModel } from '../../core/messages/MessageListModel';
+import { MessageListModel, type FanState } from '../../core/messages/MessageListModel';
 import { invalidateUnread } from '../../state/messageSummaryProvider';
 import { useApi, useRootStore } from '../../state/rootStore';
 import { EmptyHint } from '../common/EmptyHint';
@@ -45,6 +54,18 @@ function ListSkeleton() {
 }
 
 /**
+ * One message's tile: rebuilt only when its message or its fan state changes, so a scroll frame
+ * builds only the rows that come in.
+ */
+const Tile = memo(function Tile(props: {
+  item: MessageItem;
+  fan: FanState | undefined;
+  build: (item: MessageItem) => ReactNode;
+}) {
+  return props.build(props.item);
+});
+
+/**
  * A message list: 20 messages a page, the next page 300 px before the end, pull to refresh, and
  * its category marked read after the first page. Its rows are virtual (measured as they render);
  * the footer stays mounted below them whatever the list shows, so it is made once per list.
@@ -74,7 +95,14 @@ export function MessageListView({
     void model.start();
     return () => model.dispose();
   }, [model]);
-  const { list } = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const { list, fans } = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  // The page's builder changes with each of its renders; the tiles read the newest through one
+  // function that keeps its identity.
+  const builder = useRef(itemBuilder);
+  useEffect(() => {
+    builder.current = itemBuilder;
+  });
+  const build = useCallback((item: MessageItem) => builder.current(item, model), [model]);
   const items = list.items;
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -82,6 +110,8 @@ export function MessageListView({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_PX,
     overscan: 4,
+    // Rows render in a task after the scroll event, not inside it.
+    useFlushSync: false,
   });
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
@@ -119,7 +149,7 @@ export function MessageListView({
                   className={row.index > 0 ? `${styles.row} ${styles.divided}` : styles.row}
                   style={{ transform: `translateY(${row.start}px)` }}
                 >
-                  {itemBuilder(items[row.index]!, model)}
+                  <Tile item={items[row.index]!} fan={fans.get(items[row.index]!)} build={build} />
                 </div>
               ))}
             </div>
