@@ -2,12 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchFansPage } from '../../core/messages/fetchMessagePage';
 import { MessageListModel } from '../../core/messages/MessageListModel';
-import { createMemoryPrefs } from '../../platform/prefs';
 import { messageSummaryProvider, refreshMessages } from '../../state/messageSummaryProvider';
-import { apiProvider, createRootStore, disposeRootStore, type RootStore } from '../../state/rootStore';
+import { apiProvider, disposeRootStore, type RootStore } from '../../state/rootStore';
 import { unreadProvider, unreadProviderFuture } from '../../state/unreadProvider';
 import { useFakeService } from '../../test/fakeService';
-import { processOnFakeService } from '../../test/processOnFakeService';
+import { rootStoreOnFake } from '../../test/rootStoreOnFake';
 import { UpdateReminderModel } from './UpdateReminderModel';
 
 // The message screens' state against the fake service's message store.
@@ -15,9 +14,7 @@ const fake = useFakeService();
 let store: RootStore;
 
 beforeEach(async () => {
-  store = createRootStore(processOnFakeService(fake.svc.apiRoots[0]!), { prefs: createMemoryPrefs() });
-  await store.get(apiProvider).ensureDevice();
-  await fake.control.clearLog();
+  store = await rootStoreOnFake(fake);
 });
 afterEach(() => disposeRootStore(store));
 
