@@ -100,3 +100,18 @@ test('following a fan back turns "回关" into "已互关"', async ({ page }) =>
   expect(await bodies('/api/publisher/follow')).toEqual([{ publisherId: 501, follow: true }]);
   await expect.poll(() => bodies('/api/message/read')).toEqual([{ category: 'fans' }]);
 });
+
+test('a reply from the comments tab is posted without a drama id', async ({ page }) => {
+  await control.set('userVip', 'active');
+  await openCentre(page);
+  await centre(page).getByRole('button', { name: '评论', exact: true }).click();
+  const interaction = page.getByRole('region', { name: '互动消息' });
+  await interaction.getByRole('button', { name: '回复', exact: true }).first().click();
+  const sheet = page.getByRole('dialog', { name: '回复' });
+  await sheet.getByRole('textbox', { name: '回复内容' }).fill('谢谢支持');
+  await sheet.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('回复成功')).toBeVisible();
+  const [body] = await bodies('/api/comment/add');
+  expect(body).toMatchObject({ parentId: expect.any(Number), content: '谢谢支持' });
+  expect(body).not.toHaveProperty('dramaId');
+});

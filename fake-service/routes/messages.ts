@@ -174,14 +174,15 @@ function seed(state: FakeState, user: UserRecord): UserMessages {
         nickname: i === 0 ? '😀开心果' : `观众${i + 1}号`,
         comment: i % 3 === 0 ? '' : `这一集太好看了，第${i + 1}次二刷`,
         episodeIdx: i % 5,
-        commentId: 7000 + i,
+        commentId: d.id * 1000 + 1,
       },
     });
   });
 
   const comment = Array.from({ length: 23 }, (_, i) => {
     const d = drama(i + 2);
-    const extra: Record<string, unknown> = { avatar: '', commentId: i === 2 ? 0 : 8000 + i };
+    // The comment replied to is the drama's first root comment in the comments area.
+    const extra: Record<string, unknown> = { avatar: '', commentId: i === 2 ? 0 : d.id * 1000 + 1 };
     if (i % 3 === 0) Object.assign(extra, { kind: 'work', parentId: 5 });
     else if (i % 3 === 1) Object.assign(extra, { parentComment: '我也觉得女主演得好', parentId: 7100 + i });
     return message(i >= 2, {
@@ -215,7 +216,7 @@ function seed(state: FakeState, user: UserRecord): UserMessages {
       user: { nickname: `追剧人${i + 1}号`, avatar: '' },
       text: `@${user.nickname} 快来看这段`,
       createdAt: at(25 + i * 300),
-      commentId: 9000 + i,
+      commentId: d.id * 1000 + 1,
     };
     if (i !== 2) Object.assign(m, { dramaId: d.id, cover: onLine(d.cover, line), dramaTitle: d.title });
     return message(i >= 1, m);

@@ -9,7 +9,6 @@ import type { MessageListModel } from '../../core/messages/MessageListModel';
 import { useNavigator } from '../../platform/navigator';
 import { MessageListView } from '../../widgets/messages/MessageListView';
 import { useOpenMessage } from '../../widgets/messages/openMessage';
-import { useCommentReply } from './commentReply';
 import {
   _CommentMessageTile,
   _FanMessageTile,
@@ -18,6 +17,8 @@ import {
 } from './interactionTiles';
 import styles from './MessageInteractionPage.module.css';
 import { FigmaAppBar, TextTabs } from '../../widgets/common';
+import { useCommentContext } from '../../widgets/comments/commentContext';
+import { showCommentReplySheet } from '../../widgets/comments/showCommentReplySheet';
 
 export interface MessageInteractionPageArgs {
   /** The key of the tab to open first; an unknown key opens the first tab. */
@@ -50,7 +51,7 @@ export function interactionTabIndex(key: string): number {
 export function MessageInteractionPage({ tabKey }: MessageInteractionPageArgs) {
   const navigator = useNavigator();
   const open = useOpenMessage();
-  const reply = useCommentReply();
+  const comments = useCommentContext();
   const [selected, setSelected] = useState(() => interactionTabIndex(tabKey));
   // Grows when a fan's creator page closes, so the fans list loads again from page 1.
   const [fansGeneration, setFansGeneration] = useState(0);
@@ -89,7 +90,8 @@ export function MessageInteractionPage({ tabKey }: MessageInteractionPageArgs) {
           <_CommentMessageTile
             item={item}
             onOpen={onOpen}
-            onReply={() => void reply({ commentId: item.extraInt('commentId'), nickname: item.title })}
+            // No drama id: the reply is posted without one.
+            onReply={() => void showCommentReplySheet(comments, item.extraInt('commentId'), item.title)}
           />
         );
     }
