@@ -15,7 +15,7 @@ import {
   _MentionMessageTile,
   LikeMessageTile,
 } from './interactionTiles';
-import styles from './MessageInteractionPage.module.css';
+import styles from './messagePage.module.css';
 import { FigmaAppBar, TextTabs } from '../../widgets/common';
 import { useCommentContext } from '../../widgets/comments/commentContext';
 import { showCommentReplySheet } from '../../widgets/comments/showCommentReplySheet';
@@ -106,7 +106,7 @@ export function MessageInteractionPage({ tabKey }: MessageInteractionPageArgs) {
         onSelect={setSelected}
         label="互动消息分类"
       />
-      <div className={styles.body}>
+      <div className={styles.body} style={{ marginTop: 4 }}>
         <MessageListView
           key={tab.key === 'fans' ? `fans-${fansGeneration}` : tab.key}
           category={tab.key}

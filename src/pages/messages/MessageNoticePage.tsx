@@ -8,6 +8,7 @@ import { messageCategoryIcon } from '../../widgets/messages/messageIcons';
 import { MessageListView } from '../../widgets/messages/MessageListView';
 import { useOpenMessage } from '../../widgets/messages/openMessage';
 import { UnreadDot } from '../../widgets/messages/UnreadDot';
+import frame from './messagePage.module.css';
 import styles from './noticePages.module.css';
 import { FigmaAppBar, FigmaIcon } from '../../widgets/common';
 
@@ -49,9 +50,9 @@ export function MessageNoticePage({ category }: MessageNoticePageArgs) {
   const open = useOpenMessage();
   const title = info?.title ?? '消息';
   return (
-    <section className={styles.page} aria-label={title}>
+    <section className={frame.page} aria-label={title}>
       <FigmaAppBar title={title} back />
-      <div className={styles.body}>
+      <div className={frame.body}>
         <MessageListView
           category={category}
           emptyText={info?.emptyText ?? '暂无消息'}

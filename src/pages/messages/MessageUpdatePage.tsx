@@ -6,6 +6,7 @@ import { MessageListView } from '../../widgets/messages/MessageListView';
 import { useOpenMessage } from '../../widgets/messages/openMessage';
 import { UnreadDot } from '../../widgets/messages/UnreadDot';
 import { usePageModel } from '../usePageModel';
+import frame from './messagePage.module.css';
 import styles from './noticePages.module.css';
 import { UpdateReminderModel } from './UpdateReminderModel';
 import { FigmaAppBar, showToast, useDramaOpener } from '../../widgets/common';
@@ -113,9 +114,9 @@ export const _Toggle = Toggle;
 export function MessageUpdatePage() {
   const open = useOpenMessage();
   return (
-    <section className={styles.page} aria-label="追剧更新">
+    <section className={frame.page} aria-label="追剧更新">
       <FigmaAppBar title="追剧更新" back />
-      <div className={styles.body}>
+      <div className={frame.body}>
         <MessageListView
           category="update"
           emptyText="你追的剧还没有更新"

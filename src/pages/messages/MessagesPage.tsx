@@ -17,6 +17,7 @@ import { usePageModel } from '../usePageModel';
 import type { MessageInteractionPageArgs } from './MessageInteractionPage';
 import type { MessageNoticePageArgs } from './MessageNoticePage';
 import { MessagesPageModel } from './MessagesPageModel';
+import frame from './messagePage.module.css';
 import styles from './MessagesPage.module.css';
 import { FigmaAppBar, FigmaIcon, PullToRefresh, showToast } from '../../widgets/common';
 
@@ -142,9 +143,9 @@ export function MessagesPage() {
   }
 
   return (
-    <section className={styles.page} aria-label="消息">
+    <section className={frame.page} aria-label="消息">
       <FigmaAppBar title="消息" back actions={[readAll]} />
-      <div className={styles.body}>
+      <div className={frame.body}>
         <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
           <div className={styles.entries}>
             {ENTRIES.map((e) => (
