@@ -35,8 +35,11 @@ export interface CommentsSlice {
   nextCommentId: number;
 }
 
-/** Drama 1001 has 45 comments (three pages of 20), drama 1013 has 500; others a few by their count. */
-const ROOTS: Record<number, number> = { 1001: 45, 1013: 500 };
+/**
+ * Drama 1001 has 45 comments (three pages of 20), drama 1013 has 500 and drama 1010 one page of
+ * 20; others a few by their count.
+ */
+const ROOTS: Record<number, number> = { 1001: 45, 1010: 20, 1013: 500 };
 /** Dramas whose comment pages carry their own wait between posts, in seconds. */
 const COOLDOWN_SEC: Record<number, number> = { 1002: 15, 1003: 5 };
 const DEFAULT_WAIT_SEC = 10;

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { CommentApi } from '../../core/comments/commentAccess';
+import { deferred } from '../../test/deferred';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import type { CommentUiContext } from './commentContext';
 import { showCommentReplySheet } from './showCommentReplySheet';
 
-function open(authorName: string, dramaId?: number) {
+function open(authorName: string, dramaId?: number, hold?: Promise<void>) {
   const nav = new Navigator();
   nav.setRoot({ build: () => <p>页面</p> });
   render(<NavigatorView navigator={nav} />);
@@ -14,6 +15,7 @@ function open(authorName: string, dramaId?: number) {
   const api: CommentApi = {
     post: async (path, body) => {
       posts.push([path, body]);
+      if (path === '/api/comment/add' && hold) await hold;
       return path === '/api/user/info' ? { isVip: true, vipExpireAt: '2999-01-01T00:00:00Z' } : {};
     },
     ensureDevice: async () => {},
@@ -55,6 +57,17 @@ describe('the reply sheet', () => {
       ['/api/comment/add', { parentId: 1001016, content: '同意' }],
     ]);
     expect(toasts).toEqual(['回复成功']);
+  });
+
+  it('does not close while the reply is being sent', async () => {
+    const answer = deferred<void>();
+    const { nav, result, input } = open('小鱼儿', 1001, answer.promise);
+    fireEvent.change(input, { target: { value: '同意' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送' })));
+    act(() => void nav.handleBack());
+    expect(screen.getByRole('dialog', { name: '回复' })).toBeTruthy();
+    await act(async () => answer.resolve());
+    await expect(result).resolves.toBe(true);
   });
 
   it('gives false when closed without sending', async () => {

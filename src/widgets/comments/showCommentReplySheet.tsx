@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { REPLY_MAX_LENGTH, ReplyInputModel, submitReply } from '../../core/comments/replySheet';
-import { useRoute } from '../../platform/navigator';
+import { usePopGuard, useRoute } from '../../platform/navigator';
 import { watchKeyboardInset } from '../../platform/layout';
 import { GoldButton } from '../common/GoldButton';
 import type { CommentUiContext } from './commentContext';
@@ -17,9 +17,13 @@ export async function showCommentReplySheet(
   authorName: string,
   { dramaId = 0 }: { dramaId?: number } = {},
 ): Promise<boolean> {
+  // While a reply is being sent the sheet does not close (a tap beside it, the back action).
+  const busy = { sending: false };
   const result = await ctx.navigator.showSheet<boolean>(
-    () => <ReplySheetBody ctx={ctx} parentId={parentId} dramaId={dramaId} authorName={authorName} />,
-    { label: '回复', background: '#1a1b1c' },
+    () => (
+      <ReplySheetBody ctx={ctx} parentId={parentId} dramaId={dramaId} authorName={authorName} busy={busy} />
+    ),
+    { label: '回复', background: '#1a1b1c', barrierDismissible: () => !busy.sending },
   );
   if (result !== true) return false;
   if (ctx.isShown()) ctx.toast('回复成功', false);
@@ -31,18 +35,28 @@ function ReplySheetBody({
   parentId,
   dramaId,
   authorName,
+  busy,
 }: {
   ctx: CommentUiContext;
   parentId: number;
   dramaId: number;
   authorName: string;
+  busy: { sending: boolean };
 }) {
   const route = useRoute();
   const [sheetCtx] = useState(() => ctx.over(() => route === null || route.isActive));
+  usePopGuard(() => !busy.sending);
   return (
     <ReplyInputSheet
       authorName={authorName}
-      onSubmit={(content) => submitReply(sheetCtx, { parentId, dramaId, content })}
+      onSubmit={async (content) => {
+        busy.sending = true;
+        try {
+          return await submitReply(sheetCtx, { parentId, dramaId, content });
+        } finally {
+          busy.sending = false;
+        }
+      }}
     />
   );
 }
