@@ -30,8 +30,12 @@ export interface SettableAnswers {
   entryPush: { kind: string; dramaId?: number; cover?: string; text?: string };
   /** "/api/user/menuBadges": fields put over the answer (e.g. `historyUpdates`, `signedToday`). */
   menuBadges: Record<string, unknown>;
-  /** "/api/message/unread": the `data` as given (default nothing unread). */
-  unread: { total: number; counts: Record<string, number> };
+  /** "/api/message/unread": the `data` as given instead of the counts of the user's messages. */
+  unread: unknown;
+  /** "/api/publisher/follow": the `data` as given (the follow still counts). */
+  publisherFollow: unknown;
+  /** "/api/user/settings": the `data` as given (the setting is still stored). */
+  userSettings: unknown;
   /** "/api/playback/time": fields put over the answer (e.g. a fixed `server_time_ms`). */
   playbackTime: Record<string, unknown>;
   /** "/api/playback/batch": how events are accepted or refused. */
@@ -164,6 +168,8 @@ const KEYS: Record<SettableKey, true> = {
   entryPush: true,
   menuBadges: true,
   unread: true,
+  publisherFollow: true,
+  userSettings: true,
   playbackTime: true,
   playbackBatch: true,
   orderMode: true,

@@ -42,6 +42,12 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
     area: 'the drama grid and its virtual list',
     modules: /^src\/widgets\/catalogue\/PagedDramaGrid\.|^node_modules\/@tanstack\//,
   },
+  // The message pages and what only they use; the shell keeps the unread counts and the badge text.
+  {
+    area: 'the message pages',
+    modules:
+      /^src\/(core\/messages\/(?!UnreadCounts\.)|widgets\/messages\/(?!unreadBadgeText\.)|state\/messageSummaryProvider\.)/,
+  },
   { area: "the update's package download", modules: /^src\/core\/update\/otaPackage\./ },
   { area: 'the file adapters', modules: /^src\/platform\/files\// },
   { area: 'the API body encipherment', modules: /^src\/core\/api\/ApiCrypt\./ },

@@ -13,6 +13,7 @@ import { area as feedback } from './feedback';
 import { area as hls } from './hls';
 import { area as lines } from './lines';
 import { area as mediaProbe } from './mediaProbe';
+import { area as messages } from './messages';
 import { area as mine } from './mine';
 import { area as pay } from './pay';
 import { area as playback } from './playback';
@@ -54,6 +55,7 @@ export const areas = [
   topic,
   activity,
   feedback,
+  messages,
 ] as const;
 
 type AnyArea = (typeof areas)[number];

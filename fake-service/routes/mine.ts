@@ -32,6 +32,7 @@ function profileOf(state: FakeState, user: UserRecord): Record<string, unknown> 
     likeCount: user.likeCount,
     followCount: user.followCount,
     fanCount: user.fanCount,
+    updateReminder: state.messages.updateReminder.get(user.id) ?? true,
   };
 }
 

@@ -90,7 +90,7 @@ function register(r: Router): void {
     };
   });
 
-  // Per user; the answer carries the publisher's new fan count.
+  // Per user; the answer carries the publisher's new fan count (or the set "publisherFollow" answer).
   r.post('/api/publisher/follow', (ctx) => {
     const user = ctx.requireUser();
     const p = requirePublisher(ctx.state, ctx.int('publisherId', { min: 1 }));
@@ -99,6 +99,8 @@ function register(r: Router): void {
     const at = list.indexOf(p.id);
     if (follow && at < 0) list.push(p.id);
     if (!follow && at >= 0) list.splice(at, 1);
+    const set = ctx.state.settings.get('publisherFollow');
+    if (set !== undefined) return set;
     return { followed: follow, fanCount: fanCountOf(ctx.state, p) };
   });
 

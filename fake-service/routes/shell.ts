@@ -2,14 +2,9 @@ import type { FakeState } from '../FakeState';
 import { defineArea, type Router } from '../Router';
 import type { DramaRecord } from './catalogue';
 
-/** The tab shell's paths; "entryPush" and "unread" are settable (settable.ts). */
+/** The tab shell's paths; "entryPush" is settable (settable.ts). */
 
 const NO_PUSH = { kind: 'none' };
-const NOTHING_UNREAD = {
-  total: 0,
-  counts: { fans: 0, like: 0, mention: 0, comment: 0, update: 0, system: 0, wallet: 0, support: 0 },
-};
-
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -44,11 +39,6 @@ function register(r: Router): void {
   r.post('/api/user/entryPush', (ctx) => {
     ctx.requireUser();
     return entryPush(ctx.state);
-  });
-
-  r.post('/api/message/unread', (ctx) => {
-    ctx.requireUser();
-    return ctx.state.settings.get('unread') ?? structuredClone(NOTHING_UNREAD);
   });
 }
 

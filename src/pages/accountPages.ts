@@ -1,5 +1,5 @@
 // The loaders of the account area's pages (settings, feedback, orders, the menu lists, help, the
-// coin wallet and VIP centre, and the message centre's stand-in),
+// coin wallet and VIP centre, and the message centre),
 // a small chunk of its own: the start carries one import for all of them, and each page is still
 // its own chunk, asked for through this one.
 export const accountPages = {

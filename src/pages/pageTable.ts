@@ -98,7 +98,7 @@ export const PAGE_TABLE = {
   // Also opened as the named routes "/coin" and "/vip"; the side menu, the check-in centre and the
   // interactive pages push it by name.
   CoinPage: lazy<CoinPageProps>(() => account('CoinPage'), { pageKey: 'coin' }),
-  // A stand-in until the message centre is built.
+  // The message centre; it pushes its own message pages as routes, each a chunk of its own.
   MessagesPage: lazy<None>(() => account('MessagesPage')),
 };
 

@@ -1,5 +1,5 @@
 import { useUnreadCounts } from '../../state/unreadProvider';
-import { unreadBadgeText } from '../../widgets/messages/UnreadBadge';
+import { unreadBadgeText } from '../../widgets/messages/unreadBadgeText';
 import styles from './_UnreadTabLabel.module.css';
 
 /** The mine tab's label with the unread message total as a badge at its top right. */

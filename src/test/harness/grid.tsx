@@ -151,13 +151,18 @@ function PlainList() {
 function openAsked(): void {
   // `?open=HotRankPage` opens a page of the table that takes no arguments over the bench;
   // `?open=PublisherPage&publisher=501` one publisher, `?open=FollowListPage&fans=1` a follow list,
-  // `?open=SearchPage&keyword=…` the search page.
+  // `?open=SearchPage&keyword=…` the search page, `?open=MessagesPage` the message centre.
   const page = query.get('open');
   if (page === 'SearchPage') void appNavigator.pushPage(page, { initialKeyword: query.get('keyword') ?? '' });
   else if (page === 'PublisherPage')
     void appNavigator.pushPage(page, { publisherId: Number(query.get('publisher')) });
   else if (page === 'FollowListPage') void appNavigator.pushPage(page, { fans: query.get('fans') === '1' });
-  else if (page === 'HotRankPage' || page === 'RankPage' || page === 'WatchHistoryPage')
+  else if (
+    page === 'HotRankPage' ||
+    page === 'RankPage' ||
+    page === 'WatchHistoryPage' ||
+    page === 'MessagesPage'
+  )
     void appNavigator.pushPage(page, {});
 }
 

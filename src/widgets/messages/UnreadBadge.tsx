@@ -1,9 +1,8 @@
 import styles from './unread.module.css';
+import { unreadBadgeText } from './unreadBadgeText';
 
-/** The badge text of an unread count: the count up to 99, then "99+". */
-export function unreadBadgeText(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}
+// The shell's tab label takes only the text (unreadBadgeText.ts), so this view stays with the
+// message pages.
 
 /** The numeric unread badge of an entry button; nothing for a count of 0 or less. */
 export function UnreadBadge({ count }: { count: number }) {

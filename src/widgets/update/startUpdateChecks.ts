@@ -4,6 +4,7 @@ import { lifecycle } from '../../platform/lifecycle';
 import type { Navigator } from '../../platform/navigator';
 import type { RootStore } from '../../state/rootStore';
 import { updateProvider } from '../../state/updateProvider';
+import { checkUpdateManually } from './checkUpdateManually';
 import { openUpdateDialog } from './openUpdateDialog';
 
 /**
@@ -20,4 +21,16 @@ export function startUpdateChecks(store: RootStore, navigator: Navigator, shownF
   });
   schedule.start(shownForMs);
   return () => schedule.dispose();
+}
+
+/**
+ * The check the user starts, in a root scope. It comes with this chunk, which the start already
+ * knows, so a screen that offers it (a message's tap) adds no chunk to the start's lists.
+ */
+export function checkUpdateManuallyIn(
+  store: RootStore,
+  isShown: () => boolean,
+  navigator: Navigator,
+): Promise<void> {
+  return checkUpdateManually({ service: store.get(updateProvider), isShown, navigator });
 }
