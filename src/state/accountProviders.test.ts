@@ -2,10 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api/ApiException';
 import { _vipForever, GUEST_USER_INFO } from '../core/account/UserInfoRecord';
-import { createMemoryPrefs } from '../platform/prefs';
 import { useFakeService } from '../test/fakeService';
 import { fakeServiceClient } from '../test/fakeServiceClient';
-import { processOnFakeService } from '../test/processOnFakeService';
+import { rootStoreOnFake } from '../test/rootStoreOnFake';
 import {
   endingStatsProvider,
   favoritesProvider,
@@ -16,22 +15,13 @@ import {
   userInfoProvider,
 } from './accountProviders';
 import { invalidateByName } from './invalidateByName';
-import {
-  apiProvider,
-  bumpEpoch,
-  createRootStore,
-  disposeRootStore,
-  userInfoEpochProvider,
-  type RootStore,
-} from './rootStore';
+import { apiProvider, bumpEpoch, disposeRootStore, userInfoEpochProvider, type RootStore } from './rootStore';
 
 const fake = useFakeService();
 let store: RootStore;
 
 beforeEach(async () => {
-  store = createRootStore(processOnFakeService(fake.svc.apiRoots[0]!), { prefs: createMemoryPrefs() });
-  await store.get(apiProvider).ensureDevice();
-  await fake.control.clearLog();
+  store = await rootStoreOnFake(fake);
 });
 afterEach(() => disposeRootStore(store));
 

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPrefs } from '../platform/prefs';
 import { useFakeService } from '../test/fakeService';
-import { processOnFakeService } from '../test/processOnFakeService';
-import { apiProvider, createRootStore, disposeRootStore, type RootStore } from './rootStore';
+import { rootStoreOnFake } from '../test/rootStoreOnFake';
+import { disposeRootStore, type RootStore } from './rootStore';
 import {
   toggleTopicFavorite,
   topicsProvider,
@@ -15,9 +14,7 @@ const fake = useFakeService();
 let store: RootStore;
 
 beforeEach(async () => {
-  store = createRootStore(processOnFakeService(fake.svc.apiRoots[0]!), { prefs: createMemoryPrefs() });
-  await store.get(apiProvider).ensureDevice();
-  await fake.control.clearLog();
+  store = await rootStoreOnFake(fake);
 });
 afterEach(() => disposeRootStore(store));
 

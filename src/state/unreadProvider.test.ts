@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PathRule } from '../../fake-service/control';
 import { UnreadCounts } from '../core/messages/UnreadCounts';
 import { useFakeService } from '../test/fakeService';
-import { processOnFakeService } from '../test/processOnFakeService';
-import { createMemoryPrefs } from '../platform/prefs';
+import { rootStoreOnFake } from '../test/rootStoreOnFake';
 import { invalidate } from './invalidate';
-import { apiProvider, createRootStore, disposeRootStore, type RootStore } from './rootStore';
+import { disposeRootStore, type RootStore } from './rootStore';
 import { unreadProvider, unreadProviderFuture } from './unreadProvider';
 
 const fake = useFakeService();
@@ -14,8 +13,7 @@ let store: RootStore;
 
 // Each test is a fresh installation: its own preferences (so its own device) and its own scope.
 beforeEach(async () => {
-  store = createRootStore(processOnFakeService(fake.svc.apiRoots[0]!), { prefs: createMemoryPrefs() });
-  await store.get(apiProvider).ensureDevice();
+  store = await rootStoreOnFake(fake);
 });
 afterEach(() => disposeRootStore(store));
 

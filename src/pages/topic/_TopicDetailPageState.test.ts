@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTopicDetail } from '../../core/catalogue/TopicItem';
-import { createMemoryPrefs } from '../../platform/prefs';
-import { apiProvider, createRootStore, disposeRootStore, type RootStore } from '../../state/rootStore';
+import { apiProvider, disposeRootStore, type RootStore } from '../../state/rootStore';
 import { invalidateTopicTabs, topicsProvider, topicTabProvider } from '../../state/topicProviders';
 import { useFakeService } from '../../test/fakeService';
-import { processOnFakeService } from '../../test/processOnFakeService';
+import { rootStoreOnFake } from '../../test/rootStoreOnFake';
 import { _TopicDetailPageState, type TopicDetailDeps } from './_TopicDetailPageState';
 
 type Json = Record<string, unknown>;
@@ -126,8 +125,7 @@ describe('a followed topic’s detail against the service', () => {
   const fake = useFakeService();
   let store: RootStore;
   beforeEach(async () => {
-    store = createRootStore(processOnFakeService(fake.svc.apiRoots[0]!), { prefs: createMemoryPrefs() });
-    await store.get(apiProvider).ensureDevice();
+    store = await rootStoreOnFake(fake);
   });
   afterEach(() => disposeRootStore(store));
 
