@@ -3,7 +3,13 @@ import react from '@vitejs/plugin-react';
 import { chunkModulesPlugin } from './scripts/checkEntry.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicyPlugin.ts';
 import { fontSlicesPlugin } from './scripts/fontSlicesPlugin.ts';
-import { SPLASH_STATUS, SPLASH_TITLE } from './src/app/splashTexts.ts';
+import {
+  BOOT_FAILED_TEXT,
+  SPLASH_LOADING,
+  SPLASH_RETRY,
+  SPLASH_STATUS,
+  SPLASH_TITLE,
+} from './src/app/splashTexts.ts';
 import { SHELL_TABS } from './src/pages/shell/shellTabs.ts';
 
 // The browser test harness page is built only for e2e runs, never into the app.
@@ -26,6 +32,8 @@ export default defineConfig({
         // The splash: its title bold, its status regular (Splash.module.css).
         { weight: 700, text: SPLASH_TITLE, preload: true },
         { weight: 400, text: SPLASH_STATUS, preload: true },
+        // What else the splash can show before the bar, all at 400: fetched only when drawn.
+        { weight: 400, text: BOOT_FAILED_TEXT + SPLASH_RETRY + SPLASH_LOADING },
         // The tab bar: labels at 400 and the current one at 600 (drawn by 700). 500 (a change of
         // tab animating, the unread badge) comes with the other faces, right after the first frame.
         { weight: 400, text: tabLabels, preload: true },

@@ -3,9 +3,9 @@
 // unicode ranges (about 94 KB gzip, and some 100 ms of a slow phone's main thread to take in), too
 // much for the entry, so they come in tiers:
 // - "virtual:noto-sans-sc-first.css" (in the entry): the faces that draw the first screen's texts;
-// - "virtual:noto-sans-sc-common.css" (after the splash's first frame, while the boot runs): the
-//   faces of common text, which any text from the service may need;
-// - "virtual:noto-sans-sc-rare.css" (once the tab bar has painted): every other face
+// - "virtual:noto-sans-sc-common.css" (once the tab bar has painted): the faces of common text,
+//   which any text from the service may need;
+// - "virtual:noto-sans-sc-rare.css" (after the common sheet): every other face
 //   (rare ideographs, symbols and emoji).
 // Which faces are common is the caller's rule (`common`); the package's slices are numbered from
 // the rarest (4) to the most frequent characters (119). A face that draws a first-screen text is

@@ -7,9 +7,11 @@ import { screenSize } from '../platform/screenSize';
 import { readAdSlots } from '../state/adsProvider';
 import { useProcessServices } from '../state/processServices';
 import { useRootServices, useRootStore } from '../state/rootStore';
+import { loadCommonFaces } from '../styles/fontTiers';
 import { BootGateModel, bootGateView } from './BootGateModel';
 import { _Landing } from './Landing';
 import { _Splash } from './Splash';
+import { SPLASH_LOADING } from './splashTexts';
 
 /** A splash page whose code could not be loaded: the start goes on without the advertisement. */
 function SkipSplashAd({ onSkip }: { onSkip: () => void }) {
@@ -22,7 +24,7 @@ const SplashAdPage = lazyPage<SplashAdPageProps>(
   () => import('../pages/splash/SplashAdPage').then((m) => m.SplashAdPage),
   {
     views: {
-      loading: <_Splash status="正在加载" />,
+      loading: <_Splash status={SPLASH_LOADING} />,
       failed: (_retry, props) => <SkipSplashAd onSkip={props.onDone} />,
     },
   },
@@ -71,14 +73,17 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
   useEffect(() => () => model.dispose(), [model]);
   const view = bootGateView(s);
   useEffect(() => {
-    if (view === 'loading' || view === 'ad') preloadPage(SplashAdPage);
+    if (view !== 'loading' && view !== 'ad') return;
+    preloadPage(SplashAdPage);
+    // The advertisement's texts come before the tab bar.
+    void loadCommonFaces();
   }, [view]);
 
   switch (view) {
     case 'splash':
       return <_Splash />;
     case 'loading':
-      return <_Splash status="正在加载" />;
+      return <_Splash status={SPLASH_LOADING} />;
     case 'landing':
       return <_Landing />;
     case 'ad':

@@ -2,8 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useBootState, useRetryBoot, type BootState } from '../state/bootProvider';
 import type { BootResult } from '../core/boot/bootSequence';
 import { _Splash } from './Splash';
-
-export const BOOT_FAILED_TEXT = '初始化失败，请检查网络';
+import { BOOT_FAILED_TEXT } from './splashTexts';
 
 type Done = (result: BootResult) => ReactNode;
 

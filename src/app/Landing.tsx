@@ -5,6 +5,7 @@ import { afterFrame, launchUrl } from '../platform/dom';
 import { useNavigator } from '../platform/navigator';
 import { useProcessServices } from '../state/processServices';
 import { useRootServices } from '../state/rootStore';
+import { loadLaterFaces } from '../styles/fontTiers';
 import { usePlaybackAttemptStarter } from '../widgets/common/useDramaOpener';
 import { UpdateGate } from '../widgets/update/UpdateGate';
 import { _deepLinkPage } from './deepLinkPage';
@@ -16,12 +17,12 @@ function LandingView() {
   const { features } = useRootServices();
   const beginAttempt = usePlaybackAttemptStarter();
   // The shell marks its start in the boot trace.
-  // The faces of rare characters wait for the tab bar's paint: taking in their sheet restyles the
-  // whole page, which would otherwise hold the bar's first frame back.
+  // The faces beyond the first screen's wait for the tab bar's paint: taking in their sheets
+  // restyles the whole page, which would otherwise hold the bar's first frame back.
   const shellEnv = useMemo<Partial<ShellEnv>>(
     () => ({
       bootMark: (text) => bootTrace.mark(text),
-      barPainted: () => void import('../styles/fontsRare').catch(() => {}),
+      barPainted: loadLaterFaces,
     }),
     [bootTrace],
   );

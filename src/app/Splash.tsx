@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import styles from './Splash.module.css';
-import { SPLASH_STATUS, SPLASH_TITLE } from './splashTexts';
+import { SPLASH_RETRY, SPLASH_STATUS, SPLASH_TITLE } from './splashTexts';
 
 export interface SplashProps {
   error?: string | null;
@@ -49,7 +49,7 @@ function SplashView({ error = null, onRetry, retrying = false, status = SPLASH_S
             {retrying ? (
               <span className={styles.retrySpinner} data-testid="retry-spinner" aria-hidden />
             ) : null}
-            重试
+            {SPLASH_RETRY}
           </button>
         </>
       )}

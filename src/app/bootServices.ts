@@ -1,14 +1,19 @@
 import { parseDcTrace } from '../core/analytics/parseDcTrace';
 import { clipboard } from '../platform/clipboard/Clipboard';
+import { whenIdle } from '../platform/idle';
 import type { ProcessServices } from '../state/processServices';
 import type { BootServices } from '../state/rootServices';
+
+/** How long the line work after the boot waits at most for an idle moment. */
+const LINE_WORK_IDLE_DEADLINE_MS = 1000;
 
 /** The real services of the boot sequence, over the process container. */
 export function createBootServices(process: ProcessServices): BootServices {
   const { dc, track, bootTrace, frameWatch, lineBootstrap, playbackStats, playWarmup } = process;
   return {
     mark: (text) => bootTrace.mark(text),
-    startLines: (api) => lineBootstrap.bootstrapLines(api),
+    startLines: (api, mayFetch) => lineBootstrap.bootstrapLines(api, mayFetch),
+    whenIdle: (work) => void whenIdle(work, LINE_WORK_IDLE_DEADLINE_MS),
     readClipboard: () => clipboard.readText(),
     parseTrace: parseDcTrace,
     playbackStats: { attach: (api) => playbackStats.attach(api), detach: (api) => playbackStats.detach(api) },

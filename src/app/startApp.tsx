@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { afterFrame } from '../platform/dom';
 import { orientation } from '../platform/orientation/Orientation';
 import { loadPrefs } from '../platform/prefs';
 import { createProcessServices, type ProcessServices } from '../state/processServices';
@@ -22,6 +21,4 @@ export async function startApp(
   await loadPrefs().catch(() => {});
   installAppNavigation(process);
   createRoot(root).render(<RootView process={process} />);
-  // The faces of common text come after the splash's first frame, while the boot runs.
-  afterFrame(() => void import('../styles/fontsCommon').catch(() => {}));
 }

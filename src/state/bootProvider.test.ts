@@ -13,6 +13,7 @@ let steps: string[];
 const services = (): BootServices => ({
   mark: (t) => steps.push(t),
   startLines: async () => {},
+  whenIdle: (work) => work(),
   readClipboard: async () => '',
   parseTrace: () => null,
   playbackStats: {

@@ -9,7 +9,8 @@ import { BootTrace } from '../core/boot/BootTrace';
 import { FrameWatch } from '../core/boot/FrameWatch';
 import { SiteConfig } from '../core/config/SiteConfig';
 import type { CebDiskCache } from '../core/images/CebDiskCache';
-import { CebLoader, type PictureGet } from '../core/images/CebLoader';
+import type { PictureGet } from '../core/images/CebLoader';
+import { CebLoaderOnFirstUse } from '../core/images/CebLoaderOnFirstUse';
 import { CebDecipherOnFirstUse } from '../core/images/CebDecipherOnFirstUse';
 import { DecodedPictureCache, type PictureDecoder } from '../core/images/DecodedPictureCache';
 import { LineBootstrap } from '../core/lines/bootstrapLines';
@@ -99,7 +100,7 @@ export interface ProcessServices {
   /** The once-per-process fetch and probe of both line lists (the boot starts it). */
   readonly lineBootstrap: LineBootstrap;
   /** The loader of enciphered pictures, with its memory cache of deciphered bytes. */
-  readonly cebLoader: CebLoader;
+  readonly cebLoader: CebLoaderOnFirstUse;
   /** Pictures decoded from bytes, ready for <img>. */
   readonly decodedPictures: DecodedPictureCache;
   /**
@@ -200,7 +201,7 @@ export function createProcessServices(platform: ProcessPlatform = {}): ProcessSe
     resLines,
     imgLines,
     lineBootstrap: new LineBootstrap({ resLines, imgLines }),
-    cebLoader: new CebLoader({
+    cebLoader: new CebLoaderOnFirstUse({
       diskCache: platform.pictureDiskCache ?? null,
       decipher: new CebDecipherOnFirstUse({ worker: platform.cebWorker }),
       get: platform.getPicture,

@@ -26,6 +26,7 @@ let scopes: RootStore[];
 const boot = (): BootServices => ({
   mark: () => {},
   startLines: async () => {},
+  whenIdle: (work) => work(),
   readClipboard: async () => '',
   parseTrace: parseDcTrace,
   playbackStats: { attach: async () => {}, detach: async () => {} },

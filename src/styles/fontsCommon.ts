@@ -1,3 +1,3 @@
-// The faces of common text beyond the first screen's (see fonts.ts); startApp loads them after the
-// splash's first frame, while the boot runs.
+// The faces of common text beyond the first screen's (see fonts.ts); they load once the tab bar has
+// painted, or with a splash advertisement (fontTiers.ts).
 import 'virtual:noto-sans-sc-common.css';

@@ -1,3 +1,3 @@
-// Every other face of Noto Sans SC (rare ideographs, symbols, emoji); the landing view loads them
-// once the tab bar has painted.
+// Every other face of Noto Sans SC (rare ideographs, symbols, emoji); they load after the faces of
+// common text, once the tab bar has painted (fontTiers.ts).
 import 'virtual:noto-sans-sc-rare.css';

@@ -157,6 +157,19 @@ describe('line race', () => {
     expect((await fake.control.log('/api/system/info')).map((e) => e.index)).toEqual([1]);
   });
 
+  it("asks for the service's roots after a won race only once told to, and once", async () => {
+    vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
+    const api = newApi();
+    await api.selectLine();
+    await api.post('/api/system/info');
+    expect(await fake.control.log('/api/system/lines')).toHaveLength(0);
+    api.startLineRefresh();
+    api.startLineRefresh();
+    await vi.waitFor(async () => expect(await fake.control.log('/api/system/lines')).toHaveLength(1));
+    await api.post('/api/system/info');
+    expect(await fake.control.log('/api/system/lines')).toHaveLength(1);
+  });
+
   it('with every root down it uses the first candidate and stores nothing', async () => {
     vi.stubEnv('VITE_API_ROOTS', fake.svc.apiRoots.join(','));
     for (const i of [0, 1, 2]) await fake.control.line('api', i, 'down');

@@ -181,4 +181,9 @@ export class Api {
   selectLine(): Promise<void> {
     return this._lines.selectLine();
   }
+
+  /** After a boot selection with a winner: the service's list of roots, then a background race. */
+  startLineRefresh(): void {
+    this._lines.startRefresh();
+  }
 }

@@ -68,6 +68,8 @@ export class ApiLineRace {
   private _consecutiveTransportFailures = 0;
   private _lastFailureRace: number | null = null;
   private _disposed = false;
+  /** The boot's race had a winner: the service's list and a background race are due. */
+  private _refreshDue = false;
 
   constructor(opts: ApiLineRaceOptions) {
     this._prefs = opts.prefs;
@@ -127,6 +129,17 @@ export class ApiLineRace {
     }
     this._adoptRoot(winner);
     this._prefs.setString(LAST_GOOD_LINE, winner);
+    this._refreshDue = true;
+  }
+
+  /**
+   * After a boot selection with a winner, once: fetches and stores the service's own list of
+   * roots, then races in the background preferring the current root. The boot starts it when its
+   * own calls are done, so that these requests stay out of the way of the first screen.
+   */
+  startRefresh(): void {
+    if (!this._refreshDue || this._disposed) return;
+    this._refreshDue = false;
     void this._refreshServerLines().then(() => this._reraceInBackground(true));
   }
 

@@ -35,7 +35,15 @@ function deps(api: Api, over: Partial<BootDeps<Api>> = {}): BootDeps<Api> {
     api,
     run: new BootRun(),
     mark: (t) => steps.push(`mark ${t}`),
-    startLines: async () => void steps.push('lines'),
+    startLines: async (_api, mayFetch) => {
+      steps.push('lines');
+      await mayFetch;
+      steps.push('lines fetch');
+    },
+    whenIdle: (work) => {
+      steps.push('idle');
+      work();
+    },
     readClipboard: async () => {
       steps.push('clipboard');
       if (clipboardText instanceof Error) throw clipboardText;
@@ -88,6 +96,7 @@ describe('boot sequence', () => {
     const api = newApi();
     const result = await runBootSequence(deps(api));
     await vi.waitFor(() => expect(steps).toContain('app install'));
+    await vi.waitFor(() => expect(steps).toContain('lines fetch'));
     // The analytics attach is not waited for: its mark and the installation follow it whenever it ends.
     const attached = steps.indexOf('mark Dc.attach ok');
     expect(attached).toBeGreaterThan(steps.indexOf(`dc attach ${TRACE}`));
@@ -106,7 +115,14 @@ describe('boot sequence', () => {
       'mark system/info ok, boot done',
       'ads load',
       'watchdog',
+      // The line probes are taken on at once, but send nothing before the boot's calls are done.
+      'idle',
+      'lines fetch',
     ]);
+    // So does the service's list of API roots, with the background race after it.
+    await vi.waitFor(async () => expect(await fake.control.log('/api/system/lines')).toHaveLength(1));
+    const order = (await fake.control.log()).map((e) => e.path);
+    expect(order.indexOf('/api/system/lines')).toBeGreaterThan(order.indexOf('/api/system/info'));
     expect(result).toEqual({ image: ' /img/banner_02.jpg ', seconds: '4', link: 'https://a.example' });
     const [registration] = await fake.control.log('/api/user/register-device');
     expect((registration!.body as Record<string, unknown>)['traceId']).toBe(TRACE);
@@ -141,7 +157,10 @@ describe('boot sequence', () => {
   it('a failed registration fails the boot after the line race', async () => {
     await fake.control.path({ path: '/api/user/register-device', mode: 'error', errorCode: 500 });
     await expect(runBootSequence(deps(newApi()))).rejects.toBeTruthy();
-    expect(steps).toEqual(['mark selectLine ok', 'lines', 'clipboard']);
+    // The line work is let go at once, without waiting for an idle moment.
+    await vi.waitFor(() => expect(steps).toContain('lines fetch'));
+    expect(steps).toEqual(['mark selectLine ok', 'lines', 'clipboard', 'lines fetch']);
+    await vi.waitFor(async () => expect(await fake.control.log('/api/system/lines')).toHaveLength(1));
   });
 
   it('a run disposed while statistics attach detaches them and ends without a result', async () => {
@@ -152,7 +171,8 @@ describe('boot sequence', () => {
       d.run.dispose();
     };
     await expect(runBootSequence(d)).resolves.toBeNull();
-    expect(steps.slice(-3)).toEqual(['stats attach', 'stats detach', 'stats detach']);
+    // A run that ends early lets the line work go at once.
+    expect(steps.slice(-4)).toEqual(['stats attach', 'stats detach', 'stats detach', 'lines fetch']);
     expect(steps).not.toContain('line hint');
     expect(await fake.control.log('/api/system/info')).toHaveLength(0);
   });
@@ -204,6 +224,7 @@ describe('a run that a newer one replaced', () => {
     };
     return {
       selectLine: () => step('selectLine', undefined) as Promise<void>,
+      startLineRefresh: () => {},
       hasToken: () => true,
       ensureDevice: () => step('ensureDevice', undefined) as Promise<never>,
       isNewDevice: true,
@@ -229,6 +250,7 @@ describe('a run that a newer one replaced', () => {
       run,
       mark: () => {},
       startLines: async () => w('lines')(),
+      whenIdle: (work) => work(),
       readClipboard: async () => '',
       parseTrace: () => null,
       playbackStats: {

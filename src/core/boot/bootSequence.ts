@@ -4,7 +4,10 @@ import { isMap, type JsonMap } from '../json/asJson';
 /** The boot result: the system information's splash advertisement, or none. */
 export type BootResult = JsonMap | null;
 
-export type BootApi = Pick<Api, 'selectLine' | 'hasToken' | 'ensureDevice' | 'isNewDevice' | 'post'>;
+export type BootApi = Pick<
+  Api,
+  'selectLine' | 'startLineRefresh' | 'hasToken' | 'ensureDevice' | 'isNewDevice' | 'post'
+>;
 
 /**
  * One run of the boot. A soft restart disposes it (its scope and client are gone); a retry
@@ -46,8 +49,13 @@ export interface BootDeps<A extends BootApi = BootApi> {
   run: BootRun;
   /** Prints a boot milestone. */
   mark(text: string): void;
-  /** Media and image line probing; not waited for. */
-  startLines(api: A): Promise<unknown>;
+  /**
+   * Media and image line probing, not waited for: taken on at once (views that need lines wait
+   * for the probe from then on), its requests sent once `mayFetch` has settled.
+   */
+  startLines(api: A, mayFetch: Promise<void>): Promise<unknown>;
+  /** Runs `work` once the main thread is idle (the line work after the boot's calls). */
+  whenIdle(work: () => void): void;
   /** The clipboard's plain text; rejects when it cannot be read. */
   readClipboard(): Promise<string>;
   parseTrace(text: string): string | null;
@@ -104,14 +112,39 @@ export async function runBootSequence<A extends BootApi>(d: BootDeps<A>): Promis
   d.mark('selectLine ok');
   if (run.disposed) return null;
 
-  void d.startLines(api).catch(() => {});
+  // The line probes and the service's list of API roots wait for the boot's own calls and then
+  // for an idle moment: their answers, handled between the boot's steps, held up the first screen.
+  // A boot that ends any other way lets them go at once.
+  let releaseLines!: () => void;
+  const linesMayFetch = new Promise<void>((resolve) => (releaseLines = resolve));
+  void d.startLines(api, linesMayFetch).catch(() => {});
+  let linesScheduled = false;
+  try {
+    const result = await afterLineRace(d);
+    if (result === undefined) return null;
+    linesScheduled = true;
+    d.whenIdle(() => {
+      releaseLines();
+      api.startLineRefresh();
+    });
+    return result;
+  } finally {
+    if (!linesScheduled) {
+      releaseLines();
+      api.startLineRefresh();
+    }
+  }
+}
 
+/** The boot after the line race; undefined when the run was disposed on the way. */
+async function afterLineRace<A extends BootApi>(d: BootDeps<A>): Promise<BootResult | undefined> {
+  const { api, run } = d;
   const trace = await _landingTrace(api, d.readClipboard, d.parseTrace);
-  if (run.disposed) return null;
+  if (run.disposed) return undefined;
 
   await api.ensureDevice({ traceId: trace });
   d.mark('ensureDevice ok');
-  if (run.disposed) return null;
+  if (run.disposed) return undefined;
 
   try {
     await d.playbackStats.attach(api);
@@ -119,11 +152,11 @@ export async function runBootSequence<A extends BootApi>(d: BootDeps<A>): Promis
   if (run.disposed) {
     // A newer run of the same client keeps the statistics attached; a dropped scope does not.
     if (!run.superseded) await d.playbackStats.detach(api).catch(() => {});
-    return null;
+    return undefined;
   }
 
   await d.primeLineHint();
-  if (run.disposed) return null;
+  if (run.disposed) return undefined;
 
   d.track.attach(api);
   d.track.event('app_open');
@@ -151,7 +184,7 @@ export async function runBootSequence<A extends BootApi>(d: BootDeps<A>): Promis
     objectOrNull(api.post('/api/system/info')),
     objectOrNull(api.post('/api/user/info')),
   ]);
-  if (run.disposed) return null;
+  if (run.disposed) return undefined;
 
   d.applyFeatures(info);
   d.applyPrivileges(user);

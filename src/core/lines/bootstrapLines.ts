@@ -59,15 +59,17 @@ export class LineBootstrap {
 
   /**
    * Fetches the image and media lines, adopts them and probes all of them. Returns at once while
-   * a run is under way or after one that got both answers. The boot does not wait for it; every
-   * failure is swallowed.
+   * a run is under way or after one that got both answers. The probe counts as begun at once (so
+   * that a player waits for its first result); the requests go out once `mayFetch` has settled.
+   * The boot does not wait for it; every failure is swallowed.
    */
-  async bootstrapLines(api: LinesApi): Promise<void> {
+  async bootstrapLines(api: LinesApi, mayFetch?: Promise<unknown>): Promise<void> {
     if (this._state !== 'idle') return;
     this._state = 'running';
     let answered = false;
     this._res.beginProbe();
     try {
+      await mayFetch;
       const [img, res] = await Promise.all([_fetchLines(api, 'img'), _fetchLines(api, 'res')]);
       answered = img.answered && res.answered;
       const probePath = img.probePath !== '' ? img.probePath : res.probePath;

@@ -133,8 +133,10 @@ describe('_CebImage retries', () => {
     const { rerender, unmount } = render(<_CebImage url={`${L0}/img/a.ceb`} cacheWidth={null} />, {
       wrapper,
     });
+    // The loader's code arrives with the first picture.
+    await act(() => vi.waitFor(() => expect(signals).toHaveLength(1)));
     rerender(<_CebImage url={`${L1}/img/a.ceb`} cacheWidth={null} />);
-    await act(() => Promise.resolve());
+    await act(() => vi.waitFor(() => expect(signals).toHaveLength(2)));
     expect(signals[0]?.aborted).toBe(true);
     unmount();
     expect(signals[1]?.aborted).toBe(true);

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { CebSubscription } from '../../core/images/CebLoader';
+import type { CebSubscription } from '../../core/images/CebSubscription';
 import type { DecodedPicture } from '../../core/images/DecodedPictureCache';
 import { useProcessServices } from '../../state/processServices';
 import styles from './AppImage.module.css';
