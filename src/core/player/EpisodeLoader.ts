@@ -14,7 +14,6 @@ import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
 import type { DcDrama } from '../analytics/DcDrama';
 import { ViewModel } from '../ViewModel';
 import type { MediaLoadEvent, VideoController, VideoValue } from '../../platform/video';
-import type { RecoverEpisode } from './EpisodeRecovery';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { EpisodeSlots } from './EpisodeSlots';
 import { intOrNull, parse, stackOf, within } from './_playerUtil';
@@ -24,6 +23,8 @@ import type { PlaybackControl } from './PlaybackControl';
 import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageDeps } from './PlayerPageDeps';
+import type { EpisodeRecovery } from './EpisodeRecovery';
+import type { SlowNotice } from './SlowNotice';
 
 // One attempt of an episode's slot from play information to the first play command, with what it
 // needs on the way: the access answer, the media lines and the playback address.
@@ -61,18 +62,12 @@ export interface EpisodeLoaderHost {
   readonly slots: Pick<EpisodeSlots, 'get' | '_owns' | '_trialOf' | '_dropController'>;
   readonly _publish: () => void;
   readonly playbackSid: string;
-  readonly _updateSlowFeedback: (idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean) => void;
   readonly _foreground: () => boolean;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
-  readonly _retryEpisode: (
-    idx: number,
-    options?: { coinContinuePosition?: number; userInitiated?: boolean },
-  ) => Promise<void>;
-  readonly _waitForConnection: (idx: number, slot: _EpisodeSlot) => void;
-  readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
   readonly _pt: () => string;
   readonly autoPlayArrivalIdx: number | null;
-  readonly _recover: RecoverEpisode;
+  readonly recovery: Pick<EpisodeRecovery, 'recover' | 'retryEpisode' | 'waitForConnection'>;
+  readonly slowNotice: Pick<SlowNotice, '_updateSlowFeedback' | '_clearSlowFeedback'>;
 }
 
 type Deps = Pick<
@@ -328,7 +323,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     });
     this.page.slots._dropController(slot);
     const gen = slot.beginAttempt();
-    this.page._updateSlowFeedback(idx, slot, gen);
+    this.page.slowNotice._updateSlowFeedback(idx, slot, gen);
     this.page._publish();
     const startedAt = this.page._now();
     const check = () => this.page.slots._owns(idx, slot, gen);
@@ -488,7 +483,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         prefetch && access?.['quotaRetry'] === true,
       );
       if (slot.quotaRetry && idx === this.page._currentIdx && this.page._foreground()) {
-        this.page._detached(idx, this.page._retryEpisode(idx));
+        this.page._detached(idx, this.page.recovery.retryEpisode(idx));
         return;
       }
       if (slot.locked && this.deps.paywallCooldown.active(this.page.params.dramaId)) slot.suppressPaywall();
@@ -499,9 +494,9 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       slot.failed(slot.locked ? null : error.error);
       if (!slot.locked) {
         slot.classifyFailure(classifyPlaybackFailure(error.error));
-        this.page._waitForConnection(idx, slot);
+        this.page.recovery.waitForConnection(idx, slot);
       }
-      this.page._clearSlowFeedback(slot);
+      this.page.slowNotice._clearSlowFeedback(slot);
       if (slot.locked && idx === this.page._currentIdx && !slot.paywallSuppressed) {
         this.deps.track.event('paywall_show', {
           dramaId: this.page.params.dramaId,
@@ -516,7 +511,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       this.page._detached(idx, this._loadAttempt(idx, slot));
       return;
     }
-    await this.page._recover(idx, slot, gen, error, { stackTrace: stackOf(error) });
+    await this.page.recovery.recover(idx, slot, gen, error, { stackTrace: stackOf(error) });
   }
 
   /** Waits for the controller's initialisation; `initCancel` ends the wait early. No time-out. */

@@ -110,7 +110,7 @@ describe('fault matrix', () => {
     expect(slotOf(s).error).toBe('加载失败');
 
     await fake.control.line('media', 0, 'up');
-    void s._retryEpisode(1, { userInitiated: true });
+    void s.recovery.retryEpisode(1, { userInitiated: true });
     await until(() => playingNow(s), 'the retried start');
     expect(
       video(s)!
@@ -224,7 +224,7 @@ describe('seeks', () => {
   it('coalesce: the controller sees the first and the newest target; the hint is the last tap’s', async () => {
     const s = await playingAt(10_000);
     const v = video(s)!;
-    const hint = vi.spyOn(s, '_showLongHint');
+    const hint = vi.spyOn(s.longVideo, 'showHint');
     v.hold('seekTo');
     s.seeking.longSkip(v, 15);
     s.seeking.longSkip(v, 15);
@@ -245,7 +245,7 @@ describe('seeks', () => {
     await v.pause();
     await until(() => slotOf(s).wantsPlayback === false, 'the pause taken for the user');
     const plays = v.callsOf('play').length;
-    s._seekEpisode(1, v, 30_000);
+    s.seeking.seekEpisode(1, v, 30_000);
     await until(() => !slotOf(s).seeking, 'the seek loop');
     expect([v.value.positionMs, v.value.isPlaying, v.callsOf('play').length]).toEqual([30_000, false, plays]);
   });
@@ -254,7 +254,7 @@ describe('seeks', () => {
     const s = await playingAt(4_000);
     const v = video(s)!;
     v.hold('seekTo');
-    s._seekEpisode(1, v, 30_000);
+    s.seeking.seekEpisode(1, v, 30_000);
     w.swipe(s, 1);
     await until(() => playingNow(s, 2), 'episode 2');
     const next = video(s, 2)!;
@@ -268,7 +268,7 @@ describe('seeks', () => {
     const s = await playingAt(4_000);
     const v = video(s)!;
     v.failNext('seekTo', new Error('seek failed: network error'));
-    s._seekEpisode(1, v, 30_000);
+    s.seeking.seekEpisode(1, v, 30_000);
     await until(() => playingNow(s) && video(s) !== v, 'the same-line retry');
     expect(slotOf(s).sameLineRetried).toBe(true);
     expect(tracked('play_fail')).toHaveLength(1);

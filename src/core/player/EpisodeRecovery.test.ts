@@ -259,7 +259,7 @@ describe('skips', () => {
     ['locked', (s: _PlayerPageState) => s.slots.get(1)!.answered(true)],
     ['loading', (s: _PlayerPageState) => s.slots.get(1)!.beginAttempt()],
     ['failed', (s: _PlayerPageState) => s.slots.get(1)!.failed('加载失败')],
-    ['not current', (s: _PlayerPageState) => (s._currentIdx = 2)],
+    ['not current', (s: _PlayerPageState) => s.intents.settlePage(1)],
   ])('does nothing on an episode %s', async (_what, make) => {
     world({ lineCount: 1 }, () => false);
     const s = open();
@@ -267,7 +267,7 @@ describe('skips', () => {
     const v = video(s);
     const seeks = v.callsOf('seekTo').length;
     make(s);
-    s._seekEpisode(1, v, 10_000);
+    s.seeking.seekEpisode(1, v, 10_000);
     s.seeking.longSkip(v, 15);
     expect(v.callsOf('seekTo')).toHaveLength(seeks);
   });

@@ -8,10 +8,10 @@ import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlayerControls } from './PlayerControls';
 import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import type { PlayerPageArgs } from './PlayerPageArgs';
-import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { compactPlayerError, friendlyPlayerError } from './friendlyPlayerError';
 import type { PlayerApi, PlayerPageDeps } from './PlayerPageDeps';
 import type { TimerHandle, Timers } from '../Timers';
+import type { SlowNotice } from './SlowNotice';
 
 // Line fail-over and recovery of the player page: what happens to a slot after a failure that is
 // not a service refusal, the probes and the connection wait, and the two ways of starting an
@@ -24,7 +24,15 @@ const PROBE_LIMIT_MS = 20_000;
 const PING_LIMIT_MS = 5_000;
 const PING_EVERY_MS = 5_000;
 
-type Deps = Pick<PlayerPageDeps, 'lines' | 'track' | 'mediaSession' | 'probe' | 'playInfoCache' | 'timers'>;
+/** The services recovery uses, narrowed to what it calls. */
+export interface EpisodeRecoveryDeps {
+  readonly lines: Pick<PlayerPageDeps['lines'], 'markFailed' | 'nextAfter' | 'bestOf'>;
+  readonly track: Pick<PlayerPageDeps['track'], 'event'>;
+  readonly mediaSession: Pick<PlayerPageDeps['mediaSession'], 'muted'>;
+  readonly probe: PlayerPageDeps['probe'];
+  readonly playInfoCache: Pick<PlayerPageDeps['playInfoCache'], 'hasHeadroomUntil' | 'invalidate'>;
+  readonly timers: Timers;
+}
 
 /** Settles with `work`, or with `fallback` once `ms` passed; the work itself goes on. */
 function within<T>(timers: Timers, work: Promise<T>, ms: number, fallback: () => T): Promise<T> {
@@ -40,26 +48,14 @@ function needsAuthorization(old: _EpisodeSlot): boolean {
   return old.statsNeedsAuthorization || old.locked || old.trialSec >= 1 || old.trialActive;
 }
 
-/** The page's recovery of a failed attempt or a failing controller, as other parts call it. */
-export type RecoverEpisode = (
-  idx: number,
-  slot: _EpisodeSlot,
-  gen: number,
-  error: unknown,
-  options?: { stackTrace?: string | null },
-) => Promise<void>;
-
 /** What recovery needs of the page. */
 export interface EpisodeRecoveryHost {
-  readonly stats: Pick<PlaybackStatsHooks, '_statsFinalFailure' | '_statsFor'>;
-  readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
+  readonly stats: Pick<PlaybackStatsHooks, '_statsFinalFailure' | '_statsFor' | 'userRetry'>;
   readonly _currentIdx: number;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
   readonly _foreground: () => boolean;
   readonly _publish: () => void;
-  readonly _reauthorizeIfStale: () => Promise<void>;
   readonly _reportApi: PlayerApi;
-  readonly _waitForConnection: (idx: number, slot: _EpisodeSlot) => void;
   readonly controls: Pick<PlayerControls, 'linePickerOpen' | 'noteSound'>;
   readonly loader: Pick<
     EpisodeLoader,
@@ -78,9 +74,7 @@ export interface EpisodeRecoveryHost {
     EpisodeSlots,
     'get' | 'forget' | '_owns' | '_load' | '_disposeSlot' | '_dropController' | '_positionToPreserve'
   >;
-  readonly statsAttempt: PlaybackStatsAttempt | null;
-  /** The user asked for a retry: the statistics attempt starts again. */
-  _retryStats(): void;
+  readonly slowNotice: Pick<SlowNotice, '_clearSlowFeedback'>;
 }
 
 export class EpisodeRecovery {
@@ -88,7 +82,7 @@ export class EpisodeRecovery {
 
   constructor(
     private readonly page: EpisodeRecoveryHost,
-    private readonly deps: Deps,
+    private readonly deps: EpisodeRecoveryDeps,
   ) {}
 
   /** Media probes run so far (at most three per page). */
@@ -130,7 +124,7 @@ export class EpisodeRecovery {
     slot: _EpisodeSlot,
     gen: number,
     error: unknown,
-    stackTrace: string | null,
+    { stackTrace = null }: { stackTrace?: string | null } = {},
   ): Promise<void> {
     if (!this.page.slots._owns(idx, slot, gen)) return;
     try {
@@ -181,7 +175,7 @@ export class EpisodeRecovery {
     if (blocked) {
       slot.failed(AUTOPLAY_STILL_BLOCKED);
       if (current && !this.deps.mediaSession.muted()) this.page.controls.noteSound({ locked: true });
-      this.page._clearSlowFeedback(slot);
+      this.page.slowNotice._clearSlowFeedback(slot);
       this.page._publish();
       return;
     }
@@ -227,7 +221,7 @@ export class EpisodeRecovery {
     }
     if (next === null) {
       slot.failed(LOAD_FAILED);
-      this.page._waitForConnection(idx, slot);
+      this.waitForConnection(idx, slot);
       this.page._publish();
       return;
     }
@@ -293,22 +287,22 @@ export class EpisodeRecovery {
         idx === this.page._currentIdx &&
         slot.wantsPlayback &&
         slot.error !== null,
-      onRecovered: () => this.page._detached(idx, this.page._reauthorizeIfStale()),
+      onRecovered: () => this.page._detached(idx, this.reauthorizeIfStale()),
     });
     slot.reconnectWith(reconnect);
     reconnect.start();
   }
 
   /** Disposes the episode's slot and loads it again where it was; a new slot starts its recovery afresh. */
-  retryEpisode(
+  async retryEpisode(
     idx: number,
     {
       coinContinuePosition,
       userInitiated = false,
-    }: { coinContinuePosition?: number; userInitiated?: boolean },
-  ): void {
+    }: { coinContinuePosition?: number; userInitiated?: boolean } = {},
+  ): Promise<void> {
     if (!this.page.mounted) return;
-    if (userInitiated && idx === this.page._currentIdx) this.page._retryStats();
+    if (userInitiated && idx === this.page._currentIdx) this.page.stats.userRetry();
     const old = this.page.slots.get(idx) ?? null;
     this.page.slots.forget(idx);
     const seekTo =
@@ -333,7 +327,7 @@ export class EpisodeRecovery {
    * Reloads the current episode with new play information when its last failure was a network or
    * expiry failure, or when its address expires within the cache's headroom (600 s).
    */
-  reauthorizeIfStale(): void {
+  async reauthorizeIfStale(): Promise<void> {
     if (!this.page.mounted || !this.page._foreground()) return;
     const idx = this.page._currentIdx;
     const slot = this.page.slots.get(idx);

@@ -14,6 +14,7 @@ import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlaybackControl } from './PlaybackControl';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps } from './PlayerPageDeps';
+import type { EpisodeRecovery } from './EpisodeRecovery';
 
 // The player page's side of the paywall: whether it shows, what it shows, its callbacks, the
 // picker's access check, coin unlocks and the trips to the wallet and the VIP centre.
@@ -64,10 +65,6 @@ export interface PaywallHandoffHost {
   readonly _pageOf: (idx: number) => number;
   readonly _publish: () => void;
   readonly _reportApi: PlayerApi;
-  readonly _retryEpisode: (
-    idx: number,
-    options?: { coinContinuePosition?: number; userInitiated?: boolean },
-  ) => Promise<void>;
   readonly _toast: (text: string) => void;
   readonly details: DramaDetails;
   readonly drama: DramaDetailsSnapshot;
@@ -93,8 +90,8 @@ export interface PaywallHandoffHost {
   >;
   readonly visitedEpisodes: ReadonlySet<number>;
   readonly _setPendingBehaviour: (behaviour: string | null) => void;
-  _openFullPlayer(idx: number, options?: { fullscreen?: boolean }): void;
   _markVisited(idx: number): void;
+  readonly recovery: Pick<EpisodeRecovery, 'retryEpisode'>;
 }
 
 type Deps = Pick<
@@ -322,11 +319,11 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     if (this.page.params.feedMode) {
       if (idx !== current && this.page.visitedEpisodes.has(idx)) this.page.playback._prepareTrialReplay(idx);
       if (idx !== current) this.dropLocked(idx);
-      this.page._openFullPlayer(idx);
+      this.openFullPlayer(idx);
       return;
     }
     if (idx === current) {
-      this.page._detached(idx, this.page._retryEpisode(idx));
+      this.page._detached(idx, this.page.recovery.retryEpisode(idx));
       return;
     }
     this.dropLocked(idx);
@@ -416,7 +413,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     if (requireCurrentTarget && !this.stillTarget(idx)) return;
     this.page._toast(`已解锁第 ${this.page._displayIdx(idx)} 集（-${price} 金币）`);
     if (idx === this.state.selectedPaywallIdx) this.continueToEpisode(idx);
-    else this.page._detached(idx, this.page._retryEpisode(idx, { coinContinuePosition }));
+    else this.page._detached(idx, this.page.recovery.retryEpisode(idx, { coinContinuePosition }));
     this.deps.dc.dramaStatus(this.page._dc, 'ep_unlock', idx, idx);
   }
 
@@ -467,7 +464,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     if (picked) {
       this.continueToEpisode(target);
     } else if (this.page.slots.get(current)?.locked) {
-      this.page._detached(current, this.page._retryEpisode(current, { coinContinuePosition }));
+      this.page._detached(current, this.page.recovery.retryEpisode(current, { coinContinuePosition }));
     } else {
       this.page._publish();
     }
@@ -509,7 +506,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     this.page._publish();
     if (this.state.selectedPaywallIdx !== null)
       await this.selectEpisode(idx, { popSheet: false, refreshAccess: true });
-    else if (slot?.locked) this.page._detached(idx, this.page._retryEpisode(idx));
+    else if (slot?.locked) this.page._detached(idx, this.page.recovery.retryEpisode(idx));
   }
 
   /** The context a trip to the wallet or the VIP centre carries, so that a purchase comes back here. */
@@ -559,7 +556,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
       paid?.showPaywall();
     }
     if (this.state.selectedPaywallIdx === null) {
-      if (this.page.slots.get(idx)?.locked) this.page._detached(idx, this.page._retryEpisode(idx));
+      if (this.page.slots.get(idx)?.locked) this.page._detached(idx, this.page.recovery.retryEpisode(idx));
     } else {
       await this.selectEpisode(idx, { popSheet: false, refreshAccess: true });
     }

@@ -1,7 +1,6 @@
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { StateError } from '../playback/StateError';
 import type { VideoController, VideoValue } from '../../platform/video';
-import type { RecoverEpisode } from './EpisodeRecovery';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { EpisodeSlots } from './EpisodeSlots';
 import { intOrNull, stackOf } from './_playerUtil';
@@ -12,7 +11,10 @@ import type { PlayerControls } from './PlayerControls';
 import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageController, PlayerPageDeps } from './PlayerPageDeps';
+import type { PageWatchReport } from './PageWatchReport';
 import type { PlayerSeeking } from './PlayerSeeking';
+import type { EpisodeRecovery } from './EpisodeRecovery';
+import type { SlowNotice } from './SlowNotice';
 
 // Playback of the current episode once its attempt is through: activation, the observation of its
 // controller, the move to the next episode at its end, and the trial clock.
@@ -52,18 +54,15 @@ export interface PlaybackControlHost {
     | '_trialOf'
   >;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
-  readonly _recover: RecoverEpisode;
   readonly seeking: PlayerSeeking;
   readonly statsAttempt: PlaybackStatsAttempt | null;
   readonly controls: PlayerControls;
   readonly mounted: boolean;
   readonly prefetch: NextPrefetch;
-  readonly _prefetchNext: () => void;
-  readonly _updateSlowFeedback: (idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean) => void;
   readonly _syncStalled: (idx: number, slot: _EpisodeSlot, controller: VideoController) => void;
   readonly handoff: Pick<PaywallHandoff, 'selectedPaywallIdx' | 'takeUnlockedAt'>;
   readonly _nextIdx: (idx: number) => number | null;
-  readonly _report: ({ flushNow }?: { flushNow?: boolean }) => void;
+  readonly report: Pick<PageWatchReport, '_report'>;
   /** The episode ended with nothing to move on to: the end card shows. */
   _showEndCard(): void;
   _hideEndCard(): void;
@@ -75,11 +74,12 @@ export interface PlaybackControlHost {
   readonly _pageOf: (idx: number) => number;
   readonly episodes: readonly number[];
   readonly loader: EpisodeLoader;
-  readonly _clearSlowFeedback: (slot: _EpisodeSlot) => void;
   readonly _pause: (slot: _EpisodeSlot) => void;
   readonly _pt: () => string;
   readonly _now: () => number;
   readonly progressSec: number;
+  readonly recovery: Pick<EpisodeRecovery, 'recover'>;
+  readonly slowNotice: Pick<SlowNotice, '_updateSlowFeedback' | '_clearSlowFeedback'>;
 }
 
 type Deps = Pick<PlayerPageDeps, 'afterFrame' | 'mediaSession' | 'playInfoCache' | 'timers' | 'track'>;
@@ -155,7 +155,10 @@ export class PlaybackControl {
       await this._activateSteps(idx, slot, attemptGen, controller, gen, still);
     } catch (e) {
       if (still())
-        this.page._detached(idx, this.page._recover(idx, slot, attemptGen, e, { stackTrace: stackOf(e) }));
+        this.page._detached(
+          idx,
+          this.page.recovery.recover(idx, slot, attemptGen, e, { stackTrace: stackOf(e) }),
+        );
     }
     if (slot.endPlayWait(gen)) {
       if (still()) this._observeVideo(idx, slot, attemptGen, controller);
@@ -251,7 +254,7 @@ export class PlaybackControl {
     }
     if (v.errorDescription !== null) {
       const error = new StateError(`播放连接中断 ${v.errorDescription.trim()}`);
-      this.page._detached(idx, this.page._recover(idx, slot, gen, error, { stackTrace: null }));
+      this.page._detached(idx, this.page.recovery.recover(idx, slot, gen, error, { stackTrace: null }));
       return;
     }
     if (this._checkTrialEnd(idx, slot, controller)) return;
@@ -280,8 +283,8 @@ export class PlaybackControl {
       slot.setWantsPlayback(v.isPlaying);
       if (!v.isPlaying) slot.cancelPlayWait();
     }
-    if (current && idx === this.page.prefetch.armedIdx && v.initialized) this.page._prefetchNext();
-    this.page._updateSlowFeedback(idx, slot, gen, progressed);
+    if (current && idx === this.page.prefetch.armedIdx && v.initialized) this.page.prefetch.prefetchNext();
+    this.page.slowNotice._updateSlowFeedback(idx, slot, gen, progressed);
     this.page.stats._trackPlayback(idx, slot, controller);
     this._maybeAutoNext(idx, controller);
     this.page._syncStalled(idx, slot, controller);
@@ -355,7 +358,7 @@ export class PlaybackControl {
       };
       void loop().catch(() => {});
     } else {
-      this.page._report();
+      this.page.report._report();
       this.page.stats._statsFor(idx)?.end('complete');
       this.page._showEndCard();
     }
@@ -377,7 +380,7 @@ export class PlaybackControl {
       }
       if (next === null) {
         this._autoNext = null;
-        this.page._report();
+        this.page.report._report();
         this.page.params.onFinished?.();
         return;
       }
@@ -443,7 +446,7 @@ export class PlaybackControl {
     if (v.isCompleted && v.positionMs + 1000 < limit) {
       this.page.loader._clearResourcePaywall(idx, slot, true);
       slot.endedEarly(TRIAL_ENDED_EARLY);
-      this.page._clearSlowFeedback(slot);
+      this.page.slowNotice._clearSlowFeedback(slot);
       this.page.slots._dropController(slot);
       this.page._publish();
       return true;

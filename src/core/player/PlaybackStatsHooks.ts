@@ -11,6 +11,7 @@ import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlayerControls } from './PlayerControls';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageDeps } from './PlayerPageDeps';
+import type { PaywallHandoff } from './PaywallHandoff';
 
 // The page's statistics: its attempt (adopted, begun, retried, moved on with the episode), the
 // play commands and first frames it records, and the start, play and seek reports.
@@ -26,10 +27,10 @@ export interface PlaybackStatsHooksHost {
   readonly _dc: DcDrama;
   readonly mounted: boolean;
   readonly slots: Pick<EpisodeSlots, '_owns'>;
-  readonly _paywallShowing: () => boolean;
   readonly playbackSid: string;
   readonly controls: Pick<PlayerControls, 'linePickerOpen'>;
   readonly loader: Pick<EpisodeLoader, 'playInfoCached' | 'playInfoMs'>;
+  readonly handoff: Pick<PaywallHandoff, 'paywallShowing'>;
 }
 
 type Deps = Pick<PlayerPageDeps, 'dc' | 'fastStarts' | 'observeStatsFrame' | 'playbackStats' | 'track'>;
@@ -214,7 +215,7 @@ export class PlaybackStatsHooks {
         !slot.loading &&
         slot.error === null &&
         this._statsEligible(idx, slot) &&
-        !this.page._paywallShowing() &&
+        !this.page.handoff.paywallShowing() &&
         !this.page.controls.linePickerOpen &&
         v.initialized &&
         v.errorDescription === null &&

@@ -82,10 +82,10 @@ describe('the tap on the video', () => {
   ])('refuses to resume when %s', async (_name, arrange) => {
     const s = await opened();
     const v = video(s, 1)!;
-    s._setPlaybackIntent(1, false);
+    s.controls.setPlaybackIntent(1, false);
     arrange(s);
     const plays = v.callsOf('play').length;
-    s._setPlaybackIntent(1, true);
+    s.controls.setPlaybackIntent(1, true);
     expect([s.slots.get(1)!.wantsPlayback, v.callsOf('play').length]).toEqual([false, plays]);
     expect(actions('resume')).toHaveLength(0);
   });
@@ -93,7 +93,7 @@ describe('the tap on the video', () => {
   it('pauses with a recorded action and a cancelled attempt, and resumes as the user', async () => {
     const s = await opened();
     const v = video(s, 1)!;
-    s._setPlaybackIntent(1, false);
+    s.controls.setPlaybackIntent(1, false);
     await until(() => !v.value.isPlaying, 'paused');
     expect(s.slots.get(1)!.wantsPlayback).toBe(false);
     const paused = stats.journal.events.filter(
@@ -104,7 +104,7 @@ describe('the tap on the video', () => {
       cause: 'user',
       action_id: actions('pause')[0]!['action_id'],
     });
-    s._setPlaybackIntent(1, true);
+    s.controls.setPlaybackIntent(1, true);
     await until(() => v.value.isPlaying, 'playing again');
     const resume = actions('resume')[0]!['action_id'];
     const command = stats.journal.events.filter((e) => e['event_name'] === 'video_play_command').at(-1);
@@ -117,10 +117,10 @@ describe('the tap on the video', () => {
     const v = video(s, 1)!;
     const slot = s.slots.get(1)!;
     slot.seekTo(0);
-    s._setPlaybackIntent(1, false);
+    s.controls.setPlaybackIntent(1, false);
     await until(() => !v.value.isPlaying, 'paused');
     const plays = v.callsOf('play').length;
-    s._setPlaybackIntent(1, true);
+    s.controls.setPlaybackIntent(1, true);
     expect([slot.wantsPlayback, v.callsOf('play').length]).toEqual([true, plays]);
   });
 
@@ -128,7 +128,7 @@ describe('the tap on the video', () => {
     const s = await opened();
     void s.slots._load(2);
     await until(() => settled(s, 2));
-    s._setPlaybackIntent(2, false);
+    s.controls.setPlaybackIntent(2, false);
     expect(video(s, 2)!.callsOf('pause')).toHaveLength(0);
   });
 });
@@ -146,11 +146,11 @@ describe('back rules', () => {
   ])('refuses the pop while %o and leaves clear screen first', async (before, after) => {
     const s = await opened();
     s.controls.setClearScreen(before.clearScreen);
-    if (before.fullscreen) s._enterFullscreen();
+    if (before.fullscreen) s.fullscreenMode.enter();
     expect(s.getSnapshot().canPop).toBe(false);
     s._onPopRefused();
     // Clear screen is always left first; fullscreen only when nothing else covers the page.
-    expect({ clearScreen: s.controls.clearScreen, fullscreen: s.fullscreen }).toEqual(after);
+    expect({ clearScreen: s.controls.clearScreen, fullscreen: s.fullscreenMode.fullscreen }).toEqual(after);
   });
 
   it('starts fullscreen when opened so, and a refused back leaves it at normal speed', async () => {
@@ -178,10 +178,10 @@ describe('clear screen', () => {
     const s = await opened({ onClearScreenChanged: changed });
     const rect = { left: 330, top: 600, right: 378, bottom: 660 };
     w.ui.measured = { rect, size: { width: 390, height: 844 } };
-    s._toggleClearScreen();
+    s.controls.toggleClearScreen();
     w.ui.measured = { rect: null, size: null };
-    s._toggleClearScreen();
-    s._toggleClearScreen();
+    s.controls.toggleClearScreen();
+    s.controls.toggleClearScreen();
     expect(s.getSnapshot()).toMatchObject({ clearScreen: true, clearScreenRect: rect });
     expect(changed.mock.calls).toEqual([[true], [false], [true]]);
     expect(w.track.mock.calls.filter(([e]) => e === 'clear_screen_toggle').map(([, o]) => o.extra)).toEqual([
@@ -204,15 +204,15 @@ describe('sound', () => {
     const s = await opened();
     w.sound.set(intent);
     s.controls.noteSound({ muted, locked });
-    expect(s._soundIndicatorMuted).toBe(want);
+    expect(s.controls.soundIndicatorMuted()).toBe(want);
   });
 
   it('shows the recovery pill only for a refused start under an intent that is not muted', async () => {
     const s = await opened();
     s.controls.noteSound({ locked: true });
-    expect(s._showSoundRecovery).toBe(true);
+    expect(s.controls.showSoundRecovery()).toBe(true);
     w.sound.set(MediaSoundIntent.muted);
-    expect(s._showSoundRecovery).toBe(false);
+    expect(s.controls.showSoundRecovery()).toBe(false);
   });
 
   it('enabling sets the current volume, plays, and clears the forced mute of every slot', async () => {
@@ -228,13 +228,13 @@ describe('sound', () => {
     await v.pause();
     locked = false;
     const plays = v.callsOf('play').length;
-    s._unlockSound();
+    s.controls.unlockSound();
     expect(w.sound.value).toBe(MediaSoundIntent.enabled);
     expect([slot.forceMuted, s.slots.get(2)!.forceMuted]).toEqual([false, false]);
     expect(v.callsOf('setVolume').at(-1)!.volume).toBe(1);
     expect(video(s, 2)!.callsOf('setVolume').at(-1)!.volume).toBe(0);
     expect(v.callsOf('play').length).toBe(plays + 1);
-    expect(s._showSoundRecovery).toBe(false);
+    expect(s.controls.showSoundRecovery()).toBe(false);
   });
 
   it('mutes from an unmuted icon, records the toggle, and the feed button says so', async () => {
@@ -286,7 +286,7 @@ describe('the line picker', () => {
     await fake.control.path({ path: '/api/drama/playInfo', mode: 'mistype', field: 'lineCount' });
     const s = w.page({ dramaId: 1005, totalEpisodes: 50 });
     await until(() => settled(s, 1) && s.loader.lines.length === 1, 'one line');
-    s._onLineControl();
+    s.controls.onLineControl();
     expect([toasts(), w.ui.linePickers]).toEqual([[SINGLE_LINE_HINT], 0]);
   });
 
@@ -340,7 +340,7 @@ describe('the line picker', () => {
     slowAt(slot, level);
     video(s, 1)!.emit({ isBuffering: true });
     slowAt(slot, level);
-    s._tryNextLine();
+    s.controls.tryNextLine();
     if (want === null) expect(toasts()).toEqual([]);
     else expect([toasts(), w.lines.manualIndex]).toEqual([[`正在切换到线路${want + 1}`], want]);
   });
@@ -351,8 +351,8 @@ describe('the line picker', () => {
     const slot = s.slots.get(1)!;
     video(s, 1)!.emit({ isBuffering: true });
     slowAt(slot, 2);
-    const retry = vi.spyOn(s, '_retryEpisode');
-    s._tryNextLine();
+    const retry = vi.spyOn(s.recovery, 'retryEpisode');
+    s.controls.tryNextLine();
     expect(retry).toHaveBeenCalledWith(1, { userInitiated: true });
   });
 });

@@ -11,6 +11,10 @@ import type { PlaybackControl } from './PlaybackControl';
 import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageDeps, PlayerRect, PlayerSize } from './PlayerPageDeps';
+import type { EpisodeRecovery } from './EpisodeRecovery';
+import type { SlowNotice } from './SlowNotice';
+import type { PaywallHandoff } from './PaywallHandoff';
+import type { NextPrefetch } from './NextPrefetch';
 
 // The page's own controls behind its views: the tap on the video, clear screen, sound, the line
 // picker and the episode picker.
@@ -47,23 +51,18 @@ export interface PlayerControlsHost {
   readonly episodeCount: number;
   readonly drama: DramaDetailsSnapshot;
   /** The current episode's line list and the line a new slot would take. */
-  readonly loader: Pick<EpisodeLoader, 'lines' | '_preferredLine'>;
+  readonly loader: Pick<EpisodeLoader, 'lines' | '_preferredLine' | 'unstickLine'>;
   readonly statsAttempt: PlaybackStatsAttempt | null;
   _foreground(): boolean;
   _publish(): void;
   _detached(idx: number, work: Promise<unknown>): void;
-  /** The next slot takes the preferred line again, not the last one that played. */
-  _unstickLine(): void;
-  _armNextPrefetch(): void;
   _syncChrome(): void;
   _syncVisibility(): void;
   _trueSingleEpisode(): boolean;
-  _updateSlowFeedback(idx: number, slot: _EpisodeSlot, gen: number, progressed?: boolean): void;
-  _waitingForVideo(idx: number, slot: _EpisodeSlot, gen: number): boolean;
-  _retryEpisode(idx: number, options?: { userInitiated?: boolean }): Promise<void>;
-  _selectEpisode(idx: number): Promise<void>;
-  _rate(stars: number): Promise<number | null>;
-  _unlockAll(): Promise<void>;
+  readonly prefetch: Pick<NextPrefetch, 'armNextPrefetch'>;
+  readonly slowNotice: Pick<SlowNotice, '_updateSlowFeedback' | '_waitingForVideo'>;
+  readonly recovery: Pick<EpisodeRecovery, 'retryEpisode'>;
+  readonly handoff: Pick<PaywallHandoff, 'selectEpisode' | 'rate' | 'unlockAll'>;
 }
 
 type Deps = Pick<PlayerPageDeps, 'mediaSession' | 'lines' | 'ui' | 'toast' | 'track' | 'config'>;
@@ -262,7 +261,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     this.update({ linePickerOpen: true });
     const idx = this.page._currentIdx;
     const slot = this.page.slots.get(idx);
-    if (slot) this.page._updateSlowFeedback(idx, slot, slot.attemptGeneration);
+    if (slot) this.page.slowNotice._updateSlowFeedback(idx, slot, slot.attemptGeneration);
     this.page._publish();
     const rows = this.page.loader.lines.map((m, i) => ({
       name: lineName(m, i),
@@ -303,7 +302,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
           : true;
     this.deps.lines.manualIndex = i;
     this.deps.lines.manualUrl = LineInfo.fromJson(this.page.loader.lines[i]!).cdn;
-    this.page._unstickLine();
+    this.page.loader.unstickLine();
     this.page.slots.dropAll();
     this.page._detached(
       this.page._currentIdx,
@@ -315,7 +314,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
         statsNeedsAuthorization: needsAuth,
       }),
     );
-    this.page._armNextPrefetch();
+    this.page.prefetch.armNextPrefetch();
     this.page._publish();
     this.deps.toast(`正在切换到${name}`);
   }
@@ -325,11 +324,11 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     const idx = this.page._currentIdx;
     const slot = this.page.slots.get(idx);
     if (!slot || slot.slowLevel <= 1) return;
-    if (!this.page._waitingForVideo(idx, slot, slot.attemptGeneration)) return;
+    if (!this.page.slowNotice._waitingForVideo(idx, slot, slot.attemptGeneration)) return;
     if (this.page.loader.lines.length >= 2) {
       this.switchLine((this.lineIdx() + 1) % this.page.loader.lines.length, { closePicker: false });
     } else {
-      this.page._detached(idx, this.page._retryEpisode(idx, { userInitiated: true }));
+      this.page._detached(idx, this.page.recovery.retryEpisode(idx, { userInitiated: true }));
     }
   }
 
@@ -358,15 +357,15 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
         myStars: this.page.drama.myStars,
         unlockAllPrice: this.page.drama.unlockedAll ? 0 : this.page.drama.unlockAllPrice,
         vipCoinFree: this.deps.config.vipCoinFree,
-        select: (idx) => this.page._selectEpisode(idx),
-        rate: (stars) => this.page._rate(stars),
+        select: (idx) => this.page.handoff.selectEpisode(idx),
+        rate: (stars) => this.page.handoff.rate(stars),
         vip: () => {
           this.deps.ui.closeSheet();
           void this.deps.ui.pushNamed('/vip');
         },
         unlockAll: () => {
           this.deps.ui.closeSheet();
-          this.page._detached(this.page._currentIdx, this.page._unlockAll());
+          this.page._detached(this.page._currentIdx, this.page.handoff.unlockAll());
         },
       })
       .catch(() => {});

@@ -84,7 +84,7 @@ describe('whether the paywall shows', () => {
     expect(s.getSnapshot().paywall).toMatchObject({ idx: 9, data: { trialEnded: true, positionMs: 60_000 } });
     spoil(s);
     s._publish();
-    expect([s._paywallShowing(), s.getSnapshot().paywall, s._paywallBlocksPop()]).toEqual([
+    expect([s.handoff.paywallShowing(), s.getSnapshot().paywall, s.handoff.paywallBlocksPop()]).toEqual([
       false,
       null,
       false,
@@ -100,7 +100,7 @@ describe('whether the paywall shows', () => {
     const s = await lockedAt(idx, { dramaId, feedMode, totalEpisodes: 72 });
     s._publish();
     expect(claim).toHaveBeenLastCalledWith(s, true, { coversNavigation: covers });
-    s._dismissPaywall();
+    s.handoff.dismissPaywall();
     expect(claim).toHaveBeenLastCalledWith(s, false, { coversNavigation: covers });
   });
 });
@@ -109,10 +109,10 @@ describe('dismissing', () => {
   it('changes nothing for an overlay built for another episode or slot', async () => {
     const s = await lockedAt(10);
     const slot = s.slots.get(10)!;
-    s._dismissPaywall({ targetIdx: 11, expectedSlot: slot });
-    s._dismissPaywall({ targetIdx: 10, expectedSlot: {} });
+    s.handoff.dismissPaywall({ targetIdx: 11, expectedSlot: slot });
+    s.handoff.dismissPaywall({ targetIdx: 10, expectedSlot: {} });
     expect([slot.paywallSuppressed, w.cooldown.active(1001)]).toEqual([false, false]);
-    s._dismissPaywall({ targetIdx: 10, expectedSlot: slot });
+    s.handoff.dismissPaywall({ targetIdx: 10, expectedSlot: slot });
     expect([slot.paywallSuppressed, w.cooldown.active(1001), s.getSnapshot().paywall]).toEqual([
       true,
       true,
@@ -124,13 +124,13 @@ describe('dismissing', () => {
     const locked = await lockedAt(10);
     const plays = await requests('/api/drama/playInfo');
     const slot = locked.slots.get(10)!;
-    locked._dismissPaywall();
+    locked.handoff.dismissPaywall();
     expect(locked.slots.get(10)).toBe(slot);
     expect(await requests('/api/drama/playInfo')).toBe(plays);
 
     const s = await trialEnded();
     const ended = s.slots.get(9)!;
-    s._dismissPaywall();
+    s.handoff.dismissPaywall();
     const again = s.slots.get(9)!;
     expect(again).not.toBe(ended);
     expect(again).toMatchObject({ position: 60_000, statsNeedsAuthorization: true });
@@ -142,8 +142,8 @@ describe('dismissing', () => {
 describe('picking an episode', () => {
   it('shows the suppressed paywall of the current episode again without a request', async () => {
     const s = await lockedAt(10);
-    s._dismissPaywall();
-    await s._selectEpisode(10);
+    s.handoff.dismissPaywall();
+    await s.handoff.selectEpisode(10);
     expect([s.getSnapshot().paywall?.idx, w.ui.sheetsClosed, await requests('/api/drama/access')]).toEqual([
       10, 1, 0,
     ]);
@@ -152,8 +152,8 @@ describe('picking an episode', () => {
   it('ignores a second pick, the closing of the sheet included, while the first is checked', async () => {
     await fake.control.path({ path: '/api/drama/access', mode: 'delay', delayMs: 100 });
     const s = await lockedAt(10);
-    const first = s._selectEpisode(12);
-    await s._selectEpisode(13);
+    const first = s.handoff.selectEpisode(12);
+    await s.handoff.selectEpisode(13);
     await first;
     expect([w.ui.sheetsClosed, await requests('/api/drama/access')]).toEqual([1, 1]);
   });
@@ -161,7 +161,7 @@ describe('picking an episode', () => {
   it('plays the trial of an episode that cannot be played but can be tried', async () => {
     const s = w.page({ dramaId: 1001, totalEpisodes: 80, startIdx: 8 });
     await until(() => playing(s, 8));
-    await s._selectEpisode(9);
+    await s.handoff.selectEpisode(9);
     expect((await fake.control.log('/api/drama/access'))[0]!.body).toEqual({
       dramaId: 1001,
       episodeIdx: 9,
@@ -177,7 +177,7 @@ describe('picking an episode', () => {
   it('opens the full player from the feed, asking with "source" "feed"', async () => {
     const s = w.page({ dramaId: 1001, totalEpisodes: 80, startIdx: 8, feedMode: true });
     await until(() => playing(s, 8));
-    await s._selectEpisode(9);
+    await s.handoff.selectEpisode(9);
     expect((await fake.control.log('/api/drama/access'))[0]!.body).toMatchObject({ source: 'feed' });
     expect(w.ui.opened).toEqual([
       expect.objectContaining({ dramaId: 1001, startIdx: 9, startProgressSec: 0, startFullscreen: false }),
@@ -206,14 +206,14 @@ describe('picking an episode', () => {
   it('shows the paywall of a picked locked episode over the one playing, as the only slot without a controller', async () => {
     const s = w.page({ dramaId: 1001, totalEpisodes: 80, startIdx: 8 });
     await until(() => playing(s, 8));
-    await s._selectEpisode(20);
+    await s.handoff.selectEpisode(20);
     const slot = s.slots.get(20)!;
     expect(slot).toMatchObject({ locked: true, loading: false, controller: null, coinPrice: 30, balance: 0 });
     expect(s.getSnapshot()).toMatchObject({ currentIdx: 8, paywall: { idx: 20 } });
     expect(s.handoff.selectedPaywallIdx).toBe(20);
     expect(tracked('paywall_show')).toEqual(['ep20 pt=coin trig=select']);
     expect(playing(s, 8)).toBe(true);
-    s._dismissPaywall();
+    s.handoff.dismissPaywall();
     expect([s.handoff.selectedPaywallIdx, s.getSnapshot().paywall]).toEqual([null, null]);
   });
 
@@ -224,7 +224,7 @@ describe('picking an episode', () => {
   ] as const)('toasts that access is unknown for %s', async (_what, rule) => {
     const s = await lockedAt(10);
     await fake.control.path({ path: '/api/drama/access', ...rule });
-    await s._selectEpisode(12);
+    await s.handoff.selectEpisode(12);
     expect(toasts()).toEqual([ACCESS_UNKNOWN]);
     expect([
       s.getSnapshot().currentIdx,
@@ -246,7 +246,7 @@ describe('picking an episode', () => {
       error: '剧集不存在',
       times: 1,
     });
-    await s._selectEpisode(2);
+    await s.handoff.selectEpisode(2);
     expect(invalidate).toHaveBeenCalledWith(1005, 2, 0);
     expect(s.getSnapshot().currentIdx).toBe(2);
     expect(s.slots.get(2)).not.toBe(gone);
@@ -256,7 +256,7 @@ describe('picking an episode', () => {
   it('ignores the answer in a feed page that was left meanwhile', async () => {
     await fake.control.path({ path: '/api/drama/access', mode: 'delay', delayMs: 100 });
     const s = await lockedAt(10, { feedMode: true });
-    const asked = s._selectEpisode(20);
+    const asked = s.handoff.selectEpisode(20);
     s.didUpdateArgs({ ...s.params, isActive: false });
     await asked;
     expect([s.slots.has(20), toasts(), tracked('paywall_show').filter((t) => t.endsWith('select'))]).toEqual([
@@ -282,7 +282,7 @@ describe('the paywall values', () => {
     s.details.noteAccess({ unlockAllPrice: price });
     if (all) s.details.markAllUnlocked(0);
     for (const n of unlocked) s.details.markUnlocked(n);
-    const data = s._paywallData(slot);
+    const data = s.handoff.paywallData(slot);
     expect(Object.keys(data.info)).toEqual([
       'paywall',
       'coinPrice',
@@ -301,10 +301,10 @@ describe('the paywall values', () => {
     const slot = s.slots.get(10)!;
     slot.refusedWith(slot.coinPrice, slot.balance, null, false);
     w.config.vipCoinFree = true;
-    expect(s._paywallData(slot).vipOffer).toBe(true);
+    expect(s.handoff.paywallData(slot).vipOffer).toBe(true);
     w.config.vipCoinFree = false;
     s.details.noteAccess({ payType: 'vip' });
-    expect(s._paywallData(slot).info).toMatchObject({ paywall: 'vip', vipOffer: true });
+    expect(s.handoff.paywallData(slot).info).toMatchObject({ paywall: 'vip', vipOffer: true });
   });
 });
 
@@ -312,7 +312,7 @@ describe('unlocking', () => {
   it('quotes the price taken before the request in the 3002 dialog; "取消" sends nothing, "去充值" opens the wallet', async () => {
     const s = await lockedAt(10);
     await fake.control.path({ path: '/api/drama/unlock', mode: 'delay', delayMs: 50 });
-    const tap = s._unlockEpisode(10);
+    const tap = s.handoff.unlockEpisode(10);
     const refused = s.slots.get(10)!;
     refused.refusedWith(99, refused.balance, refused.access, false);
     await until(() => w.ui.dialogs.length === 1, 'the dialog');
@@ -325,7 +325,7 @@ describe('unlocking', () => {
       0, 1, 10,
     ]);
 
-    const again = s._unlockEpisode(10);
+    const again = s.handoff.unlockEpisode(10);
     await until(() => w.ui.dialogs.length === 2, 'the second dialog');
     w.ui.dialogs[1]!.answer(true);
     await until(() => w.ui.routes.length === 1, 'the wallet');
@@ -351,7 +351,7 @@ describe('unlocking', () => {
 
   it('asks the shared confirmation for a whole drama the coins do not cover', async () => {
     const s = await lockedAt(10);
-    const tap = s._unlockAll();
+    const tap = s.handoff.unlockAll();
     await until(() => w.ui.confirms.length === 1, 'the confirmation');
     expect(w.ui.confirms[0]).toMatchObject({
       title: '金币不足',
@@ -371,8 +371,8 @@ describe('unlocking', () => {
   it('unlocks an episode: the toast, the cool-down cleared, playback of the episode', async () => {
     coins(100);
     const s = await lockedAt(10);
-    s._dismissPaywall();
-    await s._unlockEpisode(10);
+    s.handoff.dismissPaywall();
+    await s.handoff.unlockEpisode(10);
     expect(toasts()).toEqual(['已解锁第 10 集（-30 金币）']);
     expect([
       balance(),
@@ -390,7 +390,7 @@ describe('unlocking', () => {
     const s = await lockedAt(10);
     void s.slots._load(11);
     await until(() => s.slots.get(11)?.locked === true);
-    await s._unlockAll();
+    await s.handoff.unlockAll();
     expect(toasts()).toEqual(['已解锁全集（-1300 金币）']);
     expect([s.slots.has(11), s.drama.unlockedAll, s.drama.unlockedEpisodes.size, balance()]).toEqual([
       false,
@@ -401,7 +401,7 @@ describe('unlocking', () => {
     await until(() => playing(s, 10), 'the current episode plays');
 
     const vip = await lockedAt(8, { dramaId: 1004, totalEpisodes: 72 });
-    await vip._unlockAll();
+    await vip.handoff.unlockAll();
     expect([await requests('/api/drama/unlockAll'), tracked('unlock_click')]).toEqual([1, ['all']]);
   });
 
@@ -411,12 +411,12 @@ describe('unlocking', () => {
     const s = await lockedAt(10);
     const other = await lockedAt(10);
     const taps = [
-      s._unlockEpisode(10),
-      s._unlockEpisode(10),
-      s._unlockEpisode(10),
-      s._unlockAll(),
-      other._unlockEpisode(10),
-      s._onPaywallContinueUnlock('episode', 10),
+      s.handoff.unlockEpisode(10),
+      s.handoff.unlockEpisode(10),
+      s.handoff.unlockEpisode(10),
+      s.handoff.unlockAll(),
+      other.handoff.unlockEpisode(10),
+      s.handoff.onPaywallContinueUnlock('episode', 10),
     ];
     await Promise.all(taps);
     expect([await requests('/api/drama/unlock'), await requests('/api/drama/unlockAll')]).toEqual([1, 0]);
@@ -426,18 +426,18 @@ describe('unlocking', () => {
       ['ep10'],
     ]);
     expect(w.unlocksInFlight.size).toBe(0);
-    await other._unlockEpisode(10);
+    await other.handoff.unlockEpisode(10);
     expect(await requests('/api/drama/unlock')).toBe(2);
   });
 
   it('toasts a failed unlock after an in-sheet purchase, and a refusal with its own text', async () => {
     const s = await trialEnded();
     await fake.control.path({ path: '/api/drama/unlock', mode: 'drop', times: 1 });
-    await s._onPaywallContinueUnlock('episode', 9);
+    await s.handoff.onPaywallContinueUnlock('episode', 9);
     expect(toasts()).toEqual([CONTINUE_UNLOCK_FAILED]);
     expect(s.handoff.getSnapshot().continuingUnlock).toBe(false);
     await fake.control.path({ path: '/api/drama/unlock', mode: 'error', errorCode: 1400, error: '参数错误' });
-    await s._unlockEpisode(9);
+    await s.handoff.unlockEpisode(9);
     expect(toasts()).toEqual([CONTINUE_UNLOCK_FAILED, '参数错误']);
   });
 });
@@ -453,7 +453,7 @@ describe('coming back from the wallet', () => {
     const plays = await requests('/api/drama/playInfo');
     const kept = s.slots._positionToPreserve(ended);
     expect(kept).toBe(60_000);
-    const trip = s._goPay('/coin', extra);
+    const trip = s.handoff.goPay('/coin', extra);
     expect(w.ui.routes[0]!.args['returnContext']).toMatchObject({ positionMs: kept });
     coins(100);
     w.ui.routes[0]!.answer(result);
@@ -490,8 +490,8 @@ describe('coming back from the wallet', () => {
   it('checks the access of a picked episode again when nothing was bought', async () => {
     const s = w.page({ dramaId: 1001, totalEpisodes: 80, startIdx: 8 });
     await until(() => playing(s, 8));
-    await s._selectEpisode(20);
-    const trip = s._goPay('/vip', { preferCoinFree: true });
+    await s.handoff.selectEpisode(20);
+    const trip = s.handoff.goPay('/vip', { preferCoinFree: true });
     expect(w.ui.routes[0]).toMatchObject({
       route: '/vip',
       args: { preferCoinFree: true, returnContext: { episodeIdx: 20, episodeId: 20, positionMs: 0 } },
@@ -507,10 +507,10 @@ describe('coming back from the wallet', () => {
 describe('rating and the full player', () => {
   it('keeps the stars the service confirmed; a failure gives none and keeps them', async () => {
     const s = await lockedAt(10);
-    expect(await s._rate(4)).toBe(4);
+    expect(await s.handoff.rate(4)).toBe(4);
     expect(s.drama.myStars).toBe(4);
     await fake.control.path({ path: '/api/drama/rate', mode: 'drop', times: 1 });
-    expect(await s._rate(2)).toBeNull();
+    expect(await s.handoff.rate(2)).toBeNull();
     expect(s.drama.myStars).toBe(4);
   });
 
@@ -519,7 +519,7 @@ describe('rating and the full player', () => {
     const s = w.page({ dramaId: 1001, totalEpisodes: 80, startIdx: 9, feedMode: true });
     await until(() => playing(s, 9));
     video(s, 9)!.emit({ positionMs: 12_500 });
-    s._openFullPlayer(9, { fullscreen: true });
+    s.handoff.openFullPlayer(9, { fullscreen: true });
     expect(w.ui.opened).toEqual([
       {
         dramaId: 1001,

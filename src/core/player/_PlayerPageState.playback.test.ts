@@ -381,9 +381,11 @@ describe('trials', () => {
     expect(tracked('trial_start')).toEqual(['ep9 pt=coin src=player']);
     // The pause lands later with the player a little past the end; the kept position stays the end.
     await until(() => v.value.isPlaying === false, 'the pause');
-    expect([slot.position, s.slots._positionToPreserve(slot), s._paywallData(slot).positionMs]).toEqual([
-      60_000, 60_000, 60_000,
-    ]);
+    expect([
+      slot.position,
+      s.slots._positionToPreserve(slot),
+      s.handoff.paywallData(slot).positionMs,
+    ]).toEqual([60_000, 60_000, 60_000]);
   });
 
   it('shows the early end of a trial resource that stops at 58.5 s of 60', async () => {

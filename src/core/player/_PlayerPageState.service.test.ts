@@ -90,7 +90,7 @@ describe('bootstrap', () => {
     const again = w.page({ dramaId: 1005 });
     await vi.waitFor(() => expect(again.getSnapshot().bootError).toBe('加载失败'));
     expect(again.getSnapshot().bootErrorDetail).toBe('视频连接中断，请检查网络后重试');
-    again._retryBoot();
+    again.intents.retryBoot();
     expect(again.getSnapshot().bootError).toBeNull();
     await vi.waitFor(() => expect(again.getSnapshot().pageController).not.toBeNull());
     expect(again.getSnapshot().episodeCount).toBe(50);
@@ -100,27 +100,29 @@ describe('bootstrap', () => {
     await fake.control.path({ path: '/api/drama/detail', mode: 'mistype', field: 'episodes', value: [] });
     const s = await opened({ dramaId: 1005 });
     expect(s.getSnapshot()).toMatchObject({ bootError: '暂无可播放的剧集', canRetryBoot: false });
-    s._retryBoot();
+    s.intents.retryBoot();
     expect(s.getSnapshot().bootError).toBe('暂无可播放的剧集');
 
     const known = w.page({ dramaId: 1005, totalEpisodes: 5, startIdx: 2 });
     await vi.waitFor(async () => expect(await requests('/api/drama/detail')).toBe(2));
-    await vi.waitFor(() => expect(known.metaRequested).toBe(true));
+    // Once per page: a second ask sends nothing.
+    known.boot._requestMeta();
     expect(known.getSnapshot()).toMatchObject({ bootError: null, episodeCount: 5, currentIdx: 2 });
-    expect(known.episodesLoaded).toBe(false);
+    expect(await requests('/api/drama/detail')).toBe(2);
+    expect(known.boot.episodesLoaded).toBe(false);
   });
 
   it('leaves slots and pages alone when the list is the same, and moves to the nearest episode when it shrank', async () => {
     const same = w.page({ dramaId: 1027, totalEpisodes: 10, startIdx: 12 });
     const slot = same.slots.get(12);
-    await vi.waitFor(() => expect(same.episodesLoaded).toBe(true));
+    await vi.waitFor(() => expect(same.boot.episodesLoaded).toBe(true));
     w.flushFrames();
     expect(same.slots.get(12)).toBe(slot);
     expect(same.getSnapshot().currentIdx).toBe(12);
 
     const shrunk = w.page({ dramaId: 1026, totalEpisodes: 10, startIdx: 12 });
     expect(shrunk.getSnapshot().episodeCount).toBe(12);
-    await vi.waitFor(() => expect(shrunk.episodesLoaded).toBe(true));
+    await vi.waitFor(() => expect(shrunk.boot.episodesLoaded).toBe(true));
     expect(shrunk.slots.has(12)).toBe(false);
     w.flushFrames();
     expect(shrunk.getSnapshot()).toMatchObject({ currentIdx: 5, episodeCount: 3 });
@@ -135,7 +137,7 @@ describe('bootstrap', () => {
     expect(s.drama.longRecommendations.map((d) => d['id'])).not.toContain(1023);
     expect(s.drama.categoryId).toBe(2);
     const detail = await api.post('/api/drama/detail', { id: 1023 });
-    s._applyMeta(detail as Record<string, unknown>);
+    s.boot._applyMeta(detail as Record<string, unknown>);
     await new Promise((r) => setTimeout(r, 50));
     expect(await requests('/api/drama/list')).toBe(1);
     expect(s.drama.endingCount).toBeGreaterThanOrEqual(0);

@@ -93,8 +93,8 @@ describe('page changes', () => {
     const s = w.page({ dramaId: 9, totalEpisodes: 5, startIdx: 2 });
     w.swipe(s, 2);
     w.swipe(s, 0);
-    s.pendingBehaviour = 'ep_switch';
-    w.swipe(s, 4);
+    // A pick in the episode picker.
+    s.handoff.continueToEpisode(5);
     expect(w.begin.mock.calls.slice(-3)).toEqual([
       [9, 'ep_next', 'player', { trigger: 'next_episode' }],
       [9, 'ep_previous', 'player', { trigger: 'next_episode' }],
@@ -216,7 +216,7 @@ describe('feed', () => {
       if (comments) void s.engagement.openComments();
       s.didUpdateArgs(playerArgs({ ...shown, isActive, isVisible }));
       s.didChangeDependencies({ isActive: true, isCurrent: top });
-      s.summaryExpanded = summary;
+      if (summary) s.intents.toggleSummary();
       s._syncChrome();
       expect([w.claims.chrome.has(s), w.claims.summary.has(s)]).toEqual([chrome, summaryClaim]);
     },
@@ -339,12 +339,12 @@ describe('watch report', () => {
     const video = new FakeVideoController();
     s.slots.get(2)!.attachController(video);
     video.completeInitialize({ positionMs: 7_400 });
-    s._report();
+    s.report._report();
     video.emit({ positionMs: 7_900 });
-    s._report({ flushNow: true });
+    s.report._report({ flushNow: true });
     await vi.waitFor(() => expect(flush).toHaveBeenCalledTimes(1));
     expect(record.mock.calls.map(([, ...rest]) => rest)).toEqual([[9, 2, 7]]);
     expect(feedItem).toMatchObject({ startIdx: 2, startProgressSec: 7 });
-    expect(s.lastReportKey).toBe(7 + 2 * 2 ** 32);
+    expect(s.report.lastReportKey).toBe(7 + 2 * 2 ** 32);
   });
 });

@@ -1,41 +1,22 @@
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
-import { asInt, asMap, asText, isMap, type JsonMap } from '../json/asJson';
-import { readDramaItem, type DramaItem } from '../catalogue/DramaItem';
 import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
-import { StateError } from '../playback/StateError';
-import type { PayKind } from '../pay/PayFlow';
-import type { PaywallData } from '../pay/PaywallData';
-import type { UnlockUnit } from '../pay/CoinUnlockIntent';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
-import type { TimerHandle } from '../Timers';
 import { ViewModel } from '../ViewModel';
-import type { PayRouteExtra, PlayerIntents, PlayerPageModel } from './PlayerIntents';
+import type { PlayerIntents, PlayerPageModel } from './PlayerIntents';
 import * as episodePages from './episodePages';
 import type { _EpisodeSlot } from './_EpisodeSlot';
-import type {
-  EpisodeSlotView,
-  PlayerPagerItem,
-  PlayerPageSnapshot,
-  PlayerPaywallView,
-} from './PlayerPageSnapshot';
-import {
-  PaywallHandoff,
-  type DismissOptions,
-  type SelectOptions,
-  type UnlockAllOptions,
-  type UnlockOptions,
-} from './PaywallHandoff';
-import { friendlyPlayerError } from './friendlyPlayerError';
+import type { PlayerPageSnapshot } from './PlayerPageSnapshot';
+import { PaywallHandoff } from './PaywallHandoff';
 import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
 import { NextPrefetch } from './NextPrefetch';
 import { EpisodeSlots } from './EpisodeSlots';
 import { EpisodeLoader } from './EpisodeLoader';
 import { PlaybackControl } from './PlaybackControl';
-import { ignoring, intOrNull } from './_playerUtil';
+import { ignoring } from './_playerUtil';
 import { PlayerControls } from './PlayerControls';
 import { StallWatch } from './StallWatch';
 import { EpisodeRecovery } from './EpisodeRecovery';
@@ -44,126 +25,42 @@ import { SlowNotice } from './SlowNotice';
 import { PlayerSeeking, speedLabel } from './PlayerSeeking';
 import { PlayerFullscreen } from './PlayerFullscreen';
 import { LongVideoState } from './LongVideoState';
-import { Engagement, relatedDramaIdOf } from './Engagement';
+import { Engagement } from './Engagement';
+import { DramaBoot } from './DramaBoot';
+import { PageWatchReport } from './PageWatchReport';
+import { blankSnapshot, PlayerPageComposer } from './PlayerPageComposer';
 import { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
-export const DETAIL_EMPTY = '暂无可播放的剧集';
-export const DETAIL_FAILED = '加载失败';
-const REPORT_EVERY_MS = 5_000;
-
-function sameList(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((n, i) => n === b[i]);
-}
-
-/** The snapshot of a page not started yet. */
-export function blankSnapshot(args: PlayerPageArgs, interactive: boolean): PlayerPageSnapshot {
-  return Object.freeze({
-    dramaId: args.dramaId,
-    feedMode: args.feedMode,
-    pageController: null,
-    bootError: null,
-    bootErrorDetail: null,
-    canRetryBoot: false,
-    posterCover: '',
-    cover: '',
-    title: '',
-    currentIdx: 1,
-    episodeCount: 0,
-    pages: [],
-    slots: new Map(),
-    foreground: false,
-    stalled: false,
-    lines: [],
-    lineIdx: 0,
-    swipeEnabled: true,
-    longVideoLayout: false,
-    fullscreen: false,
-    longHint: null,
-    longCommentsTab: false,
-    longCommentsMounted: false,
-    description: '',
-    tags: [],
-    publisherName: '',
-    publisherAvatar: '',
-    longRecommendations: [],
-    clearScreen: args.clearScreen,
-    commentsOpen: false,
-    speed: 1.0,
-    speedLabel: '1.0x',
-    canPop: true,
-    soundIndicatorMuted: false,
-    showSoundRecovery: false,
-    soundEnabled: false,
-    linePickerOpen: false,
-    clearScreenRect: null,
-    clearScreenSize: null,
-    commentsExpanded: false,
-    summaryExpanded: false,
-    endCardVisible: false,
-    paywallShowing: false,
-    likeBurst: false,
-    liked: false,
-    favorited: false,
-    likeCount: 0,
-    commentCount: 0,
-    favoriteCount: 0,
-    endingCount: 0,
-    interactive,
-    trueSingleEpisode: false,
-    adVisit: new PlayerAdVisit(),
-    followBusy: false,
-    publisherId: 0,
-    publisherFollowed: false,
-    clipRef: null,
-    finished: false,
-    payType: 'vip',
-    coinPrice: 0,
-    trialing: false,
-    reminded: false,
-    nextUpdateAt: '',
-    nextDramaId: 0,
-    feedCaptionHeight: 0,
-    paywall: null,
-  });
-}
-
 /**
- * The episode player page's state, without views: parameters, slots, the pager's episode list,
- * foreground and feed activation, the chrome claims, the watch report and disposal. The view
- * renders `getSnapshot()` and forwards the pager's page changes and the route's changes.
+ * The episode player page's state, without views: the coordinator of its parts. It keeps the
+ * parameters, the start and page changes, foreground and feed activation, the chrome claims and
+ * disposal; the view renders `getSnapshot()` and forwards the pager's page changes and the route's
+ * changes.
  */
 export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements PlayerPageModel {
   readonly detailLoadId = playbackStatsId();
   pageController: PlayerPageController | null = null;
   readonly playbackSid: string;
-  _currentIdx = 1;
+  private _current = 1;
   adVisit = new PlayerAdVisit();
-  episodeCount = 0;
-  episodes: number[] = [];
-  episodesLoaded = false;
-  bootError: string | null = null;
-  bootErrorDetail: string | null = null;
   readonly slots: EpisodeSlots;
-  reportTimer: TimerHandle | null = null;
   endCardVisible = false;
   autoPlayArrivalIdx: number | null = null;
   readonly visitedEpisodes = new Set<number>();
   everActive: boolean;
   trialReplayPending = false;
-  summaryExpanded = false;
-  metaRequested = false;
+  private _summaryExpanded = false;
   /** Watched second of the current episode. */
   progressSec = 0;
   pausedByHiding = false;
   mediaUnlockedListener: () => void = () => {};
   mediaActionListener: () => void = () => {};
-  pendingBehaviour: string | null = null;
+  private _pendingBehaviour: string | null = null;
   appResumed = true;
   routeCurrent = true;
   route: PlayerRoute | null = null;
-  lastReportKey = -1;
   _reportApi: PlayerApi;
   private _dcDrama: DcDrama | null = null;
 
@@ -183,6 +80,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly feedCaption: FeedCaption;
   readonly fullscreenMode: PlayerFullscreen;
   readonly longVideo: LongVideoState;
+  readonly boot: DramaBoot;
+  readonly report: PageWatchReport;
+  private readonly _composer: PlayerPageComposer;
 
   // -- own bookkeeping --
   private _mounted = false;
@@ -196,6 +96,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   ) {
     super(blankSnapshot(args, deps.config.interactive));
     this._now = deps.now ?? (() => deps.timers.now());
+    this.boot = new DramaBoot(this, deps);
+    this.report = new PageWatchReport(this, deps);
     this.slots = new EpisodeSlots(
       {
         dramaId: args.dramaId,
@@ -209,8 +111,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         stickyLine: () => this.loader.stickyLine,
         preferredLine: () => this.loader._preferredLine(),
         loadAttempt: (idx, slot) => this.loader._loadAttempt(idx, slot),
-        updateSlowFeedback: (idx, slot, gen) => this._updateSlowFeedback(idx, slot, gen),
-        clearSlowFeedback: (slot) => this._clearSlowFeedback(slot),
+        updateSlowFeedback: (idx, slot, gen) => this.slowNotice._updateSlowFeedback(idx, slot, gen),
+        clearSlowFeedback: (slot) => this.slowNotice._clearSlowFeedback(slot),
         cancelAutoNext: (slot) => this.playback._cancelAutoNext(slot),
       },
       deps,
@@ -262,13 +164,14 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       owns: (idx, slot, gen) => this.slots._owns(idx, slot, gen),
       stats: () => this.statsAttempt,
       trackSeek: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
-      resetStalled: () => this._resetStalled(),
+      resetStalled: () => this.stalls.resetStalled(),
       checkTrialEnd: (idx, slot, controller) => this.playback._checkTrialEnd(idx, slot, controller),
       resumePlayback: (idx, slot, controller) => this.playback._resumePlayback(idx, slot, controller),
-      recover: (idx, slot, gen, error, stackTrace) => this._recover(idx, slot, gen, error, { stackTrace }),
+      recover: (idx, slot, gen, error, stackTrace) =>
+        this.recovery.recover(idx, slot, gen, error, { stackTrace }),
       observeVideo: (idx, slot, gen, controller) => this.playback._observeVideo(idx, slot, gen, controller),
       detached: (idx, work) => this._detached(idx, work),
-      showLongHint: (text) => this._showLongHint(text),
+      showLongHint: (text) => this.longVideo.showHint(text),
     });
     this.track(this.seeking.subscribe(() => this._publish()));
     this.engagement = new Engagement(
@@ -295,7 +198,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       shown: () => this._mounted,
       longVideoLayout: () => this._longVideoLayout(),
       stats: () => this.statsAttempt,
-      openFullPlayer: (idx, options) => this._openFullPlayer(idx, options),
+      openFullPlayer: (idx, options) => this.handoff.openFullPlayer(idx, options),
       setSpeed: (speed) => this.seeking.setSpeed(speed),
       dropFocus: () => deps.ui.dropFocus(),
     });
@@ -310,58 +213,60 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
     this.everActive = args.isActive;
     this._reportApi = deps.api;
-    this.replace(this._buildSnapshot());
+    this._composer = new PlayerPageComposer(this, deps);
+    this.replace(this._composer.compose());
   }
 
   /** What the views report of the viewer's actions. */
   readonly intents: PlayerIntents = {
-    retryBoot: () => this._retryBoot(),
+    retryBoot: () => this.boot.retryBoot(),
     // "重试" on a failed episode is a retry the user asked for.
-    retryEpisode: (idx) => void this._retryEpisode(idx, { userInitiated: true }),
-    togglePause: (idx, wants) => this._setPlaybackIntent(idx, wants),
-    tryNextLine: (idx) => this._tryNextLine(idx),
-    showPaywallAgain: (idx) => this._showPaywallAgain(idx),
+    retryEpisode: (idx) => void this.recovery.retryEpisode(idx, { userInitiated: true }),
+    togglePause: (idx, wants) => this.controls.setPlaybackIntent(idx, wants),
+    // The slow notice shows on the current episode only: its action is always that one's.
+    tryNextLine: () => this.controls.tryNextLine(),
+    showPaywallAgain: (idx) => this.controls.showPaywallAgain(idx),
     settlePage: (page) => this._onPageChanged(page),
-    seekTo: (idx, controller, sec) => this._seekEpisode(idx, controller, sec * 1000),
+    seekTo: (idx, controller, sec) => this.seeking.seekEpisode(idx, controller, sec * 1000),
     scrubbed: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
     statsAttemptOf: (idx) => this.stats._statsFor(idx),
-    toggleClearScreen: () => this._toggleClearScreen(),
-    toggleMute: () => this._toggleMute(),
-    unlockSound: () => this._unlockSound(),
-    openLines: () => this._onLineControl(),
-    openEpisodePicker: () => this._openEpisodePicker(),
+    toggleClearScreen: () => this.controls.toggleClearScreen(),
+    toggleMute: () => this.controls.toggleMute(),
+    unlockSound: () => this.controls.unlockSound(),
+    openLines: () => this.controls.onLineControl(),
+    openEpisodePicker: () => this.controls.openEpisodePicker(),
     popped: () => this._didPop(),
     backRefused: () => this._onPopRefused(),
-    goPay: (route, extra) => this._goPay(route, extra),
-    unlockEpisode: (idx) => this._unlockEpisode(idx),
-    unlockAll: () => this._unlockAll(),
-    dismissPaywall: (idx, slot) => this._dismissPaywall({ targetIdx: idx, expectedSlot: slot }),
-    paywallPaid: (kind, idx) => this._onPaywallPaid(kind, idx),
-    continueUnlock: (unit, idx) => this._onPaywallContinueUnlock(unit, idx),
-    doubleTapLike: () => this._onDoubleTapLike(),
-    toggleLike: () => this._toggleLike(),
-    toggleFavorite: () => this._toggleFavorite(),
-    openComments: () => this._detached(this._currentIdx, this._openComments()),
-    share: () => this._share(),
-    openEndingSubmit: () => this._openEndingSubmit(),
-    toggleFollow: () => this._detached(this._currentIdx, this._toggleFollow()),
-    openPublisher: () => this._openPublisher(),
-    openClipSource: () => this._openClipSource(),
-    remindUpdate: () => this._detached(this._currentIdx, this._remindUpdate()),
-    replayCurrent: () => this._replayCurrent(),
+    goPay: (route, extra) => this.handoff.goPay(route, extra),
+    unlockEpisode: (idx) => this.handoff.unlockEpisode(idx),
+    unlockAll: () => this.handoff.unlockAll(),
+    dismissPaywall: (idx, slot) => this.handoff.dismissPaywall({ targetIdx: idx, expectedSlot: slot }),
+    paywallPaid: (kind, idx) => this.handoff.onPaywallPaid(kind, idx),
+    continueUnlock: (unit, idx) => this.handoff.onPaywallContinueUnlock(unit, idx),
+    doubleTapLike: () => this.engagement.onDoubleTapLike(),
+    toggleLike: () => this.engagement.toggleLike(),
+    toggleFavorite: () => this.engagement.toggleFavorite(),
+    openComments: () => this._detached(this._currentIdx, this.engagement.openComments()),
+    share: () => this.engagement.share(),
+    openEndingSubmit: () => this.engagement.openEndingSubmit(),
+    toggleFollow: () => this._detached(this._currentIdx, this.engagement.toggleFollow()),
+    openPublisher: () => this.engagement.openPublisher(),
+    openClipSource: () => this.engagement.openClipSource(),
+    remindUpdate: () => this._detached(this._currentIdx, this.engagement.remindUpdate()),
+    replayCurrent: () => this.playback.replayCurrent(),
     openRelated: () => {
       const id = this.getSnapshot().nextDramaId;
       if (id > 0) this.deps.ui.openDrama(id);
     },
-    toggleSummary: () => this._setSummaryExpanded(!this.summaryExpanded),
+    toggleSummary: () => this._setSummaryExpanded(!this._summaryExpanded),
     closeSummary: () => this._setSummaryExpanded(false),
-    feedCaptionBuilt: () => this._measureFeedCaption(),
-    enterFullscreen: () => this._enterFullscreen(),
-    exitFullscreen: () => this._exitFullscreen(),
+    feedCaptionBuilt: () => this.feedCaption.measure(),
+    enterFullscreen: () => this.fullscreenMode.enter(),
+    exitFullscreen: () => this.fullscreenMode.exit(),
     cycleSpeed: () => this.seeking.cycleSpeed(),
     longSpeed: () => {
       this.seeking.cycleSpeed();
-      this._showLongHint(`${speedLabel(this.seeking.speed)} 倍速播放`);
+      this.longVideo.showHint(`${speedLabel(this.seeking.speed)} 倍速播放`);
     },
     longSkip: (controller, seconds) => this.seeking.longSkip(controller, seconds),
     selectLongTab: (comments) => this.longVideo.selectTab(comments),
@@ -381,6 +286,29 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return this.details.getSnapshot();
   }
 
+  /** The episode numbers in page order. */
+  get episodes(): readonly number[] {
+    return this.boot.episodes;
+  }
+
+  get episodeCount(): number {
+    return this.boot.episodeCount;
+  }
+
+  /** The episode the pager stands on. */
+  get _currentIdx(): number {
+    return this._current;
+  }
+
+  /** How the next page change is reported; none: by its direction. */
+  get pendingBehaviour(): string | null {
+    return this._pendingBehaviour;
+  }
+
+  get summaryExpanded(): boolean {
+    return this._summaryExpanded;
+  }
+
   get params(): PlayerPageArgs {
     return this.args;
   }
@@ -394,161 +322,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** A view refresh: the snapshot as the page now stands, published when some field changed. */
   _publish(): void {
     if (!this._mounted) return;
-    this._syncPaywall();
-    this.update(this._buildSnapshot());
+    this.handoff.syncPaywall();
+    this.update(this._composer.compose());
   }
-
-  /** The slot views as the page map, the same map while no view changed. */
-  private _slotViews(): ReadonlyMap<number, EpisodeSlotView> {
-    const last = this._lastSlots;
-    let same = last.size === this.slots.size;
-    const next = new Map<number, EpisodeSlotView>();
-    for (const [idx, slot] of this.slots) {
-      const view = slot.view();
-      next.set(idx, view);
-      if (same && last.get(idx) !== view) same = false;
-    }
-    return same ? last : (this._lastSlots = next);
-  }
-
-  private _lastSlots: ReadonlyMap<number, EpisodeSlotView> = new Map();
-
-  /** The pager's items, the same list while none changed. */
-  private _pagerItems(): readonly PlayerPagerItem[] {
-    const last = this._lastPages;
-    const pages: PlayerPagerItem[] = [];
-    let same = last.length === this.episodeCount;
-    for (let i = 0; i < this.episodeCount; i++) {
-      const idx = this._idxAt(i);
-      const displayIdx = this._displayIdx(idx);
-      const name = this.drama.episodeNames.get(idx) ?? '';
-      const was = last[i];
-      if (was && was.idx === idx && was.displayIdx === displayIdx && was.name === name) {
-        pages.push(was);
-      } else {
-        same = false;
-        pages.push(Object.freeze({ idx, displayIdx, name }));
-      }
-    }
-    return same ? last : (this._lastPages = Object.freeze(pages));
-  }
-
-  private _lastPages: readonly PlayerPagerItem[] = [];
-
-  private _buildSnapshot(): PlayerPageSnapshot {
-    return Object.freeze({
-      dramaId: this.args.dramaId,
-      feedMode: this.args.feedMode,
-      pageController: this.pageController,
-      bootError: this.bootError,
-      bootErrorDetail: this.bootErrorDetail,
-      canRetryBoot: this.bootError === DETAIL_FAILED,
-      posterCover: this.drama.posterCover,
-      cover: this.drama.cover,
-      title: this.drama.title,
-      currentIdx: this._currentIdx,
-      episodeCount: this.episodeCount,
-      pages: this._pagerItems(),
-      slots: this._slotViews(),
-      foreground: this._foreground(),
-      stalled: this.stalls.stalled,
-      lines: this.loader.lines,
-      lineIdx: this.controls.lineIdx(),
-      swipeEnabled: !(this.args.feedMode && this.args.continuousPlay) && !this._longVideoLayout(),
-      longVideoLayout: this._longVideoLayout(),
-      fullscreen: this.fullscreen,
-      ...this.longVideo.getSnapshot(),
-      description: this.drama.description,
-      tags: this.drama.tags,
-      publisherName: asText(this.drama.publisher?.['name']),
-      publisherAvatar: asText(this.drama.publisher?.['avatar']),
-      longRecommendations: this._recommendationItems(),
-      clearScreen: this.controls.clearScreen,
-      commentsOpen: this.engagement.commentsOpen,
-      speed: this.seeking.speed,
-      speedLabel: speedLabel(this.seeking.speed),
-      canPop: this._canPop(),
-      soundIndicatorMuted: this._soundIndicatorMuted,
-      showSoundRecovery: this._showSoundRecovery,
-      soundEnabled: this.deps.mediaSession.sound.value === 'enabled',
-      linePickerOpen: this.controls.linePickerOpen,
-      clearScreenRect: this.controls.getSnapshot().clearScreenRect,
-      clearScreenSize: this.controls.getSnapshot().clearScreenSize,
-      commentsExpanded: this.engagement.getSnapshot().commentsExpanded,
-      summaryExpanded: this.summaryExpanded,
-      endCardVisible: this.endCardVisible,
-      paywallShowing: this._paywallShowing(),
-      likeBurst: this.engagement.getSnapshot().likeBurst,
-      liked: this.drama.liked,
-      favorited: this.drama.favorited,
-      likeCount: this.drama.likeCount,
-      commentCount: this.drama.commentCount,
-      favoriteCount: this.drama.favoriteCount,
-      endingCount: this.drama.endingCount,
-      interactive: this.deps.config.interactive,
-      trueSingleEpisode: this._trueSingleEpisode(),
-      adVisit: this.adVisit,
-      followBusy: this.engagement.getSnapshot().followBusy,
-      publisherId: this._publisherId,
-      publisherFollowed: this._publisherFollowed,
-      clipRef: this._clipRefView(),
-      finished: this.drama.finished,
-      payType: this.drama.payType,
-      coinPrice: this.drama.coinPrice,
-      trialing: this.handoff.trialing(),
-      reminded: this.drama.updateInfo?.['reminded'] === true,
-      nextUpdateAt: asText(this.drama.updateInfo?.['nextUpdateAt']),
-      nextDramaId: relatedDramaIdOf(this.drama.nextDrama),
-      feedCaptionHeight: this.feedCaption.getSnapshot().feedCaptionHeight,
-      paywall: this._paywallView(),
-    });
-  }
-
-  /** The recommendations as cards read them, the same list while the details' list is the same. */
-  private _recommendationItems(): readonly DramaItem[] {
-    const raw = this.drama.longRecommendations;
-    if (raw !== this._lastRecommendations.raw) {
-      const items = raw.map(readDramaItem).filter((d): d is DramaItem => d !== null && d.id !== null);
-      this._lastRecommendations = { raw, items };
-    }
-    return this._lastRecommendations.items;
-  }
-
-  private _lastRecommendations: { raw: readonly JsonMap[]; items: readonly DramaItem[] } = {
-    raw: [],
-    items: [],
-  };
-
-  private _paywallView(): PlayerPaywallView | null {
-    if (!this._mounted || !this._paywallShowing()) return null;
-    const idx = this._paywallIdx;
-    const slot = this.slots.get(idx)!;
-    const data = this._paywallData(slot);
-    const singleEpisode = this._trueSingleEpisode();
-    const last = this._lastPaywall;
-    if (
-      last &&
-      last.idx === idx &&
-      last.slot === slot &&
-      last.singleEpisode === singleEpisode &&
-      JSON.stringify(last.data) === JSON.stringify(data)
-    ) {
-      return last;
-    }
-    return (this._lastPaywall = Object.freeze({ idx, slot, data, singleEpisode }));
-  }
-
-  private _lastPaywall: PlayerPaywallView | null = null;
-
-  /** The clip reference, the same map while its fields did not change. */
-  private _clipRefView(): JsonMap | null {
-    const next = this._clipRef;
-    const last = this._lastClip;
-    if (next && last && JSON.stringify(next) === JSON.stringify(last)) return last;
-    return (this._lastClip = next ? Object.freeze(next) : null);
-  }
-
-  private _lastClip: JsonMap | null = null;
 
   // -- small queries --
 
@@ -561,7 +337,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   _trueSingleEpisode(): boolean {
-    return this.drama.totalEpisodes <= 1 && this.episodesLoaded && this.episodes.length === 1;
+    return this.drama.totalEpisodes <= 1 && this.boot.episodesLoaded && this.episodes.length === 1;
   }
 
   _longVideoLayout(contentType: DramaContentType = this.drama.contentType): boolean {
@@ -616,27 +392,25 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (a.trialPlayback) this.slots.adoptTrial(a.startIdx, a.trialPlayback);
     if (!a.feedMode) void this.details._loadEndingCount();
     this.details.open(a);
-    this.episodeCount = a.totalEpisodes;
-    this.episodes = episodePages.firstEpisodes(a.totalEpisodes);
-    this._currentIdx = 1;
+    this.boot.open(a.totalEpisodes);
+    this._current = 1;
     if (a.isActive && a.isVisible) this.stats._beginStats({ entry: 'player' });
     if (a.feedItem) this.details._applyFeedItem(a.feedItem);
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
     this.controls.noteSound({ muted: this.deps.mediaSession.muted() });
-    this._offSound = this.deps.mediaSession.sound.subscribe(() => this._onSoundIntentChanged());
+    this._offSound = this.deps.mediaSession.sound.subscribe(() => this.controls.onSoundIntentChanged());
     this.mediaUnlockedListener = () => {};
     this.mediaActionListener = () => {};
     this._syncMediaActionOwner();
     if (!a.feedMode) ignoring(() => this.deps.wakeLock.on());
-    if (a.startFullscreen && !a.feedMode) this._enterFullscreen();
+    if (a.startFullscreen && !a.feedMode) this.fullscreenMode.enter();
     this._reportApi = this.deps.api;
-    this.deps.watchReport.attachedPlayers += 1;
-    this.reportTimer = this.deps.timers.setInterval(() => this._report(), REPORT_EVERY_MS);
-    if (this.episodeCount < 1) {
-      void this._bootstrap();
+    this.report.start();
+    if (this.boot.episodeCount < 1) {
+      void this.boot._bootstrap();
     } else {
       this._start(a.startIdx, a.startProgressSec);
-      if (a.isActive) this._requestMeta();
+      if (a.isActive) this.boot._requestMeta();
     }
     this._publish();
   }
@@ -660,11 +434,11 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.appResumed = resumed;
     if (!resumed) {
       this.statsAttempt?.cancel('background');
-      this._report({ flushNow: true });
+      this.report._report({ flushNow: true });
       this._releaseIdlePrefetch();
     }
     this._syncVisibility();
-    if (resumed) this._detached(this._currentIdx, this._reauthorizeIfStale());
+    if (resumed) this._detached(this._currentIdx, this.recovery.reauthorizeIfStale());
     this._publish();
   }
 
@@ -686,7 +460,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (prev.isActive && next.isActive) {
       if (next.isVisible) {
         this._resumeVisible();
-        this._detached(this._currentIdx, this._reauthorizeIfStale());
+        this._detached(this._currentIdx, this.recovery.reauthorizeIfStale());
       } else {
         this._pauseHidden();
       }
@@ -718,8 +492,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     claims.claimPaywall(this, false);
     claims.claimPlaybackChrome(this, false);
     claims.claimPlaybackSummary(this, false);
-    this.deps.timers.clearInterval(this.reportTimer);
-    this.reportTimer = null;
     this.stalls.dispose();
     this.prefetch.dispose();
     this.details.dispose();
@@ -729,9 +501,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.longVideo.dispose();
     this.mediaUnlockedListener();
     this.mediaActionListener();
-    this._report();
+    this.report.dispose();
     this._mounted = false;
-    void this.deps.watchReport.playerDetached(this._reportApi).catch(() => {});
     this.slots.dispose();
     this.pageController?.dispose();
     if (!this.args.feedMode) ignoring(() => this.deps.wakeLock.off());
@@ -743,11 +514,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   // -- the start and page changes --
 
   _start(idx: number, progressSec: number): void {
-    if (!this.episodesLoaded && this.episodeCount < idx) {
-      this.episodeCount = idx;
-      this.episodes = episodePages.firstEpisodes(idx);
-    }
-    this._currentIdx = this._nearestIdx(idx);
+    this.boot.reach(idx);
+    this._current = this._nearestIdx(idx);
     this.visitedEpisodes.add(this._currentIdx);
     if (this.trialReplayPending || this.args.feedItem?.['_trialReplay'] === true) {
       this.slots._trialOf(this._currentIdx).restart();
@@ -764,7 +532,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         resumeTrial: trial != null && this.args.startIdx === this._currentIdx,
       }),
     );
-    this._armNextPrefetch();
+    this.prefetch.armNextPrefetch();
   }
 
   /** The pager settled on another page (also called when the episode list moved the pager). */
@@ -783,24 +551,24 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const oldSlot = this.slots.get(old);
     if (oldSlot) {
       oldSlot.cancelPlayWait();
-      this._clearSlowFeedback(oldSlot);
+      this.slowNotice._clearSlowFeedback(oldSlot);
       this._pause(oldSlot);
     }
-    this._report();
+    this.report._report();
     let replayAt: number | null = null;
     if (next !== old && this.visitedEpisodes.has(next)) replayAt = this.playback._prepareTrialReplay(next);
     this.visitedEpisodes.add(next);
-    const behaviour = this.pendingBehaviour ?? (next > old ? 'ep_next' : 'ep_previous');
+    const behaviour = this._pendingBehaviour ?? (next > old ? 'ep_next' : 'ep_previous');
     if (next !== old) {
       this.stats.switchEpisode(next, old, behaviour);
     }
-    this.pendingBehaviour = null;
+    this._pendingBehaviour = null;
     this.autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
     this.endCardVisible = false;
     this.handoff.clearSelection();
     if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
-    this._resetStalled();
-    this._currentIdx = next;
+    this.stalls.resetStalled();
+    this._current = next;
     if (next !== old && this.controls.clearScreen) {
       this.controls.setClearScreen(false);
       this.args.onClearScreenChanged?.(false);
@@ -822,18 +590,18 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
           });
         }
       }
-      this._updateSlowFeedback(next, slot, slot.attemptGeneration);
+      this.slowNotice._updateSlowFeedback(next, slot, slot.attemptGeneration);
       this.loader._bindCurrent(slot);
-      if (slot.error !== null && !slot.locked) this._detached(next, this._retryEpisode(next));
+      if (slot.error !== null && !slot.locked) this._detached(next, this.recovery.retryEpisode(next));
       else if (!slot.locked) this._detached(next, this.playback._activate(next, slot));
-      else if (slot.quotaRetry) this._detached(next, this._retryEpisode(next));
+      else if (slot.quotaRetry) this._detached(next, this.recovery.retryEpisode(next));
       else this._detached(next, this.playback._activate(next, slot));
     }
     this._detached(
       next,
       this.slots._load(next, { seekTo: replayAt !== null ? Math.floor(replayAt / 1000) : 0 }),
     );
-    this._armNextPrefetch();
+    this.prefetch.armNextPrefetch();
     this._reap();
   };
 
@@ -873,10 +641,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       }
     }
     if (fg && slot.locked && slot.quotaRetry) {
-      this._detached(idx, this._retryEpisode(idx));
+      this._detached(idx, this.recovery.retryEpisode(idx));
       return;
     }
-    this._updateSlowFeedback(idx, slot, slot.attemptGeneration);
+    this.slowNotice._updateSlowFeedback(idx, slot, slot.attemptGeneration);
     if (!slot.controller) return;
     if (this.pausedByHiding && fg) {
       this._resumeHiddenPause();
@@ -894,14 +662,14 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (slot) this.playback._cancelAutoNext(slot);
     this._releaseIdlePrefetch();
     if (!slot) return;
-    this._clearSlowFeedback(slot);
+    this.slowNotice._clearSlowFeedback(slot);
     const v = slot.controller?.value;
     if (v?.initialized && v.isPlaying) {
       this.pausedByHiding = true;
       slot.cancelPlayWait();
       this._pause(slot);
     }
-    this._report();
+    this.report._report();
     this._publish();
   }
 
@@ -924,7 +692,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** The feed left this item: drop every slot, keep the drama and the current episode. */
   _deactivate(): void {
     this.statsAttempt?.end('switch_episode');
-    this._report();
+    this.report._report();
     this.prefetch.disarm();
     const slot = this.slots.get(this._currentIdx);
     if (slot) {
@@ -934,11 +702,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.pausedByHiding = false;
     this.slots.dropAll();
     this._publish();
-  }
-
-  /** The user asked for a retry: the statistics attempt starts again. */
-  _retryStats(): void {
-    this.stats.userRetry();
   }
 
   /** The current episode's watched second, as its access answer set it. */
@@ -961,12 +724,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   _setPendingBehaviour(behaviour: string | null): void {
-    this.pendingBehaviour = behaviour;
-  }
-
-  /** The next slot takes the preferred line again, not the one the last episode played on. */
-  _unstickLine(): void {
-    this.loader.unstickLine();
+    this._pendingBehaviour = behaviour;
   }
 
   /** The feed came to this item; `wasActive`: it had been active before. */
@@ -982,7 +740,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       }
     }
     if (!this.pageController) return;
-    this._requestMeta();
+    this.boot._requestMeta();
     if (this.args.feedMode) ignoring(() => this.deps.wakeLock.on());
     const trialAt = this.slots.trials.get(current)?.position;
     if (trialAt != null) this.progressSec = Math.floor(trialAt / 1000);
@@ -990,7 +748,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       current,
       this.slots._load(current, { seekTo: this.progressSec, wantsPlayback: true, forceMuted: false }),
     );
-    this._armNextPrefetch();
+    this.prefetch.armNextPrefetch();
     this._publish();
   }
 
@@ -1001,45 +759,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const comments = this.engagement.commentsOpen;
     const chrome = shown && (comments || (this.controls.clearScreen && this.routeCurrent));
     const summary =
-      shown && this.routeCurrent && this.summaryExpanded && !this.controls.clearScreen && !comments;
+      shown && this.routeCurrent && this._summaryExpanded && !this.controls.clearScreen && !comments;
     this.deps.claims.claimPlaybackChrome(this, chrome);
     this.deps.claims.claimPlaybackSummary(this, summary);
-  }
-
-  // -- watch report --
-
-  _report({ flushNow = false }: { flushNow?: boolean } = {}): void {
-    const idx = this._currentIdx;
-    const slot = this.slots.get(idx);
-    const controller = slot?.controller;
-    if (!slot || !controller?.value.initialized || !slot.trial) return;
-    if (slot.trialGeneration !== slot.trial.generation) return;
-    if (this.args.feedMode && this._foreground() && controller.value.isPlaying) {
-      ignoring(() => this.deps.wakeLock.on());
-    }
-    this.playback._rememberTrialPosition(idx, slot);
-    const seconds = Math.floor(this.slots._positionToPreserve(slot) / 1000);
-    const item = this.args.feedItem;
-    if (item) {
-      item['startIdx'] = idx;
-      item['startProgressSec'] = seconds;
-    }
-    // A key per episode and second; multiplied, since 32-bit shifts would wrap.
-    const key = seconds + idx * 2 ** 32;
-    const reporter = this.deps.watchReport;
-    const api = this._reportApi;
-    if (key !== this.lastReportKey) {
-      this.lastReportKey = key;
-      void reporter
-        .record(api, this.args.dramaId, idx, seconds)
-        .then((flushed) => {
-          if (!flushed && flushNow) return reporter.flush(api);
-          if (flushed && this._mounted) this.deps.bumpHistoryEpoch();
-        })
-        .catch(() => {});
-    } else if (flushNow) {
-      void reporter.flush(api).catch(() => {});
-    }
   }
 
   _pause(slot: _EpisodeSlot): void {
@@ -1050,129 +772,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     } catch {}
   }
 
-  // -- drama metadata and the episode list --
-
-  /** Loads the drama's details before the start, when the opener did not know its episodes. */
-  async _bootstrap(): Promise<void> {
-    this.deps.bootMark('player bootstrap（drama/detail 发出）');
-    const op = this.stats._statsDetailRequest();
-    let answer: JsonMap;
-    try {
-      answer = await this._fetchDetail();
-    } catch (e) {
-      if (!this._mounted) return;
-      op?.finish({ failure: true });
-      this.statsAttempt?.emit('video_detail_state', {
-        state: 'error',
-        detail_load_id: this.detailLoadId,
-        error_code: 'detail_unavailable',
-      });
-      this.stats._statsFinalFailure(this._currentIdx, 'detail');
-      this.bootError = DETAIL_FAILED;
-      this.bootErrorDetail = friendlyPlayerError(e);
-      this._publish();
-      return;
-    }
-    op?.finish();
-    this.statsAttempt?.emit('video_detail_state', { state: 'ready', detail_load_id: this.detailLoadId });
-    if (!this._mounted) return;
-    this.metaRequested = true;
-    this._applyMeta(answer);
-    if (this.episodeCount <= 0) {
-      this.stats._statsFinalFailure(this._currentIdx, 'detail');
-      this.bootError = DETAIL_EMPTY;
-    } else {
-      const a = this.args;
-      const watchedIdx = asInt(answer['watchedIdx']);
-      if (a.startProgressSec > 0 || (a.startIdx > 1 && a.startIdx !== watchedIdx)) {
-        this._start(a.startIdx, a.startProgressSec);
-      } else {
-        this._start(watchedIdx, asInt(answer['watchedProgressSec']));
-      }
-    }
-    this._publish();
-    this.deps.track.event('drama_detail', { dramaId: this.args.dramaId });
-  }
-
-  /** "重试" of the boot error: a user retry attempt and the bootstrap again. */
-  readonly _retryBoot = (): void => {
-    if (!this._mounted || this.bootError !== DETAIL_FAILED) return;
-    this._retryStats();
-    this.bootError = null;
-    this.bootErrorDetail = null;
-    this._publish();
-    void this._bootstrap();
-  };
-
-  /** The answer of "/api/drama/detail"; one without its `drama` map or `episodes` list fails. */
-  private async _fetchDetail(): Promise<JsonMap> {
-    const data = await this._reportApi.post('/api/drama/detail', { id: this.args.dramaId });
-    const answer = asMap(data);
-    if (!answer || !isMap(answer['drama']) || !Array.isArray(answer['episodes'])) {
-      throw new StateError('drama detail without drama or episodes');
-    }
-    return answer;
-  }
-
-  /** Starts the background metadata load, once per page. */
-  _requestMeta(): void {
-    if (this.metaRequested) return;
-    this.metaRequested = true;
-    void this._loadMeta();
-  }
-
-  async _loadMeta(): Promise<void> {
-    const op = this.stats._statsDetailRequest();
-    let answer: JsonMap;
-    try {
-      answer = await this._fetchDetail();
-    } catch {
-      op?.finish({ failure: true });
-      return;
-    }
-    op?.finish();
-    this.statsAttempt?.emit('video_detail_state', { state: 'ready', detail_load_id: this.detailLoadId });
-    if (!this._mounted) return;
-    this._applyMeta(answer);
-    this._publish();
-  }
-
-  _applyMeta(answer: JsonMap): void {
-    this._dc.applyDetail(answer);
-    this._applyEpisodes(this.details._applyMeta(answer));
-  }
-
-  /** A changed episode list: slots of vanished episodes go, and the pager follows the nearest episode. */
-  _applyEpisodes(list: readonly unknown[]): void {
-    const numbers = [
-      ...new Set(list.map((e) => intOrNull(asMap(e)?.['idx'])).filter((n): n is number => n !== null)),
-    ].sort((a, b) => a - b);
-    if (numbers.length === 0) return;
-    this.episodesLoaded = true;
-    if (sameList(numbers, this.episodes)) return;
-    this.episodes = numbers;
-    this.episodeCount = numbers.length;
-    if (!this.pageController) return;
-    this.slots.keepOnly(new Set(numbers));
-    const target = this._nearestIdx(this._currentIdx);
-    const targetPage = this._pageOf(target);
-    this.deps.afterFrame(() => {
-      const pager = this.pageController;
-      if (!this._mounted || !pager?.attached) return;
-      if (Math.round(pager.page) === targetPage) {
-        if (target !== this._currentIdx) this._onPageChanged(targetPage);
-      } else {
-        if (target !== this._currentIdx) this.pendingBehaviour = 'ep_switch';
-        pager.jumpToPage(targetPage);
-      }
-    });
-  }
-
   // -- back rules --
-
-  private _canPop(): boolean {
-    return !this.fullscreen && !this._paywallBlocksPop() && !this.controls.clearScreen;
-  }
 
   /** The route was popped: statistics record the back action. */
   readonly _didPop = (): void => {
@@ -1182,68 +782,21 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   /** A pop was refused: leave clear screen, else dismiss the paywall, else leave fullscreen. */
   readonly _onPopRefused = (): void => {
-    if (this.controls.clearScreen) this._toggleClearScreen();
-    else if (this._paywallBlocksPop()) this._dismissPaywall();
-    else if (this.fullscreen) this._exitFullscreen();
+    if (this.controls.clearScreen) this.controls.toggleClearScreen();
+    else if (this.handoff.paywallBlocksPop()) this.handoff.dismissPaywall();
+    else if (this.fullscreenMode.fullscreen) this.fullscreenMode.exit();
   };
 
-  // -- recovery: line fail-over, the connection wait, retries (EpisodeRecovery) --
-
-  async _recover(
-    idx: number,
-    slot: _EpisodeSlot,
-    gen: number,
-    error: unknown,
-    { stackTrace = null }: { stackTrace?: string | null } = {},
-  ): Promise<void> {
-    return this.recovery.recover(idx, slot, gen, error, stackTrace);
-  }
+  // -- detached work, prefetch room and stalls --
 
   /** Work started without waiting: a failure it passes on is reported, never left unhandled. */
   _detached(idx: number, work: Promise<unknown>): void {
     work.catch((e: unknown) => this.recovery.reportDetachedFailure(idx, e));
   }
 
-  _waitForConnection(idx: number, slot: _EpisodeSlot): void {
-    this.recovery.waitForConnection(idx, slot);
-  }
-
-  /** Disposes the episode's slot and loads it again where it was. */
-  readonly _retryEpisode = async (
-    idx: number,
-    options: { coinContinuePosition?: number; userInitiated?: boolean } = {},
-  ): Promise<void> => this.recovery.retryEpisode(idx, options);
-
-  /** The slow notice's action: the next line, or with one line a retry (always the current episode). */
-  readonly _tryNextLine = (_idx?: number): void => this.controls.tryNextLine();
-
-  async _reauthorizeIfStale(): Promise<void> {
-    this.recovery.reauthorizeIfStale();
-  }
-
-  // -- speed and seeking (PlayerSeeking) --
-
-  readonly _seekEpisode = (idx: number, controller: VideoController, targetMs: number): void =>
-    this.seeking.seekEpisode(idx, controller, targetMs);
-
-  /** The hint over the long-video player area (skips, speed). */
-  _showLongHint(text: string): void {
-    this.longVideo.showHint(text);
-  }
-
   /** "coin" for coin dramas, else "vip", as the paywall events name it. */
   _pt(): string {
     return this.drama.payType === 'coin' ? 'coin' : 'vip';
-  }
-
-  // -- prefetch (NextPrefetch) --
-
-  _armNextPrefetch(): void {
-    this.prefetch.armNextPrefetch();
-  }
-
-  _prefetchNext(): void {
-    this.prefetch.prefetchNext();
   }
 
   /** The current episode's value while it may make room for the next one. */
@@ -1265,8 +818,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._publish();
   }
 
-  // -- stalls (StallWatch) --
-
   _syncStalled(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
     if (idx !== this._currentIdx) return;
     const v = controller.value;
@@ -1287,169 +838,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (slot?.controller) this._syncStalled(this._currentIdx, slot, slot.controller);
   }
 
-  _resetStalled(): void {
-    this.stalls.resetStalled();
-  }
-
-  // -- slow-network feedback (SlowNotice) --
-
-  _waitingForVideo(idx: number, slot: _EpisodeSlot, gen: number): boolean {
-    return this.slowNotice._waitingForVideo(idx, slot, gen);
-  }
-
-  _updateSlowFeedback(idx: number, slot: _EpisodeSlot, gen: number, progressed = false): void {
-    this.slowNotice._updateSlowFeedback(idx, slot, gen, progressed);
-  }
-
-  _clearSlowFeedback(slot: _EpisodeSlot): void {
-    this.slowNotice._clearSlowFeedback(slot);
-  }
-
-  // -- the paywall (its hand-off comes with its own work) --
-
-  /** The episode whose paywall would show: the one picked in the picker, else the current one. */
-  get _paywallIdx(): number {
-    return this.handoff._paywallIdx;
-  }
-
-  _paywallShowing(): boolean {
-    return this.handoff.paywallShowing();
-  }
-
-  /** Reports the page's paywall to the app's claims; every view refresh does. */
-  _syncPaywall(): void {
-    this.handoff.syncPaywall();
-  }
-
-  _paywallData(slot: _EpisodeSlot): PaywallData {
-    return this.handoff.paywallData(slot);
-  }
-
-  readonly _selectEpisode = (idx: number, options?: SelectOptions): Promise<void> =>
-    this.handoff.selectEpisode(idx, options);
-
-  readonly _unlockEpisode = (idx: number, options?: UnlockOptions): Promise<void> =>
-    this.handoff.unlockEpisode(idx, options);
-
-  readonly _unlockAll = (options?: UnlockAllOptions): Promise<void> => this.handoff.unlockAll(options);
-
-  readonly _onPaywallContinueUnlock = (
-    unit: UnlockUnit,
-    idx: number,
-    options?: { position?: number },
-  ): Promise<void> => this.handoff.onPaywallContinueUnlock(unit, idx, options);
-
-  readonly _onPaywallPaid = (kind: PayKind, idx: number): Promise<void> =>
-    this.handoff.onPaywallPaid(kind, idx);
-
-  readonly _goPay = (route: string, extra?: PayRouteExtra): Promise<void> => this.handoff.goPay(route, extra);
-
-  readonly _rate = (stars: number): Promise<number | null> => this.handoff.rate(stars);
-
-  _openFullPlayer(idx: number, options?: { fullscreen?: boolean }): void {
-    this.handoff.openFullPlayer(idx, options);
-  }
-
-  // -- delegates --
-
-  _onSoundIntentChanged(): void {
-    this.controls.onSoundIntentChanged();
-  }
-
-  get fullscreen(): boolean {
-    return this.fullscreenMode.fullscreen;
-  }
-
-  readonly _enterFullscreen = (): void => this.fullscreenMode.enter();
-
-  readonly _exitFullscreen = (): void => this.fullscreenMode.exit();
-
-  _paywallBlocksPop(): boolean {
-    return this.handoff.paywallBlocksPop();
-  }
-
-  _dismissPaywall(options?: DismissOptions): void {
-    this.handoff.dismissPaywall(options);
-  }
-
-  readonly _toggleClearScreen = (): void => this.controls.toggleClearScreen();
-
-  // -- the page's own controls --
-
-  /** The user's tap on episode `n`'s picture. */
-  readonly _setPlaybackIntent = (n: number, wants: boolean): void =>
-    this.controls.setPlaybackIntent(n, wants);
-
-  readonly _showPaywallAgain = (n: number): void => this.controls.showPaywallAgain(n);
-
-  get _soundIndicatorMuted(): boolean {
-    return this.controls.soundIndicatorMuted();
-  }
-
-  get _showSoundRecovery(): boolean {
-    return this.controls.showSoundRecovery();
-  }
-
-  readonly _toggleMute = (): void => this.controls.toggleMute();
-
-  readonly _unlockSound = (): void => this.controls.unlockSound();
-
-  /** The "线路" controls. */
-  readonly _onLineControl = (): void => this.controls.onLineControl();
-
-  readonly _openEpisodePicker = (): void => this.controls.openEpisodePicker();
-
-  readonly _cycleSpeed = (): void => this.seeking.cycleSpeed();
-
-  // -- engagement (Engagement) --
-
-  get _publisherName(): string {
-    return this.engagement.publisherName;
-  }
-
-  get _publisherFollowed(): boolean {
-    return this.engagement.publisherFollowed;
-  }
-
-  get _publisherId(): number {
-    return this.engagement.publisherId;
-  }
-
-  get _clipRef(): JsonMap | null {
-    return this.engagement.clipRef;
-  }
-
-  readonly _toggleLike = (): void => this.engagement.toggleLike();
-
-  readonly _onDoubleTapLike = (): void => this.engagement.onDoubleTapLike();
-
-  readonly _toggleFavorite = (): void => this.engagement.toggleFavorite();
-
-  readonly _openComments = (): Promise<void> => this.engagement.openComments();
-
-  readonly _share = (): void => this.engagement.share();
-
-  readonly _countShare = (): void => this.engagement.countShare();
-
-  readonly _toggleFollow = (): Promise<void> => this.engagement.toggleFollow();
-
-  readonly _openPublisher = (): void => this.engagement.openPublisher();
-
-  readonly _openEndingSubmit = (): void => this.engagement.openEndingSubmit();
-
-  readonly _openClipSource = (): void => this.engagement.openClipSource();
-
-  // -- the end card and the feed caption --
-
-  readonly _remindUpdate = (): Promise<void> => this.engagement.remindUpdate();
-
-  readonly _replayCurrent = (): void => this.playback.replayCurrent();
-
-  readonly _measureFeedCaption = (): void => this.feedCaption.measure();
-
   private _setSummaryExpanded(expanded: boolean): void {
-    if (expanded === this.summaryExpanded) return;
-    this.summaryExpanded = expanded;
+    if (expanded === this._summaryExpanded) return;
+    this._summaryExpanded = expanded;
     this._syncChrome();
     this._publish();
   }

@@ -72,7 +72,7 @@ describe('a failure thrown inside detached recovery', () => {
         slot.retrySameLine();
         const v = slot.controller as FakeVideoController;
         v.failNext('seekTo');
-        s._seekEpisode(1, v, 10_000);
+        s.seeking.seekEpisode(1, v, 10_000);
       },
     ],
   ])('from %s is reported, not left unhandled', async (_what, configure, act) => {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { PlayerPageSnapshot } from '../../core/player/PlayerPageSnapshot';
-import { blankSnapshot } from '../../core/player/_PlayerPageState';
+import { blankSnapshot } from '../../core/player/PlayerPageComposer';
 import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
 import { playerIntentsDouble } from '../../test/playerIntentsDouble';
 import { playerArgs } from '../../test/playerWorld';

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encipherPicture } from '../../../fake-service/cebBlob';
 import type { PictureGet } from '../../core/images/CebLoader';
 import { HttpError } from '../../platform/http';
@@ -17,6 +17,10 @@ const L1 = 'https://img1.example.com';
 let get: PictureGet;
 let process: ProcessServices;
 let wrapper: ReturnType<typeof processWrapper>;
+
+// The loader's code loads with the first picture; loaded here once, so a test on fake timers does not
+// count the real time its first import takes.
+beforeAll(() => import('../../core/images/CebLoader'));
 
 beforeEach(async () => {
   get = () => Promise.reject(new Error('no network here'));
