@@ -44,6 +44,7 @@ test('the check-in centre: a failed load retried, check in once, the balance cre
 });
 
 test('the home activity popup: the countdown ticks and the call to action reports once', async ({ page }) => {
+  await control.set('activityCurrent', {});
   await page.clock.install();
   await page.goto('harness.html?view=activityPopup');
   const popup = page.getByRole('region', { name: '新人专享 · 会员限时特惠' });

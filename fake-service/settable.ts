@@ -21,6 +21,8 @@ export interface SettableAnswers {
     UpdateMode | ({ mode?: UpdateMode; package?: 'good' | 'tampered' } & Record<string, unknown>);
   /** "/api/ad/list": the whole `data` (the slot list), answered as given. */
   adList: unknown;
+  /** "/api/ad/list" when `adList` is not set: "full" answers every slot the client shows (`fullAdList`). */
+  adSet: 'default' | 'full';
   /**
    * "/api/user/entryPush": kind "none" (the default) shows nothing, "update" is a chased drama's update,
    * anything else a recommendation; a missing `cover` or `text` is filled in from the drama's fixture.
@@ -89,7 +91,8 @@ export interface SettableAnswers {
   guestCoins: number;
   /**
    * "/api/activity/current": `answer` is the whole `data` as given; otherwise `activity` is put over
-   * the newcomer activity (null: no activity) and `eligible` is the top-level flag.
+   * the newcomer activity (null: no activity) and `eligible` is the top-level flag. Unset, position
+   * "home_popup" gets no activity unless `adSet` is "full" (no start-up offer pops).
    */
   activityCurrent: ActivityCurrentSetting;
   /** What a check-in credits: "coin" (the default, to the user's coins) or "ticket" (vote tickets). */
@@ -139,6 +142,7 @@ const KEYS: Record<SettableKey, true> = {
   systemLines: true,
   systemVersion: true,
   adList: true,
+  adSet: true,
   entryPush: true,
   menuBadges: true,
   unread: true,

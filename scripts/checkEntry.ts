@@ -20,6 +20,11 @@ import type * as PageModules from '../src/pages/pageModules';
 export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   { area: 'the splash-ad page', modules: /^src\/pages\/splash\/(SplashAdPage|SplashAdController)\./ },
   { area: 'the update dialog', modules: /^src\/widgets\/update\/showUpdateDialog\./ },
+  // Ad views come with the pages that show them; the popup chain with the theatre's first start.
+  {
+    area: 'the ad views and the start-up popups',
+    modules: /^src\/widgets\/ads\/(?!createAdContext\.)|^src\/core\/ads\/(runStartupAdChain|adFrequency)\./,
+  },
   { area: 'the push banner', modules: /^src\/pages\/shell\/_PushBanner\./ },
   // The shell builds a tab's page after its bar has painted (the start tab) or on the first visit.
   {

@@ -4,7 +4,9 @@ import { defineArea, ServiceError, type Router } from '../Router';
 
 /**
  * Activities and the daily check-in. "/api/activity/current" answers the newcomer VIP activity with
- * activity prices for two of the VIP plans (settable "activityCurrent"). "/api/checkin/status" and
+ * activity prices for two of the VIP plans (settable "activityCurrent"; at position "home_popup"
+ * only once "activityCurrent" is set or the full ad set is on); "/api/activity/event" takes
+ * the client's reports of an activity shown, clicked or closed (read back from the request log). "/api/checkin/status" and
  * "/api/checkin/do" keep each user's check-ins of the calendar month (UTC): one a day, a reward
  * that grows with the month's count, a second reward line for members, milestone prizes every
  * seventh check-in; the reward goes to the user's coins ("coin", the default) or vote tickets
@@ -138,8 +140,21 @@ function activityCurrent(state: FakeState): unknown {
 function register(r: Router): void {
   r.post('/api/activity/current', (ctx) => {
     ctx.requireUser();
-    ctx.text('position', { default: null });
+    const position = ctx.text('position', { default: null });
+    // The start-up offer pops only for tests that ask for it: the other specs land on the theatre.
+    const { settings } = ctx.state;
+    if (position === 'home_popup' && !settings.has('activityCurrent') && settings.get('adSet') !== 'full') {
+      return { eligible: true, activity: null };
+    }
     return activityCurrent(ctx.state);
+  });
+
+  r.post('/api/activity/event', (ctx) => {
+    ctx.requireUser();
+    ctx.text('code', { trim: true, nonEmpty: true });
+    ctx.text('position', { nonEmpty: true });
+    ctx.text('kind', { nonEmpty: true });
+    return null;
   });
 
   r.post('/api/checkin/status', (ctx) => {

@@ -31,7 +31,7 @@ const SplashAdPage = lazyPage<SplashAdPageProps>(
 );
 
 // One loader for both users: every `import()` site carries its own preload list in the start.
-const adImageCode = () => import('../core/ads/loadAdImage');
+const adImageCode = () => import('../core/ads/bootAdCode');
 
 /** After the boot: the splash advertisement when there is one, then the landing view. */
 function BootGateView({ splashAd }: { splashAd: BootResult }) {
@@ -50,8 +50,8 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
           return loadAdImage(adImageEnv(process), address, { wait: null, displayWidth: screenSize().width });
         },
         prefetchStartupAdChain: () =>
-          void Promise.all([adImageCode(), import('../core/ads/prefetchStartupAdChain')]).then(
-            ([{ adImageEnv }, { prefetchStartupAdChain }]) =>
+          void adImageCode().then(
+            ({ adImageEnv, prefetchStartupAdChain }) =>
               prefetchStartupAdChain(
                 adImageEnv(process),
                 () => model.shown,

@@ -16,6 +16,8 @@ const deviceClock = { nowMs: () => Date.now() };
 beforeEach(async () => {
   api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
   await api.ensureDevice();
+  // The fake answers the start-up offer once an activity is set.
+  await fake.control.set('activityCurrent', {});
 });
 afterEach(() => {
   vi.useRealTimers();

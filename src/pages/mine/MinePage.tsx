@@ -324,7 +324,7 @@ export function MinePage() {
                 ]}
               />
             </div>
-            <AdGridMarquee slotKey="mine_grid" firstRow={5} />
+            <AdGridMarquee slotKey="mine_grid" perRow={5} />
             <AdBanner slotKey="mine_banner_1" />
             <div style={{ height: 8 }} />
           </div>

@@ -13,11 +13,7 @@ import type { DramaItem } from '../../core/catalogue/DramaItem';
 import { afterFrame } from '../../platform/dom';
 import { lazyPage, preloadPage, useNavigator, useRoute, useRouteAware } from '../../platform/navigator';
 import { useProcessServices } from '../../state/processServices';
-import { useApi, useRootServices } from '../../state/rootStore';
-import { AdBanner } from '../../widgets/ads/AdBanner';
-import { AdGridEntry } from '../../widgets/ads/AdGridEntry';
-import { runStartupAdChain } from '../../widgets/ads/runStartupAdChain';
-import { TheaterAdBanner } from '../../widgets/ads/TheaterAdBanner';
+import { useApi, useRootServices, useRootStore } from '../../state/rootStore';
 import { HeroBanner } from '../../widgets/catalogue/HeroBanner';
 import { NavBlockSection } from '../../widgets/catalogue/NavBlockSection';
 import type { PagedDramaGridProps } from '../../widgets/catalogue/PagedDramaGrid';
@@ -30,7 +26,7 @@ import { RechargePill } from '../../widgets/common/RechargePill';
 import { RevealingTabsRow } from '../../widgets/common/RevealingTabsRow';
 import { ShellTabJumpContext } from '../../widgets/common/ShellTabJumpContext';
 import { SolidPillTabs } from '../../widgets/common/SolidPillTabs';
-import { useDramaOpener } from '../../widgets/common/useDramaOpener';
+import { useDramaOpener, usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
 import { SORT_LABELS, _TheaterPageState } from './_TheaterPageState';
 import styles from './TheaterPage.module.css';
 
@@ -45,6 +41,12 @@ const PagedDramaGrid = lazyPage<PagedDramaGridProps>(
     },
   },
 );
+
+// The ad views draw nothing until the slots are in: their code comes after the page's own.
+const loadAdViews = () => import('../../widgets/ads/theaterAdViews');
+const AdBanner = lazyPage<{ slotKey: string }>(() => loadAdViews().then((m) => m.AdBanner));
+const AdGridEntry = lazyPage<{ slotKey: string }>(() => loadAdViews().then((m) => m.AdGridEntry));
+const TheaterAdBanner = lazyPage<{ active: boolean }>(() => loadAdViews().then((m) => m.TheaterAdBanner));
 
 /** The search bar: a field that opens search, the history button and the recharge pill. */
 export function _SearchBar({
@@ -123,8 +125,19 @@ export const loadRankAll = async () => (await import('../catalogue/TheaterRankAl
  */
 export function TheaterPage({ active }: { active: boolean }) {
   const api = useApi();
-  const { zones, features } = useRootServices();
-  const { mineTabRequest } = useProcessServices();
+  const root = useRootServices();
+  const { zones, features } = root;
+  const process = useProcessServices();
+  const { mineTabRequest } = process;
+  const store = useRootStore();
+  const beginAttempt = usePlaybackAttemptStarter();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const { openDrama, openPlayer } = useDramaOpener();
   const navigator = useNavigator();
   const route = useRoute();
@@ -144,7 +157,22 @@ export function TheaterPage({ active }: { active: boolean }) {
             const r = routeRef.current;
             return r !== null && !r.isCurrent;
           },
-          runStartupAdChain,
+          // The popups' code and dialogs arrive with the first start.
+          runStartupAdChain: (isActive) =>
+            import('../../widgets/ads/StartupPopups').then((m) =>
+              m.runTheaterStartupAdChain(
+                {
+                  process,
+                  root,
+                  store,
+                  navigator,
+                  beginAttempt,
+                  isShown: () => mounted.current,
+                  isRouteCurrent: () => routeRef.current?.isCurrent ?? true,
+                },
+                isActive,
+              ),
+            ),
           tabJump,
           requestMineTab: (tab) => mineTabRequest.set(tab),
           pushWatchHistory: () => void navigator.pushPage('WatchHistoryPage', {}),
