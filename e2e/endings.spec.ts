@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
 import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { openInteractiveHub } from './helpers/interactiveHub';
 
 // The ending player through the app: 我 → 互动结局 → 选择结局, against the fake service's endings
 // of drama 1005 (A free, B 30 coins, C VIP, D free after one other, E free without video).
@@ -14,17 +15,8 @@ test.beforeEach(async () => {
 
 /** Starts the app and opens the endings of the first interactive drama. */
 async function openEndings(page: Page) {
-  await page.goto('./');
-  await page.getByRole('tab', { name: '我', exact: true }).click();
-  // A fresh guest's first visit to 我 shows the identity card first.
-  const idCard = page.getByRole('dialog', { name: '身份卡' });
-  await idCard.getByRole('button', { name: '关闭' }).click();
-  await expect(idCard).toBeHidden();
-  await page.getByRole('button', { name: '更多' }).click();
-  await page
-    .getByRole('dialog', { name: '更多' })
-    .getByRole('button', { name: '互动结局', exact: true })
-    .click();
+  await openInteractiveHub(page);
+  await page.getByRole('tab', { name: '可选结局' }).click();
   await page.getByRole('button', { name: '选择结局' }).first().click();
   await expect(page.getByRole('heading', { name: '萌宝来袭：总裁爹地请签收' })).toBeVisible();
 }

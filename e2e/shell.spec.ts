@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeControl } from '../fake-service/control';
 import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { swipe } from './helpers/swipe';
 
 // The tab shell in the app, after the boot, against the fake service.
 const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
@@ -18,8 +19,7 @@ async function openShell(page: Page, query = '') {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true, includeHidden: true });
+const feedPage = (page: Page) => page.locator('[data-key="feed-page"]');
 const mine = (page: Page) => page.getByRole('region', { name: '我的', includeHidden: true });
 
 test('tabs are built on their first visit and keep their state when left; the mine tab shows the unread total', async ({
@@ -28,7 +28,7 @@ test('tabs are built on their first visit and keep their state when left; the mi
   await control.set('unread', { total: 100, counts: { system: 100 } });
   await openShell(page, '?tab=2');
   await expect(page.getByRole('heading', { name: '专题', exact: true })).toBeVisible();
-  await expect(heading(page, '剧场')).toHaveCount(0);
+  await expect(feedPage(page)).toHaveCount(0);
   await expect(mine(page)).toHaveCount(0);
   // The catalogue page is known by its search bar's history button.
   const theatre = page.getByRole('button', { name: '观看历史', includeHidden: true });
@@ -36,16 +36,21 @@ test('tabs are built on their first visit and keep their state when left; the mi
   await expect(tab(page, '专题')).toHaveAttribute('aria-selected', 'true');
   await expect(tab(page, '我').getByText('99+')).toBeVisible();
 
+  // The feed's current drama stays while another tab is shown.
   await tab(page, '剧场').click();
-  const feed = page.getByRole('region', { name: '剧场' });
-  await feed.getByRole('button', { name: '点了 0 次' }).click();
-  await expect(feed.getByRole('button', { name: '点了 1 次' })).toBeVisible();
+  const pager = page.locator('[data-key="feed-pageview-"]');
+  const current = pager.locator(':scope > [role="group"]:not([aria-hidden])');
+  await expect(current).toHaveCount(1);
+  const first = await current.getAttribute('aria-label');
+  await swipe(page, pager, 'up');
+  await expect(current).not.toHaveAttribute('aria-label', first ?? '');
+  const second = await current.getAttribute('aria-label');
 
   await tab(page, '首页').click();
   await expect(theatre).toBeVisible();
-  await expect(feed).toBeHidden();
+  await expect(feedPage(page)).toBeHidden();
   await tab(page, '剧场').click();
-  await expect(feed.getByRole('button', { name: '点了 1 次' })).toBeVisible();
+  await expect(current).toHaveAttribute('aria-label', second ?? '');
   await expect(mine(page)).toHaveCount(0);
 
   // Coming to the mine tab reloads the unread counts.

@@ -33,6 +33,8 @@ export const ErrorCode = {
   PERMANENT_VIP: 3006,
   /** The asked media line cannot serve now; the refusal says whether another line may (`lineRetryable`). */
   LINE_UNAVAILABLE: 3010,
+  /** Not enough vote tickets for a vote. */
+  TICKETS_SHORT: 4002,
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

@@ -59,6 +59,11 @@ export interface SettableAnswers {
    * media line ("cdn-error": an HTML error page answered with 200) instead of the gateway address.
    */
   playAddressProbe: { dramaId: number; episodeIdx: number; fixture: MediaProbeFixture };
+  /**
+   * "/api/drama/feed": answers by the cursor sent ("" for none); each item is a position in the
+   * feed's drama list or a map sent as given. Cursors it does not name are answered as usual.
+   */
+  feedScript: Record<string, { items: (number | Record<string, unknown>)[]; nextCursor: string | null }>;
   /** "/api/pay/methods": what to answer instead of the built-in channels and their evaluation. */
   payMethods: PayMethodsSetting;
   /** "/api/pay/promo": the `data` as given (default a first-recharge tip). */
@@ -103,6 +108,12 @@ export interface SettableAnswers {
   checkinDo: CheckinAnswerSetting;
   /** "/api/ending/pick": the line indexes refused with `lineRetryable` (another line may serve). */
   endingLineRefusals: number[];
+  /** The vote tickets a user holds before any check-in credits or vote spends some (default 3). */
+  voteTickets: number;
+  /** "/api/ending/list": its `pending` (the winner being made), e.g. {seq, status, myPick}; absent by default. */
+  endingPending: unknown;
+  /** "/api/ending/issue": true answers the older single-issue form (`issue` with top-level `candidates`). */
+  endingIssueOlder: boolean;
 }
 
 export type SettableKey = keyof SettableAnswers;
@@ -170,6 +181,10 @@ const KEYS: Record<SettableKey, true> = {
   checkinStatus: true,
   checkinDo: true,
   endingLineRefusals: true,
+  feedScript: true,
+  voteTickets: true,
+  endingPending: true,
+  endingIssueOlder: true,
 };
 
 export function isSettableKey(key: string): key is SettableKey {

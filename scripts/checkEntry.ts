@@ -29,13 +29,13 @@ export const LAZY_AREAS: readonly { area: string; modules: RegExp }[] = [
   // The shell builds a tab's page after its bar has painted (the start tab) or on the first visit.
   {
     area: "the tabs' pages",
-    modules:
-      /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\/|^src\/pages\/interactive\/InteractivePage\.|^src\/core\/interactive\/EndingRecords\./,
+    modules: /^src\/pages\/(theater|feed)\/|^src\/pages\/mine\//,
   },
-  // The ending player, pushed only by the interactive hub's stand-in.
+  // The interactive hub (pushed only by the mine page's side menu), the ending player, their
+  // records and sheets, and the ending submission sheet.
   {
-    area: 'the ending player',
-    modules: /^src\/(pages|core|widgets)\/interactive\/(?!InteractivePage\.|EndingRecords\.)/,
+    area: 'the interactive dramas',
+    modules: /^src\/(pages|core|widgets)\/interactive\//,
   },
   // The home tab's grid draws once its data is in.
   {

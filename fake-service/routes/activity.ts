@@ -63,6 +63,14 @@ function checkinsOf(state: FakeState, user: UserRecord, now: number): CheckinRec
 /** Day N of the month's cycle gives 5 + N; members get the same again. */
 const rewardsFor = (cycle: number) => Array.from({ length: cycle }, (_, i) => 5 + i + 1);
 
+/** A user's vote tickets; before the first credit or spend, the `voteTickets` setting (default 3). */
+export function voteTicketsOf(state: FakeState, user: UserRecord): number {
+  const held = state.activity.tickets.get(user.id);
+  if (held !== undefined) return held;
+  const start = state.settings.get('voteTickets');
+  return typeof start === 'number' && Number.isInteger(start) && start >= 0 ? start : 3;
+}
+
 /** Either "coin" or "ticket": what the check-in credits. */
 function rewardType(state: FakeState): 'coin' | 'ticket' {
   return state.settings.get('checkinRewardType') === 'ticket' ? 'ticket' : 'coin';
@@ -81,7 +89,7 @@ function status(state: FakeState, user: UserRecord, now: number): Record<string,
     signedToday,
     isVip,
     coins: user.coins,
-    urgeTickets: state.activity.tickets.get(user.id) ?? 0,
+    urgeTickets: voteTicketsOf(state, user),
     streak,
     reward: rewards[Math.min(dayIndex, cycle) - 1] ?? 0,
     vipReward: isVip ? (rewards[Math.min(dayIndex, cycle) - 1] ?? 0) : 0,
@@ -171,7 +179,7 @@ function register(r: Router): void {
     const vipReward = before['vipReward'] as number;
     const total = reward + vipReward;
     if (rewardType(ctx.state) === 'coin') user.coins += total;
-    else ctx.state.activity.tickets.set(user.id, (ctx.state.activity.tickets.get(user.id) ?? 0) + total);
+    else ctx.state.activity.tickets.set(user.id, voteTicketsOf(ctx.state, user) + total);
     checkinsOf(ctx.state, user, now).days.push(dayOf(now));
     const after = status(ctx.state, user, now);
     const answer = {

@@ -112,3 +112,44 @@ describe('/api/ending/submitInfo', () => {
     expect(await post('/api/ending/submitInfo', { dramaId: 7 }, token)).toMatchObject({ errorCode: 1404 });
   });
 });
+
+describe('/api/drama/feed', () => {
+  it('pages through sixty free short dramas with where the user stopped, then ends', async () => {
+    const { token, userId } = await guest();
+    const seen: Json[] = [];
+    let cursor: string | null = null;
+    for (let page = 0; page < 10; page++) {
+      const r = await post('/api/drama/feed', { pageSize: 10, ...(cursor ? { cursor } : {}) }, token);
+      expect(r.status).toBe('y');
+      seen.push(...r.data.list);
+      cursor = r.data.nextCursor;
+      if (cursor === null) break;
+    }
+    expect(seen).toHaveLength(60);
+    expect(new Set(seen.map((d) => d.id)).size).toBe(60);
+    expect(seen.every((d) => d.isVipOnly === false && d.contentType === 'short')).toBe(true);
+    expect(seen[0]).toMatchObject({ startIdx: 1, startProgressSec: 0, liked: false, favorited: false });
+    expect(seen[0]!.publisher.id).toBeGreaterThan(0);
+    expect(seen.filter((d) => d.clip).length).toBeGreaterThan(0);
+
+    const id = seen[3]!.id as number;
+    fake.svc.state.watchHistory.set(
+      userId,
+      new Map([[id, { dramaId: id, episodeIdx: 4, progressSec: 7, updatedAt: Date.now() }]]),
+    );
+    const again = await post('/api/drama/feed', { pageSize: 10 }, token);
+    expect(again.data.list[3]).toMatchObject({ id, startIdx: 4, startProgressSec: 7 });
+  });
+
+  it('answers a set script by cursor and refuses a cursor it never gave', async () => {
+    await fake.control.set('feedScript', {
+      '': { items: [2, { id: 0, title: 'broken' }], nextCursor: 'x' },
+    });
+    const first = await post('/api/drama/feed', { pageSize: 10 });
+    const plain = await post('/api/drama/feed', { pageSize: 10, cursor: 'o2' });
+    expect(first.data.list[0].id).toBe(plain.data.list[0].id);
+    expect(first.data.list[1]).toEqual({ id: 0, title: 'broken' });
+    expect(first.data.nextCursor).toBe('x');
+    expect((await post('/api/drama/feed', { cursor: 'x' })).errorCode).toBe(1400);
+  });
+});

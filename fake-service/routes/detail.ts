@@ -1,7 +1,7 @@
 import { ErrorCode } from '../errorCodes';
 import type { FakeState } from '../FakeState';
 import { defineArea, ServiceError, type Router } from '../Router';
-import type { DramaRecord } from './catalogue';
+import { dramaItem, type DramaRecord } from './catalogue';
 import { unlocksOf } from './playback';
 import { fanCountOf, followsOf } from './publisher';
 
@@ -56,6 +56,12 @@ const ZERO_DISPLAY: Record<number, number> = { 1027: 3 };
 const CLIPS: Record<number, { dramaId: number; episodeIdx: number; title: string }> = {
   1025: { dramaId: 1001, episodeIdx: 3, title: '闪婚后，豪门老公每天都在掉马' },
 };
+/** Feed items carry a clip of this drama's episode on every this-many-th position. */
+const FEED_CLIP_EVERY = 7;
+/** The feed's length: the generated free short dramas up to this many. */
+export const FEED_LENGTH = 60;
+export const FEED_PAGE_SIZE = 10;
+
 /** Episodes still to come for running dramas. */
 const REMAINING: Record<number, number> = { 1026: 5, 1027: 4 };
 
@@ -225,7 +231,84 @@ function bump(deltas: Map<number, number>, id: number, by: number): void {
   deltas.set(id, (deltas.get(id) ?? 0) + by);
 }
 
+/** The feed's dramas: the generated short ones anyone may watch, which play the committed media. */
+export function feedDramas(state: FakeState): DramaRecord[] {
+  return state.catalogue.dramas
+    .filter(
+      (d) =>
+        d.id >= 2001 &&
+        d.zone === 'short' &&
+        d.payType === 'free' &&
+        !d.isVipOnly &&
+        d.media === undefined &&
+        d.titledEpisodes === undefined,
+    )
+    .slice(0, FEED_LENGTH);
+}
+
+/** One drama as the feed sends it: the list keys, where to start, the asking user's marks, its publisher. */
+function feedItem(
+  state: FakeState,
+  d: DramaRecord,
+  position: number,
+  userId: number | null,
+): Record<string, unknown> {
+  const p = state.catalogue.publisher(d.publisherId);
+  const watched = userId !== null ? state.watchHistory.get(userId)?.get(d.id) : undefined;
+  const slice = state.detail;
+  const source = position % FEED_CLIP_EVERY === FEED_CLIP_EVERY - 1 ? feedDramas(state)[0] : undefined;
+  return {
+    ...dramaItem(d, state.lines.image[0] ?? ''),
+    startIdx: watched?.episodeIdx ?? 1,
+    startProgressSec: watched?.progressSec ?? 0,
+    description: d.description,
+    liked: userId !== null && (slice.dramaLikes.get(userId)?.has(d.id) ?? false),
+    favorited: userId !== null && (slice.follows.get(userId)?.has(d.id) ?? false),
+    likeCount: Math.max(0, d.likeCount + (slice.likeDelta.get(d.id) ?? 0)),
+    favoriteCount: Math.max(0, d.favoriteCount + (slice.followDelta.get(d.id) ?? 0)),
+    commentCount: commentsOf(state, d).filter((c) => c.rootId === 0 && !c.deleted).length,
+    publisher: p ? { id: p.id, name: p.name, avatar: absolute(state, p.avatar) } : null,
+    ...(source && source.id !== d.id
+      ? { clip: { dramaId: source.id, episodeIdx: 2, title: source.title } }
+      : {}),
+  };
+}
+
+const FEED_CURSOR = /^o(\d+)$/;
+
 function register(r: Router): void {
+  // The recommendation feed, ten at a time after an opaque cursor; a set `feedScript` answers the
+  // cursors it names instead (a test's one-item page, repeated cursor or empty answers).
+  r.post('/api/drama/feed', (ctx) => {
+    const cursor = ctx.text('cursor', { default: null });
+    const pageSize = Math.min(ctx.int('pageSize', { min: 1, default: FEED_PAGE_SIZE }), 50);
+    ctx.text('scope', { default: '' });
+    const dramas = feedDramas(ctx.state);
+    const userId = ctx.user?.id ?? null;
+    const item = (position: number) => {
+      const d = dramas[position];
+      if (!d) throw new ServiceError(ErrorCode.BAD_PARAMS, '参数错误');
+      return feedItem(ctx.state, d, position, userId);
+    };
+    const scripted = ctx.state.settings.get('feedScript')?.[cursor ?? ''];
+    if (scripted) {
+      return {
+        list: scripted.items.map((x) => (typeof x === 'number' ? item(x) : x)),
+        nextCursor: scripted.nextCursor,
+      };
+    }
+    let from = 0;
+    if (cursor !== null) {
+      const m = FEED_CURSOR.exec(cursor);
+      if (!m) throw new ServiceError(ErrorCode.BAD_PARAMS, '参数错误');
+      from = Number(m[1]);
+    }
+    const to = Math.min(dramas.length, from + pageSize);
+    const list: Record<string, unknown>[] = [];
+    for (let i = from; i < to; i++) list.push(item(i));
+    return { list, nextCursor: to < dramas.length ? `o${to}` : null };
+  });
+
   // The drama with its episode list; the asking user's last watched episode and second when known.
   r.post('/api/drama/detail', (ctx) => {
     const d = ctx.state.catalogue.drama(ctx.int('id', { min: 1 }));

@@ -64,3 +64,60 @@ describe('endings', () => {
     expect(none.data).toMatchObject({ hlsUrl: '', result: '故事还在继续' });
   });
 });
+
+describe('votes and submissions', () => {
+  it("each vote spends one ticket until none is left, then 4002; the counts and the user's votes follow", async () => {
+    await fake.control.set('voteTickets', 2);
+    const { token } = await client.guest();
+    expect((await client.post('/api/ending/vote', { candidateId: 12 }, token)).data).toEqual({ tickets: 1 });
+    expect((await client.post('/api/ending/vote', { candidateId: 12 }, token)).data).toEqual({ tickets: 0 });
+    expect(await client.post('/api/ending/vote', { candidateId: 13 }, token)).toMatchObject({
+      errorCode: 4002,
+      error: '投票券不足',
+    });
+    const issue = (await client.post('/api/ending/issue', {}, token)).data;
+    expect(issue.tickets).toBe(0);
+    expect(issue.issues[0]).toMatchObject({ seq: 7, status: 'voting', myVotes: { '12': 2 } });
+    expect(issue.issues[0].candidates[0]).toMatchObject({ id: 12, votes: 1282 });
+    expect(issue.issues[1]).toMatchObject({ seq: 8, status: 'scheduled' });
+    await fake.control.set('endingIssueOlder', true);
+    const older = (await client.post('/api/ending/issue', {}, token)).data;
+    expect(older).toMatchObject({ issue: { seq: 7 }, myVotes: { '12': 2 } });
+    expect(older.issues).toBeUndefined();
+  });
+
+  it('a submission spends its cost or is refused when short; its gift credits once', async () => {
+    await fake.control.set('voteTickets', 1);
+    const { token } = await client.guest();
+    const body = { dramaId: 1001, episodeIdx: 3, content: '女主最后带着孩子远走高飞了' };
+    expect((await client.post('/api/ending/submitInfo', { dramaId: 1001 }, token)).data).toMatchObject({
+      tickets: 1,
+      ticketCost: 1,
+    });
+    const done = (await client.post('/api/ending/submit', body, token)).data;
+    expect(done).toMatchObject({ tickets: 0, prizes: [{ type: 'coin' }] });
+    expect(await client.post('/api/ending/submit', body, token)).toMatchObject({
+      errorCode: 4002,
+      error: '投票券不足，去签到领取',
+    });
+    const open = () => client.post('/api/ending/giftOpen', { id: done.id }, token);
+    expect((await open()).data).toMatchObject({
+      credited: true,
+      prizes: [{ type: 'coin' }, { type: 'vip' }, {}],
+    });
+    expect((await open()).data.credited).toBe(false);
+    const info = (await client.post('/api/user/info', {}, token)).data;
+    expect(info.coins).toBe(20);
+  });
+
+  it('lists a pending winner when one is set', async () => {
+    const { token } = await client.guest();
+    expect((await client.post('/api/ending/list', {}, token)).data.pending).toBeUndefined();
+    await fake.control.set('endingPending', { seq: 7, status: 'producing', myPick: '神医下山' });
+    expect((await client.post('/api/ending/list', {}, token)).data.pending).toEqual({
+      seq: 7,
+      status: 'producing',
+      myPick: '神医下山',
+    });
+  });
+});

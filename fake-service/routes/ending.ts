@@ -1,6 +1,7 @@
 import { ErrorCode } from '../errorCodes';
 import type { FakeState, UserRecord } from '../FakeState';
 import { defineArea, ServiceError, type RouteContext, type Router } from '../Router';
+import { voteTicketsOf } from './activity';
 import { hlsGatewayUrl } from './hls';
 
 /** One alternative ending of an interactive drama; `episode` is the drama's episode its video plays. */
@@ -120,6 +121,42 @@ const DRAMAS: readonly EndingDramaFixture[] = [
   },
 ];
 
+interface CandidateFixture {
+  id: number;
+  dramaId: number;
+  note: string;
+  votes: number;
+  /** The issue the candidate stands in. */
+  seq: number;
+}
+
+// The open issue (7) and the scheduled one (8), both voted on the same way.
+const CANDIDATES: readonly CandidateFixture[] = [
+  { id: 12, dramaId: 1001, note: '想看女主手撕渣男', votes: 1280, seq: 7 },
+  { id: 13, dramaId: 1002, note: '', votes: 960, seq: 7 },
+  { id: 14, dramaId: 1003, note: '换一个结局', votes: 415, seq: 7 },
+  { id: 21, dramaId: 1004, note: '', votes: 32, seq: 8 },
+];
+
+const PAST = [
+  {
+    seq: 6,
+    title: '萌宝来袭：总裁爹地请签收',
+    startAt: '2026-11-30',
+    endAt: '2026-12-06',
+    votes: 18320,
+    status: 'online',
+  },
+  { seq: 5, title: '神医下山', startAt: '2026-11-23', endAt: '2026-11-29', votes: 9810, status: 'producing' },
+];
+
+const DAY_MS = 86_400_000;
+
+/** What a submission costs and how long it may be. */
+const SUBMIT_COST = 1;
+const SUBMIT_MIN = 10;
+const SUBMIT_MAX = 200;
+
 /** The lines an ending's video is offered on: the media lines, by index. */
 const LINE_KIND = 'res';
 const LINE_COUNT = 2;
@@ -131,6 +168,13 @@ export interface EndingSlice {
   bought: Map<number, Set<number>>;
   /** Ending ids watched, per user id. */
   seen: Map<number, Set<number>>;
+  /** Votes per user id, then per candidate id. */
+  votes: Map<number, Map<number, number>>;
+  /** Votes of other users per candidate id (the fixture's counts to start with). */
+  totals: Map<number, number>;
+  /** Submissions by id: the user, and whether the gift was opened. */
+  submissions: Map<number, { userId: number; giftOpened: boolean }>;
+  nextSubmissionId: number;
 }
 
 function setOf(map: Map<number, Set<number>>, userId: number): Set<number> {
@@ -198,11 +242,133 @@ function dramaAnswer(state: FakeState, user: UserRecord, d: EndingDramaFixture):
 }
 
 function register(r: Router): void {
-  // How many alternative endings users submitted for the drama (a fixed number per drama here).
+  // What a submission costs and how long it may be, with the user's tickets; the texts are left
+  // blank for the client's own (the count is a fixed number per drama here).
   r.post('/api/ending/submitInfo', (ctx) => {
+    const user = ctx.requireUser();
     const d = ctx.state.catalogue.drama(ctx.int('dramaId', { min: 1 }));
     if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
-    return { count: d.commentCount % 50 };
+    return {
+      count: d.commentCount % 50,
+      tickets: voteTicketsOf(ctx.state, user),
+      ticketCost: SUBMIT_COST,
+      minLen: SUBMIT_MIN,
+      maxLen: SUBMIT_MAX,
+      intro: '',
+      placeholder: '  ',
+      rewardTip: '提交即有机会获得金币和 VIP',
+    };
+  });
+
+  // A wished ending for its ticket cost; the gift it comes with opens once.
+  r.post('/api/ending/submit', (ctx) => {
+    const user = ctx.requireUser();
+    const d = ctx.state.catalogue.drama(ctx.int('dramaId', { min: 1 }));
+    if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
+    ctx.int('episodeIdx', { min: 0 });
+    const content = ctx.body['content'];
+    if (typeof content !== 'string' || [...content.trim()].length < SUBMIT_MIN)
+      throw new ServiceError(ErrorCode.BAD_PARAMS, '内容太短');
+    const tickets = voteTicketsOf(ctx.state, user);
+    if (tickets < SUBMIT_COST) throw new ServiceError(ErrorCode.TICKETS_SHORT, '投票券不足，去签到领取');
+    ctx.state.activity.tickets.set(user.id, tickets - SUBMIT_COST);
+    const id = ctx.state.ending.nextSubmissionId++;
+    ctx.state.ending.submissions.set(id, { userId: user.id, giftOpened: false });
+    return {
+      id,
+      tickets: tickets - SUBMIT_COST,
+      prizes: [{ type: 'coin', name: '金币', unit: '×10' }],
+      thanksTitle: '感谢您已参与多元宇宙支线任务',
+    };
+  });
+
+  // The gift of one submission: coins, a day of VIP and a ticket, credited the first time only.
+  r.post('/api/ending/giftOpen', (ctx) => {
+    const user = ctx.requireUser();
+    const sub = ctx.state.ending.submissions.get(ctx.int('id', { min: 1 }));
+    if (!sub || sub.userId !== user.id) throw new ServiceError(ErrorCode.NOT_FOUND, '礼包不存在');
+    const prizes = [
+      { type: 'coin', name: '金币', unit: '×20' },
+      { type: 'vip', name: 'VIP 会员', unit: '1 天' },
+      { type: 'ticket', name: '投票券', unit: '×1' },
+    ];
+    if (sub.giftOpened) return { prizes, credited: false };
+    sub.giftOpened = true;
+    user.coins += 20;
+    ctx.state.activity.tickets.set(user.id, voteTicketsOf(ctx.state, user) + 1);
+    return { prizes, credited: true };
+  });
+
+  // The current issues with their candidates, the user's votes and tickets, and the past issues.
+  r.post('/api/ending/issue', (ctx) => {
+    const user = ctx.requireUser();
+    const mine = ctx.state.ending.votes.get(user.id) ?? new Map<number, number>();
+    const now = Date.now();
+    const candidatesOf = (seq: number) =>
+      CANDIDATES.filter((c) => c.seq === seq).map((c) => {
+        const drama = ctx.state.catalogue.drama(c.dramaId);
+        return {
+          id: c.id,
+          dramaId: c.dramaId,
+          title: drama?.title ?? '',
+          cover: drama?.cover ?? '',
+          note: c.note,
+          votes: ctx.state.ending.totals.get(c.id) ?? 0,
+        };
+      });
+    const votesOf = (seq: number) =>
+      Object.fromEntries(
+        CANDIDATES.filter((c) => c.seq === seq && (mine.get(c.id) ?? 0) > 0).map((c) => [
+          String(c.id),
+          mine.get(c.id),
+        ]),
+      );
+    const tickets = voteTicketsOf(ctx.state, user);
+    if (ctx.state.settings.get('endingIssueOlder') === true) {
+      return {
+        issue: { seq: 7, endAt: new Date(now + 2 * DAY_MS).toISOString() },
+        candidates: candidatesOf(7),
+        myVotes: votesOf(7),
+        tickets,
+        past: PAST,
+      };
+    }
+    return {
+      issues: [
+        {
+          seq: 7,
+          status: 'voting',
+          endAt: new Date(now + 2 * DAY_MS + 3_600_000).toISOString(),
+          candidates: candidatesOf(7),
+          myVotes: votesOf(7),
+        },
+        {
+          seq: 8,
+          status: 'scheduled',
+          startAt: new Date(now + 3 * DAY_MS).toISOString(),
+          endAt: new Date(now + 10 * DAY_MS).toISOString(),
+          candidates: candidatesOf(8),
+          myVotes: votesOf(8),
+        },
+      ],
+      tickets,
+      past: PAST,
+    };
+  });
+
+  // One vote for one candidate for one ticket.
+  r.post('/api/ending/vote', (ctx) => {
+    const user = ctx.requireUser();
+    const id = ctx.int('candidateId', { min: 1 });
+    if (!CANDIDATES.some((c) => c.id === id)) throw new ServiceError(ErrorCode.NOT_FOUND, '候选不存在');
+    const tickets = voteTicketsOf(ctx.state, user);
+    if (tickets < 1) throw new ServiceError(ErrorCode.TICKETS_SHORT, '投票券不足');
+    ctx.state.activity.tickets.set(user.id, tickets - 1);
+    let mine = ctx.state.ending.votes.get(user.id);
+    if (!mine) ctx.state.ending.votes.set(user.id, (mine = new Map()));
+    mine.set(id, (mine.get(id) ?? 0) + 1);
+    ctx.state.ending.totals.set(id, (ctx.state.ending.totals.get(id) ?? 0) + 1);
+    return { tickets: tickets - 1 };
   });
 
   // The user's interactive-drama figures; the client only refreshes them.
@@ -214,7 +380,11 @@ function register(r: Router): void {
   // The interactive dramas with their endings, as this user may see and play them.
   r.post('/api/ending/list', (ctx) => {
     const user = ctx.requireUser();
-    return { list: DRAMAS.map((d) => dramaAnswer(ctx.state, user, d)) };
+    const pending = ctx.state.settings.get('endingPending');
+    return {
+      list: DRAMAS.map((d) => dramaAnswer(ctx.state, user, d)),
+      ...(pending === undefined ? {} : { pending }),
+    };
   });
 
   // A coin ending for its price; the coins are taken again for one already bought.
@@ -286,6 +456,13 @@ function register(r: Router): void {
 
 export const area = defineArea({
   name: 'ending',
-  slice: (): EndingSlice => ({ bought: new Map(), seen: new Map() }),
+  slice: (): EndingSlice => ({
+    bought: new Map(),
+    seen: new Map(),
+    votes: new Map(),
+    totals: new Map(CANDIDATES.map((c) => [c.id, c.votes])),
+    submissions: new Map(),
+    nextSubmissionId: 9001,
+  }),
   register,
 });

@@ -1,17 +1,22 @@
 import type { Navigator } from '../../platform/navigator';
-import styles from '../standIn.module.css';
 
-/** Stand-in for the sheet of a wished ending until it is built: it submits nothing. */
+/** The sheet in which a viewer writes the ending they wish the drama had and submits it. */
 export const EndingSubmitSheet = {
-  /** `onSubmitted` runs after a successful submission (never, in the stand-in). */
-  async show(navigator: Navigator, _dramaId: number, _episodeIdx: number, _onSubmitted: () => void) {
+  /**
+   * Opens the sheet for the drama at the episode the viewer is at; `onSubmitted` runs after each
+   * successful submission. Completes when the sheet has closed. The sheet's code arrives on first
+   * use, so the player's chunk does not carry it.
+   */
+  async show(
+    navigator: Navigator,
+    dramaId: number,
+    episodeIdx: number,
+    onSubmitted: () => void,
+  ): Promise<void> {
+    const { EndingSubmitSheetView } = await import('./EndingSubmitSheetView');
     await navigator.showSheet(
-      () => (
-        <p className={styles.note} data-key="ending-submit-stand-in">
-          改结局（占位）
-        </p>
-      ),
-      { label: '改结局', topRadius: 16, background: '#1A1B1C' },
+      () => <EndingSubmitSheetView dramaId={dramaId} episodeIdx={episodeIdx} onSubmitted={onSubmitted} />,
+      { label: '改结局', topRadius: 16, background: '#1A1B1C', fullHeight: true },
     );
   },
 };

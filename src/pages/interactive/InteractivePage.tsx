@@ -1,56 +1,49 @@
-import { Fragment, useCallback, useEffect, useState } from 'react';
-import { readEndingDrama, readEndingDramaList, type EndingDrama } from '../../core/interactive/EndingRecords';
-import { pageRoute, useNavigator } from '../../platform/navigator';
-import { lazyPage } from '../lazyPage';
-import type { InteractivePlayerPageArgs } from './InteractivePlayerPage';
-import { useApi } from '../../state/rootStore';
-import { FigmaAppBar } from '../../widgets/common/FigmaAppBar';
-import styles from '../shell/TabStandIn.module.css';
+import { useState } from 'react';
+import { useNavigator } from '../../platform/navigator';
+import { useRootServices } from '../../state/rootStore';
+import { _EndingPane } from './_EndingPane';
+import { _VotePane } from './_VotePane';
+import styles from './InteractivePage.module.css';
+import { AppTopBar } from '../../widgets/common';
 
-/**
- * The ending player, a chunk of its own. Only this page opens it, so it is pushed as a route from
- * here rather than by name: an entry of the page table would cost the start its loader.
- */
-const InteractivePlayerPage = lazyPage<InteractivePlayerPageArgs>(
-  async () => (await import('./InteractivePlayerPage')).InteractivePlayerPage,
-  { pageKey: 'interactive_player', pageType: 'InteractivePlayerPage' },
-);
+/** A tab button of the hub: the label over a short bar that is red while selected. */
+export function _SegBtn({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? `${styles.seg} ${styles.segOn}` : styles.seg}
+      onClick={onTap}
+    >
+      <span>{label}</span>
+      <span className={styles.segBar} aria-hidden="true" />
+    </button>
+  );
+}
 
-/**
- * Stand-in for the interactive hub until it is built: the dramas of "/api/ending/list", each
- * opening the ending player with "选择结局"; the list loads again when the player is closed.
- */
+/** The interactive hub: the weekly vote and the finished interactive dramas with their endings. */
 export function InteractivePage() {
-  const api = useApi();
   const navigator = useNavigator();
-  const [dramas, setDramas] = useState<readonly EndingDrama[] | null>(null);
-  const load = useCallback(() => {
-    api.post('/api/ending/list').then(
-      (json) => setDramas(readEndingDramaList(json)),
-      () => setDramas([]),
-    );
-  }, [api]);
-  useEffect(load, [load]);
-  const open = (drama: EndingDrama) => {
-    void navigator.push(pageRoute(InteractivePlayerPage, { drama })).then(load);
-  };
+  const { features } = useRootServices();
+  // Every visit starts on the vote tab; nothing stores the choice.
+  const [tab, setTab] = useState(0);
   return (
     <section className={styles.page} aria-label="互动结局">
-      <FigmaAppBar title="互动结局" back />
-      {dramas !== null && dramas.length === 0 && <p className={styles.note}>暂无互动剧</p>}
-      {(dramas ?? []).map((d, i) => {
-        const f = readEndingDrama(d);
-        return (
-          <Fragment key={String(f.id ?? i)}>
-            <p className={styles.note}>
-              {f.title} · 已看 {f.seenCount}/{f.total}
-            </p>
-            <button type="button" className={styles.button} onClick={() => open(d)}>
-              选择结局
-            </button>
-          </Fragment>
-        );
-      })}
+      <AppTopBar
+        onSearch={() => void navigator.pushPage('SearchPage', { initialKeyword: '' })}
+        onRecharge={() => void navigator.pushPage('CoinPage', { vipMode: false })}
+        onTrophy={features.rank ? () => void navigator.pushPage('RankPage', {}) : undefined}
+      />
+      <div className={styles.titleBlock}>
+        <h1 className={styles.title}>互动结局</h1>
+        <p className={styles.subtitle}>投票选剧，重拍的结局由你来选</p>
+      </div>
+      <div className={styles.tabs} role="tablist" aria-label="互动结局">
+        <_SegBtn label="改结局投票" selected={tab === 0} onTap={() => setTab(0)} />
+        <_SegBtn label="可选结局" selected={tab === 1} onTap={() => setTab(1)} />
+      </div>
+      <div className={styles.pane}>{tab === 0 ? <_VotePane /> : <_EndingPane />}</div>
     </section>
   );
 }

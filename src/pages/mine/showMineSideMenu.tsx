@@ -24,8 +24,18 @@ import { invalidate } from '../../state/invalidate';
 import { useSafeAreaInsets } from '../../state/processServices';
 import { useRootServices, useRootStore, type RootStore } from '../../state/rootStore';
 import { FigmaChevron, FigmaIcon } from '../../widgets/common/FigmaIcon';
-import { InteractivePage } from '../interactive/InteractivePage';
+import { lazyPage } from '../lazyPage';
 import styles from './MinePage.module.css';
+
+/**
+ * The interactive hub, a chunk of its own. Only this menu opens it, so it is pushed as a route from
+ * here: an entry of the page table would cost the start its loader. No page key: showing it
+ * records no page view of its own.
+ */
+const InteractivePage = lazyPage<Record<string, never>>(
+  () => import('../interactive/InteractivePage').then((m) => m.InteractivePage),
+  { pageType: 'InteractivePage' },
+);
 
 const ICONS: Readonly<Record<string, string>> = {
   menu_history: menuHistorySvg,
@@ -108,7 +118,6 @@ function SideMenu({ onTab }: { onTab: (tab: number) => void }) {
         void navigator.pushPage('CoinPage', { vipMode: true });
         return;
       case 'InteractivePage':
-        // The interactive hub's stand-in comes with this tab's chunk.
         void navigator.push(pageRoute(InteractivePage, {}));
         return;
       case 'FeedbackPage':

@@ -72,15 +72,21 @@ describe('ShellPage', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: '剧场' }));
     await chunksIn();
-    const feed = screen.getByRole('region', { name: '剧场' });
-    fireEvent.click(within(feed).getByRole('button', { name: '点了 0 次' }));
+    await advance(0);
+    // The fake answers the feed with nothing to play.
+    const hint = screen.getByRole('button', { name: '去剧场看看' });
     fireEvent.click(screen.getByRole('tab', { name: '专题' }));
     await chunksIn();
     fireEvent.click(screen.getByRole('tab', { name: '剧场' }));
-    expect(within(feed).getByRole('button', { name: '点了 1 次' })).toBeTruthy();
+    await advance(0);
+    // The same feed, shown again without asking anew.
+    expect(screen.getByRole('button', { name: '去剧场看看' })).toBe(hint);
+    expect(
+      vi.mocked(Api.prototype.post).mock.calls.filter(([path]) => path === '/api/drama/feed'),
+    ).toHaveLength(1);
     expect(screen.getByRole('tab', { name: '剧场' }).getAttribute('aria-selected')).toBe('true');
 
-    fireEvent.click(within(feed).getByRole('button', { name: '去首页' }));
+    fireEvent.click(hint);
     await chunksIn();
     expect(screen.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('button', { name: '观看历史' })).toBeTruthy();
@@ -92,6 +98,8 @@ describe('ShellPage', () => {
   ])('hides the bottom bar on the feed tab only while %s', async (_n, flag) => {
     renderShell('https://app.local/?tab=1');
     await advance(0);
+    // The feed's chunk arrives within the test, not in the next one's act.
+    await chunksIn();
     expect(bar()).not.toBeNull();
     act(() => flag.set(true));
     expect(bar()).toBeNull();

@@ -45,7 +45,8 @@ function tabPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   });
 }
 const TheaterPage = tabPage(() => theaterChunk().then((m) => m.TheaterPage));
-const FeedPage = tabPage(() => import('../feed/FeedPage').then((m) => m.FeedPage));
+// Through a small chunk of its own, which holds the feed page's preload list.
+const FeedPage = tabPage(() => import('../feed/feedTabLoader').then((m) => m.loadFeedPage()));
 const TopicPage = tabPage(() => topicChunk().then((m) => m.TopicPage));
 const MinePage = tabPage(() => mineChunk().then((m) => m.MinePage));
 

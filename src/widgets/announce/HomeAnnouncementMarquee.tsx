@@ -5,6 +5,7 @@ import {
   HomeAnnouncementController,
   TITLE_VIEWPORT_MAX,
   titleScroll,
+  type HomeAnnouncementDeps,
 } from '../../core/announce/HomeAnnouncementController';
 import { afterFrame } from '../../platform/dom';
 import { frameTicker, prefersReducedMotion } from '../../platform/frameTicker';
@@ -85,30 +86,32 @@ function AnnouncementTitle({
 
 export const _AnnouncementTitle = AnnouncementTitle;
 
-/** The controller given, or one of the view's own (active, on the root scope's client). */
-function useController(given: HomeAnnouncementController | null | undefined): HomeAnnouncementController {
+/** What a home announcement controller needs in the app: the root scope's client and the app's links. */
+export function useAnnouncementDeps(): HomeAnnouncementDeps {
   const api = useApi();
   const navigator = useNavigator();
   const tabJump = useContext(ShellTabJumpContext);
   const root = useRootServices();
   const opener = useDramaOpener();
-  const [own] = useState(() =>
-    given
-      ? null
-      : new HomeAnnouncementController(true, {
-          api,
-          links: createAnnouncementLinks({
-            navigator,
-            opener,
-            tabJump,
-            siteConfig: root.process.siteConfig,
-            features: root.features,
-          }),
-          ticker: frameTicker,
-          afterFrame,
-          lifecycle,
-        }),
-  );
+  return {
+    api,
+    links: createAnnouncementLinks({
+      navigator,
+      opener,
+      tabJump,
+      siteConfig: root.process.siteConfig,
+      features: root.features,
+    }),
+    ticker: frameTicker,
+    afterFrame,
+    lifecycle,
+  };
+}
+
+/** The controller given, or one of the view's own (active, on the root scope's client). */
+function useController(given: HomeAnnouncementController | null | undefined): HomeAnnouncementController {
+  const deps = useAnnouncementDeps();
+  const [own] = useState(() => (given ? null : new HomeAnnouncementController(true, deps)));
   useEffect(() => {
     own?.setActive(true);
   });
