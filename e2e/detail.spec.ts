@@ -68,6 +68,8 @@ test('the episode sheet, following, sharing the link and posting a comment', asy
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/lp\?drama=1001$/);
 
   await expect(page.getByRole('heading', { name: '评论 45' })).toBeVisible();
+  // Members only may write comments.
+  await control.set('userVip', 'active');
   const input = page.getByRole('textbox', { name: '评论' });
   await input.fill('这部剧真好看');
   await page.getByRole('button', { name: '发布', exact: true }).click();

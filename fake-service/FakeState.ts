@@ -237,10 +237,31 @@ export class SharedState {
     return device && device.token === token ? device : null;
   }
 
+  /** The membership fields of a user, as the `userVip` setting overrides them. */
+  vipFields(user: UserRecord, now = Date.now()): Pick<UserRecord, 'isVip' | 'vipPermanent' | 'vipExpireAt'> {
+    switch (this.settings.get('userVip')) {
+      case 'active':
+        return {
+          isVip: true,
+          vipPermanent: false,
+          vipExpireAt: new Date(now + 30 * 86_400_000).toISOString(),
+        };
+      case 'expired':
+        return { isVip: true, vipPermanent: false, vipExpireAt: new Date(now - 86_400_000).toISOString() };
+      case 'noExpiry':
+        return { isVip: true, vipPermanent: false, vipExpireAt: null };
+      case 'permanentOnly':
+        return { isVip: false, vipPermanent: true, vipExpireAt: null };
+      default:
+        return { isVip: user.isVip, vipPermanent: user.vipPermanent, vipExpireAt: user.vipExpireAt };
+    }
+  }
+
   vipActive(user: UserRecord, now = Date.now()): boolean {
-    if (!user.isVip) return false;
-    if (user.vipPermanent || user.vipExpireAt === null) return true;
-    return Date.parse(user.vipExpireAt) > now;
+    const vip = this.vipFields(user, now);
+    if (!vip.isVip) return false;
+    if (vip.vipPermanent || vip.vipExpireAt === null) return true;
+    return Date.parse(vip.vipExpireAt) > now;
   }
 
   private uniqueCode(length: number, taken: (code: string) => boolean): string {

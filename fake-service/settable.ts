@@ -90,8 +90,15 @@ export interface SettableAnswers {
    * `access.quotaRetry` true (the service wants it asked again once it is watched).
    */
   prefetchQuotaRetry: boolean;
-  /** "/api/drama/commentCreate": true refuses every post with 3001 (writing needs VIP). */
-  commentVipOnly: boolean;
+  /**
+   * Every user's membership as "/api/user/info" and the service's own checks see it: "active"
+   * (expiring in 30 days), "expired" (`isVip` true, expired yesterday), "noExpiry" (`isVip` true,
+   * no `vipExpireAt`: active for the service, not for the client's gate) or "permanentOnly"
+   * (only `vipPermanent` true). Unset: the user's own record.
+   */
+  userVip: 'active' | 'expired' | 'noExpiry' | 'permanentOnly';
+  /** Comment pages carry this `cooldownSec`, and the service waits that long between a user's posts. */
+  commentCooldownSec: number;
   /** The coins every guest registered from now on starts with (default 0). */
   guestCoins: number;
   /**
@@ -174,7 +181,8 @@ const KEYS: Record<SettableKey, true> = {
   firstChargeEndsAt: true,
   trialSec: true,
   prefetchQuotaRetry: true,
-  commentVipOnly: true,
+  userVip: true,
+  commentCooldownSec: true,
   guestCoins: true,
   activityCurrent: true,
   checkinRewardType: true,

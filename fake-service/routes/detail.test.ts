@@ -70,38 +70,6 @@ describe('detail actions', () => {
       myStars: 0,
     });
   });
-
-  it('pages comments by 20, refuses a post within the wait, likes and locates', async () => {
-    const { token } = await guest();
-    const pages = [1, 2, 3].map((page) =>
-      post('/api/drama/commentList', { dramaId: 1001, page, pageSize: 20 }, token),
-    );
-    const sizes = (await Promise.all(pages)).map((r) => r.data.list.length);
-    expect(sizes).toEqual([20, 20, 5]);
-    expect(
-      (await post('/api/drama/commentList', { dramaId: 1002, page: 1, pageSize: 20 })).data.cooldownSec,
-    ).toBe(15);
-
-    expect((await post('/api/drama/commentCreate', { dramaId: 1001, content: ' 好 ' }, token)).status).toBe(
-      'y',
-    );
-    const again = await post('/api/drama/commentCreate', { dramaId: 1001, content: '再来' }, token);
-    expect(again).toMatchObject({ status: 'n', errorCode: 1429, retryAfter: 10 });
-    await fake.control.set('commentVipOnly', true);
-    const other = await guest();
-    expect(
-      await post('/api/drama/commentCreate', { dramaId: 1001, content: 'x' }, other.token),
-    ).toMatchObject({ errorCode: 3001 });
-
-    const liked = await post('/api/comment/like', { commentId: 1001045, action: 'add' }, token);
-    const unliked = await post('/api/comment/like', { commentId: 1001045, action: 'remove' }, token);
-    expect(unliked.data.likeCount).toBe(liked.data.likeCount - 1);
-
-    const located = await post('/api/comment/locate', { commentId: 1001502 }, token);
-    expect(located.data).toMatchObject({ found: true, root: { id: 1001016 } });
-    expect(located.data.root.replies).toHaveLength(3);
-    expect((await post('/api/comment/locate', { commentId: 1001499 }, token)).data).toEqual({ found: false });
-  });
 });
 
 describe('/api/ending/submitInfo', () => {

@@ -2,24 +2,11 @@ import { ErrorCode } from '../errorCodes';
 import type { FakeState } from '../FakeState';
 import { defineArea, ServiceError, type Router } from '../Router';
 import { dramaItem, type DramaRecord } from './catalogue';
+import { rootCommentCount } from './comments';
 import { unlocksOf } from './playback';
 import { fanCountOf, followsOf } from './publisher';
 
-/** A comment as the detail page and the comment rows read it. */
-export interface CommentRecord {
-  id: number;
-  dramaId: number;
-  /** The root comment of a reply; 0 for a root. */
-  rootId: number;
-  userId: number;
-  nickname: string;
-  content: string;
-  likeCount: number;
-  createdAt: string;
-  deleted: boolean;
-}
-
-/** The detail area's state: follows, ratings, comments and likes per user. */
+/** The detail area's state: follows, ratings and likes per user. */
 export interface DetailSlice {
   /** Followed drama ids per user id. */
   follows: Map<number, Set<number>>;
@@ -27,12 +14,6 @@ export interface DetailSlice {
   followDelta: Map<number, number>;
   /** Own stars per user id, per drama id. */
   stars: Map<number, Map<number, number>>;
-  /** Comments per drama id, oldest first (made on first use). */
-  comments: Map<number, CommentRecord[]>;
-  /** Liked comment ids per user id. */
-  likes: Map<number, Set<number>>;
-  /** When each user last posted a comment (ms). */
-  lastPost: Map<number, number>;
   /** Liked drama ids per user id, and like count changes per drama id (over the fixture's count). */
   dramaLikes: Map<number, Set<number>>;
   likeDelta: Map<number, number>;
@@ -40,14 +21,8 @@ export interface DetailSlice {
   shares: Map<number, number>;
   /** Dramas whose updates each user asked to be reminded of. */
   reminders: Map<number, Set<number>>;
-  nextCommentId: number;
 }
 
-/** Drama 1001 has 45 comments (three pages of 20); others a few by their count. */
-const COMMENTS_1001 = 45;
-/** Dramas whose comment pages carry their own wait between posts, in seconds. */
-const COOLDOWN_SEC: Record<number, number> = { 1002: 15, 1003: 5 };
-const DEFAULT_WAIT_SEC = 10;
 /** Episode lists the service answers out of order (the client sorts them). */
 const SHUFFLED = new Set([1003, 1027]);
 /** Episodes whose displayed number the service leaves at 0 (the client shows `idx`). */
@@ -70,85 +45,11 @@ function detailSlice(): DetailSlice {
     follows: new Map(),
     followDelta: new Map(),
     stars: new Map(),
-    comments: new Map(),
-    likes: new Map(),
-    lastPost: new Map(),
     dramaLikes: new Map(),
     likeDelta: new Map(),
     shares: new Map(),
     reminders: new Map(),
-    nextCommentId: 9_000_001,
   };
-}
-
-function commentsOf(state: FakeState, d: DramaRecord): CommentRecord[] {
-  let list = state.detail.comments.get(d.id);
-  if (list) return list;
-  const roots = d.id === 1001 ? COMMENTS_1001 : Math.min(d.commentCount, 8);
-  list = [];
-  const base = Date.parse('2026-12-01T12:00:00Z');
-  for (let i = 1; i <= roots; i++) {
-    list.push({
-      id: d.id * 1000 + i,
-      dramaId: d.id,
-      rootId: 0,
-      userId: 0,
-      nickname: `观众${i}`,
-      content: `第${i}条评论：${d.title}`,
-      likeCount: (i * 7) % 13,
-      createdAt: new Date(base + i * 60_000).toISOString(),
-      deleted: false,
-    });
-  }
-  // The 16th root (on the second page of drama 1001) holds three replies; comment <id>499 was deleted.
-  if (roots >= 16) {
-    for (let r = 1; r <= 3; r++) {
-      list.push({
-        id: d.id * 1000 + 500 + r,
-        dramaId: d.id,
-        rootId: d.id * 1000 + 16,
-        userId: 0,
-        nickname: `回复者${r}`,
-        content: `回复${r}`,
-        likeCount: 0,
-        createdAt: new Date(base + (100 + r) * 60_000).toISOString(),
-        deleted: false,
-      });
-    }
-  }
-  if (roots >= 16) {
-    list.push({ ...list[0]!, id: d.id * 1000 + 499, content: '已删除', deleted: true });
-  }
-  state.detail.comments.set(d.id, list);
-  return list;
-}
-
-function commentMap(state: FakeState, c: CommentRecord, userId: number | null): Record<string, unknown> {
-  const liked = userId !== null && (state.detail.likes.get(userId)?.has(c.id) ?? false);
-  return {
-    id: c.id,
-    dramaId: c.dramaId,
-    rootId: c.rootId,
-    content: c.content,
-    likeCount: c.likeCount,
-    liked,
-    createdAt: c.createdAt,
-    user: { id: c.userId, nickname: c.nickname },
-  };
-}
-
-function findComment(state: FakeState, id: number): CommentRecord | undefined {
-  const dramaId = Math.floor(id / 1000);
-  const d = state.catalogue.drama(dramaId);
-  if (d) {
-    const hit = commentsOf(state, d).find((c) => c.id === id);
-    if (hit) return hit;
-  }
-  for (const list of state.detail.comments.values()) {
-    const hit = list.find((c) => c.id === id);
-    if (hit) return hit;
-  }
-  return undefined;
 }
 
 function ratingOf(state: FakeState, d: DramaRecord): { rating: number; ratingCount: number } {
@@ -266,7 +167,7 @@ function feedItem(
     favorited: userId !== null && (slice.follows.get(userId)?.has(d.id) ?? false),
     likeCount: Math.max(0, d.likeCount + (slice.likeDelta.get(d.id) ?? 0)),
     favoriteCount: Math.max(0, d.favoriteCount + (slice.followDelta.get(d.id) ?? 0)),
-    commentCount: commentsOf(state, d).filter((c) => c.rootId === 0 && !c.deleted).length,
+    commentCount: rootCommentCount(state, d),
     publisher: p ? { id: p.id, name: p.name, avatar: absolute(state, p.avatar) } : null,
     ...(source && source.id !== d.id
       ? { clip: { dramaId: source.id, episodeIdx: 2, title: source.title } }
@@ -355,7 +256,7 @@ function register(r: Router): void {
       favorited,
       likeCount: Math.max(0, d.likeCount + (slice.likeDelta.get(d.id) ?? 0)),
       favoriteCount: Math.max(0, d.favoriteCount + (ctx.state.detail.followDelta.get(d.id) ?? 0)),
-      commentCount: commentsOf(ctx.state, d).filter((c) => c.rootId === 0 && !c.deleted).length,
+      commentCount: rootCommentCount(ctx.state, d),
     };
   });
 
@@ -417,88 +318,6 @@ function register(r: Router): void {
     if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
     toggleIn(ctx.state.detail.reminders, user.id, d.id, true);
     return { reminded: true };
-  });
-
-  // Root comments, newest first, by pages.
-  r.post('/api/drama/commentList', (ctx) => {
-    const d = ctx.state.catalogue.drama(ctx.int('dramaId', { min: 1 }));
-    if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
-    const page = ctx.int('page', { min: 1 });
-    const pageSize = ctx.int('pageSize', { min: 1, max: 50, default: 20 });
-    const roots = commentsOf(ctx.state, d)
-      .filter((c) => c.rootId === 0 && !c.deleted)
-      .reverse();
-    const userId = ctx.user?.id ?? null;
-    const cooldown = COOLDOWN_SEC[d.id];
-    return {
-      list: roots.slice((page - 1) * pageSize, page * pageSize).map((c) => commentMap(ctx.state, c, userId)),
-      total: roots.length,
-      ...(cooldown !== undefined ? { cooldownSec: cooldown } : {}),
-    };
-  });
-
-  // A new root comment; refused within the drama's wait after the user's last post.
-  r.post('/api/drama/commentCreate', (ctx) => {
-    const user = ctx.requireUser();
-    const d = ctx.state.catalogue.drama(ctx.int('dramaId', { min: 1 }));
-    if (!d) throw new ServiceError(ErrorCode.NOT_FOUND, '短剧不存在');
-    const content = ctx.text('content', { trim: true, nonEmpty: true, maxLen: 200 });
-    if (ctx.state.settings.get('commentVipOnly') === true) {
-      throw new ServiceError(ErrorCode.LOCKED, '开通会员后才能评论');
-    }
-    const wait = (COOLDOWN_SEC[d.id] ?? DEFAULT_WAIT_SEC) * 1000;
-    const last = ctx.state.detail.lastPost.get(user.id);
-    const now = Date.now();
-    if (last !== undefined && now - last < wait) {
-      throw new ServiceError(ErrorCode.TOO_SOON, '评论太频繁，请稍后再试', {
-        retryAfter: Math.ceil((wait - (now - last)) / 1000),
-      });
-    }
-    ctx.state.detail.lastPost.set(user.id, now);
-    const comment: CommentRecord = {
-      id: ctx.state.detail.nextCommentId++,
-      dramaId: d.id,
-      rootId: 0,
-      userId: user.id,
-      nickname: `用户${user.id}`,
-      content,
-      likeCount: 0,
-      createdAt: new Date(now).toISOString(),
-      deleted: false,
-    };
-    commentsOf(ctx.state, d).push(comment);
-    return { id: comment.id };
-  });
-
-  // A like per user and comment; the count never goes below 0.
-  r.post('/api/comment/like', (ctx) => {
-    const user = ctx.requireUser();
-    const id = ctx.int('commentId', { min: 1 });
-    const add = ctx.oneOf('action', ['add', 'remove']) === 'add';
-    const c = findComment(ctx.state, id);
-    if (!c || c.deleted) throw new ServiceError(ErrorCode.NOT_FOUND, '评论不存在');
-    const mine = ctx.state.detail.likes.get(user.id) ?? new Set<number>();
-    if (mine.has(id) !== add) {
-      if (add) mine.add(id);
-      else mine.delete(id);
-      c.likeCount = Math.max(0, c.likeCount + (add ? 1 : -1));
-    }
-    ctx.state.detail.likes.set(user.id, mine);
-    return { liked: add, likeCount: c.likeCount };
-  });
-
-  // The root comment that holds a comment (itself or one of its replies), with its replies.
-  r.post('/api/comment/locate', (ctx) => {
-    const id = ctx.int('commentId', { min: 1 });
-    const c = findComment(ctx.state, id);
-    if (!c || c.deleted) return { found: false };
-    const root = c.rootId === 0 ? c : findComment(ctx.state, c.rootId);
-    if (!root || root.deleted) return { found: false };
-    const userId = ctx.user?.id ?? null;
-    const replies = (ctx.state.detail.comments.get(root.dramaId) ?? [])
-      .filter((r2) => r2.rootId === root.id && !r2.deleted)
-      .map((r2) => commentMap(ctx.state, r2, userId));
-    return { found: true, root: { ...commentMap(ctx.state, root, userId), replies } };
   });
 }
 

@@ -6,6 +6,7 @@ import { area as announce } from './announce';
 import { area as analytics } from './analytics';
 import { area as assets } from './assets';
 import { area as catalogue } from './catalogue';
+import { area as comments } from './comments';
 import { area as detail } from './detail';
 import { area as ending } from './ending';
 import { area as feedback } from './feedback';
@@ -38,6 +39,7 @@ export const areas = [
   mediaProbe,
   catalogue,
   detail,
+  comments,
   ending,
   hls,
   lines,

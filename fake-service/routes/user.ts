@@ -6,6 +6,11 @@ import { systemInfo } from './system';
 export function userInfo(state: FakeState, user: UserRecord): Record<string, unknown> {
   const info = systemInfo(state) as Record<string, unknown> | null;
   const vip = state.vipActive(user);
+  // Unless a test sets the membership, an expired one reads as none.
+  const fields =
+    state.settings.get('userVip') !== undefined
+      ? state.vipFields(user)
+      : { isVip: vip, vipPermanent: vip && user.vipPermanent, vipExpireAt: user.vipExpireAt };
   const publisher = state.catalogue.publisher(user.publisherId);
   return {
     user: {
@@ -22,9 +27,9 @@ export function userInfo(state: FakeState, user: UserRecord): Record<string, unk
     },
     restoreCode: user.restoreCode,
     coins: user.coins,
-    isVip: vip,
-    vipPermanent: vip && user.vipPermanent,
-    vipExpireAt: user.vipExpireAt,
+    isVip: fields.isVip,
+    vipPermanent: fields.vipPermanent,
+    vipExpireAt: fields.vipExpireAt,
     privileges: {
       adFree: vip && info?.vipAdFree === true,
       vipContent: vip,

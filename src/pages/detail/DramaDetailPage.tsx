@@ -13,6 +13,8 @@ import { useNavigator, useRoute, type Navigator } from '../../platform/navigator
 import { useProcessServices } from '../../state/processServices';
 import { useApi, useRootStore } from '../../state/rootStore';
 import { AppImage } from '../../widgets/app_image/AppImage';
+import { ReplyThreads } from '../../core/comments/ReplyThreads';
+import { useCommentContext } from '../../widgets/comments/commentContext';
 import { CommentTile } from '../../widgets/comments/CommentTile';
 import {
   DramaCard,
@@ -333,7 +335,12 @@ function _buildCommentInput(s: Snap, state: State, inputRef: React.RefObject<HTM
   );
 }
 
-function _buildComments(s: Snap, state: State, inputRef: React.RefObject<HTMLTextAreaElement | null>) {
+function _buildComments(
+  s: Snap,
+  state: State,
+  inputRef: React.RefObject<HTMLTextAreaElement | null>,
+  threads: ReplyThreads,
+) {
   return (
     <section>
       <SectionHeader title={`评论 ${s.commentCount}`} />
@@ -351,9 +358,10 @@ function _buildComments(s: Snap, state: State, inputRef: React.RefObject<HTMLTex
                 onLike={() => void state.toggleCommentLike(c)}
                 dramaId={state.dramaId}
                 onReplied={() => void state.reloadComments()}
-                highlightedId={s.highlighted}
+                highlightId={s.highlighted}
                 preloadedReplies={s.replies.get(id) ?? null}
                 longStyle={false}
+                threads={threads}
               />
             </div>
           );
@@ -383,6 +391,9 @@ export function DramaDetailPage(args: DramaDetailPageArgs) {
   const [state] = useState(
     () => new _DramaDetailPageState(createDetailPageDeps({ api, navigator, route, store, process }), args),
   );
+  const commentCtx = useCommentContext();
+  // The reply threads of the rows, kept while the rows redraw.
+  const [threads] = useState(() => new ReplyThreads(commentCtx));
   const scrollRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
@@ -444,7 +455,7 @@ export function DramaDetailPage(args: DramaDetailPageArgs) {
         {_buildOverview(s, state, navigator)}
         <EpisodeSection s={s} state={state} navigator={navigator} />
         {s.related.length > 0 && <RelatedSection s={s} state={state} />}
-        {_buildComments(s, state, inputRef)}
+        {_buildComments(s, state, inputRef, threads)}
         <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }} />
       </div>
     </div>

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/Api';
 import { ApiBase } from '../../core/api/apiBase';
 import type { ApiException } from '../../core/api/ApiException';
@@ -337,6 +337,9 @@ describe('summary actions', () => {
 });
 
 describe('comments', () => {
+  // The service takes comment writes from members only.
+  beforeEach(() => fake.control.set('userVip', 'active'));
+
   it('45 comments: 20, 40, 45 and the button gone', async () => {
     const p = await openPage(1001);
     p.state.start();

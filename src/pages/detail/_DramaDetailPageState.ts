@@ -157,7 +157,7 @@ async function fetchCommentPage(
     await api.post('/api/drama/commentList', { dramaId, page, pageSize: COMMENT_PAGE_SIZE }),
   );
   if (!answer) throw new Error('comment list without a list');
-  return { items: answer.list, total: answer.total, meta: { cooldownSec: answer.cooldownSec } };
+  return { items: answer.list, total: answer.total ?? 0, meta: { cooldownSec: answer.cooldownSec } };
 }
 
 function clampFollowers(n: number): number {

@@ -5,8 +5,11 @@ import type { Navigator, Route } from '../../platform/navigator';
 import type { DramaDetailDeps } from './_DramaDetailPageState';
 import { copyText } from '../../widgets/common/copyText';
 import { showToast } from '../../widgets/common/showToast';
-import { ensureCommentAccess } from '../../widgets/comments/ensureCommentAccess';
-import { handleCommentWriteError } from '../../widgets/comments/handleCommentWriteError';
+import {
+  createCommentContext,
+  ensureCommentAccess,
+  handleCommentWriteError,
+} from '../../widgets/comments/commentContext';
 import { appDramaShareLink } from '../../state/dramaShareLinkNow';
 import type { ProcessServices } from '../../state/processServices';
 import type { RootStore } from '../../state/rootStore';
@@ -21,6 +24,12 @@ export function createDetailPageDeps(env: {
   process: ProcessServices;
 }): DramaDetailDeps {
   const { api, navigator, route, store, process } = env;
+  const comments = createCommentContext({
+    navigator,
+    store,
+    isShown: () => route === null || route.isActive,
+    track: (event, extra) => process.track.event(event, { extra }),
+  });
   return {
     api,
     beginAttempt: (dramaId, control, page, trigger) =>
@@ -48,8 +57,8 @@ export function createDetailPageDeps(env: {
     copyText: (text) => copyText(text),
     shareLink: (dramaId) => appDramaShareLink(process, dramaId),
     favoritesChanged: () => invalidateByName(store, ['favoritesProvider']),
-    ensureCommentAccess: () => ensureCommentAccess(navigator, store),
-    handleCommentWriteError: (error, fallback) => handleCommentWriteError(navigator, error, fallback),
+    ensureCommentAccess: () => ensureCommentAccess(comments),
+    handleCommentWriteError: (error, fallback) => handleCommentWriteError(comments, error, { fallback }),
     timers: platformTimers,
     afterFrame: (cb) => void afterFrame(cb),
     now: () => Date.now(),

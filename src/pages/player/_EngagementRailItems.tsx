@@ -26,7 +26,12 @@ export function _EngagementRailItems({
         dataKey={likeKey}
         onTap={intents.toggleLike}
       />
-      <_RailItem icon={commentSvg} label={_compact(snap.commentCount)} onTap={intents.openComments} />
+      <_RailItem
+        icon={commentSvg}
+        label={_compact(snap.commentCount)}
+        dataKey="player-comments-entry"
+        onTap={intents.openComments}
+      />
       <_RailItem
         icon={favoriteSvg}
         label={_compact(snap.favoriteCount)}
