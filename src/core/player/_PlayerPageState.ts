@@ -8,28 +8,31 @@ import type { VideoController, VideoValue } from '../../platform/video';
 import { ViewModel } from '../ViewModel';
 import type { PlayerIntents, PlayerPageModel } from './PlayerIntents';
 import * as episodePages from './episodePages';
+import { buildPlayerParts } from './playerPageParts';
+import { playerIntents } from './pageIntents';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { PlayerPageSnapshot } from './PlayerPageSnapshot';
-import { PaywallHandoff } from './PaywallHandoff';
-import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
-import { NextPrefetch } from './NextPrefetch';
-import { EpisodeSlots } from './EpisodeSlots';
-import { EpisodeLoader } from './EpisodeLoader';
-import { PlaybackControl } from './PlaybackControl';
+import type { PaywallHandoff } from './PaywallHandoff';
+import type { DramaDetails } from './DramaDetails';
+import { type DramaDetailsSnapshot } from './DramaDetails';
+import type { NextPrefetch } from './NextPrefetch';
+import type { EpisodeSlots } from './EpisodeSlots';
+import type { EpisodeLoader } from './EpisodeLoader';
+import type { PlaybackControl } from './PlaybackControl';
 import { ignoring } from './_playerUtil';
-import { PlayerControls } from './PlayerControls';
-import { StallWatch } from './StallWatch';
-import { EpisodeRecovery } from './EpisodeRecovery';
-import { PlaybackStatsHooks } from './PlaybackStatsHooks';
-import { SlowNotice } from './SlowNotice';
-import { PlayerSeeking, speedLabel } from './PlayerSeeking';
-import { PlayerFullscreen } from './PlayerFullscreen';
-import { LongVideoState } from './LongVideoState';
-import { Engagement } from './Engagement';
-import { DramaBoot } from './DramaBoot';
-import { PageWatchReport } from './PageWatchReport';
+import type { PlayerControls } from './PlayerControls';
+import type { StallWatch } from './StallWatch';
+import type { EpisodeRecovery } from './EpisodeRecovery';
+import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
+import type { SlowNotice } from './SlowNotice';
+import type { PlayerSeeking } from './PlayerSeeking';
+import type { PlayerFullscreen } from './PlayerFullscreen';
+import type { LongVideoState } from './LongVideoState';
+import type { Engagement } from './Engagement';
+import type { DramaBoot } from './DramaBoot';
+import type { PageWatchReport } from './PageWatchReport';
 import { blankSnapshot, PlayerPageComposer } from './PlayerPageComposer';
-import { FeedCaption } from './FeedCaption';
+import type { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
@@ -96,119 +99,39 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   ) {
     super(blankSnapshot(args, deps.config.interactive));
     this._now = deps.now ?? (() => deps.timers.now());
-    this.boot = new DramaBoot(this, deps);
-    this.report = new PageWatchReport(this, deps);
-    this.slots = new EpisodeSlots(
-      {
-        dramaId: args.dramaId,
-        trialOwner: this,
-        mounted: () => this._mounted,
-        routeActive: () => !this.route || this.route.isActive,
-        listed: (idx) => this.episodes.includes(idx),
-        currentIdx: () => this._currentIdx,
-        foreground: () => this._foreground(),
-        publish: () => this._publish(),
-        stickyLine: () => this.loader.stickyLine,
-        preferredLine: () => this.loader._preferredLine(),
-        loadAttempt: (idx, slot) => this.loader._loadAttempt(idx, slot),
-        updateSlowFeedback: (idx, slot, gen) => this.slowNotice._updateSlowFeedback(idx, slot, gen),
-        clearSlowFeedback: (slot) => this.slowNotice._clearSlowFeedback(slot),
-        cancelAutoNext: (slot) => this.playback._cancelAutoNext(slot),
-      },
-      deps,
-    );
-    this.details = new DramaDetails({
-      dramaId: args.dramaId,
-      api: () => this._reportApi,
-      config: deps.config,
-      continuousPlay: () => this.args.continuousPlay,
-      longVideoLayout: (contentType) => this._longVideoLayout(contentType),
-    });
-    this.track(this.details.subscribe(() => this._publish()));
-    this.loader = new EpisodeLoader(this, deps);
-    this.track(this.loader.subscribe(() => this._publish()));
-    this.stats = new PlaybackStatsHooks(this, deps);
-    this.slowNotice = new SlowNotice({
-      timers: deps.timers,
-      currentIdx: () => this._currentIdx,
-      foreground: () => this._foreground(),
-      owns: (idx, slot, gen) => this.slots._owns(idx, slot, gen),
-      linePickerOpen: () => this.controls.linePickerOpen,
-      publish: () => this._publish(),
-    });
-    this.recovery = new EpisodeRecovery(this, deps);
-    this.playback = new PlaybackControl(this, deps);
-    this.handoff = new PaywallHandoff(this, deps);
-    this.track(this.handoff.subscribe(() => this._publish()));
-    this.controls = new PlayerControls(this, deps, args.clearScreen);
-    this.track(this.controls.subscribe(() => this._publish()));
-    this.stalls = new StallWatch({
-      timers: deps.timers,
-      clock: this._now,
-      recheck: () => this._recheckStalled(),
-    });
-    this.track(this.stalls.subscribe(() => this._publish()));
-    this.prefetch = new NextPrefetch({
-      timers: deps.timers,
-      continuousPlay: () => this.args.continuousPlay,
-      currentIdx: () => this._currentIdx,
-      nextIdx: (idx) => this._nextIdx(idx),
-      playingValue: (idx) => this._playingValue(idx),
-      load: (idx) => this._detached(idx, this.slots._load(idx)),
-    });
-    this.seeking = new PlayerSeeking({
-      currentIdx: () => this._currentIdx,
-      foreground: () => this._foreground(),
-      slot: (idx) => this.slots.get(idx),
-      slots: () => this.slots.values(),
-      owns: (idx, slot, gen) => this.slots._owns(idx, slot, gen),
-      stats: () => this.statsAttempt,
-      trackSeek: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
-      resetStalled: () => this.stalls.resetStalled(),
-      checkTrialEnd: (idx, slot, controller) => this.playback._checkTrialEnd(idx, slot, controller),
-      resumePlayback: (idx, slot, controller) => this.playback._resumePlayback(idx, slot, controller),
-      recover: (idx, slot, gen, error, stackTrace) =>
-        this.recovery.recover(idx, slot, gen, error, { stackTrace }),
-      observeVideo: (idx, slot, gen, controller) => this.playback._observeVideo(idx, slot, gen, controller),
-      detached: (idx, work) => this._detached(idx, work),
-      showLongHint: (text) => this.longVideo.showHint(text),
-    });
-    this.track(this.seeking.subscribe(() => this._publish()));
-    this.engagement = new Engagement(
-      {
-        dramaId: args.dramaId,
-        mounted: () => this._mounted,
-        foreground: () => this._foreground(),
-        currentIdx: () => this._currentIdx,
-        statsAttempt: () => this.statsAttempt,
-        feedClip: () => this.args.feedItem?.['clip'],
-        syncChrome: () => this._syncChrome(),
-        detached: (work) => this._detached(this._currentIdx, work),
-      },
+    this.intents = playerIntents(this, deps);
+    const parts = buildPlayerParts(this, deps, args);
+    this.boot = parts.boot;
+    this.report = parts.report;
+    this.slots = parts.slots;
+    this.details = parts.details;
+    this.loader = parts.loader;
+    this.stats = parts.stats;
+    this.slowNotice = parts.slowNotice;
+    this.recovery = parts.recovery;
+    this.playback = parts.playback;
+    this.handoff = parts.handoff;
+    this.controls = parts.controls;
+    this.stalls = parts.stalls;
+    this.prefetch = parts.prefetch;
+    this.seeking = parts.seeking;
+    this.engagement = parts.engagement;
+    this.feedCaption = parts.feedCaption;
+    this.fullscreenMode = parts.fullscreenMode;
+    this.longVideo = parts.longVideo;
+    const publishing = [
       this.details,
-      deps,
-    );
-    this.track(this.engagement.subscribe(() => this._publish()));
-    this.feedCaption = new FeedCaption(deps, () => this._mounted);
-    this.track(this.feedCaption.subscribe(() => this._publish()));
-    this.fullscreenMode = new PlayerFullscreen({
-      orientation: deps.orientation,
-      feedMode: () => this.args.feedMode,
-      currentIdx: () => this._currentIdx,
-      shown: () => this._mounted,
-      longVideoLayout: () => this._longVideoLayout(),
-      stats: () => this.statsAttempt,
-      openFullPlayer: (idx, options) => this.handoff.openFullPlayer(idx, options),
-      setSpeed: (speed) => this.seeking.setSpeed(speed),
-      dropFocus: () => deps.ui.dropFocus(),
-    });
-    this.track(this.fullscreenMode.subscribe(() => this._publish()));
-    this.longVideo = new LongVideoState({
-      timers: deps.timers,
-      shown: () => this._mounted,
-      dropFocus: () => deps.ui.dropFocus(),
-    });
-    this.track(this.longVideo.subscribe(() => this._publish()));
+      this.loader,
+      this.handoff,
+      this.controls,
+      this.stalls,
+      this.seeking,
+      this.engagement,
+      this.feedCaption,
+      this.fullscreenMode,
+      this.longVideo,
+    ];
+    for (const part of publishing) this.track(part.subscribe(() => this._publish()));
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
     this.everActive = args.isActive;
@@ -218,59 +141,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   /** What the views report of the viewer's actions. */
-  readonly intents: PlayerIntents = {
-    retryBoot: () => this.boot.retryBoot(),
-    // "重试" on a failed episode is a retry the user asked for.
-    retryEpisode: (idx) => void this.recovery.retryEpisode(idx, { userInitiated: true }),
-    togglePause: (idx, wants) => this.controls.setPlaybackIntent(idx, wants),
-    // The slow notice shows on the current episode only: its action is always that one's.
-    tryNextLine: () => this.controls.tryNextLine(),
-    showPaywallAgain: (idx) => this.controls.showPaywallAgain(idx),
-    settlePage: (page) => this._onPageChanged(page),
-    seekTo: (idx, controller, sec) => this.seeking.seekEpisode(idx, controller, sec * 1000),
-    scrubbed: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
-    statsAttemptOf: (idx) => this.stats._statsFor(idx),
-    toggleClearScreen: () => this.controls.toggleClearScreen(),
-    toggleMute: () => this.controls.toggleMute(),
-    unlockSound: () => this.controls.unlockSound(),
-    openLines: () => this.controls.onLineControl(),
-    openEpisodePicker: () => this.controls.openEpisodePicker(),
-    popped: () => this._didPop(),
-    backRefused: () => this._onPopRefused(),
-    goPay: (route, extra) => this.handoff.goPay(route, extra),
-    unlockEpisode: (idx) => this.handoff.unlockEpisode(idx),
-    unlockAll: () => this.handoff.unlockAll(),
-    dismissPaywall: (idx, slot) => this.handoff.dismissPaywall({ targetIdx: idx, expectedSlot: slot }),
-    paywallPaid: (kind, idx) => this.handoff.onPaywallPaid(kind, idx),
-    continueUnlock: (unit, idx) => this.handoff.onPaywallContinueUnlock(unit, idx),
-    doubleTapLike: () => this.engagement.onDoubleTapLike(),
-    toggleLike: () => this.engagement.toggleLike(),
-    toggleFavorite: () => this.engagement.toggleFavorite(),
-    openComments: () => this._detached(this._currentIdx, this.engagement.openComments()),
-    share: () => this.engagement.share(),
-    openEndingSubmit: () => this.engagement.openEndingSubmit(),
-    toggleFollow: () => this._detached(this._currentIdx, this.engagement.toggleFollow()),
-    openPublisher: () => this.engagement.openPublisher(),
-    openClipSource: () => this.engagement.openClipSource(),
-    remindUpdate: () => this._detached(this._currentIdx, this.engagement.remindUpdate()),
-    replayCurrent: () => this.playback.replayCurrent(),
-    openRelated: () => {
-      const id = this.getSnapshot().nextDramaId;
-      if (id > 0) this.deps.ui.openDrama(id);
-    },
-    toggleSummary: () => this._setSummaryExpanded(!this._summaryExpanded),
-    closeSummary: () => this._setSummaryExpanded(false),
-    feedCaptionBuilt: () => this.feedCaption.measure(),
-    enterFullscreen: () => this.fullscreenMode.enter(),
-    exitFullscreen: () => this.fullscreenMode.exit(),
-    cycleSpeed: () => this.seeking.cycleSpeed(),
-    longSpeed: () => {
-      this.seeking.cycleSpeed();
-      this.longVideo.showHint(`${speedLabel(this.seeking.speed)} 倍速播放`);
-    },
-    longSkip: (controller, seconds) => this.seeking.longSkip(controller, seconds),
-    selectLongTab: (comments) => this.longVideo.selectTab(comments),
-  };
+  readonly intents: PlayerIntents;
 
   /** The page's statistics attempt, when one runs. */
   get statsAttempt(): PlaybackStatsAttempt | null {
@@ -800,7 +671,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   /** The current episode's value while it may make room for the next one. */
-  private _playingValue(idx: number): VideoValue | null {
+  _playingValue(idx: number): VideoValue | null {
     if (!this._mounted || !this._foreground()) return null;
     const slot = this.slots.get(idx);
     const v = slot?.controller?.value;
@@ -838,7 +709,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (slot?.controller) this._syncStalled(this._currentIdx, slot, slot.controller);
   }
 
-  private _setSummaryExpanded(expanded: boolean): void {
+  _setSummaryExpanded(expanded: boolean): void {
     if (expanded === this._summaryExpanded) return;
     this._summaryExpanded = expanded;
     this._syncChrome();
