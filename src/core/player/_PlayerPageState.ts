@@ -44,27 +44,27 @@ import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } fro
  */
 export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements PlayerPageModel {
   readonly detailLoadId = playbackStatsId();
-  pageController: PlayerPageController | null = null;
+  private _pageController: PlayerPageController | null = null;
   readonly playbackSid: string;
   private _current = 1;
-  adVisit = new PlayerAdVisit();
+  private _adVisit = new PlayerAdVisit();
   readonly slots: EpisodeSlots;
-  endCardVisible = false;
-  autoPlayArrivalIdx: number | null = null;
+  private _endCardVisible = false;
+  private _autoPlayArrivalIdx: number | null = null;
   readonly visitedEpisodes = new Set<number>();
-  everActive: boolean;
-  trialReplayPending = false;
+  private _everActive: boolean;
+  private _trialReplayPending = false;
   private _summaryExpanded = false;
   /** Watched second of the current episode. */
-  progressSec = 0;
-  pausedByHiding = false;
-  mediaUnlockedListener: () => void = () => {};
-  mediaActionListener: () => void = () => {};
+  private _progressSec = 0;
+  private _pausedByHiding = false;
+  private _mediaUnlockedListener: () => void = () => {};
+  private _mediaActionListener: () => void = () => {};
   private _pendingBehaviour: string | null = null;
-  appResumed = true;
-  routeCurrent = true;
-  route: PlayerRoute | null = null;
-  _reportApi: PlayerApi;
+  private _appResumed = true;
+  private _routeCurrent = true;
+  private _route: PlayerRoute | null = null;
+  private _api: PlayerApi;
   private _dcDrama: DcDrama | null = null;
 
   // -- parts --
@@ -134,8 +134,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     for (const part of publishing) this.track(part.subscribe(() => this._publish()));
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
-    this.everActive = args.isActive;
-    this._reportApi = deps.api;
+    this._everActive = args.isActive;
+    this._api = deps.api;
     this._composer = new PlayerPageComposer(this, deps);
     this.replace(this._composer.compose());
   }
@@ -188,6 +188,63 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return this._mounted;
   }
 
+  get pageController(): PlayerPageController | null {
+    return this._pageController;
+  }
+
+  get adVisit(): PlayerAdVisit {
+    return this._adVisit;
+  }
+
+  get endCardVisible(): boolean {
+    return this._endCardVisible;
+  }
+
+  get autoPlayArrivalIdx(): number | null {
+    return this._autoPlayArrivalIdx;
+  }
+
+  get everActive(): boolean {
+    return this._everActive;
+  }
+
+  get trialReplayPending(): boolean {
+    return this._trialReplayPending;
+  }
+
+  get progressSec(): number {
+    return this._progressSec;
+  }
+
+  get pausedByHiding(): boolean {
+    return this._pausedByHiding;
+  }
+
+  get mediaUnlockedListener(): () => void {
+    return this._mediaUnlockedListener;
+  }
+
+  get mediaActionListener(): () => void {
+    return this._mediaActionListener;
+  }
+
+  get appResumed(): boolean {
+    return this._appResumed;
+  }
+
+  get routeCurrent(): boolean {
+    return this._routeCurrent;
+  }
+
+  get route(): PlayerRoute | null {
+    return this._route;
+  }
+
+  /** The service the page posts to. */
+  get _reportApi(): PlayerApi {
+    return this._api;
+  }
+
   // -- reading (useSyncExternalStore) --
 
   /** A view refresh: the snapshot as the page now stands, published when some field changed. */
@@ -200,7 +257,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   // -- small queries --
 
   _foreground(): boolean {
-    return this.appResumed && this.routeCurrent && this.args.isActive && this.args.isVisible;
+    return this._appResumed && this._routeCurrent && this.args.isActive && this.args.isVisible;
   }
 
   _displayIdx(idx: number): number {
@@ -270,12 +327,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
     this.controls.noteSound({ muted: this.deps.mediaSession.muted() });
     this._offSound = this.deps.mediaSession.sound.subscribe(() => this.controls.onSoundIntentChanged());
-    this.mediaUnlockedListener = () => {};
-    this.mediaActionListener = () => {};
+    this._mediaUnlockedListener = () => {};
+    this._mediaActionListener = () => {};
     this._syncMediaActionOwner();
     if (!a.feedMode) ignoring(() => this.deps.wakeLock.on());
     if (a.startFullscreen && !a.feedMode) this.fullscreenMode.enter();
-    this._reportApi = this.deps.api;
+    this._api = this.deps.api;
     this.report.start();
     if (this.boot.episodeCount < 1) {
       void this.boot._bootstrap();
@@ -289,10 +346,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** The page's route became known or changed its place on the stack. */
   didChangeDependencies(route: PlayerRoute | null): void {
     if (!this._mounted) return;
-    this.route = route;
+    this._route = route;
     const current = route ? route.isCurrent : true;
-    if (current === this.routeCurrent) return;
-    this.routeCurrent = current;
+    if (current === this._routeCurrent) return;
+    this._routeCurrent = current;
     this._syncChrome();
     this._syncVisibility();
     this._publish();
@@ -301,8 +358,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   private _onLifecycle(state: AppLifecycleState): void {
     if (!this._mounted || state === 'inactive') return;
     const resumed = state === 'resumed';
-    if (resumed === this.appResumed) return;
-    this.appResumed = resumed;
+    if (resumed === this._appResumed) return;
+    this._appResumed = resumed;
     if (!resumed) {
       this.statsAttempt?.cancel('background');
       this.report._report({ flushNow: true });
@@ -336,9 +393,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         this._pauseHidden();
       }
     } else if (!prev.isActive && next.isActive) {
-      const wasActive = this.everActive;
-      this.everActive = true;
-      this.adVisit = new PlayerAdVisit();
+      const wasActive = this._everActive;
+      this._everActive = true;
+      this._adVisit = new PlayerAdVisit();
       this._reactivate(wasActive);
     } else if (prev.isActive && !next.isActive) {
       this._deactivate();
@@ -370,12 +427,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.engagement.dispose();
     this.feedCaption.dispose();
     this.longVideo.dispose();
-    this.mediaUnlockedListener();
-    this.mediaActionListener();
+    this._mediaUnlockedListener();
+    this._mediaActionListener();
     this.report.dispose();
     this._mounted = false;
     this.slots.dispose();
-    this.pageController?.dispose();
+    this._pageController?.dispose();
     if (!this.args.feedMode) ignoring(() => this.deps.wakeLock.off());
     // In fullscreen: the flag cleared and the device back to portrait.
     this.fullscreenMode.dispose();
@@ -388,18 +445,18 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.boot.reach(idx);
     this._current = this._nearestIdx(idx);
     this.visitedEpisodes.add(this._currentIdx);
-    if (this.trialReplayPending || this.args.feedItem?.['_trialReplay'] === true) {
+    if (this._trialReplayPending || this.args.feedItem?.['_trialReplay'] === true) {
       this.slots._trialOf(this._currentIdx).restart();
-      this.trialReplayPending = false;
+      this._trialReplayPending = false;
     }
-    this.pageController = this.deps.createPageController(this._pageOf(this._currentIdx));
-    this.progressSec = progressSec < 0 ? 0 : progressSec;
+    this._pageController = this.deps.createPageController(this._pageOf(this._currentIdx));
+    this._progressSec = progressSec < 0 ? 0 : progressSec;
     if (!this.args.isActive) return;
     const trial = this.args.trialPlayback;
     this._detached(
       this._currentIdx,
       this.slots._load(this._currentIdx, {
-        seekTo: this.progressSec,
+        seekTo: this._progressSec,
         resumeTrial: trial != null && this.args.startIdx === this._currentIdx,
       }),
     );
@@ -434,8 +491,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       this.stats.switchEpisode(next, old, behaviour);
     }
     this._pendingBehaviour = null;
-    this.autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
-    this.endCardVisible = false;
+    this._autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
+    this._endCardVisible = false;
     this.handoff.clearSelection();
     if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
     this.stalls.resetStalled();
@@ -500,7 +557,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       if (movedOn) {
         // The trial went on in another player page: start again where it got to.
         this.slots.drop(idx);
-        this.pausedByHiding = false;
+        this._pausedByHiding = false;
         this._detached(
           idx,
           this.slots._load(idx, {
@@ -517,7 +574,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     }
     this.slowNotice._updateSlowFeedback(idx, slot, slot.attemptGeneration);
     if (!slot.controller) return;
-    if (this.pausedByHiding && fg) {
+    if (this._pausedByHiding && fg) {
       this._resumeHiddenPause();
       return;
     }
@@ -536,7 +593,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.slowNotice._clearSlowFeedback(slot);
     const v = slot.controller?.value;
     if (v?.initialized && v.isPlaying) {
-      this.pausedByHiding = true;
+      this._pausedByHiding = true;
       slot.cancelPlayWait();
       this._pause(slot);
     }
@@ -552,8 +609,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   _resumeHiddenPause(): void {
     const slot = this.slots.get(this._currentIdx);
-    if (!this.pausedByHiding || !this._foreground() || !slot?.controller) return;
-    this.pausedByHiding = false;
+    if (!this._pausedByHiding || !this._foreground() || !slot?.controller) return;
+    this._pausedByHiding = false;
     const v = slot.controller.value;
     if (!slot.loading && slot.error === null && slot.wantsPlayback && v.initialized && !v.isPlaying) {
       this._detached(this._currentIdx, this.playback._activate(this._currentIdx, slot));
@@ -567,17 +624,17 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.prefetch.disarm();
     const slot = this.slots.get(this._currentIdx);
     if (slot) {
-      this.progressSec = Math.floor(this.slots._positionToPreserve(slot) / 1000);
+      this._progressSec = Math.floor(this.slots._positionToPreserve(slot) / 1000);
       this._pause(slot);
     }
-    this.pausedByHiding = false;
+    this._pausedByHiding = false;
     this.slots.dropAll();
     this._publish();
   }
 
   /** The current episode's watched second, as its access answer set it. */
   _noteProgress(sec: number): void {
-    this.progressSec = sec;
+    this._progressSec = sec;
   }
 
   _markVisited(idx: number): void {
@@ -585,12 +642,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   _showEndCard(): void {
-    this.endCardVisible = true;
+    this._endCardVisible = true;
     this._publish();
   }
 
   _hideEndCard(): void {
-    this.endCardVisible = false;
+    this._endCardVisible = false;
     this._publish();
   }
 
@@ -603,21 +660,21 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.stats._beginStats({ entry: 'feed' });
     const current = this._currentIdx;
     if (wasActive) {
-      if (!this.pageController) {
-        this.trialReplayPending = true;
+      if (!this._pageController) {
+        this._trialReplayPending = true;
       } else {
         const at = this.playback._prepareTrialReplay(current);
-        if (at !== null) this.progressSec = Math.floor(at / 1000);
+        if (at !== null) this._progressSec = Math.floor(at / 1000);
       }
     }
-    if (!this.pageController) return;
+    if (!this._pageController) return;
     this.boot._requestMeta();
     if (this.args.feedMode) ignoring(() => this.deps.wakeLock.on());
     const trialAt = this.slots.trials.get(current)?.position;
-    if (trialAt != null) this.progressSec = Math.floor(trialAt / 1000);
+    if (trialAt != null) this._progressSec = Math.floor(trialAt / 1000);
     this._detached(
       current,
-      this.slots._load(current, { seekTo: this.progressSec, wantsPlayback: true, forceMuted: false }),
+      this.slots._load(current, { seekTo: this._progressSec, wantsPlayback: true, forceMuted: false }),
     );
     this.prefetch.armNextPrefetch();
     this._publish();
@@ -628,9 +685,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const a = this.args;
     const shown = a.feedMode && a.isActive && a.isVisible;
     const comments = this.engagement.commentsOpen;
-    const chrome = shown && (comments || (this.controls.clearScreen && this.routeCurrent));
+    const chrome = shown && (comments || (this.controls.clearScreen && this._routeCurrent));
     const summary =
-      shown && this.routeCurrent && this._summaryExpanded && !this.controls.clearScreen && !comments;
+      shown && this._routeCurrent && this._summaryExpanded && !this.controls.clearScreen && !comments;
     this.deps.claims.claimPlaybackChrome(this, chrome);
     this.deps.claims.claimPlaybackSummary(this, summary);
   }
