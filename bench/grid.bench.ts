@@ -2,8 +2,9 @@
 // speed until 500 cards have loaded, then back to the top, and measures frames, long tasks, layout
 // shifts, DOM size and JS heap; then the same for the same cards in a plain list that builds every
 // card; then the app's home tab, the short zone's grid under the theatre's header views, at 1× and
-// at 4× CPU. Long tasks are counted during the scroll only (the landing is over by then). Builds
-// the test bench, serves it from a fake service instance, and stops both when done.
+// at 4× CPU, the latter beside the bare grid at 4×. Long tasks are counted during the scroll only
+// (the landing is over by then). Builds the test bench, serves it from a fake service instance,
+// and stops both when done.
 import { BENCH_BASE_PORT } from '../fake-service/ports';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
@@ -58,7 +59,13 @@ async function measure(browser: Browser, appUrl: string, run: Run, rate = 1): Pr
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
 
-function report(grid: Measured, plain: Measured, theatre: Measured, theatre4: Measured): void {
+function report(
+  grid: Measured,
+  plain: Measured,
+  theatre: Measured,
+  grid4: Measured,
+  theatre4: Measured,
+): void {
   const rows: [string, (m: Measured) => string, (m: Measured) => number][] = [
     ['frame interval p50', (m) => ms(m.frames.p50), (m) => m.frames.p50],
     ['frame interval p95', (m) => ms(m.frames.p95), (m) => m.frames.p95],
@@ -74,17 +81,20 @@ function report(grid: Measured, plain: Measured, theatre: Measured, theatre4: Me
     `scroll at ${OPTIONS.pxPerFrame} px/frame to ${OPTIONS.target} cards and back (headless Chromium, 390×844)`,
   );
   console.log(
-    `  ${'figure'.padEnd(28)}${'grid'.padStart(12)}${'plain list'.padStart(14)}${'grid/plain'.padStart(12)}${'home tab'.padStart(12)}${'home 4×'.padStart(12)}`,
+    `  ${'figure'.padEnd(28)}${'grid'.padStart(12)}${'plain list'.padStart(14)}${'grid/plain'.padStart(12)}${'home tab'.padStart(12)}` +
+      `${'grid 4×'.padStart(12)}${'home 4×'.padStart(12)}${'home/grid 4×'.padStart(14)}`,
   );
   for (const [name, text, value] of rows) {
     console.log(
-      `  ${name.padEnd(28)}${text(grid).padStart(12)}${text(plain).padStart(14)}${ratio(value(grid), value(plain)).padStart(12)}${text(theatre).padStart(12)}${text(theatre4).padStart(12)}`,
+      `  ${name.padEnd(28)}${text(grid).padStart(12)}${text(plain).padStart(14)}${ratio(value(grid), value(plain)).padStart(12)}${text(theatre).padStart(12)}` +
+        `${text(grid4).padStart(12)}${text(theatre4).padStart(12)}${ratio(value(theatre4), value(grid4)).padStart(14)}`,
     );
   }
   for (const [name, m] of [
     ['grid', grid],
     ['plain list', plain],
     ['home tab', theatre],
+    ['grid 4×', grid4],
     ['home tab 4×', theatre4],
   ] as const) {
     console.log(
@@ -121,9 +131,12 @@ async function main(): Promise<void> {
     await new FakeControl(svc.control).path({ path: '/api/ad/list', mode: 'error' });
     const theatre = await measure(browser, appUrl, 'theatre');
     svc.reset();
+    // The bare grid at the same rate right before, as the home tab's yardstick under the same load.
+    const grid4 = await measure(browser, appUrl, 'grid', 4);
+    svc.reset();
     await new FakeControl(svc.control).path({ path: '/api/ad/list', mode: 'error' });
     const theatre4 = await measure(browser, appUrl, 'theatre', 4);
-    report(grid, plain, theatre, theatre4);
+    report(grid, plain, theatre, grid4, theatre4);
   });
 }
 

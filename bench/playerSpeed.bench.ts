@@ -34,7 +34,9 @@ const DRAMA = 1005;
 const LONG_DRAMA = 1015;
 const SWIPES = 20;
 const COLD_RUNS = 10;
-const CPU_SLOWDOWNS = [1, 4];
+// `ZELU_SPEED_CPU=4` and `ZELU_SPEED_ONLY=swipe,cold,failover` run a part of the bench.
+const CPU_SLOWDOWNS = process.env.ZELU_SPEED_CPU ? process.env.ZELU_SPEED_CPU.split(',').map(Number) : [1, 4];
+const ONLY = new Set((process.env.ZELU_SPEED_ONLY ?? 'swipe,cold,failover').split(','));
 const VSYNC_MS = 1000 / 60;
 /** How long after the `touchend` a swipe's frames and long tasks are counted. */
 const WINDOW_AFTER_MS = 500;
@@ -341,10 +343,13 @@ async function main(): Promise<void> {
     await control.reset();
     await control.path({ path: '/api/ad/list', mode: 'error' });
     for (const slowdown of CPU_SLOWDOWNS) {
-      const s = await swipes(browser, svc, slowdown);
-      const c = await coldStarts(browser, svc, control, slowdown);
-      const one = await failover(browser, svc, control, slowdown, false);
-      const all = await failover(browser, svc, control, slowdown, true);
+      const none = { stillMs: Number.NaN, bufferedSec: Number.NaN, playedSec: Number.NaN };
+      const s = ONLY.has('swipe')
+        ? await swipes(browser, svc, slowdown)
+        : { app: [], bare: [], appFrames: [], bareFrames: [], appLongTasks: [], bareLongTasks: [] };
+      const c = ONLY.has('cold') ? await coldStarts(browser, svc, control, slowdown) : { app: [], bare: [] };
+      const one = ONLY.has('failover') ? await failover(browser, svc, control, slowdown, false) : none;
+      const all = ONLY.has('failover') ? await failover(browser, svc, control, slowdown, true) : none;
       console.log(
         `player from the finger, CPU ${slowdown}× (headless Chromium, 390×844, touch; machine shared, see ratios)`,
       );

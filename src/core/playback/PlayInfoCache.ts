@@ -106,6 +106,12 @@ export class PlayInfoCache {
     return { answer: e.answer, preparedAt: e.preparedAt, position: e.position };
   }
 
+  /** Whether `takePrepared` with the same arguments would hand out an entry; changes nothing. */
+  hasPrepared(dramaId: number, episodeIdx: number, line: number, requirePlayed: boolean): boolean {
+    const e = this._m.get(PlayInfoCache._k(dramaId, episodeIdx, line));
+    return e !== undefined && (!requirePlayed || e.played) && this._usable(e);
+  }
+
   hasFresh(dramaId: number, episodeIdx: number, line: number): boolean {
     const e = this._m.get(PlayInfoCache._k(dramaId, episodeIdx, line));
     return e !== undefined && this._usable(e);

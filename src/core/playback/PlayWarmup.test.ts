@@ -4,6 +4,7 @@ import { createMemoryPrefs, type Prefs } from '../../platform/prefs';
 import type { JsonMap } from '../json/asJson';
 import { PlayInfoCache } from './PlayInfoCache';
 import { PlayWarmup, type MediaLineHints } from './PlayWarmup';
+import { playInfoRequest } from './playInfoRequest';
 
 /** An answer whose address is not absolute: cached nowhere, so no media request follows. */
 const relativeAnswer = { episode: { id: 1, hlsUrl: '/media/ep01/index.m3u8' }, access: { canPlay: true } };
@@ -195,6 +196,43 @@ describe('warmup.prepare', () => {
     await p;
     expect(post).not.toHaveBeenCalled();
     expect(cache.hasFresh(7, 1, 0)).toBe(false);
+  });
+});
+
+describe('warmup.forPlayer', () => {
+  const playerKey = (line: number) => playInfoRequest({ dramaId: 7, episodeIdx: 1, line }).key;
+
+  it("asks under the player's own key on the hinted line, so that the player's request joins it", async () => {
+    const { post, calls } = fakePost(absoluteAnswer);
+    warmupOver({ ...NO_LINES, fastest: () => 1 }).forPlayer(post, 7, 1);
+    const player = vi.fn(async () => relativeAnswer);
+    expect(await cache.request(playerKey(1), player)).toEqual(absoluteAnswer);
+    expect(player).not.toHaveBeenCalled();
+    expect(calls.map((c) => c.body)).toEqual([
+      { dramaId: 7, episodeIdx: 1, line: 1, trial: true, trialStartSec: 10 },
+    ]);
+    // The player finds no prepared answer: it joins, it does not take.
+    expect(cache.hasFresh(7, 1, 1)).toBe(false);
+  });
+
+  it.each([
+    ['the lines are still probed', { ...NO_LINES, probing: true }, false],
+    ['the player will take an answer it put after playing', NO_LINES, true],
+  ])('asks nothing while %s', async (_what, lines, played) => {
+    if (played) cache.put(7, 1, 0, absoluteAnswer, null, { played: true });
+    const { post } = fakePost();
+    warmupOver(lines).forPlayer(post, 7, 1);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('asks although a warm-up answer is kept (the player does not take those), and swallows a failure', async () => {
+    cache.put(7, 1, 0, absoluteAnswer, null);
+    const post = vi.fn(async () => {
+      throw new Error('down');
+    });
+    warmup.forPlayer(post, 7, 1);
+    expect(post).toHaveBeenCalledTimes(1);
+    await expect(cache.request(playerKey(0), async () => absoluteAnswer)).rejects.toThrow('down');
   });
 });
 

@@ -111,6 +111,21 @@ export class PlayWarmup {
     } catch {}
   }
 
+  /**
+   * The play information the episode player will ask for as it opens outside the feed, asked now
+   * (at the tap that opens it) under the player's own request key, so that the player joins the
+   * running request while its page is built. Nothing while the lines are still probed (the
+   * player's line is not known yet) or when the player will take a cached answer. Never fails.
+   */
+  forPlayer(post: PostFn, dramaId: number, episodeIdx: number): void {
+    const cache = this._cache;
+    if (dramaId <= 0 || episodeIdx <= 0 || this._lines.probing) return;
+    const line = this.lineHint();
+    if (cache.hasPrepared(dramaId, episodeIdx, line, true)) return;
+    const request = playInfoRequest({ dramaId, episodeIdx, line });
+    cache.request(request.key, () => fetchPlayInfo(post, request)).catch(() => {});
+  }
+
   /** Once per process: drops the legacy line preference. Primes nothing else. */
   async primeLineHint(): Promise<void> {
     if (this._lineHintPrimed) return;

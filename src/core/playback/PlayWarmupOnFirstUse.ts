@@ -43,6 +43,16 @@ export class PlayWarmupOnFirstUse {
     return (await this._engine()).prepare(post, dramaId, episodeIdx);
   }
 
+  /** At once when the warm-up's code is loaded (the detail page's warm-up loaded it), else once it is. */
+  forPlayer(post: PostFn, dramaId: number, episodeIdx: number): void {
+    if (this._loaded) this._loaded.forPlayer(post, dramaId, episodeIdx);
+    else
+      this._engine().then(
+        (w) => w.forPlayer(post, dramaId, episodeIdx),
+        () => {},
+      );
+  }
+
   private _engine(): Promise<PlayWarmup> {
     this._warmup ??= import('./PlayWarmup').then(
       (m) => (this._loaded = new m.PlayWarmup(this._deps)),

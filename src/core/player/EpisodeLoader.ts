@@ -13,7 +13,7 @@ import {
 import { PLAYBACK_SESSION_CHANGED, StateError } from '../playback/StateError';
 import type { DcDrama } from '../analytics/DcDrama';
 import { ViewModel } from '../ViewModel';
-import type { VideoController, VideoValue } from '../../platform/video';
+import type { MediaLoadEvent, VideoController, VideoValue } from '../../platform/video';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { EpisodeSlots } from './EpisodeSlots';
 import { intOrNull, parse, stackOf, within } from './_playerUtil';
@@ -361,6 +361,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         url,
         hls: this._isHlsUrl(url),
         pauseInBackground: true,
+        onLoadEvent: (event) => this._heldLoad(idx, slot, controller, event),
       });
       slot.attachController(controller);
       initOp =
@@ -423,6 +424,38 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     } catch (e) {
       await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
     }
+  }
+
+  /**
+   * What the controller met while its buffer covered playback: each failed load is a recoverable
+   * media error of the statistics; a move to another line is the slot's line from now on, and the
+   * line the next episode starts on.
+   */
+  private _heldLoad(
+    idx: number,
+    slot: _EpisodeSlot,
+    controller: VideoController,
+    event: MediaLoadEvent,
+  ): void {
+    if (!this.page.slots._owns(idx, slot) || slot.controller !== controller) return;
+    if (event.type === 'loadFailed') {
+      this.page.stats
+        ._statsFor(idx)
+        ?.error(slot.phase, 'media_error', true, { category: classifyPlaybackFailure(event.text) });
+      return;
+    }
+    this.deps.lines.markFailed(event.fromBase);
+    this.deps.lines.markOk(event.toBase);
+    // The controller's lines may be listed in another order than the slot's kind.
+    const list = this.linesByKind.get(slot.lineKind) ?? [];
+    const line = list.findIndex((m) => LineInfo.fromJson(m).cdn === event.toBase);
+    if (line < 0 || line === slot.line) return;
+    slot.useLine(line);
+    if (idx === this.page._currentIdx) {
+      this._stickyLine = line;
+      this._bindCurrent(slot);
+    }
+    this.page._publish();
   }
 
   /** The failure dispatch at the end of an attempt: refusals to the paywall, the rest to recovery. */

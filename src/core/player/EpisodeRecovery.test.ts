@@ -141,6 +141,47 @@ describe('line order', () => {
   });
 });
 
+describe('failures the controller held while its buffer played', () => {
+  const FRAG_DOWN = 'fragLoadError: no response hls=networkError/fragLoadError A network error (status 0)';
+  const errors = () =>
+    stats.journal.events
+      .filter((e) => e['event_name'] === 'video_player_error')
+      .map((e) => [e['error_code'], e['recoverable'], e['error_category']]);
+
+  it("records each failed load; a line move is the slot's line and the next episode starts on it", async () => {
+    const api = world({ lineCount: 2 }, () => false);
+    const s = open();
+    await until(() => settled(s) && s.slots.get(1)!.error === null, 'episode 1');
+    await s.loader._loadLines('res');
+    const tell = video(s).source.onLoadEvent!;
+    tell({ type: 'loadFailed', url: `${cdn(0)}/seg_010.ts`, line: 0, base: cdn(0), text: FRAG_DOWN });
+    tell({ type: 'lineChanged', from: 0, to: 1, fromBase: cdn(0), toBase: cdn(1) });
+
+    expect(errors()).toEqual([['media_error', true, 'network']]);
+    expect(s.slots.get(1)!).toMatchObject({ line: 1, error: null });
+    expect(w.videos).toHaveLength(1);
+    expect([w.lines.markFailed.mock.calls, w.lines.markOk.mock.calls.at(-1)]).toEqual([[[cdn(0)]], [cdn(1)]]);
+
+    w.swipe(s, 1);
+    await until(() => settled(s, 2), 'episode 2');
+    expect(api.playInfo.map((b) => [b['episodeIdx'], b['line']])).toEqual([
+      [1, 0],
+      [2, 1],
+    ]);
+  });
+
+  it('hears nothing from a controller the slot no longer has', async () => {
+    world({ lineCount: 2 }, () => false);
+    const s = open();
+    await until(() => settled(s) && s.slots.get(1)!.error === null, 'episode 1');
+    const tell = video(s).source.onLoadEvent!;
+    s.slots._dropController(s.slots.get(1)!);
+    tell({ type: 'loadFailed', url: `${cdn(0)}/seg_010.ts`, line: 0, base: cdn(0), text: FRAG_DOWN });
+    tell({ type: 'lineChanged', from: 0, to: 1, fromBase: cdn(0), toBase: cdn(1) });
+    expect([errors(), s.slots.get(1)!.line, w.lines.markFailed.mock.calls]).toEqual([[], 0, []]);
+  });
+});
+
 describe('failures that do not move the machine', () => {
   it('a prefetched episode shows "加载失败" without probe or fail-over, and is retried once current', async () => {
     world({ lineCount: 2 }, (v) => v.source.url.includes('/9/2/'));

@@ -41,6 +41,7 @@ async function openPage(
     toasts: [] as string[],
     tracks: [] as string[],
     warmups: [] as number[],
+    askedForPlayer: [] as { id: number; idx: number; pushed: number }[],
     invalidated: [] as string[],
     writeErrors: [] as string[],
     scrolled: [] as string[],
@@ -65,6 +66,7 @@ async function openPage(
     prepareWarmup: async (_post, _id, idx) => {
       log.warmups.push(idx);
     },
+    askPlayInfoForPlayer: (_post, id, idx) => log.askedForPlayer.push({ id, idx, pushed: log.pushed.length }),
     track: (event) => log.tracks.push(event),
     isTopRoute: () => true,
     replaceWithPlayer: (args) => log.replaced.push(args),
@@ -229,6 +231,8 @@ describe('_play', () => {
       totalEpisodes: 80,
       startProgressSec: 0,
     });
+    // The player's play information was asked before the player was pushed.
+    expect(p.log.askedForPlayer).toEqual([{ id: 1001, idx: 3, pushed: 0 }]);
     // The opener's attempt has no result yet: it is handed on.
     expect(p.log.pushed[0]!.playbackAttempt).toBe(p.given);
     await fake.control.path({ path: '/api/drama/detail', mode: 'error', errorCode: 500 });

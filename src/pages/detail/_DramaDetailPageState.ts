@@ -47,6 +47,8 @@ export interface DramaDetailDeps {
   ): PlaybackStatsAttempt | null;
   /** `PlayWarmup.prepare`; not awaited. */
   prepareWarmup(post: PostFn, dramaId: number, episodeIdx: number): Promise<void>;
+  /** `PlayWarmup.forPlayer`: the player's play information, asked as the player is opened. */
+  askPlayInfoForPlayer(post: PostFn, dramaId: number, episodeIdx: number): void;
   track(event: string, dramaId: number): void;
   /** Whether the page's route is the top route of its navigator. */
   isTopRoute(): boolean;
@@ -367,6 +369,8 @@ export class _DramaDetailPageState extends ViewModel<DramaDetailSnapshot> {
       if (attempt !== held && held) held.end('switch_episode');
     }
     this._attempt = attempt;
+    // The request goes out before the player's page is built; the player joins it.
+    this.deps.askPlayInfoForPlayer((path, body) => this.deps.api.post(path, body), this.dramaId, idx);
     await this.deps.pushPlayer(
       playerPageArgs(this.dramaId, {
         title: s.drama.title,

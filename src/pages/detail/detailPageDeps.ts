@@ -34,7 +34,15 @@ export function createDetailPageDeps(env: {
     api,
     beginAttempt: (dramaId, control, page, trigger) =>
       process.playbackStats.begin(dramaId, control, page, { trigger }),
-    prepareWarmup: (post, dramaId, idx) => process.playWarmup.prepare(post, dramaId, idx),
+    prepareWarmup: (post, dramaId, idx) => {
+      // The player's HLS engine loads while the page is read, not after the tap on a play control.
+      import('../../platform/video').then(
+        (m) => m.warmVideoEngine(),
+        () => {},
+      );
+      return process.playWarmup.prepare(post, dramaId, idx);
+    },
+    askPlayInfoForPlayer: (post, dramaId, idx) => process.playWarmup.forPlayer(post, dramaId, idx),
     track: (event, dramaId) => process.track.event(event, { dramaId }),
     isTopRoute: () => route === null || route.isCurrent,
     replaceWithPlayer: (args) => {

@@ -1,9 +1,13 @@
 import { platformTimers, type Timers } from '../timers';
 
-/** What the fail-over saw: each load that failed on a line, and each move to another line. */
+/**
+ * What the fail-over saw: each load that failed on a line, and each move to another line. Lines are
+ * indices into the controller's lines and come with their base addresses, which the listener may
+ * know by another order.
+ */
 export type MediaLoadEvent =
-  | { type: 'loadFailed'; url: string; line: number; text: string }
-  | { type: 'lineChanged'; from: number; to: number };
+  | { type: 'loadFailed'; url: string; line: number; base: string; text: string }
+  | { type: 'lineChanged'; from: number; to: number; fromBase: string; toBase: string };
 
 export interface LineFailoverDeps {
   /** Base addresses of the media lines, in line order. */
@@ -75,17 +79,18 @@ export class LineFailover {
         const value = failure ? await this.untilDry(loading, attempt.signal) : await loading;
         if (line !== from) {
           this.current = line;
-          this.deps.onEvent?.({ type: 'lineChanged', from, to: line });
+          this.tell({ type: 'lineChanged', from, to: line, fromBase: lines[from]!, toBase: lines[line]! });
         }
         return value;
       } catch (e) {
         if (e instanceof RanDry) throw failure!.error;
         if (signal.aborted) throw e;
         failure = { error: e };
-        this.deps.onEvent?.({
+        this.tell({
           type: 'loadFailed',
           url,
           line,
+          base: lines[line]!,
           text: e instanceof Error ? e.message : String(e),
         });
       } finally {
@@ -97,6 +102,13 @@ export class LineFailover {
     // Every line failed: the buffer plays out first.
     await this.whenDry(signal);
     throw failure.error;
+  }
+
+  /** A listener's fault must not fail the load that it hears of. */
+  private tell(event: MediaLoadEvent): void {
+    try {
+      this.deps.onEvent?.(event);
+    } catch {}
   }
 
   private ranDry(): boolean {

@@ -1,14 +1,17 @@
-import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer, useWindowVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { onNextFrame } from '../../platform/dom';
 import { observeWidth } from '../../platform/layout';
 import { offsetWithin, onScrollOf, scrollParentOf } from '../../platform/scrollParent';
 import type { MasonryGridProps } from './MasonryGrid';
 import { estimatedItemHeight, masonryPlacement } from './masonryPlacement';
 import styles from './MasonryGrid.module.css';
+import { spreadRange } from './spreadRange';
 
 /** Items built beyond the visible part of each column, so a fling shows no blank. */
 const OVERSCAN = 4;
+/** Overscan items a column mounts per frame beyond those it has built: layout spread over frames. */
+const NEW_OVERSCAN_PER_FRAME = 1;
 const OUTER = 32;
 const HALF_GAP = 6;
 
@@ -57,6 +60,30 @@ function useScrollMargin(ref: RefObject<HTMLDivElement | null>, scroller: HTMLEl
   return margin;
 }
 
+/**
+ * The column's range: the visible items at once, the overscan a few a frame. What is held back is
+ * asked for again at the next frame (a new extractor makes the virtualizer pick its items anew).
+ */
+function useSpreadRange(): (range: Range) => number[] {
+  const built = useRef<ReadonlySet<number>>(new Set());
+  const again = useRef<(() => void) | null>(null);
+  const [frame, setFrame] = useState(0);
+  useEffect(() => () => again.current?.(), []);
+  return useMemo(() => {
+    void frame;
+    return (range: Range) => {
+      const { indexes, deferred } = spreadRange(range, built.current, NEW_OVERSCAN_PER_FRAME);
+      built.current = new Set(indexes);
+      if (deferred)
+        again.current ??= onNextFrame(() => {
+          again.current = null;
+          setFrame((f) => f + 1);
+        });
+      return indexes;
+    };
+  }, [frame]);
+}
+
 function ColumnItems<S extends Element | Window>({
   virtualizer,
   items,
@@ -90,10 +117,11 @@ function ColumnItems<S extends Element | Window>({
   );
 }
 
-function options(props: ColumnProps, scrollMargin: number) {
+function options(props: ColumnProps, scrollMargin: number, rangeExtractor: (range: Range) => number[]) {
   const { items, aspectOf, columnWidth } = props;
   return {
     count: items.length,
+    rangeExtractor,
     estimateSize: (k: number) => estimatedItemHeight(aspectOf(items[k]!), columnWidth),
     getItemKey: (k: number) => items[k]!,
     overscan: OVERSCAN,
@@ -109,7 +137,7 @@ function ElementColumn(props: ColumnProps) {
   const ref = useRef<HTMLDivElement>(null);
   const scrollMargin = useScrollMargin(ref, props.scroller);
   const virtualizer = useVirtualizer<Element, Element>({
-    ...options(props, scrollMargin),
+    ...options(props, scrollMargin, useSpreadRange()),
     getScrollElement: () => props.scroller,
   });
   return (
@@ -126,7 +154,7 @@ function ElementColumn(props: ColumnProps) {
 function DocumentColumn(props: ColumnProps) {
   const ref = useRef<HTMLDivElement>(null);
   const scrollMargin = useScrollMargin(ref, null);
-  const virtualizer = useWindowVirtualizer<Element>(options(props, scrollMargin));
+  const virtualizer = useWindowVirtualizer<Element>(options(props, scrollMargin, useSpreadRange()));
   return (
     <ColumnItems
       virtualizer={virtualizer}
