@@ -134,9 +134,6 @@ for (const size of [
     const drama = dramaPage(page, first.title);
     const marquee = drama.locator('[data-key="home-announcement-marquee"]');
     await expect(marquee).toBeVisible();
-    if (process.env.ZELU_SHOTS_DIR) {
-      await page.screenshot({ path: `${process.env.ZELU_SHOTS_DIR}/feed-caption-${size.width}.png` });
-    }
     const inViewport = (b: Box) =>
       b.x >= 0 && b.y >= 0 && b.x + b.width <= size.width && b.y + b.height <= size.height;
     const mBox = (await marquee.boundingBox())!;
