@@ -115,3 +115,35 @@ test('the top bar opens the search page; on "首页" the feed pauses and it play
   await tab(page, '剧场').click();
   await playing(videoOf(page, first.title));
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const intersects = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const size of [
+  { width: 360, height: 800 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+]) {
+  test(`at ${size.width} wide the caption's announcement keeps clear of the action rail`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    const [first] = (await feedItems()) as [FeedItem];
+    await openFeed(page);
+    const drama = dramaPage(page, first.title);
+    const marquee = drama.locator('[data-key="home-announcement-marquee"]');
+    await expect(marquee).toBeVisible();
+    const inViewport = (b: Box) =>
+      b.x >= 0 && b.y >= 0 && b.x + b.width <= size.width && b.y + b.height <= size.height;
+    const mBox = (await marquee.boundingBox())!;
+    expect(inViewport(mBox), `marquee ${JSON.stringify(mBox)}`).toBe(true);
+    const buttons = drama.locator('[data-key="feed-action-rail"]').locator('button, [role="button"]');
+    expect(await buttons.count()).toBeGreaterThan(0);
+    for (const b of await buttons.all()) {
+      const box = (await b.boundingBox())!;
+      expect(inViewport(box), `rail button ${JSON.stringify(box)}`).toBe(true);
+      expect(intersects(mBox, box), `marquee ${JSON.stringify(mBox)} vs ${JSON.stringify(box)}`).toBe(false);
+    }
+  });
+}
