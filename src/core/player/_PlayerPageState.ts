@@ -8,28 +8,31 @@ import type { VideoController, VideoValue } from '../../platform/video';
 import { ViewModel } from '../ViewModel';
 import type { PlayerIntents, PlayerPageModel } from './PlayerIntents';
 import * as episodePages from './episodePages';
+import { buildPlayerParts } from './playerPageParts';
+import { playerIntents } from './pageIntents';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { PlayerPageSnapshot } from './PlayerPageSnapshot';
-import { PaywallHandoff } from './PaywallHandoff';
-import { DramaDetails, type DramaDetailsSnapshot } from './DramaDetails';
-import { NextPrefetch } from './NextPrefetch';
-import { EpisodeSlots } from './EpisodeSlots';
-import { EpisodeLoader } from './EpisodeLoader';
-import { PlaybackControl } from './PlaybackControl';
+import type { PaywallHandoff } from './PaywallHandoff';
+import type { DramaDetails } from './DramaDetails';
+import { type DramaDetailsSnapshot } from './DramaDetails';
+import type { NextPrefetch } from './NextPrefetch';
+import type { EpisodeSlots } from './EpisodeSlots';
+import type { EpisodeLoader } from './EpisodeLoader';
+import type { PlaybackControl } from './PlaybackControl';
 import { ignoring } from './_playerUtil';
-import { PlayerControls } from './PlayerControls';
-import { StallWatch } from './StallWatch';
-import { EpisodeRecovery } from './EpisodeRecovery';
-import { PlaybackStatsHooks } from './PlaybackStatsHooks';
-import { SlowNotice } from './SlowNotice';
-import { PlayerSeeking, speedLabel } from './PlayerSeeking';
-import { PlayerFullscreen } from './PlayerFullscreen';
-import { LongVideoState } from './LongVideoState';
-import { Engagement } from './Engagement';
-import { DramaBoot } from './DramaBoot';
-import { PageWatchReport } from './PageWatchReport';
+import type { PlayerControls } from './PlayerControls';
+import type { StallWatch } from './StallWatch';
+import type { EpisodeRecovery } from './EpisodeRecovery';
+import type { PlaybackStatsHooks } from './PlaybackStatsHooks';
+import type { SlowNotice } from './SlowNotice';
+import type { PlayerSeeking } from './PlayerSeeking';
+import type { PlayerFullscreen } from './PlayerFullscreen';
+import type { LongVideoState } from './LongVideoState';
+import type { Engagement } from './Engagement';
+import type { DramaBoot } from './DramaBoot';
+import type { PageWatchReport } from './PageWatchReport';
 import { blankSnapshot, PlayerPageComposer } from './PlayerPageComposer';
-import { FeedCaption } from './FeedCaption';
+import type { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 
@@ -41,27 +44,27 @@ import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } fro
  */
 export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements PlayerPageModel {
   readonly detailLoadId = playbackStatsId();
-  pageController: PlayerPageController | null = null;
+  private _pageController: PlayerPageController | null = null;
   readonly playbackSid: string;
   private _current = 1;
-  adVisit = new PlayerAdVisit();
+  private _adVisit = new PlayerAdVisit();
   readonly slots: EpisodeSlots;
-  endCardVisible = false;
-  autoPlayArrivalIdx: number | null = null;
+  private _endCardVisible = false;
+  private _autoPlayArrivalIdx: number | null = null;
   readonly visitedEpisodes = new Set<number>();
-  everActive: boolean;
-  trialReplayPending = false;
+  private _everActive: boolean;
+  private _trialReplayPending = false;
   private _summaryExpanded = false;
   /** Watched second of the current episode. */
-  progressSec = 0;
-  pausedByHiding = false;
-  mediaUnlockedListener: () => void = () => {};
-  mediaActionListener: () => void = () => {};
+  private _progressSec = 0;
+  private _pausedByHiding = false;
+  private _mediaUnlockedListener: () => void = () => {};
+  private _mediaActionListener: () => void = () => {};
   private _pendingBehaviour: string | null = null;
-  appResumed = true;
-  routeCurrent = true;
-  route: PlayerRoute | null = null;
-  _reportApi: PlayerApi;
+  private _appResumed = true;
+  private _routeCurrent = true;
+  private _route: PlayerRoute | null = null;
+  private _api: PlayerApi;
   private _dcDrama: DcDrama | null = null;
 
   // -- parts --
@@ -96,181 +99,49 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   ) {
     super(blankSnapshot(args, deps.config.interactive));
     this._now = deps.now ?? (() => deps.timers.now());
-    this.boot = new DramaBoot(this, deps);
-    this.report = new PageWatchReport(this, deps);
-    this.slots = new EpisodeSlots(
-      {
-        dramaId: args.dramaId,
-        trialOwner: this,
-        mounted: () => this._mounted,
-        routeActive: () => !this.route || this.route.isActive,
-        listed: (idx) => this.episodes.includes(idx),
-        currentIdx: () => this._currentIdx,
-        foreground: () => this._foreground(),
-        publish: () => this._publish(),
-        stickyLine: () => this.loader.stickyLine,
-        preferredLine: () => this.loader._preferredLine(),
-        loadAttempt: (idx, slot) => this.loader._loadAttempt(idx, slot),
-        updateSlowFeedback: (idx, slot, gen) => this.slowNotice._updateSlowFeedback(idx, slot, gen),
-        clearSlowFeedback: (slot) => this.slowNotice._clearSlowFeedback(slot),
-        cancelAutoNext: (slot) => this.playback._cancelAutoNext(slot),
-      },
-      deps,
-    );
-    this.details = new DramaDetails({
-      dramaId: args.dramaId,
-      api: () => this._reportApi,
-      config: deps.config,
-      continuousPlay: () => this.args.continuousPlay,
-      longVideoLayout: (contentType) => this._longVideoLayout(contentType),
-    });
-    this.track(this.details.subscribe(() => this._publish()));
-    this.loader = new EpisodeLoader(this, deps);
-    this.track(this.loader.subscribe(() => this._publish()));
-    this.stats = new PlaybackStatsHooks(this, deps);
-    this.slowNotice = new SlowNotice({
-      timers: deps.timers,
-      currentIdx: () => this._currentIdx,
-      foreground: () => this._foreground(),
-      owns: (idx, slot, gen) => this.slots._owns(idx, slot, gen),
-      linePickerOpen: () => this.controls.linePickerOpen,
-      publish: () => this._publish(),
-    });
-    this.recovery = new EpisodeRecovery(this, deps);
-    this.playback = new PlaybackControl(this, deps);
-    this.handoff = new PaywallHandoff(this, deps);
-    this.track(this.handoff.subscribe(() => this._publish()));
-    this.controls = new PlayerControls(this, deps, args.clearScreen);
-    this.track(this.controls.subscribe(() => this._publish()));
-    this.stalls = new StallWatch({
-      timers: deps.timers,
-      clock: this._now,
-      recheck: () => this._recheckStalled(),
-    });
-    this.track(this.stalls.subscribe(() => this._publish()));
-    this.prefetch = new NextPrefetch({
-      timers: deps.timers,
-      continuousPlay: () => this.args.continuousPlay,
-      currentIdx: () => this._currentIdx,
-      nextIdx: (idx) => this._nextIdx(idx),
-      playingValue: (idx) => this._playingValue(idx),
-      load: (idx) => this._detached(idx, this.slots._load(idx)),
-    });
-    this.seeking = new PlayerSeeking({
-      currentIdx: () => this._currentIdx,
-      foreground: () => this._foreground(),
-      slot: (idx) => this.slots.get(idx),
-      slots: () => this.slots.values(),
-      owns: (idx, slot, gen) => this.slots._owns(idx, slot, gen),
-      stats: () => this.statsAttempt,
-      trackSeek: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
-      resetStalled: () => this.stalls.resetStalled(),
-      checkTrialEnd: (idx, slot, controller) => this.playback._checkTrialEnd(idx, slot, controller),
-      resumePlayback: (idx, slot, controller) => this.playback._resumePlayback(idx, slot, controller),
-      recover: (idx, slot, gen, error, stackTrace) =>
-        this.recovery.recover(idx, slot, gen, error, { stackTrace }),
-      observeVideo: (idx, slot, gen, controller) => this.playback._observeVideo(idx, slot, gen, controller),
-      detached: (idx, work) => this._detached(idx, work),
-      showLongHint: (text) => this.longVideo.showHint(text),
-    });
-    this.track(this.seeking.subscribe(() => this._publish()));
-    this.engagement = new Engagement(
-      {
-        dramaId: args.dramaId,
-        mounted: () => this._mounted,
-        foreground: () => this._foreground(),
-        currentIdx: () => this._currentIdx,
-        statsAttempt: () => this.statsAttempt,
-        feedClip: () => this.args.feedItem?.['clip'],
-        syncChrome: () => this._syncChrome(),
-        detached: (work) => this._detached(this._currentIdx, work),
-      },
+    this.intents = playerIntents(this, deps);
+    const parts = buildPlayerParts(this, deps, args);
+    this.boot = parts.boot;
+    this.report = parts.report;
+    this.slots = parts.slots;
+    this.details = parts.details;
+    this.loader = parts.loader;
+    this.stats = parts.stats;
+    this.slowNotice = parts.slowNotice;
+    this.recovery = parts.recovery;
+    this.playback = parts.playback;
+    this.handoff = parts.handoff;
+    this.controls = parts.controls;
+    this.stalls = parts.stalls;
+    this.prefetch = parts.prefetch;
+    this.seeking = parts.seeking;
+    this.engagement = parts.engagement;
+    this.feedCaption = parts.feedCaption;
+    this.fullscreenMode = parts.fullscreenMode;
+    this.longVideo = parts.longVideo;
+    const publishing = [
       this.details,
-      deps,
-    );
-    this.track(this.engagement.subscribe(() => this._publish()));
-    this.feedCaption = new FeedCaption(deps, () => this._mounted);
-    this.track(this.feedCaption.subscribe(() => this._publish()));
-    this.fullscreenMode = new PlayerFullscreen({
-      orientation: deps.orientation,
-      feedMode: () => this.args.feedMode,
-      currentIdx: () => this._currentIdx,
-      shown: () => this._mounted,
-      longVideoLayout: () => this._longVideoLayout(),
-      stats: () => this.statsAttempt,
-      openFullPlayer: (idx, options) => this.handoff.openFullPlayer(idx, options),
-      setSpeed: (speed) => this.seeking.setSpeed(speed),
-      dropFocus: () => deps.ui.dropFocus(),
-    });
-    this.track(this.fullscreenMode.subscribe(() => this._publish()));
-    this.longVideo = new LongVideoState({
-      timers: deps.timers,
-      shown: () => this._mounted,
-      dropFocus: () => deps.ui.dropFocus(),
-    });
-    this.track(this.longVideo.subscribe(() => this._publish()));
+      this.loader,
+      this.handoff,
+      this.controls,
+      this.stalls,
+      this.seeking,
+      this.engagement,
+      this.feedCaption,
+      this.fullscreenMode,
+      this.longVideo,
+    ];
+    for (const part of publishing) this.track(part.subscribe(() => this._publish()));
     const r = deps.random32?.() ?? new DataView(randomBytes(4).buffer).getUint32(0);
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
-    this.everActive = args.isActive;
-    this._reportApi = deps.api;
+    this._everActive = args.isActive;
+    this._api = deps.api;
     this._composer = new PlayerPageComposer(this, deps);
     this.replace(this._composer.compose());
   }
 
   /** What the views report of the viewer's actions. */
-  readonly intents: PlayerIntents = {
-    retryBoot: () => this.boot.retryBoot(),
-    // "重试" on a failed episode is a retry the user asked for.
-    retryEpisode: (idx) => void this.recovery.retryEpisode(idx, { userInitiated: true }),
-    togglePause: (idx, wants) => this.controls.setPlaybackIntent(idx, wants),
-    // The slow notice shows on the current episode only: its action is always that one's.
-    tryNextLine: () => this.controls.tryNextLine(),
-    showPaywallAgain: (idx) => this.controls.showPaywallAgain(idx),
-    settlePage: (page) => this._onPageChanged(page),
-    seekTo: (idx, controller, sec) => this.seeking.seekEpisode(idx, controller, sec * 1000),
-    scrubbed: (idx, controller, from, to) => this.stats._trackSeek(idx, controller, from, to),
-    statsAttemptOf: (idx) => this.stats._statsFor(idx),
-    toggleClearScreen: () => this.controls.toggleClearScreen(),
-    toggleMute: () => this.controls.toggleMute(),
-    unlockSound: () => this.controls.unlockSound(),
-    openLines: () => this.controls.onLineControl(),
-    openEpisodePicker: () => this.controls.openEpisodePicker(),
-    popped: () => this._didPop(),
-    backRefused: () => this._onPopRefused(),
-    goPay: (route, extra) => this.handoff.goPay(route, extra),
-    unlockEpisode: (idx) => this.handoff.unlockEpisode(idx),
-    unlockAll: () => this.handoff.unlockAll(),
-    dismissPaywall: (idx, slot) => this.handoff.dismissPaywall({ targetIdx: idx, expectedSlot: slot }),
-    paywallPaid: (kind, idx) => this.handoff.onPaywallPaid(kind, idx),
-    continueUnlock: (unit, idx) => this.handoff.onPaywallContinueUnlock(unit, idx),
-    doubleTapLike: () => this.engagement.onDoubleTapLike(),
-    toggleLike: () => this.engagement.toggleLike(),
-    toggleFavorite: () => this.engagement.toggleFavorite(),
-    openComments: () => this._detached(this._currentIdx, this.engagement.openComments()),
-    share: () => this.engagement.share(),
-    openEndingSubmit: () => this.engagement.openEndingSubmit(),
-    toggleFollow: () => this._detached(this._currentIdx, this.engagement.toggleFollow()),
-    openPublisher: () => this.engagement.openPublisher(),
-    openClipSource: () => this.engagement.openClipSource(),
-    remindUpdate: () => this._detached(this._currentIdx, this.engagement.remindUpdate()),
-    replayCurrent: () => this.playback.replayCurrent(),
-    openRelated: () => {
-      const id = this.getSnapshot().nextDramaId;
-      if (id > 0) this.deps.ui.openDrama(id);
-    },
-    toggleSummary: () => this._setSummaryExpanded(!this._summaryExpanded),
-    closeSummary: () => this._setSummaryExpanded(false),
-    feedCaptionBuilt: () => this.feedCaption.measure(),
-    enterFullscreen: () => this.fullscreenMode.enter(),
-    exitFullscreen: () => this.fullscreenMode.exit(),
-    cycleSpeed: () => this.seeking.cycleSpeed(),
-    longSpeed: () => {
-      this.seeking.cycleSpeed();
-      this.longVideo.showHint(`${speedLabel(this.seeking.speed)} 倍速播放`);
-    },
-    longSkip: (controller, seconds) => this.seeking.longSkip(controller, seconds),
-    selectLongTab: (comments) => this.longVideo.selectTab(comments),
-  };
+  readonly intents: PlayerIntents;
 
   /** The page's statistics attempt, when one runs. */
   get statsAttempt(): PlaybackStatsAttempt | null {
@@ -317,6 +188,63 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return this._mounted;
   }
 
+  get pageController(): PlayerPageController | null {
+    return this._pageController;
+  }
+
+  get adVisit(): PlayerAdVisit {
+    return this._adVisit;
+  }
+
+  get endCardVisible(): boolean {
+    return this._endCardVisible;
+  }
+
+  get autoPlayArrivalIdx(): number | null {
+    return this._autoPlayArrivalIdx;
+  }
+
+  get everActive(): boolean {
+    return this._everActive;
+  }
+
+  get trialReplayPending(): boolean {
+    return this._trialReplayPending;
+  }
+
+  get progressSec(): number {
+    return this._progressSec;
+  }
+
+  get pausedByHiding(): boolean {
+    return this._pausedByHiding;
+  }
+
+  get mediaUnlockedListener(): () => void {
+    return this._mediaUnlockedListener;
+  }
+
+  get mediaActionListener(): () => void {
+    return this._mediaActionListener;
+  }
+
+  get appResumed(): boolean {
+    return this._appResumed;
+  }
+
+  get routeCurrent(): boolean {
+    return this._routeCurrent;
+  }
+
+  get route(): PlayerRoute | null {
+    return this._route;
+  }
+
+  /** The service the page posts to. */
+  get _reportApi(): PlayerApi {
+    return this._api;
+  }
+
   // -- reading (useSyncExternalStore) --
 
   /** A view refresh: the snapshot as the page now stands, published when some field changed. */
@@ -329,7 +257,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   // -- small queries --
 
   _foreground(): boolean {
-    return this.appResumed && this.routeCurrent && this.args.isActive && this.args.isVisible;
+    return this._appResumed && this._routeCurrent && this.args.isActive && this.args.isVisible;
   }
 
   _displayIdx(idx: number): number {
@@ -399,12 +327,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._offLifecycle = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
     this.controls.noteSound({ muted: this.deps.mediaSession.muted() });
     this._offSound = this.deps.mediaSession.sound.subscribe(() => this.controls.onSoundIntentChanged());
-    this.mediaUnlockedListener = () => {};
-    this.mediaActionListener = () => {};
+    this._mediaUnlockedListener = () => {};
+    this._mediaActionListener = () => {};
     this._syncMediaActionOwner();
     if (!a.feedMode) ignoring(() => this.deps.wakeLock.on());
     if (a.startFullscreen && !a.feedMode) this.fullscreenMode.enter();
-    this._reportApi = this.deps.api;
+    this._api = this.deps.api;
     this.report.start();
     if (this.boot.episodeCount < 1) {
       void this.boot._bootstrap();
@@ -418,10 +346,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** The page's route became known or changed its place on the stack. */
   didChangeDependencies(route: PlayerRoute | null): void {
     if (!this._mounted) return;
-    this.route = route;
+    this._route = route;
     const current = route ? route.isCurrent : true;
-    if (current === this.routeCurrent) return;
-    this.routeCurrent = current;
+    if (current === this._routeCurrent) return;
+    this._routeCurrent = current;
     this._syncChrome();
     this._syncVisibility();
     this._publish();
@@ -430,8 +358,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   private _onLifecycle(state: AppLifecycleState): void {
     if (!this._mounted || state === 'inactive') return;
     const resumed = state === 'resumed';
-    if (resumed === this.appResumed) return;
-    this.appResumed = resumed;
+    if (resumed === this._appResumed) return;
+    this._appResumed = resumed;
     if (!resumed) {
       this.statsAttempt?.cancel('background');
       this.report._report({ flushNow: true });
@@ -465,9 +393,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
         this._pauseHidden();
       }
     } else if (!prev.isActive && next.isActive) {
-      const wasActive = this.everActive;
-      this.everActive = true;
-      this.adVisit = new PlayerAdVisit();
+      const wasActive = this._everActive;
+      this._everActive = true;
+      this._adVisit = new PlayerAdVisit();
       this._reactivate(wasActive);
     } else if (prev.isActive && !next.isActive) {
       this._deactivate();
@@ -499,12 +427,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.engagement.dispose();
     this.feedCaption.dispose();
     this.longVideo.dispose();
-    this.mediaUnlockedListener();
-    this.mediaActionListener();
+    this._mediaUnlockedListener();
+    this._mediaActionListener();
     this.report.dispose();
     this._mounted = false;
     this.slots.dispose();
-    this.pageController?.dispose();
+    this._pageController?.dispose();
     if (!this.args.feedMode) ignoring(() => this.deps.wakeLock.off());
     // In fullscreen: the flag cleared and the device back to portrait.
     this.fullscreenMode.dispose();
@@ -517,18 +445,18 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.boot.reach(idx);
     this._current = this._nearestIdx(idx);
     this.visitedEpisodes.add(this._currentIdx);
-    if (this.trialReplayPending || this.args.feedItem?.['_trialReplay'] === true) {
+    if (this._trialReplayPending || this.args.feedItem?.['_trialReplay'] === true) {
       this.slots._trialOf(this._currentIdx).restart();
-      this.trialReplayPending = false;
+      this._trialReplayPending = false;
     }
-    this.pageController = this.deps.createPageController(this._pageOf(this._currentIdx));
-    this.progressSec = progressSec < 0 ? 0 : progressSec;
+    this._pageController = this.deps.createPageController(this._pageOf(this._currentIdx));
+    this._progressSec = progressSec < 0 ? 0 : progressSec;
     if (!this.args.isActive) return;
     const trial = this.args.trialPlayback;
     this._detached(
       this._currentIdx,
       this.slots._load(this._currentIdx, {
-        seekTo: this.progressSec,
+        seekTo: this._progressSec,
         resumeTrial: trial != null && this.args.startIdx === this._currentIdx,
       }),
     );
@@ -563,8 +491,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       this.stats.switchEpisode(next, old, behaviour);
     }
     this._pendingBehaviour = null;
-    this.autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
-    this.endCardVisible = false;
+    this._autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
+    this._endCardVisible = false;
     this.handoff.clearSelection();
     if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
     this.stalls.resetStalled();
@@ -629,7 +557,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       if (movedOn) {
         // The trial went on in another player page: start again where it got to.
         this.slots.drop(idx);
-        this.pausedByHiding = false;
+        this._pausedByHiding = false;
         this._detached(
           idx,
           this.slots._load(idx, {
@@ -646,7 +574,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     }
     this.slowNotice._updateSlowFeedback(idx, slot, slot.attemptGeneration);
     if (!slot.controller) return;
-    if (this.pausedByHiding && fg) {
+    if (this._pausedByHiding && fg) {
       this._resumeHiddenPause();
       return;
     }
@@ -665,7 +593,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.slowNotice._clearSlowFeedback(slot);
     const v = slot.controller?.value;
     if (v?.initialized && v.isPlaying) {
-      this.pausedByHiding = true;
+      this._pausedByHiding = true;
       slot.cancelPlayWait();
       this._pause(slot);
     }
@@ -681,8 +609,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   _resumeHiddenPause(): void {
     const slot = this.slots.get(this._currentIdx);
-    if (!this.pausedByHiding || !this._foreground() || !slot?.controller) return;
-    this.pausedByHiding = false;
+    if (!this._pausedByHiding || !this._foreground() || !slot?.controller) return;
+    this._pausedByHiding = false;
     const v = slot.controller.value;
     if (!slot.loading && slot.error === null && slot.wantsPlayback && v.initialized && !v.isPlaying) {
       this._detached(this._currentIdx, this.playback._activate(this._currentIdx, slot));
@@ -696,17 +624,17 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.prefetch.disarm();
     const slot = this.slots.get(this._currentIdx);
     if (slot) {
-      this.progressSec = Math.floor(this.slots._positionToPreserve(slot) / 1000);
+      this._progressSec = Math.floor(this.slots._positionToPreserve(slot) / 1000);
       this._pause(slot);
     }
-    this.pausedByHiding = false;
+    this._pausedByHiding = false;
     this.slots.dropAll();
     this._publish();
   }
 
   /** The current episode's watched second, as its access answer set it. */
   _noteProgress(sec: number): void {
-    this.progressSec = sec;
+    this._progressSec = sec;
   }
 
   _markVisited(idx: number): void {
@@ -714,12 +642,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   _showEndCard(): void {
-    this.endCardVisible = true;
+    this._endCardVisible = true;
     this._publish();
   }
 
   _hideEndCard(): void {
-    this.endCardVisible = false;
+    this._endCardVisible = false;
     this._publish();
   }
 
@@ -732,21 +660,21 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.stats._beginStats({ entry: 'feed' });
     const current = this._currentIdx;
     if (wasActive) {
-      if (!this.pageController) {
-        this.trialReplayPending = true;
+      if (!this._pageController) {
+        this._trialReplayPending = true;
       } else {
         const at = this.playback._prepareTrialReplay(current);
-        if (at !== null) this.progressSec = Math.floor(at / 1000);
+        if (at !== null) this._progressSec = Math.floor(at / 1000);
       }
     }
-    if (!this.pageController) return;
+    if (!this._pageController) return;
     this.boot._requestMeta();
     if (this.args.feedMode) ignoring(() => this.deps.wakeLock.on());
     const trialAt = this.slots.trials.get(current)?.position;
-    if (trialAt != null) this.progressSec = Math.floor(trialAt / 1000);
+    if (trialAt != null) this._progressSec = Math.floor(trialAt / 1000);
     this._detached(
       current,
-      this.slots._load(current, { seekTo: this.progressSec, wantsPlayback: true, forceMuted: false }),
+      this.slots._load(current, { seekTo: this._progressSec, wantsPlayback: true, forceMuted: false }),
     );
     this.prefetch.armNextPrefetch();
     this._publish();
@@ -757,9 +685,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const a = this.args;
     const shown = a.feedMode && a.isActive && a.isVisible;
     const comments = this.engagement.commentsOpen;
-    const chrome = shown && (comments || (this.controls.clearScreen && this.routeCurrent));
+    const chrome = shown && (comments || (this.controls.clearScreen && this._routeCurrent));
     const summary =
-      shown && this.routeCurrent && this._summaryExpanded && !this.controls.clearScreen && !comments;
+      shown && this._routeCurrent && this._summaryExpanded && !this.controls.clearScreen && !comments;
     this.deps.claims.claimPlaybackChrome(this, chrome);
     this.deps.claims.claimPlaybackSummary(this, summary);
   }
@@ -800,7 +728,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   /** The current episode's value while it may make room for the next one. */
-  private _playingValue(idx: number): VideoValue | null {
+  _playingValue(idx: number): VideoValue | null {
     if (!this._mounted || !this._foreground()) return null;
     const slot = this.slots.get(idx);
     const v = slot?.controller?.value;
@@ -838,7 +766,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (slot?.controller) this._syncStalled(this._currentIdx, slot, slot.controller);
   }
 
-  private _setSummaryExpanded(expanded: boolean): void {
+  _setSummaryExpanded(expanded: boolean): void {
     if (expanded === this._summaryExpanded) return;
     this._summaryExpanded = expanded;
     this._syncChrome();
