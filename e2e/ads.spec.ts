@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { control } from './helpers/control';
 
 // Start-up popups and ad banners through the app, against the fake service's full ad set: a
 // "daily" VIP popup ranked above a "session" one, the theatre's carousel of two ads and the
 // player's banner capped at two a day.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();

@@ -1,9 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import type {} from '../src/test/harness/AppHarness';
-
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
+import { control } from './helpers/control';
 
 test.beforeEach(async () => {
   await control.reset();

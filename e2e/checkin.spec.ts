@@ -1,18 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { expect, test } from '@playwright/test';
 import type {} from '../src/test/harness/AppHarness';
+import { control, byKey } from './helpers/control';
 
 // The daily check-in centre through the app, and the home activity popup on the test bench, both
 // against the fake service.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();
   await control.clearLog();
 });
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 test('the check-in centre: a failed load retried, check in once, the balance credited, "开通会员" opens the coin wallet', async ({
   page,

@@ -1,17 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import type {} from '../src/test/harness/AppHarness';
+import { control, byKey } from './helpers/control';
 
 // The coin wallet and the VIP centre through the app, paid on the fake service's payment page.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();
   await control.clearLog();
 });
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 /** The app after its boot, with a named route pushed (as the recharge pill and wallet card do). */
 async function openRoute(page: Page, name: '/coin' | '/vip') {

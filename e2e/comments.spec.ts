@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { control, byKey } from './helpers/control';
 
 // Comments through the app against the fake service: the player's comment sheet (posting, an
 // inline reply, a like, the VIP prompt) and the long-video comment list.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 type Body = Record<string, unknown>;
 const bodies = async (path: string) => (await control.log(path)).map((e) => e.body as Body);
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 test.beforeEach(async () => {
   await control.reset();

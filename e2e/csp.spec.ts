@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { control, byKey } from './helpers/control';
 
 // The app's content security policy: the main road runs under it without one violation, and a
 // script put into the page does not run. Drama 1001 is a coin drama: 8 free episodes, 30 coins an
 // episode.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 const TITLE = '闪婚后，豪门老公每天都在掉马';
 
 declare global {
@@ -37,7 +35,6 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   return async () => [...((await page.evaluate(() => window.policyViolations)) ?? []), ...logged];
 }
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const episodePage = (page: Page, n: number) => page.getByRole('group', { name: new RegExp(`^第${n}集`) });
 
 async function expectPlaying(page: Page, n: number) {

@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import { openInteractiveHub } from './helpers/interactiveHub';
+import { control } from './helpers/control';
 
 // The ending player through the app: 我 → 互动结局 → 选择结局, against the fake service's endings
 // of drama 1005 (A free, B 30 coins, C VIP, D free after one other, E free without video).
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();

@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { control, byKey } from './helpers/control';
 
 // The like by double tap and on the rail, and the end card of the last episode, through the app
 // against the fake service; every press on the picture is a touch event.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();
@@ -12,7 +10,6 @@ test.beforeEach(async () => {
   await control.path({ path: '/api/ad/list', mode: 'error' });
 });
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const episodePage = (page: Page, n: number) => page.getByRole('group', { name: new RegExp(`^第${n}集`) });
 const likes = async () =>
   (await control.log('/api/user/like')).map((e) => (e.body as { action: string }).action);

@@ -1,11 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import type {} from '../src/test/harness/AppHarness';
+import { control } from './helpers/control';
 
 // Line fail-over in the real app: hls.js in Chromium on drama 1015's 60 s episodes, whose length
 // outlasts the engine's 30 s buffer, so a fault set while one plays is met by a segment request.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();

@@ -1,11 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import { swipe } from './helpers/swipe';
 import { playingPast } from './helpers/video';
+import { control } from './helpers/control';
 
 // The "剧场" tab's vertical feed through the app, against the fake service and its media.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();

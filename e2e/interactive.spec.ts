@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import { openInteractiveHub } from './helpers/interactiveHub';
+import { control } from './helpers/control';
 
 // The interactive hub through the app (我 → 更多 → 互动结局) and the ending submission sheet from
 // the episode player, against the fake service's issues 7 (open) and 8 (scheduled), each guest
 // holding 3 vote tickets.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();

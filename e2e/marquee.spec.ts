@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { control } from './helpers/control';
 
 // The announcement marquee on its test bench, with its own controller, on Playwright's clock.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();

@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { control } from './helpers/control';
 
 // The message centre through the app, against the fake service's message store.
 type Body = Record<string, unknown>;
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 const bodies = async (path: string) => (await control.log(path)).map((e) => e.body as Body);
 
 test.beforeEach(async () => {

@@ -1,14 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import { swipe } from './helpers/swipe';
+import { control } from './helpers/control';
 
 // The mine tab through the app, against the fake service.
 type Body = Record<string, unknown>;
 const bodies = async (path: string) => (await control.log(path)).map((e) => e.body as Body);
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 const PICTURES = join(dirname(fileURLToPath(import.meta.url)), 'pictures');
 const VIP_USER = 10002;
 

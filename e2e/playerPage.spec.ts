@@ -1,12 +1,10 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import { swipe } from './helpers/swipe';
 import { playingPast } from './helpers/video';
+import { control } from './helpers/control';
 
 // The player page's own controls through the app: sound, the tap, the boost, the scrubber, the
 // line picker and clear screen; every press and drag is a touch event.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();

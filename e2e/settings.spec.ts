@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { control } from './helpers/control';
 
 // Settings, feedback and the orders page through the app, against the fake service.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 const PICTURES = join(dirname(fileURLToPath(import.meta.url)), 'pictures');
 
 test.beforeEach(async () => {

@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
 import { swipe } from './helpers/swipe';
+import { control } from './helpers/control';
 
 // The tab shell in the app, after the boot, against the fake service.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();

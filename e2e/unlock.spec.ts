@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeControl } from '../fake-service/control';
-import { E2E_BASE_PORT, portsFor } from '../fake-service/ports';
+import { control, byKey } from './helpers/control';
 
 // The episode picker, the paywall of a picked episode and its coin unlock, through the app against
 // the fake service. Drama 1001 is a coin drama: 8 free episodes, a trial of the 9th, 30 coins an
 // episode.
-const control = new FakeControl(`http://127.0.0.1:${portsFor(E2E_BASE_PORT).control}`);
 
 test.beforeEach(async () => {
   await control.reset();
@@ -13,7 +11,6 @@ test.beforeEach(async () => {
   await control.path({ path: '/api/ad/list', mode: 'error' });
 });
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 /** The pager's page at rest (its neighbours are hidden from the accessibility tree). */
 const episodePage = (page: Page, n: number) => page.getByRole('group', { name: new RegExp(`^第${n}集`) });
 
