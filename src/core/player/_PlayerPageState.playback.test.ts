@@ -12,11 +12,9 @@ import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageDeps } from './PlayerPageDeps';
 import { EpisodeLoader } from './EpisodeLoader';
-import type { _PlayerPageState as PlayerPageState } from './_PlayerPageState';
+import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import { TRIAL_ENDED_EARLY } from './PlaybackControl';
 import { fakeTime, until } from '../../test/until';
-
-type _PlayerPageState = PlayerPageState;
 
 const fake = useFakeService();
 let api: Api;
@@ -51,16 +49,16 @@ type Args = Partial<PlayerPageArgs> & { dramaId?: number };
 
 const page = (args: Args = {}) => w.page({ dramaId: 1005, totalEpisodes: 50, ...args });
 
-const video = (s: _PlayerPageState, idx: number) =>
+const video = (s: PlayerPageWithParts, idx: number) =>
   (s.slots.get(idx)?.controller ?? null) as FakeVideoController | null;
 
 /** The episode's slot has finished its attempt (played, paused, locked or failed). */
-const settled = (s: _PlayerPageState, idx: number) => {
+const settled = (s: PlayerPageWithParts, idx: number) => {
   const slot = s.slots.get(idx);
   return !!slot && !slot.loading && slot.attemptGeneration > 0;
 };
 
-async function opened(args: Args = {}, idx = args.startIdx ?? 1): Promise<_PlayerPageState> {
+async function opened(args: Args = {}, idx = args.startIdx ?? 1): Promise<PlayerPageWithParts> {
   const s = page(args);
   await until(() => settled(s, idx), `episode ${idx}`);
   return s;
