@@ -64,6 +64,10 @@ export function usePlaybackPageWorld() {
     get w(): TestPlayerWorld {
       return w;
     },
+    /** The current test's statistics journal. */
+    get stats(): TestJournal {
+      return stats;
+    },
     page,
     video,
     settled,

@@ -1,52 +1,25 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeService } from '../../test/fakeService';
-import type { FakeVideoController } from '../../test/FakeVideoController';
-import { makeTestJournal, type TestJournal } from '../../test/playbackStatsJournal';
-import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
-import { Api } from '../api/Api';
-import { ApiBase } from '../api/apiBase';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestJournal } from '../../test/playbackStatsJournal';
+import { usePlaybackPageWorld, type PlaybackPageArgs } from '../../test/playbackPageWorld';
+import type { TestPlayerWorld } from '../../test/playerWorld';
 import type { JsonMap } from '../json/asJson';
 import { MediaSoundIntent } from '../playback/MediaSession';
-import { createMemoryPrefs } from '../../platform/prefs';
-import type { PlayerPageArgs } from './PlayerPageArgs';
 import { SINGLE_LINE_HINT } from './PlayerControls';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import { platformTimers } from '../Timers';
 import { until } from '../../test/until';
 
-const fake = useFakeService();
-let api: Api;
+const kit = usePlaybackPageWorld();
+const { fake, video, settled } = kit;
 let w: TestPlayerWorld;
 let stats: TestJournal;
-
-beforeEach(async () => {
-  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
-  await api.ensureDevice();
-  await fake.control.clearLog();
-  stats = makeTestJournal();
-  w = playerWorld(api, {
-    playbackStats: {
-      begin: (dramaId, entryControl, entryPage, o) =>
-        stats.journal.begin(dramaId, entryControl, entryPage, null, o?.trigger ?? 'open_detail'),
-    },
-  });
-});
-afterEach(() => {
-  w.close();
-  api.dispose();
-  vi.useRealTimers();
+beforeEach(() => {
+  ({ w, stats } = kit);
 });
 
-type Args = Partial<PlayerPageArgs> & { dramaId?: number };
-
-const video = (s: PlayerPageWithParts, idx: number) =>
-  (s.slots.get(idx)?.controller ?? null) as FakeVideoController | null;
-const settled = (s: PlayerPageWithParts, idx: number) => {
-  const slot = s.slots.get(idx);
-  return !!slot && !slot.loading && slot.attemptGeneration > 0;
-};
+type Args = PlaybackPageArgs;
 
 async function opened(args: Args = {}, idx = args.startIdx ?? 1): Promise<PlayerPageWithParts> {
   const s = w.page({ dramaId: 1005, totalEpisodes: 50, ...args });
