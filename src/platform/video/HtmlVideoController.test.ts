@@ -378,7 +378,10 @@ describe('HtmlVideoController', () => {
       steps.push([...hls.calls.splice(0), ...(el.loads > 0 ? ['load'] : [])]);
     }
     await disposed;
-    expect(steps).toEqual([['stopLoad', 'detachMedia'], ['destroy', 'load']]);
+    expect(steps).toEqual([
+      ['stopLoad', 'detachMedia'],
+      ['destroy', 'load'],
+    ]);
   });
 
   it('with pauseInBackground, pauses a playing video a task after the app leaves and plays it on return', async () => {
