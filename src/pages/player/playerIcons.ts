@@ -10,7 +10,7 @@ import commentSvg from '../../assets/images/feed/comment.svg?raw';
 import favoriteSvg from '../../assets/images/feed/favorite.svg?raw';
 import likeSvg from '../../assets/images/feed/like.svg?raw';
 import shareSvg from '../../assets/images/feed/share.svg?raw';
-import { warmFigmaIcons } from '../../widgets/common/FigmaIcon';
+import { figmaIconSrc } from '../../widgets/common/FigmaIcon';
 
 const WHITE = '#FFFFFF';
 
@@ -32,7 +32,21 @@ export const PLAYER_FIRST_ICONS: readonly { svg: string; color: string }[] = [
   { svg: heartSvg, color: '#FF467F' },
 ];
 
-/** Parses the player's first icons ahead of the tap that opens it (see `warmFigmaIcons`). */
+/** Pictures loaded ahead, held so that the image cache keeps them parsed. */
+const warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads the player's first icons before the tap that opens it. Each picture is a document of its
+ * own to parse; loaded ahead, the player's images find it in the image cache instead of parsing it
+ * in the task that builds the page.
+ */
 export function warmPlayerIcons(): void {
-  warmFigmaIcons(PLAYER_FIRST_ICONS);
+  if (typeof Image === 'undefined') return;
+  for (const { svg, color } of PLAYER_FIRST_ICONS) {
+    const src = figmaIconSrc(svg, color);
+    if (warmed.has(src)) continue;
+    const img = new Image();
+    img.src = src;
+    warmed.set(src, img);
+  }
 }

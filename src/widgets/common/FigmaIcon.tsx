@@ -41,22 +41,3 @@ export function FigmaChevron({ size, color = '#8A9092' }: { size: number; color?
 export function figmaIconSrc(svg: string, color?: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(color ? tintSvg(svg, color) : svg)}`;
 }
-
-/** Pictures loaded ahead, held so that the image cache keeps them parsed. */
-const warmed = new Map<string, HTMLImageElement>();
-
-/**
- * Loads icons before the view that draws them is built. Each picture is a document of its own to
- * parse; loaded ahead, the view's images find it in the image cache instead of parsing it in the
- * task that builds the view.
- */
-export function warmFigmaIcons(icons: readonly { svg: string; color?: string }[]): void {
-  if (typeof Image === 'undefined') return;
-  for (const { svg, color } of icons) {
-    const src = figmaIconSrc(svg, color);
-    if (warmed.has(src)) continue;
-    const img = new Image();
-    img.src = src;
-    warmed.set(src, img);
-  }
-}
