@@ -81,7 +81,11 @@ function armRelease(page: Page, selector: string): Promise<number> {
                 watched.add(video);
                 const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
                   if (done) return;
-                  if (meta.presentationTime < releasedAt) {
+                  // Nor does a frame presented while the video is hidden under its cover.
+                  if (
+                    meta.presentationTime < releasedAt ||
+                    getComputedStyle(video).visibility !== 'visible'
+                  ) {
                     video.requestVideoFrameCallback(onFrame);
                     return;
                   }

@@ -56,7 +56,12 @@ function armSettle(page: Page, n: number): Promise<number> {
           obs.disconnect();
           const settledAt = performance.now();
           const video = el.querySelector('video')!;
-          video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - settledAt));
+          // Frames presented while the video is hidden under its cover do not count.
+          const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
+            if (getComputedStyle(video).visibility === 'visible') resolve(meta.presentationTime - settledAt);
+            else video.requestVideoFrameCallback(onFrame);
+          };
+          video.requestVideoFrameCallback(onFrame);
         });
         obs.observe(el, { attributes: true, attributeFilter: ['style'] });
       }),

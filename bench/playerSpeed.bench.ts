@@ -101,7 +101,12 @@ const RECORDER = `(() => {
         const t0 = performance.now();
         const video = document.querySelector(sel)?.querySelector('video');
         if (!video) return reject(new Error('no video in ' + sel));
-        video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - t0));
+        // Frames presented while the video is hidden under its cover do not count.
+        const onFrame = (_now, meta) => {
+          if (getComputedStyle(video).visibility === 'visible') resolve(meta.presentationTime - t0);
+          else video.requestVideoFrameCallback(onFrame);
+        };
+        video.requestVideoFrameCallback(onFrame);
       };
       window.addEventListener('touchend', onEnd, true);
     });
