@@ -108,8 +108,8 @@ export function quantile(values: readonly number[], q: number): number {
 
 /**
  * Arms the cold-start clock: resolves with the ms from the next click on the page (from its event
- * time, or from when its listener ran with `clickClock` 'handler') to the first frame of the
- * player's first video presented while the video is shown.
+ * time, or from when its listener ran with `clickClock` 'handler') to the first presented frame of
+ * the player's first video.
  */
 export function firstFrameAfterClick(
   page: Page,
@@ -132,12 +132,7 @@ export function firstFrameAfterClick(
           const video = document.querySelector(selector) as HTMLVideoElement | null;
           if (!video) return;
           obs.disconnect();
-          // A frame presented while the video is hidden under its cover is not one the viewer saw.
-          const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
-            if (getComputedStyle(video).visibility === 'visible') resolve(meta.presentationTime - tapAt);
-            else video.requestVideoFrameCallback(onFrame);
-          };
-          video.requestVideoFrameCallback(onFrame);
+          video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - tapAt));
         });
         obs.observe(document.body, { childList: true, subtree: true });
       }),

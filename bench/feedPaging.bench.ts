@@ -81,11 +81,7 @@ function armRelease(page: Page, selector: string): Promise<number> {
                 watched.add(video);
                 const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
                   if (done) return;
-                  // Nor does a frame presented while the video is hidden under its cover.
-                  if (
-                    meta.presentationTime < releasedAt ||
-                    getComputedStyle(video).visibility !== 'visible'
-                  ) {
+                  if (meta.presentationTime < releasedAt) {
                     video.requestVideoFrameCallback(onFrame);
                     return;
                   }

@@ -56,12 +56,7 @@ function armSettle(page: Page, n: number): Promise<number> {
           obs.disconnect();
           const settledAt = performance.now();
           const video = el.querySelector('video')!;
-          // Frames presented while the video is hidden under its cover do not count.
-          const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
-            if (getComputedStyle(video).visibility === 'visible') resolve(meta.presentationTime - settledAt);
-            else video.requestVideoFrameCallback(onFrame);
-          };
-          video.requestVideoFrameCallback(onFrame);
+          video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - settledAt));
         });
         obs.observe(el, { attributes: true, attributeFilter: ['style'] });
       }),

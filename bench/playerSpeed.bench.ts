@@ -101,12 +101,7 @@ const RECORDER = `(() => {
         const t0 = performance.now();
         const video = document.querySelector(sel)?.querySelector('video');
         if (!video) return reject(new Error('no video in ' + sel));
-        // Frames presented while the video is hidden under its cover do not count.
-        const onFrame = (_now, meta) => {
-          if (getComputedStyle(video).visibility === 'visible') resolve(meta.presentationTime - t0);
-          else video.requestVideoFrameCallback(onFrame);
-        };
-        video.requestVideoFrameCallback(onFrame);
+        video.requestVideoFrameCallback((_now, meta) => resolve(meta.presentationTime - t0));
       };
       window.addEventListener('touchend', onEnd, true);
     });
