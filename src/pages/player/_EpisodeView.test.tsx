@@ -100,28 +100,6 @@ describe('_EpisodeView', () => {
     expect([videoShown(), loadingIcon()]).toEqual([controller.element, null]);
   });
 
-  it('holds the video in the document, hidden under the cover, while the attempt runs, and shows it in place', () => {
-    const controller = new FakeVideoController();
-    made.push(controller);
-    const { rerender, props, container } = show({ slot: slot({ controller }) });
-    const viewport = () => document.querySelector<HTMLElement>('[data-key="player-video"]')!;
-    expect([videoShown(), viewport().style.visibility, loadingIcon() !== null]).toEqual([
-      controller.element,
-      'hidden',
-      true,
-    ]);
-    const moves = new MutationObserver(() => {});
-    moves.observe(container, { childList: true, subtree: true });
-    // Initialised while the attempt still runs: still the cover.
-    act(() => controller.completeInitialize());
-    expect(viewport().style.visibility).toBe('hidden');
-    rerender(<_EpisodeView {...props} slot={slot({ loading: false, controller })} />);
-    expect([videoShown(), viewport().style.visibility]).toEqual([controller.element, '']);
-    // Never taken out of the document on the way: that would pause it.
-    const removed = moves.takeRecords().flatMap((r) => [...r.removedNodes]);
-    expect(removed.filter((n) => n.contains(controller.element))).toEqual([]);
-  });
-
   it.each([
     ['level 1: the notice alone', 1, true, null],
     ['level 2 with one line: "重试"', 2, false, '重试'],

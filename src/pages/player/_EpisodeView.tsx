@@ -99,63 +99,40 @@ export const _EpisodeView = memo(function _EpisodeView(props: EpisodeViewProps) 
       </div>
     );
   }
-  if (slot.controller) return <EpisodeWithVideo {...props} slot={slot} controller={slot.controller} />;
-  return (
-    <div className={styles.episode}>
-      <LoadingLayers {...props} slot={slot} />
-    </div>
-  );
+  if (slot.controller && !slot.loading)
+    return <ReadyEpisode {...props} slot={slot} controller={slot.controller} />;
+  return <LoadingEpisode {...props} slot={slot} />;
 });
 
-/** The cover, and the loading icon or the slow notice over it. */
-function LoadingLayers(props: EpisodeViewProps & { slot: EpisodeSlotView }) {
+function LoadingEpisode(props: EpisodeViewProps & { slot: EpisodeSlotView }) {
   const { slot, active, hideChrome } = props;
   return (
-    <>
+    <div className={styles.episode}>
       <_LoadingCover cover={props.cover} />
       {!hideChrome && active && slot.wantsPlayback ? <_PlaybackLoadingIcon /> : null}
       {!hideChrome && slot.slowLevel > 0 ? <SlowNotice {...props} /> : null}
-    </>
+    </div>
   );
 }
 
 /**
- * A slot with a controller. Its video element is in the document from the start, hidden under the
- * cover while the attempt runs (a browser prepares the first picture of a video only once it is
- * in the document), and shown in the same place once the attempt is past and the video
- * initialised: moving a media element pauses it.
+ * A slot whose controller is past its attempt: the video once initialised (the cover until then),
+ * the gesture layer over it, and the loading icon or the paused indicator.
  */
-function EpisodeWithVideo(props: EpisodeViewProps & { slot: EpisodeSlotView; controller: VideoController }) {
-  const { slot, controller } = props;
+function ReadyEpisode(props: EpisodeViewProps & { slot: EpisodeSlotView; controller: VideoController }) {
+  const { slot, controller, active, hideChrome, stalled, feed, showPausedIndicator } = props;
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const ready = !slot.loading && value.initialized;
-  const size = _videoSize(value);
-  return (
-    <div className={styles.episode}>
-      <VideoViewport controller={controller} width={size.width} height={size.height} hidden={!ready} />
-      {ready ? <ReadyLayers {...props} value={value} size={size} /> : <LoadingLayers {...props} />}
-    </div>
-  );
-}
-
-/** Over the shown video: the gesture layer, and the loading icon or the paused indicator. */
-function ReadyLayers(
-  props: EpisodeViewProps & {
-    slot: EpisodeSlotView;
-    controller: VideoController;
-    value: VideoValue;
-    size: { width: number; height: number };
-  },
-) {
-  const { slot, controller, value, size, active, hideChrome, stalled, feed, showPausedIndicator } = props;
+  if (!value.initialized) return <LoadingEpisode {...props} />;
   const waiting =
     active &&
     slot.wantsPlayback &&
     !value.isCompleted &&
     (slot.loading || value.isBuffering || !value.isPlaying || stalled);
   const paused = !waiting && showPausedIndicator && !slot.wantsPlayback && !value.isPlaying && !slot.loading;
+  const size = _videoSize(value);
   return (
-    <>
+    <div className={styles.episode}>
+      <VideoViewport controller={controller} width={size.width} height={size.height} />
       <_PlayerGestures
         controller={controller}
         statsAttempt={() => props.statsFor(slot.idx)}
@@ -179,7 +156,7 @@ function ReadyLayers(
         </div>
       ) : null}
       {!hideChrome && slot.slowLevel > 0 ? <SlowNotice {...props} /> : null}
-    </>
+    </div>
   );
 }
 

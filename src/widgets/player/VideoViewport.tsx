@@ -12,13 +12,10 @@ export function VideoViewport({
   controller,
   width,
   height,
-  hidden = false,
 }: {
   controller: VideoController;
   width: number;
   height: number;
-  /** In the document but not drawn (the views over it show something else). */
-  hidden?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -34,11 +31,7 @@ export function VideoViewport({
   const known = width > 0 && height > 0;
   const fit = known ? ({ '--video-ratio': width / height } as CSSProperties) : undefined;
   return (
-    <div
-      className={styles.viewport}
-      data-key="player-video"
-      style={hidden ? { visibility: 'hidden' } : undefined}
-    >
+    <div className={styles.viewport} data-key="player-video">
       <div ref={box} className={known ? styles.fitted : styles.fill} style={fit} />
     </div>
   );
