@@ -92,6 +92,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   // -- own bookkeeping --
   private _mounted = false;
+  /** The work a page change leaves for after its frame; run at once when the next change comes first. */
+  private _landing: (() => void) | null = null;
   private _offLifecycle: (() => void) | null = null;
   private _offSound: (() => void) | null = null;
   readonly _now: () => number;
@@ -447,6 +449,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** The pager settled on another page (also called when the episode list moved the pager). */
   readonly _onPageChanged = (page: number): void => {
     if (!this._mounted) return;
+    this._landing?.();
     const next = this._idxAt(page);
     const old = this._currentIdx;
     const auto = this.playback.autoNext;
@@ -475,7 +478,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
     this._endCardVisible = false;
     this.handoff.clearSelection();
-    if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
     this.stalls.resetStalled();
     this._current = next;
     if (next !== old && this.controls.clearScreen) {
@@ -510,9 +512,25 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       next,
       this.slots._load(next, { seekTo: replayAt !== null ? Math.floor(replayAt / 1000) : 0 }),
     );
-    this.prefetch.armNextPrefetch();
-    this._reap();
+    // The rest waits for the frame that shows the landing: the landed episode's play command went
+    // out above, while letting the episode two away go, arming the next one's load and the
+    // analytics in this task would hold that frame back on a slow phone.
+    this._afterLanding(() => {
+      if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
+      this.prefetch.armNextPrefetch();
+      this._reap();
+    });
   };
+
+  private _afterLanding(work: () => void): void {
+    const run = () => {
+      if (this._landing !== run) return;
+      this._landing = null;
+      if (this._mounted) work();
+    };
+    this._landing = run;
+    this.deps.afterLanding(run);
+  }
 
   _reap(): void {
     this.slots.keepOnly(episodePages.liveEpisodes(this.episodes, this._currentIdx));
