@@ -1,10 +1,10 @@
+import type { PrefetchRoom } from './PrefetchRoom';
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
 import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import type { VideoController, VideoValue } from '../../platform/video';
 import { ViewModel } from '../ViewModel';
 import type { PlayerIntents } from './PlayerIntents';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
@@ -71,6 +71,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   // -- parts --
   readonly stalls: StallWatch;
   readonly prefetch: NextPrefetch;
+  readonly prefetchRoom: PrefetchRoom;
   readonly seeking: PlayerSeeking;
   readonly details: DramaDetails;
   readonly controls: PlayerControls;
@@ -119,6 +120,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.controls = parts.controls;
     this.stalls = parts.stalls;
     this.prefetch = parts.prefetch;
+    this.prefetchRoom = parts.prefetchRoom;
     this.seeking = parts.seeking;
     this.engagement = parts.engagement;
     this.feedCaption = parts.feedCaption;
@@ -346,7 +348,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (!resumed) {
       this.statsAttempt?.cancel('background');
       this.report._report({ flushNow: true });
-      this._releaseIdlePrefetch();
+      this.prefetchRoom._releaseIdlePrefetch();
     }
     this.activation._syncVisibility();
     if (resumed) this._detached(this._currentIdx, this.recovery.reauthorizeIfStale());
@@ -572,7 +574,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     } catch {}
   }
 
-  // -- detached work, prefetch room and stalls --
+  // -- detached work --
 
   /** Work started without waiting: a failure it passes on is reported, never left unhandled. */
   _detached(idx: number, work: Promise<unknown>): void {
@@ -582,45 +584,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** "coin" for coin dramas, else "vip", as the paywall events name it. */
   _pt(): string {
     return this.drama.payType === 'coin' ? 'coin' : 'vip';
-  }
-
-  /** The current episode's value while it may make room for the next one. */
-  _playingValue(idx: number): VideoValue | null {
-    if (!this._mounted || !this._foreground()) return null;
-    const slot = this.slots.get(idx);
-    const v = slot?.controller?.value;
-    if (!slot || !v || !v.initialized || v.errorDescription !== null) return null;
-    if (slot.loading || slot.seeking || slot.locked || slot.error !== null || !slot.wantsPlayback)
-      return null;
-    return v;
-  }
-
-  /** Gives the prepared next episode up (it yields to the current one); armed again. */
-  _releaseIdlePrefetch(): void {
-    const next = this._nextIdx(this._currentIdx);
-    if (next === null || !this.slots.drop(next)) return;
-    this.prefetch.rearm();
-    this._publish();
-  }
-
-  _syncStalled(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
-    if (idx !== this._currentIdx) return;
-    const v = controller.value;
-    const expected =
-      this._foreground() &&
-      slot.wantsPlayback &&
-      !slot.locked &&
-      slot.error === null &&
-      v.initialized &&
-      v.errorDescription === null &&
-      !v.isCompleted;
-    if (this.stalls.syncStalled(v.positionMs, expected)) this._releaseIdlePrefetch();
-  }
-
-  _recheckStalled(): void {
-    if (!this._mounted) return;
-    const slot = this.slots.get(this._currentIdx);
-    if (slot?.controller) this._syncStalled(this._currentIdx, slot, slot.controller);
   }
 }
 
