@@ -76,17 +76,23 @@ test('the grid asks the next pages as it scrolls; a failed page offers a retry t
 
   await scrollToEnd(page);
   await expect.poll(pages).toEqual([1, 2]);
+  // Page 2 is in before the next scroll: a scroll while it loads asks nothing more.
+  const second = await listOf('/api/drama/list', { zone: 'short', sort: '', page: 2, pageSize: 18 });
+  await expect(grid.getByRole('link', { name: second[0]!.title })).toHaveCount(1);
   await expect(grid.getByText('加载失败，点击重试')).toHaveCount(0);
 
-  await control.path({ path: '/api/drama/list', mode: 'error', times: 1 });
+  // Page 3 fails until the service is back: a scroll near the end may ask it again by itself.
+  await control.path({ path: '/api/drama/list', mode: 'error' });
   await scrollToEnd(page);
   const retry = grid.getByRole('button', { name: '加载失败，点击重试' });
   await expect(retry).toBeVisible();
-  await expect.poll(pages).toEqual([1, 2, 3]);
+  expect(new Set(await pages())).toEqual(new Set([1, 2, 3]));
 
   // Tapped where it is: bringing it into view is a scroll near the end, which retries by itself.
+  await control.clearPath('/api/drama/list');
+  const asked = (await pages()).length;
   await retry.dispatchEvent('click');
-  await expect.poll(pages).toEqual([1, 2, 3, 3]);
+  await expect.poll(async () => (await pages()).slice(asked)).toContain(3);
   await expect(retry).toHaveCount(0);
   // Page 3's first cards are built right below the end of page 2.
   const third = await listOf('/api/drama/list', { zone: 'short', sort: '', page: 3, pageSize: 18 });
