@@ -115,6 +115,10 @@ export function PagedDramaGrid({
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const { items } = snap;
+  // The faces of the cards' text load as each page arrives, ahead of its cards: a face arriving
+  // while the grid scrolls would lay the whole page out again inside a frame.
+  // (Characters asked for before are left out.)
+  useEffect(() => DramaCard.loadGlyphsOf(items), [items]);
   const aspectOf = (i: number) => aspect ?? DramaCard.autoRatio(items[i]!);
   const retry = () => state.retry();
 
