@@ -1,6 +1,6 @@
 import { orientation } from '../platform/orientation/Orientation';
 import { observePlaybackStatsFrame } from '../core/playback/observePlaybackStatsFrame';
-import { _PlayerPageState } from '../core/player/_PlayerPageState';
+import { createPlayerPageState } from '../core/player/_PlayerPageState';
 import { PageController } from '../core/player/PageController';
 import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
 import type { PlayerPageModel } from '../core/player/PlayerIntents';
@@ -93,5 +93,5 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
 
 /** The player page over the app's services, as its view holds it. */
 export function createPlayerPage(env: PlayerPageEnvironment, args: PlayerPageArgs): PlayerPageModel {
-  return new _PlayerPageState(createPlayerPageDeps(env), args);
+  return createPlayerPageState(createPlayerPageDeps(env), args);
 }

@@ -14,7 +14,8 @@ import type {
   PlayerSize,
   PlayerUi,
 } from '../core/player/PlayerPageDeps';
-import { _PlayerPageState } from '../core/player/_PlayerPageState';
+import { createPlayerPageState } from '../core/player/_PlayerPageState';
+import type { PlayerPageWithParts } from '../core/player/PlayerPageWithParts';
 import { FastStartCounter } from '../core/player/FastStartCounter';
 import { MediaSoundIntent } from '../core/playback/MediaSession';
 import { Observable } from '../core/observable';
@@ -270,11 +271,11 @@ export interface TestPlayerWorld {
   /** The site setting that lets VIP members watch coin dramas for free. */
   config: { interactive: boolean; vipCoinFree: boolean };
   /** Makes a page state (initialised) over this world; its pager reports settles to it. */
-  page(args: Partial<PlayerPageArgs> & { dramaId: number }): _PlayerPageState;
+  page(args: Partial<PlayerPageArgs> & { dramaId: number }): PlayerPageWithParts;
   /** The test controller of a page's pager (none before it started). */
-  pager(state: _PlayerPageState): TestPageController | null;
+  pager(state: PlayerPageWithParts): TestPageController | null;
   /** Moves a page's pager to `page` the way a swipe settles. */
-  swipe(state: _PlayerPageState, page: number): void;
+  swipe(state: PlayerPageWithParts, page: number): void;
   /** Disposes every page made here and stops the world's reporter. */
   close(): void;
 }
@@ -312,7 +313,7 @@ export function playerWorld(
   const playInfoCache = new PlayInfoCache();
   const watchReport = new WatchReport();
   const frames: (() => void)[] = [];
-  const pages: _PlayerPageState[] = [];
+  const pages: PlayerPageWithParts[] = [];
   const videos: FakeVideoController[] = [];
   const pagers: TestPageController[] = [];
   const lifecycle = new MemoryLifecycle();
@@ -443,7 +444,7 @@ export function playerWorld(
       for (const cb of frames.splice(0)) cb();
     },
     page(args) {
-      const state = new _PlayerPageState(deps, playerArgs(args));
+      const state = createPlayerPageState(deps, playerArgs(args));
       pages.push(state);
       const bind = () => {
         const pager = world.pager(state);

@@ -6,7 +6,7 @@ import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
 import { createMemoryPrefs } from '../../platform/prefs';
-import type { _PlayerPageState } from './_PlayerPageState';
+import type { PlayerPageWithParts } from './PlayerPageWithParts';
 
 const fake = useFakeService();
 let api: Api;
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 /** A page of drama 1001 (80 episodes, publisher 501) after its details arrived. */
-async function opened(dramaId = 1001): Promise<_PlayerPageState> {
+async function opened(dramaId = 1001): Promise<PlayerPageWithParts> {
   const s = w.page({ dramaId });
   await vi.waitFor(() => expect(s.drama.likeCount).toBeGreaterThan(0));
   return s;
@@ -36,13 +36,13 @@ const actions = async (path: string) =>
   (await fake.control.log(path)).map((e) => (e.body as { action?: string }).action);
 
 /** Waits until the page has no like or favourite request left: the log stops growing. */
-async function settled(s: _PlayerPageState, path: string, count: number): Promise<void> {
+async function settled(s: PlayerPageWithParts, path: string, count: number): Promise<void> {
   await vi.waitFor(async () => expect((await fake.control.log(path)).length).toBe(count));
   await new Promise((r) => setTimeout(r, 20));
   expect(s.mounted).toBe(true);
 }
 
-const likeOf = (s: _PlayerPageState) => [s.getSnapshot().liked, s.getSnapshot().likeCount];
+const likeOf = (s: PlayerPageWithParts) => [s.getSnapshot().liked, s.getSnapshot().likeCount];
 
 describe('like and favourite', () => {
   it('flips at once, and a failure puts flag and count back without a message', async () => {

@@ -7,7 +7,7 @@ import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
-import type { _PlayerPageState } from './_PlayerPageState';
+import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import { fakeTime, until as turnUntil } from '../../test/until';
 
@@ -43,14 +43,14 @@ async function elapse(ms: number, step = 250): Promise<void> {
 /** Drama 1015: 30 episodes of the 60 s fixture (2 s segments). */
 const page = (args: Partial<PlayerPageArgs> = {}) => w.page({ dramaId: 1015, totalEpisodes: 30, ...args });
 
-const slotOf = (s: _PlayerPageState, idx = 1) => s.slots.get(idx)!;
-const video = (s: _PlayerPageState, idx = 1) =>
+const slotOf = (s: PlayerPageWithParts, idx = 1) => s.slots.get(idx)!;
+const video = (s: PlayerPageWithParts, idx = 1) =>
   (s.slots.get(idx)?.controller ?? null) as FakeVideoController | null;
-const playingNow = (s: _PlayerPageState, idx = 1) => {
+const playingNow = (s: PlayerPageWithParts, idx = 1) => {
   const slot = s.slots.get(idx);
   return !!slot && !slot.loading && slot.error === null && video(s, idx)?.value.isPlaying === true;
 };
-const failed = (s: _PlayerPageState, idx = 1) => {
+const failed = (s: PlayerPageWithParts, idx = 1) => {
   const slot = s.slots.get(idx);
   return !!slot && !slot.loading && slot.error !== null;
 };
@@ -214,7 +214,7 @@ describe('fault matrix', () => {
 });
 
 describe('seeks', () => {
-  async function playingAt(ms: number): Promise<_PlayerPageState> {
+  async function playingAt(ms: number): Promise<PlayerPageWithParts> {
     const s = page();
     await until(() => playingNow(s), 'the start');
     await video(s)!.advance(ms);

@@ -4,7 +4,7 @@ import type { FakeVideoController } from '../../test/FakeVideoController';
 import { makeTestJournal, type TestJournal } from '../../test/playbackStatsJournal';
 import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import type { JsonMap } from '../json/asJson';
-import type { _PlayerPageState } from './_PlayerPageState';
+import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import type { PlayerApi } from './PlayerPageDeps';
 import { nextSpeed, speedLabel } from './PlayerSeeking';
 import { until as turnUntil } from '../../test/until';
@@ -83,11 +83,11 @@ function world(script: Script, failing: (v: FakeVideoController) => boolean = ()
   return api;
 }
 
-const failed = (s: _PlayerPageState, idx = 1) => {
+const failed = (s: PlayerPageWithParts, idx = 1) => {
   const slot = s.slots.get(idx);
   return !!slot && !slot.loading && slot.error !== null;
 };
-const settled = (s: _PlayerPageState, idx = 1) => {
+const settled = (s: PlayerPageWithParts, idx = 1) => {
   const slot = s.slots.get(idx);
   return !!slot && !slot.loading && slot.attemptGeneration > 0;
 };
@@ -98,7 +98,7 @@ const tried = () =>
     return url.searchParams.get('line')! + url.hash;
   });
 const open = (args: { totalEpisodes?: number } = {}) => w.page({ dramaId: 9, totalEpisodes: 5, ...args });
-const video = (s: _PlayerPageState, idx = 1) => s.slots.get(idx)!.controller as FakeVideoController;
+const video = (s: PlayerPageWithParts, idx = 1) => s.slots.get(idx)!.controller as FakeVideoController;
 
 describe('line order', () => {
   it('a single line: retried with new play information, relaxed with "#relax", then "加载失败"', async () => {
@@ -256,10 +256,10 @@ describe('skips', () => {
   });
 
   it.each([
-    ['locked', (s: _PlayerPageState) => s.slots.get(1)!.answered(true)],
-    ['loading', (s: _PlayerPageState) => s.slots.get(1)!.beginAttempt()],
-    ['failed', (s: _PlayerPageState) => s.slots.get(1)!.failed('加载失败')],
-    ['not current', (s: _PlayerPageState) => s.intents.settlePage(1)],
+    ['locked', (s: PlayerPageWithParts) => s.slots.get(1)!.answered(true)],
+    ['loading', (s: PlayerPageWithParts) => s.slots.get(1)!.beginAttempt()],
+    ['failed', (s: PlayerPageWithParts) => s.slots.get(1)!.failed('加载失败')],
+    ['not current', (s: PlayerPageWithParts) => s.intents.settlePage(1)],
   ])('does nothing on an episode %s', async (_what, make) => {
     world({ lineCount: 1 }, () => false);
     const s = open();

@@ -13,7 +13,7 @@ import type { DramaDetails, DramaDetailsSnapshot } from './DramaDetails';
 import type { EpisodeLoader } from './EpisodeLoader';
 import type { PlaybackControl } from './PlaybackControl';
 import type { PlayerPageArgs } from './PlayerPageArgs';
-import type { PlayerApi, PlayerPageController, PlayerPageDeps } from './PlayerPageDeps';
+import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerPlayInfoCache } from './PlayerPageDeps';
 import type { EpisodeRecovery } from './EpisodeRecovery';
 
 // The player page's side of the paywall: whether it shows, what it shows, its callbacks, the
@@ -66,14 +66,14 @@ export interface PaywallHandoffHost {
   readonly _publish: () => void;
   readonly _reportApi: PlayerApi;
   readonly _toast: (text: string) => void;
-  readonly details: DramaDetails;
+  readonly details: Pick<DramaDetails, 'noteAccess' | 'markUnlocked' | 'markAllUnlocked' | 'rated'>;
   readonly drama: DramaDetailsSnapshot;
   readonly episodeCount: number;
-  readonly loader: EpisodeLoader;
+  readonly loader: Pick<EpisodeLoader, '_preferredLine'>;
   readonly mounted: boolean;
   readonly pageController: PlayerPageController | null;
   readonly params: PlayerPageArgs;
-  readonly playback: PlaybackControl;
+  readonly playback: Pick<PlaybackControl, '_prepareTrialReplay'>;
   readonly progressSec: number;
   readonly routeCurrent: boolean;
   readonly slots: Pick<
@@ -102,12 +102,11 @@ type Deps = Pick<
   | 'dc'
   | 'now'
   | 'paywallCooldown'
-  | 'playInfoCache'
   | 'timers'
   | 'track'
   | 'ui'
   | 'unlocksInFlight'
->;
+> & { readonly playInfoCache: Pick<PlayerPlayInfoCache, 'invalidate'> };
 
 export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
   /** Episode → when it was unlocked (epoch ms), for the resume report. */
@@ -189,19 +188,16 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
   }
 
   /** The map the paywall shows for a locked slot the service gave no access map for. */
-  fallbackPaywallInfo(slot: _EpisodeSlot, vipCoinFree: boolean): JsonMap {
-    const vip = this.page.drama.payType === 'vip';
+  private fallbackPaywallInfo(slot: _EpisodeSlot, vipCoinFree: boolean): JsonMap {
+    const drama = this.page.drama;
+    const vip = drama.payType === 'vip';
     const units = ['episode'];
-    if (
-      !this.page.drama.unlockedAll &&
-      this.page.drama.unlockAllPrice > 0 &&
-      this.page.drama.unlockedEpisodes.size === 0
-    )
+    if (!drama.unlockedAll && drama.unlockAllPrice > 0 && drama.unlockedEpisodes.size === 0)
       units.push('drama');
     return {
       paywall: vip ? 'vip' : 'coin',
       coinPrice: slot.coinPrice,
-      unlockAllPrice: this.page.drama.unlockedAll ? 0 : this.page.drama.unlockAllPrice,
+      unlockAllPrice: drama.unlockedAll ? 0 : drama.unlockAllPrice,
       balance: slot.balance,
       unlockUnits: units,
       vipOffer: vip ? true : vipCoinFree,
@@ -280,11 +276,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
         if (e instanceof ApiException) {
           if (!this.page.mounted || !this.shown()) return;
           if (e.errorCode === 1404) {
-            const slot = this.page.slots.get(idx);
-            if (slot) {
-              this.page.slots.forget(idx);
-              this.page.slots._disposeSlot(slot);
-            }
+            this.drop(idx, this.page.slots.get(idx));
             this.deps.playInfoCache.invalidate(
               this.page.params.dramaId,
               idx,
@@ -333,7 +325,11 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
 
   private dropLocked(idx: number): void {
     const slot = this.page.slots.get(idx);
-    if (!slot?.locked) return;
+    if (slot?.locked) this.drop(idx, slot);
+  }
+
+  private drop(idx: number, slot: _EpisodeSlot | undefined): void {
+    if (!slot) return;
     this.page.slots.forget(idx);
     this.page.slots._disposeSlot(slot);
   }
@@ -341,10 +337,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
   showSelectedPaywall(idx: number, access: JsonMap): void {
     const current = idx === this.page._currentIdx;
     const had = this.page.slots.get(idx);
-    if (had && !current) {
-      this.page.slots.forget(idx);
-      this.page.slots._disposeSlot(had);
-    }
+    if (had && !current) this.drop(idx, had);
     let slot = had;
     if (!current || !slot) {
       // The one slot the load does not make: it only carries the paywall and never gets a controller.
@@ -457,9 +450,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
     this.page._toast(`已解锁全集（-${price} 金币）`);
     const current = this.page._currentIdx;
     for (const [idx, slot] of [...this.page.slots]) {
-      if (idx === current || !slot.locked) continue;
-      this.page.slots.forget(idx);
-      this.page.slots._disposeSlot(slot);
+      if (idx !== current && slot.locked) this.drop(idx, slot);
     }
     if (picked) {
       this.continueToEpisode(target);
@@ -510,7 +501,7 @@ export class PaywallHandoff extends ViewModel<PaywallHandoffSnapshot> {
   }
 
   /** The context a trip to the wallet or the VIP centre carries, so that a purchase comes back here. */
-  returnContext(route: string, idx: number, unit: unknown): JsonMap {
+  private returnContext(route: string, idx: number, unit: unknown): JsonMap {
     const slot = this.page.slots.get(idx);
     const context: JsonMap = {
       source: 'player',

@@ -1,54 +1,27 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeService } from '../../test/fakeService';
-import type { FakeVideoController } from '../../test/FakeVideoController';
-import { makeTestJournal, type TestJournal } from '../../test/playbackStatsJournal';
-import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
-import { Api } from '../api/Api';
-import { ApiBase } from '../api/apiBase';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestJournal } from '../../test/playbackStatsJournal';
+import { usePlaybackPageWorld, type PlaybackPageArgs } from '../../test/playbackPageWorld';
+import type { TestPlayerWorld } from '../../test/playerWorld';
 import type { JsonMap } from '../json/asJson';
 import { MediaSoundIntent } from '../playback/MediaSession';
-import { createMemoryPrefs } from '../../platform/prefs';
-import type { PlayerPageArgs } from './PlayerPageArgs';
 import { SINGLE_LINE_HINT } from './PlayerControls';
-import type { _PlayerPageState } from './_PlayerPageState';
+import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import { platformTimers } from '../Timers';
 import { until } from '../../test/until';
 
-const fake = useFakeService();
-let api: Api;
+const kit = usePlaybackPageWorld();
+const { fake, video, settled } = kit;
 let w: TestPlayerWorld;
 let stats: TestJournal;
-
-beforeEach(async () => {
-  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
-  await api.ensureDevice();
-  await fake.control.clearLog();
-  stats = makeTestJournal();
-  w = playerWorld(api, {
-    playbackStats: {
-      begin: (dramaId, entryControl, entryPage, o) =>
-        stats.journal.begin(dramaId, entryControl, entryPage, null, o?.trigger ?? 'open_detail'),
-    },
-  });
-});
-afterEach(() => {
-  w.close();
-  api.dispose();
-  vi.useRealTimers();
+beforeEach(() => {
+  ({ w, stats } = kit);
 });
 
-type Args = Partial<PlayerPageArgs> & { dramaId?: number };
+type Args = PlaybackPageArgs;
 
-const video = (s: _PlayerPageState, idx: number) =>
-  (s.slots.get(idx)?.controller ?? null) as FakeVideoController | null;
-const settled = (s: _PlayerPageState, idx: number) => {
-  const slot = s.slots.get(idx);
-  return !!slot && !slot.loading && slot.attemptGeneration > 0;
-};
-
-async function opened(args: Args = {}, idx = args.startIdx ?? 1): Promise<_PlayerPageState> {
+async function opened(args: Args = {}, idx = args.startIdx ?? 1): Promise<PlayerPageWithParts> {
   const s = w.page({ dramaId: 1005, totalEpisodes: 50, ...args });
   await until(() => settled(s, idx), `episode ${idx}`);
   await until(() => s.loader.lines.length > 0, 'the line list');
@@ -68,17 +41,17 @@ const playInfoLines = async () =>
 
 describe('the tap on the video', () => {
   it.each([
-    ['locked', (s: _PlayerPageState) => s.slots.get(1)!.answered(true)],
+    ['locked', (s: PlayerPageWithParts) => s.slots.get(1)!.answered(true)],
     [
       'its trial is used up',
-      (s: _PlayerPageState) => {
+      (s: PlayerPageWithParts) => {
         const slot = s.slots.get(1)!;
         slot.trial!.position = 20_000;
         slot.applyAccess({ canPlay: false, trialSec: 10 }, slot.trial!);
       },
     ],
-    ['failed', (s: _PlayerPageState) => s.slots.get(1)!.failed('加载失败')],
-    ['line picker open', (s: _PlayerPageState) => void s.controls.openLinePicker()],
+    ['failed', (s: PlayerPageWithParts) => s.slots.get(1)!.failed('加载失败')],
+    ['line picker open', (s: PlayerPageWithParts) => void s.controls.openLinePicker()],
   ])('refuses to resume when %s', async (_name, arrange) => {
     const s = await opened();
     const v = video(s, 1)!;
@@ -148,7 +121,7 @@ describe('back rules', () => {
     s.controls.setClearScreen(before.clearScreen);
     if (before.fullscreen) s.fullscreenMode.enter();
     expect(s.getSnapshot().canPop).toBe(false);
-    s._onPopRefused();
+    s.chrome._onPopRefused();
     // Clear screen is always left first; fullscreen only when nothing else covers the page.
     expect({ clearScreen: s.controls.clearScreen, fullscreen: s.fullscreenMode.fullscreen }).toEqual(after);
   });
@@ -157,17 +130,17 @@ describe('back rules', () => {
     const s = await opened({ startFullscreen: true });
     s.seeking.setSpeed(1.5);
     expect(s.getSnapshot()).toMatchObject({ fullscreen: true, canPop: false });
-    s._onPopRefused();
+    s.chrome._onPopRefused();
     expect(s.getSnapshot()).toMatchObject({ fullscreen: false, canPop: true, speed: 1.0 });
   });
 
   it('records "back" only for a pop that happened', async () => {
     const s = await opened();
     s.controls.setClearScreen(true);
-    s._onPopRefused();
+    s.chrome._onPopRefused();
     expect(actions('back')).toHaveLength(0);
     expect(s.getSnapshot().canPop).toBe(true);
-    s._didPop();
+    s.chrome._didPop();
     expect(actions('back')).toHaveLength(1);
   });
 });
@@ -263,7 +236,7 @@ describe('the line picker', () => {
     expect(w.ui.linePickers).toBe(1);
     expect(w.ui.linePicker!.rows.map((r) => r.name)).toEqual(['线路1', '线路2']);
     expect(w.ui.linePicker!.current).toBe(0);
-    const visible = vi.spyOn(s, '_syncVisibility');
+    const visible = vi.spyOn(s.activation, '_syncVisibility');
     w.ui.closeSheet();
     await open;
     expect([s.controls.linePickerOpen, visible.mock.calls.length]).toEqual([false, 1]);

@@ -15,6 +15,8 @@ import type { EpisodeRecovery } from './EpisodeRecovery';
 import type { SlowNotice } from './SlowNotice';
 import type { PaywallHandoff } from './PaywallHandoff';
 import type { NextPrefetch } from './NextPrefetch';
+import type { PageActivation } from './PageActivation';
+import type { PageChrome } from './PageChrome';
 
 // The page's own controls behind its views: the tap on the video, clear screen, sound, the line
 // picker and the episode picker.
@@ -56,8 +58,8 @@ export interface PlayerControlsHost {
   _foreground(): boolean;
   _publish(): void;
   _detached(idx: number, work: Promise<unknown>): void;
-  _syncChrome(): void;
-  _syncVisibility(): void;
+  readonly chrome: Pick<PageChrome, '_syncChrome'>;
+  readonly activation: Pick<PageActivation, '_syncVisibility'>;
   _trueSingleEpisode(): boolean;
   readonly prefetch: Pick<NextPrefetch, 'armNextPrefetch'>;
   readonly slowNotice: Pick<SlowNotice, '_updateSlowFeedback' | '_waitingForVideo'>;
@@ -170,7 +172,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     this.update({ clearScreen: on });
     this.page._publish();
     this.page.params.onClearScreenChanged?.(on);
-    this.page._syncChrome();
+    this.page.chrome._syncChrome();
     this.deps.track.event('clear_screen_toggle', {
       extra: `ep${this.page._currentIdx} ${on ? 'on' : 'off'}`,
     });
@@ -276,7 +278,7 @@ export class PlayerControls extends ViewModel<PlayerControlsSnapshot> {
     } finally {
       this.update({ linePickerOpen: false });
       if (this.page.mounted) {
-        this.page._syncVisibility();
+        this.page.activation._syncVisibility();
         this.page._publish();
       }
     }

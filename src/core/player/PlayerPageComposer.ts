@@ -12,6 +12,7 @@ import type { LongVideoState } from './LongVideoState';
 import type { PaywallHandoff } from './PaywallHandoff';
 import type { PlayerControls } from './PlayerControls';
 import type { PlayerFullscreen } from './PlayerFullscreen';
+import type { PageChrome } from './PageChrome';
 import type {
   EpisodeSlotView,
   PlayerPagerItem,
@@ -104,7 +105,7 @@ export interface PlayerPageSource {
   readonly _currentIdx: number;
   readonly adVisit: PlayerAdVisit;
   readonly endCardVisible: boolean;
-  readonly summaryExpanded: boolean;
+  readonly chrome: Pick<PageChrome, 'summaryExpanded'>;
   readonly drama: DramaDetailsSnapshot;
   readonly boot: Pick<DramaBoot, 'bootError' | 'bootErrorDetail' | 'episodes' | 'episodeCount'>;
   readonly slots: Pick<EpisodeSlots, typeof Symbol.iterator | 'size' | 'get'>;
@@ -201,7 +202,7 @@ export class PlayerPageComposer {
       clearScreenRect: controls.clearScreenRect,
       clearScreenSize: controls.clearScreenSize,
       commentsExpanded: engagement.commentsExpanded,
-      summaryExpanded: p.summaryExpanded,
+      summaryExpanded: p.chrome.summaryExpanded,
       endCardVisible: p.endCardVisible,
       paywallShowing: p.handoff.paywallShowing(),
       likeBurst: engagement.likeBurst,

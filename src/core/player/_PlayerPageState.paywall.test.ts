@@ -9,7 +9,7 @@ import type { PayRouteExtra } from './PlayerIntents';
 import { CoinPaymentContinue, CoinUnlockIntent } from '../pay/CoinUnlockIntent';
 import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
-import type { _PlayerPageState } from './_PlayerPageState';
+import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import { ACCESS_UNKNOWN, CONTINUE_UNLOCK_FAILED } from './PaywallHandoff';
 import { until } from '../../test/until';
 
@@ -52,21 +52,21 @@ const requests = async (path: string) => (await fake.control.log(path)).length;
 const toasts = () => (w.deps.toast as ReturnType<typeof vi.fn>).mock.calls.map(([t]) => t as string);
 const tracked = (event: string) =>
   w.track.mock.calls.filter(([e]) => e === event).map(([, o]) => (o as { extra: string }).extra);
-const video = (s: _PlayerPageState, idx: number) =>
+const video = (s: PlayerPageWithParts, idx: number) =>
   (s.slots.get(idx)?.controller ?? null) as FakeVideoController | null;
 /** The episode's attempt is over and its video plays. */
-const playing = (s: _PlayerPageState, idx: number) =>
+const playing = (s: PlayerPageWithParts, idx: number) =>
   s.slots.get(idx)?.loading === false && video(s, idx)?.value.isPlaying === true;
 
 /** A page whose episode `startIdx` has finished its attempt locked. */
-async function lockedAt(startIdx: number, args: Args = {}): Promise<_PlayerPageState> {
+async function lockedAt(startIdx: number, args: Args = {}): Promise<PlayerPageWithParts> {
   const s = w.page({ dramaId: 1001, totalEpisodes: 80, startIdx, ...args });
   await until(() => s.slots.get(startIdx)?.locked === true, `episode ${startIdx} locked`);
   return s;
 }
 
 /** A page at episode 9 whose 60 s trial has run out: locked at 60 s with the full paywall. */
-async function trialEnded(): Promise<_PlayerPageState> {
+async function trialEnded(): Promise<PlayerPageWithParts> {
   await fake.control.set('trialSec', 60);
   const s = w.page({ dramaId: 1001, totalEpisodes: 80, startIdx: 9 });
   await until(() => playing(s, 9), 'the trial plays');
@@ -77,8 +77,8 @@ async function trialEnded(): Promise<_PlayerPageState> {
 
 describe('whether the paywall shows', () => {
   it.each([
-    ['an error text on the slot', (s: _PlayerPageState) => void s.slots.get(9)!.failed('加载失败')],
-    ['a controller error', (s: _PlayerPageState) => video(s, 9)!.emit({ errorDescription: 'decode' })],
+    ['an error text on the slot', (s: PlayerPageWithParts) => void s.slots.get(9)!.failed('加载失败')],
+    ['a controller error', (s: PlayerPageWithParts) => video(s, 9)!.emit({ errorDescription: 'decode' })],
   ])('shows no overlay for a locked slot with %s', async (_what, spoil) => {
     const s = await trialEnded();
     expect(s.getSnapshot().paywall).toMatchObject({ idx: 9, data: { trialEnded: true, positionMs: 60_000 } });

@@ -6,7 +6,7 @@ import { Api } from '../api/Api';
 import { ApiBase } from '../api/apiBase';
 import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
-import type { _PlayerPageState } from './_PlayerPageState';
+import type { PlayerPageWithParts } from './PlayerPageWithParts';
 
 const fake = useFakeService();
 let api: Api;
@@ -28,7 +28,7 @@ afterEach(() => {
 type Args = Partial<PlayerPageArgs> & { dramaId: number };
 
 /** A page that has finished its bootstrap (or its background metadata load). */
-async function opened(args: Args): Promise<_PlayerPageState> {
+async function opened(args: Args): Promise<PlayerPageWithParts> {
   const s = w.page(args);
   await vi.waitFor(() => {
     const snap = s.getSnapshot();

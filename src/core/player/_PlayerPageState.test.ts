@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { playerArgs, playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import { FakeVideoController } from '../../test/FakeVideoController';
 import type { JsonMap } from '../json/asJson';
-import type { _PlayerPageState } from './_PlayerPageState';
+import type { PlayerPageWithParts } from './PlayerPageWithParts';
 
 /** A service stand-in: answers by path, records every call. */
 function stubApi(answers: Record<string, (body: JsonMap) => unknown> = {}) {
@@ -35,7 +35,7 @@ function make(api = stubApi()) {
   return { w: world, api };
 }
 
-const slotKeys = (s: _PlayerPageState) => [...s.slots.keys()].sort((a, b) => a - b);
+const slotKeys = (s: PlayerPageWithParts) => [...s.slots.keys()].sort((a, b) => a - b);
 
 describe('page arithmetic', () => {
   it('extends the episodes of an unloaded list to the start episode', () => {
@@ -217,7 +217,7 @@ describe('feed', () => {
       s.didUpdateArgs(playerArgs({ ...shown, isActive, isVisible }));
       s.didChangeDependencies({ isActive: true, isCurrent: top });
       if (summary) s.intents.toggleSummary();
-      s._syncChrome();
+      s.chrome._syncChrome();
       expect([w.claims.chrome.has(s), w.claims.summary.has(s)]).toEqual([chrome, summaryClaim]);
     },
   );
@@ -234,7 +234,7 @@ describe('foreground', () => {
     s.slots.get(1)!.started();
     video.completeInitialize({ isPlaying: true });
     s.didUpdateArgs({ ...s.params, isVisible: false });
-    expect([s.pausedByHiding, video.callsOf('pause').length, s.getSnapshot().foreground]).toEqual([
+    expect([s.activation.pausedByHiding, video.callsOf('pause').length, s.getSnapshot().foreground]).toEqual([
       true,
       1,
       false,
@@ -243,7 +243,7 @@ describe('foreground', () => {
     w.wakeLock.on.mockClear();
     s.didUpdateArgs({ ...s.params, isVisible: true });
     expect(w.wakeLock.on).toHaveBeenCalled();
-    expect(s.pausedByHiding).toBe(false);
+    expect(s.activation.pausedByHiding).toBe(false);
     expect(activate).toHaveBeenCalledWith(1, s.slots.get(1));
   });
 

@@ -6,7 +6,8 @@ import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { VideoController, VideoValue } from '../../platform/video';
 import { ViewModel } from '../ViewModel';
-import type { PlayerIntents, PlayerPageModel } from './PlayerIntents';
+import type { PlayerIntents } from './PlayerIntents';
+import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import * as episodePages from './episodePages';
 import { buildPlayerParts } from './playerPageParts';
 import { playerIntents } from './pageIntents';
@@ -31,6 +32,8 @@ import type { LongVideoState } from './LongVideoState';
 import type { Engagement } from './Engagement';
 import type { DramaBoot } from './DramaBoot';
 import type { PageWatchReport } from './PageWatchReport';
+import type { PageActivation } from './PageActivation';
+import type { PageChrome } from './PageChrome';
 import { blankSnapshot, PlayerPageComposer } from './PlayerPageComposer';
 import type { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
@@ -38,11 +41,11 @@ import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } fro
 
 /**
  * The episode player page's state, without views: the coordinator of its parts. It keeps the
- * parameters, the start and page changes, foreground and feed activation, the chrome claims and
- * disposal; the view renders `getSnapshot()` and forwards the pager's page changes and the route's
- * changes.
+ * parameters, the start and page changes, the foreground and the feed's changes (acted on by its
+ * activation part) and disposal; the view renders `getSnapshot()` and forwards the pager's page
+ * changes and the route's changes.
  */
-export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements PlayerPageModel {
+export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements PlayerPageWithParts {
   readonly detailLoadId = playbackStatsId();
   private _pageController: PlayerPageController | null = null;
   readonly playbackSid: string;
@@ -54,10 +57,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly visitedEpisodes = new Set<number>();
   private _everActive: boolean;
   private _trialReplayPending = false;
-  private _summaryExpanded = false;
   /** Watched second of the current episode. */
   private _progressSec = 0;
-  private _pausedByHiding = false;
   private _mediaUnlockedListener: () => void = () => {};
   private _mediaActionListener: () => void = () => {};
   private _pendingBehaviour: string | null = null;
@@ -85,6 +86,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   readonly longVideo: LongVideoState;
   readonly boot: DramaBoot;
   readonly report: PageWatchReport;
+  readonly activation: PageActivation;
+  readonly chrome: PageChrome;
   private readonly _composer: PlayerPageComposer;
 
   // -- own bookkeeping --
@@ -119,6 +122,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.feedCaption = parts.feedCaption;
     this.fullscreenMode = parts.fullscreenMode;
     this.longVideo = parts.longVideo;
+    this.activation = parts.activation;
+    this.chrome = parts.chrome;
     const publishing = [
       this.details,
       this.loader,
@@ -176,10 +181,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return this._pendingBehaviour;
   }
 
-  get summaryExpanded(): boolean {
-    return this._summaryExpanded;
-  }
-
   get params(): PlayerPageArgs {
     return this.args;
   }
@@ -204,28 +205,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     return this._autoPlayArrivalIdx;
   }
 
-  get everActive(): boolean {
-    return this._everActive;
-  }
-
-  get trialReplayPending(): boolean {
-    return this._trialReplayPending;
-  }
-
   get progressSec(): number {
     return this._progressSec;
-  }
-
-  get pausedByHiding(): boolean {
-    return this._pausedByHiding;
-  }
-
-  get mediaUnlockedListener(): () => void {
-    return this._mediaUnlockedListener;
-  }
-
-  get mediaActionListener(): () => void {
-    return this._mediaActionListener;
   }
 
   get appResumed(): boolean {
@@ -350,8 +331,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const current = route ? route.isCurrent : true;
     if (current === this._routeCurrent) return;
     this._routeCurrent = current;
-    this._syncChrome();
-    this._syncVisibility();
+    this.chrome._syncChrome();
+    this.activation._syncVisibility();
     this._publish();
   }
 
@@ -365,7 +346,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       this.report._report({ flushNow: true });
       this._releaseIdlePrefetch();
     }
-    this._syncVisibility();
+    this.activation._syncVisibility();
     if (resumed) this._detached(this._currentIdx, this.recovery.reauthorizeIfStale());
     this._publish();
   }
@@ -378,27 +359,27 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._syncMediaActionOwner();
     if (next.clearScreen !== prev.clearScreen) {
       this.controls.setClearScreen(next.clearScreen);
-      this._syncChrome();
+      this.chrome._syncChrome();
     }
     if (next.isActive === prev.isActive && next.isVisible === prev.isVisible) {
       this._publish();
       return;
     }
-    this._syncChrome();
+    this.chrome._syncChrome();
     if (prev.isActive && next.isActive) {
       if (next.isVisible) {
-        this._resumeVisible();
+        this.activation._resumeVisible();
         this._detached(this._currentIdx, this.recovery.reauthorizeIfStale());
       } else {
-        this._pauseHidden();
+        this.activation._pauseHidden();
       }
     } else if (!prev.isActive && next.isActive) {
       const wasActive = this._everActive;
       this._everActive = true;
       this._adVisit = new PlayerAdVisit();
-      this._reactivate(wasActive);
+      this.activation._reactivate(wasActive);
     } else if (prev.isActive && !next.isActive) {
-      this._deactivate();
+      this.activation._deactivate();
     }
     this._publish();
   }
@@ -500,7 +481,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (next !== old && this.controls.clearScreen) {
       this.controls.setClearScreen(false);
       this.args.onClearScreenChanged?.(false);
-      this._syncChrome();
+      this.chrome._syncChrome();
     }
     this._publish();
     const slot = this.slots.get(next);
@@ -538,100 +519,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._publish();
   }
 
-  // -- foreground and visibility --
-
-  _syncVisibility(): void {
-    this._syncMediaActionOwner();
-    const idx = this._currentIdx;
-    const slot = this.slots.get(idx);
-    if (!slot) return;
-    if (slot.error === null && this.stats._continueCancelledStats(idx, slot))
-      this.stats._armStatsFrame(idx, slot);
-    const fg = this._foreground();
-    const trial = slot.trial;
-    if (fg && trial) this.playback._claimTrial(slot);
-    if (fg && trial) {
-      const movedOn =
-        trial.generation !== slot.trialGeneration ||
-        (!slot.loading && trial.position !== null && trial.position !== slot.position);
-      if (movedOn) {
-        // The trial went on in another player page: start again where it got to.
-        this.slots.drop(idx);
-        this._pausedByHiding = false;
-        this._detached(
-          idx,
-          this.slots._load(idx, {
-            seekTo: Math.floor((trial.position ?? slot.position) / 1000),
-            resumeTrial: !trial.fullAccess,
-          }),
-        );
-        return;
-      }
-    }
-    if (fg && slot.locked && slot.quotaRetry) {
-      this._detached(idx, this.recovery.retryEpisode(idx));
-      return;
-    }
-    this.slowNotice._updateSlowFeedback(idx, slot, slot.attemptGeneration);
-    if (!slot.controller) return;
-    if (this._pausedByHiding && fg) {
-      this._resumeHiddenPause();
-      return;
-    }
-    if (fg && slot.pendingActivation && !slot.loading && slot.error === null && slot.wantsPlayback) {
-      this._detached(idx, this.playback._activate(idx, slot));
-    }
-  }
-
-  /** The active feed page became invisible. */
-  _pauseHidden(): void {
-    this.statsAttempt?.cancel('background');
-    const slot = this.slots.get(this._currentIdx);
-    if (slot) this.playback._cancelAutoNext(slot);
-    this._releaseIdlePrefetch();
-    if (!slot) return;
-    this.slowNotice._clearSlowFeedback(slot);
-    const v = slot.controller?.value;
-    if (v?.initialized && v.isPlaying) {
-      this._pausedByHiding = true;
-      slot.cancelPlayWait();
-      this._pause(slot);
-    }
-    this.report._report();
-    this._publish();
-  }
-
-  /** The active feed page became visible again. */
-  _resumeVisible(): void {
-    if (this.args.feedMode) ignoring(() => this.deps.wakeLock.on());
-    this._syncVisibility();
-  }
-
-  _resumeHiddenPause(): void {
-    const slot = this.slots.get(this._currentIdx);
-    if (!this._pausedByHiding || !this._foreground() || !slot?.controller) return;
-    this._pausedByHiding = false;
-    const v = slot.controller.value;
-    if (!slot.loading && slot.error === null && slot.wantsPlayback && v.initialized && !v.isPlaying) {
-      this._detached(this._currentIdx, this.playback._activate(this._currentIdx, slot));
-    }
-  }
-
-  /** The feed left this item: drop every slot, keep the drama and the current episode. */
-  _deactivate(): void {
-    this.statsAttempt?.end('switch_episode');
-    this.report._report();
-    this.prefetch.disarm();
-    const slot = this.slots.get(this._currentIdx);
-    if (slot) {
-      this._progressSec = Math.floor(this.slots._positionToPreserve(slot) / 1000);
-      this._pause(slot);
-    }
-    this._pausedByHiding = false;
-    this.slots.dropAll();
-    this._publish();
-  }
-
   /** The current episode's watched second, as its access answer set it. */
   _noteProgress(sec: number): void {
     this._progressSec = sec;
@@ -651,45 +538,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._publish();
   }
 
+  _noteTrialReplayPending(): void {
+    this._trialReplayPending = true;
+  }
+
   _setPendingBehaviour(behaviour: string | null): void {
     this._pendingBehaviour = behaviour;
-  }
-
-  /** The feed came to this item; `wasActive`: it had been active before. */
-  _reactivate(wasActive: boolean): void {
-    this.stats._beginStats({ entry: 'feed' });
-    const current = this._currentIdx;
-    if (wasActive) {
-      if (!this._pageController) {
-        this._trialReplayPending = true;
-      } else {
-        const at = this.playback._prepareTrialReplay(current);
-        if (at !== null) this._progressSec = Math.floor(at / 1000);
-      }
-    }
-    if (!this._pageController) return;
-    this.boot._requestMeta();
-    if (this.args.feedMode) ignoring(() => this.deps.wakeLock.on());
-    const trialAt = this.slots.trials.get(current)?.position;
-    if (trialAt != null) this._progressSec = Math.floor(trialAt / 1000);
-    this._detached(
-      current,
-      this.slots._load(current, { seekTo: this._progressSec, wantsPlayback: true, forceMuted: false }),
-    );
-    this.prefetch.armNextPrefetch();
-    this._publish();
-  }
-
-  /** The app chrome and the series summary, as this page claims them. */
-  _syncChrome(): void {
-    const a = this.args;
-    const shown = a.feedMode && a.isActive && a.isVisible;
-    const comments = this.engagement.commentsOpen;
-    const chrome = shown && (comments || (this.controls.clearScreen && this._routeCurrent));
-    const summary =
-      shown && this._routeCurrent && this._summaryExpanded && !this.controls.clearScreen && !comments;
-    this.deps.claims.claimPlaybackChrome(this, chrome);
-    this.deps.claims.claimPlaybackSummary(this, summary);
   }
 
   _pause(slot: _EpisodeSlot): void {
@@ -699,21 +553,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       void c.pause().catch(() => {});
     } catch {}
   }
-
-  // -- back rules --
-
-  /** The route was popped: statistics record the back action. */
-  readonly _didPop = (): void => {
-    const a = this.statsAttempt;
-    if (a && !a.ended) a.action('back');
-  };
-
-  /** A pop was refused: leave clear screen, else dismiss the paywall, else leave fullscreen. */
-  readonly _onPopRefused = (): void => {
-    if (this.controls.clearScreen) this.controls.toggleClearScreen();
-    else if (this.handoff.paywallBlocksPop()) this.handoff.dismissPaywall();
-    else if (this.fullscreenMode.fullscreen) this.fullscreenMode.exit();
-  };
 
   // -- detached work, prefetch room and stalls --
 
@@ -765,11 +604,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     const slot = this.slots.get(this._currentIdx);
     if (slot?.controller) this._syncStalled(this._currentIdx, slot, slot.controller);
   }
+}
 
-  _setSummaryExpanded(expanded: boolean): void {
-    if (expanded === this._summaryExpanded) return;
-    this._summaryExpanded = expanded;
-    this._syncChrome();
-    this._publish();
-  }
+/** A player page over `deps` with `args`. */
+export function createPlayerPageState(deps: PlayerPageDeps, args: PlayerPageArgs): PlayerPageWithParts {
+  return new _PlayerPageState(deps, args);
 }

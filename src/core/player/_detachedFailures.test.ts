@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FakeVideoController } from '../../test/FakeVideoController';
 import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
 import type { JsonMap } from '../json/asJson';
-import type { _PlayerPageState } from './_PlayerPageState';
+import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import type { PlayerApi } from './PlayerPageDeps';
 import { until as turnUntil } from '../../test/until';
 
@@ -61,12 +61,12 @@ describe('a failure thrown inside detached recovery', () => {
     [
       'a new attempt started by the fail-over',
       (v: FakeVideoController) => v.failInitialize(DOWN),
-      async (_s: _PlayerPageState) => {},
+      async (_s: PlayerPageWithParts) => {},
     ],
     [
       'the seek loop',
       () => {},
-      async (s: _PlayerPageState) => {
+      async (s: PlayerPageWithParts) => {
         await until(() => s.slots.get(1)?.loading === false, 'episode 1');
         const slot = s.slots.get(1)!;
         slot.retrySameLine();

@@ -18,15 +18,12 @@ export type PlayerIntentsHost = Pick<
   | 'feedCaption'
   | 'fullscreenMode'
   | 'longVideo'
+  | 'chrome'
 > & {
   readonly _currentIdx: number;
-  readonly summaryExpanded: boolean;
   getSnapshot(): PlayerPageSnapshot;
   _onPageChanged(page: number): void;
-  _didPop(): void;
-  _onPopRefused(): void;
   _detached(idx: number, work: Promise<unknown>): void;
-  _setSummaryExpanded(expanded: boolean): void;
 };
 
 /** What the views report of the viewer's actions, each sent to the part that does the job. */
@@ -48,8 +45,8 @@ export function playerIntents(page: PlayerIntentsHost, deps: Pick<PlayerPageDeps
     unlockSound: () => page.controls.unlockSound(),
     openLines: () => page.controls.onLineControl(),
     openEpisodePicker: () => page.controls.openEpisodePicker(),
-    popped: () => page._didPop(),
-    backRefused: () => page._onPopRefused(),
+    popped: () => page.chrome._didPop(),
+    backRefused: () => page.chrome._onPopRefused(),
     goPay: (route, extra) => page.handoff.goPay(route, extra),
     unlockEpisode: (idx) => page.handoff.unlockEpisode(idx),
     unlockAll: () => page.handoff.unlockAll(),
@@ -71,8 +68,8 @@ export function playerIntents(page: PlayerIntentsHost, deps: Pick<PlayerPageDeps
       const id = page.getSnapshot().nextDramaId;
       if (id > 0) deps.ui.openDrama(id);
     },
-    toggleSummary: () => page._setSummaryExpanded(!page.summaryExpanded),
-    closeSummary: () => page._setSummaryExpanded(false),
+    toggleSummary: () => page.chrome._setSummaryExpanded(!page.chrome.summaryExpanded),
+    closeSummary: () => page.chrome._setSummaryExpanded(false),
     feedCaptionBuilt: () => page.feedCaption.measure(),
     enterFullscreen: () => page.fullscreenMode.enter(),
     exitFullscreen: () => page.fullscreenMode.exit(),

@@ -21,6 +21,8 @@ import { Engagement } from './Engagement';
 import { FeedCaption } from './FeedCaption';
 import { PlayerFullscreen } from './PlayerFullscreen';
 import { LongVideoState } from './LongVideoState';
+import { PageActivation, type PageActivationHost } from './PageActivation';
+import { PageChrome, type PageChromeHost } from './PageChrome';
 
 /** The page's parts, one field each. */
 export interface PlayerParts {
@@ -42,6 +44,8 @@ export interface PlayerParts {
   readonly feedCaption: FeedCaption;
   readonly fullscreenMode: PlayerFullscreen;
   readonly longVideo: LongVideoState;
+  readonly activation: PageActivation;
+  readonly chrome: PageChrome;
 }
 
 /**
@@ -56,6 +60,8 @@ export type PlayerPartsHost = DramaBootHost &
   PlaybackControlHost &
   PaywallHandoffHost &
   PlayerControlsHost &
+  PageActivationHost &
+  PageChromeHost &
   PlayerParts & {
     readonly params: PlayerPageArgs;
     readonly mounted: boolean;
@@ -72,7 +78,6 @@ export type PlayerPartsHost = DramaBootHost &
     _recheckStalled(): void;
     _detached(idx: number, work: Promise<unknown>): void;
     _longVideoLayout(contentType?: DramaContentType): boolean;
-    _syncChrome(): void;
   };
 
 /** Builds the parts over the page; the page keeps them and listens to those that publish. */
@@ -161,7 +166,7 @@ export function buildPlayerParts(
       currentIdx: () => page._currentIdx,
       statsAttempt: () => page.statsAttempt,
       feedClip: () => page.params.feedItem?.['clip'],
-      syncChrome: () => page._syncChrome(),
+      syncChrome: () => page.chrome._syncChrome(),
       detached: (work) => page._detached(page._currentIdx, work),
     },
     details,
@@ -184,6 +189,8 @@ export function buildPlayerParts(
     shown: () => page.mounted,
     dropFocus: () => deps.ui.dropFocus(),
   });
+  const activation = new PageActivation(page, deps);
+  const chrome = new PageChrome(page, deps);
   return {
     boot,
     report,
@@ -203,5 +210,7 @@ export function buildPlayerParts(
     feedCaption,
     fullscreenMode,
     longVideo,
+    activation,
+    chrome,
   };
 }
