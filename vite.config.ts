@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chunkModulesPlugin } from './scripts/checkEntry.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicyPlugin.ts';
+import { eagerCompilePlugin } from './scripts/eagerCompilePlugin.ts';
 import { fontSlicesPlugin } from './scripts/fontSlicesPlugin.ts';
 import {
   BOOT_FAILED_TEXT,
@@ -42,6 +43,7 @@ export default defineConfig({
     }),
     chunkModulesPlugin(),
     contentSecurityPolicyPlugin(),
+    eagerCompilePlugin(),
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },

@@ -58,6 +58,9 @@ describe('the font slices', () => {
     ['ZeLu...', ['noto-sans-sc-latin-400-normal']],
     ['中，', ['noto-sans-sc-119-400-normal']],
     ['检测中 ZeLu', ['noto-sans-sc-119-400-normal', 'noto-sans-sc-latin-400-normal']],
+    // The space is drawn like any other character; other blanks by no face.
+    ['中 ', ['noto-sans-sc-119-400-normal', 'noto-sans-sc-latin-400-normal']],
+    ['中\n\t', ['noto-sans-sc-119-400-normal']],
     ['短', []],
   ])('%s needs %j', (text, files) => {
     expect(facesFor(faces, text)).toEqual(files);
@@ -81,13 +84,13 @@ describe('the three stylesheets', () => {
       f.ranges.flatMap(([lo, hi]) => Array.from({ length: hi - lo + 1 }, (_, i) => lo + i)),
     );
 
-  it("draw every code point once: the entry's rules only the first screen's characters", () => {
+  it("draw every code point once: the entry's rules only the first screen's characters and the space", () => {
     const [first, common, rare] = [sheet('first'), sheet('common'), sheet('rare')];
     expect(first.map((f) => f.file).sort()).toEqual([
       'noto-sans-sc-119-400-normal',
       'noto-sans-sc-latin-400-normal',
     ]);
-    expect(codes(first).sort((a, b) => a - b)).toEqual([...'LZeu中'].map((c) => c.codePointAt(0)));
+    expect(codes(first).sort((a, b) => a - b)).toEqual([...' LZeu中'].map((c) => c.codePointAt(0)));
     // The rest of the first screen's slices is drawn from the same files by the sheet of their tier.
     expect(common.map((f) => f.file)).toContain('noto-sans-sc-119-400-normal');
     expect(rare.map((f) => f.file)).toContain('noto-sans-sc-latin-400-normal');

@@ -14,6 +14,10 @@
 // face belongs to; the browser fetches the file once for both.
 // No two faces of a weight share a code point (each keeps those it draws in the package's order),
 // so the sheet that comes later cannot take characters over from the first one.
+// Every weight of the entry's sheet also draws the space: the first face of a family whose range
+// holds U+0020 is the one a line takes its metrics from, so without it the browser looks up the
+// system's fallback font for every first-screen text and lays the page out anew when a later sheet
+// brings the space.
 // Only the .woff2 sources are kept, so no .woff is built; font-display is "block", so text waits
 // for its slice instead of showing a fallback font first; and the built index.html preloads the
 // slices of the texts marked `preload` (the boot splash), so they arrive beside the entry code.
@@ -132,9 +136,12 @@ export function withoutOverlaps(faces: readonly FaceRule[]): FaceRule[] {
   return out;
 }
 
-/** The code points of `text` (blanks left out) as sorted ranges. */
+/** Blanks other than the space are drawn by no face of their own. */
+const isBlank = (ch: string) => ch !== ' ' && /\s/.test(ch);
+
+/** The code points of `text` (blanks other than the space left out) as sorted ranges. */
 function codeRanges(text: string): Range[] {
-  const codes = [...new Set([...text].filter((ch) => !/\s/.test(ch)).map((ch) => ch.codePointAt(0)!))];
+  const codes = [...new Set([...text].filter((ch) => !isBlank(ch)).map((ch) => ch.codePointAt(0)!))];
   return union(
     codes.map((c) => [c, c] as Range),
     [],
@@ -159,7 +166,7 @@ export function splitFace(face: FaceRule, text: string): { first: FaceRule | nul
 export function facesFor(faces: readonly FaceRule[], text: string): string[] {
   const needed = new Set<string>();
   for (const ch of text) {
-    if (/\s/.test(ch)) continue;
+    if (isBlank(ch)) continue;
     const code = ch.codePointAt(0)!;
     for (let i = faces.length - 1; i >= 0; i--) {
       const face = faces[i]!;
@@ -203,14 +210,15 @@ export function fontSlicesPlugin(options: {
     if (!got) throw new Error(`weight ${weight} is not one of the app's weights`);
     return got;
   };
+  const firstTexts = options.first.map((t) => ({ ...t, text: `${t.text} ` }));
   const firstFiles = (which: (t: FirstText) => boolean) =>
-    new Set(options.first.filter(which).flatMap(({ weight, text }) => facesFor(facesOf(weight), text)));
+    new Set(firstTexts.filter(which).flatMap(({ weight, text }) => facesFor(facesOf(weight), text)));
   const stylesheet = (tier: Tier) => {
     const first = firstFiles(() => true);
     const restTier = (file: string): Tier => (options.common(file) ? 'common' : 'rare');
     return options.weights
       .flatMap((w) => {
-        const text = options.first
+        const text = firstTexts
           .filter((t) => t.weight === w)
           .map((t) => t.text)
           .join('');

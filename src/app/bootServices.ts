@@ -10,6 +10,10 @@ const LINE_WORK_IDLE_DEADLINE_MS = 1000;
 /** The real services of the boot sequence, over the process container. */
 export function createBootServices(process: ProcessServices): BootServices {
   const { dc, track, bootTrace, frameWatch, lineBootstrap, playbackStats, playWarmup } = process;
+  // What the boot waits for after the line race, started now so that it is there by then: the
+  // statistics journal's code and the install channel (read once per process).
+  playbackStats.preload();
+  void process.apiParts.channel.get();
   return {
     mark: (text) => bootTrace.mark(text),
     startLines: (api, mayFetch) => lineBootstrap.bootstrapLines(api, mayFetch),

@@ -34,6 +34,7 @@ export class PlaybackStats {
   private _attached: PlaybackStatsApi | null = null;
   private _syncRetry: ReturnType<typeof setTimeout> | null = null;
   private _syncFailures = 0;
+  private _journalCode: Promise<{ PlaybackStatsClient: typeof PlaybackStatsClient }> | null = null;
 
   constructor(environment: PlaybackStatsEnvironment) {
     this._env = environment;
@@ -44,11 +45,27 @@ export class PlaybackStats {
     return this._journal;
   }
 
+  /**
+   * Starts loading the journal's code, so that the first attach need not wait for it (the boot
+   * asks as it begins). A failed load is tried again by the next attach.
+   */
+  preload(): void {
+    void this._loadJournalCode().catch(() => {});
+  }
+
+  private _loadJournalCode(): Promise<{ PlaybackStatsClient: typeof PlaybackStatsClient }> {
+    const code = (this._journalCode ??= import('./PlaybackStatsClient'));
+    code.catch(() => {
+      if (this._journalCode === code) this._journalCode = null;
+    });
+    return code;
+  }
+
   async attach(api: PlaybackStatsApi): Promise<void> {
     this._attached = api;
     if (!this._journal) {
       const store = this._env.prefs;
-      const journalCode = import('./PlaybackStatsClient');
+      const journalCode = this._loadJournalCode();
       // Seen at once; a failed load fails this attach below (the next attach loads it again).
       journalCode.catch(() => {});
       // A failed load still leaves a usable store; the journal then starts empty.
