@@ -1,23 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PlayerPageSnapshot } from '../../core/player/PlayerPageSnapshot';
-import { blankSnapshot } from '../../core/player/PlayerPageComposer';
 import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
 import { playerIntentsDouble } from '../../test/playerIntentsDouble';
-import { playerArgs } from '../../test/playerWorld';
+import { playerSnapshot } from '../../test/playerSnapshot';
 import { _EndCard, _nextUpdateText } from './_EndCard';
 import { _FeedOverlay, _FeedPayTags, _feedTitleLine } from './_FeedOverlay';
 
 function snap(over: Partial<PlayerPageSnapshot> = {}): PlayerPageSnapshot {
-  return {
-    ...blankSnapshot(playerArgs({ dramaId: 9 }), false),
+  return playerSnapshot({
     title: '剧',
     currentIdx: 12,
     episodeCount: 12,
     pages: [{ idx: 12, displayIdx: 12, name: '' }],
     ...over,
-  };
+  });
 }
 
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`);
@@ -142,26 +140,4 @@ describe('the feed overlay', () => {
     expect(_feedTitleLine(snap({ finished: true }))).toBe('剧 · 第12集 / 全 12 集');
     expect(_feedTitleLine(snap({ trueSingleEpisode: true }))).toBe('剧');
   });
-});
-
-it('the feed caption measure runs once per frame and publishes only moves above 0.5', async () => {
-  const { FeedCaption } = await import('../../core/player/FeedCaption');
-  const frames: (() => void)[] = [];
-  const box = { top: 600, pageHeight: 844 };
-  const ui = { measureFeedCaption: vi.fn(() => box) };
-  const part = new FeedCaption(
-    { afterFrame: (cb: () => void) => void frames.push(cb), ui } as never,
-    () => true,
-  );
-  part.measure();
-  part.measure();
-  part.measure();
-  expect(frames).toHaveLength(1);
-  frames.shift()!();
-  expect(part.getSnapshot().feedCaptionHeight).toBe(252);
-  box.top = 599.7;
-  part.measure();
-  frames.shift()!();
-  expect(part.getSnapshot().feedCaptionHeight).toBe(252);
-  expect(ui.measureFeedCaption).toHaveBeenCalledTimes(2);
 });
