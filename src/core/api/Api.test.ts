@@ -279,6 +279,23 @@ describe('body encipherment', () => {
   });
 
   it.each([
+    ['off', () => null],
+    ['ready', (c: ApiCrypt) => c],
+    ['loaded by an earlier request', (c: ApiCrypt) => Promise.resolve(c)],
+  ])('with the cipher %s, a request goes out in the turn that asked for it', async (_name, source) => {
+    const api = newApi(source(new ApiCrypt(key, mac)));
+    await api.post('/api/ping');
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const sent = api.post('/api/system/info', { a: 1 }).catch(() => undefined);
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      await sent;
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it.each([
     ['a numeric d passes through', { status: 'y', data: 7, d: 5 }, 7],
     ['an enciphered answer is deciphered', 'ENC', 9],
   ])('%s', async (_name, extra, want) => {

@@ -8,6 +8,7 @@ import {
 } from '../../platform/http';
 import { asMap, isMap, type JsonMap, strictInteger, strictText } from '../json/asJson';
 import type { ApiBase } from './apiBase';
+import type { ApiCrypt } from './ApiCrypt';
 import type { ApiCryptSource } from './buildApiCrypt';
 import { ApiDisposedError, ApiException } from './ApiException';
 import type { ServerClock } from './ServerClock';
@@ -93,6 +94,8 @@ export class ApiTransport {
   private readonly _http: HttpClient;
   private readonly _serverClock: ServerClock;
   private readonly _crypt: ApiCryptSource;
+  /** The cipher once its code has loaded (none: encipherment off); undefined until then. */
+  private _cryptKnown: ApiCrypt | null | undefined = undefined;
   private readonly _credentials: TransportCredentials;
   private readonly _heal: () => Promise<boolean>;
   private readonly _lines: TransportLineEvents;
@@ -103,6 +106,12 @@ export class ApiTransport {
   constructor(opts: ApiTransportOptions) {
     this._serverClock = opts.serverClock;
     this._crypt = opts.crypt;
+    if (opts.crypt instanceof Promise)
+      opts.crypt.then(
+        (crypt) => (this._cryptKnown = crypt),
+        () => {},
+      );
+    else this._cryptKnown = opts.crypt;
     this._credentials = opts.credentials;
     this._heal = opts.heal;
     this._lines = opts.lines;
@@ -157,9 +166,17 @@ export class ApiTransport {
     return !path.includes('/api/ping') && !path.includes('/api/upload/');
   }
 
-  private async _cryptRequest(req: HttpRequest): Promise<HttpRequest> {
+  /**
+   * Once the cipher is known the request is enciphered at once: a request then goes out in the
+   * turn that asked for it, not after work queued behind it (a page's first render).
+   */
+  private _cryptRequest(req: HttpRequest): HttpRequest | Promise<HttpRequest> {
     if (this._crypt === null) return req;
-    const crypt = await this._crypt;
+    if (this._cryptKnown !== undefined) return this._encipher(req, this._cryptKnown);
+    return Promise.resolve(this._crypt).then((crypt) => this._encipher(req, crypt));
+  }
+
+  private _encipher(req: HttpRequest, crypt: ApiCrypt | null): HttpRequest {
     if (!crypt || !ApiTransport._shouldEncrypt(req.url) || req.body instanceof FormData) return req;
     const d = crypt.encrypt(JSON.stringify(req.body ?? {}));
     const t = String(Date.now());

@@ -1,6 +1,7 @@
 import type { Api } from '../../core/api/Api';
 import { platformTimers } from '../../core/Timers';
 import { afterFrame } from '../../platform/dom';
+import { whenIdle } from '../../platform/idle';
 import type { Navigator, Route } from '../../platform/navigator';
 import type { DramaDetailDeps } from './_DramaDetailPageState';
 import { copyText } from '../../widgets/common/copyText';
@@ -14,6 +15,10 @@ import { appDramaShareLink } from '../../state/dramaShareLinkNow';
 import type { ProcessServices } from '../../state/processServices';
 import type { RootStore } from '../../state/rootStore';
 import { invalidateByName } from '../../state/invalidateByName';
+import { warmPlayerIcons } from '../player/playerIcons';
+
+/** The player's icons are parsed by then even on a page that never idles. */
+const ICON_WARM_WITHIN_MS = 2000;
 
 /** The collaborators of one detail page in the running app. */
 export function createDetailPageDeps(env: {
@@ -40,6 +45,8 @@ export function createDetailPageDeps(env: {
         (m) => m.warmVideoEngine(),
         () => {},
       );
+      // So are the pictures of the player's first icons, once this page idles.
+      whenIdle(warmPlayerIcons, ICON_WARM_WITHIN_MS);
       return process.playWarmup.prepare(post, dramaId, idx);
     },
     askPlayInfoForPlayer: (post, dramaId, idx) => process.playWarmup.forPlayer(post, dramaId, idx),

@@ -6,7 +6,9 @@ import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
 import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { playerArgs } from '../../test/playerWorld';
+import { figmaIconSrc } from '../../widgets/common/FigmaIcon';
 import { PlayerPage } from './PlayerPage';
+import { PLAYER_FIRST_ICONS } from './playerIcons';
 
 type Detail = () => Promise<unknown>;
 let detail: Detail;
@@ -102,5 +104,21 @@ describe('PlayerPage before the pager', () => {
     // The page at rest carries its episode title; the back button stays over the pager.
     expect(screen.getByRole('group', { name: '第1集｜初见' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+});
+
+describe('PlayerPage icons', () => {
+  it('draws its first overlays only with icons the detail page loads ahead', async () => {
+    detail = async () => ({ drama, episodes: [{ idx: 1 }, { idx: 2 }, { idx: 3 }] });
+    renderPage();
+    await advance(0);
+    expect(pager()).not.toBeNull();
+    const ahead = new Set(PLAYER_FIRST_ICONS.map((i) => figmaIconSrc(i.svg, i.color)));
+    const drawn = [...document.querySelectorAll('img')]
+      .filter((img) => !pager()!.contains(img))
+      .map((img) => img.getAttribute('src') ?? '')
+      .filter((src) => src.startsWith('data:image/svg+xml'));
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.filter((src) => !ahead.has(src))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -162,12 +163,20 @@ export function PlayerPage(args: PlayerPageArgs) {
   const [keyboardInset, setKeyboardInset] = useState(0);
   const bodyRef = useRef<HTMLDivElement>(null);
   const laidOut = snap.pageController !== null && snap.bootError === null;
-  useEffect(() => {
+  const long = snap.longVideoLayout && !snap.feedMode;
+  // Only the long-video layout is placed by the page's size and the keyboard: the other layouts
+  // never read them, and measuring forces a layout in the task that builds the page. Measured
+  // before the paint, so the long layout's first frame already has its geometry.
+  useLayoutEffect(() => {
     const el = stackRef.current;
-    return el ? observeSize(el, setPageSize) : undefined;
-  }, [laidOut]);
+    return el && long ? observeSize(el, setPageSize) : undefined;
+  }, [laidOut, long]);
   // Only a text field of the long-video body counts for a web view that resizes for the keyboard.
-  useEffect(() => watchKeyboardInset((el) => bodyRef.current?.contains(el) ?? false, setKeyboardInset), []);
+  useLayoutEffect(
+    () =>
+      long ? watchKeyboardInset((el) => bodyRef.current?.contains(el) ?? false, setKeyboardInset) : undefined,
+    [long],
+  );
   const pager = snap.pageController instanceof PageController ? snap.pageController : null;
 
   useEffect(() => {
@@ -203,18 +212,20 @@ export function PlayerPage(args: PlayerPageArgs) {
   }
 
   const hideChrome = snap.clearScreen || snap.commentsOpen;
-  const long = snap.longVideoLayout && !snap.feedMode;
   const inline = long && !snap.fullscreen;
   const standard = !hideChrome && !snap.fullscreen && !long && env.standardOverlays !== false;
-  const geometry = longVideoGeometry({
-    width: pageSize.width,
-    height: pageSize.height,
-    topInset: insets.top,
-    bottomInset: insets.bottom,
-    keyboardInset,
-    commentsTab: snap.longCommentsTab,
-    textScale: rootTextScale(),
-  });
+  // The text scale is read from the computed style, which recalculates styles on a changed page.
+  const geometry = long
+    ? longVideoGeometry({
+        width: pageSize.width,
+        height: pageSize.height,
+        topInset: insets.top,
+        bottomInset: insets.bottom,
+        keyboardInset,
+        commentsTab: snap.longCommentsTab,
+        textScale: rootTextScale(),
+      })
+    : null;
   const inlineBox = inline && !snap.commentsOpen;
   const feedMode = snap.feedMode;
   return (
@@ -223,7 +234,9 @@ export function PlayerPage(args: PlayerPageArgs) {
         className={snap.commentsOpen ? styles.pagerWindow : styles.pagerBox}
         style={{
           opacity: snap.commentsExpanded ? 0 : 1,
-          ...(inlineBox ? { top: geometry.top, height: geometry.playerHeight, bottom: 'auto' } : null),
+          ...(inlineBox && geometry
+            ? { top: geometry.top, height: geometry.playerHeight, bottom: 'auto' }
+            : null),
         }}
       >
         <VerticalPager
@@ -239,7 +252,7 @@ export function PlayerPage(args: PlayerPageArgs) {
           dataKey="player-episodes"
         />
       </div>
-      {long ? (
+      {long && geometry ? (
         <_LongVideoBody
           intents={intents}
           snap={snap}
@@ -250,7 +263,7 @@ export function PlayerPage(args: PlayerPageArgs) {
       ) : null}
       {snap.clearScreen ? <ClearScreenExit intents={intents} snap={snap} stack={stackRef} /> : null}
       {snap.fullscreen && !hideChrome ? <_FullscreenOverlay intents={intents} snap={snap} /> : null}
-      {inline && !hideChrome ? (
+      {inline && geometry && !hideChrome ? (
         <_LongVideoOverlay
           intents={intents}
           snap={snap}

@@ -123,7 +123,11 @@ export class HttpClient {
       signal: init.signal,
       responseType: init.responseType ?? 'json',
     };
-    for (const hook of this.requestHooks) req = await hook(req);
+    // A hook that answers at once is not awaited, so the request goes out in the calling turn.
+    for (const hook of this.requestHooks) {
+      const next = hook(req);
+      req = next instanceof Promise ? await next : next;
+    }
     let res = (await this._send(req, null)) as HttpResponse;
     for (const hook of this.responseHooks) res = await hook(res);
     return res as HttpResponse<T>;

@@ -59,8 +59,11 @@ const watchedEvents = [
   'error',
 ] as const;
 
+/** The HLS engine once its module has loaded. */
+let loadedHls: HlsClass | null = null;
+
 async function importHls(): Promise<HlsClass> {
-  return (await import('hls.js')).default;
+  return (loadedHls = (await import('hls.js')).default);
 }
 
 /**
@@ -162,7 +165,9 @@ export class HtmlVideoController implements VideoController {
     let HlsEngine: HlsClass | null = null;
     if (this.source.hls && mse) {
       try {
-        HlsEngine = await (this.deps.loadHls ?? importHls)();
+        // A loaded engine is taken at once: the wait for a module already there is a turn of the
+        // event loop, behind whatever else the page queued (its first renders).
+        HlsEngine = this.deps.loadHls ? await this.deps.loadHls() : (loadedHls ?? (await importHls()));
       } catch (e) {
         this.fail(`hlsLoadError: ${errorText(e)}`);
       }

@@ -13,10 +13,7 @@ export interface FigmaIconProps {
 
 /** An asset icon drawn in a square of the given size. Decorative: the control around it carries the label. */
 export function FigmaIcon({ svg, size, color, className }: FigmaIconProps) {
-  const src = useMemo(
-    () => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(color ? tintSvg(svg, color) : svg)}`,
-    [svg, color],
-  );
+  const src = useMemo(() => figmaIconSrc(svg, color), [svg, color]);
   return (
     <img
       src={src}
@@ -38,4 +35,9 @@ export function FigmaChevron({ size, color = '#8A9092' }: { size: number; color?
       <FigmaIcon svg={chevronSvg} size={size} color={color} />
     </span>
   );
+}
+
+/** The picture address of an icon in a colour: the same text for the same icon and colour. */
+export function figmaIconSrc(svg: string, color?: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(color ? tintSvg(svg, color) : svg)}`;
 }
