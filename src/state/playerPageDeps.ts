@@ -55,6 +55,7 @@ export function createPlayerPageDeps(env: PlayerPageEnvironment): PlayerPageDeps
     lifecycle,
     wakeLock: env.wakeLock,
     afterFrame: (cb) => void afterFrame(cb),
+    afterLanding: (cb) => void afterFrame(cb),
     bootMark: env.bootMark,
     toast: env.toast,
     bumpHistoryEpoch: env.bumpHistoryEpoch,

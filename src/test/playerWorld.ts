@@ -266,6 +266,12 @@ export interface TestPlayerWorld {
   frames: FrameWatches;
   /** Runs the after-frame callbacks queued so far. */
   flushFrames(): void;
+  /**
+   * While set, what a page change leaves for after its frame waits in `landings` until
+   * `flushLandings`; it runs at once otherwise.
+   */
+  holdLandings: boolean;
+  flushLandings(): void;
   /** Shared by every page of the world, as by the pages of one process. */
   unlocksInFlight: Set<number>;
   /** The site setting that lets VIP members watch coin dramas for free. */
@@ -313,6 +319,7 @@ export function playerWorld(
   const playInfoCache = new PlayInfoCache();
   const watchReport = new WatchReport();
   const frames: (() => void)[] = [];
+  const landings: (() => void)[] = [];
   const pages: PlayerPageWithParts[] = [];
   const videos: FakeVideoController[] = [];
   const pagers: TestPageController[] = [];
@@ -380,6 +387,10 @@ export function playerWorld(
     lifecycle,
     wakeLock,
     afterFrame: (cb) => void frames.push(cb),
+    afterLanding: (cb) => {
+      if (world.holdLandings) landings.push(cb);
+      else cb();
+    },
     bootMark: () => {},
     toast: vi.fn(),
     bumpHistoryEpoch,
@@ -442,6 +453,10 @@ export function playerWorld(
     config,
     flushFrames() {
       for (const cb of frames.splice(0)) cb();
+    },
+    holdLandings: false,
+    flushLandings() {
+      for (const cb of landings.splice(0)) cb();
     },
     page(args) {
       const state = createPlayerPageState(deps, playerArgs(args));

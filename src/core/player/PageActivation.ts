@@ -1,3 +1,4 @@
+import type { PrefetchRoom } from './PrefetchRoom';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { DramaBoot } from './DramaBoot';
@@ -37,7 +38,7 @@ export interface PageActivationHost {
   _publish(): void;
   _detached(idx: number, work: Promise<unknown>): void;
   _pause(slot: _EpisodeSlot): void;
-  _releaseIdlePrefetch(): void;
+  readonly prefetchRoom: Pick<PrefetchRoom, '_releaseIdlePrefetch'>;
   _syncMediaActionOwner(): void;
   _noteProgress(sec: number): void;
   /** The page comes back before it has started: its trial starts again at the start. */
@@ -109,7 +110,7 @@ export class PageActivation {
     page.statsAttempt?.cancel('background');
     const slot = page.slots.get(page._currentIdx);
     if (slot) page.playback._cancelAutoNext(slot);
-    page._releaseIdlePrefetch();
+    page.prefetchRoom._releaseIdlePrefetch();
     if (!slot) return;
     page.slowNotice._clearSlowFeedback(slot);
     const v = slot.controller?.value;

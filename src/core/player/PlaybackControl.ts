@@ -1,3 +1,4 @@
+import type { PrefetchRoom } from './PrefetchRoom';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { StateError } from '../playback/StateError';
 import type { VideoController, VideoValue } from '../../platform/video';
@@ -59,7 +60,7 @@ export interface PlaybackControlHost {
   readonly controls: PlayerControls;
   readonly mounted: boolean;
   readonly prefetch: NextPrefetch;
-  readonly _syncStalled: (idx: number, slot: _EpisodeSlot, controller: VideoController) => void;
+  readonly prefetchRoom: Pick<PrefetchRoom, '_syncStalled'>;
   readonly handoff: Pick<PaywallHandoff, 'selectedPaywallIdx' | 'takeUnlockedAt'>;
   readonly _nextIdx: (idx: number) => number | null;
   readonly report: Pick<PageWatchReport, '_report'>;
@@ -287,7 +288,7 @@ export class PlaybackControl {
     this.page.slowNotice._updateSlowFeedback(idx, slot, gen, progressed);
     this.page.stats._trackPlayback(idx, slot, controller);
     this._maybeAutoNext(idx, controller);
-    this.page._syncStalled(idx, slot, controller);
+    this.page.prefetchRoom._syncStalled(idx, slot, controller);
   }
 
   /** Plays again after a pause the page did not decide (not awaited). */

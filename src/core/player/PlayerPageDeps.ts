@@ -315,6 +315,8 @@ export interface PlayerPageDeps {
   wakeLock: PlayerWakeLock;
   /** Runs `cb` after the next frame has been drawn. */
   afterFrame(cb: () => void): void;
+  /** Runs `cb` once the frame that shows a page change is drawn (after the next frame). */
+  afterLanding(cb: () => void): void;
   /** The boot trace of the landing view. */
   bootMark(text: string): void;
   toast(text: string): void;

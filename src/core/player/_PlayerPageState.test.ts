@@ -68,6 +68,27 @@ describe('reaping', () => {
     expect(slotKeys(s)).toEqual([1, 2, 3]);
   });
 
+  it('leaves the reap, the next load and analytics to the landing frame; a change before it runs them first', () => {
+    const { w } = make();
+    w.holdLandings = true;
+    const s = w.page({ dramaId: 1, totalEpisodes: 10, startIdx: 2 });
+    void s.slots._load(1);
+    void s.slots._load(3);
+    const landed = () => [
+      s._currentIdx,
+      slotKeys(s),
+      s.prefetch.armedIdx,
+      w.dramaStatus.mock.calls.map(([, , ep]) => ep),
+    ];
+    w.swipe(s, 2);
+    expect(s.slots.get(3)!.wantsPlayback).toBe(true);
+    expect(landed()).toEqual([3, [1, 2, 3], 2, []]);
+    w.swipe(s, 3);
+    expect(landed()).toEqual([4, [2, 3, 4], 3, [3]]);
+    w.flushLandings();
+    expect(landed()).toEqual([4, [3, 4], 4, [3, 4]]);
+  });
+
   it('drops a load whose slot was reaped while it waited for a media line', async () => {
     const { w } = make();
     let open!: () => void;

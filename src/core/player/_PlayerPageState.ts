@@ -1,10 +1,10 @@
+import type { PrefetchRoom } from './PrefetchRoom';
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
 import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import type { VideoController, VideoValue } from '../../platform/video';
 import { ViewModel } from '../ViewModel';
 import type { PlayerIntents } from './PlayerIntents';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
@@ -71,6 +71,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   // -- parts --
   readonly stalls: StallWatch;
   readonly prefetch: NextPrefetch;
+  readonly prefetchRoom: PrefetchRoom;
   readonly seeking: PlayerSeeking;
   readonly details: DramaDetails;
   readonly controls: PlayerControls;
@@ -92,6 +93,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   // -- own bookkeeping --
   private _mounted = false;
+  /** The work a page change leaves for after its frame; run at once when the next change comes first. */
+  private _landing: (() => void) | null = null;
   private _offLifecycle: (() => void) | null = null;
   private _offSound: (() => void) | null = null;
   readonly _now: () => number;
@@ -117,6 +120,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.controls = parts.controls;
     this.stalls = parts.stalls;
     this.prefetch = parts.prefetch;
+    this.prefetchRoom = parts.prefetchRoom;
     this.seeking = parts.seeking;
     this.engagement = parts.engagement;
     this.feedCaption = parts.feedCaption;
@@ -344,7 +348,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     if (!resumed) {
       this.statsAttempt?.cancel('background');
       this.report._report({ flushNow: true });
-      this._releaseIdlePrefetch();
+      this.prefetchRoom._releaseIdlePrefetch();
     }
     this.activation._syncVisibility();
     if (resumed) this._detached(this._currentIdx, this.recovery.reauthorizeIfStale());
@@ -447,6 +451,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** The pager settled on another page (also called when the episode list moved the pager). */
   readonly _onPageChanged = (page: number): void => {
     if (!this._mounted) return;
+    this._landing?.();
     const next = this._idxAt(page);
     const old = this._currentIdx;
     const auto = this.playback.autoNext;
@@ -475,7 +480,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._autoPlayArrivalIdx = behaviour === 'ep_auto_play' ? next : null;
     this._endCardVisible = false;
     this.handoff.clearSelection();
-    if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
     this.stalls.resetStalled();
     this._current = next;
     if (next !== old && this.controls.clearScreen) {
@@ -510,9 +514,25 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       next,
       this.slots._load(next, { seekTo: replayAt !== null ? Math.floor(replayAt / 1000) : 0 }),
     );
-    this.prefetch.armNextPrefetch();
-    this._reap();
+    // The rest waits for the frame that shows the landing: the landed episode's play command went
+    // out above, while letting the episode two away go, arming the next one's load and the
+    // analytics in this task would hold that frame back on a slow phone.
+    this._afterLanding(() => {
+      if (next !== old) this.deps.dc.dramaStatus(this._dc, behaviour, next, old);
+      this.prefetch.armNextPrefetch();
+      this._reap();
+    });
   };
+
+  private _afterLanding(work: () => void): void {
+    const run = () => {
+      if (this._landing !== run) return;
+      this._landing = null;
+      if (this._mounted) work();
+    };
+    this._landing = run;
+    this.deps.afterLanding(run);
+  }
 
   _reap(): void {
     this.slots.keepOnly(episodePages.liveEpisodes(this.episodes, this._currentIdx));
@@ -554,7 +574,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     } catch {}
   }
 
-  // -- detached work, prefetch room and stalls --
+  // -- detached work --
 
   /** Work started without waiting: a failure it passes on is reported, never left unhandled. */
   _detached(idx: number, work: Promise<unknown>): void {
@@ -564,45 +584,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** "coin" for coin dramas, else "vip", as the paywall events name it. */
   _pt(): string {
     return this.drama.payType === 'coin' ? 'coin' : 'vip';
-  }
-
-  /** The current episode's value while it may make room for the next one. */
-  _playingValue(idx: number): VideoValue | null {
-    if (!this._mounted || !this._foreground()) return null;
-    const slot = this.slots.get(idx);
-    const v = slot?.controller?.value;
-    if (!slot || !v || !v.initialized || v.errorDescription !== null) return null;
-    if (slot.loading || slot.seeking || slot.locked || slot.error !== null || !slot.wantsPlayback)
-      return null;
-    return v;
-  }
-
-  /** Gives the prepared next episode up (it yields to the current one); armed again. */
-  _releaseIdlePrefetch(): void {
-    const next = this._nextIdx(this._currentIdx);
-    if (next === null || !this.slots.drop(next)) return;
-    this.prefetch.rearm();
-    this._publish();
-  }
-
-  _syncStalled(idx: number, slot: _EpisodeSlot, controller: VideoController): void {
-    if (idx !== this._currentIdx) return;
-    const v = controller.value;
-    const expected =
-      this._foreground() &&
-      slot.wantsPlayback &&
-      !slot.locked &&
-      slot.error === null &&
-      v.initialized &&
-      v.errorDescription === null &&
-      !v.isCompleted;
-    if (this.stalls.syncStalled(v.positionMs, expected)) this._releaseIdlePrefetch();
-  }
-
-  _recheckStalled(): void {
-    if (!this._mounted) return;
-    const slot = this.slots.get(this._currentIdx);
-    if (slot?.controller) this._syncStalled(this._currentIdx, slot, slot.controller);
   }
 }
 

@@ -2,7 +2,6 @@ import type { PlayerRoute, PlayerApi, PlayerPageDeps } from './PlayerPageDeps';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { DramaContentType } from '../catalogue/DramaContentType';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
-import type { VideoValue } from '../../platform/video';
 import { DramaBoot, type DramaBootHost } from './DramaBoot';
 import { PageWatchReport, type PageWatchReportHost } from './PageWatchReport';
 import { EpisodeSlots } from './EpisodeSlots';
@@ -16,6 +15,7 @@ import { PaywallHandoff, type PaywallHandoffHost } from './PaywallHandoff';
 import { PlayerControls, type PlayerControlsHost } from './PlayerControls';
 import { StallWatch } from './StallWatch';
 import { NextPrefetch } from './NextPrefetch';
+import { PrefetchRoom, type PrefetchRoomHost } from './PrefetchRoom';
 import { PlayerSeeking } from './PlayerSeeking';
 import { Engagement } from './Engagement';
 import { FeedCaption } from './FeedCaption';
@@ -39,6 +39,7 @@ export interface PlayerParts {
   readonly controls: PlayerControls;
   readonly stalls: StallWatch;
   readonly prefetch: NextPrefetch;
+  readonly prefetchRoom: PrefetchRoom;
   readonly seeking: PlayerSeeking;
   readonly engagement: Engagement;
   readonly feedCaption: FeedCaption;
@@ -62,6 +63,7 @@ export type PlayerPartsHost = DramaBootHost &
   PlayerControlsHost &
   PageActivationHost &
   PageChromeHost &
+  PrefetchRoomHost &
   PlayerParts & {
     readonly params: PlayerPageArgs;
     readonly mounted: boolean;
@@ -74,8 +76,6 @@ export type PlayerPartsHost = DramaBootHost &
     _foreground(): boolean;
     _publish(): void;
     _nextIdx(idx: number): number | null;
-    _playingValue(idx: number): VideoValue | null;
-    _recheckStalled(): void;
     _detached(idx: number, work: Promise<unknown>): void;
     _longVideoLayout(contentType?: DramaContentType): boolean;
   };
@@ -131,14 +131,14 @@ export function buildPlayerParts(
   const stalls = new StallWatch({
     timers: deps.timers,
     clock: page._now,
-    recheck: () => page._recheckStalled(),
+    recheck: () => page.prefetchRoom._recheckStalled(),
   });
   const prefetch = new NextPrefetch({
     timers: deps.timers,
     continuousPlay: () => page.params.continuousPlay,
     currentIdx: () => page._currentIdx,
     nextIdx: (idx) => page._nextIdx(idx),
-    playingValue: (idx) => page._playingValue(idx),
+    playingValue: (idx) => page.prefetchRoom._playingValue(idx),
     load: (idx) => page._detached(idx, page.slots._load(idx)),
   });
   const seeking = new PlayerSeeking({
@@ -205,6 +205,7 @@ export function buildPlayerParts(
     controls,
     stalls,
     prefetch,
+    prefetchRoom: new PrefetchRoom(page),
     seeking,
     engagement,
     feedCaption,

@@ -45,6 +45,7 @@ import {
   _OverlayPill,
   _RailItem,
   _Scrubber,
+  HeldUpdates,
 } from '../../widgets/player';
 import { createPlayerPageUi } from './playerPageUi';
 import { usePlaybackAttemptStarter } from '../../widgets/common/useDramaOpener';
@@ -247,7 +248,11 @@ export function PlayerPage(args: PlayerPageArgs) {
             const item = snap.pages[i];
             return item ? episodeDisplayTitle(item.displayIdx, item.name) : episodeDisplayTitle(i + 1, '');
           }}
-          renderPage={(i) => <EpisodePage intents={intents} snap={snap} idx={snap.pages[i]?.idx ?? i + 1} />}
+          renderPage={(i) => (
+            <HeldUpdates.Provider value={landing.held}>
+              <EpisodePage intents={intents} snap={snap} idx={snap.pages[i]?.idx ?? i + 1} />
+            </HeldUpdates.Provider>
+          )}
           onPageChanged={onPageChanged}
           dataKey="player-episodes"
         />
@@ -274,29 +279,31 @@ export function PlayerPage(args: PlayerPageArgs) {
         />
       ) : null}
       {standard ? (
-        <StandardOverlays
-          intents={intents}
-          snap={snap}
-          back={back}
-          actionRef={actionRef}
-          onScrubbingChanged={args.onScrubbingChanged ?? null}
-          feedOverlay={
-            feedMode ? (
-              <_FeedOverlay
-                snap={snap}
-                intents={intents}
-                announcements={args.announcements ?? null}
-                feedScrubbing={args.feedScrubbing}
-                captionRef={captionRef}
-                clearScreenAction={
-                  <div ref={actionRef}>
-                    <ClearScreenAction intents={intents} feed exiting={false} />
-                  </div>
-                }
-              />
-            ) : null
-          }
-        />
+        <HeldUpdates.Provider value={landing.held}>
+          <StandardOverlays
+            intents={intents}
+            snap={snap}
+            back={back}
+            actionRef={actionRef}
+            onScrubbingChanged={args.onScrubbingChanged ?? null}
+            feedOverlay={
+              feedMode ? (
+                <_FeedOverlay
+                  snap={snap}
+                  intents={intents}
+                  announcements={args.announcements ?? null}
+                  feedScrubbing={args.feedScrubbing}
+                  captionRef={captionRef}
+                  clearScreenAction={
+                    <div ref={actionRef}>
+                      <ClearScreenAction intents={intents} feed exiting={false} />
+                    </div>
+                  }
+                />
+              ) : null
+            }
+          />
+        </HeldUpdates.Provider>
       ) : null}
       {feedMode && snap.summaryExpanded && !snap.clearScreen && !snap.commentsOpen ? (
         <_SeriesSummary snap={snap} intents={intents} />

@@ -15,6 +15,7 @@ import {
   _OverlayPill,
   _PlaybackLoadingIcon,
   _PlayerGestures,
+  useHeldSubscribe,
 } from '../../widgets/player';
 import { _PaywallBackdrop } from './_PaywallBackdrop';
 import styles from './episodeView.module.css';
@@ -121,7 +122,8 @@ function LoadingEpisode(props: EpisodeViewProps & { slot: EpisodeSlotView }) {
  */
 function ReadyEpisode(props: EpisodeViewProps & { slot: EpisodeSlotView; controller: VideoController }) {
   const { slot, controller, active, hideChrome, stalled, feed, showPausedIndicator } = props;
-  const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const subscribe = useHeldSubscribe(controller.subscribe);
+  const value = useSyncExternalStore(subscribe, controller.getSnapshot, controller.getSnapshot);
   if (!value.initialized) return <LoadingEpisode {...props} />;
   const waiting =
     active &&

@@ -60,4 +60,24 @@ describe('_LandingHold', () => {
     w.drawFrame();
     expect(calls).toEqual(['b']);
   });
+
+  it("holds another store's notices with the page's, through one wrapper per store", () => {
+    const w = world();
+    const video = new Set<() => void>();
+    const videoSubscribe = (l: () => void) => (video.add(l), () => video.delete(l));
+    const held = w.hold.held(videoSubscribe);
+    expect(w.hold.held(videoSubscribe)).toBe(held);
+    const calls: string[] = [];
+    w.hold.subscribe(() => calls.push('page'));
+    const off = held(() => calls.push('video'));
+    w.hold.hold();
+    w.change();
+    video.forEach((l) => l());
+    video.forEach((l) => l());
+    expect(calls).toEqual([]);
+    w.drawFrame();
+    expect(calls.sort()).toEqual(['page', 'video']);
+    off();
+    expect(video.size).toBe(0);
+  });
 });

@@ -95,6 +95,8 @@ function fakeHls(supported = true) {
     source?: string;
     media?: unknown;
     destroyed: boolean;
+    /** The teardown calls, in order. */
+    calls: string[];
     error: ErrorListener;
   }> = [];
   class FakeHls {
@@ -103,7 +105,7 @@ function fakeHls(supported = true) {
     state: (typeof instances)[number];
     private attached: (() => void)[] = [];
     constructor(config: unknown) {
-      this.state = { config, destroyed: false, error: () => {} };
+      this.state = { config, destroyed: false, calls: [], error: () => {} };
       instances.push(this.state);
     }
     on(event: string, cb: ErrorListener) {
@@ -122,7 +124,14 @@ function fakeHls(supported = true) {
         for (const cb of this.attached.splice(0)) cb();
       });
     }
+    stopLoad() {
+      this.state.calls.push('stopLoad');
+    }
+    detachMedia() {
+      this.state.calls.push('detachMedia');
+    }
     destroy() {
+      this.state.calls.push('destroy');
       this.state.destroyed = true;
     }
   }
@@ -140,6 +149,7 @@ function setup(
     url?: string;
     pauseInBackground?: boolean;
     lifecycle?: MemoryLifecycle;
+    idle?: (cb: () => void) => () => void;
   } = {},
 ) {
   const el = new FakeMediaElement();
@@ -155,6 +165,7 @@ function setup(
       loadHls: engine.loadHls,
       mseAvailable: () => opts.mse ?? true,
       lifecycle: opts.lifecycle,
+      idle: opts.idle,
     },
   );
   made.push(controller);
@@ -351,6 +362,26 @@ describe('HtmlVideoController', () => {
     ]);
     await expect(controller.play()).rejects.toThrow(/disposed/);
     await expect(controller.pause()).resolves.toBeUndefined();
+  });
+
+  it('takes a disposed engine down in idle periods, a step each, after the element is gone', async () => {
+    const idle: Array<() => void> = [];
+    const { engine, controller, el } = await initialised({ idle: (cb) => (idle.push(cb), () => {}) });
+    const hls = engine.instances[0]!;
+    const disposed = controller.dispose();
+    // The dispose's own task only pauses and removes the element.
+    expect([el.removed, hls.calls, idle.length]).toEqual([true, [], 1]);
+    const steps: string[][] = [];
+    while (idle.length > 0) {
+      idle.shift()!();
+      await Promise.resolve();
+      steps.push([...hls.calls.splice(0), ...(el.loads > 0 ? ['load'] : [])]);
+    }
+    await disposed;
+    expect(steps).toEqual([
+      ['stopLoad', 'detachMedia'],
+      ['destroy', 'load'],
+    ]);
   });
 
   it('with pauseInBackground, pauses a playing video a task after the app leaves and plays it on return', async () => {

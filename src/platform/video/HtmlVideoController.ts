@@ -19,6 +19,7 @@ import {
 import { videoControllers } from './videoControllers';
 import { lifecycle as processLifecycle, type AppLifecycle, type AppLifecycleState } from '../lifecycle';
 import { SnapshotStore } from '../SnapshotStore';
+import { idleWithin, type IdleScheduler } from '../idle';
 
 type HlsClass = typeof Hls;
 
@@ -30,6 +31,8 @@ export interface VideoControllerDeps {
   mseAvailable?: () => boolean;
   /** The app's lifecycle, followed by a source with `pauseInBackground`; the process's by default. */
   lifecycle?: AppLifecycle;
+  /** When a disposed controller's engine is taken down, a step at a time; idle periods by default. */
+  idle?: IdleScheduler;
 }
 
 const HAVE_METADATA = 1;
@@ -77,6 +80,10 @@ export function warmVideoEngine(): void {
 function browserHasMse(): boolean {
   return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
 }
+
+/** A disposed engine waits at most this long for an idle period before each teardown step. */
+const TEARDOWN_IDLE_MS = 1000;
+const teardownIdle = idleWithin(TEARDOWN_IDLE_MS);
 
 const toMs = (seconds: number) => (Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : 0);
 
@@ -321,14 +328,30 @@ export class HtmlVideoController implements VideoController {
     this.initWaiter = null;
     this.settleSeeks();
     this.store.clear();
-    // The engine and the decoder are freed a task later: a page change disposes the episode two
-    // back while the new one is about to start, and that start should not wait for this.
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    // The engine and the decoder are freed in idle periods, detaching and destroying in steps of
+    // their own: a page change disposes the episode two back while the new one starts and its
+    // settle animates, and on a slow phone the whole teardown in one task would drop its frames.
     const hls = this.hls;
     this.hls = null;
-    try {
-      hls?.destroy();
-    } catch {}
+    const idle = this.deps.idle ?? teardownIdle;
+    const step = (run: () => void) =>
+      new Promise<void>((resolve) =>
+        idle(() => {
+          try {
+            run();
+          } catch {}
+          resolve();
+        }),
+      );
+    if (hls) {
+      await step(() => {
+        hls.stopLoad();
+        hls.detachMedia();
+      });
+      await step(() => hls.destroy());
+    } else {
+      await step(() => {});
+    }
     // Dropping the source frees the decoder and the network at once.
     el.removeAttribute('src');
     try {

@@ -18,6 +18,7 @@ import {
   type ScrubberPainterFields,
 } from './_ScrubberPainter';
 import styles from './scrubber.module.css';
+import { useHeldSubscribe } from './heldUpdates';
 import { scrubberLengthMs, scrubberValues } from './scrubberValues';
 
 /** A finger must move this far (px), in any direction, before a press on the bar is a drag. */
@@ -65,7 +66,8 @@ interface Press {
  */
 function Scrubber(props: ScrubberProps) {
   const { controller, inline = false, trialSec, fullSec, trialLabel, barOffset, enabled = true } = props;
-  const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const subscribe = useHeldSubscribe(controller.subscribe);
+  const value = useSyncExternalStore(subscribe, controller.getSnapshot, controller.getSnapshot);
   const [dragFraction, setDragFractionState] = useState<number | null>(null);
   // Read by the lift, which may come before the render of the last move.
   const dragNow = useRef<number | null>(null);

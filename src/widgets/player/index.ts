@@ -10,3 +10,4 @@ export { _Scrubber, type ScrubberProps } from './_Scrubber';
 export { _ScrubberPainter, type ScrubberPainterFields, type ScrubberShape } from './_ScrubberPainter';
 export { _LoadingPulse, _DelayedLoadingPulse, type LoadingPulseProps } from './_LoadingPulse';
 export { _PlayerGestures, type PlayerGesturesProps } from './_PlayerGestures';
+export { HeldUpdates, useHeldSubscribe, type Subscribe } from './heldUpdates';
