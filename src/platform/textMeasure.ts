@@ -114,3 +114,31 @@ export function afterFontsLoad(cb: () => void): () => void {
     live = false;
   };
 }
+
+const charsAsked = new Set<string>();
+
+/**
+ * Starts loading the faces that draw `text` in `font` once `defined` (the rules of those faces are
+ * in) has settled; characters asked for before are left out. Each face that arrives lays the whole
+ * page out again, whatever it draws: text that will show soon asks for its faces ahead, rather than
+ * when it first shows, while the page may be scrolling.
+ */
+export function loadFacesFor(
+  text: string,
+  font: MeasureFont,
+  defined: () => PromiseLike<unknown> = () => Promise.resolve(),
+): void {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts) return;
+  const style = `${font.family}|${font.italic ? 'italic' : 'normal'}|${font.weight}`;
+  let fresh = '';
+  for (const ch of new Set(text)) {
+    const key = `${style}|${ch}`;
+    if (/\s/.test(ch) || charsAsked.has(key)) continue;
+    charsAsked.add(key);
+    fresh += ch;
+  }
+  if (fresh === '') return;
+  const load = () => fonts.load(cssFont(font), fresh).catch(() => {});
+  void Promise.resolve(defined()).then(load, load);
+}

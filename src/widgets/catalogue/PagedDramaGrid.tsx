@@ -23,6 +23,7 @@ import { CentredSpinner } from '../common/LoadingSpinner';
 import { PullToRefresh } from '../common/PullToRefresh';
 import { SliverMasonryGrid } from '../common/SliverMasonryGrid';
 import styles from './catalogue.module.css';
+import { headersAway } from './headersAway';
 
 export interface PagedDramaGridProps {
   /** Sent with every page; a listing that differs by value starts afresh. */
@@ -115,8 +116,25 @@ export function PagedDramaGrid({
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const { items } = snap;
+  // The faces of the cards' text load as each page arrives, ahead of its cards: a face arriving
+  // while the grid scrolls would lay the whole page out again inside a frame.
+  // (Characters asked for before are left out.)
+  useEffect(() => DramaCard.loadGlyphsOf(items), [items]);
   const aspectOf = (i: number) => aspect ?? DramaCard.autoRatio(items[i]!);
   const retry = () => state.retry();
+
+  // Far above the visible part, the header views are left out of layout: a web-font face that
+  // arrives while the grid scrolls then lays out only what is near the screen. Kept at its height.
+  const headersRef = useRef<HTMLDivElement>(null);
+  const [away, setAway] = useState<{ height: number } | null>(null);
+  const checkHeaders = (el: HTMLElement) => {
+    const headers = headersRef.current;
+    if (!headers) return;
+    const bottom = headers.offsetTop + headers.offsetHeight;
+    const next = headersAway(away !== null, bottom, el.scrollTop, el.clientHeight);
+    // The height with its fraction: a rounded one would move the cards below by part of a pixel.
+    if (next !== (away !== null)) setAway(next ? { height: headers.getBoundingClientRect().height } : null);
+  };
 
   let body: ReactNode;
   if (items.length === 0) {
@@ -161,14 +179,24 @@ export function PagedDramaGrid({
       onScroll={(e) => {
         const el = e.currentTarget;
         state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+        // Read after the reads above, before any write: the layout is still current.
+        checkHeaders(el);
       }}
     >
-      {headerViews.map((view, i) => (
-        // A keyed view keeps its state when the views before it come and go.
-        <Fragment key={isValidElement(view) && view.key !== null ? `key-${view.key}` : `at-${i}`}>
-          {view}
-        </Fragment>
-      ))}
+      {headerViews.length > 0 && (
+        <div
+          ref={headersRef}
+          className={away ? styles.headersAway : styles.headers}
+          style={away ? { containIntrinsicHeight: `auto ${away.height}px` } : undefined}
+        >
+          {headerViews.map((view, i) => (
+            // A keyed view keeps its state when the views before it come and go.
+            <Fragment key={isValidElement(view) && view.key !== null ? `key-${view.key}` : `at-${i}`}>
+              {view}
+            </Fragment>
+          ))}
+        </div>
+      )}
       {body}
       <div className={styles.end} />
     </PullToRefresh>

@@ -13,8 +13,8 @@ import { durationText } from './durationText';
 import { formatHeat } from './formatHeat';
 import { heightFor, maxHeightFor } from './heightFor';
 import { isFresh } from './isFresh';
-import { leftPillOf } from './leftPillOf';
-import { useMeasuredTextRevision } from './measureText';
+import { COIN_PILL, leftPillOf, NEW_PILL } from './leftPillOf';
+import { loadGlyphs, useMeasuredTextRevision } from './measureText';
 import { autoRatio, ratioFor } from './ratioFor';
 import { subtitleOf } from './subtitleOf';
 import { topLayoutFor } from './topLayoutFor';
@@ -189,8 +189,19 @@ function DramaCardView(props: DramaCardProps) {
   return props.longVideo ? <LongVideoCard {...props} /> : <RegularCard {...props} />;
 }
 
+/**
+ * Asks for the font faces of what the regular cards of `dramas` draw, so a list can have them
+ * loading as its data arrives rather than when each card first shows.
+ */
+function loadGlyphsOf(dramas: readonly DramaItem[]): void {
+  loadGlyphs(dramas.map((d) => `${d.title}${subtitleOf(d)}${episodeLine(d)}`).join(''));
+  const semibold = dramas.map((d) => `${formatHeat(d.views)}${d.rating.toFixed(1)}`).join('');
+  loadGlyphs(`${semibold}${NEW_PILL.label}${COIN_PILL.label}`, { fontWeight: 600 });
+}
+
 /** The card with the size functions lists use before they build any card. */
 export const DramaCard = Object.assign(DramaCardView, {
+  loadGlyphsOf,
   ratioFor,
   autoRatio,
   heightFor,
