@@ -1,4 +1,3 @@
-import type { PrefetchRoom } from './PrefetchRoom';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import type { _EpisodeSlot } from './_EpisodeSlot';
 import type { DramaBoot } from './DramaBoot';
@@ -12,6 +11,7 @@ import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageController, PlayerPageDeps } from './PlayerPageDeps';
 import { ignoring } from './_playerUtil';
 import type { SlowNotice } from './SlowNotice';
+import type { PrefetchRoom } from './PrefetchRoom';
 
 // Visibility and feed activation: what the page does when it comes to the foreground or leaves it,
 // when the feed hides or shows its item, and when the feed leaves the item or comes back to it.

@@ -1,4 +1,3 @@
-import type { PrefetchRoom } from './PrefetchRoom';
 import type { PlaybackStatsAttempt } from '../playback/PlaybackStatsAttempt';
 import { StateError } from '../playback/StateError';
 import type { VideoController, VideoValue } from '../../platform/video';
@@ -16,6 +15,7 @@ import type { PageWatchReport } from './PageWatchReport';
 import type { PlayerSeeking } from './PlayerSeeking';
 import type { EpisodeRecovery } from './EpisodeRecovery';
 import type { SlowNotice } from './SlowNotice';
+import type { PrefetchRoom } from './PrefetchRoom';
 
 // Playback of the current episode once its attempt is through: activation, the observation of its
 // controller, the move to the next episode at its end, and the trial clock.

@@ -1,4 +1,3 @@
-import type { PrefetchRoom } from './PrefetchRoom';
 import { PlayerAdVisit } from '../ads/PlayerAdVisit';
 import { DcDrama } from '../analytics/DcDrama';
 import type { DramaContentType } from '../catalogue/DramaContentType';
@@ -38,6 +37,7 @@ import { blankSnapshot, PlayerPageComposer } from './PlayerPageComposer';
 import type { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
+import type { PrefetchRoom } from './PrefetchRoom';
 
 /**
  * The episode player page's state, without views: the coordinator of its parts. It keeps the

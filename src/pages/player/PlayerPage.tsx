@@ -240,22 +240,22 @@ export function PlayerPage(args: PlayerPageArgs) {
             : null),
         }}
       >
-        <VerticalPager
-          controller={pager}
-          pageCount={snap.episodeCount}
-          pageKey={(i) => snap.pages[i]?.idx ?? i + 1}
-          pageLabel={(i) => {
-            const item = snap.pages[i];
-            return item ? episodeDisplayTitle(item.displayIdx, item.name) : episodeDisplayTitle(i + 1, '');
-          }}
-          renderPage={(i) => (
-            <HeldUpdates.Provider value={landing.held}>
+        <HeldUpdates.Provider value={landing.held}>
+          <VerticalPager
+            controller={pager}
+            pageCount={snap.episodeCount}
+            pageKey={(i) => snap.pages[i]?.idx ?? i + 1}
+            pageLabel={(i) => {
+              const item = snap.pages[i];
+              return item ? episodeDisplayTitle(item.displayIdx, item.name) : episodeDisplayTitle(i + 1, '');
+            }}
+            renderPage={(i) => (
               <EpisodePage intents={intents} snap={snap} idx={snap.pages[i]?.idx ?? i + 1} />
-            </HeldUpdates.Provider>
-          )}
-          onPageChanged={onPageChanged}
-          dataKey="player-episodes"
-        />
+            )}
+            onPageChanged={onPageChanged}
+            dataKey="player-episodes"
+          />
+        </HeldUpdates.Provider>
       </div>
       {long && geometry ? (
         <_LongVideoBody
