@@ -56,10 +56,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Read by scripts/checkEntry.ts (with the chunks' module lists): what a start loads.
     manifest: true,
-    rolldownOptions: {
-      ...(withHarness ? { input: { main: 'index.html', harness: 'harness.html' } } : {}),
-      output: { codeSplitting: startCodeSplitting() },
-    },
+    // The harness page shares modules with the app: the bundler's own chunking keeps each page's
+    // start to itself there, where an entry's chunk could hold what the other page's chunks import.
+    rolldownOptions: withHarness
+      ? { input: { main: 'index.html', harness: 'harness.html' } }
+      : { output: { codeSplitting: startCodeSplitting() } },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

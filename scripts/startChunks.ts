@@ -4,6 +4,7 @@
 // takes, and the main thread waits for the slower one only. Everything an entry alone reaches by
 // static imports stays in that entry's chunk, as without these groups (given any group, the bundler
 // no longer merges modules shared with lazy chunks into the entry); the rest is chunked as usual.
+// For a build of one page: with two, an entry's chunk could hold what the other page's chunks import.
 import type { CodeSplittingOptions } from 'rolldown';
 
 export const FRAMEWORK_CHUNK = 'framework';
