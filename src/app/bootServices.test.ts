@@ -103,3 +103,27 @@ describe("the install trace's clipboard read", () => {
     await expect(services.readClipboard()).resolves.toBe('later');
   });
 });
+
+describe("the boot's line work", () => {
+  it.each([
+    { when: 'the first screen is drawn', shown: true, afterMs: 0 },
+    { when: 'no first screen is drawn, after the deadline', shown: false, afterMs: 1000 },
+  ])('waits for the first screen: goes once $when and the main thread idles', async (c) => {
+    vi.useFakeTimers();
+    try {
+      const work = vi.fn();
+      createBootServices(process, createMemoryClipboard()).whenIdle(work);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(work).not.toHaveBeenCalled();
+      if (c.shown) process.frameWatch.firstScreenShown();
+      await vi.advanceTimersByTimeAsync(c.afterMs);
+      expect(work).toHaveBeenCalledTimes(1);
+      // Shown after the deadline: nothing runs twice.
+      process.frameWatch.firstScreenShown();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(work).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

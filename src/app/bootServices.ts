@@ -5,8 +5,8 @@ import { whenIdle } from '../platform/idle';
 import type { ProcessServices } from '../state/processServices';
 import type { BootServices } from '../state/rootServices';
 
-/** How long the line work after the boot waits at most for an idle moment. */
-const LINE_WORK_IDLE_DEADLINE_MS = 1000;
+/** How long the line work after the boot waits at most for the first screen, then for an idle moment. */
+const LINE_WORK_DEADLINE_MS = 1000;
 
 /**
  * The clipboard's text for the install trace, read now when no device token is stored: the read
@@ -41,7 +41,9 @@ export function createBootServices(
   return {
     mark: (text) => bootTrace.mark(text),
     startLines: (api, mayFetch) => lineBootstrap.bootstrapLines(api, mayFetch),
-    whenIdle: (work) => void whenIdle(work, LINE_WORK_IDLE_DEADLINE_MS),
+    // Its answers, handled just before the tab bar's frame, held that frame back.
+    whenIdle: (work) =>
+      frameWatch.afterFirstScreen(() => void whenIdle(work, LINE_WORK_DEADLINE_MS), LINE_WORK_DEADLINE_MS),
     readClipboard,
     parseTrace: parseDcTrace,
     playbackStats: { attach: (api) => playbackStats.attach(api), detach: (api) => playbackStats.detach(api) },
