@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { createElement, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   lazyPage,
   Navigator,
@@ -75,6 +77,35 @@ describe('lazyPage', () => {
     expect(screen.getByText('载入中')).toBeTruthy();
     await act(async () => imports[1]!.resolve());
     expect(screen.getByRole('heading', { name: '短剧 9' })).toBeTruthy();
+  });
+
+  it('shows the page when its chunk comes in after the loading view was drawn but before its effects ran', async () => {
+    // React's own scheduling rather than act's, which runs the effects in the same task as the drawing:
+    // on a busy main thread the chunk can come in between the two.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const imports: (() => void)[] = [];
+    const Page = () => <h1>钱包</h1>;
+    // Released as the loading view is drawn, so the chunk is in before the effects run.
+    function Loading() {
+      useLayoutEffect(() => imports.shift()?.());
+      return <p>载入中</p>;
+    }
+    const page = lazyPage(() => new Promise<typeof Page>((resolve) => imports.push(() => resolve(Page))), {
+      views: { loading: <Loading />, failed: () => null },
+    });
+    void page.preload();
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    try {
+      root.render(createElement(page, {}));
+      await vi.waitFor(() => expect(host.querySelector('h1')?.textContent).toBe('钱包'));
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 
   it('warms chunks one at a time, each in an idle period once the one before is in or failed', async () => {

@@ -48,8 +48,11 @@ export function lazyPage<P extends object>(
   function ChunkPage(props: P): ReactNode {
     const [, setArrived] = useState(0);
     const [failed, setFailed] = useState(false);
+    const drawn = loaded;
     useEffect(() => {
-      if (loaded || failed) return;
+      // What was drawn decides, not whether the chunk is in now: it may have come in between the
+      // drawing and this effect, and the loading view would then stay.
+      if (drawn || failed) return;
       let live = true;
       preload().then(
         () => live && setArrived((n) => n + 1),
@@ -58,8 +61,8 @@ export function lazyPage<P extends object>(
       return () => {
         live = false;
       };
-    }, [failed]);
-    if (loaded) return createElement(loaded, props);
+    }, [drawn, failed]);
+    if (drawn) return createElement(drawn, props);
     return failed ? views.failed(() => setFailed(false), props) : views.loading;
   }
 
