@@ -184,3 +184,47 @@ test('"清屏" hides the rail; back leaves clear screen, not the page', async ({
   await swipe(page, page.locator('[data-key="player-episodes"]'), 'up');
   await expect(episodePage(page, 2)).toBeVisible();
 });
+
+test.describe('while the opened episode loads', () => {
+  const rail = (page: Page) => page.locator('[data-key="player-action-rail"]');
+
+  test('only the back button is over the cover, and it leaves the page', async ({ page }) => {
+    await control.path({ path: '/api/hls/1005/1/index.m3u8', mode: 'hang' });
+    await page.goto('./?drama=1005');
+    await expect(episodePage(page, 1)).toBeVisible();
+    await expect(rail(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '静音' })).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
+  });
+
+  test('the rail arrives after the first frame is on the screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { e2eFrameAt?: number; e2eRailAt?: number };
+      new MutationObserver(() => {
+        const video = document.querySelector<HTMLVideoElement>('[aria-label^="第1集"] video');
+        if (video && !video.dataset.e2eWatched) {
+          video.dataset.e2eWatched = '1';
+          video.requestVideoFrameCallback(() => (w.e2eFrameAt ??= performance.now()));
+        }
+        if (document.querySelector('[data-key="player-action-rail"]')) w.e2eRailAt ??= performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openWithSound(page);
+    await expect(rail(page)).toBeVisible();
+    const at = await page.evaluate(() => {
+      const w = window as unknown as { e2eFrameAt?: number; e2eRailAt?: number };
+      return { frame: w.e2eFrameAt ?? null, rail: w.e2eRailAt ?? null };
+    });
+    expect(at.frame).not.toBeNull();
+    expect(at.rail!).toBeGreaterThan(at.frame!);
+  });
+
+  test('a failed start shows the whole page with the failure', async ({ page }) => {
+    await control.path({ path: '/api/drama/playInfo', mode: 'error' });
+    await page.goto('./?drama=1005');
+    await expect(episodePage(page, 1).getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(rail(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: '线路' })).toBeVisible();
+  });
+});

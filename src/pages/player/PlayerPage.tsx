@@ -58,6 +58,7 @@ import { _LandingHold } from './_landingHold';
 import { _PaywallLayer } from './_PaywallLayer';
 import { _FullscreenOverlay } from './_FullscreenOverlay';
 import { _SoundRecoveryPill, useControllerReady } from './_playerOverlayParts';
+import { useFirstFrameHold } from './_firstFrameHold';
 import { _LongVideoBody, _LongVideoOverlay } from './_LongVideoLayer';
 import { longVideoGeometry } from './longVideoLayout';
 import { observeSize, watchKeyboardInset } from '../../platform/layout';
@@ -159,6 +160,7 @@ export function PlayerPage(args: PlayerPageArgs) {
     [landing, intents],
   );
   const snap = useSyncExternalStore(landing.subscribe, state.getSnapshot, state.getSnapshot);
+  const held = useFirstFrameHold(snap);
   const insets = useSafeAreaInsets();
   const [pageSize, setPageSize] = useState({ width: 0, height: 0 });
   const [keyboardInset, setKeyboardInset] = useState(0);
@@ -278,7 +280,8 @@ export function PlayerPage(args: PlayerPageArgs) {
           onBack={() => void navigator.maybePop()}
         />
       ) : null}
-      {standard ? (
+      {standard && held ? <LoadingChrome back={back} /> : null}
+      {standard && !held ? (
         <HeldUpdates.Provider value={landing.held}>
           <StandardOverlays
             intents={intents}
@@ -411,6 +414,18 @@ function ClearScreenExit({
     <div className={styles.clearExit} style={{ right: at.right, bottom: at.bottom, width: at.width }}>
       <ClearScreenAction intents={intents} feed={snap.feedMode} exiting />
     </div>
+  );
+}
+
+/** While the opened episode loads: the back button and the delayed pulse where the scrubber goes. */
+function LoadingChrome({ back }: { back: ReactNode }) {
+  return (
+    <>
+      <div className={styles.topBar}>{back}</div>
+      <div className={styles.scrubber}>
+        <_DelayedLoadingPulse barOffset={0} />
+      </div>
+    </>
   );
 }
 
