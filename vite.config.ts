@@ -4,6 +4,7 @@ import { chunkModulesPlugin } from './scripts/checkEntry.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicyPlugin.ts';
 import { eagerCompilePlugin } from './scripts/eagerCompilePlugin.ts';
 import { fontSlicesPlugin } from './scripts/fontSlicesPlugin.ts';
+import { startCodeSplitting } from './scripts/startChunks.ts';
 import {
   BOOT_FAILED_TEXT,
   SPLASH_LOADING,
@@ -55,7 +56,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Read by scripts/checkEntry.ts (with the chunks' module lists): what a start loads.
     manifest: true,
-    ...(withHarness ? { rolldownOptions: { input: { main: 'index.html', harness: 'harness.html' } } } : {}),
+    // The harness page shares modules with the app: the bundler's own chunking keeps each page's
+    // start to itself there, where an entry's chunk could hold what the other page's chunks import.
+    rolldownOptions: withHarness
+      ? { input: { main: 'index.html', harness: 'harness.html' } }
+      : { output: { codeSplitting: startCodeSplitting() } },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -1,7 +1,8 @@
-// Vite plugin: the entry chunk asks the browser to compile all of its functions while the file
-// loads. Nearly everything in it runs before the tab bar paints (the framework, the boot, the
-// shell), and a function compiled on its first call is compiled on the main thread; compiled
-// while the file streams in, the work is done on a background thread instead.
+// Vite plugin: the chunks a start loads (each entry and the chunks it imports statically) ask the
+// browser to compile all of their functions while the file loads. Most of what runs before the tab
+// bar paints is in them (the framework, the boot, the shell), and a function compiled on its first
+// call is compiled on the main thread; compiled while the file streams in, the work is done on a
+// background thread instead, one per file.
 import type { Plugin } from 'vite';
 
 /** The comment that marks a whole script for eager compilation; it must be its first line. */
@@ -21,8 +22,14 @@ export function eagerCompilePlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const start = new Set<string>();
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = withEagerCompileHint(chunk.code);
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            for (const f of [chunk.fileName, ...chunk.imports]) start.add(f);
+        for (const f of start) {
+          const chunk = bundle[f];
+          if (chunk?.type === 'chunk') chunk.code = withEagerCompileHint(chunk.code);
+        }
       },
     },
   };

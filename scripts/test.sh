@@ -64,5 +64,11 @@ for i in $(seq 1 "$shards"); do
   echo "-- browser shard $i/$shards"
   cat ".tmp/browser-$i.log"
 done
+echo "== browser (app build)"
+# The app's own build cuts its start into other files than the harness build does, so a few specs
+# that open only the app run against it too (it points at shard 1's service, which is free now).
+ZELU_E2E_BASE_PORT="$(shard_base 1)" ZELU_E2E_DIST=dist ZELU_E2E_OUTPUT=test-results/app \
+  PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/playwright-0.json \
+  npx playwright test e2e/shell.spec.ts e2e/player.spec.ts e2e/csp.spec.ts --reporter=list,json || e2e=1
 UNIT_RC=$unit E2E_RC=$e2e node scripts/summary.mjs
 [ $unit -eq 0 ] && [ $e2e -eq 0 ]

@@ -75,9 +75,10 @@ function BootGateView({ splashAd }: { splashAd: BootResult }) {
   useEffect(() => {
     if (view !== 'loading' && view !== 'ad') return;
     preloadPage(SplashAdPage);
-    // The advertisement's texts come before the tab bar.
+    // The advertisement's texts come before the tab bar, and it is the first screen.
     void loadCommonFaces();
-  }, [view]);
+    frameWatch.firstScreenShown();
+  }, [view, frameWatch]);
 
   switch (view) {
     case 'splash':

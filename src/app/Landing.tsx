@@ -17,14 +17,18 @@ function LandingView() {
   const { features } = useRootServices();
   const beginAttempt = usePlaybackAttemptStarter();
   // The shell marks its start in the boot trace.
-  // The faces beyond the first screen's wait for the tab bar's paint: taking in their sheets
-  // restyles the whole page, which would otherwise hold the bar's first frame back.
+  // The faces beyond the first screen's and the boot's line work wait for the tab bar's paint:
+  // taking in the sheets restyles the whole page, and both would otherwise hold the bar's first
+  // frame back.
   const shellEnv = useMemo<Partial<ShellEnv>>(
     () => ({
       bootMark: (text) => bootTrace.mark(text),
-      barPainted: loadLaterFaces,
+      barPainted: () => {
+        loadLaterFaces();
+        frameWatch.firstScreenShown();
+      },
     }),
-    [bootTrace],
+    [bootTrace, frameWatch],
   );
   const created = useRef(false);
   if (!created.current) {

@@ -1,11 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootQuietly } from '../test/bootQuietly';
 import { useFakeService } from '../test/fakeService';
 import { Api } from '../core/api/Api';
 import { ApiBase } from '../core/api/apiBase';
 import type { LineKind } from '../../fake-service/control';
+import { deviceAccountPrefs } from '../core/api/deviceAccountPrefs';
+import { createMemoryClipboard } from '../platform/clipboard/Clipboard';
 import { createMemoryPrefs } from '../platform/prefs';
+import { createBootServices } from './bootServices';
 import { createProcessServices, type ProcessServices } from '../state/processServices';
 
 const fake = useFakeService();
@@ -71,4 +74,56 @@ it('a boot after one that got both line lists asks for them no more', async () =
   await boot();
   await linesSettled();
   expect(await fake.control.log('/api/hls/lines')).toEqual([]);
+});
+
+describe("the install trace's clipboard read", () => {
+  const TRACE_TEXT = `zelu_${'ab'.repeat(16)}`;
+
+  it.each([
+    { launch: 'a first launch', token: null, refuse: false, ahead: 1, first: TRACE_TEXT },
+    { launch: 'a first launch whose read is refused', token: null, refuse: true, ahead: 1, first: null },
+    { launch: 'a launch with a stored device token', token: 'tok', refuse: false, ahead: 0, first: 'later' },
+  ])('$launch: read ahead $ahead time(s); the first boot reads what was there', async (c) => {
+    if (c.token) process.prefs.setString(deviceAccountPrefs.token, c.token);
+    const board = createMemoryClipboard(TRACE_TEXT);
+    board.refuse = c.refuse;
+    const reads = vi.spyOn(board, 'readText');
+    const services = createBootServices(process, board);
+    expect(reads).toHaveBeenCalledTimes(c.ahead);
+    // A refused read waits unhandled until the boot asks for it.
+    await new Promise((r) => setTimeout(r, 0));
+    board.text = 'later';
+    board.refuse = false;
+    const first = services.readClipboard().then(
+      (t) => t,
+      () => null,
+    );
+    await expect(first).resolves.toBe(c.first);
+    // Only the first boot's read is taken ahead.
+    await expect(services.readClipboard()).resolves.toBe('later');
+  });
+});
+
+describe("the boot's line work", () => {
+  it.each([
+    { when: 'the first screen is drawn', shown: true, afterMs: 0 },
+    { when: 'no first screen is drawn, after the deadline', shown: false, afterMs: 1000 },
+  ])('waits for the first screen: goes once $when and the main thread idles', async (c) => {
+    vi.useFakeTimers();
+    try {
+      const work = vi.fn();
+      createBootServices(process, createMemoryClipboard()).whenIdle(work);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(work).not.toHaveBeenCalled();
+      if (c.shown) process.frameWatch.firstScreenShown();
+      await vi.advanceTimersByTimeAsync(c.afterMs);
+      expect(work).toHaveBeenCalledTimes(1);
+      // Shown after the deadline: nothing runs twice.
+      process.frameWatch.firstScreenShown();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(work).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -12,6 +12,8 @@ export function bootQuietly(
   api: Api,
   run: BootRun = new BootRun(),
 ): Promise<BootResult> {
+  // No view draws a first screen here: the line work the boot holds back for it goes at once.
+  process.frameWatch.firstScreenShown();
   return runBootSequence({
     ...createBootServices(process),
     mark: () => {},

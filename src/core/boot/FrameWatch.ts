@@ -1,11 +1,16 @@
 const WATCHDOG_MS = 3000;
 
-/** The process's flags read by the frame watchdog, and the watchdog itself. */
+/**
+ * The process's flags read by the frame watchdog, the watchdog itself, and the first screen's
+ * drawing, which work that can wait for it waits for.
+ */
 export class FrameWatch {
   /** The landing view has been built once. */
   landingShown = false;
   /** The boot gate is preparing or showing a splash advertisement. */
   splashPreparing = false;
+  private _firstScreen = false;
+  private readonly _afterFirstScreen: Array<() => void> = [];
 
   /** `mark` prints a boot-trace line. */
   constructor(private readonly mark: (text: string) => void) {}
@@ -14,6 +19,27 @@ export class FrameWatch {
    * Three seconds after the boot, says so when nothing has been drawn since: a web view that is not
    * visible builds no views until it comes back to the foreground.
    */
+  /** The first screen has been drawn: the tab bar, or the splash advertisement shown before it. */
+  firstScreenShown(): void {
+    if (this._firstScreen) return;
+    this._firstScreen = true;
+    for (const cb of this._afterFirstScreen.splice(0)) cb();
+  }
+
+  /** Runs `cb` once the first screen has been drawn (at once when it has), at the latest after `deadlineMs`. */
+  afterFirstScreen(cb: () => void, deadlineMs: number): void {
+    if (this._firstScreen) return cb();
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      cb();
+    };
+    const timer = setTimeout(once, deadlineMs);
+    this._afterFirstScreen.push(once);
+  }
+
   _armFrameWatchdog(): void {
     setTimeout(() => {
       if (this.landingShown || this.splashPreparing) return;

@@ -54,7 +54,7 @@ export interface BootDeps<A extends BootApi = BootApi> {
    * for the probe from then on), its requests sent once `mayFetch` has settled.
    */
   startLines(api: A, mayFetch: Promise<void>): Promise<unknown>;
-  /** Runs `work` once the main thread is idle (the line work after the boot's calls). */
+  /** Runs `work` once the first screen is drawn and the main thread idles (the line work after the boot's calls). */
   whenIdle(work: () => void): void;
   /** The clipboard's plain text; rejects when it cannot be read. */
   readClipboard(): Promise<string>;
@@ -112,8 +112,8 @@ export async function runBootSequence<A extends BootApi>(d: BootDeps<A>): Promis
   d.mark('selectLine ok');
   if (run.disposed) return null;
 
-  // The line probes and the service's list of API roots wait for the boot's own calls and then
-  // for an idle moment: their answers, handled between the boot's steps, held up the first screen.
+  // The line probes and the service's list of API roots wait for the boot's own calls, the first
+  // screen and an idle moment: their answers, handled between the boot's steps, held it up.
   // A boot that ends any other way lets them go at once.
   let releaseLines!: () => void;
   const linesMayFetch = new Promise<void>((resolve) => (releaseLines = resolve));

@@ -35,18 +35,6 @@ export interface NavBlock {
   readonly orderBy: string | null;
 }
 
-/** A zone of the zone list, as the theatre reads it. */
-export interface Zone {
-  /** Sent to the service; empty when missing. */
-  readonly key: string;
-  /** The tab label. */
-  readonly name: string;
-  /** Trimmed. */
-  readonly desc: string;
-  /** The zone shows a hero banner. */
-  readonly banner: boolean;
-}
-
 function readCategoryFields(c: JsonMap): NavCategory {
   return { id: c.id, name: asText(c.name), coverLayout: asText(c.coverLayout) };
 }
@@ -78,10 +66,6 @@ function readBlockFields(b: JsonMap): NavBlock {
   };
 }
 
-function readZoneFields(z: JsonMap): Zone {
-  return { key: asText(z.key), name: asText(z.name), desc: asText(z.desc).trim(), banner: z.banner === true };
-}
-
 function mapsOf<T>(value: unknown, read: (m: JsonMap) => T): T[] {
   return asList(value).filter(isMap).map(read);
 }
@@ -95,9 +79,6 @@ export const readNavFilters = (answer: unknown): NavFilter[] =>
 
 /** The blocks of a "/api/drama/navBlock" answer. */
 export const readNavBlocks = (answer: unknown): NavBlock[] => mapsOf(answer, readBlockFields);
-
-/** The zones of the zone list. */
-export const readZones = (list: unknown): Zone[] => mapsOf(list, readZoneFields);
 
 export const NavFilter = {
   /** Whether the filter refines that category. */

@@ -9,7 +9,8 @@ import {
   type DramaItem as Drama,
 } from './DramaItem';
 import { HistoryItem, readHistoryItem } from './HistoryItem';
-import { _listOf, NavBlock, NavFilter, readNavBlocks, readNavFilters, readZones } from './NavBlock';
+import { _listOf, NavBlock, NavFilter, readNavBlocks, readNavFilters } from './NavBlock';
+import { readZones } from './Zone';
 
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

@@ -1,5 +1,5 @@
 import { isMap } from '../json/asJson';
-import { readZones, type Zone } from '../catalogue/NavBlock';
+import { readZones, type Zone } from '../catalogue/Zone';
 
 /** The catalogue zones in service order, as the boot of one root scope loaded them. */
 export class Zones {

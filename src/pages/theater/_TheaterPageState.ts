@@ -8,8 +8,8 @@ import {
   readNavFilters,
   _listOf,
   type NavCategory,
-  type Zone,
 } from '../../core/catalogue/NavBlock';
+import type { Zone } from '../../core/catalogue/Zone';
 import type { DramaListParams } from '../../core/catalogue/PagedDramaGridState';
 import { parseHotWords } from '../../core/catalogue/parseHotWords';
 import { ViewModel } from '../../core/ViewModel';
