@@ -194,6 +194,8 @@ test.describe('while the opened episode loads', () => {
     await expect(episodePage(page, 1)).toBeVisible();
     await expect(rail(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: '静音' })).toHaveCount(0);
+    // Only the rail shows the ending count: it is not asked for while the rail is held back.
+    expect(await control.log('/api/ending/submitInfo')).toHaveLength(0);
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByRole('tabpanel', { name: '首页' })).toBeVisible();
   });
@@ -218,6 +220,9 @@ test.describe('while the opened episode loads', () => {
     });
     expect(at.frame).not.toBeNull();
     expect(at.rail!).toBeGreaterThan(at.frame!);
+    // The ending count, asked for with the rail: 564 comments of drama 1005 make 14 here.
+    await expect(rail(page).getByRole('button', { name: /改结局/ })).toContainText('14');
+    expect(await control.log('/api/ending/submitInfo')).toHaveLength(1);
   });
 
   test('a failed start shows the whole page with the failure', async ({ page }) => {

@@ -19,6 +19,7 @@ export function playerIntentsDouble(): Recorded<PlayerIntents> {
     scrubbed: vi.fn(),
     statsAttemptOf: vi.fn(() => null),
     toggleClearScreen: vi.fn(),
+    overlaysShown: vi.fn(),
     toggleMute: vi.fn(),
     unlockSound: vi.fn(),
     openLines: vi.fn(),

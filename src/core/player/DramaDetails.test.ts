@@ -10,6 +10,7 @@ function setUp(over: Partial<DramaDetailsDeps> = {}, answers: Record<string, unk
     api: () => ({ post }),
     config: { interactive: true },
     continuousPlay: () => false,
+    feedMode: () => false,
     longVideoLayout: (type) => type === 'longVideo',
     ...over,
   });
@@ -107,5 +108,18 @@ describe('the drama details', () => {
     gone.details.dispose();
     await load;
     expect(gone.published).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { feed: false, asked: 1 },
+    { feed: true, asked: 0 },
+  ])('asks for the ending count once the overlays show, once (feed page: $feed)', async ({ feed, asked }) => {
+    const { details, post } = setUp({ feedMode: () => feed }, { '/api/ending/submitInfo': { count: 2 } });
+    expect(post).not.toHaveBeenCalled();
+    details.overlaysShown();
+    details.overlaysShown();
+    await settle();
+    expect(post.mock.calls.filter(([p]) => p === '/api/ending/submitInfo')).toHaveLength(asked);
+    expect(details.getSnapshot().endingCount).toBe(feed ? 0 : 2);
   });
 });

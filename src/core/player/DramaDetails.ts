@@ -69,6 +69,8 @@ export interface DramaDetailsDeps {
   config: Pick<PlayerConfig, 'interactive'>;
   /** Continuous feed play: no poster cover. */
   continuousPlay(): boolean;
+  /** The page is a page of the feed, which shows no ending count. */
+  feedMode(): boolean;
   /** The page shows a drama of `contentType` in the long-video layout. */
   longVideoLayout(contentType: DramaContentType): boolean;
 }
@@ -79,6 +81,8 @@ function intOrNull(v: unknown): number | null {
 
 /** The drama's fields the page shows and the paywall reads; changed only by what the service said. */
 export class DramaDetails extends ViewModel<DramaDetailsSnapshot> {
+  private _endingCountAsked = false;
+
   constructor(private readonly deps: DramaDetailsDeps) {
     super({
       title: '',
@@ -267,6 +271,16 @@ export class DramaDetails extends ViewModel<DramaDetailsSnapshot> {
   /** The user's stars as the service confirmed them. */
   rated(stars: number): void {
     this.update({ myStars: stars });
+  }
+
+  /**
+   * The overlays are on the screen: the ending count, which only the rail shows, is asked for
+   * once, so a cold start's first frame does not wait for its request and answer.
+   */
+  overlaysShown(): void {
+    if (this._endingCountAsked || this.deps.feedMode()) return;
+    this._endingCountAsked = true;
+    void this._loadEndingCount();
   }
 
   async _loadEndingCount(): Promise<void> {

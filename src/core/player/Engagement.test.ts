@@ -17,6 +17,7 @@ function made(
     api: () => ({ post }),
     config: { interactive: true },
     continuousPlay: () => false,
+    feedMode: () => false,
     longVideoLayout: () => false,
   });
   details._applyMeta({ drama: { title: '剧' }, episodes: [], ...answer });

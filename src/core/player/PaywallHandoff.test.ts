@@ -20,6 +20,7 @@ function setUp(unlocksInFlight = new Set<number>()) {
     api: () => api,
     config: { interactive: false },
     continuousPlay: () => false,
+    feedMode: () => false,
     longVideoLayout: () => false,
   });
   details.noteAccess({ unlockAllPrice: 90 });

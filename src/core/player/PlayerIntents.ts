@@ -38,6 +38,8 @@ export interface PlayerIntents {
   /** The attempt a gesture on episode `idx` reports to (the long-press speed). */
   statsAttemptOf(idx: number): PlaybackStatsAttempt | null;
   toggleClearScreen(): void;
+  /** The page's overlays are on the screen: what only they show is asked for now. */
+  overlaysShown(): void;
   toggleMute(): void;
   /** The sound-recovery pill. */
   unlockSound(): void;

@@ -138,6 +138,7 @@ describe('bootstrap', () => {
     expect(s.drama.categoryId).toBe(2);
     const detail = await api.post('/api/drama/detail', { id: 1023 });
     s.boot._applyMeta(detail as Record<string, unknown>);
+    s.intents.overlaysShown();
     await new Promise((r) => setTimeout(r, 50));
     expect(await requests('/api/drama/list')).toBe(1);
     expect(s.drama.endingCount).toBeGreaterThanOrEqual(0);

@@ -303,7 +303,6 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._mounted = true;
     const a = this.args;
     if (a.trialPlayback) this.slots.adoptTrial(a.startIdx, a.trialPlayback);
-    if (!a.feedMode) void this.details._loadEndingCount();
     this.details.open(a);
     this.boot.open(a.totalEpisodes);
     this._current = 1;

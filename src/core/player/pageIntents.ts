@@ -19,6 +19,7 @@ export type PlayerIntentsHost = Pick<
   | 'fullscreenMode'
   | 'longVideo'
   | 'chrome'
+  | 'details'
 > & {
   readonly _currentIdx: number;
   getSnapshot(): PlayerPageSnapshot;
@@ -41,6 +42,7 @@ export function playerIntents(page: PlayerIntentsHost, deps: Pick<PlayerPageDeps
     scrubbed: (idx, controller, from, to) => page.stats._trackSeek(idx, controller, from, to),
     statsAttemptOf: (idx) => page.stats._statsFor(idx),
     toggleClearScreen: () => page.controls.toggleClearScreen(),
+    overlaysShown: () => page.details.overlaysShown(),
     toggleMute: () => page.controls.toggleMute(),
     unlockSound: () => page.controls.unlockSound(),
     openLines: () => page.controls.onLineControl(),

@@ -112,6 +112,7 @@ export function buildPlayerParts(
     api: () => page._reportApi,
     config: deps.config,
     continuousPlay: () => page.params.continuousPlay,
+    feedMode: () => page.params.feedMode,
     longVideoLayout: (contentType) => page._longVideoLayout(contentType),
   });
   const loader = new EpisodeLoader(page, deps);

@@ -161,6 +161,10 @@ export function PlayerPage(args: PlayerPageArgs) {
   );
   const snap = useSyncExternalStore(landing.subscribe, state.getSnapshot, state.getSnapshot);
   const held = useFirstFrameHold(snap);
+  const started = snap.pageController !== null;
+  useEffect(() => {
+    if (started && !held) intents.overlaysShown();
+  }, [started, held, intents]);
   const insets = useSafeAreaInsets();
   const [pageSize, setPageSize] = useState({ width: 0, height: 0 });
   const [keyboardInset, setKeyboardInset] = useState(0);
