@@ -15,10 +15,6 @@ export class FrameWatch {
   /** `mark` prints a boot-trace line. */
   constructor(private readonly mark: (text: string) => void) {}
 
-  /**
-   * Three seconds after the boot, says so when nothing has been drawn since: a web view that is not
-   * visible builds no views until it comes back to the foreground.
-   */
   /** The first screen has been drawn: the tab bar, or the splash advertisement shown before it. */
   firstScreenShown(): void {
     if (this._firstScreen) return;
@@ -40,6 +36,10 @@ export class FrameWatch {
     this._afterFirstScreen.push(once);
   }
 
+  /**
+   * Three seconds after the boot, says so when nothing has been drawn since: a web view that is not
+   * visible builds no views until it comes back to the foreground.
+   */
   _armFrameWatchdog(): void {
     setTimeout(() => {
       if (this.landingShown || this.splashPreparing) return;
