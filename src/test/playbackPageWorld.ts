@@ -5,11 +5,19 @@ import type { JsonMap } from '../core/json/asJson';
 import type { PlayerPageArgs } from '../core/player/PlayerPageArgs';
 import type { PlayerPageWithParts } from '../core/player/PlayerPageWithParts';
 import { createMemoryPrefs } from '../platform/prefs';
-import { useFakeService } from './fakeService';
+import { useFakeService, type FakeServiceHandle } from './fakeService';
 import type { FakeVideoController } from './FakeVideoController';
 import { makeTestJournal, type TestJournal } from './playbackStatsJournal';
 import { playerWorld, type TestPlayerWorld } from './playerWorld';
 import { until } from './until';
+
+/** A client of the fake service with its device registered, the request log emptied after it. */
+export async function registeredApi(fake: FakeServiceHandle): Promise<Api> {
+  const api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
+  await api.ensureDevice();
+  await fake.control.clearLog();
+  return api;
+}
 
 export type PlaybackPageArgs = Partial<PlayerPageArgs> & { dramaId?: number };
 
@@ -24,9 +32,7 @@ export function usePlaybackPageWorld() {
   let stats: TestJournal;
 
   beforeEach(async () => {
-    api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
-    await api.ensureDevice();
-    await fake.control.clearLog();
+    api = await registeredApi(fake);
     stats = makeTestJournal();
     w = playerWorld(api, {
       playbackStats: {

@@ -2,10 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import { ManualTimers } from '../../test/manualTimers';
+import { registeredApi } from '../../test/playbackPageWorld';
 import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
-import { Api } from '../api/Api';
-import { ApiBase } from '../api/apiBase';
-import { createMemoryPrefs } from '../../platform/prefs';
+import type { Api } from '../api/Api';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
 
 const fake = useFakeService();
@@ -14,9 +13,7 @@ let w: TestPlayerWorld;
 let timers: ManualTimers;
 
 beforeEach(async () => {
-  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
-  await api.ensureDevice();
-  await fake.control.clearLog();
+  api = await registeredApi(fake);
   timers = new ManualTimers();
   w = playerWorld(api, { timers });
 });

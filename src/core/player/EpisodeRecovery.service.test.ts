@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import type { FakeVideoController } from '../../test/FakeVideoController';
 import { HLS_FAULT_TEXTS } from '../../test/hlsFaultTexts';
+import { registeredApi } from '../../test/playbackPageWorld';
 import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
-import { createMemoryPrefs } from '../../platform/prefs';
-import { Api } from '../api/Api';
-import { ApiBase } from '../api/apiBase';
+import type { Api } from '../api/Api';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import { fakeTime, until as turnUntil } from '../../test/until';
@@ -21,9 +20,7 @@ let api: Api;
 let w: TestPlayerWorld;
 
 beforeEach(async () => {
-  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
-  await api.ensureDevice();
-  await fake.control.clearLog();
+  api = await registeredApi(fake);
   w = playerWorld(api, {}, { fetching: true });
 });
 afterEach(() => {

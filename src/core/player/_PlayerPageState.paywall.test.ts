@@ -2,12 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
 import type { FakeVideoController } from '../../test/FakeVideoController';
+import { registeredApi } from '../../test/playbackPageWorld';
 import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
-import { Api } from '../api/Api';
-import { ApiBase } from '../api/apiBase';
+import type { Api } from '../api/Api';
 import type { PayRouteExtra } from './PlayerIntents';
 import { CoinPaymentContinue, CoinUnlockIntent } from '../pay/CoinUnlockIntent';
-import { createMemoryPrefs } from '../../platform/prefs';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import { ACCESS_UNKNOWN, CONTINUE_UNLOCK_FAILED } from './PaywallHandoff';
@@ -22,10 +21,8 @@ let w: TestPlayerWorld;
 let userId: number;
 
 beforeEach(async () => {
-  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
-  await api.ensureDevice();
+  api = await registeredApi(fake);
   userId = fake.svc.state.userForToken(api.token)!.id;
-  await fake.control.clearLog();
   w = playerWorld(api);
 });
 afterEach(() => {

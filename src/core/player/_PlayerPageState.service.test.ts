@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/fakeService';
+import { registeredApi } from '../../test/playbackPageWorld';
 import { playerWorld, type TestPlayerWorld } from '../../test/playerWorld';
-import { Api } from '../api/Api';
-import { ApiBase } from '../api/apiBase';
-import { createMemoryPrefs } from '../../platform/prefs';
+import type { Api } from '../api/Api';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
 
@@ -14,10 +13,8 @@ let w: TestPlayerWorld;
 let userId: number;
 
 beforeEach(async () => {
-  api = new Api({ prefs: createMemoryPrefs(), apiBase: new ApiBase(fake.svc.apiRoots[0]) });
-  await api.ensureDevice();
+  api = await registeredApi(fake);
   userId = fake.svc.state.userForToken(api.token)!.id;
-  await fake.control.clearLog();
   w = playerWorld(api);
 });
 afterEach(() => {
