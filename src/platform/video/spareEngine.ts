@@ -113,7 +113,8 @@ export class SpareEngine {
     let failover: Pick<LineFailover, 'load'> | null = null;
     const hls = new Engine({
       loader: failoverLoader(Engine.DefaultConfig.loader, {
-        load: (url, once, signal) => (failover ? failover.load(url, once, signal) : once(url, signal)),
+        load: (url, once, signal = new AbortController().signal) =>
+          failover ? failover.load(url, once, signal) : once(url, signal),
       }),
       // The spare serves addresses without the relax mark, which all have these.
       ...hlsLoadPolicies(''),
