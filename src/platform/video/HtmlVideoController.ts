@@ -191,7 +191,7 @@ export class HtmlVideoController implements VideoController {
     const mse = (this.deps.mseAvailable ?? browserHasMse)();
     const taken = this.taken;
     this.taken = null;
-    let HlsEngine: HlsClass | null = taken?.Engine ?? null;
+    let HlsEngine: HlsClass | null = null;
     if (!taken && this.source.hls && mse) {
       try {
         // A loaded engine is taken at once: the wait for a module already there is a turn of the
