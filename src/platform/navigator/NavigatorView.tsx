@@ -60,7 +60,6 @@ interface LayerProps {
 /**
  * A covered page is hidden and also skipped by style, layout and paint: a push then restyles only
  * the new page, and every later frame lays out the top page alone, not the whole stack under it.
- * Its layout objects stay, so its scroll positions are kept.
  */
 const COVERED = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
 
