@@ -438,15 +438,21 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         if (value.errorDescription !== null) throw new StateError(PLAYER_START_FAILED);
       }
 
-      slot.started();
-      if (idx === this.page._currentIdx) {
-        this._stickyLine = slot.line;
-        this._bindCurrent(slot);
+      // The task that ends the attempt comes before the frame: one composition for all it changes.
+      const release = this.page._holdPublishes();
+      try {
+        slot.started();
+        if (idx === this.page._currentIdx) {
+          this._stickyLine = slot.line;
+          this._bindCurrent(slot);
+        }
+        const base = this._slotBase(slot);
+        if (base !== '') this.deps.lines.markOk(base);
+        this.page.playback._observeVideo(idx, slot, gen, controller);
+        if (this.page.slots._owns(idx, slot)) this.page._publish();
+      } finally {
+        release();
       }
-      const base = this._slotBase(slot);
-      if (base !== '') this.deps.lines.markOk(base);
-      this.page.playback._observeVideo(idx, slot, gen, controller);
-      if (this.page.slots._owns(idx, slot)) this.page._publish();
     } catch (e) {
       attaching();
       await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
