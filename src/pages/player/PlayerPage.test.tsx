@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/Api';
 import { ApiException } from '../../core/api/ApiException';
 import type { PlayerPageArgs } from '../../core/player/PlayerPageArgs';
+import { MemorySafeArea } from '../../platform/layout';
 import { createProcessServices, ProcessServicesContext } from '../../state/processServices';
 import { RootScope } from '../../state/RootScope';
 import { playerArgs } from '../../test/playerWorld';
@@ -16,9 +17,9 @@ let detailCalls: number;
 
 const args = (over: Partial<PlayerPageArgs> = {}): PlayerPageArgs => playerArgs({ dramaId: 7, ...over });
 
-function renderPage(over: Partial<PlayerPageArgs> = {}) {
+function renderPage(over: Partial<PlayerPageArgs> = {}, services = createProcessServices()) {
   return render(
-    <ProcessServicesContext.Provider value={createProcessServices()}>
+    <ProcessServicesContext.Provider value={services}>
       <RootScope>
         <PlayerPage {...args(over)} />
       </RootScope>
@@ -120,5 +121,21 @@ describe('PlayerPage icons', () => {
       .filter((src) => src.startsWith('data:image/svg+xml'));
     expect(drawn.length).toBeGreaterThan(5);
     expect(drawn.filter((src) => !ahead.has(src))).toEqual([]);
+  });
+});
+
+describe('PlayerPage safe area', () => {
+  it.each([
+    ['the standard layout never reads it', false, false],
+    ['the long-video layout places its player under the top inset', true, true],
+  ])('%s', async (_name, long, read) => {
+    detail = async () => ({ drama, episodes: [{ idx: 1 }, { idx: 2 }, { idx: 3 }] });
+    const safeArea = new MemorySafeArea({ top: 24, bottom: 16 });
+    const reads = vi.spyOn(safeArea, 'getSnapshot');
+    renderPage({ previewLongVideo: long }, createProcessServices({ safeArea }));
+    await advance(0);
+    expect(pager()).not.toBeNull();
+    expect(reads.mock.calls.length > 0).toBe(read);
+    if (long) expect((pager()!.parentElement as HTMLElement).style.top).toBe('24px');
   });
 });

@@ -57,6 +57,12 @@ interface LayerProps {
   isRoot: boolean;
 }
 
+/**
+ * A covered page is hidden and also skipped by style, layout and paint: a push then restyles only
+ * the new page, and every later frame lays out the top page alone, not the whole stack under it.
+ */
+const COVERED = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
 const RouteLayer = memo(function RouteLayer({ route, visible, isTop, isRoot }: LayerProps) {
   const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
   if (!route.isOverlay) {
@@ -64,7 +70,7 @@ const RouteLayer = memo(function RouteLayer({ route, visible, isTop, isRoot }: L
       <div
         className={isRoot ? styles.page : `${styles.page} ${styles.pageEnter}`}
         data-route-id={route.info.id}
-        style={visible ? undefined : { visibility: 'hidden' }}
+        style={visible ? undefined : COVERED}
         aria-hidden={visible ? undefined : true}
         inert={!isTop}
       >
