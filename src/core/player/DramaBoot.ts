@@ -33,6 +33,8 @@ export interface DramaBootHost {
   _onPageChanged(page: number): void;
   _setPendingBehaviour(behaviour: string | null): void;
   _publish(): void;
+  /** Runs `work` with one publish at its end. */
+  _inOnePublish(work: () => void): void;
 }
 
 type Deps = Pick<PlayerPageDeps, 'afterFrame' | 'bootMark' | 'track'>;
@@ -175,8 +177,10 @@ export class DramaBoot {
     op?.finish();
     h.statsAttempt?.emit('video_detail_state', { state: 'ready', detail_load_id: h.detailLoadId });
     if (!h.mounted) return;
-    this._applyMeta(answer);
-    h._publish();
+    h._inOnePublish(() => {
+      this._applyMeta(answer);
+      h._publish();
+    });
   }
 
   _applyMeta(answer: JsonMap): void {

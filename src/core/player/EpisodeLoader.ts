@@ -61,6 +61,8 @@ export interface EpisodeLoaderHost {
   readonly mounted: boolean;
   readonly slots: Pick<EpisodeSlots, 'get' | '_owns' | '_trialOf' | '_dropController'>;
   readonly _publish: () => void;
+  /** Holds the page's publishes until the returned call. */
+  _holdPublishes(): () => void;
   readonly playbackSid: string;
   readonly _foreground: () => boolean;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
@@ -119,7 +121,12 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
   // -- play information and access --
 
   /** The episode's play information: a prepared answer when there is one, else one shared request. */
-  async _playInfo(idx: number, line: number, slot: _EpisodeSlot): Promise<PlayInfo> {
+  async _playInfo(
+    idx: number,
+    line: number,
+    slot: _EpisodeSlot,
+    onAnswer: () => void = () => {},
+  ): Promise<PlayInfo> {
     const cache = this.deps.playInfoCache;
     const dramaId = this.page.params.dramaId;
     const feed = this.page.params.feedMode;
@@ -135,6 +142,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     });
     try {
       if (prepared) {
+        onAnswer();
         this._playInfoMs = 0;
         this._playInfoCached = true;
         slot.prepared(prepared.preparedAt, generation);
@@ -156,6 +164,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       });
       const answer = await cache.request(request.key, () => this._fetchPlayInfo(request));
       if (cache.generation !== generation) throw new StateError(PLAYBACK_SESSION_CHANGED);
+      onAnswer();
       slot.prepared(cache.currentTime(), generation);
       this._playInfoMs = this.page._now() - startedAt;
       this._noteEpisodeId(idx, answer);
@@ -328,6 +337,17 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     const startedAt = this.page._now();
     const check = () => this.page.slots._owns(idx, slot, gen);
     let initOp: PlaybackStatsOperation | null = null;
+    // From the play information's answer to the engine's attach the page publishes once, at the
+    // attach, and the line list is asked then: on a slow phone their compositions, renders and
+    // request would otherwise run before the attach, and the media source opens meanwhile.
+    let hold: (() => void) | null = null;
+    let askLines: (() => void) | null = null;
+    const attaching = () => {
+      hold?.();
+      hold = null;
+      if (this.page.mounted) askLines?.();
+      askLines = null;
+    };
     try {
       let address = this._relinedURL(slot);
       if (address !== null) {
@@ -335,7 +355,9 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         this._playInfoMs = 0;
         this._playInfoCached = true;
       } else {
-        const answer = await this._playInfo(idx, slot.line ?? 0, slot);
+        const answer = await this._playInfo(idx, slot.line ?? 0, slot, () => {
+          hold = this.page._holdPublishes();
+        });
         if (!check()) return;
         slot.gotPlayInfo(answer);
         this._applyLineInfo(slot, answer);
@@ -347,7 +369,9 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
           return;
         }
         if (this.page.stats._continueCancelledStats(idx, slot)) slot.uncountAttempts();
-        void this._loadLines(slot.lineKind).then((list) => this._clampLineToList(idx, slot, gen, list));
+        const kind = slot.lineKind;
+        askLines = () =>
+          void this._loadLines(kind).then((list) => this._clampLineToList(idx, slot, gen, list));
         if (!PlayInfo.hasAbsoluteHlsUrl(answer))
           throw new StateError('play information without a playback address');
         const url = PlayInfo.hlsUrl(answer);
@@ -374,7 +398,9 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       const initStartedAt = this.page._now();
       await controller.setVolume(0);
       if (!check()) return;
-      await this._initializeController(slot, controller);
+      const initializing = this._initializeController(slot, controller);
+      attaching();
+      await initializing;
       if (!check()) return;
       initOp?.finish();
       const now = this.page._now();
@@ -412,17 +438,26 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         if (value.errorDescription !== null) throw new StateError(PLAYER_START_FAILED);
       }
 
-      slot.started();
-      if (idx === this.page._currentIdx) {
-        this._stickyLine = slot.line;
-        this._bindCurrent(slot);
+      // The task that ends the attempt comes before the frame: one composition for all it changes.
+      const release = this.page._holdPublishes();
+      try {
+        slot.started();
+        if (idx === this.page._currentIdx) {
+          this._stickyLine = slot.line;
+          this._bindCurrent(slot);
+        }
+        const base = this._slotBase(slot);
+        if (base !== '') this.deps.lines.markOk(base);
+        this.page.playback._observeVideo(idx, slot, gen, controller);
+        if (this.page.slots._owns(idx, slot)) this.page._publish();
+      } finally {
+        release();
       }
-      const base = this._slotBase(slot);
-      if (base !== '') this.deps.lines.markOk(base);
-      this.page.playback._observeVideo(idx, slot, gen, controller);
-      if (this.page.slots._owns(idx, slot)) this.page._publish();
     } catch (e) {
+      attaching();
       await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
+    } finally {
+      attaching();
     }
   }
 

@@ -13,6 +13,70 @@ beforeEach(() => {
   w = kit.w;
 });
 
+describe('between the play information and the attach', () => {
+  const linesLog = async () => fake.control.log('/api/hls/lines');
+
+  it('publishes nothing until the engine attaches, then asks the line list once', async () => {
+    const asked = vi.spyOn(EpisodeLoader.prototype, '_loadLines');
+    const s = page();
+    await until(() => s.slots.has(1));
+    let atAttach: { published: number; asked: number } | null = null;
+    let published = 0;
+    w.configureVideo = (v) => {
+      published = 0;
+      s.subscribe(() => published++);
+      const initialize = v.initialize.bind(v);
+      v.initialize = () => {
+        atAttach = { published, asked: asked.mock.calls.length };
+        return initialize();
+      };
+    };
+    await until(() => settled(s, 1));
+    expect(atAttach).toEqual({ published: 0, asked: 0 });
+    expect(asked).toHaveBeenCalledTimes(1);
+    await until(async () => (await linesLog()).length > 0, 'the line list request');
+    expect(await linesLog()).toHaveLength(1);
+    expect(s.getSnapshot().lines).toEqual(s.loader.lines);
+    expect(s.getSnapshot().lines.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'an answer without a playback address',
+      () =>
+        fake.control.path({
+          path: '/api/drama/playInfo',
+          mode: 'mistype',
+          field: 'episode.hlsUrl',
+          value: 'javascript://media.example/%0aalert(1)',
+        }),
+    ],
+    ['an engine that fails to attach', async () => void (w.configureVideo = (v) => v.failInitialize('boom'))],
+  ])('%s still asks the line list once and publishes the failure', async (_, arrange) => {
+    await arrange();
+    const s = page();
+    await until(() => s.getSnapshot().slots.get(1)?.error != null, 'the published failure');
+    await until(async () => (await linesLog()).length > 0, 'the line list request');
+    expect(await linesLog()).toHaveLength(1);
+  });
+
+  it('asks no line list for a page disposed before its engine attaches', async () => {
+    const asked = vi.spyOn(EpisodeLoader.prototype, '_loadLines');
+    const attempt = vi.spyOn(EpisodeLoader.prototype, '_loadAttempt');
+    let release: (() => void) | null = null;
+    w.configureVideo = (v) => {
+      v.hold('setVolume');
+      release = () => v.release('setVolume');
+    };
+    const s = page();
+    await until(() => release !== null);
+    s.dispose();
+    release!();
+    await attempt.mock.results[0]!.value;
+    expect(asked).not.toHaveBeenCalled();
+  });
+});
+
 describe('the load attempt', () => {
   it('drops the answer of an episode swiped away while its play information loads', async () => {
     await fake.control.path({ path: '/api/drama/playInfo', mode: 'delay', delayMs: 150, times: 1 });

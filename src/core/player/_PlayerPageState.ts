@@ -93,6 +93,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
 
   // -- own bookkeeping --
   private _mounted = false;
+  private _batchDepth = 0;
+  private _batchedPublish = false;
   /** The work a page change leaves for after its frame; run at once when the next change comes first. */
   private _landing: (() => void) | null = null;
   private _offLifecycle: (() => void) | null = null;
@@ -145,8 +147,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this.playbackSid = (Math.trunc(r) >>> 0).toString(16).padStart(8, '0');
     this._everActive = args.isActive;
     this._api = deps.api;
+    // The blank snapshot stands until `init` publishes: before it no view reads more than that the
+    // page has not started, and a composition here would run in the page's first render.
     this._composer = new PlayerPageComposer(this, deps);
-    this.replace(this._composer.compose());
   }
 
   /** What the views report of the viewer's actions. */
@@ -235,8 +238,40 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** A view refresh: the snapshot as the page now stands, published when some field changed. */
   _publish(): void {
     if (!this._mounted) return;
+    if (this._batchDepth > 0) {
+      this._batchedPublish = true;
+      return;
+    }
     this.handoff.syncPaywall();
     this.update(this._composer.compose());
+  }
+
+  /**
+   * Runs `work`, whose parts may each publish, and publishes once at its end: on a slow phone each
+   * snapshot costs a composition, and no view reads the ones in between.
+   */
+  _inOnePublish(work: () => void): void {
+    const release = this._holdPublishes();
+    try {
+      work();
+    } finally {
+      release();
+    }
+  }
+
+  /** Holds the page's publishes until the returned call, which publishes once if any was held. */
+  _holdPublishes(): () => void {
+    this._batchDepth++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this._batchDepth--;
+      if (this._batchDepth === 0 && this._batchedPublish) {
+        this._batchedPublish = false;
+        this._publish();
+      }
+    };
   }
 
   // -- small queries --
@@ -301,6 +336,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   init(): void {
     if (this._mounted || this.disposed) return;
     this._mounted = true;
+    this._inOnePublish(() => this._open());
+  }
+
+  private _open(): void {
     const a = this.args;
     if (a.trialPlayback) this.slots.adoptTrial(a.startIdx, a.trialPlayback);
     this.details.open(a);
