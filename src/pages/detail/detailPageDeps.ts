@@ -40,9 +40,10 @@ export function createDetailPageDeps(env: {
     beginAttempt: (dramaId, control, page, trigger) =>
       process.playbackStats.begin(dramaId, control, page, { trigger }),
     prepareWarmup: (post, dramaId, idx) => {
-      // The player's HLS engine loads while the page is read, not after the tap on a play control.
+      // The player's HLS engine loads, and one is made ready, while the page is read, not after
+      // the tap on a play control.
       import('../../platform/video').then(
-        (m) => m.warmVideoEngine(),
+        (m) => m.keepSpareVideoEngine(),
         () => {},
       );
       // So are the pictures of the player's first icons, once this page idles.

@@ -4,9 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hlsErrorText } from './hlsErrorText';
 import { HtmlVideoController } from './HtmlVideoController';
 import { hlsLoadPolicies } from './hlsLoadPolicies';
-import { VideoError } from './VideoController';
+import { SPARE_KEPT_MS, SpareEngine } from './spareEngine';
+import { VideoError, type VideoSource } from './VideoController';
 import { videoControllers } from './videoControllers';
 import { MemoryLifecycle } from '../lifecycle';
+import { ManualTimers } from '../../test/manualTimers';
 
 /** Just enough of an HTMLVideoElement; the test sets its state and fires its events. */
 class FakeMediaElement extends EventTarget {
@@ -97,19 +99,37 @@ function fakeHls(supported = true) {
     destroyed: boolean;
     /** The teardown calls, in order. */
     calls: string[];
+    /** Tells every error listener. */
     error: ErrorListener;
+    /** Reports the attachment of the media now. */
+    attach: () => void;
   }> = [];
   class FakeHls {
     static Events = { ERROR: 'hlsError', MEDIA_ATTACHED: 'hlsMediaAttached' };
+    static DefaultConfig = { loader: class {} };
     static isSupported = () => supported;
     state: (typeof instances)[number];
     private attached: (() => void)[] = [];
+    private errorListeners: ErrorListener[] = [];
     constructor(config: unknown) {
-      this.state = { config, destroyed: false, calls: [], error: () => {} };
+      this.state = {
+        config,
+        destroyed: false,
+        calls: [],
+        error: (event, data) => {
+          for (const cb of [...this.errorListeners]) cb(event, data);
+        },
+        attach: () => {
+          for (const cb of this.attached.splice(0)) cb();
+        },
+      };
       instances.push(this.state);
     }
     on(event: string, cb: ErrorListener) {
-      if (event === 'hlsError') this.state.error = cb;
+      if (event === 'hlsError') this.errorListeners.push(cb);
+    }
+    off(event: string, cb: ErrorListener) {
+      if (event === 'hlsError') this.errorListeners = this.errorListeners.filter((l) => l !== cb);
     }
     once(event: string, cb: () => void) {
       if (event === 'hlsMediaAttached') this.attached.push(cb);
@@ -117,12 +137,12 @@ function fakeHls(supported = true) {
     loadSource(url: string) {
       this.state.source = url;
     }
+    /** Set false to report the attachment only when the test calls `attach`. */
+    static autoAttach = true;
     attachMedia(media: unknown) {
       this.state.media = media;
       // The engine reports the attachment a turn later.
-      queueMicrotask(() => {
-        for (const cb of this.attached.splice(0)) cb();
-      });
+      if (FakeHls.autoAttach) queueMicrotask(() => this.state.attach());
     }
     stopLoad() {
       this.state.calls.push('stopLoad');
@@ -136,7 +156,7 @@ function fakeHls(supported = true) {
     }
   }
   const loadHls = vi.fn(async () => FakeHls as unknown as typeof Hls);
-  return { instances, loadHls };
+  return { instances, loadHls, FakeHls };
 }
 
 const made: HtmlVideoController[] = [];
@@ -443,6 +463,166 @@ describe('HtmlVideoController', () => {
     expect(c.hasPresentedFrame()).toBe(false);
     frame!();
     expect(c.hasPresentedFrame()).toBe(true);
+  });
+});
+
+/** A loader double for the engine's own: line "a" answers 503, every other address its path. */
+class LineALoader {
+  stats = {
+    aborted: false,
+    loaded: 0,
+    total: 0,
+    retry: 0,
+    chunkCount: 0,
+    bwEstimate: 0,
+    loading: { start: 0, first: 0, end: 0 },
+    parsing: { start: 0, end: 0 },
+    buffering: { start: 0, first: 0, end: 0 },
+  };
+  load(context: { url: string }, _config: unknown, cb: Record<string, (...a: unknown[]) => void>) {
+    if (context.url.startsWith('http://a/'))
+      cb.onError!({ code: 503, text: 'down' }, context, null, this.stats);
+    else cb.onSuccess!({ url: context.url, data: 'ok' }, this.stats, context, null);
+  }
+  abort() {}
+  destroy() {}
+}
+
+function spareWorld() {
+  const engine = fakeHls();
+  engine.FakeHls.DefaultConfig.loader = LineALoader;
+  const elements: FakeMediaElement[] = [];
+  const idle: Array<() => void> = [];
+  const timers = new ManualTimers();
+  const spare = new SpareEngine({
+    loadHls: engine.loadHls,
+    mseAvailable: () => true,
+    createElement: () => {
+      const el = new FakeMediaElement();
+      elements.push(el);
+      return el as unknown as HTMLVideoElement;
+    },
+    idle: (cb) => (idle.push(cb), () => {}),
+    teardownIdle: (cb) => (cb(), () => {}),
+    timers,
+  });
+  /** Asks for a spare and lets its idle period come. */
+  const spareMade = async () => {
+    spare.keep();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idle.shift()!();
+    return engine.instances.at(-1)!;
+  };
+  const controller = (source: Partial<VideoSource> = {}) => {
+    const c = new HtmlVideoController(
+      { url: 'http://a/api/hls/1/1/index.m3u8', hls: true, ...source },
+      { spare, loadHls: engine.loadHls, mseAvailable: () => true, idle: (cb) => (cb(), () => {}) },
+    );
+    made.push(c);
+    return c;
+  };
+  return { engine, elements, idle, timers, spare, spareMade, controller };
+}
+
+const fatal = {
+  type: 'mediaError',
+  details: 'bufferAddCodecError',
+  fatal: true,
+  response: undefined,
+};
+
+describe('the spare engine', () => {
+  it('is made in an idle period and taken by the next HLS controller, which loads its address through it', async () => {
+    for (const attachedFirst of [true, false]) {
+      const w = spareWorld();
+      w.engine.FakeHls.autoAttach = attachedFirst;
+      w.spare.keep();
+      await Promise.resolve();
+      expect(w.engine.instances).toHaveLength(0);
+      const hls = await w.spareMade();
+      expect(hls.media).toBe(w.elements[0]);
+      if (attachedFirst) await vi.waitFor(() => expect(w.engine.instances).toHaveLength(1));
+
+      const onLoadEvent = vi.fn();
+      const c = w.controller({ mediaLines: ['http://a/', 'http://b/'], onLoadEvent });
+      expect(c.element).toBe(w.elements[0]);
+      const init = c.initialize();
+      await Promise.resolve();
+      // The address goes to the taken engine, once it is attached; no engine of its own is made.
+      expect(hls.source).toBe(attachedFirst ? 'http://a/api/hls/1/1/index.m3u8' : undefined);
+      if (!attachedFirst) hls.attach();
+      expect(hls.source).toBe('http://a/api/hls/1/1/index.m3u8');
+      expect(w.engine.loadHls).toHaveBeenCalledTimes(1);
+      w.elements[0]!.fire('loadedmetadata', { readyState: 1, duration: 6 });
+      await init;
+
+      // The engine's loads run through the controller's fail-over: with the controller's buffer
+      // ahead, a segment failing on line "a" comes from line "b".
+      w.elements[0]!.ranges = [[0, 30]];
+      const Loader = (hls.config as { loader: new (c: unknown) => LineALoader }).loader;
+      const loaded = await new Promise((resolve, reject) =>
+        new Loader({}).load(
+          { url: 'http://a/seg/1.ts' },
+          {},
+          {
+            onSuccess: (r: unknown) => resolve((r as { url: string }).url),
+            onError: reject,
+            onTimeout: reject,
+          },
+        ),
+      );
+      expect(loaded).toBe('http://b/seg/1.ts');
+      expect(onLoadEvent.mock.calls.map(([e]) => e.type)).toEqual(['loadFailed', 'lineChanged']);
+
+      // Taken is gone: the next controller has none until another is made.
+      expect(w.spare.take({ url: 'http://a/x.m3u8', hls: true })).toBeNull();
+      w.engine.FakeHls.autoAttach = true;
+    }
+  });
+
+  it('is not given to a source it was not made for, and stays for the next', async () => {
+    const w = spareWorld();
+    await w.spareMade();
+    for (const source of [
+      { url: 'http://a/x.mp4', hls: false },
+      { url: 'http://a/x.m3u8#relax', hls: true },
+      { url: 'http://a/x.m3u8', hls: true, headers: { Referer: 'http://r/' } },
+    ]) {
+      expect(w.spare.take(source)).toBeNull();
+    }
+    expect(w.spare.take({ url: 'http://a/x.m3u8', hls: true })?.element).toBe(w.elements[0]);
+  });
+
+  it('never taken, is freed a while after the last call for one', async () => {
+    const w = spareWorld();
+    const hls = await w.spareMade();
+    await w.timers.advance(SPARE_KEPT_MS - 1);
+    w.spare.keep();
+    await w.timers.advance(SPARE_KEPT_MS - 1);
+    expect(hls.destroyed).toBe(false);
+    expect(w.idle).toHaveLength(0);
+    await w.timers.advance(1);
+    expect(hls.calls).toEqual(['stopLoad', 'detachMedia', 'destroy']);
+    expect(w.elements[0]!.loads).toBe(1);
+    expect(w.spare.take({ url: 'http://a/x.m3u8', hls: true })).toBeNull();
+  });
+
+  it('failing before it is taken is freed and never handed over; failing after, fails the start', async () => {
+    const w = spareWorld();
+    const hls = await w.spareMade();
+    hls.error('hlsError', { ...fatal, fatal: false });
+    expect(hls.destroyed).toBe(false);
+    hls.error('hlsError', fatal);
+    await vi.waitFor(() => expect(hls.destroyed).toBe(true));
+    expect(w.spare.take({ url: 'http://a/x.m3u8', hls: true })).toBeNull();
+
+    const next = await w.spareMade();
+    const c = w.controller();
+    next.error('hlsError', fatal);
+    await expect(c.initialize()).rejects.toThrow(/^bufferAddCodecError/);
+    expect(next.source).toBeUndefined();
+    await c.dispose();
+    expect(next.destroyed).toBe(true);
   });
 });
 

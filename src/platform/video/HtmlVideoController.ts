@@ -17,11 +17,12 @@ import {
   type VideoValue,
 } from './VideoController';
 import { videoControllers } from './videoControllers';
+import { browserHasMse, hlsIfLoaded, importHls, type HlsClass } from './hlsModule';
+import { tearDownEngine } from './engineTeardown';
+import { spareEngine, type SpareEngine, type TakenEngine } from './spareEngine';
 import { lifecycle as processLifecycle, type AppLifecycle, type AppLifecycleState } from '../lifecycle';
 import { SnapshotStore } from '../SnapshotStore';
 import { idleWithin, type IdleScheduler } from '../idle';
-
-type HlsClass = typeof Hls;
 
 /** What the controller needs from its surroundings; tests hand in a fake element and engine. */
 export interface VideoControllerDeps {
@@ -33,6 +34,11 @@ export interface VideoControllerDeps {
   lifecycle?: AppLifecycle;
   /** When a disposed controller's engine is taken down, a step at a time; idle periods by default. */
   idle?: IdleScheduler;
+  /**
+   * Where an HLS controller given no element takes a ready engine and its element from; the
+   * process's spare by default, null for none.
+   */
+  spare?: Pick<SpareEngine, 'take'> | null;
 }
 
 const HAVE_METADATA = 1;
@@ -62,13 +68,6 @@ const watchedEvents = [
   'error',
 ] as const;
 
-/** The HLS engine once its module has loaded. */
-let loadedHls: HlsClass | null = null;
-
-async function importHls(): Promise<HlsClass> {
-  return (loadedHls = (await import('hls.js')).default);
-}
-
 /**
  * Starts loading the HLS engine now (a player page calls it as it is created), so the first
  * controller does not wait for it. Loading twice costs nothing: the module is fetched once.
@@ -77,8 +76,13 @@ export function warmVideoEngine(): void {
   if (browserHasMse()) importHls().catch(() => {});
 }
 
-function browserHasMse(): boolean {
-  return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
+/**
+ * `warmVideoEngine`, and an engine kept constructed and attached, made in an idle period, for the
+ * next controller (a page that leads to playback calls it while it is read).
+ */
+export function keepSpareVideoEngine(): void {
+  warmVideoEngine();
+  spareEngine.keep();
 }
 
 /** A disposed engine waits at most this long for an idle period before each teardown step. */
@@ -109,6 +113,8 @@ export class HtmlVideoController implements VideoController {
   private readonly store = new SnapshotStore<VideoValue>(uninitializedVideoValue, sameVideoValue);
   private readonly onElementEvent = (e: Event) => this.handleElementEvent(e);
   private hls: Hls | null = null;
+  /** The spare engine this controller took, until its start binds it. */
+  private taken: TakenEngine | null = null;
   private initPromise: Promise<void> | null = null;
   private initWaiter: { resolve: () => void; reject: (e: VideoError) => void } | null = null;
   private initialized = false;
@@ -128,7 +134,19 @@ export class HtmlVideoController implements VideoController {
     this.source = source;
     this.deps = deps;
     this.playerId = source.playerId ?? videoControllers.nextPlayerId();
-    const el = deps.element ?? document.createElement('video');
+    const spare = deps.spare === undefined ? spareEngine : deps.spare;
+    const taken =
+      !deps.element && source.hls && (deps.mseAvailable ?? browserHasMse)()
+        ? (spare?.take(source) ?? null)
+        : null;
+    if (taken) {
+      this.taken = taken;
+      this.hls = taken.hls;
+      taken.hls.on(taken.Engine.Events.ERROR, (_event, data: ErrorData) => {
+        if (data.fatal) this.fail(hlsErrorText(data));
+      });
+    }
+    const el = deps.element ?? taken?.element ?? document.createElement('video');
     el.playsInline = true;
     el.preload = 'auto';
     el.controls = false;
@@ -162,6 +180,8 @@ export class HtmlVideoController implements VideoController {
 
   private async start(): Promise<void> {
     if (this.disposed) throw new VideoError(DISPOSED_TEXT);
+    // A taken engine may have failed before the start.
+    if (this.fatalText !== null) throw new VideoError(this.fatalText);
     const ready = new Promise<void>((resolve, reject) => {
       this.initWaiter = { resolve, reject };
     });
@@ -169,29 +189,32 @@ export class HtmlVideoController implements VideoController {
     ready.catch(() => {});
     const el = this.element;
     const mse = (this.deps.mseAvailable ?? browserHasMse)();
+    const taken = this.taken;
+    this.taken = null;
     let HlsEngine: HlsClass | null = null;
-    if (this.source.hls && mse) {
+    if (!taken && this.source.hls && mse) {
       try {
         // A loaded engine is taken at once: the wait for a module already there is a turn of the
         // event loop, behind whatever else the page queued (its first renders).
-        HlsEngine = this.deps.loadHls ? await this.deps.loadHls() : (loadedHls ?? (await importHls()));
+        HlsEngine = this.deps.loadHls ? await this.deps.loadHls() : (hlsIfLoaded() ?? (await importHls()));
       } catch (e) {
         this.fail(`hlsLoadError: ${errorText(e)}`);
       }
       if (this.disposed) throw new VideoError(DISPOSED_TEXT);
     }
     if (this.fatalText === null) {
-      if (HlsEngine && HlsEngine.isSupported()) {
+      if (taken) {
+        taken.bindFailover(this.lineFailover());
+        const hls = taken.hls;
+        if (taken.attached) hls.loadSource(this.source.url);
+        else {
+          hls.once(taken.Engine.Events.MEDIA_ATTACHED, () => {
+            if (!this.disposed) hls.loadSource(this.source.url);
+          });
+        }
+      } else if (HlsEngine && HlsEngine.isSupported()) {
         const headers = this.source.headers;
-        const lines = this.source.mediaLines ?? [];
-        const failover =
-          lines.length > 1
-            ? new LineFailover({
-                lines: () => lines,
-                bufferedAheadMs: () => this.bufferedAheadMs(),
-                onEvent: this.source.onLoadEvent,
-              })
-            : null;
+        const failover = this.lineFailover();
         const hls = new HlsEngine({
           ...(failover ? { loader: failoverLoader(HlsEngine.DefaultConfig.loader, failover) } : {}),
           // Bounded waits, so that a line that hangs fails in seconds and the player can move on.
@@ -218,6 +241,18 @@ export class HtmlVideoController implements VideoController {
       if (el.readyState >= HAVE_METADATA) this.markInitialized();
     }
     await ready;
+  }
+
+  /** The fail-over over the source's media lines; none with fewer than two. */
+  private lineFailover(): LineFailover | null {
+    const lines = this.source.mediaLines ?? [];
+    return lines.length > 1
+      ? new LineFailover({
+          lines: () => lines,
+          bufferedAheadMs: () => this.bufferedAheadMs(),
+          onEvent: this.source.onLoadEvent,
+        })
+      : null;
   }
 
   async play(): Promise<PlayResult> {
@@ -328,35 +363,10 @@ export class HtmlVideoController implements VideoController {
     this.initWaiter = null;
     this.settleSeeks();
     this.store.clear();
-    // The engine and the decoder are freed in idle periods, detaching and destroying in steps of
-    // their own: a page change disposes the episode two back while the new one starts and its
-    // settle animates, and on a slow phone the whole teardown in one task would drop its frames.
     const hls = this.hls;
     this.hls = null;
-    const idle = this.deps.idle ?? teardownIdle;
-    const step = (run: () => void) =>
-      new Promise<void>((resolve) =>
-        idle(() => {
-          try {
-            run();
-          } catch {}
-          resolve();
-        }),
-      );
-    if (hls) {
-      await step(() => {
-        hls.stopLoad();
-        hls.detachMedia();
-      });
-      await step(() => hls.destroy());
-    } else {
-      await step(() => {});
-    }
-    // Dropping the source frees the decoder and the network at once.
-    el.removeAttribute('src');
-    try {
-      el.load();
-    } catch {}
+    this.taken = null;
+    await tearDownEngine(hls, el, this.deps.idle ?? teardownIdle);
   }
 
   /** Media buffered ahead of the position, in the range that holds it. */

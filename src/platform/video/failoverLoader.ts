@@ -37,7 +37,7 @@ interface InnerSuccess {
  * engine's own loader (with its own retries and time-outs) on the address the fail-over names, and
  * the engine hears of a failure only when the fail-over gives up holding it.
  */
-export function failoverLoader(Inner: LoaderClass, failover: LineFailover): LoaderClass {
+export function failoverLoader(Inner: LoaderClass, failover: Pick<LineFailover, 'load'>): LoaderClass {
   return class FailoverLoader implements Loader<LoaderContext> {
     context: LoaderContext | null = null;
     private readonly hlsConfig: HlsConfig;

@@ -13,6 +13,7 @@ export {
 export {
   createVideoController,
   HtmlVideoController,
+  keepSpareVideoEngine,
   warmVideoEngine,
   type VideoControllerDeps,
 } from './HtmlVideoController';
