@@ -32,7 +32,7 @@ import { PlayWarmupOnFirstUse } from '../core/playback/PlayWarmupOnFirstUse';
 import { loadOnFirstUse } from '../core/util/loadOnFirstUse';
 import { OtaClient } from '../core/update/Ota';
 import { afterFrame } from '../platform/dom';
-import { MemorySafeArea, type SafeArea, type SafeAreaInsets } from '../platform/layout';
+import { MemorySafeArea, noInsets, type SafeArea, type SafeAreaInsets } from '../platform/layout';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { MemoryDevice, type DevicePlatform } from '../platform/device';
 import { createMemoryPrefs, type Prefs } from '../platform/prefs';
@@ -255,7 +255,15 @@ export function useProcessServices(): ProcessServices {
 }
 
 /** The screen's safe-area insets, re-rendering when they change. */
-export function useSafeAreaInsets(): SafeAreaInsets {
+const noSubscription = () => () => {};
+const noInsetsNow = () => noInsets;
+
+/**
+ * The safe-area insets; with `wanted` false none, and nothing measured (their first read restyles
+ * the document, which a view that does not use them need not pay for).
+ */
+export function useSafeAreaInsets(wanted = true): SafeAreaInsets {
   const { safeArea } = useProcessServices();
-  return useSyncExternalStore(safeArea.subscribe, safeArea.getSnapshot, safeArea.getSnapshot);
+  const read = wanted ? safeArea.getSnapshot : noInsetsNow;
+  return useSyncExternalStore(wanted ? safeArea.subscribe : noSubscription, read, read);
 }

@@ -61,9 +61,9 @@ import { _SoundRecoveryPill, useControllerReady } from './_playerOverlayParts';
 import { useFirstFrameHold } from './_firstFrameHold';
 import { _LongVideoBody, _LongVideoOverlay } from './_LongVideoLayer';
 import { longVideoGeometry } from './longVideoLayout';
-import { noInsets, observeSize, watchKeyboardInset, type SafeAreaInsets } from '../../platform/layout';
+import { observeSize, watchKeyboardInset } from '../../platform/layout';
 import { rootTextScale } from '../../platform/textScale';
-import { useProcessServices } from '../../state/processServices';
+import { useProcessServices, useSafeAreaInsets } from '../../state/processServices';
 import styles from './PlayerPage.module.css';
 
 /** The retry of the boot error is offered for this failure only. */
@@ -171,7 +171,7 @@ export function PlayerPage(args: PlayerPageArgs) {
   const laidOut = snap.pageController !== null && snap.bootError === null;
   const long = snap.longVideoLayout && !snap.feedMode;
   // Only the long-video layout is placed by the insets, and their first read restyles the document.
-  const insets = useSafeAreaInsetsIf(long);
+  const insets = useSafeAreaInsets(long);
   // Only the long-video layout is placed by the page's size and the keyboard: the other layouts
   // never read them, and measuring forces a layout in the task that builds the page. Measured
   // before the paint, so the long layout's first frame already has its geometry.
@@ -572,19 +572,6 @@ function ScrubberStrip({
         </>
       )}
     </div>
-  );
-}
-
-const noSubscription = () => () => {};
-const noInsetsNow = () => noInsets;
-
-/** The safe-area insets while `wanted`, else none (and nothing measured). */
-function useSafeAreaInsetsIf(wanted: boolean): SafeAreaInsets {
-  const { safeArea } = useProcessServices();
-  return useSyncExternalStore(
-    wanted ? safeArea.subscribe : noSubscription,
-    wanted ? safeArea.getSnapshot : noInsetsNow,
-    wanted ? safeArea.getSnapshot : noInsetsNow,
   );
 }
 
