@@ -77,11 +77,10 @@ export function warmVideoEngine(): void {
 }
 
 /**
- * `warmVideoEngine`, and an engine kept constructed and attached, made in an idle period, for the
+ * Loads the HLS engine, and keeps one constructed and attached, made in an idle period, for the
  * next controller (a page that leads to playback calls it while it is read).
  */
 export function keepSpareVideoEngine(): void {
-  warmVideoEngine();
   spareEngine.keep();
 }
 
@@ -142,9 +141,7 @@ export class HtmlVideoController implements VideoController {
     if (taken) {
       this.taken = taken;
       this.hls = taken.hls;
-      taken.hls.on(taken.Engine.Events.ERROR, (_event, data: ErrorData) => {
-        if (data.fatal) this.fail(hlsErrorText(data));
-      });
+      taken.hls.on(taken.Engine.Events.ERROR, this.onHlsError);
     }
     const el = deps.element ?? taken?.element ?? document.createElement('video');
     el.playsInline = true;
@@ -205,13 +202,8 @@ export class HtmlVideoController implements VideoController {
     if (this.fatalText === null) {
       if (taken) {
         taken.bindFailover(this.lineFailover());
-        const hls = taken.hls;
-        if (taken.attached) hls.loadSource(this.source.url);
-        else {
-          hls.once(taken.Engine.Events.MEDIA_ATTACHED, () => {
-            if (!this.disposed) hls.loadSource(this.source.url);
-          });
-        }
+        if (taken.attached) taken.hls.loadSource(this.source.url);
+        else this.loadWhenAttached(taken.hls, taken.Engine);
       } else if (HlsEngine && HlsEngine.isSupported()) {
         const headers = this.source.headers;
         const failover = this.lineFailover();
@@ -226,14 +218,8 @@ export class HtmlVideoController implements VideoController {
             : undefined,
         });
         this.hls = hls;
-        hls.on(HlsEngine.Events.ERROR, (_event, data: ErrorData) => {
-          if (data.fatal) this.fail(hlsErrorText(data));
-        });
-        // The source is given once the element is attached: a playlist parsed before that waits
-        // for the engine's next 100 ms tick before its first segment is asked for.
-        hls.once(HlsEngine.Events.MEDIA_ATTACHED, () => {
-          if (!this.disposed) hls.loadSource(this.source.url);
-        });
+        hls.on(HlsEngine.Events.ERROR, this.onHlsError);
+        this.loadWhenAttached(hls, HlsEngine);
         hls.attachMedia(el);
       } else {
         el.src = this.source.url;
@@ -241,6 +227,20 @@ export class HtmlVideoController implements VideoController {
       if (el.readyState >= HAVE_METADATA) this.markInitialized();
     }
     await ready;
+  }
+
+  private readonly onHlsError = (_event: string, data: ErrorData) => {
+    if (data.fatal) this.fail(hlsErrorText(data));
+  };
+
+  /**
+   * The source is given once the element is attached: a playlist parsed before that waits for the
+   * engine's next 100 ms tick before its first segment is asked for.
+   */
+  private loadWhenAttached(hls: Hls, Engine: HlsClass): void {
+    hls.once(Engine.Events.MEDIA_ATTACHED, () => {
+      if (!this.disposed) hls.loadSource(this.source.url);
+    });
   }
 
   /** The fail-over over the source's media lines; none with fewer than two. */
