@@ -63,6 +63,8 @@ export interface EpisodeLoaderHost {
   readonly _publish: () => void;
   /** Holds the page's publishes until the returned call. */
   _holdPublishes(): () => void;
+  /** Runs `work` with one publish at its end. */
+  _inOnePublish(work: () => void): void;
   readonly playbackSid: string;
   readonly _foreground: () => boolean;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
@@ -439,8 +441,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       }
 
       // The task that ends the attempt comes before the frame: one composition for all it changes.
-      const release = this.page._holdPublishes();
-      try {
+      this.page._inOnePublish(() => {
         slot.started();
         if (idx === this.page._currentIdx) {
           this._stickyLine = slot.line;
@@ -450,9 +451,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
         if (base !== '') this.deps.lines.markOk(base);
         this.page.playback._observeVideo(idx, slot, gen, controller);
         if (this.page.slots._owns(idx, slot)) this.page._publish();
-      } finally {
-        release();
-      }
+      });
     } catch (e) {
       attaching();
       await this._attemptFailed(idx, slot, gen, e, prefetch, initOp);
