@@ -143,6 +143,19 @@ describe('bootstrap', () => {
   });
 });
 
+describe('a cold start', () => {
+  it('asks for the line list and the details only once the overlays show', async () => {
+    w.holdOverlays = true;
+    const s = w.page({ dramaId: 1005, totalEpisodes: 5 });
+    await vi.waitFor(() => expect(s.slots.get(1)?.controller).toBeTruthy());
+    expect([await requests('/api/hls/lines'), await requests('/api/drama/detail')]).toEqual([0, 0]);
+    s.intents.overlaysShown();
+    await vi.waitFor(async () =>
+      expect([await requests('/api/hls/lines'), await requests('/api/drama/detail')]).toEqual([1, 1]),
+    );
+  });
+});
+
 describe('play information and access', () => {
   // Slots are made but their attempts wait for a media line, so these steps run alone.
   beforeEach(() => {

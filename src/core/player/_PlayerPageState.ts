@@ -381,7 +381,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   /** Runs `work` now, or once the overlays show when the start left its work for then. */
-  private _whenShown(work: () => void): void {
+  _whenShown(work: () => void): void {
     if (this._untilShown) this._untilShown.push(work);
     else work();
   }
