@@ -67,6 +67,8 @@ export interface EpisodeLoaderHost {
   _inOnePublish(work: () => void): void;
   /** Runs `work` now, or once the page's overlays show when its start still waits for them. */
   _whenShown(work: () => void): void;
+  /** The attempt gave the engine its playlist (its request has left), or ended before. */
+  _playlistRequested(): void;
   readonly playbackSid: string;
   readonly _foreground: () => boolean;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
@@ -350,6 +352,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     const attaching = () => {
       hold?.();
       hold = null;
+      if (this.page.mounted) this.page._playlistRequested();
       // The list serves the line picker and the clamp of a line past its end, so a cold start
       // leaves it for the overlays: its request and answer would delay the playlist's handling.
       if (this.page.mounted && askLines) this.page._whenShown(askLines);

@@ -106,6 +106,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   /** The start's work that waits for the overlays (see `_overlaysShown`), and its fallback timer. */
   private _untilShown: (() => void)[] | null = null;
   private _shownFallback: TimerHandle = null;
+  /** The details request waits for the start's playlist request (see `_playlistRequested`). */
+  private _metaWaits = false;
+  private _metaTimer: TimerHandle = null;
   readonly _now: () => number;
 
   constructor(
@@ -360,9 +363,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._mediaUnlockedListener = () => {};
     this._mediaActionListener = () => {};
     this._syncMediaActionOwner();
-    // Outside the feed a start with known episodes leaves the wake lock (a chunk of its own) and
-    // the details request for when the overlays show: in the tap's task they hold back the
-    // handling of the play-information answer, and so the playlist request and the first frame.
+    // Outside the feed a start with known episodes leaves the wake lock (a chunk of its own) for
+    // when the overlays show and the details request for the task after its playlist request: in
+    // the tap's task they hold back the handling of the play-information answer, and so the
+    // playlist request and the first frame.
     const later = !a.feedMode && this.boot.episodeCount >= 1;
     if (later) this._untilShown = [];
     if (!a.feedMode) this._whenShown(() => ignoring(() => this.deps.wakeLock.on()));
@@ -373,7 +377,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       void this.boot._bootstrap();
     } else {
       this._start(a.startIdx, a.startProgressSec);
-      if (a.isActive) this._whenShown(() => this.boot._requestMeta());
+      if (a.isActive && later) this._metaWaits = true;
+      else if (a.isActive) this.boot._requestMeta();
     }
     if (later)
       this._shownFallback = this.deps.timers.setTimeout(() => this._overlaysShown(), SHOWN_FALLBACK_MS);
@@ -387,12 +392,30 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   }
 
   /**
+   * A load attempt handed its playlist to the engine (or ended before): the details the start left
+   * waiting are asked for in the next task, so that the overlays mostly find them when they show.
+   */
+  _playlistRequested(): void {
+    if (!this._metaWaits || this._metaTimer !== null) return;
+    this._metaTimer = this.deps.timers.setTimeout(() => this._releaseMeta(), 0);
+  }
+
+  private _releaseMeta(): void {
+    if (!this._metaWaits) return;
+    this._metaWaits = false;
+    this.deps.timers.clearTimeout(this._metaTimer);
+    this._metaTimer = null;
+    if (this._mounted) this.boot._requestMeta();
+  }
+
+  /**
    * The page's overlays are on the screen (after the first frame, or at once when the episode
    * failed, is locked or was ready): the start's waiting work runs, and what only they show is
    * asked for. Without a view saying so the work runs after `SHOWN_FALLBACK_MS`.
    */
   _overlaysShown(): void {
     if (!this._mounted) return;
+    this._releaseMeta();
     const waiting = this._untilShown;
     this._untilShown = null;
     if (waiting) {
@@ -473,7 +496,9 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     attempt?.end('back');
     this.playback.forgetAutoNext();
     this._untilShown = null;
+    this._metaWaits = false;
     this.deps.timers.clearTimeout(this._shownFallback);
+    this.deps.timers.clearTimeout(this._metaTimer);
     this._offSound?.();
     this._offLifecycle?.();
     this._offSound = this._offLifecycle = null;
