@@ -272,6 +272,11 @@ export interface TestPlayerWorld {
    */
   holdLandings: boolean;
   flushLandings(): void;
+  /**
+   * While set, a new page's overlays are not reported as shown (the view still waits for the first
+   * frame); otherwise `page` reports them right after `init`, as a view that holds nothing back.
+   */
+  holdOverlays: boolean;
   /** Shared by every page of the world, as by the pages of one process. */
   unlocksInFlight: Set<number>;
   /** The site setting that lets VIP members watch coin dramas for free. */
@@ -455,6 +460,7 @@ export function playerWorld(
       for (const cb of frames.splice(0)) cb();
     },
     holdLandings: false,
+    holdOverlays: false,
     flushLandings() {
       for (const cb of landings.splice(0)) cb();
     },
@@ -468,6 +474,7 @@ export function playerWorld(
       state.subscribe(bind);
       state.init();
       bind();
+      if (!world.holdOverlays) state.intents.overlaysShown();
       return state;
     },
     pager(state) {

@@ -65,6 +65,10 @@ export interface EpisodeLoaderHost {
   _holdPublishes(): () => void;
   /** Runs `work` with one publish at its end. */
   _inOnePublish(work: () => void): void;
+  /** Runs `work` now, or once the page's overlays show when its start still waits for them. */
+  _whenShown(work: () => void): void;
+  /** The attempt gave the engine its playlist (its request has left), or ended before. */
+  _playlistRequested(): void;
   readonly playbackSid: string;
   readonly _foreground: () => boolean;
   readonly _detached: (idx: number, work: Promise<unknown>) => void;
@@ -340,14 +344,18 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
     const check = () => this.page.slots._owns(idx, slot, gen);
     let initOp: PlaybackStatsOperation | null = null;
     // From the play information's answer to the engine's attach the page publishes once, at the
-    // attach, and the line list is asked then: on a slow phone their compositions, renders and
-    // request would otherwise run before the attach, and the media source opens meanwhile.
+    // attach, and the line list is asked then (or once the overlays show): on a slow phone their
+    // compositions, renders and request would otherwise run before the attach, and the media
+    // source opens meanwhile.
     let hold: (() => void) | null = null;
     let askLines: (() => void) | null = null;
     const attaching = () => {
       hold?.();
       hold = null;
-      if (this.page.mounted) askLines?.();
+      if (this.page.mounted) this.page._playlistRequested();
+      // The list serves the line picker and the clamp of a line past its end, so a cold start
+      // leaves it for the overlays: its request and answer would delay the playlist's handling.
+      if (this.page.mounted && askLines) this.page._whenShown(askLines);
       askLines = null;
     };
     try {

@@ -143,6 +143,19 @@ describe('bootstrap', () => {
   });
 });
 
+describe('a cold start', () => {
+  it('asks for the details once the playlist request left, and for the line list once the overlays show', async () => {
+    w.holdOverlays = true;
+    const s = w.page({ dramaId: 1005, totalEpisodes: 5 });
+    expect(await requests('/api/drama/detail')).toBe(0);
+    await vi.waitFor(() => expect(s.slots.get(1)?.controller).toBeTruthy());
+    await vi.waitFor(async () => expect(await requests('/api/drama/detail')).toBe(1));
+    expect(await requests('/api/hls/lines')).toBe(0);
+    s.intents.overlaysShown();
+    await vi.waitFor(async () => expect(await requests('/api/hls/lines')).toBe(1));
+  });
+});
+
 describe('play information and access', () => {
   // Slots are made but their attempts wait for a media line, so these steps run alone.
   beforeEach(() => {

@@ -4,6 +4,7 @@ import { playerArgs, playerWorld, type TestPlayerWorld } from '../../test/player
 import { FakeVideoController } from '../../test/FakeVideoController';
 import type { JsonMap } from '../json/asJson';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
+import { SHOWN_FALLBACK_MS } from './_PlayerPageState';
 
 /** A service stand-in: answers by path, records every call. */
 function stubApi(answers: Record<string, (body: JsonMap) => unknown> = {}) {
@@ -299,6 +300,68 @@ describe('foreground', () => {
     const again = feed.slots.get(1)!;
     expect(again).not.toBe(old);
     expect([again.position, again.trialActive, trial.owner === feed]).toEqual([20_000, true, true]);
+  });
+});
+
+describe('work the first frame does not need', () => {
+  let api: ReturnType<typeof stubApi> | undefined;
+  const sent = (api: ReturnType<typeof stubApi>) => ({
+    detail: api.paths().filter((p) => p === '/api/drama/detail').length,
+    playInfo: api.paths().filter((p) => p === '/api/drama/playInfo').length,
+  });
+
+  it.each([
+    // what lets go → details asked, wake lock on
+    ['the overlays show', (s: PlayerPageWithParts) => s.intents.overlaysShown(), 1, 1],
+    ['no view says so', () => vi.advanceTimersByTime(SHOWN_FALLBACK_MS), 1, 1],
+    [
+      'the playlist request left, in the task after it',
+      (s: PlayerPageWithParts) => {
+        s._playlistRequested();
+        expect(sent(api!).detail).toBe(0);
+        vi.advanceTimersByTime(0);
+      },
+      1,
+      0,
+    ],
+  ])(
+    'outside the feed, the details and the wake lock wait until %s, once',
+    (_when, release, detail, held) => {
+      vi.useFakeTimers();
+      const made = make();
+      const w = made.w;
+      api = made.api;
+      w.holdOverlays = true;
+      const s = w.page({ dramaId: 9, totalEpisodes: 5 });
+      expect([sent(made.api), w.wakeLock.held]).toEqual([{ detail: 0, playInfo: 1 }, 0]);
+      release(s);
+      expect([sent(made.api), w.wakeLock.held]).toEqual([{ detail, playInfo: 1 }, held]);
+      s._playlistRequested();
+      s.intents.overlaysShown();
+      vi.advanceTimersByTime(SHOWN_FALLBACK_MS);
+      expect([sent(made.api), w.wakeLock.held]).toEqual([{ detail: 1, playInfo: 1 }, 1]);
+    },
+  );
+
+  it('in the feed, or before the episodes are known, waits for nothing', () => {
+    const { w, api } = make();
+    w.holdOverlays = true;
+    w.page({ dramaId: 9, totalEpisodes: 5, feedMode: true });
+    expect(sent(api).detail).toBe(1);
+    w.page({ dramaId: 9 });
+    expect([sent(api).detail, w.wakeLock.held]).toEqual([2, 1]);
+  });
+
+  it('runs none of it for a page closed before its overlays showed', () => {
+    vi.useFakeTimers();
+    const { w, api } = make();
+    w.holdOverlays = true;
+    const s = w.page({ dramaId: 9, totalEpisodes: 5 });
+    s.dispose();
+    s.intents.overlaysShown();
+    vi.advanceTimersByTime(SHOWN_FALLBACK_MS);
+    expect(sent(api).detail).toBe(0);
+    expect(w.wakeLock.on).not.toHaveBeenCalled();
   });
 });
 

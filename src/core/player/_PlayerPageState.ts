@@ -5,6 +5,7 @@ import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/Playback
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { ViewModel } from '../ViewModel';
+import type { TimerHandle } from '../Timers';
 import type { PlayerIntents } from './PlayerIntents';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import * as episodePages from './episodePages';
@@ -38,6 +39,9 @@ import type { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 import type { PrefetchRoom } from './PrefetchRoom';
+
+/** How long the start's waiting work waits at most for a view to say the overlays show. */
+export const SHOWN_FALLBACK_MS = 1500;
 
 /**
  * The episode player page's state, without views: the coordinator of its parts. It keeps the
@@ -99,6 +103,12 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   private _landing: (() => void) | null = null;
   private _offLifecycle: (() => void) | null = null;
   private _offSound: (() => void) | null = null;
+  /** The start's work that waits for the overlays (see `_overlaysShown`), and its fallback timer. */
+  private _untilShown: (() => void)[] | null = null;
+  private _shownFallback: TimerHandle = null;
+  /** The details request waits for the start's playlist request (see `_playlistRequested`). */
+  private _metaWaits = false;
+  private _metaTimer: TimerHandle = null;
   readonly _now: () => number;
 
   constructor(
@@ -353,7 +363,13 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     this._mediaUnlockedListener = () => {};
     this._mediaActionListener = () => {};
     this._syncMediaActionOwner();
-    if (!a.feedMode) ignoring(() => this.deps.wakeLock.on());
+    // Outside the feed a start with known episodes leaves the wake lock (a chunk of its own) for
+    // when the overlays show and the details request for the task after its playlist request: in
+    // the tap's task they hold back the handling of the play-information answer, and so the
+    // playlist request and the first frame.
+    const later = !a.feedMode && this.boot.episodeCount >= 1;
+    if (later) this._untilShown = [];
+    if (!a.feedMode) this._whenShown(() => ignoring(() => this.deps.wakeLock.on()));
     if (a.startFullscreen && !a.feedMode) this.fullscreenMode.enter();
     this._api = this.deps.api;
     this.report.start();
@@ -361,9 +377,52 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       void this.boot._bootstrap();
     } else {
       this._start(a.startIdx, a.startProgressSec);
-      if (a.isActive) this.boot._requestMeta();
+      if (a.isActive && later) this._metaWaits = true;
+      else if (a.isActive) this.boot._requestMeta();
     }
+    if (later)
+      this._shownFallback = this.deps.timers.setTimeout(() => this._overlaysShown(), SHOWN_FALLBACK_MS);
     this._publish();
+  }
+
+  /** Runs `work` now, or once the overlays show when the start left its work for then. */
+  _whenShown(work: () => void): void {
+    if (this._untilShown) this._untilShown.push(work);
+    else work();
+  }
+
+  /**
+   * A load attempt handed its playlist to the engine (or ended before): the details the start left
+   * waiting are asked for in the next task, so that the overlays mostly find them when they show.
+   */
+  _playlistRequested(): void {
+    if (!this._metaWaits || this._metaTimer !== null) return;
+    this._metaTimer = this.deps.timers.setTimeout(() => this._releaseMeta(), 0);
+  }
+
+  private _releaseMeta(): void {
+    if (!this._metaWaits) return;
+    this._metaWaits = false;
+    this.deps.timers.clearTimeout(this._metaTimer);
+    this._metaTimer = null;
+    if (this._mounted) this.boot._requestMeta();
+  }
+
+  /**
+   * The page's overlays are on the screen (after the first frame, or at once when the episode
+   * failed, is locked or was ready): the start's waiting work runs, and what only they show is
+   * asked for. Without a view saying so the work runs after `SHOWN_FALLBACK_MS`.
+   */
+  _overlaysShown(): void {
+    if (!this._mounted) return;
+    this._releaseMeta();
+    const waiting = this._untilShown;
+    this._untilShown = null;
+    if (waiting) {
+      this.deps.timers.clearTimeout(this._shownFallback);
+      for (const work of waiting) work();
+    }
+    this.details.overlaysShown();
   }
 
   /** The page's route became known or changed its place on the stack. */
@@ -436,6 +495,10 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     });
     attempt?.end('back');
     this.playback.forgetAutoNext();
+    this._untilShown = null;
+    this._metaWaits = false;
+    this.deps.timers.clearTimeout(this._shownFallback);
+    this.deps.timers.clearTimeout(this._metaTimer);
     this._offSound?.();
     this._offLifecycle?.();
     this._offSound = this._offLifecycle = null;

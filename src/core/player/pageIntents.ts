@@ -25,6 +25,7 @@ export type PlayerIntentsHost = Pick<
   getSnapshot(): PlayerPageSnapshot;
   _onPageChanged(page: number): void;
   _detached(idx: number, work: Promise<unknown>): void;
+  _overlaysShown(): void;
 };
 
 /** What the views report of the viewer's actions, each sent to the part that does the job. */
@@ -42,7 +43,7 @@ export function playerIntents(page: PlayerIntentsHost, deps: Pick<PlayerPageDeps
     scrubbed: (idx, controller, from, to) => page.stats._trackSeek(idx, controller, from, to),
     statsAttemptOf: (idx) => page.stats._statsFor(idx),
     toggleClearScreen: () => page.controls.toggleClearScreen(),
-    overlaysShown: () => page.details.overlaysShown(),
+    overlaysShown: () => page._overlaysShown(),
     toggleMute: () => page.controls.toggleMute(),
     unlockSound: () => page.controls.unlockSound(),
     openLines: () => page.controls.onLineControl(),
