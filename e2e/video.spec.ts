@@ -48,6 +48,15 @@ test('a fixture episode plays through the platform video controller', async ({ p
   expect((await valueOf(page, playerId))?.errorDescription).toBeNull();
 });
 
+test("the engine's warm-up buffers its built-in stream and asks nothing of the network", async ({ page }) => {
+  await openHarness(page);
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  expect(await page.evaluate(() => window.harness.warmUpVideoEngine())).toBe(true);
+  // The engine's own module is the one load allowed.
+  expect(requests.filter((u) => !/\/assets\/hls-[\w-]+\.js$/.test(u))).toEqual([]);
+});
+
 test('a seek lands where asked, and playing on from near the end completes the episode', async ({ page }) => {
   await openHarness(page);
   const { playerId } = await page.evaluate(

@@ -488,7 +488,7 @@ class LineALoader {
   destroy() {}
 }
 
-function spareWorld() {
+function spareWorld(opts: Pick<ConstructorParameters<typeof SpareEngine>[0], 'warmUp' | 'playersLive'> = {}) {
   const engine = fakeHls();
   engine.FakeHls.DefaultConfig.loader = LineALoader;
   const elements: FakeMediaElement[] = [];
@@ -505,6 +505,7 @@ function spareWorld() {
     idle: (cb) => (idle.push(cb), () => {}),
     teardownIdle: (cb) => (cb(), () => {}),
     timers,
+    ...opts,
   });
   /** Asks for a spare and lets its idle period come. */
   const spareMade = async () => {
@@ -623,6 +624,50 @@ describe('the spare engine', () => {
     expect(next.source).toBeUndefined();
     await c.dispose();
     expect(next.destroyed).toBe(true);
+  });
+});
+
+describe("the spare's engine warm-up", () => {
+  it('runs once, in an idle period after a spare is made and beside no player; a start stops it, and the next spare runs it again', async () => {
+    const runs: Array<{ done: () => void; stopped: boolean }> = [];
+    let players = false;
+    const w = spareWorld({
+      warmUp: (_Engine, done) => {
+        const run = { done, stopped: false };
+        runs.push(run);
+        return () => {
+          run.stopped = true;
+          done();
+        };
+      },
+      playersLive: () => players,
+    });
+    const hls = await w.spareMade();
+    expect(runs).toHaveLength(0);
+    players = true;
+    w.idle.shift()!();
+    expect(runs).toHaveLength(0);
+
+    // A player gone, the next spare tries again; the player that takes it stops the warm-up.
+    players = false;
+    const c = w.controller();
+    expect(c.element).toBe(w.elements[0]);
+    const second = await w.spareMade();
+    w.idle.shift()!();
+    expect(runs).toHaveLength(1);
+    expect(w.spare.take({ url: 'http://a/x.m3u8', hls: true })?.element).toBe(w.elements[1]);
+    expect(runs[0]!.stopped).toBe(true);
+
+    await w.spareMade();
+    w.idle.shift()!();
+    expect(runs).toHaveLength(2);
+    runs[1]!.done();
+    // Ended by itself, it is not run again; the spares themselves were never asked to load.
+    w.spare.take({ url: 'http://a/x.m3u8', hls: true });
+    await w.spareMade();
+    expect(w.idle).toHaveLength(0);
+    expect(runs).toHaveLength(2);
+    expect([hls.source, second.source]).toEqual([undefined, undefined]);
   });
 });
 

@@ -4,6 +4,8 @@ import { failoverLoader } from './failoverLoader';
 import { hlsLoadPolicies, isRelaxAddress } from './hlsLoadPolicies';
 import { browserHasMse, importHls, type HlsClass } from './hlsModule';
 import { tearDownEngine } from './engineTeardown';
+import { warmUpEngineInPage } from './engineWarmUp';
+import { videoControllers } from './videoControllers';
 import type { LineFailover } from './LineFailover';
 import type { VideoSource } from './VideoController';
 import { idleWithin, type IdleScheduler } from '../idle';
@@ -29,6 +31,13 @@ export interface SpareEngineDeps {
   /** When an unused spare is taken down. */
   teardownIdle: IdleScheduler;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  /**
+   * Runs the engine's first-use work once ahead, on a stream and an engine of its own, telling
+   * `done` when it has ended; the result stops it. Started in an idle period after a spare is made.
+   */
+  warmUp?: (Engine: HlsClass, done: () => void) => () => void;
+  /** Whether a player exists; the warm-up never runs beside one. */
+  playersLive?: () => boolean;
 }
 
 /** An unused spare is freed this long after the last call for one. */
@@ -51,6 +60,9 @@ export class SpareEngine {
   private spare: Spare | null = null;
   private pending: { cancel: (() => void) | null } | null = null;
   private expiry: TimerHandle | null = null;
+  /** Whether the warm-up has run (or is running): once per process, as its compiled code stays. */
+  private warmUpStarted = false;
+  private stopWarmUp: (() => void) | null = null;
 
   constructor(deps: SpareEngineDeps) {
     this.deps = deps;
@@ -84,6 +96,8 @@ export class SpareEngine {
    */
   take(source: VideoSource): TakenEngine | null {
     const s = this.spare;
+    // Whatever happens, a player is starting: the warm-up must not compete with it.
+    this.endWarmUp();
     if (!s || !source.hls || source.headers || isRelaxAddress(source.url)) return null;
     this.spare = null;
     this.deps.timers.clearTimeout(this.expiry);
@@ -98,6 +112,7 @@ export class SpareEngine {
     this.expiry = null;
     this.pending?.cancel?.();
     this.pending = null;
+    this.endWarmUp();
     const s = this.spare;
     this.spare = null;
     if (!s) return;
@@ -137,6 +152,37 @@ export class SpareEngine {
       spare.attached = true;
     });
     hls.attachMedia(element);
+    this.startWarmUp(Engine);
+  }
+
+  private startWarmUp(Engine: HlsClass): void {
+    const warmUp = this.deps.warmUp;
+    if (!warmUp || this.warmUpStarted) return;
+    this.warmUpStarted = true;
+    const cancelIdle = this.deps.idle(() => {
+      this.stopWarmUp = null;
+      if (this.deps.playersLive?.()) {
+        this.warmUpStarted = false;
+        return;
+      }
+      let ended = false;
+      // At most one runs, and it may end at once.
+      const stop = warmUp(Engine, () => {
+        ended = true;
+        this.stopWarmUp = null;
+      });
+      if (!ended) this.stopWarmUp = stop;
+    });
+    this.stopWarmUp = cancelIdle;
+  }
+
+  /** Stops a warm-up still to run or running; the next spare made runs it again. */
+  private endWarmUp(): void {
+    const stop = this.stopWarmUp;
+    if (!stop) return;
+    this.stopWarmUp = null;
+    this.warmUpStarted = false;
+    stop();
   }
 }
 
@@ -148,4 +194,6 @@ export const spareEngine = new SpareEngine({
   idle: idleWithin(2000),
   teardownIdle: idleWithin(1000),
   timers: platformTimers,
+  playersLive: () => videoControllers.size > 0,
+  warmUp: warmUpEngineInPage,
 });

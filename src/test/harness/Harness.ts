@@ -13,6 +13,8 @@ export interface Harness {
   /** Seeks and resolves with the value once the seek has finished. */
   seekVideo(playerId: number, ms: number): Promise<VideoValue | null>;
   disposeVideo(playerId: number): Promise<void>;
+  /** Runs the video platform's engine warm-up; whether it buffered its stream. */
+  warmUpVideoEngine(): Promise<boolean>;
   /**
    * Outcome of the playback that `harness.html?play=<url>[&sound=1]` starts while loading; null while
    * pending. Also logged as "harness startup <JSON>": wait for that console message, since evaluating

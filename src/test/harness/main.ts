@@ -1,6 +1,8 @@
 // Entry of harness.html: exposes platform modules to the browser tests. Built only for e2e runs.
 import { mountRoot } from '../../platform/dom';
 import { createVideoController, videoControllers } from '../../platform/video';
+import { warmUpEngineInPage } from '../../platform/video/engineWarmUp';
+import { importHls } from '../../platform/video/hlsModule';
 import type { Harness } from './Harness';
 
 const root = mountRoot('harness');
@@ -30,6 +32,10 @@ const harness: Harness = {
   },
   async disposeVideo(playerId) {
     await videoControllers.get(playerId)?.dispose();
+  },
+  async warmUpVideoEngine() {
+    const Engine = await importHls();
+    return new Promise<boolean>((resolve) => warmUpEngineInPage(Engine, resolve));
   },
   startup: null,
 };
