@@ -372,6 +372,10 @@ async function main(): Promise<void> {
       const c50 = median(c.app);
       const cb50 = median(c.bare);
       row('cold start "立即播放" → first frame, median', ms(c50), ms(cb50), ratio(c50, cb50));
+      // Single cold starts spread widely on a shared machine (at 4× most): the quartiles show how far.
+      const quartiles = (xs: number[]) =>
+        `${quantile(xs, 0.25).toFixed(0)}–${quantile(xs, 0.75).toFixed(0)} ms`;
+      row('cold start, P25–P75', quartiles(c.app), quartiles(c.bare), '');
       row('fail-over, line 0 down: picture stopped', ms(one.stillMs), ms(0), '');
       row(
         'every line down: buffer played before failure',
