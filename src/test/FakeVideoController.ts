@@ -137,7 +137,14 @@ export class FakeVideoController implements VideoController {
   /** Settles a pending initialize() successfully. */
   completeInitialize(patch: Partial<VideoValue> = {}): void {
     this.initSettled = this.init !== null;
-    this.emit({ ...this.options.initialValue, ...patch, initialized: true });
+    // A source played with its attach is playing once it is ready, unless its play is refused.
+    const playing = this.source.playAtAttach && !this.blockPlay && this.options.applyCommands;
+    this.emit({
+      ...this.options.initialValue,
+      ...(playing ? { isPlaying: true } : {}),
+      ...patch,
+      initialized: true,
+    });
     this.init?.resolve();
   }
 

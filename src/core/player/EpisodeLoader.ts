@@ -391,11 +391,17 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
 
       let url = this._withSid(address);
       if (slot.relaxRound) url += '#relax';
+      const startsHere = () => idx === this.page._currentIdx && this.page._foreground();
+      // The episode in front, from its start, with nothing to hold it: played with the attach, at
+      // its start volume, so that no play lands in the stream's start gap once data is in.
+      const playsAtAttach =
+        startsHere() && slot.wantsPlayback && slot.position === 0 && !slot.locked && slot.trialSec === 0;
       const controller = this.deps.createVideoController({
         url,
         hls: this._isHlsUrl(url),
         pauseInBackground: true,
         onLoadEvent: (event) => this._heldLoad(idx, slot, controller, event),
+        ...(playsAtAttach ? { playAtAttach: true } : {}),
       });
       slot.attachController(controller);
       initOp =
@@ -406,7 +412,7 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       slot.enterPhase('init');
 
       const initStartedAt = this.page._now();
-      await controller.setVolume(0);
+      await controller.setVolume(playsAtAttach ? this.page.playback._startVolume(slot, controller) : 0);
       if (!check()) return;
       const initializing = this._initializeController(slot, controller);
       attaching();
@@ -418,9 +424,13 @@ export class EpisodeLoader extends ViewModel<EpisodeLoaderSnapshot> {
       await controller.setLooping(false);
       if (!check()) return;
 
-      const startsHere = () => idx === this.page._currentIdx && this.page._foreground();
       await controller.setVolume(startsHere() ? this.page.playback._startVolume(slot, controller) : 0);
       if (!check()) return;
+      // Moved away, sent back or paused meanwhile: stopped as if never played.
+      if (playsAtAttach && !(startsHere() && slot.wantsPlayback)) {
+        await controller.pause();
+        if (!check()) return;
+      }
       if (slot.position > 0) {
         await controller.seekTo(slot.position);
         if (!check()) return;

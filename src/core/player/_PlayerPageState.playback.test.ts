@@ -164,6 +164,39 @@ describe('the load attempt', () => {
     expect(s.controls.soundLocked).toBe(true);
   });
 
+  it('plays only the episode in front, from its start and in full, with its attach', async () => {
+    const s = await opened();
+    void s.slots._load(2);
+    await until(() => settled(s, 2));
+    expect([video(s, 1)!.source.playAtAttach, video(s, 2)!.source.playAtAttach]).toEqual([true, undefined]);
+
+    // A start from a kept position seeks first; a trial stops at its limit; a locked episode gets no player.
+    for (const [args, trialSec] of [
+      [{ startProgressSec: 30 }, 0],
+      [{ dramaId: 1001, totalEpisodes: 80, startIdx: 9 }, 60],
+      [{ dramaId: 1001, totalEpisodes: 80, startIdx: 10 }, 0],
+    ] as const) {
+      await fake.control.set('trialSec', trialSec);
+      const before = w.videos.length;
+      const p = await opened(args);
+      const idx = args.startIdx ?? 1;
+      expect(w.videos.slice(before).some((v) => v.source.playAtAttach)).toBe(false);
+      expect(p.slots.get(idx)!.locked || video(p, idx)!.callsOf('play').length > 0).toBe(true);
+    }
+  });
+
+  it('pauses an episode played with its attach that is no longer in front once it is ready', async () => {
+    w.videoOptions = { autoInitialize: false };
+    const s = page();
+    await until(() => w.videos.length === 1);
+    w.lifecycle.set('hidden');
+    w.videos[0]!.completeInitialize();
+    await until(() => settled(s, 1));
+    const v = video(s, 1)!;
+    expect([v.source.playAtAttach, v.value.isPlaying, v.callsOf('play').length]).toEqual([true, false, 0]);
+    expect(v.callsOf('pause')).toHaveLength(1);
+  });
+
   it('locks a prefetch refused with 3002 without telling the paywall was shown', async () => {
     const s = await opened({ dramaId: 1001, totalEpisodes: 80, startIdx: 10 });
     void s.slots._load(11);
@@ -216,11 +249,12 @@ describe('playback control', () => {
     w.sound.set(intent);
     w.deps.mediaSession.soundLocked = () => locked;
     const s = await opened();
+    // Decided before the attach, as the element is played with it.
     expect(
       video(s, 1)!
         .callsOf('setVolume')
         .map((c) => c.volume),
-    ).toEqual([0, volume]);
+    ).toEqual([volume, volume]);
     expect(s.controls.soundLocked).toBe(locked);
   });
 

@@ -168,6 +168,7 @@ function setup(
     hlsSupported?: boolean;
     url?: string;
     pauseInBackground?: boolean;
+    playAtAttach?: boolean;
     lifecycle?: MemoryLifecycle;
     idle?: (cb: () => void) => () => void;
   } = {},
@@ -179,6 +180,7 @@ function setup(
       url: opts.url ?? 'http://127.0.0.1:1/media/ep1/index.m3u8',
       hls: opts.hls ?? true,
       pauseInBackground: opts.pauseInBackground,
+      playAtAttach: opts.playAtAttach,
     },
     {
       element: el as unknown as HTMLVideoElement,
@@ -301,6 +303,35 @@ describe('HtmlVideoController', () => {
     el.playMode = 'allow';
     await expect(controller.play()).resolves.toBe('playing');
     expect(controller.value.errorDescription).toBeNull();
+  });
+
+  it('with playAtAttach, plays as its source is given, before any data; a refusal is left for the next play', async () => {
+    for (const hls of [true, false]) {
+      const s = setup({ hls, url: hls ? 'http://x/a.m3u8' : 'http://x/a.mp4', playAtAttach: true });
+      const seen: Array<[boolean, number, boolean]> = [];
+      const play = s.el.play.bind(s.el);
+      s.el.play = () => {
+        seen.push([s.engine.instances[0]?.media === s.el || s.el.src !== '', s.el.readyState, s.el.muted]);
+        return play();
+      };
+      await s.controller.setVolume(0);
+      s.controller.initialize().catch(() => {});
+      await vi.waitFor(() => expect(seen).toEqual([[true, 0, true]]));
+      expect(s.el.paused).toBe(false);
+    }
+    for (const playAtAttach of [false, undefined]) {
+      const { el } = await initialised({ playAtAttach });
+      expect(el.paused).toBe(true);
+    }
+
+    const refused = setup({ playAtAttach: true });
+    refused.el.playMode = 'block';
+    const init = refused.controller.initialize();
+    await vi.waitFor(() => expect(refused.engine.instances).toHaveLength(1));
+    refused.el.fire('loadedmetadata', { readyState: 1, duration: 6 });
+    await init;
+    expect(refused.controller.value.errorDescription).toBeNull();
+    await expect(refused.controller.play()).resolves.toBe('blocked');
   });
 
   it('rejects a play that fails for another reason', async () => {

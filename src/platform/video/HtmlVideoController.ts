@@ -224,9 +224,19 @@ export class HtmlVideoController implements VideoController {
       } else {
         el.src = this.source.url;
       }
+      if (this.source.playAtAttach) this.playAtAttach(el);
       if (el.readyState >= HAVE_METADATA) this.markInitialized();
     }
     await ready;
+  }
+
+  /** The element has its source by now; a refusal changes nothing the value shows. */
+  private playAtAttach(el: HTMLVideoElement): void {
+    try {
+      el.play().catch(() => {});
+    } catch {
+      // Met again by the caller's own play.
+    }
   }
 
   private readonly onHlsError = (_event: string, data: ErrorData) => {

@@ -68,6 +68,13 @@ export interface VideoSource {
    * pause comes a task after the lifecycle change, so the app's own listeners hear of it first.
    */
   pauseInBackground?: boolean;
+  /**
+   * Give the element its play with the attach, before any data, at the volume set beforehand: the
+   * browser then crosses a small gap at the stream's start by itself, where a play given once data
+   * is in meets the engine's gap watch, whose seek drops the first decoded picture. A refusal is
+   * left quiet, for the caller's own `play` to meet.
+   */
+  playAtAttach?: boolean;
 }
 
 /** 'playing': the play command was accepted; 'blocked': the platform refused to start (autoplay with sound). */
