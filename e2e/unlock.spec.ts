@@ -82,8 +82,9 @@ test('without coins the unlock offers the wallet, and coming back shows the payw
   await expect(page.getByRole('heading', { name: '金币钱包' })).toHaveCount(0);
   await expect(byKey(page, 'coin-unlock-card')).toBeVisible();
   await expect(byKey(page, 'paywall-title')).toHaveText('第10集需解锁');
-  // Asked again on the way back: the first look at episode 10 and the re-check.
-  expect(await control.log('/api/drama/access')).toHaveLength(2);
+  // Asked again on the way back: the first look at episode 10 and the re-check. The paywall above
+  // may still be the first look's, drawn before the re-check's request leaves.
+  await expect.poll(async () => (await control.log('/api/drama/access')).length).toBe(2);
 });
 
 test('back over the paywall dismisses it and the page stays', async ({ page }) => {
