@@ -2,6 +2,7 @@
 import type Hls from 'hls.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hlsErrorText } from './hlsErrorText';
+import { emptyLoaderStats } from './engineWarmUp';
 import { HtmlVideoController } from './HtmlVideoController';
 import { hlsLoadPolicies } from './hlsLoadPolicies';
 import { SPARE_KEPT_MS, SpareEngine } from './spareEngine';
@@ -499,17 +500,7 @@ describe('HtmlVideoController', () => {
 
 /** A loader double for the engine's own: line "a" answers 503, every other address its path. */
 class LineALoader {
-  stats = {
-    aborted: false,
-    loaded: 0,
-    total: 0,
-    retry: 0,
-    chunkCount: 0,
-    bwEstimate: 0,
-    loading: { start: 0, first: 0, end: 0 },
-    parsing: { start: 0, end: 0 },
-    buffering: { start: 0, first: 0, end: 0 },
-  };
+  stats = emptyLoaderStats();
   load(context: { url: string }, _config: unknown, cb: Record<string, (...a: unknown[]) => void>) {
     if (context.url.startsWith('http://a/'))
       cb.onError!({ code: 503, text: 'down' }, context, null, this.stats);

@@ -56,7 +56,8 @@ function streamFiles(): Map<string, string | Uint8Array> {
   ]);
 }
 
-function freshStats(): LoaderStats {
+/** A loader's statistics before its first load. */
+export function emptyLoaderStats(): LoaderStats {
   return {
     aborted: false,
     loaded: 0,
@@ -83,7 +84,7 @@ function memoryLoader(
 ): LoaderClass {
   return class MemoryLoader implements Loader<LoaderContext> {
     context: LoaderContext | null = null;
-    stats: LoaderStats = freshStats();
+    stats: LoaderStats = emptyLoaderStats();
     private cancel: (() => void) | null = null;
 
     load(
