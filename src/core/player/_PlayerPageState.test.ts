@@ -4,7 +4,7 @@ import { playerArgs, playerWorld, type TestPlayerWorld } from '../../test/player
 import { FakeVideoController } from '../../test/FakeVideoController';
 import type { JsonMap } from '../json/asJson';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
-import { SHOWN_FALLBACK_MS } from './_PlayerPageState';
+import { SHOWN_FALLBACK_MS } from './StartDeferrals';
 
 /** A service stand-in: answers by path, records every call. */
 function stubApi(answers: Record<string, (body: JsonMap) => unknown> = {}) {

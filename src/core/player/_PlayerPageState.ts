@@ -5,7 +5,6 @@ import { playbackStatsId, type PlaybackStatsAttempt } from '../playback/Playback
 import { randomBytes } from '../../platform/crypto/randomBytes';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { ViewModel } from '../ViewModel';
-import type { TimerHandle } from '../Timers';
 import type { PlayerIntents } from './PlayerIntents';
 import type { PlayerPageWithParts } from './PlayerPageWithParts';
 import * as episodePages from './episodePages';
@@ -39,9 +38,7 @@ import type { FeedCaption } from './FeedCaption';
 import type { PlayerPageArgs } from './PlayerPageArgs';
 import type { PlayerApi, PlayerPageController, PlayerPageDeps, PlayerRoute } from './PlayerPageDeps';
 import type { PrefetchRoom } from './PrefetchRoom';
-
-/** How long the start's waiting work waits at most for a view to say the overlays show. */
-export const SHOWN_FALLBACK_MS = 1500;
+import { StartDeferrals } from './StartDeferrals';
 
 /**
  * The episode player page's state, without views: the coordinator of its parts. It keeps the
@@ -103,12 +100,8 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
   private _landing: (() => void) | null = null;
   private _offLifecycle: (() => void) | null = null;
   private _offSound: (() => void) | null = null;
-  /** The start's work that waits for the overlays (see `_overlaysShown`), and its fallback timer. */
-  private _untilShown: (() => void)[] | null = null;
-  private _shownFallback: TimerHandle = null;
-  /** The details request waits for the start's playlist request (see `_playlistRequested`). */
-  private _metaWaits = false;
-  private _metaTimer: TimerHandle = null;
+  /** The start's work left for its playlist request and the overlays. */
+  private readonly _deferred: StartDeferrals;
   readonly _now: () => number;
 
   constructor(
@@ -160,6 +153,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     // The blank snapshot stands until `init` publishes: before it no view reads more than that the
     // page has not started, and a composition here would run in the page's first render.
     this._composer = new PlayerPageComposer(this, deps);
+    this._deferred = new StartDeferrals(deps.timers);
   }
 
   /** What the views report of the viewer's actions. */
@@ -368,7 +362,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     // the tap's task they hold back the handling of the play-information answer, and so the
     // playlist request and the first frame.
     const later = !a.feedMode && this.boot.episodeCount >= 1;
-    if (later) this._untilShown = [];
+    if (later) this._deferred.hold(() => this._overlaysShown());
     if (!a.feedMode) this._whenShown(() => ignoring(() => this.deps.wakeLock.on()));
     if (a.startFullscreen && !a.feedMode) this.fullscreenMode.enter();
     this._api = this.deps.api;
@@ -377,18 +371,18 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
       void this.boot._bootstrap();
     } else {
       this._start(a.startIdx, a.startProgressSec);
-      if (a.isActive && later) this._metaWaits = true;
-      else if (a.isActive) this.boot._requestMeta();
+      if (a.isActive && later) {
+        this._deferred.holdMeta(() => {
+          if (this._mounted) this.boot._requestMeta();
+        });
+      } else if (a.isActive) this.boot._requestMeta();
     }
-    if (later)
-      this._shownFallback = this.deps.timers.setTimeout(() => this._overlaysShown(), SHOWN_FALLBACK_MS);
     this._publish();
   }
 
   /** Runs `work` now, or once the overlays show when the start left its work for then. */
   _whenShown(work: () => void): void {
-    if (this._untilShown) this._untilShown.push(work);
-    else work();
+    this._deferred.whenShown(work);
   }
 
   /**
@@ -396,16 +390,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
    * waiting are asked for in the next task, so that the overlays mostly find them when they show.
    */
   _playlistRequested(): void {
-    if (!this._metaWaits || this._metaTimer !== null) return;
-    this._metaTimer = this.deps.timers.setTimeout(() => this._releaseMeta(), 0);
-  }
-
-  private _releaseMeta(): void {
-    if (!this._metaWaits) return;
-    this._metaWaits = false;
-    this.deps.timers.clearTimeout(this._metaTimer);
-    this._metaTimer = null;
-    if (this._mounted) this.boot._requestMeta();
+    this._deferred.playlistRequested();
   }
 
   /**
@@ -415,13 +400,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
    */
   _overlaysShown(): void {
     if (!this._mounted) return;
-    this._releaseMeta();
-    const waiting = this._untilShown;
-    this._untilShown = null;
-    if (waiting) {
-      this.deps.timers.clearTimeout(this._shownFallback);
-      for (const work of waiting) work();
-    }
+    this._deferred.shown();
     this.details.overlaysShown();
   }
 
@@ -495,10 +474,7 @@ export class _PlayerPageState extends ViewModel<PlayerPageSnapshot> implements P
     });
     attempt?.end('back');
     this.playback.forgetAutoNext();
-    this._untilShown = null;
-    this._metaWaits = false;
-    this.deps.timers.clearTimeout(this._shownFallback);
-    this.deps.timers.clearTimeout(this._metaTimer);
+    this._deferred.dispose();
     this._offSound?.();
     this._offLifecycle?.();
     this._offSound = this._offLifecycle = null;
